@@ -1,0 +1,15 @@
+// The one place where the patients of the signed-in user's clinic are found, created and changed.
+
+export class PatientService {
+  private cachedTenantId: string | null | undefined;
+  private cachedUid: string | undefined;
+
+  /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
+  clearCache(): void {
+    this.cachedTenantId = undefined;
+    this.cachedUid = undefined;
+  }
+}
+
+/** The process-wide instance whose cache the session reset clears. */
+export const patientService = new PatientService();
