@@ -1,13 +1,94 @@
 // Values that identify one deployment. A deployment overrides them at build time
 // by editing this file (or generating it) before `npm run build`.
 
+/** One representative of the sales team: the canonical id and the display name. */
+export interface KnownRep {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** How lead documents name their sales representatives in this deployment. */
+export interface SalesRepTable {
+  /** User ids, old document ids and legacy keys ("rep_ayse", "rep_en_john") of each representative. */
+  lookupKeys: Readonly<Record<string, KnownRep>>;
+  /** Folded first names, full names, variants and e-mail addresses, tried in order by equality. */
+  exactAliases: ReadonlyArray<readonly [string, KnownRep]>;
+  /** Tried after every exact alias: a folded name containing the fragment belongs to the rep. */
+  aliasFragmentRule?: { fragment: string; rep: KnownRep };
+  /** Folded (fragment, canonical id) pairs; the first contained fragment decides, so order matters. */
+  nameFragments: ReadonlyArray<readonly [string, string]>;
+  /** User ids that are never representatives. */
+  adminIds: readonly string[];
+  /** Folded fragment of the administrators' names. */
+  adminNameFragment: string;
+}
+
+/** One campaign row: any piece found in the campaign text gives the package and its price text. */
+export interface LeadPackageRow {
+  pieces: readonly string[];
+  treatmentPackage: string;
+  priceText: string;
+}
+
 export interface AppSettings {
   /** Fall-back version name and build number when the package info cannot be read. */
   fallbackVersionName: string;
   fallbackBuildNumber: number;
+  /**
+   * Tenants whose CRM leads and contacts are shared by all their users. At most 30 ids,
+   * the store's limit for one membership filter.
+   */
+  pooledTenantIds: readonly string[];
+  /**
+   * Network addresses of the onboarding animations (doctor, laboratory, security), tried
+   * when the packaged file cannot be loaded; an empty address shows the page icon instead.
+   */
+  onboardingAnimationUrls: readonly [string, string, string];
+  /** The code the SMS password reset accepts (that path sends no real message). */
+  smsResetExpectedCode: string;
+  /** The sales team as lead documents name it. */
+  salesRepTable: SalesRepTable;
+  /** Campaign rows, tried in order, that derive a lead's treatment package and price text. */
+  leadPackageTable: readonly LeadPackageRow[];
+  /** Users with these e-mail addresses see the whole tenant pool, like the profile flag. */
+  superAdminEmails: readonly string[];
+  /** HTTPS base address of the clinic system's web backend (no trailing slash). */
+  backendBaseUrl: string;
+  /** File-storage bucket that takes lead images. */
+  leadMediaBucket: string;
 }
 
 export const settings: AppSettings = {
   fallbackVersionName: '1.0.7',
   fallbackBuildNumber: 8,
+  pooledTenantIds: ['demo'],
+  onboardingAnimationUrls: ['', '', ''],
+  smsResetExpectedCode: '907218',
+  salesRepTable: {
+    lookupKeys: {
+      'u-sales': { id: 'u-sales', name: 'Selin Kaya' },
+      rep_selin: { id: 'u-sales', name: 'Selin Kaya' },
+      rep_en_selin: { id: 'u-sales', name: 'Selin Kaya' },
+    },
+    exactAliases: [
+      ['selin', { id: 'u-sales', name: 'Selin Kaya' }],
+      ['selin kaya', { id: 'u-sales', name: 'Selin Kaya' }],
+      ['sales@demo.klinik', { id: 'u-sales', name: 'Selin Kaya' }],
+    ],
+    aliasFragmentRule: { fragment: 'selin', rep: { id: 'u-sales', name: 'Selin Kaya' } },
+    nameFragments: [
+      ['selin', 'u-sales'],
+      ['kaya', 'u-sales'],
+    ],
+    adminIds: ['u-admin'],
+    adminNameFragment: 'yonetici',
+  },
+  leadPackageTable: [
+    { pieces: ['implant'], treatmentPackage: 'İmplant Paketi', priceText: '€2.500' },
+    { pieces: ['zirkonyum', 'veneer', 'hollywood'], treatmentPackage: 'Gülüş Tasarımı', priceText: '€3.900' },
+    { pieces: ['istanbul', 'antalya'], treatmentPackage: 'Diş Turizmi Paketi', priceText: 'VIP Paket' },
+  ],
+  superAdminEmails: [],
+  backendBaseUrl: 'https://api.demo.klinik',
+  leadMediaBucket: 'demo-klinik-media',
 };
