@@ -1,0 +1,520 @@
+// One sales lead as the screens see it. Lead documents come from the backend's
+// lead-form import, the web application and this app's contact form, and those
+// writers disagree on key names; this reader settles every field on one value
+// and never throws on a malformed document.
+
+import { settings } from '../config/settings';
+import { resolveLeadRepFromData } from '../utils/lead_rep_resolver';
+
+type Data = Record<string, unknown>;
+
+/** What the reader needs of a document snapshot. */
+export interface LeadSnapshot {
+  readonly id: string;
+  data(): Data | undefined;
+}
+
+export interface CodeConfig {
+  label: string;
+  /** 32-bit ARGB. */
+  color: number;
+  /** 32-bit ARGB. */
+  bg: number;
+}
+
+export const leadStatusCodes = [
+  'NEW',
+  'IN_PROGRESS',
+  'QUOTED',
+  'CONTACTED_NO_REPLY',
+  'NO_RESPONSE',
+  'APPOINTMENT',
+  'TRANSFER',
+  'TREATMENT_IN_PROGRESS',
+  'TREATMENT_COMPLETED',
+  'LOST',
+] as const;
+
+const statusConfigs: Readonly<Record<string, CodeConfig>> = {
+  NEW: { label: 'Yeni / Potansiyel', color: 0xff10b981, bg: 0xffeff6ff },
+  IN_PROGRESS: { label: 'Görüşülen', color: 0xff3b82f6, bg: 0xffeff6ff },
+  QUOTED: { label: 'Teklif Gönderildi', color: 0xff8b5cf6, bg: 0xfff5f3ff },
+  CONTACTED_NO_REPLY: { label: 'Ulaşılamayanlar', color: 0xff94a3b8, bg: 0xfff8fafc },
+  NO_RESPONSE: { label: 'Cevap Vermeyenler', color: 0xff475569, bg: 0xfff1f5f9 },
+  APPOINTMENT: { label: 'Onaylandı / Biletlendi', color: 0xff14b8a6, bg: 0xffecfdf5 },
+  TRANSFER: { label: 'Transfer Sürecinde', color: 0xfff97316, bg: 0xfffff7ed },
+  TREATMENT_IN_PROGRESS: { label: 'Tedavisi Devam Eden', color: 0xff06b6d4, bg: 0xffecfeff },
+  TREATMENT_COMPLETED: { label: 'Tedavisi Tamamlanan', color: 0xff10b981, bg: 0xfff0fdf4 },
+  LOST: { label: 'Kaybedilen / İptal', color: 0xfff43f5e, bg: 0xfffff1f2 },
+};
+
+const languageColors: Readonly<Record<string, [number, number]>> = {
+  TR: [0xffdc2626, 0xfffef2f2],
+  RU: [0xff2563eb, 0xffeff6ff],
+  DE: [0xffd97706, 0xfffef3c7],
+  EN: [0xff059669, 0xffecfdf5],
+  FR: [0xff7c3aed, 0xfff5f3ff],
+  AR: [0xff0d9488, 0xfff0fdfa],
+};
+
+const phoneQuestionWords = ['phone', 'telefon', 'номер', 'тел', 'handy', 'mobile', 'gsm', 'whatsapp', 'contact'];
+const phonePrefixes = ['+', '00', '05', '01'];
+
+const defaultPackage = 'Genel Diş Tedavisi';
+const defaultPriceText = 'Standart';
+const unnamedLead = 'İsimsiz Hasta Lead';
+
+// ---------------------------------------------------------------------------
+// Reading helpers shared with the lead service.
+
+export function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+export function isMap(value: unknown): value is Data {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+interface TimestampLike {
+  toDate(): Date;
+  toMillis(): number;
+}
+
+/** A store timestamp (local engine or cloud SDK). */
+export function isTimestamp(value: unknown): value is TimestampLike {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<TimestampLike>).toDate === 'function' &&
+    typeof (value as Partial<TimestampLike>).toMillis === 'function'
+  );
+}
+
+/** The text form of a stored value; lists read "[a, b]" and maps "{k: v}". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value instanceof Date) return value.toISOString();
+  if (isTimestamp(value)) return value.toDate().toISOString();
+  if (Array.isArray(value)) return `[${value.map((v) => textOf(v)).join(', ')}]`;
+  if (typeof value === 'object') {
+    const parts = Object.entries(value as Data).map(([k, v]) => `${k}: ${textOf(v)}`);
+    return `{${parts.join(', ')}}`;
+  }
+  return '';
+}
+
+/** The value of the first key that is present (not null), or undefined. */
+export function firstPresent(data: Data, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = data[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function firstText(data: Data, keys: readonly string[]): string {
+  return textOf(firstPresent(data, keys));
+}
+
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** ISO-8601 text to a date; without a zone the text is local time (a date alone is local midnight). */
+export function parseIsoDate(text: string): Date | null {
+  const m = isoPattern.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number((frac + '000').slice(0, 3));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return null;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+  } else {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A stored timestamp, an ISO-8601 text or epoch milliseconds; anything else gives null. */
+export function parseLeadDate(value: unknown): Date | null {
+  if (isTimestamp(value)) {
+    try {
+      const d = value.toDate();
+      return Number.isNaN(d.getTime()) ? null : d;
+    } catch {
+      return null;
+    }
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime());
+  if (typeof value === 'string') return parseIsoDate(value);
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    const d = new Date(value);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  return null;
+}
+
+function dateOf(data: Data, keys: readonly string[]): Date | null {
+  return parseLeadDate(firstPresent(data, keys));
+}
+
+function digitCount(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) n++;
+  }
+  return n;
+}
+
+function readFullName(data: Data): string {
+  const full = textOf(data.fullName).trim();
+  if (full !== '') return full;
+  const name = textOf(data.name).trim();
+  if (name !== '') return name;
+  const first = firstText(data, ['firstName', 'first_name', 'ad']).trim();
+  const last = firstText(data, ['companyTitle', 'lastName', 'last_name', 'soyad']).trim();
+  const joined = `${first} ${last}`.trim();
+  return joined === '' ? unnamedLead : joined;
+}
+
+function readPhone(data: Data, customAnswers: Data): string {
+  if (isPresent(data.phone)) {
+    const phone = textOf(data.phone).trim();
+    if (phone !== '' && phone !== 'Telefon Yok') return phone;
+  }
+  for (const key of ['phoneNumber', 'phone_number', 'tel']) {
+    const value = textOf(data[key]).trim();
+    if (value !== '') return value;
+  }
+  for (const [question, rawAnswer] of Object.entries(customAnswers)) {
+    const answer = textOf(rawAnswer).trim();
+    if (answer === '') continue;
+    const q = question.toLowerCase();
+    const digits = digitCount(answer);
+    if (phoneQuestionWords.some((w) => q.includes(w)) && digits >= 6) return answer;
+    if (phonePrefixes.some((p) => answer.startsWith(p)) && digits >= 8 && digits <= 16 && !answer.includes('@')) {
+      return answer;
+    }
+  }
+  return '';
+}
+
+function readNoteEntries(data: Data): unknown[] {
+  const seen = new Set<string>();
+  const entries: unknown[] = [];
+  for (const key of ['notes', 'notesList', 'history']) {
+    const list = data[key];
+    if (!Array.isArray(list)) continue;
+    for (const entry of list as unknown[]) {
+      if (entry === null || entry === undefined) continue;
+      const entryKey = (isMap(entry) ? textOf(firstPresent(entry, ['id', 'text', 'note'])) : textOf(entry)).trim();
+      if (entryKey === '' || seen.has(entryKey)) continue;
+      seen.add(entryKey);
+      entries.push(entry);
+    }
+  }
+  return entries;
+}
+
+function readPackage(data: Data, customAnswers: Data): [string, string] {
+  const table = settings.leadPackageTable;
+  if (table.length === 0) return [defaultPackage, defaultPriceText];
+  const text = `${textOf(data.campaign_name)} ${textOf(data.campaignName)} ${textOf(customAnswers)}`.toLowerCase();
+  for (const row of table) {
+    if (row.pieces.some((piece) => piece !== '' && text.includes(piece))) return [row.treatmentPackage, row.priceText];
+  }
+  return [defaultPackage, defaultPriceText];
+}
+
+function stageOf(data: Data): string {
+  let stage = textOf(data.lead_status).trim();
+  if (stage === '') stage = textOf(data.status).trim();
+  return CrmLead.normalizeStatus(stage === '' ? 'NEW' : stage);
+}
+
+// ---------------------------------------------------------------------------
+
+export interface CrmLeadFields {
+  id: string;
+  fullName: string;
+  phone: string;
+  email: string;
+  status: string;
+  languageCode: string;
+  campaignName: string;
+  adName: string;
+  formName: string;
+  assignedSalesRep: string;
+  assignedSalesRepId: string;
+  notes: string;
+  noteEntries: readonly unknown[];
+  rawData: Data;
+  createdAt: Date | null;
+  firstContactedAt: Date | null;
+  statusUpdatedAt: Date | null;
+  tenantId: string | null;
+  customAnswers: Data;
+  media: readonly unknown[];
+  treatmentPackage: string;
+  priceText: string;
+  firstContactedBy: string;
+  travel: string;
+  referral: string;
+  metaLeadId: string;
+  formId: string;
+  customerAuth: string;
+  source: string;
+  actionType: string;
+}
+
+export interface CrmLeadChanges {
+  assignedSalesRep?: string | null;
+  assignedSalesRepId?: string | null;
+  customerAuth?: string | null;
+  firstContactedAt?: Date | null;
+  firstContactedBy?: string | null;
+  status?: string | null;
+  statusUpdatedAt?: Date | null;
+}
+
+export class CrmLead implements CrmLeadFields {
+  readonly id: string;
+  readonly fullName: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly status: string;
+  readonly languageCode: string;
+  readonly campaignName: string;
+  readonly adName: string;
+  readonly formName: string;
+  readonly assignedSalesRep: string;
+  readonly assignedSalesRepId: string;
+  readonly notes: string;
+  readonly noteEntries: readonly unknown[];
+  readonly rawData: Data;
+  readonly createdAt: Date | null;
+  readonly firstContactedAt: Date | null;
+  readonly statusUpdatedAt: Date | null;
+  readonly tenantId: string | null;
+  readonly customAnswers: Data;
+  readonly media: readonly unknown[];
+  readonly treatmentPackage: string;
+  readonly priceText: string;
+  readonly firstContactedBy: string;
+  readonly travel: string;
+  readonly referral: string;
+  readonly metaLeadId: string;
+  readonly formId: string;
+  readonly customerAuth: string;
+  readonly source: string;
+  readonly actionType: string;
+
+  constructor(f: CrmLeadFields) {
+    this.id = f.id;
+    this.fullName = f.fullName;
+    this.phone = f.phone;
+    this.email = f.email;
+    this.status = f.status;
+    this.languageCode = f.languageCode;
+    this.campaignName = f.campaignName;
+    this.adName = f.adName;
+    this.formName = f.formName;
+    this.assignedSalesRep = f.assignedSalesRep;
+    this.assignedSalesRepId = f.assignedSalesRepId;
+    this.notes = f.notes;
+    this.noteEntries = f.noteEntries;
+    this.rawData = f.rawData;
+    this.createdAt = f.createdAt;
+    this.firstContactedAt = f.firstContactedAt;
+    this.statusUpdatedAt = f.statusUpdatedAt;
+    this.tenantId = f.tenantId;
+    this.customAnswers = f.customAnswers;
+    this.media = f.media;
+    this.treatmentPackage = f.treatmentPackage;
+    this.priceText = f.priceText;
+    this.firstContactedBy = f.firstContactedBy;
+    this.travel = f.travel;
+    this.referral = f.referral;
+    this.metaLeadId = f.metaLeadId;
+    this.formId = f.formId;
+    this.customerAuth = f.customerAuth;
+    this.source = f.source;
+    this.actionType = f.actionType;
+  }
+
+  static fromFirestore(snapshot: LeadSnapshot): CrmLead {
+    let data: Data | undefined;
+    try {
+      data = snapshot.data();
+    } catch {
+      data = undefined;
+    }
+    return CrmLead.fromData(snapshot.id, data);
+  }
+
+  /** Reads a document's data (any writer's spellings) into a lead. */
+  static fromData(id: string, maybeData: Data | null | undefined): CrmLead {
+    const data: Data = isMap(maybeData) ? maybeData : {};
+    const answersSource = isMap(data.custom_answers)
+      ? data.custom_answers
+      : isMap(data.customAnswers)
+        ? data.customAnswers
+        : undefined;
+    const customAnswers: Data = answersSource ? { ...answersSource } : {};
+    const rep = resolveLeadRepFromData(data);
+    const language = firstText(data, ['language_code', 'language']).toUpperCase().trim();
+    const [treatmentPackage, priceText] = readPackage(data, customAnswers);
+    const tenant = data.tenantId;
+
+    return new CrmLead({
+      id,
+      fullName: readFullName(data),
+      phone: readPhone(data, customAnswers),
+      email: textOf(data.email),
+      status: stageOf(data),
+      languageCode: language === '' ? 'TR' : language,
+      campaignName: firstText(data, ['campaign_name', 'campaignName']),
+      adName: firstText(data, ['ad_name', 'adName']),
+      formName: firstText(data, ['form_name', 'formName']),
+      assignedSalesRep: rep.name,
+      assignedSalesRepId: rep.id,
+      notes: textOf(data.notes),
+      noteEntries: readNoteEntries(data),
+      rawData: data,
+      createdAt: dateOf(data, ['createdAt', 'created_time', 'created_at', 'timestamp', 'date']),
+      firstContactedAt: dateOf(data, ['firstContactedAt', 'first_contacted_at']),
+      statusUpdatedAt: dateOf(data, ['statusUpdatedAt', 'status_updated_at']),
+      tenantId: isPresent(tenant) ? textOf(tenant) : null,
+      customAnswers,
+      media: Array.isArray(data.media) ? (data.media as unknown[]) : [],
+      treatmentPackage,
+      priceText,
+      firstContactedBy: textOf(data.firstContactedBy).trim(),
+      travel: firstText(data, ['travel', 'flight_info']),
+      referral: firstText(data, ['referral', 'agency']),
+      metaLeadId: firstText(data, ['meta_lead_id', 'metaLeadId']),
+      formId: firstText(data, ['form_id', 'formId']),
+      customerAuth: rep.name,
+      source: textOf(data.source),
+      actionType: textOf(data.actionType),
+    });
+  }
+
+  /** A stage code for any stored stage text, or the cleaned text when no rule knows it. */
+  static normalizeStatus(value: string | null | undefined): string {
+    const s = (value ?? '').trim().toUpperCase();
+    if (s === '') return 'NEW';
+    const is = (...texts: string[]) => texts.includes(s);
+    const has = (...texts: string[]) => texts.some((t) => s.includes(t));
+    if (is('NEW', 'YENİ', 'YENI', 'NEW_LEAD') || has('POTANS') || is('BEKLEMEDE', 'PENDING')) return 'NEW';
+    if (is('IN_PROGRESS') || has('GÖRÜŞ', 'GORUS')) return 'IN_PROGRESS';
+    if (has('CONTACTED') && !has('NO_REPLY')) return 'IN_PROGRESS';
+    if (has('ILETISIM', 'İLETİŞİM') || is('DEVAM EDEN')) return 'IN_PROGRESS';
+    if (is('QUOTED') || has('TEKLİF', 'TEKLIF', 'OFFER', 'PROPOSAL', 'FIYAT', 'FİYAT')) return 'QUOTED';
+    if (is('CONTACTED_NO_REPLY') || has('ULAŞIL', 'ULASIL', 'NO_REPLY', 'UNREACHABLE')) return 'CONTACTED_NO_REPLY';
+    if (is('NO_RESPONSE') || has('CEVAP VERMEYEN', 'CEVAP YOK', 'YANIT VERMEYEN', 'YANIT YOK')) return 'NO_RESPONSE';
+    if (is('APPOINTMENT') || has('RANDEVU', 'BİLET', 'BILET', 'ONAY', 'CONFIRM', 'BOOKED', 'TICKET')) {
+      return 'APPOINTMENT';
+    }
+    if (has('TRANSFER')) return 'TRANSFER';
+    if (
+      is('TREATMENT_IN_PROGRESS') ||
+      (has('TEDAVİ') && has('DEVAM')) ||
+      (has('TEDAVI') && has('DEVAM')) ||
+      has('IN_TREATMENT')
+    ) {
+      return 'TREATMENT_IN_PROGRESS';
+    }
+    if (is('TREATMENT_COMPLETED') || has('TAMAMLAN', 'COMPLET')) return 'TREATMENT_COMPLETED';
+    if (is('LOST') || has('KAYIP', 'KAYB', 'İPTAL', 'IPTAL', 'CANCEL', 'REJECT', 'OLUMSUZ')) return 'LOST';
+    return s;
+  }
+
+  static getStatusConfig(code: string | null | undefined): CodeConfig {
+    const text = code ?? '';
+    const row = Object.hasOwn(statusConfigs, text.toUpperCase()) ? statusConfigs[text.toUpperCase()] : undefined;
+    return row ? { ...row } : { label: text, color: 0xff64748b, bg: 0xfff8fafc };
+  }
+
+  static getLanguageConfig(code: string | null | undefined): CodeConfig {
+    const text = code ?? '';
+    const upper = text.toUpperCase();
+    const row = Object.hasOwn(languageColors, upper) ? languageColors[upper] : undefined;
+    return row ? { label: upper, color: row[0], bg: row[1] } : { label: text, color: 0xff64748b, bg: 0xfff1f5f9 };
+  }
+
+  get referrals(): unknown[] {
+    const value = this.rawData.referrals;
+    return Array.isArray(value) ? (value as unknown[]) : [];
+  }
+
+  get transferInfo(): Data {
+    const value = this.rawData.transferInfo;
+    return isMap(value) ? { ...value } : {};
+  }
+
+  get hasReferral(): boolean {
+    return this.referrals.length > 0 || this.referral !== '' || textOf(this.rawData.reference) !== '';
+  }
+
+  get hasTransferPlan(): boolean {
+    if (this.rawData.hasTransferPlan === true) return true;
+    const info = this.transferInfo;
+    return ['arrivalDate', 'flightCode', 'hotelName'].some((key) => textOf(info[key]) !== '');
+  }
+
+  get isContacted(): boolean {
+    if (this.firstContactedAt !== null || this.statusUpdatedAt !== null) return true;
+    if (this.status !== 'NEW' && this.status !== 'YENİ') return true;
+    if (this.noteEntries.length > 0) return true;
+    return this.notes !== '' && this.notes !== '[]' && this.notes !== '{}';
+  }
+
+  /** The same lead with some fields replaced, for showing a change before the store confirms it. */
+  copyWith(changes: CrmLeadChanges): CrmLead {
+    return new CrmLead({
+      ...this.fields(),
+      assignedSalesRep: changes.assignedSalesRep ?? this.assignedSalesRep,
+      assignedSalesRepId: changes.assignedSalesRepId ?? this.assignedSalesRepId,
+      customerAuth: changes.customerAuth ?? this.customerAuth,
+      firstContactedAt: changes.firstContactedAt ?? this.firstContactedAt,
+      firstContactedBy: changes.firstContactedBy ?? this.firstContactedBy,
+      status: changes.status ?? this.status,
+      statusUpdatedAt: changes.statusUpdatedAt ?? this.statusUpdatedAt,
+    });
+  }
+
+  toMap(): Data {
+    return {
+      id: this.id,
+      fullName: this.fullName,
+      phone: this.phone,
+      email: this.email,
+      status: this.status,
+      language_code: this.languageCode,
+      campaign_name: this.campaignName,
+      assigned_to_name: this.assignedSalesRep,
+      assigned_to_uid: this.assignedSalesRepId,
+      responsibleUser: this.assignedSalesRep,
+      notes: this.notes,
+      createdAt: this.createdAt,
+      tenantId: this.tenantId,
+    };
+  }
+
+  private fields(): CrmLeadFields {
+    return { ...this };
+  }
+}
