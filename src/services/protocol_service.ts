@@ -1,0 +1,15 @@
+// Reads the protocols of the signed-in user's clinic.
+
+export class ProtocolService {
+  private cachedTenantId: string | undefined;
+  private cachedUid: string | undefined;
+
+  /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
+  clearCache(): void {
+    this.cachedTenantId = undefined;
+    this.cachedUid = undefined;
+  }
+}
+
+/** The process-wide instance whose cache the session reset clears. */
+export const protocolService = new ProtocolService();
