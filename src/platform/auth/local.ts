@@ -1,0 +1,313 @@
+// The local backend's accounts: salted PBKDF2 hashes (Web Crypto), never the password
+// itself. The session (the signed-in uid) is kept in the same persisted area, so the
+// signed-in user survives a reload. Password-reset mails go to an outbox; nothing is sent.
+
+import { now } from '../clock';
+import type { LocalArea } from '../local_area';
+import { AuthError, type AuthBackend, type AuthErrorCode, type AuthUser, type Unsubscribe } from './types';
+
+export const APP_PBKDF2_ITERATIONS = 100_000;
+
+export interface LocalAccountInput {
+  uid: string;
+  email: string;
+  password: string;
+  displayName?: string | null;
+}
+
+interface AccountRecord {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  salt: string;
+  hash: string;
+  iterations: number;
+  createdAt: string;
+  lastSignInAt: string | null;
+}
+
+interface SessionRecord {
+  uid: string;
+  token: string;
+}
+
+export interface OutboxEntry {
+  to: string;
+  kind: 'password-reset';
+  at: string;
+}
+
+export interface LocalAuth extends AuthBackend {
+  /** Resolves when the persisted session has been read; `getCurrentUser` is valid after it. */
+  readonly ready: Promise<void>;
+  addAccount(account: LocalAccountInput): Promise<void>;
+  /** Adds several accounts at once (their hashes are computed side by side). */
+  addAccounts(accounts: LocalAccountInput[]): Promise<void>;
+  /** Signs an existing account in without its password (test kit only). */
+  signInAs(uid: string): Promise<AuthUser>;
+  /** Makes the next asynchronous operation fail with `code` (test kit only). */
+  failNext(code: AuthErrorCode): void;
+  outbox(): Promise<OutboxEntry[]>;
+}
+
+export interface LocalAuthOptions {
+  area: LocalArea;
+  /** PBKDF2 rounds for new hashes: the app keeps the default; the test kit passes fewer for speed. */
+  iterations?: number;
+}
+
+const SESSION_KEY = 'current';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+function randomBytes(n: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(n));
+}
+
+async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+  return new Uint8Array(bits);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i += 1) diff |= a[i]! ^ b[i]!;
+  return diff === 0;
+}
+
+function toUser(record: AccountRecord): AuthUser {
+  return {
+    uid: record.uid,
+    email: record.email,
+    displayName: record.displayName,
+    lastSignInTime: record.lastSignInAt ? new Date(record.lastSignInAt) : null,
+  };
+}
+
+export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: LocalAuthOptions): LocalAuth {
+  let current: AuthUser | null = null;
+  let session: SessionRecord | null = null;
+  let pendingFailure: AuthErrorCode | null = null;
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  // Account writes run one after the other; readers wait for the writes queued before them.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const enqueue = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task, task);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const ready = enqueue(async () => {
+    const stored = await area.get<SessionRecord>('session', SESSION_KEY);
+    if (!stored) return;
+    const account = await area.get<AccountRecord>('accounts', stored.uid);
+    if (account) {
+      session = stored;
+      current = toUser(account);
+    }
+  }).catch(() => {
+    // An unreadable session counts as signed out.
+    session = null;
+    current = null;
+  });
+
+  const notify = () => {
+    const user = current;
+    for (const listener of [...listeners]) {
+      try {
+        listener(user);
+      } catch {
+        // A failing listener must not keep the others from hearing the change.
+      }
+    }
+  };
+
+  const takeFailure = () => {
+    if (pendingFailure) {
+      const code = pendingFailure;
+      pendingFailure = null;
+      throw new AuthError(code);
+    }
+  };
+
+  const findByEmail = async (email: string): Promise<AccountRecord | undefined> => {
+    const accounts = await area.getAll<AccountRecord>('accounts');
+    return accounts.find((a) => a.email === email);
+  };
+
+  const startSession = async (record: AccountRecord): Promise<AuthUser> => {
+    const updated: AccountRecord = { ...record, lastSignInAt: now().toISOString() };
+    await area.put('accounts', updated.uid, updated);
+    const next: SessionRecord = { uid: updated.uid, token: newToken(updated.uid) };
+    await area.put('session', SESSION_KEY, next);
+    session = next;
+    current = toUser(updated);
+    notify();
+    return { ...current };
+  };
+
+  const newToken = (uid: string) => `local.${uid}.${toBase64(randomBytes(18)).replace(/[+/=]/g, '')}`;
+
+  const checkEmail = (email: unknown): string => {
+    if (typeof email !== 'string') throw new AuthError('auth/invalid-email');
+    const normalised = normaliseEmail(email);
+    if (!EMAIL_PATTERN.test(normalised)) throw new AuthError('auth/invalid-email');
+    return normalised;
+  };
+
+  const addAccounts = (accounts: LocalAccountInput[]): Promise<void> =>
+    enqueue(async () => {
+      const records = await Promise.all(
+        accounts.map(async (account): Promise<AccountRecord> => {
+          const email = checkEmail(account.email);
+          if (!account.uid) throw new AuthError('auth/invalid-uid', 'Hesap kimliği boş olamaz.');
+          if (!account.password) throw new AuthError('auth/missing-password');
+          const salt = randomBytes(16);
+          const hash = await derive(account.password, salt, iterations);
+          return {
+            uid: account.uid,
+            email,
+            displayName: account.displayName ?? null,
+            salt: toBase64(salt),
+            hash: toBase64(hash),
+            iterations,
+            createdAt: now().toISOString(),
+            lastSignInAt: null,
+          };
+        }),
+      );
+      const existing = await area.getAll<AccountRecord>('accounts');
+      for (const record of records) {
+        const clash =
+          existing.find((a) => a.email === record.email && a.uid !== record.uid) ??
+          records.find((a) => a.email === record.email && a.uid !== record.uid);
+        if (clash) {
+          throw new AuthError('auth/email-already-in-use', 'Bu e-posta adresi başka bir hesapta kayıtlı.');
+        }
+      }
+      for (const record of records) await area.put('accounts', record.uid, record);
+    });
+
+  return {
+    ready,
+
+    getCurrentUser() {
+      return current ? { ...current } : null;
+    },
+
+    addAccount: (account) => addAccounts([account]),
+    addAccounts,
+
+    signInWithEmailAndPassword(email, password) {
+      return enqueue(async () => {
+        takeFailure();
+        const normalised = checkEmail(email);
+        if (!password) throw new AuthError('auth/missing-password');
+        const record = await findByEmail(normalised);
+        if (!record) throw new AuthError('auth/user-not-found');
+        const hash = await derive(password, fromBase64(record.salt), record.iterations);
+        if (!sameBytes(hash, fromBase64(record.hash))) throw new AuthError('auth/wrong-password');
+        return startSession(record);
+      });
+    },
+
+    signInAs(uid) {
+      return enqueue(async () => {
+        const record = await area.get<AccountRecord>('accounts', uid);
+        if (!record) throw new AuthError('auth/user-not-found');
+        return startSession(record);
+      });
+    },
+
+    signOut() {
+      return enqueue(async () => {
+        takeFailure();
+        await area.delete('session', SESSION_KEY);
+        const wasSignedIn = current !== null;
+        session = null;
+        current = null;
+        if (wasSignedIn) notify();
+      });
+    },
+
+    onAuthStateChanged(callback): Unsubscribe {
+      listeners.add(callback);
+      let live = true;
+      // Like the SDK: the first call comes asynchronously, once the persisted state is known.
+      void ready.then(() => {
+        if (live && listeners.has(callback)) {
+          try {
+            callback(current ? { ...current } : null);
+          } catch {
+            // ignored, as for later notifications
+          }
+        }
+      });
+      return () => {
+        live = false;
+        listeners.delete(callback);
+      };
+    },
+
+    sendPasswordResetEmail(email) {
+      return enqueue(async () => {
+        takeFailure();
+        const normalised = checkEmail(email);
+        if (!(await findByEmail(normalised))) throw new AuthError('auth/user-not-found');
+        const entry: OutboxEntry = { to: normalised, kind: 'password-reset', at: now().toISOString() };
+        await area.put('outbox', `${entry.at}|${normalised}|${toBase64(randomBytes(6))}`, entry);
+      });
+    },
+
+    async getIdToken(forceRefresh = false) {
+      await ready;
+      takeFailure();
+      if (!session) return null;
+      if (forceRefresh) {
+        const refreshed: SessionRecord = { uid: session.uid, token: newToken(session.uid) };
+        session = refreshed;
+        await area.put('session', SESSION_KEY, refreshed);
+      }
+      return session.token;
+    },
+
+    updateDisplayName(displayName) {
+      return enqueue(async () => {
+        takeFailure();
+        if (!current) throw new AuthError('auth/no-current-user', 'Oturum açık değil.');
+        const record = await area.get<AccountRecord>('accounts', current.uid);
+        if (!record) throw new AuthError('auth/user-not-found');
+        await area.put('accounts', record.uid, { ...record, displayName });
+        current = { ...current, displayName };
+      });
+    },
+
+    failNext(code) {
+      pendingFailure = code;
+    },
+
+    async outbox() {
+      const entries = await area.getAll<OutboxEntry>('outbox');
+      return entries.sort((a, b) => a.at.localeCompare(b.at));
+    },
+  };
+}
