@@ -1,10 +1,295 @@
-import { Box, Typography } from '@mui/material';
+// The shell a signed-in user works in: app bar, the permitted tabs kept alive side by
+// side, the bottom bar and the side drawer. Tabs are always addressed by key.
 
-// Temporary stand-in so sign-in can route here; the tabbed main screen replaces it.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faBarsStaggered, faBell, faCalendarDay, faCircleQuestion, faHeart } from '@fortawesome/free-solid-svg-icons';
+import logoUrl from '../assets/sarvolin-logo.png';
+import { getCurrentUser } from '../platform/auth';
+import { crmLeadService } from '../services/crm_lead_service';
+import { NotificationService } from '../services/notification_service';
+import { SessionManager, type UserProfile } from '../services/session_manager';
+import { log } from '../ui/log';
+import { appColors } from '../ui/theme';
+import { useIsMounted } from '../ui/use_is_mounted';
+import { AppDrawer } from '../widgets/app_drawer';
+import { AppShowcaseModal } from '../widgets/app_showcase_modal';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { ModernBottomNavBar, tabIcons, type ModernNavItem } from '../widgets/modern_bottom_nav_bar';
+import { readPermissionMap } from '../utils/permissions';
+import { fetchRealNotifications, openNotificationsSheet, type NotificationItem } from './main_notifications';
+import { openFavoritesSheet, openTodaySheet } from './main_sheets';
+import { buildAllowedTabs, clampTabIndex, tabIndexOf, tabKeyForDrawerIndex, type TabKey } from './main_tabs';
+
+const AgendaScreen = lazyScreen(() => import('./agenda/agenda_screen').then((m) => m.AgendaScreen));
+const CrmLeadsScreen = lazyScreen(() => import('./crm/crm_leads_screen').then((m) => m.CrmLeadsScreen));
+const CrmCustomersScreen = lazyScreen(() => import('./crm/crm_customers_screen').then((m) => m.CrmCustomersScreen));
+const PatientsScreen = lazyScreen(() => import('./patients/patient_list_screen').then((m) => m.PatientsScreen));
+const ProfileScreen = lazyScreen(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
+const loadLeadDetailModal = () => import('./crm/lead_detail_modal').then((m) => m.LeadDetailModal);
+
+const SLATE_DARK = '#334155';
+
+/** Runs `run` once the frame being prepared has been painted; the result cancels it. */
+function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+function tenantIdOf(profile: UserProfile | null): string | undefined {
+  const value = profile?.tenantId;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
 export function MainScreen() {
+  const isMounted = useIsMounted();
+  const [profile, setProfile] = useState<UserProfile | null>(() => SessionManager.cachedProfile);
+  const [profileLoaded, setProfileLoaded] = useState(() => SessionManager.cachedProfile !== null);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [unreadCount, setUnreadCount] = useState(0);
+  // Read by callbacks that outlive a render (drawer, sheets, notification taps).
+  const profileRef = useRef(profile);
+  const notificationsRef = useRef<readonly NotificationItem[]>([]);
+  const readIdsRef = useRef(new Set<string>());
+
+  const applyProfile = useCallback((next: UserProfile | null) => {
+    profileRef.current = next;
+    setProfile(next);
+    setProfileLoaded(true);
+    setCurrentIndex((index) => clampTabIndex(index, buildAllowedTabs(next).length));
+  }, []);
+
+  /** Selects the tab with the key when the user has it; otherwise nothing changes. */
+  const selectTab = useCallback(
+    (key: TabKey) => {
+      const index = tabIndexOf(buildAllowedTabs(profileRef.current), key);
+      if (index >= 0 && isMounted()) setCurrentIndex(index);
+    },
+    [isMounted],
+  );
+
+  const handleLeadNotificationClick = useCallback(
+    async (payload: string) => {
+      const id = payload.trim();
+      if (id === '') return;
+      log('MainScreen', `Bildirim tıklaması algılandı -> Payload: ${id}`);
+      selectTab('crm');
+      try {
+        const lead = await crmLeadService.getLeadById(id);
+        if (!lead || !isMounted()) {
+          log('MainScreen', `Bildirimdeki lead verisi bulunamadı: ${id}`);
+          return;
+        }
+        const LeadDetailModal = await loadLeadDetailModal();
+        afterNextFrame(() => {
+          if (!isMounted()) return;
+          LeadDetailModal.show(crmLeadService, lead).catch((error: unknown) => {
+            log('MainScreen', 'Lead detay modalı açılırken hata: ', error);
+          });
+        });
+      } catch (error) {
+        log('MainScreen', 'Lead detay modalı açılırken hata: ', error);
+      }
+    },
+    [isMounted, selectTab],
+  );
+
+  useEffect(() => {
+    const initNotifications = async () => {
+      try {
+        const user = getCurrentUser();
+        if (!user) {
+          if (isMounted()) setProfileLoaded(true);
+          return;
+        }
+        const loaded = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
+        // A sign-out while the profile loaded closes this screen: register nothing for
+        // the user who has left.
+        if (!isMounted() || getCurrentUser()?.uid !== user.uid) return;
+        applyProfile(loaded);
+        const tenantId = tenantIdOf(loaded);
+        await NotificationService.registerDeviceToken(user.uid, tenantId);
+        if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
+      } catch (error) {
+        log('MainScreen', 'Profil ve bildirim kurulumu başarısız: ', error);
+        if (isMounted()) setProfileLoaded(true);
+      }
+    };
+
+    const refreshNotificationCount = async () => {
+      const list = await fetchRealNotifications();
+      if (!isMounted()) return;
+      notificationsRef.current = list;
+      setUnreadCount(list.filter((item) => !readIdsRef.current.has(item.id)).length);
+    };
+
+    const checkPendingNotificationPayload = () => {
+      const payload = NotificationService.pendingPayload;
+      NotificationService.pendingPayload = null;
+      if (payload && payload.trim() !== '') void handleLeadNotificationClick(payload);
+    };
+
+    AppShowcaseModal.showIfFirstTime(isMounted).catch((error: unknown) => log('MainScreen', 'Showcase pref error: ', error));
+    void initNotifications();
+    const stopListening = NotificationService.onLeadNotificationClick.listen((leadId) => {
+      void handleLeadNotificationClick(leadId);
+    });
+    const cancelFrame = afterNextFrame(() => {
+      if (!isMounted()) return;
+      refreshNotificationCount().catch((error: unknown) => log('MainScreen', 'Bildirimler yüklenirken hata: ', error));
+      checkPendingNotificationPayload();
+    });
+    return () => {
+      cancelFrame();
+      stopListening();
+    };
+  }, [applyProfile, handleLeadNotificationClick, isMounted]);
+
+  const tabs = useMemo(() => buildAllowedTabs(profile), [profile]);
+  const selected = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
+
+  // One element per tab key for the screen's life, so a tab keeps its state while hidden
+  // and across profile reloads that keep the tab.
+  const tabScreens = useRef(new Map<TabKey, ReactNode>());
+  const screenFor = (key: TabKey): ReactNode => {
+    let screen = tabScreens.current.get(key);
+    if (screen === undefined) {
+      screen = createTabScreen(key, () => selectTab('crm'));
+      tabScreens.current.set(key, screen);
+    }
+    return screen;
+  };
+
+  const navItems: ModernNavItem[] = tabs.map((tab) => ({ key: tab.key, label: tab.label, ...tabIcons(tab.icon) }));
+  const permissions = readPermissionMap(profile?.sidebarPermissions);
+  const showToday = permissions.randevu !== false && permissions.hasta !== false;
+
+  const notificationHost = {
+    notifications: () => notificationsRef.current,
+    unreadCount: () => unreadCount,
+    isRead: (id: string) => readIdsRef.current.has(id),
+    markRead: (id: string) => {
+      readIdsRef.current.add(id);
+    },
+    markAllRead: () => {
+      for (const item of notificationsRef.current) readIdsRef.current.add(item.id);
+      if (isMounted()) setUnreadCount(0);
+    },
+    selectTab,
+    isOpen: isMounted,
+  };
+  const sheetHost = () => ({ profile: profileRef.current, selectTab });
+  const reportSheetError = (error: unknown) => log('MainScreen', 'Sayfa açılamadı: ', error);
+
   return (
-    <Box data-testid="main-screen" sx={{ p: 4, textAlign: 'center' }}>
-      <Typography variant="h6">Ana Sayfa</Typography>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', boxShadow: '0 1px 2px rgba(15, 23, 42, 0.08)' }}>
+        <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }}>
+          <IconButton aria-label="Menü" onClick={() => setDrawerOpen(true)} sx={{ color: SLATE_DARK }}>
+            <FontAwesomeIcon icon={faBarsStaggered} style={{ fontSize: 20 }} />
+          </IconButton>
+          <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
+            <Box component="img" src={logoUrl} alt="" sx={{ height: 28, flexShrink: 0 }} />
+            <Typography noWrap sx={{ ml: '6px', fontWeight: 800, fontSize: 20, color: SLATE_DARK }}>
+              sarvolin
+            </Typography>
+          </Box>
+          <Tooltip title="Kullanım Rehberi">
+            <IconButton size="small" sx={actionSx} onClick={() => void AppShowcaseModal.show().catch(reportSheetError)}>
+              <FontAwesomeIcon icon={faCircleQuestion} style={{ color: appColors.primary }} />
+            </IconButton>
+          </Tooltip>
+          {showToday && (
+            <Tooltip title="Günün Randevuları">
+              <IconButton size="small" sx={actionSx} onClick={() => void openTodaySheet(sheetHost()).catch(reportSheetError)}>
+                <FontAwesomeIcon icon={faCalendarDay} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Hızlı Favoriler">
+            <IconButton size="small" sx={actionSx} onClick={() => void openFavoritesSheet(sheetHost()).catch(reportSheetError)}>
+              <FontAwesomeIcon icon={faHeart} />
+            </IconButton>
+          </Tooltip>
+          <IconButton
+            size="small"
+            aria-label="Bildirim Merkezi"
+            sx={{ ...actionSx, mr: 0.5 }}
+            onClick={() => void openNotificationsSheet(notificationHost).catch(reportSheetError)}
+          >
+            <Badge
+              badgeContent={unreadCount}
+              invisible={unreadCount <= 0}
+              color="error"
+              sx={{ '& .MuiBadge-badge': { border: '2px solid #FFFFFF', pointerEvents: 'none' } }}
+            >
+              <FontAwesomeIcon icon={faBell} />
+            </Badge>
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {!profileLoaded ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <CircularProgress sx={{ color: appColors.primary }} aria-label="Yükleniyor" />
+          </Box>
+        ) : (
+          tabs.map((tab, index) => (
+            <Box
+              key={tab.key}
+              role="tabpanel"
+              aria-label={tab.label}
+              hidden={index !== selected}
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: index === selected ? 'block' : 'none' }}
+            >
+              {screenFor(tab.key)}
+            </Box>
+          ))
+        )}
+      </Box>
+
+      {profileLoaded && <ModernBottomNavBar currentIndex={selected} onTap={setCurrentIndex} items={navItems} />}
+
+      <AppDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        // The number names a tab key; the management flag is carried by the key itself.
+        onNavigate={(index) => selectTab(tabKeyForDrawerIndex(index))}
+      />
     </Box>
   );
+}
+
+const actionSx = { width: 36, height: 36, color: SLATE_DARK, fontSize: 18 } as const;
+
+function createTabScreen(key: TabKey, contactsBack: () => void): ReactNode {
+  switch (key) {
+    case 'randevu':
+      return <AgendaScreen isManagement />;
+    case 'ajanda':
+      return <AgendaScreen isManagement={false} />;
+    case 'crm':
+      return <CrmLeadsScreen embedded />;
+    case 'crm-musteri':
+      return <CrmCustomersScreen onBack={contactsBack} />;
+    case 'hastalar':
+      return <PatientsScreen isSelectionMode={false} />;
+    case 'ayarlar':
+      return <ProfileScreen />;
+  }
 }
