@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { render, type RenderResult } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { AppFrame } from '../ui/app_frame';
+import { NavigatorHost } from '../ui/navigator';
+
+export interface RenderAppResult extends RenderResult {
+  user: UserEvent;
+}
+
+/** Mounts `screen` as the root of the app frame (testing theme) with a user-event instance. */
+export function renderApp(screen: ReactNode): RenderAppResult {
+  const user = userEvent.setup();
+  const result = render(
+    <AppFrame testing>
+      <NavigatorHost initial={screen} />
+    </AppFrame>,
+  );
+  return { ...result, user };
+}

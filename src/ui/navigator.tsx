@@ -1,0 +1,321 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { keyframes } from '@emotion/react';
+import { Box, useTheme } from '@mui/material';
+import { connectBackHandler } from './back_button';
+import { log } from './log';
+import { dismissAllOverlays, dismissTopOverlay, hasOpenOverlay, subscribeOverlays } from './overlays';
+
+export interface Navigator {
+  /** Shows `screen` on top; resolves with the value it is popped with (undefined after back). */
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /** Removes the top screen and hands `value` to whoever pushed it. The root screen stays. */
+  pop(value?: unknown): void;
+  /**
+   * Puts `screen` in place of the top screen. The replaced screen's caller receives `result`;
+   * the returned promise settles when the new screen is popped.
+   */
+  replace<T = unknown>(screen: ReactNode, result?: unknown): Promise<T | undefined>;
+  /** Makes `screen` the only screen, closing every sheet and dialog (sign-out, finished set-up). */
+  resetTo(screen: ReactNode): void;
+  /** Whether there is a screen below the top one. */
+  canPop(): boolean;
+}
+
+interface Route {
+  key: number;
+  node: ReactNode;
+  resolve: (value: unknown) => void;
+  backHandlers: Set<() => boolean>;
+  animate: boolean;
+}
+
+let nextKey = 1;
+
+function makeRoute(node: ReactNode, resolve: (value: unknown) => void, animate: boolean): Route {
+  return { key: nextKey++, node, resolve, backHandlers: new Set(), animate };
+}
+
+class RouteStack {
+  routes: readonly Route[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: ReactNode) {
+    this.routes = [makeRoute(initial, () => undefined, false)];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRoutes = (): readonly Route[] => this.routes;
+
+  private set(next: readonly Route[]): void {
+    this.routes = next;
+    for (const l of this.listeners) l();
+  }
+
+  get top(): Route {
+    return this.routes[this.routes.length - 1]!;
+  }
+
+  push<T>(node: ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.set([...this.routes, makeRoute(node, resolve as (v: unknown) => void, true)]);
+    });
+  }
+
+  pop(value: unknown): void {
+    if (this.routes.length <= 1) {
+      log('navigator', 'pop ignored: the root screen stays');
+      return;
+    }
+    const top = this.top;
+    this.set(this.routes.slice(0, -1));
+    top.resolve(value);
+  }
+
+  replace<T>(node: ReactNode, result: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.top;
+      this.set([...this.routes.slice(0, -1), makeRoute(node, resolve as (v: unknown) => void, false)]);
+      old.resolve(result);
+    });
+  }
+
+  resetTo(node: ReactNode): void {
+    const old = this.routes;
+    this.set([makeRoute(node, () => undefined, false)]);
+    for (const r of old) r.resolve(undefined);
+  }
+
+  /** Settles every pushed screen's caller and keeps only the root. */
+  dispose(): void {
+    const pushed = this.routes.slice(1);
+    if (pushed.length === 0) return;
+    this.set(this.routes.slice(0, 1));
+    for (const r of pushed) r.resolve(undefined);
+  }
+}
+
+let active: RouteStack | null = null;
+
+function withStack<R>(what: string, fallback: R, run: (stack: RouteStack) => R): R {
+  if (!active) {
+    log('navigator', `${what} ignored: no NavigatorHost is mounted`);
+    return fallback;
+  }
+  return run(active);
+}
+
+/** The app's screen stack, usable from code outside React once a NavigatorHost is mounted. */
+export const navigator: Navigator = {
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
+    return withStack('push', Promise.resolve<T | undefined>(undefined), (s) => s.push<T>(screen));
+  },
+  pop(value?: unknown): void {
+    withStack('pop', undefined, (s) => s.pop(value));
+  },
+  replace<T = unknown>(screen: ReactNode, result?: unknown): Promise<T | undefined> {
+    return withStack('replace', Promise.resolve<T | undefined>(undefined), (s) => s.replace<T>(screen, result));
+  },
+  resetTo(screen: ReactNode): void {
+    dismissAllOverlays();
+    withStack('resetTo', undefined, (s) => s.resetTo(screen));
+  },
+  canPop(): boolean {
+    return active ? active.routes.length > 1 : false;
+  },
+};
+
+/**
+ * The back gesture (browser back, Android back): closes the top sheet or dialog first, then
+ * asks the top screen's back handlers, then pops the top screen. Returns false when there was
+ * nothing to go back to.
+ */
+export function handleBack(): boolean {
+  if (dismissTopOverlay()) return true;
+  const stack = active;
+  if (!stack) return false;
+  for (const handler of [...stack.top.backHandlers].reverse()) {
+    try {
+      if (handler()) return true;
+    } catch (e) {
+      log('navigator', 'back handler failed:', e);
+    }
+  }
+  if (stack.routes.length > 1) {
+    stack.pop(undefined);
+    return true;
+  }
+  return false;
+}
+
+interface RouteContextValue {
+  route: Route;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+/**
+ * The navigator for a screen. Its pop is tied to the calling screen: once that screen has left
+ * the stack, a second pop (a double tap on "save") is ignored instead of closing the screen below.
+ */
+export function useNavigator(): Navigator {
+  const ctx = useContext(RouteContext);
+  const route = ctx?.route;
+  return useMemo<Navigator>(() => {
+    if (!route) return navigator;
+    return {
+      ...navigator,
+      pop(value?: unknown) {
+        if (active && !active.routes.includes(route)) {
+          log('navigator', 'pop ignored: the screen has already left the stack');
+          return;
+        }
+        navigator.pop(value);
+      },
+    };
+  }, [route]);
+}
+
+/** Whether the calling screen is the one on top (false while another screen covers it). */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/**
+ * Lets the calling screen take the back gesture while it is on top: return true to keep the
+ * screen (for example to leave a sub-view), false to let back pop it as usual.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const route = useContext(RouteContext)?.route;
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return undefined;
+    const h = () => latest.current();
+    route.backHandlers.add(h);
+    return () => {
+      route.backHandlers.delete(h);
+    };
+  }, [route]);
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(24px); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
+  const theme = useTheme();
+  const ctx = useMemo(() => ({ route, isTop }), [route, isTop]);
+  const duration = theme.transitions.duration.enteringScreen;
+  return (
+    <RouteContext.Provider value={ctx}>
+      <Box
+        data-route={route.key}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        // Covered screens keep their layout, state and scroll position; they are only hidden.
+        style={{ visibility: isTop ? 'visible' : 'hidden' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          backgroundColor: 'background.default',
+          animation: route.animate && duration > 0 ? `${slideIn} ${duration}ms ease-out` : 'none',
+        }}
+      >
+        {route.node}
+      </Box>
+    </RouteContext.Provider>
+  );
+}
+
+const GUARD_KEY = '__sarvolinBackGuard';
+
+function isGuardState(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
+
+/**
+ * Hosts the screen stack, starting with `initial`. Mount one, inside AppFrame.
+ *
+ * Browser back is caught with one extra history entry, kept while there is something to go
+ * back to (a pushed screen or an open overlay): back consumes it, we handle the gesture and
+ * add it again when still needed. A stale entry left after a programmatic pop costs one
+ * back press that does nothing, which is harmless. Every history step is taken as back: the
+ * only forward step possible lands at the root with nothing open, where back does nothing.
+ */
+export function NavigatorHost({ initial }: { initial: ReactNode }) {
+  const [stack] = useState(() => new RouteStack(initial));
+  const routes = useSyncExternalStore(stack.subscribe, stack.getRoutes, stack.getRoutes);
+
+  // Registered before the screens' own effects run, so a screen may navigate from its first effect.
+  useLayoutEffect(() => {
+    active = stack;
+    return () => {
+      if (active === stack) active = null;
+    };
+  }, [stack]);
+
+  useEffect(() => {
+    let guardArmed = false;
+    const sync = () => {
+      if (guardArmed || active !== stack) return;
+      if (stack.routes.length > 1 || hasOpenOverlay()) {
+        try {
+          window.history.pushState({ [GUARD_KEY]: true }, '');
+          guardArmed = true;
+        } catch (e) {
+          log('navigator', 'history unavailable:', e);
+        }
+      }
+    };
+    const onPopState = (event: PopStateEvent) => {
+      handleBack();
+      // Landing on a guard entry (one left from before a reload, or a forward step) lets it
+      // serve as the guard; otherwise one is added when there is still something to go back to.
+      guardArmed = isGuardState(event.state);
+      sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribeStack = stack.subscribe(sync);
+    const unsubscribeOverlays = subscribeOverlays(sync);
+    const disconnectBack = connectBackHandler(handleBack);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribeStack();
+      unsubscribeOverlays();
+      disconnectBack();
+      stack.dispose();
+    };
+  }, [stack]);
+
+  const last = routes.length - 1;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%' }}>
+      {routes.map((route, i) => (
+        <RouteView key={route.key} route={route} isTop={i === last} />
+      ))}
+    </Box>
+  );
+}

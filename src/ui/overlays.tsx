@@ -1,0 +1,201 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Dialog, Drawer } from '@mui/material';
+
+export type CloseOverlay<T> = (value?: T) => void;
+
+export interface BottomSheetOptions {
+  /** A tall sheet (up to 90 % of the window) for forms and long lists; otherwise at most 9/16 of it. */
+  scrollControlled?: boolean;
+  /** false: a tap outside, Escape and back leave the sheet open; only `close` ends it. */
+  dismissible?: boolean;
+}
+
+export interface DialogOptions {
+  /** false: a tap outside, Escape and back leave the dialog open; only `close` ends it. */
+  dismissible?: boolean;
+}
+
+interface OverlayEntry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: CloseOverlay<unknown>) => ReactNode;
+  close: CloseOverlay<unknown>;
+  scrollControlled: boolean;
+  dismissible: boolean;
+  open: boolean;
+}
+
+// Open overlays in opening order; the last one is on top.
+let entries: readonly OverlayEntry[] = [];
+let hostCount = 0;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const REMOVE_FALLBACK_MS = 1000;
+
+function setEntries(next: readonly OverlayEntry[]): void {
+  entries = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getEntries(): readonly OverlayEntry[] {
+  return entries;
+}
+
+function remove(id: number): void {
+  if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
+}
+
+function openOverlay<T>(
+  kind: OverlayEntry['kind'],
+  render: (close: CloseOverlay<T>) => ReactNode,
+  opts: { scrollControlled?: boolean; dismissible?: boolean },
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close: CloseOverlay<unknown> = (value) => {
+      if (settled) return;
+      settled = true;
+      resolve(value as T | undefined);
+      setEntries(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+      // The exit transition removes the entry; this catches a transition that never ends.
+      setTimeout(() => remove(id), REMOVE_FALLBACK_MS);
+    };
+    setEntries([
+      ...entries,
+      {
+        id,
+        kind,
+        render: render as (close: CloseOverlay<unknown>) => ReactNode,
+        close,
+        scrollControlled: opts.scrollControlled ?? false,
+        dismissible: opts.dismissible ?? true,
+        open: true,
+      },
+    ]);
+  });
+}
+
+/** Shows a modal sheet rising from the bottom; resolves with the value it closes with, undefined when dismissed. */
+export function showBottomSheet<T>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  opts: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return openOverlay('sheet', render, opts);
+}
+
+/**
+ * Shows a modal dialog; `render` gives its content (DialogTitle, DialogContent, DialogActions).
+ * Resolves with the value it closes with, undefined when dismissed.
+ */
+export function showDialog<T>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  return openOverlay('dialog', render, opts);
+}
+
+/** Whether a sheet or dialog is showing. */
+export function hasOpenOverlay(): boolean {
+  return entries.some((e) => e.open);
+}
+
+/**
+ * The back gesture for overlays: closes the top sheet or dialog with undefined.
+ * Returns true when an overlay took the gesture (a non-dismissible one takes it and stays).
+ */
+export function dismissTopOverlay(): boolean {
+  const top = [...entries].reverse().find((e) => e.open);
+  if (!top) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+/** Closes every open overlay with undefined (used when the whole screen stack is replaced). */
+export function dismissAllOverlays(): void {
+  for (const e of [...entries].reverse()) if (e.open) e.close(undefined);
+}
+
+export function subscribeOverlays(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
+const SHEET_RADIUS = 28;
+
+function OverlayView({ entry }: { entry: OverlayEntry }) {
+  const onClose = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const onExited = () => remove(entry.id);
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog
+        open={entry.open}
+        onClose={onClose}
+        fullWidth
+        slotProps={{
+          transition: { onExited },
+          paper: { sx: { maxWidth: 448, mx: 2, width: 'calc(100% - 32px)' } },
+        }}
+      >
+        {entry.render(entry.close)}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          sx: {
+            maxWidth: 480,
+            width: '100%',
+            mx: 'auto',
+            borderTopLeftRadius: SHEET_RADIUS,
+            borderTopRightRadius: SHEET_RADIUS,
+            maxHeight: entry.scrollControlled ? '90dvh' : '56.25dvh',
+            overflowY: 'auto',
+          },
+        },
+      }}
+    >
+      {entry.render(entry.close)}
+    </Drawer>
+  );
+}
+
+/**
+ * Renders the open sheets and dialogs; mount once, inside the theme (AppFrame does).
+ * An overlay asked for before the host mounts shows once it does.
+ */
+export function OverlayHost() {
+  const list = useSyncExternalStore(subscribe, getEntries, getEntries);
+  useEffect(() => {
+    hostCount++;
+    return () => {
+      hostCount--;
+      if (hostCount === 0) {
+        // Nothing can show them any more: settle their callers and forget them.
+        dismissAllOverlays();
+        setEntries([]);
+      }
+    };
+  }, []);
+  return (
+    <>
+      {list.map((entry) => (
+        <OverlayView key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

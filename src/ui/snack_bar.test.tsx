@@ -1,0 +1,55 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../test/render_app';
+import { clearSnackBars, showSnackBar, type SnackBarTone } from './snack_bar';
+
+describe('snack bars', () => {
+  it.each<[SnackBarTone, string]>([
+    ['error', 'rgb(239, 68, 68)'],
+    ['success', 'rgb(16, 185, 129)'],
+    ['info', 'rgb(0, 150, 136)'],
+    ['warning', 'rgb(255, 152, 0)'],
+  ])('shows the text on the %s colour', async (tone, colour) => {
+    renderApp(<h1>Home</h1>);
+    act(() => showSnackBar('Hata oluştu: boom', { tone }));
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent('Hata oluştu: boom');
+    expect(bar).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('replaces the message showing with a new one, and clearSnackBars hides it', async () => {
+    renderApp(<h1>Home</h1>);
+    act(() => showSnackBar('Birinci', { tone: 'info' }));
+    await screen.findByText('Birinci');
+    act(() => showSnackBar('İkinci', { tone: 'success' }));
+    expect(await screen.findByText('İkinci')).toBeInTheDocument();
+    expect(screen.queryByText('Birinci')).not.toBeInTheDocument();
+    act(() => clearSnackBars());
+    await waitFor(() => expect(screen.queryByText('İkinci')).not.toBeInTheDocument());
+  });
+
+  it('hides itself after its duration', async () => {
+    renderApp(<h1>Home</h1>);
+    act(() => showSnackBar('Kısa', { durationMs: 50 }));
+    await screen.findByText('Kısa');
+    await waitFor(() => expect(screen.queryByText('Kısa')).not.toBeInTheDocument());
+  });
+
+  it('runs its action once and hides', async () => {
+    const { user } = renderApp(<h1>Home</h1>);
+    const onClick = vi.fn();
+    act(() => showSnackBar('Silindi', { action: { label: 'Geri al', onClick } }));
+    await user.click(await screen.findByRole('button', { name: 'Geri al' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('Silindi')).not.toBeInTheDocument());
+  });
+
+  it('stays when the user taps elsewhere', async () => {
+    const { user } = renderApp(<button type="button">elsewhere</button>);
+    act(() => showSnackBar('Kaydedildi', { tone: 'success' }));
+    await screen.findByText('Kaydedildi');
+    await user.click(screen.getByRole('button', { name: 'elsewhere' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Kaydedildi')).toBeInTheDocument();
+  });
+});
