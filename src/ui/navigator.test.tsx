@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useEffect, useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
+import { AppFrame } from './app_frame';
 import { setBackButtonSource } from './back_button';
-import { handleBack, navigator, useBackHandler, useNavigator } from './navigator';
+import { NavigatorHost, handleBack, navigator, useBackHandler, useNavigator } from './navigator';
 import { showBottomSheet, showDialog } from './overlays';
 
 function Counter({ name }: { name: string }) {
@@ -206,5 +207,27 @@ describe('navigator', () => {
     act(() => navigator.pop('x'));
     expect(screen.getByRole('heading', { name: 'Root' })).toBeInTheDocument();
     expect(handleBack()).toBe(false);
+  });
+
+  it('works under StrictMode, also for a screen that navigates from its first effect', async () => {
+    function Redirect() {
+      useEffect(() => {
+        navigator.replace(<h1>Giriş</h1>).catch(() => undefined);
+      }, []);
+      return <p>Yönlendiriliyor</p>;
+    }
+    render(
+      <StrictMode>
+        <AppFrame testing>
+          <NavigatorHost initial={<Redirect />} />
+        </AppFrame>
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Giriş' })).toBeInTheDocument();
+    act(() => void navigator.push(<h1>Detay</h1>));
+    expect(screen.getByRole('heading', { name: 'Detay' })).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByRole('heading', { name: 'Giriş' })).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(false);
   });
 });

@@ -1,0 +1,30 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../test/render_app';
+import { createAppTheme } from './theme';
+
+describe('app theme', () => {
+  it('uses the brand colours and Nunito on every text style', () => {
+    const theme = createAppTheme();
+    expect(theme.palette.mode).toBe('light');
+    expect(theme.palette.primary.main).toBe('#00ACC1');
+    expect(theme.palette.secondary.main).toBe('#2B3B5A');
+    expect(theme.palette.background.default).toBe('#F8FAFC');
+    expect(theme.palette.error.main).toBe('#EF4444');
+    expect(theme.palette.success.main).toBe('#10B981');
+    const variants = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'button', 'caption', 'overline'] as const;
+    for (const v of variants) expect(theme.typography[v].fontFamily, v).toMatch(/^"Nunito"/);
+  });
+
+  it('has zero transition durations only when testing', () => {
+    expect(createAppTheme({ testing: true }).transitions.duration.enteringScreen).toBe(0);
+    expect(createAppTheme().transitions.duration.enteringScreen).toBeGreaterThan(0);
+  });
+
+  it('lays the app out in a centred phone column with Turkish as the page language', () => {
+    renderApp(<h1>Home</h1>);
+    expect(screen.getByTestId('phone-column')).toHaveStyle({ maxWidth: '480px' });
+    expect(screen.getByTestId('phone-column')).toContainElement(screen.getByRole('heading', { name: 'Home' }));
+    expect(document.documentElement.lang).toBe('tr');
+  });
+});
