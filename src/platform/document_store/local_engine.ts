@@ -1,0 +1,830 @@
+import { decodeData, encodeData } from './encoding';
+import { StoreError } from './errors';
+import { FieldValue, type FieldPath } from './field_value';
+import { checkRunnable, normalizedOrder } from './query';
+import { DocumentReference, type DocumentData, type FilterSpec, type Query, type QuerySpec, type Store } from './reference';
+import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
+import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
+import { clockMillis, Timestamp } from './timestamp';
+import { compareValues, copyOut, getField, isMapValue, typeOrder, valuesEqual } from './values';
+import type { ParsedWrite } from './write';
+
+/** One change as kept on disk or sent between tabs: the document's new data, or null once deleted. */
+export interface PersistedChange {
+  readonly path: string;
+  readonly data: unknown;
+}
+
+/**
+ * Where a local store keeps its documents between runs. The engine loads everything once at
+ * start, then hands over every commit's changes in commit order.
+ */
+export interface LocalPersistence {
+  load(): Promise<PersistedChange[]>;
+  save(changes: readonly PersistedChange[]): void;
+  /** Changes committed by other tabs of the same browser, already saved by them. */
+  onRemoteChanges?(listener: (changes: readonly PersistedChange[]) => void): void;
+  /** Resolves once every change handed to `save` so far is stored. */
+  flush?(): Promise<void>;
+}
+
+/** Operations a test can make fail once (`failNext`); 'get' covers both reads, 'write' every write. */
+export type FaultOperation =
+  | 'getDoc'
+  | 'getDocs'
+  | 'get'
+  | 'set'
+  | 'add'
+  | 'update'
+  | 'delete'
+  | 'commit'
+  | 'write'
+  | 'transaction'
+  | 'onSnapshot';
+
+interface Fault {
+  readonly operation: FaultOperation;
+  readonly error: Error;
+  readonly path: string | null;
+}
+
+interface StoredDoc {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocumentData;
+  /** Changes with every write of the document; transactions compare it to detect conflicts. */
+  readonly version: number;
+  snap?: QueryDocumentSnapshot;
+}
+
+interface DocChange {
+  readonly path: string;
+  readonly collectionPath: string;
+  readonly id: string;
+  readonly before: StoredDoc | undefined;
+  readonly after: StoredDoc | undefined;
+}
+
+interface CompiledQuery {
+  readonly spec: QuerySpec;
+  readonly matches: (d: StoredDoc) => boolean;
+  readonly compare: (a: StoredDoc, b: StoredDoc) => number;
+}
+
+interface QueryListener {
+  active: boolean;
+  readonly query: Query;
+  readonly observer: SnapshotObserver<QuerySnapshot>;
+  compiled: CompiledQuery | null;
+  /** Every matching document in query order, the limit not applied. */
+  sorted: StoredDoc[];
+  members: Map<string, StoredDoc>;
+  /** The documents of the last delivered snapshot. */
+  view: StoredDoc[];
+}
+
+interface DocListener {
+  active: boolean;
+  readonly ref: DocumentReference;
+  readonly observer: SnapshotObserver<DocumentSnapshot>;
+  current: StoredDoc | undefined;
+}
+
+export interface LocalEngineOptions {
+  readonly persistence?: LocalPersistence;
+}
+
+const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
+  getDoc: ['getDoc', 'get'],
+  getDocs: ['getDocs', 'get'],
+  set: ['set', 'write'],
+  add: ['add', 'write'],
+  update: ['update', 'write'],
+  delete: ['delete', 'write'],
+  commit: ['commit', 'write'],
+  transaction: ['transaction'],
+  onSnapshot: ['onSnapshot'],
+};
+
+function splitPath(path: string): { collectionPath: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { collectionPath: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+/**
+ * The embedded document store: documents in memory, one map per collection, so a query or a
+ * listener only ever looks at its own collection. Listeners keep their result and update it
+ * per changed document instead of re-running the query.
+ *
+ * Listener snapshots are delivered in a microtask queued when the write is applied: after the
+ * writing call has returned, and before the code awaiting that write resumes (as the cloud SDK
+ * raises local changes before the server acknowledges them).
+ */
+export class LocalEngine implements StoreImpl {
+  readonly kind = 'local';
+  store!: Store;
+  /** Documents handed out to readers (the test kit's read count). */
+  reads = 0;
+
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly faults: Fault[] = [];
+  private readonly persistence: LocalPersistence | undefined;
+  private version = 0;
+  private transactionQueue: Promise<unknown> = Promise.resolve();
+  /** Pending while persisted documents load; null once the engine is ready. */
+  private loading: Promise<void> | null;
+
+  constructor(options: LocalEngineOptions = {}) {
+    this.persistence = options.persistence;
+    this.loading = this.persistence ? this.load(this.persistence) : null;
+  }
+
+  // ---- start-up and test hooks ----
+
+  whenReady(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  get isReady(): boolean {
+    return this.loading === null;
+  }
+
+  private async load(persistence: LocalPersistence): Promise<void> {
+    try {
+      const saved = await persistence.load();
+      for (const change of saved) {
+        if (change.data === null) continue;
+        const { collectionPath, id } = splitPath(change.path);
+        this.putDoc(collectionPath, {
+          id,
+          path: change.path,
+          data: decodeData(change.data, this.store) as DocumentData,
+          version: ++this.version,
+        });
+      }
+    } catch (e) {
+      console.error('[document_store] Loading the saved documents failed; starting empty.', e);
+    }
+    persistence.onRemoteChanges?.((changes) => this.applyRemote(changes));
+    this.loading = null;
+  }
+
+  failNext(operation: FaultOperation, error?: Error, path?: string): void {
+    this.faults.push({
+      operation,
+      error: error ?? new StoreError('unavailable', `Simulated failure of ${operation}.`),
+      path: path ?? null,
+    });
+  }
+
+  documentCount(): number {
+    let n = 0;
+    for (const c of this.collections.values()) n += c.size;
+    return n;
+  }
+
+  dump(collectionPath: string): Record<string, DocumentData> {
+    const coll = this.collections.get(collectionPath);
+    const out: Record<string, DocumentData> = {};
+    if (!coll) return out;
+    for (const id of [...coll.keys()].sort()) out[id] = copyOut(coll.get(id)!.data);
+    return out;
+  }
+
+  /** Writes without fault injection or read counting (the seed). */
+  writeDirect(writes: readonly ParsedWrite[]): void {
+    this.applyWrites(writes);
+  }
+
+  flush(): Promise<void> {
+    return this.persistence?.flush?.() ?? Promise.resolve();
+  }
+
+  private takeFault(operation: string, paths: readonly string[]): Error | null {
+    if (this.faults.length === 0) return null;
+    const accepted = FAULT_ALIASES[operation] ?? [operation as FaultOperation];
+    const index = this.faults.findIndex(
+      (f) =>
+        accepted.includes(f.operation) &&
+        (f.path === null || paths.some((p) => p === f.path || p.startsWith(`${f.path}/`))),
+    );
+    if (index < 0) return null;
+    return this.faults.splice(index, 1)[0]!.error;
+  }
+
+  private throwFault(operation: string, paths: readonly string[]): void {
+    const error = this.takeFault(operation, paths);
+    if (error) throw error;
+  }
+
+  // ---- reads ----
+
+  private lookup(path: string): StoredDoc | undefined {
+    const { collectionPath, id } = splitPath(path);
+    return this.collections.get(collectionPath)?.get(id);
+  }
+
+  private snapOf(d: StoredDoc): QueryDocumentSnapshot {
+    d.snap ??= new QueryDocumentSnapshot(new DocumentReference(this.store, d.path), () => copyOut(d.data));
+    return d.snap;
+  }
+
+  private docSnapshot(ref: DocumentReference, d: StoredDoc | undefined): DocumentSnapshot {
+    return d ? this.snapOf(d) : new DocumentSnapshot(ref, null);
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.loading) await this.loading;
+    this.throwFault('getDoc', [ref.path]);
+    const d = this.lookup(ref.path);
+    if (d) this.reads++;
+    return this.docSnapshot(ref, d);
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    if (this.loading) await this.loading;
+    this.throwFault('getDocs', [query.spec.collectionPath]);
+    checkRunnable(query.spec);
+    const docs = this.run(this.compile(query.spec));
+    this.reads += docs.length;
+    return this.querySnapshot(query, docs, null);
+  }
+
+  private querySnapshot(query: Query, docs: StoredDoc[], changes: (() => DocumentChange[]) | null): QuerySnapshot {
+    const makeDocs = () => docs.map((d) => this.snapOf(d));
+    return new QuerySnapshot(query, makeDocs, changes ?? (() => allAdded(makeDocs())), docs.length);
+  }
+
+  private run(compiled: CompiledQuery): StoredDoc[] {
+    const coll = this.collections.get(compiled.spec.collectionPath);
+    if (!coll) return [];
+    const out: StoredDoc[] = [];
+    for (const d of coll.values()) if (compiled.matches(d)) out.push(d);
+    const { limit } = compiled.spec;
+    if (limit !== null && limit < out.length) return topK(out, limit, compiled.compare);
+    return out.sort(compiled.compare);
+  }
+
+  private compile(spec: QuerySpec): CompiledQuery {
+    const tests = spec.filters.map(compileFilter);
+    // A document lacking an ordered field is left out, as the store leaves it out.
+    for (const o of spec.orderBy) {
+      if (!o.field.isDocumentId) {
+        const get = getter(o.field);
+        tests.push((d) => get(d) !== undefined);
+      }
+    }
+    const order = normalizedOrder(spec).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
+    const matches =
+      tests.length === 0
+        ? () => true
+        : tests.length === 1
+          ? tests[0]!
+          : (d: StoredDoc) => {
+              for (const t of tests) if (!t(d)) return false;
+              return true;
+            };
+    const compare = (a: StoredDoc, b: StoredDoc) => {
+      for (const o of order) {
+        const c = compareValues(o.get(a), o.get(b));
+        if (c !== 0) return c * o.sign;
+      }
+      return 0;
+    };
+    return { spec, matches, compare };
+  }
+
+  // ---- listeners ----
+
+  private deliver(run: () => void): void {
+    queueMicrotask(() => {
+      try {
+        run();
+      } catch (e) {
+        console.error('[document_store] Uncaught error in a snapshot listener:', e);
+      }
+    });
+  }
+
+  listenDoc(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): () => void {
+    const listener: DocListener = { active: true, ref, observer, current: undefined };
+    const start = () => {
+      if (!listener.active) return;
+      const fault = this.takeFault('onSnapshot', [ref.path]);
+      if (fault) {
+        listener.active = false;
+        this.deliver(() => observer.error(fault));
+        return;
+      }
+      listener.current = this.lookup(ref.path);
+      if (listener.current) this.reads++;
+      addTo(this.docListeners, ref.path, listener);
+      const snap = this.docSnapshot(ref, listener.current);
+      this.deliver(() => listener.active && observer.next(snap));
+    };
+    if (this.loading) void this.loading.then(start);
+    else start();
+    return () => {
+      listener.active = false;
+      removeFrom(this.docListeners, ref.path, listener);
+    };
+  }
+
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): () => void {
+    const path = query.spec.collectionPath;
+    const listener: QueryListener = {
+      active: true,
+      query,
+      observer,
+      compiled: null,
+      sorted: [],
+      members: new Map(),
+      view: [],
+    };
+    const start = () => {
+      if (!listener.active) return;
+      let compiled: CompiledQuery;
+      try {
+        this.throwFault('onSnapshot', [path]);
+        checkRunnable(query.spec);
+        compiled = this.compile(query.spec);
+      } catch (e) {
+        listener.active = false;
+        const error = e instanceof Error ? e : new StoreError('unknown', String(e));
+        this.deliver(() => observer.error(error));
+        return;
+      }
+      listener.compiled = compiled;
+      const coll = this.collections.get(path);
+      if (coll) for (const d of coll.values()) if (compiled.matches(d)) listener.sorted.push(d);
+      listener.sorted.sort(compiled.compare);
+      for (const d of listener.sorted) listener.members.set(d.id, d);
+      const { limit } = query.spec;
+      listener.view = limit === null ? listener.sorted.slice() : listener.sorted.slice(0, limit);
+      this.reads += listener.view.length;
+      addTo(this.queryListeners, path, listener);
+      const snap = this.querySnapshot(query, listener.view, null);
+      this.deliver(() => listener.active && observer.next(snap));
+    };
+    if (this.loading) void this.loading.then(start);
+    else start();
+    return () => {
+      listener.active = false;
+      removeFrom(this.queryListeners, path, listener);
+    };
+  }
+
+  private notify(changes: readonly DocChange[]): void {
+    if (this.docListeners.size > 0) {
+      for (const change of changes) {
+        const listeners = this.docListeners.get(change.path);
+        if (listeners) for (const l of listeners) this.updateDocListener(l, change.after);
+      }
+    }
+    if (this.queryListeners.size === 0) return;
+    const byCollection = new Map<string, DocChange[]>();
+    for (const change of changes) {
+      if (!this.queryListeners.has(change.collectionPath)) continue;
+      const list = byCollection.get(change.collectionPath);
+      if (list) list.push(change);
+      else byCollection.set(change.collectionPath, [change]);
+    }
+    for (const [path, list] of byCollection) {
+      for (const l of this.queryListeners.get(path) ?? []) this.updateQueryListener(l, list);
+    }
+  }
+
+  private updateDocListener(l: DocListener, after: StoredDoc | undefined): void {
+    const before = l.current;
+    if (before === after) return;
+    l.current = after;
+    if (before && after && valuesEqual(before.data, after.data)) return;
+    if (after) this.reads++;
+    const snap = this.docSnapshot(l.ref, after);
+    this.deliver(() => l.active && l.observer.next(snap));
+  }
+
+  private updateQueryListener(l: QueryListener, changes: readonly DocChange[]): void {
+    const compiled = l.compiled!;
+    const { compare } = compiled;
+    const limit = l.query.spec.limit;
+    const oldView = l.view;
+    // Membership of the result before and after, for the documents that can have changed.
+    const unlimitedTouched: { id: string; before: StoredDoc | undefined; after: StoredDoc | undefined }[] = [];
+    for (const change of changes) {
+      const previous = l.members.get(change.id);
+      if (previous) {
+        l.sorted.splice(indexOf(l.sorted, previous, compare), 1);
+        l.members.delete(change.id);
+      }
+      const next = change.after && compiled.matches(change.after) ? change.after : undefined;
+      if (next) {
+        l.sorted.splice(insertionPoint(l.sorted, next, compare), 0, next);
+        l.members.set(change.id, next);
+      }
+      if (limit === null && (previous || next)) unlimitedTouched.push({ id: change.id, before: previous, after: next });
+    }
+    let touched = unlimitedTouched;
+    let newView: StoredDoc[];
+    if (limit === null) {
+      if (touched.length === 0) return;
+      newView = l.sorted.slice();
+    } else {
+      newView = l.sorted.slice(0, limit);
+      const oldById = new Map(oldView.map((d) => [d.id, d]));
+      const newById = new Map(newView.map((d) => [d.id, d]));
+      touched = [];
+      for (const [id, before] of oldById) touched.push({ id, before, after: newById.get(id) });
+      for (const [id, after] of newById) if (!oldById.has(id)) touched.push({ id, before: undefined, after });
+    }
+    const removed: StoredDoc[] = [];
+    const added: StoredDoc[] = [];
+    const modified: [StoredDoc, StoredDoc][] = [];
+    for (const t of touched) {
+      if (t.before && !t.after) removed.push(t.before);
+      else if (!t.before && t.after) added.push(t.after);
+      else if (t.before && t.after && t.before !== t.after && !valuesEqual(t.before.data, t.after.data)) {
+        modified.push([t.before, t.after]);
+      }
+    }
+    l.view = newView;
+    if (removed.length + added.length + modified.length === 0) return;
+    removed.sort(compare);
+    added.sort(compare);
+    modified.sort((a, b) => compare(a[1], b[1]));
+    this.reads += added.length + modified.length;
+    const makeChanges = () => {
+      // Indexes as the SDK reports them: each change applied in turn to the previous result.
+      const tracker = oldView.slice();
+      const out: DocumentChange[] = [];
+      for (const d of removed) {
+        const oldIndex = indexOf(tracker, d, compare);
+        tracker.splice(oldIndex, 1);
+        out.push({ type: 'removed', doc: this.snapOf(d), oldIndex, newIndex: -1 });
+      }
+      for (const d of added) {
+        const newIndex = insertionPoint(tracker, d, compare);
+        tracker.splice(newIndex, 0, d);
+        out.push({ type: 'added', doc: this.snapOf(d), oldIndex: -1, newIndex });
+      }
+      for (const [before, after] of modified) {
+        const oldIndex = indexOf(tracker, before, compare);
+        tracker.splice(oldIndex, 1);
+        const newIndex = insertionPoint(tracker, after, compare);
+        tracker.splice(newIndex, 0, after);
+        out.push({ type: 'modified', doc: this.snapOf(after), oldIndex, newIndex });
+      }
+      return out;
+    };
+    const snap = this.querySnapshot(l.query, newView, makeChanges);
+    this.deliver(() => l.active && l.observer.next(snap));
+  }
+
+  // ---- writes ----
+
+  async commit(writes: readonly ParsedWrite[], operation: 'set' | 'add' | 'update' | 'delete' | 'commit'): Promise<void> {
+    if (this.loading) await this.loading;
+    this.throwFault(operation, writes.map((w) => w.path));
+    this.applyWrites(writes);
+  }
+
+  /** Works out every write first and applies them only when all succeeded: a failed commit writes nothing. */
+  private applyWrites(writes: readonly ParsedWrite[]): void {
+    if (writes.length === 0) return;
+    const commitTime = Timestamp.fromMillis(clockMillis());
+    const staged = new Map<string, DocumentData | null>();
+    for (const w of writes) {
+      const current = staged.has(w.path) ? staged.get(w.path)! : (this.lookup(w.path)?.data ?? null);
+      switch (w.kind) {
+        case 'set':
+          staged.set(w.path, w.merge ? mergeInto(current ?? {}, w.data, commitTime) : materialize(w.data, undefined, commitTime));
+          break;
+        case 'update':
+          if (current === null) throw new StoreError('not-found', `No document to update: ${w.path}`);
+          staged.set(w.path, applyUpdate(current, w, commitTime));
+          break;
+        case 'delete':
+          staged.set(w.path, null);
+          break;
+      }
+    }
+    const changes: DocChange[] = [];
+    for (const [path, data] of staged) {
+      const { collectionPath, id } = splitPath(path);
+      const before = this.collections.get(collectionPath)?.get(id);
+      if (!before && data === null) continue;
+      let after: StoredDoc | undefined;
+      if (data === null) this.collections.get(collectionPath)!.delete(id);
+      else this.putDoc(collectionPath, (after = { id, path, data, version: ++this.version }));
+      changes.push({ path, collectionPath, id, before, after });
+    }
+    if (changes.length === 0) return;
+    this.persistence?.save(changes.map((c) => ({ path: c.path, data: c.after ? encodeData(c.after.data) : null })));
+    this.notify(changes);
+  }
+
+  private applyRemote(remote: readonly PersistedChange[]): void {
+    const changes: DocChange[] = [];
+    for (const r of remote) {
+      const { collectionPath, id } = splitPath(r.path);
+      const before = this.collections.get(collectionPath)?.get(id);
+      let after: StoredDoc | undefined;
+      if (r.data === null) {
+        if (!before) continue;
+        this.collections.get(collectionPath)!.delete(id);
+      } else {
+        const data = decodeData(r.data, this.store) as DocumentData;
+        this.putDoc(collectionPath, (after = { id, path: r.path, data, version: ++this.version }));
+      }
+      changes.push({ path: r.path, collectionPath, id, before, after });
+    }
+    this.notify(changes);
+  }
+
+  private putDoc(collectionPath: string, d: StoredDoc): void {
+    let coll = this.collections.get(collectionPath);
+    if (!coll) this.collections.set(collectionPath, (coll = new Map<string, StoredDoc>()));
+    coll.set(d.id, d);
+  }
+
+  // ---- transactions ----
+
+  /**
+   * Transactions of this engine run one after another, so two of them never interleave; a plain
+   * write that lands between a transaction's read and its commit makes it run again. (A
+   * transaction must therefore not wait for another transaction of the same store.)
+   */
+  runTransaction<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
+    const result = this.transactionQueue.then(() => this.transact(fn, maxAttempts));
+    this.transactionQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async transact<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
+    if (this.loading) await this.loading;
+    this.throwFault('transaction', []);
+    for (let attempt = 1; ; attempt++) {
+      const readVersions = new Map<string, number>();
+      const writes: ParsedWrite[] = [];
+      const tx: TransactionImpl = {
+        get: async (ref) => {
+          if (writes.length > 0) {
+            throw new StoreError('invalid-argument', 'Firestore transactions require all reads to be executed before all writes.');
+          }
+          const d = this.lookup(ref.path);
+          const seen = readVersions.get(ref.path);
+          if (seen !== undefined && seen !== (d?.version ?? 0)) {
+            throw new StoreError('aborted', `Document ${ref.path} changed while the transaction was reading.`);
+          }
+          readVersions.set(ref.path, d?.version ?? 0);
+          if (d) this.reads++;
+          return this.docSnapshot(ref, d);
+        },
+        write: (w) => {
+          writes.push(w);
+        },
+      };
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (e) {
+        if (e instanceof StoreError && e.code === 'aborted' && attempt < maxAttempts) continue;
+        throw e;
+      }
+      const conflict = [...readVersions].some(([path, v]) => (this.lookup(path)?.version ?? 0) !== v);
+      if (!conflict) {
+        this.applyWrites(writes);
+        return result;
+      }
+      if (attempt >= maxAttempts) {
+        throw new StoreError('aborted', `Transaction failed after ${attempt} attempts: a document it read was changed.`);
+      }
+    }
+  }
+}
+
+// ---- helpers ----
+
+function addTo<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) map.delete(key);
+}
+
+/** Index of `d` in `sorted` (a total order: ties are broken by the id). */
+function indexOf(sorted: readonly StoredDoc[], d: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  const i = insertionPoint(sorted, d, compare);
+  if (sorted[i] !== undefined && sorted[i].id === d.id) return i;
+  // Not found by order (cannot happen while the invariants hold): fall back to a scan.
+  return sorted.findIndex((x) => x.id === d.id);
+}
+
+function insertionPoint(sorted: readonly StoredDoc[], d: StoredDoc, compare: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(sorted[mid]!, d) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first k of `items` in order, without sorting all of them when k is small. */
+function topK(items: StoredDoc[], k: number, compare: (a: StoredDoc, b: StoredDoc) => number): StoredDoc[] {
+  if (k * 4 >= items.length) return items.sort(compare).slice(0, k);
+  const best = items.slice(0, k).sort(compare);
+  let worst = best[k - 1]!;
+  for (let i = k; i < items.length; i++) {
+    const d = items[i]!;
+    if (compare(d, worst) < 0) {
+      best.splice(insertionPoint(best, d, compare), 0, d);
+      best.pop();
+      worst = best[k - 1]!;
+    }
+  }
+  return best;
+}
+
+function getter(field: FieldPath): (d: StoredDoc) => unknown {
+  if (field.isDocumentId) return (d) => d.id;
+  const segments = field.segments;
+  if (segments.length === 1) {
+    const key = segments[0]!;
+    return (d) => {
+      const v = d.data[key];
+      return typeof v === 'function' ? undefined : v;
+    };
+  }
+  return (d) => getField(d.data, segments);
+}
+
+function compileFilter(filter: FilterSpec): (d: StoredDoc) => boolean {
+  const get = getter(filter.field);
+  const target = filter.value;
+  switch (filter.op) {
+    case '==':
+      if (typeof target === 'string' || typeof target === 'boolean') return (d) => get(d) === target;
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && valuesEqual(v, target);
+      };
+    case '!=':
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && v !== null && !valuesEqual(v, target);
+      };
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      const order = typeOrder(target);
+      const test =
+        filter.op === '<'
+          ? (c: number) => c < 0
+          : filter.op === '<='
+            ? (c: number) => c <= 0
+            : filter.op === '>'
+              ? (c: number) => c > 0
+              : (c: number) => c >= 0;
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && typeOrder(v) === order && test(compareValues(v, target));
+      };
+    }
+    case 'in': {
+      const list = target as unknown[];
+      if (list.every((x) => typeof x === 'string')) {
+        const set = new Set(list);
+        return (d) => {
+          const v = get(d);
+          return typeof v === 'string' && set.has(v);
+        };
+      }
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && list.some((x) => valuesEqual(v, x));
+      };
+    }
+    case 'not-in': {
+      const list = target as unknown[];
+      if (list.includes(null)) return () => false;
+      return (d) => {
+        const v = get(d);
+        return v !== undefined && v !== null && !list.some((x) => valuesEqual(v, x));
+      };
+    }
+    case 'array-contains':
+      return (d) => {
+        const v = get(d);
+        return Array.isArray(v) && v.some((x) => valuesEqual(x, target));
+      };
+    case 'array-contains-any': {
+      const list = target as unknown[];
+      return (d) => {
+        const v = get(d);
+        return Array.isArray(v) && v.some((x) => list.some((y) => valuesEqual(x, y)));
+      };
+    }
+  }
+}
+
+// ---- applying writes ----
+
+function resolveTransform(fv: FieldValue, existing: unknown, commitTime: Timestamp): unknown {
+  switch (fv.kind) {
+    case 'serverTimestamp':
+      return commitTime;
+    case 'increment':
+      return typeof existing === 'number' ? existing + (fv.operand as number) : fv.operand;
+    case 'arrayUnion': {
+      const out = Array.isArray(existing) ? existing.slice() : [];
+      for (const el of fv.operand as unknown[]) if (!out.some((x) => valuesEqual(x, el))) out.push(el);
+      return out;
+    }
+    case 'arrayRemove': {
+      const remove = fv.operand as unknown[];
+      return Array.isArray(existing) ? existing.filter((x) => !remove.some((r) => valuesEqual(x, r))) : [];
+    }
+    case 'delete':
+      return undefined;
+  }
+}
+
+/**
+ * The stored form of written data: sentinels resolved against the value they replace. Written
+ * values were copied in when the write was made and stored data is never changed in place, so
+ * untouched parts are shared rather than copied again.
+ */
+function materialize(data: DocumentData, existing: unknown, commitTime: Timestamp): DocumentData {
+  const base = isMapValue(existing) ? existing : undefined;
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) {
+    const v = data[key];
+    if (v instanceof FieldValue) {
+      if (v.kind !== 'delete') out[key] = resolveTransform(v, base?.[key], commitTime);
+    } else if (isMapValue(v)) {
+      out[key] = materialize(v, base?.[key], commitTime);
+    } else {
+      out[key] = v;
+    }
+  }
+  return out;
+}
+
+function mergeInto(target: DocumentData, data: DocumentData, commitTime: Timestamp): DocumentData {
+  const out: DocumentData = { ...target };
+  for (const key of Object.keys(data)) {
+    const v = data[key];
+    if (v instanceof FieldValue) {
+      if (v.kind === 'delete') delete out[key];
+      else out[key] = resolveTransform(v, target[key], commitTime);
+    } else if (isMapValue(v) && Object.keys(v).length > 0) {
+      const inner = target[key];
+      out[key] = mergeInto(isMapValue(inner) ? inner : {}, v, commitTime);
+    } else {
+      out[key] = v;
+    }
+  }
+  return out;
+}
+
+function applyUpdate(current: DocumentData, w: Extract<ParsedWrite, { kind: 'update' }>, commitTime: Timestamp): DocumentData {
+  let out = current;
+  for (const field of w.fields) out = setIn(out, field.path, 0, field.value, commitTime);
+  return out;
+}
+
+function setIn(obj: DocumentData, path: readonly string[], i: number, value: unknown, commitTime: Timestamp): DocumentData {
+  const key = path[i]!;
+  const existing = obj[key];
+  const out: DocumentData = { ...obj };
+  if (i === path.length - 1) {
+    if (value instanceof FieldValue) {
+      if (value.kind === 'delete') delete out[key];
+      else out[key] = resolveTransform(value, existing, commitTime);
+    } else if (isMapValue(value)) {
+      out[key] = materialize(value, existing, commitTime);
+    } else {
+      out[key] = value;
+    }
+    return out;
+  }
+  if (!isMapValue(existing)) {
+    // Deleting below a field that is not a map leaves the document as it is.
+    if (value instanceof FieldValue && value.kind === 'delete') return obj;
+    out[key] = setIn({}, path, i + 1, value, commitTime);
+  } else {
+    out[key] = setIn(existing, path, i + 1, value, commitTime);
+  }
+  return out;
+}

@@ -1,0 +1,80 @@
+import { convertSeedValue } from './encoding';
+import { invalidArgument } from './errors';
+import { LocalEngine, type FaultOperation, type LocalPersistence } from './local_engine';
+import { doc, Store, type DocumentData } from './reference';
+import { isPlainObject } from './values';
+import { parseSet } from './write';
+
+export interface LocalStoreOptions {
+  /** Where documents are kept between runs (IndexedDB in the app); none keeps them in memory only. */
+  readonly persistence?: LocalPersistence;
+}
+
+/** A store handle on a new embedded engine. With persistence, operations wait until the saved documents are loaded. */
+export function createLocalStore(options: LocalStoreOptions = {}): Store {
+  const engine = new LocalEngine(options);
+  const store = new Store(engine);
+  engine.store = store;
+  return store;
+}
+
+function engineOf(db: Store, fn: string): LocalEngine {
+  if (db instanceof Store && db.impl instanceof LocalEngine) return db.impl;
+  throw new Error(`${fn}() works only on a local store (createLocalStore()).`);
+}
+
+/** Resolves when a persisted local store has loaded its documents (at once for an in-memory one). */
+export function storeReady(db: Store): Promise<void> {
+  return engineOf(db, 'storeReady').whenReady();
+}
+
+/**
+ * Writes documents by path (`{ 'users/u1': {...}, 'tenants/t/users/u1': {...} }`) in one commit,
+ * replacing what is there. Values may be Timestamps, Dates or the seed file's
+ * `{ "$timestamp": ISO-8601 }`. Listeners see the change; the read count and `failNext` do not.
+ * Applied at once when the store is ready (an in-memory store always is); the promise is for a
+ * persisted store that is still loading.
+ */
+export function seedDocuments(db: Store, documents: Readonly<Record<string, unknown>>): Promise<void> {
+  const engine = engineOf(db, 'seedDocuments');
+  const writes = Object.entries(documents).map(([path, data]) => {
+    const converted = convertSeedValue(data, path);
+    if (!isPlainObject(converted)) throw invalidArgument(`Seed document ${path} must be an object.`);
+    return parseSet('seedDocuments', doc(db, path), converted);
+  });
+  if (engine.isReady) {
+    engine.writeDirect(writes);
+    return Promise.resolve();
+  }
+  return engine.whenReady().then(() => engine.writeDirect(writes));
+}
+
+/** A collection's documents as `{ id: data }` (copies, ids in order). */
+export function dumpCollection(db: Store, collectionPath: string): Record<string, DocumentData> {
+  return engineOf(db, 'dumpCollection').dump(collectionPath);
+}
+
+/**
+ * Makes the next matching operation fail with `error` (default: a StoreError 'unavailable').
+ * 'get' matches getDoc and getDocs, 'write' any write (set, add, update, delete, batch commit);
+ * 'transaction' fails a runTransaction before its function runs; 'onSnapshot' sends the next
+ * listener to its error callback. With `path`, only operations on that document or collection
+ * (or below it) match. Several calls queue several failures.
+ */
+export function failNext(db: Store, operation: FaultOperation, error?: Error, options?: { path?: string }): void {
+  engineOf(db, 'failNext').failNext(operation, error, options?.path);
+}
+
+/** Documents read so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one). */
+export function readCount(db: Store): number {
+  return engineOf(db, 'readCount').reads;
+}
+
+export function resetReadCount(db: Store): void {
+  engineOf(db, 'resetReadCount').reads = 0;
+}
+
+/** How many documents the store holds (for example, to tell a first start). */
+export function localDocumentCount(db: Store): number {
+  return engineOf(db, 'localDocumentCount').documentCount();
+}
