@@ -107,7 +107,11 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
   let session: SessionRecord | null = null;
   let pendingFailure: AuthErrorCode | null = null;
   const listeners = new Set<(user: AuthUser | null) => void>();
-  // Account writes run one after the other; readers wait for the writes queued before them.
+  /** Every account by uid, hashed; loaded at start and kept in step with the area. */
+  const accounts = new Map<string, AccountRecord>();
+  /** The public part of accounts whose hash is still being computed. */
+  const adding = new Map<string, Pick<AccountRecord, 'uid' | 'email' | 'displayName'>>();
+  // Operations run one after the other, each after the writes queued before it.
   let queue: Promise<unknown> = Promise.resolve();
 
   const enqueue = <T>(task: () => Promise<T>): Promise<T> => {
@@ -117,24 +121,25 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
   };
 
   const ready = enqueue(async () => {
-    const stored = await area.get<SessionRecord>('session', SESSION_KEY);
-    if (!stored) return;
-    const account = await area.get<AccountRecord>('accounts', stored.uid);
-    if (account) {
-      session = stored;
-      current = toUser(account);
+    try {
+      for (const record of await area.getAll<AccountRecord>('accounts')) accounts.set(record.uid, record);
+      const stored = await area.get<SessionRecord>('session', SESSION_KEY);
+      const account = stored ? accounts.get(stored.uid) : undefined;
+      if (stored && account) {
+        session = stored;
+        current = toUser(account);
+      }
+    } catch (error) {
+      // An unreadable area counts as no accounts and signed out.
+      console.error('[auth] Reading the local accounts failed.', error);
     }
-  }).catch(() => {
-    // An unreadable session counts as signed out.
-    session = null;
-    current = null;
   });
 
   const notify = () => {
     const user = current;
     for (const listener of [...listeners]) {
       try {
-        listener(user);
+        listener(user ? { ...user } : null);
       } catch {
         // A failing listener must not keep the others from hearing the change.
       }
@@ -149,22 +154,6 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
     }
   };
 
-  const findByEmail = async (email: string): Promise<AccountRecord | undefined> => {
-    const accounts = await area.getAll<AccountRecord>('accounts');
-    return accounts.find((a) => a.email === email);
-  };
-
-  const startSession = async (record: AccountRecord): Promise<AuthUser> => {
-    const updated: AccountRecord = { ...record, lastSignInAt: now().toISOString() };
-    await area.put('accounts', updated.uid, updated);
-    const next: SessionRecord = { uid: updated.uid, token: newToken(updated.uid) };
-    await area.put('session', SESSION_KEY, next);
-    session = next;
-    current = toUser(updated);
-    notify();
-    return { ...current };
-  };
-
   const newToken = (uid: string) => `local.${uid}.${toBase64(randomBytes(18)).replace(/[+/=]/g, '')}`;
 
   const checkEmail = (email: unknown): string => {
@@ -174,38 +163,75 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
     return normalised;
   };
 
-  const addAccounts = (accounts: LocalAccountInput[]): Promise<void> =>
-    enqueue(async () => {
-      const records = await Promise.all(
-        accounts.map(async (account): Promise<AccountRecord> => {
-          const email = checkEmail(account.email);
-          if (!account.uid) throw new AuthError('auth/invalid-uid', 'Hesap kimliği boş olamaz.');
-          if (!account.password) throw new AuthError('auth/missing-password');
-          const salt = randomBytes(16);
-          const hash = await derive(account.password, salt, iterations);
-          return {
-            uid: account.uid,
-            email,
-            displayName: account.displayName ?? null,
-            salt: toBase64(salt),
-            hash: toBase64(hash),
-            iterations,
-            createdAt: now().toISOString(),
-            lastSignInAt: null,
-          };
-        }),
-      );
-      const existing = await area.getAll<AccountRecord>('accounts');
-      for (const record of records) {
-        const clash =
-          existing.find((a) => a.email === record.email && a.uid !== record.uid) ??
-          records.find((a) => a.email === record.email && a.uid !== record.uid);
-        if (clash) {
+  const findByEmail = (email: string): AccountRecord | undefined => {
+    for (const record of accounts.values()) if (record.email === email) return record;
+    return undefined;
+  };
+
+  /** Switches the user at once; the session is persisted in the queue. */
+  const switchTo = (account: Pick<AccountRecord, 'uid' | 'email' | 'displayName'>, lastSignInAt: string) => {
+    session = { uid: account.uid, token: newToken(account.uid) };
+    current = { uid: account.uid, email: account.email, displayName: account.displayName, lastSignInTime: new Date(lastSignInAt) };
+    notify();
+    const persisted = session;
+    return enqueue(async () => {
+      const record = accounts.get(account.uid);
+      if (record) {
+        const updated = { ...record, lastSignInAt };
+        accounts.set(updated.uid, updated);
+        await area.put('accounts', updated.uid, updated);
+      }
+      await area.put('session', SESSION_KEY, persisted);
+      return { ...current! };
+    });
+  };
+
+  const addAccounts = (list: LocalAccountInput[]): Promise<void> => {
+    let prepared: Array<LocalAccountInput & { email: string }>;
+    try {
+      prepared = list.map((account) => {
+        const email = checkEmail(account.email);
+        if (!account.uid) throw new AuthError('auth/invalid-uid', 'Hesap kimliği boş olamaz.');
+        if (!account.password) throw new AuthError('auth/missing-password');
+        const clash = [...accounts.values(), ...adding.values()].find((a) => a.email === email && a.uid !== account.uid);
+        if (clash || list.some((a) => a !== account && normaliseEmail(a.email) === email && a.uid !== account.uid)) {
           throw new AuthError('auth/email-already-in-use', 'Bu e-posta adresi başka bir hesapta kayıtlı.');
         }
+        return { ...account, email };
+      });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    for (const account of prepared) {
+      adding.set(account.uid, { uid: account.uid, email: account.email, displayName: account.displayName ?? null });
+    }
+    return enqueue(async () => {
+      try {
+        const records = await Promise.all(
+          prepared.map(async (account): Promise<AccountRecord> => {
+            const salt = randomBytes(16);
+            const hash = await derive(account.password, salt, iterations);
+            return {
+              uid: account.uid,
+              email: account.email,
+              displayName: account.displayName ?? null,
+              salt: toBase64(salt),
+              hash: toBase64(hash),
+              iterations,
+              createdAt: now().toISOString(),
+              lastSignInAt: accounts.get(account.uid)?.lastSignInAt ?? null,
+            };
+          }),
+        );
+        for (const record of records) {
+          await area.put('accounts', record.uid, record);
+          accounts.set(record.uid, record);
+        }
+      } finally {
+        for (const account of prepared) adding.delete(account.uid);
       }
-      for (const record of records) await area.put('accounts', record.uid, record);
     });
+  };
 
   return {
     ready,
@@ -222,44 +248,47 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
         takeFailure();
         const normalised = checkEmail(email);
         if (!password) throw new AuthError('auth/missing-password');
-        const record = await findByEmail(normalised);
+        const record = findByEmail(normalised);
         if (!record) throw new AuthError('auth/user-not-found');
         const hash = await derive(password, fromBase64(record.salt), record.iterations);
         if (!sameBytes(hash, fromBase64(record.hash))) throw new AuthError('auth/wrong-password');
-        return startSession(record);
-      });
+        return { uid: record.uid, lastSignInAt: now().toISOString() };
+      }).then(({ uid, lastSignInAt }) => switchTo(accounts.get(uid)!, lastSignInAt));
     },
 
     signInAs(uid) {
-      return enqueue(async () => {
-        const record = await area.get<AccountRecord>('accounts', uid);
-        if (!record) throw new AuthError('auth/user-not-found');
-        return startSession(record);
+      const known = adding.get(uid) ?? accounts.get(uid);
+      if (known) return switchTo(known, now().toISOString());
+      return ready.then(() => {
+        const loaded = accounts.get(uid);
+        if (!loaded) throw new AuthError('auth/user-not-found');
+        return switchTo(loaded, now().toISOString());
       });
     },
 
     signOut() {
-      return enqueue(async () => {
+      try {
         takeFailure();
-        await area.delete('session', SESSION_KEY);
-        const wasSignedIn = current !== null;
-        session = null;
-        current = null;
-        if (wasSignedIn) notify();
-      });
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      const wasSignedIn = current !== null;
+      session = null;
+      current = null;
+      if (wasSignedIn) notify();
+      return enqueue(() => area.delete('session', SESSION_KEY));
     },
 
     onAuthStateChanged(callback): Unsubscribe {
-      listeners.add(callback);
       let live = true;
+      listeners.add(callback);
       // Like the SDK: the first call comes asynchronously, once the persisted state is known.
       void ready.then(() => {
-        if (live && listeners.has(callback)) {
-          try {
-            callback(current ? { ...current } : null);
-          } catch {
-            // ignored, as for later notifications
-          }
+        if (!live) return;
+        try {
+          callback(current ? { ...current } : null);
+        } catch {
+          // ignored, as for later notifications
         }
       });
       return () => {
@@ -272,7 +301,7 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
       return enqueue(async () => {
         takeFailure();
         const normalised = checkEmail(email);
-        if (!(await findByEmail(normalised))) throw new AuthError('auth/user-not-found');
+        if (!findByEmail(normalised)) throw new AuthError('auth/user-not-found');
         const entry: OutboxEntry = { to: normalised, kind: 'password-reset', at: now().toISOString() };
         await area.put('outbox', `${entry.at}|${normalised}|${toBase64(randomBytes(6))}`, entry);
       });
@@ -283,9 +312,9 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
       takeFailure();
       if (!session) return null;
       if (forceRefresh) {
-        const refreshed: SessionRecord = { uid: session.uid, token: newToken(session.uid) };
-        session = refreshed;
-        await area.put('session', SESSION_KEY, refreshed);
+        session = { uid: session.uid, token: newToken(session.uid) };
+        const refreshed = session;
+        await enqueue(() => area.put('session', SESSION_KEY, refreshed));
       }
       return session.token;
     },
@@ -294,9 +323,11 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
       return enqueue(async () => {
         takeFailure();
         if (!current) throw new AuthError('auth/no-current-user', 'Oturum açık değil.');
-        const record = await area.get<AccountRecord>('accounts', current.uid);
+        const record = accounts.get(current.uid);
         if (!record) throw new AuthError('auth/user-not-found');
-        await area.put('accounts', record.uid, { ...record, displayName });
+        const updated = { ...record, displayName };
+        await area.put('accounts', record.uid, updated);
+        accounts.set(record.uid, updated);
         current = { ...current, displayName };
       });
     },

@@ -1,0 +1,63 @@
+// Starts the embedded local backend: documents, accounts and files in IndexedDB, seeded
+// with the demo clinic (or the build's VITE_LOCAL_SEED file) on the first start.
+
+import { createLocalAuth } from './auth/local';
+import {
+  createIndexedDbPersistence,
+  createLocalStore,
+  localDocumentCount,
+  seedDocuments,
+  storeReady,
+  type Store,
+} from './document_store';
+import { createLocalFileStorage } from './file_storage/local';
+import { createMemoryArea, openIndexedDbArea, type LocalArea } from './local_area';
+import { parseSeed, type LocalSeed } from './seed';
+import type { LocalAuth } from './auth/local';
+import type { FileStorageBackend } from './file_storage/types';
+
+export interface LocalPlatform {
+  store: Store;
+  auth: LocalAuth;
+  fileStorage: FileStorageBackend;
+}
+
+const ACCOUNTS_SEEDED = 'seed-accounts-added';
+
+async function loadSeed(): Promise<LocalSeed> {
+  const module = await import('@local-seed');
+  return parseSeed(module.default);
+}
+
+export async function startLocalPlatform(): Promise<LocalPlatform> {
+  const hasIndexedDb = typeof indexedDB !== 'undefined';
+  let area: LocalArea;
+  try {
+    area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
+  } catch (error) {
+    // A browser that refuses IndexedDB (some private modes) still gets a working session.
+    console.warn('[platform] IndexedDB unavailable; local data lasts until the page closes.', error);
+    area = createMemoryArea();
+  }
+  const store = createLocalStore(hasIndexedDb ? { persistence: createIndexedDbPersistence() } : {});
+  const auth = createLocalAuth({ area });
+  await Promise.all([storeReady(store), auth.ready]);
+
+  const isNew = localDocumentCount(store) === 0;
+  const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
+  if (isNew || !accountsSeeded) {
+    try {
+      const seed = await loadSeed();
+      if (isNew) await seedDocuments(store, seed.documents);
+      // Hashing runs on; a sign-in waits for it. The mark makes a start interrupted
+      // before the accounts were stored add them again.
+      auth
+        .addAccounts(seed.accounts)
+        .then(() => area.put('meta', ACCOUNTS_SEEDED, true))
+        .catch((error: unknown) => console.error('[platform] Adding the seed accounts failed.', error));
+    } catch (error) {
+      console.error('[platform] Loading the local seed failed; starting empty.', error);
+    }
+  }
+  return { store, auth, fileStorage: createLocalFileStorage(area) };
+}
