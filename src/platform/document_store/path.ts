@@ -61,8 +61,15 @@ export function requireCollectionPath(segments: readonly string[]): string {
 }
 
 function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  if (typeof value === 'object' || typeof value === 'function') return `a${typeof value === 'object' ? 'n object' : ' function'}`;
-  return `${typeof value} ${String(value)}`;
+  switch (typeof value) {
+    case 'string':
+      return `the text "${value}"`;
+    case 'number':
+    case 'boolean':
+      return `${typeof value} ${value}`;
+    case 'object':
+      return value === null ? 'null' : 'an object';
+    default:
+      return typeof value;
+  }
 }

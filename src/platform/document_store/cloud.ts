@@ -1,0 +1,173 @@
+// The cloud engine: a thin mapping of the store API onto the SDK. Loaded only through
+// `await import('./document_store/cloud')`, so a local build never contains the SDK.
+
+import type { FirebaseApp } from 'firebase/app';
+import * as sdk from 'firebase/firestore';
+import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
+import { DocumentReference, Store, type Query } from './reference';
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
+import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
+import type { ParsedWrite } from './write';
+
+export interface CloudStoreOptions {
+  /** Connects to the store emulator instead (tests); the cache is then kept in memory. */
+  readonly emulator?: { readonly host: string; readonly port: number };
+}
+
+class CloudEngine implements StoreImpl {
+  readonly kind = 'cloud';
+  store!: Store;
+
+  constructor(readonly fs: sdk.Firestore) {}
+
+  private ref(ref: DocumentReference): sdk.DocumentReference {
+    return sdk.doc(this.fs, ref.path);
+  }
+
+  private query(q: Query): sdk.Query {
+    const { spec } = q;
+    const constraints: sdk.QueryConstraint[] = [];
+    for (const f of spec.filters) constraints.push(sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs)));
+    for (const o of spec.orderBy) constraints.push(sdk.orderBy(toSdkFieldPath(o.field), o.direction));
+    if (spec.limit !== null) constraints.push(sdk.limit(spec.limit));
+    return sdk.query(sdk.collection(this.fs, spec.collectionPath), ...constraints);
+  }
+
+  private docSnapshot(snap: sdk.DocumentSnapshot): DocumentSnapshot {
+    const ref = new DocumentReference(this.store, snap.ref.path);
+    const metadata = meta(snap.metadata);
+    return snap.exists()
+      ? new QueryDocumentSnapshot(ref, () => fromSdkData(snap.data(), this.store), metadata)
+      : new DocumentSnapshot(ref, null, metadata);
+  }
+
+  private querySnapshot(query: Query, snap: sdk.QuerySnapshot): QuerySnapshot {
+    const wrap = (d: sdk.QueryDocumentSnapshot) => this.docSnapshot(d) as QueryDocumentSnapshot;
+    return new QuerySnapshot(
+      query,
+      () => snap.docs.map(wrap),
+      () => snap.docChanges().map((c) => ({ type: c.type, doc: wrap(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+      snap.size,
+      meta(snap.metadata),
+    );
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    try {
+      return this.docSnapshot(await sdk.getDoc(this.ref(ref)));
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    try {
+      return this.querySnapshot(query, await sdk.getDocs(this.query(query)));
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  listenDoc(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): () => void {
+    return sdk.onSnapshot(
+      this.ref(ref),
+      (snap) => observer.next(this.docSnapshot(snap)),
+      (e) => observer.error(toStoreError(e)),
+    );
+  }
+
+  listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): () => void {
+    try {
+      return sdk.onSnapshot(
+        this.query(query),
+        (snap) => observer.next(this.querySnapshot(query, snap)),
+        (e) => observer.error(toStoreError(e)),
+      );
+    } catch (e) {
+      queueMicrotask(() => observer.error(toStoreError(e)));
+      return () => undefined;
+    }
+  }
+
+  async commit(writes: readonly ParsedWrite[]): Promise<void> {
+    try {
+      if (writes.length === 1) {
+        const w = writes[0]!;
+        const ref = sdk.doc(this.fs, w.path);
+        if (w.kind === 'set') await sdk.setDoc(ref, toSdkData(w.data, this.fs), { merge: w.merge });
+        else if (w.kind === 'update') await sdkUpdate(w, this.fs, (...args) => sdk.updateDoc(ref, ...(args as [sdk.FieldPath, unknown])));
+        else await sdk.deleteDoc(ref);
+        return;
+      }
+      const batch = sdk.writeBatch(this.fs);
+      for (const w of writes) {
+        const ref = sdk.doc(this.fs, w.path);
+        if (w.kind === 'set') batch.set(ref, toSdkData(w.data, this.fs), { merge: w.merge });
+        else if (w.kind === 'update') sdkUpdate(w, this.fs, (...args) => batch.update(ref, ...(args as [sdk.FieldPath, unknown])));
+        else batch.delete(ref);
+      }
+      await batch.commit();
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  async runTransaction<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
+    try {
+      return await sdk.runTransaction(
+        this.fs,
+        (t) =>
+          fn({
+            get: async (ref) => {
+              try {
+                return this.docSnapshot(await t.get(this.ref(ref)));
+              } catch (e) {
+                throw toStoreError(e);
+              }
+            },
+            write: (w) => {
+              const ref = sdk.doc(this.fs, w.path);
+              if (w.kind === 'set') t.set(ref, toSdkData(w.data, this.fs), { merge: w.merge });
+              else if (w.kind === 'update') sdkUpdate(w, this.fs, (...args) => t.update(ref, ...(args as [sdk.FieldPath, unknown])));
+              else t.delete(ref);
+            },
+          }),
+        { maxAttempts },
+      );
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+}
+
+/** The SDK's `(field, value, ...more)` form of an update, each field as a FieldPath (dots in names stay literal). */
+export function sdkUpdate<R>(
+  w: Extract<ParsedWrite, { kind: 'update' }>,
+  fs: sdk.Firestore,
+  call: (...args: [sdk.FieldPath, unknown, ...unknown[]] | [sdk.UpdateData<sdk.DocumentData>]) => R,
+): R {
+  const flat: unknown[] = [];
+  for (const f of w.fields) flat.push(new sdk.FieldPath(...f.path), toSdkValue(f.value, fs));
+  return flat.length === 0 ? call({}) : call(...(flat as [sdk.FieldPath, unknown, ...unknown[]]));
+}
+
+function meta(m: sdk.SnapshotMetadata): SnapshotMetadata {
+  return { hasPendingWrites: m.hasPendingWrites, fromCache: m.fromCache };
+}
+
+/**
+ * A store handle on the cloud SDK, with its persistent multi-tab cache so that writes made
+ * offline are kept and sent later.
+ */
+export function createCloudStore(app: FirebaseApp, options: CloudStoreOptions = {}): Store {
+  const fs = options.emulator
+    ? sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() })
+    : sdk.initializeFirestore(app, {
+        localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+      });
+  if (options.emulator) sdk.connectFirestoreEmulator(fs, options.emulator.host, options.emulator.port);
+  const engine = new CloudEngine(fs);
+  const store = new Store(engine);
+  engine.store = store;
+  return store;
+}
