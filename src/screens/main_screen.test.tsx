@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { TextField } from '@mui/material';
+import { useState } from 'react';
+import { createTestPlatform } from '../platform/testing';
+import { getCurrentUser } from '../platform/auth';
+import { NotificationService } from '../services/notification_service';
+import { SessionManager } from '../services/session_manager';
+import { renderApp } from '../test/render_app';
+import { navigator } from '../ui/navigator';
+import { AppDrawer } from '../widgets/app_drawer';
+import { MainScreen } from './main_screen';
+
+// The patient list stands in with a search field, so a test can tell whether the tab kept its state.
+vi.mock('./patients/patient_list_screen', () => ({
+  PatientsScreen: () => {
+    const [text, setText] = useState('');
+    return <TextField label="Hasta ara" value={text} onChange={(e) => setText(e.target.value)} />;
+  },
+}));
+
+type Kit = ReturnType<typeof createTestPlatform>;
+let kit: Kit;
+
+const users: Record<string, Record<string, unknown>> = {
+  'u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', role: 'admin', isAdmin: true, tenantId: 'demo', sidebarPermissions: {} },
+  'u-front': {
+    uid: 'u-front',
+    name: 'Selin Arslan',
+    role: 'resepsiyon',
+    tenantId: 'demo',
+    sidebarPermissions: { hasta: true, randevu: true, ajanda: true, 'hasta-ara-ekle': true, crm: false },
+  },
+  'u-sales': { uid: 'u-sales', name: 'Elif Kaya', role: 'sales', tenantId: 'demo', sidebarPermissions: { crm: true } },
+};
+
+async function signIn(uid: string, withProfile = true) {
+  await kit.auth.addAccount({ uid, email: `${uid}@demo.klinik`, password: 'secret12', displayName: uid });
+  if (withProfile && users[uid]) await kit.store.seed({ [`users/${uid}`]: users[uid] });
+  await kit.auth.signInAs(uid);
+}
+
+// `hidden`: a sheet or the drawer hides the screen behind it from the accessibility tree.
+const tabs = () => within(screen.getByRole('tablist', { name: 'Ana sekmeler', hidden: true })).getAllByRole('tab', { hidden: true });
+const tabLabels = () => tabs().map((t) => t.textContent);
+const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+async function openDrawer(user: ReturnType<typeof renderApp>['user']) {
+  await user.click(screen.getByRole('button', { name: 'Menü' }));
+  return screen.findByTestId('app-drawer');
+}
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  await SessionManager.clearAllCaches();
+  AppDrawer.clearCache();
+  NotificationService.pendingPayload = null;
+});
+
+describe('main screen', () => {
+  it('shows only the profile tab without a signed-in user', async () => {
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toEqual(['Profil']));
+  });
+
+  it('builds the tabs from the reloaded profile', async () => {
+    await signIn('u-front');
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toEqual(['Randevu', 'Ajandam', 'Hastalar', 'Profil']));
+  });
+
+  it('keeps a tab’s typed search after switching away and back', async () => {
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toContain('Hastalar'));
+    await user.click(screen.getByRole('tab', { name: 'Hastalar' }));
+    await user.type(await screen.findByLabelText('Hasta ara'), 'Demir');
+    await user.click(screen.getByRole('tab', { name: 'Leadler' }));
+    expect(screen.getByLabelText('Hasta ara', { selector: 'input' })).not.toBeVisible();
+    await user.click(screen.getByRole('tab', { name: 'Hastalar' }));
+    expect(screen.getByLabelText('Hasta ara')).toHaveValue('Demir');
+  });
+
+  it('opens the tapped lead of a pending notification on the leads tab, once', async () => {
+    await signIn('u-sales');
+    await kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', phone: '+49 151 000' } });
+    NotificationService.pendingPayload = ' lead-1 ';
+    const { user } = renderApp(<MainScreen />);
+    expect(await screen.findByText('Hans Müller')).toBeInTheDocument();
+    expect(selectedTab()).toBe('Leadler');
+    expect(NotificationService.pendingPayload).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByText('Hans Müller')).not.toBeInTheDocument());
+  });
+
+  it('switches to the leads tab but opens nothing for an unknown lead', async () => {
+    await signIn('u-admin');
+    NotificationService.pendingPayload = 'missing-lead';
+    const logged = vi.spyOn(console, 'log');
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(logged.mock.calls.flat().join('\n')).toContain('Bildirimdeki lead verisi bulunamadı: missing-lead'));
+    expect(selectedTab()).toBe('Leadler');
+    expect(screen.queryByRole('button', { name: 'Kapat' })).not.toBeInTheDocument();
+    logged.mockRestore();
+  });
+});
+
+describe('side drawer', () => {
+  it('switches tabs by key, not by position', async () => {
+    // Front desk: "Hastalar" is the third tab although the drawer names it with the number 3.
+    await signIn('u-front');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toEqual(['Randevu', 'Ajandam', 'Hastalar', 'Profil']));
+    await user.click(within(await openDrawer(user)).getByText('Hasta Ara/Ekle'));
+    await waitFor(() => expect(selectedTab()).toBe('Hastalar'));
+    await user.click(within(await openDrawer(user)).getByText('Ajandam'));
+    await waitFor(() => expect(selectedTab()).toBe('Ajandam'));
+  });
+
+  it('pushes a module screen and comes back to the main screen', async () => {
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    const drawer = await openDrawer(user);
+    await within(drawer).findByText('Ayşe Yılmaz');
+    expect(within(drawer).getByText('admin')).toBeInTheDocument();
+    await user.click(within(drawer).getByText('Laboratuvar'));
+    await user.click(await within(drawer).findByText('Numune Alma'));
+    expect(await screen.findByRole('heading', { name: 'Numune Alma' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Geri' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Numune Alma' })).not.toBeInTheDocument());
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('lists only what the profile allows', async () => {
+    await signIn('u-sales');
+    const { user } = renderApp(<MainScreen />);
+    const drawer = await openDrawer(user);
+    await within(drawer).findByText('Elif Kaya');
+    expect(within(drawer).getByText('CRM & LEADLER')).toBeInTheDocument();
+    expect(within(drawer).queryByText('HASTA VE MEDİKAL')).not.toBeInTheDocument();
+    expect(within(drawer).getByText('Kişiler')).toBeInTheDocument();
+    expect(within(drawer).queryByText('Pipeline Yönetimi')).not.toBeInTheDocument();
+  });
+
+  it('never shows the previous user, also when the next one has no profile', async () => {
+    await signIn('u-admin');
+    const first = renderApp(<MainScreen />);
+    await within(await openDrawer(first.user)).findByText('Ayşe Yılmaz');
+    first.unmount();
+
+    await SessionManager.clearAllCaches();
+    await kit.auth.signOut();
+    await signIn('u-nobody', false);
+    const second = renderApp(<MainScreen />);
+    const drawer = await openDrawer(second.user);
+    await waitFor(() => expect(within(drawer).getAllByText('Kullanıcı').length).toBeGreaterThan(0));
+    expect(within(drawer).queryByText('Ayşe Yılmaz')).not.toBeInTheDocument();
+    expect(within(drawer).queryByText('CRM & LEADLER')).not.toBeInTheDocument();
+  });
+
+  it('signs out after confirmation and leaves only the sign-in screen', async () => {
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+
+    await user.click(within(await openDrawer(user)).getByText('Oturumu Kapat'));
+    const question = 'Hesabınızdan çıkış yapmak istediğinize emin misiniz?';
+    await user.click(await screen.findByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByText(question)).not.toBeInTheDocument());
+    expect(getCurrentUser()?.uid).toBe('u-admin');
+
+    // The drawer stays open under the dialog.
+    await user.click(screen.getByText('Oturumu Kapat'));
+    const dialog = (await screen.findByText(question)).closest('[role="dialog"]') as HTMLElement;
+    expect(within(dialog).getByText('Oturumu Kapat')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Çıkış Yap' }));
+
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
+    expect(getCurrentUser()).toBeNull();
+    expect(SessionManager.cachedProfile).toBeNull();
+    expect(navigator.canPop()).toBe(false);
+    expect(screen.queryByRole('tablist', { name: 'Ana sekmeler' })).not.toBeInTheDocument();
+  });
+});
