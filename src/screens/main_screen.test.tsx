@@ -36,7 +36,7 @@ const users: Record<string, Record<string, unknown>> = {
 
 async function signIn(uid: string, withProfile = true) {
   await kit.auth.addAccount({ uid, email: `${uid}@demo.klinik`, password: 'secret12', displayName: uid });
-  if (withProfile && users[uid]) await kit.store.seed({ [`users/${uid}`]: users[uid] });
+  if (withProfile && users[uid]) kit.store.seed({ [`users/${uid}`]: users[uid] });
   await kit.auth.signInAs(uid);
 }
 
@@ -83,7 +83,7 @@ describe('main screen', () => {
 
   it('opens the tapped lead of a pending notification on the leads tab, once', async () => {
     await signIn('u-sales');
-    await kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', phone: '+49 151 000' } });
+    kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', phone: '+49 151 000' } });
     NotificationService.pendingPayload = ' lead-1 ';
     const { user } = renderApp(<MainScreen />);
     expect(await screen.findByText('Hans Müller')).toBeInTheDocument();
