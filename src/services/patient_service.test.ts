@@ -85,6 +85,19 @@ describe('tenant lookup', () => {
     expect(ids(await patientService.searchPatients())).toEqual(['b1']);
   });
 
+  it('looks the tenant up again after clearCache', async () => {
+    kit.store.seed({
+      'patients/a1': { tenantId: 'clinic-a', ad: 'A' },
+      'patients/b1': { tenantId: 'clinic-b', ad: 'B' },
+    });
+    await signIn('u1');
+    expect(ids(await patientService.searchPatients())).toEqual(['a1']);
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-b' } });
+    expect(ids(await patientService.searchPatients())).toEqual(['a1']);
+    patientService.clearCache();
+    expect(ids(await patientService.searchPatients())).toEqual(['b1']);
+  });
+
   it.each([
     ['no tenant anywhere', { name: 'X' }],
     ['a tenantId that is not a text', { tenantId: 42 }],
