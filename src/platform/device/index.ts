@@ -145,8 +145,14 @@ export const capacitorDevice: DeviceBackend = {
   },
 
   async readClipboard() {
-    const result = await Clipboard.read();
-    return typeof result.value === 'string' && result.type.startsWith('text') ? result.value : '';
+    try {
+      const result = await Clipboard.read();
+      return typeof result.value === 'string' && result.type.startsWith('text') ? result.value : '';
+    } catch (error) {
+      // Browsers without rich clipboard reads often still read plain text.
+      if (Capacitor.isNativePlatform() || typeof navigator.clipboard?.readText !== 'function') throw error;
+      return navigator.clipboard.readText();
+    }
   },
 
   async writeClipboard(text) {
