@@ -361,8 +361,10 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await vi.waitFor(() => expect(seen).toHaveLength(1));
       await setDoc(ref, { v: 1 });
       await vi.waitFor(() => expect(seen).toHaveLength(2));
+      await updateDoc(ref, { v: 2 });
+      await vi.waitFor(() => expect(seen).toHaveLength(3));
       await deleteDoc(ref);
-      await vi.waitFor(() => expect(seen).toEqual([undefined, { v: 1 }, undefined]));
+      await vi.waitFor(() => expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]));
       stop();
     });
 

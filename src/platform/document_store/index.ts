@@ -97,8 +97,6 @@ export interface Observer<S> {
   complete?: () => void;
 }
 
-type Next<S> = ((snapshot: S) => void) | Observer<S>;
-
 /**
  * Listens to a document or a query: the current state at once, then one snapshot per change.
  * Accepts the SDK's forms: `(ref, next, error?)`, `(ref, observer)` and either after an options object.
@@ -106,11 +104,27 @@ type Next<S> = ((snapshot: S) => void) | Observer<S>;
  */
 export function onSnapshot<T = DocumentData>(
   reference: DocumentReference<T>,
-  ...args: [Next<DocumentSnapshot<T>>, ((error: StoreError) => void)?] | [SnapshotListenOptions, Next<DocumentSnapshot<T>>, ((error: StoreError) => void)?]
+  onNext: (snapshot: DocumentSnapshot<T>) => void,
+  onError?: (error: StoreError) => void,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(reference: DocumentReference<T>, observer: Observer<DocumentSnapshot<T>>): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  reference: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: ((snapshot: DocumentSnapshot<T>) => void) | Observer<DocumentSnapshot<T>>,
+  onError?: (error: StoreError) => void,
 ): Unsubscribe;
 export function onSnapshot<T = DocumentData>(
   query: Query<T>,
-  ...args: [Next<QuerySnapshot<T>>, ((error: StoreError) => void)?] | [SnapshotListenOptions, Next<QuerySnapshot<T>>, ((error: StoreError) => void)?]
+  onNext: (snapshot: QuerySnapshot<T>) => void,
+  onError?: (error: StoreError) => void,
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(query: Query<T>, observer: Observer<QuerySnapshot<T>>): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: ((snapshot: QuerySnapshot<T>) => void) | Observer<QuerySnapshot<T>>,
+  onError?: (error: StoreError) => void,
 ): Unsubscribe;
 export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]): Unsubscribe {
   let rest = args;
