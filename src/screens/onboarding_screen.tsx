@@ -1,0 +1,265 @@
+// Three swipeable pages that introduce the app once per device; finishing or skipping them
+// leads to sign-in.
+
+import { Suspense, lazy, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
+import { settings } from '../config/settings';
+import { LoginScreen } from '../main';
+import { preferences } from '../platform/preferences';
+import { log } from '../ui/log';
+import { appColors } from '../ui/theme';
+import { useNavigator } from '../ui/navigator';
+import { useIsMounted } from '../ui/use_is_mounted';
+
+export interface OnboardingData {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly description: string;
+  /** Network fall-back of the animation; empty when the build configures none. */
+  readonly animationUrl: string;
+  /** The animation shipped with the app. */
+  readonly animationAsset: string;
+  readonly color: string;
+}
+
+export const onboardingPages: readonly OnboardingData[] = [
+  {
+    title: 'Dijital Hasta Takibi',
+    subtitle: 'Randevu & Geçmiş Yönetimi',
+    description:
+      'Hastalarınızın kayıtlarını, randevularını ve tüm tıbbi geçmişini Sarvolin mobil uygulamasıyla dilediğiniz yerden yönetin.',
+    animationUrl: settings.onboardingAnimationUrls[0],
+    animationAsset: 'assets/lottie/onboarding_doctor.json',
+    color: '#00ACC1',
+  },
+  {
+    title: 'Lab & Radyoloji Entegrasyonu',
+    subtitle: 'Hızlı Numune ve Çekim Takibi',
+    description:
+      'Laboratuvar numune alma/kabul süreçlerini ve radyoloji çekim taleplerini anlık olarak izleyip onaylayarak iş yükünüzü hafifletin.',
+    animationUrl: settings.onboardingAnimationUrls[1],
+    animationAsset: 'assets/lottie/onboarding_lab.json',
+    color: '#2B3B5A',
+  },
+  {
+    title: 'Güvenli Bulut Altyapısı',
+    subtitle: 'Ekip İçi Kesintisiz Koordinasyon',
+    description:
+      'Tüm verileriniz yüksek güvenlik standartlarında korunur. Hekim ve laboratuvar personeli arasında hızlı iletişim kanalı kurun.',
+    animationUrl: settings.onboardingAnimationUrls[2],
+    animationAsset: 'assets/lottie/onboarding_security.json',
+    color: '#00C2A8',
+  },
+];
+
+const PAGE_ANIMATION_MS = 450;
+const SWIPE_THRESHOLD_PX = 50;
+const ANIMATION_MAX_HEIGHT = 280;
+
+// Packaged animations load on demand, each in its own small chunk, with the player.
+const packagedAnimations = import.meta.glob<unknown>('../assets/lottie/*.json', { import: 'default' });
+const LottiePlayer = lazy(() => import('lottie-react').then((module) => ({ default: module.LottieLight })));
+
+/** A parsed Lottie document, as far as the player needs it to draw something. */
+function isAnimation(data: unknown): data is object {
+  if (typeof data !== 'object' || data === null) return false;
+  const record = data as Record<string, unknown>;
+  return Array.isArray(record.layers) && typeof record.w === 'number' && typeof record.h === 'number';
+}
+
+async function loadPackaged(asset: string): Promise<object> {
+  const loader = packagedAnimations[`../${asset}`];
+  if (!loader) throw new Error(`animation not packaged: ${asset}`);
+  const data = await loader();
+  if (!isAnimation(data)) throw new Error(`not an animation: ${asset}`);
+  return data;
+}
+
+async function loadFromNetwork(url: string): Promise<object> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const data: unknown = await response.json();
+  if (!isAnimation(data)) throw new Error(`not an animation: ${url}`);
+  return data;
+}
+
+type AnimationSource = { kind: 'loading' } | { kind: 'animation'; data: object } | { kind: 'icon' };
+
+/** The packaged animation, else the network one, else the page icon. */
+function PageAnimation({ page }: { page: OnboardingData }) {
+  const [source, setSource] = useState<AnimationSource>({ kind: 'loading' });
+  // Which sources are still left to try when the current one fails.
+  const attempt = useRef(0);
+
+  useEffect(() => {
+    let active = true;
+    const tryNext = async () => {
+      const loaders = [() => loadPackaged(page.animationAsset)];
+      if (page.animationUrl.trim() !== '') loaders.push(() => loadFromNetwork(page.animationUrl));
+      while (attempt.current < loaders.length) {
+        const load = loaders[attempt.current]!;
+        try {
+          const data = await load();
+          if (active) setSource({ kind: 'animation', data });
+          return;
+        } catch (error) {
+          log('OnboardingScreen', 'Onboarding animasyonu yüklenemedi: ', error);
+          attempt.current += 1;
+        }
+      }
+      if (active) setSource({ kind: 'icon' });
+    };
+    void tryNext();
+    return () => {
+      active = false;
+    };
+  }, [page]);
+
+  const icon = (
+    <MedicalServicesOutlinedIcon data-testid="onboarding-icon" sx={{ fontSize: 120, color: page.color }} />
+  );
+  return (
+    <Box
+      sx={{
+        height: ANIMATION_MAX_HEIGHT,
+        maxHeight: ANIMATION_MAX_HEIGHT,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {source.kind === 'icon' && icon}
+      {source.kind === 'animation' && (
+        <Suspense fallback={null}>
+          <LottiePlayer
+            src={source.data}
+            loop
+            autoplay
+            style={{ height: ANIMATION_MAX_HEIGHT, maxWidth: '100%' }}
+            subscriptions={{
+              error: () => setSource({ kind: 'icon' }),
+            }}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+export function OnboardingScreen() {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [currentPage, setCurrentPage] = useState(0);
+  const swipeStartX = useRef<number | null>(null);
+  const pages = onboardingPages;
+  const lastPage = pages.length - 1;
+  const isLast = currentPage === lastPage;
+  const page = pages[currentPage]!;
+
+  const completeOnboarding = async () => {
+    try {
+      await preferences.setBool('has_seen_onboarding', true);
+    } catch (error) {
+      log('OnboardingScreen', 'Error saving onboarding state: ', error);
+    }
+    if (isMounted()) void navigator.replace(<LoginScreen />);
+  };
+
+  const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(lastPage, index)));
+
+  const onPointerDown = (event: PointerEvent) => {
+    swipeStartX.current = event.clientX;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipeStartX.current;
+    swipeStartX.current = null;
+    if (start === null) return;
+    const delta = event.clientX - start;
+    if (delta <= -SWIPE_THRESHOLD_PX) goTo(currentPage + 1);
+    else if (delta >= SWIPE_THRESHOLD_PX) goTo(currentPage - 1);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, minHeight: 52 }}>
+        {!isLast && (
+          <Button onClick={() => void completeOnboarding()} sx={{ color: 'text.secondary', fontWeight: 700 }}>
+            Geç
+          </Button>
+        )}
+      </Box>
+
+      <Box
+        data-testid="onboarding-pages"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeStartX.current = null)}
+        sx={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(-${currentPage * 100}%)`,
+            transition: `transform ${PAGE_ANIMATION_MS}ms ease-in-out`,
+          }}
+        >
+          {pages.map((item, index) => (
+            <Box
+              key={item.title}
+              role="group"
+              aria-roledescription="sayfa"
+              aria-label={item.title}
+              aria-hidden={index !== currentPage}
+              sx={{
+                flex: '0 0 100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                px: 4,
+              }}
+            >
+              <PageAnimation page={item} />
+              <Typography component="h2" sx={{ mt: 3, fontSize: 26, fontWeight: 800, color: appColors.secondary }}>
+                {item.title}
+              </Typography>
+              <Typography sx={{ mt: 1, fontSize: 16, fontWeight: 700, color: item.color }}>{item.subtitle}</Typography>
+              <Typography sx={{ mt: 2, color: 'text.secondary', lineHeight: 1.6 }}>{item.description}</Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, py: 3 }}>
+        <Box sx={{ display: 'flex', gap: 1 }} aria-hidden>
+          {pages.map((item, index) => (
+            <Box
+              key={item.title}
+              sx={{
+                height: 8,
+                width: index === currentPage ? 24 : 8,
+                borderRadius: 4,
+                bgcolor: index === currentPage ? page.color : '#CBD5E1',
+                transition: 'width 300ms, background-color 300ms',
+              }}
+            />
+          ))}
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          endIcon={<ChevronRightIcon />}
+          onClick={() => (isLast ? void completeOnboarding() : goTo(currentPage + 1))}
+          sx={{ bgcolor: page.color, color: '#fff', fontWeight: 700, borderRadius: 3, px: 3, py: 1.25 }}
+        >
+          {isLast ? 'Başla' : 'İleri'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
