@@ -30,6 +30,12 @@ async function signIn(page, baseUrl, email) {
   await emailField.fill(email);
   await page.locator('#login-password').fill(passwordOf(email));
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  // The sign-in screen may ask whether to remember the e-mail first.
+  const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
+  const decline = page.getByRole('button', { name: 'Hayır' });
+  await Promise.race([tabBar.waitFor({ state: 'visible' }), decline.waitFor({ state: 'visible' })]);
+  if (await decline.isVisible()) await decline.click();
+  await tabBar.waitFor({ state: 'visible' });
 }
 
 async function tabLabels(page) {
@@ -39,7 +45,6 @@ async function tabLabels(page) {
 for (const [email, expected] of roles) {
   test(`bottom bar of ${email}`, async ({ page, baseUrl }) => {
     await signIn(page, baseUrl, email);
-    await page.locator('[role="tablist"][aria-label="Ana sekmeler"]').waitFor({ state: 'visible' });
     // The tabs are rebuilt once the forced profile reload lands; wait for the final set.
     const deadline = Date.now() + 10_000;
     let labels = await tabLabels(page);
