@@ -81,6 +81,16 @@ describe('main screen', () => {
     expect(screen.getByLabelText('Hasta ara')).toHaveValue('Demir');
   });
 
+  it('sends the contacts tab back to the leads tab', async () => {
+    await signIn('u-sales');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toEqual(['Leadler', 'Kişiler', 'Profil']));
+    await user.click(screen.getByRole('tab', { name: 'Kişiler' }));
+    await user.click(await screen.findByRole('button', { name: 'Geri' }));
+    expect(selectedTab()).toBe('Leadler');
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('opens the tapped lead of a pending notification on the leads tab, once', async () => {
     await signIn('u-sales');
     kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', phone: '+49 151 000' } });
