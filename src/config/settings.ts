@@ -30,6 +30,14 @@ export interface LeadPackageRow {
   priceText: string;
 }
 
+/** Users whose sign-in e-mail contains the fragment hear of leads in this language only. */
+export interface NotificationLanguageLock {
+  /** Compared with the lower-cased e-mail; an empty fragment matches nobody. */
+  emailFragment: string;
+  /** Language code of the leads they hear of: "TR", "EN", "DE" or "RU". */
+  language: string;
+}
+
 export interface AppSettings {
   /** Fall-back version name and build number when the package info cannot be read. */
   fallbackVersionName: string;
@@ -56,6 +64,8 @@ export interface AppSettings {
   backendBaseUrl: string;
   /** File-storage bucket that takes lead images. */
   leadMediaBucket: string;
+  /** Lead notifications of non-super-administrators limited to one language by e-mail. */
+  notificationLanguageLocks: readonly NotificationLanguageLock[];
 }
 
 export const settings: AppSettings = {
@@ -91,4 +101,5 @@ export const settings: AppSettings = {
   superAdminEmails: [],
   backendBaseUrl: 'https://api.demo.klinik',
   leadMediaBucket: 'demo-klinik-media',
+  notificationLanguageLocks: [],
 };
