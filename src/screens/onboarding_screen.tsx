@@ -24,35 +24,38 @@ export interface OnboardingData {
   readonly color: string;
 }
 
-export const onboardingPages: readonly OnboardingData[] = [
-  {
-    title: 'Dijital Hasta Takibi',
-    subtitle: 'Randevu & Geçmiş Yönetimi',
-    description:
-      'Hastalarınızın kayıtlarını, randevularını ve tüm tıbbi geçmişini Sarvolin mobil uygulamasıyla dilediğiniz yerden yönetin.',
-    animationUrl: settings.onboardingAnimationUrls[0],
-    animationAsset: 'assets/lottie/onboarding_doctor.json',
-    color: '#00ACC1',
-  },
-  {
-    title: 'Lab & Radyoloji Entegrasyonu',
-    subtitle: 'Hızlı Numune ve Çekim Takibi',
-    description:
-      'Laboratuvar numune alma/kabul süreçlerini ve radyoloji çekim taleplerini anlık olarak izleyip onaylayarak iş yükünüzü hafifletin.',
-    animationUrl: settings.onboardingAnimationUrls[1],
-    animationAsset: 'assets/lottie/onboarding_lab.json',
-    color: '#2B3B5A',
-  },
-  {
-    title: 'Güvenli Bulut Altyapısı',
-    subtitle: 'Ekip İçi Kesintisiz Koordinasyon',
-    description:
-      'Tüm verileriniz yüksek güvenlik standartlarında korunur. Hekim ve laboratuvar personeli arasında hızlı iletişim kanalı kurun.',
-    animationUrl: settings.onboardingAnimationUrls[2],
-    animationAsset: 'assets/lottie/onboarding_security.json',
-    color: '#00C2A8',
-  },
-];
+/** The three pages; the network addresses are read from the build's settings. */
+export function onboardingPages(): readonly OnboardingData[] {
+  return [
+    {
+      title: 'Dijital Hasta Takibi',
+      subtitle: 'Randevu & Geçmiş Yönetimi',
+      description:
+        'Hastalarınızın kayıtlarını, randevularını ve tüm tıbbi geçmişini Sarvolin mobil uygulamasıyla dilediğiniz yerden yönetin.',
+      animationUrl: settings.onboardingAnimationUrls[0],
+      animationAsset: 'assets/lottie/onboarding_doctor.json',
+      color: '#00ACC1',
+    },
+    {
+      title: 'Lab & Radyoloji Entegrasyonu',
+      subtitle: 'Hızlı Numune ve Çekim Takibi',
+      description:
+        'Laboratuvar numune alma/kabul süreçlerini ve radyoloji çekim taleplerini anlık olarak izleyip onaylayarak iş yükünüzü hafifletin.',
+      animationUrl: settings.onboardingAnimationUrls[1],
+      animationAsset: 'assets/lottie/onboarding_lab.json',
+      color: '#2B3B5A',
+    },
+    {
+      title: 'Güvenli Bulut Altyapısı',
+      subtitle: 'Ekip İçi Kesintisiz Koordinasyon',
+      description:
+        'Tüm verileriniz yüksek güvenlik standartlarında korunur. Hekim ve laboratuvar personeli arasında hızlı iletişim kanalı kurun.',
+      animationUrl: settings.onboardingAnimationUrls[2],
+      animationAsset: 'assets/lottie/onboarding_security.json',
+      color: '#00C2A8',
+    },
+  ];
+}
 
 const PAGE_ANIMATION_MS = 450;
 const SWIPE_THRESHOLD_PX = 50;
@@ -154,7 +157,7 @@ export function OnboardingScreen() {
   const isMounted = useIsMounted();
   const [currentPage, setCurrentPage] = useState(0);
   const swipeStartX = useRef<number | null>(null);
-  const pages = onboardingPages;
+  const [pages] = useState(onboardingPages);
   const lastPage = pages.length - 1;
   const isLast = currentPage === lastPage;
   const page = pages[currentPage]!;
