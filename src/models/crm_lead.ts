@@ -4,7 +4,7 @@
 // and never throws on a malformed document.
 
 import { settings } from '../config/settings';
-import { resolveLeadRepFromData } from '../utils/lead_rep_resolver';
+import { resolveLeadRepFromData, type ResolvedLeadRep } from '../utils/lead_rep_resolver';
 
 type Data = Record<string, unknown>;
 
@@ -228,7 +228,7 @@ function readNoteEntries(data: Data): unknown[] {
   return entries;
 }
 
-function readPackage(data: Data, customAnswers: Data): [string, string] {
+function readPackage(data: Data, customAnswers: Data): readonly [string, string] {
   const table = settings.leadPackageTable;
   if (table.length === 0) return [defaultPackage, defaultPriceText];
   const text = `${textOf(data.campaign_name)} ${textOf(data.campaignName)} ${textOf(customAnswers)}`.toLowerCase();
@@ -279,6 +279,9 @@ export interface CrmLeadFields {
   actionType: string;
 }
 
+type Derived = Omit<CrmLeadFields, 'id' | 'rawData' | 'createdAt'>;
+type DerivedKey = keyof Derived;
+
 export interface CrmLeadChanges {
   assignedSalesRep?: string | null;
   assignedSalesRepId?: string | null;
@@ -289,69 +292,67 @@ export interface CrmLeadChanges {
   statusUpdatedAt?: Date | null;
 }
 
-export class CrmLead implements CrmLeadFields {
+/**
+ * One lead, read-only. Every field is read from `rawData` by its rule the first time it is
+ * asked for and kept: the live list reads every lead document of the pool on each snapshot,
+ * while a screen looks at a few fields of the leads it shows. Use `copyWith` and `toMap`
+ * rather than spreading a lead (its fields are accessors).
+ */
+export class CrmLead {
   readonly id: string;
-  readonly fullName: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly status: string;
-  readonly languageCode: string;
-  readonly campaignName: string;
-  readonly adName: string;
-  readonly formName: string;
-  readonly assignedSalesRep: string;
-  readonly assignedSalesRepId: string;
-  readonly notes: string;
-  readonly noteEntries: readonly unknown[];
   readonly rawData: Data;
+  /** Read at once: the lead list sorts by it. */
   readonly createdAt: Date | null;
-  readonly firstContactedAt: Date | null;
-  readonly statusUpdatedAt: Date | null;
-  readonly tenantId: string | null;
-  readonly customAnswers: Data;
-  readonly media: readonly unknown[];
-  readonly treatmentPackage: string;
-  readonly priceText: string;
-  readonly firstContactedBy: string;
-  readonly travel: string;
-  readonly referral: string;
-  readonly metaLeadId: string;
-  readonly formId: string;
-  readonly customerAuth: string;
-  readonly source: string;
-  readonly actionType: string;
+  private readonly known: Partial<Derived>;
+  private repMemo: ResolvedLeadRep | undefined;
+  private pkgMemo: readonly [string, string] | undefined;
 
-  constructor(f: CrmLeadFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.phone = f.phone;
-    this.email = f.email;
-    this.status = f.status;
-    this.languageCode = f.languageCode;
-    this.campaignName = f.campaignName;
-    this.adName = f.adName;
-    this.formName = f.formName;
-    this.assignedSalesRep = f.assignedSalesRep;
-    this.assignedSalesRepId = f.assignedSalesRepId;
-    this.notes = f.notes;
-    this.noteEntries = f.noteEntries;
-    this.rawData = f.rawData;
-    this.createdAt = f.createdAt;
-    this.firstContactedAt = f.firstContactedAt;
-    this.statusUpdatedAt = f.statusUpdatedAt;
-    this.tenantId = f.tenantId;
-    this.customAnswers = f.customAnswers;
-    this.media = f.media;
-    this.treatmentPackage = f.treatmentPackage;
-    this.priceText = f.priceText;
-    this.firstContactedBy = f.firstContactedBy;
-    this.travel = f.travel;
-    this.referral = f.referral;
-    this.metaLeadId = f.metaLeadId;
-    this.formId = f.formId;
-    this.customerAuth = f.customerAuth;
-    this.source = f.source;
-    this.actionType = f.actionType;
+  private static readonly readers: { readonly [K in DerivedKey]: (lead: CrmLead, data: Data) => Derived[K] } = {
+    fullName: (_l, d) => readFullName(d),
+    phone: (l, d) => readPhone(d, l.customAnswers),
+    email: (_l, d) => textOf(d.email),
+    status: (_l, d) => stageOf(d),
+    languageCode: (_l, d) => {
+      const language = firstText(d, ['language_code', 'language']).toUpperCase().trim();
+      return language === '' ? 'TR' : language;
+    },
+    campaignName: (_l, d) => firstText(d, ['campaign_name', 'campaignName']),
+    adName: (_l, d) => firstText(d, ['ad_name', 'adName']),
+    formName: (_l, d) => firstText(d, ['form_name', 'formName']),
+    assignedSalesRep: (l) => l.rep().name,
+    assignedSalesRepId: (l) => l.rep().id,
+    customerAuth: (l) => l.rep().name,
+    notes: (_l, d) => textOf(d.notes),
+    noteEntries: (_l, d) => readNoteEntries(d),
+    firstContactedAt: (_l, d) => dateOf(d, ['firstContactedAt', 'first_contacted_at']),
+    statusUpdatedAt: (_l, d) => dateOf(d, ['statusUpdatedAt', 'status_updated_at']),
+    tenantId: (_l, d) => (isPresent(d.tenantId) ? textOf(d.tenantId) : null),
+    customAnswers: (_l, d) => {
+      const source = isMap(d.custom_answers) ? d.custom_answers : isMap(d.customAnswers) ? d.customAnswers : undefined;
+      return source ? { ...source } : {};
+    },
+    media: (_l, d) => (Array.isArray(d.media) ? (d.media as unknown[]) : []),
+    treatmentPackage: (l) => l.pkg()[0],
+    priceText: (l) => l.pkg()[1],
+    firstContactedBy: (_l, d) => textOf(d.firstContactedBy).trim(),
+    travel: (_l, d) => firstText(d, ['travel', 'flight_info']),
+    referral: (_l, d) => firstText(d, ['referral', 'agency']),
+    metaLeadId: (_l, d) => firstText(d, ['meta_lead_id', 'metaLeadId']),
+    formId: (_l, d) => firstText(d, ['form_id', 'formId']),
+    source: (_l, d) => textOf(d.source),
+    actionType: (_l, d) => textOf(d.actionType),
+  };
+
+  /** A lead over a document's data; `known` gives fields that replace their read value. */
+  constructor(id: string, rawData: Data, known: Partial<Omit<CrmLeadFields, 'id' | 'rawData'>> = {}) {
+    this.id = id;
+    this.rawData = rawData;
+    const { createdAt, ...rest } = known;
+    this.createdAt =
+      createdAt !== undefined
+        ? createdAt
+        : dateOf(rawData, ['createdAt', 'created_time', 'created_at', 'timestamp', 'date']);
+    this.known = rest;
   }
 
   static fromFirestore(snapshot: LeadSnapshot): CrmLead {
@@ -365,51 +366,8 @@ export class CrmLead implements CrmLeadFields {
   }
 
   /** Reads a document's data (any writer's spellings) into a lead. */
-  static fromData(id: string, maybeData: Data | null | undefined): CrmLead {
-    const data: Data = isMap(maybeData) ? maybeData : {};
-    const answersSource = isMap(data.custom_answers)
-      ? data.custom_answers
-      : isMap(data.customAnswers)
-        ? data.customAnswers
-        : undefined;
-    const customAnswers: Data = answersSource ? { ...answersSource } : {};
-    const rep = resolveLeadRepFromData(data);
-    const language = firstText(data, ['language_code', 'language']).toUpperCase().trim();
-    const [treatmentPackage, priceText] = readPackage(data, customAnswers);
-    const tenant = data.tenantId;
-
-    return new CrmLead({
-      id,
-      fullName: readFullName(data),
-      phone: readPhone(data, customAnswers),
-      email: textOf(data.email),
-      status: stageOf(data),
-      languageCode: language === '' ? 'TR' : language,
-      campaignName: firstText(data, ['campaign_name', 'campaignName']),
-      adName: firstText(data, ['ad_name', 'adName']),
-      formName: firstText(data, ['form_name', 'formName']),
-      assignedSalesRep: rep.name,
-      assignedSalesRepId: rep.id,
-      notes: textOf(data.notes),
-      noteEntries: readNoteEntries(data),
-      rawData: data,
-      createdAt: dateOf(data, ['createdAt', 'created_time', 'created_at', 'timestamp', 'date']),
-      firstContactedAt: dateOf(data, ['firstContactedAt', 'first_contacted_at']),
-      statusUpdatedAt: dateOf(data, ['statusUpdatedAt', 'status_updated_at']),
-      tenantId: isPresent(tenant) ? textOf(tenant) : null,
-      customAnswers,
-      media: Array.isArray(data.media) ? (data.media as unknown[]) : [],
-      treatmentPackage,
-      priceText,
-      firstContactedBy: textOf(data.firstContactedBy).trim(),
-      travel: firstText(data, ['travel', 'flight_info']),
-      referral: firstText(data, ['referral', 'agency']),
-      metaLeadId: firstText(data, ['meta_lead_id', 'metaLeadId']),
-      formId: firstText(data, ['form_id', 'formId']),
-      customerAuth: rep.name,
-      source: textOf(data.source),
-      actionType: textOf(data.actionType),
-    });
+  static fromData(id: string, data: Data | null | undefined): CrmLead {
+    return new CrmLead(id, isMap(data) ? data : {});
   }
 
   /** A stage code for any stored stage text, or the cleaned text when no rule knows it. */
@@ -455,6 +413,107 @@ export class CrmLead implements CrmLeadFields {
     return row ? { label: upper, color: row[0], bg: row[1] } : { label: text, color: 0xff64748b, bg: 0xfff1f5f9 };
   }
 
+  get fullName(): Derived['fullName'] {
+    return this.field('fullName');
+  }
+  get phone(): Derived['phone'] {
+    return this.field('phone');
+  }
+  get email(): Derived['email'] {
+    return this.field('email');
+  }
+  get status(): Derived['status'] {
+    return this.field('status');
+  }
+  get languageCode(): Derived['languageCode'] {
+    return this.field('languageCode');
+  }
+  get campaignName(): Derived['campaignName'] {
+    return this.field('campaignName');
+  }
+  get adName(): Derived['adName'] {
+    return this.field('adName');
+  }
+  get formName(): Derived['formName'] {
+    return this.field('formName');
+  }
+  get assignedSalesRep(): Derived['assignedSalesRep'] {
+    return this.field('assignedSalesRep');
+  }
+  get assignedSalesRepId(): Derived['assignedSalesRepId'] {
+    return this.field('assignedSalesRepId');
+  }
+  get notes(): Derived['notes'] {
+    return this.field('notes');
+  }
+  get noteEntries(): Derived['noteEntries'] {
+    return this.field('noteEntries');
+  }
+  get firstContactedAt(): Derived['firstContactedAt'] {
+    return this.field('firstContactedAt');
+  }
+  get statusUpdatedAt(): Derived['statusUpdatedAt'] {
+    return this.field('statusUpdatedAt');
+  }
+  get tenantId(): Derived['tenantId'] {
+    return this.field('tenantId');
+  }
+  get customAnswers(): Derived['customAnswers'] {
+    return this.field('customAnswers');
+  }
+  get media(): Derived['media'] {
+    return this.field('media');
+  }
+  get treatmentPackage(): Derived['treatmentPackage'] {
+    return this.field('treatmentPackage');
+  }
+  get priceText(): Derived['priceText'] {
+    return this.field('priceText');
+  }
+  get firstContactedBy(): Derived['firstContactedBy'] {
+    return this.field('firstContactedBy');
+  }
+  get travel(): Derived['travel'] {
+    return this.field('travel');
+  }
+  get referral(): Derived['referral'] {
+    return this.field('referral');
+  }
+  get metaLeadId(): Derived['metaLeadId'] {
+    return this.field('metaLeadId');
+  }
+  get formId(): Derived['formId'] {
+    return this.field('formId');
+  }
+  get customerAuth(): Derived['customerAuth'] {
+    return this.field('customerAuth');
+  }
+  get source(): Derived['source'] {
+    return this.field('source');
+  }
+  get actionType(): Derived['actionType'] {
+    return this.field('actionType');
+  }
+
+  private field<K extends DerivedKey>(key: K): Derived[K] {
+    if (key in this.known) return this.known[key] as Derived[K];
+    const value = CrmLead.readers[key](this, this.rawData);
+    this.known[key] = value;
+    return value;
+  }
+
+  /** Shared by the three representative fields. */
+  private rep(): ResolvedLeadRep {
+    this.repMemo ??= resolveLeadRepFromData(this.rawData);
+    return this.repMemo;
+  }
+
+  /** Shared by the package and the price text. */
+  private pkg(): readonly [string, string] {
+    this.pkgMemo ??= readPackage(this.rawData, this.customAnswers);
+    return this.pkgMemo;
+  }
+
   get referrals(): unknown[] {
     const value = this.rawData.referrals;
     return Array.isArray(value) ? (value as unknown[]) : [];
@@ -484,16 +543,15 @@ export class CrmLead implements CrmLeadFields {
 
   /** The same lead with some fields replaced, for showing a change before the store confirms it. */
   copyWith(changes: CrmLeadChanges): CrmLead {
-    return new CrmLead({
-      ...this.fields(),
-      assignedSalesRep: changes.assignedSalesRep ?? this.assignedSalesRep,
-      assignedSalesRepId: changes.assignedSalesRepId ?? this.assignedSalesRepId,
-      customerAuth: changes.customerAuth ?? this.customerAuth,
-      firstContactedAt: changes.firstContactedAt ?? this.firstContactedAt,
-      firstContactedBy: changes.firstContactedBy ?? this.firstContactedBy,
-      status: changes.status ?? this.status,
-      statusUpdatedAt: changes.statusUpdatedAt ?? this.statusUpdatedAt,
-    });
+    const known: Partial<Omit<CrmLeadFields, 'id' | 'rawData'>> = { ...this.known, createdAt: this.createdAt };
+    if (changes.assignedSalesRep != null) known.assignedSalesRep = changes.assignedSalesRep;
+    if (changes.assignedSalesRepId != null) known.assignedSalesRepId = changes.assignedSalesRepId;
+    if (changes.customerAuth != null) known.customerAuth = changes.customerAuth;
+    if (changes.firstContactedAt != null) known.firstContactedAt = changes.firstContactedAt;
+    if (changes.firstContactedBy != null) known.firstContactedBy = changes.firstContactedBy;
+    if (changes.status != null) known.status = changes.status;
+    if (changes.statusUpdatedAt != null) known.statusUpdatedAt = changes.statusUpdatedAt;
+    return new CrmLead(this.id, this.rawData, known);
   }
 
   toMap(): Data {
@@ -512,9 +570,5 @@ export class CrmLead implements CrmLeadFields {
       createdAt: this.createdAt,
       tenantId: this.tenantId,
     };
-  }
-
-  private fields(): CrmLeadFields {
-    return { ...this };
   }
 }

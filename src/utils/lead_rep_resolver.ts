@@ -41,6 +41,8 @@ const foldMap: Readonly<Record<string, string>> = {
   ü: 'u',
 };
 
+const needsMapping = /[\u011e\u011f\u0130\u0131I\u015e\u015f\u00c7\u00e7\u00d6\u00f6\u00dc\u00fc]|\p{M}/u;
+
 function table(): SalesRepTable {
   return settings.salesRepTable;
 }
@@ -49,6 +51,8 @@ function table(): SalesRepTable {
 export function foldRepName(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
   if (trimmed === '') return '';
+  // Most names need no letter mapping; skip the walk for them.
+  if (!needsMapping.test(trimmed)) return trimmed.toLowerCase().replace(/\s+/g, ' ');
   let out = '';
   for (const ch of trimmed) {
     const mapped = foldMap[ch];
