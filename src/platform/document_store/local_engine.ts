@@ -6,8 +6,12 @@ import { DocumentReference, type DocumentData, type FilterSpec, type Query, type
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
 import { clockMillis, Timestamp } from './timestamp';
-import { compareValues, copyOut, getField, isMapValue, typeOrder, valuesEqual } from './values';
+import * as values from './values';
 import type { ParsedWrite } from './write';
+
+// Module-level copies of the value functions: module runners (vitest, the benchmarks) turn every
+// use of an imported name into a property read, and queries call these per document.
+const { compareValues, copyOut, getField, isMapValue, typeOrder, valuesEqual } = values;
 
 /** One change as kept on disk or sent between tabs: the document's new data, or null once deleted. */
 export interface PersistedChange {
@@ -127,6 +131,11 @@ export class LocalEngine implements StoreImpl {
   reads = 0;
 
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /**
+   * Equality indexes, built the first time a query filters a field by a text: collection path ->
+   * field -> text -> documents. Written documents are kept in every index of their collection.
+   */
+  private readonly indexes = new Map<string, Map<string, Map<string, Map<string, StoredDoc>>>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly faults: Fault[] = [];
@@ -157,7 +166,7 @@ export class LocalEngine implements StoreImpl {
       for (const change of saved) {
         if (change.data === null) continue;
         const { collectionPath, id } = splitPath(change.path);
-        this.putDoc(collectionPath, {
+        this.replaceDoc(collectionPath, id, {
           id,
           path: change.path,
           data: decodeData(change.data, this.store) as DocumentData,
@@ -258,13 +267,12 @@ export class LocalEngine implements StoreImpl {
   }
 
   private run(compiled: CompiledQuery): StoredDoc[] {
-    const coll = this.collections.get(compiled.spec.collectionPath);
-    if (!coll) return [];
-    const out: StoredDoc[] = [];
-    for (const d of coll.values()) if (compiled.matches(d)) out.push(d);
+    const out = this.matching(compiled);
     const { limit } = compiled.spec;
-    if (limit !== null && limit < out.length) return topK(out, limit, compiled.compare);
-    return out.sort(compiled.compare);
+    if (limit !== null && limit * 4 < out.length) return topK(out, limit, compiled.compare);
+    const sorted = out.sort(compiled.compare);
+    if (limit !== null && limit < sorted.length) sorted.length = limit;
+    return sorted;
   }
 
   private compile(spec: QuerySpec): CompiledQuery {
@@ -286,7 +294,11 @@ export class LocalEngine implements StoreImpl {
               for (const t of tests) if (!t(d)) return false;
               return true;
             };
-    const compare = (a: StoredDoc, b: StoredDoc) => {
+    const byIdOnly = order.length === 1 ? order[0]!.sign : 0;
+    const compare =
+      byIdOnly !== 0
+        ? (a: StoredDoc, b: StoredDoc) => (a.id === b.id ? 0 : a.id < b.id ? -byIdOnly : byIdOnly)
+        : (a: StoredDoc, b: StoredDoc) => {
       for (const o of order) {
         const c = compareValues(o.get(a), o.get(b));
         if (c !== 0) return c * o.sign;
@@ -357,9 +369,7 @@ export class LocalEngine implements StoreImpl {
         return;
       }
       listener.compiled = compiled;
-      const coll = this.collections.get(path);
-      if (coll) for (const d of coll.values()) if (compiled.matches(d)) listener.sorted.push(d);
-      listener.sorted.sort(compiled.compare);
+      listener.sorted = this.matching(compiled).sort(compiled.compare);
       for (const d of listener.sorted) listener.members.set(d.id, d);
       const { limit } = query.spec;
       listener.view = limit === null ? listener.sorted.slice() : listener.sorted.slice(0, limit);
@@ -515,9 +525,8 @@ export class LocalEngine implements StoreImpl {
       const { collectionPath, id } = splitPath(path);
       const before = this.collections.get(collectionPath)?.get(id);
       if (!before && data === null) continue;
-      let after: StoredDoc | undefined;
-      if (data === null) this.collections.get(collectionPath)!.delete(id);
-      else this.putDoc(collectionPath, (after = { id, path, data, version: ++this.version }));
+      const after = data === null ? undefined : { id, path, data, version: ++this.version };
+      this.replaceDoc(collectionPath, id, after);
       changes.push({ path, collectionPath, id, before, after });
     }
     if (changes.length === 0) return;
@@ -530,23 +539,73 @@ export class LocalEngine implements StoreImpl {
     for (const r of remote) {
       const { collectionPath, id } = splitPath(r.path);
       const before = this.collections.get(collectionPath)?.get(id);
-      let after: StoredDoc | undefined;
-      if (r.data === null) {
-        if (!before) continue;
-        this.collections.get(collectionPath)!.delete(id);
-      } else {
-        const data = decodeData(r.data, this.store) as DocumentData;
-        this.putDoc(collectionPath, (after = { id, path: r.path, data, version: ++this.version }));
-      }
+      if (r.data === null && !before) continue;
+      const after =
+        r.data === null ? undefined : { id, path: r.path, data: decodeData(r.data, this.store) as DocumentData, version: ++this.version };
+      this.replaceDoc(collectionPath, id, after);
       changes.push({ path: r.path, collectionPath, id, before, after });
     }
     this.notify(changes);
   }
 
-  private putDoc(collectionPath: string, d: StoredDoc): void {
+  /** Puts `after` in place of the document `id` (removes it when undefined), keeping the indexes current. */
+  private replaceDoc(collectionPath: string, id: string, after: StoredDoc | undefined): void {
     let coll = this.collections.get(collectionPath);
-    if (!coll) this.collections.set(collectionPath, (coll = new Map<string, StoredDoc>()));
-    coll.set(d.id, d);
+    if (!coll) {
+      if (!after) return;
+      this.collections.set(collectionPath, (coll = new Map<string, StoredDoc>()));
+    }
+    const before = coll.get(id);
+    if (after) coll.set(id, after);
+    else coll.delete(id);
+    const indexes = this.indexes.get(collectionPath);
+    if (!indexes) return;
+    for (const [field, index] of indexes) {
+      const old = before?.data[field];
+      if (typeof old === 'string') index.get(old)?.delete(id);
+      const value = after?.data[field];
+      if (typeof value === 'string') indexEntry(index, value).set(id, after!);
+    }
+  }
+
+  private index(collectionPath: string, field: string): Map<string, Map<string, StoredDoc>> {
+    let indexes = this.indexes.get(collectionPath);
+    if (!indexes) this.indexes.set(collectionPath, (indexes = new Map<string, Map<string, Map<string, StoredDoc>>>()));
+    let index = indexes.get(field);
+    if (!index) {
+      indexes.set(field, (index = new Map<string, Map<string, StoredDoc>>()));
+      for (const d of this.collections.get(collectionPath)?.values() ?? []) {
+        const value = d.data[field];
+        if (typeof value === 'string') indexEntry(index, value).set(d.id, d);
+      }
+    }
+    return index;
+  }
+
+  /** The documents of the query's collection that pass its filters, in no order; an index narrows the scan where one applies. */
+  private matching(compiled: CompiledQuery): StoredDoc[] {
+    const { collectionPath, filters } = compiled.spec;
+    const coll = this.collections.get(collectionPath);
+    const out: StoredDoc[] = [];
+    if (!coll) return out;
+    const indexed = filters.find(
+      (f) =>
+        f.field.segments.length === 1 &&
+        !f.field.isDocumentId &&
+        ((f.op === '==' && typeof f.value === 'string') ||
+          (f.op === 'in' && (f.value as unknown[]).every((v) => typeof v === 'string'))),
+    );
+    if (!indexed) {
+      for (const d of coll.values()) if (compiled.matches(d)) out.push(d);
+      return out;
+    }
+    const index = this.index(collectionPath, indexed.field.segments[0]!);
+    const keys = indexed.op === '==' ? [indexed.value as string] : [...new Set(indexed.value as string[])];
+    for (const key of keys) {
+      const entry = index.get(key);
+      if (entry) for (const d of entry.values()) if (compiled.matches(d)) out.push(d);
+    }
+    return out;
   }
 
   // ---- transactions ----
@@ -607,6 +666,12 @@ export class LocalEngine implements StoreImpl {
 
 // ---- helpers ----
 
+function indexEntry(index: Map<string, Map<string, StoredDoc>>, value: string): Map<string, StoredDoc> {
+  let entry = index.get(value);
+  if (!entry) index.set(value, (entry = new Map<string, StoredDoc>()));
+  return entry;
+}
+
 function addTo<T>(map: Map<string, Set<T>>, key: string, value: T): void {
   let set = map.get(key);
   if (!set) map.set(key, (set = new Set()));
@@ -639,9 +704,8 @@ function insertionPoint(sorted: readonly StoredDoc[], d: StoredDoc, compare: (a:
   return lo;
 }
 
-/** The first k of `items` in order, without sorting all of them when k is small. */
+/** The first k of `items` in order, without sorting all of them. */
 function topK(items: StoredDoc[], k: number, compare: (a: StoredDoc, b: StoredDoc) => number): StoredDoc[] {
-  if (k * 4 >= items.length) return items.sort(compare).slice(0, k);
   const best = items.slice(0, k).sort(compare);
   let worst = best[k - 1]!;
   for (let i = k; i < items.length; i++) {

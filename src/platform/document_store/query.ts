@@ -83,6 +83,9 @@ export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value
     }
     checked = value.map((v) => filterValue(field, v));
   } else {
+    if ((value === null || Number.isNaN(value)) && opStr !== '==' && opStr !== '!=') {
+      throw invalidArgument("Invalid query. Null and NaN only support '==' and '!=' comparisons.");
+    }
     checked = filterValue(field, value);
   }
   return new QueryFieldFilterConstraint({ field, op: opStr, value: checked });

@@ -1,7 +1,14 @@
 import { invalidArgument } from './errors';
 import { FieldValue } from './field_value';
-import { DocumentReference, type DocumentData } from './reference';
-import { Timestamp } from './timestamp';
+import { DocumentReference as DocumentReferenceClass, type DocumentData } from './reference';
+import { Timestamp as TimestampClass } from './timestamp';
+
+// Module-level copies of the imported classes: module runners (vitest, the benchmarks) turn every
+// use of an imported name into a property read, which the comparisons below make millions of times.
+const Timestamp = TimestampClass;
+const DocumentReference = DocumentReferenceClass;
+type Timestamp = TimestampClass;
+type DocumentReference = DocumentReferenceClass;
 
 // The store's order of value types: a query ordering mixed values sorts them by type first.
 const TYPE_NULL = 0;
@@ -128,8 +135,12 @@ export function copyOut<T>(v: T): T {
   if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) return v.map(copyOut) as T;
   if (v instanceof Timestamp || v instanceof DocumentReference) return v;
-  const out: Record<string, unknown> = {};
-  for (const k in v) out[k] = copyOut((v as Record<string, unknown>)[k]);
+  // Spreading first keeps the object's shape, which is much faster than building it key by key.
+  const out: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+  for (const k in out) {
+    const x = out[k];
+    if (x !== null && typeof x === 'object' && !(x instanceof Timestamp)) out[k] = copyOut(x);
+  }
   return out as T;
 }
 
