@@ -34,6 +34,8 @@ import { UpdateService } from './services/update_service';
 import { AppFrame } from './ui/app_frame';
 import { errorText, log } from './ui/log';
 import { NavigatorHost, useNavigator } from './ui/navigator';
+import { setBackButtonSource } from './ui/back_button';
+import { listenHardwareBack } from './platform/device/back_button';
 import { showDialog } from './ui/overlays';
 import { clearSnackBars, showSnackBar } from './ui/snack_bar';
 import { appColors } from './ui/theme';
@@ -110,6 +112,7 @@ export async function startServices(): Promise<void> {
 
 export async function main(): Promise<void> {
   await startServices();
+  setBackButtonSource(listenHardwareBack);
   document.title = 'Sarvolin';
   document.documentElement.lang = 'tr-TR';
   const container = document.getElementById('root');
