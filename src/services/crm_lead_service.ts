@@ -1,13 +1,637 @@
-// The one service through which the app reads and changes sales leads.
+// The one service through which the app reads and changes sales leads: the tenant of the
+// signed-in user, the live lead list of the tenant pool with duplicate documents merged,
+// the lookup of one lead by any identifier a notification carries, and the lead writes
+// with their history notes.
+
+import { settings } from '../config/settings';
+import { CrmLead, isMap, isPresent, textOf } from '../models/crm_lead';
+import { getCurrentUser, getIdToken } from '../platform/auth';
+import { now } from '../platform/clock';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+} from '../platform/document_store';
+import { deleteObject, uploadBytes } from '../platform/file_storage';
+import { HttpError, postJson, postMultipart } from '../platform/http';
+import { errorText, log } from '../ui/log';
+import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
+import { LeadMerger } from './lead_merge';
+import { SessionManager } from './session_manager';
+
+type Data = Record<string, unknown>;
+
+const COMPONENT = 'CrmLeadService';
+const LEADS = 'crm_customers';
+const LEGACY_LEADS = 'leads';
+const fakeRepIdPattern = /^rep_\d{10,}$/;
+const SYNC_TIMEOUT_MS = 25_000;
+const UPLOAD_TIMEOUT_MS = 35_000;
+
+// ---------------------------------------------------------------------------
+// Helpers of the writes
+
+/** A store path segment taken from outside: no separators, no dot names, no reserved ids. */
+export function isPlainSegment(id: string): boolean {
+  return (
+    id !== '' &&
+    id.length <= 1500 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id) &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f]/.test(id)
+  );
+}
+
+function requireLeadId(leadId: string): string {
+  const id = (leadId ?? '').trim();
+  if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
+  return id;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as ISO-8601 text without a zone, as the other clients write note times. */
+export function localIsoString(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+function actingUser(fallback: string): string {
+  const name = (getCurrentUser()?.displayName ?? '').trim();
+  return name !== '' ? name : fallback;
+}
+
+function noteItem(text: string, author: string, at: Date): Data {
+  return { id: `note_${at.getTime()}`, text, note: text, createdAt: localIsoString(at), author };
+}
+
+function elapsedText(minutes: number): string {
+  const m = Math.max(0, minutes);
+  return m < 60 ? `${m} dk sonra` : `${Math.floor(m / 60)} sa ${m % 60} dk sonra`;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(text);
+}
+
+async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
+  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+}
+
+/** Bucket and object path of a cloud download address ("…/v0/b/<bucket>/o/<path>?…"), if it is one. */
+function cloudObjectOf(url: string): { bucket: string; path: string } | null {
+  try {
+    const parsed = new URL(url);
+    const m = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/.exec(parsed.pathname);
+    if (!m) return null;
+    return { bucket: decodeURIComponent(m[1]!), path: decodeURIComponent(m[2]!) };
+  } catch {
+    return null;
+  }
+}
+
+/** Only this lead's own images in the lead bucket may be removed. */
+function isLeadMediaPath(leadId: string, path: string): boolean {
+  const prefix = `crm_media/${leadId}/`;
+  if (!path.startsWith(prefix) || path.length === prefix.length) return false;
+  return path.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+}
+
+export interface UpdateLeadStatusOptions {
+  /** The lead's creation time, for the response time. */
+  createdAt?: Date | null;
+  /** The change is the first contact with the lead. */
+  isFirstContact?: boolean;
+  note?: string | null;
+}
+
+export interface MetaLeadSyncResult {
+  success: boolean;
+  message: string;
+  syncedCount?: number;
+  skippedCount?: number;
+}
+
+/** A live list of leads: `listen` gives one complete list per change; the returned function stops it. */
+export interface LeadStream {
+  listen(
+    onData: (leads: CrmLead[]) => void,
+    onError?: (error: unknown) => void,
+    onDone?: () => void,
+  ): () => void;
+}
+
+// ---------------------------------------------------------------------------
 
 export class CrmLeadService {
-  private cachedTenantId: string | undefined;
-  private cachedUid: string | undefined;
+  private readonly collectionName = LEADS;
+  private cachedTenantId: string | null = null;
+  private cachedUid: string | null = null;
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
   clearCache(): void {
-    this.cachedTenantId = undefined;
-    this.cachedUid = undefined;
+    this.cachedTenantId = null;
+    this.cachedUid = null;
+  }
+
+  private remember(uid: string, tenantId: string): string {
+    // A lookup that outlived its user must not fill the next user's cache.
+    if (this.cachedUid === uid) this.cachedTenantId = tenantId;
+    return tenantId;
+  }
+
+  /** The signed-in user's tenant id, or "" when there is none. Never fails. */
+  private async currentTenantId(): Promise<string> {
+    let user;
+    try {
+      user = getCurrentUser();
+    } catch (error) {
+      log(COMPONENT, 'CrmLeadService Tenant ID fetch error: ', error);
+      return '';
+    }
+    if (!user) {
+      this.clearCache();
+      return '';
+    }
+    const uid = user.uid;
+    if (this.cachedUid !== uid) {
+      this.clearCache();
+      this.cachedUid = uid;
+    }
+    if (this.cachedTenantId) return this.cachedTenantId;
+
+    const textTenant = (data: DocumentData | undefined): string => {
+      const value = data?.tenantId;
+      return typeof value === 'string' ? value.trim() : '';
+    };
+    try {
+      const profile = await SessionManager.getCurrentUserProfile();
+      const fromProfile = textOf(profile?.tenantId).trim();
+      if (fromProfile !== '') return this.remember(uid, fromProfile);
+
+      const db = getStore();
+      const own = await getDoc(doc(db, 'users', uid));
+      const fromDoc = own.exists() ? textTenant(own.data()) : '';
+      if (fromDoc !== '') return this.remember(uid, fromDoc);
+
+      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', uid)));
+      const fromUid = textTenant(byUid.docs[0]?.data());
+      if (fromUid !== '') return this.remember(uid, fromUid);
+
+      const email = (user.email ?? '').trim().toLowerCase();
+      if (email !== '') {
+        const byEmail = await getDocs(query(collection(db, 'users'), where('email', '==', email)));
+        const fromEmail = textTenant(byEmail.docs[0]?.data());
+        if (fromEmail !== '') return this.remember(uid, fromEmail);
+      }
+    } catch (error) {
+      log(COMPONENT, 'CrmLeadService Tenant ID fetch error: ', error);
+    }
+    return this.cachedUid === uid ? (this.cachedTenantId ?? '') : '';
+  }
+
+  /** The tenants whose leads the user sees; empty when the user has no tenant. */
+  private async leadPool(): Promise<string[]> {
+    const tenantId = await this.currentTenantId();
+    if (tenantId === '') return [];
+    const profile = await SessionManager.getCurrentUserProfile();
+    const userEmail = (getCurrentUser()?.email ?? '').trim();
+    const email = (userEmail !== '' ? userEmail : textOf(profile?.email)).trim().toLowerCase();
+    const isSuperAdmin =
+      profile?.isSuperAdmin === true ||
+      (email !== '' && settings.superAdminEmails.some((e) => e.trim().toLowerCase() === email));
+    return SessionManager.getTenantPool(tenantId, { isSuperAdmin });
+  }
+
+  /** The leads of the user's tenant pool, live, newest first, duplicates merged. */
+  getLeadsStream(): LeadStream {
+    return {
+      listen: (onData, onError, onDone) => {
+        let stopped = false;
+        let unsubscribe: (() => void) | null = null;
+        const fail = (error: unknown) => {
+          if (!stopped) onError?.(error);
+        };
+        void (async () => {
+          try {
+            const pool = await this.leadPool();
+            if (stopped) return;
+            if (pool.length === 0) {
+              onData([]);
+              onDone?.();
+              return;
+            }
+            const merger = new LeadMerger();
+            const q = query(collection(getStore(), this.collectionName), where('tenantId', 'in', pool));
+            unsubscribe = onSnapshot(
+              q,
+              (snapshot) => {
+                if (stopped) return;
+                let leads: CrmLead[];
+                try {
+                  leads = merger.apply(snapshot);
+                } catch (error) {
+                  fail(error);
+                  return;
+                }
+                onData(leads);
+              },
+              fail,
+            );
+          } catch (error) {
+            fail(error);
+          }
+        })();
+        return () => {
+          stopped = true;
+          unsubscribe?.();
+          unsubscribe = null;
+        };
+      },
+    };
+  }
+
+  /**
+   * A lead by any identifier a notification may carry: document id, customer number or
+   * lead-form entry id. Only leads of the user's tenant pool are found.
+   */
+  async getLeadById(identifier: string): Promise<CrmLead | null> {
+    const id = (identifier ?? '').trim();
+    if (id === '') return null;
+    if (!isPlainSegment(id)) {
+      log(COMPONENT, `getLeadById: geçersiz kimlik yok sayıldı: ${JSON.stringify(id.slice(0, 80))}`);
+      return null;
+    }
+    try {
+      const pool = await this.leadPool();
+      if (pool.length === 0) return null;
+      const inPool = (data: DocumentData | undefined) =>
+        data !== undefined && typeof data.tenantId === 'string' && pool.includes(data.tenantId);
+      const db = getStore();
+
+      const direct = await getDoc(doc(db, this.collectionName, id));
+      const directData = direct.exists() ? direct.data() : undefined;
+      if (inPool(directData)) return CrmLead.fromData(direct.id, directData);
+
+      for (const field of ['customerNo', 'meta_lead_id', 'lead_id']) {
+        const found = await getDocs(
+          query(collection(db, this.collectionName), where(field, '==', id), where('tenantId', 'in', pool), limit(1)),
+        );
+        const first = found.docs[0];
+        if (first) return CrmLead.fromData(first.id, first.data());
+      }
+
+      const legacy = await getDoc(doc(db, LEGACY_LEADS, id));
+      const legacyData = legacy.exists() ? legacy.data() : undefined;
+      if (inPool(legacyData)) return CrmLead.fromData(legacy.id, legacyData);
+      return null;
+    } catch (error) {
+      log(COMPONENT, 'getLeadById error: ', error);
+      return null;
+    }
+  }
+
+  /** Appends a note; the first note on a lead is also its first contact. */
+  async addLeadNote(leadId: string, noteText: string): Promise<void> {
+    try {
+      const id = requireLeadId(leadId);
+      const author = actingUser('Mobil Kullanıcı');
+      const text = (noteText ?? '').trim();
+      const item = noteItem(text, author, now());
+      const ref = doc(getStore(), this.collectionName, id);
+      const snap = await getDoc(ref);
+      const data: Data = (snap.exists() ? snap.data() : undefined) ?? {};
+
+      const update: Data = {
+        notesList: arrayUnion(item),
+        notes: arrayUnion(item),
+        updatedAt: serverTimestamp(),
+      };
+      if (!isPresent(data.firstContactedAt)) {
+        update.firstContactedAt = serverTimestamp();
+        update.firstContactedBy = author;
+        let stage = textOf(data.lead_status).trim();
+        if (stage === '') stage = textOf(data.status).trim();
+        stage = stage.toUpperCase();
+        if (stage === '' || stage === 'NEW' || stage === 'YENİ') {
+          update.status = 'IN_PROGRESS';
+          update.lead_status = 'IN_PROGRESS';
+          update.statusUpdatedAt = serverTimestamp();
+          update.statusUpdatedBy = author;
+        }
+      }
+      await updateDoc(ref, update);
+    } catch (error) {
+      log(COMPONENT, 'Error adding lead note: ', error);
+      throw error;
+    }
+  }
+
+  /** Moves a lead to another stage, with a history note; a first contact also stores the response time. */
+  async updateLeadStatus(leadId: string, newStatus: string, options: UpdateLeadStatusOptions = {}): Promise<void> {
+    try {
+      const id = requireLeadId(leadId);
+      const code = (newStatus ?? '').trim().toUpperCase();
+      if (code === '') throw new Error('Aşama boş olamaz.');
+      const author = actingUser('Mobil Temsilci');
+      const at = now();
+      const firstContact = options.isFirstContact === true;
+      const createdAt = options.createdAt ?? null;
+
+      let responseMinutes = 1;
+      let elapsed: string | null = null;
+      if (createdAt !== null && !Number.isNaN(createdAt.getTime())) {
+        const m = Math.trunc((at.getTime() - createdAt.getTime()) / 60_000);
+        responseMinutes = m >= 1 ? m : 1;
+        elapsed = elapsedText(m);
+      }
+      const label = CrmLead.getStatusConfig(code).label;
+      const prefix = firstContact ? '[İlk Temas Sağlandı]' : '[Aşama Güncellendi]';
+      let text =
+        elapsed !== null
+          ? `${prefix}: Başvurudan ${elapsed} durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`
+          : `${prefix}: Durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`;
+      const extra = (options.note ?? '').trim();
+      if (extra !== '') text += ` - Not: ${extra}`;
+      const item = noteItem(text, author, at);
+
+      const update: Data = {
+        status: code,
+        lead_status: code,
+        statusUpdatedAt: serverTimestamp(),
+        statusUpdatedBy: author,
+        updatedAt: serverTimestamp(),
+        notesList: arrayUnion(item),
+        notes: arrayUnion(item),
+      };
+      if (firstContact) {
+        update.firstContactedAt = serverTimestamp();
+        update.firstContactedBy = author;
+        update.responseTimeMinutes = responseMinutes;
+      }
+      await updateDoc(doc(getStore(), this.collectionName, id), update);
+    } catch (error) {
+      log(COMPONENT, 'Error updating lead status: ', error);
+      throw error;
+    }
+  }
+
+  /** Gives the lead another representative, or none (an empty name); administrators are never stored. */
+  async reassignLead(leadId: string, repId: string, repName: string): Promise<void> {
+    try {
+      const id = requireLeadId(leadId);
+      const author = actingUser('Yönetici');
+      let name = (repName ?? '').trim();
+      let rep = (repId ?? '').trim();
+      if (name !== '' && (rep === '' || fakeRepIdPattern.test(rep))) rep = knownRepIdForName(name);
+      if (isAdminRepName(name) || isAdminRepId(rep)) {
+        name = '';
+        rep = '';
+      }
+      const text =
+        name !== ''
+          ? `[Temsilci Atandı]: Sorumlu temsilci "${name}" olarak atandı. (İşlemi Yapan: ${author})`
+          : `[Temsilci Kaldırıldı]: Sorumlu temsilci ataması kaldırıldı. (İşlemi Yapan: ${author})`;
+      const at = now();
+      const item = noteItem(text, author, at);
+      await updateDoc(doc(getStore(), this.collectionName, id), {
+        assignedSalesRep: name,
+        customerAuth: name !== '' ? name : 'Atanmadı',
+        assignedSalesRepId: rep,
+        assigned_user_id: rep,
+        responsibleUser: name,
+        responsibleUserId: rep,
+        assigned_to_name: name,
+        assigned_to_uid: rep,
+        assignedAt: localIsoString(at),
+        assignedBy: author,
+        notesList: arrayUnion(item),
+        notes: arrayUnion(item),
+        updatedAt: serverTimestamp(),
+      });
+    } catch (error) {
+      log(COMPONENT, 'Error reassigning lead: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Stores a lead image through the backend, else directly in file storage, else inline in
+   * the lead document, and gives the media item. Fails only when the last store fails.
+   */
+  async uploadLeadMedia(leadId: string, file: Blob | Uint8Array, caption: string, type: string): Promise<Data> {
+    const user = getCurrentUser();
+    const displayName = (user?.displayName ?? '').trim();
+    const emailName = (user?.email ?? '').split('@')[0]?.trim() ?? '';
+    const uploadedBy = displayName !== '' ? displayName : emailName !== '' ? emailName : 'Mobil Temsilci';
+    const tenantId = await this.currentTenantId();
+    const ms = now().getTime();
+    const fileName = `${ms}.jpg`;
+    const mediaId = `media_${ms}`;
+
+    let id: string;
+    try {
+      id = requireLeadId(leadId);
+    } catch (error) {
+      log(COMPONENT, 'Critical error saving lead media: ', error);
+      throw error;
+    }
+
+    if (tenantId !== '') {
+      try {
+        const token = await getIdToken();
+        const response = await postMultipart(
+          `${settings.backendBaseUrl}/api/v1/patients/media/upload`,
+          {
+            fields: { patientId: id, tenantId, type, uploadedBy },
+            files: [{ field: 'file', filename: fileName, contentType: 'application/octet-stream', data: file }],
+          },
+          { timeoutMs: UPLOAD_TIMEOUT_MS, bearerToken: token },
+        );
+        if (response.status === 200) {
+          const body = response.body;
+          if (isMap(body) && body.success === true && isMap(body.item)) {
+            log(COMPONENT, 'Lead media uploaded via Sarvolin Admin API successfully!');
+            return { ...body.item };
+          }
+        } else {
+          log(COMPONENT, `Sarvolin API upload response code: ${response.status}, falling to direct storage`);
+        }
+      } catch (error) {
+        if (error instanceof HttpError && error.kind === 'status') {
+          log(COMPONENT, `Sarvolin API upload response code: ${error.status ?? '?'}, falling to direct storage`);
+        } else {
+          log(COMPONENT, 'Sarvolin API upload notice, trying direct Firebase Storage fallback: ', error);
+        }
+      }
+    }
+
+    const ref = doc(getStore(), this.collectionName, id);
+    const storagePath = `crm_media/${id}/${fileName}`;
+    const item = (url: string, path: string, size: number, engine: string): Data => {
+      const at = localIsoString(now());
+      return {
+        id: mediaId,
+        name: caption,
+        url,
+        storagePath: path,
+        type,
+        size,
+        contentType: 'image/jpeg',
+        uploadedAt: at,
+        createdAt: at,
+        uploadedBy,
+        storageEngine: engine,
+      };
+    };
+
+    try {
+      const size = file instanceof Uint8Array ? file.byteLength : file.size;
+      const uploaded = await uploadBytes({
+        path: storagePath,
+        data: file,
+        contentType: 'image/jpeg',
+        bucket: settings.leadMediaBucket,
+      });
+      const stored = item(uploaded.downloadUrl, storagePath, size, 'firebase_storage');
+      await updateDoc(ref, {
+        media: arrayUnion(stored),
+        photos: arrayUnion(uploaded.downloadUrl),
+        updatedAt: serverTimestamp(),
+      });
+      log(COMPONENT, 'Lead media uploaded via direct Firebase Storage successfully!');
+      return stored;
+    } catch (error) {
+      log(COMPONENT, `Firebase Storage direct upload failed: ${errorText(error)}, trying Base64 fallback...`);
+    }
+
+    try {
+      const bytes = await bytesOf(file);
+      const dataUrl = `data:image/jpeg;base64,${toBase64(bytes)}`;
+      const stored = item(dataUrl, 'embedded_base64', bytes.length, 'base64_emergency');
+      await updateDoc(ref, { media: arrayUnion(stored), photos: arrayUnion(dataUrl), updatedAt: serverTimestamp() });
+      log(COMPONENT, 'Lead media saved via Base64 emergency fallback!');
+      return stored;
+    } catch (error) {
+      log(COMPONENT, 'Critical error saving lead media: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Removes an image from the lead (by its media item or its address) and its object from
+   * the lead bucket; only this lead's own objects are ever deleted.
+   */
+  async deleteLeadMedia(leadId: string, media: Data | string): Promise<void> {
+    const asMap = isMap(media) ? media : null;
+    const mediaId = asMap && isPresent(asMap.id) ? textOf(asMap.id) : '';
+    const url = asMap ? (isPresent(asMap.url) ? textOf(asMap.url) : '') : textOf(media);
+    const storagePath = asMap && isPresent(asMap.storagePath) ? textOf(asMap.storagePath) : '';
+    const id = (leadId ?? '').trim();
+
+    if (storagePath !== '') {
+      try {
+        if (!isPlainSegment(id) || !isLeadMediaPath(id, storagePath)) {
+          throw new Error(`Bu lead'e ait bir dosya yolu değil: ${storagePath}`);
+        }
+        await deleteObject({ path: storagePath, bucket: settings.leadMediaBucket });
+      } catch (error) {
+        log(COMPONENT, 'Notice: Storage file could not be deleted or already removed: ', error);
+      }
+    } else if (url.includes('firebase')) {
+      try {
+        const target = cloudObjectOf(url);
+        if (
+          !target ||
+          target.bucket !== settings.leadMediaBucket ||
+          !isPlainSegment(id) ||
+          !isLeadMediaPath(id, target.path)
+        ) {
+          throw new Error("Adres bu lead'in bir dosyasına ait değil.");
+        }
+        await deleteObject({ path: target.path, bucket: target.bucket });
+      } catch (error) {
+        log(COMPONENT, 'Notice: Storage file from URL notice: ', error);
+      }
+    }
+
+    try {
+      const ref = doc(getStore(), this.collectionName, requireLeadId(leadId));
+      const snap = await getDoc(ref);
+      if (!snap.exists()) return;
+      const data = snap.data() ?? {};
+      const list: unknown[] = Array.isArray(data.media) ? (data.media as unknown[]) : [];
+      const remaining = list.filter((entry) => {
+        if (isMap(entry)) {
+          if (mediaId !== '' && isPresent(entry.id) && textOf(entry.id) === mediaId) return false;
+          if (url !== '' && isPresent(entry.url) && textOf(entry.url) === url) return false;
+        }
+        return !(url !== '' && textOf(entry) === url);
+      });
+      const update: Data = { media: remaining, updatedAt: serverTimestamp() };
+      if (url !== '') update.photos = arrayRemove(url);
+      await updateDoc(ref, update);
+    } catch (error) {
+      log(COMPONENT, 'Error deleting lead media: ', error);
+      throw error;
+    }
+  }
+
+  /** Asks the backend to import new social-media lead-form entries now. Never fails. */
+  async syncMetaLeads(): Promise<MetaLeadSyncResult> {
+    const tenantId = await this.currentTenantId();
+    if (tenantId === '') {
+      return { success: false, message: 'Kullanıcının kliniği bulunamadı; senkronizasyon yapılamadı.' };
+    }
+    const notAnObject = (status: number) =>
+      new Error(`Sunucu yanıtı (${status}) bir JSON nesnesi değil.`);
+    try {
+      const token = await getIdToken();
+      const response = await postJson(
+        `${settings.backendBaseUrl}/api/v1/meta-leads/sync`,
+        { tenantId },
+        { timeoutMs: SYNC_TIMEOUT_MS, bearerToken: token },
+      );
+      const body = response.body;
+      if (!isMap(body)) throw notAnObject(response.status);
+      if (response.status !== 200) {
+        return { success: false, message: isPresent(body.error) ? textOf(body.error) : `Sunucu hatası (${response.status})` };
+      }
+      return {
+        success: true,
+        syncedCount: typeof body.syncedCount === 'number' ? body.syncedCount : 0,
+        skippedCount: typeof body.skippedCount === 'number' ? body.skippedCount : 0,
+        message: isPresent(body.message) ? textOf(body.message) : 'Senkronizasyon tamamlandı.',
+      };
+    } catch (error) {
+      if (error instanceof HttpError && error.kind === 'status' && error.status !== undefined) {
+        if (isMap(error.body)) {
+          const message = isPresent(error.body.error) ? textOf(error.body.error) : `Sunucu hatası (${error.status})`;
+          return { success: false, message };
+        }
+        return { success: false, message: `Bağlantı hatası: ${errorText(notAnObject(error.status))}` };
+      }
+      return { success: false, message: `Bağlantı hatası: ${errorText(error)}` };
+    }
   }
 }
 
