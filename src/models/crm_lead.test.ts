@@ -246,3 +246,20 @@ describe('copyWith and toMap', () => {
     expect(changed.toMap()).toMatchObject({ status: 'QUOTED', assigned_to_name: 'Zeynep', responsibleUser: 'Zeynep', tenantId: 't1' });
   });
 });
+
+describe('the demo clinic', () => {
+  it('reads every seeded lead with a known representative and a campaign package', async () => {
+    settings.leadPackageTable = savedPackages;
+    const seed = (await import('../config/demo_seed.json')).default as { documents: Record<string, Record<string, unknown>> };
+    const leads = Object.entries(seed.documents)
+      .filter(([path]) => path.startsWith('crm_customers/'))
+      .map(([path, data]) => CrmLead.fromData(path.split('/')[1]!, data));
+    expect(leads.length).toBeGreaterThan(0);
+    for (const l of leads) {
+      expect(['', 'Elif Kaya']).toContain(l.assignedSalesRep);
+      expect(l.assignedSalesRepId === 'u-sales').toBe(l.assignedSalesRep === 'Elif Kaya');
+      expect(l.treatmentPackage).not.toBe('Genel Diş Tedavisi');
+    }
+    expect(leads.some((l) => l.assignedSalesRep === 'Elif Kaya')).toBe(true);
+  });
+});
