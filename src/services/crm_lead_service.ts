@@ -439,7 +439,12 @@ export class CrmLeadService {
    * the lead document, and gives the media item. Fails only when the last store fails.
    */
   async uploadLeadMedia(leadId: string, file: Blob | Uint8Array, caption: string, type: string): Promise<Data> {
-    const user = getCurrentUser();
+    let user: ReturnType<typeof getCurrentUser> = null;
+    try {
+      user = getCurrentUser();
+    } catch (error) {
+      log(COMPONENT, 'Lead media: oturum bilgisi okunamadı: ', error);
+    }
     const displayName = (user?.displayName ?? '').trim();
     const emailName = (user?.email ?? '').split('@')[0]?.trim() ?? '';
     const uploadedBy = displayName !== '' ? displayName : emailName !== '' ? emailName : 'Mobil Temsilci';
