@@ -155,6 +155,29 @@ describe('device token in the user documents', () => {
     expect(logLines).toContain('[NotificationService] NotificationService: Cihaz token başarıyla silindi.');
   });
 
+  it('waits for a registration still in progress before removing the token', async () => {
+    // The first token request (the registration's) is slow, as on a phone asking the push service.
+    const messaging = await import('../platform/messaging');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    messaging.setMessagingBackend({
+      ...messaging.createLocalMessaging(),
+      getToken: async () => {
+        requests += 1;
+        if (requests === 1) await gate;
+        return TOKEN;
+      },
+    });
+    const registering = env.NotificationService.registerDeviceToken('u1', 't1');
+    const removing = env.NotificationService.unregisterDeviceToken('u1');
+    release();
+    await Promise.all([registering, removing]);
+    for (const path of ['users/doc-a', 'users/u1', 'tenants/t1/users/u1']) {
+      expect(docAt(path)?.fcmTokens).toEqual([]);
+    }
+  });
+
   it('finds the tenant copy written by an earlier run of the app through the user documents', async () => {
     env.platform.store.seed({ 'tenants/t1/users/u1': { fcmTokens: [{ token: TOKEN }, { token: 'other-phone' }] } });
     await env.NotificationService.unregisterDeviceToken('u1');

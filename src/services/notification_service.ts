@@ -292,6 +292,8 @@ export class NotificationService {
 
   private static initialized = false;
   private static isRegisteringToken = false;
+  /** The registration in progress; the removal at sign-out waits for it so it cannot write afterwards. */
+  private static runningRegistration: Promise<string | null> | null = null;
   /** The last completed registration; the same user and tenant is not registered twice. */
   private static lastRegistered: { uid: string; tenantId: string } | null = null;
   /** Tenants whose per-user copy this process wrote the token to, by user id. */
@@ -418,6 +420,15 @@ export class NotificationService {
     if (!force && last !== null && last.uid === uid && last.tenantId === tenant) return null;
 
     NotificationService.isRegisteringToken = true;
+    const running = NotificationService.storeToken(uid, tenant).finally(() => {
+      NotificationService.isRegisteringToken = false;
+      NotificationService.runningRegistration = null;
+    });
+    NotificationService.runningRegistration = running;
+    return running;
+  }
+
+  private static async storeToken(uid: string, tenant: string): Promise<string | null> {
     try {
       const token = await getToken();
       if (!token) {
@@ -488,8 +499,6 @@ export class NotificationService {
     } catch (error) {
       log(TAG, 'NotificationService: Token kayıt hatası: ', error);
       return null;
-    } finally {
-      NotificationService.isRegisteringToken = false;
     }
   }
 
@@ -499,6 +508,8 @@ export class NotificationService {
    */
   static async unregisterDeviceToken(uid: string): Promise<void> {
     try {
+      // A registration still writing (a sign-out right after the start) would put the token back.
+      await NotificationService.runningRegistration;
       const token = await getToken();
       if (token) {
         const db = getStore();
