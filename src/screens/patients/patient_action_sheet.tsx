@@ -1,0 +1,118 @@
+// What the patient list offers for one patient: the card, a new appointment, or the
+// opportunity pipeline. Each entry closes the sheet first, then opens its target; the
+// list neither waits for the target nor reloads afterwards.
+
+import { Avatar, Box, Chip, Divider, List, ListItemButton, Typography } from '@mui/material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { faCalendarPlus, faFolderOpen, faMoneyBillWave, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import type { Patient } from '../../models/patient';
+import { now } from '../../platform/clock';
+import { log } from '../../ui/log';
+import { navigator } from '../../ui/navigator';
+import { showBottomSheet, type CloseOverlay } from '../../ui/overlays';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { GrabHandle } from './patient_pickers';
+import { initials } from './patient_list_rules';
+
+// The targets belong to other modules and load in their own chunks.
+const PatientDetailScreen = lazyScreen(() => import('./patient_detail_screen').then((m) => m.PatientDetailScreen));
+const CreateAppointmentModal = lazyScreen(() =>
+  import('../agenda/create_appointment_modal').then((m) => m.CreateAppointmentModal),
+);
+const CrmOpportunitiesScreen = lazyScreen(() => import('../crm/crm_opportunities_screen').then((m) => m.CrmOpportunitiesScreen));
+
+type ActionTarget = 'card' | 'appointment' | 'opportunity';
+
+interface ActionEntry {
+  target: ActionTarget;
+  title: string;
+  subtitle: string;
+  icon: IconDefinition;
+  color: string;
+}
+
+const ENTRIES: readonly ActionEntry[] = [
+  { target: 'card', title: 'Hasta Dosyasını / Kartını Aç', subtitle: 'Geçmiş, tedaviler, ödemeler ve notlar', icon: faFolderOpen, color: '#2563EB' },
+  { target: 'appointment', title: 'Yeni Randevu Oluştur', subtitle: 'Bu hastaya takvim üzerinden randevu ver', icon: faCalendarPlus, color: '#7C3AED' },
+  { target: 'opportunity', title: 'Yeni CRM Fırsatı Ekle', subtitle: 'Pipeline / satış hunisine dahil et', icon: faMoneyBillWave, color: '#D97706' },
+];
+
+function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew: boolean; close: CloseOverlay<ActionTarget> }) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', pb: 2 }}>
+      <GrabHandle />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+        <Avatar sx={{ bgcolor: '#E0F7FA', color: '#00838F', fontWeight: 800 }}>{initials(patient)}</Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }} noWrap>
+            {`${patient.ad} ${patient.soyad}`}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: '#64748B' }} noWrap>
+            {`HNO: #${patient.hno !== '' ? patient.hno : '-'} • Tel: ${patient.tel !== '' ? patient.tel : '-'}`}
+          </Typography>
+        </Box>
+        {isNew && <Chip label="YENİ" size="small" sx={{ bgcolor: '#10B981', color: '#FFFFFF', fontWeight: 800 }} />}
+      </Box>
+      <Divider />
+      <List sx={{ py: 0.5 }}>
+        {ENTRIES.map((entry) => (
+          <ListItemButton key={entry.target} onClick={() => close(entry.target)} sx={{ gap: 1.5, py: 1.25 }}>
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '12px',
+                bgcolor: `${entry.color}1A`,
+                color: entry.color,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
+              <FontAwesomeIcon icon={entry.icon} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: '#64748B' }}>{entry.subtitle}</Typography>
+            </Box>
+            <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** Opens the sheet for `patient`; returns at once. `isNew` marks a patient just added. */
+export function showPatientActionSheet(patient: Patient, { isNew = false }: { isNew?: boolean } = {}): void {
+  void (async () => {
+    try {
+      const target = await showBottomSheet<ActionTarget>(
+        (close) => <PatientActionSheet patient={patient} isNew={isNew} close={close} />,
+        { scrollControlled: true },
+      );
+      switch (target) {
+        case 'card':
+          void navigator.push(<PatientDetailScreen patient={patient} />);
+          break;
+        case 'appointment':
+          void showBottomSheet<boolean>(
+            (close) => (
+              <CreateAppointmentModal initialDate={now()} sources={[]} doctors={[]} initialPatient={patient} onClose={close} />
+            ),
+            { scrollControlled: true },
+          );
+          break;
+        case 'opportunity':
+          void navigator.push(<CrmOpportunitiesScreen />);
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      log('PatientsScreen', 'Hasta işlemleri açılamadı: ', error);
+    }
+  })();
+}
