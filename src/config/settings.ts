@@ -66,6 +66,8 @@ export interface AppSettings {
   leadMediaBucket: string;
   /** Lead notifications of non-super-administrators limited to one language by e-mail. */
   notificationLanguageLocks: readonly NotificationLanguageLock[];
+  /** HTTPS address of the installable package file, used when the update manifest names none. */
+  defaultDownloadUrl: string;
 }
 
 export const settings: AppSettings = {
@@ -102,4 +104,5 @@ export const settings: AppSettings = {
   backendBaseUrl: 'https://api.demo.klinik',
   leadMediaBucket: 'demo-klinik-media',
   notificationLanguageLocks: [],
+  defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
 };
