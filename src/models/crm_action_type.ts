@@ -1,0 +1,59 @@
+// A category of follow-up work on a lead or contact, with its short code.
+
+import { isMap, textOf } from './crm_lead';
+
+type Data = Record<string, unknown>;
+
+/** The parent name of a top-level type. */
+export const topLevelParentName = 'En Üstte Yer Alsın (Ana Kategori)';
+
+/** What the reader needs of a document snapshot. */
+export interface ActionTypeSnapshot {
+  readonly id: string;
+  data(): Data | undefined;
+}
+
+export interface CrmActionTypeFields {
+  id: string;
+  name: string;
+  code: string;
+  parentName: string;
+}
+
+export class CrmActionType implements CrmActionTypeFields {
+  readonly id: string;
+  readonly name: string;
+  readonly code: string;
+  readonly parentName: string;
+
+  constructor(fields: CrmActionTypeFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.code = fields.code;
+    this.parentName = fields.parentName;
+  }
+
+  static fromFirestore(snapshot: ActionTypeSnapshot): CrmActionType {
+    let data: Data | undefined;
+    try {
+      data = snapshot.data();
+    } catch {
+      data = undefined;
+    }
+    return CrmActionType.fromData(snapshot.id, data);
+  }
+
+  static fromData(id: string, raw: Data | null | undefined): CrmActionType {
+    const data: Data = isMap(raw) ? raw : {};
+    const text = (key: string, fallback: string) => {
+      const value = data[key];
+      return value === null || value === undefined ? fallback : textOf(value);
+    };
+    return new CrmActionType({
+      id,
+      name: text('name', ''),
+      code: text('code', ''),
+      parentName: text('parentName', topLevelParentName),
+    });
+  }
+}

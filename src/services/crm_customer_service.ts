@@ -1,0 +1,310 @@
+// The contacts directory's reads and writes of `crm_customers`. A contact made here is
+// written in the full lead format (both key spellings, a creation note and form answers)
+// so that the lead pipeline shows it like a lead from a form. Nothing is caught here: the
+// contact screens report every failure themselves.
+
+import { CrmCustomer, dateMillis, manualCampaignName } from '../models/crm_customer';
+import { firstPresent, textOf } from '../models/crm_lead';
+import { getCurrentUser } from '../platform/auth';
+import { now } from '../platform/clock';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getStore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from '../platform/document_store';
+import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
+import { isPlainSegment, localIsoString } from './crm_lead_service';
+import { SessionManager } from './session_manager';
+
+type Data = Record<string, unknown>;
+
+const CUSTOMERS = 'crm_customers';
+const STREAM_LIMIT = 300;
+
+/** A live list: `listen` gives one complete list per change; the returned function stops it. */
+export interface CustomerStream {
+  listen(
+    onData: (customers: CrmCustomer[]) => void,
+    onError?: (error: unknown) => void,
+    onDone?: () => void,
+  ): () => void;
+}
+
+/** The contact form's values, every one a text (passed trimmed). */
+export interface NewCustomerValues {
+  address: string;
+  branch: string;
+  city: string;
+  companyTitle: string;
+  country: string;
+  /** Dialling code chosen on the form, such as "+90". */
+  countryCode: string;
+  customerNo: string;
+  district: string;
+  email: string;
+  emergencyPhone: string;
+  firstName: string;
+  isLead: string;
+  languageCode: string;
+  lastName: string;
+  /** Stage code. */
+  leadStatus: string;
+  notes: string;
+  packageTitle: string;
+  /** As typed. */
+  phone: string;
+  /** Chosen representative's name; may be empty. */
+  responsibleUser: string;
+  /** Chosen representative's id; may be empty. */
+  responsibleUserId: string;
+  tcNo: string;
+}
+
+/** A document id taken from a caller: one plain path segment. */
+export function requireDocumentId(id: string, what: string): string {
+  const value = (typeof id === 'string' ? id : '').trim();
+  if (!isPlainSegment(value)) throw new Error(`Geçersiz ${what} kimliği: "${String(id)}"`);
+  return value;
+}
+
+/** The stored phone: as typed with a leading "+", else its digits behind the dialling code. */
+export function composePhone(phone: string, countryCode: string): string {
+  const typed = phone.trim();
+  if (typed === '' || typed.startsWith('+')) return typed;
+  const digits = typed.replace(/\D/g, '');
+  // Nothing dialable was typed: no dialling code on its own either.
+  if (digits === '') return '';
+  const code = countryCode.trim();
+  return code !== '' ? `${code} ${digits}` : digits;
+}
+
+function randomCustomerNo(): string {
+  return String(100000 + Math.floor(Math.random() * 900000));
+}
+
+const str = (value: unknown): string => (typeof value === 'string' ? value : textOf(value));
+
+export class CrmCustomerService {
+  /** The signed-in user's clinic: the profile's, else that of `users/<uid>`; "" when none. */
+  private async getTenantId(): Promise<string> {
+    const profile = await SessionManager.getCurrentUserProfile();
+    const fromProfile = textOf(profile?.tenantId).trim();
+    if (fromProfile !== '') return fromProfile;
+    const user = getCurrentUser();
+    if (!user) return '';
+    const own = await getDoc(doc(getStore(), 'users', user.uid));
+    return own.exists() ? textOf(own.data()?.tenantId).trim() : '';
+  }
+
+  /** The contacts of the user's tenant pool, live, newest first (documents without a date are not listed). */
+  streamCustomers(): CustomerStream {
+    return {
+      listen: (onData, onError, onDone) => {
+        let stopped = false;
+        let unsubscribe: (() => void) | null = null;
+        const fail = (error: unknown) => {
+          if (!stopped) onError?.(error);
+        };
+        void (async () => {
+          try {
+            const tenantId = await this.getTenantId();
+            if (stopped) return;
+            const pool = tenantId === '' ? [] : SessionManager.getTenantPool(tenantId);
+            if (pool.length === 0) {
+              onData([]);
+              onDone?.();
+              return;
+            }
+            const q = query(
+              collection(getStore(), CUSTOMERS),
+              where('tenantId', 'in', pool),
+              orderBy('createdAt', 'desc'),
+              limit(STREAM_LIMIT),
+            );
+            unsubscribe = onSnapshot(
+              q,
+              (snapshot) => {
+                if (stopped) return;
+                const customers = snapshot.docs.map((d) => CrmCustomer.fromFirestore(d));
+                customers.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+                onData(customers);
+              },
+              fail,
+            );
+            if (stopped) unsubscribe();
+          } catch (error) {
+            fail(error);
+          }
+        })();
+        return () => {
+          stopped = true;
+          unsubscribe?.();
+          unsubscribe = null;
+        };
+      },
+    };
+  }
+
+  /** One contact, or null when the document does not exist. */
+  async getCustomerById(id: string): Promise<CrmCustomer | null> {
+    const snap = await getDoc(doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi')));
+    return snap.exists() ? CrmCustomer.fromFirestore(snap) : null;
+  }
+
+  /** Creates a contact in the full lead format and gives its document id. */
+  async addCustomer(values: NewCustomerValues): Promise<string> {
+    const v = (key: keyof NewCustomerValues) => str(values[key]);
+    const tenantId = await this.getTenantId();
+    if (tenantId === '') throw new Error('Kullanıcının kliniği bulunamadı; kişi kaydedilemedi.');
+
+    const user = getCurrentUser();
+    const uid = user?.uid ?? '';
+    const email = (user?.email ?? '').trim();
+    const displayName = (user?.displayName ?? '').trim();
+    const actingName = displayName !== '' ? displayName : email !== '' ? email : 'Satış Temsilcisi';
+    const actingIsAdmin = isAdminRepName(actingName) || isAdminRepName(email) || isAdminRepId(uid);
+
+    const chosenName = v('responsibleUser').trim();
+    const chosenId = v('responsibleUserId').trim();
+    const repName = chosenName !== '' ? chosenName : actingIsAdmin ? '' : actingName;
+    const repId =
+      chosenId !== '' ? chosenId : chosenName !== '' ? knownRepIdForName(chosenName) : actingIsAdmin ? '' : uid;
+
+    const firstName = v('firstName');
+    const lastName = v('lastName') !== '' ? v('lastName') : v('companyTitle');
+    const fullName = `${firstName} ${lastName}`.trim();
+    const customerNo = v('customerNo') !== '' ? v('customerNo') : randomCustomerNo();
+    const phone = composePhone(v('phone'), v('countryCode'));
+    const notes = v('notes');
+    const packageTitle = v('packageTitle');
+    const trimmed = (key: keyof NewCustomerValues) => v(key).trim();
+
+    const at = now();
+    const noteText =
+      'Mobil CRM üzerinden hasta kaydı oluşturuldu.' + (notes.trim() !== '' ? ` Not: ${notes}` : '');
+    const creationNote: Data = {
+      id: `note_${at.getTime()}`,
+      text: noteText,
+      note: noteText,
+      author: actingName,
+      createdAt: localIsoString(at),
+    };
+
+    const answers: Record<string, string> = { Ad: firstName, Soyad: lastName, Telefon: phone };
+    if (trimmed('email') !== '') answers['E-posta'] = trimmed('email');
+    if (trimmed('tcNo') !== '') answers['TC/Pasaport'] = trimmed('tcNo');
+    if (trimmed('city') !== '') answers['Şehir'] = trimmed('city');
+    if (trimmed('district') !== '') answers['İlçe'] = trimmed('district');
+    answers.Tedavi = packageTitle;
+    if (notes.trim() !== '') answers.Not = notes;
+
+    const languageCode = v('languageCode').toUpperCase();
+    const stage = v('leadStatus');
+    const document: Data = {
+      tenantId,
+      customerNo,
+      full_name: fullName,
+      fullName,
+      firstName,
+      lastName,
+      companyTitle: lastName,
+      phone,
+      countryCode: v('countryCode'),
+      email: trimmed('email'),
+      tcNo: trimmed('tcNo'),
+      taxNo: trimmed('tcNo'),
+      emergencyPhone: trimmed('emergencyPhone'),
+      taxOffice: trimmed('emergencyPhone'),
+      country: trimmed('country'),
+      city: trimmed('city'),
+      district: trimmed('district'),
+      address: trimmed('address'),
+      branch: trimmed('branch'),
+      package_title: packageTitle,
+      packageTitle,
+      opportunity: packageTitle,
+      packagePrice: '',
+      isLead: v('isLead'),
+      actionCategory: '',
+      actionType: '',
+      language_code: languageCode,
+      languageCode,
+      lead_status: stage,
+      status: stage,
+      campaign_name: manualCampaignName,
+      form_name: manualCampaignName,
+      responsibleUser: repName,
+      assignedSalesRep: repName,
+      assigned_to_name: repName,
+      customerAuth: repName !== '' ? repName : 'Atanmadı',
+      responsibleUserId: repId,
+      assignedSalesRepId: repId,
+      assigned_to_uid: repId,
+      assigned_user_id: repId,
+      source: 'Manuel / Mobil CRM',
+      notes,
+      notesList: [creationNote],
+      historyNotes: [creationNote],
+      custom_answers: answers,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    };
+    const ref = await addDoc(collection(getStore(), CUSTOMERS), document);
+    return ref.id;
+  }
+
+  /**
+   * Updates a contact with the changed keys and their other spellings. The caller's map
+   * holds the added keys afterwards.
+   */
+  async updateCustomer(id: string, changes: Data): Promise<void> {
+    const docId = requireDocumentId(id, 'kişi');
+    const has = (key: string) => Object.hasOwn(changes, key);
+    const trimmedText = (key: string) => textOf(changes[key]).trim();
+
+    changes.updatedAt = serverTimestamp();
+    if (has('firstName') || has('companyTitle') || has('lastName')) {
+      const first = trimmedText('firstName');
+      const last = textOf(firstPresent(changes, ['companyTitle', 'lastName'])).trim();
+      if (first !== '' || last !== '') {
+        const full = `${first} ${last}`.trim();
+        changes.fullName = full;
+        changes.full_name = full;
+      }
+    }
+    if (has('responsibleUser')) {
+      const name = trimmedText('responsibleUser');
+      changes.customerAuth = name;
+      changes.assignedSalesRep = name;
+      changes.assigned_to_name = name;
+    }
+    if (has('responsibleUserId')) {
+      const rep = trimmedText('responsibleUserId');
+      changes.assigned_user_id = rep;
+      changes.assignedSalesRepId = rep;
+      changes.assigned_to_uid = rep;
+    }
+    if (has('tcNo')) changes.taxNo = changes.tcNo;
+    if (has('emergencyPhone')) changes.taxOffice = changes.emergencyPhone;
+    if (has('packageTitle')) {
+      changes.opportunity = changes.packageTitle;
+      changes.package_title = changes.packageTitle;
+    }
+    await updateDoc(doc(getStore(), CUSTOMERS, docId), changes);
+  }
+
+  /** Deletes the contact's document (the screen asks for confirmation). */
+  async deleteCustomer(id: string): Promise<void> {
+    await deleteDoc(doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi')));
+  }
+}

@@ -1,0 +1,149 @@
+// The opportunity pipeline's reads and writes of `crm_opportunities`. Nothing is caught
+// here: the pipeline screen reports every failure itself.
+
+import { dateMillis } from '../models/crm_customer';
+import { textOf } from '../models/crm_lead';
+import { CrmOpportunity } from '../models/crm_opportunity';
+import { getCurrentUser } from '../platform/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getStore,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from '../platform/document_store';
+import { requireDocumentId } from './crm_customer_service';
+
+type Data = Record<string, unknown>;
+
+const OPPORTUNITIES = 'crm_opportunities';
+const STREAM_LIMIT = 200;
+
+/** A live list: `listen` gives one complete list per change; the returned function stops it. */
+export interface OpportunityStream {
+  listen(
+    onData: (opportunities: CrmOpportunity[]) => void,
+    onError?: (error: unknown) => void,
+    onDone?: () => void,
+  ): () => void;
+}
+
+export interface NewOpportunityValues {
+  amount: number;
+  currency: string;
+  /** A contact's or a patient's document id; may be empty. */
+  customerId: string;
+  customerName: string;
+  description: string;
+  opportunityName: string;
+  opportunityOwner: string;
+  /** Stage code of the pipeline. */
+  opportunityStatus: string;
+  opportunityType: string;
+}
+
+export class CrmOpportunityService {
+  /** The clinic of `users/<uid>`; "" when there is none (also without a signed-in user). */
+  private async getTenantId(): Promise<string> {
+    const user = getCurrentUser();
+    if (!user) return '';
+    const own = await getDoc(doc(getStore(), 'users', user.uid));
+    return own.exists() ? textOf(own.data()?.tenantId).trim() : '';
+  }
+
+  /**
+   * The clinic's opportunities, live, newest first. The window is the first 200 by document
+   * id; without a clinic the stream ends without a list.
+   */
+  streamOpportunities(): OpportunityStream {
+    return {
+      listen: (onData, onError, onDone) => {
+        let stopped = false;
+        let unsubscribe: (() => void) | null = null;
+        const fail = (error: unknown) => {
+          if (!stopped) onError?.(error);
+        };
+        void (async () => {
+          try {
+            const tenantId = await this.getTenantId();
+            if (stopped) return;
+            if (tenantId === '') {
+              onDone?.();
+              return;
+            }
+            const q = query(
+              collection(getStore(), OPPORTUNITIES),
+              where('tenantId', '==', tenantId),
+              limit(STREAM_LIMIT),
+            );
+            unsubscribe = onSnapshot(
+              q,
+              (snapshot) => {
+                if (stopped) return;
+                const list = snapshot.docs.map((d) => CrmOpportunity.fromFirestore(d));
+                list.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+                onData(list);
+              },
+              fail,
+            );
+            if (stopped) unsubscribe();
+          } catch (error) {
+            fail(error);
+          }
+        })();
+        return () => {
+          stopped = true;
+          unsubscribe?.();
+          unsubscribe = null;
+        };
+      },
+    };
+  }
+
+  async addOpportunity(values: NewOpportunityValues): Promise<void> {
+    const tenantId = await this.getTenantId();
+    if (tenantId === '') throw new Error('Kullanıcının kliniği bulunamadı; fırsat kaydedilemedi.');
+    if (typeof values.amount !== 'number' || !Number.isFinite(values.amount)) {
+      throw new Error('Geçersiz tutar: fırsat kaydedilemedi.');
+    }
+    await addDoc(collection(getStore(), OPPORTUNITIES), {
+      tenantId,
+      customerId: values.customerId,
+      customerName: values.customerName,
+      opportunityName: values.opportunityName,
+      opportunityType: values.opportunityType,
+      amount: values.amount,
+      currency: values.currency,
+      opportunityOwner: values.opportunityOwner,
+      opportunityStatus: values.opportunityStatus,
+      plannedDate: null,
+      endDate: null,
+      description: values.description,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  async updateOpportunity(id: string, changes: Data): Promise<void> {
+    const ref = doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat'));
+    await updateDoc(ref, { ...changes, updatedAt: serverTimestamp() });
+  }
+
+  /** Moves the opportunity to another stage of the pipeline. */
+  async updateOpportunityStage(id: string, stage: string): Promise<void> {
+    const ref = doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat'));
+    await updateDoc(ref, { opportunityStatus: stage, updatedAt: serverTimestamp() });
+  }
+
+  /** Deletes the opportunity's document (the screen asks for confirmation). */
+  async deleteOpportunity(id: string): Promise<void> {
+    await deleteDoc(doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat')));
+  }
+}
