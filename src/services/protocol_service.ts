@@ -1,14 +1,227 @@
-// Reads the protocols of the signed-in user's clinic.
+// Finds the protocols (visits and admissions) of the signed-in user's clinic by criteria. One
+// window of the newest documents is read; the criteria are applied on the device.
+
+import { textOf } from '../models/patient';
+import { now } from '../platform/clock';
+import {
+  collection,
+  getDocs,
+  getStore,
+  limit,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+} from '../platform/document_store';
+import { parseIntStrict, readDate } from '../ui/format';
+import { log } from '../ui/log';
+import { lowerCase } from '../ui/text_case';
+import { lookupTenantId, TenantCache } from './tenant_lookup';
+
+const COMPONENT = 'ProtocolService';
+/** Protocol documents one search reads, newest first. */
+export const PROTOCOL_SEARCH_WINDOW = 200;
+
+/** A protocol document's fields, its id, and the date read from `date`. */
+export type ProtocolRecord = Record<string, unknown> & { id: string; parsedDate: Date };
+
+/** A search's date range; both ends count as whole days. */
+export interface DateRange {
+  start: Date;
+  end: Date;
+}
+
+/** Criteria of a protocol search; a missing or empty one does not filter. */
+export interface ProtocolSearchCriteria {
+  pNo?: string;
+  patientName?: string;
+  patientSurname?: string;
+  institution?: string;
+  gender?: string;
+  country?: string;
+  city?: string;
+  doctor?: string;
+  branch?: string;
+  invoiceStatus?: string;
+  isForeign?: string;
+  type?: string;
+  icdCode?: string;
+  bloodGroup?: string;
+  dateRange?: DateRange | null;
+  ageMin?: number | null;
+  ageMax?: number | null;
+}
+
+/** The choosers' "nothing chosen" entries. */
+export const NO_CHOICE = ['Seçiniz', 'Seçim Yapınız'] as const;
 
 export class ProtocolService {
-  private cachedTenantId: string | undefined;
-  private cachedUid: string | undefined;
+  private readonly collectionName = 'protocols';
+  private readonly cache = new TenantCache();
+
+  /**
+   * The clinic's protocols that meet every given criterion, newest first. Never fails: no
+   * tenant or any failure gives an empty list.
+   */
+  async searchProtocols(criteria: ProtocolSearchCriteria = {}): Promise<ProtocolRecord[]> {
+    try {
+      const tenantId = await this.currentTenantId();
+      if (!tenantId) return [];
+
+      const docs = await readNewestWindow({
+        collectionName: this.collectionName,
+        tenantId,
+        window: PROTOCOL_SEARCH_WINDOW,
+        component: COMPONENT,
+        fallbackMessage: 'Protocol orderBy query failed, fallbacking without orderBy: ',
+      });
+      const records = docs.map((snap) => {
+        const data = snap.data();
+        return { ...data, id: snap.id, parsedDate: isoDateOrNow(data.date) };
+      });
+      return sortByCreatedNewest(records).filter(protocolFilter(criteria));
+    } catch (error) {
+      log(COMPONENT, 'ProtocolService searchProtocols error: ', error);
+      return [];
+    }
+  }
+
+  /** Every protocol of the window, newest first. */
+  async getAllProtocols(): Promise<ProtocolRecord[]> {
+    return this.searchProtocols();
+  }
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
   clearCache(): void {
-    this.cachedTenantId = undefined;
-    this.cachedUid = undefined;
+    this.cache.clear();
   }
+
+  private currentTenantId(): Promise<string | null | undefined> {
+    return lookupTenantId(this.cache, { component: COMPONENT, errorMessage: 'ProtocolService Tenant ID fetch error: ' });
+  }
+}
+
+/**
+ * The tenant's newest documents by `createdAt`, at most one window. When the ordered query
+ * fails (a store without the index for it), the same query runs once without ordering.
+ */
+export async function readNewestWindow(options: {
+  collectionName: string;
+  tenantId: string;
+  window: number;
+  component: string;
+  fallbackMessage: string;
+}): Promise<QueryDocumentSnapshot[]> {
+  const coll = collection(getStore(), options.collectionName);
+  const byTenant = where('tenantId', '==', options.tenantId);
+  try {
+    return (await getDocs(query(coll, byTenant, orderBy('createdAt', 'desc'), limit(options.window)))).docs;
+  } catch (error) {
+    log(options.component, options.fallbackMessage, error);
+    return (await getDocs(query(coll, byTenant, limit(options.window)))).docs;
+  }
+}
+
+/**
+ * A stored date that is a store timestamp or an ISO-8601 text; anything else (a dotted
+ * day.month.year text included) reads as the current time.
+ */
+export function isoDateOrNow(value: unknown): Date {
+  if (value instanceof Timestamp) return value.toDate();
+  if (typeof value === 'string' && /^\s*\d{4}-/.test(value)) return readDate(value) ?? now();
+  return now();
+}
+
+/** Newest first by `createdAt` when it is a store timestamp, else by `parsedDate`. */
+export function sortByCreatedNewest<T extends { parsedDate: Date } & DocumentData>(records: T[]): T[] {
+  const key = (r: T) => (r.createdAt instanceof Timestamp ? r.createdAt.toMillis() : r.parsedDate.getTime());
+  return records.sort((a, b) => key(b) - key(a));
+}
+
+/** The text form of a stored text, number or flag; undefined for a missing key or another kind. */
+export const storedText = textOf;
+
+/** A criterion that filters: given, not empty, and not one of the "nothing chosen" entries. */
+export function applies(criterion: string | undefined, skipped: readonly string[] = []): criterion is string {
+  return criterion !== undefined && criterion !== '' && !skipped.includes(criterion);
+}
+
+export function containsFolded(value: unknown, criterion: string): boolean {
+  const text = storedText(value);
+  return text !== undefined && lowerCase(text).includes(lowerCase(criterion));
+}
+
+export function equalsFolded(value: unknown, criterion: string): boolean {
+  const text = storedText(value);
+  return text !== undefined && lowerCase(text) === lowerCase(criterion);
+}
+
+/**
+ * Whether `date` lies in the range of whole local days: after one second before the start
+ * day's 00:00:00 and before one second after the end day's 23:59:59.
+ */
+export function inDayRange(date: Date, range: DateRange): boolean {
+  const from = new Date(range.start.getFullYear(), range.start.getMonth(), range.start.getDate(), 0, 0, 0).getTime() - 1000;
+  const to = new Date(range.end.getFullYear(), range.end.getMonth(), range.end.getDate(), 23, 59, 59).getTime() + 1000;
+  const t = date.getTime();
+  return t > from && t < to;
+}
+
+/** `age` as a number: a stored number, a text's whole number, else 0; undefined when absent. */
+function ageOf(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return (typeof value === 'string' ? parseIntStrict(value) : undefined) ?? 0;
+}
+
+/** The device-side test of a search: every applied criterion must accept the record. */
+export function protocolFilter(c: ProtocolSearchCriteria): (record: DocumentData) => boolean {
+  const tests: Array<(r: DocumentData) => boolean> = [];
+  const contains = (key: string, criterion: string | undefined, skipped: readonly string[] = []) => {
+    if (applies(criterion, skipped)) tests.push((r) => containsFolded(r[key], criterion));
+  };
+  const equals = (key: string, criterion: string | undefined, skipped: readonly string[] = NO_CHOICE) => {
+    if (applies(criterion, skipped)) tests.push((r) => equalsFolded(r[key], criterion));
+  };
+
+  contains('pNo', c.pNo);
+  contains('patientName', c.patientName);
+  contains('patientSurname', c.patientSurname);
+  equals('institution', c.institution);
+  // "Seçim Yapınız" is a real filter value here and keeps nothing.
+  equals('gender', c.gender, ['Seçiniz']);
+  equals('country', c.country);
+  equals('city', c.city);
+  const doctor = c.doctor;
+  if (applies(doctor, NO_CHOICE)) {
+    tests.push((r) => equalsFolded(r.doctor, doctor) || storedText(r.doctorId) === doctor);
+  }
+  equals('branch', c.branch);
+  equals('invoiceStatus', c.invoiceStatus);
+  if (applies(c.isForeign, NO_CHOICE)) {
+    const wanted = c.isForeign === 'Evet';
+    tests.push((r) => r.isForeign === wanted);
+  }
+  equals('type', c.type);
+  contains('icdCode', c.icdCode, NO_CHOICE);
+  equals('bloodGroup', c.bloodGroup);
+  const { ageMin, ageMax, dateRange } = c;
+  if (ageMin !== undefined && ageMin !== null) {
+    tests.push((r) => {
+      const age = ageOf(r.age);
+      return age !== undefined && age >= ageMin;
+    });
+  }
+  if (ageMax !== undefined && ageMax !== null) {
+    tests.push((r) => {
+      const age = ageOf(r.age);
+      return age !== undefined && age <= ageMax;
+    });
+  }
+  if (dateRange) tests.push((r) => r.parsedDate instanceof Date && inDayRange(r.parsedDate, dateRange));
+  return (record) => tests.every((test) => test(record));
 }
 
 /** The process-wide instance whose cache the session reset clears. */

@@ -1,0 +1,110 @@
+// The tenant lookup of the protocol, appointment and surgery services: the signed-in user's
+// clinic from `users/<uid>`, else the `users` document with that `uid`, else the one with the
+// lower-cased e-mail address, cached together with the user id it was found for.
+
+import { getCurrentUser, type AuthUser } from '../platform/auth';
+import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../platform/document_store';
+import { log } from '../ui/log';
+import { lowerCase } from '../ui/text_case';
+
+/** A service's cached tenant id and the user it belongs to. */
+export class TenantCache {
+  tenantId: string | null | undefined;
+  uid: string | undefined;
+
+  clear(): void {
+    this.tenantId = undefined;
+    this.uid = undefined;
+  }
+}
+
+export interface TenantLookupOptions {
+  /** Names the service in log lines. */
+  component: string;
+  /** Log line of a failed lookup, followed by the error. */
+  errorMessage: string;
+  /** Asked before any store read; a non-empty text answers the lookup. A failure only skips it. */
+  readLocal?: (uid: string) => Promise<string | null | undefined>;
+  /** Told every non-empty tenant id that the store gave. */
+  onFound?: (tenantId: string, uid: string) => void;
+}
+
+/** The signed-in user, or null when there is none or the sign-in service cannot answer. */
+export function signedInUser(component: string): AuthUser | null {
+  try {
+    return getCurrentUser();
+  } catch (error) {
+    log(component, 'Oturum bilgisi okunamadı: ', error);
+    return null;
+  }
+}
+
+/**
+ * The signed-in user's tenant id, from the cache when it holds a non-empty one for the same
+ * user, else from the store (the two queries ask for one document each; no read has a time
+ * limit). An empty or null `tenantId` lets the next read run; one that is not a text ends the
+ * lookup. Gives undefined without a user, else what the cache then holds (possibly "" or null).
+ */
+export async function lookupTenantId(
+  cache: TenantCache,
+  options: TenantLookupOptions,
+): Promise<string | null | undefined> {
+  const user = signedInUser(options.component);
+  if (!user) {
+    cache.clear();
+    return undefined;
+  }
+  const uid = user.uid;
+  if (cache.uid !== uid) {
+    cache.clear();
+    cache.uid = uid;
+  }
+  if (cache.tenantId) return cache.tenantId;
+
+  // A lookup that a sign-out and another sign-in overtook while it waited must neither fill
+  // the next user's cache nor answer with its own finding.
+  const owned = () => cache.uid === uid;
+  const remember = (value: unknown): boolean => {
+    if (value !== null && typeof value !== 'string') {
+      throw new TypeError(`tenantId is not a text: ${JSON.stringify(value)}`);
+    }
+    if (owned()) cache.tenantId = value;
+    return owned() && !!value;
+  };
+  const found = (): string => {
+    const tenantId = cache.tenantId ?? '';
+    if (options.onFound) options.onFound(tenantId, uid);
+    return tenantId;
+  };
+
+  if (options.readLocal) {
+    try {
+      const local = await options.readLocal(uid);
+      if (typeof local === 'string' && local !== '' && remember(local)) return local;
+    } catch {
+      // The device store is only a short cut; the store reads below still answer.
+    }
+  }
+
+  try {
+    const db = getStore();
+    const own = await getDoc(doc(db, 'users', uid));
+    const ownData = own.exists() ? own.data() : undefined;
+    if (ownData && 'tenantId' in ownData && remember(ownData.tenantId)) return found();
+
+    const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', uid), limit(1)));
+    const byUidData = byUid.docs[0]?.data();
+    if (byUidData && 'tenantId' in byUidData && remember(byUidData.tenantId)) return found();
+
+    if (user.email) {
+      const byEmail = await getDocs(
+        query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
+      );
+      const byEmailData = byEmail.docs[0]?.data();
+      if (byEmailData && 'tenantId' in byEmailData && remember(byEmailData.tenantId)) return found();
+    }
+  } catch (error) {
+    log(options.component, options.errorMessage, error);
+  }
+  return owned() ? cache.tenantId : undefined;
+}
