@@ -10,6 +10,7 @@ import { getCurrentUser } from '../platform/auth';
 import { crmLeadService } from '../services/crm_lead_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionManager, type UserProfile } from '../services/session_manager';
+import { UpdateService } from '../services/update_service';
 import { log } from '../ui/log';
 import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -150,6 +151,7 @@ export function MainScreen() {
     });
     const cancelFrame = afterNextFrame(() => {
       if (!isMounted()) return;
+      void UpdateService.checkUpdate({ isOpen: isMounted });
       refreshNotificationCount().catch((error: unknown) => log('MainScreen', 'Bildirimler yüklenirken hata: ', error));
       checkPendingNotificationPayload();
     });

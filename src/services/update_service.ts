@@ -3,7 +3,10 @@
 
 import { settings } from '../config/settings';
 import { getPackageInfo } from '../platform/device';
-import { log } from '../ui/log';
+import { doc, getDoc, getStore } from '../platform/document_store';
+import { errorText, log } from '../ui/log';
+import { showSnackBar } from '../ui/snack_bar';
+import { offersUpdate, readUpdateManifest, withCacheBuster } from './update_rules';
 
 const PACKAGE_INFO_TIMEOUT_MS = 3000;
 
@@ -22,6 +25,15 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+export interface CheckUpdateOptions {
+  /** Whether the screen that asked is still shown; nothing is opened once it has closed. */
+  isOpen?: () => boolean;
+  /** The explicit check: also say when the app is current, and when the check fails. */
+  showNoUpdateDialog?: boolean;
+}
+
+const loadDialogs = () => import('./update_dialogs');
 
 export class UpdateService {
   private constructor() {}
@@ -57,5 +69,47 @@ export class UpdateService {
     } catch (error) {
       log('UpdateService', 'UpdateService: Paket bilgisi okunamadı: ', error);
     }
+  }
+
+  /**
+   * Compares the installed build with the manifest `system_config/mobile_app` and offers a
+   * newer one. Completes once a dialog is open (a forced one never closes); never raises.
+   */
+  static async checkUpdate(options: CheckUpdateOptions = {}): Promise<void> {
+    const isOpen = options.isOpen ?? (() => true);
+    const showNoUpdateDialog = options.showNoUpdateDialog ?? false;
+    try {
+      await UpdateService.ensureInitialized();
+      const snapshot = await getDoc(doc(getStore(), 'system_config', 'mobile_app'));
+      const data = snapshot.exists() ? snapshot.data() : undefined;
+      if (!data || Object.keys(data).length === 0) {
+        if (showNoUpdateDialog && isOpen()) await UpdateService.showUpToDateDialog(isOpen);
+        return;
+      }
+      const manifest = readUpdateManifest(data, settings.defaultDownloadUrl);
+      const installedCode = UpdateService.installedVersionCode ?? settings.fallbackBuildNumber;
+      if (offersUpdate(installedCode, manifest)) {
+        if (!isOpen()) return;
+        const { showUpdateDialog } = await loadDialogs();
+        if (!isOpen()) return;
+        showUpdateDialog({
+          manifest,
+          downloadUrl: withCacheBuster(manifest.downloadUrl, manifest.latestVersionCode),
+          installedVersionName: UpdateService.versionName,
+        });
+      } else if (showNoUpdateDialog && isOpen()) {
+        await UpdateService.showUpToDateDialog(isOpen);
+      }
+    } catch (error) {
+      log('UpdateService', 'UpdateService kontrol hatası: ', error);
+      if (showNoUpdateDialog && isOpen()) {
+        showSnackBar(`Güncelleme denetlenirken bir hata oluştu: ${errorText(error)}`, { tone: 'error' });
+      }
+    }
+  }
+
+  private static async showUpToDateDialog(isOpen: () => boolean): Promise<void> {
+    const { showUpToDateDialog } = await loadDialogs();
+    if (isOpen()) showUpToDateDialog(UpdateService.versionName);
   }
 }
