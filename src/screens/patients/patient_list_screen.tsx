@@ -5,7 +5,7 @@
 import {
   memo,
   useCallback,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -379,12 +379,140 @@ const TableBody = memo(function TableBody({ rows, loading, hasQuery, isSelection
   );
 });
 
+// ---- Table card parts ----
+
+interface LocalSearchHandle {
+  clear(): void;
+}
+
+// The field keeps its own text, so a keystroke redraws only the field; the query it
+// hands on updates the rows in a transition, which a next keystroke may interrupt.
+const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (value: string) => {
+      setText(value);
+      startTransition(() => onQuery(value));
+    },
+    [onQuery],
+  );
+  useImperativeHandle(ref, () => ({ clear: () => change('') }), [change]);
+  return (
+    <TextField
+      size="small"
+      placeholder="Ara..."
+      value={text}
+      onChange={(e) => change(e.target.value)}
+      sx={{ width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 0.5 } }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Listede ara' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ fontSize: 18 }} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text !== '' ? (
+              <IconButton size="small" aria-label="Aramayı sil" onClick={() => change('')} sx={{ p: 0.25 }}>
+                <ClearIcon sx={{ fontSize: 16 }} />
+              </IconButton>
+            ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+const PageSizeChooser = memo(function PageSizeChooser({ pageSize, onPageSize }: { pageSize: number; onPageSize: (n: number) => void }) {
+  return (
+    <>
+      <Typography sx={{ fontSize: 13, whiteSpace: 'pre' }}>{'Göster: '}</Typography>
+      <Select
+        size="small"
+        value={pageSize}
+        onChange={(e) => onPageSize(Number(e.target.value))}
+        inputProps={{ 'aria-label': 'Göster' }}
+        sx={{ height: 36, fontSize: 13 }}
+      >
+        {PAGE_SIZES.map((n) => (
+          <MenuItem key={n} value={n}>
+            {n}
+          </MenuItem>
+        ))}
+      </Select>
+    </>
+  );
+});
+
+const TableHeader = memo(function TableHeader() {
+  return (
+    <div className="pl-head" role="row">
+      {COLUMNS.map(([text, w]) => (
+        <HeaderCell key={text} text={text} width={w} />
+      ))}
+    </div>
+  );
+});
+
+/** The footer: the counts and a pager that only ever has page 1. */
+const TableFooter = memo(function TableFooter({ loaded, shown }: { loaded: number; shown: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <Typography sx={{ flex: 1, fontSize: 12, color: '#64748B' }}>{footerText(loaded, shown)}</Typography>
+      <IconButton size="small" aria-label="Önceki sayfa" onClick={() => undefined}>
+        <ChevronLeftIcon fontSize="small" />
+      </IconButton>
+      <Box
+        sx={{
+          minWidth: 28,
+          height: 28,
+          borderRadius: '8px',
+          bgcolor: TEAL,
+          color: '#FFFFFF',
+          fontWeight: 700,
+          fontSize: 13,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        1
+      </Box>
+      <IconButton size="small" aria-label="Sonraki sayfa" onClick={() => undefined}>
+        <ChevronRightIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+});
+
+const TitleCard = memo(function TitleCard({ isSelectionMode, onClose }: { isSelectionMode: boolean; onClose: () => void }) {
+  return (
+    <Paper sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1 }}>
+      {isSelectionMode && (
+        <IconButton aria-label="Kapat" onClick={onClose} edge="start">
+          <CloseIcon />
+        </IconButton>
+      )}
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
+        {isSelectionMode ? 'Hasta Seçiniz' : 'Hasta Ara/Ekle'}
+      </Typography>
+    </Paper>
+  );
+});
+
+const tableCardSx = cardSx;
+const tableScrollSx = { overflowX: 'auto', mx: -2 } as const;
+const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 } as const;
+const pageSx = { p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizing: 'border-box' } as const;
+
 // ---- The screen ----
 
 export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const form = useRef<SearchCardHandle>(null);
+  const localSearch = useRef<LocalSearchHandle>(null);
   const [detailed] = useState(() => new DetailedSearchStore());
 
   const [patients, setPatients] = useState<readonly Patient[]>([]);
@@ -395,11 +523,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
-  // The filter runs on the deferred query, so the field echoes a keystroke before the
-  // rows are recomputed.
-  const deferredQuery = useDeferredValue(localQuery);
-  const rows = useMemo(() => filterPatientRows(patients, deferredQuery, pageSize), [patients, deferredQuery, pageSize]);
-
+  const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
   const loadPatients = useCallback(async () => {
     setLoading(true);
     try {
@@ -454,7 +578,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       const copy = addedPatientCopy(patient, { id: stored.id, hno: stored.hno !== '' ? stored.hno : 'YENİ' }, now());
       form.current?.clear();
       setPatients((list) => [copy, ...list]);
-      setLocalQuery('');
+      localSearch.current?.clear();
       showSnackBar('Hasta kaydı başarıyla tamamlandı.', { tone: 'success', durationMs: 4000 });
       if (isSelectionMode) navigator.pop(copy);
       else showPatientActionSheet(copy, { isNew: true });
@@ -478,25 +602,12 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       if (isMounted()) setDialCode(code);
     });
   }, [isMounted]);
-  const clearLocalQuery = useCallback(() => setLocalQuery(''), []);
+  const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
+  const closePicker = useCallback(() => navigator.pop(), [navigator]);
 
   return (
-    <Box
-      sx={{ p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizing: 'border-box' }}
-      onClick={(e) => e.target === e.currentTarget && dropFocus()}
-      onTouchMove={dropFocus}
-    >
-      <Paper sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1 }}>
-        {isSelectionMode && (
-          <IconButton aria-label="Kapat" onClick={() => navigator.pop()} edge="start">
-            <CloseIcon />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {isSelectionMode ? 'Hasta Seçiniz' : 'Hasta Ara/Ekle'}
-        </Typography>
-      </Paper>
-
+    <Box sx={pageSx} onClick={(e) => e.target === e.currentTarget && dropFocus()} onTouchMove={dropFocus}>
+      <TitleCard isSelectionMode={isSelectionMode} onClose={closePicker} />
       <SearchCard
         ref={form}
         dialCode={dialCode}
@@ -506,60 +617,19 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         onAdvanced={onAdvanced}
         onCountry={onCountry}
       />
-
-      <Paper sx={cardSx}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-          <Typography sx={{ fontSize: 13, whiteSpace: 'pre' }}>{'Göster: '}</Typography>
-          <Select
-            size="small"
-            value={pageSize}
-            onChange={(e) => setPageSize(Number(e.target.value))}
-            inputProps={{ 'aria-label': 'Göster' }}
-            sx={{ height: 36, fontSize: 13 }}
-          >
-            {PAGE_SIZES.map((n) => (
-              <MenuItem key={n} value={n}>
-                {n}
-              </MenuItem>
-            ))}
-          </Select>
+      <Paper sx={tableCardSx}>
+        <Box sx={toolbarSx}>
+          <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
           <Box sx={{ flex: 1 }} />
-          <TextField
-            size="small"
-            placeholder="Ara..."
-            value={localQuery}
-            onChange={(e) => setLocalQuery(e.target.value)}
-            sx={{ width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 0.5 } }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Listede ara' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ fontSize: 18 }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  localQuery !== '' ? (
-                    <IconButton size="small" aria-label="Aramayı sil" onClick={clearLocalQuery} sx={{ p: 0.25 }}>
-                      <ClearIcon sx={{ fontSize: 16 }} />
-                    </IconButton>
-                  ) : undefined,
-              },
-            }}
-          />
+          <LocalSearchField ref={localSearch} onQuery={setLocalQuery} />
         </Box>
-
-        <Box sx={{ overflowX: 'auto', mx: -2 }}>
+        <Box sx={tableScrollSx}>
           <Table role="table" aria-label="Hastalar">
-            <div className="pl-head" role="row">
-              {COLUMNS.map(([text, w]) => (
-                <HeaderCell key={text} text={text} width={w} />
-              ))}
-            </div>
+            <TableHeader />
             <TableBody
               rows={rows}
               loading={loading}
-              hasQuery={deferredQuery !== ''}
+              hasQuery={localQuery !== ''}
               isSelectionMode={isSelectionMode}
               onTap={handlePatientTap}
               onReload={onSearch}
@@ -567,21 +637,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
             />
           </Table>
         </Box>
-
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-          <Typography sx={{ flex: 1, fontSize: 12, color: '#64748B' }}>{footerText(patients.length, rows.length)}</Typography>
-          <IconButton size="small" aria-label="Önceki sayfa" onClick={() => undefined}>
-            <ChevronLeftIcon fontSize="small" />
-          </IconButton>
-          <Box
-            sx={{ minWidth: 28, height: 28, borderRadius: '8px', bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700, fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            1
-          </Box>
-          <IconButton size="small" aria-label="Sonraki sayfa" onClick={() => undefined}>
-            <ChevronRightIcon fontSize="small" />
-          </IconButton>
-        </Box>
+        <TableFooter loaded={patients.length} shown={rows.length} />
       </Paper>
     </Box>
   );
