@@ -11,6 +11,9 @@ import { navigator } from '../ui/navigator';
 import { AppDrawer } from '../widgets/app_drawer';
 import { MainScreen } from './main_screen';
 
+// jsdom has no canvas for the animation player.
+vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
+
 // The patient list stands in with a search field, so a test can tell whether the tab kept its state.
 vi.mock('./patients/patient_list_screen', () => ({
   PatientsScreen: () => {
@@ -52,6 +55,8 @@ async function openDrawer(user: ReturnType<typeof renderApp>['user']) {
 
 beforeEach(async () => {
   kit = createTestPlatform();
+  // The usage guide offered on a first start would cover the screen; its own tests show it.
+  kit.preferences.set('has_seen_main_showcase_v1', true);
   await SessionManager.clearAllCaches();
   AppDrawer.clearCache();
   NotificationService.pendingPayload = null;

@@ -193,6 +193,7 @@ export function MainScreen() {
     },
     selectTab,
     isOpen: isMounted,
+    profile: () => profileRef.current,
   };
   const sheetHost = () => ({ profile: profileRef.current, selectTab });
   const reportSheetError = (error: unknown) => log('MainScreen', 'Sayfa açılamadı: ', error);

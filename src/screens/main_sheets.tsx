@@ -1,23 +1,176 @@
-// The favourites and today sheets of the main screen's app bar. Until they are built
-// each shows its title only.
+// The favourites and today sheets of the main screen's app bar, built from the profile
+// and tab list of the moment they open.
 
+import type { ReactNode } from 'react';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import {
+  faAddressBook,
+  faCalendarDay,
+  faCalendarDays,
+  faCalendarPlus,
+  faChartSimple,
+  faFilter,
+  faGear,
+  faMagnifyingGlass,
+  faUser,
+  faUserGear,
+  faUsers,
+} from '@fortawesome/free-solid-svg-icons';
+import { now } from '../platform/clock';
+import { navigator } from '../ui/navigator';
 import { showBottomSheet } from '../ui/overlays';
-import { PlaceholderSheet } from '../widgets/placeholder_screen';
+import { appColors } from '../ui/theme';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { PackagedAnimation } from '../widgets/packaged_animation';
+import { favoriteTiles, todayText, type FavoriteGlyph, type FavoriteScreen, type FavoriteTile } from './main_sheets_rules';
 import type { Profile, TabKey } from './main_tabs';
+
+const ProtocolSearchScreen = lazyScreen(() => import('./patients/protocol_search_screen').then((m) => m.ProtocolSearchScreen));
+const SystemServicesScreen = lazyScreen(() => import('./profile/system_services_screen').then((m) => m.SystemServicesScreen));
+const ListReportsScreen = lazyScreen(() => import('./reports/list_reports_screen').then((m) => m.ListReportsScreen));
 
 export interface MainSheetHost {
   profile: Profile;
   selectTab: (key: TabKey) => void;
 }
 
-export async function openFavoritesSheet(_host: MainSheetHost): Promise<void> {
-  await showBottomSheet<void>((close) => <PlaceholderSheet title="Favoriler" onClose={() => close()} />, {
-    scrollControlled: true,
-  });
+const glyphs: Record<FavoriteGlyph, IconDefinition> = {
+  funnel: faFilter,
+  addressBook: faAddressBook,
+  calendarPlus: faCalendarPlus,
+  users: faUsers,
+  magnifier: faMagnifyingGlass,
+  gear: faGear,
+  chart: faChartSimple,
+  userGear: faUserGear,
+};
+
+function screenOf(screen: FavoriteScreen): ReactNode {
+  switch (screen) {
+    case 'protocolSearch':
+      return <ProtocolSearchScreen />;
+    case 'systemServices':
+      return <SystemServicesScreen />;
+    case 'listReports':
+      return <ListReportsScreen />;
+  }
 }
 
-export async function openTodaySheet(_host: MainSheetHost): Promise<void> {
-  await showBottomSheet<void>((close) => <PlaceholderSheet title="Günün Randevuları" onClose={() => close()} />, {
+const ACCENT_GRADIENT = `linear-gradient(135deg, ${appColors.primary} 0%, #0097A7 100%)`;
+
+function DragHandle() {
+  return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.25 }} />;
+}
+
+/** Completes when the sheet has closed (and its tile's action has been started). */
+export async function openFavoritesSheet(host: MainSheetHost): Promise<void> {
+  // Rights and tabs are those of the moment the sheet opens.
+  const tiles = favoriteTiles(host.profile);
+  const chosen = await showBottomSheet<FavoriteTile>((close) => <FavoritesSheet tiles={tiles} onChoose={close} />, {
     scrollControlled: true,
   });
+  if (!chosen) return;
+  if (chosen.action.kind === 'tab') host.selectTab(chosen.action.key);
+  else void navigator.push(screenOf(chosen.action.screen));
+}
+
+function FavoritesSheet({ tiles, onChoose }: { tiles: readonly FavoriteTile[]; onChoose: (tile: FavoriteTile) => void }) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', px: 2.5, pb: 3 }}>
+      <DragHandle />
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1E293B', mt: 2, mb: 2 }}>
+        Favoriler
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+        {tiles.map((tile) => (
+          <ButtonBase
+            key={tile.text}
+            onClick={() => onChoose(tile)}
+            aria-label={tile.text.replace('\n', ' ')}
+            sx={{
+              aspectRatio: '1 / 1',
+              borderRadius: '16px',
+              bgcolor: tile.bg,
+              color: tile.color,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              p: 1,
+            }}
+          >
+            <FontAwesomeIcon icon={glyphs[tile.glyph]} style={{ fontSize: 24 }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.25 }}>
+              {tile.text}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Completes when the sheet has closed (and its button's tab has been selected). */
+export async function openTodaySheet(host: MainSheetHost): Promise<void> {
+  const date = todayText(now());
+  const key = await showBottomSheet<TabKey>((close) => <TodaySheet date={date} close={close} />, { scrollControlled: true });
+  // A user without that tab only sees the sheet close.
+  if (key) host.selectTab(key);
+}
+
+function TodaySheet({ date, close }: { date: string; close: (key?: TabKey) => void }) {
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', px: 2.5, pb: 3 }}>
+      <DragHandle />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', mt: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1E293B' }}>
+            Günün Randevuları
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: '#64748B' }}>
+            <FontAwesomeIcon icon={faCalendarDay} style={{ fontSize: 12 }} />
+            <Typography sx={{ fontSize: 13, color: 'inherit' }}>{date}</Typography>
+          </Box>
+        </Box>
+        <IconButton aria-label="Kapat" size="small" onClick={() => close()} sx={{ bgcolor: '#F1F5F9' }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ my: 3, textAlign: 'center' }}>
+        <PackagedAnimation asset="assets/lottie/empty_status.json" height={100} />
+        <Typography sx={{ mt: 1.5, fontSize: 15, fontWeight: 800, color: '#1E293B' }}>Bugün İçin Randevu Bulunmuyor</Typography>
+        <Typography sx={{ mt: 0.75, fontSize: 13, color: '#64748B', lineHeight: 1.4 }}>
+          Doktor ajandası üzerinden randevularınızı kolayca planlayabilir veya haftalık takvime göz atabilirsiniz.
+        </Typography>
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1.25 }}>
+        <Button
+          onClick={() => close('randevu')}
+          startIcon={<FontAwesomeIcon icon={faCalendarDays} style={{ fontSize: 14 }} />}
+          sx={{
+            flex: 3,
+            height: 46,
+            borderRadius: '12px',
+            background: ACCENT_GRADIENT,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            textTransform: 'none',
+          }}
+        >
+          Tüm Ajandayı Aç
+        </Button>
+        <Button
+          onClick={() => close('ajanda')}
+          startIcon={<FontAwesomeIcon icon={faUser} style={{ fontSize: 13 }} />}
+          sx={{ flex: 2, height: 46, borderRadius: '12px', bgcolor: '#F1F5F9', color: '#334155', fontWeight: 700, textTransform: 'none' }}
+        >
+          Ajandam
+        </Button>
+      </Box>
+    </Box>
+  );
 }
