@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreError, Timestamp } from '../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { protocolService, ProtocolService, type ProtocolRecord, type ProtocolSearchCriteria } from './protocol_service';
+import { SessionManager } from './session_manager';
+
+let kit: TestPlatform;
+const NOW = new Date(2024, 5, 15, 12, 0);
+
+beforeEach(() => {
+  kit = createTestPlatform();
+  kit.clock.set(NOW);
+  protocolService.clearCache();
+});
+
+async function signIn(uid = 'u1', tenantId: unknown = 'clinic-a') {
+  kit.store.seed({ [`users/${uid}`]: { uid, name: 'Dr. Ayşe', tenantId } });
+  await kit.auth.signInAs(uid);
+}
+
+const ts = (...parts: [number, number, number, number?]) => Timestamp.fromDate(new Date(...(parts as [number, number, number, number])));
+const ids = (records: ProtocolRecord[]) => records.map((r) => r.id);
+const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+describe('searchProtocols criteria', () => {
+  beforeEach(async () => {
+    await signIn();
+    kit.store.seed({
+      'protocols/p1': {
+        tenantId: 'clinic-a', pNo: '12', patientName: 'AYŞE', patientSurname: 'Işık', institution: 'SGK', gender: 'Kadın',
+        country: 'Türkiye', city: 'İzmir', doctor: 'Dr. Can', doctorId: 'u-can', branch: 'Göz', invoiceStatus: 'Kesildi',
+        isForeign: false, type: 'Muayene', icdCode: 'H25.1', bloodGroup: 'A Rh+', age: 40,
+        date: ts(2024, 2, 5, 10), createdAt: ts(2024, 2, 5, 10),
+      },
+      'protocols/p2': {
+        tenantId: 'clinic-a', pNo: '112', patientName: 'Mehmet', gender: 'Erkek', doctor: 'Dr. Ece', doctorId: 'u-can',
+        isForeign: true, age: 'bilinmiyor', date: '2024-03-05T23:59:30', createdAt: ts(2024, 2, 6),
+      },
+      // A number, no age, no isForeign, and a dotted date that reads as now.
+      'protocols/p3': { tenantId: 'clinic-a', pNo: 1203, patientName: 'Zehra', date: '05.03.2024', createdAt: ts(2024, 2, 7) },
+      'protocols/other': { tenantId: 'clinic-b', pNo: '12', patientName: 'AYŞE', createdAt: ts(2024, 2, 8) },
+    });
+  });
+
+  const march5 = { start: new Date(2024, 2, 5, 15), end: new Date(2024, 2, 5, 9) };
+  it.each<[string, ProtocolSearchCriteria, string[]]>([
+    ['no criteria: the own clinic only, newest first', {}, ['p3', 'p2', 'p1']],
+    ['a pNo fragment finds every number holding it', { pNo: '12' }, ['p3', 'p2', 'p1']],
+    ['patientName ignores case (locale-independent)', { patientName: 'ayşe' }, ['p1']],
+    ['institution must match the whole text', { institution: 'sg' }, []],
+    ['institution "Seçim Yapınız" does not filter', { institution: 'Seçim Yapınız' }, ['p3', 'p2', 'p1']],
+    ['gender "Seçiniz" does not filter', { gender: 'Seçiniz' }, ['p3', 'p2', 'p1']],
+    ['gender "Seçim Yapınız" is a value and keeps nothing', { gender: 'Seçim Yapınız' }, []],
+    ['doctor as a name', { doctor: 'dr. can' }, ['p1']],
+    ['doctor as a user id matches doctorId whatever the name', { doctor: 'u-can' }, ['p2', 'p1']],
+    ['isForeign "Hayır" keeps only a stored false', { isForeign: 'Hayır' }, ['p1']],
+    ['isForeign "Evet" keeps only a stored true', { isForeign: 'Evet' }, ['p2']],
+    ['icdCode is a fragment', { icdCode: 'h25' }, ['p1']],
+    ['ageMin 0 keeps a non-numeric age but not a missing one', { ageMin: 0 }, ['p2', 'p1']],
+    ['ageMax counts a non-numeric age as 0', { ageMax: 39 }, ['p2']],
+    ['a one-day range holds the whole day, whatever the times given', { dateRange: march5 }, ['p2', 'p1']],
+    ['a dotted date reads as now and falls in a range of today', { dateRange: { start: NOW, end: NOW } }, ['p3']],
+    ['all applied criteria must hold', { pNo: '12', gender: 'kadın', bloodGroup: 'a rh+' }, ['p1']],
+  ])('%s', async (_, criteria, expected) => {
+    expect(ids(await protocolService.searchProtocols(criteria))).toEqual(expected);
+  });
+
+  it('gives records with id and parsedDate', async () => {
+    const [p3, p2, p1] = await protocolService.getAllProtocols();
+    expect(p1).toMatchObject({ id: 'p1', pNo: '12', parsedDate: new Date(2024, 2, 5, 10) });
+    expect(p2!.parsedDate).toEqual(new Date(2024, 2, 5, 23, 59, 30));
+    expect(p3!.parsedDate).toEqual(NOW);
+  });
+});
+
+describe('searchProtocols reads', () => {
+  it('searches only the newest 200 by createdAt; undated ones are left out of the ordered query', async () => {
+    await signIn();
+    const docs: Record<string, Record<string, unknown>> = { 'protocols/undated': { tenantId: 'clinic-a', pNo: '9999' } };
+    for (let i = 0; i < 250; i++) docs[`protocols/p${i}`] = { tenantId: 'clinic-a', pNo: String(i), createdAt: ts(2024, 0, 1, i) };
+    kit.store.seed(docs);
+    kit.store.resetReads();
+
+    const found = await protocolService.searchProtocols();
+    expect(kit.store.reads).toBe(1 + 200); // the profile, then one window
+    expect(ids(found)).toEqual(Array.from({ length: 200 }, (_, i) => `p${249 - i}`));
+    expect(await protocolService.searchProtocols({ pNo: '9999' })).toEqual([]);
+  });
+
+  it('falls back to the unordered query once when the ordered one fails', async () => {
+    await signIn();
+    kit.store.seed({
+      'protocols/a-undated': { tenantId: 'clinic-a', date: ts(2024, 4, 1) },
+      'protocols/b-dated': { tenantId: 'clinic-a', createdAt: ts(2024, 3, 1) },
+    });
+    const log = quietLog();
+    kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'protocols' });
+    // Without createdAt the protocol sorts by its date.
+    expect(ids(await protocolService.searchProtocols())).toEqual(['a-undated', 'b-dated']);
+    expect(log.mock.calls.flat().join('\n')).toContain('Protocol orderBy query failed, fallbacking without orderBy: ');
+
+    kit.store.failNext('getDocs', undefined, { path: 'protocols' });
+    kit.store.failNext('getDocs', undefined, { path: 'protocols' });
+    expect(await protocolService.searchProtocols()).toEqual([]);
+    expect(log.mock.calls.flat().join('\n')).toContain('ProtocolService searchProtocols error: ');
+  });
+
+  it.each([
+    ['nobody is signed in', null],
+    ['the user has no tenant', ''],
+  ])('reads no protocol when %s', async (_, tenantId) => {
+    kit.store.seed({ 'protocols/p1': { tenantId: '', createdAt: ts(2024, 0, 1) } });
+    if (tenantId !== null) await signIn('u1', tenantId);
+    kit.store.resetReads();
+    expect(await protocolService.searchProtocols()).toEqual([]);
+    expect(await new ProtocolService().getAllProtocols()).toEqual([]);
+    expect(kit.store.reads).toBeLessThanOrEqual(4); // the profile lookups only
+  });
+
+  it('looks the tenant up again after the session reset', async () => {
+    await signIn();
+    kit.store.seed({
+      'protocols/a': { tenantId: 'clinic-a', createdAt: ts(2024, 0, 1) },
+      'protocols/b': { tenantId: 'clinic-b', createdAt: ts(2024, 0, 1) },
+    });
+    expect(ids(await protocolService.searchProtocols())).toEqual(['a']);
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-b' } });
+    expect(ids(await protocolService.searchProtocols())).toEqual(['a']);
+    await SessionManager.clearAllCaches();
+    expect(ids(await protocolService.searchProtocols())).toEqual(['b']);
+  });
+});

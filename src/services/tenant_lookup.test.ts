@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { lookupTenantId, TenantCache, type TenantLookupOptions } from './tenant_lookup';
+
+let kit: TestPlatform;
+let cache: TenantCache;
+const options: TenantLookupOptions = { component: 'Test', errorMessage: 'Test Tenant ID fetch error: ' };
+
+beforeEach(() => {
+  kit = createTestPlatform();
+  cache = new TenantCache();
+});
+
+describe('lookupTenantId', () => {
+  it.each([
+    [
+      'an empty tenantId of users/<uid> lets the uid query answer',
+      { 'users/u1': { uid: 'u1', tenantId: '' }, 'users/copy': { uid: 'u1', tenantId: 'clinic-b' } },
+      'clinic-b',
+    ],
+    [
+      'a null tenantId lets the e-mail query answer, lower-cased',
+      { 'users/u1': { uid: 'u1', tenantId: null }, 'users/legacy': { email: 'dr.can@klinik.com', tenantId: 'clinic-c' } },
+      'clinic-c',
+    ],
+    ['a profile without tenantId anywhere gives nothing usable', { 'users/u1': { uid: 'u1', name: 'X' } }, undefined],
+    ['an empty tenantId everywhere gives the empty text', { 'users/u1': { uid: 'u1', tenantId: '' } }, ''],
+  ])('%s', async (_, documents, expected) => {
+    await kit.auth.addAccount({ uid: 'u1', email: 'Dr.Can@Klinik.com' });
+    kit.store.seed(documents);
+    await kit.auth.signInAs('u1');
+    expect(await lookupTenantId(cache, options)).toBe(expected);
+  });
+
+  it('answers from the cache for the same user and starts afresh for another', async () => {
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-a' }, 'users/u2': { uid: 'u2', tenantId: 'clinic-b' } });
+    await kit.auth.signInAs('u1');
+    expect(await lookupTenantId(cache, options)).toBe('clinic-a');
+    kit.store.resetReads();
+    expect(await lookupTenantId(cache, options)).toBe('clinic-a');
+    expect(kit.store.reads).toBe(0);
+
+    await kit.auth.signOut();
+    expect(await lookupTenantId(cache, options)).toBeUndefined();
+    await kit.auth.signInAs('u2');
+    expect(await lookupTenantId(cache, options)).toBe('clinic-b');
+  });
+
+  it('ends at a tenantId that is not a text or a failed read, with one log line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 42 }, 'users/copy': { uid: 'u1', tenantId: 'clinic-b' } });
+    await kit.auth.signInAs('u1');
+    expect(await lookupTenantId(cache, options)).toBeUndefined();
+
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: '' } });
+    kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'users' });
+    expect(await lookupTenantId(cache, options)).toBe('');
+    expect(log.mock.calls.flat().filter((line) => String(line).includes('Test Tenant ID fetch error: '))).toHaveLength(2);
+    log.mockRestore();
+  });
+
+  it('asks the local short cut first and skips it when it fails', async () => {
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-store' } });
+    await kit.auth.signInAs('u1');
+    const onFound = vi.fn();
+    kit.store.resetReads();
+    expect(await lookupTenantId(cache, { ...options, readLocal: async () => 'clinic-local', onFound })).toBe('clinic-local');
+    expect(kit.store.reads).toBe(0);
+    expect(onFound).not.toHaveBeenCalled();
+
+    cache.clear();
+    const failing = async () => Promise.reject(new Error('no device store'));
+    expect(await lookupTenantId(cache, { ...options, readLocal: failing, onFound })).toBe('clinic-store');
+    expect(onFound).toHaveBeenCalledWith('clinic-store', 'u1');
+  });
+
+  it("never hands a lookup overtaken by another user's sign-in to that user", async () => {
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-a' }, 'users/u2': { uid: 'u2', tenantId: 'clinic-b' } });
+    await kit.auth.signInAs('u1');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = lookupTenantId(cache, { ...options, readLocal: async () => gate.then(() => null) });
+
+    // Sign-out resets the cache; the next user signs in and is looked up meanwhile.
+    cache.clear();
+    await kit.auth.signOut();
+    await kit.auth.signInAs('u2');
+    expect(await lookupTenantId(cache, options)).toBe('clinic-b');
+
+    release();
+    expect(await slow).toBeUndefined();
+    expect(await lookupTenantId(cache, options)).toBe('clinic-b');
+  });
+});
