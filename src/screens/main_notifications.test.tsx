@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { createTestPlatform } from '../platform/testing';
+import { Timestamp } from '../platform/document_store';
+import { SessionManager } from '../services/session_manager';
+import { renderApp } from '../test/render_app';
+import { MainScreen } from './main_screen';
+import { fetchRealNotifications } from './main_notifications';
+
+vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
+vi.mock('./patients/patient_list_screen', () => ({ PatientsScreen: () => <p>Hasta listesi</p> }));
+
+type Kit = ReturnType<typeof createTestPlatform>;
+let kit: Kit;
+
+const ago = (minutes: number) => Timestamp.fromDate(new Date(Date.now() - minutes * 60_000));
+
+const profiles: Record<string, Record<string, unknown>> = {
+  'u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', role: 'admin', isAdmin: true, tenantId: 'demo' },
+  'u-doc': { uid: 'u-doc', name: 'Can Demir', role: 'hekim', unvan: 'Dr.', tenantId: 'demo', sidebarPermissions: {} },
+  'u-none': { uid: 'u-none', name: 'Yeni Kullanıcı', role: 'sales' },
+};
+
+async function signIn(uid: string) {
+  await kit.auth.addAccount({ uid, email: `${uid}@demo.klinik`, password: 'secret12', displayName: uid });
+  kit.store.seed({ [`users/${uid}`]: profiles[uid]! });
+  await kit.auth.signInAs(uid);
+}
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.preferences.set('has_seen_main_showcase_v1', true);
+  await SessionManager.clearAllCaches();
+  kit.store.seed({
+    'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', language: 'DE', createdAt: ago(5) },
+    'crm_customers/lead-far': { tenantId: 'elsewhere', name: 'Başka Klinik', createdAt: ago(1) },
+    'appointments/a-1': { tenantId: 'demo', patientName: 'Ali Veli', doctorName: 'Can Demir', time: '14:30', createdAt: ago(10) },
+  });
+});
+
+const tabs = () => within(screen.getByRole('tablist', { name: 'Ana sekmeler', hidden: true })).getAllByRole('tab', { hidden: true });
+const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const bell = () => screen.getByRole('button', { name: 'Bildirim Merkezi', hidden: true });
+const badge = () => bell().querySelector('.MuiBadge-badge')!;
+
+async function openCentre(user: ReturnType<typeof renderApp>['user']) {
+  await user.click(bell());
+  const title = await screen.findByRole('heading', { name: 'Bildirim Merkezi' });
+  return title.closest('[role="dialog"]') as HTMLElement;
+}
+
+describe('notification list', () => {
+  it('collects the pool’s leads, the clinic’s appointments and the announcements, newest first', async () => {
+    await signIn('u-admin');
+    const items = await fetchRealNotifications();
+    expect(items.map((i) => i.id)).toEqual(['lead-1', 'a-1', 'sys_update_v2_2', 'sys_sec_update']);
+    expect(items[0]!.title).toBe('Yeni Başvuru [DE 🇩🇪]: Hans Müller');
+  });
+
+  it('keeps what the other blocks collected when the lead query fails', async () => {
+    await signIn('u-admin');
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.store.failNext('getDocs', undefined, { path: 'crm_customers' });
+    const items = await fetchRealNotifications();
+    expect(items.map((i) => i.id)).toEqual(['a-1', 'sys_update_v2_2', 'sys_sec_update']);
+    expect(logged.mock.calls.flat().join('\n')).toContain('CRM bildirimleri çekilirken hata: ');
+    logged.mockRestore();
+  });
+
+  it('is empty for a user without a tenant; the sheet still shows its chips', async () => {
+    await signIn('u-none');
+    expect(await fetchRealNotifications()).toEqual([]);
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabs().length).toBeGreaterThan(1));
+    expect(badge()).toHaveClass('MuiBadge-invisible');
+    const sheet = await openCentre(user);
+    expect(within(sheet).getAllByRole('tab').map((t) => t.textContent)).toEqual(['Tümü', 'Yeni Leadler', 'Sistem', 'Randevular']);
+    expect(within(sheet).getByText('Bu kategoride yeni bildirim bulunmuyor.')).toBeInTheDocument();
+  });
+});
+
+describe('notification centre sheet', () => {
+  it('marks every item read from any category, and the badge goes', async () => {
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(badge()).toHaveTextContent('4'));
+
+    let sheet = await openCentre(user);
+    expect(within(sheet).getByTestId('unread-pill')).toHaveTextContent('4');
+    await user.click(within(sheet).getByRole('tab', { name: 'Sistem' }));
+    expect(within(sheet).getAllByRole('button', { name: /Sistem Güncellemesi|İzolasyon/ })).toHaveLength(2);
+    expect(within(sheet).queryByRole('button', { name: /Hans Müller/ })).not.toBeInTheDocument();
+
+    await user.click(within(sheet).getByRole('button', { name: 'Okundu Say' }));
+    expect(within(sheet).queryByTestId('unread-pill')).not.toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: 'Okundu Say' })).not.toBeInTheDocument();
+    expect(badge()).toHaveClass('MuiBadge-invisible');
+
+    await user.click(within(sheet).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Bildirim Merkezi' })).not.toBeInTheDocument());
+    sheet = await openCentre(user);
+    // The category starts at "Tümü" again, and the lead and appointment rows were marked too.
+    const rows = within(sheet).getAllByRole('button').filter((b) => b.hasAttribute('data-read'));
+    expect(rows).toHaveLength(4);
+    expect(rows.every((row) => row.getAttribute('data-read') === 'true')).toBe(true);
+  });
+
+  it('opens the lead on the leads tab, the agenda for an appointment and a dialog for an announcement', async () => {
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(badge()).toHaveTextContent('4'));
+
+    await user.click(within(await openCentre(user)).getByRole('button', { name: /Hans Müller/ }));
+    // The lead's detail sheet (its title is the lead's name) opens over the leads tab.
+    expect(await screen.findByRole('heading', { name: 'Hans Müller' })).toBeInTheDocument();
+    expect(selectedTab()).toBe('Leadler');
+    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Hans Müller' })).not.toBeInTheDocument());
+    // A tap marks the row read but leaves the count until "Okundu Say".
+    expect(badge()).toHaveTextContent('4');
+
+    await user.click(within(await openCentre(user)).getByRole('button', { name: /Randevu: Ali Veli/ }));
+    await waitFor(() => expect(selectedTab()).toBe('Randevu'));
+
+    await user.click(within(await openCentre(user)).getByRole('button', { name: /İzolasyon Güvenliği/ }));
+    const dialog = await screen.findByRole('dialog', { name: /İzolasyon Güvenliği/ });
+    expect(within(dialog).getByText(/gizlilik mimarisi/)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /İzolasyon Güvenliği/ })).not.toBeInTheDocument());
+  });
+
+  it('sends a doctor with only "Ajandam" to that tab for an appointment', async () => {
+    await signIn('u-doc');
+    const { user } = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabs().map((t) => t.textContent)).toEqual(['Ajandam', 'Profil']));
+    await user.click(screen.getByRole('tab', { name: 'Profil' }));
+    await waitFor(() => expect(badge()).toHaveTextContent('3'));
+    await user.click(within(await openCentre(user)).getByRole('button', { name: /Randevu: Ali Veli/ }));
+    await waitFor(() => expect(selectedTab()).toBe('Ajandam'));
+  });
+});
