@@ -1,0 +1,126 @@
+// Rules of "Hastalarım": the clinic's patients joined on the device with their newest protocol.
+
+import { textOf, type Patient } from '../../models/patient';
+import type { PatientSearchCriteria } from '../../services/patient_service';
+import type { DateRange, ProtocolSearchCriteria } from '../../services/protocol_service';
+import { parseIntStrict } from '../../ui/format';
+import { lowerCase, upperCase } from '../../ui/text_case';
+
+export const DEBT_PAID = 'Ödeme Yapıldı';
+/** Every row shows its debt state in the same green. */
+export const DEBT_COLOR = '#10B981';
+export const MY_PATIENTS_LOCAL_SEARCH_FIELDS = ['patientName', 'pNo', 'type'] as const;
+
+export interface MyPatientsInputs {
+  pNo: string;
+  name: string;
+  tckn: string;
+}
+
+export interface MyPatientRow extends Record<string, unknown> {
+  id: string;
+  patientName: string;
+  rawPatient: Patient;
+  pNo: string;
+  age: string;
+  debtStatus: string;
+  debtColor: string;
+  type: string;
+  date: Date | undefined;
+  phone: string;
+  tckn: string;
+}
+
+type ProtocolMap = Record<string, unknown>;
+
+/**
+ * What each service is asked. The whole name text goes to the first-name criterion: a first
+ * name and a surname together find only patients whose first name holds both.
+ */
+export function myPatientsCriteria(inputs: MyPatientsInputs): {
+  patients: PatientSearchCriteria;
+  protocols: ProtocolSearchCriteria;
+} {
+  const pNo = inputs.pNo.trim();
+  return {
+    patients: { ad: inputs.name.trim(), tckn: inputs.tckn.trim() },
+    protocols: pNo !== '' ? { pNo } : {},
+  };
+}
+
+function nameKey(first: unknown, last: unknown): string {
+  return lowerCase(`${textOf(first) ?? ''} ${textOf(last) ?? ''}`.trim());
+}
+
+function push(index: Map<string, ProtocolMap[]>, key: string, protocol: ProtocolMap): void {
+  const list = index.get(key);
+  if (list) list.push(protocol);
+  else index.set(key, [protocol]);
+}
+
+/** The age text from the birth year: "-" below 1 year, for no year or one that is not a number. */
+export function ageText(birthYear: string, currentYear: number): string {
+  const year = birthYear.trim() === '' ? undefined : parseIntStrict(birthYear);
+  const age = year !== undefined && year >= 1 ? currentYear - year : 0;
+  return age < 1 ? '-' : String(age);
+}
+
+/** Dental protocols carry no debt state; every other case (no protocol included) reads as paid. */
+export function debtStatus(protocol: ProtocolMap | undefined): string {
+  if (protocol && (protocol.branch === 'Diş' || protocol.medical_branch_system_id === 33)) return '-';
+  return DEBT_PAID;
+}
+
+/** Whether `date` falls on one of the range's days, both end days counted whole. */
+export function onRangeDays(date: Date, range: DateRange): boolean {
+  const from = new Date(range.start.getFullYear(), range.start.getMonth(), range.start.getDate()).getTime();
+  const until = new Date(range.end.getFullYear(), range.end.getMonth(), range.end.getDate() + 1).getTime();
+  const t = date.getTime();
+  return t >= from && t < until;
+}
+
+/**
+ * One row per patient, in the order the patients came, each with its newest protocol (the
+ * protocols come newest first). Protocols link by patient id, else by the name of the patient.
+ */
+export function buildMyPatientRows(
+  patients: readonly Patient[],
+  protocols: readonly ProtocolMap[],
+  options: { pNo: string; dateRange: DateRange | null | undefined; currentYear: number },
+): MyPatientRow[] {
+  const byId = new Map<string, ProtocolMap[]>();
+  const byName = new Map<string, ProtocolMap[]>();
+  for (const protocol of protocols) {
+    const patientId = textOf(protocol.patientId);
+    if (patientId) push(byId, patientId, protocol);
+    const name = nameKey(protocol.patientName, protocol.patientSurname);
+    if (name !== '') push(byName, name, protocol);
+  }
+
+  const pNoQuery = lowerCase(options.pNo.trim());
+  const range = options.dateRange;
+  const rows: MyPatientRow[] = [];
+  for (const patient of patients) {
+    const own = byId.get(patient.id) ?? byName.get(nameKey(patient.ad, patient.soyad)) ?? [];
+    if (pNoQuery !== '' && !own.some((p) => lowerCase(textOf(p.pNo) ?? '').includes(pNoQuery))) continue;
+
+    const chosen = own[0];
+    const date = chosen?.parsedDate instanceof Date ? chosen.parsedDate : undefined;
+    if (range && chosen && !(date && onRangeDays(date, range))) continue;
+
+    rows.push({
+      id: patient.id,
+      patientName: upperCase(`${patient.ad} ${patient.soyad}`),
+      rawPatient: patient,
+      pNo: chosen ? (textOf(chosen.pNo) ?? '') : '-',
+      age: ageText(patient.yil, options.currentYear),
+      debtStatus: debtStatus(chosen),
+      debtColor: DEBT_COLOR,
+      type: chosen ? (textOf(chosen.type) ?? '') : '-',
+      date,
+      phone: patient.tel,
+      tckn: patient.tckn,
+    });
+  }
+  return rows;
+}
