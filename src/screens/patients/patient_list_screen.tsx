@@ -152,7 +152,7 @@ const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSearch, o
         {field('soyad')}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Box sx={{ flex: 4, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#475569', mb: 1 }}>Ülke Kodu</Typography>
+            <Typography sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: '#475569', mb: 0.5 }}>Ülke Kodu</Typography>
             <ButtonBase
               aria-label={`Ülke Kodu: ${dialCode}`}
               onClick={onCountry}
