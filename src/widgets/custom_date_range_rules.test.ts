@@ -21,8 +21,9 @@ describe('generateDaysInGrid', () => {
   ])('grid of $focused runs $first to $last', ({ focused, first, last }) => {
     const days = generateDaysInGrid(focused);
     expect(days).toHaveLength(42);
-    expect([ymd(days[0]), ymd(days[41])]).toEqual([first, last]);
-    expect(days[0].getDay()).toBe(1);
+    const names = days.map(ymd);
+    expect([names[0], names[41]]).toEqual([first, last]);
+    expect(days[0]?.getDay()).toBe(1);
     expect(days.every((x) => x.getHours() === 0 && x.getMinutes() === 0)).toBe(true);
   });
 
