@@ -172,7 +172,12 @@ describe('PatientsScreen: quick add', () => {
     await choose(user, /^Şehir:/, 'Kilis');
     expect(screen.getByRole('button', { name: 'İlçe: Seçim Yapınız' })).toBeVisible(); // a province choice resets it
     await choose(user, /^Bize Nereden Ulaştınız:/, 'Tavsiye');
-    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    // "Hızlı Arama" only reloads: the choices narrow nothing, the local query stays.
+    const reads = kit.store.reads;
+    await user.click(screen.getByRole('button', { name: 'Hızlı Arama' }));
+    await waitFor(() => expect(kit.store.reads).toBeGreaterThan(reads));
+    await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+    expect(rowTexts().map((r) => r[2])).toEqual(['KAYA']);
 
     await user.type(screen.getByLabelText('Adı'), 'kırmızı');
     await user.type(screen.getByLabelText('Soyadı'), 'irmak');
