@@ -1,6 +1,319 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The clinic's recorded patient consents (KVKK by SMS or wet signature, information and
+// consent forms, surgical consents), live and read only, narrowed by kind and a search.
+// The web application writes `consents`; this screen never does.
 
-// Stand-in for the consent archive screen until that module is built.
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import ClearIcon from '@mui/icons-material/Clear';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import DrawOutlinedIcon from '@mui/icons-material/DrawOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
+import { getCurrentUser } from '../../platform/auth';
+import { collection, getDocs, getStore, limit, onSnapshot, query, where } from '../../platform/document_store';
+import { useNavigator } from '../../ui/navigator';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import {
+  CONSENT_KINDS,
+  CONSENT_QUERY_LIMIT,
+  consentCardTexts,
+  consentSearchText,
+  storedText,
+  visibleConsents,
+  type ApprovalStyle,
+  type ConsentKind,
+  type ConsentRecord,
+} from './consent_archive_rules';
+
+const TEAL = '#00B2A9';
+
+/**
+ * The signed-in user's clinic from the `users` document with the user's `uid`. Any failure,
+ * like a missing or empty `tenantId`, gives undefined: the screen then shows its notice.
+ */
+async function loadConsentTenant(): Promise<string | undefined> {
+  try {
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    const snapshot = await getDocs(
+      query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)),
+    );
+    const tenantId = storedText(snapshot.docs[0]?.data().tenantId);
+    return tenantId ? tenantId : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The latest result of the live query of one opening (`run`); a failure delivers no records. */
+interface ConsentResult {
+  run: number;
+  records: ConsentRecord[];
+}
+
 export function ConsentArchiveScreen() {
-  return <PlaceholderScreen title="Onay Arşivi Arama" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
+  const [input, setInput] = useState('');
+  const [kind, setKind] = useState<ConsentKind>('ALL');
+  // The refresh button opens the live query anew; the tenant stays as it was found.
+  const [run, setRun] = useState(0);
+  const [result, setResult] = useState<ConsentResult | undefined>(undefined);
+
+  useEffect(() => {
+    void loadConsentTenant().then((found) => {
+      if (!isMounted()) return;
+      setTenantId(found);
+      setLoading(false);
+    });
+  }, [isMounted]);
+
+  useEffect(() => {
+    if (loading || !tenantId) return undefined;
+    let active = true;
+    let unsubscribe: (() => void) | undefined;
+    const deliver = (records: ConsentRecord[]) => {
+      if (active) setResult({ run, records });
+    };
+    try {
+      unsubscribe = onSnapshot(
+        query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT)),
+        (snapshot) => deliver(snapshot.docs.map((d) => ({ ...d.data(), id: d.id }))),
+        () => deliver([]),
+      );
+    } catch {
+      deliver([]);
+    }
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [loading, tenantId, run]);
+
+  const search = consentSearchText(input);
+  const delivered = result?.run === run ? result.records : undefined;
+
+  let listArea: ReactNode;
+  if (!tenantId) {
+    listArea = (
+      <EmptyNotice text="Kullanıcınızın kliniği bulunamadı. Lütfen tekrar giriş yapın." />
+    );
+  } else if (!delivered) {
+    listArea = <CenteredProgress />;
+  } else {
+    const shown = visibleConsents(delivered, kind, search);
+    listArea =
+      shown.length === 0 ? (
+        <EmptyNotice text="Kayıtlı onay veya aydınlatma metni bulunamadı." />
+      ) : (
+        <Box
+          role="list"
+          aria-label="Onay kayıtları"
+          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
+        >
+          {shown.map((record) => (
+            <ConsentCard key={record.id} record={record} />
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
+              Onay Arşivi Arama
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
+              Hasta KVKK &amp; Dijital Onam Kayıtları
+            </Typography>
+          </Box>
+          <IconButton aria-label="Yenile" onClick={() => setRun((n) => n + 1)}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <>
+          <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={input}
+              onChange={(e) => setInput(e.target.value)}
+              placeholder="Hasta adı, telefon veya form adı ile ara..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'Onay ara' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ color: '#94A3B8' }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    search !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setInput('')}>
+                          <ClearIcon fontSize="small" />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            <Box
+              role="group"
+              aria-label="Onay türü"
+              sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25, pb: 0.5 }}
+            >
+              {CONSENT_KINDS.map((k) => {
+                const selected = k.id === kind;
+                return (
+                  <Chip
+                    key={k.id}
+                    label={k.label}
+                    aria-pressed={selected}
+                    onClick={() => setKind(k.id)}
+                    sx={{
+                      flexShrink: 0,
+                      bgcolor: selected ? TEAL : '#F1F5F9',
+                      color: selected ? '#FFFFFF' : '#64748B',
+                      fontWeight: selected ? 700 : 500,
+                      transition: 'background-color 200ms, color 200ms',
+                      '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          </Box>
+          <Divider />
+          {listArea}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function CenteredProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
+    </Box>
+  );
+}
+
+function EmptyNotice({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 2 }}>
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          bgcolor: '#E6F7F6',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ShieldOutlinedIcon sx={{ fontSize: 44, color: TEAL }} />
+      </Box>
+      <Typography sx={{ fontSize: 14, color: '#64748B', textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+const BADGE_ICONS: Record<ApprovalStyle, typeof SmsOutlinedIcon> = {
+  wet: DrawOutlinedIcon,
+  mail: EmailOutlinedIcon,
+  sms: SmsOutlinedIcon,
+};
+
+function ConsentCard({ record }: { record: ConsentRecord }) {
+  const texts = consentCardTexts(record);
+  const { badge } = texts;
+  const BadgeIcon = BADGE_ICONS[badge.style];
+  const small = { fontSize: 12, color: '#64748B' } as const;
+  return (
+    <Paper
+      role="listitem"
+      elevation={0}
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', borderRadius: '14px', p: 1.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PersonOutlineIcon sx={{ fontSize: 20, color: '#475569' }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, color: '#1E293B' }}>
+          {texts.patientName}
+        </Typography>
+        <Box
+          data-testid="approval-badge"
+          data-style={badge.style}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            flexShrink: 0,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            bgcolor: badge.tint,
+            color: badge.color,
+          }}
+        >
+          <BadgeIcon sx={{ fontSize: 14 }} />
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: 'inherit' }}>{badge.text}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, p: 1, borderRadius: '8px', bgcolor: '#F8FAFC' }}>
+        <DescriptionOutlinedIcon sx={{ fontSize: 18, color: '#64748B' }} />
+        <Typography sx={{ fontSize: 13, color: '#334155' }}>{texts.formName}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.25 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <AccessTimeIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+          <Typography sx={small}>{texts.time}</Typography>
+        </Box>
+        {texts.phone !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <PhoneOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <Typography sx={small}>{texts.phone}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <BadgeOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+          <Typography sx={small}>{texts.staff}</Typography>
+        </Box>
+      </Box>
+    </Paper>
+  );
 }

@@ -1,6 +1,436 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The clinic's request forms (report and examination requests written on a protocol) as they
+// arrive: a status filter, a search, and a detail sheet that sets a form's status. The only
+// write of this screen is `status`.
 
-// Stand-in for the incoming request forms screen until that module is built.
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { getCurrentUser } from '../../platform/auth';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  onSnapshot,
+  query,
+  updateDoc,
+  where,
+} from '../../platform/document_store';
+import { errorText, log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showBottomSheet } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { lowerCase } from '../../ui/text_case';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import {
+  REQUEST_FORM_QUERY_LIMIT,
+  SETTABLE_STATUSES,
+  STATUS_FILTERS,
+  requestFormCardTexts,
+  requestFormDetailTexts,
+  requestFormSearchText,
+  statusColours,
+  storedText,
+  visibleRequestForms,
+  type RequestFormRecord,
+  type StatusFilter,
+} from './incoming_request_forms_rules';
+
+const COMPONENT = 'IncomingRequestFormsScreen';
+const TEAL = '#00C2A8';
+const NO_TENANT_TEXT = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
+
+/**
+ * The signed-in user's clinic: `users/<uid>`, else the `users` document with the user's `uid`,
+ * else the one with the lower-cased e-mail. Failures end the search silently; an empty
+ * tenant id counts as none, so no query of the store runs for it.
+ */
+async function loadRequestFormsTenant(): Promise<string | undefined> {
+  let tenantId: string | undefined;
+  try {
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    const db = getStore();
+    const own = await getDoc(doc(db, 'users', user.uid));
+    if (own.exists()) tenantId = storedText(own.data().tenantId);
+    if (!tenantId) {
+      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', user.uid), limit(1)));
+      tenantId = storedText(byUid.docs[0]?.data().tenantId);
+    }
+    if (!tenantId && user.email) {
+      const byEmail = await getDocs(
+        query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
+      );
+      tenantId = storedText(byEmail.docs[0]?.data().tenantId);
+    }
+  } catch {
+    // Silent by design: the screen shows its no-tenant view instead.
+  }
+  return tenantId ? tenantId : undefined;
+}
+
+/** The latest answer of the listener of one opening (`run`). */
+type ListenResult = { run: number; records: RequestFormRecord[] } | { run: number; error: unknown };
+
 export function IncomingRequestFormsScreen() {
-  return <PlaceholderScreen title="Gelen İstek Formları" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
+  const [input, setInput] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('ALL');
+  // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.
+  const [run, setRun] = useState(0);
+  const [result, setResult] = useState<ListenResult | undefined>(undefined);
+
+  useEffect(() => {
+    void loadRequestFormsTenant().then((found) => {
+      if (!isMounted()) return;
+      setTenantId(found);
+      setLoading(false);
+    });
+  }, [isMounted]);
+
+  useEffect(() => {
+    if (loading || !tenantId) return undefined;
+    let active = true;
+    let unsubscribe: (() => void) | undefined;
+    const fail = (error: unknown) => {
+      log(COMPONENT, 'İstek formları dinlenirken hata: ', error);
+      if (active) setResult({ run, error });
+    };
+    try {
+      unsubscribe = onSnapshot(
+        query(
+          collection(getStore(), 'requestForms'),
+          where('tenantId', '==', tenantId),
+          limit(REQUEST_FORM_QUERY_LIMIT),
+        ),
+        (snapshot) => {
+          if (active) setResult({ run, records: snapshot.docs.map((d) => ({ ...d.data(), id: d.id })) });
+        },
+        fail,
+      );
+    } catch (error) {
+      fail(error);
+    }
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [loading, tenantId, run]);
+
+  const search = requestFormSearchText(input);
+  const rebuildList = () => {
+    if (isMounted()) setRun((n) => n + 1);
+  };
+  const openForm = (record: RequestFormRecord) => {
+    void showBottomSheet<void>(
+      (close) => <FormDetailSheet record={record} close={() => close()} onStatusSaved={rebuildList} />,
+      { scrollControlled: true },
+    );
+  };
+
+  let listArea: ReactNode;
+  const current = result?.run === run ? result : undefined;
+  if (!tenantId) {
+    listArea = <ErrorView detail={NO_TENANT_TEXT} />;
+  } else if (!current) {
+    listArea = <CenteredProgress />;
+  } else if ('error' in current) {
+    listArea = <ErrorView detail={errorText(current.error)} />;
+  } else {
+    const shown = visibleRequestForms(current.records, filter, search);
+    listArea =
+      shown.length === 0 ? (
+        <EmptyView searching={search !== ''} />
+      ) : (
+        <Box
+          role="list"
+          aria-label="İstek formları"
+          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+        >
+          {shown.map((record) => (
+            <RequestFormCard key={record.id} record={record} onOpen={() => openForm(record)} />
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
+              Gelen İstek Formları
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
+              Hekim &amp; Laboratuvar Rapor Talepleri
+            </Typography>
+          </Box>
+          <IconButton aria-label="Yenile" onClick={rebuildList}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <>
+          <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1, borderBottom: '1px solid #E2E8F0' }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={input}
+              onChange={(e) => setInput(e.target.value)}
+              placeholder="Hasta adı, TC, protokol no veya hekim ara..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'İstek formu ara' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ color: '#94A3B8' }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    search !== '' ? (
+                      <InputAdornment position="end">
+                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setInput('')}>
+                          <ClearIcon fontSize="small" />
+                        </IconButton>
+                      </InputAdornment>
+                    ) : undefined,
+                },
+              }}
+            />
+            <Box role="group" aria-label="Durum" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25, pb: 0.5 }}>
+              {STATUS_FILTERS.map((f) => (
+                <FilterChip key={f.value} label={f.label} selected={f.value === filter} onClick={() => setFilter(f.value)} />
+              ))}
+            </Box>
+          </Box>
+          {listArea}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function FilterChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={label}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        flexShrink: 0,
+        bgcolor: selected ? TEAL : '#F1F5F9',
+        color: selected ? '#FFFFFF' : '#475569',
+        fontWeight: selected ? 700 : 500,
+        '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+      }}
+    />
+  );
+}
+
+function CenteredProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
+    </Box>
+  );
+}
+
+function ErrorView({ detail }: { detail: string }) {
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1 }}>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF4444' }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B', textAlign: 'center' }}>
+        Veriler yüklenirken hata oluştu.
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: '#64748B', textAlign: 'center' }}>{detail}</Typography>
+    </Box>
+  );
+}
+
+function EmptyView({ searching }: { searching: boolean }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1 }}>
+      <InboxOutlinedIcon sx={{ fontSize: 56, color: '#CBD5E1' }} />
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1E293B', textAlign: 'center' }}>
+        Kayıtlı İstek Formu Bulunamadı
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: '#64748B', textAlign: 'center' }}>
+        {searching
+          ? 'Arama kriterlerinize uygun form kaydı bulunamadı.'
+          : 'Henüz yeni bir medikal veya hekim istek formu oluşturulmamış.'}
+      </Typography>
+    </Box>
+  );
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const colours = statusColours(status);
+  return (
+    <Box
+      component="span"
+      data-testid="status-badge"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: '8px',
+        fontSize: 11,
+        fontWeight: 700,
+        color: colours.color,
+        bgcolor: colours.background,
+      }}
+    >
+      {status}
+    </Box>
+  );
+}
+
+function RequestFormCard({ record, onOpen }: { record: RequestFormRecord; onOpen: () => void }) {
+  const texts = requestFormCardTexts(record);
+  const small = { fontSize: 12, color: '#64748B' } as const;
+  return (
+    <Paper role="listitem" elevation={0} sx={{ border: '1px solid #E2E8F0', borderRadius: '14px', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.75 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B' }}>
+              {texts.patientName}
+            </Typography>
+            <Typography sx={small}>{texts.protocol}</Typography>
+          </Box>
+          <StatusBadge status={texts.status} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <MedicalServicesOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <Typography noWrap sx={small}>
+              {texts.doctor}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+            <AccessTimeIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <Typography sx={small}>{texts.time}</Typography>
+          </Box>
+        </Box>
+        {texts.formType !== null && (
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#334155', mt: 0.75 }}>{texts.formType}</Typography>
+        )}
+        {texts.content !== null && (
+          <Typography
+            sx={{
+              fontSize: 12,
+              color: '#475569',
+              mt: 0.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {texts.content}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+interface FormDetailSheetProps {
+  /** The form as it was when the card was tapped; later changes reach the list only. */
+  record: RequestFormRecord;
+  close: () => void;
+  /** Told after a status was stored. */
+  onStatusSaved: () => void;
+}
+
+function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps) {
+  const [texts] = useState(() => requestFormDetailTexts(record));
+  const [selected, setSelected] = useState(texts.status);
+
+  const choose = async (status: string) => {
+    if (status === selected) return;
+    const previous = selected;
+    setSelected(status);
+    try {
+      await updateDoc(doc(getStore(), 'requestForms', record.id), { status });
+      onStatusSaved();
+    } catch (error) {
+      log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
+      // The chip must not claim a status that was not stored; a later choice keeps its own.
+      setSelected((shown) => (shown === status ? previous : shown));
+      showSnackBar(`Durum güncellenemedi: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ height: '75dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 800, color: '#1E293B' }}>
+          {texts.title}
+        </Typography>
+        <IconButton aria-label="Kapat" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        {texts.rows.map((row) => (
+          <Box
+            key={row.label}
+            sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1, borderBottom: '1px solid #F1F5F9' }}
+          >
+            <Typography sx={{ fontSize: 13, color: '#64748B' }}>{row.label}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1E293B', textAlign: 'right' }}>{row.value}</Typography>
+          </Box>
+        ))}
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1E293B', mt: 2, mb: 1 }}>Durum Güncelle:</Typography>
+        <Box role="group" aria-label="Durum Güncelle" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {SETTABLE_STATUSES.map((status) => (
+            <FilterChip key={status} label={status} selected={status === selected} onClick={() => void choose(status)} />
+          ))}
+        </Box>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1E293B', mt: 2.5, mb: 1 }}>
+          Rapor / Form İçeriği:
+        </Typography>
+        <Box sx={{ p: 1.5, borderRadius: '10px', bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
+          <Typography sx={{ fontSize: 13, color: '#334155', whiteSpace: 'pre-wrap' }}>{texts.content}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
 }
