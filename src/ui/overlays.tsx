@@ -152,6 +152,9 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
       anchor="bottom"
       open={entry.open}
       onClose={onClose}
+      // Sheets and dialogs share the modal layer, so whichever opened last is on top
+      // (a picker sheet opened from a dialog must cover it).
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited },
         paper: {

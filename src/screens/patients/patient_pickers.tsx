@@ -1,7 +1,7 @@
 // The patient list's own choosers: a searchable list of texts (with an optional
 // dialog to add one) and the dialling-code picker.
 
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -28,11 +28,6 @@ export function GrabHandle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }} />;
 }
 
-// The toolkit's sheets sit on the drawer layer, below dialogs; these pickers also open
-// from the detailed-search dialog, so their sheet is lifted onto the dialog layer
-// (later modals come later in the document and so stay on top).
-const DIALOG_LAYER = 1300;
-
 function PickerFrame({ hint, query, onQuery, children, footer }: {
   hint: string;
   query: string;
@@ -40,13 +35,8 @@ function PickerFrame({ hint, query, onQuery, children, footer }: {
   children: ReactNode;
   footer?: ReactNode;
 }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const modal = frame.current?.closest<HTMLElement>('.MuiModal-root');
-    if (modal) modal.style.zIndex = String(DIALOG_LAYER);
-  }, []);
   return (
-    <Box ref={frame} sx={{ height: '70dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '70dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <GrabHandle />
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
         <TextField
