@@ -1,46 +1,16 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { test } from './harness.mjs';
+import { demoSeed, signIn } from './demo.mjs';
 
 // The front desk finds a patient of the demo clinic, adds one in one step and finds the
 // new row with the file number the clinic's counter issued.
-const seed = JSON.parse(readFileSync(new URL('../src/config/demo_seed.json', import.meta.url), 'utf8'));
+const seed = demoSeed;
 const FRONT_DESK = 'resepsiyon@demo.klinik';
-const account = seed.accounts.find((a) => a.email === FRONT_DESK);
 const nextHno = String(seed.documents['metadata/counters_demo'].patientHno);
 const demoPatients = Object.entries(seed.documents).filter(([path, d]) => path.startsWith('patients/') && d.tenantId === 'demo');
 
-async function signIn(page, baseUrl) {
-  assert.ok(account, `demo account ${FRONT_DESK} is missing from the seed`);
-  await page.goto(baseUrl);
-  const emailField = page.locator('#login-email');
-  const next = page.getByRole('button', { name: /^(İleri|Başla)$/ });
-  // A fresh device shows onboarding first; step through it to the sign-in form.
-  for (let step = 0; step < 5 && !(await emailField.isVisible()); step++) {
-    await Promise.race([emailField.waitFor({ state: 'visible' }), next.first().waitFor({ state: 'visible' })]);
-    if (await emailField.isVisible()) break;
-    await next.first().click();
-  }
-  await emailField.fill(FRONT_DESK);
-  await page.locator('#login-password').fill(account.password);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
-  const decline = page.getByRole('button', { name: 'Hayır' });
-  await Promise.race([tabBar.waitFor({ state: 'visible' }), decline.waitFor({ state: 'visible' })]);
-  if (await decline.isVisible()) await decline.click();
-  await tabBar.waitFor({ state: 'visible' });
-  // The first start of the main screen shows the feature showcase once.
-  const showcase = page.getByRole('button', { name: 'Harika, Başlayalım!' });
-  await showcase.waitFor({ state: 'visible', timeout: 5_000 }).then(
-    () => showcase.click(),
-    () => undefined,
-  );
-  await showcase.waitFor({ state: 'detached' });
-  return tabBar;
-}
-
 test('front desk searches, quick-adds a patient and finds it with its issued number', async ({ page, baseUrl }) => {
-  const tabBar = await signIn(page, baseUrl);
+  const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
 
   const table = page.getByRole('table', { name: 'Hastalar' });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from './harness.mjs';
+import { closeUsageGuide } from './demo.mjs';
 
 const seed = JSON.parse(readFileSync(new URL('../src/config/demo_seed.json', import.meta.url), 'utf8'));
 const admin = seed.accounts.find((account) => account.email === 'admin@demo.klinik');
@@ -19,6 +20,7 @@ test('a demo user signs in on the local backend and stays signed in after a relo
   await rememberDialog.getByRole('button', { name: 'Evet' }).click();
 
   const mainTabs = page.getByRole('tablist', { name: 'Ana sekmeler' });
+  await closeUsageGuide(page);
   await mainTabs.waitFor({ state: 'visible' });
 
   await page.reload();

@@ -1,0 +1,53 @@
+// Shared steps of the browser tests on the demo clinic.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+export const demoSeed = JSON.parse(readFileSync(new URL('../src/config/demo_seed.json', import.meta.url), 'utf8'));
+
+export function demoAccount(email) {
+  const account = demoSeed.accounts.find((a) => a.email === email);
+  assert.ok(account, `demo account ${email} is missing from the seed`);
+  return account;
+}
+
+export function mainTabBar(page) {
+  return page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
+}
+
+/**
+ * Opens the app on a fresh device, steps through onboarding, signs in (declining to
+ * remember the e-mail) and closes the usage guide that the first main screen offers.
+ * Returns the main tab bar.
+ */
+export async function signIn(page, baseUrl, email) {
+  const { password } = demoAccount(email);
+  await page.goto(baseUrl);
+  const emailField = page.locator('#login-email');
+  const next = page.getByRole('button', { name: /^(İleri|Başla)$/ });
+  for (let step = 0; step < 5 && !(await emailField.isVisible()); step++) {
+    await Promise.race([emailField.waitFor({ state: 'visible' }), next.first().waitFor({ state: 'visible' })]);
+    if (await emailField.isVisible()) break;
+    await next.first().click();
+  }
+  await emailField.fill(email);
+  await page.locator('#login-password').fill(password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  const tabBar = mainTabBar(page);
+  const decline = page.getByRole('button', { name: 'Hayır' });
+  await Promise.race([tabBar.waitFor({ state: 'attached' }), decline.waitFor({ state: 'visible' })]);
+  if (await decline.isVisible()) await decline.click();
+  await tabBar.waitFor({ state: 'attached' });
+  await closeUsageGuide(page);
+  await tabBar.waitFor({ state: 'visible' });
+  return tabBar;
+}
+
+/** The main screen offers the usage guide once per installation, shortly after it opens. */
+export async function closeUsageGuide(page) {
+  const guide = page.getByRole('button', { name: 'Harika, Başlayalım!' });
+  await guide.waitFor({ state: 'visible', timeout: 5_000 }).then(
+    () => guide.click(),
+    () => undefined,
+  );
+  await guide.waitFor({ state: 'detached' });
+}
