@@ -1,6 +1,567 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The clinic's planned actions of `medicalActions` and `actions` as one live list, with
+// search, status chips, status changes, deletes and the new-action form.
 
-// Stand-in for the medical action search screen until that module is built.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  Fab,
+  IconButton,
+  InputAdornment,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AssignmentIndOutlinedIcon from '@mui/icons-material/AssignmentIndOutlined';
+import BlockIcon from '@mui/icons-material/Block';
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DomainDisabledOutlinedIcon from '@mui/icons-material/DomainDisabledOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import { getCurrentUser } from '../../platform/auth';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Unsubscribe,
+} from '../../platform/document_store';
+import { errorText, log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { lowerCase } from '../../ui/text_case';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import {
+  cardTexts,
+  collectionOf,
+  combineActions,
+  searchKey,
+  staffNamesOf,
+  STATUS_FILTERS,
+  statusBadge,
+  suggestionsOf,
+  toActionRow,
+  userDisplayName,
+  type ActionRow,
+  type ActionSource,
+  type StatusFilter,
+} from './action_search_rules';
+import { showNewActionModal } from './new_action_form';
+import { FALLBACK_STAFF_NAME, textOf, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+
+const COMPONENT = 'ActionSearchScreen';
+const TEAL = '#00B2A9';
+const RED = '#EF4444';
+const SUCCESS = '#10B981';
+export const NO_TENANT_NOTICE = 'Kliniğiniz bulunamadı. Kullanıcı kaydınızda klinik bilgisi olmadığı için aksiyonlar listelenemiyor.';
+
+interface TenantAndUser {
+  tenantId: string | undefined;
+  displayName: string | undefined;
+}
+
+/**
+ * The signed-in user's clinic and shown name: `users/<uid>`, else the `users` document with
+ * that `uid`, else the one with the lower-cased e-mail address. A failure ends the lookup
+ * with what was found before it (the sign-in fall-backs for the name included).
+ */
+async function resolveTenantAndUser(): Promise<TenantAndUser> {
+  const found: TenantAndUser = { tenantId: undefined, displayName: undefined };
+  let user;
+  try {
+    user = getCurrentUser();
+  } catch (error) {
+    log(COMPONENT, 'ActionSearchScreen tenant resolve error: ', error);
+    return found;
+  }
+  if (!user) return found;
+  const take = (data: DocumentData) => {
+    found.tenantId = textOf(data.tenantId);
+    if (!found.displayName) found.displayName = userDisplayName(data);
+  };
+  try {
+    const db = getStore();
+    const own = await getDoc(doc(db, 'users', user.uid));
+    if (own.exists()) take(own.data());
+    if (!found.tenantId) {
+      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', user.uid), limit(1)));
+      const first = byUid.docs[0];
+      if (first) take(first.data());
+    }
+    if (!found.tenantId && user.email) {
+      const byEmail = await getDocs(query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)));
+      const first = byEmail.docs[0];
+      if (first) take(first.data());
+    }
+    if (!found.displayName) found.displayName = user.displayName || user.email || FALLBACK_STAFF_NAME;
+  } catch (error) {
+    log(COMPONENT, 'ActionSearchScreen tenant resolve error: ', error);
+  }
+  return found;
+}
+
+async function fetchStaffAndPatients(
+  tenantId: string,
+  ownName: string | undefined,
+): Promise<{ staffNames: string[]; suggestions: PatientSuggestion[] }> {
+  const db = getStore();
+  const users = await getDocs(query(collection(db, 'users'), where('tenantId', '==', tenantId)));
+  const staffNames = staffNamesOf(
+    users.docs.map((d) => d.data()),
+    ownName,
+  );
+  const patients = await getDocs(query(collection(db, 'patients'), where('tenantId', '==', tenantId), limit(100)));
+  const suggestions = suggestionsOf(patients.docs.map((d) => ({ id: d.id, data: d.data() })));
+  return { staffNames, suggestions };
+}
+
+const STATUS_MENU: ReadonlyArray<{ value: ActionStatus; text: string; icon: typeof AccessTimeIcon; color: string }> = [
+  { value: '1', text: 'Planlandı', icon: AccessTimeIcon, color: '#2563EB' },
+  { value: '2', text: 'Tamamlandı', icon: CheckCircleOutlineIcon, color: SUCCESS },
+  { value: '4', text: 'Ulaşılamadı', icon: PhoneMissedIcon, color: '#F59E0B' },
+  { value: '3', text: 'İptal Edildi', icon: BlockIcon, color: RED },
+];
+
+function StatusBadge({ row }: { row: ActionRow }) {
+  const badge = statusBadge(row);
+  return (
+    <Box
+      data-testid="status-badge"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1,
+        py: 0.25,
+        borderRadius: '999px',
+        bgcolor: badge.tint,
+        border: `1px solid ${badge.color}4D`,
+        color: badge.color,
+        fontSize: 11,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: badge.color }} />
+      {badge.text}
+    </Box>
+  );
+}
+
+const smallChipSx = { px: 1, py: 0.25, borderRadius: '8px', fontSize: 11, fontWeight: 700 } as const;
+
+function ActionCard({
+  row,
+  onStatus,
+  onDelete,
+}: {
+  row: ActionRow;
+  onStatus: (row: ActionRow, status: ActionStatus) => void;
+  onDelete: (row: ActionRow) => void;
+}) {
+  const texts = cardTexts(row);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (pick: () => void) => {
+    setAnchor(null);
+    pick();
+  };
+  return (
+    <Box
+      component="article"
+      aria-label={texts.name}
+      sx={{ bgcolor: '#FFFFFF', border: '1px solid #E2E8F0', borderRadius: '16px', p: 1.75 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: '#F1F5F9', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+          <PersonOutlineIcon sx={{ color: '#64748B', fontSize: 20 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
+            {texts.name}
+          </Typography>
+          {texts.phone && <Typography sx={{ fontSize: 12, color: '#64748B' }}>{texts.phone}</Typography>}
+        </Box>
+        <StatusBadge row={row} />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.25 }}>
+        <Box sx={{ ...smallChipSx, color: '#475569', bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>{texts.category}</Box>
+        <Box sx={{ ...smallChipSx, color: TEAL, bgcolor: '#E6F7F6' }}>{texts.type}</Box>
+      </Box>
+      {texts.note && (
+        <Typography
+          sx={{
+            mt: 1,
+            fontSize: 13,
+            color: '#334155',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {texts.note}
+        </Typography>
+      )}
+      <Divider sx={{ my: 1.25 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, color: '#64748B' }}>
+        <CalendarTodayOutlinedIcon sx={{ fontSize: 16 }} />
+        <Typography component="span" sx={{ fontSize: 12 }}>
+          {texts.date}
+        </Typography>
+        <AssignmentIndOutlinedIcon sx={{ fontSize: 16, ml: 1 }} />
+        <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1, minWidth: 0 }}>
+          {texts.assignee}
+        </Typography>
+        <Tooltip title="Durumu Değiştir">
+          <IconButton size="small" aria-label="Durumu Değiştir" onClick={(e) => setAnchor(e.currentTarget)}>
+            <MoreVertIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {STATUS_MENU.map(({ value, text, icon: Icon, color }) => (
+          <MenuItem key={value} onClick={() => choose(() => onStatus(row, value))}>
+            <ListItemIcon>
+              <Icon sx={{ color }} fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{text}</ListItemText>
+          </MenuItem>
+        ))}
+        <Divider />
+        <MenuItem onClick={() => choose(() => onDelete(row))} sx={{ color: RED }}>
+          <ListItemIcon>
+            <DeleteOutlineIcon sx={{ color: RED }} fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Aksiyonu Sil</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+async function confirmDeleteDialog(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Aksiyonu Sil</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Bu aksiyon kaydını silmek istediğinize emin misiniz?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: '#64748B' }}>
+          Vazgeç
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(true)}
+          sx={{ bgcolor: RED, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: RED } }}
+        >
+          Sil
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
 export function ActionSearchScreen() {
-  return <PlaceholderScreen title="Aksiyon Arama" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [searchInput, setSearchInput] = useState('');
+  const [selectedStatus, setSelectedStatus] = useState<StatusFilter>('ALL');
+  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
+  const [displayName, setDisplayName] = useState<string | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [medicalRows, setMedicalRows] = useState<ActionRow[]>([]);
+  const [actionRows, setActionRows] = useState<ActionRow[]>([]);
+  const [staffNames, setStaffNames] = useState<string[]>([]);
+  const [suggestions, setSuggestions] = useState<PatientSuggestion[]>([]);
+  const subscriptions = useRef<Partial<Record<ActionSource, Unsubscribe>>>({});
+  // Each load owns a generation: a slower earlier load never overrides a later one.
+  const generation = useRef(0);
+
+  const stopListening = useCallback(() => {
+    for (const source of ['medicalActions', 'actions'] as const) {
+      subscriptions.current[source]?.();
+      delete subscriptions.current[source];
+    }
+  }, []);
+
+  const startListening = useCallback(
+    (tenant: string, gen: number) => {
+      stopListening();
+      const current = () => isMounted() && generation.current === gen;
+      const listen = (source: ActionSource, onRows: (rows: ActionRow[]) => void, onError: (error: unknown) => void) => {
+        try {
+          subscriptions.current[source] = onSnapshot(
+            query(collection(getStore(), source), where('tenantId', '==', tenant)),
+            (snapshot) => {
+              if (current()) onRows(snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)));
+            },
+            (error) => {
+              if (current()) onError(error);
+            },
+          );
+        } catch (error) {
+          onError(error);
+        }
+      };
+      listen(
+        'medicalActions',
+        (rows) => {
+          setMedicalRows(rows);
+          setLoading(false);
+        },
+        (error) => {
+          log(COMPONENT, 'medicalActions listen error: ', error);
+          setLoading(false);
+        },
+      );
+      // The web application's tasks: a failure keeps the rows shown last.
+      listen('actions', setActionRows, (error) => log(COMPONENT, 'actions listen error: ', error));
+    },
+    [isMounted, stopListening],
+  );
+
+  const initData = useCallback(async () => {
+    const gen = ++generation.current;
+    const current = () => isMounted() && generation.current === gen;
+    const found = await resolveTenantAndUser();
+    if (!current()) return;
+    setTenantId(found.tenantId);
+    setDisplayName(found.displayName);
+    const tenant = found.tenantId;
+    if (!tenant) {
+      stopListening();
+      setMedicalRows([]);
+      setActionRows([]);
+      setStaffNames([]);
+      setSuggestions([]);
+      setLoading(false);
+      return;
+    }
+    void (async () => {
+      try {
+        const loaded = await fetchStaffAndPatients(tenant, found.displayName);
+        if (!current()) return;
+        setStaffNames(loaded.staffNames);
+        setSuggestions(loaded.suggestions);
+      } catch (error) {
+        log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
+      }
+    })();
+    startListening(tenant, gen);
+  }, [isMounted, startListening, stopListening]);
+
+  useEffect(() => {
+    void initData();
+    const loads = generation;
+    return () => {
+      loads.current++;
+      stopListening();
+    };
+  }, [initData, stopListening]);
+
+  const refresh = () => {
+    setLoading(true);
+    void initData();
+  };
+
+  const searchText = searchKey(searchInput);
+  const visible = useMemo(
+    () => combineActions(medicalRows, actionRows, selectedStatus, searchText),
+    [medicalRows, actionRows, selectedStatus, searchText],
+  );
+
+  const updateStatus = async (row: ActionRow, status: ActionStatus) => {
+    try {
+      await updateDoc(doc(getStore(), collectionOf(row), row.id), { status, updatedAt: serverTimestamp() });
+      if (isMounted()) showSnackBar('Aksiyon durumu güncellendi.', { tone: 'success', durationMs: 2000 });
+    } catch (error) {
+      log(COMPONENT, 'Durum güncellenemedi: ', error);
+      if (isMounted()) showSnackBar(`Durum güncellenemedi: ${errorText(error)}`);
+    }
+  };
+
+  const confirmDelete = async (row: ActionRow) => {
+    if (!(await confirmDeleteDialog())) return;
+    try {
+      await deleteDoc(doc(getStore(), collectionOf(row), row.id));
+      if (isMounted()) showSnackBar('Aksiyon silindi.', { durationMs: 4000 });
+    } catch (error) {
+      log(COMPONENT, 'Aksiyon silinemedi: ', error);
+      if (isMounted()) showSnackBar(`Hata: ${errorText(error)}`);
+    }
+  };
+
+  const openNewAction = () =>
+    void showNewActionModal({ tenantId, displayName, staffNames, suggestions, isScreenOpen: isMounted });
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E2E8F0' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ ml: 1, flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18, color: '#0F172A' }}>
+              Aksiyon Arama
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
+              Görüşme, Hatırlatma & CRM Görevleri
+            </Typography>
+          </Box>
+          <IconButton aria-label="Yenile" onClick={refresh}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
+          <CircularProgress sx={{ color: TEAL }} aria-label="Yükleniyor" />
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={searchInput}
+              onChange={(e) => setSearchInput(e.target.value)}
+              placeholder="Hasta adı, telefon, temsilci veya aksiyon ara..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'Aksiyon ara' },
+                input: {
+                  sx: { bgcolor: '#FFFFFF', borderRadius: '12px' },
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                  endAdornment: searchInput ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setSearchInput('')}>
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+                },
+              }}
+            />
+          </Box>
+          <Box role="tablist" aria-label="Durum" sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto' }}>
+            {STATUS_FILTERS.map(({ value, label }) => {
+              const selected = value === selectedStatus;
+              return (
+                <ButtonBase
+                  key={value}
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => setSelectedStatus(value)}
+                  sx={{
+                    flexShrink: 0,
+                    px: 1.75,
+                    py: 0.75,
+                    borderRadius: '999px',
+                    fontSize: 13,
+                    bgcolor: selected ? TEAL : '#F1F5F9',
+                    color: selected ? '#FFFFFF' : '#64748B',
+                    fontWeight: selected ? 700 : 500,
+                    transition: 'background-color 200ms, color 200ms',
+                  }}
+                >
+                  {label}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+          <Divider />
+          {!tenantId ? (
+            <EmptyNotice icon={<DomainDisabledOutlinedIcon sx={{ color: RED, fontSize: 36 }} />} tint="#FEF2F2" title={NO_TENANT_NOTICE} />
+          ) : visible.length === 0 ? (
+            <EmptyNotice
+              icon={<TaskAltIcon sx={{ color: TEAL, fontSize: 36 }} />}
+              tint="#E6F7F6"
+              title="Kayıtlı aksiyon / görev bulunamadı."
+              subtitle={'Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.'}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+              {visible.map((row) => (
+                <ActionCard
+                  key={`${row._source}/${row.id}`}
+                  row={row}
+                  onStatus={(r, s) => void updateStatus(r, s)}
+                  onDelete={(r) => void confirmDelete(r)}
+                />
+              ))}
+            </Box>
+          )}
+        </>
+      )}
+
+      <Fab
+        variant="extended"
+        onClick={openNewAction}
+        sx={{
+          position: 'fixed',
+          bottom: 24,
+          right: 'max(16px, calc(50vw - 224px))',
+          bgcolor: TEAL,
+          color: '#FFFFFF',
+          fontWeight: 700,
+          textTransform: 'none',
+          '&:hover': { bgcolor: TEAL },
+        }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Yeni Aksiyon
+      </Fab>
+    </Box>
+  );
+}
+
+function EmptyNotice({ icon, tint, title, subtitle }: { icon: ReactNode; tint: string; title: string; subtitle?: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 4, py: 6, gap: 1.5 }}>
+      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tint, display: 'grid', placeItems: 'center' }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700, color: '#334155' }}>{title}</Typography>
+      {subtitle && <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>}
+    </Box>
+  );
 }
