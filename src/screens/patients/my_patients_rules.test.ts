@@ -58,8 +58,8 @@ describe('buildMyPatientRows: which protocol a patient shows', () => {
       ['b', 'IRMAK IŞIK', '-', '532', '111', '36'],
       ['a', 'AYŞE KAYA', 'P1', '532', '111', '36'],
     ]);
-    expect(rows[1].rawPatient.id).toBe('a');
-    expect(rows[1].date).toEqual(new Date(2026, 2, 10, 14, 0));
+    expect(rows[1]?.rawPatient.id).toBe('a');
+    expect(rows[1]?.date).toEqual(new Date(2026, 2, 10, 14, 0));
   });
 });
 

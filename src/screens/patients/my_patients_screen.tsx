@@ -1,6 +1,239 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// "Hastalarım": the clinic's patients, each with its newest protocol, searched by criteria and
+// shown as a paged table. Reads patients and protocols through their services; writes nothing.
 
-// Stand-in for the my patients screen until that module is built.
+import { useCallback, useEffect, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  IconButton,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SearchIcon from '@mui/icons-material/Search';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { now } from '../../platform/clock';
+import { patientService } from '../../services/patient_service';
+import { protocolService } from '../../services/protocol_service';
+import { formatDate } from '../../ui/format';
+import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { appColors } from '../../ui/theme';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import {
+  buildMyPatientRows,
+  myPatientsCriteria,
+  MY_PATIENTS_LOCAL_SEARCH_FIELDS,
+  type MyPatientRow,
+  type MyPatientsInputs,
+} from './my_patients_rules';
+import { PatientDetailScreen } from './patient_detail_screen';
+import {
+  CriteriaActions,
+  CriteriaGrid,
+  DateCriterion,
+  FilterField,
+  FilterTextField,
+  PaginationBar,
+  ResultsHeader,
+  ResultsSpinner,
+  ScrollableTable,
+  useCriteriaTable,
+} from './widgets/criteria_filter_bar';
+import { resultsBodyCase } from './widgets/criteria_filter_rules';
+
+const COMPONENT = 'MyPatientsScreen';
+const TEAL = appColors.primary;
+const EMPTY_INPUTS: MyPatientsInputs = { pNo: '', name: '', tckn: '' };
+const COLUMNS = ['S.NO', 'P.NO', 'ADI SOYADI', 'BORÇ DURUMU', 'YAŞ', 'PROTOKOL TÜRÜ', 'GELİŞ TARİHİ', 'İŞLEM'] as const;
+
+const cardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
+const headSx = { fontWeight: 700, fontSize: 12, color: '#475569', whiteSpace: 'nowrap' } as const;
+const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
+
+const orDash = (text: string) => (text === '' ? '-' : text);
+
 export function MyPatientsScreen() {
-  return <PlaceholderScreen title="Hastalarım" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const table = useCriteriaTable<MyPatientRow>(MY_PATIENTS_LOCAL_SEARCH_FIELDS);
+  const { beginSearch, finishSearch, failSearch } = table;
+  const [inputs, setInputs] = useState<MyPatientsInputs>(EMPTY_INPUTS);
+  // Off only after "Temizle": the screen opens with a search.
+  const [searched, setSearched] = useState(true);
+
+  const runSearch = useCallback(
+    async (criteria: MyPatientsInputs, dateRange: DateRange | undefined) => {
+      setSearched(true);
+      beginSearch();
+      try {
+        const asked = myPatientsCriteria(criteria);
+        const patients = await patientService.searchPatients(asked.patients);
+        const protocols = await protocolService.searchProtocols(asked.protocols);
+        if (!isMounted()) return;
+        finishSearch(
+          buildMyPatientRows(patients, protocols, { pNo: criteria.pNo, dateRange, currentYear: now().getFullYear() }),
+        );
+      } catch (error) {
+        log(COMPONENT, 'Error search patients detail: ', error);
+        if (isMounted()) failSearch();
+      }
+    },
+    [beginSearch, finishSearch, failSearch, isMounted],
+  );
+
+  useEffect(() => {
+    void runSearch(EMPTY_INPUTS, undefined);
+  }, [runSearch]);
+
+  const clearFilters = () => {
+    setInputs(EMPTY_INPUTS);
+    table.setSearchText('');
+    table.clearDate();
+    setSearched(false);
+    // Empties the results and the filtered rows; the initial view stands until "Ara".
+    finishSearch([]);
+  };
+
+  const openPatient = (row: MyPatientRow) => {
+    if (!row.rawPatient) return;
+    void navigator.push(<PatientDetailScreen patient={row.rawPatient} />);
+  };
+
+  const setInput = (key: keyof MyPatientsInputs) => (text: string) => setInputs((prev) => ({ ...prev, [key]: text }));
+  const body = resultsBodyCase({ loading: table.loading, searched, hasInitialView: true, filteredCount: table.filteredRows.length });
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+            Hastalarım
+          </Typography>
+          <StarBorderIcon sx={{ ml: 1, color: '#94A3B8' }} fontSize="small" />
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ p: 2 }}>
+        <Paper sx={cardSx}>
+          <CriteriaGrid>
+            <FilterField label="Tarih Aralığı">
+              <DateCriterion
+                label="Tarih Aralığı"
+                dateRange={table.dateRange}
+                dateLabel={table.dateLabel}
+                onSelected={table.onDateSelected}
+              />
+            </FilterField>
+            <FilterField label="Protokol No">
+              <FilterTextField value={inputs.pNo} onChange={setInput('pNo')} hint="Protokol No" />
+            </FilterField>
+            <FilterField label="Adı Soyadı">
+              <FilterTextField value={inputs.name} onChange={setInput('name')} hint="Adı Soyadı" />
+            </FilterField>
+            <FilterField label="Hasta kimlik numarası">
+              <FilterTextField value={inputs.tckn} onChange={setInput('tckn')} hint="Hasta kimlik numarası" />
+            </FilterField>
+          </CriteriaGrid>
+          <CriteriaActions onSearch={() => void runSearch(inputs, table.dateRange)} onClear={clearFilters} />
+        </Paper>
+
+        <Paper sx={cardSx}>
+          <ResultsHeader
+            pageSize={table.pageSize}
+            onPageSizeChange={table.setPageSize}
+            searchText={table.searchText}
+            onSearchTextChange={table.setSearchText}
+          />
+          {body === 'loading' && <ResultsSpinner />}
+          {body === 'initial' && (
+            <Box sx={{ textAlign: 'center', py: 5, color: '#94A3B8' }}>
+              <SearchIcon sx={{ fontSize: 48 }} />
+              <Typography sx={{ mt: 1, fontSize: 14 }}>Arama yapmak için lütfen &quot;Ara&quot; butonuna basınız.</Typography>
+            </Box>
+          )}
+          {body === 'empty' && (
+            <Box sx={{ textAlign: 'center', py: 5 }}>
+              <WarningAmberIcon sx={{ fontSize: 48, color: appColors.error, opacity: 0.5 }} />
+              <Typography sx={{ mt: 1, fontWeight: 700, color: '#64748B' }}>Kayıt Bulunamadı</Typography>
+            </Box>
+          )}
+          {body === 'table' && (
+            <>
+              <ScrollableTable>
+                <Table size="small" aria-label="Hastalarım">
+                  <TableHead>
+                    <TableRow>
+                      {COLUMNS.map((c) => (
+                        <TableCell key={c} sx={headSx}>
+                          {c}
+                        </TableCell>
+                      ))}
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {table.page.rows.map((row, i) => (
+                      <TableRow key={row.id} hover onClick={() => openPatient(row)} sx={{ cursor: 'pointer' }}>
+                        <TableCell sx={cellSx}>{table.page.firstRowNumber + i}</TableCell>
+                        <TableCell sx={{ ...cellSx, fontWeight: 700, color: TEAL }}>{orDash(row.pNo)}</TableCell>
+                        <TableCell sx={{ ...cellSx, fontWeight: 700 }}>{orDash(row.patientName.trim())}</TableCell>
+                        <TableCell sx={cellSx}>
+                          <Box
+                            component="span"
+                            sx={{
+                              px: 1,
+                              py: 0.25,
+                              borderRadius: '8px',
+                              fontSize: 12,
+                              fontWeight: 600,
+                              color: row.debtColor,
+                              bgcolor: `${row.debtColor}1A`,
+                            }}
+                          >
+                            {row.debtStatus}
+                          </Box>
+                        </TableCell>
+                        <TableCell sx={cellSx}>{row.age}</TableCell>
+                        <TableCell sx={cellSx}>{orDash(row.type)}</TableCell>
+                        <TableCell sx={cellSx}>{row.date ? formatDate(row.date) : '-'}</TableCell>
+                        <TableCell sx={cellSx}>
+                          <IconButton
+                            size="small"
+                            aria-label="Hasta kartını aç"
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              openPatient(row);
+                            }}
+                          >
+                            <ChevronRightIcon fontSize="small" />
+                          </IconButton>
+                        </TableCell>
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              </ScrollableTable>
+              <PaginationBar
+                currentPage={table.currentPage}
+                pageCount={table.page.pageCount}
+                onPageChange={table.setCurrentPage}
+              />
+            </>
+          )}
+        </Paper>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp, type DocumentData } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { patientService } from '../../services/patient_service';
+import { protocolService } from '../../services/protocol_service';
+import { renderApp } from '../../test/render_app';
+import { MyPatientsScreen } from './my_patients_screen';
+
+vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
+
+let kit: TestPlatform;
+
+const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10, 0));
+
+function seed() {
+  const patient = (i: number, fields: DocumentData): DocumentData => ({
+    tenantId: 'demo',
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+    ...fields,
+  });
+  const protocol = (i: number, fields: DocumentData): DocumentData => ({
+    tenantId: 'demo',
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+    ...fields,
+  });
+  kit.store.seed({
+    'users/u-doc': { uid: 'u-doc', name: 'Dr. Ece', tenantId: 'demo' },
+    'patients/p1': patient(1, { ad: 'Ayşe', soyad: 'Kaya', yil: '1990', tckn: '11111111111' }),
+    'patients/p2': patient(2, { ad: 'irmak', soyad: 'Işık', tckn: '22222222222' }),
+    'patients/p3': patient(3, { ad: 'Ayşe Nur', soyad: 'Demir', yil: '2000' }),
+    'patients/x1': patient(4, { tenantId: 'other', ad: 'Yabancı' }),
+    // p1: an older and a newer visit; the newer one is shown.
+    'protocols/r1': protocol(1, { patientId: 'p1', pNo: 'PR-1', type: 'Ayaktan', date: at(2026, 1, 20) }),
+    'protocols/r2': protocol(2, { patientId: 'p1', pNo: 'PR-2', type: 'Yatış', date: at(2026, 3, 10) }),
+    // p3 is linked only by name, in another letter case; a dental visit.
+    'protocols/r3': protocol(3, { patientName: '  AYŞE NUR', patientSurname: 'demir ', pNo: 'PR-3', type: 'Kontrol', branch: 'Diş', date: at(2026, 2, 5) }),
+  });
+}
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  patientService.clearCache();
+  protocolService.clearCache();
+  kit.clock.set(new Date(2026, 2, 15, 12, 0));
+  seed();
+  await kit.auth.signInAs('u-doc');
+});
+
+const rowTexts = () =>
+  within(screen.getByRole('table', { name: 'Hastalarım' }))
+    .getAllByRole('row')
+    .slice(1)
+    .map((r) => within(r).getAllByRole('cell').map((c) => c.textContent));
+
+async function open() {
+  const view = renderApp(<MyPatientsScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+async function search(user: ReturnType<typeof renderApp>['user']) {
+  await user.click(screen.getByRole('button', { name: 'Ara' }));
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+}
+
+describe('MyPatientsScreen', () => {
+  it('opens with every patient of the clinic and its newest protocol, and a row opens the patient card', async () => {
+    const { user } = await open();
+    expect(rowTexts()).toEqual([
+      ['1', 'PR-3', 'AYŞE NUR DEMIR', '-', '26', 'Kontrol', '05.02.2026', ''],
+      ['2', '-', 'IRMAK IŞIK', 'Ödeme Yapıldı', '-', '-', '-', ''],
+      ['3', 'PR-2', 'AYŞE KAYA', 'Ödeme Yapıldı', '36', 'Yatış', '10.03.2026', ''],
+    ]);
+
+    await user.click(screen.getByText('AYŞE KAYA'));
+    expect(await screen.findByRole('heading', { name: 'Ayşe Kaya' })).toBeVisible();
+  });
+
+  it('searches by name, identity and protocol number; a first and last name finds only a first name holding both', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Adı Soyadı'), ' ayşe ');
+    await search(user);
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR', 'AYŞE KAYA']);
+
+    await user.type(screen.getByLabelText('Protokol No'), 'pr-1');
+    await search(user);
+    // The older visit matches; the shown one is the newest matching protocol.
+    expect(rowTexts().map((r) => [r[1], r[2]])).toEqual([['PR-1', 'AYŞE KAYA']]);
+
+    await user.clear(screen.getByLabelText('Protokol No'));
+    await user.clear(screen.getByLabelText('Adı Soyadı'));
+    await user.type(screen.getByLabelText('Adı Soyadı'), 'Ayşe Kaya');
+    await search(user);
+    expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
+
+    await user.clear(screen.getByLabelText('Adı Soyadı'));
+    await user.type(screen.getByLabelText('Hasta kimlik numarası'), '2222');
+    await search(user);
+    expect(rowTexts().map((r) => r[2])).toEqual(['IRMAK IŞIK']);
+  });
+
+  it('a date range applies at "Ara" only, to the newest protocol, and keeps patients without protocols', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Tarih Aralığı: Seçiniz' }));
+    await user.click(await screen.findByText('Geçen Ay'));
+    expect(screen.getByRole('button', { name: 'Tarih Aralığı: Geçen Ay' })).toBeVisible();
+    expect(rowTexts()).toHaveLength(3);
+
+    await search(user);
+    // February: p3's visit is inside; p1's newest lies in March although its older one is in January.
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR', 'IRMAK IŞIK']);
+  });
+
+  it('"Temizle" empties the criteria and shows the initial view until "Ara"; the page size stays', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
+    await user.click(screen.getByRole('menuitem', { name: '25' }));
+    await user.type(screen.getByLabelText('Adı Soyadı'), 'irmak');
+    await user.type(screen.getByLabelText('Sonuçlarda ara'), 'x');
+
+    await user.click(screen.getByRole('button', { name: 'Temizle' }));
+    expect(screen.getByText('Arama yapmak için lütfen "Ara" butonuna basınız.')).toBeVisible();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(screen.getByLabelText('Adı Soyadı')).toHaveValue('');
+    expect(screen.getByLabelText('Sonuçlarda ara')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Sayfa boyutu: 25' })).toBeVisible();
+
+    await search(user);
+    expect(rowTexts()).toHaveLength(3);
+  });
+
+  it('the local search narrows the rows by name, protocol number and type', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Sonuçlarda ara'), 'yatış');
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
+    await user.clear(screen.getByLabelText('Sonuçlarda ara'));
+    await user.type(screen.getByLabelText('Sonuçlarda ara'), 'pr-3');
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR']);
+  });
+
+  it('a user without a clinic sees "Kayıt Bulunamadı"', async () => {
+    kit.store.seed({ 'users/u-new': { uid: 'u-new', name: 'Yeni' } });
+    await kit.auth.signInAs('u-new');
+    await open();
+    expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
+  });
+});
