@@ -1,6 +1,257 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// "Ameliyat Listesi": the clinic's surgery records searched by criteria and shown as a paged
+// table. The web application writes `surgeries`; this screen only reads them and the clinic's
+// users for the doctor choice.
 
-// Stand-in for the surgery list screen until that module is built.
+import { useCallback, useEffect, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  Collapse,
+  IconButton,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
+import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
+import { lookupTenantId, TenantCache } from '../../services/tenant_lookup';
+import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { appColors } from '../../ui/theme';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import {
+  CriteriaActions,
+  CriteriaGrid,
+  DateCriterion,
+  FilterDropdown,
+  FilterField,
+  FilterTextField,
+  PaginationBar,
+  ResultsHeader,
+  ResultsSpinner,
+  ScrollableTable,
+  useCriteriaTable,
+} from './widgets/criteria_filter_bar';
+import { resultsBodyCase } from './widgets/criteria_filter_rules';
+import {
+  doctorNames,
+  EMPTY_SURGERY_INPUTS,
+  NO_CHOICE,
+  ROOM_ITEMS,
+  STATE_ITEMS,
+  SURGERY_COLUMNS,
+  SURGERY_LOCAL_SEARCH_FIELDS,
+  surgeryCells,
+  surgeryCriteria,
+  type SurgeryInputs,
+} from './surgery_list_rules';
+
+const COMPONENT = 'SurgeryListScreen';
+const TEAL = appColors.primary;
+const LOAD_DOCTORS_ERROR = 'Load doctors error: ';
+
+const cardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
+const headSx = { fontWeight: 700, fontSize: 12, color: '#475569', whiteSpace: 'nowrap' } as const;
+const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
+/** Emphasis of the cells by column: protocol number, names and doctor. */
+const cellEmphasis: Partial<Record<(typeof SURGERY_COLUMNS)[number], object>> = {
+  'P.NO': { fontWeight: 700, color: TEAL },
+  ADI: { fontWeight: 600 },
+  SOYADI: { fontWeight: 600 },
+  DOKTOR: { fontWeight: 700 },
+};
+
+/** The clinic's doctors by their names, or none when the clinic or its users cannot be read. */
+async function fetchDoctorNames(): Promise<string[]> {
+  // A fresh cache: this screen looks its clinic up on every opening.
+  const tenantId = await lookupTenantId(new TenantCache(), { component: COMPONENT, errorMessage: LOAD_DOCTORS_ERROR });
+  if (!tenantId) return [];
+  const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return doctorNames(users.docs.map((d) => d.data()));
+}
+
 export function SurgeryListScreen() {
-  return <PlaceholderScreen title="Ameliyat Listesi" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const table = useCriteriaTable<SurgeryRecord>(SURGERY_LOCAL_SEARCH_FIELDS);
+  const { beginSearch, finishSearch, failSearch } = table;
+  const [inputs, setInputs] = useState<SurgeryInputs>(EMPTY_SURGERY_INPUTS);
+  const [doctorItems, setDoctorItems] = useState<readonly string[]>([NO_CHOICE]);
+  const [criteriaOpen, setCriteriaOpen] = useState(true);
+
+  const runSearch = useCallback(
+    async (criteria: SurgeryInputs, dateRange: DateRange | undefined) => {
+      beginSearch();
+      try {
+        const rows = await surgeryService.searchSurgeries(surgeryCriteria(criteria, dateRange));
+        if (isMounted()) finishSearch(rows);
+      } catch (error) {
+        log(COMPONENT, 'Search surgeries error: ', error);
+        if (isMounted()) failSearch();
+      }
+    },
+    [beginSearch, finishSearch, failSearch, isMounted],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const names = await fetchDoctorNames();
+        if (isMounted() && names.length > 0) setDoctorItems([NO_CHOICE, ...names]);
+      } catch (error) {
+        log(COMPONENT, LOAD_DOCTORS_ERROR, error);
+      }
+    })();
+    void runSearch(EMPTY_SURGERY_INPUTS, undefined);
+  }, [runSearch, isMounted]);
+
+  const clearFilters = () => {
+    setInputs(EMPTY_SURGERY_INPUTS);
+    table.setSearchText('');
+    table.clearDate();
+    void runSearch(EMPTY_SURGERY_INPUTS, undefined);
+  };
+
+  const setInput = (key: keyof SurgeryInputs) => (value: string) => setInputs((prev) => ({ ...prev, [key]: value }));
+  const textCell = (label: string, key: keyof SurgeryInputs, hint: string) => (
+    <FilterField label={label}>
+      <FilterTextField value={inputs[key]} onChange={setInput(key)} hint={hint} label={label} />
+    </FilterField>
+  );
+  const choiceCell = (label: string, key: keyof SurgeryInputs, items: readonly string[]) => (
+    <FilterField label={label}>
+      <FilterDropdown label={label} items={items} value={inputs[key]} onChange={setInput(key)} />
+    </FilterField>
+  );
+  const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length });
+  const ToggleIcon = criteriaOpen ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+            Ameliyat Listesi
+          </Typography>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ p: 2 }}>
+        <Paper sx={cardSx}>
+          <ButtonBase
+            aria-expanded={criteriaOpen}
+            onClick={() => setCriteriaOpen((open) => !open)}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
+          >
+            <SearchIcon sx={{ color: TEAL }} />
+            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
+            <ToggleIcon sx={{ color: '#64748B' }} />
+          </ButtonBase>
+          <Collapse in={criteriaOpen} timeout={300} unmountOnExit>
+            <Box sx={{ pt: 2 }}>
+              <CriteriaGrid>
+                {textCell('H.No', 'hno', 'Hasta No')}
+                {textCell('P.No', 'pNo', 'Protokol No')}
+                {textCell('Hasta Adı', 'ad', 'Hasta Adı')}
+                {textCell('Hasta Soyadı', 'soyad', 'Hasta Soyadı')}
+                {choiceCell('Ameliyathane', 'ameliyathane', ROOM_ITEMS)}
+                {textCell('Operasyon Adı', 'operasyonAdi', 'Operasyon Adı')}
+                {choiceCell('Durum', 'durum', STATE_ITEMS)}
+                {choiceCell('Doktor', 'doktor', doctorItems)}
+                <FilterField label="Operasyon Tarihi">
+                  <DateCriterion
+                    label="Operasyon Tarihi"
+                    dateRange={table.dateRange}
+                    dateLabel={table.dateLabel}
+                    onSelected={table.onDateSelected}
+                  />
+                </FilterField>
+              </CriteriaGrid>
+              <CriteriaActions onSearch={() => void runSearch(inputs, table.dateRange)} onClear={clearFilters} />
+            </Box>
+          </Collapse>
+        </Paper>
+
+        <Paper sx={cardSx}>
+          <ResultsHeader
+            pageSize={table.pageSize}
+            onPageSizeChange={table.setPageSize}
+            searchText={table.searchText}
+            onSearchTextChange={table.setSearchText}
+          />
+          {body === 'loading' && <ResultsSpinner />}
+          {body === 'empty' && (
+            <Box sx={{ textAlign: 'center', py: 5 }}>
+              <Box
+                sx={{
+                  width: 72,
+                  height: 72,
+                  mx: 'auto',
+                  borderRadius: '50%',
+                  bgcolor: '#E6F7F1',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <MedicalServicesOutlinedIcon sx={{ fontSize: 36, color: TEAL }} />
+              </Box>
+              <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>Kayıt Bulunamadı</Typography>
+              <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>
+                Arama kriterlerinize uygun ameliyat kaydı bulunamadı.
+              </Typography>
+            </Box>
+          )}
+          {body === 'table' && (
+            <>
+              <ScrollableTable>
+                <Table size="small" aria-label="Ameliyatlar">
+                  <TableHead>
+                    <TableRow>
+                      {SURGERY_COLUMNS.map((c) => (
+                        <TableCell key={c} sx={headSx}>
+                          {c}
+                        </TableCell>
+                      ))}
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {table.page.rows.map((row) => (
+                      <TableRow key={row.id}>
+                        {surgeryCells(row).map((text, i) => (
+                          <TableCell key={SURGERY_COLUMNS[i]} sx={{ ...cellSx, ...cellEmphasis[SURGERY_COLUMNS[i] ?? 'H.NO'] }}>
+                            {text}
+                          </TableCell>
+                        ))}
+                      </TableRow>
+                    ))}
+                  </TableBody>
+                </Table>
+              </ScrollableTable>
+              <PaginationBar
+                currentPage={table.currentPage}
+                pageCount={table.page.pageCount}
+                onPageChange={table.setCurrentPage}
+              />
+            </>
+          )}
+        </Paper>
+      </Box>
+    </Box>
+  );
 }
