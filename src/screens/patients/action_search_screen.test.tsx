@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StoreError, Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { ActionSearchScreen, NO_TENANT_NOTICE } from './action_search_screen';
+import { NO_TENANT_SAVE_TEXT } from './new_action_form';
+
+let kit: TestPlatform;
+let logSpy: ReturnType<typeof vi.spyOn>;
+
+const at = (y: number, mo: number, d: number) => Timestamp.fromDate(new Date(y, mo - 1, d, 10, 0));
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.clock.set(new Date(2026, 2, 5, 8, 30));
+  kit.store.seed({
+    'users/u1': { uid: 'u1', name: 'Selin Arslan', tenantId: 'demo' },
+    'users/u2': { uid: 'u2', firstName: 'Ahmet', lastName: 'Yılmaz', tenantId: 'demo' },
+    'users/u3': { uid: 'u3', name: 'Başka Klinik', tenantId: 'other' },
+    'patients/p1': { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya', tel: '05321112233' },
+    'patients/p2': { tenantId: 'demo', ad: 'Kaan', soyad: 'Demir' },
+    'medicalActions/m1': { tenantId: 'demo', customerName: 'Ayşe Kaya', type: 'Ödeme Takibi', status: '2', createdAt: at(2026, 2, 1) },
+    'medicalActions/m2': { tenantId: 'demo', patientName: 'Irmak Işık', category: 'PHONE', type: '1', description: 'Geri aranacak', createdAt: at(2026, 2, 3) },
+    'medicalActions/x1': { tenantId: 'other', customerName: 'Yabancı Kayıt' },
+    'actions/a1': { tenantId: 'demo', customerName: 'Web Görevi', staffName: 'Mert', status: '4', planDate: '2026-03-01', planTime: '11:00' },
+  });
+  await kit.auth.signInAs('u1');
+});
+
+const cards = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
+const card = (name: string) => screen.getByRole('article', { name });
+
+async function openScreen() {
+  const view = renderApp(<ActionSearchScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+async function chooseInMenu(user: ReturnType<typeof renderApp>['user'], cardName: string, item: string) {
+  await user.click(within(card(cardName)).getByRole('button', { name: 'Durumu Değiştir' }));
+  await user.click(await screen.findByRole('menuitem', { name: item }));
+}
+
+describe('ActionSearchScreen: the list', () => {
+  it('merges the clinic\'s actions of both collections live, newest first, and filters by chip and search together', async () => {
+    const { user } = await openScreen();
+    expect(cards()).toEqual(['Web Görevi', 'Irmak Işık', 'Ayşe Kaya']);
+    const web = within(card('Web Görevi'));
+    expect(web.getByTestId('status-badge')).toHaveTextContent('Ulaşılamadı');
+    expect(web.getByText('01.03.2026 11:00')).toBeVisible();
+    expect(web.getByText('Mert')).toBeVisible();
+    const cardAction = within(card('Irmak Işık'));
+    expect(cardAction.getByTestId('status-badge')).toHaveTextContent('Planlandı');
+    expect(cardAction.getByText('Geri aranacak')).toBeVisible();
+    expect(cardAction.getByText('PHONE')).toBeVisible();
+
+    await user.click(screen.getByRole('tab', { name: 'Planlandı' }));
+    expect(cards()).toEqual(['Irmak Işık']);
+    await user.click(screen.getByRole('tab', { name: 'Tümü' }));
+    await user.type(screen.getByRole('textbox', { name: 'Aksiyon ara' }), ' KAYA ');
+    expect(cards()).toEqual(['Ayşe Kaya']);
+    await user.click(screen.getByRole('tab', { name: 'Ulaşılamadı' }));
+    expect(screen.getByText('Kayıtlı aksiyon / görev bulunamadı.')).toBeVisible();
+    expect(screen.getByText('Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    expect(cards()).toEqual(['Web Görevi']);
+    kit.store.seed({ 'actions/a2': { tenantId: 'demo', customerName: 'Yeni Web', status: '4', planDate: '2026-03-04' } });
+    await waitFor(() => expect(cards()).toEqual(['Yeni Web', 'Web Görevi']));
+  });
+
+  it('without a clinic in the user documents runs no query and shows the notice; the form refuses to save', async () => {
+    kit.store.seed({ 'users/u9': { uid: 'u9', name: 'Kimsesiz' } });
+    await kit.auth.signInAs('u9');
+    kit.store.resetReads();
+    const { user } = await openScreen();
+    expect(screen.getByText(NO_TENANT_NOTICE)).toBeVisible();
+    expect(cards()).toEqual([]);
+    expect(kit.store.reads).toBe(2); // users/u9, by id and by uid: nothing of the clinic
+
+    await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));
+    await user.type(await screen.findByRole('combobox', { name: 'Hasta / Müşteri Adı' }), 'Ali');
+    await user.click(screen.getByRole('button', { name: 'Aksiyonu Kaydet' }));
+    expect(await screen.findByText(NO_TENANT_SAVE_TEXT)).toBeVisible();
+    expect(Object.keys(kit.store.dump('medicalActions'))).toEqual(['m1', 'm2', 'x1']);
+  });
+});
+
+describe('ActionSearchScreen: status change and delete', () => {
+  it('writes a status to the collection of the row, and reports a failed write', async () => {
+    const { user } = await openScreen();
+    await chooseInMenu(user, 'Web Görevi', 'Tamamlandı');
+    expect(await screen.findByText('Aksiyon durumu güncellendi.')).toBeVisible();
+    const stored = kit.store.dump('actions').a1!;
+    expect(stored.status).toBe('2');
+    expect(stored.updatedAt).toBeInstanceOf(Timestamp);
+    expect(kit.store.dump('medicalActions')).not.toHaveProperty('a1');
+    await waitFor(() => expect(within(card('Web Görevi')).getByTestId('status-badge')).toHaveTextContent('Tamamlandı'));
+
+    kit.store.failNext('update', new StoreError('permission-denied', 'izin yok'));
+    await chooseInMenu(user, 'Ayşe Kaya', 'İptal Edildi');
+    expect(await screen.findByText(/^Durum güncellenemedi: .*izin yok/)).toBeVisible();
+    expect(kit.store.dump('medicalActions').m1!.status).toBe('2');
+    expect(within(card('Ayşe Kaya')).getByTestId('status-badge')).toHaveTextContent('Tamamlandı');
+  });
+
+  it('deletes only after "Sil" in the confirmation', async () => {
+    const { user } = await openScreen();
+    await chooseInMenu(user, 'Irmak Işık', 'Aksiyonu Sil');
+    const dialog = await screen.findByRole('dialog', { name: 'Aksiyonu Sil' });
+    expect(within(dialog).getByText('Bu aksiyon kaydını silmek istediğinize emin misiniz?')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(kit.store.dump('medicalActions')).toHaveProperty('m2');
+
+    await chooseInMenu(user, 'Irmak Işık', 'Aksiyonu Sil');
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Aksiyon silindi.')).toBeVisible();
+    expect(kit.store.dump('medicalActions')).not.toHaveProperty('m2');
+    await waitFor(() => expect(cards()).toEqual(['Web Görevi', 'Ayşe Kaya']));
+  });
+});
+
+describe('New action form', () => {
+  it('stores the task action with the chosen values; the list shows it through the listener', async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));
+    const sheet = await screen.findByRole('dialog');
+    const name = within(sheet).getByRole('combobox', { name: 'Hasta / Müşteri Adı' });
+    await user.type(name, 'ay');
+    await user.click(await screen.findByRole('option', { name: 'Ayşe Kaya' }));
+    expect(within(sheet).getByRole('textbox', { name: 'İletişim Numarası' })).toHaveValue('05321112233');
+
+    // The staff of the clinic in code order; the first is the default assignee.
+    await user.click(within(sheet).getByRole('combobox', { name: 'Atanan Kişi' }));
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Ahmet Yılmaz', 'Selin Arslan']);
+    await user.click(screen.getByRole('option', { name: 'Selin Arslan' }));
+    await user.click(within(sheet).getByRole('combobox', { name: 'Kategori' }));
+    await user.click(screen.getByRole('option', { name: 'WhatsApp Görüşmesi' }));
+    fireEvent.change(within(sheet).getByLabelText('Planlanan Saat'), { target: { value: '09:05' } });
+    fireEvent.change(within(sheet).getByLabelText('Planlanan Tarih'), { target: { value: '2026-03-20' } });
+    expect(within(sheet).getByRole('button', { name: 'Planlanan Tarih: 20.03.2026' })).toBeVisible();
+    await user.type(within(sheet).getByRole('textbox', { name: 'Açıklama / Not' }), '  fiyat soracak ');
+    await user.click(within(sheet).getByRole('radio', { name: 'Yeni Talep' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Aksiyonu Kaydet' }));
+
+    expect(await screen.findByText('Aksiyon başarıyla kaydedildi.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const added = Object.entries(kit.store.dump('medicalActions')).filter(([id]) => !['m1', 'm2', 'x1'].includes(id));
+    expect(added).toHaveLength(1);
+    const { createdAt, updatedAt, ...fields } = added[0]![1];
+    expect(fields).toEqual({
+      tenantId: 'demo',
+      customerName: 'Ayşe Kaya',
+      customerPhone: '05321112233',
+      category: 'WhatsApp Görüşmesi',
+      type: 'Fiyat Teklifi Takibi',
+      assignedTo: 'Selin Arslan',
+      status: '5',
+      planDate: '2026-03-20',
+      planTime: '09:05',
+      description: 'fiyat soracak',
+      notes: 'fiyat soracak',
+      createdByName: 'Selin Arslan',
+    });
+    expect(createdAt).toBeInstanceOf(Timestamp);
+    expect(updatedAt).toBeInstanceOf(Timestamp);
+    await waitFor(() => expect(cards()[0]).toBe('Ayşe Kaya'));
+    expect(within(screen.getAllByRole('article')[0]!).getByText('20.03.2026 09:05')).toBeVisible();
+  });
+
+  it('refuses a blank name, and keeps the form after a failed write', async () => {
+    const { user } = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));
+    const sheet = await screen.findByRole('dialog');
+    const name = within(sheet).getByRole('combobox', { name: 'Hasta / Müşteri Adı' });
+    await user.type(name, '   ');
+    await user.click(within(sheet).getByRole('button', { name: 'Aksiyonu Kaydet' }));
+    expect(await screen.findByText('Lütfen hasta / müşteri adını giriniz.')).toBeVisible();
+
+    await user.type(name, 'Yeni Kişi');
+    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
+    await user.click(within(sheet).getByRole('button', { name: 'Aksiyonu Kaydet' }));
+    expect(await screen.findByText(/^Hata oluştu: .*bağlantı yok/)).toBeVisible();
+    expect(screen.getByRole('dialog')).toBe(sheet);
+    expect(name).toHaveValue('   Yeni Kişi');
+    expect(Object.keys(kit.store.dump('medicalActions'))).toEqual(['m1', 'm2', 'x1']);
+    expect(logSpy).toHaveBeenCalled();
+
+    await user.click(within(sheet).getByRole('button', { name: 'Aksiyonu Kaydet' }));
+    expect(await screen.findByText('Aksiyon başarıyla kaydedildi.')).toBeVisible();
+    expect(Object.values(kit.store.dump('medicalActions')).map((d) => d.customerName)).toContain('Yeni Kişi');
+  });
+});
