@@ -238,10 +238,11 @@ export function FilterDropdown({
             </IconButton>
           </Box>
           <List dense>
-            {items.map((item) => {
+            {items.map((item, index) => {
               const current = item === value;
               return (
-                <ListItemButton key={item} selected={current} onClick={() => close(item)}>
+                // Lists such as the doctors may repeat a name on purpose.
+                <ListItemButton key={index} selected={current} onClick={() => close(item)}>
                   <ListItemText
                     primary={item}
                     slotProps={{ primary: { sx: { fontWeight: current ? 700 : 400, color: current ? TEAL : undefined } } }}
