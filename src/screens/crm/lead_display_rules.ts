@@ -1,0 +1,104 @@
+// Display rules shared by the lead card and the lead's detail sheet: which form answers
+// are shown, how a lead's date and time read, and what a media or note entry shows.
+
+import { isMap, textOf } from '../../models/crm_lead';
+
+/** A 32-bit ARGB colour as a CSS colour; `opacity` (0..1) replaces the alpha. */
+export function argb(color: number, opacity?: number): string {
+  const alpha = opacity ?? ((color >>> 24) & 0xff) / 255;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+const hiddenAnswerKeys = new Set(['form_id', 'campaign_id']);
+
+/**
+ * The lead-form answers worth showing, in their stored order: technical keys and empty
+ * answers are left out, answers are trimmed, keys are shown as stored.
+ */
+export function getDisplayCustomAnswers(answers: Record<string, unknown> | null | undefined): Array<[string, string]> {
+  const shown: Array<[string, string]> = [];
+  if (!answers) return shown;
+  for (const [key, value] of Object.entries(answers)) {
+    if (key.startsWith('hidden_') || hiddenAnswerKeys.has(key)) continue;
+    if (value === null || value === undefined) continue;
+    const text = textOf(value).trim();
+    if (text === '') continue;
+    shown.push([key, text]);
+  }
+  return shown;
+}
+
+const turkishMonths = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+] as const;
+
+/** "3 Mart 2025", local time. */
+export function formatTurkishDate(d: Date): string {
+  return `${d.getDate()} ${turkishMonths[d.getMonth()] ?? ''} ${d.getFullYear()}`;
+}
+
+/** "09:05", local time. */
+export function formatLeadTime(d: Date): string {
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The address of a media entry: a map's `url`, or the entry itself. */
+export function mediaAddress(entry: unknown): string {
+  return textOf(isMap(entry) ? entry.url : entry);
+}
+
+/** The card's thumbnail tag: "RNT" for an X-ray (the type of a bare address or an untyped item), else "AGZ". */
+export function mediaTag(entry: unknown): 'RNT' | 'AGZ' {
+  const type = isMap(entry) && entry.type !== null && entry.type !== undefined ? textOf(entry.type) : 'XRAY';
+  return type === 'XRAY' ? 'RNT' : 'AGZ';
+}
+
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * What an <img> shows for an address: an embedded "data:image" address is decoded from
+ * the text after its last comma (null when that is not Base64, so the broken-image icon
+ * shows); any other non-empty address is loaded as it is.
+ */
+export function imageSource(address: string): string | null {
+  if (address.startsWith('data:image')) {
+    const payload = address.slice(address.lastIndexOf(',') + 1).replace(/\s+/g, '');
+    if (payload === '' || payload.length % 4 === 1 || !base64Pattern.test(payload)) return null;
+    try {
+      atob(payload.padEnd(Math.ceil(payload.length / 4) * 4, '='));
+    } catch {
+      return null;
+    }
+    const mime = /^data:(image\/[A-Za-z0-9.+-]+)/.exec(address)?.[1] ?? 'image/jpeg';
+    return `data:${mime};base64,${payload}`;
+  }
+  return address === '' ? null : address;
+}
+
+export interface NoteView {
+  text: string;
+  author: string;
+}
+
+/** A note item shows its `text` (else `note`) under its author; a bare text has no author. */
+export function noteView(entry: unknown): NoteView {
+  if (isMap(entry)) {
+    const text = entry.text !== null && entry.text !== undefined ? entry.text : entry.note;
+    return { text: textOf(text), author: textOf(entry.author) };
+  }
+  return { text: textOf(entry), author: '' };
+}
