@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addCountLine,
+  addDeductionLine,
+  addTransferLine,
+  liveDifference,
+  signedText,
+  transferDocument,
+  type AddResult,
+  type CountAddInput,
+  type DeductionAddInput,
+  type TransferAddInput,
+} from './stock_entry_rules';
+
+const glove = { id: 'm1', name: 'Eldiven', code: '869001' };
+
+function basketOf<L>(result: AddResult<L>): L[] {
+  if (!result.ok) throw new Error(`refused: ${result.warning}`);
+  return result.basket;
+}
+const warningOf = <L>(result: AddResult<L>) => (result.ok ? null : result.warning);
+
+describe('transfer basket', () => {
+  const base: TransferAddInput = {
+    sourceWarehouseId: 'w1',
+    targetWarehouseId: 'w2',
+    material: glove,
+    lot: 'L1',
+    expiry: '2027-05-01',
+    quantity: '5',
+    currentStock: 10,
+    lineId: '1',
+  };
+
+  it.each([
+    { change: { targetWarehouseId: '' }, warning: 'Lütfen önce çıkış ve giriş depolarını seçiniz.' },
+    { change: { sourceWarehouseId: '', material: { id: '', name: '', code: '' }, lot: '' }, warning: 'Lütfen önce çıkış ve giriş depolarını seçiniz.' },
+    { change: { material: { id: '', name: '', code: '' }, lot: '' }, warning: 'Lütfen transfer edilecek malzemeyi seçiniz.' },
+    { change: { lot: '   ', quantity: '' }, warning: 'Parti/Lot numarası zorunludur.' },
+    { change: { quantity: '0' }, warning: "Transfer adedi 0'dan büyük olmalıdır." },
+    { change: { quantity: '-2' }, warning: "Transfer adedi 0'dan büyük olmalıdır." },
+    { change: { quantity: '' }, warning: "Transfer adedi 0'dan büyük olmalıdır." },
+    { change: { quantity: '2,5' }, warning: "Transfer adedi 0'dan büyük olmalıdır." },
+    { change: { quantity: 'beş' }, warning: "Transfer adedi 0'dan büyük olmalıdır." },
+    { change: { quantity: '11' }, warning: 'Transfer adedi çıkış deposu stoğundan (10) fazla olamaz.' },
+    { change: { quantity: '1', currentStock: 0 }, warning: 'Transfer adedi çıkış deposu stoğundan (0) fazla olamaz.' },
+    { change: { quantity: '1', currentStock: -4 }, warning: 'Transfer adedi çıkış deposu stoğundan (-4) fazla olamaz.' },
+    { change: { quantity: ' 10 ' }, warning: null },
+  ])('checks in order: $change -> $warning', ({ change, warning }) => {
+    expect(warningOf(addTransferLine([], { ...base, ...change }))).toBe(warning);
+  });
+
+  it('puts new lines on top and replaces the amount of the same material and lot in place', () => {
+    let basket = basketOf(addTransferLine([], { ...base, lot: 'L', quantity: '5', lineId: '1' }));
+    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L2', quantity: '8', lineId: '2' }));
+    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L3', quantity: '8', lineId: '3', expiry: '' }));
+    basket = basketOf(addTransferLine(basket, { ...base, lot: '  L ', quantity: '3', lineId: '4', expiry: 'başka' }));
+    expect(basket.map((l) => [l.id, l.lotNo, l.amount, l.expirationDate])).toEqual([
+      ['3', 'L3', 8, ''],
+      ['2', 'L2', 8, '2027-05-01'],
+      ['1', 'L', 3, '2027-05-01'],
+    ]);
+  });
+
+  it('stores the header, the lines without their ids and the creator stamp', () => {
+    const basket = basketOf(addTransferLine([], base));
+    const document = transferDocument(
+      { date: new Date(2026, 2, 4, 15, 20), source: { id: 'w1', name: 'Ana Depo' }, target: { id: 'w2', name: 'Ameliyathane' }, requester: '  Dr. Ece ' },
+      basket,
+      { tenantId: 't1', userId: 'u1', operator: 'Ayşe Yılmaz' },
+    );
+    const { createdAt, ...rest } = document;
+    expect(createdAt).toBeDefined();
+    expect(rest).toEqual({
+      transactionDate: '2026-03-04',
+      sourceWarehouseId: 'w1',
+      sourceWarehouseName: 'Ana Depo',
+      targetWarehouseId: 'w2',
+      targetWarehouseName: 'Ameliyathane',
+      requester: 'Dr. Ece',
+      operator: 'Ayşe Yılmaz',
+      items: [{ materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-05-01', amount: 5 }],
+      tenantId: 't1',
+      createdById: 'u1',
+      createdByName: 'Ayşe Yılmaz',
+    });
+  });
+});
+
+describe('deduction basket', () => {
+  const base: DeductionAddInput = {
+    warehouseId: 'w1',
+    reason: 'Zayi / Kırılma / Bozulma',
+    material: glove,
+    detail: '',
+    lot: 'L',
+    expiry: '2027-05-01',
+    quantity: '6',
+    description: '',
+    currentStock: 10,
+    lineId: '1',
+  };
+
+  it.each([
+    { change: { warehouseId: '', reason: '' }, warning: 'Lütfen işlem yapılacak depoyu seçiniz.' },
+    { change: { reason: '' }, warning: 'Lütfen çıkış/düşüm nedenini seçiniz.' },
+    { change: { material: { id: '', name: '', code: '' } }, warning: 'Lütfen düşülecek malzemeyi seçiniz.' },
+    { change: { lot: ' ' }, warning: 'Tıbbi takip için Parti/Lot Numarası zorunludur.' },
+    { change: { quantity: '0' }, warning: "Düşülecek adet geçerli ve 0'dan büyük olmalıdır." },
+    { change: { quantity: '1.5' }, warning: "Düşülecek adet geçerli ve 0'dan büyük olmalıdır." },
+    { change: { quantity: '11' }, warning: 'Düşülecek adet mevcut stoktan fazla olamaz.' },
+    { change: { quantity: '10' }, warning: null },
+  ])('checks in order: $change -> $warning', ({ change, warning }) => {
+    expect(warningOf(addDeductionLine([], { ...base, ...change }))).toBe(warning);
+  });
+
+  it('sums a second add of the same lot against the stock, appends new lots and keeps or replaces the note', () => {
+    let basket = basketOf(addDeductionLine([], { ...base, description: 'kırık ambalaj', lineId: '1' }));
+    expect(warningOf(addDeductionLine(basket, { ...base, quantity: '6' }))).toBe('Düşülecek adet mevcut stoktan fazla olamaz.');
+    basket = basketOf(addDeductionLine(basket, { ...base, lot: 'L2', quantity: '6', lineId: '2', detail: 'steril' }));
+    basket = basketOf(addDeductionLine(basket, { ...base, lot: ' L', quantity: '4', lineId: '3', expiry: '2030-01-01' }));
+    expect(basket.map((l) => [l.id, l.lotNo, l.amount, l.description, l.expirationDate, l.detail])).toEqual([
+      ['1', 'L', 10, 'kırık ambalaj', '2027-05-01', ''],
+      ['2', 'L2', 6, '', '2027-05-01', 'steril'],
+    ]);
+    basket = basketOf(addDeductionLine(basket, { ...base, lot: 'L2', quantity: '1', description: ' yeni not ' }));
+    expect(basket[1]).toMatchObject({ amount: 7, description: 'yeni not' });
+  });
+});
+
+describe('count basket', () => {
+  const base: CountAddInput = {
+    warehouseId: 'w1',
+    material: glove,
+    lot: 'L1',
+    expiry: '2027-05-01',
+    quantity: '6',
+    currentStock: 10,
+    lineId: '1',
+  };
+
+  it.each([
+    { change: { warehouseId: '', material: { id: '', name: '', code: '' } }, warning: 'Lütfen önce depo seçiniz.' },
+    { change: { material: { id: '', name: '', code: '' } }, warning: 'Lütfen sayılan malzemeyi seçiniz.' },
+    { change: { lot: '' }, warning: 'Parti/Lot numarası zorunludur.' },
+    { change: { quantity: '-1' }, warning: 'Geçerli bir sayım adedi giriniz.' },
+    { change: { quantity: '2.5' }, warning: 'Geçerli bir sayım adedi giriniz.' },
+    { change: { quantity: 'on' }, warning: 'Geçerli bir sayım adedi giriniz.' },
+    { change: { quantity: '' }, warning: 'Geçerli bir sayım adedi giriniz.' },
+    { change: { quantity: '0' }, warning: null },
+  ])('checks in order: $change -> $warning', ({ change, warning }) => {
+    expect(warningOf(addCountLine([], { ...base, ...change }))).toBe(warning);
+  });
+
+  it('takes every lot against the material’s total and replaces a recount in place', () => {
+    let basket = basketOf(addCountLine([], { ...base, lot: 'L1', quantity: '6', lineId: '1' }));
+    basket = basketOf(addCountLine(basket, { ...base, lot: 'L2', quantity: '4', lineId: '2' }));
+    basket = basketOf(addCountLine(basket, { ...base, lot: 'l2', quantity: '0', lineId: '3' }));
+    expect(basket.map((l) => [l.lotNo, l.countedAmount, l.difference])).toEqual([
+      ['l2', 0, -10],
+      ['L2', 4, -6],
+      ['L1', 6, -4],
+    ]);
+    // A recount after the stock moved keeps the first line's stock and expiry, with the new difference.
+    basket = basketOf(addCountLine(basket, { ...base, lot: 'L1', quantity: '12', currentStock: 11, expiry: 'x', lineId: '4' }));
+    expect(basket[2]).toEqual({
+      id: '1',
+      materialId: 'm1',
+      name: 'Eldiven',
+      code: '869001',
+      lotNo: 'L1',
+      expirationDate: '2027-05-01',
+      currentStock: 10,
+      countedAmount: 12,
+      difference: 1,
+    });
+  });
+
+  it.each([
+    ['12', 10, '+2'],
+    ['10', 10, '0'],
+    ['', 10, '-10'],
+    ['2.5', 10, '-10'],
+    ['-3', 10, '-13'],
+    ['4', -2, '+6'],
+  ])('live difference of "%s" against %i is %s', (text, stock, shown) => {
+    expect(signedText(liveDifference(text, stock))).toBe(shown);
+  });
+});

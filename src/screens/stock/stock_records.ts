@@ -1,0 +1,226 @@
+// Stock is never stored: the level of a material in a warehouse is worked out from the
+// movement documents (goods receipts, deductions, transfers, counts) each time it is needed.
+// This module holds the record mapping, the stock-level walk and the pieces that the three
+// entry screens share.
+
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { collection, getDocs, getStore, query, where, type DocumentData } from '../../platform/document_store';
+import { SessionManager, type UserProfile } from '../../services/session_manager';
+import { formatPattern } from '../../ui/format';
+import { log } from '../../ui/log';
+
+export type StockRecord = Record<string, unknown>;
+
+export const DEFAULT_OPERATOR_NAME = 'Sistem Yöneticisi';
+
+const DAY_MS = 86_400_000;
+
+/** The document id first, then the fields over it: a stored `id` field keeps its own value. */
+export function toStockRecord(id: string, data: DocumentData): StockRecord {
+  return { id, ...data };
+}
+
+export function hasValue(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/** The shown text of a stored value; nothing for a missing value or a map. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** Only the boolean true; the text "true" does not count. */
+export function isActiveWarehouse(record: StockRecord): boolean {
+  return record.isActive === true;
+}
+
+/** Only the exact text "Aktif". */
+export function isActiveMaterial(record: StockRecord): boolean {
+  return record.status === 'Aktif';
+}
+
+/** The material's `barcode`, else its `code`, else "" (an empty barcode is a value). */
+export function materialCode(material: StockRecord | undefined): string {
+  if (!material) return '';
+  if (hasValue(material.barcode)) return textOf(material.barcode);
+  if (hasValue(material.code)) return textOf(material.code);
+  return '';
+}
+
+export function tenantIdOf(profile: UserProfile | null | undefined): string {
+  return profile ? textOf(profile.tenantId) : '';
+}
+
+/**
+ * Who saved a movement: the profile's `name` when the key holds a value (even ""), else the
+ * first and last name; the default stays when that gives nothing.
+ */
+export function operatorNameOf(profile: UserProfile | null | undefined, current = DEFAULT_OPERATOR_NAME): string {
+  if (!profile) return current;
+  const taken = hasValue(profile.name)
+    ? textOf(profile.name)
+    : `${textOf(profile.firstName)} ${textOf(profile.lastName)}`.trim();
+  return taken !== '' ? taken : current;
+}
+
+/** A non-negative 31-bit hash of a text (the usual multiply-by-31 string hash). */
+function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) {
+    h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  }
+  return h & 0x7fffffff;
+}
+
+/** "LOT-" and a four-digit number that the same material always gets. */
+export function lotPrefill(materialId: string): string {
+  return `LOT-${(textHash(materialId) % 9000) + 1000}`;
+}
+
+/** A calendar date as the movement documents store it. */
+export function isoDay(date: Date): string {
+  return formatPattern(date, 'yyyy-MM-dd');
+}
+
+/** 365 days of 86,400 seconds from `from`, as "yyyy-MM-dd". */
+export function expiryPrefill(from: Date = now()): string {
+  return isoDay(new Date(from.getTime() + 365 * DAY_MS));
+}
+
+/** The signed-in user's id for `createdById`; "" when nobody is signed in. */
+export function currentUserId(): string {
+  return getCurrentUser()?.uid ?? '';
+}
+
+// ---- stock level ----
+
+/** One term of the stock level: which movements of a warehouse add or subtract which value. */
+export interface StockTerm {
+  collection: 'inventory_purchases' | 'inventory_deductions' | 'inventory_transfers' | 'inventory_stock_counts';
+  warehouseKey: 'targetWarehouseId' | 'warehouseId' | 'sourceWarehouseId';
+  sign: 1 | -1;
+  valueKey: 'amount' | 'difference';
+}
+
+/** In the order the walk reads them. */
+export const STOCK_TERMS: readonly StockTerm[] = [
+  { collection: 'inventory_purchases', warehouseKey: 'targetWarehouseId', sign: 1, valueKey: 'amount' },
+  { collection: 'inventory_deductions', warehouseKey: 'warehouseId', sign: -1, valueKey: 'amount' },
+  { collection: 'inventory_transfers', warehouseKey: 'sourceWarehouseId', sign: -1, valueKey: 'amount' },
+  { collection: 'inventory_transfers', warehouseKey: 'targetWarehouseId', sign: 1, valueKey: 'amount' },
+  { collection: 'inventory_stock_counts', warehouseKey: 'warehouseId', sign: 1, valueKey: 'difference' },
+];
+
+/** A walk that met data of the wrong form, carrying the total reached before it. */
+export class StockWalkError extends Error {
+  constructor(
+    message: string,
+    readonly partialTotal: number,
+  ) {
+    super(message);
+    this.name = 'StockWalkError';
+  }
+}
+
+/** A stored quantity as a whole number (2.9 counts as 2), or undefined when it is no number. */
+export function wholeQuantity(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Math.trunc(value) + 0;
+}
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Adds one term's documents to `total`: the items of `materialId`, their `valueKey` truncated
+ * and signed. Throws StockWalkError with the total so far at the first item of the wrong form.
+ */
+export function addTermItems(
+  total: number,
+  documents: readonly DocumentData[],
+  materialId: string,
+  term: Pick<StockTerm, 'sign' | 'valueKey'>,
+): number {
+  let running = total;
+  for (const data of documents) {
+    const items = data.items;
+    if (items === undefined || items === null) continue;
+    if (!Array.isArray(items)) throw new StockWalkError('items is not a list', running);
+    for (const item of items as unknown[]) {
+      if (!isMap(item)) throw new StockWalkError('an item is not a map', running);
+      if (item.materialId !== materialId) continue;
+      const quantity = wholeQuantity(item[term.valueKey]);
+      if (quantity === undefined) throw new StockWalkError(`${term.valueKey} is not a number`, running);
+      running += term.sign * quantity;
+    }
+  }
+  return running;
+}
+
+/**
+ * The stock of one material in one warehouse over all lots; not bounded below. 0 without a
+ * tenant id. A failed read or malformed data ends the walk with the total reached so far.
+ */
+export async function calculateCurrentStock(
+  warehouseId: string,
+  materialId: string,
+  options: { component?: string; logMessage?: string } = {},
+): Promise<number> {
+  const { component = 'StockLevel', logMessage = 'Error calculating stock: ' } = options;
+  let total = 0;
+  try {
+    const tenantId = tenantIdOf(await SessionManager.getCurrentUserProfile());
+    if (tenantId === '') return 0;
+    const db = getStore();
+    for (const term of STOCK_TERMS) {
+      const snapshot = await getDocs(
+        query(collection(db, term.collection), where('tenantId', '==', tenantId), where(term.warehouseKey, '==', warehouseId)),
+      );
+      total = addTermItems(
+        total,
+        snapshot.docs.map((d) => d.data()),
+        materialId,
+        term,
+      );
+    }
+    return total;
+  } catch (error) {
+    if (error instanceof StockWalkError) total = error.partialTotal;
+    log(component, logMessage, error);
+    return total;
+  }
+}
+
+// ---- the entry screens' lists ----
+
+export interface ActiveLists {
+  warehouses: StockRecord[];
+  materials: StockRecord[];
+}
+
+/**
+ * The tenant's active warehouses and materials in the store's order. Nothing is read without
+ * a tenant id. Throws on a failed read (the screen reports it).
+ */
+export async function loadActiveLists(tenantId: string): Promise<ActiveLists> {
+  if (tenantId === '') return { warehouses: [], materials: [] };
+  const db = getStore();
+  const warehouses = await getDocs(query(collection(db, 'warehouses'), where('tenantId', '==', tenantId)));
+  const materials = await getDocs(query(collection(db, 'materials'), where('tenantId', '==', tenantId)));
+  return {
+    warehouses: warehouses.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveWarehouse),
+    materials: materials.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveMaterial),
+  };
+}
+
+/** The id of a basket line: the time in milliseconds, moved on when a line already has it. */
+export function nextLineId(existing: readonly { id: string }[], at: Date = now()): string {
+  let ms = at.getTime();
+  const taken = new Set(existing.map((line) => line.id));
+  while (taken.has(String(ms))) ms += 1;
+  return String(ms);
+}
