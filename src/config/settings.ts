@@ -68,6 +68,10 @@ export interface AppSettings {
   notificationLanguageLocks: readonly NotificationLanguageLock[];
   /** HTTPS address of the installable package file, used when the update manifest names none. */
   defaultDownloadUrl: string;
+  /** Representative names the lead's representative sheet always offers. */
+  builtInRepNames: readonly string[];
+  /** Folded name fragment that is never offered as a representative; empty leaves nobody out. */
+  excludedRepNameFragment: string;
 }
 
 export const settings: AppSettings = {
@@ -105,4 +109,6 @@ export const settings: AppSettings = {
   leadMediaBucket: 'demo-klinik-media',
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
+  builtInRepNames: ['Elif Kaya'],
+  excludedRepNameFragment: '',
 };
