@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { RadiologyAcceptanceScreen } from './radiology_acceptance_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({
+    'users/u-rad': { uid: 'u-rad', name: 'Rad Teknisyen', tenantId: 'demo' },
+    'crm_radiology_admissions/a1': { tenantId: 'demo', patientName: 'Ayşe Kaya', patientTckn: '11122233344', testName: 'Akciğer Grafisi', requestedBy: 'Dr. Ali' },
+    'crm_radiology_admissions/a2': { tenantId: 'demo', patientName: 'Mehmet Öz', testName: 'Beyin MR', status: 'Çekim Bekliyor' },
+    'crm_radiology_admissions/a3': { tenantId: 'demo', patientName: 'Zeynep Ak', status: 'Kabul Bekleniyor' },
+    'crm_radiology_admissions/a4': { tenantId: 'demo', status: 'Kabul Bekliyor', tc: '999' },
+    'crm_radiology_admissions/x1': { tenantId: 'other', patientName: 'Başka Klinik' },
+  });
+  await kit.auth.signInAs('u-rad');
+});
+
+const cards = () => within(screen.getByRole('list', { name: 'Radyoloji talepleri' })).getAllByRole('listitem');
+const titles = () => cards().map((c) => c.querySelector('p')?.textContent);
+
+async function open() {
+  const view = renderApp(<RadiologyAcceptanceScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+describe('RadiologyAcceptanceScreen', () => {
+  it('lists waiting requests by default, filters by chip and search, and shows the card lines', async () => {
+    const { user } = await open();
+    expect(titles()).toEqual(['Ayşe Kaya', 'İsimsiz Hasta']);
+    const first = within(cards()[0]!);
+    expect(first.getByText('TCKN: 11122233344')).toBeVisible();
+    expect(first.getByText('İsteyen: Dr. Ali')).toBeVisible();
+    const second = within(cards()[1]!);
+    expect(second.queryByText(/TCKN:/)).toBeNull(); // `tc` is not read here
+    expect(second.getByText('Tetkik Belirtilmemiş')).toBeVisible();
+    expect(second.getByText('İsteyen: Hekim Belirtilmemiş')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Tümü' }));
+    expect(titles()).toEqual(['Ayşe Kaya', 'Mehmet Öz', 'Zeynep Ak', 'İsimsiz Hasta']);
+    // An unknown status is listed only here, amber, with no button.
+    const odd = within(cards()[2]!);
+    expect(odd.getByTestId('status-badge')).toHaveTextContent('Kabul Bekleniyor');
+    expect(odd.queryByRole('button', { name: 'Kabul Et' })).toBeNull();
+    expect(within(cards()[1]!).queryByRole('button', { name: 'Kabul Et' })).toBeNull();
+
+    await user.type(screen.getByRole('textbox', { name: 'Talep ara' }), '  BEYIN ');
+    expect(titles()).toEqual(['Mehmet Öz']);
+    await user.clear(screen.getByRole('textbox', { name: 'Talep ara' }));
+    await user.type(screen.getByRole('textbox', { name: 'Talep ara' }), '2223');
+    expect(titles()).toEqual(['Ayşe Kaya']);
+    await user.type(screen.getByRole('textbox', { name: 'Talep ara' }), 'yok');
+    expect(screen.getByText('Kabul Bekleyen Radyoloji Talebi Yok')).toBeVisible();
+  });
+
+  it('accepting writes the status and acceptance time only, and the card leaves the default view', async () => {
+    const { user } = await open();
+    await user.click(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
+    await waitFor(() => expect(titles()).toEqual(['İsimsiz Hasta']));
+    expect(screen.getByText('Ayşe Kaya için Akciğer Grafisi çekim sırasına alındı.')).toBeVisible();
+    const stored = kit.store.dump('crm_radiology_admissions').a1!;
+    expect(stored.status).toBe('Çekim Bekliyor');
+    expect(stored.acceptedAt).toBeInstanceOf(Timestamp);
+    expect(stored).not.toHaveProperty('updatedAt');
+  });
+
+  it('a refused acceptance says so and leaves the document unchanged', async () => {
+    const { user } = await open();
+    kit.store.failNext('update', new Error('permission denied'));
+    await user.click(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
+    expect(await screen.findByText('Hata: permission denied')).toBeVisible();
+    expect(kit.store.dump('crm_radiology_admissions').a1!.status).toBeUndefined();
+    expect(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' })).toBeVisible();
+  });
+
+  it('without a clinic it shows the empty state and starts no listener; a listener error is shown', async () => {
+    kit.store.seed({ 'users/u-new': { uid: 'u-new' } });
+    await kit.auth.signInAs('u-new');
+    kit.store.resetReads();
+    const view = await open();
+    expect(screen.getByText('Kabul Bekleyen Radyoloji Talebi Yok')).toBeVisible();
+    expect(kit.store.reads).toBe(1);
+    view.unmount();
+
+    await kit.auth.signInAs('u-rad');
+    kit.store.failNext('onSnapshot', new Error('boom'));
+    await open();
+    expect(await screen.findByText(/^Hata: .*boom/)).toBeVisible();
+  });
+});
