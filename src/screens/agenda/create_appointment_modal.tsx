@@ -1,20 +1,611 @@
-import type { Patient } from '../../models/patient';
+// The booking sheet: one appointment for an existing or a new patient, with warnings (never
+// blocks) for the past, holidays, the lunch break and hours outside work.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputBase,
+  Switch,
+  Typography,
+} from '@mui/material';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import PhoneIcon from '@mui/icons-material/Phone';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
+import SearchIcon from '@mui/icons-material/Search';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { Patient } from '../../models/patient';
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { addDoc, collection, doc, getDoc, getStore } from '../../platform/document_store';
+import { NO_TENANT_MESSAGE, patientService } from '../../services/patient_service';
+import { SessionManager } from '../../services/session_manager';
+import { formatDate } from '../../ui/format';
+import { log } from '../../ui/log';
+import { showBottomSheet, showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
-import { PlaceholderSheet } from '../../widgets/placeholder_screen';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { NO_CHOICE, textOf } from './agenda_rules';
+import {
+  APPOINTMENT_STATUSES,
+  APPOINTMENT_TYPES,
+  COLORS,
+  DEFAULT_COLOR,
+  DEFAULT_DURATION,
+  DEFAULT_STATUS,
+  DEFAULT_TIME,
+  DEFAULT_TYPE,
+  DURATIONS,
+  appointmentDocument,
+  colorHex,
+  doctorIdForRow,
+  doctorRowLabel,
+  initialDoctorChoice,
+  schedulingWarnings,
+  sourceRows,
+} from './create_appointment_rules';
+import { pickPatientAboveSheet } from './patient_pick';
+import { showCustomDatePicker } from './widgets/custom_date_picker';
+import { showDurationPicker, showTimePicker } from './widgets/time_duration_pickers';
+
+const COMPONENT = 'CreateAppointmentModal';
+const ACCENT = '#00ACC1';
+const LOADING_DOCTOR = 'Yükleniyor...';
 
 export interface CreateAppointmentModalProps {
   /** The date and time the form opens with. */
   initialDate: Date;
-  sources: readonly string[];
-  doctors: readonly string[];
+  /** Appointment sources (`appointmentSources` records). */
+  sources: readonly Record<string, unknown>[];
+  /** Doctor users (`users` records with their id). */
+  doctors: readonly Record<string, unknown>[];
   /** Preselected patient: its id and upper-cased name become the form's patient. */
   initialPatient?: Patient;
   /** Closes the sheet; true after an appointment was saved. */
   onClose: (saved?: boolean) => void;
 }
 
-// Stand-in for the appointment form until the agenda module is built.
-export function CreateAppointmentModal({ initialPatient, onClose }: CreateAppointmentModalProps) {
-  const patientName = initialPatient ? upperCase(`${initialPatient.ad} ${initialPatient.soyad}`.trim()) : '';
-  return <PlaceholderSheet title={patientName !== '' ? `Yeni Randevu: ${patientName}` : 'Yeni Randevu'} onClose={() => onClose()} />;
+/** A chooser sheet: the title and one row per text; resolves with the tapped text. */
+function showSelectionDialog(title: string, rows: readonly string[]): Promise<string | undefined> {
+  return showBottomSheet<string>((close) => (
+    <Box sx={{ pb: 2, bgcolor: '#FFFFFF' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, px: 2.5, pt: 2.5, pb: 1 }}>
+        {title}
+      </Typography>
+      {rows.map((row, i) => (
+        <ButtonBase
+          key={`${row}-${i}`}
+          onClick={() => close(row)}
+          sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', px: 2.5, py: 1.5, fontSize: 15, borderTop: '1px solid #F1F5F9' }}
+        >
+          {row}
+        </ButtonBase>
+      ))}
+    </Box>
+  ));
+}
+
+function showColorPickerDialog(current: number): Promise<number | undefined> {
+  return showDialog<number>((close) => (
+    <Box sx={{ p: 2.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 2 }}>
+        Renk Seçiniz
+      </Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 2, justifyItems: 'center' }}>
+        {COLORS.map((c) => (
+          <ButtonBase
+            key={c}
+            aria-label={colorHex(c)}
+            aria-pressed={c === current}
+            onClick={() => close(c)}
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              bgcolor: colorHex(c),
+              border: c === current ? '3px solid #1F2937' : '1px solid #D1D5DB',
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  ));
+}
+
+function FieldLabel({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#64748B', mb: 0.5 }}>{children}</Typography>;
+}
+
+/** Label over a read-only value box that acts on a tap. */
+function ValueField({ label, value, icon, trailing, onTap, disabled = false, muted = false }: {
+  label: string;
+  value: string;
+  icon?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  disabled?: boolean;
+  muted?: boolean;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid #E2E8F0',
+          borderRadius: 2,
+          bgcolor: disabled ? '#F1F5F9' : '#FFFFFF',
+          minHeight: 44,
+        }}
+      >
+        <ButtonBase
+          aria-label={`${label}: ${value}`}
+          disabled={disabled || !onTap}
+          onClick={onTap}
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, minHeight: 44 }}
+        >
+          {icon}
+          <Typography noWrap sx={{ fontSize: 14, color: muted ? '#94A3B8' : disabled ? '#64748B' : '#0F172A' }}>
+            {value}
+          </Typography>
+        </ButtonBase>
+        {trailing}
+      </Box>
+    </Box>
+  );
+}
+
+/** Label over a chooser value with its clear mark (while chosen) and arrow. */
+function ChooserField({ label, value, onTap, onClear }: { label: string; value: string; onTap: () => void; onClear?: () => void }) {
+  const chosen = value !== NO_CHOICE;
+  return (
+    <ValueField
+      label={label}
+      value={value}
+      muted={!chosen}
+      onTap={onTap}
+      trailing={
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
+          {chosen && onClear && (
+            <IconButton size="small" aria-label={`${label} temizle`} onClick={onClear}>
+              <CloseIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          )}
+          <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+        </Box>
+      }
+    />
+  );
+}
+
+function EditableField({ label, hint, value, onChange, icon, trailing, multiline = false }: {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  icon?: ReactNode;
+  trailing?: ReactNode;
+  multiline?: boolean;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, minHeight: 44 }}>
+        {icon}
+        <InputBase
+          fullWidth
+          placeholder={hint}
+          value={value}
+          multiline={multiline}
+          maxRows={multiline ? 4 : undefined}
+          minRows={multiline ? 2 : undefined}
+          onChange={(e) => onChange(e.target.value)}
+          inputProps={{ 'aria-label': label }}
+          sx={{ fontSize: 14, py: 0.75 }}
+        />
+        {trailing}
+      </Box>
+    </Box>
+  );
+}
+
+export function CreateAppointmentModal({ initialDate, sources, doctors, initialPatient, onClose }: CreateAppointmentModalProps) {
+  const isMounted = useIsMounted();
+  const [appointmentDate, setAppointmentDate] = useState<Date>(initialDate);
+  const [time, setTime] = useState(DEFAULT_TIME);
+  const [duration, setDuration] = useState<number>(DEFAULT_DURATION);
+  const [type, setType] = useState<string>(DEFAULT_TYPE);
+  const [source, setSource] = useState(NO_CHOICE);
+  const [status, setStatus] = useState<string>(DEFAULT_STATUS);
+  const [isRecurring, setRecurring] = useState(false);
+  const [isNewPatient, setNewPatient] = useState(false);
+  const [isTelemedicine, setTelemedicine] = useState(false);
+  const [doctorId, setDoctorId] = useState('');
+  const [doctorName, setDoctorName] = useState(LOADING_DOCTOR);
+  const [isDoctorUser, setDoctorUser] = useState(false);
+  const [color, setColor] = useState<number>(DEFAULT_COLOR);
+  const [patientId, setPatientId] = useState<string | undefined>(initialPatient?.id);
+  const [patientName, setPatientName] = useState<string | undefined>(
+    initialPatient ? upperCase(`${initialPatient.ad} ${initialPatient.soyad}`) : undefined,
+  );
+  const [warnings, setWarnings] = useState<string[]>(() => schedulingWarnings(initialDate, DEFAULT_TIME, DEFAULT_DURATION, now()));
+  const [saving, setSaving] = useState(false);
+  const [title, setTitle] = useState('');
+  const [notes, setNotes] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [tckn, setTckn] = useState('');
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const isDoctor = await SessionManager.isCurrentDoctor();
+        const name = await SessionManager.getCurrentDoctorName();
+        const profile = await SessionManager.getCurrentUserProfile();
+        const user = getCurrentUser();
+        if (!isMounted()) return;
+        const choice = initialDoctorChoice({ isDoctor, doctorName: name, profile, user, doctors });
+        setDoctorUser(choice.isDoctorUser);
+        setDoctorId(choice.doctorId);
+        setDoctorName(choice.doctorName);
+      } catch (error) {
+        log(COMPONENT, 'Error init doctor data in modal: ', error);
+      }
+    })();
+    // Runs once when the sheet opens; the doctors handed over do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const recheck = (date: Date, t: string, d: number) => setWarnings(schedulingWarnings(date, t, d, now()));
+
+  const pickDate = async () => {
+    const picked = await showCustomDatePicker(appointmentDate);
+    if (!picked || !isMounted()) return;
+    setAppointmentDate(picked);
+    recheck(picked, time, duration);
+  };
+  const pickTime = async () => {
+    const picked = await showTimePicker(time);
+    if (picked === undefined || !isMounted()) return;
+    setTime(picked);
+    recheck(appointmentDate, picked, duration);
+  };
+  const pickDuration = async () => {
+    const picked = await showDurationPicker(duration, DURATIONS);
+    if (picked === undefined || !isMounted()) return;
+    setDuration(picked);
+    recheck(appointmentDate, time, picked);
+  };
+  const resetDate = () => {
+    setAppointmentDate(initialDate);
+    recheck(initialDate, time, duration);
+  };
+
+  const choose = async (titleText: string, rows: readonly string[], apply: (row: string) => void) => {
+    try {
+      const row = await showSelectionDialog(titleText, rows);
+      if (row !== undefined && isMounted()) apply(row);
+    } catch (error) {
+      log(COMPONENT, 'Seçim penceresi açılamadı: ', error);
+    }
+  };
+
+  const chooseDoctor = () => {
+    if (doctors.length === 0) {
+      showSnackBar('Kayıtlı hekim bulunamadı.', { durationMs: 4000 });
+      return;
+    }
+    void choose('Doktor Seçiniz', doctors.map(doctorRowLabel), (row) => {
+      setDoctorName(row);
+      const id = doctorIdForRow(doctors, row);
+      if (id !== undefined) setDoctorId(id);
+    });
+  };
+
+  const choosePatient = async () => {
+    const patient = await pickPatientAboveSheet();
+    if (!patient || !isMounted()) return;
+    setPatientId(patient.id);
+    setPatientName(upperCase(`${patient.ad} ${patient.soyad}`));
+  };
+
+  const pickColor = async () => {
+    try {
+      const picked = await showColorPickerDialog(color);
+      if (picked !== undefined && isMounted()) setColor(picked);
+    } catch (error) {
+      log(COMPONENT, 'Renk penceresi açılamadı: ', error);
+    }
+  };
+
+  const findTenantId = async (): Promise<string> => {
+    const profile = await SessionManager.getCurrentUserProfile();
+    const fromProfile = profile ? textOf(profile.tenantId) : '';
+    if (fromProfile !== '') return fromProfile;
+    const user = getCurrentUser();
+    if (!user) return '';
+    try {
+      const own = await getDoc(doc(getStore(), 'users', user.uid));
+      return own.exists() ? textOf(own.data().tenantId) : '';
+    } catch (error) {
+      log(COMPONENT, 'Kullanıcı belgesi okunamadı: ', error);
+      return '';
+    }
+  };
+
+  const save = async () => {
+    if (saving) return;
+    let pid = patientId ?? '';
+    let pname = patientName ?? '';
+
+    if (isNewPatient) {
+      const ad = firstName.trim();
+      const soyad = lastName.trim();
+      if (ad === '' || soyad === '') {
+        showSnackBar('Lütfen yeni hasta adı ve soyadını giriniz.', { tone: 'error', durationMs: 4000 });
+        return;
+      }
+      setSaving(true);
+      try {
+        const created = await patientService.addPatient(
+          new Patient({
+            id: '',
+            tckn: tckn.trim(),
+            ad: upperCase(ad),
+            soyad: upperCase(soyad),
+            tel: phone.trim(),
+            countryCode: '+90',
+            cinsiyet: '',
+            gun: '',
+            ay: '',
+            yil: '',
+            uyruk: 'Türkiye',
+            ulke: 'Türkiye',
+            sehir: '',
+            ilce: '',
+            kanGrubu: '',
+            hno: '',
+            smsBildirim: 'Evet',
+            kvkkOnayi: false,
+            resimKullanimOnayi: false,
+          }),
+        );
+        pid = created.id;
+        pname = upperCase(`${ad} ${soyad}`);
+      } catch (error) {
+        if (isMounted()) setSaving(false);
+        showSnackBar(`Hasta eklenirken hata: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
+        return;
+      }
+    } else if (pid === '') {
+      showSnackBar('Lütfen bir hasta seçiniz veya "Yeni Hasta" seçeneğini kullanınız.', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+
+    setSaving(true);
+    try {
+      const tenantId = await findTenantId();
+      if (tenantId === '') throw new Error(NO_TENANT_MESSAGE);
+      const user = getCurrentUser();
+      await addDoc(
+        collection(getStore(), 'appointments'),
+        appointmentDocument({
+          patientId: pid,
+          patientName: pname,
+          doctorId,
+          // A doctor still loading is no doctor's name: it is stored as not given.
+          doctorName: doctorName === LOADING_DOCTOR ? '' : doctorName,
+          userId: user?.uid ?? '',
+          date: appointmentDate,
+          time,
+          duration,
+          type,
+          source,
+          status,
+          title,
+          notes,
+          color,
+          isTelemedicine,
+          isRecurring,
+          tenantId,
+        }),
+      );
+      if (isMounted()) {
+        showSnackBar('Randevu başarıyla oluşturuldu.', { tone: 'success', durationMs: 4000 });
+        onClose(true);
+      }
+    } catch (error) {
+      log(COMPONENT, 'Randevu kaydedilemedi: ', error);
+      showSnackBar(`Randevu kaydedilemedi: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '90dvh', bgcolor: '#FFFFFF' }} data-testid="create-appointment">
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 2, pb: 1, flexShrink: 0, borderBottom: '1px solid #F1F5F9' }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 19 }}>
+          Randevu Oluştur
+        </Typography>
+        <IconButton aria-label="Kapat" onClick={() => onClose()}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {warnings.length > 0 && (
+          <Box role="alert" sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FEF2F2', border: '1px solid #FECACA' }}>
+            <ErrorOutlineIcon sx={{ color: '#DC2626' }} />
+            <Box>
+              {warnings.map((w) => (
+                <Typography key={w} sx={{ color: '#DC2626', fontWeight: 700, fontSize: 13 }}>
+                  {w}
+                </Typography>
+              ))}
+            </Box>
+          </Box>
+        )}
+
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <ValueField
+            label="Randevu Tarihi *"
+            value={formatDate(appointmentDate)}
+            icon={<CalendarMonthIcon sx={{ fontSize: 18, color: ACCENT }} />}
+            onTap={() => void pickDate()}
+            trailing={
+              appointmentDate.getTime() !== initialDate.getTime() ? (
+                <IconButton size="small" aria-label="Tarihi geri al" onClick={resetDate}>
+                  <RestartAltIcon sx={{ fontSize: 16 }} />
+                </IconButton>
+              ) : undefined
+            }
+          />
+          <ValueField label="Saat *" value={time} icon={<AccessTimeIcon sx={{ fontSize: 18, color: ACCENT }} />} onTap={() => void pickTime()} />
+          <ValueField
+            label="Süre (Dk) *"
+            value={String(duration)}
+            icon={<TimerOutlinedIcon sx={{ fontSize: 18, color: ACCENT }} />}
+            onTap={() => void pickDuration()}
+          />
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
+          <ChooserField
+            label="Randevu Tipi"
+            value={type}
+            onTap={() => void choose('Randevu Tipi', APPOINTMENT_TYPES, setType)}
+            onClear={() => setType(DEFAULT_TYPE)}
+          />
+          <FormControlLabel
+            sx={{ flexShrink: 0, mr: 0 }}
+            control={<Switch checked={isRecurring} onChange={(e) => setRecurring(e.target.checked)} />}
+            label={<Typography sx={{ fontSize: 13 }}>Tekrarlı Randevu</Typography>}
+          />
+        </Box>
+
+        <ChooserField
+          label="Randevu Kaynağı"
+          value={source}
+          onTap={() => void choose('Randevu Kaynağı', sourceRows(sources), setSource)}
+          onClear={() => setSource(NO_CHOICE)}
+        />
+
+        {isDoctorUser ? (
+          <ValueField label="Doktor (Hesabınız)" value={doctorName} disabled />
+        ) : (
+          // The doctor's clear mark has no value to return to, so it leaves the choice as it is.
+          <ChooserField label="Doktor" value={doctorName} onTap={chooseDoctor} onClear={() => undefined} />
+        )}
+
+        <EditableField
+          label="Randevu Başlığı"
+          hint="Randevu Başlığı"
+          value={title}
+          onChange={setTitle}
+          trailing={
+            <ButtonBase
+              aria-label="Renk Seçiniz"
+              onClick={() => void pickColor()}
+              sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: colorHex(color), flexShrink: 0 }}
+            />
+          }
+        />
+
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <FieldLabel>Hasta Seçiniz</FieldLabel>
+            <FormControlLabel
+              sx={{ mr: 0 }}
+              control={<Switch checked={isNewPatient} onChange={(e) => setNewPatient(e.target.checked)} />}
+              label={<Typography sx={{ fontSize: 13 }}>Yeni Hasta</Typography>}
+            />
+          </Box>
+          {isNewPatient ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
+                <EditableField label="Hasta Adı *" hint="Adı" value={firstName} onChange={setFirstName} />
+                <EditableField label="Hasta Soyadı *" hint="Soyadı" value={lastName} onChange={setLastName} />
+              </Box>
+              <EditableField
+                label="Telefon *"
+                hint="05xx xxx xx xx"
+                value={phone}
+                onChange={setPhone}
+                icon={<PhoneIcon sx={{ fontSize: 18, color: '#94A3B8' }} />}
+              />
+              <EditableField
+                label="T.C. Kimlik No"
+                hint="11 Haneli TC Kimlik No"
+                value={tckn}
+                onChange={setTckn}
+                icon={<BadgeOutlinedIcon sx={{ fontSize: 18, color: '#94A3B8' }} />}
+              />
+            </Box>
+          ) : (
+            <ButtonBase
+              aria-label="Hasta seç"
+              onClick={() => void choosePatient()}
+              sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, width: '100%', border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, minHeight: 44 }}
+            >
+              <SearchIcon sx={{ fontSize: 18, color: '#94A3B8' }} />
+              <Typography noWrap sx={{ fontSize: 14, color: patientName ? '#0F172A' : '#94A3B8', fontWeight: patientName ? 600 : 400 }}>
+                {patientName ?? 'Hasta Ara (Ad, Soyad, TC, Tel)...'}
+              </Typography>
+            </ButtonBase>
+          )}
+        </Box>
+
+        <EditableField label="Notlar" hint="Randevu ile ilgili notlar..." value={notes} onChange={setNotes} multiline />
+
+        <Box>
+          <ValueField
+            label="Randevu Durumu"
+            value={status}
+            icon={<NotificationsNoneIcon sx={{ fontSize: 18, color: ACCENT }} />}
+            onTap={() => void choose('Randevu Durumu', APPOINTMENT_STATUSES, setStatus)}
+            trailing={<KeyboardArrowDownIcon sx={{ color: '#94A3B8', mr: 1 }} />}
+          />
+          <FormControlLabel
+            control={<Checkbox checked={isTelemedicine} onChange={(e) => setTelemedicine(e.target.checked)} />}
+            label={<Typography sx={{ fontSize: 14 }}>Telemedicine Randevu</Typography>}
+          />
+        </Box>
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, p: 2, borderTop: '1px solid #F1F5F9', flexShrink: 0 }}>
+        <Button fullWidth variant="outlined" onClick={() => onClose()}>
+          Kapat
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={saving}
+          aria-label="Randevu Oluştur"
+          onClick={() => void save()}
+          sx={{ bgcolor: ACCENT }}
+        >
+          {saving ? <CircularProgress size={20} color="inherit" /> : 'Randevu Oluştur'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
