@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SessionManager } from '../../services/session_manager';
+import { renderApp } from '../../test/render_app';
+import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
+import { GREETING, REVENUE_ANSWER } from './report_assistant_rules';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  await SessionManager.clearAllCaches();
+  kit.clock.set(new Date(2026, 2, 10, 9, 5));
+  kit.store.seed({
+    'users/u-admin': { uid: 'u-admin', name: 'Yönetici', role: 'admin', tenantId: 'demo' },
+  });
+  await kit.auth.signInAs('u-admin');
+});
+
+async function open(reportTitle: string, categoryTitle = 'Kategori') {
+  const view = renderApp(<DynamicReportDetailScreen reportTitle={reportTitle} categoryTitle={categoryTitle} />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+const bodyRows = () => {
+  const rows = screen.getAllByRole('row').slice(1);
+  return rows.map((r) => within(r).getAllByRole('cell').map((c) => c.textContent));
+};
+const counters = () => [screen.getByTestId('filter-strip').textContent, screen.getByTestId('footer-count').textContent];
+
+describe('DynamicReportDetailScreen tables', () => {
+  it('shows the clinic’s transactions, narrowed by the quick search', async () => {
+    kit.store.seed({
+      'patient_transactions/t1': {
+        tenantId: 'demo',
+        type: 'hizmet',
+        title: 'Dolgu',
+        doctorName: 'Dt. Ece',
+        amount: 2500.75,
+        createdAt: Timestamp.fromDate(new Date(2026, 2, 3)),
+      },
+      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', patientName: 'Ayşe Kaya', amount: -40 },
+      'patient_transactions/t3': { tenantId: 'other', type: 'hizmet', amount: 5 },
+    });
+    const { user } = await open('Günlük Ödeme Bilgisi', 'Kasa ve Tahsilat');
+    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual([
+      'TARİH',
+      'HASTA / İŞLEM',
+      'TÜR',
+      'DOKTOR',
+      'TUTAR',
+    ]);
+    expect(bodyRows()).toEqual([
+      ['03.03.2026', 'Dolgu', 'HIZMET', 'Dt. Ece', '₺2.500,75'],
+      ['-', 'Ayşe Kaya', 'TAHSILAT', 'Klinik', '-₺40,00'],
+    ]);
+    expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });
+    expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 2 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 2 Kayıt']);
+
+    await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' hizmet ');
+    expect(bodyRows()).toHaveLength(1);
+    expect(counters()[1]).toBe('Sistem Taraması Tamamlandı • 1 Kayıt');
+
+    await user.click(screen.getByRole('button', { name: 'Excel' }));
+    expect(await screen.findByText('Rapor Excel formatında hazırlanıyor...')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Paylaş' }));
+    expect(await screen.findByText('Rapor dışa aktarma bağlantısı hazırlandı.')).toBeVisible();
+    expect(kit.store.dump('patient_transactions')).toHaveProperty('t1');
+  });
+
+  it('lists appointments in date order and reloads them after a period choice', async () => {
+    kit.store.seed({
+      'appointments/a1': { tenantId: 'demo', date: '2025-03-05', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: '', title: 'Kontrol' },
+      'appointments/a0': { tenantId: 'demo', date: '2025-03-04', patientName: 'Veli', status: 'Teyit Edildi' },
+    });
+    const { user } = await open('Online Randevu Raporu');
+    expect(bodyRows()).toEqual([
+      ['04.03.2025', 'Veli', '-', '-', 'Teyit Edildi'],
+      ['05.03.2025 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
+    ]);
+
+    kit.store.seed({ 'appointments/a2': { tenantId: 'demo', date: '2025-03-06', patientName: 'Yeni' } });
+    await user.click(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' }));
+    const menu = screen.getByRole('list', { name: 'Tarih aralıkları' });
+    expect(within(menu).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Bugün', 'Bu Hafta', 'Bu Ay', 'Tümü']);
+    await user.click(within(menu).getByText('Bugün'));
+    await waitFor(() => expect(bodyRows()).toHaveLength(3));
+    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
+  });
+
+  it('shows protocols newest first and the empty state without records', async () => {
+    kit.store.seed({
+      'protocols/p1': { tenantId: 'demo', pNo: 7, patientName: 'Ayşe', createdAt: Timestamp.fromDate(new Date(2026, 0, 2)), date: '2026-01-02' },
+      'protocols/p2': { tenantId: 'demo', patientName: 'Can', patientSurname: 'Er', type: '', doctor: 'Dr. Su', createdAt: Timestamp.fromDate(new Date(2026, 1, 2)), date: '2026-02-02' },
+    });
+    const { user } = await open('Recall Raporu');
+    expect(bodyRows()).toEqual([
+      ['-', 'Can Er', '', 'Dr. Su', '02.02.2026'],
+      ['7', 'Ayşe', 'Muayene', 'Uzm. Hekim', '02.01.2026'],
+    ]);
+    await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), 'yok');
+    expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
+    expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 0 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 0 Kayıt']);
+  });
+
+  it('a user without a clinic sees the empty state', async () => {
+    kit.store.seed({ 'users/u-new': { uid: 'u-new', name: 'Yeni', role: 'x' }, 'protocols/p1': { tenantId: 'demo' } });
+    await kit.auth.signInAs('u-new');
+    await open('Hizmet Raporu');
+    expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
+    expect(screen.queryByRole('table')).toBeNull();
+  });
+});
+
+describe('DynamicReportDetailScreen assistant', () => {
+  const messages = () =>
+    screen.queryAllByTestId('message').map((m) => [m.dataset.role, within(m).getByTestId('message-text').textContent]);
+
+  it('greets, answers in order after the wait, and restarts', async () => {
+    const { user } = await open('AI Rapor Sihirbazı', 'Yapay Zeka Analiz');
+    expect(messages()).toEqual([['assistant', GREETING]]);
+    expect(screen.getByTestId('message-time')).toHaveTextContent('09:05');
+    expect(screen.queryByRole('columnheader')).toBeNull();
+
+    const field = screen.getByRole('textbox', { name: 'Soru' });
+    await user.type(field, '   ');
+    await user.click(screen.getByRole('button', { name: 'Gönder' }));
+    expect(messages()).toHaveLength(1);
+    expect(field).toHaveValue('   ');
+
+    await user.clear(field);
+    await user.type(field, '  stok ne durumda  {Enter}');
+    await new Promise((r) => setTimeout(r, 600));
+    await user.click(screen.getByRole('button', { name: 'Geçen ay en çok ciro yapan doktorlar' }));
+    expect(field).toHaveValue('');
+    expect(messages().slice(1)).toEqual([
+      ['user', 'stok ne durumda'],
+      ['user', 'Geçen ay en çok ciro yapan doktorlar'],
+    ]);
+    expect(screen.getByText('AI verileri analiz ediyor...')).toBeVisible();
+
+    // The first answer quotes the question as sent and takes the indicator with it.
+    await waitFor(() => expect(messages()).toHaveLength(4), { timeout: 2500 });
+    expect(messages()[3]?.[1]).toContain('"  stok ne durumda  " sorgunuz analiz edildi:');
+    expect(screen.queryByText('AI verileri analiz ediyor...')).toBeNull();
+    await waitFor(() => expect(messages()).toHaveLength(5), { timeout: 2500 });
+    expect(messages()[4]).toEqual(['assistant', REVENUE_ANSWER]);
+
+    act(() => kit.clock.set(new Date(2026, 2, 10, 9, 30)));
+    await user.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(messages()).toEqual([['assistant', GREETING]]);
+    expect(screen.getByTestId('message-time')).toHaveTextContent('09:30');
+  });
+});

@@ -1,0 +1,290 @@
+// One report of the catalogue as a table of the clinic's transactions, appointments or
+// protocols, chosen by the report's title; assistant titles show the chat instead. The
+// export and share buttons only announce themselves: no file is made and nothing is sent.
+
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import { now } from '../../platform/clock';
+import { AppointmentService } from '../../services/appointment_service';
+import { financeService } from '../../services/finance_service';
+import { protocolService } from '../../services/protocol_service';
+import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showBottomSheet } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
+import {
+  buildRows,
+  COLUMN_KEYS,
+  isAiWizard,
+  periodRange,
+  PERIOD_LABELS,
+  REPORT_COLUMNS,
+  routeReport,
+  searchRows,
+  type PeriodLabel,
+  type PeriodRange,
+  type ReportRow,
+} from './report_detail_rules';
+
+const TEAL = '#00B2A9';
+const TITLE = '#0F172A';
+const GREY = '#64748B';
+const LIGHT_GREY = '#94A3B8';
+const MONEY_GREEN = '#059669';
+
+export interface DynamicReportDetailScreenProps {
+  reportTitle: string;
+  categoryTitle: string;
+}
+
+/** The period menu; resolves with the chosen entry and its range, or undefined when dismissed. */
+function showDateRangePickerMenu(): Promise<{ label: PeriodLabel; range: PeriodRange | null } | undefined> {
+  return showBottomSheet<{ label: PeriodLabel; range: PeriodRange | null }>((close) => (
+    <Box sx={{ pb: 1 }}>
+      <Typography component="h2" sx={{ p: 2, fontWeight: 800, color: TITLE }}>
+        Tarih Aralığı Seçin
+      </Typography>
+      <Divider />
+      <Box role="list" aria-label="Tarih aralıkları">
+        {PERIOD_LABELS.map((label) => (
+          <Box key={label} role="listitem">
+            <CardActionArea onClick={() => close({ label, range: periodRange(label, now()) })} sx={{ px: 2, py: 1.5 }}>
+              <Typography sx={{ fontWeight: 600, color: TITLE }}>{label}</Typography>
+            </CardActionArea>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  ));
+}
+
+export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: DynamicReportDetailScreenProps) {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const aiWizard = isAiWizard(reportTitle);
+  const assistant = useReportAssistant(isMounted);
+  const [appointmentService] = useState(() => new AppointmentService());
+  const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [allRows, setAllRows] = useState<ReportRow[]>([]);
+  const [columns, setColumns] = useState<readonly string[]>([]);
+
+  const loadReportData = useCallback(async () => {
+    setLoading(true);
+    const source = routeReport(reportTitle);
+    setColumns(REPORT_COLUMNS[source]);
+    try {
+      const records =
+        source === 'transactions'
+          ? await financeService.getAllTransactions()
+          : source === 'appointments'
+            ? await appointmentService.getAppointments()
+            : await protocolService.getAllProtocols();
+      const rows = buildRows(source, records);
+      if (isMounted()) setAllRows(rows);
+    } catch (error) {
+      log('DynamicReportDetailScreen', 'Report data load error: ', error);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [reportTitle, appointmentService, isMounted]);
+
+  const { restart } = assistant;
+  useEffect(() => {
+    if (aiWizard) restart();
+    else void loadReportData();
+  }, [aiWizard, restart, loadReportData]);
+
+  // The field's current text also narrows the rows of a fresh load, so the counters always
+  // describe what the field shows.
+  const shownRows = searchRows(allRows, searchText);
+
+  const refresh = () => {
+    if (aiWizard) restart();
+    else void loadReportData();
+  };
+
+  const choosePeriod = () => {
+    void showDateRangePickerMenu().then((choice) => {
+      if (!choice || !isMounted()) return;
+      setPeriodLabel(choice.label);
+      void loadReportData();
+    });
+  };
+
+  let body: ReactNode;
+  if (aiWizard) {
+    body = <ReportAssistantView assistant={assistant} />;
+  } else {
+    body = (
+      <>
+        <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1.5 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+              placeholder="Hızlı arama yapın..."
+              slotProps={{
+                htmlInput: { 'aria-label': 'Hızlı arama' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ color: LIGHT_GREY }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Chip
+              icon={<CalendarMonthOutlinedIcon />}
+              label={periodLabel}
+              aria-label={`Tarih aralığı: ${periodLabel}`}
+              onClick={choosePeriod}
+              variant="outlined"
+              sx={{ flexShrink: 0, borderColor: TEAL, color: TEAL, fontWeight: 700, '& .MuiChip-icon': { color: TEAL } }}
+            />
+          </Box>
+          <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: '#F0FDFA' }}>
+            <InfoOutlinedIcon sx={{ fontSize: 16, color: TEAL }} />
+            <Typography data-testid="filter-strip" sx={{ flex: 1, fontSize: 12, color: GREY }}>
+              {`Aktif Rapor Filtresi Uygulandı • ${shownRows.length} Kayıt Bulundu`}
+            </Typography>
+            <Box sx={{ fontSize: 10, fontWeight: 800, color: TEAL, border: `1px solid ${TEAL}`, borderRadius: 1, px: 0.75 }}>
+              SİSTEM HAZIR
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+              <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
+            </Box>
+          ) : shownRows.length > 0 ? (
+            <Box sx={{ overflowX: 'auto', m: 2, bgcolor: '#FFFFFF', borderRadius: 2, border: '1px solid #E2E8F0' }}>
+              <Table size="small" aria-label={reportTitle}>
+                <TableHead>
+                  <TableRow>
+                    {columns.map((c) => (
+                      <TableCell key={c} sx={{ fontSize: 11, fontWeight: 800, color: LIGHT_GREY, whiteSpace: 'nowrap' }}>
+                        {c}
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {shownRows.map((row, i) => (
+                    <TableRow key={i}>
+                      {columns.map((c, ci) => {
+                        const key = COLUMN_KEYS[ci];
+                        const text = (key && row[key]) ?? '-';
+                        const last = ci === columns.length - 1;
+                        return (
+                          <TableCell
+                            key={c}
+                            sx={{
+                              whiteSpace: 'nowrap',
+                              fontSize: 13,
+                              fontWeight: ci === 0 || last ? 700 : 400,
+                              color: last && text.includes('₺') ? MONEY_GREEN : TITLE,
+                            }}
+                          >
+                            {text}
+                          </TableCell>
+                        );
+                      })}
+                    </TableRow>
+                  ))}
+                </TableBody>
+              </Table>
+            </Box>
+          ) : (
+            <Box sx={{ textAlign: 'center', px: 4, py: 6 }}>
+              <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#F1F5F9', display: 'grid', placeItems: 'center', mx: 'auto', color: LIGHT_GREY }}>
+                <AnalyticsOutlinedIcon sx={{ fontSize: 36 }} />
+              </Box>
+              <Typography sx={{ mt: 2, fontWeight: 800, color: TITLE }}>Kayıt Bulunamadı</Typography>
+              <Typography sx={{ mt: 0.5, fontSize: 13, color: GREY }}>
+                Seçtiğiniz tarih aralığı veya filtre kriterlerine uygun veri bulunamadı.
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFFFFF', borderTop: '1px solid #E2E8F0' }}>
+          <Typography data-testid="footer-count" sx={{ flex: 1, fontSize: 12, color: GREY }}>
+            {`Sistem Taraması Tamamlandı • ${shownRows.length} Kayıt`}
+          </Typography>
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<FileDownloadOutlinedIcon />}
+            onClick={() => showSnackBar('Rapor Excel formatında hazırlanıyor...', { durationMs: 4000 })}
+            sx={{ textTransform: 'none', borderColor: TEAL, color: TEAL, fontWeight: 700 }}
+          >
+            Excel
+          </Button>
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: TITLE }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
+              {reportTitle}
+            </Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: LIGHT_GREY }}>
+              {categoryTitle}
+            </Typography>
+          </Box>
+          <IconButton aria-label="Yenile" onClick={refresh}>
+            <RefreshIcon />
+          </IconButton>
+          <IconButton
+            aria-label="Paylaş"
+            onClick={() => showSnackBar('Rapor dışa aktarma bağlantısı hazırlandı.', { durationMs: 4000 })}
+          >
+            <ShareIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../platform/document_store';
+import { AI_WIZARD_TITLE, allListRows, getReportCategories, ZERO_FIGURES } from './report_catalogue_rules';
+import { chooseAnswer, echoAnswer, PATIENT_ANSWER, REVENUE_ANSWER, APPOINTMENT_ANSWER, SUGGESTIONS } from './report_assistant_rules';
+import {
+  appointmentRow,
+  isAiWizard,
+  periodRange,
+  protocolRow,
+  routeReport,
+  searchRows,
+  transactionRow,
+  type ReportRow,
+} from './report_detail_rules';
+
+describe('routing', () => {
+  it('sends each catalogue report to the table its title names, and only the assistant to the chat', () => {
+    const titles = allListRows(getReportCategories(ZERO_FIGURES));
+    const routes = titles.map((r) => [r.categoryName, routeReport(r.title)]);
+    const byCategory = (name: string) => new Set(routes.filter(([c]) => c === name).map(([, s]) => s));
+    expect(byCategory('Finansal ve Ciro')).toEqual(new Set(['transactions']));
+    expect(byCategory('Kasa ve Tahsilat')).toEqual(new Set(['transactions']));
+    expect(byCategory('Randevular')).toEqual(new Set(['appointments']));
+    for (const name of ['Klinik ve Hasta', 'Stok ve Laboratuvar', 'Kurum']) {
+      expect(byCategory(name)).toEqual(new Set(['protocols']));
+    }
+    expect(titles.filter((r) => isAiWizard(r.title))).toEqual([]);
+    expect(isAiWizard(AI_WIZARD_TITLE)).toBe(true);
+  });
+
+  it.each([
+    ['Günlük Ödeme Bilgisi', 'transactions'],
+    ['Doktor Hakediş Raporu', 'transactions'],
+    ['Randevu Tahsilat', 'transactions'],
+    ['Online Randevu Raporu', 'appointments'],
+    ['Cihaz Takip', 'protocols'],
+    ['Recall Raporu', 'protocols'],
+    ['KASA', 'transactions'],
+  ])('%s reads %s', (title, source) => {
+    expect(routeReport(title)).toBe(source);
+  });
+});
+
+describe('rows', () => {
+  const stamp = Timestamp.fromDate(new Date(2026, 0, 5, 10, 0));
+
+  it.each<[Record<string, unknown>, Partial<ReportRow>]>([
+    [
+      { createdAt: stamp, title: 'Dolgu', type: 'hizmet', doctorName: 'Dt. Ece', amount: 2500.75 },
+      { col0: '05.01.2026', col1: 'Dolgu', col2: 'HIZMET', col3: 'Dt. Ece', col4: '₺2.500,75' },
+    ],
+    [{}, { col0: '-', col1: 'Genel İşlem', col2: '', col3: 'Klinik', col4: '₺0,00' }],
+    [{ title: '', patientName: 'Ayşe' }, { col1: 'Ayşe' }],
+    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, { col0: '-', col2: 'TAHSILAT', col4: '-₺40,00' }],
+    [{ amount: '12.5' }, { col4: '₺12,50' }],
+  ])('transaction %j', (record, expected) => {
+    expect(transactionRow(record)).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, unknown>, Partial<ReportRow>]>([
+    [
+      { date: '2025-03-05', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: 'Kontrol', status: 'Teyit Edildi' },
+      { col0: '05.03.2025 14:30', col1: 'Ali', col2: 'Dr. Can', col3: 'Kontrol', col4: 'Teyit Edildi' },
+    ],
+    [{ date: '2025-03-05' }, { col0: '05.03.2025', col1: 'İsimsiz', col2: '-', col3: '-', col4: 'Bekliyor' }],
+    [{ date: '05.03.2025', time: '09:00', createdAt: stamp }, { col0: '- 09:00' }],
+    [{ appointmentDate: stamp }, { col0: '05.01.2026' }],
+    [{ note: '', title: 'İlk muayene' }, { col3: 'İlk muayene' }],
+  ])('appointment %j', (record, expected) => {
+    expect(appointmentRow(record)).toMatchObject(expected);
+  });
+
+  it.each<[Record<string, unknown>, Partial<ReportRow>]>([
+    [
+      { pNo: 17, patientName: 'Ayşe', patientSurname: 'Kaya', type: 'Kontrol', doctor: 'Dr. Can', parsedDate: new Date(2026, 1, 3) },
+      { col0: '17', col1: 'Ayşe Kaya', col2: 'Kontrol', col3: 'Dr. Can', col4: '03.02.2026' },
+    ],
+    [{ patientName: 'Ayşe' }, { col0: '-', col1: 'Ayşe', col2: 'Muayene', col3: 'Uzm. Hekim', col4: '-' }],
+    [{ type: '' }, { col1: '', col2: '' }],
+  ])('protocol %j', (record, expected) => {
+    expect(protocolRow(record)).toMatchObject(expected);
+  });
+
+  it('quick search: trimmed, case-folded, any cell', () => {
+    const rows = [
+      transactionRow({ type: 'hizmet', amount: 1, title: 'Dolgu' }),
+      transactionRow({ type: 'tahsilat', amount: 2, title: 'Nakit' }),
+    ];
+    expect(searchRows(rows, 'hizmet').map((r) => r.col1)).toEqual(['Dolgu']);
+    expect(searchRows(rows, '  NAKIT ')).toHaveLength(1);
+    expect(searchRows(rows, '₺')).toHaveLength(2);
+    expect(searchRows(rows, '   ')).toHaveLength(2);
+    expect(searchRows(rows, 'yok')).toEqual([]);
+  });
+
+  it('period ranges', () => {
+    const today = new Date(2026, 2, 12, 15, 30); // a Thursday
+    expect(periodRange('Bugün', today)).toEqual({ start: new Date(2026, 2, 12), end: new Date(2026, 2, 13) });
+    expect(periodRange('Bu Hafta', today)).toEqual({ start: new Date(2026, 2, 9), end: new Date(2026, 2, 19) });
+    expect(periodRange('Bu Ay', today)).toEqual({ start: new Date(2026, 2, 1), end: new Date(2026, 2, 31) });
+    expect(periodRange('Tümü', today)).toBeNull();
+  });
+});
+
+describe('assistant answers', () => {
+  it.each([
+    ['CIRO', REVENUE_ANSWER],
+    ['CİRO', echoAnswer('CİRO')],
+    ['doluluk ve ciro', REVENUE_ANSWER],
+    ['en iyi doktor', REVENUE_ANSWER],
+    ['randevular', APPOINTMENT_ANSWER],
+    ['yaş ortalaması', PATIENT_ANSWER],
+    ['hastalar', PATIENT_ANSWER],
+    ['  stok durumu  ', echoAnswer('  stok durumu  ')],
+  ])('%j', (question, answer) => {
+    expect(chooseAnswer(question)).toBe(answer);
+  });
+
+  it('the suggestions give the revenue, echo, appointment and patient answers', () => {
+    expect(SUGGESTIONS.map(chooseAnswer)).toEqual([
+      REVENUE_ANSWER,
+      echoAnswer(SUGGESTIONS[1]),
+      APPOINTMENT_ANSWER,
+      PATIENT_ANSWER,
+    ]);
+    expect(echoAnswer(' x ').split('\n')[0]).toBe('✅ " x " sorgunuz analiz edildi:');
+  });
+});

@@ -1,0 +1,132 @@
+// The report detail table: which records a report title reads, the five cells of each row,
+// the quick search, and the period menu's ranges.
+
+import { formatDate } from '../../ui/format';
+import { lowerCase, upperCase } from '../../ui/text_case';
+import { amountOf, appointmentReportDate, reportDate, tableMoney, valueText } from './report_formats';
+
+export type ReportSource = 'transactions' | 'appointments' | 'protocols';
+
+export interface ReportRow {
+  col0: string;
+  col1: string;
+  col2: string;
+  col3: string;
+  col4: string;
+}
+
+export const COLUMN_KEYS = ['col0', 'col1', 'col2', 'col3', 'col4'] as const;
+
+/** Whether a report title opens the assistant view instead of a table. */
+export function isAiWizard(reportTitle: string): boolean {
+  const t = lowerCase(reportTitle);
+  return t.includes('ai') || t.includes('sihirbaz');
+}
+
+const TRANSACTION_WORDS = ['ciro', 'hakediş', 'kasa', 'ödeme', 'tahsilat'];
+
+/** The records a report reads, decided by its title alone; money words win over "randevu". */
+export function routeReport(reportTitle: string): ReportSource {
+  const t = lowerCase(reportTitle);
+  if (TRANSACTION_WORDS.some((w) => t.includes(w))) return 'transactions';
+  if (t.includes('randevu')) return 'appointments';
+  return 'protocols';
+}
+
+export const REPORT_COLUMNS: Record<ReportSource, readonly string[]> = {
+  transactions: ['TARİH', 'HASTA / İŞLEM', 'TÜR', 'DOKTOR', 'TUTAR'],
+  appointments: ['TARİH / SAAT', 'HASTA ADI', 'DOKTOR', 'İŞLEM / NOT', 'DURUM'],
+  protocols: ['P.NO', 'HASTA ADI', 'İŞLEM TÜRÜ', 'DOKTOR', 'TARİH'],
+};
+
+type StoredRecord = Record<string, unknown>;
+
+/** Present and not empty as text. */
+function filled(value: unknown): string | undefined {
+  const text = valueText(value);
+  return text !== undefined && text !== '' ? text : undefined;
+}
+
+export function transactionRow(t: StoredRecord): ReportRow {
+  // Only a stored timestamp or a date counts: a text stamp shows "-".
+  const created = typeof t.createdAt === 'string' ? undefined : reportDate(t.createdAt);
+  return {
+    col0: created ? formatDate(created) : '-',
+    col1: filled(t.title) ?? valueText(t.patientName) ?? 'Genel İşlem',
+    col2: upperCase(valueText(t.type) ?? ''),
+    col3: valueText(t.doctorName) ?? 'Klinik',
+    col4: tableMoney(amountOf(t.amount)),
+  };
+}
+
+export function appointmentRow(a: StoredRecord): ReportRow {
+  const date = appointmentReportDate(a);
+  const dateText = date ? formatDate(date) : '-';
+  return {
+    col0: `${dateText} ${valueText(a.time) ?? ''}`.trim(),
+    col1: valueText(a.patientName) ?? 'İsimsiz',
+    col2: valueText(a.doctor) ?? '-',
+    col3: filled(a.note) ?? valueText(a.title) ?? '-',
+    col4: valueText(a.status) ?? 'Bekliyor',
+  };
+}
+
+export function protocolRow(p: StoredRecord): ReportRow {
+  const parsed = p.parsedDate instanceof Date && !Number.isNaN(p.parsedDate.getTime()) ? p.parsedDate : undefined;
+  return {
+    col0: valueText(p.pNo) ?? '-',
+    col1: `${valueText(p.patientName) ?? ''} ${valueText(p.patientSurname) ?? ''}`.trim(),
+    col2: valueText(p.type) ?? 'Muayene',
+    col3: valueText(p.doctor) ?? 'Uzm. Hekim',
+    col4: parsed ? formatDate(parsed) : '-',
+  };
+}
+
+export function buildRows(source: ReportSource, records: readonly StoredRecord[]): ReportRow[] {
+  const toRow = source === 'transactions' ? transactionRow : source === 'appointments' ? appointmentRow : protocolRow;
+  return records.map(toRow);
+}
+
+/** The rows of which at least one cell contains the trimmed, lower-cased search text. */
+export function searchRows(rows: readonly ReportRow[], searchText: string): ReportRow[] {
+  const s = lowerCase(searchText.trim());
+  if (s === '') return [...rows];
+  return rows.filter((row) => COLUMN_KEYS.some((k) => lowerCase(row[k]).includes(s)));
+}
+
+export const PERIOD_LABELS = ['Bugün', 'Bu Hafta', 'Bu Ay', 'Tümü'] as const;
+export type PeriodLabel = (typeof PERIOD_LABELS)[number];
+
+export interface PeriodRange {
+  start: Date;
+  end: Date;
+}
+
+function midnight(d: Date, addDays = 0): Date {
+  const r = new Date(d);
+  r.setHours(0, 0, 0, 0);
+  r.setDate(r.getDate() + addDays);
+  return r;
+}
+
+/**
+ * The range a period entry carries. The table does not narrow by it: every report reads all
+ * records the services return, as the web application's first version of these reports did.
+ */
+export function periodRange(label: PeriodLabel, today: Date): PeriodRange | null {
+  switch (label) {
+    case 'Bugün':
+      return { start: midnight(today), end: midnight(today, 1) };
+    case 'Bu Hafta': {
+      const offset = (today.getDay() + 6) % 7;
+      return { start: midnight(today, -offset), end: midnight(today, 7) };
+    }
+    case 'Bu Ay':
+      return {
+        start: new Date(today.getFullYear(), today.getMonth(), 1),
+        end: new Date(today.getFullYear(), today.getMonth() + 1, 0),
+      };
+    case 'Tümü':
+      return null;
+  }
+}
