@@ -39,9 +39,28 @@ export interface NotificationLanguageLock {
 }
 
 export interface AppSettings {
+  /**
+   * The clinic's radiology e-signature PIN: the typed PIN must equal it exactly. Empty means
+   * none is configured, and signing is refused.
+   */
+  radiologySigningPin: string;
+  /** Report doctor's display name used when an examination has none yet; empty for none. */
+  radiologyDefaultReportDoctor: string;
   /** Fall-back version name and build number when the package info cannot be read. */
   fallbackVersionName: string;
   fallbackBuildNumber: number;
+  /** Contact data that the clinic profile screen proposes when the settings document lacks them. */
+  defaultClinicPhone: string;
+  defaultClinicEmail: string;
+  defaultClinicWebsite: string;
+  defaultClinicAddress: string;
+  /** The example address in the hint of the trusted-IP input. */
+  trustedIpExample: string;
+  /**
+   * Collection of the clinic's protected credentials (SMS, SMTP, e-invoice, MERNİS, ÜTS),
+   * one document per tenant id, kept apart from the readable settings document.
+   */
+  clinicCredentialsCollection: string;
   /**
    * Tenants whose CRM leads and contacts are shared by all their users. At most 30 ids,
    * the store's limit for one membership filter.
@@ -68,6 +87,19 @@ export interface AppSettings {
   notificationLanguageLocks: readonly NotificationLanguageLock[];
   /** HTTPS address of the installable package file, used when the update manifest names none. */
   defaultDownloadUrl: string;
+  /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
+  defaultTransferRequester: string;
+  /** The clinic's name in the lead chat greetings (English, Turkish, Russian). */
+  leadGreetingClinicName: string;
+  /** The clinic's name in the German lead chat greeting. */
+  leadGreetingClinicNameDe: string;
+  /** Click-to-chat address to which a phone number's digits are appended. */
+  chatLinkBase: string;
+  /**
+   * Names that denote the same representative: a lower-case alias fragment and the
+   * lower-case name fragments it stands for.
+   */
+  repAliasPairs: ReadonlyArray<{ readonly alias: string; readonly names: readonly string[] }>;
   /** Representative names the lead's representative sheet always offers. */
   builtInRepNames: readonly string[];
   /** Folded name fragment that is never offered as a representative; empty leaves nobody out. */
@@ -75,8 +107,16 @@ export interface AppSettings {
 }
 
 export const settings: AppSettings = {
+  radiologySigningPin: '',
+  radiologyDefaultReportDoctor: '',
   fallbackVersionName: '1.0.7',
   fallbackBuildNumber: 8,
+  defaultClinicPhone: '',
+  defaultClinicEmail: '',
+  defaultClinicWebsite: '',
+  defaultClinicAddress: '',
+  trustedIpExample: '192.168.1.10',
+  clinicCredentialsCollection: 'company_credentials',
   pooledTenantIds: ['demo'],
   onboardingAnimationUrls: ['', '', ''],
   smsResetExpectedCode: '907218',
@@ -109,6 +149,11 @@ export const settings: AppSettings = {
   leadMediaBucket: 'demo-klinik-media',
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
+  defaultTransferRequester: '',
+  leadGreetingClinicName: 'Zarnis Dental Clinic',
+  leadGreetingClinicNameDe: 'Zarnis Dental Klinik',
+  chatLinkBase: 'https://wa.me/',
+  repAliasPairs: [],
   builtInRepNames: ['Elif Kaya'],
   excludedRepNameFragment: '',
 };

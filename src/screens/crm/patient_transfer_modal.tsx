@@ -1,0 +1,15 @@
+import type { CrmLead } from '../../models/crm_lead';
+import { showBottomSheet } from '../../ui/overlays';
+import { PlaceholderSheet } from '../../widgets/placeholder_screen';
+
+// Stand-in for the lead's travel and transfer plan until the lead dossiers are built: it
+// shows the sheet's title and the lead's name.
+export const PatientTransferModal = {
+  /** Opens the lead's travel and transfer plan; completes when the sheet is closed. */
+  async show(lead: CrmLead): Promise<void> {
+    await showBottomSheet<void>(
+      (close) => <PlaceholderSheet title={`Transfer & Seyahat: ${lead.fullName}`} onClose={() => close()} />,
+      { scrollControlled: true },
+    );
+  },
+};
