@@ -1,0 +1,88 @@
+// The clinic profile group of the settings document: its text keys with their defaults, how a
+// stored document fills the form, what a save writes, and who counts as the clinic's doctor.
+
+import { settings } from '../../config/settings';
+import type { DocumentData } from '../../platform/document_store';
+import { textOf } from '../../utils/permissions';
+import { textOrDefault } from './clinic_settings_document';
+
+export const CLINIC_TEXT_KEYS = [
+  'ad',
+  'unvan',
+  'telefon',
+  'iletisimEmail',
+  'webSitesi',
+  'sehir',
+  'ilce',
+  'adres',
+  'facebook',
+  'instagram',
+  'youtube',
+  'linkedin',
+] as const;
+
+export type ClinicTextKey = (typeof CLINIC_TEXT_KEYS)[number];
+export type ClinicTexts = Record<ClinicTextKey, string>;
+
+export const EMPTY_CLINIC_TEXTS: ClinicTexts = Object.fromEntries(CLINIC_TEXT_KEYS.map((k) => [k, ''])) as ClinicTexts;
+
+function defaults(data: DocumentData): ClinicTexts {
+  return {
+    ad: 'Sarvolin Şubesi',
+    unvan: 'Özel Sağlık Hizmetleri A.Ş.',
+    telefon: settings.defaultClinicPhone,
+    iletisimEmail: textOrDefault(data, 'email', settings.defaultClinicEmail),
+    webSitesi: settings.defaultClinicWebsite,
+    sehir: 'İstanbul',
+    ilce: 'Kadıköy',
+    adres: settings.defaultClinicAddress,
+    facebook: '',
+    instagram: '',
+    youtube: '',
+    linkedin: '',
+  };
+}
+
+export interface ClinicProfileForm {
+  texts: ClinicTexts;
+  onlineRandevu: boolean;
+  ipAdresleri: string[];
+}
+
+/** The form as a stored (existing) settings document fills it. */
+export function readClinicProfile(data: DocumentData): ClinicProfileForm {
+  const fallback = defaults(data);
+  const texts = { ...EMPTY_CLINIC_TEXTS };
+  for (const key of CLINIC_TEXT_KEYS) texts[key] = textOrDefault(data, key, fallback[key]);
+  const stored = data.ipAdresleri;
+  return {
+    texts,
+    onlineRandevu: data.onlineRandevu === true,
+    ipAdresleri: Array.isArray(stored) ? stored.map((v) => textOf(v)) : [],
+  };
+}
+
+/** The group as a save writes it (the stamp is added by the writer). */
+export function clinicProfileSaveData(form: ClinicProfileForm): DocumentData {
+  const data: DocumentData = {};
+  for (const key of CLINIC_TEXT_KEYS) data[key] = form.texts[key].trim();
+  data.onlineRandevu = form.onlineRandevu;
+  data.ipAdresleri = [...form.ipAdresleri];
+  return data;
+}
+
+/** The list after the IP input is added: unchanged for a blank or an address already listed. */
+export function addIpAddress(list: readonly string[], input: string): { list: string[]; added: boolean } {
+  const address = input.trim();
+  if (address === '' || list.includes(address)) return { list: [...list], added: false };
+  return { list: [...list, address], added: true };
+}
+
+/** A clinic user shown as a doctor: `isDoctor` true, or the role exactly "Hekim" or "Doktor". */
+export function isClinicDoctor(user: DocumentData): boolean {
+  return user.isDoctor === true || user.role === 'Hekim' || user.role === 'Doktor';
+}
+
+export function doctorDisplayName(user: DocumentData): string {
+  return `${textOf(user.name)} ${textOf(user.surname)}`.trim();
+}

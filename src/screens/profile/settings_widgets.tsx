@@ -1,0 +1,164 @@
+// Building blocks shared by the clinic settings screens: the white title bar with a subtitle,
+// bordered cards, labelled fields and the progress states, all in the settings accent.
+
+import type { ReactNode } from 'react';
+import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SaveIcon from '@mui/icons-material/Save';
+import { useNavigator } from '../../ui/navigator';
+
+export const TEAL = '#00B2A9';
+export const SLATE_TITLE = '#0F172A';
+export const SLATE_TEXT = '#64748B';
+export const SLATE_MUTED = '#94A3B8';
+export const BORDER = '#E2E8F0';
+
+/** Shown when a save would overwrite the stored group with values that were never loaded. */
+export const SETTINGS_NOT_LOADED_MESSAGE = 'Kayıtlı ayarlar okunamadığı için kaydedilmedi. Lütfen ekranı yeniden açın.';
+
+export function SettingsAppBar({
+  title,
+  subtitle,
+  titleAdornment,
+  action,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  titleAdornment?: ReactNode;
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', borderBottom: `1px solid ${BORDER}` }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+          <ArrowBackIcon sx={{ color: SLATE_TITLE }} />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 18 }}>
+              {title}
+            </Typography>
+            {titleAdornment}
+          </Box>
+          <Typography noWrap sx={{ color: SLATE_TEXT, fontSize: 12 }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        {action}
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}
+
+/** The title bar's "Kaydet" text button; "Kaydediliyor" with a ring while a save runs. */
+export function AppBarSaveButton({ saving, disabled, onClick }: { saving: boolean; disabled?: boolean; onClick: () => void }) {
+  return (
+    <Button
+      onClick={onClick}
+      disabled={saving || disabled}
+      startIcon={saving ? <CircularProgress size={14} sx={{ color: TEAL }} /> : <SaveIcon />}
+      sx={{ color: TEAL, fontWeight: 800 }}
+    >
+      {saving ? 'Kaydediliyor' : 'Kaydet'}
+    </Button>
+  );
+}
+
+export function CenteredProgress() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
+      <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
+    </Box>
+  );
+}
+
+export function SettingsCard({ icon, title, children }: { icon?: ReactNode; title?: string; children: ReactNode }) {
+  return (
+    <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}`, bgcolor: '#FFFFFF' }}>
+      {title !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: TEAL }}>
+          {icon}
+          <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 15 }}>
+            {title}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+    </Paper>
+  );
+}
+
+export function SectionHeader({ title, subtitle, action }: { title: string; subtitle: string; action?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 17 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{subtitle}</Typography>
+      </Box>
+      {action}
+    </Box>
+  );
+}
+
+export interface LabeledFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  icon?: ReactNode;
+  hint?: string;
+  keyboard?: 'text' | 'tel' | 'email' | 'numeric';
+  maxLines?: number;
+  isPassword?: boolean;
+}
+
+/** A bold label above a filled input with a leading icon. */
+export function LabeledField({ label, value, onChange, icon, hint, keyboard = 'text', maxLines = 1, isPassword = false }: LabeledFieldProps) {
+  return (
+    <Box sx={{ minWidth: 0, flex: 1 }}>
+      <Typography component="label" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: SLATE_TEXT, mb: 0.5 }}>
+        {label}
+      </Typography>
+      <TextField
+        fullWidth
+        size="small"
+        variant="filled"
+        value={value}
+        placeholder={hint}
+        multiline={maxLines > 1}
+        minRows={maxLines > 1 ? maxLines : undefined}
+        maxRows={maxLines > 1 ? maxLines : undefined}
+        type={isPassword ? 'password' : 'text'}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': label,
+            inputMode: keyboard,
+            autoComplete: isPassword ? 'new-password' : 'off',
+            autoCorrect: isPassword ? 'off' : undefined,
+            spellCheck: isPassword ? false : undefined,
+          },
+          input: {
+            disableUnderline: true,
+            startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+            sx: { borderRadius: 2, pt: 0 },
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The full-width dark button that moves to the next step. */
+export function NextStepButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button fullWidth variant="contained" onClick={onClick} sx={{ mt: 2, py: 1.25, bgcolor: SLATE_TITLE, fontWeight: 700 }} endIcon={<span aria-hidden>→</span>}>
+      {label}
+    </Button>
+  );
+}
