@@ -1,0 +1,559 @@
+// The frame shared by the imaging queue, the report queue and the results screen: the
+// tenant lookup, the criteria search, the patient rows with their quick search and pager,
+// and the selected patient's examinations that each screen's work area acts on.
+
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  Collapse,
+  IconButton,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FindInPageOutlinedIcon from '@mui/icons-material/FindInPageOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import SearchIcon from '@mui/icons-material/Search';
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import {
+  CriteriaActions,
+  CriteriaGrid,
+  DateCriterion,
+  FilterDropdown,
+  FilterField,
+  FilterTextField,
+  PaginationBar,
+  ResultsHeader,
+  ResultsSpinner,
+  ScrollableTable,
+} from '../patients/widgets/criteria_filter_bar';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import { ACCENT } from './radiology_style';
+import { ADMISSIONS, examRecord, shortPatientKey, textOf, type ExamRecord } from './radiology_records';
+import {
+  DEPARTMENT_OPTIONS,
+  PROTOCOL_TYPE_OPTIONS,
+  STATUS_OPTIONS,
+  applyCriteria,
+  clampPage,
+  groupPatients,
+  keepsAfterLoading,
+  queriedStatus,
+  quickSearch,
+  sortNewestFirst,
+  toggledIds,
+  withinDateRange,
+  type PatientRow,
+  type WorkListKind,
+} from './work_list_rules';
+
+export { ACCENT };
+
+export interface WorkListCriteriaState {
+  tc: string;
+  firstName: string;
+  lastName: string;
+  protocolNo: string;
+  patientNo: string;
+  selectedStatus: string;
+  selectedDepartment: string;
+  selectedProtocolType: string;
+  dateRange: DateRange | undefined;
+  dateLabel: string;
+}
+
+function initialCriteria(kind: WorkListKind): WorkListCriteriaState {
+  return {
+    tc: '',
+    firstName: '',
+    lastName: '',
+    protocolNo: '',
+    patientNo: '',
+    selectedStatus: STATUS_OPTIONS[kind][0] ?? '',
+    selectedDepartment: 'Tümü',
+    selectedProtocolType: 'Tümü',
+    dateRange: undefined,
+    dateLabel: NO_DATE_LABEL,
+  };
+}
+
+function rowsFor(all: readonly ExamRecord[], c: WorkListCriteriaState): PatientRow[] {
+  const dated = withinDateRange(all, c.dateRange, now().getTime());
+  return applyCriteria(groupPatients(dated), {
+    firstName: c.firstName,
+    lastName: c.lastName,
+    tc: c.tc,
+    protocolNo: c.protocolNo,
+    patientNo: c.patientNo,
+    protocolType: c.selectedProtocolType,
+  });
+}
+
+export interface WorkList {
+  kind: WorkListKind;
+  criteria: WorkListCriteriaState;
+  setCriteria: (patch: Partial<WorkListCriteriaState>) => void;
+  isFilterExpanded: boolean;
+  setFilterExpanded: (open: boolean) => void;
+  isLoading: boolean;
+  setLoading: (loading: boolean) => void;
+  allAdmissions: ExamRecord[];
+  patients: PatientRow[];
+  selectedPatient: PatientRow | undefined;
+  patientAdmissions: ExamRecord[];
+  selectedAdmissionIds: string[];
+  setSelectedAdmissionIds: (ids: string[]) => void;
+  toggleAdmission: (id: string, ticked: boolean) => void;
+  searchText: string;
+  setSearchText: (text: string) => void;
+  pageSize: PageSize;
+  setPageSize: (size: PageSize) => void;
+  currentPage: number;
+  setCurrentPage: (page: number) => void;
+  performSearch: () => Promise<void>;
+  selectPatient: (row: PatientRow) => void;
+  clearFilters: () => void;
+  currentTenantId: () => Promise<string | undefined>;
+  isMounted: () => boolean;
+}
+
+/**
+ * The state and operations of one work list. `onSelected` runs after a patient has been
+ * selected (also by each search), for the screen's own resets of its work area.
+ */
+export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) => void): WorkList {
+  const isMounted = useIsMounted();
+  const [criteria, setCriteriaState] = useState(() => initialCriteria(kind));
+  const criteriaRef = useRef(criteria);
+  const [isFilterExpanded, setFilterExpanded] = useState(true);
+  const [isLoading, setLoading] = useState(false);
+  const [allAdmissions, setAllAdmissions] = useState<ExamRecord[]>([]);
+  const allRef = useRef<ExamRecord[]>([]);
+  const [patients, setPatients] = useState<PatientRow[]>([]);
+  const [selectedPatient, setSelectedPatient] = useState<PatientRow | undefined>(undefined);
+  const [patientAdmissions, setPatientAdmissions] = useState<ExamRecord[]>([]);
+  const [selectedAdmissionIds, setSelectedAdmissionIds] = useState<string[]>([]);
+  const [searchText, setSearchTextState] = useState('');
+  const [pageSize, setPageSizeState] = useState<PageSize>('10');
+  const [currentPage, setCurrentPage] = useState(1);
+  const tenantRef = useRef<string | undefined>(undefined);
+  const onSelectedRef = useRef(onSelected);
+  onSelectedRef.current = onSelected;
+
+  const setCriteria = useCallback((patch: Partial<WorkListCriteriaState>) => {
+    criteriaRef.current = { ...criteriaRef.current, ...patch };
+    setCriteriaState(criteriaRef.current);
+  }, []);
+
+  const currentTenantId = useCallback(async (): Promise<string | undefined> => {
+    if (tenantRef.current) return tenantRef.current;
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    try {
+      const snapshot = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid)));
+      const tenant = textOf(snapshot.docs[0]?.data().tenantId);
+      if (tenant) tenantRef.current = tenant;
+    } catch (error) {
+      log('RadiologyWorkList', 'Tenant ID fetch error: ', error);
+    }
+    return tenantRef.current;
+  }, []);
+
+  const selectPatient = useCallback((row: PatientRow) => {
+    setSelectedPatient(row);
+    setPatientAdmissions([...row.admissions]);
+    setSelectedAdmissionIds(row.admissions.map((a) => a.id));
+    onSelectedRef.current?.(row);
+  }, []);
+
+  const performSearch = useCallback(async () => {
+    if (!isMounted()) return;
+    setLoading(true);
+    const tenantId = await currentTenantId();
+    if (!isMounted()) return;
+    if (!tenantId) {
+      setLoading(false);
+      return;
+    }
+    try {
+      const status = criteriaRef.current.selectedStatus;
+      const snapshot = await getDocs(
+        query(
+          collection(getStore(), ADMISSIONS),
+          where('tenantId', '==', tenantId),
+          where('status', '==', queriedStatus(kind, status)),
+        ),
+      );
+      if (!isMounted()) return;
+      const records = snapshot.docs
+        .map((d) => examRecord(d.id, d.data()))
+        .filter((r) => keepsAfterLoading(kind, status, r));
+      const sorted = sortNewestFirst(records, now().getTime());
+      allRef.current = sorted;
+      setAllAdmissions(sorted);
+      const rows = rowsFor(sorted, criteriaRef.current);
+      setPatients(rows);
+      const first = rows[0];
+      if (first) selectPatient(first);
+      else {
+        setSelectedPatient(undefined);
+        setPatientAdmissions([]);
+        setSelectedAdmissionIds([]);
+      }
+    } catch (error) {
+      log('RadiologyWorkList', kind === 'results' ? 'Error searching radiology results: ' : 'Error searching radiology admissions: ', error);
+      if (isMounted()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+    }
+    if (isMounted()) setLoading(false);
+  }, [currentTenantId, isMounted, kind, selectPatient]);
+
+  const setSearchText = useCallback((text: string) => {
+    setSearchTextState(text);
+    setPatients(quickSearch(rowsFor(allRef.current, criteriaRef.current), text));
+  }, []);
+
+  const clearFilters = useCallback(() => {
+    setSearchText('');
+    setCriteria(initialCriteria(kind));
+    void performSearch();
+  }, [kind, performSearch, setCriteria, setSearchText]);
+
+  const setPageSize = useCallback((size: PageSize) => {
+    setPageSizeState(size);
+    setCurrentPage(1);
+  }, []);
+
+  const toggleAdmission = useCallback((id: string, ticked: boolean) => {
+    setSelectedAdmissionIds((ids) => toggledIds(ids, id, ticked));
+  }, []);
+
+  // A shorter list never leaves the table past its last page.
+  const clamped = clampPage(currentPage, pageSize, patients.length);
+  useEffect(() => {
+    if (clamped !== currentPage) setCurrentPage(clamped);
+  }, [clamped, currentPage]);
+
+  useEffect(() => {
+    void performSearch();
+  }, [performSearch]);
+
+  return {
+    kind,
+    criteria,
+    setCriteria,
+    isFilterExpanded,
+    setFilterExpanded,
+    isLoading,
+    setLoading,
+    allAdmissions,
+    patients,
+    selectedPatient,
+    patientAdmissions,
+    selectedAdmissionIds,
+    setSelectedAdmissionIds,
+    toggleAdmission,
+    searchText,
+    setSearchText,
+    pageSize,
+    setPageSize,
+    currentPage: clamped,
+    setCurrentPage,
+    performSearch,
+    selectPatient,
+    clearFilters,
+    currentTenantId,
+    isMounted,
+  };
+}
+
+// ---- page parts ----
+
+export function WorkListPage({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
+
+/** The collapsible "Kriterlere Göre Arama" panel with the screen's criteria. */
+export function CriteriaPanel({ wl }: { wl: WorkList }) {
+  const c = wl.criteria;
+  const text = (label: string, key: 'tc' | 'firstName' | 'lastName' | 'protocolNo' | 'patientNo') => (
+    <FilterField key={label} label={label}>
+      <FilterTextField value={c[key]} hint={label} onChange={(value) => wl.setCriteria({ [key]: value })} />
+    </FilterField>
+  );
+  const menu = (label: string, items: readonly string[], key: 'selectedStatus' | 'selectedDepartment' | 'selectedProtocolType') => (
+    <FilterField key={label} label={label}>
+      <FilterDropdown label={label} items={items} value={c[key]} onChange={(value) => wl.setCriteria({ [key]: value })} />
+    </FilterField>
+  );
+  const date = (label: string) => (
+    <FilterField key={label} label={label}>
+      <DateCriterion
+        label={label}
+        dateRange={c.dateRange}
+        dateLabel={c.dateLabel}
+        onSelected={(range, dateLabel) => wl.setCriteria({ dateRange: range, dateLabel })}
+      />
+    </FilterField>
+  );
+  const head = [
+    menu('İşlem Durumu', STATUS_OPTIONS[wl.kind], 'selectedStatus'),
+    menu('Bölüm', DEPARTMENT_OPTIONS, 'selectedDepartment'),
+    menu('Protokol Tipi', PROTOCOL_TYPE_OPTIONS, 'selectedProtocolType'),
+  ];
+  const fields =
+    wl.kind === 'imaging'
+      ? [...head, text('TC Kimlik No', 'tc'), text('Hasta Adı', 'firstName'), text('Hasta Soyadı', 'lastName'), date('İstek Tarihi'), text('Protokol No', 'protocolNo')]
+      : [
+          ...head,
+          text('Hasta No', 'patientNo'),
+          text('Protokol No', 'protocolNo'),
+          text('TC Kimlik No', 'tc'),
+          text('Hasta Adı', 'firstName'),
+          text('Hasta Soyadı', 'lastName'),
+          date('Protokol Tarihi'),
+        ];
+  const Toggle = wl.isFilterExpanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+  return (
+    <Paper sx={cardSx}>
+      <ButtonBase
+        aria-expanded={wl.isFilterExpanded}
+        onClick={() => wl.setFilterExpanded(!wl.isFilterExpanded)}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
+      >
+        <SearchIcon sx={{ color: ACCENT }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
+        <Toggle sx={{ color: '#64748B' }} />
+      </ButtonBase>
+      <Collapse in={wl.isFilterExpanded} timeout={300} unmountOnExit>
+        <Box sx={{ pt: 2 }}>
+          <CriteriaGrid>{fields}</CriteriaGrid>
+          <CriteriaActions
+            onSearch={() => {
+              void wl.performSearch();
+              wl.setFilterExpanded(false);
+            }}
+            onClear={wl.clearFilters}
+          />
+        </Box>
+      </Collapse>
+    </Paper>
+  );
+}
+
+export function ExamEmptyState({ title, message }: { title: string; message: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: 5 }}>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          mx: 'auto',
+          borderRadius: '50%',
+          bgcolor: '#F1F5F9',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FindInPageOutlinedIcon sx={{ fontSize: 36, color: '#94A3B8' }} />
+      </Box>
+      <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>{message}</Typography>
+    </Box>
+  );
+}
+
+const PATIENT_COLUMNS = [
+  'PROTOKOL NO',
+  'HASTA NO',
+  'TC KİMLİK NO',
+  'HASTA ADI',
+  'HASTA SOYADI',
+  'DOĞUM TARİHİ',
+  'CİNSİYET',
+  'PROTOKOL TİPİ',
+  'BRANŞ',
+  'DOKTOR ADI',
+] as const;
+
+export const headSx = { fontSize: 12, fontWeight: 700, color: '#64748B', whiteSpace: 'nowrap' } as const;
+export const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
+
+/** The card "Hastalar": quick search, page size, the patient table or its empty state, the pager. */
+export function PatientsCard({ wl, emptyMessage }: { wl: WorkList; emptyMessage: string }) {
+  const page = pageSlice(wl.patients, wl.pageSize, wl.currentPage);
+  return (
+    <Paper sx={cardSx}>
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+        Hastalar
+      </Typography>
+      <ResultsHeader
+        pageSize={wl.pageSize}
+        onPageSizeChange={wl.setPageSize}
+        searchText={wl.searchText}
+        onSearchTextChange={wl.setSearchText}
+      />
+      {wl.isLoading ? (
+        <ResultsSpinner />
+      ) : wl.patients.length === 0 ? (
+        <ExamEmptyState title="Kayıt Bulunamadı" message={emptyMessage} />
+      ) : (
+        <>
+          <ScrollableTable>
+            <Table size="small" aria-label="Hastalar">
+              <TableHead>
+                <TableRow>
+                  {PATIENT_COLUMNS.map((c) => (
+                    <TableCell key={c} sx={headSx}>
+                      {c}
+                    </TableCell>
+                  ))}
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {page.rows.map((row) => (
+                  <TableRow
+                    key={row.patientId}
+                    hover
+                    selected={row.patientId === wl.selectedPatient?.patientId}
+                    onClick={() => wl.selectPatient(row)}
+                    sx={{ cursor: 'pointer' }}
+                  >
+                    <TableCell sx={{ ...cellSx, fontWeight: 700, color: ACCENT }}>{row.pNo}</TableCell>
+                    <TableCell sx={cellSx}>{shortPatientKey(row.patientId)}</TableCell>
+                    <TableCell sx={cellSx}>{row.patientTckn}</TableCell>
+                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{row.firstName.toUpperCase()}</TableCell>
+                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{row.lastName.toUpperCase()}</TableCell>
+                    <TableCell sx={cellSx}>{row.dob}</TableCell>
+                    <TableCell sx={cellSx}>{row.gender}</TableCell>
+                    <TableCell sx={cellSx}>{row.protocolType}</TableCell>
+                    <TableCell sx={cellSx}>{row.dept}</TableCell>
+                    <TableCell sx={cellSx}>{row.doctorName}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </ScrollableTable>
+          <PaginationBar currentPage={wl.currentPage} pageCount={page.pageCount} onPageChange={wl.setCurrentPage} />
+        </>
+      )}
+    </Paper>
+  );
+}
+
+/** "Tümünü Seç" / "Tüm Seçimleri Kaldır" over the selected patient's examinations. */
+export function SelectAllButton({ wl }: { wl: WorkList }) {
+  const all = wl.selectedAdmissionIds.length === wl.patientAdmissions.length;
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      onClick={() => wl.setSelectedAdmissionIds(all ? [] : wl.patientAdmissions.map((a) => a.id))}
+      sx={{ my: 1 }}
+    >
+      {all ? 'Tüm Seçimleri Kaldır' : 'Tümünü Seç'}
+    </Button>
+  );
+}
+
+export interface ExamColumn {
+  title: string;
+  cell: (record: ExamRecord) => ReactNode;
+}
+
+/** The selected patient's examinations, one line each, with a tick box in front. */
+export function ExamTable({ wl, columns, label = 'Test İstekleri' }: { wl: WorkList; columns: readonly ExamColumn[]; label?: string }) {
+  return (
+    <ScrollableTable>
+      <Table size="small" aria-label={label}>
+        <TableHead>
+          <TableRow>
+            <TableCell sx={headSx} />
+            {columns.map((c) => (
+              <TableCell key={c.title} sx={headSx}>
+                {c.title}
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {wl.patientAdmissions.map((record) => (
+            <TableRow key={record.id}>
+              <TableCell padding="checkbox">
+                <Checkbox
+                  checked={wl.selectedAdmissionIds.includes(record.id)}
+                  onChange={(e) => wl.toggleAdmission(record.id, e.target.checked)}
+                  slotProps={{ input: { 'aria-label': `Seç ${record.id}` } }}
+                  sx={{ '&.Mui-checked': { color: ACCENT } }}
+                />
+              </TableCell>
+              {columns.map((c) => (
+                <TableCell key={c.title} sx={cellSx}>
+                  {c.cell(record)}
+                </TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </ScrollableTable>
+  );
+}
+
+export function StatusBadge({ text, color, background }: { text: string; color: string; background: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, color, bgcolor: background, whiteSpace: 'nowrap' }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The header line of the examinations card: the title and, on the right, the actions. */
+export function CardHeader({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
