@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -15,8 +15,76 @@ const localSeed = process.env.VITE_LOCAL_SEED
   ? resolve(process.cwd(), process.env.VITE_LOCAL_SEED)
   : fileURLToPath(new URL('./src/config/demo_seed.json', import.meta.url));
 
+// The Nunito files the first screen draws with (regular and bold, Latin and the Latin
+// extension that holds the Turkish letters). The browser finds a font only once some text
+// is laid out in it; preloading starts these with the entry script instead.
+const FIRST_SCREEN_FONTS = /^nunito-latin(-ext)?-(400|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {})
+          .filter((file) => file.type === 'asset' && FIRST_SCREEN_FONTS.test(file.fileName.split('/').pop() ?? ''))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+// MUI's Turkish texts build a number formatter for the table pager as soon as the locale
+// module is evaluated, and the first Intl formatter of a page sets up the locale data (tens
+// of milliseconds on a phone) before anything is drawn. Nothing on the first screen formats
+// a number, so the formatter is made on its first use instead; the output is the same.
+const MUI_FORMAT_NUMBER = /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.m?js$/;
+const LAZY_FORMAT_NUMBER = `
+const buildFormatNumber = (locale) => {
+  let formatter;
+  return (value) => {
+    if (!Number.isFinite(value)) return String(value);
+    if (formatter === undefined) {
+      formatter = null;
+      try {
+        if (typeof Intl !== 'undefined' && Intl.NumberFormat) formatter = new Intl.NumberFormat(locale);
+      } catch {
+        // String() below
+      }
+    }
+    return formatter ? formatter.format(value) : String(value);
+  };
+};
+export default buildFormatNumber;
+`;
+
+function lazyMuiNumberFormat(): Plugin {
+  return {
+    name: 'lazy-mui-number-format',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!MUI_FORMAT_NUMBER.test(id)) return null;
+      // Only the module this was written against; another form is left as it is.
+      if (!code.includes('new Intl.NumberFormat(locale)') || !code.includes('export default buildFormatNumber')) {
+        this.warn('buildFormatNumber changed; left unpatched');
+        return null;
+      }
+      return { code: LAZY_FORMAT_NUMBER, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts(), lazyMuiNumberFormat()],
   resolve: {
     alias: { '@local-seed': localSeed },
   },

@@ -31,6 +31,9 @@ async function loadSeed(): Promise<LocalSeed> {
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
   const hasIndexedDb = typeof indexedDB !== 'undefined';
+  // The documents' database opens and loads while the accounts' one opens: two waits side by
+  // side instead of one after the other.
+  const store = createLocalStore(hasIndexedDb ? { persistence: createIndexedDbPersistence() } : {});
   let area: LocalArea;
   try {
     area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
@@ -39,15 +42,17 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
     console.warn('[platform] IndexedDB unavailable; local data lasts until the page closes.', error);
     area = createMemoryArea();
   }
-  const store = createLocalStore(hasIndexedDb ? { persistence: createIndexedDbPersistence() } : {});
   const auth = createLocalAuth({ area });
+  const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
+  // A first start needs the seed: its chunk loads while the saved documents are still read.
+  let seedLoad: Promise<LocalSeed> | null = accountsSeeded ? null : loadSeed();
+  seedLoad?.catch(() => undefined); // awaited below; a failure is reported there
   await Promise.all([storeReady(store), auth.ready]);
 
   const isNew = localDocumentCount(store) === 0;
-  const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
   if (isNew || !accountsSeeded) {
     try {
-      const seed = await loadSeed();
+      const seed = await (seedLoad ??= loadSeed());
       if (isNew) await seedDocuments(store, seed.documents);
       // Hashing runs on; a sign-in waits for it. The mark makes a start interrupted
       // before the accounts were stored add them again.

@@ -229,6 +229,52 @@ describe('set-up, push messages and taps', () => {
   });
 
   it.each([
+    { answer: 'granted', logged: 'NotificationService: Bildirim İzni Durumu: granted', localAsked: true },
+    { answer: 'failure', logged: 'NotificationService: Başlatma hatası: prompt failed', localAsked: false },
+  ])('is set up without waiting for the permission prompt ($answer), and asks for the local permission after it', async ({ answer, logged, localAsked }) => {
+    // A browser keeps the prompt open until the user acts; the first frame must not wait for that.
+    const messaging = await import('../platform/messaging');
+    const localNotifications = await import('../platform/local_notifications');
+    const steps: string[] = [];
+    let settle = (_granted: boolean) => {};
+    let tap = (_payload: string) => {};
+    messaging.setMessagingBackend({
+      ...messaging.createLocalMessaging(),
+      requestPermission: () => {
+        steps.push('push');
+        return new Promise((resolve, reject) => {
+          settle = (granted) => (granted ? resolve('granted') : reject(new Error('prompt failed')));
+        });
+      },
+    });
+    localNotifications.setLocalNotificationsBackend({
+      createChannel: async () => void steps.push('channel'),
+      requestPermission: async () => {
+        steps.push('local');
+        return 'granted';
+      },
+      show: async () => undefined,
+      onTap: (callback) => {
+        tap = callback;
+        return () => undefined;
+      },
+      getLaunchPayload: async () => null,
+    });
+
+    await env.NotificationService.initialize();
+    expect(steps).toEqual(['push', 'channel']);
+    expect(logLines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
+
+    settle(answer === 'granted');
+    await flush();
+    expect(steps).toEqual(localAsked ? ['push', 'channel', 'local'] : ['push', 'channel']);
+    expect(logLines).toContain(`[NotificationService] ${logged}`);
+    // The set-up stands either way: a tapped notification still reaches the pending slot.
+    tap('L7');
+    expect(env.NotificationService.pendingPayload).toBe('L7');
+  });
+
+  it.each([
     { case: 'a push message', setUp: (p: Env['platform']) => (p.messaging.initialMessage = { data: { id: '  42 ' } }) },
     { case: 'a local notification', setUp: (p: Env['platform']) => (p.notifications.launchPayload = ' 42  ') },
   ])('keeps the lead of $case that started the app in the pending slot, trimmed', async ({ setUp }) => {

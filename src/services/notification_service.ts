@@ -317,11 +317,19 @@ export class NotificationService {
     // Listeners of a failed set-up are removed again, so that a later attempt does not double them.
     const installed: Array<() => void> = [];
     try {
-      const status = await requestPushPermission();
-      log(TAG, `NotificationService: Bildirim İzni Durumu: ${status}`);
-
-      await createChannel(LEAD_CHANNEL);
-      await requestLocalPermission();
+      // The answer to the permission prompt is not waited for: the first frame waits for this
+      // set-up, and a browser leaves the prompt open until the user acts (or for ever). The
+      // local permission is still asked only after the push permission has been answered.
+      const pushPermission = requestPushPermission();
+      const channelCreated = createChannel(LEAD_CHANNEL);
+      void pushPermission
+        .then(async (status) => {
+          log(TAG, `NotificationService: Bildirim İzni Durumu: ${status}`);
+          await channelCreated.catch(() => undefined); // a failure is logged by the set-up below
+          await requestLocalPermission();
+        })
+        .catch((error: unknown) => log(TAG, 'NotificationService: Başlatma hatası: ', error));
+      await channelCreated;
 
       installed.push(
         onNotificationTap((payload) => {

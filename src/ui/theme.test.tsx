@@ -1,7 +1,8 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
-import { createAppTheme } from './theme';
+import { appColors, createAppTheme, generatedScheme } from './theme';
 
 describe('app theme', () => {
   it('uses the brand colours and Nunito on every text style', () => {
@@ -14,6 +15,16 @@ describe('app theme', () => {
     expect(theme.palette.success.main).toBe('#10B981');
     const variants = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2', 'button', 'caption', 'overline'] as const;
     for (const v of variants) expect(theme.typography[v].fontFamily, v).toMatch(/^"Nunito"/);
+  });
+
+  it('keeps the Material 3 scheme table equal to the one generated from the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(appColors.seed), false, 0);
+    const generated = Object.fromEntries(
+      Object.keys(generatedScheme).map((role) => [role, hexFromArgb(scheme[role as keyof typeof generatedScheme])]),
+    );
+    // On a failure the diff is the table to paste into theme.ts.
+    expect(generatedScheme).toEqual(generated);
+    expect(createAppTheme().palette.background.paper).toBe(generated.surfaceContainerLowest);
   });
 
   it('has zero transition durations only when testing', () => {

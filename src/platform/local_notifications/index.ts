@@ -3,6 +3,9 @@
 
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+// Bundled with the app, not fetched on first use: the start-up set-up listens for taps
+// before the first frame, and a chunk of its own would put a round trip in front of it.
+import '@capacitor/local-notifications/dist/esm/web';
 
 export type ChannelImportance = 'min' | 'low' | 'default' | 'high' | 'max';
 

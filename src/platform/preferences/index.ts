@@ -2,6 +2,10 @@
 // back as a bool and a number as a number; a value of the wrong type reads as null.
 
 import { Preferences } from '@capacitor/preferences';
+// The plugin's browser implementation is bundled with the app instead of being fetched on
+// first use: the first screen reads a preference, and a chunk of its own would put one more
+// round trip in front of it.
+import '@capacitor/preferences/dist/esm/web';
 
 /** Raw text storage under the typed layer (the Capacitor plugin, or the test kit's map). */
 export interface PreferencesBackend {
