@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { MalzemeTransferScreen } from './malzeme_transfer_screen';
+import { lotPrefill } from './stock_records';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date(2026, 2, 1, 9, 0));
+  kit.store.seed({
+    'users/doc-u1': { uid: 'u1', firstName: 'Ece', lastName: 'Tan', tenantId: 't1' },
+    'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
+    'warehouses/w2': { tenantId: 't1', name: 'Ameliyathane', isActive: true },
+    'materials/m1': { tenantId: 't1', name: 'Eldiven', barcode: '869001', status: 'Aktif' },
+    'materials/m2': { tenantId: 't1', name: 'Şırınga', code: 'SR-5', status: 'Aktif' },
+    'inventory_purchases/p1': { tenantId: 't1', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 10 }] },
+  });
+  await kit.auth.signInAs('u1');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function open() {
+  const view = renderApp(<MalzemeTransferScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+/** Taps the field and the entry in its chooser, whose title is the field's label. */
+async function choose(user: UserEvent, field: string, entry: string) {
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${field}:`) }));
+  const sheet = await screen.findByRole('list', { name: field });
+  await user.click(within(sheet).getByRole('button', { name: new RegExp(`^${entry}`) }));
+  await waitFor(() => expect(screen.queryByRole('list', { name: field })).toBeNull());
+}
+
+async function chooseMaterial(user: UserEvent, name: string) {
+  await choose(user, 'Malzeme Seçimi', name);
+  await waitFor(() => expect(screen.getByRole('status', { name: 'Çıkış Depo Stok' })).toHaveAttribute('aria-busy', 'false'));
+}
+
+const stockBox = () => screen.getByRole('status', { name: 'Çıkış Depo Stok' });
+const lines = () => within(screen.getByRole('list', { name: 'Transfer sepeti' })).getAllByRole('listitem');
+const add = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Sepete ekle' }));
+
+describe('MalzemeTransferScreen', () => {
+  it('checks each line against the source stock and stores the basket as one transfer', async () => {
+    const { user } = await open();
+    await user.type(screen.getByRole('textbox', { name: 'Talep Eden Personel' }), '  Dr. Can ');
+    fireEvent.change(screen.getByLabelText('İşlem Tarihi'), { target: { value: '2026-03-04' } });
+    expect(screen.getByRole('button', { name: 'İşlem Tarihi: 04.03.2026' })).toBeVisible();
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+    await choose(user, 'Giriş Deposu', 'Ameliyathane');
+
+    await chooseMaterial(user, 'Eldiven');
+    expect(stockBox()).toHaveTextContent('10');
+    expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
+    expect(screen.getByRole('textbox', { name: 'SKT' })).toHaveValue('2027-03-01');
+
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '11');
+    await add(user);
+    expect(await screen.findByText('Transfer adedi çıkış deposu stoğundan (10) fazla olamaz.')).toBeVisible();
+    await user.clear(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }));
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '8');
+    await add(user);
+    expect(await screen.findByText('Malzeme sepete eklendi.')).toBeVisible();
+    // The form is reset after an add.
+    expect(screen.getByRole('button', { name: 'Malzeme Seçimi: Malzeme Seçin...' })).toBeVisible();
+    expect(stockBox()).toHaveTextContent('0');
+
+    // Another lot of the same material is checked against the whole stock again, not the rest.
+    await chooseMaterial(user, 'Eldiven');
+    const lot = screen.getByRole('textbox', { name: 'Parti / Lot No' });
+    await user.clear(lot);
+    await user.type(lot, ' L2 ');
+    await user.clear(screen.getByRole('textbox', { name: 'SKT' }));
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '8');
+    await add(user);
+    expect(screen.getByRole('heading', { name: '3. Transfer Sepeti (2 Kalem)' })).toBeVisible();
+    expect(within(lines()[0]!).getByText('Lot: L2 · SKT:')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('2 kalemlik transfer işlemini başlatmak istediğinize emin misiniz?')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Onayla' }));
+    expect(await screen.findByText('Transfer işlemi başarıyla kaydedildi.')).toBeVisible();
+
+    const stored = Object.values(kit.store.dump('inventory_transfers'));
+    expect(stored).toHaveLength(1);
+    const { createdAt, ...fields } = stored[0]!;
+    expect(createdAt).toBeDefined();
+    expect(fields).toEqual({
+      transactionDate: '2026-03-04',
+      sourceWarehouseId: 'w1',
+      sourceWarehouseName: 'Ana Depo',
+      targetWarehouseId: 'w2',
+      targetWarehouseName: 'Ameliyathane',
+      requester: 'Dr. Can',
+      operator: 'Ece Tan',
+      items: [
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '', amount: 8 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: lotPrefill('m1'), expirationDate: '2027-03-01', amount: 8 },
+      ],
+      tenantId: 't1',
+      createdById: 'u1',
+      createdByName: 'Ece Tan',
+    });
+    // The header stays for the next transfer; the basket is emptied.
+    expect(screen.getByText('Transfer sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Çıkış Deposu: Ana Depo' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Talep Eden Personel' })).toHaveValue('  Dr. Can ');
+  });
+
+  it('guards the warehouse choice: never the same twice, and a new source empties the basket', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: /^Malzeme Seçimi:/ }));
+    expect(screen.queryByRole('list', { name: 'Malzeme Seçimi' })).toBeNull();
+    await add(user);
+    expect(await screen.findByText('Lütfen önce çıkış ve giriş depolarını seçiniz.')).toBeVisible();
+
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+    await choose(user, 'Giriş Deposu', 'Ana Depo');
+    expect(await screen.findByText('Çıkış deposu ile giriş deposu aynı olamaz.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Giriş Deposu: Giriş Deposu...' })).toBeVisible();
+    await choose(user, 'Giriş Deposu', 'Ameliyathane');
+
+    await chooseMaterial(user, 'Eldiven');
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '3');
+    await add(user);
+    expect(lines()).toHaveLength(1);
+
+    await choose(user, 'Çıkış Deposu', 'Ameliyathane');
+    expect(await screen.findByText('Çıkış deposu ile giriş deposu aynı olamaz.')).toBeVisible();
+    expect(lines()).toHaveLength(1);
+
+    await chooseMaterial(user, 'Şırınga');
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+    expect(screen.getByText('Transfer sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Malzeme Seçimi: Malzeme Seçin...' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue('');
+  });
+
+  it('keeps the basket when the confirmation is dismissed or the save fails', async () => {
+    const { user } = await open();
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+    await choose(user, 'Giriş Deposu', 'Ameliyathane');
+    await chooseMaterial(user, 'Eldiven');
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '10');
+    await add(user);
+
+    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' })).toBeEnabled();
+
+    kit.store.failNext('add', new Error('offline'));
+    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
+    expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
+    expect(lines()).toHaveLength(1);
+    expect(kit.store.dump('inventory_transfers')).toEqual({});
+    expect(console.log).toHaveBeenCalledWith('[MalzemeTransferScreen] Save transfer error: offline');
+  });
+
+  it('tells the user when the lists cannot be loaded', async () => {
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'warehouses' });
+    await open();
+    expect(await screen.findByText('Veriler yüklenirken hata oluştu.')).toBeVisible();
+  });
+});

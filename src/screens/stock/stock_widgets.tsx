@@ -1,0 +1,292 @@
+// Building blocks that the stock entry screens share: the page frame, the numbered cards,
+// tappable fields, the native date field, the list choosers, the confirmation and the short
+// messages.
+
+import { useRef, type ReactNode } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CloseIcon from '@mui/icons-material/Close';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { formatDate } from '../../ui/format';
+import { useNavigator } from '../../ui/navigator';
+import { showBottomSheet, showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { isoDay } from './stock_records';
+
+export const STOCK_ACCENT = '#00ACC1';
+export const SLATE = '#0F172A';
+export const GREY = '#64748B';
+export const BORDER = '#CBD5E1';
+
+/** Validation warnings (orange) and basket confirmations (teal), 2 s. */
+export function showToast(message: string, { isError = true }: { isError?: boolean } = {}): void {
+  showSnackBar(message, { tone: isError ? 'warning' : 'info', durationMs: 2000 });
+}
+
+/** Save and load results: red on failure, teal on success, 4 s. */
+export function showResult(message: string, { isError }: { isError: boolean }): void {
+  showSnackBar(message, { tone: isError ? 'error' : 'info', durationMs: 4000 });
+}
+
+export function StockPage({ title, loading, children }: { title: string; loading: boolean; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: SLATE }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
+          <CircularProgress aria-label="Yükleniyor" sx={{ color: STOCK_ACCENT }} />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+      )}
+    </Box>
+  );
+}
+
+export function StockCard({ title, dimmed = false, children }: { title: string; dimmed?: boolean; children: ReactNode }) {
+  return (
+    <Paper
+      component="section"
+      aria-label={title}
+      elevation={0}
+      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', opacity: dimmed ? 0.5 : 1 }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: SLATE, mb: 1.5 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
+    </Paper>
+  );
+}
+
+export function FieldLabel({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontSize: 12, fontWeight: 600, color: GREY, mb: 0.5 }}>{children}</Typography>;
+}
+
+export const fieldBoxSx = {
+  width: '100%',
+  minHeight: 44,
+  px: 1.5,
+  gap: 1,
+  justifyContent: 'flex-start',
+  border: `1px solid ${BORDER}`,
+  borderRadius: '12px',
+  bgcolor: '#FFFFFF',
+  fontSize: 14,
+} as const;
+
+/** A labelled value that opens a chooser when tapped; shows the hint while nothing is chosen. */
+export function TapField({ label, value, hint, onTap }: { label: string; value: string; hint: string; onTap: () => void }) {
+  const shown = value !== '' ? value : hint;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldBoxSx}>
+        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : '#94A3B8' }}>
+          {shown}
+        </Typography>
+        <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A one-line text field with its label above it. */
+export function TextInput({
+  label,
+  value,
+  onChange,
+  hint,
+  numeric = false,
+  center = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  numeric?: boolean;
+  center?: boolean;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <TextField
+        fullWidth
+        size="small"
+        value={value}
+        placeholder={hint}
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          htmlInput: {
+            'aria-label': label,
+            inputMode: numeric ? 'numeric' : undefined,
+            style: center ? { textAlign: 'center' } : undefined,
+          },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' } }}
+      />
+    </Box>
+  );
+}
+
+export const PICKER_FIRST_DAY = '2020-01-01';
+export const PICKER_LAST_DAY = '2030-01-01';
+
+/** Opens the platform's own picker of a native input (focus where it has no picker call). */
+function openPicker(input: HTMLInputElement | null): void {
+  if (!input) return;
+  try {
+    input.showPicker();
+  } catch {
+    input.focus();
+  }
+}
+
+/**
+ * The transaction date: shown as "dd.MM.yyyy", picked with the platform's date picker between
+ * 1 January 2020 and 1 January 2030. A cancelled picker changes nothing; a picked day keeps
+ * the time of day of the date it replaces.
+ */
+export function DateField({ label, date, onPick }: { label: string; date: Date; onPick: (date: Date) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+      <FieldLabel>{label}</FieldLabel>
+      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openPicker(input.current)} sx={fieldBoxSx}>
+        <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>{formatDate(date)}</Typography>
+      </ButtonBase>
+      <input
+        ref={input}
+        type="date"
+        aria-label={label}
+        tabIndex={-1}
+        value={isoDay(date)}
+        min={PICKER_FIRST_DAY}
+        max={PICKER_LAST_DAY}
+        onChange={(e) => {
+          const [y, m, d] = e.target.value.split('-').map(Number);
+          if (!y || !m || !d) return;
+          const picked = new Date(date.getTime());
+          picked.setFullYear(y, m - 1, d);
+          const day = isoDay(picked);
+          if (day >= PICKER_FIRST_DAY && day <= PICKER_LAST_DAY) onPick(picked);
+        }}
+        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
+      />
+    </Box>
+  );
+}
+
+export interface ChoiceItem {
+  title: string;
+  subtitle?: string;
+}
+
+/** A list in a bottom sheet; resolves the tapped entry's index, undefined when closed otherwise. */
+export function chooseFromList(title: string, items: readonly ChoiceItem[]): Promise<number | undefined> {
+  return showBottomSheet<number>(
+    (close) => (
+      <Box sx={{ pb: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{title}</Typography>
+          <IconButton aria-label="Kapat" onClick={() => close()}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <List dense aria-label={title}>
+          {items.map((item, index) => (
+            // Two warehouses may share a name: entries are told apart by position.
+            <ListItemButton key={index} onClick={() => close(index)}>
+              <ListItemText primary={item.title} secondary={item.subtitle || undefined} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ),
+    { scrollControlled: true },
+  );
+}
+
+/** True only for the yes button; "no" and a dismissed dialog give false. */
+export async function confirm(options: { title: string; text: string; yes: string }): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>{options.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{options.text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: GREY }}>
+          Vazgeç
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => close(true)} sx={{ bgcolor: STOCK_ACCENT }}>
+          {options.yes}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** A read-only figure box (the stock); shows a small spinner while the figure is computed. */
+export function FigureBox({ label, value, busy = false }: { label: string; value: ReactNode; busy?: boolean }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <Box
+        role="status"
+        aria-label={label}
+        aria-busy={busy}
+        sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#F1F5F9', fontWeight: 700 }}
+      >
+        {busy ? <CircularProgress size={16} aria-label="Stok hesaplanıyor" /> : value}
+      </Box>
+    </Box>
+  );
+}
+
+/** The big save button: disabled without lines or while saving, a spinner in place of its text then. */
+export function SaveButton({ label, disabled, saving, onClick }: { label: string; disabled: boolean; saving: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={disabled || saving}
+      onClick={onClick}
+      aria-label={label}
+      sx={{ py: 1.5, borderRadius: '14px', fontWeight: 700, bgcolor: STOCK_ACCENT }}
+    >
+      {saving ? <CircularProgress size={20} aria-label="Kaydediliyor" sx={{ color: '#FFFFFF' }} /> : label}
+    </Button>
+  );
+}
