@@ -89,8 +89,6 @@ export interface AppSettings {
   defaultDownloadUrl: string;
   /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
   defaultTransferRequester: string;
-  /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
-  defaultTransferRequester: string;
   /** The clinic's name in the lead chat greetings (English, Turkish, Russian). */
   leadGreetingClinicName: string;
   /** The clinic's name in the German lead chat greeting. */
@@ -151,7 +149,6 @@ export const settings: AppSettings = {
   leadMediaBucket: 'demo-klinik-media',
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
-  defaultTransferRequester: '',
   defaultTransferRequester: '',
   leadGreetingClinicName: 'Zarnis Dental Clinic',
   leadGreetingClinicNameDe: 'Zarnis Dental Klinik',
