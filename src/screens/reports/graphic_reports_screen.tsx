@@ -1,6 +1,320 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The clinic dashboard: four key figures counted from the store for the user's clinic, then
+// three charts drawn from built-in sample tables. The period chips are a selection only; no
+// figure follows them yet. The screen writes nothing.
 
-// Stand-in for the chart dashboard screen until that module is built.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { AppBar, Box, Chip, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { getCurrentUser } from '../../platform/auth';
+import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
+import { SessionManager } from '../../services/session_manager';
+import { log } from '../../ui/log';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { dashboardMoney } from './report_formats';
+import {
+  COUNT_LIMIT,
+  dashboardTenantId,
+  departmentText,
+  doctorInitial,
+  monthLabel,
+  PERIODS,
+  revenueFigure,
+  revenueSum,
+  SAMPLE_DEPARTMENTS,
+  SAMPLE_MONTHS,
+  sampleDoctors,
+  TRANSACTION_LIMIT,
+  type DepartmentRow,
+  type MonthRow,
+  type Period,
+} from './graphic_reports_rules';
+
+const TEAL = '#00B2A9';
+const TITLE = '#0F172A';
+const GREY = '#64748B';
+const LIGHT_GREY = '#94A3B8';
+
+async function countOf(collectionName: string, tenantId: string, max: number) {
+  return getDocs(query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), limit(max)));
+}
+
 export function GraphicReportsScreen() {
-  return <PlaceholderScreen title="Grafik Raporlar" />;
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [period, setPeriod] = useState<Period>('Bu Ay');
+  const [patientCount, setPatientCount] = useState(0);
+  const [protocolCount, setProtocolCount] = useState(0);
+  const [appointmentCount, setAppointmentCount] = useState(0);
+  const [revenue, setRevenue] = useState(0);
+
+  const loadReportData = useCallback(async () => {
+    try {
+      if (!getCurrentUser()) return;
+      const tenantId = dashboardTenantId(await SessionManager.getCurrentUserProfile());
+      if (!isMounted()) return;
+      if (tenantId === '') return;
+
+      // One count after the other; each shows as soon as it is known.
+      const patients = await countOf('patients', tenantId, COUNT_LIMIT);
+      if (isMounted()) setPatientCount(patients.size);
+      const protocols = await countOf('protocols', tenantId, COUNT_LIMIT);
+      if (isMounted()) setProtocolCount(protocols.size);
+      const appointments = await countOf('appointments', tenantId, COUNT_LIMIT);
+      if (isMounted()) setAppointmentCount(appointments.size);
+      const transactions = await countOf('patient_transactions', tenantId, TRANSACTION_LIMIT);
+      const sum = revenueSum(transactions.docs.map((d) => d.data()));
+      if (isMounted()) setRevenue(revenueFigure(sum));
+    } catch (error) {
+      log('GraphicReportsScreen', 'Error loading graphic report data: ', error);
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadReportData();
+  }, [loadReportData]);
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: TITLE }}>
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+            Grafik Raporlar
+          </Typography>
+          <IconButton
+            aria-label="Yenile"
+            onClick={() => {
+              setLoading(true);
+              void loadReportData();
+            }}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+          <DateFilterRow selected={period} onSelect={setPeriod} />
+          <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <KpiGrid
+              patients={patientCount}
+              protocols={protocolCount}
+              appointments={appointmentCount}
+              revenue={revenue}
+            />
+            <RevenueBarChart months={SAMPLE_MONTHS} />
+            <DepartmentDistribution rows={SAMPLE_DEPARTMENTS} />
+            <DoctorPerformance />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function DateFilterRow({ selected, onSelect }: { selected: Period; onSelect: (p: Period) => void }) {
+  return (
+    <Box role="group" aria-label="Dönem" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+      {PERIODS.map((p) => {
+        const on = p === selected;
+        return (
+          <Chip
+            key={p}
+            label={p}
+            aria-pressed={on}
+            icon={on ? <CheckIcon /> : undefined}
+            onClick={() => {
+              if (!on) onSelect(p);
+            }}
+            variant="outlined"
+            sx={{
+              flexShrink: 0,
+              borderColor: on ? TEAL : '#E2E8F0',
+              bgcolor: on ? '#E6F7F6' : '#FFFFFF',
+              color: on ? TEAL : GREY,
+              fontWeight: on ? 800 : 500,
+              '& .MuiChip-icon': { color: TEAL },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenue: number }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <KpiCard color="#00B2A9" icon={<PeopleOutlinedIcon />} title="Toplam Hasta" value={String(props.patients)} />
+      <KpiCard color="#3B82F6" icon={<DescriptionOutlinedIcon />} title="Aktif Protokol" value={String(props.protocols)} />
+      <KpiCard color="#8B5CF6" icon={<EventAvailableOutlinedIcon />} title="Randevular" value={String(props.appointments)} />
+      <KpiCard
+        color="#10B981"
+        icon={<AccountBalanceWalletOutlinedIcon />}
+        title="Tahsilat / Ciro"
+        value={dashboardMoney(props.revenue)}
+      />
+    </Box>
+  );
+}
+
+function KpiCard({ color, icon, title, value }: { color: string; icon: ReactNode; title: string; value: string }) {
+  return (
+    <Paper
+      role="figure"
+      aria-label={title}
+      variant="outlined"
+      sx={{
+        aspectRatio: '1.5',
+        p: 1.5,
+        borderRadius: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        boxShadow: '0 1px 3px rgba(15, 23, 42, 0.04)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 600, color: GREY }}>{title}</Typography>
+        <Box sx={{ width: 32, height: 32, borderRadius: 2, bgcolor: `${color}1A`, color, display: 'grid', placeItems: 'center' }}>
+          {icon}
+        </Box>
+      </Box>
+      <Typography data-testid="kpi-value" sx={{ fontSize: 22, fontWeight: 800, color: TITLE }}>
+        {value}
+      </Typography>
+    </Paper>
+  );
+}
+
+function Section({ title, aside, children }: { title: string; aside?: string; children: ReactNode }) {
+  return (
+    <Paper component="section" aria-label={title} variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800, color: TITLE }}>
+          {title}
+        </Typography>
+        {aside && <Typography sx={{ fontSize: 12, color: LIGHT_GREY }}>{aside}</Typography>}
+      </Box>
+      {children}
+    </Paper>
+  );
+}
+
+const CHART_WIDTH = 300;
+const CHART_HEIGHT = 140;
+const BAR_WIDTH = 28;
+const FULL_BAR = 90;
+const MONTH_BAND = 20;
+
+/** A bar with rounded top corners, standing on `baseY`. */
+function barPath(x: number, baseY: number, width: number, height: number): string {
+  const r = Math.min(6, height / 2, width / 2);
+  const top = baseY - height;
+  return [
+    `M${x},${baseY}`,
+    `L${x},${top + r}`,
+    `Q${x},${top} ${x + r},${top}`,
+    `L${x + width - r},${top}`,
+    `Q${x + width},${top} ${x + width},${top + r}`,
+    `L${x + width},${baseY}`,
+    'Z',
+  ].join(' ');
+}
+
+function RevenueBarChart({ months }: { months: readonly MonthRow[] }) {
+  const column = CHART_WIDTH / Math.max(1, months.length);
+  const baseY = CHART_HEIGHT - MONTH_BAND;
+  return (
+    <Section title="Aylık Ciro Eğilimi" aside="Son 6 Ay">
+      <svg
+        role="img"
+        aria-label="Aylık ciro grafiği"
+        viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
+        width="100%"
+        height={CHART_HEIGHT}
+        preserveAspectRatio="none"
+      >
+        <defs>
+          <linearGradient id="revenue-bar" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0%" stopColor={TEAL} stopOpacity={1} />
+            <stop offset="100%" stopColor={TEAL} stopOpacity={0.6} />
+          </linearGradient>
+        </defs>
+        {months.map((m, i) => {
+          const cx = column * i + column / 2;
+          const height = Math.max(0, Math.min(1, m.height)) * FULL_BAR;
+          return (
+            <g key={m.month} data-testid="month-bar">
+              <text x={cx} y={baseY - height - 6} textAnchor="middle" fontSize={11} fontWeight={700} fill={GREY}>
+                {monthLabel(m.amount)}
+              </text>
+              <path d={barPath(cx - BAR_WIDTH / 2, baseY, BAR_WIDTH, height)} fill="url(#revenue-bar)" />
+              <text x={cx} y={CHART_HEIGHT - 4} textAnchor="middle" fontSize={11} fill={LIGHT_GREY}>
+                {m.month}
+              </text>
+            </g>
+          );
+        })}
+      </svg>
+    </Section>
+  );
+}
+
+function DepartmentDistribution({ rows }: { rows: readonly DepartmentRow[] }) {
+  return (
+    <Section title="Poliklinik Dağılımı">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {rows.map((row) => {
+          const filled = Math.max(0, Math.min(1, row.percentage)) * 100;
+          return (
+            <Box key={row.name} data-testid="department-row">
+              <Box sx={{ display: 'flex', mb: 0.5 }}>
+                <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600, color: TITLE }}>{row.name}</Typography>
+                <Typography sx={{ fontSize: 12, color: GREY }}>{departmentText(row)}</Typography>
+              </Box>
+              <svg width="100%" height={6} aria-hidden="true">
+                <rect x="0" y="0" width="100%" height="6" rx="3" fill="#F1F5F9" />
+                {filled > 0 && <rect x="0" y="0" width={`${filled}%`} height="6" rx="3" fill={row.color} />}
+              </svg>
+            </Box>
+          );
+        })}
+      </Box>
+    </Section>
+  );
+}
+
+function DoctorPerformance() {
+  return (
+    <Section title="Hekim Performansı">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {sampleDoctors().map((d) => (
+          <Box key={d.name} data-testid="doctor-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC' }}>
+            <Box
+              data-testid="doctor-initial"
+              sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: '#E6F7F6', color: TEAL, display: 'grid', placeItems: 'center', fontWeight: 800, fontSize: 14 }}
+            >
+              {doctorInitial(d.name)}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14, fontWeight: 800, color: TITLE }}>{d.name}</Typography>
+              <Typography sx={{ fontSize: 12, color: GREY }}>{`${d.count} Hasta`}</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 14, fontWeight: 800, color: TEAL }}>{d.share}</Typography>
+          </Box>
+        ))}
+      </Box>
+    </Section>
+  );
 }

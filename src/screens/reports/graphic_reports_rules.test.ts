@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dashboardTenantId,
+  departmentText,
+  doctorInitial,
+  monthLabel,
+  revenueFigure,
+  revenueSum,
+  SAMPLE_DEPARTMENTS,
+  SAMPLE_MONTHS,
+} from './graphic_reports_rules';
+
+describe('dashboard rules', () => {
+  it('sums numeric amounts only and falls back to the sample figure at 0 or less', () => {
+    const sum = revenueSum([{ amount: 100 }, { amount: 50.5 }, { amount: '30' }, {}, { amount: Number.NaN }]);
+    expect(sum).toBe(150.5);
+    expect(revenueFigure(sum)).toBe(150.5);
+    expect(revenueFigure(revenueSum([{ amount: -10 }, { amount: 10 }]))).toBe(142500);
+    expect(revenueFigure(revenueSum([]))).toBe(142500);
+  });
+
+  it.each([
+    ['Dt. Elif Kara', 'E'],
+    ['Uzm. Dt. Murat Demir', 'M'],
+    ['Dr. Can', 'C'],
+    ['Prof. Dr. Öykü Işık', 'Ö'],
+    ['Selin', 'S'],
+    ['', ''],
+  ])('the avatar of %j shows %j', (name, initial) => {
+    expect(doctorInitial(name)).toBe(initial);
+  });
+
+  it('labels the sample charts', () => {
+    expect(SAMPLE_MONTHS.map((m) => monthLabel(m.amount))).toEqual(['45K', '62K', '89K', '78K', '115K', '142K']);
+    expect(monthLabel(45999)).toBe('45K');
+    expect(SAMPLE_DEPARTMENTS.map(departmentText)).toEqual(['42 işlem (%42)', '28 işlem (%28)', '18 işlem (%18)', '12 işlem (%12)']);
+  });
+
+  it.each([
+    [null, ''],
+    [{}, ''],
+    [{ tenantId: null }, ''],
+    [{ tenantId: 'demo' }, 'demo'],
+  ])('reads the tenant of %j', (profile, tenant) => {
+    expect(dashboardTenantId(profile)).toBe(tenant);
+  });
+
+  it('a tenant id that is not text is a fault', () => {
+    expect(() => dashboardTenantId({ tenantId: 42 })).toThrow(TypeError);
+  });
+});
