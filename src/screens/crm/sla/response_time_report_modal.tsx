@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import SearchIcon from '@mui/icons-material/Search';
+import type { CrmLead } from '../../../models/crm_lead';
+import { showBottomSheet } from '../../../ui/overlays';
+import { computeSlaReport, type SlaStatusKey } from './sla_report_models';
+import { SlaHeader, SlaKpiGrid, SlaLeadCard, SlaRepPerformanceSection, SlaStatusTabs } from './sla_widgets';
+
+/** At most this many lead cards are built; the count badge still shows the full number. */
+const MAX_CARDS = 50;
+
+export interface ResponseTimeReportOptions {
+  /** The leads to report on, in the opener's order. */
+  leads: readonly CrmLead[];
+  /** A plain sales representative (false for a manager). */
+  isRepMode: boolean;
+  /** The viewer's display name as the opener resolves it. */
+  viewerName: string;
+  /** The opener's chat-app action. */
+  onOpenWhatsApp: (phone: string, lead?: CrmLead) => void;
+}
+
+export interface ResponseTimeReportModalProps extends ResponseTimeReportOptions {
+  onClose: () => void;
+}
+
+/** The first-response (SLA) report over the leads it was opened with; it reads and writes nothing. */
+export function ResponseTimeReportModal({ leads, isRepMode, viewerName, onOpenWhatsApp, onClose }: ResponseTimeReportModalProps) {
+  const [statusTab, setStatusTab] = useState<SlaStatusKey>('ALL');
+  const [selectedRep, setSelectedRep] = useState(() =>
+    isRepMode && viewerName.trim() !== '' ? viewerName : 'ALL',
+  );
+  const [search, setSearch] = useState('');
+
+  const figures = computeSlaReport({ leads, isRepMode, viewerName, selectedRep, statusTab, search });
+  const shown = figures.leadList.slice(0, MAX_CARDS);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '90dvh', bgcolor: '#FFFFFF' }}>
+      <SlaHeader isRepMode={isRepMode} onClose={onClose} />
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+        <SlaStatusTabs
+          statusTab={statusTab}
+          total={figures.total}
+          onTime={figures.onTime}
+          late={figures.late}
+          pending={figures.pending}
+          onSelect={setStatusTab}
+        />
+        <SlaKpiGrid
+          averageText={figures.averageText}
+          onTimeRateText={figures.onTimeRateText}
+          onTime={figures.onTime}
+          contacted={figures.contacted}
+          late={figures.late}
+          pending={figures.pending}
+          statusTab={statusTab}
+          onSelect={setStatusTab}
+        />
+        {!isRepMode && (
+          <SlaRepPerformanceSection rows={figures.repRows} selectedRep={selectedRep} onSelect={setSelectedRep} />
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 800, fontSize: 14, color: '#0F172A' }}>
+            Detaylı Hasta ve Lead Listesi
+          </Typography>
+          <Box
+            data-testid="sla-list-count"
+            component="span"
+            sx={{ px: 0.75, borderRadius: 2, bgcolor: '#E2E8F0', fontSize: 11, fontWeight: 800, color: '#334155' }}
+          >
+            {figures.leadList.length}
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          {selectedRep !== 'ALL' && (
+            <Typography noWrap sx={{ maxWidth: 100, fontSize: 12, fontWeight: 700, color: '#00ACC1' }}>
+              {selectedRep}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            placeholder="Hasta adı, telefon veya temsilci ara..."
+            slotProps={{
+              htmlInput: { 'aria-label': 'Lead ara' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon fontSize="small" />
+                  </InputAdornment>
+                ),
+                sx: { height: 40 },
+              },
+            }}
+          />
+        </Box>
+        {shown.length === 0 ? (
+          <Box
+            sx={{
+              mx: 2,
+              p: 3,
+              borderRadius: 3,
+              border: '1px dashed #CBD5E1',
+              textAlign: 'center',
+              color: '#64748B',
+            }}
+          >
+            <HourglassEmptyIcon />
+            <Typography sx={{ fontSize: 13 }}>Seçili kriterlerde lead bulunamadı</Typography>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="SLA lead listesi"
+            sx={{ listStyle: 'none', m: 0, px: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+          >
+            {shown.map((lead) => (
+              <SlaLeadCard key={lead.id} lead={lead} onOpenWhatsApp={onOpenWhatsApp} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the report as a tall bottom sheet; completes when it closes. */
+export async function openResponseTimeReport(options: ResponseTimeReportOptions): Promise<void> {
+  await showBottomSheet<void>((close) => <ResponseTimeReportModal {...options} onClose={() => close()} />, {
+    scrollControlled: true,
+  });
+}
