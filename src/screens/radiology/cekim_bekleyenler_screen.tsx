@@ -11,7 +11,6 @@ import {
   DialogTitle,
   Divider,
   Paper,
-  TextField,
   Typography,
 } from '@mui/material';
 import { collection, doc, getStore, writeBatch } from '../../platform/document_store';
@@ -26,6 +25,7 @@ import {
   CriteriaPanel,
   ExamEmptyState,
   ExamTable,
+  NoteField,
   PatientsCard,
   SelectAllButton,
   StatusBadge,
@@ -65,39 +65,6 @@ function imagingColumns(selected: PatientRow | undefined): ExamColumn[] {
     },
     { title: 'AÇIKLAMA', cell: (r) => readText(r, ['description'], '-') },
   ];
-}
-
-export function NoteField({
-  label,
-  value,
-  onChange,
-  hint,
-  readOnly = false,
-}: {
-  label: string;
-  value: string;
-  onChange?: (text: string) => void;
-  hint: string;
-  readOnly?: boolean;
-}) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, color: '#334155', display: 'block', mb: 0.5 }}>
-        {label}
-      </Typography>
-      <TextField
-        fullWidth
-        multiline
-        maxRows={4}
-        minRows={2}
-        value={value}
-        placeholder={hint}
-        onChange={(e) => onChange?.(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': label, readOnly } }}
-        sx={readOnly ? { bgcolor: '#F1F5F9' } : undefined}
-      />
-    </Box>
-  );
 }
 
 export function CekimBekleyenlerScreen() {

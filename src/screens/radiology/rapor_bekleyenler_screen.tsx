@@ -1,6 +1,225 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The radiologists' work list: imaged examinations waiting for their report, by patient.
+// Approving stores one report on the ticked examinations; sending back returns them to
+// acceptance for a new imaging.
 
-// Stand-in for the examinations awaiting a report screen until that module is built.
+import { useCallback, useEffect, useState } from 'react';
+import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/material';
+import { collection, doc, getDocs, getStore, query, where, writeBatch } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { showSnackBar } from '../../ui/snack_bar';
+import { FilterDropdown, FilterField } from '../patients/widgets/criteria_filter_bar';
+import { ADMISSIONS, STATUS_AWAITING_SCAN, approvalPatch, readText, recallPatch } from './radiology_records';
+import {
+  CardHeader,
+  CriteriaPanel,
+  ExamEmptyState,
+  ExamTable,
+  NoteField,
+  PatientsCard,
+  SelectAllButton,
+  StatusBadge,
+  WorkListPage,
+  cardSx,
+  useWorkList,
+  type ExamColumn,
+  type WorkList,
+} from './work_list_frame';
+import { reportQueueDoctorNames, type PatientRow } from './work_list_rules';
+
+const NO_DOCTOR = 'Seçiniz';
+const GREEN = '#16A34A';
+const BLUE = '#1E88E5';
+const YELLOW = '#F59E0B';
+
+const INTEGRATIONS = [
+  ['Hastayı PACS\'te Aç', 'Hastanın PACS görüntüsü açılıyor:'],
+  ['Tetkiği PACS\'te Aç', 'Tetkiğin PACS DICOM görüntüsü açılıyor:'],
+  ['Geçmiş Sonuçlar', 'Hastanın laboratuvar ve radyoloji geçmişi yükleniyor:'],
+  ['Medikal Bilgi', 'Hastanın Kronik Hastalık, Alerji ve İlaç geçmişi yükleniyor:'],
+] as const;
+
+function reportColumns(selected: PatientRow | undefined): ExamColumn[] {
+  return [
+    { title: 'PROTOKOL NO', cell: () => selected?.pNo ?? '' },
+    { title: 'BARKOD NO', cell: (r) => `BARKOD-${readText(r, ['testCode'], '-')}` },
+    {
+      title: 'TEST ADI',
+      cell: (r) => (
+        <Box component="span" sx={{ color: BLUE, fontWeight: 600 }}>
+          {readText(r, ['testName'], '-')}
+        </Box>
+      ),
+    },
+    { title: 'TETKİK KODU', cell: (r) => readText(r, ['testCode'], '-') },
+    { title: 'TETKİK GRUPLARI', cell: (r) => readText(r, ['examGroup'], 'Genel Radyoloji') },
+    { title: 'PACS TİPİ', cell: (r) => readText(r, ['deviceSelection'], 'PACS') },
+    { title: 'BÖLÜM ADI', cell: (r) => readText(r, ['departmentSelection'], 'Radyoloji') },
+    {
+      title: 'İŞLEM DURUMU',
+      cell: (r) => <StatusBadge text={readText(r, ['status'], STATUS_AWAITING_SCAN)} color="#B45309" background="#FEF3C7" />,
+    },
+    { title: 'AÇIKLAMA', cell: (r) => readText(r, ['scanNote'], 'Çekim notu bulunmamaktadır.') },
+  ];
+}
+
 export function RaporBekleyenlerScreen() {
-  return <PlaceholderScreen title="Rapor Bekleyenler" />;
+  const [reportText, setReportText] = useState('');
+  const [scanNote, setScanNote] = useState('');
+  const [recallReason, setRecallReason] = useState('');
+  const [reportDoctor, setReportDoctor] = useState(NO_DOCTOR);
+  const [doctorNames, setDoctorNames] = useState<string[]>([NO_DOCTOR]);
+  const onSelected = useCallback((row: PatientRow) => {
+    setReportText('');
+    setRecallReason('');
+    const first = row.admissions[0];
+    setScanNote(first ? readText(first, ['scanNote'], '') : '');
+    setReportDoctor(NO_DOCTOR);
+  }, []);
+  const wl = useWorkList('report', onSelected);
+  const { currentTenantId, isMounted } = wl;
+
+  useEffect(() => {
+    void (async () => {
+      const tenantId = await currentTenantId();
+      if (!tenantId) return;
+      try {
+        const snapshot = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+        const names = reportQueueDoctorNames(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+        if (isMounted()) setDoctorNames([NO_DOCTOR, ...names]);
+      } catch (error) {
+        log('RaporBekleyenlerScreen', 'Error loading doctors in RaporBekleyenlerScreen: ', error);
+        if (isMounted()) setDoctorNames([NO_DOCTOR]);
+      }
+    })();
+  }, [currentTenantId, isMounted]);
+
+  const runBatch = async (patch: Record<string, unknown>, success: () => void, failLog: string, failText: string) => {
+    if (!wl.isMounted()) return;
+    wl.setLoading(true);
+    try {
+      const batch = writeBatch(getStore());
+      for (const id of wl.selectedAdmissionIds) batch.update(doc(collection(getStore(), ADMISSIONS), id), patch);
+      await batch.commit();
+      if (wl.isMounted()) success();
+      void wl.performSearch();
+    } catch (error) {
+      log('RaporBekleyenlerScreen', failLog, error);
+      if (wl.isMounted()) showSnackBar(failText, { tone: 'error' });
+    }
+    if (wl.isMounted()) wl.setLoading(false);
+  };
+
+  const approveReports = async () => {
+    if (!wl.selectedPatient || wl.selectedAdmissionIds.length === 0) {
+      showSnackBar('Lütfen onaylanacak radyoloji tetkiklerini seçiniz.', { tone: 'warning' });
+      return;
+    }
+    if (reportDoctor === NO_DOCTOR) {
+      showSnackBar('Lütfen raporu yazan doktoru seçiniz.', { tone: 'warning' });
+      return;
+    }
+    if (reportText.trim() === '') {
+      showSnackBar('Lütfen bulgular / rapor notu giriniz.', { tone: 'warning' });
+      return;
+    }
+    await runBatch(
+      approvalPatch(reportText, reportDoctor),
+      () => showSnackBar('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', { tone: 'info' }),
+      'Report approval error: ',
+      'Onaylama sırasında bir hata oluştu.',
+    );
+  };
+
+  const sendBackToScan = async () => {
+    if (!wl.selectedPatient || wl.selectedAdmissionIds.length === 0) {
+      showSnackBar('Lütfen tekrar çekime gönderilecek tetkikleri seçiniz.', { tone: 'warning' });
+      return;
+    }
+    if (recallReason.trim() === '') {
+      showSnackBar('Lütfen tekrar çekim sebebini giriniz.', { tone: 'warning' });
+      return;
+    }
+    await runBatch(
+      recallPatch(recallReason),
+      () => showSnackBar('Seçili tetkikler tekrar çekim için gönderildi.', { tone: 'warning' }),
+      'Recall error: ',
+      'İşlem sırasında bir hata oluştu.',
+    );
+  };
+
+  const simulateIntegration = (message: string) => {
+    if (!wl.selectedPatient) {
+      showSnackBar('Lütfen önce hastalar tablosundan bir hasta seçiniz.', { tone: 'warning' });
+      return;
+    }
+    showSnackBar(`${message} ${wl.selectedPatient.patientName}...`, { tone: 'info' });
+  };
+
+  return (
+    <WorkListPage title="Rapor Bekleyenler">
+      <CriteriaPanel wl={wl} />
+      <PatientsCard wl={wl} emptyMessage="Rapor bekleyen herhangi bir radyoloji tetkik isteği bulunamadı." />
+      <TestRequestsCard wl={wl} onApprove={() => void approveReports()} onSendBack={() => void sendBackToScan()} />
+      {wl.selectedPatient && (
+        <Paper sx={cardSx}>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
+            Raporlama Bilgileri
+          </Typography>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <FilterField label="Raporu Yazan Doktor">
+              <FilterDropdown label="Doktor Seçiniz" items={doctorNames} value={reportDoctor} onChange={setReportDoctor} />
+            </FilterField>
+            <NoteField label="Bulgular / Rapor Notu" hint="Rapor metnini buraya giriniz..." value={reportText} onChange={setReportText} />
+            <NoteField label="Çekim Notu (Teknisyenden)" hint="Çekim uyarısı ve notları..." value={scanNote} readOnly />
+            <NoteField label="Tekrar Çekim Sebebi" hint="Tekrar çekim sebebi..." value={recallReason} onChange={setRecallReason} />
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
+            {INTEGRATIONS.map(([label, message]) => (
+              <Button key={label} size="small" variant="outlined" onClick={() => simulateIntegration(message)}>
+                {label}
+              </Button>
+            ))}
+          </Box>
+        </Paper>
+      )}
+    </WorkListPage>
+  );
+}
+
+function TestRequestsCard({ wl, onApprove, onSendBack }: { wl: WorkList; onApprove: () => void; onSendBack: () => void }) {
+  return (
+    <Paper sx={cardSx}>
+      <CardHeader title="Test İstekleri">
+        {wl.selectedPatient && (
+          <>
+            <Button
+              size="small"
+              variant="outlined"
+              onClick={() => showSnackBar('Seçili onaylı rapor bulunamadı.')}
+              sx={{ color: BLUE, borderColor: BLUE }}
+            >
+              Raporu Düzenle
+            </Button>
+            <Button size="small" variant="contained" onClick={onApprove} sx={{ bgcolor: GREEN }}>
+              Onayla
+            </Button>
+            <Button size="small" variant="contained" onClick={onSendBack} sx={{ bgcolor: YELLOW }}>
+              Tekrar Çekime Gönder
+            </Button>
+          </>
+        )}
+      </CardHeader>
+      <Divider />
+      {wl.selectedPatient && <SelectAllButton wl={wl} />}
+      {!wl.selectedPatient ? (
+        <ExamEmptyState title="Kayıt Bulunmamadı" message="Test isteklerini listelemek için lütfen yukarıdan bir hasta seçin." />
+      ) : wl.patientAdmissions.length === 0 ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <ExamTable wl={wl} columns={reportColumns(wl.selectedPatient)} />
+      )}
+    </Paper>
+  );
 }

@@ -17,6 +17,7 @@ import {
   TableCell,
   TableHead,
   TableRow,
+  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -554,6 +555,40 @@ export function CardHeader({ title, children }: { title: string; children?: Reac
         {title}
       </Typography>
       {children}
+    </Box>
+  );
+}
+
+/** A labelled multi-line note field showing at most four lines at a time. */
+export function NoteField({
+  label,
+  value,
+  onChange,
+  hint,
+  readOnly = false,
+}: {
+  label: string;
+  value: string;
+  onChange?: (text: string) => void;
+  hint: string;
+  readOnly?: boolean;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, color: '#334155', display: 'block', mb: 0.5 }}>
+        {label}
+      </Typography>
+      <TextField
+        fullWidth
+        multiline
+        maxRows={4}
+        minRows={2}
+        value={value}
+        placeholder={hint}
+        onChange={(e) => onChange?.(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': label, readOnly } }}
+        sx={readOnly ? { bgcolor: '#F1F5F9' } : undefined}
+      />
     </Box>
   );
 }
