@@ -1,6 +1,408 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Paper,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DnsIcon from '@mui/icons-material/Dns';
+import EditIcon from '@mui/icons-material/Edit';
+import EmailIcon from '@mui/icons-material/Email';
+import KeyIcon from '@mui/icons-material/Key';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
+import ReplyIcon from '@mui/icons-material/Reply';
+import SmsIcon from '@mui/icons-material/Sms';
+import TextSnippetIcon from '@mui/icons-material/TextSnippet';
+import TitleIcon from '@mui/icons-material/Title';
+import { now } from '../../platform/clock';
+import { errorText, log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import {
+  appendPlaceholder,
+  COMMUNICATION_CREDENTIAL_KEYS,
+  communicationSaveData,
+  INITIAL_COMMUNICATION_FORM,
+  readCommunicationForm,
+  SMS_PROVIDERS,
+  TEMPLATE_PLACEHOLDERS,
+  templateChannel,
+  upsertTemplate,
+  type CommunicationForm,
+  type MessageTemplate,
+} from './sms_email_settings_rules';
+import {
+  AppBarSaveButton,
+  BORDER,
+  CenteredProgress,
+  LabeledField,
+  NextStepButton,
+  SectionHeader,
+  SETTINGS_NOT_LOADED_MESSAGE,
+  SettingsAppBar,
+  SettingsCard,
+  SLATE_MUTED,
+  SLATE_TEXT,
+  SLATE_TITLE,
+  TEAL,
+} from './settings_widgets';
+import { textOf } from '../../utils/permissions';
 
-// Stand-in for the SMS, e-mail and voice-response settings screen until that module is built.
+const STEPS = ['1. SMS Başlığı & API', '2. E-Posta (SMTP)', '3. Mesaj Şablonları', '4. Sesli Mesaj (IVR)'];
+
+type TextKey = 'smsUsername' | 'smsPassword' | 'smsOriginator' | 'smtpHost' | 'smtpPort' | 'smtpUser' | 'smtpPass' | 'smtpFromName' | 'smtpReplyTo';
+
+/** "SMS ve e-Posta Ayarları": the communication group of the clinic settings document. */
 export function SmsEmailSettingsScreen() {
-  return <PlaceholderScreen title="SMS ve e-Posta" />;
+  const isMounted = useIsMounted();
+  const [step, setStep] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [tenantId, setTenantId] = useState<string | null>(null);
+  const [form, setFormState] = useState<CommunicationForm>(INITIAL_COMMUNICATION_FORM);
+  // The saves started by the template actions run after the state change they follow, so they
+  // read the form from here rather than from a render's copy.
+  const formRef = useRef(form);
+  const settingsRead = useRef(false);
+
+  const setForm = (update: (f: CommunicationForm) => CommunicationForm) => {
+    formRef.current = update(formRef.current);
+    setFormState(formRef.current);
+  };
+
+  useEffect(() => {
+    const loadSettings = async () => {
+      try {
+        const tenant = await lookupSettingsTenant();
+        if (tenant !== null) {
+          if (isMounted()) setTenantId(tenant);
+          const loaded = await readClinicSettings(tenant, COMMUNICATION_CREDENTIAL_KEYS);
+          if (!isMounted()) return;
+          if (loaded.data) {
+            formRef.current = readCommunicationForm(loaded);
+            setFormState(formRef.current);
+          }
+          settingsRead.current = true;
+        }
+      } catch (error) {
+        log('SmsEmailSettingsScreen', 'Error loading sms/email settings: ', error);
+      }
+      if (isMounted()) setLoading(false);
+    };
+    void loadSettings();
+  }, [isMounted]);
+
+  const saveSettings = async () => {
+    if (tenantId === null || tenantId === '') return;
+    if (!settingsRead.current) {
+      showSnackBar(SETTINGS_NOT_LOADED_MESSAGE, { tone: 'error' });
+      return;
+    }
+    setSaving(true);
+    try {
+      const { plain, credentials } = communicationSaveData(formRef.current);
+      await saveClinicSettingsGroup(tenantId, plain, { credentials });
+      if (isMounted()) showSnackBar('İletişim ayarları başarıyla kaydedildi.', { tone: 'info' });
+    } catch (error) {
+      log('SmsEmailSettingsScreen', 'Error saving sms/email settings: ', error);
+      if (isMounted()) showSnackBar(`Kayıt sırasında hata oluştu: ${errorText(error)}`, { tone: 'error' });
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  const showAddTemplateDialog = async (editing?: { item: MessageTemplate; index: number }) => {
+    const next = await showDialog<MessageTemplate[]>((close) => (
+      <TemplateDialog editing={editing} list={formRef.current.messageTemplates} onDone={close} />
+    ));
+    if (!next || !isMounted()) return;
+    setForm((f) => ({ ...f, messageTemplates: next }));
+    void saveSettings();
+  };
+
+  const deleteTemplate = (index: number) => {
+    setForm((f) => ({ ...f, messageTemplates: f.messageTemplates.filter((_, i) => i !== index) }));
+    void saveSettings();
+  };
+
+  const field = (key: TextKey, label: string, icon: ReactNode, options: { isNumber?: boolean; isPassword?: boolean } = {}) => (
+    <LabeledField
+      label={label}
+      value={form[key]}
+      onChange={(v) => setForm((f) => ({ ...f, [key]: v }))}
+      icon={icon}
+      keyboard={options.isNumber ? 'numeric' : 'text'}
+      isPassword={options.isPassword}
+    />
+  );
+  const iconSx = { fontSize: 18, color: SLATE_MUTED } as const;
+  const providerKnown = SMS_PROVIDERS.some((p) => p.code === form.smsProvider);
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <SettingsAppBar
+        title="SMS ve e-Posta Ayarları"
+        subtitle="Mesaj Başlığı, SMTP & Bildirim Şablonları"
+        action={<AppBarSaveButton saving={saving} disabled={loading} onClick={() => void saveSettings()} />}
+      />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: '#FFFFFF' }} role="tablist">
+            {STEPS.map((label, index) => (
+              <ButtonBase
+                key={label}
+                role="tab"
+                aria-selected={step === index}
+                onClick={() => setStep(index)}
+                sx={{
+                  flexShrink: 0,
+                  px: 1.5,
+                  py: 1,
+                  borderRadius: 2,
+                  fontSize: 13,
+                  fontWeight: step === index ? 800 : 600,
+                  color: step === index ? '#FFFFFF' : SLATE_TEXT,
+                  bgcolor: step === index ? TEAL : '#F1F5F9',
+                  transition: 'background-color 200ms',
+                }}
+              >
+                {label}
+              </ButtonBase>
+            ))}
+          </Box>
+          <Divider />
+          <Box sx={{ p: 2 }}>
+            {step === 0 && (
+              <>
+                <SectionHeader
+                  title="SMS Başlığı & Servis Sağlayıcı"
+                  subtitle="Netgsm, İleti Merkezi veya Sarvolin sistem gateway üzerinden SMS gönderimi"
+                />
+                <CreditCard color={TEAL} caption="KALAN SMS KREDİSİ" value={`${form.smsCredits} Adet SMS`} badge="Aktif Paket" />
+                <SettingsCard>
+                  <TextField
+                    select
+                    fullWidth
+                    size="small"
+                    label="SMS Servis Sağlayıcı"
+                    value={providerKnown ? form.smsProvider : ''}
+                    onChange={(e) => setForm((f) => ({ ...f, smsProvider: e.target.value }))}
+                  >
+                    {SMS_PROVIDERS.map((p) => (
+                      <MenuItem key={p.code} value={p.code}>
+                        {p.label}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                  {field('smsUsername', 'SMS Kullanıcı Adı (Abone No / Tel)', <PersonIcon sx={iconSx} />)}
+                  {field('smsPassword', 'SMS API Şifresi', <KeyIcon sx={iconSx} />, { isPassword: true })}
+                  {field('smsOriginator', 'Gönderici Başlığı (Originator)', <TitleIcon sx={iconSx} />)}
+                </SettingsCard>
+                <NextStepButton label="E-Posta (SMTP) Ayarlarına Geç" onClick={() => setStep(1)} />
+              </>
+            )}
+            {step === 1 && (
+              <>
+                <SectionHeader
+                  title="E-Posta (SMTP) Entegrasyonu"
+                  subtitle="Otomatik randevu teyitleri ve bilgilendirme mailleri için SMTP sunucu parametreleri"
+                />
+                <CreditCard color="#3B82F6" caption="AYLIK E-POSTA KREDİSİ" value={`${form.emailCredits} Adet Mail`} badge="Kurumsal" />
+                <SettingsCard>
+                  {field('smtpHost', 'SMTP Host Sunucu (örn: smtp.yandex.com)', <DnsIcon sx={iconSx} />)}
+                  {field('smtpPort', 'Port Numarası', <NumbersIcon sx={iconSx} />, { isNumber: true })}
+                  <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                    <Typography sx={{ flex: 1, fontWeight: 700, color: SLATE_TITLE, fontSize: 14 }}>SSL / TLS Güvenli Bağlantı</Typography>
+                    <Switch
+                      checked={form.smtpSecure}
+                      onChange={(_, v) => setForm((f) => ({ ...f, smtpSecure: v }))}
+                      slotProps={{ input: { 'aria-label': 'SSL / TLS Güvenli Bağlantı' } }}
+                    />
+                  </Box>
+                  <Divider />
+                  {field('smtpUser', 'SMTP Kullanıcı Adı / Mail', <AlternateEmailIcon sx={iconSx} />)}
+                  {field('smtpPass', 'SMTP Parolası', <KeyIcon sx={iconSx} />, { isPassword: true })}
+                  {field('smtpFromName', 'Gönderen İsim (From Name)', <PersonIcon sx={iconSx} />)}
+                  {field('smtpReplyTo', 'Yanıt e-Postası (Reply-To)', <ReplyIcon sx={iconSx} />)}
+                </SettingsCard>
+                <NextStepButton label="Mesaj Şablonlarına Geç" onClick={() => setStep(2)} />
+              </>
+            )}
+            {step === 2 && (
+              <>
+                <SectionHeader
+                  title="Otomatik Mesaj Şablonları"
+                  subtitle="Randevu hatırlatma, kutlama ve bilgilendirme metinleri"
+                  action={
+                    <Button size="small" variant="contained" startIcon={<AddIcon />} onClick={() => void showAddTemplateDialog()} sx={{ bgcolor: TEAL, fontWeight: 700 }}>
+                      Şablon Ekle
+                    </Button>
+                  }
+                />
+                <Stack spacing={1.5} role="list" aria-label="Mesaj şablonları">
+                  {form.messageTemplates.map((template, index) => (
+                    <Paper key={index} role="listitem" elevation={0} sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${BORDER}` }}>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                        <Chip size="small" label={templateChannel(template)} data-testid="template-channel" sx={{ bgcolor: `${TEAL}1A`, color: TEAL, fontWeight: 800 }} />
+                        <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{textOf(template.title)}</Typography>
+                        <IconButton size="small" aria-label="Şablonu düzenle" onClick={() => void showAddTemplateDialog({ item: template, index })}>
+                          <EditIcon fontSize="small" />
+                        </IconButton>
+                        <IconButton size="small" aria-label="Şablonu sil" onClick={() => deleteTemplate(index)}>
+                          <DeleteOutlineIcon fontSize="small" sx={{ color: '#EF4444' }} />
+                        </IconButton>
+                      </Box>
+                      <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC', color: SLATE_TEXT, fontSize: 13 }}>
+                        {textOf(template.content)}
+                      </Box>
+                    </Paper>
+                  ))}
+                </Stack>
+                <NextStepButton label="Sesli Arama (IVR) Ayarlarına Geç" onClick={() => setStep(3)} />
+              </>
+            )}
+            {step === 3 && (
+              <>
+                <SectionHeader title="Sesli Yanıt & Otomatik Arama (IVR)" subtitle="Randevu teyit robotu ve sesli arama entegrasyonu" />
+                <SettingsCard>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                    <PhoneInTalkIcon sx={{ color: TEAL }} />
+                    <Box sx={{ flex: 1 }}>
+                      <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>Otomatik IVR Robotu</Typography>
+                      <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>Randevudan 1 gün önce hastayı arayıp onay alır</Typography>
+                    </Box>
+                    <Switch
+                      checked={form.ivrEnabled}
+                      onChange={(_, v) => setForm((f) => ({ ...f, ivrEnabled: v }))}
+                      slotProps={{ input: { 'aria-label': 'Otomatik IVR Robotu' } }}
+                    />
+                  </Box>
+                  <Divider />
+                  <Box>
+                    <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>Kalan IVR Dakikası</Typography>
+                    <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 18 }}>{form.ivrCredits} Dakika</Typography>
+                  </Box>
+                </SettingsCard>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  disabled={saving}
+                  onClick={() => void saveSettings()}
+                  sx={{ mt: 2, py: 1.25, bgcolor: TEAL, fontWeight: 800 }}
+                >
+                  Tüm İletişim Ayarlarını Kaydet
+                </Button>
+              </>
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
 }
+
+function CreditCard({ color, caption, value, badge }: { color: string; caption: string; value: string; badge: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', p: 2, mb: 2, borderRadius: 3, bgcolor: color, color: '#FFFFFF' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, opacity: 0.9 }}>{caption}</Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
+      </Box>
+      <Chip size="small" label={badge} sx={{ bgcolor: 'rgba(255,255,255,0.25)', color: '#FFFFFF', fontWeight: 700 }} />
+    </Box>
+  );
+}
+
+function TemplateDialog({
+  editing,
+  list,
+  onDone,
+}: {
+  editing?: { item: MessageTemplate; index: number };
+  list: readonly MessageTemplate[];
+  onDone: (next?: MessageTemplate[]) => void;
+}) {
+  const item = editing?.item;
+  const initial = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
+  const [title, setTitle] = useState(initial(item?.title, ''));
+  const [type, setType] = useState(initial(item?.type, 'SMS'));
+  const [content, setContent] = useState(initial(item?.content, ''));
+
+  const save = () => {
+    const next = upsertTemplate(list, { title, type, content }, now().getTime(), editing?.index);
+    if (next) onDone(next);
+  };
+
+  const modalField = (label: string, value: string, onChange: (v: string) => void, icon: ReactNode) => (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    />
+  );
+
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{editing ? 'Şablonu Düzenle' : 'Yeni Mesaj Şablonu'}</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {modalField('Şablon Başlığı', title, setTitle, <TitleIcon fontSize="small" />)}
+          {modalField('Kanal (SMS / E-Posta)', type, setType, <SmsIcon fontSize="small" />)}
+          <Box>
+            <Typography component="label" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: SLATE_TEXT, mb: 0.5 }}>
+              Mesaj İçeriği
+            </Typography>
+            <TextField
+              fullWidth
+              multiline
+              minRows={4}
+              maxRows={4}
+              placeholder="Mesaj metnini yazın..."
+              value={content}
+              onChange={(e) => setContent(e.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Mesaj İçeriği' },
+                input: { startAdornment: <InputAdornment position="start"><TextSnippetIcon fontSize="small" /></InputAdornment> },
+              }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {TEMPLATE_PLACEHOLDERS.map((token) => (
+              <Chip key={token} label={token} onClick={() => setContent((c) => appendPlaceholder(c, token))} icon={<EmailIcon />} sx={{ fontWeight: 700 }} />
+            ))}
+          </Box>
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Vazgeç</Button>
+        <Button variant="contained" onClick={save} sx={{ bgcolor: TEAL }}>
+          Kaydet
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+

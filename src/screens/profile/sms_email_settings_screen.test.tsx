@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { SmsEmailSettingsScreen } from './sms_email_settings_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  await kit.auth.signInAs('u-admin');
+});
+
+async function open() {
+  const view = renderApp(<SmsEmailSettingsScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea' });
+const templateTitles = () =>
+  within(screen.getByRole('list', { name: 'Mesaj şablonları' }))
+    .queryAllByRole('listitem')
+    .map((row) => row.querySelector('p')?.textContent);
+
+describe('SmsEmailSettingsScreen', () => {
+  it('without a document shows the defaults and the first save creates the group, secrets kept apart', async () => {
+    const { user } = await open();
+    expect(screen.getByText('150 Adet SMS')).toBeVisible();
+    await user.type(field('SMS API Şifresi'), ' gizli123 ');
+    expect(field('SMS API Şifresi')).toHaveAttribute('type', 'password');
+    await user.click(screen.getByRole('button', { name: 'E-Posta (SMTP) Ayarlarına Geç' }));
+    expect(field('Port Numarası')).toHaveValue('587');
+    await user.clear(field('Port Numarası'));
+    await user.type(field('Port Numarası'), ' 2525 ');
+    await user.click(screen.getByRole('tab', { name: '3. Mesaj Şablonları' }));
+    expect(templateTitles()).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+
+    expect(await screen.findByText('İletişim ayarları başarıyla kaydedildi.')).toBeVisible();
+    const stored = kit.store.dump('company_settings').demo!;
+    expect(stored).toMatchObject({
+      smsProvider: 'netgsm',
+      smsCredits: 150,
+      emailCredits: 1000,
+      ivrCredits: 45,
+      smtpPort: 2525,
+      ivrEnabled: true,
+      messageTemplates: [],
+    });
+    expect(stored).not.toHaveProperty('smsPassword');
+    expect(JSON.stringify(stored)).not.toContain('gizli123');
+    expect(kit.store.dump('company_credentials').demo).toMatchObject({ smsPassword: 'gizli123', smtpPass: '' });
+  });
+
+  it('offers the built-in templates for a document without them; adding, editing and deleting save the list', async () => {
+    kit.store.seed({ 'company_settings/demo': { ad: 'Moda', smsPassword: 'acik-sifre', smsProvider: 'vatan' } });
+    kit.clock.set(new Date(1_700_000_000_000));
+    const { user } = await open();
+    expect(field('SMS API Şifresi')).toHaveValue('acik-sifre');
+    await user.click(screen.getByRole('tab', { name: '3. Mesaj Şablonları' }));
+    expect(templateTitles()).toEqual(['Randevu Onay & Hatırlatma', 'Tedavi Sonrası Bilgilendirme', 'Doğum Günü Kutlaması']);
+
+    await user.click(screen.getByRole('button', { name: 'Şablon Ekle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Şablon Başlığı'), 'Kontrol Hatırlatma');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByRole('dialog')).toBeVisible(); // no content yet: the dialog stays
+    await user.click(dialog.getByRole('button', { name: '{HASTA_ADI}' }));
+    expect(dialog.getByLabelText('Mesaj İçeriği')).toHaveValue(' {HASTA_ADI}');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
+
+    let stored = kit.store.dump('company_settings').demo!;
+    expect(stored.messageTemplates).toHaveLength(4);
+    expect((stored.messageTemplates as unknown[])[3]).toEqual({ id: '1700000000000', title: 'Kontrol Hatırlatma', type: 'SMS', content: '{HASTA_ADI}' });
+    // The clear password of an older save moved to the protected store; other groups stay.
+    expect(stored).not.toHaveProperty('smsPassword');
+    expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan' });
+    expect(kit.store.dump('company_credentials').demo!.smsPassword).toBe('acik-sifre');
+
+    await user.click(screen.getAllByRole('button', { name: 'Şablonu düzenle' })[0]!);
+    const edit = within(await screen.findByRole('dialog'));
+    expect(edit.getByText('Şablonu Düzenle')).toBeVisible();
+    await user.clear(edit.getByLabelText('Kanal (SMS / E-Posta)'));
+    await user.click(edit.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getAllByTestId('template-channel')[0]).toHaveTextContent(/^$/);
+
+    await user.click(screen.getAllByRole('button', { name: 'Şablonu sil' })[1]!);
+    await waitFor(() => {
+      stored = kit.store.dump('company_settings').demo!;
+      expect((stored.messageTemplates as Array<{ id: string; type: string }>).map((t) => t.id)).toEqual(['1', '3', '1700000000000']);
+    });
+    expect((stored.messageTemplates as Array<{ type: string }>)[0]!.type).toBe('');
+  });
+
+  it('reports a failed save and keeps the edits', async () => {
+    const { user } = await open();
+    await user.type(field('Gönderici Başlığı (Originator)'), 'KLINIK');
+    kit.store.failNext('commit');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText(/^Kayıt sırasında hata oluştu: /)).toBeVisible();
+    expect(field('Gönderici Başlığı (Originator)')).toHaveValue('KLINIK');
+    expect(kit.store.dump('company_settings')).toEqual({});
+  });
+});
