@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -51,6 +51,23 @@ describe('ListReportsScreen', () => {
         'Kurum Ödemesi: 0.00 TL',
       ]),
     );
+  });
+
+  it('the refresh button and a pull from the top load the figures again', async () => {
+    const { user } = renderApp(<ListReportsScreen />);
+    await waitFor(() => expect(badges()[2]).toBe('Protokol Sayısı: 2'));
+    kit.store.seed({ 'protocols/p3': { tenantId: 'demo', createdAt: Timestamp.fromDate(new Date(2026, 2, 3)) } });
+    await user.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(badges()[2]).toBe('Protokol Sayısı: 3'));
+
+    kit.store.seed({ 'patient_transactions/t7': { tenantId: 'demo', type: 'hizmet', amount: 1000 } });
+    const body = screen.getByRole('list', { name: 'Rapor kategorileri' });
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(body, { touches: [] });
+    expect(screen.getByLabelText('Yenileniyor')).toBeVisible();
+    await waitFor(() => expect(badges()[0]).toBe('Ciro: 1.350,50 TL'));
+    await waitFor(() => expect(screen.queryByLabelText('Yenileniyor')).toBeNull());
   });
 
   it('a signed-out user sees zero figures', async () => {
