@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import type { UserEvent } from '@testing-library/user-event';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { lotPrefill } from './stock_records';
+import { choose, chooseMaterial, replaceText, seedStockClinic, waitForLoaded } from './stock_screen_test_kit';
+import { StokSayimScreen } from './stok_sayim_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date(2026, 2, 1, 9, 0));
+  await seedStockClinic(kit);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function open() {
+  const view = renderApp(<StokSayimScreen />);
+  await waitForLoaded();
+  return view;
+}
+
+const add = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Sepete ekle' }));
+const lines = () => within(screen.getByRole('list', { name: 'Sayım sepeti' })).getAllByRole('listitem');
+const pickGloves = (user: UserEvent) => chooseMaterial(user, 'Eldiven', 'Mevcut', 'Malzeme Adı veya Kodu');
+const liveDifference = () => screen.getByRole('status', { name: 'Fark' });
+
+describe('StokSayimScreen', () => {
+  it('counts lots against the material’s system stock and stores one count document', async () => {
+    const { user } = await open();
+    await choose(user, 'Depo', 'Ana Depo');
+    await pickGloves(user);
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('10');
+    expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
+
+    await replaceText(user, 'Sayılan', '2.5');
+    expect(liveDifference()).toHaveTextContent('-10');
+    await add(user);
+    expect(await screen.findByText('Geçerli bir sayım adedi giriniz.')).toBeVisible();
+    await replaceText(user, 'Sayılan', '-3');
+    expect(liveDifference()).toHaveTextContent('-13');
+    await replaceText(user, 'Sayılan', '12');
+    expect(liveDifference()).toHaveTextContent('+2');
+    await replaceText(user, 'Parti / Lot No', 'L1');
+    await replaceText(user, 'Sayılan', '6');
+    await add(user);
+    expect(await screen.findByText('Sayılan malzeme sepete eklendi.')).toBeVisible();
+
+    await pickGloves(user);
+    await replaceText(user, 'Parti / Lot No', 'L2');
+    await replaceText(user, 'Sayılan', '0');
+    await add(user);
+    // A recount of L1 replaces its figure in place.
+    await pickGloves(user);
+    await replaceText(user, 'Parti / Lot No', ' L1');
+    await replaceText(user, 'SKT', '2031-01-01');
+    await replaceText(user, 'Sayılan', '9');
+    await add(user);
+    expect(lines().map((l) => within(l).getByLabelText('Satır farkı').textContent)).toEqual(['-10', '-1']);
+    expect(within(lines()[1]!).getByText('Say: 9')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('2 kalemlik sayım işlemini kaydetmek istediğinize emin misiniz?')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Sayım fişi başarıyla kaydedildi.')).toBeVisible();
+
+    const [stored] = Object.values(kit.store.dump('inventory_stock_counts'));
+    expect(stored).toMatchObject({
+      transactionDate: '2026-03-01',
+      warehouseId: 'w1',
+      warehouseName: 'Ana Depo',
+      operator: 'Ece Tan',
+      tenantId: 't1',
+      createdById: 'u1',
+      createdByName: 'Ece Tan',
+      items: [
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '2027-03-01', currentStock: 10, countedAmount: 0, difference: -10 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-03-01', currentStock: 10, countedAmount: 9, difference: -1 },
+      ],
+    });
+    expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
+  });
+
+  it('keeps the basket after a failed save and saves it on the next try', async () => {
+    const { user } = await open();
+    await choose(user, 'Depo', 'Ameliyathane');
+    await pickGloves(user);
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('0');
+    await replaceText(user, 'Sayılan', '4');
+    await add(user);
+
+    kit.store.failNext('add', new Error('offline'));
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
+    expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Save stock count error: offline');
+    expect(lines()).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Sayım fişi başarıyla kaydedildi.')).toBeVisible();
+    expect(Object.values(kit.store.dump('inventory_stock_counts'))).toHaveLength(1);
+  });
+
+  it('shows the partial stock and logs when the walk fails', async () => {
+    kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
+    const { user } = await open();
+    await choose(user, 'Depo', 'Ana Depo');
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
+    await pickGloves(user);
+    await waitFor(() => expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7'));
+    expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Stock calc error: offline');
+  });
+});
