@@ -1,0 +1,319 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Radio, Tooltip, Typography } from '@mui/material';
+import BalanceIcon from '@mui/icons-material/Balance';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import PauseIcon from '@mui/icons-material/Pause';
+import PersonIcon from '@mui/icons-material/Person';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ShareIcon from '@mui/icons-material/Share';
+import {
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../../platform/document_store';
+import { textOf } from '../../models/crm_lead';
+import { isPlainSegment } from '../../services/crm_lead_service';
+import { SessionManager } from '../../services/session_manager';
+import { log } from '../../ui/log';
+import { showBottomSheet } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { errorText } from './crm_sheet_helpers';
+import {
+  isUnassignedLead,
+  planDistribution,
+  routingRepFromUser,
+  type RoutingAssignment,
+  type RoutingMode,
+  type RoutingRep,
+} from './lead_routing_rules';
+
+const COMPONENT = 'LeadRoutingCenterModal';
+const BRAND = '#00B2A9';
+const GREEN = '#50CD89';
+const BLUE = '#009EF7';
+
+/** The clinic's users, each a representative; an empty list without a tenant or on failure. */
+async function loadTenantReps(): Promise<RoutingRep[]> {
+  const profile = await SessionManager.getCurrentUserProfile();
+  const tenantId = textOf(profile?.tenantId).trim();
+  if (tenantId === '') return [];
+  const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return snap.docs.map((d) => routingRepFromUser(d.id, d.data()));
+}
+
+/** Stores every assignment together, or none. */
+async function commitAssignments(assignments: readonly RoutingAssignment[]): Promise<void> {
+  const db = getStore();
+  const batch = writeBatch(db);
+  for (const { leadId, rep } of assignments) {
+    // The id names the document to update: never let it reach another path.
+    if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
+    batch.update(doc(db, 'meta_leads', leadId), {
+      assigned_to_name: rep.name,
+      assigned_to_uid: rep.id,
+      responsibleUser: rep.name,
+      updatedAt: serverTimestamp(),
+    });
+  }
+  await batch.commit();
+}
+
+export interface LeadRoutingCenterModalProps {
+  /** Lead records in the map form of a lead, in the opener's order. */
+  leads: readonly Record<string, unknown>[];
+  onClose: () => void;
+}
+
+function MethodTile(props: {
+  label: string;
+  icon: ReactNode;
+  selected: boolean;
+  fill: string;
+  accent: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={props.selected}
+      onClick={props.onClick}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.5,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: props.selected ? props.fill : '#F8FAFC',
+        border: props.selected ? `1.5px solid ${props.accent}` : '1px solid #E2E8F0',
+        '& svg': { color: props.selected ? props.accent : '#64748B' },
+        fontSize: 13,
+        fontWeight: 700,
+        color: '#0F172A',
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+/** Hands out leads to the representatives and switches their lead intake off and on. */
+export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModalProps) {
+  const isMounted = useIsMounted();
+  const [reps, setReps] = useState<RoutingRep[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [chosenRepId, setChosenRepId] = useState<string | null>(null);
+  const [distributing, setDistributing] = useState(false);
+  const [mode, setMode] = useState<RoutingMode>('equal');
+
+  useEffect(() => {
+    let open = true;
+    loadTenantReps()
+      .then((list) => {
+        if (open) setReps(list);
+      })
+      .catch((error: unknown) => log(COMPONENT, 'Error loading representatives: ', error))
+      .finally(() => {
+        if (open) setLoading(false);
+      });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const unassignedCount = leads.filter(isUnassignedLead).length;
+  const buttonCount = unassignedCount >= 1 ? unassignedCount : leads.length;
+
+  const executeDistribution = async () => {
+    const plan = planDistribution(leads, reps, mode, chosenRepId);
+    if (plan.kind === 'noActiveRep') {
+      showSnackBar('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.', {
+        tone: 'warning',
+        durationMs: 4000,
+      });
+      return;
+    }
+    if (plan.kind === 'noLeads') {
+      showSnackBar('Dağıtılacak lead bulunamadı.', { tone: 'warning', durationMs: 4000 });
+      return;
+    }
+    if (plan.kind === 'noChoice') return;
+    setDistributing(true);
+    try {
+      await commitAssignments(plan.assignments);
+      if (!isMounted()) return;
+      showSnackBar(`${plan.assignments.length} Lead başarıyla dağıtıldı!`, { tone: 'success' });
+      onClose();
+    } catch (error) {
+      log(COMPONENT, 'Distribution error: ', error);
+      if (!isMounted()) return;
+      showSnackBar(`Hata oluştu: ${errorText(error)}`, { tone: 'error' });
+      setDistributing(false);
+    }
+  };
+
+  const toggleRepPause = async (index: number) => {
+    const rep = reps[index];
+    if (!rep) return;
+    const paused = !rep.isPaused;
+    // Shown at once; a failed write is only logged and the row keeps the new state.
+    setReps((list) => list.map((r, i) => (i === index ? { ...r, isPaused: paused } : r)));
+    try {
+      await updateDoc(doc(getStore(), 'users', rep.id), { leadReceivingPaused: paused });
+    } catch (error) {
+      log(COMPONENT, 'Error toggling rep pause: ', error);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85dvh', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 2,
+            bgcolor: 'rgba(0, 178, 169, 0.12)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ShareIcon sx={{ color: BRAND }} />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+            Lead Dağıtım Merkezi
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`${unassignedCount} Atanmamış Lead`}</Typography>
+        </Box>
+        <IconButton aria-label="Kapat" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      {loading ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress aria-label="Yükleniyor" sx={{ color: BRAND }} />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Dağıtım Yöntemi</Typography>
+          <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
+            <MethodTile
+              label="Eşit Dağıtım (Adil)"
+              icon={<BalanceIcon />}
+              selected={mode === 'equal'}
+              fill="#E8FFF3"
+              accent={GREEN}
+              onClick={() => setMode('equal')}
+            />
+            <MethodTile
+              label="Seçili Temsilciye"
+              icon={<PersonIcon />}
+              selected={mode === 'specific'}
+              fill="#E1F0FF"
+              accent={BLUE}
+              onClick={() => setMode('specific')}
+            />
+          </Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Temsilciler ve Durumları</Typography>
+          <Box component="ul" aria-label="Temsilciler" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {reps.map((rep, index) => {
+              const chosen = mode === 'specific' && chosenRepId === rep.id;
+              return (
+                <Box
+                  component="li"
+                  key={rep.id}
+                  aria-label={rep.name}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1,
+                    p: 1,
+                    borderRadius: 2,
+                    border: chosen ? `1.5px solid ${BLUE}` : '1px solid #E2E8F0',
+                  }}
+                >
+                  {mode === 'specific' && (
+                    <Radio
+                      checked={chosenRepId === rep.id}
+                      value={rep.id}
+                      onChange={() => setChosenRepId(rep.id)}
+                      slotProps={{ input: { 'aria-label': `${rep.name} seç` } }}
+                      size="small"
+                    />
+                  )}
+                  <Box
+                    sx={{
+                      width: 32,
+                      height: 32,
+                      borderRadius: '50%',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      bgcolor: rep.isPaused ? '#F1F5F9' : '#E8FFF3',
+                    }}
+                  >
+                    {rep.isPaused ? (
+                      <PauseIcon sx={{ fontSize: 18, color: '#94A3B8' }} />
+                    ) : (
+                      <CheckIcon sx={{ fontSize: 18, color: GREEN }} />
+                    )}
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                      {rep.name}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: rep.isPaused ? '#EF4444' : GREEN }}>
+                      {rep.isPaused ? 'Lead Alımı Duraklatıldı' : 'Aktif / Hazır'}
+                    </Typography>
+                  </Box>
+                  <Tooltip title={rep.isPaused ? 'Lead Alımını Başlat' : 'Lead Alımını Duraklat'}>
+                    <IconButton
+                      aria-label={rep.isPaused ? 'Lead Alımını Başlat' : 'Lead Alımını Duraklat'}
+                      onClick={() => void toggleRepPause(index)}
+                    >
+                      {rep.isPaused ? <PlayArrowIcon sx={{ color: GREEN }} /> : <PauseIcon sx={{ color: '#94A3B8' }} />}
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+
+      <Box sx={{ p: 2, pt: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={distributing}
+          onClick={() => void executeDistribution()}
+          aria-label={`Dağıtımı Başlat (${buttonCount} Lead)`}
+          sx={{ height: 48, bgcolor: BRAND, fontWeight: 800 }}
+        >
+          {distributing ? (
+            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+          ) : (
+            `Dağıtımı Başlat (${buttonCount} Lead)`
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the distribution centre over the given lead records; completes when it closes. */
+export async function openLeadRoutingCenter(leads: readonly Record<string, unknown>[]): Promise<void> {
+  await showBottomSheet<void>((close) => <LeadRoutingCenterModal leads={leads} onClose={() => close()} />, {
+    scrollControlled: true,
+  });
+}
