@@ -1,6 +1,481 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The last station of the radiology chain: examinations waiting for their report and the
+// reported ones, with report entry and editing, reverts to the report stage, signing with
+// the clinic's PIN, a print preview and PACS buttons that only announce.
 
-// Stand-in for the radiology results screen until that module is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  MenuItem,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import { settings } from '../../config/settings';
+import { now } from '../../platform/clock';
+import { collection, doc, getDocs, getStore, query, updateDoc, where, writeBatch } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { lowerCase } from '../../ui/text_case';
+import {
+  ADMISSIONS,
+  isSigned,
+  readText,
+  revertPatch,
+  saveReportPatch,
+  signingPatch,
+  type ExamRecord,
+} from './radiology_records';
+import {
+  LINE_ACTION_LABELS,
+  hasUnreportedAmong,
+  lineActions,
+  recordsInListOrder,
+  resultBadge,
+  type LineAction,
+} from './results_rules';
+import {
+  CardHeader,
+  CriteriaPanel,
+  ExamEmptyState,
+  ExamTable,
+  PatientsCard,
+  SelectAllButton,
+  StatusBadge,
+  WorkListPage,
+  cardSx,
+  useWorkList,
+  type ExamColumn,
+} from './work_list_frame';
+import { resultsDoctors, type DoctorEntry, type PatientRow } from './work_list_rules';
+import { ACCENT } from './radiology_style';
+
+const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
+const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
+
+interface ReportDialogResult {
+  text: string;
+  doctorUid: string;
+  doctorName: string;
+}
+
 export function RadiologyResultsScreen() {
-  return <PlaceholderScreen title="Sonuçlar" />;
+  const wl = useWorkList('results');
+  const { currentTenantId, isMounted } = wl;
+  const [doctors, setDoctors] = useState<DoctorEntry[]>([]);
+  // The report doctor outlives the report dialog: it is the certificate holder of the next signing.
+  const reportDoctorRef = useRef(settings.radiologyDefaultReportDoctor);
+
+  useEffect(() => {
+    void (async () => {
+      const tenantId = await currentTenantId();
+      if (!tenantId) return;
+      try {
+        const snapshot = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+        const list = resultsDoctors(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+        if (isMounted()) setDoctors(list);
+      } catch (error) {
+        log('RadiologyResultsScreen', 'Error loading doctors in RadiologyResultsScreen: ', error);
+      }
+    })();
+  }, [currentTenantId, isMounted]);
+
+  const saveReport = async (id: string, result: ReportDialogResult) => {
+    wl.setLoading(true);
+    try {
+      const entry = doctors.find((d) => d.uid === result.doctorUid);
+      await updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(result.text, result.doctorName, entry?.branch));
+      if (isMounted()) {
+        showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
+        void wl.performSearch();
+      }
+    } catch (error) {
+      log('RadiologyResultsScreen', 'Save report error: ', error);
+    }
+    if (isMounted()) wl.setLoading(false);
+  };
+
+  const showReportInputModal = (record: ExamRecord) => {
+    const initialDoctor = readText(record, ['reportDoctor'], settings.radiologyDefaultReportDoctor);
+    reportDoctorRef.current = initialDoctor;
+    const match = doctors.find((d) => lowerCase(d.name) === lowerCase(initialDoctor));
+    void showDialog<ReportDialogResult>((close) => (
+      <ReportDialog
+        record={record}
+        doctors={doctors}
+        initialText={readText(record, ['reportText'], '')}
+        initialDoctorUid={match?.uid ?? ''}
+        initialDoctorName={initialDoctor}
+        onDoctorChosen={(name) => {
+          reportDoctorRef.current = name;
+        }}
+        close={close}
+      />
+    )).then((result) => {
+      if (result) void saveReport(record.id, result);
+    });
+  };
+
+  const revert = async (ids: readonly string[], logText: string, message: string) => {
+    wl.setLoading(true);
+    try {
+      const signed = new Set(wl.allAdmissions.filter(isSigned).map((r) => r.id));
+      const batch = writeBatch(getStore());
+      for (const id of ids) batch.update(doc(collection(getStore(), ADMISSIONS), id), revertPatch(signed.has(id)));
+      await batch.commit();
+      if (isMounted()) {
+        showSnackBar(message, { tone: 'warning' });
+        void wl.performSearch();
+      }
+    } catch (error) {
+      log('RadiologyResultsScreen', logText, error);
+    }
+    if (isMounted()) wl.setLoading(false);
+  };
+
+  const revertToPending = (id: string) => {
+    if (!isMounted()) return;
+    void revert([id], 'Revert error: ', 'Tetkik sonuç bekleyenler durumuna geri alındı.');
+  };
+
+  const revertMultiple = () => {
+    if (wl.selectedAdmissionIds.length === 0) return;
+    void revert([...wl.selectedAdmissionIds], 'Revert multiple error: ', 'Seçili tetkikler rapor bekleyenlere geri alındı.');
+  };
+
+  const signReports = async (ids: readonly string[]) => {
+    wl.setLoading(true);
+    try {
+      const batch = writeBatch(getStore());
+      const signer = reportDoctorRef.current;
+      for (const id of ids) batch.update(doc(collection(getStore(), ADMISSIONS), id), signingPatch(signer, now()));
+      await batch.commit();
+      if (isMounted()) {
+        showSnackBar(`${ids.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
+        void wl.performSearch();
+      }
+    } catch (error) {
+      log('RadiologyResultsScreen', 'Signing error: ', error);
+    }
+    if (isMounted()) wl.setLoading(false);
+  };
+
+  const showSignaturePinModal = (ids: readonly string[]) => {
+    if (ids.length === 0) {
+      showSnackBar('Lütfen imzalanacak raporları seçin.', { tone: 'warning' });
+      return;
+    }
+    if (hasUnreportedAmong(wl.allAdmissions, ids)) {
+      showSnackBar('Rapor yazılmamış tetkikler imzalanamaz. Lütfen önce rapor yazın.', { tone: 'warning' });
+      return;
+    }
+    const chosen = [...ids];
+    void showDialog<boolean>((close) => <SigningDialog count={chosen.length} holder={reportDoctorRef.current} close={close} />).then(
+      (confirmed) => {
+        if (confirmed) void signReports(chosen);
+      },
+    );
+  };
+
+  const showReportPrintPreview = (ids: readonly string[]) => {
+    if (ids.length === 0) {
+      showSnackBar('Lütfen yazdırılacak raporu seçiniz.', { tone: 'warning' });
+      return;
+    }
+    const records = recordsInListOrder(wl.allAdmissions, ids);
+    if (records.length === 0) return;
+    void showDialog<boolean>((close) => (
+      <>
+        <DialogTitle>Rapor Yazdırma Önizleme</DialogTitle>
+        <DialogContent dividers>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {records.map((r) => (
+              <ReportBlock key={r.id} record={r} />
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close()}>Kapat</Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            Yazdır
+          </Button>
+        </DialogActions>
+      </>
+    )).then((print) => {
+      if (print) showSnackBar('Yazdırma işlemi başlatıldı...', { tone: 'info' });
+    });
+  };
+
+  const simulatePacs = (prefix: string) => {
+    if (!wl.selectedPatient) {
+      showSnackBar('Lütfen önce hastalar tablosundan bir hasta seçiniz.', { tone: 'warning' });
+      return;
+    }
+    showSnackBar(`${prefix} ${wl.selectedPatient.patientName}...`, { tone: 'info' });
+  };
+
+  const onLineAction = (record: ExamRecord, action: LineAction) => {
+    if (action === 'write' || action === 'view' || action === 'edit') showReportInputModal(record);
+    else if (action === 'sign') showSignaturePinModal([record.id]);
+    else if (action === 'print') showReportPrintPreview([record.id]);
+    else revertToPending(record.id);
+  };
+
+  return (
+    <WorkListPage title="Sonuçlar">
+      <CriteriaPanel wl={wl} />
+      <PatientsCard wl={wl} emptyMessage={'Listelemek için lütfen "Listele" veya "Ara" butonuna basınız.'} />
+      <Paper sx={cardSx}>
+        <CardHeader title="Test İstekleri" />
+        <Divider />
+        {wl.selectedPatient && (
+          <>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
+              <Button size="small" variant="outlined" onClick={() => simulatePacs(PACS_PATIENT)}>
+                Hastayı PACS&apos;te Aç
+              </Button>
+              <Button size="small" variant="outlined" onClick={() => simulatePacs(PACS_EXAM)}>
+                Tetkiği PACS&apos;te Aç
+              </Button>
+              <Button size="small" variant="outlined" onClick={() => showReportPrintPreview(wl.selectedAdmissionIds)}>
+                Rapor Yazdır
+              </Button>
+              <Button size="small" variant="outlined" color="warning" onClick={revertMultiple}>
+                Rapor Bekleyenlere Geri Al
+              </Button>
+              <Button size="small" variant="contained" onClick={() => showSignaturePinModal(wl.selectedAdmissionIds)} sx={{ bgcolor: '#16A34A' }}>
+                İmzala
+              </Button>
+            </Box>
+            <Divider />
+            <SelectAllButton wl={wl} />
+          </>
+        )}
+        {!wl.selectedPatient ? (
+          <ExamEmptyState title="Kayıt Bulunmamadı" message="Test isteklerini listelemek için lütfen yukarıdan bir hasta seçin." />
+        ) : (
+          <ExamTable wl={wl} columns={resultColumns(wl.selectedPatient, onLineAction)} />
+        )}
+      </Paper>
+    </WorkListPage>
+  );
+}
+
+function resultColumns(selected: PatientRow, onAction: (record: ExamRecord, action: LineAction) => void): ExamColumn[] {
+  return [
+    { title: 'PROTOKOL NO', cell: () => selected.pNo },
+    { title: 'BARKOD NO', cell: (r) => readText(r, ['testCode'], '-') },
+    {
+      title: 'TEST ADI',
+      cell: (r) => (
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {readText(r, ['testName'], '-')}
+        </Box>
+      ),
+    },
+    { title: 'TETKİK KODU', cell: (r) => readText(r, ['testCode'], '-') },
+    { title: 'TETKİK ADI', cell: (r) => readText(r, ['testName'], '-') },
+    { title: 'PACS TİPİ', cell: (r) => readText(r, ['deviceSelection'], 'PACS') },
+    { title: 'BÖLÜM ADI', cell: (r) => readText(r, ['departmentSelection'], 'Radyoloji') },
+    {
+      title: 'İŞLEM DURUMU',
+      cell: (r) => {
+        const b = resultBadge(r);
+        return <StatusBadge text={b.text} color={b.color} background={b.background} />;
+      },
+    },
+    {
+      title: 'RAPOR NOTU',
+      cell: (r) => (
+        <Typography noWrap sx={{ fontSize: 13, maxWidth: 200 }}>
+          {readText(r, ['reportText'], '-')}
+        </Typography>
+      ),
+    },
+    {
+      title: 'AKSİYON',
+      cell: (r) => (
+        <Box sx={{ display: 'flex', gap: 0.5 }}>
+          {lineActions(r).map((a) => (
+            <Button key={a} size="small" variant={a === 'write' ? 'contained' : 'text'} onClick={() => onAction(r, a)} sx={a === 'write' ? { bgcolor: ACCENT } : undefined}>
+              {LINE_ACTION_LABELS[a]}
+            </Button>
+          ))}
+        </Box>
+      ),
+    },
+  ];
+}
+
+function ReportDialog({
+  record,
+  doctors,
+  initialText,
+  initialDoctorUid,
+  initialDoctorName,
+  onDoctorChosen,
+  close,
+}: {
+  record: ExamRecord;
+  doctors: readonly DoctorEntry[];
+  initialText: string;
+  initialDoctorUid: string;
+  initialDoctorName: string;
+  onDoctorChosen: (name: string) => void;
+  close: (result?: ReportDialogResult) => void;
+}) {
+  const readOnly = isSigned(record);
+  const [text, setText] = useState(initialText);
+  const [doctorUid, setDoctorUid] = useState(initialDoctorUid);
+  const [doctorName, setDoctorName] = useState(initialDoctorName);
+  const choose = useCallback(
+    (uid: string) => {
+      const name = doctors.find((d) => d.uid === uid)?.name ?? '';
+      setDoctorUid(uid);
+      setDoctorName(name);
+      onDoctorChosen(name);
+    },
+    [doctors, onDoctorChosen],
+  );
+  const subtitle = `${readText(record, ['patientName'], '-')} - ${readText(record, ['testName'], '-')}`;
+  return (
+    <>
+      <DialogTitle>
+        {readOnly ? 'Rapor Görüntüle' : 'Rapor Girişi'}
+        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>
+      </DialogTitle>
+      <DialogContent>
+        <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, display: 'block', mb: 0.5 }}>
+          Raporlayan Hekim / Radyolog
+        </Typography>
+        {readOnly || doctors.length === 0 ? (
+          <TextField fullWidth size="small" disabled value={doctorName} slotProps={{ htmlInput: { 'aria-label': 'Raporlayan Hekim / Radyolog' } }} />
+        ) : (
+          <TextField
+            select
+            fullWidth
+            size="small"
+            value={doctorUid}
+            onChange={(e) => choose(e.target.value)}
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                renderValue: (value) => {
+                  const entry = doctors.find((d) => d.uid === value);
+                  return entry ? `${entry.name} (${entry.branch})` : 'Hekim Seçin...';
+                },
+              },
+              htmlInput: { 'aria-label': 'Raporlayan Hekim / Radyolog' },
+            }}
+          >
+            {doctors.map((d, i) => (
+              // Doctor entries are not de-duplicated; the position keeps the keys apart.
+              <MenuItem key={`${d.uid}-${i}`} value={d.uid}>
+                {`${d.name} (${d.branch})`}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, display: 'block', mt: 2, mb: 0.5 }}>
+          Rapor Notu / Sonuç Raporu
+        </Typography>
+        <TextField
+          fullWidth
+          multiline
+          rows={8}
+          value={text}
+          placeholder="Tetkik sonucunu ve rapor notlarını buraya giriniz..."
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Rapor Notu / Sonuç Raporu', readOnly } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Kapat</Button>
+        {!readOnly && (
+          <Button variant="contained" onClick={() => close({ text, doctorUid, doctorName })} sx={{ bgcolor: ACCENT }}>
+            Kaydet ve Sonuçlandır
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+function SigningDialog({ count, holder, close }: { count: number; holder: string; close: (confirmed?: boolean) => void }) {
+  const [pin, setPin] = useState('');
+  const sign = () => {
+    const expected = settings.radiologySigningPin;
+    // Without a configured PIN nothing could be compared: signing is refused, not waved through.
+    if (expected === '') {
+      showSnackBar('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.', { tone: 'error' });
+      return;
+    }
+    if (pin !== expected) {
+      showSnackBar('Hatalı PIN Kodu!', { tone: 'error' });
+      return;
+    }
+    close(true);
+  };
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ShieldOutlinedIcon sx={{ color: '#16A34A' }} />
+        T.C. E-İmza Rapor Onay Servisi
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#EFF6FF', mb: 2 }}>
+          <Typography sx={{ fontSize: 14 }}>
+            {`Seçilen ${count} adet radyoloji tetkik raporu e-imza sertifikanız ile güvenli olarak imzalanacaktır.`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Sertifika Sahibi</Typography>
+        <Box data-testid="certificate-holder" sx={{ p: 1, border: '1px solid #CBD5E1', borderRadius: 1, mb: 2, minHeight: 36 }}>
+          {holder}
+        </Box>
+        <Typography component="label" sx={{ fontSize: 13, fontWeight: 700 }}>
+          E-İmza PIN Kodu
+        </Typography>
+        <TextField
+          fullWidth
+          size="small"
+          type="password"
+          value={pin}
+          placeholder="PIN Kodunu Girin..."
+          onChange={(e) => setPin(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'E-İmza PIN Kodu' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Kapat</Button>
+        <Button variant="contained" onClick={sign} sx={{ bgcolor: '#16A34A' }}>
+          İmzala
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function ReportBlock({ record }: { record: ExamRecord }) {
+  return (
+    <Box role="article" sx={{ border: '1px solid #CBD5E1', borderRadius: 2, p: 2 }}>
+      <Typography sx={{ textAlign: 'center', fontWeight: 700, textDecoration: 'underline', mb: 1 }}>RADYOLOJİ RAPORU</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{`Hasta Adı: ${readText(record, ['patientName'], '-')}`}</Typography>
+      <Typography>{`Tetkik Adı: ${readText(record, ['testName'], '-')}`}</Typography>
+      <Typography>{`Raporlayan: ${readText(record, ['reportDoctor'], 'Belirtilmemiş')}`}</Typography>
+      <Divider sx={{ my: 1 }} />
+      <Typography sx={{ fontWeight: 700 }}>BULGULAR VE SONUÇ:</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', minHeight: '1.5em' }}>{readText(record, ['reportText'], 'Rapor metni girilmemiş.')}</Typography>
+      {isSigned(record) && (
+        <Box sx={{ mt: 1, p: 0.75, bgcolor: '#DCFCE7', borderRadius: 1, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#16A34A' }}>GÜVENLİ E-İMZALIDIR</Typography>
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { settings } from '../../config/settings';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { RadiologyResultsScreen } from './radiology_results_screen';
+
+let kit: TestPlatform;
+const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 10));
+const base = { tenantId: 'demo', patientId: 'pat-1', patientName: 'Ayşe Kaya', pNo: 'PN-7' };
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date(2026, 2, 20, 14, 5, 9));
+  settings.radiologySigningPin = '4321';
+  settings.radiologyDefaultReportDoctor = '';
+  kit.store.seed({
+    'users/u-rad': { uid: 'u-rad', name: 'Selin Kaya', tenantId: 'demo', role: 'Hekim', branch: 'Radyoloji Uzmanı' },
+    'users/u-kar': { uid: 'u-kar', name: 'Cem Ak', tenantId: 'demo', role: 'doktor', branch: 'Kardiyoloji' },
+    'crm_radiology_admissions/w1': { ...base, status: 'Çekim Bekliyor', scanCompleted: true, testName: 'Beyin MR', testCode: 'MR1', createdAt: at(6) },
+    'crm_radiology_admissions/w2': { ...base, status: 'Çekim Bekliyor', scanCompleted: true, testName: 'Boyun MR', createdAt: at(5), reportText: '  ' },
+    'crm_radiology_admissions/d1': { ...base, status: 'Sonuçlandı', scanCompleted: true, testName: 'Akciğer', createdAt: at(4), reportText: 'Temiz', reportDoctor: 'Dr. Selin Kaya' },
+    'crm_radiology_admissions/d2': { ...base, status: 'Sonuçlandı', scanCompleted: true, testName: 'El', createdAt: at(3), reportText: 'Kırık yok', isSigned: true, signedBy: 'Dr. Eski' },
+    'crm_radiology_admissions/d3': { ...base, status: 'Sonuçlandı', scanCompleted: true, testName: 'Diz', createdAt: at(2) },
+  });
+  await kit.auth.signInAs('u-rad');
+});
+
+afterEach(() => {
+  settings.radiologySigningPin = '';
+});
+
+const examRows = () => within(screen.getByRole('table', { name: 'Test İstekleri' })).getAllByRole('row').slice(1);
+const line = (name: string) => within(examRows().find((r) => r.textContent?.includes(name))!);
+const stored = () => kit.store.dump('crm_radiology_admissions');
+
+async function open(status?: 'Sonuçlananlar') {
+  const view = renderApp(<RadiologyResultsScreen />);
+  await waitFor(() => expect(screen.getByRole('table', { name: 'Test İstekleri' })).toBeVisible());
+  if (status) {
+    await view.user.click(screen.getByRole('button', { name: 'İşlem Durumu: Sonuç Bekleyenler' }));
+    await view.user.click(await screen.findByRole('button', { name: status }));
+    await view.user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitFor(() => expect(examRows()).toHaveLength(3));
+  }
+  return view;
+}
+
+describe('RadiologyResultsScreen: report entry and reverts', () => {
+  it('saves a report with the chosen doctor and the title from the branch, then reloads', async () => {
+    const { user } = await open();
+    expect(examRows()).toHaveLength(2);
+    await user.click(line('Beyin MR').getByRole('button', { name: 'Rapor Yaz / Sonuç Gir' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Rapor Girişi')).toBeVisible();
+    expect(dialog.getByText('Ayşe Kaya - Beyin MR')).toBeVisible();
+    expect(dialog.getByText('Hekim Seçin...')).toBeVisible();
+    await user.click(dialog.getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'Dr. Cem Ak (Kardiyoloji)' }));
+    await user.type(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' }), '  Normal  ');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    expect(await screen.findByText('Rapor başarıyla kaydedildi.')).toBeVisible();
+    expect(stored().w1).toMatchObject({ status: 'Sonuçlandı', reportText: 'Normal', reportDoctor: 'Dr. Cem Ak', reportDoctorTitle: 'Kardiyoloji Uzmanı' });
+    await waitFor(() => expect(examRows()).toHaveLength(1)); // it left "Sonuç Bekleyenler"
+  });
+
+  it('an unmatched stored doctor is kept on save with the default title; a failed save changes nothing', async () => {
+    kit.store.seed({ 'crm_radiology_admissions/w1': { ...base, status: 'Çekim Bekliyor', scanCompleted: true, testName: 'Beyin MR', createdAt: at(6), reportDoctor: 'Dr. Yabancı' } });
+    const { user } = await open();
+    await user.click(line('Beyin MR').getByRole('button', { name: 'Rapor Yaz / Sonuç Gir' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Hekim Seçin...')).toBeVisible();
+    kit.store.failNext('update', new Error('denied'));
+    await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored().w1!.status).toBe('Çekim Bekliyor');
+
+    await user.click(line('Beyin MR').getByRole('button', { name: 'Rapor Yaz / Sonuç Gir' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    await waitFor(() => expect(stored().w1!.status).toBe('Sonuçlandı'));
+    expect(stored().w1).toMatchObject({ reportText: '', reportDoctor: 'Dr. Yabancı', reportDoctorTitle: 'Radyoloji Uzmanı' });
+  });
+
+  it('offers the line buttons by stage and reverts one or all ticked, clearing a signature on the way', async () => {
+    const { user } = await open('Sonuçlananlar');
+    expect(line('Akciğer').getAllByRole('button').map((b) => b.textContent)).toEqual(['Düzenle', 'İmzala', 'Yazdır', 'Geri Al']);
+    expect(line('El').getAllByRole('button').map((b) => b.textContent)).toEqual(['Görüntüle', 'Yazdır']);
+    expect(line('El').getByText('İmzalandı')).toBeVisible();
+
+    await user.click(line('El').getByRole('button', { name: 'Görüntüle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Rapor Görüntüle')).toBeVisible();
+    expect(dialog.queryByRole('button', { name: 'Kaydet ve Sonuçlandır' })).toBeNull();
+    await user.click(dialog.getByRole('button', { name: 'Kapat' }));
+
+    await user.click(line('Akciğer').getByRole('button', { name: 'Geri Al' }));
+    expect(await screen.findByText('Tetkik sonuç bekleyenler durumuna geri alındı.')).toBeVisible();
+    expect(stored().d1).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', scanCompleted: true });
+    await waitFor(() => expect(examRows()).toHaveLength(2));
+
+    await user.click(screen.getByRole('button', { name: 'Rapor Bekleyenlere Geri Al' }));
+    expect(await screen.findByText('Seçili tetkikler rapor bekleyenlere geri alındı.')).toBeVisible();
+    expect(stored().d2).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', isSigned: false, signedBy: 'Dr. Eski' });
+    expect(stored().d3).not.toHaveProperty('isSigned');
+  });
+
+  it('the bulk revert with nothing ticked does nothing', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
+    await user.click(screen.getByRole('button', { name: 'Rapor Bekleyenlere Geri Al' }));
+    expect(stored().w1!.status).toBe('Çekim Bekliyor');
+    expect(screen.queryByText('Seçili tetkikler rapor bekleyenlere geri alındı.')).toBeNull();
+  });
+});
+
+describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
+  it('refuses a selection with an unwritten report, then signs with the right PIN only', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!); // the action bar's
+    expect(screen.getByText('Rapor yazılmamış tetkikler imzalanamaz. Lütfen önce rapor yazın.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // The report dialog sets the certificate holder, also when closed with "Kapat".
+    await user.click(line('Akciğer').getByRole('button', { name: 'Düzenle' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(line('Diz').getByRole('checkbox')); // leaves d1 and d2
+    await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!); // the action bar's
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByText('Seçilen 2 adet radyoloji tetkik raporu e-imza sertifikanız ile güvenli olarak imzalanacaktır.')).toBeVisible();
+    expect(dialog.getByTestId('certificate-holder')).toHaveTextContent('Dr. Selin Kaya');
+
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321 ');
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('Hatalı PIN Kodu!')).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+    await user.clear(dialog.getByLabelText('E-İmza PIN Kodu'));
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('2 adet rapor e-imza ile başarıyla imzalandı.')).toBeVisible();
+    for (const id of ['d1', 'd2']) {
+      expect(stored()[id]).toMatchObject({
+        status: 'Sonuçlandı',
+        isSigned: true,
+        signedAt: '2026-03-20T14:05:09.000',
+        signedBy: 'Dr. Selin Kaya',
+        signedByTitle: 'Radyoloji Uzmanı',
+      });
+    }
+    expect(stored().d1!.reportText).toBe('Temiz');
+  });
+
+  it('refuses to sign while no PIN is configured', async () => {
+    settings.radiologySigningPin = '';
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Akciğer').getByRole('button', { name: 'İmzala' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.')).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+  });
+
+  it('previews the ticked reports newest first and announces PACS for the patient', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(screen.getByRole('button', { name: 'Rapor Yazdır' }));
+    const blocks = within(await screen.findByRole('dialog')).getAllByRole('article');
+    expect(blocks.map((b) => b.textContent)).toEqual([
+      expect.stringContaining('Tetkik Adı: AkciğerRaporlayan: Dr. Selin Kaya'),
+      expect.stringMatching(/Tetkik Adı: El.*Kırık yokGÜVENLİ E-İMZALIDIR$/),
+      expect.stringMatching(/Raporlayan: Belirtilmemiş.*Rapor metni girilmemiş\.$/),
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Yazdır' }));
+    expect(screen.getByText('Yazdırma işlemi başlatıldı...')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Tetkiği PACS\'te Aç' }));
+    expect(screen.getByText('Tetkiğin PACS DICOM görüntüsü açılıyor: Ayşe Kaya...')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
+    await user.click(screen.getByRole('button', { name: 'Rapor Yazdır' }));
+    expect(screen.getByText('Lütfen yazdırılacak raporu seçiniz.')).toBeVisible();
+  });
+});
