@@ -46,13 +46,6 @@ export interface AppSettings {
   radiologySigningPin: string;
   /** Report doctor's display name used when an examination has none yet; empty for none. */
   radiologyDefaultReportDoctor: string;
-  /**
-   * The clinic's radiology e-signature PIN: the typed PIN must equal it exactly. Empty means
-   * none is configured, and signing is refused.
-   */
-  radiologySigningPin: string;
-  /** Report doctor's display name used when an examination has none yet; empty for none. */
-  radiologyDefaultReportDoctor: string;
   /** Fall-back version name and build number when the package info cannot be read. */
   fallbackVersionName: string;
   fallbackBuildNumber: number;
@@ -114,8 +107,6 @@ export interface AppSettings {
 }
 
 export const settings: AppSettings = {
-  radiologySigningPin: '',
-  radiologyDefaultReportDoctor: '',
   radiologySigningPin: '',
   radiologyDefaultReportDoctor: '',
   fallbackVersionName: '1.0.7',
