@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
@@ -14,6 +15,7 @@ import { getCurrentUser } from '../../platform/auth';
 import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { dashboardMoney } from './report_formats';
 import {
@@ -44,6 +46,7 @@ async function countOf(collectionName: string, tenantId: string, max: number) {
 }
 
 export function GraphicReportsScreen() {
+  const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<Period>('Bu Ay');
@@ -84,7 +87,12 @@ export function GraphicReportsScreen() {
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: TITLE }}>
         <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 800 }}>
+          {navigator.canPop() && (
+            <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 800 }}>
             Grafik Raporlar
           </Typography>
           <IconButton
