@@ -122,8 +122,12 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
 
   const ready = enqueue(async () => {
     try {
-      for (const record of await area.getAll<AccountRecord>('accounts')) accounts.set(record.uid, record);
-      const stored = await area.get<SessionRecord>('session', SESSION_KEY);
+      // Both reads at once: start-up waits for them.
+      const [records, stored] = await Promise.all([
+        area.getAll<AccountRecord>('accounts'),
+        area.get<SessionRecord>('session', SESSION_KEY),
+      ]);
+      for (const record of records) accounts.set(record.uid, record);
       const account = stored ? accounts.get(stored.uid) : undefined;
       if (stored && account) {
         session = stored;
