@@ -240,7 +240,7 @@ describe('first-response text and banner', () => {
     [[0.5, 8 * 24 * 60, -1], 'Ortalama Yanıt: 0 dk'],
     [[-0.5, 10], 'Ortalama Yanıt: 5 dk'],
   ])('minutes %j give %s', (minutes, text) => {
-    expect(slaText((minutes as number[]).map(contacted))).toBe(text);
+    expect(slaText(minutes.map(contacted))).toBe(text);
   });
 
   it('the banner prefers referral, then media, then the time filter', () => {
