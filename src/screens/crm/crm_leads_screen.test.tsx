@@ -113,6 +113,9 @@ describe('CrmLeadsScreen: who sees what', () => {
     await user.click(within(list).getByRole('option', { name: 'Atanmamış' }));
     await waitFor(() => expect(cards().sort()).toEqual(['Boris Free', 'Dora German']));
     expect(screen.getByText('Filtreleri Temizle')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Lead Dağıtım Merkezi' }));
+    expect(await screen.findByRole('heading', { name: 'Lead Dağıtım Merkezi' })).toBeInTheDocument();
   });
 
   it('without a profile document the user works as a representative under the sign-in name', async () => {
@@ -245,6 +248,12 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     await user.click(within(noPhone).getByRole('button', { name: /WhatsApp İletişim/ }));
     expect(await screen.findByText('Geçerli bir telefon numarası bulunamadı.')).toBeInTheDocument();
     expect(kit.launcher.opened).toHaveLength(1);
+  });
+
+  it('the first-response pill opens the report in representative mode', async () => {
+    const { user } = await open();
+    await user.click(await screen.findByRole('button', { name: /Ortalama Yanıt: 18 sa 52 dk/ }));
+    expect(await screen.findByText('Kendi Hesabınız')).toBeInTheDocument();
   });
 
   it('copies the phone with its snack bar', async () => {

@@ -63,11 +63,13 @@ import {
   type SignedInIdentity,
 } from './crm_leads_rules';
 import { LeadDetailModal } from './lead_detail_modal';
+import { openLeadRoutingCenter } from './lead_routing_center_modal';
 import { LeadRepAssignmentSheet } from './lead_rep_assignment_sheet';
 import { LeadStatusSheet } from './lead_status_sheet';
 import { PatientMediaModal } from './patient_media_modal';
 import { PatientReferralModal } from './patient_referral_modal';
 import { PatientTransferModal } from './patient_transfer_modal';
+import { openResponseTimeReport } from './sla/response_time_report_modal';
 
 export interface CrmLeadsScreenProps {
   /** A drawer entry key naming the stage list or sub-module to start on. */
@@ -367,11 +369,18 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     [openWhatsApp, pickAndUploadLeadMedia],
   );
 
-  const showSlaDetailsDialog = useCallback((leads: readonly CrmLead[]) => {
-    // The first-response report is not part of this build yet; the pill says so.
-    void leads;
-    showSnackBar('İlk yanıt raporu hazırlanıyor.', { tone: 'info', durationMs: 2000 });
-  }, []);
+  const showSlaDetailsDialog = useCallback(
+    (leads: readonly CrmLead[]) => {
+      const v = viewerRef.current;
+      void openResponseTimeReport({
+        leads,
+        isRepMode: !v.isManager,
+        viewerName: v.currentUserName,
+        onOpenWhatsApp: (phone) => void openWhatsApp(phone),
+      }).catch(reportOpenError);
+    },
+    [openWhatsApp],
+  );
 
   // ---- controls ----
   const resetAllFilters = () => {
@@ -652,7 +661,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
             </Tooltip>
             {(viewer.isManager || viewer.isSuperAdmin) && (
               <Tooltip title="Lead Dağıtım Merkezi">
-                <IconButton aria-label="Lead Dağıtım Merkezi" onClick={withClick(() => showSnackBar('Lead dağıtım merkezi hazırlanıyor.', { tone: 'info' }))}>
+                <IconButton aria-label="Lead Dağıtım Merkezi" onClick={withClick(() => void openLeadRoutingCenter(latestLeads.map((l) => l.toMap())).catch(reportOpenError))}>
                   <FontAwesomeIcon icon={faShareNodes} style={{ fontSize: 18, color: TEAL }} />
                 </IconButton>
               </Tooltip>
