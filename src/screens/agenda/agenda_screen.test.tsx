@@ -212,7 +212,7 @@ describe('AgendaScreen views', () => {
     expect(within(sheet).getByRole('button', { name: 'Randevu Tarihi *: 12.03.2026' })).toBeInTheDocument();
     await within(sheet).findByRole('button', { name: 'Doktor: Ali Kaya' }); // the first doctor offered
     const readsBefore = kit.store.reads;
-    await user.click(within(sheet).getAllByRole('button', { name: 'Kapat' })[0]!);
+    await user.click(within(sheet).getByRole('button', { name: 'Pencereyi kapat' }));
     await waitFor(() => expect(screen.queryByTestId('create-appointment')).toBeNull());
     expect(kit.store.reads).toBe(readsBefore);
 

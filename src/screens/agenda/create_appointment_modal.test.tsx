@@ -222,7 +222,7 @@ describe('CreateAppointmentModal', () => {
     expect(within(sheet()).getByRole('button', { name: 'Randevu Oluştur' })).toBeEnabled();
     expect(appointments()).toHaveLength(0);
 
-    await user.click(within(sheet()).getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await user.click(within(sheet()).getByRole('button', { name: 'Kapat' }));
     expect(await view.result()).toBeUndefined();
   });
 

@@ -442,7 +442,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 19 }}>
           Randevu Oluştur
         </Typography>
-        <IconButton aria-label="Kapat" onClick={() => onClose()}>
+        <IconButton aria-label="Pencereyi kapat" onClick={() => onClose()}>
           <CloseIcon />
         </IconButton>
       </Box>
