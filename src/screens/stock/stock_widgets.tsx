@@ -72,7 +72,18 @@ export function StockPage({ title, loading, children }: { title: string; loading
   );
 }
 
-export function StockCard({ title, dimmed = false, children }: { title: string; dimmed?: boolean; children: ReactNode }) {
+export function StockCard({
+  title,
+  dimmed = false,
+  action,
+  children,
+}: {
+  title: string;
+  dimmed?: boolean;
+  /** Shown beside the title. */
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <Paper
       component="section"
@@ -80,9 +91,12 @@ export function StockCard({ title, dimmed = false, children }: { title: string; 
       elevation={0}
       sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', opacity: dimmed ? 0.5 : 1 }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: SLATE, mb: 1.5 }}>
-        {title}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: SLATE }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>
     </Paper>
   );
