@@ -1,6 +1,446 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Paper,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AddIcon from '@mui/icons-material/Add';
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CheckIcon from '@mui/icons-material/Check';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import HandshakeIcon from '@mui/icons-material/Handshake';
+import HubIcon from '@mui/icons-material/Hub';
+import KeyIcon from '@mui/icons-material/Key';
+import PercentIcon from '@mui/icons-material/Percent';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { now } from '../../platform/clock';
+import { errorText, log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import {
+  cardTile,
+  INITIAL_INSTITUTION_TEXTS,
+  INSTITUTION_CREDENTIAL_KEYS,
+  institutionRow,
+  institutionSaveData,
+  newCardEntry,
+  newInstitutionEntry,
+  readInstitutionForm,
+  type Entry,
+  type InstitutionForm,
+  type InstitutionTextKey,
+} from './institution_definitions_rules';
+import {
+  AppBarSaveButton,
+  BORDER,
+  CenteredProgress,
+  LabeledField,
+  NextStepButton,
+  SectionHeader,
+  SETTINGS_NOT_LOADED_MESSAGE,
+  SettingsAppBar,
+  SettingsCard,
+  SLATE_MUTED,
+  SLATE_TEXT,
+  SLATE_TITLE,
+  TEAL,
+} from './settings_widgets';
 
-// Stand-in for the institution definitions screen until that module is built.
+const STEPS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
+  { label: '1. Firma Bilgileri', icon: <ApartmentIcon fontSize="small" /> },
+  { label: '2. Anlaşmalı Kurumlar', icon: <HandshakeIcon fontSize="small" /> },
+  { label: '3. Entegrasyonlar', icon: <HubIcon fontSize="small" /> },
+  { label: '4. Kartlarım', icon: <CreditCardIcon fontSize="small" /> },
+];
+
+const STEP_ONE_FIELDS: ReadonlyArray<[InstitutionTextKey, string, boolean]> = [
+  ['ad', 'Kurum / Firma Adı', false],
+  ['tur', 'Kurum Türü', false],
+  ['ruhsatNo', 'Ruhsat Numarası', false],
+  ['vergiDairesi', 'Vergi Dairesi', false],
+  ['tcknVkn', 'TCKN / VKN', true],
+  ['sicilNo', 'Ticaret Sicil No', false],
+  ['mersisNo', 'Mersis Numarası', false],
+  ['paraBirimi', 'Para Birimi', false],
+  ['iban', 'IBAN Numarası', false],
+  ['telefon', 'Kurumsal Telefon', true],
+  ['iletisimEmail', 'İletişim e-Posta', false],
+  ['musteriTemsilcisi', 'Atanmış Müşteri Temsilcisi', false],
+];
+
+const EMPTY_FORM: InstitutionForm = { texts: INITIAL_INSTITUTION_TEXTS, contractedInstitutions: [], companyCards: [] };
+
+/** "Kurum Tanımları": the institution group of the clinic settings document in four steps. */
 export function InstitutionDefinitionsScreen() {
-  return <PlaceholderScreen title="Kurum Tanımları" />;
+  const isMounted = useIsMounted();
+  const [step, setStep] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [tenantId, setTenantId] = useState<string | null>(null);
+  const [form, setFormState] = useState<InstitutionForm>(EMPTY_FORM);
+  // Saves started by an add or a remove read the form as it stands after that change.
+  const formRef = useRef(form);
+  const settingsRead = useRef(false);
+
+  const setForm = (update: (f: InstitutionForm) => InstitutionForm) => {
+    formRef.current = update(formRef.current);
+    setFormState(formRef.current);
+  };
+
+  useEffect(() => {
+    const loadData = async () => {
+      try {
+        const tenant = await lookupSettingsTenant();
+        if (tenant !== null) {
+          if (isMounted()) setTenantId(tenant);
+          const loaded = await readClinicSettings(tenant, INSTITUTION_CREDENTIAL_KEYS);
+          if (!isMounted()) return;
+          if (loaded.data) {
+            formRef.current = readInstitutionForm(loaded);
+            setFormState(formRef.current);
+          }
+          settingsRead.current = true;
+        }
+      } catch (error) {
+        log('InstitutionDefinitionsScreen', 'Error loading institution settings: ', error);
+      }
+      if (isMounted()) setLoading(false);
+    };
+    void loadData();
+  }, [isMounted]);
+
+  const saveSettings = async () => {
+    if (tenantId === null || tenantId === '') return;
+    if (!settingsRead.current) {
+      showSnackBar(SETTINGS_NOT_LOADED_MESSAGE, { tone: 'error' });
+      return;
+    }
+    setSaving(true);
+    try {
+      const { plain, credentials } = institutionSaveData(formRef.current);
+      await saveClinicSettingsGroup(tenantId, plain, { credentials });
+      if (isMounted()) showSnackBar('Kurum tanımları başarıyla kaydedildi.', { tone: 'info' });
+    } catch (error) {
+      log('InstitutionDefinitionsScreen', 'Error saving institution settings: ', error);
+      if (isMounted()) showSnackBar(`Kayıt sırasında hata oluştu: ${errorText(error)}`, { tone: 'error' });
+    }
+    if (isMounted()) setSaving(false);
+  };
+
+  const showAddInstitutionDialog = async () => {
+    const entry = await showDialog<Entry>((close) => <InstitutionDialog onDone={close} />);
+    if (!entry || !isMounted()) return;
+    setForm((f) => ({ ...f, contractedInstitutions: [...f.contractedInstitutions, entry] }));
+    void saveSettings();
+  };
+
+  const showAddCardDialog = async () => {
+    const entry = await showDialog<Entry>((close) => <CardDialog existing={formRef.current.companyCards} onDone={close} />);
+    if (!entry || !isMounted()) return;
+    setForm((f) => ({ ...f, companyCards: [...f.companyCards, entry] }));
+    void saveSettings();
+  };
+
+  const removeAt = (list: 'contractedInstitutions' | 'companyCards', index: number) => {
+    setForm((f) => ({ ...f, [list]: f[list].filter((_, i) => i !== index) }));
+    void saveSettings();
+  };
+
+  const field = (key: InstitutionTextKey, label: string, options: { isNumber?: boolean; isPassword?: boolean } = {}) => (
+    <LabeledField
+      key={key}
+      label={label}
+      value={form.texts[key]}
+      onChange={(v) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: v } }))}
+      keyboard={options.isNumber ? 'numeric' : 'text'}
+      isPassword={options.isPassword}
+      icon={options.isPassword ? <KeyIcon sx={{ fontSize: 18, color: SLATE_MUTED }} /> : undefined}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <SettingsAppBar
+        title="Kurum Tanımları"
+        subtitle="Firma, Anlaşmalı Kurumlar, Entegrasyonlar"
+        action={<AppBarSaveButton saving={saving} disabled={loading} onClick={() => void saveSettings()} />}
+      />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: '#FFFFFF' }} role="tablist">
+            {STEPS.map((s, index) => (
+              <ButtonBase
+                key={s.label}
+                role="tab"
+                aria-selected={step === index}
+                onClick={() => setStep(index)}
+                sx={{
+                  flexShrink: 0,
+                  gap: 0.75,
+                  px: 1.5,
+                  py: 1,
+                  borderRadius: 2,
+                  fontSize: 13,
+                  fontWeight: step === index ? 800 : 600,
+                  color: step === index ? '#FFFFFF' : SLATE_TEXT,
+                  bgcolor: step === index ? TEAL : '#F1F5F9',
+                  transition: 'background-color 200ms, color 200ms',
+                }}
+              >
+                {s.icon}
+                {s.label}
+              </ButtonBase>
+            ))}
+          </Box>
+          <Divider />
+          <Box sx={{ p: 2 }}>
+            {step === 0 && (
+              <>
+                <SectionHeader title="Firma Bilgileri & Kurumsal Kimlik" subtitle="Klinik tescil, vergi ve resmi sicil bilgileri" />
+                <SettingsCard>{STEP_ONE_FIELDS.map(([key, label, isNumber]) => field(key, label, { isNumber }))}</SettingsCard>
+                <NextStepButton label="Anlaşmalı Kurumlara Geç" onClick={() => setStep(1)} />
+              </>
+            )}
+            {step === 1 && (
+              <>
+                <SectionHeader
+                  title="Anlaşmalı Kurumlar & Sigortalar"
+                  subtitle="Özel sağlık sigortaları, bankalar ve kurumsal indirim protokolleri"
+                  action={
+                    <Button size="small" variant="contained" startIcon={<AddIcon />} onClick={() => void showAddInstitutionDialog()} sx={{ bgcolor: TEAL, fontWeight: 700, flexShrink: 0 }}>
+                      Kurum Ekle
+                    </Button>
+                  }
+                />
+                {form.contractedInstitutions.length === 0 ? (
+                  <EmptyPanel
+                    icon={<HandshakeIcon sx={{ fontSize: 40, color: SLATE_MUTED }} />}
+                    title="Henüz anlaşmalı kurum kaydı yok"
+                    text={'Yukarıdaki "Kurum Ekle" butonunu kullanarak özel sigorta ve anlaşmaları tanımlayabilirsiniz.'}
+                  />
+                ) : (
+                  <Stack spacing={1.5} role="list" aria-label="Anlaşmalı kurumlar">
+                    {form.contractedInstitutions.map((entry, index) => {
+                      const row = institutionRow(entry);
+                      return (
+                        <Paper key={index} role="listitem" elevation={0} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${BORDER}` }}>
+                          <AccountBalanceIcon sx={{ color: TEAL }} />
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+                              <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{row.name}</Typography>
+                              <Chip size="small" label={row.badge} sx={{ bgcolor: `${TEAL}1A`, color: TEAL, fontWeight: 800 }} />
+                            </Box>
+                            <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{row.details}</Typography>
+                          </Box>
+                          <IconButton aria-label="Kurumu sil" onClick={() => removeAt('contractedInstitutions', index)}>
+                            <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                          </IconButton>
+                        </Paper>
+                      );
+                    })}
+                  </Stack>
+                )}
+                <NextStepButton label="Entegrasyonlara Geç" onClick={() => setStep(2)} />
+              </>
+            )}
+            {step === 2 && (
+              <>
+                <SectionHeader title="Resmi & Dijital Entegrasyonlar" subtitle="E-Fatura, MERNİS ve ÜTS entegrasyon erişim parametreleri" />
+                <SettingsCard>
+                  {field('faturaEntegrator', 'E-Fatura Entegratörü')}
+                  {field('faturaFirmaKodu', 'Fatura Firma Kodu')}
+                  {field('faturaKullaniciAdi', 'Fatura Kullanıcı Adı')}
+                  {field('faturaSifre', 'Fatura Şifresi', { isPassword: true })}
+                  <Divider />
+                  {field('mernisKullaniciAdi', 'MERNİS Kimlik Kullanıcı Adı')}
+                  {field('mernisSifre', 'MERNİS Şifresi', { isPassword: true })}
+                  <Divider />
+                  {field('utsToken', 'Ürün Takip Sistemi (ÜTS) Token', { isPassword: true })}
+                </SettingsCard>
+                <NextStepButton label="Kartlarıma Geç" onClick={() => setStep(3)} />
+              </>
+            )}
+            {step === 3 && (
+              <>
+                <SectionHeader
+                  title="Kayıtlı Klinik Kartlarım"
+                  subtitle="Paket ve SMS alımlarında kullanılan kurumsal ödeme kartları"
+                  action={
+                    <Button size="small" variant="contained" startIcon={<AddIcon />} onClick={() => void showAddCardDialog()} sx={{ bgcolor: TEAL, fontWeight: 700, flexShrink: 0 }}>
+                      Kart Ekle
+                    </Button>
+                  }
+                />
+                {form.companyCards.length === 0 ? (
+                  <EmptyPanel
+                    icon={<CreditCardIcon sx={{ fontSize: 40, color: SLATE_MUTED }} />}
+                    title="Henüz kayıtlı kartınız bulunmuyor"
+                    text="Klinik harcamaları ve paket yüklemeleri için yeni kart ekleyebilirsiniz."
+                  />
+                ) : (
+                  <Stack spacing={1.5} role="list" aria-label="Kartlar">
+                    {form.companyCards.map((entry, index) => {
+                      const tile = cardTile(entry);
+                      return (
+                        <Box
+                          key={index}
+                          role="listitem"
+                          sx={{ p: 2, borderRadius: 3, color: '#FFFFFF', background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)' }}
+                        >
+                          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                            <Typography sx={{ flex: 1, fontSize: 11, fontWeight: 800, letterSpacing: 1.2, opacity: 0.8 }}>KURUMSAL KART</Typography>
+                            <IconButton size="small" aria-label="Kartı sil" onClick={() => removeAt('companyCards', index)}>
+                              <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                            </IconButton>
+                          </Box>
+                          <Typography sx={{ my: 1.5, fontFamily: 'monospace', letterSpacing: 3, fontSize: 18 }}>{tile.number}</Typography>
+                          <Box sx={{ display: 'flex' }}>
+                            <Box sx={{ flex: 1 }}>
+                              <Typography sx={{ fontSize: 10, opacity: 0.7 }}>KART SAHİBİ</Typography>
+                              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tile.holder}</Typography>
+                            </Box>
+                            <Box>
+                              <Typography sx={{ fontSize: 10, opacity: 0.7 }}>SKT</Typography>
+                              <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{tile.expiry}</Typography>
+                            </Box>
+                          </Box>
+                        </Box>
+                      );
+                    })}
+                  </Stack>
+                )}
+                <Button
+                  fullWidth
+                  variant="contained"
+                  startIcon={<CheckIcon />}
+                  disabled={saving}
+                  onClick={() => void saveSettings()}
+                  sx={{ mt: 2, py: 1.25, bgcolor: TEAL, fontWeight: 800 }}
+                >
+                  Tüm Kurum Ayarlarını Kaydet
+                </Button>
+              </>
+            )}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function EmptyPanel({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', p: 3, borderRadius: 3, border: `1px dashed ${BORDER}`, bgcolor: '#FFFFFF' }}>
+      {icon}
+      <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, mt: 1 }}>{title}</Typography>
+      <Typography sx={{ color: SLATE_TEXT, fontSize: 13 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function ModalField({
+  label,
+  value,
+  onChange,
+  icon,
+  isNumber = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  icon: ReactNode;
+  isNumber?: boolean;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { inputMode: isNumber ? 'numeric' : 'text' },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+function InstitutionDialog({ onDone }: { onDone: (entry?: Entry) => void }) {
+  const [name, setName] = useState('');
+  const [type, setType] = useState('Özel Sigorta');
+  const [discount, setDiscount] = useState('15');
+  const [contact, setContact] = useState('');
+  const [phone, setPhone] = useState('');
+  const add = () => {
+    const entry = newInstitutionEntry({ name, type, discount, contact, phone }, now());
+    if (entry) onDone(entry);
+  };
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>Yeni Anlaşmalı Kurum Ekle</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <ModalField label="Kurum Adı" value={name} onChange={setName} icon={<ApartmentIcon fontSize="small" />} />
+          <ModalField label="Kurum Türü (Sigorta/Banka/Acente)" value={type} onChange={setType} icon={<BadgeIcon fontSize="small" />} />
+          <ModalField label="İndirim Oranı (%)" value={discount} onChange={setDiscount} icon={<PercentIcon fontSize="small" />} isNumber />
+          <ModalField label="Yetkili Kişi" value={contact} onChange={setContact} icon={<PersonIcon fontSize="small" />} />
+          <ModalField label="Telefon" value={phone} onChange={setPhone} icon={<PhoneIcon fontSize="small" />} isNumber />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Vazgeç</Button>
+        <Button variant="contained" onClick={add} sx={{ bgcolor: TEAL }}>
+          Ekle
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function CardDialog({ existing, onDone }: { existing: readonly Entry[]; onDone: (entry?: Entry) => void }) {
+  const [holder, setHolder] = useState('');
+  const [number, setNumber] = useState('');
+  const [expiry, setExpiry] = useState('');
+  const save = () => {
+    const entry = newCardEntry({ holder, number, expiry }, existing, now());
+    if (entry) onDone(entry);
+  };
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>Yeni Klinik Kartı Ekle</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <ModalField label="Kart Üzerindeki İsim" value={holder} onChange={setHolder} icon={<PersonIcon fontSize="small" />} />
+          <ModalField label="Kart Numarası" value={number} onChange={setNumber} icon={<CreditCardIcon fontSize="small" />} isNumber />
+          <ModalField label="Son Kullanma Tarihi (AA/YY)" value={expiry} onChange={setExpiry} icon={<BadgeIcon fontSize="small" />} />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone()}>Vazgeç</Button>
+        <Button variant="contained" onClick={save} sx={{ bgcolor: TEAL }}>
+          Kaydet
+        </Button>
+      </DialogActions>
+    </>
+  );
 }
