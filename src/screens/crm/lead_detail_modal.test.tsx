@@ -112,6 +112,22 @@ describe('LeadDetailModal', () => {
     expect(stored.lead_status).toBe('IN_PROGRESS');
   });
 
+  it('focusing the note field scrolls the list to its end after 200 ms', async () => {
+    const scrolled = vi.fn();
+    const original = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = scrolled;
+    try {
+      open(CrmLead.fromData('l1', leadData));
+      act(() => screen.getByRole('textbox', { name: 'Görüşme notu' }).focus());
+      await new Promise((r) => setTimeout(r, 100));
+      expect(scrolled).not.toHaveBeenCalled();
+      await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+      expect(scrolled.mock.contexts[0]).toBe(screen.getByTestId('lead-detail-list'));
+    } finally {
+      HTMLElement.prototype.scrollTo = original;
+    }
+  });
+
   it('a failed note write is reported with the error', async () => {
     const { user } = open(CrmLead.fromData('l1', leadData));
     kit.store.failNext('update', new Error('izin yok'));
