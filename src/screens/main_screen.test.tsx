@@ -101,11 +101,13 @@ describe('main screen', () => {
     kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', phone: '+49 151 000' } });
     NotificationService.pendingPayload = ' lead-1 ';
     const { user } = renderApp(<MainScreen />);
-    expect(await screen.findByText('Hans Müller')).toBeInTheDocument();
+    // The leads tab lists the lead too; the detail sheet is the dialog.
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getAllByText('Hans Müller').length).toBeGreaterThan(0);
     expect(selectedTab()).toBe('Leadler');
     expect(NotificationService.pendingPayload).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Kapat' }));
-    await waitFor(() => expect(screen.queryByText('Hans Müller')).not.toBeInTheDocument());
+    await user.click(within(sheet).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('switches to the leads tab but opens nothing for an unknown lead', async () => {
