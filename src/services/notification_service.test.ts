@@ -229,21 +229,30 @@ describe('set-up, push messages and taps', () => {
   });
 
   it.each([
-    { answer: 'granted', logged: 'NotificationService: Bildirim İzni Durumu: granted', localAsked: true },
-    { answer: 'failure', logged: 'NotificationService: Başlatma hatası: prompt failed', localAsked: false },
-  ])('is set up without waiting for the permission prompt ($answer), and asks for the local permission after it', async ({ answer, logged, localAsked }) => {
+    { granted: true, logged: 'NotificationService: Bildirim İzni Durumu: granted' },
+    { granted: false, logged: 'NotificationService: Başlatma hatası: prompt failed' },
+  ])('is set up without waiting for the permission prompt (granted: $granted); the local permission and the token follow the answer', async ({ granted, logged }) => {
     // A browser keeps the prompt open until the user acts; the first frame must not wait for that.
     const messaging = await import('../platform/messaging');
     const localNotifications = await import('../platform/local_notifications');
+    env.platform.store.seed({ 'users/u1': { uid: 'u1', name: 'Ayşe' } });
+    await signIn('u1');
     const steps: string[] = [];
     let settle = (_granted: boolean) => {};
     let tap = (_payload: string) => {};
+    let permissionGranted = false;
     messaging.setMessagingBackend({
       ...messaging.createLocalMessaging(),
+      // As on a phone: no token before the permission is granted.
+      getToken: async () => (permissionGranted ? TOKEN : null),
       requestPermission: () => {
         steps.push('push');
         return new Promise((resolve, reject) => {
-          settle = (granted) => (granted ? resolve('granted') : reject(new Error('prompt failed')));
+          settle = (yes) => {
+            permissionGranted = yes;
+            if (yes) resolve('granted');
+            else reject(new Error('prompt failed'));
+          };
         });
       },
     });
@@ -262,13 +271,16 @@ describe('set-up, push messages and taps', () => {
     });
 
     await env.NotificationService.initialize();
+    await flush();
     expect(steps).toEqual(['push', 'channel']);
     expect(logLines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
+    expect(docAt('users/u1')).not.toHaveProperty('fcmTokens');
 
-    settle(answer === 'granted');
+    settle(granted);
     await flush();
-    expect(steps).toEqual(localAsked ? ['push', 'channel', 'local'] : ['push', 'channel']);
+    expect(steps).toEqual(granted ? ['push', 'channel', 'local'] : ['push', 'channel']);
     expect(logLines).toContain(`[NotificationService] ${logged}`);
+    expect(docAt('users/u1')?.fcmTokens).toEqual(granted ? [expect.objectContaining({ token: TOKEN })] : undefined);
     // The set-up stands either way: a tapped notification still reaches the pending slot.
     tap('L7');
     expect(env.NotificationService.pendingPayload).toBe('L7');

@@ -318,11 +318,11 @@ export class NotificationService {
     const installed: Array<() => void> = [];
     try {
       // The answer to the permission prompt is not waited for: the first frame waits for this
-      // set-up, and a browser leaves the prompt open until the user acts (or for ever). The
-      // local permission is still asked only after the push permission has been answered.
+      // set-up, and a browser leaves the prompt open until the user acts (or for ever). What
+      // needs the answer (the local permission, the signed-in user's token) follows it.
       const pushPermission = requestPushPermission();
       const channelCreated = createChannel(LEAD_CHANNEL);
-      void pushPermission
+      const permissionsAnswered = pushPermission
         .then(async (status) => {
           log(TAG, `NotificationService: Bildirim İzni Durumu: ${status}`);
           await channelCreated.catch(() => undefined); // a failure is logged by the set-up below
@@ -371,8 +371,11 @@ export class NotificationService {
         }),
       );
 
-      const user = signedInUser();
-      if (user) void NotificationService.registerDeviceToken(user.uid);
+      void permissionsAnswered.then(() => {
+        if (!NotificationService.initialized) return; // the set-up failed and was undone
+        const user = signedInUser();
+        if (user) void NotificationService.registerDeviceToken(user.uid);
+      });
 
       NotificationService.initialized = true;
       log(TAG, 'NotificationService: Başarıyla kuruldu.');
