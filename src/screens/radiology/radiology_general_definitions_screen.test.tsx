@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { RadiologyGeneralDefinitionsScreen } from './radiology_general_definitions_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({
+    'users/u-rad': { uid: 'u-rad', tenantId: 'demo' },
+    'crm_radiology_test_groups/g1': { tenantId: 'demo', name: 'Nöroradyoloji', code: 'NR', isActive: true },
+    'crm_radiology_test_groups/g2': { tenantId: 'demo', title: 'Başlıklı Grup', isActive: 'true' },
+    'crm_radiology_test_groups/g3': { tenantId: 'demo', groupName: 'Eski Grup' },
+    'crm_radiology_test_groups/g4': { tenantId: 'demo', code: 'ZZ9' },
+    'crm_radiology_test_groups/g5': { tenantId: 'demo', name: '', title: 'gizli' },
+    'crm_radiology_test_groups/x': { tenantId: 'other', name: 'Başka' },
+    'crm_radiology_devices/d1': { tenantId: 'demo', name: 'MR Cihazı', code: 'NRX' },
+  });
+  await kit.auth.signInAs('u-rad');
+});
+
+const titles = (label: string) =>
+  within(screen.getByRole('list', { name: label })).getAllByRole('listitem').map((c) => c.querySelector('p')?.textContent);
+
+async function open() {
+  const view = renderApp(<RadiologyGeneralDefinitionsScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+
+describe('RadiologyGeneralDefinitionsScreen', () => {
+  it('reads names through their fall-backs and filters every tab with the one search', async () => {
+    const { user } = await open();
+    expect(titles('Tetkik Grupları')).toEqual(['Nöroradyoloji', 'Başlıklı Grup', 'Eski Grup', 'İsimsiz Tanım', '']);
+    expect(screen.getByText('Kod: NR')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Başlıklı Grup aktif' })).not.toBeChecked();
+
+    await user.type(screen.getByRole('textbox', { name: 'Tanımlarda ara' }), ' NR ');
+    expect(titles('Tetkik Grupları')).toEqual(['Nöroradyoloji']);
+    await user.click(screen.getByRole('tab', { name: 'Cihazlar' }));
+    await waitFor(() => expect(titles('Cihazlar')).toEqual(['MR Cihazı']));
+    await user.click(screen.getByRole('tab', { name: 'Şablonlar' }));
+    expect(await screen.findByText('Kayıtlı Şablonlar Bulunamadı')).toBeVisible();
+  });
+
+  it('adds to the shown tab’s collection, switches and deletes after confirmation', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Şablonlar' }));
+    await user.click(screen.getByRole('button', { name: 'Yeni tanım' }));
+    expect(await screen.findByText('Yeni Şablonlar Ekle')).toBeVisible();
+    await user.type(screen.getByLabelText('Tanım / Başlık *'), '   ');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByText('Yeni Şablonlar Ekle')).toBeVisible();
+    await user.type(screen.getByLabelText('Tanım / Başlık *'), ' Akciğer Şablonu ');
+    await user.type(screen.getByLabelText('Kod (Opsiyonel)'), '  ');
+    await user.click(screen.getByRole('switch', { name: 'Aktif Durum' }));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Akciğer Şablonu başarıyla eklendi.')).toBeVisible();
+    const [added] = Object.values(kit.store.dump('crm_radiology_report_templates'));
+    expect(added).toMatchObject({ name: 'Akciğer Şablonu', code: '', isActive: false, tenantId: 'demo' });
+    expect(added!.createdAt).toBeInstanceOf(Timestamp);
+    await waitFor(() => expect(titles('Şablonlar')).toEqual(['Akciğer Şablonu']));
+    expect(screen.queryByText(/^Kod:/)).toBeNull();
+
+    await user.click(screen.getByRole('tab', { name: 'Tetkik Grupları' }));
+    await user.click(await screen.findByRole('switch', { name: 'Eski Grup aktif' }));
+    await waitFor(() => expect(kit.store.dump('crm_radiology_test_groups').g3).toEqual({ tenantId: 'demo', groupName: 'Eski Grup', isActive: true }));
+
+    await user.click(screen.getByRole('button', { name: 'İsimsiz Tanım sil' }));
+    expect(screen.getByText('İsimsiz Tanım tanımını silmek istediğinize emin misiniz?')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    expect(kit.store.dump('crm_radiology_test_groups').g4).toBeDefined();
+    await user.click(screen.getByRole('button', { name: 'İsimsiz Tanım sil' }));
+    await user.click(screen.getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Tanım başarıyla silindi.')).toBeVisible();
+    expect(kit.store.dump('crm_radiology_test_groups').g4).toBeUndefined();
+  });
+
+  it('without a clinic every tab is empty and nothing is added', async () => {
+    kit.store.seed({ 'users/u-none': { uid: 'u-none' } });
+    await kit.auth.signInAs('u-none');
+    const { user } = await open();
+    expect(screen.getByText('Kayıtlı Tetkik Grupları Bulunamadı')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Yeni tanım' }));
+    await user.type(await screen.findByLabelText('Tanım / Başlık *'), 'X');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByText('Kliniğiniz bulunamadığı için tanım kaydedilemedi.')).toBeVisible();
+    expect(Object.keys(kit.store.dump('crm_radiology_test_groups'))).toHaveLength(6);
+  });
+});
