@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   addCountLine,
   addDeductionLine,
+  countedAgainst,
+  removeCountLine,
   addTransferLine,
   liveDifference,
   signedText,
   transferDocument,
   type AddResult,
   type CountAddInput,
+  type CountLine,
   type DeductionAddInput,
   type TransferAddInput,
 } from './stock_entry_rules';
@@ -152,18 +155,23 @@ describe('count basket', () => {
     expect(warningOf(addCountLine([], { ...base, ...change }))).toBe(warning);
   });
 
-  it('takes every lot against the material’s total and replaces a recount in place', () => {
+  it('counts the system stock once per material, so the differences add up to the counted total', () => {
     let basket = basketOf(addCountLine([], { ...base, lot: 'L1', quantity: '6', lineId: '1' }));
     basket = basketOf(addCountLine(basket, { ...base, lot: 'L2', quantity: '4', lineId: '2' }));
     basket = basketOf(addCountLine(basket, { ...base, lot: 'l2', quantity: '0', lineId: '3' }));
-    expect(basket.map((l) => [l.lotNo, l.countedAmount, l.difference])).toEqual([
-      ['l2', 0, -10],
-      ['L2', 4, -6],
-      ['L1', 6, -4],
+    basket = basketOf(addCountLine(basket, { ...base, material: { id: 'm2', name: 'Şırınga', code: '' }, lot: 'S', quantity: '1', currentStock: 3, lineId: '4' }));
+    expect(basket.map((l) => [l.materialId, l.lotNo, l.currentStock, l.countedAmount, l.difference])).toEqual([
+      ['m2', 'S', 3, 1, -2],
+      ['m1', 'l2', 0, 0, 0],
+      ['m1', 'L2', 0, 4, 4],
+      ['m1', 'L1', 10, 6, -4],
     ]);
+    const total = (lines: CountLine[], id: string) => lines.filter((l) => l.materialId === id).reduce((sum, l) => sum + l.difference, 0);
+    expect(10 + total(basket, 'm1')).toBe(10);
+
     // A recount after the stock moved keeps the first line's stock and expiry, with the new difference.
-    basket = basketOf(addCountLine(basket, { ...base, lot: 'L1', quantity: '12', currentStock: 11, expiry: 'x', lineId: '4' }));
-    expect(basket[2]).toEqual({
+    basket = basketOf(addCountLine(basket, { ...base, lot: 'L1', quantity: '12', currentStock: 11, expiry: 'x', lineId: '5' }));
+    expect(basket[3]).toEqual({
       id: '1',
       materialId: 'm1',
       name: 'Eldiven',
@@ -172,8 +180,20 @@ describe('count basket', () => {
       expirationDate: '2027-05-01',
       currentStock: 10,
       countedAmount: 12,
-      difference: 1,
+      difference: 2,
+      systemStock: 10,
     });
+
+    // Without its first line the material's next oldest line takes the system stock.
+    basket = removeCountLine(basket, '1');
+    expect(basket.map((l) => [l.lotNo, l.currentStock, l.difference])).toEqual([
+      ['S', 3, -2],
+      ['l2', 0, 0],
+      ['L2', 10, -6],
+    ]);
+    expect(countedAgainst(basket, 'm1', ' L2', 99)).toBe(10);
+    expect(countedAgainst(basket, 'm1', 'L9', 10)).toBe(0);
+    expect(countedAgainst(basket, 'm3', 'L9', 7)).toBe(7);
   });
 
   it.each([

@@ -42,9 +42,12 @@ export interface CountLine {
   code: string;
   lotNo: string;
   expirationDate: string;
+  /** The system stock this line is counted against: the material's total, or 0 (see settleCountLines). */
   currentStock: number;
   countedAmount: number;
   difference: number;
+  /** The material's total in the warehouse when the line was first added; kept in memory only. */
+  systemStock: number;
 }
 
 export type AddResult<L> = { ok: false; warning: string } | { ok: true; basket: L[] };
@@ -162,20 +165,45 @@ export interface CountAddInput extends MaterialForm {
   lineId: string;
 }
 
-/** The live "Fark": the counted text as a whole number (0 when it is none) minus the stock. */
-export function liveDifference(countedText: string, currentStock: number): number {
-  return (parseIntStrict(countedText) ?? 0) - currentStock;
-}
-
 /** "+3", "-2" or "0". */
 export function signedText(n: number): string {
   return n > 0 ? `+${n}` : String(n);
 }
 
 /**
- * The difference is taken against the material's total in the warehouse, not the lot's. A
- * second add of the same material and lot replaces only the counted figure and its difference.
+ * The system stock is the material's total over all lots, so it may be counted against only
+ * once per material: the material's oldest line in the basket takes it, every later lot of the
+ * same material is counted against 0. The differences of a material then add up to its total
+ * counted quantity minus the system stock, and the saved count moves the stock to the counted
+ * total however many lots were counted.
  */
+export function settleCountLines(basket: readonly CountLine[]): CountLine[] {
+  const settled = [...basket];
+  const anchored = new Set<string>();
+  // Newest first on screen: walk from the oldest line.
+  for (let i = settled.length - 1; i >= 0; i--) {
+    const line = settled[i]!;
+    const against = anchored.has(line.materialId) ? 0 : line.systemStock;
+    anchored.add(line.materialId);
+    settled[i] = { ...line, currentStock: against, difference: line.countedAmount - against };
+  }
+  return settled;
+}
+
+/** The stock a line of this material and lot is (or would be) counted against. */
+export function countedAgainst(basket: readonly CountLine[], materialId: string, lot: string, currentStock: number): number {
+  const lotNo = lot.trim();
+  const same = basket.find(sameLine(materialId, lotNo));
+  if (same) return same.currentStock;
+  return basket.some((line) => line.materialId === materialId) ? 0 : currentStock;
+}
+
+/** The live "Fark": the counted text as a whole number (0 when it is none) minus that stock. */
+export function liveDifference(countedText: string, against: number): number {
+  return (parseIntStrict(countedText) ?? 0) - against;
+}
+
+/** A second add of the same material and lot replaces only its counted figure. */
 export function addCountLine(basket: readonly CountLine[], input: CountAddInput): AddResult<CountLine> {
   if (input.warehouseId === '') return { ok: false, warning: 'Lütfen önce depo seçiniz.' };
   if (input.material.id === '') return { ok: false, warning: 'Lütfen sayılan malzemeyi seçiniz.' };
@@ -183,13 +211,9 @@ export function addCountLine(basket: readonly CountLine[], input: CountAddInput)
   if (lotNo === '') return { ok: false, warning: 'Parti/Lot numarası zorunludur.' };
   const counted = parseIntStrict(input.quantity);
   if (counted === undefined || counted < 0) return { ok: false, warning: 'Geçerli bir sayım adedi giriniz.' };
-  const difference = counted - input.currentStock;
   const match = sameLine(input.material.id, lotNo);
   if (basket.some(match)) {
-    return {
-      ok: true,
-      basket: basket.map((line) => (match(line) ? { ...line, countedAmount: counted, difference } : line)),
-    };
+    return { ok: true, basket: settleCountLines(basket.map((line) => (match(line) ? { ...line, countedAmount: counted } : line))) };
   }
   const line: CountLine = {
     id: input.lineId,
@@ -200,9 +224,14 @@ export function addCountLine(basket: readonly CountLine[], input: CountAddInput)
     expirationDate: input.expiry.trim(),
     currentStock: input.currentStock,
     countedAmount: counted,
-    difference,
+    difference: counted - input.currentStock,
+    systemStock: input.currentStock,
   };
-  return { ok: true, basket: [line, ...basket] };
+  return { ok: true, basket: settleCountLines([line, ...basket]) };
+}
+
+export function removeCountLine(basket: readonly CountLine[], id: string): CountLine[] {
+  return settleCountLines(basket.filter((line) => line.id !== id));
 }
 
 // ---- saved documents ----
@@ -276,7 +305,7 @@ export function countDocument(
     warehouseId: header.warehouse.id,
     warehouseName: header.warehouse.name,
     operator: stamp.operator,
-    items: itemsOf(basket),
+    items: basket.map(({ id: _id, systemStock: _systemStock, ...item }) => item),
     ...stamped(stamp),
   };
 }

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
-import { lotPrefill } from './stock_records';
+import { calculateCurrentStock, lotPrefill } from './stock_records';
 import { choose, chooseMaterial, replaceText, seedStockClinic, waitForLoaded } from './stock_screen_test_kit';
 import { StokSayimScreen } from './stok_sayim_screen';
 
@@ -32,7 +32,7 @@ const pickGloves = (user: UserEvent) => chooseMaterial(user, 'Eldiven', 'Mevcut'
 const liveDifference = () => screen.getByRole('status', { name: 'Fark' });
 
 describe('StokSayimScreen', () => {
-  it('counts lots against the material’s system stock and stores one count document', async () => {
+  it('counts lots against the system stock once per material and moves the stock to the counted total', async () => {
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
     await pickGloves(user);
@@ -52,9 +52,11 @@ describe('StokSayimScreen', () => {
     await add(user);
     expect(await screen.findByText('Sayılan malzeme sepete eklendi.')).toBeVisible();
 
+    // Another lot of the material: the system stock was already counted against by L1.
     await pickGloves(user);
     await replaceText(user, 'Parti / Lot No', 'L2');
-    await replaceText(user, 'Sayılan', '0');
+    await replaceText(user, 'Sayılan', '3');
+    expect(liveDifference()).toHaveTextContent('+3');
     await add(user);
     // A recount of L1 replaces its figure in place.
     await pickGloves(user);
@@ -62,7 +64,7 @@ describe('StokSayimScreen', () => {
     await replaceText(user, 'SKT', '2031-01-01');
     await replaceText(user, 'Sayılan', '9');
     await add(user);
-    expect(lines().map((l) => within(l).getByLabelText('Satır farkı').textContent)).toEqual(['-10', '-1']);
+    expect(lines().map((l) => within(l).getByLabelText('Satır farkı').textContent)).toEqual(['+3', '-1']);
     expect(within(lines()[1]!).getByText('Say: 9')).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
@@ -81,10 +83,13 @@ describe('StokSayimScreen', () => {
       createdById: 'u1',
       createdByName: 'Ece Tan',
       items: [
-        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '2027-03-01', currentStock: 10, countedAmount: 0, difference: -10 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '2027-03-01', currentStock: 0, countedAmount: 3, difference: 3 },
         { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-03-01', currentStock: 10, countedAmount: 9, difference: -1 },
       ],
     });
+    expect(Object.keys((stored!.items as object[])[0]!)).toEqual(['materialId', 'name', 'code', 'lotNo', 'expirationDate', 'currentStock', 'countedAmount', 'difference']);
+    // Nine and three counted: the computed stock is now twelve.
+    expect(await calculateCurrentStock('w1', 'm1')).toBe(12);
     expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
   });
 

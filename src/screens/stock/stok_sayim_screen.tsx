@@ -6,7 +6,15 @@ import { useState } from 'react';
 import { Box, Chip, Divider, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { addCountLine, countDocument, liveDifference, signedText, type CountLine } from './stock_entry_rules';
+import {
+  addCountLine,
+  countDocument,
+  countedAgainst,
+  liveDifference,
+  removeCountLine,
+  signedText,
+  type CountLine,
+} from './stock_entry_rules';
 import { materialCode, nextLineId, textOf } from './stock_records';
 import {
   DateField,
@@ -138,7 +146,7 @@ export function StokSayimScreen() {
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
           <FigureBox label="Mevcut" value={entry.currentStock} busy={entry.computing} />
           <TextInput label="Sayılan" value={entry.quantity} onChange={entry.setQuantity} numeric center />
-          <DifferenceBox value={liveDifference(entry.quantity, entry.currentStock)} />
+          <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, entry.currentStock))} />
           <IconButton
             aria-label="Sepete ekle"
             onClick={addItemToBasket}
@@ -177,7 +185,7 @@ export function StokSayimScreen() {
                   </Box>
                   <IconButton
                     aria-label={`${line.name} satırını sil`}
-                    onClick={() => setBasket((lines) => lines.filter((l) => l.id !== line.id))}
+                    onClick={() => setBasket((lines) => removeCountLine(lines, line.id))}
                   >
                     <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
                   </IconButton>
