@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { CekimBekleyenlerScreen } from './cekim_bekleyenler_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date(2026, 2, 20, 9, 0));
+  const docs: Record<string, Record<string, unknown>> = { 'users/u1': { uid: 'u-tech', tenantId: 'demo' } };
+  // Eleven patients, the newest first; p10 was requested today, the others earlier.
+  for (let i = 0; i < 11; i++) {
+    docs[`crm_radiology_admissions/e${i}`] = {
+      tenantId: 'demo',
+      status: 'Çekim Bekliyor',
+      patientId: `p${i}`,
+      patientName: `Hasta ${i}`,
+      createdAt: Timestamp.fromDate(new Date(2026, 2, i === 10 ? 20 : 1 + i, 8)),
+    };
+  }
+  kit.store.seed(docs);
+  await kit.auth.signInAs('u-tech');
+});
+
+const patientNames = () =>
+  within(screen.getByRole('table', { name: 'Hastalar' }))
+    .getAllByRole('row')
+    .slice(1)
+    .map((r) => r.children[3]?.textContent);
+
+describe('work-list patient table paging', () => {
+  it('pages by the chosen size, keeps the page in range as the list shrinks, and the date criterion narrows on "Ara"', async () => {
+    const { user } = renderApp(<CekimBekleyenlerScreen />);
+    await waitFor(() => expect(patientNames()).toHaveLength(10));
+    expect(patientNames()[0]).toBe('HASTA'); // "Hasta 10" splits into HASTA / 10
+    expect(screen.getByRole('button', { name: 'Önceki sayfa' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Sonraki sayfa' }));
+    expect(patientNames()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Sonraki sayfa' })).toBeDisabled();
+
+    // A quick search that leaves one page brings the table back into range.
+    await user.type(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }), 'Hasta 1');
+    expect(patientNames()).toHaveLength(2); // "Hasta 1" and "Hasta 10"
+    expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();
+    await user.clear(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }));
+
+    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Tümü' }));
+    expect(patientNames()).toHaveLength(11);
+    expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'İstek Tarihi: Seçiniz' }));
+    await user.click(await screen.findByRole('button', { name: 'Bugün' }));
+    expect(patientNames()).toHaveLength(11); // choosing a range does not search
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitFor(() => expect(patientNames()).toHaveLength(1));
+  });
+});
