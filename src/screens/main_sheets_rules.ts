@@ -1,5 +1,6 @@
 // Which shortcut tiles the favourites sheet offers, and the today sheet's date line.
 
+import { formatPattern } from '../ui/format';
 import { readPermissionMap, textOf } from '../utils/permissions';
 import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
 
@@ -65,25 +66,7 @@ export function favoriteTiles(profile: Profile): FavoriteTile[] {
   return tiles;
 }
 
-const monthNames = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
-
-const weekdayNames = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'] as const;
-
 /** "16 Aralık 2026, Çarşamba": the day without a leading zero. */
 export function todayText(date: Date): string {
-  const weekday = weekdayNames[(date.getDay() + 6) % 7];
-  return `${date.getDate()} ${monthNames[date.getMonth()]} ${date.getFullYear()}, ${weekday}`;
+  return formatPattern(date, 'd MMMM y, EEEE');
 }

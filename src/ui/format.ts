@@ -22,6 +22,11 @@ export function formatPattern(d: Date | null | undefined, pattern: string): stri
   }
 }
 
+/** The month names from January: "Ocak" .. "Aralık", as `formatPattern` writes them. */
+export const monthNames: readonly string[] = Array.from({ length: 12 }, (_, month) =>
+  formatPattern(new Date(2000, month, 1), 'LLLL'),
+);
+
 /** "dd.MM.yyyy" */
 export function formatDate(d: Date | null | undefined): string {
   return formatPattern(d, 'dd.MM.yyyy');

@@ -1,6 +1,6 @@
 // The rules of the one-month range dialog: the day grid, the tap rule and month moves.
 
-import { formatDate } from '../ui/format';
+import { formatDate, monthNames } from '../ui/format';
 
 export interface DateRange {
   start: Date;
@@ -12,20 +12,7 @@ export interface RangeSelection {
   end?: Date;
 }
 
-export const MONTH_NAMES = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
+export const MONTH_NAMES = monthNames;
 
 export const WEEKDAY_ABBREVIATIONS = ['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pz'] as const;
 
