@@ -36,6 +36,7 @@ const VIOLET = '#7C3AED';
 export interface SearchAndActionsProps {
   searchText: string;
   onSearchText: (text: string) => void;
+  onSearchFocus: () => void;
   onClearSearch: () => void;
   isSyncing: boolean;
   onSync: () => void;
@@ -55,6 +56,7 @@ export function SearchAndActions(p: SearchAndActionsProps) {
         <InputBase
           value={p.searchText}
           onChange={(e) => p.onSearchText(e.target.value)}
+          onFocus={p.onSearchFocus}
           placeholder="Hasta adı, telefon, temsilci, tedavi ara..."
           inputProps={{ 'aria-label': 'Lead ara' }}
           sx={{ flex: 1, fontSize: 14 }}

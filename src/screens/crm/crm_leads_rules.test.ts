@@ -23,6 +23,7 @@ import {
   sortLeads,
   stageCounts,
   syncReport,
+  warmSearchTexts,
   viewerFromProfile,
   type LeadViewer,
 } from './crm_leads_rules';
@@ -189,6 +190,16 @@ describe('the pipeline', () => {
     expect(ids({ searchQuery: 'implant' })).toEqual([]); // no Turkish folding
     expect(ids({ searchQuery: 'İmplant'.toLowerCase() })).toEqual([b.id]);
     expect(ids({ searchQuery: 'xyz' })).toEqual([]);
+  });
+
+  it('reads search texts in slices that resume where the last one stopped', () => {
+    const many = Array.from({ length: 200 }, (_, i) => lead({ fullName: `N${i}`, phone: '', notes: '' }));
+    let ticks = 0;
+    const clock = () => ticks++;
+    const first = warmSearchTexts(many, 0, 0, clock);
+    expect(first).toBe(64);
+    expect(warmSearchTexts(many, first, 1_000, clock)).toBe(200);
+    expect(filterShown(many, { stageFilter: 'ALL', onlyWithMedia: false, onlyWithReferral: false, searchQuery: 'n199' })).toHaveLength(1);
   });
 
   it('sorts newest, oldest, and longest waiting first; leads without a time count as 0', () => {

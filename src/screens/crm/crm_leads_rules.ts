@@ -335,34 +335,45 @@ export function stageCounts(dated: readonly CrmLead[]): Record<string, number> {
   return counts;
 }
 
-interface SearchText {
-  name: string;
-  phone: string;
-  phoneDigits: string;
-  campaign: string;
-  pkg: string;
-  rep: string;
-  notes: string;
+type SearchField = 'name' | 'phone' | 'digits' | 'campaign' | 'pkg' | 'rep' | 'notes';
+
+const searchReaders: Readonly<Record<SearchField, (lead: CrmLead) => string>> = {
+  name: (l) => l.fullName.toLowerCase(),
+  phone: (l) => l.phone.toLowerCase(),
+  digits: (l) => l.phone.replace(/\D/g, ''),
+  campaign: (l) => l.campaignName.toLowerCase(),
+  pkg: (l) => l.treatmentPackage.toLowerCase(),
+  rep: (l) => l.assignedSalesRep.toLowerCase(),
+  notes: (l) => l.notes.toLowerCase(),
+};
+
+// Lower-cased texts, kept per lead object and read only when the search gets to them: a
+// keystroke then compares texts, and a lead found by its name never has its package derived.
+const searchTexts = new WeakMap<CrmLead, Partial<Record<SearchField, string>>>();
+function searchTextsOf(lead: CrmLead): Partial<Record<SearchField, string>> {
+  let texts = searchTexts.get(lead);
+  if (!texts) {
+    texts = {};
+    searchTexts.set(lead, texts);
+  }
+  return texts;
 }
 
-// Lower-cased once per lead object: a keystroke then compares texts only.
-const searchTexts = new WeakMap<CrmLead, SearchText>();
-function searchTextOf(lead: CrmLead): SearchText {
-  let t = searchTexts.get(lead);
-  if (!t) {
-    const phone = lead.phone.toLowerCase();
-    t = {
-      name: lead.fullName.toLowerCase(),
-      phone,
-      phoneDigits: phone.replace(/\D/g, ''),
-      campaign: lead.campaignName.toLowerCase(),
-      pkg: lead.treatmentPackage.toLowerCase(),
-      rep: lead.assignedSalesRep.toLowerCase(),
-      notes: lead.notes.toLowerCase(),
-    };
-    searchTexts.set(lead, t);
+/**
+ * Reads the search texts of `leads` from index `from` on, until `budgetMs` has passed;
+ * gives the index to go on from (the list's length when done). Run while the search field
+ * gains focus, so that the first keystroke finds the texts ready.
+ */
+export function warmSearchTexts(leads: readonly CrmLead[], from: number, budgetMs: number, clock = () => performance.now()): number {
+  const end = clock() + budgetMs;
+  let i = from;
+  while (i < leads.length) {
+    const lead = leads[i++]!;
+    const t = searchTextsOf(lead);
+    for (const field of Object.keys(searchReaders) as SearchField[]) t[field] ??= searchReaders[field](lead);
+    if ((i & 63) === 0 && clock() > end) break;
   }
-  return t;
+  return i;
 }
 
 /** A search-field text to a test on leads, or null for an empty search. */
@@ -371,15 +382,16 @@ export function searchTest(query: string): ((lead: CrmLead) => boolean) | null {
   if (q === '') return null;
   const digits = q.replace(/\D/g, '');
   return (lead) => {
-    const t = searchTextOf(lead);
+    const t = searchTextsOf(lead);
+    const has = (field: SearchField, part: string) => (t[field] ??= searchReaders[field](lead)).includes(part);
     return (
-      t.name.includes(q) ||
-      t.phone.includes(q) ||
-      (digits !== '' && t.phoneDigits.includes(digits)) ||
-      t.campaign.includes(q) ||
-      t.pkg.includes(q) ||
-      t.rep.includes(q) ||
-      t.notes.includes(q)
+      has('name', q) ||
+      has('phone', q) ||
+      (digits !== '' && has('digits', digits)) ||
+      has('campaign', q) ||
+      has('pkg', q) ||
+      has('rep', q) ||
+      has('notes', q)
     );
   };
 }

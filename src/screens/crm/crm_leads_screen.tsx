@@ -59,6 +59,7 @@ import {
   stageLabel,
   syncReport,
   viewerFromProfile,
+  warmSearchTexts,
   type LeadViewer,
   type SignedInIdentity,
 } from './crm_leads_rules';
@@ -207,10 +208,11 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   }, [visible, dateFilter, customDateRange]);
   const counts = useMemo(() => stageCounts(dated), [dated]);
   const sla = useMemo(() => slaText(dated), [dated]);
+  // Sorted once per list and order; the filters keep that order, so a keystroke only filters.
+  const sortedDated = useMemo(() => sortLeads([...dated], sortOrder), [dated, sortOrder]);
   const shown = useMemo(
-    () =>
-      sortLeads(filterShown(dated, { stageFilter, onlyWithMedia, onlyWithReferral, searchQuery: deferredQuery }), sortOrder),
-    [dated, stageFilter, onlyWithMedia, onlyWithReferral, deferredQuery, sortOrder],
+    () => filterShown(sortedDated, { stageFilter, onlyWithMedia, onlyWithReferral, searchQuery: deferredQuery }),
+    [sortedDated, stageFilter, onlyWithMedia, onlyWithReferral, deferredQuery],
   );
   const filtersActive = areFiltersActive({
     stageFilter,
@@ -383,6 +385,26 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   );
 
   // ---- controls ----
+  // The search texts of the dated leads are read in short slices while the keyboard opens.
+  const warmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const datedRef = useRef(dated);
+  datedRef.current = dated;
+  const warmSearch = useCallback(() => {
+    if (warmTimer.current !== null) return;
+    const leads = datedRef.current;
+    const step = (from: number) => {
+      const next = warmSearchTexts(leads, from, 6);
+      warmTimer.current = next < leads.length ? setTimeout(() => step(next), 0) : null;
+    };
+    warmTimer.current = setTimeout(() => step(0), 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (warmTimer.current !== null) clearTimeout(warmTimer.current);
+    },
+    [],
+  );
+
   const resetAllFilters = () => {
     setStageFilter('ALL');
     setDateFilter('ALL');
@@ -544,6 +566,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       <SearchAndActions
         searchText={searchText}
         onSearchText={setSearchText}
+        onSearchFocus={warmSearch}
         onClearSearch={() => setSearchText('')}
         isSyncing={isSyncing}
         onSync={() => void handleSyncLeads()}
