@@ -107,7 +107,6 @@ describe('ProfileScreen: own profile', () => {
   it('updates every document of the user when the profile carries no id', async () => {
     kit.store.seed({ 'users/doc-2': { uid: 'u-doc', tenantId: 'demo' } });
     const { user } = await open();
-    SessionManager.updateCachedProfile({ ...doctor });
     // The next refresh reads the profile again; a record without an id is written by its uid.
     const spy = vi.spyOn(SessionManager, 'getCurrentUserProfile').mockResolvedValue({ ...doctor });
     await user.click(screen.getByRole('button', { name: 'Yenile' }));

@@ -277,7 +277,7 @@ export function ProfileScreen() {
       await updateUserProfileInFirestore({ is2FA: value });
       if (!isMounted()) return;
       if (value) showSnackBar('İki Adımlı Doğrulama (2FA) başarıyla aktif edildi.', { tone: 'success' });
-      else showSnackBar('İki Adımlı Doğrulama (2FA) devre dışı bırakıldı.', { tone: 'info' });
+      else showSnackBar('İki Adımlı Doğrulama (2FA) devre dışı bırakıldı.');
     } catch (error) {
       log('ProfileScreen', '2FA update failed: ', error);
       if (!isMounted()) return;
