@@ -82,6 +82,8 @@ function open(props: Partial<Parameters<typeof CreateAppointmentModal>[0]> = {})
 const sheet = () => screen.getByTestId('create-appointment');
 const warnings = () => within(sheet()).queryByRole('alert')?.textContent ?? '';
 const appointments = () => Object.values(kit.store.dump('appointments'));
+/** Waits until every chooser and dialog above the sheet has gone. */
+const onlySheet = () => waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1));
 
 describe('CreateAppointmentModal', () => {
   it('warns as date, time and duration change, and dialogs closed without a result change nothing', async () => {
@@ -94,12 +96,14 @@ describe('CreateAppointmentModal', () => {
     await user.click(await screen.findByRole('option', { name: 'Saat 17' }));
     await user.click(screen.getByRole('option', { name: 'Dakika 30' }));
     await user.click(screen.getByRole('button', { name: 'Seç' }));
+    await onlySheet();
     await within(sheet()).findByRole('button', { name: 'Saat *: 17:30' });
     expect(warnings()).toBe('');
 
     await user.click(within(sheet()).getByRole('button', { name: 'Süre (Dk) *: 30' }));
     expect(await screen.findByRole('button', { name: '30 Dakika' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('button', { name: '60 Dakika' }));
+    await onlySheet();
     await within(sheet()).findByRole('button', { name: 'Süre (Dk) *: 60' });
     expect(warnings()).toBe('Mesai Saati Dışında Bir Zamana Randevu Veriyorsunuz.');
 
@@ -113,6 +117,7 @@ describe('CreateAppointmentModal', () => {
     await user.click(within(sheet()).getByRole('button', { name: 'Randevu Tarihi *: 10.03.2026' }));
     await user.click(await screen.findByRole('button', { name: '15.03.2026' }));
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await onlySheet();
     await within(sheet()).findByRole('button', { name: 'Randevu Tarihi *: 15.03.2026' });
     expect(warnings()).toBe('Tatil Gününe Randevu Veriyorsunuz.');
     await user.click(within(sheet()).getByRole('button', { name: 'Tarihi geri al' }));
@@ -129,20 +134,26 @@ describe('CreateAppointmentModal', () => {
 
     await user.click(within(sheet()).getByRole('button', { name: 'Doktor: Ali Kaya' }));
     await user.click(await screen.findByRole('button', { name: 'Ayşe Demir' }));
+    await onlySheet();
     await user.click(within(sheet()).getByRole('button', { name: 'Randevu Tipi: Muayene' }));
     await user.click(await screen.findByRole('button', { name: 'Kontrol' }));
+    await onlySheet();
     await user.click(within(sheet()).getByRole('button', { name: 'Randevu Kaynağı: Seçim Yapınız' }));
     await user.click(await screen.findByRole('button', { name: 'Instagram' }));
+    await onlySheet();
     await user.click(within(sheet()).getByRole('button', { name: 'Randevu Durumu: Teyit Edildi' }));
     await user.click(await screen.findByRole('button', { name: 'Gelmedi' }));
+    await onlySheet();
     await user.click(within(sheet()).getByRole('button', { name: 'Renk Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: '#5484ed' }));
+    await onlySheet();
     await user.type(within(sheet()).getByRole('textbox', { name: 'Notlar' }), '  ilk görüşme ');
     await user.click(within(sheet()).getByRole('checkbox', { name: 'Telemedicine Randevu' }));
 
     pickerChoice.patient = patient('p1', 'işık', 'çağ');
     await user.click(within(sheet()).getByRole('button', { name: 'Hasta seç' }));
     await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('IŞIK ÇAĞ'));
+    await onlySheet();
     expect(screen.queryByText('Hasta listesi')).toBeNull();
 
     await user.click(within(sheet()).getByRole('button', { name: 'Randevu Oluştur' }));
@@ -224,6 +235,25 @@ describe('CreateAppointmentModal', () => {
 
     await user.click(within(sheet()).getByRole('button', { name: 'Kapat' }));
     expect(await view.result()).toBeUndefined();
+  });
+
+  it('a retry after a failed booking reuses the patient it created, until the typed patient changes', async () => {
+    const view = open();
+    await view.start();
+    const { user } = view;
+    await user.click(within(sheet()).getByRole('switch', { name: 'Yeni Hasta' }));
+    await user.type(within(sheet()).getByRole('textbox', { name: 'Hasta Adı *' }), 'Can');
+    await user.type(within(sheet()).getByRole('textbox', { name: 'Hasta Soyadı *' }), 'Er');
+    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'), { path: 'appointments' });
+    await user.click(within(sheet()).getByRole('button', { name: 'Randevu Oluştur' }));
+    expect(await screen.findByText(/^Randevu kaydedilemedi: /)).toBeInTheDocument();
+    expect(Object.keys(kit.store.dump('patients'))).toHaveLength(1);
+
+    await user.click(within(sheet()).getByRole('button', { name: 'Randevu Oluştur' }));
+    expect(await view.result()).toBe(true);
+    const patientIds = Object.keys(kit.store.dump('patients'));
+    expect(patientIds).toHaveLength(1);
+    expect(appointments()[0]).toMatchObject({ patientId: patientIds[0], patientName: 'CAN ER' });
   });
 
   it('without a clinic nothing is written', async () => {

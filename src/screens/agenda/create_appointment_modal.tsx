@@ -249,6 +249,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [tckn, setTckn] = useState('');
+  const [createdPatient, setCreatedPatient] = useState<{ id: string; typed: string } | undefined>(undefined);
 
   useEffect(() => {
     void (async () => {
@@ -359,9 +360,13 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         showSnackBar('Lütfen yeni hasta adı ve soyadını giriniz.', { tone: 'error', durationMs: 4000 });
         return;
       }
+      const typed = `${tckn.trim()}\u0000${ad}\u0000${soyad}\u0000${phone.trim()}`;
+      // A retry after a failed booking books the patient this sheet already created, instead
+      // of creating the same patient a second time.
+      const reuse = createdPatient && createdPatient.typed === typed ? createdPatient : undefined;
       setSaving(true);
       try {
-        const created = await patientService.addPatient(
+        const created = reuse ?? await patientService.addPatient(
           new Patient({
             id: '',
             tckn: tckn.trim(),
@@ -384,6 +389,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
             resimKullanimOnayi: false,
           }),
         );
+        if (!reuse) setCreatedPatient({ id: created.id, typed });
         pid = created.id;
         pname = upperCase(`${ad} ${soyad}`);
       } catch (error) {
