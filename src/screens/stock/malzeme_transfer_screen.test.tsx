@@ -75,13 +75,17 @@ describe('MalzemeTransferScreen', () => {
     expect(screen.getByRole('button', { name: 'Malzeme Seçimi: Malzeme Seçin...' })).toBeVisible();
     expect(stockBox()).toHaveTextContent('0');
 
-    // Another lot of the same material is checked against the whole stock again, not the rest.
+    // Another lot of the same material draws on the same stock: only 2 are left for it.
     await chooseMaterial(user, 'Eldiven');
     const lot = screen.getByRole('textbox', { name: 'Parti / Lot No' });
     await user.clear(lot);
     await user.type(lot, ' L2 ');
     await user.clear(screen.getByRole('textbox', { name: 'SKT' }));
-    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '8');
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '3');
+    await add(user);
+    expect(await screen.findByText('Transfer adedi çıkış deposu stoğundan (10) fazla olamaz.')).toBeVisible();
+    await user.clear(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }));
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '2');
     await add(user);
     expect(screen.getByRole('heading', { name: '3. Transfer Sepeti (2 Kalem)' })).toBeVisible();
     expect(within(lines()[0]!).getByText('Lot: L2 · SKT:')).toBeVisible();
@@ -105,7 +109,7 @@ describe('MalzemeTransferScreen', () => {
       requester: 'Dr. Can',
       operator: 'Ece Tan',
       items: [
-        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '', amount: 8 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '', amount: 2 },
         { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: lotPrefill('m1'), expirationDate: '2027-03-01', amount: 8 },
       ],
       tenantId: 't1',

@@ -37,7 +37,7 @@ async function addLine(user: UserEvent, lot: string, quantity: string, descripti
 }
 
 describe('SerbestDusumScreen', () => {
-  it('sums a lot against the stock, keeps lines oldest first and stores the last chosen reason', async () => {
+  it('checks all lots of a material against its stock, keeps lines oldest first and stores the last chosen reason', async () => {
     const { user } = await open();
     await add(user);
     expect(await screen.findByText('Lütfen işlem yapılacak depoyu seçiniz.')).toBeVisible();
@@ -50,11 +50,14 @@ describe('SerbestDusumScreen', () => {
     expect(await screen.findByText('Malzeme sepete eklendi.')).toBeVisible();
     await addLine(user, 'L', '6');
     expect(await screen.findByText('Düşülecek adet mevcut stoktan fazla olamaz.')).toBeVisible();
-    await addLine(user, ' L ', '4');
-    await addLine(user, 'L2', '6', 'numune');
+    await addLine(user, ' L ', '2');
+    // Every lot of the material draws on the same stock of 10.
+    await addLine(user, 'L2', '3', 'numune');
+    expect(await screen.findByText('Düşülecek adet mevcut stoktan fazla olamaz.')).toBeVisible();
+    await addLine(user, 'L2', '1', 'numune');
     await addLine(user, 'L3', '1');
     expect(lines()).toHaveLength(3);
-    expect(within(lines()[0]!).getByText('Adet: 10')).toBeVisible();
+    expect(within(lines()[0]!).getByText('Adet: 8')).toBeVisible();
     expect(within(lines()[0]!).getByText('Açıklama: kırık kutu')).toBeVisible();
 
     await user.click(within(lines()[2]!).getByRole('button', { name: 'Eldiven satırını sil' }));
@@ -81,8 +84,8 @@ describe('SerbestDusumScreen', () => {
       createdByName: 'Ece Tan',
     });
     expect(stored!.items).toEqual([
-      { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L', expirationDate: '2027-03-01', amount: 10, description: 'kırık kutu' },
-      { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L2', expirationDate: '2027-03-01', amount: 6, description: 'numune' },
+      { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L', expirationDate: '2027-03-01', amount: 8, description: 'kırık kutu' },
+      { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L2', expirationDate: '2027-03-01', amount: 1, description: 'numune' },
     ]);
     expect(screen.getByText('Çıkış listesi boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Çıkış / Düşüm Nedeni: Miadı Doldu (SKT Geçti)' })).toBeVisible();

@@ -53,15 +53,20 @@ describe('transfer basket', () => {
     expect(warningOf(addTransferLine([], { ...base, ...change }))).toBe(warning);
   });
 
-  it('puts new lines on top and replaces the amount of the same material and lot in place', () => {
+  it('puts new lines on top, replaces the amount of the same lot in place and never takes more than the stock over all lots', () => {
     let basket = basketOf(addTransferLine([], { ...base, lot: 'L', quantity: '5', lineId: '1' }));
-    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L2', quantity: '8', lineId: '2' }));
-    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L3', quantity: '8', lineId: '3', expiry: '' }));
+    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L2', quantity: '3', lineId: '2' }));
+    expect(warningOf(addTransferLine(basket, { ...base, lot: 'L3', quantity: '3' }))).toBe(
+      'Transfer adedi çıkış deposu stoğundan (10) fazla olamaz.',
+    );
+    basket = basketOf(addTransferLine(basket, { ...base, lot: 'L3', quantity: '2', lineId: '3', expiry: '' }));
     basket = basketOf(addTransferLine(basket, { ...base, lot: '  L ', quantity: '3', lineId: '4', expiry: 'başka' }));
-    expect(basket.map((l) => [l.id, l.lotNo, l.amount, l.expirationDate])).toEqual([
-      ['3', 'L3', 8, ''],
-      ['2', 'L2', 8, '2027-05-01'],
-      ['1', 'L', 3, '2027-05-01'],
+    basket = basketOf(addTransferLine(basket, { ...base, material: { id: 'm2', name: 'Şırınga', code: '' }, lot: 'L', quantity: '10', lineId: '5' }));
+    expect(basket.map((l) => [l.id, l.materialId, l.lotNo, l.amount, l.expirationDate])).toEqual([
+      ['5', 'm2', 'L', 10, '2027-05-01'],
+      ['3', 'm1', 'L3', 2, ''],
+      ['2', 'm1', 'L2', 3, '2027-05-01'],
+      ['1', 'm1', 'L', 3, '2027-05-01'],
     ]);
   });
 
@@ -117,17 +122,18 @@ describe('deduction basket', () => {
     expect(warningOf(addDeductionLine([], { ...base, ...change }))).toBe(warning);
   });
 
-  it('sums a second add of the same lot against the stock, appends new lots and keeps or replaces the note', () => {
+  it('sums a lot against the stock with the other lots, appends new lots and keeps or replaces the note', () => {
     let basket = basketOf(addDeductionLine([], { ...base, description: 'kırık ambalaj', lineId: '1' }));
     expect(warningOf(addDeductionLine(basket, { ...base, quantity: '6' }))).toBe('Düşülecek adet mevcut stoktan fazla olamaz.');
-    basket = basketOf(addDeductionLine(basket, { ...base, lot: 'L2', quantity: '6', lineId: '2', detail: 'steril' }));
-    basket = basketOf(addDeductionLine(basket, { ...base, lot: ' L', quantity: '4', lineId: '3', expiry: '2030-01-01' }));
+    basket = basketOf(addDeductionLine(basket, { ...base, lot: ' L', quantity: '2', lineId: '3', expiry: '2030-01-01' }));
+    basket = basketOf(addDeductionLine(basket, { ...base, lot: 'L2', quantity: '2', lineId: '2', detail: 'steril' }));
+    expect(warningOf(addDeductionLine(basket, { ...base, lot: 'L3', quantity: '1' }))).toBe('Düşülecek adet mevcut stoktan fazla olamaz.');
     expect(basket.map((l) => [l.id, l.lotNo, l.amount, l.description, l.expirationDate, l.detail])).toEqual([
-      ['1', 'L', 10, 'kırık ambalaj', '2027-05-01', ''],
-      ['2', 'L2', 6, '', '2027-05-01', 'steril'],
+      ['1', 'L', 8, 'kırık ambalaj', '2027-05-01', ''],
+      ['2', 'L2', 2, '', '2027-05-01', 'steril'],
     ]);
-    basket = basketOf(addDeductionLine(basket, { ...base, lot: 'L2', quantity: '1', description: ' yeni not ' }));
-    expect(basket[1]).toMatchObject({ amount: 7, description: 'yeni not' });
+    basket = basketOf(addDeductionLine(basket, { ...base, currentStock: 11, lot: 'L2', quantity: '1', description: ' yeni not ' }));
+    expect(basket[1]).toMatchObject({ amount: 3, description: 'yeni not' });
   });
 });
 

@@ -55,6 +55,16 @@ export type AddResult<L> = { ok: false; warning: string } | { ok: true; basket: 
 const sameLine = (materialId: string, lotNo: string) => (line: { materialId: string; lotNo: string }) =>
   line.materialId === materialId && line.lotNo === lotNo;
 
+/**
+ * The stock level knows no lots: every lot of a material in the basket draws on the same
+ * total, so the other lots' amounts count against it too.
+ */
+function otherLotsAmount(basket: readonly { materialId: string; lotNo: string; amount: number }[], materialId: string, lotNo: string): number {
+  return basket
+    .filter((line) => line.materialId === materialId && line.lotNo !== lotNo)
+    .reduce((sum, line) => sum + line.amount, 0);
+}
+
 /** A typed quantity greater than 0, or undefined. */
 function positiveQuantity(text: string): number | undefined {
   const n = parseIntStrict(text);
@@ -70,7 +80,10 @@ export interface TransferAddInput extends MaterialForm {
   lineId: string;
 }
 
-/** A second add of the same material and lot replaces the amount; a new line goes on top. */
+/**
+ * A second add of the same material and lot replaces the amount; a new line goes on top. The
+ * material's lines together may not take more than the source holds.
+ */
 export function addTransferLine(basket: readonly TransferLine[], input: TransferAddInput): AddResult<TransferLine> {
   if (input.sourceWarehouseId === '' || input.targetWarehouseId === '') {
     return { ok: false, warning: 'Lütfen önce çıkış ve giriş depolarını seçiniz.' };
@@ -80,7 +93,7 @@ export function addTransferLine(basket: readonly TransferLine[], input: Transfer
   if (lotNo === '') return { ok: false, warning: 'Parti/Lot numarası zorunludur.' };
   const amount = positiveQuantity(input.quantity);
   if (amount === undefined) return { ok: false, warning: "Transfer adedi 0'dan büyük olmalıdır." };
-  if (amount > input.currentStock) {
+  if (amount + otherLotsAmount(basket, input.material.id, lotNo) > input.currentStock) {
     return { ok: false, warning: `Transfer adedi çıkış deposu stoğundan (${input.currentStock}) fazla olamaz.` };
   }
   const match = sameLine(input.material.id, lotNo);
@@ -119,8 +132,9 @@ export interface DeductionAddInput extends MaterialForm {
 }
 
 /**
- * A second add of the same material and lot adds to the amount (checked against the stock as
- * the sum) and replaces the note only with a non-empty one; a new line goes at the end.
+ * A second add of the same material and lot adds to the amount and replaces the note only with
+ * a non-empty one; a new line goes at the end. The material's lines together may not take more
+ * than the warehouse holds.
  */
 export function addDeductionLine(basket: readonly DeductionLine[], input: DeductionAddInput): AddResult<DeductionLine> {
   if (input.warehouseId === '') return { ok: false, warning: 'Lütfen işlem yapılacak depoyu seçiniz.' };
@@ -133,7 +147,7 @@ export function addDeductionLine(basket: readonly DeductionLine[], input: Deduct
   const match = sameLine(input.material.id, lotNo);
   const existing = basket.find(match);
   const resulting = (existing?.amount ?? 0) + quantity;
-  if (resulting > input.currentStock) return { ok: false, warning: 'Düşülecek adet mevcut stoktan fazla olamaz.' };
+  if (resulting + otherLotsAmount(basket, input.material.id, lotNo) > input.currentStock) return { ok: false, warning: 'Düşülecek adet mevcut stoktan fazla olamaz.' };
   const description = input.description.trim();
   if (existing) {
     return {
