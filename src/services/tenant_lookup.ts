@@ -3,7 +3,17 @@
 // lower-cased e-mail address, cached together with the user id it was found for.
 
 import { getCurrentUser, type AuthUser } from '../platform/auth';
-import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../platform/document_store';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  query,
+  where,
+  type DocumentData,
+} from '../platform/document_store';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 
@@ -27,6 +37,33 @@ export interface TenantLookupOptions {
   readLocal?: (uid: string) => Promise<string | null | undefined>;
   /** Told every non-empty tenant id that the store gave. */
   onFound?: (tenantId: string, uid: string) => void;
+}
+
+/**
+ * Reads the documents that may hold the user's record, in this order, until `visit` answers
+ * true: `users/<uid>` (when it exists), the first `users` document with that `uid`, then the
+ * first with the lower-cased e-mail address (only when the user has one). Each query asks for
+ * one document. A failed read, or an error thrown by `visit`, ends the search and is thrown.
+ */
+export async function visitUserRecords(
+  user: Pick<AuthUser, 'uid' | 'email'>,
+  visit: (data: DocumentData) => boolean,
+): Promise<void> {
+  const db = getStore();
+  const own = await getDoc(doc(db, 'users', user.uid));
+  if (own.exists() && visit(own.data())) return;
+
+  const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', user.uid), limit(1)));
+  const byUidData = byUid.docs[0]?.data();
+  if (byUidData && visit(byUidData)) return;
+
+  if (user.email) {
+    const byEmail = await getDocs(
+      query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
+    );
+    const byEmailData = byEmail.docs[0]?.data();
+    if (byEmailData) visit(byEmailData);
+  }
 }
 
 /** The signed-in user, or null when there is none or the sign-in service cannot answer. */
@@ -87,22 +124,12 @@ export async function lookupTenantId(
   }
 
   try {
-    const db = getStore();
-    const own = await getDoc(doc(db, 'users', uid));
-    const ownData = own.exists() ? own.data() : undefined;
-    if (ownData && 'tenantId' in ownData && remember(ownData.tenantId)) return found();
-
-    const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', uid), limit(1)));
-    const byUidData = byUid.docs[0]?.data();
-    if (byUidData && 'tenantId' in byUidData && remember(byUidData.tenantId)) return found();
-
-    if (user.email) {
-      const byEmail = await getDocs(
-        query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
-      );
-      const byEmailData = byEmail.docs[0]?.data();
-      if (byEmailData && 'tenantId' in byEmailData && remember(byEmailData.tenantId)) return found();
-    }
+    let answered = false;
+    await visitUserRecords(user, (data) => {
+      answered = 'tenantId' in data && remember(data.tenantId);
+      return answered;
+    });
+    if (answered) return found();
   } catch (error) {
     log(options.component, options.errorMessage, error);
   }

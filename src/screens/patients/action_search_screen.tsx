@@ -46,7 +46,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getDocs,
   getStore,
   limit,
@@ -58,11 +57,11 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../../platform/document_store';
+import { visitUserRecords } from '../../services/tenant_lookup';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { lowerCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   cardTexts,
@@ -113,19 +112,10 @@ async function resolveTenantAndUser(): Promise<TenantAndUser> {
     if (!found.displayName) found.displayName = userDisplayName(data);
   };
   try {
-    const db = getStore();
-    const own = await getDoc(doc(db, 'users', user.uid));
-    if (own.exists()) take(own.data());
-    if (!found.tenantId) {
-      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', user.uid), limit(1)));
-      const first = byUid.docs[0];
-      if (first) take(first.data());
-    }
-    if (!found.tenantId && user.email) {
-      const byEmail = await getDocs(query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)));
-      const first = byEmail.docs[0];
-      if (first) take(first.data());
-    }
+    await visitUserRecords(user, (data) => {
+      take(data);
+      return !!found.tenantId;
+    });
     if (!found.displayName) found.displayName = user.displayName || user.email || FALLBACK_STAFF_NAME;
   } catch (error) {
     log(COMPONENT, 'ActionSearchScreen tenant resolve error: ', error);

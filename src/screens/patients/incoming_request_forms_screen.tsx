@@ -29,8 +29,6 @@ import { getCurrentUser } from '../../platform/auth';
 import {
   collection,
   doc,
-  getDoc,
-  getDocs,
   getStore,
   limit,
   onSnapshot,
@@ -38,11 +36,11 @@ import {
   updateDoc,
   where,
 } from '../../platform/document_store';
+import { visitUserRecords } from '../../services/tenant_lookup';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { lowerCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   REQUEST_FORM_QUERY_LIMIT,
@@ -72,19 +70,10 @@ async function loadRequestFormsTenant(): Promise<string | undefined> {
   try {
     const user = getCurrentUser();
     if (!user) return undefined;
-    const db = getStore();
-    const own = await getDoc(doc(db, 'users', user.uid));
-    if (own.exists()) tenantId = storedText(own.data().tenantId);
-    if (!tenantId) {
-      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', user.uid), limit(1)));
-      tenantId = storedText(byUid.docs[0]?.data().tenantId);
-    }
-    if (!tenantId && user.email) {
-      const byEmail = await getDocs(
-        query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
-      );
-      tenantId = storedText(byEmail.docs[0]?.data().tenantId);
-    }
+    await visitUserRecords(user, (data) => {
+      tenantId = storedText(data.tenantId);
+      return !!tenantId;
+    });
   } catch {
     // Silent by design: the screen shows its no-tenant view instead.
   }
