@@ -57,11 +57,6 @@ export interface AppSettings {
   /** The example address in the hint of the trusted-IP input. */
   trustedIpExample: string;
   /**
-   * Collection of the clinic's protected credentials (SMS, SMTP, e-invoice, MERNİS, ÜTS),
-   * one document per tenant id, kept apart from the readable settings document.
-   */
-  clinicCredentialsCollection: string;
-  /**
    * Tenants whose CRM leads and contacts are shared by all their users. At most 30 ids,
    * the store's limit for one membership filter.
    */
@@ -116,7 +111,6 @@ export const settings: AppSettings = {
   defaultClinicWebsite: '',
   defaultClinicAddress: '',
   trustedIpExample: '192.168.1.10',
-  clinicCredentialsCollection: 'company_credentials',
   pooledTenantIds: ['demo'],
   onboardingAnimationUrls: ['', '', ''],
   smsResetExpectedCode: '907218',

@@ -1,14 +1,12 @@
 // The clinic settings document `company_settings/<tenantId>`, shared with the web application.
 // Each settings screen owns one group of its keys and writes only that group with a merged set,
-// so a save never resets another group. Typed secrets (SMS, SMTP, e-invoice, MERNİS, ÜTS) never
-// stay in that readable document: they go to the clinic's credential document, a collection of
-// its own that the store's access rules keep from ordinary readers.
+// so a save never resets another group. The typed secrets (SMS, SMTP, e-invoice, MERNİS, ÜTS)
+// stay in this document under their keys, because the web application and the backend that
+// sends the messages read them there; the screens mask them and nothing logs them.
 
-import { settings } from '../../config/settings';
 import { getCurrentUser } from '../../platform/auth';
 import {
   collection,
-  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -40,39 +38,24 @@ export async function lookupSettingsTenant(): Promise<string | null> {
 export interface ClinicSettings {
   /** The settings document's data; null when the document does not exist. */
   data: DocumentData | null;
-  /** The clinic's protected credentials (empty when none are kept yet). */
-  credentials: DocumentData;
 }
 
-/** Reads the settings document and the credential document once. Failures reach the caller. */
-export async function readClinicSettings(tenantId: string, credentialKeys: readonly string[] = []): Promise<ClinicSettings> {
-  const db = getStore();
-  const snapshot = await getDoc(doc(db, CLINIC_SETTINGS_COLLECTION, tenantId));
-  const data = snapshot.exists() ? (snapshot.data() ?? {}) : null;
-  let credentials: DocumentData = {};
-  if (credentialKeys.length > 0) {
-    const secret = await getDoc(doc(db, settings.clinicCredentialsCollection, tenantId));
-    credentials = secret.exists() ? (secret.data() ?? {}) : {};
-  }
-  return { data, credentials };
+/** Reads the settings document once. Failures reach the caller. */
+export async function readClinicSettings(tenantId: string): Promise<ClinicSettings> {
+  const snapshot = await getDoc(doc(getStore(), CLINIC_SETTINGS_COLLECTION, tenantId));
+  return { data: snapshot.exists() ? (snapshot.data() ?? {}) : null };
 }
 
-/**
- * A credential as the screen shows it: the protected value, else a value still stored in clear
- * in the settings document (older saves), else undefined (the key counts as missing).
- */
+/** A secret as its masked field shows it: the stored text, or undefined when missing. */
 export function readCredential(key: string, loaded: ClinicSettings): string | undefined {
-  const stored = loaded.credentials[key];
-  if (typeof stored === 'string') return stored;
-  const legacy = loaded.data?.[key];
-  if (legacy === undefined || legacy === null) return undefined;
-  return textOf(legacy);
+  const stored = loaded.data?.[key];
+  if (stored === undefined || stored === null) return undefined;
+  return textOf(stored);
 }
 
 /**
- * One screen's group as one atomic write: the plain keys (and `stampKey` as the server time)
- * merged into the settings document, where every credential key is removed, and the
- * credentials merged into the credential document.
+ * One screen's group as one atomic write: the plain keys, the secrets and `stampKey` as the
+ * server time, merged into the settings document.
  */
 export async function saveClinicSettingsGroup(
   tenantId: string,
@@ -80,19 +63,10 @@ export async function saveClinicSettingsGroup(
   options: { credentials?: Record<string, string>; stampKey?: string } = {},
 ): Promise<void> {
   const db = getStore();
-  const credentials = options.credentials ?? {};
-  const group: DocumentData = { ...plain };
-  for (const key of Object.keys(credentials)) group[key] = deleteField();
+  const group: DocumentData = { ...plain, ...(options.credentials ?? {}) };
   group[options.stampKey ?? 'updatedAt'] = serverTimestamp();
   const batch = writeBatch(db);
   batch.set(doc(db, CLINIC_SETTINGS_COLLECTION, tenantId), group, { merge: true });
-  if (Object.keys(credentials).length > 0) {
-    batch.set(
-      doc(db, settings.clinicCredentialsCollection, tenantId),
-      { ...credentials, updatedAt: serverTimestamp() },
-      { merge: true },
-    );
-  }
   await batch.commit();
 }
 

@@ -12,10 +12,9 @@ import {
 } from './institution_definitions_rules';
 
 describe('readInstitutionForm', () => {
-  it('fills missing keys with their defaults, reads numbers as text and credentials from the protected store', () => {
+  it('fills missing keys with their defaults, reads numbers as text and the secrets from the document', () => {
     const form = readInstitutionForm({
-      data: { ad: 'Moda', tcknVkn: 1234567890, iban: '', mernisSifre: 'acik', contractedInstitutions: [{ name: 'X' }], companyCards: 'bozuk' },
-      credentials: { faturaSifre: 'korunan' },
+      data: { ad: 'Moda', tcknVkn: 1234567890, iban: '', mernisSifre: 'acik', faturaSifre: 'fatura', contractedInstitutions: [{ name: 'X' }], companyCards: 'bozuk' },
     });
     expect(form.texts).toMatchObject({
       ad: 'Moda',
@@ -23,7 +22,7 @@ describe('readInstitutionForm', () => {
       tcknVkn: '1234567890',
       iban: '',
       paraBirimi: '₺ - Türk Lirası',
-      faturaSifre: 'korunan',
+      faturaSifre: 'fatura',
       mernisSifre: 'acik',
       utsToken: '',
     });
@@ -32,7 +31,7 @@ describe('readInstitutionForm', () => {
   });
 
   it('refuses a document whose text key holds a map, rather than show a partial form', () => {
-    expect(() => readInstitutionForm({ data: { ad: 'Moda', iban: { tr: 'x' } }, credentials: {} })).toThrow(/iban/);
+    expect(() => readInstitutionForm({ data: { ad: 'Moda', iban: { tr: 'x' } } })).toThrow(/iban/);
   });
 });
 

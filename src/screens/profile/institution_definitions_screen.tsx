@@ -37,7 +37,6 @@ import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } fro
 import {
   cardTile,
   INITIAL_INSTITUTION_TEXTS,
-  INSTITUTION_CREDENTIAL_KEYS,
   institutionRow,
   institutionSaveData,
   newCardEntry,
@@ -110,7 +109,7 @@ export function InstitutionDefinitionsScreen() {
         const tenant = await lookupSettingsTenant();
         if (tenant !== null) {
           if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant, INSTITUTION_CREDENTIAL_KEYS);
+          const loaded = await readClinicSettings(tenant);
           if (!isMounted()) return;
           if (loaded.data) {
             formRef.current = readInstitutionForm(loaded);

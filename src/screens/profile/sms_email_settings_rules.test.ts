@@ -14,7 +14,6 @@ describe('readCommunicationForm', () => {
   it('takes defaults for missing or mistyped keys and the built-in templates when the list is missing', () => {
     const form = readCommunicationForm({
       data: { smsProvider: 'vatan', smsCredits: '900', emailCredits: 12.7, smtpPort: 2525, smtpSecure: 'true', ivrEnabled: false, messageTemplates: 'x' },
-      credentials: {},
     });
     expect(form).toMatchObject({
       smsProvider: 'vatan',
@@ -29,14 +28,13 @@ describe('readCommunicationForm', () => {
     expect(form.messageTemplates.map((t) => t.id)).toEqual(['1', '2', '3']);
   });
 
-  it('keeps a stored empty template list, and reads credentials from the protected store before clear values', () => {
+  it('keeps a stored empty template list, and reads the secrets from the document', () => {
     const form = readCommunicationForm({
-      data: { messageTemplates: [], smsPassword: 'eski-acik', smtpPass: 'acik-smtp' },
-      credentials: { smtpPass: 'korunan' },
+      data: { messageTemplates: [], smsPassword: 'sms-sifre', smtpPass: 42 },
     });
     expect(form.messageTemplates).toEqual([]);
-    expect(form.smsPassword).toBe('eski-acik');
-    expect(form.smtpPass).toBe('korunan');
+    expect(form.smsPassword).toBe('sms-sifre');
+    expect(form.smtpPass).toBe('42');
   });
 });
 

@@ -49,9 +49,8 @@ describe('SmsEmailSettingsScreen', () => {
       ivrEnabled: true,
       messageTemplates: [],
     });
-    expect(stored).not.toHaveProperty('smsPassword');
-    expect(JSON.stringify(stored)).not.toContain('gizli123');
-    expect(kit.store.dump('company_credentials').demo).toMatchObject({ smsPassword: 'gizli123', smtpPass: '' });
+    // The web application and the message backend read the secrets from this document.
+    expect(stored).toMatchObject({ smsPassword: 'gizli123', smtpPass: '' });
   });
 
   it('offers the built-in templates for a document without them; adding, editing and deleting save the list', async () => {
@@ -75,10 +74,8 @@ describe('SmsEmailSettingsScreen', () => {
     let stored = kit.store.dump('company_settings').demo!;
     expect(stored.messageTemplates).toHaveLength(4);
     expect((stored.messageTemplates as unknown[])[3]).toEqual({ id: '1700000000000', title: 'Kontrol Hatırlatma', type: 'SMS', content: '{HASTA_ADI}' });
-    // The clear password of an older save moved to the protected store; other groups stay.
-    expect(stored).not.toHaveProperty('smsPassword');
-    expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan' });
-    expect(kit.store.dump('company_credentials').demo!.smsPassword).toBe('acik-sifre');
+    // Other groups' keys stay as they were.
+    expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan', smsPassword: 'acik-sifre' });
 
     await user.click(screen.getAllByRole('button', { name: 'Şablonu düzenle' })[0]!);
     const edit = within(await screen.findByRole('dialog'));

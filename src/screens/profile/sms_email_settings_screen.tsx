@@ -39,7 +39,6 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
 import {
   appendPlaceholder,
-  COMMUNICATION_CREDENTIAL_KEYS,
   communicationSaveData,
   INITIAL_COMMUNICATION_FORM,
   readCommunicationForm,
@@ -95,7 +94,7 @@ export function SmsEmailSettingsScreen() {
         const tenant = await lookupSettingsTenant();
         if (tenant !== null) {
           if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant, COMMUNICATION_CREDENTIAL_KEYS);
+          const loaded = await readClinicSettings(tenant);
           if (!isMounted()) return;
           if (loaded.data) {
             formRef.current = readCommunicationForm(loaded);
