@@ -118,6 +118,16 @@ describe('CrmLeadsScreen: who sees what', () => {
     expect(await screen.findByRole('heading', { name: 'Lead Dağıtım Merkezi' })).toBeInTheDocument();
   });
 
+  it('a manager removing a representative sees the lead unassigned at once', async () => {
+    await signIn('u-boss', { name: 'Patron', isAdmin: true });
+    const { user } = await open();
+    await user.click(within(await screen.findByRole('article', { name: 'Anna Own' })).getByRole('button', { name: 'Temsilci' }));
+    await waitFor(() => expect(sheets.rep).toHaveLength(1));
+    expect([...sheets.rep[0]!.names].sort()).toEqual(['Mehmet Öz', 'Zeynep Ak']);
+    sheets.rep[0]!.onChosen('');
+    expect(await within(card('Anna Own')).findByText('Temsilci Ata')).toBeInTheDocument();
+  });
+
   it('without a profile document the user works as a representative under the sign-in name', async () => {
     await kit.auth.addAccount({ uid: 'u-ghost', displayName: ' Ghost Rep ' });
     await kit.auth.signInAs('u-ghost');
@@ -172,6 +182,21 @@ describe('CrmLeadsScreen: list, filters and controls', () => {
     expect(cards()).toEqual(['Berk Today']);
     await user.click(screen.getByRole('button', { name: 'Temizle' }));
     expect(cards()).toHaveLength(3);
+  });
+
+  it('a custom range from the range dialog filters whole days, shows in its chip and banner, and its close mark drops it', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Özel Tarih' }));
+    // Preselected: the last seven days up to now.
+    await user.click(await screen.findByRole('button', { name: 'Tamam' }));
+    expect(await screen.findByText('Zaman Filtresi: 2.3.2026 - 9.3.2026')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /2\.3 - 9\.3/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(cards()).toEqual(['Berk Today', 'Cem Won']);
+    expect(screen.getByRole('button', { name: 'Bugün' })).toHaveAttribute('aria-pressed', 'false');
+
+    await user.click(screen.getByRole('button', { name: 'Özel tarihi kaldır' }));
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('exports the dated list as CSV through the share sheet, else to the clipboard', async () => {
