@@ -2,7 +2,7 @@
 // consent forms, surgical consents), live and read only, narrowed by kind and a search.
 // The web application writes `consents`; this screen never does.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -30,9 +30,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, limit, onSnapshot, query, where } from '../../platform/document_store';
+import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { useNavigator } from '../../ui/navigator';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLiveRecords } from '../../ui/use_live_records';
 import {
   CONSENT_KINDS,
   CONSENT_QUERY_LIMIT,
@@ -65,12 +66,6 @@ async function loadConsentTenant(): Promise<string | undefined> {
   }
 }
 
-/** The latest result of the live query of one opening (`run`); a failure delivers no records. */
-interface ConsentResult {
-  run: number;
-  records: ConsentRecord[];
-}
-
 export function ConsentArchiveScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -80,7 +75,6 @@ export function ConsentArchiveScreen() {
   const [kind, setKind] = useState<ConsentKind>('ALL');
   // The refresh button opens the live query anew; the tenant stays as it was found.
   const [run, setRun] = useState(0);
-  const [result, setResult] = useState<ConsentResult | undefined>(undefined);
 
   useEffect(() => {
     void loadConsentTenant().then((found) => {
@@ -90,30 +84,15 @@ export function ConsentArchiveScreen() {
     });
   }, [isMounted]);
 
-  useEffect(() => {
-    if (loading || !tenantId) return undefined;
-    let active = true;
-    let unsubscribe: (() => void) | undefined;
-    const deliver = (records: ConsentRecord[]) => {
-      if (active) setResult({ run, records });
-    };
-    try {
-      unsubscribe = onSnapshot(
-        query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT)),
-        (snapshot) => deliver(snapshot.docs.map((d) => ({ ...d.data(), id: d.id }))),
-        () => deliver([]),
-      );
-    } catch {
-      deliver([]);
-    }
-    return () => {
-      active = false;
-      unsubscribe?.();
-    };
-  }, [loading, tenantId, run]);
+  const openConsents = useCallback(
+    () => query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT)),
+    [tenantId],
+  );
+  const live = useLiveRecords(loading || !tenantId ? undefined : openConsents, run);
 
   const search = consentSearchText(input);
-  const delivered = result?.run === run ? result.records : undefined;
+  // A failed listener shows as a clinic without records.
+  const delivered = live && ('error' in live ? [] : live.records);
 
   let listArea: ReactNode;
   if (!tenantId) {

@@ -2,7 +2,7 @@
 // arrive: a status filter, a search, and a detail sheet that sets a form's status. The only
 // write of this screen is `status`.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -31,7 +31,6 @@ import {
   doc,
   getStore,
   limit,
-  onSnapshot,
   query,
   updateDoc,
   where,
@@ -42,6 +41,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLiveRecords } from '../../ui/use_live_records';
 import {
   REQUEST_FORM_QUERY_LIMIT,
   SETTABLE_STATUSES,
@@ -80,8 +80,9 @@ async function loadRequestFormsTenant(): Promise<string | undefined> {
   return tenantId ? tenantId : undefined;
 }
 
-/** The latest answer of the listener of one opening (`run`). */
-type ListenResult = { run: number; records: RequestFormRecord[] } | { run: number; error: unknown };
+function logListenError(error: unknown): void {
+  log(COMPONENT, 'İstek formları dinlenirken hata: ', error);
+}
 
 export function IncomingRequestFormsScreen() {
   const navigator = useNavigator();
@@ -92,7 +93,6 @@ export function IncomingRequestFormsScreen() {
   const [filter, setFilter] = useState<StatusFilter>('ALL');
   // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.
   const [run, setRun] = useState(0);
-  const [result, setResult] = useState<ListenResult | undefined>(undefined);
 
   useEffect(() => {
     void loadRequestFormsTenant().then((found) => {
@@ -102,34 +102,12 @@ export function IncomingRequestFormsScreen() {
     });
   }, [isMounted]);
 
-  useEffect(() => {
-    if (loading || !tenantId) return undefined;
-    let active = true;
-    let unsubscribe: (() => void) | undefined;
-    const fail = (error: unknown) => {
-      log(COMPONENT, 'İstek formları dinlenirken hata: ', error);
-      if (active) setResult({ run, error });
-    };
-    try {
-      unsubscribe = onSnapshot(
-        query(
-          collection(getStore(), 'requestForms'),
-          where('tenantId', '==', tenantId),
-          limit(REQUEST_FORM_QUERY_LIMIT),
-        ),
-        (snapshot) => {
-          if (active) setResult({ run, records: snapshot.docs.map((d) => ({ ...d.data(), id: d.id })) });
-        },
-        fail,
-      );
-    } catch (error) {
-      fail(error);
-    }
-    return () => {
-      active = false;
-      unsubscribe?.();
-    };
-  }, [loading, tenantId, run]);
+  const openRequestForms = useCallback(
+    () =>
+      query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT)),
+    [tenantId],
+  );
+  const current = useLiveRecords(loading || !tenantId ? undefined : openRequestForms, run, logListenError);
 
   const search = requestFormSearchText(input);
   const rebuildList = () => {
@@ -143,7 +121,6 @@ export function IncomingRequestFormsScreen() {
   };
 
   let listArea: ReactNode;
-  const current = result?.run === run ? result : undefined;
   if (!tenantId) {
     listArea = <ErrorView detail={NO_TENANT_TEXT} />;
   } else if (!current) {
