@@ -179,14 +179,15 @@ describe('side drawer', () => {
     await signIn('u-admin');
     const { user } = renderApp(<MainScreen />);
 
-    await user.click(within(await openDrawer(user)).getByText('Oturumu Kapat'));
+    const drawer = await openDrawer(user);
+    await user.click(within(drawer).getByText('Oturumu Kapat'));
     const question = 'Hesabınızdan çıkış yapmak istediğinize emin misiniz?';
     await user.click(await screen.findByRole('button', { name: 'Vazgeç' }));
     await waitFor(() => expect(screen.queryByText(question)).not.toBeInTheDocument());
     expect(getCurrentUser()?.uid).toBe('u-admin');
 
     // The drawer stays open under the dialog.
-    await user.click(screen.getByText('Oturumu Kapat'));
+    await user.click(within(drawer).getByText('Oturumu Kapat'));
     const dialog = (await screen.findByText(question)).closest('[role="dialog"]') as HTMLElement;
     expect(within(dialog).getByText('Oturumu Kapat')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Çıkış Yap' }));
