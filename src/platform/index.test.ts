@@ -47,6 +47,41 @@ describe('initializePlatform without a cloud configuration', () => {
   });
 });
 
+describe('saving the first start\'s seed', () => {
+  const idleCallbacks: Array<() => void> = [];
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    idleCallbacks.length = 0;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const nameOfAdmin = async (app: Awaited<ReturnType<typeof startApp>>) =>
+    (await app.store.getDoc(app.store.doc(app.store.getStore(), 'users/u-admin'))).data()?.name;
+
+  it('serves the seed at once, saves it when the page is idle after the writes made meanwhile, and seeds again after a start cut short', async () => {
+    const first = await startApp();
+    const seededName = await nameOfAdmin(first);
+    expect(seededName).toEqual(expect.any(String));
+    await first.store.updateDoc(first.store.doc(first.store.getStore(), 'users/u-admin'), { name: 'Lost' });
+    expect(await nameOfAdmin(first)).toBe('Lost');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    // Reloaded before the page was ever idle: nothing was saved, so the seed is laid again.
+    const second = await startApp();
+    expect(await nameOfAdmin(second)).toBe(seededName);
+    await second.store.updateDoc(second.store.doc(second.store.getStore(), 'users/u-admin'), { name: 'Kept' });
+    expect(idleCallbacks).toHaveLength(2);
+    idleCallbacks[1]!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    // The seed and the later write were saved, in that order; no seeding this time.
+    const third = await startApp();
+    expect(await nameOfAdmin(third)).toBe('Kept');
+    expect(idleCallbacks).toHaveLength(2);
+  });
+});
+
 describe('the demo clinic seed', () => {
   const { accounts, documents } = seedFile as {
     accounts: Array<{ uid: string; email: string }>;

@@ -8,10 +8,12 @@ import {
   localDocumentCount,
   seedDocuments,
   storeReady,
+  type LocalPersistence,
   type Store,
 } from './document_store';
 import { createLocalFileStorage } from './file_storage/local';
 import { createMemoryArea, openIndexedDbArea, type LocalArea } from './local_area';
+import { warmUpPreferences } from './preferences';
 import { parseSeed, type LocalSeed } from './seed';
 import type { LocalAuth } from './auth/local';
 import type { FileStorageBackend } from './file_storage/types';
@@ -23,6 +25,44 @@ export interface LocalPlatform {
 }
 
 const ACCOUNTS_SEEDED = 'seed-accounts-added';
+/** The latest a first start's seed waits for a quiet moment before it is saved. */
+const SEED_SAVE_WAIT_MS = 2000;
+
+/** Resolves at the page's next quiet moment, at the latest after `timeoutMs`. */
+function idle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The documents' write-through with a hold: writes handed over while it is held are saved,
+ * in commit order, once the hold ends. Reads never wait for it; they are served from memory.
+ */
+function holdablePersistence(inner: LocalPersistence) {
+  let held: Promise<void> | null = null;
+  const persistence: LocalPersistence = {
+    load: () => inner.load(),
+    save(changes) {
+      if (!held) {
+        inner.save(changes);
+        return;
+      }
+      held = held
+        .then(() => inner.save(changes))
+        .catch((error: unknown) => console.error('[platform] Saving documents failed.', error));
+    },
+    onRemoteChanges: inner.onRemoteChanges?.bind(inner),
+    flush: () => (held ?? Promise.resolve()).then(() => inner.flush?.()),
+  };
+  return {
+    persistence,
+    holdUntil(until: Promise<void>) {
+      held = (held ?? Promise.resolve()).then(() => until);
+    },
+  };
+}
 
 async function loadSeed(): Promise<LocalSeed> {
   const module = await import('@local-seed');
@@ -31,9 +71,12 @@ async function loadSeed(): Promise<LocalSeed> {
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
   const hasIndexedDb = typeof indexedDB !== 'undefined';
+  // The first screen reads a preference: the browser loads its storage while the databases open.
+  warmUpPreferences();
   // The documents' database opens and loads while the accounts' one opens: two waits side by
   // side instead of one after the other.
-  const store = createLocalStore(hasIndexedDb ? { persistence: createIndexedDbPersistence() } : {});
+  const documents = hasIndexedDb ? holdablePersistence(createIndexedDbPersistence()) : null;
+  const store = createLocalStore(documents ? { persistence: documents.persistence } : {});
   let area: LocalArea;
   try {
     area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
@@ -53,7 +96,13 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
   if (isNew || !accountsSeeded) {
     try {
       const seed = await (seedLoad ??= loadSeed());
-      if (isNew) await seedDocuments(store, seed.documents);
+      if (isNew) {
+        // The seed is in memory at once; saving it (tens of milliseconds on a phone) waits until
+        // the first screen is drawn. A start cut short before that finds no documents and seeds
+        // again, so nothing is lost.
+        documents?.holdUntil(idle(SEED_SAVE_WAIT_MS));
+        await seedDocuments(store, seed.documents);
+      }
       // Hashing runs on; a sign-in waits for it. The mark makes a start interrupted
       // before the accounts were stored add them again.
       auth

@@ -40,6 +40,19 @@ export function setPreferencesBackend(next: PreferencesBackend | null): void {
   backend = next ?? capacitorPreferencesBackend;
 }
 
+/**
+ * Reads the store once and drops the result. A browser loads a site's storage on its first
+ * read and blocks the page meanwhile; start-up calls this while it waits for other work, so
+ * that the first screen's own read is quick. Never fails.
+ */
+export function warmUpPreferences(): void {
+  try {
+    void backend.keys().catch(() => undefined);
+  } catch {
+    // nothing to warm up
+  }
+}
+
 /** The stored value decoded; text that is not JSON (written by other means) reads as that text. */
 export function decodePreference(raw: string | null): unknown {
   if (raw === null) return null;
