@@ -195,8 +195,11 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   // ---- the pipeline ----
   const received = latestLeads;
   const numbers = useMemo(() => languageNumbers(received), [received]);
-  const availableReps = useMemo(() => representativeNames(received), [received]);
-  const repOptions = useMemo(() => representativeOptions(availableReps), [availableReps]);
+  // Only the two representative sheets need the names: worked out when one opens.
+  const availableReps = useMemo(() => {
+    let names: string[] | undefined;
+    return () => (names ??= representativeNames(received));
+  }, [received]);
   const language = languageInForce(viewer, languageFilter);
   const visible = useMemo(
     () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
@@ -354,7 +357,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         showSnackBar('Temsilci atama yetkisi yalnızca yöneticilere aittir.', { durationMs: 2000 });
         return;
       }
-      await LeadRepAssignmentSheet.show(availableRepsRef.current, crmLeadService, lead, (name) =>
+      await LeadRepAssignmentSheet.show(availableRepsRef.current(), crmLeadService, lead, (name) =>
         updateLatest(lead.id, (l) => optimisticRep(l, name, knownRepIdForName(name))),
       );
     },
@@ -489,7 +492,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       title: 'Temsilci Seç',
       color: '#2563EB',
       icon: faUser,
-      options: repOptions.map((v) => ({ value: v, label: v === 'ALL' ? 'Tüm Temsilciler' : v })),
+      options: representativeOptions(availableReps()).map((v) => ({ value: v, label: v === 'ALL' ? 'Tüm Temsilciler' : v })),
       selected: repFilter,
     });
     if (value !== undefined && isMounted()) setRepFilter(value);
