@@ -333,6 +333,12 @@ describe('CSV and sync report', () => {
     );
   });
 
+  it('writes formula-like lead texts so that a spreadsheet shows them as text', () => {
+    const csv = leadsCsv([lead({ fullName: '=HYPERLINK("http://x")', phone: '+90 532', campaignName: '@SUM(A1)', notes: '' })]);
+    expect(csv.split('\n')[1]).toBe(`"'=HYPERLINK(""http://x"")","+90 532","TR","NEW","${lead().treatmentPackage}","","-","'@SUM(A1)"`);
+    expect(leadsCsv([lead({ fullName: '-cmd', phone: '-5' })]).split('\n')[1]).toMatch(/^"'-cmd","-5"/);
+  });
+
   it.each([
     [{ success: true, syncedCount: 3, skippedCount: 5 }, true, "Tebrikler! 3 yeni reklam hastası CRM'e aktarıldı."],
     [{ success: true, syncedCount: 0, skippedCount: 5 }, true, "Meta'da bulunan 5 hasta verisi zaten CRM'de kayıtlı."],

@@ -661,7 +661,14 @@ export function optimisticRep(lead: CrmLead, name: string, repId: string): CrmLe
   return lead.copyWith({ assignedSalesRep: name, assignedSalesRepId: repId, customerAuth: name });
 }
 
-const csvValue = (text: string) => `"${text.replace(/"/g, '""')}"`;
+// Lead texts come from public lead forms; a value that a spreadsheet would run as a formula
+// is written with a leading apostrophe. Phone numbers ("+90 ...") and the "-" of a missing
+// date stay as they are.
+const formulaStart = /^(?:[=@\t\r]|[+-][^\d\s(])/;
+const csvValue = (text: string) => {
+  const safe = formulaStart.test(text) ? `'${text}` : text;
+  return `"${safe.replace(/"/g, '""')}"`;
+};
 
 export function leadsCsv(leads: readonly CrmLead[]): string {
   let text = 'Ad Soyad,Telefon,Dil,Aşama,Tedavi Paketi,Temsilci,Başvuru Tarihi,Kampanya\n';
