@@ -296,6 +296,8 @@ describe('chat and first contact', () => {
     const plan = planFirstContact(fresh, rep(''), null, nowDate, allowAll);
     expect(plan.noteText).toContain('Başvurudan 0 dk içinde Satış Temsilcisi tarafından');
     expect(plan.firstContact?.responseTimeMinutes).toBe(1);
+    const ahead = lead({ status: 'NEW', createdAt: new Date(nowDate.getTime() + 5 * 60_000) });
+    expect(planFirstContact(ahead, rep('Ayşe'), null, nowDate, allowAll).noteText).toContain('Başvurudan 0 dk içinde');
     const known = lead({ status: 'QUOTED', firstContactedAt: new Date(2025, 0, 1), assignedSalesRepId: 'x' });
     expect(planFirstContact(known, rep('Ayşe'), 'u', nowDate, allowAll)).toMatchObject({ claim: null, firstContact: null, stageMoveBy: null });
   });

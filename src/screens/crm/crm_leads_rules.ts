@@ -615,7 +615,8 @@ export function planFirstContact(
   isSalesRep: (user: { isAdmin: boolean; isSuperAdmin: boolean; userId: string; userName: string }) => boolean,
 ): FirstContactPlan {
   const user = viewer.currentUserName !== '' ? viewer.currentUserName : 'Satış Temsilcisi';
-  const minutes = lead.createdAt ? Math.trunc((nowDate.getTime() - lead.createdAt.getTime()) / 60_000) : 0;
+  // A creation time ahead of the device clock counts as just now, never as negative minutes.
+  const minutes = lead.createdAt ? Math.max(0, Math.trunc((nowDate.getTime() - lead.createdAt.getTime()) / 60_000)) : 0;
   const noteText = `[WhatsApp İletişimi Başlatıldı]: Başvurudan ${elapsedText(minutes)} ${user} tarafından hastaya WhatsApp mesajı iletildi.`;
   const rep = lead.assignedSalesRep.trim();
   const unassigned =
