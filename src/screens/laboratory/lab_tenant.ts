@@ -1,0 +1,23 @@
+// How the laboratory work lists find the signed-in user's clinic: the `users` documents whose
+// `uid` is the user's id, first one returned. Nothing found means no clinic, and a later call
+// asks again; the screens keep a found id for their lifetime.
+
+import { getCurrentUser } from '../../platform/auth';
+import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { textOf } from './lab_records';
+
+export async function findTenantIdByUid(component: string): Promise<string | undefined> {
+  const user = getCurrentUser();
+  if (!user) return undefined;
+  try {
+    const snapshot = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid)));
+    const first = snapshot.docs[0];
+    if (!first) return undefined;
+    const tenantId = textOf(first.data().tenantId);
+    return tenantId === undefined || tenantId === '' ? undefined : tenantId;
+  } catch (error) {
+    log(component, 'Tenant ID fetch error: ', error);
+    return undefined;
+  }
+}
