@@ -5,7 +5,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { Share } from '@capacitor/share';
@@ -98,6 +97,9 @@ function isCancel(error: unknown): boolean {
 async function nativePick({ source, quality }: PickImageOptions): Promise<PickedImage | null> {
   const q = Math.max(0, Math.min(100, Math.round(quality ?? 90)));
   try {
+    // Loaded on first use: the plugin bundles its browser implementation (some 20 kB), which
+    // the start-up would otherwise download and run for nothing.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const result =
       source === 'camera'
         ? await Camera.takePhoto({ quality: q })
