@@ -1,6 +1,344 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, Divider, Fab, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import SearchIcon from '@mui/icons-material/Search';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { collection, doc, getDoc, getDocs, getStore, limit, query, serverTimestamp, setDoc, where } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { textOf } from '../../utils/permissions';
+import {
+  definitionQuery,
+  filterFoods,
+  filterVaccines,
+  newFood,
+  newVaccine,
+  readMedicalDefinitions,
+  type DefinitionEntry,
+  type MedicalDefinitionLists,
+} from './medical_definitions_rules';
+import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
-// Stand-in for the medical definitions screen until that module is built.
+const EMPTY_LISTS: MedicalDefinitionLists = { vaccines: [], foods: [], diets: [] };
+const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
+
+function DialogField({ label, value, onChange, isNumber = false }: { label: string; value: string; onChange: (v: string) => void; isNumber?: boolean }) {
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: isNumber ? 'decimal' : 'text' } }}
+    />
+  );
+}
+
+type FormValues = Record<string, string>;
+
+/** A small add form; "Ekle" with an empty name keeps it open. */
+function DefinitionForm({
+  title,
+  fields,
+  initial,
+  close,
+}: {
+  title: string;
+  fields: ReadonlyArray<{ key: string; label: string; isNumber?: boolean }>;
+  initial: FormValues;
+  close: (values?: FormValues) => void;
+}) {
+  const [values, setValues] = useState<FormValues>(initial);
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          {fields.map((f) => (
+            <DialogField
+              key={f.key}
+              label={f.label}
+              isNumber={f.isNumber}
+              value={values[f.key] ?? ''}
+              onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: SLATE_TEXT }}>
+          Vazgeç
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ bgcolor: TEAL }}
+          onClick={() => {
+            if ((values.name ?? '').trim() === '') return;
+            close(values);
+          }}
+        >
+          Ekle
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** "Medikal Tanımlar": the clinic's vaccine schedule, food calorie table and diet programmes. */
 export function MedicalDefinitionsScreen() {
-  return <PlaceholderScreen title="Medikal Tanımlar" />;
+  const isMounted = useIsMounted();
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(true);
+  // Changes are offered only after a load that ended without failure: saving what a failed
+  // load left on the screen would replace the stored lists with it.
+  const [ready, setReady] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [lists, setLists] = useState<MedicalDefinitionLists>(EMPTY_LISTS);
+  const tenantId = useRef<string | null>(null);
+  const latest = useRef<MedicalDefinitionLists>(EMPTY_LISTS);
+
+  useEffect(() => {
+    const loadData = async () => {
+      try {
+        const user = getCurrentUser();
+        let stored: Record<string, unknown> | null = null;
+        if (user) {
+          const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
+          const tenant = found.docs.length > 0 ? textOf(found.docs[0]!.data().tenantId) : '';
+          tenantId.current = tenant === '' ? null : tenant;
+          if (tenantId.current !== null) {
+            const snapshot = await getDoc(doc(getStore(), 'medical_definitions', tenantId.current));
+            if (snapshot.exists()) stored = snapshot.data() ?? {};
+          }
+        }
+        const read = readMedicalDefinitions(stored);
+        latest.current = read;
+        if (isMounted()) {
+          setLists(read);
+          setReady(true);
+        }
+      } catch (error) {
+        log('MedicalDefinitionsScreen', 'Error loading medical definitions: ', error);
+      }
+      if (isMounted()) setLoading(false);
+    };
+    void loadData();
+  }, [isMounted]);
+
+  const saveToFirestore = async (next: MedicalDefinitionLists) => {
+    const tenant = tenantId.current;
+    if (tenant === null || tenant === '') return;
+    try {
+      await setDoc(
+        doc(getStore(), 'medical_definitions', tenant),
+        { vaccines: next.vaccines, foods: next.foods, diets: next.diets, updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+    } catch (error) {
+      log('MedicalDefinitionsScreen', 'Error saving definitions: ', error);
+    }
+  };
+
+  const change = (update: (old: MedicalDefinitionLists) => MedicalDefinitionLists) => {
+    const next = update(latest.current);
+    latest.current = next;
+    setLists(next);
+    void saveToFirestore(next);
+  };
+
+  const showAddVaccineDialog = async () => {
+    const values = await showDialog<FormValues>((close) => (
+      <DefinitionForm
+        title="Yeni Aşı Tanımı Ekle"
+        initial={{ name: '', code: '', age: '', dose: '' }}
+        fields={[
+          { key: 'name', label: 'Aşı Adı' },
+          { key: 'code', label: 'Aşı Kodu / Kısaltma' },
+          { key: 'age', label: 'Uygulama Yaşı / Periyodu' },
+          { key: 'dose', label: 'Doz & Uygulama Yolu' },
+        ]}
+        close={close}
+      />
+    ));
+    if (!values || !isMounted()) return;
+    const entry = newVaccine(String(now().getTime()), {
+      name: values.name ?? '',
+      code: values.code ?? '',
+      age: values.age ?? '',
+      dose: values.dose ?? '',
+    });
+    change((old) => ({ ...old, vaccines: [...old.vaccines, entry] }));
+  };
+
+  const showAddFoodDialog = async () => {
+    const values = await showDialog<FormValues>((close) => (
+      <DefinitionForm
+        title="Yeni Besin Kalori Tanımı"
+        initial={{ name: '', category: 'Sebze & Meyve', calories: '', protein: '', unit: '1 Porsiyon' }}
+        fields={[
+          { key: 'name', label: 'Besin Adı' },
+          { key: 'category', label: 'Kategori' },
+          { key: 'calories', label: 'Kalori (kcal)', isNumber: true },
+          { key: 'protein', label: 'Protein (g)' },
+          { key: 'unit', label: 'Ölçü Birimi' },
+        ]}
+        close={close}
+      />
+    ));
+    if (!values || !isMounted()) return;
+    const entry = newFood(String(now().getTime()), {
+      name: values.name ?? '',
+      category: values.category ?? '',
+      calories: values.calories ?? '',
+      protein: values.protein ?? '',
+      unit: values.unit ?? '',
+    });
+    change((old) => ({ ...old, foods: [...old.foods, entry] }));
+  };
+
+  const remove = (key: 'vaccines' | 'foods', entry: DefinitionEntry) => {
+    change((old) => ({ ...old, [key]: old[key].filter((e) => e !== entry) }));
+  };
+
+  const buildTabBtn = (index: number, label: string, icon: ReactNode) => {
+    const selected = tab === index;
+    return (
+      <Button
+        key={index}
+        onClick={() => setTab(index)}
+        startIcon={icon}
+        aria-pressed={selected}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textTransform: 'none',
+          fontWeight: 700,
+          fontSize: 12,
+          borderRadius: 2,
+          color: selected ? '#FFFFFF' : SLATE_TEXT,
+          bgcolor: selected ? TEAL : '#F1F5F9',
+          '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+        }}
+      >
+        {label}
+      </Button>
+    );
+  };
+
+  const q = searchQuery;
+  const card = (key: string, children: ReactNode) => (
+    <Paper key={key} role="listitem" elevation={0} sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${BORDER}`, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      {children}
+    </Paper>
+  );
+  const deleteButton = (list: 'vaccines' | 'foods', entry: DefinitionEntry) => (
+    <IconButton aria-label="Sil" disabled={!ready} onClick={() => remove(list, entry)} sx={{ color: '#EF4444' }}>
+      <DeleteOutlineIcon />
+    </IconButton>
+  );
+
+  const buildVaccinesList = () =>
+    filterVaccines(lists.vaccines, q).map((v, i) =>
+      card(`${v.id}-${i}`, (
+        <>
+          <VaccinesIcon sx={{ color: TEAL }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{v.name ?? ''}</Typography>
+              <Chip size="small" label={v.code ?? ''} sx={{ height: 20, fontSize: 11, bgcolor: `${TEAL}1A`, color: TEAL, fontWeight: 700 }} />
+            </Box>
+            <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{`Periyot: ${dash(v.age)} • Doz: ${dash(v.dose)}`}</Typography>
+          </Box>
+          {deleteButton('vaccines', v)}
+        </>
+      )),
+    );
+
+  const buildFoodsList = () =>
+    filterFoods(lists.foods, q).map((f, i) =>
+      card(`${f.id}-${i}`, (
+        <>
+          <RestaurantIcon sx={{ color: '#F59E0B' }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{f.name ?? ''}</Typography>
+              <Typography sx={{ fontWeight: 800, color: TEAL, fontSize: 13 }}>{`${f.calories ?? '-'} kcal`}</Typography>
+            </Box>
+            <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>
+              {`${f.category ?? '-'} • Protein: ${f.protein ?? '-'} • Porsiyon: ${f.unit ?? '-'}`}
+            </Typography>
+          </Box>
+          {deleteButton('foods', f)}
+        </>
+      )),
+    );
+
+  const buildDietsList = () =>
+    lists.diets.map((d, i) =>
+      card(`${d.id}-${i}`, (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{d.name ?? ''}</Typography>
+            <Chip size="small" label={d.calories ?? ''} sx={{ height: 20, fontSize: 11, bgcolor: `${TEAL}1A`, color: TEAL, fontWeight: 700 }} />
+          </Box>
+          <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{d.desc ?? ''}</Typography>
+        </Box>
+      )),
+    );
+
+  const addLabels = ['Aşı Ekle', 'Besin Ekle', 'Diyet Ekle'];
+  // This screen offers no diet form: the diets tab's button stays inert.
+  const addActions = [showAddVaccineDialog, showAddFoodDialog, undefined];
+  const addAction = addActions[tab];
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <SettingsAppBar title="Medikal Tanımlar" subtitle="Aşı Takvimi, Besin Cetveli & Diyetler" />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <Box sx={{ flex: 1, pb: 10 }}>
+          <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#FFFFFF' }}>
+            {buildTabBtn(0, `Aşılar (${lists.vaccines.length})`, <VaccinesIcon />)}
+            {buildTabBtn(1, `Besinler (${lists.foods.length})`, <RestaurantIcon />)}
+            {buildTabBtn(2, `Diyetler (${lists.diets.length})`, <MenuBookIcon />)}
+          </Box>
+          <Divider />
+          <Box sx={{ p: 2, pb: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder="Tanımlarda ara..."
+              onChange={(e) => setSearchQuery(definitionQuery(e.target.value))}
+              slotProps={{
+                htmlInput: { 'aria-label': 'Tanımlarda ara...' },
+                input: { startAdornment: <InputAdornment position="start"><SearchIcon sx={{ color: SLATE_MUTED }} /></InputAdornment> },
+              }}
+              sx={{ bgcolor: '#FFFFFF' }}
+            />
+          </Box>
+          <Box role="list" aria-label="Tanımlar" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2 }}>
+            {tab === 0 ? buildVaccinesList() : tab === 1 ? buildFoodsList() : buildDietsList()}
+          </Box>
+        </Box>
+      )}
+      <Fab
+        variant="extended"
+        disabled={loading || !ready || addAction === undefined}
+        onClick={() => void addAction?.()}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: TEAL } }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        {addLabels[tab]}
+      </Fab>
+    </Box>
+  );
 }

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { MedicalDefinitionsScreen } from './medical_definitions_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date('2026-03-01T10:00:00Z'));
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  await kit.auth.signInAs('u-admin');
+});
+
+async function open() {
+  const view = renderApp(<MedicalDefinitionsScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+const rows = () => within(screen.getByRole('list', { name: 'Tanımlar' })).queryAllByRole('listitem');
+const stored = () => kit.store.dump('medical_definitions').demo;
+
+describe('MedicalDefinitionsScreen', () => {
+  it('shows the starter lists without a document and writes them with the first addition', async () => {
+    const { user } = await open();
+    expect(screen.getByRole('button', { name: 'Aşılar (6)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Besinler (6)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Diyetler (3)' })).toBeVisible();
+    expect(stored()).toBeUndefined();
+
+    await user.click(screen.getByRole('button', { name: 'Aşı Ekle' }));
+    await user.click(screen.getByRole('button', { name: 'Ekle' })); // no name: stays open
+    await user.type(screen.getByRole('textbox', { name: 'Aşı Adı' }), '  Grip ');
+    await user.type(screen.getByRole('textbox', { name: 'Aşı Kodu / Kısaltma' }), 'FLU');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(await screen.findByRole('button', { name: 'Aşılar (7)' })).toBeVisible();
+    expect(rows()[6]).toHaveTextContent('GripFLUPeriyot: - • Doz: -');
+    await waitFor(() => expect(stored()?.vaccines).toHaveLength(7));
+    expect((stored()!.vaccines as unknown[])[6]).toEqual({ id: String(Date.parse('2026-03-01T10:00:00Z')), name: 'Grip', code: 'FLU', age: '', dose: '' });
+    expect(stored()!.foods).toHaveLength(6);
+    expect(stored()!.diets).toHaveLength(3);
+  });
+
+  it('adds a food with an empty calorie field and deletes from the whole list while a search runs', async () => {
+    kit.store.seed({ 'medical_definitions/demo': { foods: [{ id: '1', name: 'Elma', category: 'Meyve', calories: '52' }, { id: '2', name: 'Etli Pilav', category: 'Et' }] } });
+    const { user } = await open();
+    expect(screen.getByRole('button', { name: 'Aşılar (6)' })).toBeVisible(); // no stored vaccines
+    await user.click(screen.getByRole('button', { name: 'Besinler (2)' }));
+    expect(rows()[1]).toHaveTextContent('Etli Pilav- kcalEt • Protein: - • Porsiyon: -');
+
+    await user.click(screen.getByRole('button', { name: 'Besin Ekle' }));
+    expect(screen.getByRole('textbox', { name: 'Kategori' })).toHaveValue('Sebze & Meyve');
+    await user.type(screen.getByRole('textbox', { name: 'Besin Adı' }), 'Havuç');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await screen.findByRole('button', { name: 'Besinler (3)' });
+    expect(rows()[2]).toHaveTextContent('Havuç kcal');
+
+    await user.type(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }), 'ETLİ');
+    expect(rows()).toHaveLength(0); // the dotted capital İ folds to i̇, not i
+    await user.clear(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }));
+    await user.type(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }), 'etli');
+    expect(rows()).toHaveLength(1);
+    await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
+    await screen.findByRole('button', { name: 'Besinler (2)' });
+    await waitFor(() => expect((stored()!.foods as Array<{ name: string }>).map((f) => f.name)).toEqual(['Elma', 'Havuç']));
+    await user.click(screen.getByRole('button', { name: /^Diyetler/ }));
+    expect(rows()).toHaveLength(3); // diets are not filtered
+  });
+
+  it('after a failed load shows no starter entries and offers no change that would overwrite the stored lists', async () => {
+    kit.store.seed({ 'medical_definitions/demo': { vaccines: [{ id: '1', name: 'Kalsın' }] } });
+    kit.store.failNext('get', undefined, { path: 'medical_definitions/demo' });
+    await open();
+    expect(screen.getByRole('button', { name: 'Aşılar (0)' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Aşı Ekle' })).toBeDisabled();
+    expect(stored()).toEqual({ vaccines: [{ id: '1', name: 'Kalsın' }] });
+  });
+});
