@@ -4,16 +4,12 @@
 // the action-type screen.
 
 import { CrmActionType, topLevelParentName } from '../models/crm_action_type';
-import { textOf } from '../models/crm_lead';
-import { getCurrentUser } from '../platform/auth';
 import {
   addDoc,
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getStore,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
@@ -22,6 +18,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { requireDocumentId } from './crm_customer_service';
+import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
 
 const COMPONENT = 'CrmActionTypeService';
 const ACTION_TYPES = 'crm_action_types';
@@ -37,14 +34,7 @@ export const defaultActionTypes: ReadonlyArray<{ name: string; code: string }> =
   { name: 'Şikayet & Destek', code: 'SK' },
 ];
 
-/** A live list: `listen` gives one complete list per change; the returned function stops it. */
-export interface ActionTypeStream {
-  listen(
-    onData: (types: CrmActionType[]) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): () => void;
-}
+export type ActionTypeStream = LiveListStream<CrmActionType>;
 
 /** Plain character-code order: upper case before lower case, accented letters last. */
 function byName(a: CrmActionType, b: CrmActionType): number {
@@ -56,11 +46,8 @@ export class CrmActionTypeService {
   isSeeding = false;
 
   /** The clinic of `users/<uid>`; "" when there is none (also without a signed-in user). */
-  private async getTenantId(): Promise<string> {
-    const user = getCurrentUser();
-    if (!user) return '';
-    const own = await getDoc(doc(getStore(), 'users', user.uid));
-    return own.exists() ? textOf(own.data()?.tenantId).trim() : '';
+  private getTenantId(): Promise<string> {
+    return ownUserTenantId();
   }
 
   /**
@@ -69,64 +56,37 @@ export class CrmActionTypeService {
    * without a list.
    */
   streamActionTypes(): ActionTypeStream {
-    return {
-      listen: (onData, onError, onDone) => {
-        let stopped = false;
-        let unsubscribe: (() => void) | null = null;
-        // Snapshots are handled one at a time, so a seeding finishes before the next is read.
-        let queue: Promise<void> = Promise.resolve();
-        const fail = (error: unknown) => {
-          if (!stopped) onError?.(error);
-        };
-        const handle = async (tenantId: string, snapshot: QuerySnapshot) => {
-          if (stopped) return;
-          const types = snapshot.docs.map((d) => CrmActionType.fromFirestore(d));
-          if (types.length === 0 && !this.isSeeding) {
-            this.isSeeding = true;
-            try {
-              await this.seedDefaultActionTypes(tenantId);
-            } catch (error) {
-              log(COMPONENT, 'Aksiyon tipleri varsayılan yükleme hatası: ', error);
-            } finally {
-              this.isSeeding = false;
-            }
-          }
-          types.sort(byName);
-          if (!stopped) onData(types);
-        };
-        void (async () => {
+    return liveListStream(ownUserTenantId, (tenantId, output) => {
+      if (tenantId === '') {
+        log(COMPONENT, 'Kullanıcının kliniği (tenantId) bulunamadı; aksiyon tipleri listelenemedi.');
+        output.done();
+        return undefined;
+      }
+      // Snapshots are handled one at a time, so a seeding finishes before the next is read.
+      let queue: Promise<void> = Promise.resolve();
+      const handle = async (snapshot: QuerySnapshot) => {
+        if (output.stopped()) return;
+        const types = snapshot.docs.map((d) => CrmActionType.fromFirestore(d));
+        if (types.length === 0 && !this.isSeeding) {
+          this.isSeeding = true;
           try {
-            const tenantId = await this.getTenantId();
-            if (stopped) return;
-            if (tenantId === '') {
-              log(COMPONENT, 'Kullanıcının kliniği (tenantId) bulunamadı; aksiyon tipleri listelenemedi.');
-              onDone?.();
-              return;
-            }
-            const q = query(
-              collection(getStore(), ACTION_TYPES),
-              where('tenantId', 'in', [tenantId, ...SHARED_TENANT_IDS]),
-            );
-            unsubscribe = onSnapshot(
-              q,
-              (snapshot) => {
-                if (stopped) return;
-                queue = queue.then(() => handle(tenantId, snapshot)).catch(fail);
-              },
-              fail,
-            );
-            if (stopped) unsubscribe();
+            await this.seedDefaultActionTypes(tenantId);
           } catch (error) {
-            fail(error);
+            log(COMPONENT, 'Aksiyon tipleri varsayılan yükleme hatası: ', error);
+          } finally {
+            this.isSeeding = false;
           }
-        })();
-        return () => {
-          stopped = true;
-          unsubscribe?.();
-          unsubscribe = null;
-        };
-      },
-    };
+        }
+        types.sort(byName);
+        if (!output.stopped()) output.data(types);
+      };
+      return {
+        query: query(collection(getStore(), ACTION_TYPES), where('tenantId', 'in', [tenantId, ...SHARED_TENANT_IDS])),
+        next: (snapshot) => {
+          queue = queue.then(() => handle(snapshot)).catch(output.fail);
+        },
+      };
+    });
   }
 
   /** Writes the six default types for a clinic, one awaited write at a time. */

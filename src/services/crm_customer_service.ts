@@ -15,7 +15,6 @@ import {
   getDoc,
   getStore,
   limit,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -24,6 +23,7 @@ import {
 } from '../platform/document_store';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
+import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
 import { SessionManager } from './session_manager';
 
 type Data = Record<string, unknown>;
@@ -31,14 +31,7 @@ type Data = Record<string, unknown>;
 const CUSTOMERS = 'crm_customers';
 const STREAM_LIMIT = 300;
 
-/** A live list: `listen` gives one complete list per change; the returned function stops it. */
-export interface CustomerStream {
-  listen(
-    onData: (customers: CrmCustomer[]) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): () => void;
-}
+export type CustomerStream = LiveListStream<CrmCustomer>;
 
 /** The contact form's values, every one a text (passed trimmed). */
 export interface NewCustomerValues {
@@ -100,59 +93,35 @@ export class CrmCustomerService {
     const profile = await SessionManager.getCurrentUserProfile();
     const fromProfile = textOf(profile?.tenantId).trim();
     if (fromProfile !== '') return fromProfile;
-    const user = getCurrentUser();
-    if (!user) return '';
-    const own = await getDoc(doc(getStore(), 'users', user.uid));
-    return own.exists() ? textOf(own.data()?.tenantId).trim() : '';
+    return ownUserTenantId();
   }
 
   /** The contacts of the user's tenant pool, live, newest first (documents without a date are not listed). */
   streamCustomers(): CustomerStream {
-    return {
-      listen: (onData, onError, onDone) => {
-        let stopped = false;
-        let unsubscribe: (() => void) | null = null;
-        const fail = (error: unknown) => {
-          if (!stopped) onError?.(error);
-        };
-        void (async () => {
-          try {
-            const tenantId = await this.getTenantId();
-            if (stopped) return;
-            const pool = tenantId === '' ? [] : SessionManager.getTenantPool(tenantId);
-            if (pool.length === 0) {
-              onData([]);
-              onDone?.();
-              return;
-            }
-            const q = query(
-              collection(getStore(), CUSTOMERS),
-              where('tenantId', 'in', pool),
-              orderBy('createdAt', 'desc'),
-              limit(STREAM_LIMIT),
-            );
-            unsubscribe = onSnapshot(
-              q,
-              (snapshot) => {
-                if (stopped) return;
-                const customers = snapshot.docs.map((d) => CrmCustomer.fromFirestore(d));
-                customers.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
-                onData(customers);
-              },
-              fail,
-            );
-            if (stopped) unsubscribe();
-          } catch (error) {
-            fail(error);
-          }
-        })();
-        return () => {
-          stopped = true;
-          unsubscribe?.();
-          unsubscribe = null;
+    return liveListStream(
+      () => this.getTenantId(),
+      (tenantId, output) => {
+        const pool = tenantId === '' ? [] : SessionManager.getTenantPool(tenantId);
+        if (pool.length === 0) {
+          output.data([]);
+          output.done();
+          return undefined;
+        }
+        return {
+          query: query(
+            collection(getStore(), CUSTOMERS),
+            where('tenantId', 'in', pool),
+            orderBy('createdAt', 'desc'),
+            limit(STREAM_LIMIT),
+          ),
+          next: (snapshot) => {
+            const customers = snapshot.docs.map((d) => CrmCustomer.fromFirestore(d));
+            customers.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+            output.data(customers);
+          },
         };
       },
-    };
+    );
   }
 
   /** One contact, or null when the document does not exist. */

@@ -2,38 +2,28 @@
 // here: the pipeline screen reports every failure itself.
 
 import { dateMillis } from '../models/crm_customer';
-import { textOf } from '../models/crm_lead';
 import { CrmOpportunity } from '../models/crm_opportunity';
-import { getCurrentUser } from '../platform/auth';
 import {
   addDoc,
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getStore,
   limit,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
   where,
 } from '../platform/document_store';
 import { requireDocumentId } from './crm_customer_service';
+import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
 
 type Data = Record<string, unknown>;
 
 const OPPORTUNITIES = 'crm_opportunities';
 const STREAM_LIMIT = 200;
 
-/** A live list: `listen` gives one complete list per change; the returned function stops it. */
-export interface OpportunityStream {
-  listen(
-    onData: (opportunities: CrmOpportunity[]) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): () => void;
-}
+export type OpportunityStream = LiveListStream<CrmOpportunity>;
 
 export interface NewOpportunityValues {
   amount: number;
@@ -51,11 +41,8 @@ export interface NewOpportunityValues {
 
 export class CrmOpportunityService {
   /** The clinic of `users/<uid>`; "" when there is none (also without a signed-in user). */
-  private async getTenantId(): Promise<string> {
-    const user = getCurrentUser();
-    if (!user) return '';
-    const own = await getDoc(doc(getStore(), 'users', user.uid));
-    return own.exists() ? textOf(own.data()?.tenantId).trim() : '';
+  private getTenantId(): Promise<string> {
+    return ownUserTenantId();
   }
 
   /**
@@ -63,48 +50,20 @@ export class CrmOpportunityService {
    * id; without a clinic the stream ends without a list.
    */
   streamOpportunities(): OpportunityStream {
-    return {
-      listen: (onData, onError, onDone) => {
-        let stopped = false;
-        let unsubscribe: (() => void) | null = null;
-        const fail = (error: unknown) => {
-          if (!stopped) onError?.(error);
-        };
-        void (async () => {
-          try {
-            const tenantId = await this.getTenantId();
-            if (stopped) return;
-            if (tenantId === '') {
-              onDone?.();
-              return;
-            }
-            const q = query(
-              collection(getStore(), OPPORTUNITIES),
-              where('tenantId', '==', tenantId),
-              limit(STREAM_LIMIT),
-            );
-            unsubscribe = onSnapshot(
-              q,
-              (snapshot) => {
-                if (stopped) return;
-                const list = snapshot.docs.map((d) => CrmOpportunity.fromFirestore(d));
-                list.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
-                onData(list);
-              },
-              fail,
-            );
-            if (stopped) unsubscribe();
-          } catch (error) {
-            fail(error);
-          }
-        })();
-        return () => {
-          stopped = true;
-          unsubscribe?.();
-          unsubscribe = null;
-        };
-      },
-    };
+    return liveListStream(ownUserTenantId, (tenantId, output) => {
+      if (tenantId === '') {
+        output.done();
+        return undefined;
+      }
+      return {
+        query: query(collection(getStore(), OPPORTUNITIES), where('tenantId', '==', tenantId), limit(STREAM_LIMIT)),
+        next: (snapshot) => {
+          const list = snapshot.docs.map((d) => CrmOpportunity.fromFirestore(d));
+          list.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+          output.data(list);
+        },
+      };
+    });
   }
 
   async addOpportunity(values: NewOpportunityValues): Promise<void> {
