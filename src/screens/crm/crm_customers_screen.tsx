@@ -1,5 +1,61 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import ClearIcon from '@mui/icons-material/Clear';
+import PhoneIcon from '@mui/icons-material/Phone';
+import WhatsAppIcon from '@mui/icons-material/WhatsApp';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PlaceIcon from '@mui/icons-material/Place';
+import PeopleIcon from '@mui/icons-material/People';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { getCurrentUser } from '../../platform/auth';
+import { launchUrl } from '../../platform/device';
+import type { CrmCustomer } from '../../models/crm_customer';
+import { CrmCustomerService } from '../../services/crm_customer_service';
+import { SessionManager, type UserProfile } from '../../services/session_manager';
+import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { upperCase } from '../../ui/text_case';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
+import {
+  anonymousViewer,
+  callLink,
+  chatAppLink,
+  filterCustomers,
+  languageChips,
+  languageCounts,
+  viewerFromProfile,
+  viewerWithoutProfile,
+  visibleCustomers,
+  type DirectoryAccount,
+  type DirectoryViewer,
+} from './crm_customers_rules';
+import { CustomerFormSheet } from './customer_form_sheet';
 import { CrmLeadsScreen } from './crm_leads_screen';
 
 export interface CrmCustomersScreenProps {
@@ -7,14 +63,289 @@ export interface CrmCustomersScreenProps {
   onBack?: () => void;
 }
 
-// Stand-in for the contacts directory until that module is built; its back action
-// already behaves as the directory's will.
+const accent = '#00ACC1';
+
+function account(): DirectoryAccount | null {
+  const user = getCurrentUser();
+  return user ? { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null } : null;
+}
+
+async function openLink(url: string): Promise<void> {
+  try {
+    await launchUrl(url);
+  } catch (error) {
+    log('CrmCustomersScreen', 'Could not open link: ', error);
+  }
+}
+
 export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
   const navigator = useNavigator();
-  const back = () => {
+  const isMounted = useIsMounted();
+  const service = useMemo(() => new CrmCustomerService(), []);
+  const [lastCustomers, setLastCustomers] = useState<CrmCustomer[]>([]);
+  const [delivered, setDelivered] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [selectedLanguage, setSelectedLanguage] = useState('ALL');
+  const [viewer, setViewer] = useState<DirectoryViewer>(() => {
+    const cached = SessionManager.cachedProfile;
+    return cached ? viewerFromProfile(cached, account()) : anonymousViewer;
+  });
+
+  useEffect(() => {
+    const stop = service.streamCustomers().listen(
+      (customers) => {
+        setLastCustomers(customers);
+        setDelivered(true);
+      },
+      // The last list stays on screen; the error is not shown.
+      () => setDelivered(true),
+      () => setDelivered(true),
+    );
+    return stop;
+  }, [service]);
+
+  useEffect(() => {
+    void (async () => {
+      const acc = account();
+      if (!acc) return;
+      try {
+        const profile: UserProfile | null = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
+        if (!isMounted()) return;
+        setViewer(profile ? viewerFromProfile(profile, acc) : viewerWithoutProfile(acc));
+      } catch (error) {
+        log('CrmCustomersScreen', 'Error loading user info in CRM Customers: ', error);
+      }
+    })();
+  }, [isMounted]);
+
+  const visible = visibleCustomers(lastCustomers, viewer);
+  const counts = languageCounts(visible);
+  const listed = filterCustomers(visible, selectedLanguage, searchQuery);
+
+  const handleBack = () => {
     if (onBack) onBack();
     else if (navigator.canPop()) navigator.pop();
-    else void navigator.replace(<CrmLeadsScreen title="Canlı Lead Yönetimi" />);
+    else void navigator.replace(<CrmLeadsScreen title="Canlı Lead Yönetimi" embedded={false} />);
   };
-  return <PlaceholderScreen title="Kişiler" onBack={back} />;
+
+  const openAdd = () => {
+    void CustomerFormSheet.show();
+  };
+  const openEdit = (customer: CrmCustomer) => {
+    void CustomerFormSheet.show({ customer });
+  };
+
+  const confirmDelete = async (customer: CrmCustomer) => {
+    const yes = await showDialog<boolean>((close) => (
+      <>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <DeleteIcon sx={{ color: '#D32F2F' }} />
+          Hastayı Sil
+        </DialogTitle>
+        <DialogContent>
+          <Typography>
+            {`${customer.displayName} isimli hastayı ve tüm CRM verilerini silmek istediğinize emin misiniz? Bu işlem geri alınamaz.`}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Vazgeç</Button>
+          <Button color="error" variant="contained" onClick={() => close(true)}>
+            Evet, Sil
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true) return;
+    try {
+      await service.deleteCustomer(customer.id);
+      if (isMounted()) showSnackBar(`${customer.displayName} başarıyla silindi.`, { tone: 'error' });
+    } catch (error) {
+      if (isMounted()) showSnackBar(`Silme hatası: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="inherit" elevation={1} sx={{ bgcolor: '#fff' }}>
+        <Toolbar variant="dense">
+          <Tooltip title="Lead Yönetimine Dön">
+            <IconButton edge="start" aria-label="Geri" onClick={handleBack}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
+            Kişiler & Müşteri Rehberi
+          </Typography>
+          <IconButton aria-label="Yeni Kişi" onClick={openAdd}>
+            <PersonAddIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5, pb: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="İsim, telefon, TC veya şehir ile ara..."
+          value={searchQuery}
+          onChange={(e) => setSearchQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Kişi ara' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                searchQuery !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Temizle" onClick={() => setSearchQuery('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
+          {languageChips.map(([label, code]) => {
+            const selected = selectedLanguage === code;
+            return (
+              <Chip
+                key={code}
+                label={`${label}${counts[code] ?? 0})`}
+                onClick={() => setSelectedLanguage(code)}
+                aria-pressed={selected}
+                sx={
+                  selected
+                    ? { bgcolor: accent, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: accent } }
+                    : { bgcolor: '#EEF0F2' }
+                }
+              />
+            );
+          })}
+        </Stack>
+      </Box>
+      <Box sx={{ flex: 1, px: 1.5, pb: 2 }}>
+        {lastCustomers.length === 0 && !delivered ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : listed.length === 0 ? (
+          <Stack spacing={2} sx={{ py: 6, alignItems: 'center' }}>
+            <PeopleIcon sx={{ fontSize: 56, color: 'text.disabled' }} />
+            <Typography color="text.secondary">
+              {searchQuery !== '' ? 'Aramanıza uygun hasta bulunamadı' : 'Henüz kayıtlı hasta bulunmuyor'}
+            </Typography>
+            <Button variant="contained" onClick={openAdd}>
+              Yeni Hasta Ekle
+            </Button>
+          </Stack>
+        ) : (
+          <Stack spacing={1.25}>
+            {listed.map((c) => (
+              <CustomerCard
+                key={c.id}
+                customer={c}
+                onOpen={() => void navigator.push(<CrmCustomerDetailScreen customerId={c.id} />)}
+                onCall={() => void openLink(callLink(c.phone))}
+                onChat={() => void openLink(chatAppLink(c.phone))}
+                onEdit={() => openEdit(c)}
+                onDelete={() => void confirmDelete(c)}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface CustomerCardProps {
+  customer: CrmCustomer;
+  onOpen: () => void;
+  onCall: () => void;
+  onChat: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function CustomerCard({ customer: c, onOpen, onCall, onChat, onEdit, onDelete }: CustomerCardProps) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const name = c.displayName;
+  return (
+    <Card variant="outlined" role="article" aria-label={name} sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minWidth: 0 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 1.5,
+            bgcolor: '#E0F7FA',
+            color: accent,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          {upperCase(name.charAt(0))}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Stack direction="row" spacing={1} sx={{ minWidth: 0, alignItems: 'baseline' }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {name}
+            </Typography>
+            {c.customerNo !== '' && (
+              <Typography variant="caption" color="text.secondary">
+                {`#${c.customerNo}`}
+              </Typography>
+            )}
+          </Stack>
+          <Typography variant="body2" color="text.secondary">
+            {c.phone !== '' ? c.phone : 'Telefon yok'}
+          </Typography>
+          <Stack direction="row" spacing={0.75} sx={{ mt: 0.5, flexWrap: 'wrap' }}>
+            <Chip size="small" label={upperCase(c.languageCode)} />
+            {c.city !== '' && <Chip size="small" icon={<PlaceIcon />} label={c.city} />}
+            {c.responsibleUser !== '' && <Chip size="small" label={c.responsibleUser} />}
+          </Stack>
+        </Box>
+      </CardActionArea>
+      {c.phone !== '' && (
+        <>
+          <IconButton aria-label="Ara" sx={{ color: '#10B981' }} onClick={onCall}>
+            <PhoneIcon />
+          </IconButton>
+          <IconButton aria-label="WhatsApp" sx={{ color: '#25D366' }} onClick={onChat}>
+            <WhatsAppIcon />
+          </IconButton>
+        </>
+      )}
+      <IconButton ref={menuButton} aria-label="İşlemler" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenuAnchor(null);
+            onEdit();
+          }}
+        >
+          Düzenle
+        </MenuItem>
+        <MenuItem
+          sx={{ color: 'error.main' }}
+          onClick={() => {
+            setMenuAnchor(null);
+            onDelete();
+          }}
+        >
+          Sil
+        </MenuItem>
+      </Menu>
+    </Card>
+  );
 }
