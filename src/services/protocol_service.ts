@@ -25,7 +25,7 @@ const COMPONENT = 'ProtocolService';
 export const PROTOCOL_SEARCH_WINDOW = 200;
 
 /** A protocol document's fields, its id, and the date read from `date`. */
-export type ProtocolRecord = Record<string, unknown> & { id: string; parsedDate: Date };
+export type ProtocolRecord = DatedRecord;
 
 /** A search's date range; both ends count as whole days. */
 export interface DateRange {
@@ -70,18 +70,15 @@ export class ProtocolService {
       const tenantId = await this.currentTenantId();
       if (!tenantId) return [];
 
-      const docs = await readNewestWindow({
+      const records = await readNewestDatedRecords({
         collectionName: this.collectionName,
         tenantId,
         window: PROTOCOL_SEARCH_WINDOW,
         component: COMPONENT,
         fallbackMessage: 'Protocol orderBy query failed, fallbacking without orderBy: ',
+        dateField: 'date',
       });
-      const records = docs.map((snap) => {
-        const data = snap.data();
-        return { ...data, id: snap.id, parsedDate: isoDateOrNow(data.date) };
-      });
-      return sortByCreatedNewest(records).filter(protocolFilter(criteria));
+      return records.filter(protocolFilter(criteria));
     } catch (error) {
       log(COMPONENT, 'ProtocolService searchProtocols error: ', error);
       return [];
@@ -122,6 +119,24 @@ export async function readNewestWindow(options: {
     log(options.component, options.fallbackMessage, error);
     return (await getDocs(query(coll, byTenant, limit(options.window)))).docs;
   }
+}
+
+/** A stored document's fields, its id, and the date read from one of its fields. */
+export type DatedRecord = Record<string, unknown> & { id: string; parsedDate: Date };
+
+/**
+ * The window of `readNewestWindow` as records dated by `dateField` (see `isoDateOrNow`),
+ * newest first (see `sortByCreatedNewest`).
+ */
+export async function readNewestDatedRecords(
+  options: Parameters<typeof readNewestWindow>[0] & { dateField: string },
+): Promise<DatedRecord[]> {
+  const docs = await readNewestWindow(options);
+  const records = docs.map((snap) => {
+    const data = snap.data();
+    return { ...data, id: snap.id, parsedDate: isoDateOrNow(data[options.dateField]) };
+  });
+  return sortByCreatedNewest(records);
 }
 
 /**

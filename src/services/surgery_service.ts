@@ -8,11 +8,10 @@ import {
   containsFolded,
   equalsFolded,
   inDayRange,
-  isoDateOrNow,
   NO_CHOICE,
-  readNewestWindow,
-  sortByCreatedNewest,
+  readNewestDatedRecords,
   type DateRange,
+  type DatedRecord,
 } from './protocol_service';
 import { lookupTenantId, TenantCache } from './tenant_lookup';
 
@@ -21,7 +20,7 @@ const COMPONENT = 'SurgeryService';
 export const SURGERY_SEARCH_WINDOW = 200;
 
 /** A surgery document's fields, its id, and the date read from `tarih`. */
-export type SurgeryRecord = Record<string, unknown> & { id: string; parsedDate: Date };
+export type SurgeryRecord = DatedRecord;
 
 /** Criteria of a surgery search; an empty text does not filter. */
 export interface SurgerySearchCriteria {
@@ -49,18 +48,15 @@ export class SurgeryService {
       const tenantId = await this.currentTenantId();
       if (!tenantId) return [];
 
-      const docs = await readNewestWindow({
+      const records = await readNewestDatedRecords({
         collectionName: this.collectionName,
         tenantId,
         window: SURGERY_SEARCH_WINDOW,
         component: COMPONENT,
         fallbackMessage: 'Surgery orderBy query failed, fallbacking without orderBy: ',
+        dateField: 'tarih',
       });
-      const records = docs.map((snap) => {
-        const data = snap.data();
-        return { ...data, id: snap.id, parsedDate: isoDateOrNow(data.tarih) };
-      });
-      return sortByCreatedNewest(records).filter(surgeryFilter(criteria));
+      return records.filter(surgeryFilter(criteria));
     } catch (error) {
       log(COMPONENT, 'Error searching surgeries: ', error);
       return [];
