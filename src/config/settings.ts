@@ -84,6 +84,8 @@ export interface AppSettings {
   defaultDownloadUrl: string;
   /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
   defaultTransferRequester: string;
+  /** Base of the clinic's short links: "https://", the short-link host and "/"; a link is base + code. */
+  shortLinkBase: string;
   /** The clinic's name in the lead chat greetings (English, Turkish, Russian). */
   leadGreetingClinicName: string;
   /** The clinic's name in the German lead chat greeting. */
@@ -144,6 +146,7 @@ export const settings: AppSettings = {
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
   defaultTransferRequester: '',
+  shortLinkBase: 'https://kisa.demo.klinik/',
   leadGreetingClinicName: 'Zarnis Dental Clinic',
   leadGreetingClinicNameDe: 'Zarnis Dental Klinik',
   chatLinkBase: 'https://wa.me/',

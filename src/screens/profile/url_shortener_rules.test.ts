@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { generateShortCode, newShortLink, normalizeOriginalUrl, readShortLink } from './url_shortener_rules';
+
+describe('short links', () => {
+  it.each([
+    ['  klinik.com/form ', 'https://klinik.com/form'],
+    ['http://a.com', 'http://a.com'],
+    ['https://a.com', 'https://a.com'],
+    ['HTTPS://A.COM', 'https://HTTPS://A.COM'],
+    ['httpbin.org', 'httpbin.org'],
+  ])('stores %j as %j', (typed, stored) => expect(normalizeOriginalUrl(typed)).toBe(stored));
+
+  it('draws seven characters from the 62-character alphabet', () => {
+    for (let i = 0; i < 200; i += 1) expect(generateShortCode()).toMatch(/^[a-zA-Z0-9]{7}$/);
+    const indices = [0, 25, 26, 51, 52, 61, 1];
+    expect(generateShortCode(() => indices.shift()!)).toBe('azAZ09b');
+  });
+
+  it('names a blank description and a missing e-mail, and reads documents written elsewhere', () => {
+    const link = newShortLink({ tenantId: 't', longUrl: 'x.com', description: '   ', lifetime: 'Süresiz', status: 'Aktif', code: 'abc1234', base: 'https://k.io/', email: null });
+    expect(link).toMatchObject({ description: 'Kısa Bağlantı', createdBy: 'Kullanıcı', shortUrl: 'https://k.io/abc1234', clicks: 0 });
+    expect(readShortLink({ shortCode: 'Q1', status: 'aktif', clicks: 12 }, 'https://k.io/')).toEqual({
+      shortUrl: 'https://k.io/Q1',
+      description: 'Bağlantı',
+      active: false,
+      originalUrl: '',
+      clicks: '12',
+      lifetime: 'Süresiz',
+    });
+  });
+});

@@ -1,0 +1,94 @@
+// Short links of the clinic (`shortened_urls`): the code, the stored document and how a stored
+// document, possibly written elsewhere, is shown.
+
+import { textOf } from '../../utils/permissions';
+
+export const SHORT_CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+export const LIFETIMES = ['7 Gün', '30 Gün', '90 Gün', 'Süresiz'] as const;
+export const LINK_STATUSES = ['Aktif', 'Pasif'] as const;
+
+/** A uniformly drawn index below 62, from the platform's random source. */
+function randomIndex(): number {
+  const buffer = new Uint8Array(1);
+  // 248 is the largest multiple of 62 below 256: rejecting above it keeps the draw uniform.
+  for (;;) {
+    crypto.getRandomValues(buffer);
+    if (buffer[0]! < 248) return buffer[0]! % 62;
+  }
+}
+
+/** Seven characters, each drawn uniformly from the 62-character alphabet; not made unique. */
+export function generateShortCode(nextIndex: () => number = randomIndex): string {
+  let code = '';
+  for (let i = 0; i < 7; i += 1) code += SHORT_CODE_ALPHABET[nextIndex()];
+  return code;
+}
+
+/** The long link as stored: trimmed, with "https://" in front unless it begins with "http". */
+export function normalizeOriginalUrl(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.startsWith('http') ? trimmed : `https://${trimmed}`;
+}
+
+export interface NewShortLink {
+  tenantId: string;
+  originalUrl: string;
+  shortCode: string;
+  shortUrl: string;
+  description: string;
+  lifetime: string;
+  status: string;
+  clicks: number;
+  createdBy: string;
+}
+
+export function newShortLink(input: {
+  tenantId: string;
+  longUrl: string;
+  description: string;
+  lifetime: string;
+  status: string;
+  code: string;
+  base: string;
+  email: string | null | undefined;
+}): NewShortLink {
+  const description = input.description.trim();
+  return {
+    tenantId: input.tenantId,
+    originalUrl: normalizeOriginalUrl(input.longUrl),
+    shortCode: input.code,
+    shortUrl: `${input.base}${input.code}`,
+    description: description === '' ? 'Kısa Bağlantı' : description,
+    lifetime: input.lifetime,
+    status: input.status,
+    clicks: 0,
+    createdBy: input.email ? input.email : 'Kullanıcı',
+  };
+}
+
+export interface ShortLinkView {
+  shortUrl: string;
+  description: string;
+  active: boolean;
+  originalUrl: string;
+  clicks: string;
+  lifetime: string;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+export function readShortLink(data: Record<string, unknown>, base: string): ShortLinkView {
+  return {
+    shortUrl: present(data.shortUrl) ? textOf(data.shortUrl) : `${base}${textOf(data.shortCode)}`,
+    description: present(data.description) ? textOf(data.description) : 'Bağlantı',
+    active: data.status === 'Aktif',
+    originalUrl: textOf(data.originalUrl),
+    clicks: present(data.clicks) ? textOf(data.clicks) : '0',
+    lifetime: present(data.lifetime) ? textOf(data.lifetime) : 'Süresiz',
+  };
+}
+
+/** The short link as the success message names it: without its "https://" scheme. */
+export function withoutScheme(url: string): string {
+  return url.startsWith('https://') ? url.slice('https://'.length) : url;
+}
