@@ -1,6 +1,385 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The laboratory's inbox of collected samples: a live list of the clinic's "Alındı" tests,
+// narrowed by barcode, day range and a quick search; ticked tests (or every shown test) are
+// accepted in one batch, and one test at a time can be rejected with a reason.
 
-// Stand-in for the sample acceptance screen until that module is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import CancelIcon from '@mui/icons-material/Cancel';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import SearchIcon from '@mui/icons-material/Search';
+import { Timestamp, collection, getStore, onSnapshot, query, where } from '../../platform/document_store';
+import { formatDateTime } from '../../ui/format';
+import { log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { upperCase } from '../../ui/text_case';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import {
+  LAB_TESTS,
+  STATUS_COLLECTED,
+  acceptSamples as writeAcceptance,
+  labRecord,
+  protocolNoOf,
+  readText,
+  rejectSample as writeRejection,
+  sectionOf,
+  sortBySampleTime,
+  type LabRecord,
+} from './lab_records';
+import { findTenantIdByUid } from './lab_tenant';
+import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
+import {
+  allSelected,
+  filterCollectedTests,
+  idsToAccept,
+  pageInRange,
+  searchCollectedTests,
+  selectAllLabel,
+  toggledIds,
+} from './lab_work_list_rules';
+
+const COMPONENT = 'NumuneKabulScreen';
+const SNACK_MS = 4000;
+const COLUMNS = [
+  'SEÇ',
+  'BARKOD',
+  'PROTOKOL NO',
+  'HASTA',
+  'TEST ADI',
+  'LAB. ADI',
+  'NUMUNE ADI',
+  'TÜP ADI',
+  'DOKTOR',
+  'NUMUNE ALIM TARİHİ',
+  'İŞLEM',
+] as const;
+
+function collectedAtText(test: LabRecord): string {
+  const value = test.collectedAt;
+  return value instanceof Timestamp ? formatDateTime(value.toDate()) : '-';
+}
+
+/** The rejection dialog; resolves to the trimmed reason, or undefined when cancelled. */
+function askRejectionReason(): Promise<string | undefined> {
+  return showDialog<string>((close) => <RejectDialog close={close} />);
+}
+
+function RejectDialog({ close }: { close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <DialogTitle>Numune Reddetme</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5, fontSize: 14 }}>Lütfen bu numunenin laboratuvara red nedenini giriniz:</Typography>
+        <TextField
+          fullWidth
+          multiline
+          maxRows={3}
+          value={reason}
+          placeholder="Red Nedeni"
+          onChange={(e) => setReason(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Red Nedeni' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>İptal</Button>
+        <Button
+          color="error"
+          variant="contained"
+          onClick={() => {
+            const trimmed = reason.trim();
+            if (trimmed === '') {
+              showSnackBar('Red nedeni boş bırakılamaz.', { tone: 'warning', durationMs: SNACK_MS });
+              return;
+            }
+            close(trimmed);
+          }}
+        >
+          Reddet
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
 export function NumuneKabulScreen() {
-  return <PlaceholderScreen title="Numune Kabul" />;
+  const [barcode, setBarcode] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [selectedDateRange, setSelectedDateRange] = useState<DateRange | undefined>(undefined);
+  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
+  const [allTests, setAllTests] = useState<LabRecord[]>([]);
+  const [filteredTests, setFilteredTests] = useState<LabRecord[]>([]);
+  const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
+  const [pageSize, setPageSize] = useState<PageSize>('10');
+  const [currentPage, setCurrentPage] = useState(1);
+
+  // The live listener and the quick search read the criteria as they stand at that moment.
+  const latest = useRef({ barcode, selectedDateRange, allTests, filteredTests });
+  latest.current = { barcode, selectedDateRange, allTests, filteredTests };
+  const mounted = useRef(true);
+
+  const filtered = useCallback(
+    (all: readonly LabRecord[]) =>
+      filterCollectedTests(all, { barcode: latest.current.barcode, range: latest.current.selectedDateRange }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    let unsubscribe: (() => void) | undefined;
+    void (async () => {
+      const tenantId = await findTenantIdByUid(COMPONENT);
+      if (!mounted.current) return;
+      if (!tenantId) {
+        setIsLoading(false);
+        return;
+      }
+      try {
+        unsubscribe = onSnapshot(
+          query(collection(getStore(), LAB_TESTS), where('tenantId', '==', tenantId), where('status', '==', STATUS_COLLECTED)),
+          (snapshot) => {
+            if (!mounted.current) return;
+            const records = sortBySampleTime(snapshot.docs.map((d) => labRecord(d.id, d.data())));
+            setAllTests(records);
+            setFilteredTests(filtered(records));
+            setIsLoading(false);
+          },
+          (error) => {
+            log(COMPONENT, 'Listen to collected tests error: ', error);
+            if (mounted.current) setIsLoading(false);
+          },
+        );
+      } catch (error) {
+        log(COMPONENT, 'Listen to collected tests error: ', error);
+        setIsLoading(false);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+      unsubscribe?.();
+    };
+  }, [filtered]);
+
+  const applyFilters = () => setFilteredTests(filtered(latest.current.allTests));
+
+  const onSearchTextChange = (text: string) => {
+    setSearchText(text);
+    setFilteredTests(searchCollectedTests(filtered(latest.current.allTests), text));
+  };
+
+  const clearFilters = () => {
+    setBarcode('');
+    setSearchText('');
+    setSelectedDateRange(undefined);
+    setDateRangeLabel(NO_DATE_LABEL);
+    setSelectedTestIds([]);
+    latest.current = { ...latest.current, barcode: '', selectedDateRange: undefined };
+    applyFilters();
+  };
+
+  const acceptSamples = async () => {
+    const ids = idsToAccept(selectedTestIds, filteredTests, allTests);
+    if (ids.length === 0) {
+      showSnackBar('Lütfen kabul edilecek numune seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
+    setIsLoading(true);
+    try {
+      await writeAcceptance(ids);
+      if (!mounted.current) return;
+      showSnackBar('Seçilen numuneler başarıyla kabul edildi.', { tone: 'info', durationMs: SNACK_MS });
+      setSelectedTestIds([]);
+    } catch (error) {
+      log(COMPONENT, 'Accept samples error: ', error);
+      if (mounted.current) showSnackBar('Kabul işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const rejectSample = async (testId: string) => {
+    const reason = await askRejectionReason();
+    if (reason === undefined || !mounted.current) return;
+    setIsLoading(true);
+    try {
+      await writeRejection(testId, reason);
+      if (!mounted.current) return;
+      showSnackBar('Numune başarıyla reddedildi.', { tone: 'info', durationMs: SNACK_MS });
+      setSelectedTestIds((ids) => ids.filter((id) => id !== testId));
+    } catch (error) {
+      log(COMPONENT, 'Reject sample error: ', error);
+      if (mounted.current) showSnackBar('Red işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const page = pageInRange(currentPage, pageSize, filteredTests.length);
+  const slice = pageSlice(filteredTests, pageSize, page);
+  const everySelected = allSelected(selectedTestIds.length, filteredTests.length, true);
+
+  return (
+    <LabPage title="Numune Kabul İşlemleri">
+      <LabCriteriaPanel open={isFilterExpanded} onToggle={() => setIsFilterExpanded((v) => !v)}>
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gap: 2,
+              gridTemplateColumns: '1fr',
+              '& > *': { aspectRatio: '4 / 1' },
+              '@container (min-width: 601px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', '& > *': { aspectRatio: '4.5 / 1' } },
+            }}
+          >
+            <FilterField label="Barkod">
+              <FilterTextField value={barcode} hint="Barkod No" label="Barkod" onChange={setBarcode} />
+            </FilterField>
+            <FilterField label="Tarih Aralığı">
+              <DateCriterion
+                label="Tarih Aralığı"
+                dateRange={selectedDateRange}
+                dateLabel={dateRangeLabel}
+                onSelected={(range, label) => {
+                  setSelectedDateRange(range);
+                  setDateRangeLabel(label);
+                }}
+              />
+            </FilterField>
+          </Box>
+        </Box>
+        <CriteriaActions
+          onSearch={() => {
+            applyFilters();
+            setIsFilterExpanded(false);
+          }}
+          onClear={clearFilters}
+        />
+        <Button
+          fullWidth
+          variant="contained"
+          color="success"
+          startIcon={<DoneAllIcon />}
+          onClick={() => void acceptSamples()}
+          sx={{ mt: 1.5 }}
+        >
+          Seçilenleri Kabul Et
+        </Button>
+      </LabCriteriaPanel>
+
+      <Paper sx={cardSx}>
+        <TextField
+          fullWidth
+          size="small"
+          value={searchText}
+          placeholder="Ara..."
+          onChange={(e) => onSearchTextChange(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Ara...' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.5, mb: 1 }}>
+          <PageSizeChooser
+            pageSize={pageSize}
+            onChange={(size) => {
+              setPageSize(size);
+              setCurrentPage(1);
+            }}
+          />
+          <SelectAllButton
+            label={selectAllLabel(selectedTestIds.length, filteredTests.length, true)}
+            onClick={() => setSelectedTestIds(everySelected ? [] : filteredTests.map((t) => t.id))}
+          />
+        </Box>
+        <Divider />
+        {isLoading ? (
+          <ResultsSpinner />
+        ) : filteredTests.length === 0 ? (
+          <LabEmptyState
+            icon={<DoneAllIcon />}
+            title="Kabul Edilmeyi Bekleyen Numune Bulunamadı"
+            message="Kabul edilmeyi bekleyen (Numunesi Alınmış) herhangi bir test isteği bulunmamaktadır."
+          />
+        ) : (
+          <>
+            <ScrollableTable>
+              <Table size="small" aria-label="Kabul bekleyen numuneler">
+                <TableHead>
+                  <TableRow>
+                    {COLUMNS.map((c) => (
+                      <TableCell key={c} sx={headSx}>
+                        {c}
+                      </TableCell>
+                    ))}
+                  </TableRow>
+                </TableHead>
+                <TableBody>
+                  {slice.rows.map((test) => {
+                    const ticked = selectedTestIds.includes(test.id);
+                    return (
+                      <TableRow key={test.id} selected={ticked}>
+                        <TableCell padding="checkbox">
+                          <Checkbox
+                            checked={ticked}
+                            onChange={(e) => setSelectedTestIds((ids) => toggledIds(ids, test.id, e.target.checked))}
+                            slotProps={{ input: { 'aria-label': `Seç: ${readText(test, ['barcodeId'], test.id)}` } }}
+                          />
+                        </TableCell>
+                        <TableCell sx={cellSx}>{readText(test, ['barcodeId'], '-')}</TableCell>
+                        <TableCell sx={cellSx}>{protocolNoOf(test)}</TableCell>
+                        <TableCell sx={cellSx}>{upperCase(readText(test, ['patientName'], '-'))}</TableCell>
+                        <TableCell sx={cellSx}>{readText(test, ['testName'], '-')}</TableCell>
+                        <TableCell sx={cellSx}>{sectionOf(test)}</TableCell>
+                        <TableCell sx={cellSx}>{readText(test, ['sampleSelection'], '-')}</TableCell>
+                        <TableCell sx={cellSx}>{readText(test, ['tubeSelection'], '-')}</TableCell>
+                        <TableCell sx={cellSx}>{readText(test, ['doctorName'], '-')}</TableCell>
+                        <TableCell sx={cellSx}>{collectedAtText(test)}</TableCell>
+                        <TableCell sx={cellSx}>
+                          <Tooltip title="Numuneyi Reddet">
+                            <IconButton aria-label="Numuneyi Reddet" color="error" size="small" onClick={() => void rejectSample(test.id)}>
+                              <CancelIcon fontSize="small" />
+                            </IconButton>
+                          </Tooltip>
+                        </TableCell>
+                      </TableRow>
+                    );
+                  })}
+                </TableBody>
+              </Table>
+            </ScrollableTable>
+            <PaginationBar currentPage={page} pageCount={slice.pageCount} onPageChange={setCurrentPage} />
+          </>
+        )}
+      </Paper>
+    </LabPage>
+  );
 }

@@ -1,0 +1,121 @@
+// The parts every laboratory work list is made of: the page with its app bar, the collapsible
+// criteria card, the list card's page-size chooser and select-all button, and the empty state.
+
+import { useState, type ReactNode } from 'react';
+import { AppBar, Box, Button, ButtonBase, Collapse, IconButton, Menu, MenuItem, Paper, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import SearchIcon from '@mui/icons-material/Search';
+import { useNavigator } from '../../ui/navigator';
+import { PAGE_SIZES, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import { ACCENT } from './lab_work_list_rules';
+
+export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
+export const headSx = { fontSize: 12, fontWeight: 700, color: '#64748B', whiteSpace: 'nowrap' } as const;
+export const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
+
+export function LabPage({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** "Kriterlere Göre Arama": the header toggles the content, which fades in 300 ms. */
+export function LabCriteriaPanel({ open, onToggle, children }: { open: boolean; onToggle: () => void; children: ReactNode }) {
+  const Arrow = open ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+  return (
+    <Paper sx={cardSx}>
+      <ButtonBase
+        aria-expanded={open}
+        onClick={onToggle}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
+      >
+        <SearchIcon sx={{ color: ACCENT }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
+        <Arrow sx={{ color: '#64748B' }} />
+      </ButtonBase>
+      <Collapse in={open} timeout={300} unmountOnExit>
+        <Box sx={{ pt: 2 }}>{children}</Box>
+      </Collapse>
+    </Paper>
+  );
+}
+
+export function PageSizeChooser({ pageSize, onChange }: { pageSize: PageSize; onChange: (size: PageSize) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button
+        variant="outlined"
+        size="small"
+        aria-label={`Sayfa boyutu: ${pageSize}`}
+        endIcon={<KeyboardArrowDownIcon />}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: '#334155', borderColor: '#CBD5E1', minWidth: 72 }}
+      >
+        {pageSize}
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {PAGE_SIZES.map((size) => (
+          <MenuItem
+            key={size}
+            selected={size === pageSize}
+            onClick={() => {
+              setAnchor(null);
+              onChange(size);
+            }}
+          >
+            {size}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+export function SelectAllButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button size="small" variant="text" onClick={onClick} sx={{ color: ACCENT, fontWeight: 700 }}>
+      {label}
+    </Button>
+  );
+}
+
+export function LabEmptyState({ icon, title, message }: { icon: ReactNode; title: string; message: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', py: 5 }}>
+      <Box
+        sx={{
+          width: 72,
+          height: 72,
+          mx: 'auto',
+          borderRadius: '50%',
+          bgcolor: '#E6FAF6',
+          color: ACCENT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { fontSize: 36 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>{message}</Typography>
+    </Box>
+  );
+}
