@@ -318,7 +318,6 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
   it('the sheet shows the patient and opens the card, the appointment form and the pipeline over the list', async () => {
     seedPatients({ p1: patientDoc(1, { ad: 'Ayşe', soyad: '', tel: '' }) });
     const { user } = await openList();
-    const reads = kit.store.reads;
     await user.click(screen.getByRole('button', { name: 'İşlemler' }));
     let sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('A')).toBeVisible();
@@ -326,10 +325,13 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
     expect(within(sheet).queryByText('YENİ')).toBeNull();
 
     await user.click(within(sheet).getByRole('button', { name: /Yeni Randevu Oluştur/ }));
-    expect(await screen.findByText('Yeni Randevu: AYŞE')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    // The booking form loads lazily and shows the chosen patient.
+    expect(await screen.findByRole('button', { name: 'Hasta seç' }, { timeout: 5000 })).toHaveTextContent('AYŞE');
+    await user.click(screen.getByRole('button', { name: 'Pencereyi kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
+    // The booking form reads what it needs itself; from here on nothing may be read.
+    const reads = kit.store.reads;
     await user.click(rows()[0]!);
     sheet = await screen.findByRole('dialog');
     await user.click(within(sheet).getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }));
