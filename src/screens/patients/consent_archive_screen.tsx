@@ -2,38 +2,29 @@
 // consent forms, surgical consents), live and read only, narrowed by kind and a search.
 // The web application writes `consents`; this screen never does.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Chip,
   CircularProgress,
   Divider,
-  IconButton,
-  InputAdornment,
   Paper,
-  TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
-import ClearIcon from '@mui/icons-material/Clear';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DrawOutlinedIcon from '@mui/icons-material/DrawOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { getCurrentUser } from '../../platform/auth';
 import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
-import { useNavigator } from '../../ui/navigator';
-import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords } from '../../ui/use_live_records';
+import { useLoadedValue } from '../../ui/use_loaded_value';
+import { ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
 import {
   CONSENT_KINDS,
   CONSENT_QUERY_LIMIT,
@@ -67,22 +58,11 @@ async function loadConsentTenant(): Promise<string | undefined> {
 }
 
 export function ConsentArchiveScreen() {
-  const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
+  const { loading, value: tenantId } = useLoadedValue(loadConsentTenant);
   const [input, setInput] = useState('');
   const [kind, setKind] = useState<ConsentKind>('ALL');
   // The refresh button opens the live query anew; the tenant stays as it was found.
   const [run, setRun] = useState(0);
-
-  useEffect(() => {
-    void loadConsentTenant().then((found) => {
-      if (!isMounted()) return;
-      setTenantId(found);
-      setLoading(false);
-    });
-  }, [isMounted]);
 
   const openConsents = useCallback(
     () => query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT)),
@@ -121,53 +101,18 @@ export function ConsentArchiveScreen() {
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
-              Onay Arşivi Arama
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
-              Hasta KVKK &amp; Dijital Onam Kayıtları
-            </Typography>
-          </Box>
-          <IconButton aria-label="Yenile" onClick={() => setRun((n) => n + 1)}>
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ListScreenAppBar title="Onay Arşivi Arama" subtitle="Hasta KVKK & Dijital Onam Kayıtları" onRefresh={() => setRun((n) => n + 1)} />
       {loading ? (
         <CenteredProgress />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
+            <ListSearchField
               value={input}
-              onChange={(e) => setInput(e.target.value)}
+              onChange={setInput}
               placeholder="Hasta adı, telefon veya form adı ile ara..."
-              slotProps={{
-                htmlInput: { 'aria-label': 'Onay ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: '#94A3B8' }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setInput('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
+              label="Onay ara"
+              clearable={search !== ''}
             />
             <Box
               role="group"

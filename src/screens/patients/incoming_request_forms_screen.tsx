@@ -2,29 +2,21 @@
 // arrive: a status filter, a search, and a detail sheet that sets a form's status. The only
 // write of this screen is `status`.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   ButtonBase,
   Chip,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Paper,
-  TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import { getCurrentUser } from '../../platform/auth';
 import {
   collection,
@@ -37,11 +29,12 @@ import {
 } from '../../platform/document_store';
 import { visitUserRecords } from '../../services/tenant_lookup';
 import { errorText, log } from '../../ui/log';
-import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords } from '../../ui/use_live_records';
+import { useLoadedValue } from '../../ui/use_loaded_value';
+import { ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
 import {
   REQUEST_FORM_QUERY_LIMIT,
   SETTABLE_STATUSES,
@@ -85,22 +78,12 @@ function logListenError(error: unknown): void {
 }
 
 export function IncomingRequestFormsScreen() {
-  const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
+  const { loading, value: tenantId } = useLoadedValue(loadRequestFormsTenant);
   const [input, setInput] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('ALL');
   // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.
   const [run, setRun] = useState(0);
-
-  useEffect(() => {
-    void loadRequestFormsTenant().then((found) => {
-      if (!isMounted()) return;
-      setTenantId(found);
-      setLoading(false);
-    });
-  }, [isMounted]);
 
   const openRequestForms = useCallback(
     () =>
@@ -147,53 +130,18 @@ export function IncomingRequestFormsScreen() {
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
-              Gelen İstek Formları
-            </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
-              Hekim &amp; Laboratuvar Rapor Talepleri
-            </Typography>
-          </Box>
-          <IconButton aria-label="Yenile" onClick={rebuildList}>
-            <RefreshIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ListScreenAppBar title="Gelen İstek Formları" subtitle="Hekim & Laboratuvar Rapor Talepleri" onRefresh={rebuildList} />
       {loading ? (
         <CenteredProgress />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1, borderBottom: '1px solid #E2E8F0' }}>
-            <TextField
-              fullWidth
-              size="small"
+            <ListSearchField
               value={input}
-              onChange={(e) => setInput(e.target.value)}
+              onChange={setInput}
               placeholder="Hasta adı, TC, protokol no veya hekim ara..."
-              slotProps={{
-                htmlInput: { 'aria-label': 'İstek formu ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: '#94A3B8' }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setInput('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
+              label="İstek formu ara"
+              clearable={search !== ''}
             />
             <Box role="group" aria-label="Durum" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25, pb: 0.5 }}>
               {STATUS_FILTERS.map((f) => (
