@@ -2,6 +2,7 @@
 // approval badge and the card's texts. The web application writes these documents; every key
 // may be missing or hold another type, so each reader falls back instead of failing.
 
+import { textOf } from '../../models/patient';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDateTime } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
@@ -27,11 +28,7 @@ export const CONSENT_QUERY_LIMIT = 100;
  * A stored value as text: texts as they are, numbers and flags written out; a missing value,
  * and a map or list that has no meaningful text, give undefined.
  */
-export function storedText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
+export const storedText = textOf;
 
 /** The search field's input as the filter compares it. */
 export function consentSearchText(input: string): string {
