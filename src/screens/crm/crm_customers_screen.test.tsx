@@ -88,7 +88,7 @@ describe('CrmCustomersScreen', () => {
     await openDelete();
     expect(screen.getByText(/Carl Other isimli hastayı ve tüm CRM verilerini silmek/)).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
-    expect(kit.store.dump('crm_customers/other')).toBeTruthy();
+    expect(kit.store.dump('crm_customers')).toHaveProperty('other');
 
     kit.store.failNext('delete', new Error('ağ yok'));
     await openDelete();

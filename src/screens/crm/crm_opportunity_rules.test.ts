@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { CrmOpportunity, type CrmOpportunityFields } from '../../models/crm_opportunity';
+import {
+  filterOpportunities,
+  formatWhole,
+  opportunitiesOfCustomer,
+  opportunitySummary,
+  readOpportunityAmount,
+  stageChipLabels,
+  stageStyle,
+} from './crm_opportunity_rules';
+
+function opp(fields: Partial<CrmOpportunityFields>): CrmOpportunity {
+  return new CrmOpportunity({
+    id: 'o', customerId: '', customerName: '', opportunityName: 'Implant', opportunityType: 'İlk Satış',
+    amount: 0, currency: 'EUR', opportunityOwner: '', opportunityStatus: 'NEW', description: '', createdAt: null,
+    ...fields,
+  });
+}
+const ids = (list: CrmOpportunity[]) => list.map((o) => o.id);
+
+describe('opportunity rules', () => {
+  it.each([
+    [3500, '3.500'],
+    [1250.5, '1.251'],
+    [1250.49, '1.250'],
+    [1234567, '1.234.567'],
+    [0, '0'],
+    [999.5, '1.000'],
+  ])('formats %d as %s', (n, text) => expect(formatWhole(n)).toBe(text));
+
+  it('sums the shown amounts whatever their currency', () => {
+    const shown = [opp({ amount: 1500 }), opp({ amount: 2000, currency: 'USD' }), opp({ amount: 250.4 })];
+    expect(opportunitySummary(shown)).toEqual({ count: '3 Fırsat', total: 'Toplam: 3.750 EUR' });
+  });
+
+  it('filters by stage and by a search as typed; counts ignore both', () => {
+    const list = [
+      opp({ id: 'a', opportunityOwner: 'ZEYNEP AK', opportunityStatus: 'QUOTED' }),
+      opp({ id: 'b', customerName: 'Hans  Müller', opportunityStatus: 'ODD' }),
+      opp({ id: 'c', opportunityName: 'Veneer', opportunityStatus: 'QUOTED' }),
+    ];
+    expect(ids(filterOpportunities(list, 'ALL', 'zeynep'))).toEqual(['a']);
+    expect(ids(filterOpportunities(list, 'QUOTED', ''))).toEqual(['a', 'c']);
+    expect(ids(filterOpportunities(list, 'QUOTED', 'veneer'))).toEqual(['c']);
+    expect(ids(filterOpportunities(list, 'ALL', '  '))).toEqual(['b']);
+    const labels = stageChipLabels(list);
+    expect(labels[0]).toEqual(['ALL', 'Tümü (3)']);
+    expect(labels).toContainEqual(['QUOTED', 'Teklif Gönderildi (2)']);
+    expect(labels).toHaveLength(10);
+    expect(stageStyle('ODD')).toEqual({ label: 'ODD', color: '#64748B', bg: '#F1F5F9' });
+  });
+
+  it.each([
+    ['3500', 3500],
+    ['3.500', 3.5],
+    ['3,500', 0],
+    [' 12.25 ', 12.25],
+    ['abc', 0],
+    ['', 0],
+  ])('reads the amount %j as %d', (text, n) => expect(readOpportunityAmount(text)).toBe(n));
+
+  it('relates opportunities by id or by the display name in any case', () => {
+    const list = [
+      opp({ id: 'byId', customerId: 'c1', customerName: 'Someone' }),
+      opp({ id: 'byName', customerName: 'ANNA OWN' }),
+      opp({ id: 'other', customerId: 'c2', customerName: 'Carl' }),
+    ];
+    expect(ids(opportunitiesOfCustomer(list, 'c1', 'Anna Own'))).toEqual(['byId', 'byName']);
+  });
+});
