@@ -1,6 +1,196 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Paper, Switch, Typography } from '@mui/material';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import ShieldIcon from '@mui/icons-material/Shield';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { errorText, log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
-// Stand-in for the data management screen until that module is built.
+const BLUE = '#3B82F6';
+const VIOLET = '#8B5CF6';
+const GREEN = '#10B981';
+
+function buildActionCard(
+  title: string,
+  description: string,
+  icon: ReactNode,
+  tileColor: string,
+  accent: string,
+  buttonLabel: string,
+  onPressed: () => void,
+) {
+  return (
+    <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: tileColor, color: accent }}>{icon}</Box>
+        <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 15 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: SLATE_TEXT, fontSize: 13, my: 1.5 }}>{description}</Typography>
+      <Button fullWidth variant="outlined" onClick={onPressed} sx={{ color: accent, borderColor: `${accent}80`, fontWeight: 700, textTransform: 'none' }}>
+        {buttonLabel}
+      </Button>
+    </Paper>
+  );
+}
+
+function showExportInfo() {
+  void showDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>Verileri Dışa Aktar</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: SLATE_TEXT, fontSize: 14 }}>
+          Klinik hasta kayıtları, randevu ve protokol geçmişi güvenli şifrelenmiş ZIP/Excel arşivi olarak hazırlanıp kayıtlı yönetici
+          e-posta adresinize gönderilecektir.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: SLATE_TEXT }}>
+          Vazgeç
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ bgcolor: TEAL }}
+          onClick={() => {
+            close();
+            showSnackBar('Yedekleme talebiniz alındı. İndirme linki mailinize iletilecektir.', { tone: 'info' });
+          }}
+        >
+          Dışa Aktarımı Başlat
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** "Veri Yönetimi": the support-access switch (stored) and the front-end-only export and import. */
 export function DataManagementScreen() {
-  return <PlaceholderScreen title="Veri Yönetimi" />;
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [accessGranted, setAccessGranted] = useState(false);
+  const tenantId = useRef<string | null>(null);
+  // A second tap before the state update lands must not start a second write.
+  const writing = useRef(false);
+
+  useEffect(() => {
+    const loadSettings = async () => {
+      try {
+        tenantId.current = await lookupSettingsTenant();
+        if (tenantId.current !== null) {
+          const loaded = await readClinicSettings(tenantId.current);
+          if (isMounted() && loaded.data) setAccessGranted(loaded.data.supportAccessGranted === true);
+        }
+      } catch (error) {
+        log('DataManagementScreen', 'Error loading data management settings: ', error);
+      }
+      if (isMounted()) setLoading(false);
+    };
+    void loadSettings();
+  }, [isMounted]);
+
+  const toggleSupportAccess = async () => {
+    const tenant = tenantId.current;
+    if (tenant === null || writing.current) return;
+    writing.current = true;
+    setSaving(true);
+    const next = !accessGranted;
+    try {
+      await saveClinicSettingsGroup(tenant, { supportAccessGranted: next }, { stampKey: 'supportAccessUpdatedAt' });
+      if (isMounted()) {
+        setAccessGranted(next);
+        if (next) showSnackBar('Destek ekibine erişim izni verildi.', { tone: 'info' });
+        else showSnackBar('Destek ekibinin erişim izni kaldırıldı.');
+      }
+    } catch (error) {
+      log('DataManagementScreen', 'Error saving support access: ', error);
+      if (isMounted()) showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
+    }
+    writing.current = false;
+    if (isMounted()) setSaving(false);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <SettingsAppBar title="Veri Yönetimi" subtitle="Yedekleme, İçe/Dışa Aktarım & Destek İzni" />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Box
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: 2,
+                  display: 'grid',
+                  placeItems: 'center',
+                  bgcolor: accessGranted ? '#E6FFFA' : '#F1F5F9',
+                  color: accessGranted ? TEAL : SLATE_MUTED,
+                }}
+              >
+                <SupportAgentIcon />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 15 }}>
+                  Destek Ekibi Yetkilendirmesi
+                </Typography>
+                <Typography sx={{ fontSize: 12, fontWeight: 700, color: accessGranted ? TEAL : SLATE_MUTED }}>
+                  {accessGranted ? 'Erişim izni açık' : 'Erişim izni kapalı'}
+                </Typography>
+              </Box>
+              <Switch
+                checked={accessGranted}
+                disabled={saving}
+                onChange={() => void toggleSupportAccess()}
+                slotProps={{ input: { 'aria-label': 'Destek Ekibi Yetkilendirmesi' } }}
+                sx={{ '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${TEAL} !important` }, '& .Mui-checked': { color: `${TEAL} !important` } }}
+              />
+            </Box>
+            <Typography sx={{ color: SLATE_TEXT, fontSize: 13, mt: 1.5 }}>
+              Sarvolin Destek Ekibinin teknik sorun veya entegrasyon çözümlerinde verilerinize geçici olarak erişmesine izin verir. İzni
+              dilediğiniz an tek tıkla geri alabilirsiniz.
+            </Typography>
+          </Paper>
+          {buildActionCard(
+            'Verileri Dışa Aktar (Yedekleme)',
+            'Hasta dosyaları, protokoller ve işlem dökümlerini Excel/CSV formatında tam arşiv olarak indirin.',
+            <CloudDownloadIcon />,
+            '#EFF6FF',
+            BLUE,
+            'Dışa Aktar',
+            showExportInfo,
+          )}
+          {buildActionCard(
+            'Verileri İçe Aktar (Excel / CSV)',
+            'Önceki klinik sisteminizdeki hasta ve bakiye listelerini Sarvolin şablonuyla topluca aktarın.',
+            <CloudUploadIcon />,
+            '#F5F3FF',
+            VIOLET,
+            'İçe Aktarımı Başlat',
+            () => showSnackBar('Toplu veri aktarımı için web yönetim panelini ziyaret ediniz.', { tone: 'info' }),
+          )}
+          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}`, display: 'flex', gap: 1.5 }}>
+            <ShieldIcon sx={{ color: GREEN }} />
+            <Box>
+              <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>
+                KVKK ve Veri Güvenliği Standardı
+              </Typography>
+              <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>
+                Tüm hasta ve klinik verileri ISO 27001 ve KVKK standartlarında, 256-bit TLS şifrelemeyle güvenli bulut sunucularda
+                saklanmaktadır.
+              </Typography>
+            </Box>
+          </Paper>
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { DataManagementScreen } from './data_management_screen';
+
+let kit: TestPlatform;
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  await kit.auth.signInAs('u-admin');
+});
+
+async function open() {
+  const view = renderApp(<DataManagementScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  return view;
+}
+const toggle = () => screen.getByRole('switch', { name: 'Destek Ekibi Yetkilendirmesi' });
+
+describe('DataManagementScreen', () => {
+  it('creates the document with its two keys only, and switches off again leaving other groups alone', async () => {
+    const { user } = await open();
+    expect(toggle()).not.toBeChecked();
+    await user.click(toggle());
+    expect(await screen.findByText('Destek ekibine erişim izni verildi.')).toBeVisible();
+    expect(toggle()).toBeChecked();
+    expect(screen.getByText('Erişim izni açık')).toBeVisible();
+    const created = kit.store.dump('company_settings').demo!;
+    expect(Object.keys(created).sort()).toEqual(['supportAccessGranted', 'supportAccessUpdatedAt']);
+    expect(created.supportAccessUpdatedAt).toBeInstanceOf(Timestamp);
+
+    kit.store.seed({ 'company_settings/demo': { ...created, ad: 'Moda', updatedAt: Timestamp.fromMillis(5) } });
+    await user.click(toggle());
+    expect(await screen.findByText('Destek ekibinin erişim izni kaldırıldı.')).toBeVisible();
+    expect(kit.store.dump('company_settings').demo).toMatchObject({ supportAccessGranted: false, ad: 'Moda', updatedAt: Timestamp.fromMillis(5) });
+  });
+
+  it('reads only the boolean true as granted, and keeps the old value when the write fails', async () => {
+    kit.store.seed({ 'company_settings/demo': { supportAccessGranted: 'true' } });
+    const first = await open();
+    expect(toggle()).not.toBeChecked();
+    first.unmount();
+
+    kit.store.seed({ 'company_settings/demo': { supportAccessGranted: true } });
+    const { user } = await open();
+    expect(toggle()).toBeChecked();
+    kit.store.failNext('commit');
+    await user.click(toggle());
+    expect(await screen.findByText(/^Hata: /)).toBeVisible();
+    expect(toggle()).toBeChecked();
+    expect(toggle()).toBeEnabled();
+    expect(kit.store.dump('company_settings').demo).toEqual({ supportAccessGranted: true });
+  });
+
+  it('does nothing without a tenant; export and import only show their messages', async () => {
+    kit.store.seed({ 'users/a1': { uid: 'u-admin' } });
+    const { user } = await open();
+    await user.click(toggle());
+    expect(toggle()).not.toBeChecked();
+    expect(kit.store.dump('company_settings')).toEqual({});
+
+    await user.click(screen.getByRole('button', { name: 'Dışa Aktar' }));
+    await user.click(await screen.findByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Dışa Aktar' }));
+    await user.click(await screen.findByRole('button', { name: 'Dışa Aktarımı Başlat' }));
+    expect(await screen.findByText('Yedekleme talebiniz alındı. İndirme linki mailinize iletilecektir.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'İçe Aktarımı Başlat' }));
+    expect(await screen.findByText('Toplu veri aktarımı için web yönetim panelini ziyaret ediniz.')).toBeVisible();
+  });
+});
