@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   IconButton,
   Paper,
@@ -12,10 +11,8 @@ import {
   TableCell,
   TableHead,
   TableRow,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -29,6 +26,7 @@ import { useNavigator } from '../../ui/navigator';
 import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
+import { TitleAppBar } from '../../widgets/title_app_bar';
 import {
   buildMyPatientRows,
   myPatientsCriteria,
@@ -114,17 +112,9 @@ export function MyPatientsScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            Hastalarım
-          </Typography>
-          <StarBorderIcon sx={{ ml: 1, color: '#94A3B8' }} fontSize="small" />
-        </Toolbar>
-      </AppBar>
+      <TitleAppBar title="Hastalarım">
+        <StarBorderIcon sx={{ ml: 1, color: '#94A3B8' }} fontSize="small" />
+      </TitleAppBar>
 
       <Box sx={{ p: 2 }}>
         <Paper sx={cardSx}>

@@ -4,21 +4,17 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   ButtonBase,
   Collapse,
-  IconButton,
   Paper,
   Table,
   TableBody,
   TableCell,
   TableHead,
   TableRow,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
@@ -27,10 +23,10 @@ import { collection, getDocs, getStore, query, where } from '../../platform/docu
 import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
 import { lookupTenantId, TenantCache } from '../../services/tenant_lookup';
 import { log } from '../../ui/log';
-import { useNavigator } from '../../ui/navigator';
 import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
+import { TitleAppBar } from '../../widgets/title_app_bar';
 import {
   CriteriaActions,
   CriteriaGrid,
@@ -83,7 +79,6 @@ async function fetchDoctorNames(): Promise<string[]> {
 }
 
 export function SurgeryListScreen() {
-  const navigator = useNavigator();
   const isMounted = useIsMounted();
   const table = useCriteriaTable<SurgeryRecord>(SURGERY_LOCAL_SEARCH_FIELDS);
   const { beginSearch, finishSearch, failSearch } = table;
@@ -140,16 +135,7 @@ export function SurgeryListScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="inherit" elevation={1}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            Ameliyat Listesi
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleAppBar title="Ameliyat Listesi" />
 
       <Box sx={{ p: 2 }}>
         <Paper sx={cardSx}>

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../ui/navigator';
+
+/** The dense app bar of a pushed screen: the back arrow, the title, then `children`. */
+export function TitleAppBar({ title, children }: { title: string; children?: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky" color="inherit" elevation={1}>
+      <Toolbar variant="dense">
+        <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
