@@ -1,6 +1,223 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import SearchIcon from '@mui/icons-material/Search';
+import type { CrmActionType } from '../../models/crm_action_type';
+import { CrmActionTypeService } from '../../services/crm_action_type_service';
+import { errorText, log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showBottomSheet } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { actionTypeInput, filterActionTypes } from './crm_action_types_rules';
 
-// Stand-in for the custom action types screen until that module is built.
+const COMPONENT = 'CrmActionTypesScreen';
+
+interface SheetProps {
+  existing?: CrmActionType;
+  service: CrmActionTypeService;
+  isMounted: () => boolean;
+  close: () => void;
+}
+
+function ActionTypeSheet({ existing, service, isMounted, close }: SheetProps) {
+  const [name, setName] = useState(existing?.name ?? '');
+  const [code, setCode] = useState(existing?.code ?? '');
+  const save = async () => {
+    const input = actionTypeInput(name, code);
+    if (!input) {
+      showSnackBar('Lütfen tüm alanları doldurun');
+      return;
+    }
+    try {
+      if (existing) await service.updateActionType(existing.id, input.code, input.name);
+      else await service.addActionType(input.code, input.name);
+      if (isMounted()) close();
+    } catch (error) {
+      // The sheet keeps the input so that the user can try again.
+      log(COMPONENT, 'Aksiyon tipi kaydedilemedi: ', error);
+      if (isMounted()) showSnackBar(`Kaydetme hatası: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+  return (
+    <Box sx={{ p: 2.5, pb: 3 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {existing ? 'Aksiyon Tipini Düzenle' : 'Yeni Aksiyon Tipi'}
+        </Typography>
+        <IconButton aria-label="Kapat" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Stack spacing={2}>
+        <TextField
+          label="Aksiyon Adı"
+          placeholder="örn: Telefon Görüşmesi, WhatsApp..."
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          fullWidth
+        />
+        <TextField
+          label="Kısa Kod (2-4 Harf)"
+          placeholder="örn: TF, WP, RD"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 4, autoCapitalize: 'characters' } }}
+          fullWidth
+        />
+        <Button variant="contained" size="large" fullWidth onClick={() => void save()}>
+          {existing ? 'Güncelle' : 'Kaydet'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
 export function CrmActionTypesScreen() {
-  return <PlaceholderScreen title="Özel Aksiyon Tipleri" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const service = useMemo(() => new CrmActionTypeService(), []);
+  const [types, setTypes] = useState<CrmActionType[]>([]);
+  const [delivered, setDelivered] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+
+  useEffect(
+    () =>
+      service.streamActionTypes().listen(
+        (list) => {
+          setTypes(list);
+          setDelivered(true);
+        },
+        (error) => {
+          log(COMPONENT, 'Aksiyon tipleri okunamadı: ', error);
+          setTypes([]);
+          setDelivered(true);
+        },
+        () => setDelivered(true),
+      ),
+    [service],
+  );
+
+  const showAddEditModal = (existing?: CrmActionType) => {
+    void showBottomSheet<void>(
+      (close) => <ActionTypeSheet existing={existing} service={service} isMounted={isMounted} close={() => close()} />,
+      { scrollControlled: true },
+    );
+  };
+
+  const remove = async (type: CrmActionType) => {
+    try {
+      await service.deleteActionType(type.id);
+    } catch (error) {
+      log(COMPONENT, 'Aksiyon tipi silinemedi: ', error);
+      if (isMounted()) showSnackBar(`Silme hatası: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  const listed = filterActionTypes(types, searchQuery);
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={1} sx={{ bgcolor: '#fff' }}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.canPop() && navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
+            Özel Aksiyon Tipleri
+          </Typography>
+          <IconButton aria-label="Yeni Aksiyon Tipi" onClick={() => showAddEditModal()}>
+            <AddIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Aksiyon tipi ara..."
+          value={searchQuery}
+          onChange={(e) => setSearchQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Aksiyon tipi ara' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ px: 1.5, pb: 2 }}>
+        {!delivered ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : listed.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }} color="text.secondary">
+            Aksiyon tipi bulunamadı.
+          </Typography>
+        ) : (
+          <Stack spacing={1.25}>
+            {listed.map((t) => (
+              <Card
+                key={t.id}
+                variant="outlined"
+                role="article"
+                aria-label={t.name}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+              >
+                <Box
+                  sx={{
+                    width: 48,
+                    height: 48,
+                    borderRadius: 1.5,
+                    bgcolor: '#E0F2F1',
+                    color: '#00897B',
+                    fontWeight: 700,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    flexShrink: 0,
+                  }}
+                >
+                  {t.code}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{t.name}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {t.parentName}
+                  </Typography>
+                </Box>
+                <IconButton aria-label="Düzenle" onClick={() => showAddEditModal(t)}>
+                  <EditIcon />
+                </IconButton>
+                <IconButton aria-label="Sil" sx={{ color: '#EF4444' }} onClick={() => void remove(t)}>
+                  <DeleteIcon />
+                </IconButton>
+              </Card>
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
 }
