@@ -1,7 +1,7 @@
-// The top of the clinic's live list screens: a white app bar with the back arrow, a title
-// over a smaller subtitle and a refresh button, and the search field under it.
+// The parts of the clinic's live list screens: a white app bar with the back arrow, a title
+// over a smaller subtitle and a refresh button, the search field under it, and the spinner.
 
-import { AppBar, Box, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -66,5 +66,14 @@ export function ListSearchField(props: {
         },
       }}
     />
+  );
+}
+
+/** The spinner that fills the list area while the clinic or its list is on its way. */
+export function ListProgress({ color }: { color: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="Yükleniyor" sx={{ color }} />
+    </Box>
   );
 }

@@ -6,7 +6,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import {
   Box,
   Chip,
-  CircularProgress,
   Divider,
   Paper,
   Typography,
@@ -24,7 +23,7 @@ import { getCurrentUser } from '../../platform/auth';
 import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { useLiveRecords } from '../../ui/use_live_records';
 import { useLoadedValue } from '../../ui/use_loaded_value';
-import { ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
+import { ListProgress, ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
 import {
   CONSENT_KINDS,
   CONSENT_QUERY_LIMIT,
@@ -80,7 +79,7 @@ export function ConsentArchiveScreen() {
       <EmptyNotice text="Kullanıcınızın kliniği bulunamadı. Lütfen tekrar giriş yapın." />
     );
   } else if (!delivered) {
-    listArea = <CenteredProgress />;
+    listArea = <ListProgress color={TEAL} />;
   } else {
     const shown = visibleConsents(delivered, kind, search);
     listArea =
@@ -103,7 +102,7 @@ export function ConsentArchiveScreen() {
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <ListScreenAppBar title="Onay Arşivi Arama" subtitle="Hasta KVKK & Dijital Onam Kayıtları" onRefresh={() => setRun((n) => n + 1)} />
       {loading ? (
-        <CenteredProgress />
+        <ListProgress color={TEAL} />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
@@ -144,14 +143,6 @@ export function ConsentArchiveScreen() {
           {listArea}
         </>
       )}
-    </Box>
-  );
-}
-
-function CenteredProgress() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
     </Box>
   );
 }

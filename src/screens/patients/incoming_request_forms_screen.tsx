@@ -7,7 +7,6 @@ import {
   Box,
   ButtonBase,
   Chip,
-  CircularProgress,
   IconButton,
   Paper,
   Typography,
@@ -34,7 +33,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords } from '../../ui/use_live_records';
 import { useLoadedValue } from '../../ui/use_loaded_value';
-import { ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
+import { ListProgress, ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
 import {
   REQUEST_FORM_QUERY_LIMIT,
   SETTABLE_STATUSES,
@@ -107,7 +106,7 @@ export function IncomingRequestFormsScreen() {
   if (!tenantId) {
     listArea = <ErrorView detail={NO_TENANT_TEXT} />;
   } else if (!current) {
-    listArea = <CenteredProgress />;
+    listArea = <ListProgress color={TEAL} />;
   } else if ('error' in current) {
     listArea = <ErrorView detail={errorText(current.error)} />;
   } else {
@@ -132,7 +131,7 @@ export function IncomingRequestFormsScreen() {
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <ListScreenAppBar title="Gelen İstek Formları" subtitle="Hekim & Laboratuvar Rapor Talepleri" onRefresh={rebuildList} />
       {loading ? (
-        <CenteredProgress />
+        <ListProgress color={TEAL} />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1, borderBottom: '1px solid #E2E8F0' }}>
@@ -170,14 +169,6 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
         '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
       }}
     />
-  );
-}
-
-function CenteredProgress() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
-    </Box>
   );
 }
 
