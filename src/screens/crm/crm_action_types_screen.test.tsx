@@ -53,7 +53,7 @@ describe('CrmActionTypesScreen', () => {
     await user.clear(screen.getByLabelText('Aksiyon Adı'));
     await user.type(screen.getByLabelText('Aksiyon Adı'), 'Kontrol Araması');
     await user.type(screen.getByLabelText('Kısa Kod (2-4 Harf)'), 'cdef');
-    expect((screen.getByLabelText('Kısa Kod (2-4 Harf)') as HTMLInputElement).value).toBe('abcd');
+    expect(screen.getByLabelText<HTMLInputElement>('Kısa Kod (2-4 Harf)').value).toBe('abcd');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(names()).toContain('Kontrol Araması'));
     expect(stored()).toContain('ABCD:Kontrol Araması');
