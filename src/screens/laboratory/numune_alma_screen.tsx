@@ -1,6 +1,448 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The first laboratory work list: the clinic's waiting and collected tests, live, grouped into
+// laboratory requests; the staff open a request, tick its waiting tests and mark their samples
+// as taken in one batch. The barcode label is a preview only.
 
-// Stand-in for the sample collection screen until that module is built.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Paper,
+  Tab,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Tabs,
+  TextField,
+  Typography,
+} from '@mui/material';
+import BiotechIcon from '@mui/icons-material/Biotech';
+import SearchIcon from '@mui/icons-material/Search';
+import { now } from '../../platform/clock';
+import { collection, getStore, onSnapshot, query, where } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { upperCase } from '../../ui/text_case';
+import {
+  CriteriaGrid,
+  DateCriterion,
+  FilterDropdown,
+  FilterField,
+  FilterTextField,
+  PaginationBar,
+  ResultsSpinner,
+  ScrollableTable,
+} from '../patients/widgets/criteria_filter_bar';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import {
+  LAB_TESTS,
+  STATUS_COLLECTED,
+  STATUS_WAITING,
+  collectSamples as writeCollection,
+  labRecord,
+  readText,
+  sectionOf,
+  testStatus,
+  timestampMillis,
+  type LabRecord,
+} from './lab_records';
+import { findTenantIdByUid } from './lab_tenant';
+import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
+import { ACCENT, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import {
+  NO_CRITERIA,
+  PROTOCOL_TYPES,
+  barcodeBars,
+  barcodeText,
+  firstWord,
+  groupRequests,
+  idsToCollect,
+  isCollectable,
+  searchGroups,
+  testsOfRequest,
+  uniqueLabCategories,
+  type CollectionCriteria,
+  type RequestGroup,
+} from './numune_alma_rules';
+
+const COMPONENT = 'NumuneAlmaScreen';
+const SNACK_MS = 4000;
+const TEST_COLUMNS = ['SEÇ', 'BORÇ DURUMU', 'BARKOD', 'İSTEK DURUMU', 'TEST ADI', 'LAB ADI', 'TÜP ADI', 'NUMUNE ADI', 'CİHAZ ADI'] as const;
+
+function sortByCreatedAt(records: LabRecord[]): LabRecord[] {
+  return records.sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0));
+}
+
+function showBarcodeDialog(group: RequestGroup | undefined, requestId: string, tests: readonly LabRecord[]) {
+  void showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Barkod Önizleme</DialogTitle>
+      <DialogContent>
+        <Box sx={{ border: '1px solid #CBD5E1', borderRadius: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{upperCase(group?.patientName ?? '')}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{`P.No: ${group?.pNo ?? ''}  |  Tarih: ${group?.time ?? ''}`}</Typography>
+          <Box sx={{ display: 'flex', height: 50 }} aria-hidden>
+            {barcodeBars().map((bar, i) => (
+              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : '#FFFFFF' }} />
+            ))}
+          </Box>
+          <Typography sx={{ fontFamily: 'monospace', fontWeight: 700 }}>{barcodeText(requestId)}</Typography>
+          <Typography sx={{ textAlign: 'center', fontSize: 13 }}>{`Laboratuvar: ${uniqueLabCategories(tests)}`}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Kapat</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Yazdır
+        </Button>
+      </DialogActions>
+    </>
+  )).then((print) => {
+    if (print) showSnackBar('Barkod başarıyla yazdırılmak üzere kuyruğa gönderildi.', { tone: 'info', durationMs: SNACK_MS });
+  });
+}
+
 export function NumuneAlmaScreen() {
-  return <PlaceholderScreen title="Numune Alma" />;
+  const [criteria, setCriteria] = useState<CollectionCriteria>(NO_CRITERIA);
+  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
+  const [searchText, setSearchText] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
+  const [allTests, setAllTests] = useState<LabRecord[]>([]);
+  const [groups, setGroups] = useState<RequestGroup[]>([]);
+  const [chosenId, setChosenId] = useState<string | undefined>(undefined);
+  const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
+  const [tab, setTab] = useState(0);
+  const [pageSize1, setPageSize1] = useState<PageSize>('10');
+  const [page1, setPage1] = useState(1);
+  const [pageSize2, setPageSize2] = useState<PageSize>('10');
+  const [page2, setPage2] = useState(1);
+
+  const latest = useRef({ criteria, allTests });
+  latest.current = { criteria, allTests };
+  const mounted = useRef(true);
+
+  const grouped = useCallback((all: readonly LabRecord[], c: CollectionCriteria) => groupRequests(all, c, now().getTime()), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    let unsubscribe: (() => void) | undefined;
+    void (async () => {
+      const tenantId = await findTenantIdByUid(COMPONENT);
+      if (!mounted.current) return;
+      if (!tenantId) {
+        setIsLoading(false);
+        return;
+      }
+      try {
+        unsubscribe = onSnapshot(
+          query(collection(getStore(), LAB_TESTS), where('tenantId', '==', tenantId), where('status', 'in', [STATUS_WAITING, STATUS_COLLECTED])),
+          (snapshot) => {
+            if (!mounted.current) return;
+            const records = sortByCreatedAt(snapshot.docs.map((d) => labRecord(d.id, d.data())));
+            setAllTests(records);
+            setGroups(grouped(records, latest.current.criteria));
+            setIsLoading(false);
+          },
+          (error) => {
+            log(COMPONENT, 'Listen to lab tests error: ', error);
+            if (mounted.current) setIsLoading(false);
+          },
+        );
+      } catch (error) {
+        log(COMPONENT, 'Listen to lab tests error: ', error);
+        setIsLoading(false);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+      unsubscribe?.();
+    };
+  }, [grouped]);
+
+  const setCriterion = (patch: Partial<CollectionCriteria>) => setCriteria((c) => ({ ...c, ...patch }));
+
+  const onSearchTextChange = (text: string) => {
+    setSearchText(text);
+    setGroups(searchGroups(grouped(allTests, criteria), text));
+  };
+
+  const clearFilters = () => {
+    setCriteria(NO_CRITERIA);
+    setDateRangeLabel(NO_DATE_LABEL);
+    setSearchText('');
+    setChosenId(undefined);
+    setSelectedTestIds([]);
+    setGroups(grouped(allTests, NO_CRITERIA));
+  };
+
+  const collectSamples = async () => {
+    if (selectedTestIds.length === 0) {
+      showSnackBar('Lütfen numune almak için en az bir test seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
+    const ids = idsToCollect(selectedTestIds, allTests);
+    setIsLoading(true);
+    try {
+      await writeCollection(ids);
+      if (!mounted.current) return;
+      showSnackBar('Numune alma işlemi başarıyla gerçekleştirildi.', { tone: 'info', durationMs: SNACK_MS });
+      setSelectedTestIds([]);
+    } catch (error) {
+      log(COMPONENT, 'Collect samples error: ', error);
+      if (mounted.current) showSnackBar('Numune alma işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const chosenGroup = groups.find((g) => g.id === chosenId);
+  const chosenTests = testsOfRequest(allTests, chosenId);
+  const selectable = chosenTests.filter(isCollectable);
+
+  const showBarcodePreview = () => {
+    if (!chosenId) {
+      showSnackBar('Lütfen barkod yazdırmak için sol taraftan bir protokol seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
+    showBarcodeDialog(chosenGroup, chosenId, chosenTests);
+  };
+
+  const requestTabLabel = chosenGroup ? `Detay: ${firstWord(chosenGroup.patientName)}` : 'İstek Detayları';
+  const p1 = pageInRange(page1, pageSize1, groups.length);
+  const slice1 = pageSlice(groups, pageSize1, p1);
+  const p2 = pageInRange(page2, pageSize2, chosenTests.length);
+  const slice2 = pageSlice(chosenTests, pageSize2, p2);
+  const everySelected = allSelected(selectedTestIds.length, selectable.length, false);
+
+  return (
+    <LabPage title="Numune Alma İşlemleri">
+      <LabCriteriaPanel open={isFilterExpanded} onToggle={() => setIsFilterExpanded((v) => !v)}>
+        <CriteriaGrid>
+          <FilterField label="Kimlik No">
+            <FilterTextField value={criteria.tc} hint="Kimlik No" onChange={(tc) => setCriterion({ tc })} />
+          </FilterField>
+          <FilterField label="Hasta Adı">
+            <FilterTextField value={criteria.firstName} hint="Hasta Adı" onChange={(firstName) => setCriterion({ firstName })} />
+          </FilterField>
+          <FilterField label="Hasta Soyadı">
+            <FilterTextField value={criteria.lastName} hint="Hasta Soyadı" onChange={(lastName) => setCriterion({ lastName })} />
+          </FilterField>
+          <FilterField label="Protokol Türü">
+            <FilterDropdown label="Protokol Türü" items={PROTOCOL_TYPES} value={criteria.protocolType} onChange={(protocolType) => setCriterion({ protocolType })} />
+          </FilterField>
+          <FilterField label="Oluşturulma Zamanı">
+            <DateCriterion
+              label="Oluşturulma Zamanı"
+              dateRange={criteria.range}
+              dateLabel={dateRangeLabel}
+              onSelected={(range, label) => {
+                setCriterion({ range });
+                setDateRangeLabel(label);
+              }}
+            />
+          </FilterField>
+          <FilterField label="Protokol No">
+            <FilterTextField value={criteria.protocolNo} hint="Protokol No" onChange={(protocolNo) => setCriterion({ protocolNo })} />
+          </FilterField>
+        </CriteriaGrid>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
+          <Button
+            variant="contained"
+            onClick={() => {
+              setGroups(grouped(allTests, criteria));
+              setIsFilterExpanded(false);
+            }}
+          >
+            Ara
+          </Button>
+          <Button variant="contained" color="success" onClick={() => void collectSamples()}>
+            Numune Al
+          </Button>
+          <Button variant="outlined" onClick={showBarcodePreview}>
+            Barkod Yazdır
+          </Button>
+          <Button variant="outlined" onClick={clearFilters}>
+            Temizle
+          </Button>
+          <Button
+            variant="outlined"
+            color="error"
+            onClick={() => showSnackBar('Numune/İstek silme işlemi bu ekrandan yetkilendirilmemiştir.', { tone: 'error', durationMs: SNACK_MS })}
+          >
+            Sil
+          </Button>
+        </Box>
+      </LabCriteriaPanel>
+
+      <Paper sx={cardSx}>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+          <Tab label="Gelen İstekler" />
+          <Tab label={requestTabLabel} />
+        </Tabs>
+        {tab === 0 ? (
+          <Box sx={{ pt: 1.5 }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mb: 1 }}>
+              <PageSizeChooser
+                pageSize={pageSize1}
+                onChange={(size) => {
+                  setPageSize1(size);
+                  setPage1(1);
+                }}
+              />
+              <TextField
+                size="small"
+                value={searchText}
+                placeholder="Ara..."
+                onChange={(e) => onSearchTextChange(e.target.value)}
+                sx={{ width: 200 }}
+                slotProps={{
+                  htmlInput: { 'aria-label': 'Ara...' },
+                  input: { startAdornment: <InputAdornment position="start"><SearchIcon fontSize="small" /></InputAdornment> },
+                }}
+              />
+            </Box>
+            {isLoading ? (
+              <ResultsSpinner />
+            ) : groups.length === 0 ? (
+              <LabEmptyState icon={<BiotechIcon />} title="İstek Bulunmamaktadır" message="Bekleyen laboratuvar test isteği bulunmamaktadır." />
+            ) : (
+              <>
+                <ScrollableTable>
+                  <Table size="small" aria-label="Gelen istekler">
+                    <TableHead>
+                      <TableRow>
+                        {['OLUŞTURULMA ZAMANI', 'P.NO', 'HASTA', 'DOKTOR'].map((c) => (
+                          <TableCell key={c} sx={headSx}>
+                            {c}
+                          </TableCell>
+                        ))}
+                      </TableRow>
+                    </TableHead>
+                    <TableBody>
+                      {slice1.rows.map((g) => (
+                        <TableRow
+                          key={g.id}
+                          hover
+                          selected={g.id === chosenId}
+                          onClick={() => {
+                            setChosenId(g.id);
+                            setTab(1);
+                          }}
+                          sx={{ cursor: 'pointer' }}
+                        >
+                          <TableCell sx={cellSx}>{g.time}</TableCell>
+                          <TableCell sx={{ ...cellSx, color: ACCENT, fontWeight: 700 }}>{g.pNo}</TableCell>
+                          <TableCell sx={cellSx}>{upperCase(g.patientName)}</TableCell>
+                          <TableCell sx={cellSx}>{g.doctorName}</TableCell>
+                        </TableRow>
+                      ))}
+                    </TableBody>
+                  </Table>
+                </ScrollableTable>
+                <PaginationBar currentPage={p1} pageCount={slice1.pageCount} onPageChange={setPage1} />
+              </>
+            )}
+          </Box>
+        ) : (
+          <Box sx={{ pt: 1.5 }}>
+            {!chosenId ? (
+              <LabEmptyState
+                icon={<BiotechIcon />}
+                title="Protokol Seçilmedi"
+                message="Lab testlerini görüntülemek için lütfen soldaki listeden bir protokol seçin."
+              />
+            ) : (
+              <>
+                <Typography sx={{ fontWeight: 700, mb: 1 }}>
+                  {`Seçilen Protokol: ${chosenGroup?.patientName ?? ''} (P.No: ${chosenGroup?.pNo ?? ''})`}
+                </Typography>
+                <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+                  <PageSizeChooser
+                    pageSize={pageSize2}
+                    onChange={(size) => {
+                      setPageSize2(size);
+                      setPage2(1);
+                    }}
+                  />
+                  <SelectAllButton
+                    label={selectAllLabel(selectedTestIds.length, selectable.length, false)}
+                    onClick={() => setSelectedTestIds(everySelected ? [] : selectable.map((t) => t.id))}
+                  />
+                </Box>
+                {chosenTests.length === 0 ? (
+                  <LabEmptyState icon={<BiotechIcon />} title="Test Bulunamadı" message="Bu protokole ait lab testi bulunmamaktadır." />
+                ) : (
+                  <>
+                    <ScrollableTable>
+                      <Table size="small" aria-label="Protokol testleri">
+                        <TableHead>
+                          <TableRow>
+                            {TEST_COLUMNS.map((c) => (
+                              <TableCell key={c} sx={headSx}>
+                                {c}
+                              </TableCell>
+                            ))}
+                          </TableRow>
+                        </TableHead>
+                        <TableBody>
+                          {slice2.rows.map((t) => {
+                            const status = testStatus(t);
+                            const waiting = status === STATUS_WAITING;
+                            return (
+                              <TableRow key={t.id}>
+                                <TableCell padding="checkbox">
+                                  <Checkbox
+                                    checked={selectedTestIds.includes(t.id)}
+                                    disabled={!waiting}
+                                    onChange={(e) => setSelectedTestIds((ids) => toggledIds(ids, t.id, e.target.checked))}
+                                    slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], t.id)}` } }}
+                                  />
+                                </TableCell>
+                                <TableCell sx={{ ...cellSx, color: '#2B8A3E', fontWeight: 700 }}>Ödendi</TableCell>
+                                <TableCell sx={cellSx}>{readText(t, ['barcodeId'], '-')}</TableCell>
+                                <TableCell sx={cellSx}>
+                                  <Box
+                                    component="span"
+                                    sx={{
+                                      px: 1,
+                                      py: 0.25,
+                                      borderRadius: 1,
+                                      fontSize: 12,
+                                      fontWeight: 700,
+                                      color: waiting ? '#F59F00' : '#2B8A3E',
+                                      bgcolor: waiting ? '#FFF9DB' : '#E8F5E9',
+                                    }}
+                                  >
+                                    {status}
+                                  </Box>
+                                </TableCell>
+                                <TableCell sx={cellSx}>{readText(t, ['testName'], '-')}</TableCell>
+                                <TableCell sx={cellSx}>{sectionOf(t)}</TableCell>
+                                <TableCell sx={cellSx}>{readText(t, ['tubeSelection'], '-')}</TableCell>
+                                <TableCell sx={cellSx}>{readText(t, ['sampleSelection'], '-')}</TableCell>
+                                <TableCell sx={cellSx}>{readText(t, ['deviceName'], '-')}</TableCell>
+                              </TableRow>
+                            );
+                          })}
+                        </TableBody>
+                      </Table>
+                    </ScrollableTable>
+                    <PaginationBar currentPage={p2} pageCount={slice2.pageCount} onPageChange={setPage2} />
+                  </>
+                )}
+              </>
+            )}
+          </Box>
+        )}
+      </Paper>
+    </LabPage>
+  );
 }
