@@ -3,6 +3,7 @@
 // who sees which document and how an item reads.
 
 import { CrmLead, parseLeadDate } from '../models/crm_lead';
+import { formatPattern } from '../ui/format';
 import { readPermissionMap, textOf } from '../utils/permissions';
 import type { Profile } from './main_tabs';
 
@@ -265,7 +266,7 @@ export function formatTimestamp(value: unknown, now: Date): string {
   if (hours < 24) return `${hours} saat önce`;
   const days = Math.trunc(hours / 24);
   if (days < 7) return `${days} gün önce`;
-  return `${date.getDate()}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
+  return formatPattern(date, 'd.MM.y');
 }
 
 export interface NotificationChip {

@@ -23,7 +23,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { now } from '../../platform/clock';
 import { addDoc, collection, getStore } from '../../platform/document_store';
-import { formatDate } from '../../ui/format';
+import { formatDate, formatPattern } from '../../ui/format';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -85,8 +85,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const isoDate = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const isoDate = (d: Date) => formatPattern(d, 'yyyy-MM-dd');
 
 /** Opens the platform's own picker of a native input (focus where it has no picker call). */
 function openPicker(input: HTMLInputElement | null): void {
