@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { PackagePurchaseScreen } from './package_purchase_screen';
+
+let kit: TestPlatform;
+
+beforeEach(() => {
+  kit = createTestPlatform();
+});
+
+const pack = (title: string) => within(screen.getByRole('list', { name: 'Paketler' })).getByText(title).closest('[role="listitem"]') as HTMLElement;
+
+describe('PackagePurchaseScreen', () => {
+  it('fills the cart in first-added order and pays with only the name and the card number', async () => {
+    const { user } = renderApp(<PackagePurchaseScreen />);
+    await user.click(within(pack('Kurumsal e-Posta Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
+    await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
+    await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Adet Ekle' }));
+    expect(within(pack('SMS Kredisi')).getByText('2 Adet')).toBeVisible();
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('650 ₺');
+
+    await user.click(screen.getByRole('button', { name: 'Sepete Git (3)' }));
+    const lines = within(screen.getByRole('list', { name: 'Sepet' })).getAllByRole('listitem');
+    expect(lines.map((l) => l.textContent)).toEqual([
+      'Kurumsal e-Posta Kredisi1 x 150 ₺ (5.000 Mail)150 ₺',
+      'SMS Kredisi2 x 250 ₺ (1.000 SMS)500 ₺',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Ödeme Adımına Geç' }));
+
+    await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
+    expect(await screen.findByText('Lütfen kart bilgilerini doldurun.')).toBeVisible();
+    await user.type(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' }), 'Ayşe Yılmaz');
+    await user.type(screen.getByRole('textbox', { name: 'Kart Numarası (16 Hane)' }), '4111');
+    await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
+    expect(screen.getByRole('button', { name: 'İşleniyor...' })).toBeDisabled();
+    expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 4000 })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tamam' }));
+
+    expect(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+    await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
+    await user.click(screen.getByRole('button', { name: '3. Ödeme' }));
+    expect(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' })).toHaveValue('Ayşe Yılmaz');
+    expect(kit.store.reads).toBe(0);
+  });
+
+  it('guards the steps with an empty cart and keeps the cart when going back', async () => {
+    const { user } = renderApp(<PackagePurchaseScreen />);
+    await user.click(screen.getByRole('button', { name: '2. Sepet & Fatura' }));
+    expect(await screen.findByText('Lütfen önce bir paket seçin.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '3. Ödeme' }));
+    expect(screen.getByRole('heading', { name: 'Kredi & Hizmet Paketleri' })).toBeVisible();
+
+    await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
+    await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Bir adet çıkar' }));
+    expect(screen.queryByTestId('cart-total')).toBeNull();
+
+    await user.click(within(pack('Online Görüşme Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
+    await user.click(screen.getByRole('button', { name: '3. Ödeme' }));
+    expect(screen.getByRole('heading', { name: 'Kredi Kartı ile Güvenli Ödeme' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '1. Paket Seçimi' }));
+    expect(within(pack('Online Görüşme Kredisi')).getByText('1 Adet')).toBeVisible();
+  });
+});
