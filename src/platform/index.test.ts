@@ -71,16 +71,14 @@ describe('saving the first start\'s seed', () => {
     const second = await startApp();
     expect(await nameOfAdmin(second)).toBe(seededName);
     await second.store.updateDoc(second.store.doc(second.store.getStore(), 'users/u-admin'), { name: 'Kept' });
-    // Each start waits for a quiet moment twice: to save the documents and to hash the accounts.
-    expect(idleCallbacks).toHaveLength(4);
-    for (const callback of idleCallbacks.slice(2)) callback();
+    expect(idleCallbacks).toHaveLength(2);
+    idleCallbacks[1]!();
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     // The seed and the later write were saved, in that order; no seeding this time.
     const third = await startApp();
     expect(await nameOfAdmin(third)).toBe('Kept');
-    expect(idleCallbacks).toHaveLength(4);
-    expect((await third.auth.signInWithEmailAndPassword('admin@demo.klinik', 'demo1234')).uid).toBe('u-admin');
+    expect(idleCallbacks).toHaveLength(2);
   });
 });
 

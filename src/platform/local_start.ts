@@ -25,7 +25,7 @@ export interface LocalPlatform {
 }
 
 const ACCOUNTS_SEEDED = 'seed-accounts-added';
-/** The latest a first start's seed waits for a quiet moment before it is saved and hashed. */
+/** The latest a first start's seed waits for a quiet moment before it is saved. */
 const SEED_SAVE_WAIT_MS = 2000;
 
 /** Resolves at the page's next quiet moment, at the latest after `timeoutMs`. */
@@ -103,10 +103,10 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
         documents?.holdUntil(idle(SEED_SAVE_WAIT_MS));
         await seedDocuments(store, seed.documents);
       }
-      // Hashing waits for the first screen and runs on; a sign-in waits for it. The mark makes
-      // a start interrupted before the accounts were stored add them again.
+      // Hashing runs on; a sign-in waits for it. The mark makes a start interrupted
+      // before the accounts were stored add them again.
       auth
-        .addAccounts(seed.accounts, { startAfter: idle(SEED_SAVE_WAIT_MS) })
+        .addAccounts(seed.accounts)
         .then(() => area.put('meta', ACCOUNTS_SEEDED, true))
         .catch((error: unknown) => console.error('[platform] Adding the seed accounts failed.', error));
     } catch (error) {

@@ -46,21 +46,6 @@ describe('local auth', () => {
     expect(seen).toEqual([null, 'u1', null]);
   });
 
-  it('hashes accounts added with startAfter only after it; a sign-in asked for meanwhile waits and succeeds', async () => {
-    const auth = await freshAuth(area);
-    let start = () => {};
-    const adding = auth.addAccounts([ADA], { startAfter: new Promise<void>((resolve) => (start = resolve)) });
-    const signingIn = auth.signInWithEmailAndPassword(ADA.email, ADA.password);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await area.getAll('accounts')).toEqual([]);
-    expect(auth.getCurrentUser()).toBeNull();
-
-    start();
-    await adding;
-    expect((await signingIn).uid).toBe('u1');
-    expect(await area.getAll('accounts')).toEqual([expect.objectContaining({ uid: 'u1', iterations: ITERATIONS })]);
-  });
-
   it.each([
     ['wrong password', 'ada@demo.klinik', 'wrong', 'auth/wrong-password'],
     ['unknown user', 'nobody@demo.klinik', 'whatever', 'auth/user-not-found'],

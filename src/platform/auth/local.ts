@@ -41,11 +41,8 @@ export interface LocalAuth extends AuthBackend {
   /** Resolves when the persisted session has been read; `getCurrentUser` is valid after it. */
   readonly ready: Promise<void>;
   addAccount(account: LocalAccountInput): Promise<void>;
-  /**
-   * Adds several accounts at once (their hashes are computed side by side). With `startAfter`,
-   * the hashing waits for it; operations asked for meanwhile (a sign-in) wait their turn.
-   */
-  addAccounts(accounts: LocalAccountInput[], options?: { startAfter?: Promise<unknown> }): Promise<void>;
+  /** Adds several accounts at once (their hashes are computed side by side). */
+  addAccounts(accounts: LocalAccountInput[]): Promise<void>;
   /** Signs an existing account in without its password (test kit only). */
   signInAs(uid: string): Promise<AuthUser>;
   /** Makes the next asynchronous operation fail with `code` (test kit only). */
@@ -193,7 +190,7 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
     });
   };
 
-  const addAccounts = (list: LocalAccountInput[], options: { startAfter?: Promise<unknown> } = {}): Promise<void> => {
+  const addAccounts = (list: LocalAccountInput[]): Promise<void> => {
     let prepared: Array<LocalAccountInput & { email: string }>;
     try {
       prepared = list.map((account) => {
@@ -214,7 +211,6 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
     }
     return enqueue(async () => {
       try {
-        await options.startAfter?.catch(() => undefined);
         const records = await Promise.all(
           prepared.map(async (account): Promise<AccountRecord> => {
             const salt = randomBytes(16);
