@@ -88,7 +88,7 @@ describe('UrlShortenerScreen', () => {
   });
 
   it('without a tenant writes nothing, reports it and keeps the typed text; a failed write does the same', async () => {
-    kit.store.seed({ 'users/a1': { uid: 'u-admin' } });
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: '' } });
     const first = renderApp(<UrlShortenerScreen />);
     await first.user.type(field('Orijinal Uzun Link (https://...)'), 'a.com');
     await first.user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));

@@ -122,8 +122,9 @@ export function UrlShortenerScreen() {
         const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
         const first = found.docs[0];
         if (first && isMounted()) {
-          const value = first.data().tenantId;
-          setTenantId(value === undefined || value === null ? null : textOf(value));
+          // An empty tenant id names no clinic: links written under it would belong to nobody.
+          const value = textOf(first.data().tenantId);
+          setTenantId(value === '' ? null : value);
         }
       } catch (error) {
         log('UrlShortenerScreen', 'Tenant lookup failed: ', error);
