@@ -1,6 +1,158 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The doctor's station: laboratory requests sent for approval, one request's tests with their
+// results; the ticked tests are approved, and the request completes once all of them are.
 
-// Stand-in for the doctor approval screen until that module is built.
+import { useState } from 'react';
+import { Box, Button, Checkbox, Divider, Paper, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { log } from '../../ui/log';
+import { showSnackBar } from '../../ui/snack_bar';
+import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
+import { STATUS_AWAITING_APPROVAL, approveTests as writeApproval, readText, sectionOf, textOf } from './lab_records';
+import { DOCTOR_STATUSES } from './lab_request_rules';
+import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
+import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
+import { useRequestWorkList } from './use_request_work_list';
+
+const COMPONENT = 'DoktorOnayScreen';
+const SNACK_MS = 4000;
+const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
+
 export function DoktorOnayScreen() {
-  return <PlaceholderScreen title="Doktor Onay" />;
+  const wl = useRequestWorkList({
+    component: COMPONENT,
+    initialStatus: STATUS_AWAITING_APPROVAL,
+    searchErrorLog: 'Error searching lab results for doctor: ',
+    testsErrorLog: 'Fetch protocol tests for doctor error: ',
+  });
+  const [tab, setTab] = useState(0);
+  const request = wl.selectedRequest;
+  const tests = wl.requestTests;
+
+  const approveTests = async () => {
+    if (!request || wl.selectedTestIds.length === 0) {
+      showSnackBar('Lütfen onaylanacak testleri seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
+    wl.setIsLoading(true);
+    try {
+      const tenantId = await wl.currentTenantId();
+      if (!tenantId) return; // no clinic: nothing may be written
+      await writeApproval(tenantId, request.id, wl.selectedTestIds);
+      if (!wl.mounted.current) return;
+      showSnackBar('Seçilen testler başarıyla onaylandı.', { tone: 'info', durationMs: SNACK_MS });
+      await wl.performSearch();
+    } catch (error) {
+      log(COMPONENT, 'Approval error: ', error);
+      if (wl.mounted.current) showSnackBar('Onaylama işlemi sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (wl.mounted.current) wl.setIsLoading(false);
+    }
+  };
+
+  const reportPreview = () => {
+    if (!request) {
+      showSnackBar('Lütfen rapor önizleme için bir protokol seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
+    showReportPreview(
+      request,
+      tests.map((t) => ({ id: t.id, name: readText(t, ['testName'], '-'), value: textOf(t.result) ?? '', unit: textOf(t.resultUnit) ?? '' })),
+    );
+  };
+
+  const everySelected = allSelected(wl.selectedTestIds.length, tests.length, false);
+
+  return (
+    <LabPage title="Doktor Onay İşlemleri">
+      <LabCriteriaPanel open={wl.isFilterExpanded} onToggle={() => wl.setIsFilterExpanded(!wl.isFilterExpanded)}>
+        <RequestCriteriaFields wl={wl} statusOptions={DOCTOR_STATUSES} />
+        <CriteriaActions
+          onSearch={() => {
+            void wl.performSearch();
+            wl.setIsFilterExpanded(false);
+          }}
+          onClear={wl.clearFilters}
+        />
+        <Button fullWidth variant="contained" color="warning" onClick={() => void approveTests()} sx={{ mt: 1.5 }}>
+          Doktor Onay İşlemleri
+        </Button>
+        <Button fullWidth variant="outlined" color="success" onClick={reportPreview} sx={{ mt: 1 }}>
+          Rapor Önizle
+        </Button>
+      </LabCriteriaPanel>
+
+      <Paper sx={cardSx}>
+        <RequestTabs wl={wl} tab={tab} onTab={setTab} />
+        {tab === 0 ? (
+          <RequestsTab
+            wl={wl}
+            amberFor={STATUS_AWAITING_APPROVAL}
+            emptyIcon={<VerifiedIcon />}
+            emptyMessage="Onay bekleyen herhangi bir laboratuvar Sonuç isteği bulunamadı."
+            onRowTap={(r) => {
+              void wl.selectPatient(r);
+              setTab(1);
+            }}
+          />
+        ) : !request ? (
+          <LabEmptyState
+            icon={<VerifiedIcon />}
+            title="Protokol Seçilmedi"
+            message="Lab testlerini görüntülemek ve onay vermek için lütfen soldaki listeden bir protokol seçin."
+          />
+        ) : (
+          <Box sx={{ pt: 1.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>{protocolHeader(request)}</Typography>
+            <Divider sx={{ my: 1 }} />
+            <SelectAllButton
+              label={selectAllLabel(wl.selectedTestIds.length, tests.length, false)}
+              onClick={() => wl.setSelectedTestIds(everySelected ? [] : tests.map((t) => t.id))}
+            />
+            {tests.length === 0 ? (
+              <ResultsSpinner />
+            ) : (
+              <ScrollableTable>
+                <Table size="small" aria-label="İstek testleri">
+                  <TableHead>
+                    <TableRow>
+                      {TEST_COLUMNS.map((c) => (
+                        <TableCell key={c} sx={headSx}>
+                          {c}
+                        </TableCell>
+                      ))}
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {tests.map((t) => {
+                      const result = textOf(t.result) ?? '';
+                      return (
+                        <TableRow key={t.id}>
+                          <TableCell padding="checkbox">
+                            <Checkbox
+                              checked={wl.selectedTestIds.includes(t.id)}
+                              onChange={(e) => wl.setSelectedTestIds((ids) => toggledIds(ids, t.id, e.target.checked))}
+                              slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], t.id)}` } }}
+                            />
+                          </TableCell>
+                          <TableCell sx={cellSx}>{sectionOf(t)}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <StatusBadge status={readText(t, ['status'], 'Bekliyor')} amberFor={STATUS_AWAITING_APPROVAL} />
+                          </TableCell>
+                          <TableCell sx={cellSx}>{readText(t, ['testName'], '-')}</TableCell>
+                          <TableCell sx={{ ...cellSx, fontWeight: 700 }}>{result === '' ? 'Girilmedi' : result}</TableCell>
+                          <TableCell sx={cellSx}>{readText(t, ['resultUnit'], '-')}</TableCell>
+                          <TableCell sx={cellSx}>{readText(t, ['resultDescription'], '-')}</TableCell>
+                        </TableRow>
+                      );
+                    })}
+                  </TableBody>
+                </Table>
+              </ScrollableTable>
+            )}
+          </Box>
+        )}
+      </Paper>
+    </LabPage>
+  );
 }

@@ -1,0 +1,188 @@
+// The state both request work lists share (result entry, doctor approval): the criteria, the
+// one-shot search over `lab_results`, the quick search, the selected request with its tests.
+// A later search or selection wins over an earlier one still in flight.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { now } from '../../platform/clock';
+import { collection, getDocs, getStore, query, where, type QueryConstraint } from '../../platform/document_store';
+import { log } from '../../ui/log';
+import { showSnackBar } from '../../ui/snack_bar';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import { NO_DATE_LABEL, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import { LAB_RESULTS, loadRequestTests, type LabRecord } from './lab_records';
+import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, searchRequests, sortRequests, type RequestCriteria } from './lab_request_rules';
+import { findTenantIdByUid } from './lab_tenant';
+
+export interface RequestWorkListOptions {
+  component: string;
+  initialStatus: string;
+  searchErrorLog: string;
+  testsErrorLog: string;
+  /** Called with the tests of each completed load of the selected request. */
+  onTestsLoaded?: (tests: LabRecord[]) => void;
+}
+
+export function useRequestWorkList(opts: RequestWorkListOptions) {
+  const { component, initialStatus, searchErrorLog, testsErrorLog } = opts;
+  const [criteria, setCriteria] = useState<RequestCriteria>(NO_REQUEST_CRITERIA);
+  const [selectedStatus, setSelectedStatus] = useState(initialStatus);
+  const [selectedLab, setSelectedLab] = useState('Seçiniz');
+  const [selectedProtocolType, setSelectedProtocolType] = useState('Seçiniz');
+  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
+  const [searchText, setSearchTextState] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
+  const [allRequests, setAllRequests] = useState<LabRecord[]>([]);
+  const [filteredRequests, setFilteredRequests] = useState<LabRecord[]>([]);
+  const [selectedRequest, setSelectedRequest] = useState<LabRecord | undefined>(undefined);
+  const [requestTests, setRequestTests] = useState<LabRecord[]>([]);
+  const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
+  const [pageSize, setPageSizeState] = useState<PageSize>('10');
+  const [currentPage, setCurrentPage] = useState(1);
+
+  const mounted = useRef(true);
+  const tenantRef = useRef<string | undefined>(undefined);
+  const searchSeq = useRef(0);
+  const selectSeq = useRef(0);
+  const latest = useRef({ criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded });
+  latest.current = { criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded };
+
+  const currentTenantId = useCallback(async () => {
+    if (tenantRef.current) return tenantRef.current;
+    tenantRef.current = await findTenantIdByUid(component);
+    return tenantRef.current;
+  }, [component]);
+
+  const selectPatient = useCallback(
+    async (record: LabRecord) => {
+      if (!mounted.current) return;
+      const seq = ++selectSeq.current;
+      setSelectedRequest(record);
+      setRequestTests([]);
+      setSelectedTestIds([]);
+      const tenantId = await currentTenantId();
+      if (!tenantId || !mounted.current || seq !== selectSeq.current) return;
+      try {
+        const tests = await loadRequestTests(tenantId, record.id);
+        if (!mounted.current || seq !== selectSeq.current) return;
+        latest.current.onTestsLoaded?.(tests);
+        setRequestTests(tests);
+        setSelectedTestIds(tests.map((t) => t.id));
+      } catch (error) {
+        log(component, testsErrorLog, error);
+      }
+    },
+    [component, currentTenantId, testsErrorLog],
+  );
+
+  const performSearch = useCallback(
+    async (overrides?: { status?: string; criteria?: RequestCriteria }) => {
+      if (!mounted.current) return;
+      const seq = ++searchSeq.current;
+      const status = overrides?.status ?? latest.current.selectedStatus;
+      setIsLoading(true);
+      const tenantId = await currentTenantId();
+      if (!mounted.current || seq !== searchSeq.current) return;
+      if (!tenantId) {
+        setIsLoading(false);
+        return;
+      }
+      try {
+        const constraints: QueryConstraint[] = [where('tenantId', '==', tenantId)];
+        if (status !== 'Tümü') constraints.push(where('status', '==', status));
+        const snapshot = await getDocs(query(collection(getStore(), LAB_RESULTS), ...constraints));
+        if (!mounted.current || seq !== searchSeq.current) return;
+        const nowMillis = now().getTime();
+        const records = sortRequests(
+          snapshot.docs.map((d) => requestRecord(d.id, d.data(), nowMillis)),
+          nowMillis,
+        );
+        const filtered = filterRequests(records, overrides?.criteria ?? latest.current.criteria);
+        setAllRequests(records);
+        setFilteredRequests(filtered);
+        if (filtered[0]) {
+          void selectPatient(filtered[0]);
+        } else {
+          selectSeq.current++;
+          setSelectedRequest(undefined);
+          setRequestTests([]);
+          setSelectedTestIds([]);
+        }
+      } catch (error) {
+        log(component, searchErrorLog, error);
+        if (mounted.current) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+      } finally {
+        if (mounted.current && seq === searchSeq.current) setIsLoading(false);
+      }
+    },
+    [component, currentTenantId, searchErrorLog, selectPatient],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void performSearch();
+    return () => {
+      mounted.current = false;
+    };
+  }, [performSearch]);
+
+  const setSearchText = (text: string) => {
+    setSearchTextState(text);
+    setFilteredRequests(searchRequests(filterRequests(allRequests, criteria), text));
+  };
+
+  const clearFilters = () => {
+    setCriteria(NO_REQUEST_CRITERIA);
+    setSearchTextState('');
+    setSelectedStatus(initialStatus);
+    setSelectedLab('Seçiniz');
+    setSelectedProtocolType('Seçiniz');
+    setDateRangeLabel(NO_DATE_LABEL);
+    void performSearch({ status: initialStatus, criteria: NO_REQUEST_CRITERIA });
+  };
+
+  const setPageSize = (size: PageSize) => {
+    setPageSizeState(size);
+    setCurrentPage(1);
+  };
+
+  const setDateRange = (range: DateRange | undefined, label: string) => {
+    setCriteria((c) => ({ ...c, range }));
+    setDateRangeLabel(label);
+  };
+
+  return {
+    mounted,
+    criteria,
+    setCriterion: (patch: Partial<RequestCriteria>) => setCriteria((c) => ({ ...c, ...patch })),
+    selectedStatus,
+    setSelectedStatus,
+    selectedLab,
+    setSelectedLab,
+    selectedProtocolType,
+    setSelectedProtocolType,
+    dateRangeLabel,
+    setDateRange,
+    searchText,
+    setSearchText,
+    isLoading,
+    setIsLoading,
+    isFilterExpanded,
+    setIsFilterExpanded,
+    filteredRequests,
+    selectedRequest,
+    requestTests,
+    selectedTestIds,
+    setSelectedTestIds,
+    pageSize,
+    setPageSize,
+    currentPage,
+    setCurrentPage,
+    currentTenantId,
+    performSearch,
+    selectPatient,
+    clearFilters,
+  };
+}
+
+export type RequestWorkList = ReturnType<typeof useRequestWorkList>;
