@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/document_store';
 import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, sortRequests } from './lab_request_rules';
 
-const ts = (...a: [number, number, number, number?, number?, number?, number?]) => Timestamp.fromDate(new Date(...(a as [number, number])));
+const ts = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => Timestamp.fromDate(new Date(y, m, d, h, min, s, ms));
 const NOW = new Date(2026, 2, 20, 12, 0).getTime();
 
 const records = [
