@@ -1,6 +1,409 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Link,
+  Menu,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CloseIcon from '@mui/icons-material/Close';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import type { CrmOpportunity } from '../../models/crm_opportunity';
+import { CrmOpportunityService } from '../../services/crm_opportunity_service';
+import { log } from '../../ui/log';
+import { useNavigator } from '../../ui/navigator';
+import { showBottomSheet } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { upperCase } from '../../ui/text_case';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { pickPatientAboveSheet } from '../agenda/patient_pick';
+import {
+  filterOpportunities,
+  formatWhole,
+  opportunityCurrencies,
+  opportunityStages,
+  opportunitySummary,
+  readOpportunityAmount,
+  stageChipLabels,
+  stageStyle,
+} from './crm_opportunity_rules';
 
-// Stand-in for the opportunity pipeline screen until that module is built.
+const COMPONENT = 'CrmOpportunitiesScreen';
+const chipColor = '#00B2A9';
+
+interface SheetProps {
+  existing?: CrmOpportunity;
+  service: CrmOpportunityService;
+  isMounted: () => boolean;
+  close: () => void;
+}
+
+function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
+  const [title, setTitle] = useState(existing?.opportunityName ?? 'Hollywood Smile Tedavisi');
+  const [customerName, setCustomerName] = useState(existing?.customerName ?? '');
+  const [amount, setAmount] = useState(existing ? String(Math.round(existing.amount)) : '3500');
+  const [description, setDescription] = useState(existing?.description ?? '');
+  const [owner, setOwner] = useState(existing?.opportunityOwner ?? '');
+  const [currency, setCurrency] = useState(existing?.currency ?? 'EUR');
+  const [status, setStatus] = useState(existing?.opportunityStatus ?? 'QUOTED');
+  const [customerId, setCustomerId] = useState(existing?.customerId ?? '');
+  const opportunityType = existing?.opportunityType ?? 'İlk Satış';
+
+  const pick = async () => {
+    const patient = await pickPatientAboveSheet();
+    if (!patient || !isMounted()) return;
+    setCustomerId(patient.id);
+    setCustomerName(upperCase(`${patient.ad} ${patient.soyad}`));
+  };
+
+  const save = async () => {
+    const name = title.trim();
+    const customer = customerName.trim();
+    const value = readOpportunityAmount(amount);
+    if (name === '') {
+      showSnackBar('Lütfen fırsat başlığını girin', { durationMs: 4000 });
+      return;
+    }
+    try {
+      if (existing) {
+        await service.updateOpportunity(existing.id, {
+          opportunityName: name,
+          customerName: customer !== '' ? customer : existing.customerName,
+          amount: value,
+          currency,
+          opportunityStatus: status,
+          opportunityOwner: owner.trim(),
+          description: description.trim(),
+        });
+      } else {
+        await service.addOpportunity({
+          amount: value,
+          currency,
+          customerId,
+          customerName: customer !== '' ? customer : 'İsimsiz Müşteri',
+          description: description.trim(),
+          opportunityName: name,
+          opportunityOwner: owner.trim(),
+          opportunityStatus: status,
+          opportunityType,
+        });
+      }
+      if (isMounted()) close();
+    } catch (error) {
+      // The sheet keeps the input; the pipeline reports no failure of its own.
+      log(COMPONENT, 'Fırsat kaydedilemedi: ', error);
+    }
+  };
+
+  const currencyShown = opportunityCurrencies.some(([v]) => v === currency) ? currency : '';
+  const statusShown = opportunityStages.has(status) ? status : '';
+
+  return (
+    <Box sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {existing ? 'Fırsatı Düzenle' : 'Yeni Fırsat Ekle'}
+        </Typography>
+        <IconButton aria-label="Kapat" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Stack spacing={1.5}>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            Müşteri / Hasta *
+          </Typography>
+          <Link component="button" type="button" onClick={() => void pick()}>
+            Klinik Hastasından Seç
+          </Link>
+        </Stack>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Müşteri / Hasta Adı Soyadı..."
+          value={customerName}
+          onChange={(e) => setCustomerName(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Müşteri / Hasta' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Button size="small" onClick={() => void pick()}>
+                    Hasta Seç
+                  </Button>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField fullWidth size="small" label="Fırsat Başlığı (Tedavi)" value={title} onChange={(e) => setTitle(e.target.value)} />
+        <Stack direction="row" spacing={1}>
+          <TextField
+            sx={{ flex: 3 }}
+            size="small"
+            label="Tutar"
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+          <TextField
+            select
+            sx={{ flex: 2 }}
+            size="small"
+            label="Birim"
+            value={currencyShown}
+            onChange={(e) => setCurrency(e.target.value)}
+          >
+            {opportunityCurrencies.map(([v, l]) => (
+              <MenuItem key={v} value={v}>
+                {l}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Stack>
+        <TextField select fullWidth size="small" label="Aşama (Status)" value={statusShown} onChange={(e) => setStatus(e.target.value)}>
+          {[...opportunityStages].map(([code, s]) => (
+            <MenuItem key={code} value={code}>
+              {s.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          fullWidth
+          size="small"
+          label="Sorumlu Temsilci"
+          placeholder="Temsilci Adı"
+          value={owner}
+          onChange={(e) => setOwner(e.target.value)}
+        />
+        <TextField
+          fullWidth
+          size="small"
+          multiline
+          minRows={2}
+          label="Açıklama / Not"
+          placeholder="Fırsat detayları..."
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+        <Button fullWidth size="large" variant="contained" onClick={() => void save()}>
+          {existing ? 'Güncelle' : 'Fırsatı Oluştur'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function OpportunityCard({
+  o,
+  onStage,
+  onEdit,
+  onDelete,
+}: {
+  o: CrmOpportunity;
+  onStage: (code: string) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const style = stageStyle(o.opportunityStatus);
+  const customer = o.customerName !== '' ? o.customerName : 'İsimsiz Müşteri';
+  return (
+    <Card variant="outlined" role="article" aria-label={o.opportunityName} sx={{ overflow: 'hidden' }}>
+      <Box sx={{ height: 4, bgcolor: style.color }} />
+      <Box sx={{ p: 1.5 }}>
+        <Stack direction="row" spacing={1}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{customer}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {o.opportunityName}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 700 }}>{`${formatWhole(o.amount)} ${o.currency}`}</Typography>
+        </Stack>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
+          <Tooltip title="Aşamayı Değiştir">
+            <Chip
+              size="small"
+              label={style.label}
+              deleteIcon={<ArrowDropDownIcon />}
+              onDelete={(e: React.MouseEvent<HTMLElement>) => setAnchor(e.currentTarget.parentElement)}
+              onClick={(e) => setAnchor(e.currentTarget)}
+              aria-label="Aşamayı Değiştir"
+              sx={{ bgcolor: style.bg, color: style.color, border: `1px solid ${style.color}4D`, '& .MuiChip-deleteIcon': { color: style.color } }}
+            />
+          </Tooltip>
+          <PersonIcon fontSize="small" sx={{ color: 'text.disabled' }} />
+          <Typography variant="body2" color="text.secondary">
+            {o.opportunityOwner !== '' ? o.opportunityOwner : 'Atanmamış'}
+          </Typography>
+        </Stack>
+        {o.description !== '' && (
+          <Typography variant="body2" sx={{ fontStyle: 'italic', mt: 1 }}>
+            {o.description}
+          </Typography>
+        )}
+        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 1 }}>
+          <Button size="small" onClick={onEdit}>
+            Düzenle
+          </Button>
+          <Button size="small" color="error" onClick={onDelete}>
+            Sil
+          </Button>
+        </Stack>
+      </Box>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {[...opportunityStages].map(([code, s]) => (
+          <MenuItem
+            key={code}
+            onClick={() => {
+              setAnchor(null);
+              onStage(code);
+            }}
+          >
+            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: s.color, mr: 1 }} />
+            {s.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
+  );
+}
+
 export function CrmOpportunitiesScreen() {
-  return <PlaceholderScreen title="Pipeline Yönetimi" />;
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const service = useMemo(() => new CrmOpportunityService(), []);
+  const [lastOpportunities, setLastOpportunities] = useState<CrmOpportunity[]>([]);
+  const [delivered, setDelivered] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [stageFilter, setStageFilter] = useState('ALL');
+
+  useEffect(
+    () =>
+      service.streamOpportunities().listen(
+        (list) => {
+          setLastOpportunities(list);
+          setDelivered(true);
+        },
+        (error) => {
+          log(COMPONENT, 'Fırsatlar okunamadı: ', error);
+          setDelivered(true);
+        },
+        () => setDelivered(true),
+      ),
+    [service],
+  );
+
+  const showAddOpportunityModal = (existing?: CrmOpportunity) => {
+    void showBottomSheet<void>(
+      (close) => <OpportunitySheet existing={existing} service={service} isMounted={isMounted} close={() => close()} />,
+      { scrollControlled: true },
+    );
+  };
+
+  // Moves and deletes are not awaited: the live list shows their effect.
+  const fireAndLog = (work: Promise<void>, what: string) => {
+    work.catch((error: unknown) => log(COMPONENT, `${what}: `, error));
+  };
+
+  const shown = filterOpportunities(lastOpportunities, stageFilter, searchQuery);
+  const summary = opportunitySummary(shown);
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.canPop() && navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
+            Pipeline & Fırsatlar
+          </Typography>
+          <IconButton aria-label="Yeni Fırsat" onClick={() => showAddOpportunityModal()}>
+            <AddIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5, bgcolor: '#fff' }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Fırsat veya müşteri ara..."
+          value={searchQuery}
+          onChange={(e) => setSearchQuery(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Fırsat ara' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
+          {stageChipLabels(lastOpportunities).map(([code, label]) => {
+            const selected = stageFilter === code;
+            return (
+              <Chip
+                key={code}
+                label={label}
+                aria-pressed={selected}
+                onClick={() => setStageFilter(code)}
+                sx={selected ? { bgcolor: chipColor, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: chipColor } } : undefined}
+              />
+            );
+          })}
+        </Stack>
+        <Stack direction="row" sx={{ justifyContent: 'space-between' }} aria-label="Özet">
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {summary.count}
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {summary.total}
+          </Typography>
+        </Stack>
+      </Box>
+      <Box sx={{ p: 1.5 }}>
+        {lastOpportunities.length === 0 && !delivered ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }} color="text.secondary">
+            Bu kriterlere uygun fırsat bulunamadı.
+          </Typography>
+        ) : (
+          <Stack spacing={1.5}>
+            {shown.map((o) => (
+              <OpportunityCard
+                key={o.id}
+                o={o}
+                onStage={(code) => fireAndLog(service.updateOpportunityStage(o.id, code), 'Aşama değiştirilemedi')}
+                onEdit={() => showAddOpportunityModal(o)}
+                onDelete={() => fireAndLog(service.deleteOpportunity(o.id), 'Fırsat silinemedi')}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
 }
