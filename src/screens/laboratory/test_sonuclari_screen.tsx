@@ -1,6 +1,306 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// The result entry station: find a laboratory request, type a result and a comment per test,
+// save the ticked tests, and give the laboratory's first approval, which hands the request
+// to the doctor. The report and barcode previews only show dialogs.
 
-// Stand-in for the result entry screen until that module is built.
+import { useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Checkbox,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Paper,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from '@mui/material';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import { log } from '../../ui/log';
+import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { upperCase } from '../../ui/text_case';
+import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
+import {
+  STATUS_WAITING,
+  STATUS_WORKING,
+  giveTechnicalApproval as writeTechnicalApproval,
+  readText,
+  saveResults as writeResults,
+  sectionOf,
+  textOf,
+  type LabRecord,
+} from './lab_records';
+import { RESULT_ENTRY_STATUSES } from './lab_request_rules';
+import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
+import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import { barcodeBars, barcodeText } from './numune_alma_rules';
+import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
+import { useRequestWorkList } from './use_request_work_list';
+
+const COMPONENT = 'TestSonuclariScreen';
+const SNACK_MS = 4000;
+const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
+
+type FieldMap = Record<string, string>;
+
+function showBarcode(request: LabRecord) {
+  void showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Barkod Önizleme</DialogTitle>
+      <DialogContent>
+        <Box sx={{ border: '1px solid #CBD5E1', borderRadius: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{upperCase(textOf(request.patientName) ?? '')}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{`P.No: ${textOf(request.pNo) ?? ''}  |  Tarih: ${textOf(request.date) ?? ''}`}</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: 50 }} aria-hidden>
+            {barcodeBars().map((bar, i) => (
+              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : '#FFFFFF' }} />
+            ))}
+          </Box>
+          <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, textAlign: 'center' }}>{barcodeText(request.id)}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Kapat</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Yazdır
+        </Button>
+      </DialogActions>
+    </>
+  )).then((print) => {
+    if (print) showSnackBar('Barkod başarıyla yazdırılmak üzere kuyruğa gönderildi.', { tone: 'info', durationMs: SNACK_MS });
+  });
+}
+
 export function TestSonuclariScreen() {
-  return <PlaceholderScreen title="Test Sonuçları" />;
+  const [resultFields, setResultFields] = useState<FieldMap>({});
+  const [descriptionFields, setDescriptionFields] = useState<FieldMap>({});
+  // The typed texts as the actions read them, also between a keystroke and its rebuild.
+  const fields = useRef<{ result: FieldMap; description: FieldMap }>({ result: {}, description: {} });
+
+  const wl = useRequestWorkList({
+    component: COMPONENT,
+    initialStatus: STATUS_WORKING,
+    searchErrorLog: 'Error searching lab results: ',
+    testsErrorLog: 'Fetch protocol tests error: ',
+    onTestsLoaded: (tests) => {
+      const result: FieldMap = {};
+      const description: FieldMap = {};
+      for (const t of tests) {
+        result[t.id] = textOf(t.result) ?? '';
+        description[t.id] = readText(t, ['rejectionReason', 'resultDescription'], '');
+      }
+      fields.current = { result, description };
+      setResultFields(result);
+      setDescriptionFields(description);
+    },
+  });
+  const [tab, setTab] = useState(0);
+  const request = wl.selectedRequest;
+  const tests = wl.requestTests;
+
+  const typeInto = (kind: 'result' | 'description', id: string, text: string) => {
+    fields.current = { ...fields.current, [kind]: { ...fields.current[kind], [id]: text } };
+    (kind === 'result' ? setResultFields : setDescriptionFields)(fields.current[kind]);
+    if (text !== '') wl.setSelectedTestIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
+  };
+
+  const saveResults = async () => {
+    if (!request || wl.selectedTestIds.length === 0) {
+      showSnackBar('Lütfen işlem yapılacak testleri seçin.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
+    wl.setIsLoading(true);
+    try {
+      const tenantId = await wl.currentTenantId();
+      if (!tenantId) return; // no clinic: nothing may be written
+      await writeResults(
+        wl.selectedTestIds.map((id) => ({
+          id,
+          result: fields.current.result[id] ?? '',
+          description: fields.current.description[id] ?? '',
+        })),
+      );
+      if (!wl.mounted.current) return;
+      showSnackBar(`${textOf(request.patientName) ?? ''} için test sonuçları başarıyla kaydedildi.`, { tone: 'info', durationMs: SNACK_MS });
+      void wl.selectPatient(request);
+    } catch (error) {
+      log(COMPONENT, 'Save results error: ', error);
+      if (wl.mounted.current) showSnackBar('Kaydetme sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (wl.mounted.current) wl.setIsLoading(false);
+    }
+  };
+
+  const giveTechnicalApproval = async () => {
+    if (!request) {
+      showSnackBar('Lütfen onay verilecek bir hasta protokolü seçin.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
+    wl.setIsLoading(true);
+    try {
+      const tenantId = await wl.currentTenantId();
+      if (!tenantId) return;
+      await writeTechnicalApproval(
+        request.id,
+        tests.map((t) => t.id),
+      );
+      if (!wl.mounted.current) return;
+      showSnackBar('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.', { tone: 'info', durationMs: SNACK_MS });
+      await wl.performSearch();
+    } catch (error) {
+      log(COMPONENT, 'Technical approval error: ', error);
+      if (wl.mounted.current) showSnackBar('Onaylama sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+    } finally {
+      if (wl.mounted.current) wl.setIsLoading(false);
+    }
+  };
+
+  const reportPreview = () => {
+    if (!request) {
+      showSnackBar('Lütfen rapor önizleme için bir protokol seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
+    showReportPreview(
+      request,
+      tests.map((t) => ({
+        id: t.id,
+        name: readText(t, ['testName'], '-'),
+        value: fields.current.result[t.id] ?? textOf(t.result) ?? '',
+        unit: textOf(t.resultUnit) ?? '',
+      })),
+    );
+  };
+
+  const barcodePreview = () => {
+    if (!request) {
+      showSnackBar('Lütfen barkod yazdırmak için bir protokol seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
+    showBarcode(request);
+  };
+
+  const everySelected = allSelected(wl.selectedTestIds.length, tests.length, false);
+
+  return (
+    <LabPage title="Test Sonuç İşlemleri">
+      <LabCriteriaPanel open={wl.isFilterExpanded} onToggle={() => wl.setIsFilterExpanded(!wl.isFilterExpanded)}>
+        <RequestCriteriaFields wl={wl} statusOptions={RESULT_ENTRY_STATUSES} />
+        <CriteriaActions
+          onSearch={() => {
+            void wl.performSearch();
+            wl.setIsFilterExpanded(false);
+          }}
+          onClear={wl.clearFilters}
+        />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
+          <Button variant="contained" color="success" onClick={() => void saveResults()}>
+            Kaydet
+          </Button>
+          <Button variant="contained" color="warning" onClick={() => void giveTechnicalApproval()}>
+            İlk Onayı Ver
+          </Button>
+          <Button variant="outlined" onClick={reportPreview}>
+            Rapor Önizle
+          </Button>
+          <Button variant="outlined" onClick={barcodePreview}>
+            Barkod Yazdır
+          </Button>
+        </Box>
+      </LabCriteriaPanel>
+
+      <Paper sx={cardSx}>
+        <RequestTabs wl={wl} tab={tab} onTab={setTab} />
+        {tab === 0 ? (
+          <RequestsTab
+            wl={wl}
+            amberFor={STATUS_WAITING}
+            emptyIcon={<AnalyticsIcon />}
+            emptyMessage="Herhangi bir laboratuvar sonuç isteği bulunamadı."
+            onRowTap={(r) => {
+              void wl.selectPatient(r);
+              setTab(1);
+            }}
+          />
+        ) : !request ? (
+          <LabEmptyState
+            icon={<AnalyticsIcon />}
+            title="Protokol Seçilmedi"
+            message="Lab testlerini görüntülemek ve sonuç girişi yapmak için lütfen soldaki listeden bir protokol seçin."
+          />
+        ) : (
+          <Box sx={{ pt: 1.5 }}>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>{protocolHeader(request)}</Typography>
+            <SelectAllButton
+              label={selectAllLabel(wl.selectedTestIds.length, tests.length, false)}
+              onClick={() => wl.setSelectedTestIds(everySelected ? [] : tests.map((t) => t.id))}
+            />
+            {tests.length === 0 ? (
+              <ResultsSpinner />
+            ) : (
+              <ScrollableTable>
+                <Table size="small" aria-label="İstek testleri">
+                  <TableHead>
+                    <TableRow>
+                      {TEST_COLUMNS.map((c) => (
+                        <TableCell key={c} sx={headSx}>
+                          {c}
+                        </TableCell>
+                      ))}
+                    </TableRow>
+                  </TableHead>
+                  <TableBody>
+                    {tests.map((t) => {
+                      const name = readText(t, ['testName'], '-');
+                      return (
+                        <TableRow key={t.id}>
+                          <TableCell padding="checkbox">
+                            <Checkbox
+                              checked={wl.selectedTestIds.includes(t.id)}
+                              onChange={(e) => wl.setSelectedTestIds((ids) => toggledIds(ids, t.id, e.target.checked))}
+                              slotProps={{ input: { 'aria-label': `Seç: ${name}` } }}
+                            />
+                          </TableCell>
+                          <TableCell sx={cellSx}>{sectionOf(t)}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <StatusBadge status={readText(t, ['status'], 'Bekliyor')} amberFor={STATUS_WAITING} />
+                          </TableCell>
+                          <TableCell sx={cellSx}>{name}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <TextField
+                              size="small"
+                              value={resultFields[t.id] ?? ''}
+                              placeholder="Sonuç girin"
+                              onChange={(e) => typeInto('result', t.id, e.target.value)}
+                              sx={{ width: 120 }}
+                              slotProps={{ htmlInput: { 'aria-label': `Sonuç: ${name}` } }}
+                            />
+                          </TableCell>
+                          <TableCell sx={cellSx}>{readText(t, ['resultUnit'], '-')}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <TextField
+                              size="small"
+                              value={descriptionFields[t.id] ?? ''}
+                              placeholder="Açıklama girin"
+                              onChange={(e) => typeInto('description', t.id, e.target.value)}
+                              sx={{ width: 150 }}
+                              slotProps={{ htmlInput: { 'aria-label': `Açıklama: ${name}` } }}
+                            />
+                          </TableCell>
+                        </TableRow>
+                      );
+                    })}
+                  </TableBody>
+                </Table>
+              </ScrollableTable>
+            )}
+          </Box>
+        )}
+      </Paper>
+    </LabPage>
+  );
 }

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { TestSonuclariScreen } from './test_sonuclari_screen';
+
+let kit: TestPlatform;
+const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 0));
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({
+    'users/u-lab': { uid: 'u-lab', tenantId: 'demo' },
+    'lab_results/abcdefghXYZ': { tenantId: 'demo', status: 'Çalışıyor', patientName: 'Ayşe Kaya', pNo: 'P1', createdAt: at(5) },
+    'lab_results/r2': { tenantId: 'demo', status: 'Çalışıyor', patientName: 'Veli Can', pNo: 'P2', createdAt: at(3) },
+    'lab_results/r3': { tenantId: 'demo', status: 'Onay Bekleyen', patientName: 'Onaylı', pNo: 'P3', createdAt: at(4) },
+    'lab_tests/t1': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Kabul Edildi', testName: 'Glukoz', resultUnit: 'mg/dL' },
+    'lab_tests/t2': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Reddedildi', testName: 'Üre', rejectionReason: 'Hemolizli', resultDescription: 'eski' },
+    'lab_tests/t3': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Onaylandı', testName: 'Kreatinin', result: '0.9' },
+  });
+  await kit.auth.signInAs('u-lab');
+});
+
+async function open() {
+  const view = renderApp(<TestSonuclariScreen />);
+  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
+  return view;
+}
+const test = (id: string) => kit.store.dump('lab_tests')[id]!;
+
+describe('TestSonuclariScreen', () => {
+  it('saves the ticked tests with their typed texts; typing ticks a test again', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    expect(screen.getByLabelText('Açıklama: Üre')).toHaveValue('Hemolizli');
+    await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
+    await user.type(screen.getByLabelText('Sonuç: Glukoz'), '95');
+    await user.click(screen.getByLabelText('Seç: Üre'));
+    expect(screen.getByLabelText('Seç: Glukoz')).toBeChecked();
+    expect(screen.getByLabelText('Seç: Kreatinin')).not.toBeChecked();
+
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Ayşe Kaya için test sonuçları başarıyla kaydedildi.')).toBeVisible();
+    expect(test('t1')).toMatchObject({ status: 'Çalışıyor', result: '95', resultDescription: '' });
+    expect(test('t2')).toMatchObject({ status: 'Çalışıyor', result: '', resultDescription: 'Hemolizli' });
+    expect(test('t3').status).toBe('Onaylandı');
+    await waitFor(() => expect(screen.getByLabelText('Seç: Kreatinin')).toBeChecked()); // reloaded, all ticked
+  });
+
+  it('technical approval moves every test and the request, then the request leaves the list', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    await user.click(screen.getByLabelText('Seç: Glukoz'));
+    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    expect(await screen.findByText('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.')).toBeVisible();
+    expect(['t1', 't2', 't3'].map((id) => test(id).status)).toEqual(['Onay Bekleyen', 'Onay Bekleyen', 'Onay Bekleyen']);
+    expect(test('t1').technicalApprovedBy).toBe('u-lab');
+    expect(kit.store.dump('lab_results').abcdefghXYZ!.status).toBe('Onay Bekleyen');
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Veli' })).toBeVisible());
+  });
+
+  it('previews the typed result and the barcode without writing; reports a failed save', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    await user.type(screen.getByLabelText('Sonuç: Üre'), '40');
+    await user.click(screen.getByRole('button', { name: 'Rapor Önizle' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('40')).toBeVisible();
+    expect(within(dialog).getByText('Girilmedi')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Barkod Yazdır' }));
+    dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('* L-ABCDEFGH *')).toBeVisible();
+    await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    kit.store.failNext('commit', new Error('offline'));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
+    expect(test('t2').status).toBe('Reddedildi');
+    expect(screen.getByLabelText('Sonuç: Üre')).toHaveValue('40');
+  });
+
+  it('clears the selection when a search finds nothing', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Protokol No'), 'YOK');
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    expect(await screen.findByText('Kayıt Bulunmamaktadır')).toBeVisible();
+    await user.click(screen.getByRole('tab', { name: 'İstek Detayları' }));
+    expect(screen.getByText('Protokol Seçilmedi')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: /Kriterlere Göre Arama/ }));
+    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    expect(await screen.findByText('Lütfen onay verilecek bir hasta protokolü seçin.')).toBeVisible();
+  });
+});
