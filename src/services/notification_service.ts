@@ -325,8 +325,8 @@ export class NotificationService {
       const permissionsAnswered = pushPermission
         .then(async (status) => {
           log(TAG, `NotificationService: Bildirim İzni Durumu: ${status}`);
-          await channelCreated.catch(() => undefined); // a failure is logged by the set-up below
-          await requestLocalPermission();
+          // A failed channel ends the set-up (logged below); there is nothing more to ask for then.
+          if (await channelCreated.then(() => true, () => false)) await requestLocalPermission();
         })
         .catch((error: unknown) => log(TAG, 'NotificationService: Başlatma hatası: ', error));
       await channelCreated;
