@@ -1,0 +1,177 @@
+// The travel and transfer plan of a lead: the `transferInfo` map's keys, how a stored map
+// becomes the sheet's values, the hotel total and the save into the lead document.
+
+import { getCurrentUser } from '../../platform/auth';
+import { arrayUnion, doc, getStore, serverTimestamp, updateDoc } from '../../platform/document_store';
+import { now } from '../../platform/clock';
+import { textOf } from '../../models/crm_lead';
+import { localIsoString } from '../../services/crm_lead_service';
+import { requireDocumentId } from '../../services/crm_customer_service';
+
+type Data = Record<string, unknown>;
+
+export const airports = [
+  'İstanbul Havalimanı (IST)', 'Sabiha Gökçen Havalimanı (SAW)', 'Antalya Havalimanı (AYT)', 'İzmir Adnan Menderes (ADB)',
+  'Bodrum Milas Havalimanı (BJV)', 'Dalaman Havalimanı (DLM)', 'Ankara Esenboğa (ESB)', 'Diğer Havalimanı',
+];
+export const roomTypes: ReadonlyArray<readonly [string, string]> = [
+  ['Single Oda', 'Single Oda (Tek Kişilik)'],
+  ['Double Oda', 'Double Oda (Çift Kişilik)'],
+  ['Twin Oda', 'Twin Oda (İki Ayrı Yatak)'],
+  ['Suite Oda', 'Suite Oda'],
+  ['Deluxe Oda', 'Deluxe Oda'],
+  ['Family Room', 'Family Room (Aile Odası)'],
+];
+export const transferRoutes = [
+  'Havalimanı ➔ Otel (Geliş)', 'Havalimanı ➔ Klinik (Doğrudan)', 'Otel ➔ Klinik (Tedaviye Gidiş)', 'Klinik ➔ Otel (Dönüş)',
+  'Otel ➔ Havalimanı (Dönüş)', 'Tam Paket VIP Transfer',
+];
+
+/** Text keys with their start values, in the order a save writes them. */
+const textKeys: ReadonlyArray<readonly [string, string]> = [
+  ['airline', ''], ['flightCode', ''], ['departureCity', ''], ['arrivalAirport', airports[0] ?? ''], ['arrivalDate', ''],
+  ['arrivalTime', '12:00'], ['returnFlightCode', ''], ['returnDate', ''], ['returnTime', '15:00'], ['pnrNumber', ''],
+  ['flightTotalPrice', ''], ['flightCurrency', 'EUR'], ['flightPaidBy', 'PATIENT'], ['flightNotes', ''], ['hotelName', ''],
+  ['roomType', 'Single Oda'], ['checkInDate', ''], ['checkOutDate', ''], ['hotelReservationCode', ''], ['hotelNightCount', ''],
+  ['hotelPricePerNight', ''], ['hotelTotalPrice', ''], ['hotelCurrency', 'EUR'], ['hotelPaidBy', 'PATIENT'], ['hotelNotes', ''],
+  ['transferType', transferRoutes[0] ?? ''], ['transferStatus', 'PLANNED'], ['vehicleModel', 'Mercedes Vito VIP'],
+  ['vehiclePlate', ''], ['driverName', ''], ['driverPhone', ''], ['transferPrice', ''], ['transferCurrency', 'EUR'],
+  ['transferPaidBy', 'CLINIC'], ['transferNotes', ''], ['treatmentName', ''], ['doctorName', ''],
+  ['clinicAppointmentDate', ''], ['clinicAppointmentTime', '10:00'], ['totalAgreedAmount', ''], ['currency', 'EUR'],
+  ['depositPaid', ''], ['companionName', ''],
+];
+const choiceKeys = new Set([
+  'arrivalAirport', 'roomType', 'transferType', 'flightCurrency', 'flightPaidBy', 'hotelCurrency', 'hotelPaidBy',
+  'transferStatus', 'transferCurrency', 'transferPaidBy', 'currency',
+]);
+export type PlanTextKey = (typeof textKeys)[number][0];
+
+export interface TransferPlanValues {
+  texts: Record<string, string>;
+  hasCompanion: boolean;
+}
+
+const lower = (s: string) => s.toLowerCase();
+
+export function matchRoomType(stored: string): string {
+  const s = lower(stored.trim());
+  return roomTypes.find(([v]) => s === lower(v) || s.startsWith(lower(v)))?.[0] ?? 'Single Oda';
+}
+
+export function matchTransferType(stored: string): string {
+  const s = stored.trim();
+  const route = transferRoutes.find(
+    (r) =>
+      lower(r) === lower(s) ||
+      (s.includes('Klinik') && (s.includes('Doğrudan') || s.includes('Direkt')) && r.includes('Doğrudan')) ||
+      (s.includes('Otel') && s.includes('Dönüş') && r.includes('Otel ➔ Havalimanı')) ||
+      (s.includes('Tedavi') && r.includes('Tedaviye Gidiş')) ||
+      (s.includes('Tam') && s.includes('Paket') && r.includes('Tam Paket')),
+  );
+  return route ?? transferRoutes[0] ?? '';
+}
+
+/** The sheet's starting values from a lead's stored map. */
+export function loadPlan(info: Data, treatmentPackage: string): TransferPlanValues {
+  const texts: Record<string, string> = {};
+  for (const [key, start] of textKeys) {
+    const value = info[key];
+    const present = value !== null && value !== undefined;
+    const stored = present ? textOf(value) : '';
+    if (key === 'arrivalAirport') {
+      texts[key] = present && stored !== '' ? (airports.includes(stored) ? stored : 'Diğer Havalimanı') : start;
+    } else if (key === 'roomType') {
+      texts[key] = stored !== '' ? matchRoomType(stored) : start;
+    } else if (key === 'transferType') {
+      texts[key] = stored !== '' ? matchTransferType(stored) : start;
+    } else if (key === 'treatmentName') {
+      texts[key] = present ? stored : treatmentPackage;
+    } else {
+      texts[key] = present ? stored : start;
+    }
+  }
+  return { texts, hasCompanion: info.hasCompanion === true };
+}
+
+function readNumber(text: string): number {
+  const t = text.replace(/,/g, '.').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  return Number(t);
+}
+
+/** The hotel total for nights and a nightly price, or null when the total stays as it is. */
+export function hotelTotal(nightsText: string, priceText: string): string | null {
+  const nights = readNumber(nightsText);
+  const price = readNumber(priceText);
+  if (!(nights > 0 && price > 0)) return null;
+  const total = nights * price;
+  return Number.isInteger(total) ? String(total) : total.toFixed(2);
+}
+
+export function actingName(): string {
+  const user = getCurrentUser();
+  const name = (user?.displayName ?? '').trim();
+  if (name !== '') return name;
+  const email = (user?.email ?? '').trim();
+  return email !== '' ? email : 'Sağlık Turizmi Koordinatörü';
+}
+
+export function planNoteText(texts: Record<string, string>): string {
+  const t = (k: string) => (texts[k] ?? '').trim();
+  const hotel = t('hotelName');
+  return (
+    `Transfer & Seyahat Güncellendi: ${t('airline')} ${t('flightCode')} | Otel: ${hotel !== '' ? hotel : 'Belirtilmedi'}` +
+    ` | Transfer: ${texts.transferStatus ?? ''}`
+  );
+}
+
+/** The whole update of the lead document for one save. */
+export function buildPlanUpdate(options: {
+  storedInfo: Data;
+  values: TransferPlanValues;
+  leadStatus: string;
+  autoAdvance: boolean;
+  author: string;
+  at: Date;
+}): Data {
+  const { storedInfo, values, author, at } = options;
+  const info: Data = { ...storedInfo };
+  for (const [key] of textKeys) {
+    const v = values.texts[key] ?? '';
+    info[key] = choiceKeys.has(key) ? v : v.trim();
+  }
+  // The companion flag sits between the agreed amounts and the companion name in the map.
+  const ordered: Data = {};
+  for (const [k, v] of Object.entries(info)) {
+    if (k === 'companionName' || k === 'hasCompanion') continue;
+    ordered[k] = v;
+  }
+  ordered.hasCompanion = values.hasCompanion;
+  ordered.companionName = info.companionName;
+  ordered.updatedAt = localIsoString(at);
+  ordered.updatedBy = author;
+  const note = {
+    id: `note_${at.getTime()}`,
+    text: planNoteText(values.texts),
+    note: planNoteText(values.texts),
+    author,
+    createdAt: localIsoString(at),
+  };
+  const update: Data = { transferInfo: ordered, hasTransferPlan: true, updatedAt: serverTimestamp() };
+  if (options.autoAdvance && options.leadStatus !== 'TRANSFER') update.lead_status = 'TRANSFER';
+  update.notes = arrayUnion(note);
+  update.notesList = arrayUnion(note);
+  return update;
+}
+
+/** Writes the plan into `crm_customers/<lead id>` in one update. */
+export async function saveTransferPlan(options: {
+  leadId: string;
+  storedInfo: Data;
+  values: TransferPlanValues;
+  leadStatus: string;
+  autoAdvance: boolean;
+}): Promise<void> {
+  const update = buildPlanUpdate({ ...options, author: actingName(), at: now() });
+  await updateDoc(doc(getStore(), 'crm_customers', requireDocumentId(options.leadId, 'lead')), update);
+}
