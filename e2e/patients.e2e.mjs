@@ -20,7 +20,7 @@ test('front desk searches, quick-adds a patient and finds it with its issued num
 
   // Search by the form.
   const [, ahmet] = demoPatients.find(([, d]) => d.ad === 'Ahmet');
-  await page.getByLabel('Adı', { exact: true }).fill('ahmet');
+  await page.getByLabel('Adı', { exact: true }).filter({ visible: true }).fill('ahmet');
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await footer(1, 1).waitFor();
   assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(0, 3)), [
@@ -30,9 +30,9 @@ test('front desk searches, quick-adds a patient and finds it with its issued num
   ]);
 
   // Quick add without a number: the counter issues the next one.
-  await page.getByLabel('Adı', { exact: true }).fill('Deniz');
-  await page.getByLabel('Soyadı', { exact: true }).fill('Tarçın');
-  await page.getByLabel('Telefon Numarası').fill('5551234567');
+  await page.getByLabel('Adı', { exact: true }).filter({ visible: true }).fill('Deniz');
+  await page.getByLabel('Soyadı', { exact: true }).filter({ visible: true }).fill('Tarçın');
+  await page.getByLabel('Telefon Numarası').filter({ visible: true }).fill('5551234567');
   await page.getByRole('button', { name: 'Ekle', exact: true }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByText(`HNO: #${nextHno} • Tel: 5551234567`).waitFor();
