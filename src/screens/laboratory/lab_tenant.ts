@@ -3,7 +3,7 @@
 // asks again; the screens keep a found id for their lifetime.
 
 import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
+import { collection, doc, getDoc, getDocs, getStore, query, where } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { textOf } from './lab_records';
 
@@ -19,5 +19,22 @@ export async function findTenantIdByUid(component: string): Promise<string | und
   } catch (error) {
     log(component, 'Tenant ID fetch error: ', error);
     return undefined;
+  }
+}
+
+/**
+ * The clinic from the document `users/<user id>`, as the definition screens find it: empty when
+ * nobody is signed in, the document is missing or names no clinic, or the read fails.
+ */
+export async function loadTenantIdFromUserDoc(component: string): Promise<string> {
+  const user = getCurrentUser();
+  if (!user) return '';
+  try {
+    const snapshot = await getDoc(doc(getStore(), 'users', user.uid));
+    if (!snapshot.exists()) return '';
+    return textOf(snapshot.data()?.tenantId) ?? '';
+  } catch (error) {
+    log(component, 'Error loading tenantId: ', error);
+    return '';
   }
 }
