@@ -44,3 +44,60 @@ export function visibleLabTests(records: readonly LabRecord[], selectedType: str
     );
   });
 }
+
+// ---- general definitions (`lab_definitions`) ----
+
+export const LAB_DEFINITIONS = 'lab_definitions';
+export const GENERAL_ACCENT_ARGB = 0xff00b2a9;
+
+export interface GeneralTab {
+  type: string;
+  label: string;
+}
+
+export const GENERAL_TABS: readonly GeneralTab[] = [
+  { type: 'laboratuvar', label: 'Laboratuvarlar' },
+  { type: 'tup', label: 'Tüpler' },
+  { type: 'numune', label: 'Numuneler' },
+  { type: 'cihaz', label: 'Cihazlar' },
+];
+
+/** `name` alone, in text form; "-" when missing. */
+export function definitionTitle(r: LabRecord): string {
+  return textOf(r.name) ?? '-';
+}
+
+export function definitionCode(r: LabRecord): string {
+  return textOf(r.code) ?? '';
+}
+
+export function visibleDefinitions(records: readonly LabRecord[], searchQuery: string): LabRecord[] {
+  if (searchQuery === '') return [...records];
+  return records.filter(
+    (r) => lowerCase(textOf(r.name) ?? '').includes(searchQuery) || lowerCase(definitionCode(r)).includes(searchQuery),
+  );
+}
+
+/**
+ * A stored colour text as ARGB: six digits (with or without "#") get an opaque alpha, eight
+ * carry their own; any other length gets none added. Not hexadecimal: the accent colour.
+ */
+export function hexToArgb(hex: string): number {
+  const digits = (hex.length === 6 || hex.length === 7 ? 'ff' : '') + hex.replace('#', '');
+  if (!/^[0-9a-fA-F]+$/.test(digits)) return GENERAL_ACCENT_ARGB;
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+}
+
+/** CSS colour of an ARGB value, with the alpha replaced when `alpha` is given. */
+export function argbCss(argb: number, alpha?: number): string {
+  const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** The card icon's colour and its square's tint. */
+export function definitionColors(r: LabRecord): { icon: string; square: string } {
+  const hex = textOf(r.colorHex) ?? '';
+  if (hex === '') return { icon: argbCss(GENERAL_ACCENT_ARGB), square: argbCss(GENERAL_ACCENT_ARGB, 0.1) };
+  const argb = hexToArgb(hex);
+  return { icon: argbCss(argb), square: argbCss(argb, 0.15) };
+}
