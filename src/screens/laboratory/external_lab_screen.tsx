@@ -1,6 +1,81 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+// Tests the clinic sends to contracted outside laboratories: recorded once as "Gönderildi";
+// later statuses come from other clients and are only shown and filtered here.
 
-// Stand-in for the external laboratory dispatch screen until that module is built.
+import { Box, Typography } from '@mui/material';
+import BiotechOutlinedIcon from '@mui/icons-material/BiotechOutlined';
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import NotesIcon from '@mui/icons-material/Notes';
+import OutboxOutlinedIcon from '@mui/icons-material/OutboxOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
+import SendIcon from '@mui/icons-material/Send';
+import { Timestamp } from '../../platform/document_store';
+import { formatDate } from '../../ui/format';
+import { textOf, type LabRecord } from './lab_records';
+import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
+
+const iconSx = { fontSize: 16, color: '#64748B' } as const;
+
+function ExternalCard({ r }: { r: LabRecord }) {
+  const status = textOf(r.status) ?? 'Gönderildi';
+  const done = status === 'Sonuçlandı';
+  const barcode = textOf(r.barcode) ?? '';
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
+          {textOf(r.patientName) ?? 'İsimsiz'}
+        </Typography>
+        <StatusPill text={status} color={done ? '#10B981' : '#2563EB'} background={done ? '#ECFDF5' : '#EFF6FF'} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
+        <BiotechOutlinedIcon sx={iconSx} />
+        <Typography sx={{ fontSize: 13 }}>{`${textOf(r.testName) ?? 'Test'} (${textOf(r.externalLabName) ?? 'Dış Laboratuvar'})`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
+        <CalendarTodayOutlinedIcon sx={iconSx} />
+        <Typography sx={{ fontSize: 13, flex: 1 }}>{r.createdAt instanceof Timestamp ? formatDate(r.createdAt.toDate()) : '-'}</Typography>
+        {barcode !== '' && (
+          <>
+            <QrCode2Icon sx={iconSx} />
+            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{barcode}</Typography>
+          </>
+        )}
+      </Box>
+    </>
+  );
+}
+
+const CONFIG: SentListConfig = {
+  collection: 'external_lab_requests',
+  title: 'Dış Laboratuvar',
+  subtitle: 'Anlaşmalı Merkezlere Gönderilen Tetkikler',
+  fabLabel: 'Gönderim Yap',
+  fabIcon: <SendIcon />,
+  emptyIcon: <OutboxOutlinedIcon />,
+  emptyText: 'Dış laboratuvar gönderimi bulunamadı.',
+  searchHint: 'Hasta adı, test adı veya dış laboratuvar ara...',
+  searchKeys: ['patientName', 'externalLabName', 'testName'],
+  chips: [
+    { id: 'ALL', label: 'Tüm İstekler' },
+    { id: 'Gönderildi', label: 'Gönderildi' },
+    { id: 'Sonuçlandı', label: 'Sonuçlandı' },
+    { id: 'Bekliyor', label: 'Hazırlanıyor' },
+  ],
+  sheetTitle: 'Dış Laboratuvara Test Gönder',
+  saveLabel: 'Gönderimi Kaydet',
+  fields: [
+    { label: 'Hasta Adı Soyadı', key: 'patientName', icon: <PersonOutlineIcon fontSize="small" />, required: true },
+    { label: 'Anlaşmalı Dış Laboratuvar', key: 'externalLabName', icon: <BiotechOutlinedIcon fontSize="small" /> },
+    { label: 'Gönderilecek Test / Panel Adı', key: 'testName', icon: <ScienceOutlinedIcon fontSize="small" />, required: true },
+    { label: 'Numune Barkod No', key: 'barcode', icon: <QrCode2Icon fontSize="small" /> },
+    { label: 'Açıklama / Gönderim Notu', key: 'notes', icon: <NotesIcon fontSize="small" />, lines: 2 },
+  ],
+  writtenStatus: 'Gönderildi',
+  renderCard: (r) => <ExternalCard r={r} />,
+};
+
 export function ExternalLabScreen() {
-  return <PlaceholderScreen title="Dış Laboratuvar" />;
+  return <SentListScreen config={CONFIG} />;
 }

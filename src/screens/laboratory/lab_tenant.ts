@@ -3,7 +3,7 @@
 // asks again; the screens keep a found id for their lifetime.
 
 import { getCurrentUser } from '../../platform/auth';
-import { collection, doc, getDoc, getDocs, getStore, query, where } from '../../platform/document_store';
+import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { textOf } from './lab_records';
 
@@ -36,5 +36,21 @@ export async function loadTenantIdFromUserDoc(component: string): Promise<string
   } catch (error) {
     log(component, 'Error loading tenantId: ', error);
     return '';
+  }
+}
+
+/**
+ * The clinic as the dispatch and home sample screens find it: the first `users` document whose
+ * `uid` is the user's id (limit 1). A failed read counts as no clinic, silently.
+ */
+export async function loadTenantQuietly(): Promise<string | undefined> {
+  const user = getCurrentUser();
+  if (!user) return undefined;
+  try {
+    const snapshot = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
+    const tenantId = textOf(snapshot.docs[0]?.data().tenantId);
+    return tenantId === '' ? undefined : tenantId;
+  } catch {
+    return undefined;
   }
 }
