@@ -70,7 +70,6 @@ describe('DoktorOnayScreen', () => {
     expect(pNos()).toEqual(['P1', 'P2']); // not searched yet
     await user.type(screen.getByLabelText('Ara...'), 'onay bek');
     expect(pNos()).toEqual(['P2']);
-    await user.click(screen.getByRole('button', { name: /Kriterlere Göre Arama/ }));
     await user.click(screen.getByRole('button', { name: 'İstek Durumu: Onay Bekleyen' }));
     await user.click(await screen.findByRole('button', { name: 'Tümü' }));
     await user.click(screen.getByRole('button', { name: 'Temizle' }));
