@@ -56,6 +56,21 @@ describe('saving the first start\'s seed', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
+  /** A document as saved in IndexedDB (undefined while it is not). */
+  const savedDocument = (path: string) =>
+    new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+      const open = indexedDB.open('clinic-local-store');
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+      open.onsuccess = () => {
+        const read = open.result.transaction('documents', 'readonly').objectStore('documents').get(path);
+        read.onsuccess = () => {
+          open.result.close();
+          resolve(read.result as Record<string, unknown> | undefined);
+        };
+        read.onerror = () => reject(read.error ?? new Error('read failed'));
+      };
+    });
+
   const nameOfAdmin = async (app: Awaited<ReturnType<typeof startApp>>) =>
     (await app.store.getDoc(app.store.doc(app.store.getStore(), 'users/u-admin'))).data()?.name;
 
@@ -66,6 +81,7 @@ describe('saving the first start\'s seed', () => {
     await first.store.updateDoc(first.store.doc(first.store.getStore(), 'users/u-admin'), { name: 'Lost' });
     expect(await nameOfAdmin(first)).toBe('Lost');
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await savedDocument('users/u-admin')).toBeUndefined();
 
     // Reloaded before the page was ever idle: nothing was saved, so the seed is laid again.
     const second = await startApp();
@@ -73,7 +89,7 @@ describe('saving the first start\'s seed', () => {
     await second.store.updateDoc(second.store.doc(second.store.getStore(), 'users/u-admin'), { name: 'Kept' });
     expect(idleCallbacks).toHaveLength(2);
     idleCallbacks[1]!();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(async () => expect((await savedDocument('users/u-admin'))?.name).toBe('Kept'));
 
     // The seed and the later write were saved, in that order; no seeding this time.
     const third = await startApp();
