@@ -1,15 +1,269 @@
+import { useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Stack,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import { pickImage } from '../../platform/device';
 import type { CrmLead } from '../../models/crm_lead';
-import { showBottomSheet } from '../../ui/overlays';
-import { PlaceholderSheet } from '../../widgets/placeholder_screen';
+import { crmLeadService } from '../../services/crm_lead_service';
+import { errorText, log } from '../../ui/log';
+import { showBottomSheet, showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { categoryLabel, filterMedia, mediaAddress, mediaBadge, mediaCategories, mediaCounts } from './media_gallery_rules';
 
-// Stand-in for the lead's image gallery until the lead dossiers are built: it shows the
-// gallery's title and the lead's name.
+const teal = '#00ACC1';
+const COMPONENT = 'PatientMediaModal';
+
+function LeadImage({ src, fit, failText }: { src: string; fit: 'cover' | 'contain'; failText?: string }) {
+  const [failed, setFailed] = useState(src === '');
+  const [loaded, setLoaded] = useState(src.startsWith('data:image'));
+  if (failed) {
+    return failText ? (
+      <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{failText}</Typography>
+    ) : (
+      <BrokenImageIcon sx={{ color: '#94A3B8', fontSize: 40 }} aria-label="Görsel yüklenemedi" />
+    );
+  }
+  return (
+    <>
+      {!loaded && <CircularProgress size={24} sx={{ color: teal, position: 'absolute' }} />}
+      <img
+        src={src}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        style={{ width: '100%', height: '100%', objectFit: fit }}
+      />
+    </>
+  );
+}
+
+export function LightboxViewer({ url, title, onClose }: { url: string; title: string; onClose: () => void }) {
+  const [rotation, setRotation] = useState(0);
+  const [scale, setScale] = useState(1);
+  return (
+    <Box sx={{ minHeight: '80vh', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" color="inherit" aria-label="Geri" onClick={onClose}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography sx={{ flex: 1, ml: 1 }} noWrap>
+            {title}
+          </Typography>
+          <Tooltip title="Döndür">
+            <IconButton color="inherit" aria-label="Döndür" onClick={() => setRotation((r) => (r + 90) % 360)}>
+              <RotateRightIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}
+        onWheel={(e) => setScale((s) => Math.min(6, Math.max(0.5, s * (e.deltaY < 0 ? 1.1 : 0.9))))}
+      >
+        <Box data-rotation={rotation} sx={{ width: '100%', height: '80vh', transform: `rotate(${rotation}deg) scale(${scale})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LeadImage src={url} fit="contain" failText="Görsel yüklenemedi" />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// The viewer shows above the sheet: a page pushed on the screen stack would lie beneath it.
+function openLightbox(url: string, title: string): void {
+  void showDialog<void>((close) => <LightboxViewer url={url} title={title} onClose={() => close()} />);
+}
+
+function MediaSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
+  const isMounted = useIsMounted();
+  const [mediaList, setMediaList] = useState<unknown[]>(() => [...lead.media]);
+  const [filter, setFilter] = useState('ALL');
+  const [uploading, setUploading] = useState(false);
+  const counts = mediaCounts(mediaList);
+  const shown = filterMedia(mediaList, filter);
+
+  const pickAndUpload = async (source: 'camera' | 'gallery') => {
+    const code = await showDialog<string>((answer) => (
+      <>
+        <DialogTitle>Görsel Türünü Seçin</DialogTitle>
+        <List>
+          {mediaCategories
+            .filter(([c]) => c !== 'ALL')
+            .map(([c, label]) => (
+              <ListItemButton key={c} onClick={() => answer(c)}>
+                <ListItemText primary={label} />
+              </ListItemButton>
+            ))}
+        </List>
+      </>
+    ));
+    if (code === undefined) return;
+    try {
+      const picked = await pickImage({ source, quality: 85 });
+      if (!picked) return;
+      setUploading(true);
+      const label = categoryLabel(code);
+      const item = await crmLeadService.uploadLeadMedia(lead.id, picked.bytes, label, code);
+      if (!isMounted()) return;
+      setMediaList((l) => [...l, item]);
+      setUploading(false);
+      showSnackBar(`${label} başarıyla yüklendi.`, { tone: 'success' });
+    } catch (error) {
+      log(COMPONENT, 'Lead media upload failed: ', error);
+      if (!isMounted()) return;
+      setUploading(false);
+      showSnackBar(`Yükleme hatası: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  const deleteItem = async (item: unknown) => {
+    const yes = await showDialog<boolean>((answer) => (
+      <>
+        <DialogTitle>Görseli Sil</DialogTitle>
+        <DialogContent>
+          <Typography>Bu görseli kalıcı olarak silmek istediğinize emin misiniz?</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>Vazgeç</Button>
+          <Button color="error" variant="contained" onClick={() => answer(true)}>
+            Sil
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (yes !== true) return;
+    try {
+      await crmLeadService.deleteLeadMedia(lead.id, item as Record<string, unknown> | string);
+      if (!isMounted()) return;
+      setMediaList((l) => l.filter((e) => e !== item));
+      showSnackBar('Görsel silindi.', { tone: 'info' });
+    } catch (error) {
+      log(COMPONENT, 'Lead media delete failed: ', error);
+      if (isMounted()) showSnackBar(`Silinemedi: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  return (
+    <Box sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', p: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            Röntgen & Görsel Galerisi
+          </Typography>
+          <Typography noWrap variant="body2" color="text.secondary">
+            {`${lead.fullName} (${mediaList.length} Görsel)`}
+          </Typography>
+        </Box>
+        <IconButton aria-label="Kapat" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
+        {mediaCategories.map(([code, label]) => {
+          const selected = filter === code;
+          const n = counts[code] ?? 0;
+          return (
+            <Chip
+              key={code}
+              aria-pressed={selected}
+              label={n > 0 ? `${label} (${n})` : label}
+              onClick={() => setFilter(code)}
+              sx={selected ? { bgcolor: teal, color: '#fff', '&:hover': { bgcolor: teal } } : { bgcolor: '#F1F5F9', color: '#475569' }}
+            />
+          );
+        })}
+      </Stack>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        {shown.length === 0 ? (
+          <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
+            <Typography sx={{ fontWeight: 700 }}>Bu kategoride görsel bulunamadı</Typography>
+            <Typography variant="body2" color="text.secondary">
+              Aşağıdaki butonu kullanarak fotoğraf veya röntgen yükleyebilirsiniz.
+            </Typography>
+          </Stack>
+        ) : (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            {shown.map((e, i) => {
+              const url = mediaAddress(e);
+              const badge = mediaBadge(e);
+              return (
+                <Box
+                  key={`${url}-${i}`}
+                  role="figure"
+                  aria-label={badge}
+                  sx={{ position: 'relative', aspectRatio: '0.92', borderRadius: 2, overflow: 'hidden', bgcolor: '#F1F5F9', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+                  onClick={() => openLightbox(url, badge)}
+                >
+                  <LeadImage src={url} fit="cover" />
+                  <Typography variant="caption" sx={{ position: 'absolute', top: 6, left: 6, px: 0.75, borderRadius: 1, color: '#fff', bgcolor: 'rgba(0,0,0,0.7)' }}>
+                    {badge}
+                  </Typography>
+                  <IconButton
+                    size="small"
+                    aria-label="Görseli Sil"
+                    sx={{ position: 'absolute', top: 4, right: 4, bgcolor: '#fff', color: '#EF4444', '&:hover': { bgcolor: '#fff' } }}
+                    onClick={(ev) => {
+                      ev.stopPropagation();
+                      void deleteItem(e);
+                    }}
+                  >
+                    <DeleteIcon fontSize="small" />
+                  </IconButton>
+                  <Stack direction="row" spacing={0.5} sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, p: 0.5, color: '#fff', bgcolor: 'rgba(0,0,0,0.5)', alignItems: 'center' }}>
+                    <ZoomInIcon fontSize="small" />
+                    <Typography variant="caption">Tam Ekran İncele</Typography>
+                  </Stack>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ p: 2 }}>
+        <Button fullWidth variant="outlined" disabled={uploading} startIcon={<CameraAltIcon />} onClick={() => void pickAndUpload('camera')}>
+          Kamera ile Çek
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={uploading}
+          startIcon={uploading ? <CircularProgress size={16} /> : <PhotoLibraryIcon />}
+          onClick={() => void pickAndUpload('gallery')}
+        >
+          {uploading ? 'Yükleniyor...' : 'Galeriden Ekle'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
 export const PatientMediaModal = {
   /** Opens the lead's image gallery; completes when the sheet is closed. */
   async show(lead: CrmLead): Promise<void> {
-    await showBottomSheet<void>(
-      (close) => <PlaceholderSheet title={`Röntgen & Fotoğraflar: ${lead.fullName}`} onClose={() => close()} />,
-      { scrollControlled: true },
-    );
+    await showBottomSheet<void>((close) => <MediaSheet lead={lead} close={() => close()} />, { scrollControlled: true });
   },
 };

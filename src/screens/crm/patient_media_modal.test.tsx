@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { CrmLead } from '../../models/crm_lead';
+import { renderApp } from '../../test/render_app';
+import { PatientMediaModal } from './patient_media_modal';
+import { filterMedia, mediaBadge, mediaCounts } from './media_gallery_rules';
+
+vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
+
+let kit: TestPlatform;
+const categoryDialog = () => screen.getByText('Görsel Türünü Seçin').closest<HTMLElement>('[role="dialog"]')!;
+const png = 'data:image/png;base64,iVBORw0KGgo=';
+
+async function open(media: unknown[]) {
+  const data = { tenantId: 'demo', fullName: 'Hans Müller', media };
+  kit.store.seed({ 'crm_customers/l1': data, 'users/u1': { uid: 'u1', tenantId: 'demo' } });
+  await kit.auth.addAccount({ uid: 'u1', email: 'z@k.test', password: 'x' });
+  await kit.auth.signInAs('u1');
+  const view = renderApp(<div />);
+  act(() => {
+    void PatientMediaModal.show(CrmLead.fromData('l1', data));
+  });
+  await screen.findByText('Röntgen & Görsel Galerisi');
+  return view;
+}
+
+beforeEach(() => {
+  kit = createTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('media gallery rules', () => {
+  const list = [png, { url: 'a' }, { url: 'b', type: 'intraoral' }, { url: 'c', type: 'ODD' }];
+  it('files plain texts and untyped maps under XRAY and lower-case codes under their category', () => {
+    expect(mediaCounts(list)).toEqual({ ALL: 4, XRAY: 2, INTRAORAL: 1, ODD: 1 });
+    expect(filterMedia(list, 'INTRAORAL')).toEqual([{ url: 'b', type: 'intraoral' }]);
+    expect(list.map(mediaBadge)).toEqual(['Panoramik Röntgen', 'Panoramik Röntgen', 'intraoral', 'ODD']);
+  });
+});
+
+describe('PatientMediaModal', () => {
+  it('uploads under the chosen category without changing the filter; a cancelled pick does nothing', async () => {
+    const { user } = await open([png]);
+    expect(screen.getByText('Hans Müller (1 Görsel)')).toBeTruthy();
+    await user.click(screen.getByText('Panoramik Röntgen (1)'));
+    await user.click(screen.getByRole('button', { name: 'Galeriden Ekle' }));
+    await user.click(within(categoryDialog()).getByText('Uçuş Bileti'));
+    expect(screen.getByRole('button', { name: 'Galeriden Ekle' })).toHaveProperty('disabled', false);
+
+    kit.imagePicker.next = { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/jpeg' };
+    await user.click(screen.getByRole('button', { name: 'Kamera ile Çek' }));
+    await user.click(within(categoryDialog()).getByText('Uçuş Bileti'));
+    expect(await screen.findByText('Uçuş Bileti başarıyla yüklendi.')).toBeTruthy();
+    expect(kit.imagePicker.requests.at(-1)).toEqual({ source: 'camera', quality: 85 });
+    expect(screen.getByText('Hans Müller (2 Görsel)')).toBeTruthy();
+    expect(screen.getByText('Uçuş Bileti (1)')).toBeTruthy();
+    expect(screen.getAllByRole('figure')).toHaveLength(1);
+  });
+
+  it('deletes after confirmation and opens the viewer with rotation', async () => {
+    const { user } = await open([png, { url: 'https://x.test/a.jpg', type: 'DOCUMENT' }]);
+    await user.click(screen.getByRole('figure', { name: 'Doküman & Rapor' }));
+    const viewer = (await screen.findByRole('button', { name: 'Döndür' })).closest<HTMLElement>('[role="dialog"]')!;
+    await user.click(within(viewer).getByRole('button', { name: 'Döndür' }));
+    expect(viewer.querySelector('[data-rotation]')?.getAttribute('data-rotation')).toBe('90');
+    await user.click(within(viewer).getByRole('button', { name: 'Geri' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Döndür' })).toBeNull());
+
+    await user.click(within(screen.getByRole('figure', { name: 'Doküman & Rapor' })).getByRole('button', { name: 'Görseli Sil' }));
+    await user.click(screen.getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Görsel silindi.')).toBeTruthy();
+    expect(screen.getAllByRole('figure')).toHaveLength(1);
+    expect(screen.getByText('Hans Müller (1 Görsel)')).toBeTruthy();
+  });
+});
