@@ -7,6 +7,10 @@ import { renderApp } from '../../test/render_app';
 import { CrmOpportunitiesScreen } from './crm_opportunities_screen';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
+// The patient list is another module's; only the patient it hands back matters here.
+vi.mock('../agenda/patient_pick', () => ({
+  pickPatientAboveSheet: async () => ({ id: 'p7', ad: 'emine', soyad: 'yıldız' }),
+}));
 
 let kit: TestPlatform;
 const cards = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
@@ -91,5 +95,15 @@ describe('CrmOpportunitiesScreen', () => {
     await user.clear(screen.getByLabelText('Müşteri / Hasta'));
     await user.click(screen.getByRole('button', { name: 'Güncelle' }));
     await waitFor(() => expect(stored().a).toMatchObject({ amount: 1251, customerName: 'Anna', opportunityStatus: 'QUOTED' }));
+  });
+
+  it('a picked patient fills the customer in locale-independent capitals and its id on add', async () => {
+    const { user } = renderApp(<CrmOpportunitiesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: 'Yeni Fırsat' }));
+    await user.click(screen.getByRole('button', { name: 'Hasta Seç' }));
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMINE YILDIZ'));
+    await user.click(screen.getByRole('button', { name: 'Fırsatı Oluştur' }));
+    await waitFor(() => expect(Object.values(stored())).toContainEqual(expect.objectContaining({ customerId: 'p7', customerName: 'EMINE YILDIZ' })));
   });
 });
