@@ -142,9 +142,9 @@ describe('side drawer', () => {
     expect(within(drawer).getByText('admin')).toBeInTheDocument();
     await user.click(within(drawer).getByText('Laboratuvar'));
     await user.click(await within(drawer).findByText('Numune Alma'));
-    expect(await screen.findByRole('heading', { name: 'Numune Alma' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Numune Alma İşlemleri' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Geri' }));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Numune Alma' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Numune Alma İşlemleri' })).not.toBeInTheDocument());
     expect(navigator.canPop()).toBe(false);
   });
 
