@@ -1,7 +1,7 @@
 // The shell a signed-in user works in: app bar, the permitted tabs kept alive side by
 // side, the bottom bar and the side drawer. Tabs are always addressed by key.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faBarsStaggered, faBell, faCalendarDay, faCircleQuestion, faHeart } from '@fortawesome/free-solid-svg-icons';
@@ -176,6 +176,14 @@ export function MainScreen() {
     return screen;
   };
 
+  // The shown tab is built first; the hidden ones follow once that frame is on screen, so a
+  // sign-in does not wait for every tab to render. Once built, a tab stays alive.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  useEffect(() => {
+    if (!profileLoaded || hiddenTabsBuilt) return undefined;
+    return afterNextFrame(() => startTransition(() => setHiddenTabsBuilt(true)));
+  }, [profileLoaded, hiddenTabsBuilt]);
+
   const navItems: ModernNavItem[] = tabs.map((tab) => ({ key: tab.key, label: tab.label, ...tabIcons(tab.icon) }));
   const permissions = readPermissionMap(profile?.sidebarPermissions);
   const showToday = permissions.randevu !== false && permissions.hasta !== false;
@@ -260,7 +268,7 @@ export function MainScreen() {
               hidden={index !== selected}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: index === selected ? 'block' : 'none' }}
             >
-              {screenFor(tab.key)}
+              {index === selected || hiddenTabsBuilt || tabScreens.current.has(tab.key) ? screenFor(tab.key) : null}
             </Box>
           ))
         )}
