@@ -62,7 +62,8 @@ describe('RaporBekleyenlerScreen', () => {
     expect(screen.getByText('Lütfen raporu yazan doktoru seçiniz.')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Doktor Seçiniz: Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Dr. Cem Ak' }));
-    await user.type(screen.getByRole('textbox', { name: 'Bulgular / Rapor Notu' }), '   ');
+    // The choice sheet hides the screen from the accessibility tree until it has closed.
+    await user.type(await screen.findByRole('textbox', { name: 'Bulgular / Rapor Notu' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByText('Lütfen bulgular / rapor notu giriniz.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Bulgular / Rapor Notu' }), 'Normal bulgular  ');
