@@ -25,12 +25,12 @@ class CloudEngine implements StoreImpl {
   }
 
   private query(q: Query): sdk.Query {
-    const { spec } = q;
+    const { shape } = q;
     const constraints: sdk.QueryConstraint[] = [];
-    for (const f of spec.filters) constraints.push(sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs)));
-    for (const o of spec.orderBy) constraints.push(sdk.orderBy(toSdkFieldPath(o.field), o.direction));
-    if (spec.limit !== null) constraints.push(sdk.limit(spec.limit));
-    return sdk.query(sdk.collection(this.fs, spec.collectionPath), ...constraints);
+    for (const f of shape.filters) constraints.push(sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs)));
+    for (const o of shape.orderBy) constraints.push(sdk.orderBy(toSdkFieldPath(o.field), o.direction));
+    if (shape.limit !== null) constraints.push(sdk.limit(shape.limit));
+    return sdk.query(sdk.collection(this.fs, shape.collectionPath), ...constraints);
   }
 
   private docSnapshot(snap: sdk.DocumentSnapshot): DocumentSnapshot {

@@ -2,7 +2,7 @@ import { decodeData, encodeData } from './encoding';
 import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
 import { checkRunnable, normalizedOrder } from './query';
-import { DocumentReference, type DocumentData, type FilterSpec, type Query, type QuerySpec, type Store } from './reference';
+import { DocumentReference, type DocumentData, type QueryFilter, type Query, type QueryShape, type Store } from './reference';
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
 import { clockMillis, Timestamp } from './timestamp';
@@ -70,7 +70,7 @@ interface DocChange {
 }
 
 interface CompiledQuery {
-  readonly spec: QuerySpec;
+  readonly shape: QueryShape;
   readonly matches: (d: StoredDoc) => boolean;
   readonly compare: (a: StoredDoc, b: StoredDoc) => number;
 }
@@ -254,9 +254,9 @@ export class LocalEngine implements StoreImpl {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     if (this.loading) await this.loading;
-    this.throwFault('getDocs', [query.spec.collectionPath]);
-    checkRunnable(query.spec);
-    const docs = this.run(this.compile(query.spec));
+    this.throwFault('getDocs', [query.shape.collectionPath]);
+    checkRunnable(query.shape);
+    const docs = this.run(this.compile(query.shape));
     this.reads += docs.length;
     return this.querySnapshot(query, docs, null);
   }
@@ -268,23 +268,23 @@ export class LocalEngine implements StoreImpl {
 
   private run(compiled: CompiledQuery): StoredDoc[] {
     const out = this.matching(compiled);
-    const { limit } = compiled.spec;
+    const { limit } = compiled.shape;
     if (limit !== null && limit * 4 < out.length) return topK(out, limit, compiled.compare);
     const sorted = out.sort(compiled.compare);
     if (limit !== null && limit < sorted.length) sorted.length = limit;
     return sorted;
   }
 
-  private compile(spec: QuerySpec): CompiledQuery {
-    const tests = spec.filters.map(compileFilter);
+  private compile(shape: QueryShape): CompiledQuery {
+    const tests = shape.filters.map(compileFilter);
     // A document lacking an ordered field is left out, as the store leaves it out.
-    for (const o of spec.orderBy) {
+    for (const o of shape.orderBy) {
       if (!o.field.isDocumentId) {
         const get = getter(o.field);
         tests.push((d) => get(d) !== undefined);
       }
     }
-    const order = normalizedOrder(spec).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
+    const order = normalizedOrder(shape).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
     const matches =
       tests.length === 0
         ? () => true
@@ -305,7 +305,7 @@ export class LocalEngine implements StoreImpl {
       }
       return 0;
     };
-    return { spec, matches, compare };
+    return { shape, matches, compare };
   }
 
   // ---- listeners ----
@@ -345,7 +345,7 @@ export class LocalEngine implements StoreImpl {
   }
 
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): () => void {
-    const path = query.spec.collectionPath;
+    const path = query.shape.collectionPath;
     const listener: QueryListener = {
       active: true,
       query,
@@ -360,8 +360,8 @@ export class LocalEngine implements StoreImpl {
       let compiled: CompiledQuery;
       try {
         this.throwFault('onSnapshot', [path]);
-        checkRunnable(query.spec);
-        compiled = this.compile(query.spec);
+        checkRunnable(query.shape);
+        compiled = this.compile(query.shape);
       } catch (e) {
         listener.active = false;
         const error = e instanceof Error ? e : new StoreError('unknown', String(e));
@@ -371,7 +371,7 @@ export class LocalEngine implements StoreImpl {
       listener.compiled = compiled;
       listener.sorted = this.matching(compiled).sort(compiled.compare);
       for (const d of listener.sorted) listener.members.set(d.id, d);
-      const { limit } = query.spec;
+      const { limit } = query.shape;
       listener.view = limit === null ? listener.sorted.slice() : listener.sorted.slice(0, limit);
       this.reads += listener.view.length;
       addTo(this.queryListeners, path, listener);
@@ -419,7 +419,7 @@ export class LocalEngine implements StoreImpl {
   private updateQueryListener(l: QueryListener, changes: readonly DocChange[]): void {
     const compiled = l.compiled!;
     const { compare } = compiled;
-    const limit = l.query.spec.limit;
+    const limit = l.query.shape.limit;
     const oldView = l.view;
     // Membership of the result before and after, for the documents that can have changed.
     const unlimitedTouched: { id: string; before: StoredDoc | undefined; after: StoredDoc | undefined }[] = [];
@@ -584,7 +584,7 @@ export class LocalEngine implements StoreImpl {
 
   /** The documents of the query's collection that pass its filters, in no order; an index narrows the scan where one applies. */
   private matching(compiled: CompiledQuery): StoredDoc[] {
-    const { collectionPath, filters } = compiled.spec;
+    const { collectionPath, filters } = compiled.shape;
     const coll = this.collections.get(collectionPath);
     const out: StoredDoc[] = [];
     if (!coll) return out;
@@ -732,7 +732,7 @@ function getter(field: FieldPath): (d: StoredDoc) => unknown {
   return (d) => getField(d.data, segments);
 }
 
-function compileFilter(filter: FilterSpec): (d: StoredDoc) => boolean {
+function compileFilter(filter: QueryFilter): (d: StoredDoc) => boolean {
   const get = getter(filter.field);
   const target = filter.value;
   switch (filter.op) {

@@ -3,10 +3,10 @@ import { documentId, FieldPath, toFieldPath } from './field_value';
 import {
   DocumentReference,
   Query,
-  type FilterSpec,
+  type QueryFilter,
   type OrderByDirection,
-  type OrderSpec,
-  type QuerySpec,
+  type QueryOrder,
+  type QueryShape,
   type WhereFilterOp,
 } from './reference';
 import { copyIn } from './values';
@@ -15,7 +15,7 @@ export type QueryConstraintType = 'where' | 'orderBy' | 'limit';
 
 export abstract class QueryConstraint {
   abstract readonly type: QueryConstraintType;
-  abstract apply(spec: QuerySpec): QuerySpec;
+  abstract apply(shape: QueryShape): QueryShape;
 }
 
 const OPS: readonly WhereFilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'array-contains-any'];
@@ -31,13 +31,13 @@ export const MAX_DISJUNCTION_VALUES: Readonly<Record<'in' | 'array-contains-any'
 
 export class QueryFieldFilterConstraint extends QueryConstraint {
   readonly type = 'where';
-  constructor(readonly filter: FilterSpec) {
+  constructor(readonly filter: QueryFilter) {
     super();
   }
 
-  apply(spec: QuerySpec): QuerySpec {
+  apply(shape: QueryShape): QueryShape {
     const { op } = this.filter;
-    const ops = spec.filters.map((f) => f.op);
+    const ops = shape.filters.map((f) => f.op);
     const clash = (a: WhereFilterOp, b: WhereFilterOp) => (op === a && ops.includes(b)) || (op === b && ops.includes(a));
     if (op === 'not-in' && ops.includes('not-in')) throw invalidArgument("Invalid query. You cannot use more than one 'not-in' filter.");
     if (op === 'array-contains' && ops.includes('array-contains')) {
@@ -47,18 +47,18 @@ export class QueryFieldFilterConstraint extends QueryConstraint {
     if (clash('not-in', 'in') || clash('not-in', 'array-contains-any')) {
       throw invalidArgument("Invalid query. You cannot use 'not-in' filters with 'in' or 'array-contains-any' filters.");
     }
-    return { ...spec, filters: [...spec.filters, this.filter] };
+    return { ...shape, filters: [...shape.filters, this.filter] };
   }
 }
 
 export class QueryOrderByConstraint extends QueryConstraint {
   readonly type = 'orderBy';
-  constructor(readonly order: OrderSpec) {
+  constructor(readonly order: QueryOrder) {
     super();
   }
 
-  apply(spec: QuerySpec): QuerySpec {
-    return { ...spec, orderBy: [...spec.orderBy, this.order] };
+  apply(shape: QueryShape): QueryShape {
+    return { ...shape, orderBy: [...shape.orderBy, this.order] };
   }
 }
 
@@ -68,8 +68,8 @@ export class QueryLimitConstraint extends QueryConstraint {
     super();
   }
 
-  apply(spec: QuerySpec): QuerySpec {
-    return { ...spec, limit: this.limit };
+  apply(shape: QueryShape): QueryShape {
+    return { ...shape, limit: this.limit };
   }
 }
 
@@ -116,17 +116,17 @@ export function limit(n: number): QueryLimitConstraint {
 
 export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {
   if (!(base instanceof Query)) throw invalidArgument('Function query() needs a collection reference or a query as its first argument.');
-  let spec = base.spec;
+  let shape = base.shape;
   for (const c of constraints) {
     if (!(c instanceof QueryConstraint)) throw invalidArgument('Function query() was given something that is not a query constraint.');
-    spec = c.apply(spec);
+    shape = c.apply(shape);
   }
-  return new Query<T>(base.firestore, spec);
+  return new Query<T>(base.firestore, shape);
 }
 
 /** Fails a query the cloud store would refuse at run time (too many values in a list filter). */
-export function checkRunnable(spec: QuerySpec): void {
-  for (const f of spec.filters) {
+export function checkRunnable(shape: QueryShape): void {
+  for (const f of shape.filters) {
     if (f.op === 'in' || f.op === 'not-in' || f.op === 'array-contains-any') {
       const max = MAX_DISJUNCTION_VALUES[f.op];
       const n = (f.value as unknown[]).length;
@@ -141,12 +141,12 @@ export function checkRunnable(spec: QuerySpec): void {
  * The order the store really sorts by: the explicit orderBy fields, then every field with an
  * inequality filter not yet named, then the document id, each new one in the last given direction.
  */
-export function normalizedOrder(spec: QuerySpec): OrderSpec[] {
-  const order: OrderSpec[] = [...spec.orderBy];
+export function normalizedOrder(shape: QueryShape): QueryOrder[] {
+  const order: QueryOrder[] = [...shape.orderBy];
   const named = new Set(order.map((o) => o.field.canonical()));
   const direction = order.length > 0 ? order[order.length - 1]!.direction : 'asc';
   const inequalityFields = new Map<string, FieldPath>();
-  for (const f of spec.filters) {
+  for (const f of shape.filters) {
     if (INEQUALITY_OPS.has(f.op) && !f.field.isDocumentId) inequalityFields.set(f.field.canonical(), f.field);
   }
   for (const name of [...inequalityFields.keys()].sort()) {

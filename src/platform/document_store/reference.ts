@@ -18,22 +18,22 @@ export class Store {
 export type WhereFilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type OrderByDirection = 'asc' | 'desc';
 
-export interface FilterSpec {
+export interface QueryFilter {
   readonly field: FieldPath;
   readonly op: WhereFilterOp;
   readonly value: unknown;
 }
 
-export interface OrderSpec {
+export interface QueryOrder {
   readonly field: FieldPath;
   readonly direction: OrderByDirection;
 }
 
 /** What a query asks for, engine-neutral; values are already checked and copied. */
-export interface QuerySpec {
+export interface QueryShape {
   readonly collectionPath: string;
-  readonly filters: readonly FilterSpec[];
-  readonly orderBy: readonly OrderSpec[];
+  readonly filters: readonly QueryFilter[];
+  readonly orderBy: readonly QueryOrder[];
   readonly limit: number | null;
 }
 
@@ -41,7 +41,7 @@ export class Query<T = DocumentData> {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
     readonly firestore: Store,
-    readonly spec: QuerySpec,
+    readonly shape: QueryShape,
   ) {}
 
   /** Marker keeping the type parameter, as the SDK's generic references do. */
