@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -29,11 +29,9 @@ import PercentIcon from '@mui/icons-material/Percent';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { now } from '../../platform/clock';
-import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
-import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import { useClinicSettingsGroup } from './use_clinic_settings_group';
 import {
   cardTile,
   INITIAL_INSTITUTION_TEXTS,
@@ -53,7 +51,6 @@ import {
   LabeledField,
   NextStepButton,
   SectionHeader,
-  SETTINGS_NOT_LOADED_MESSAGE,
   SettingsAppBar,
   SettingsCard,
   SLATE_MUTED,
@@ -90,58 +87,15 @@ const EMPTY_FORM: InstitutionForm = { texts: INITIAL_INSTITUTION_TEXTS, contract
 export function InstitutionDefinitionsScreen() {
   const isMounted = useIsMounted();
   const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [tenantId, setTenantId] = useState<string | null>(null);
-  const [form, setFormState] = useState<InstitutionForm>(EMPTY_FORM);
-  // Saves started by an add or a remove read the form as it stands after that change.
-  const formRef = useRef(form);
-  const settingsRead = useRef(false);
-
-  const setForm = (update: (f: InstitutionForm) => InstitutionForm) => {
-    formRef.current = update(formRef.current);
-    setFormState(formRef.current);
-  };
-
-  useEffect(() => {
-    const loadData = async () => {
-      try {
-        const tenant = await lookupSettingsTenant();
-        if (tenant !== null) {
-          if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant);
-          if (!isMounted()) return;
-          if (loaded.data) {
-            formRef.current = readInstitutionForm(loaded);
-            setFormState(formRef.current);
-          }
-          settingsRead.current = true;
-        }
-      } catch (error) {
-        log('InstitutionDefinitionsScreen', 'Error loading institution settings: ', error);
-      }
-      if (isMounted()) setLoading(false);
-    };
-    void loadData();
-  }, [isMounted]);
-
-  const saveSettings = async () => {
-    if (tenantId === null || tenantId === '') return;
-    if (!settingsRead.current) {
-      showSnackBar(SETTINGS_NOT_LOADED_MESSAGE, { tone: 'error' });
-      return;
-    }
-    setSaving(true);
-    try {
-      const { plain, credentials } = institutionSaveData(formRef.current);
-      await saveClinicSettingsGroup(tenantId, plain, { credentials });
-      if (isMounted()) showSnackBar('Kurum tanımları başarıyla kaydedildi.', { tone: 'info' });
-    } catch (error) {
-      log('InstitutionDefinitionsScreen', 'Error saving institution settings: ', error);
-      if (isMounted()) showSnackBar(`Kayıt sırasında hata oluştu: ${errorText(error)}`, { tone: 'error' });
-    }
-    if (isMounted()) setSaving(false);
-  };
+  const { loading, saving, form, formRef, setForm, saveSettings } = useClinicSettingsGroup<InstitutionForm>({
+    component: 'InstitutionDefinitionsScreen',
+    initial: EMPTY_FORM,
+    read: readInstitutionForm,
+    write: institutionSaveData,
+    loadError: 'Error loading institution settings: ',
+    saveError: 'Error saving institution settings: ',
+    savedMessage: 'Kurum tanımları başarıyla kaydedildi.',
+  });
 
   const showAddInstitutionDialog = async () => {
     const entry = await showDialog<Entry>((close) => <InstitutionDialog onDone={close} />);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -32,11 +32,9 @@ import SmsIcon from '@mui/icons-material/Sms';
 import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import TitleIcon from '@mui/icons-material/Title';
 import { now } from '../../platform/clock';
-import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
-import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import { useClinicSettingsGroup } from './use_clinic_settings_group';
 import {
   appendPlaceholder,
   communicationSaveData,
@@ -56,7 +54,6 @@ import {
   LabeledField,
   NextStepButton,
   SectionHeader,
-  SETTINGS_NOT_LOADED_MESSAGE,
   SettingsAppBar,
   SettingsCard,
   SLATE_MUTED,
@@ -74,59 +71,15 @@ type TextKey = 'smsUsername' | 'smsPassword' | 'smsOriginator' | 'smtpHost' | 's
 export function SmsEmailSettingsScreen() {
   const isMounted = useIsMounted();
   const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [tenantId, setTenantId] = useState<string | null>(null);
-  const [form, setFormState] = useState<CommunicationForm>(INITIAL_COMMUNICATION_FORM);
-  // The saves started by the template actions run after the state change they follow, so they
-  // read the form from here rather than from a render's copy.
-  const formRef = useRef(form);
-  const settingsRead = useRef(false);
-
-  const setForm = (update: (f: CommunicationForm) => CommunicationForm) => {
-    formRef.current = update(formRef.current);
-    setFormState(formRef.current);
-  };
-
-  useEffect(() => {
-    const loadSettings = async () => {
-      try {
-        const tenant = await lookupSettingsTenant();
-        if (tenant !== null) {
-          if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant);
-          if (!isMounted()) return;
-          if (loaded.data) {
-            formRef.current = readCommunicationForm(loaded);
-            setFormState(formRef.current);
-          }
-          settingsRead.current = true;
-        }
-      } catch (error) {
-        log('SmsEmailSettingsScreen', 'Error loading sms/email settings: ', error);
-      }
-      if (isMounted()) setLoading(false);
-    };
-    void loadSettings();
-  }, [isMounted]);
-
-  const saveSettings = async () => {
-    if (tenantId === null || tenantId === '') return;
-    if (!settingsRead.current) {
-      showSnackBar(SETTINGS_NOT_LOADED_MESSAGE, { tone: 'error' });
-      return;
-    }
-    setSaving(true);
-    try {
-      const { plain, credentials } = communicationSaveData(formRef.current);
-      await saveClinicSettingsGroup(tenantId, plain, { credentials });
-      if (isMounted()) showSnackBar('İletişim ayarları başarıyla kaydedildi.', { tone: 'info' });
-    } catch (error) {
-      log('SmsEmailSettingsScreen', 'Error saving sms/email settings: ', error);
-      if (isMounted()) showSnackBar(`Kayıt sırasında hata oluştu: ${errorText(error)}`, { tone: 'error' });
-    }
-    if (isMounted()) setSaving(false);
-  };
+  const { loading, saving, form, formRef, setForm, saveSettings } = useClinicSettingsGroup<CommunicationForm>({
+    component: 'SmsEmailSettingsScreen',
+    initial: INITIAL_COMMUNICATION_FORM,
+    read: readCommunicationForm,
+    write: communicationSaveData,
+    loadError: 'Error loading sms/email settings: ',
+    saveError: 'Error saving sms/email settings: ',
+    savedMessage: 'İletişim ayarları başarıyla kaydedildi.',
+  });
 
   const showAddTemplateDialog = async (editing?: { item: MessageTemplate; index: number }) => {
     const next = await showDialog<MessageTemplate[]>((close) => (
