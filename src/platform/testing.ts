@@ -10,6 +10,7 @@ import {
   failNext as failNextStore,
   readCount,
   resetReadCount,
+  openListenerCount,
   seedDocuments,
   setActiveStore,
   type DocumentData,
@@ -70,6 +71,8 @@ export interface TestPlatform {
     /** Documents read so far. */
     readonly reads: number;
     resetReads(): void;
+    /** Listeners open now. */
+    openListeners(): number;
   };
   auth: {
     /** Adds an account (password `TEST_PASSWORD` and e-mail `<uid>@test.klinik` unless given). */
@@ -347,6 +350,7 @@ export function createTestPlatform(): TestPlatform {
         return readCount(db);
       },
       resetReads: () => resetReadCount(db),
+      openListeners: () => openListenerCount(db),
     },
     auth: {
       addAccount,

@@ -10,7 +10,7 @@ import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 import { SessionManager } from './session_manager';
 import { storedText } from './protocol_service';
-import { lookupTenantId, signedInUser, TenantCache } from './tenant_lookup';
+import { lookupTenantId, signedInUser, TenantCache } from './clinic';
 
 const COMPONENT = 'AppointmentService';
 /** Appointment documents one call reads. */

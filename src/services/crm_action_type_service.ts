@@ -18,7 +18,8 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { requireDocumentId } from './crm_customer_service';
-import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
+import { ownUserTenantId } from './clinic';
+import { liveListStream, type LiveListStream } from '../ui/live_list';
 
 const COMPONENT = 'CrmActionTypeService';
 const ACTION_TYPES = 'crm_action_types';

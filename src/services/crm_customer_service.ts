@@ -23,7 +23,8 @@ import {
 } from '../platform/document_store';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
-import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
+import { ownUserTenantId } from './clinic';
+import { liveListStream, type LiveListStream } from '../ui/live_list';
 import { SessionManager } from './session_manager';
 
 type Data = Record<string, unknown>;

@@ -16,7 +16,8 @@ import {
   where,
 } from '../platform/document_store';
 import { requireDocumentId } from './crm_customer_service';
-import { liveListStream, ownUserTenantId, type LiveListStream } from './crm_live_list';
+import { ownUserTenantId } from './clinic';
+import { liveListStream, type LiveListStream } from '../ui/live_list';
 
 type Data = Record<string, unknown>;
 

@@ -18,7 +18,7 @@ import {
 import { parseIntStrict, readDate } from '../ui/format';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
-import { lookupTenantId, TenantCache } from './tenant_lookup';
+import { lookupTenantId, TenantCache } from './clinic';
 
 const COMPONENT = 'ProtocolService';
 /** Protocol documents one search reads, newest first. */

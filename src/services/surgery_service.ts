@@ -13,7 +13,7 @@ import {
   type DateRange,
   type DatedRecord,
 } from './protocol_service';
-import { lookupTenantId, TenantCache } from './tenant_lookup';
+import { lookupTenantId, TenantCache } from './clinic';
 
 const COMPONENT = 'SurgeryService';
 /** Surgery documents one search reads, newest first. */

@@ -51,6 +51,7 @@ export {
   localDocumentCount,
   readCount,
   resetReadCount,
+  openListenerCount,
   seedDocuments,
   storeReady,
   type LocalStoreOptions,

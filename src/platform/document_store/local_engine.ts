@@ -310,6 +310,14 @@ export class LocalEngine implements StoreImpl {
 
   // ---- listeners ----
 
+  /** Listeners open now (document and query listeners). */
+  listenerCount(): number {
+    let n = 0;
+    for (const set of this.queryListeners.values()) n += set.size;
+    for (const set of this.docListeners.values()) n += set.size;
+    return n;
+  }
+
   private deliver(run: () => void): void {
     queueMicrotask(() => {
       try {

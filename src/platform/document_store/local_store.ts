@@ -70,6 +70,11 @@ export function readCount(db: Store): number {
   return engineOf(db, 'readCount').reads;
 }
 
+/** Listeners open now. */
+export function openListenerCount(db: Store): number {
+  return engineOf(db, 'openListenerCount').listenerCount();
+}
+
 export function resetReadCount(db: Store): void {
   engineOf(db, 'resetReadCount').reads = 0;
 }

@@ -57,7 +57,7 @@ import {
   type DocumentData,
   type Unsubscribe,
 } from '../../platform/document_store';
-import { visitUserRecords } from '../../services/tenant_lookup';
+import { visitUserRecords } from '../../services/clinic';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';

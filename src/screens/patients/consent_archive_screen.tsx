@@ -23,7 +23,8 @@ import { getCurrentUser } from '../../platform/auth';
 import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { useLiveRecords } from '../../ui/use_live_records';
 import { useLoadedValue } from '../../ui/use_loaded_value';
-import { ListProgress, ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
+import { ListScreenAppBar } from '../../widgets/list_screen_bar';
+import { ProgressView, SearchField } from '../../ui/views';
 import {
   CONSENT_KINDS,
   CONSENT_QUERY_LIMIT,
@@ -79,7 +80,7 @@ export function ConsentArchiveScreen() {
       <EmptyNotice text="Kullanıcınızın kliniği bulunamadı. Lütfen tekrar giriş yapın." />
     );
   } else if (!delivered) {
-    listArea = <ListProgress color={TEAL} />;
+    listArea = <ProgressView color={TEAL} />;
   } else {
     const shown = visibleConsents(delivered, kind, search);
     listArea =
@@ -102,11 +103,11 @@ export function ConsentArchiveScreen() {
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <ListScreenAppBar title="Onay Arşivi Arama" subtitle="Hasta KVKK & Dijital Onam Kayıtları" onRefresh={() => setRun((n) => n + 1)} />
       {loading ? (
-        <ListProgress color={TEAL} />
+        <ProgressView color={TEAL} />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
-            <ListSearchField
+            <SearchField
               value={input}
               onChange={setInput}
               placeholder="Hasta adı, telefon veya form adı ile ara..."

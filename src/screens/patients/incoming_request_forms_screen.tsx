@@ -26,14 +26,15 @@ import {
   updateDoc,
   where,
 } from '../../platform/document_store';
-import { visitUserRecords } from '../../services/tenant_lookup';
+import { visitUserRecords } from '../../services/clinic';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords } from '../../ui/use_live_records';
 import { useLoadedValue } from '../../ui/use_loaded_value';
-import { ListProgress, ListScreenAppBar, ListSearchField } from '../../widgets/list_screen_bar';
+import { ListScreenAppBar } from '../../widgets/list_screen_bar';
+import { ProgressView, SearchField } from '../../ui/views';
 import {
   REQUEST_FORM_QUERY_LIMIT,
   SETTABLE_STATUSES,
@@ -106,7 +107,7 @@ export function IncomingRequestFormsScreen() {
   if (!tenantId) {
     listArea = <ErrorView detail={NO_TENANT_TEXT} />;
   } else if (!current) {
-    listArea = <ListProgress color={TEAL} />;
+    listArea = <ProgressView color={TEAL} />;
   } else if ('error' in current) {
     listArea = <ErrorView detail={errorText(current.error)} />;
   } else {
@@ -131,11 +132,11 @@ export function IncomingRequestFormsScreen() {
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
       <ListScreenAppBar title="Gelen İstek Formları" subtitle="Hekim & Laboratuvar Rapor Talepleri" onRefresh={rebuildList} />
       {loading ? (
-        <ListProgress color={TEAL} />
+        <ProgressView color={TEAL} />
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1, borderBottom: '1px solid #E2E8F0' }}>
-            <ListSearchField
+            <SearchField
               value={input}
               onChange={setInput}
               placeholder="Hasta adı, TC, protokol no veya hekim ara..."

@@ -21,7 +21,7 @@ import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutl
 import SearchIcon from '@mui/icons-material/Search';
 import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
 import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
-import { lookupTenantId, TenantCache } from '../../services/tenant_lookup';
+import { lookupTenantId, TenantCache } from '../../services/clinic';
 import { log } from '../../ui/log';
 import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';

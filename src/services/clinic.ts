@@ -1,7 +1,12 @@
-// The tenant lookup of the protocol, appointment and surgery services: the signed-in user's
-// clinic from `users/<uid>`, else the `users` document with that `uid`, else the one with the
-// lower-cased e-mail address, cached together with the user id it was found for.
+// The one place that finds the signed-in user's clinic (tenant id). Each way a screen or a
+// service finds it is a named variant here; nothing else reads `users` for it. An empty or
+// blank stored tenant id counts as no clinic, so no counter or write runs under "".
+//
+// The services' cached lookup reads the user's clinic from `users/<uid>`, else the `users`
+// document with that `uid`, else the one with the lower-cased e-mail address, cached together
+// with the user id it was found for.
 
+import { useEffect, useState } from 'react';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
 import {
   collection,
@@ -134,4 +139,97 @@ export async function lookupTenantId(
     log(options.component, options.errorMessage, error);
   }
   return owned() ? cache.tenantId : undefined;
+}
+
+/** How a failed read of a quick lookup is answered. */
+export interface ClinicLookupOptions {
+  /** Names the caller in the log line of a failed read. Without it a failure is quiet. */
+  component?: string;
+  /** true: a failed read reaches the caller instead of reading as no clinic. */
+  rethrow?: boolean;
+}
+
+/** A stored tenant id as a clinic id: a text, trimmed; anything else is none (""). */
+export function clinicIdOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+async function quickLookup(options: ClinicLookupOptions, read: (uid: string) => Promise<unknown>): Promise<string> {
+  const user = signedInUser(options.component ?? 'clinic');
+  if (!user) return '';
+  try {
+    return clinicIdOf(await read(user.uid));
+  } catch (error) {
+    if (options.rethrow) throw error;
+    if (options.component) log(options.component, 'Klinik bilgisi okunamadı: ', error);
+    return '';
+  }
+}
+
+/** The clinic named by the user's own document `users/<uid>`; "" when there is none. */
+export function clinicFromUserDoc(options: ClinicLookupOptions = {}): Promise<string> {
+  return quickLookup(options, async (uid) => {
+    const own = await getDoc(doc(getStore(), 'users', uid));
+    return own.exists() ? own.data()?.tenantId : undefined;
+  });
+}
+
+/** The clinic of the first `users` document whose `uid` is the user's id; "" when there is none. */
+export function clinicFromUidQuery(options: ClinicLookupOptions = {}): Promise<string> {
+  return quickLookup(options, async (uid) => {
+    const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', uid), limit(1)));
+    return found.docs[0]?.data().tenantId;
+  });
+}
+
+/**
+ * The clinic of the user's record, found as the services find it (own document, then by uid,
+ * then by e-mail) but uncached; "" when none names a clinic.
+ */
+export function clinicFromUserRecords(options: ClinicLookupOptions = {}): Promise<string> {
+  return quickLookup(options, async () => {
+    const user = signedInUser(options.component ?? 'clinic');
+    if (!user) return undefined;
+    let found: unknown;
+    await visitUserRecords(user, (data) => {
+      found = data.tenantId;
+      return clinicIdOf(found) !== '';
+    });
+    return found;
+  });
+}
+
+/** The variants a screen can name for `useClinicId`. */
+export type ClinicFinder = () => Promise<string>;
+
+/** The state of a screen's clinic lookup: loading until the finder answered, then the id ("" for none). */
+export type ClinicState = { loading: true; clinicId: '' } | { loading: false; clinicId: string };
+
+/**
+ * Finds the clinic once per mount with `find` (stable: module-level, such as
+ * `() => clinicFromUserDoc({ component })`). The finder must not reject; a rejection reads
+ * as no clinic.
+ */
+export function useClinicId(find: ClinicFinder): ClinicState {
+  const [state, setState] = useState<ClinicState>({ loading: true, clinicId: '' });
+  useEffect(() => {
+    let active = true;
+    find().then(
+      (clinicId) => {
+        if (active) setState({ loading: false, clinicId });
+      },
+      () => {
+        if (active) setState({ loading: false, clinicId: '' });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [find]);
+  return state;
+}
+
+/** The clinic of `users/<uid>` as the CRM lists find it: "" when there is none; a failed read reaches the caller. */
+export function ownUserTenantId(): Promise<string> {
+  return clinicFromUserDoc({ rethrow: true });
 }

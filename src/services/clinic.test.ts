@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { lookupTenantId, TenantCache, type TenantLookupOptions } from './tenant_lookup';
+import { lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
 
 let kit: TestPlatform;
 let cache: TenantCache;

@@ -1,0 +1,165 @@
+// The one frame of a sheet or dialog that saves: a header with its title and close button,
+// the body, and a primary action that runs the save inside the sheet. While the save runs the
+// action is busy and the sheet cannot be closed; a failed save leaves the sheet open with the
+// user's input and a red text; a successful one closes it.
+
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { errorText } from './log';
+import { useIsMounted } from './use_is_mounted';
+import { palette } from './palette';
+
+/**
+ * What a save answers: `false` keeps the sheet open without a message (the save has said
+ * what it needed, an orange warning say); anything else closes it. A thrown error keeps it
+ * open and shows the red text.
+ */
+export type SaveOutcome = boolean | void;
+
+export interface SaveAction {
+  busy: boolean;
+  /** The red text of the last failed save, or undefined. */
+  error: string | undefined;
+  /** Runs `save` unless one is running; resolves true when it succeeded (and `onDone` ran). */
+  run: () => Promise<boolean>;
+  clearError: () => void;
+}
+
+/**
+ * The save of a sheet with its busy and failure state. `failureText` is the red text of a
+ * failure (default: the error's own words). `onDone` runs after a successful save (close the
+ * sheet there). `save` is read at run time, so it may be a fresh closure every render.
+ */
+export function useSaveAction(
+  save: () => Promise<SaveOutcome> | SaveOutcome,
+  options: { onDone?: () => void; failureText?: string | ((error: unknown) => string); onFailure?: (error: unknown) => void } = {},
+): SaveAction {
+  const isMounted = useIsMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+  const saveRef = useRef(save);
+  const optionsRef = useRef(options);
+  saveRef.current = save;
+  optionsRef.current = options;
+
+  const run = useCallback(async (): Promise<boolean> => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const outcome = await saveRef.current();
+      if (outcome === false) return false;
+      if (isMounted()) optionsRef.current.onDone?.();
+      return true;
+    } catch (caught) {
+      optionsRef.current.onFailure?.(caught);
+      const text = optionsRef.current.failureText;
+      if (isMounted()) setError(typeof text === 'function' ? text(caught) : (text ?? errorText(caught)));
+      return false;
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  }, [isMounted]);
+
+  const clearError = useCallback(() => setError(undefined), []);
+  return { busy, error, run, clearError };
+}
+
+/** A sheet's header: the optional icon, the title (and a second line), the close button. */
+export function SheetHeader({
+  title,
+  subtitle,
+  icon,
+  onClose,
+  closeDisabled,
+  accent = palette.primary,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  icon?: ReactNode;
+  onClose?: () => void;
+  closeDisabled?: boolean;
+  accent?: string;
+}) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
+      {icon && <Box sx={{ color: accent, display: 'flex', flexShrink: 0 }}>{icon}</Box>}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: palette.text }}>
+          {title}
+        </Typography>
+        {subtitle && <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{subtitle}</Typography>}
+      </Box>
+      {onClose && (
+        <IconButton aria-label="Kapat" onClick={onClose} disabled={closeDisabled}>
+          <CloseIcon />
+        </IconButton>
+      )}
+    </Stack>
+  );
+}
+
+export interface SheetFrameProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  icon?: ReactNode;
+  accent?: string;
+  /** The close icon (dismissal); disabled while a save runs. */
+  onClose?: () => void;
+  /** The primary button's text; without it the frame shows no primary action. */
+  primaryLabel?: string;
+  primaryIcon?: ReactNode;
+  primaryDisabled?: boolean;
+  /** The save, as for `useSaveAction`. */
+  onSave?: () => Promise<SaveOutcome> | SaveOutcome;
+  /** Runs after a successful save: close the sheet here, with the value to close with. */
+  onSaved?: () => void;
+  failureText?: string | ((error: unknown) => string);
+  onFailure?: (error: unknown) => void;
+  /** Other buttons beside the primary one (a "Vazgeç", say). */
+  secondary?: ReactNode;
+  children: ReactNode;
+}
+
+/** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
+export function SheetFrame(props: SheetFrameProps) {
+  const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
+    props;
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, failureText, onFailure });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>{children}</Box>
+      {(primaryLabel || secondary || action.error) && (
+        <Box sx={{ px: 2, pb: 2, pt: 1 }}>
+          {action.error && (
+            <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
+              {action.error}
+            </Typography>
+          )}
+          <Stack direction="row" spacing={1}>
+            {secondary}
+            {primaryLabel && (
+              <Button
+                fullWidth
+                variant="contained"
+                disableElevation
+                startIcon={action.busy ? <CircularProgress size={18} color="inherit" /> : primaryIcon}
+                disabled={primaryDisabled || action.busy}
+                aria-busy={action.busy}
+                onClick={() => void action.run()}
+                sx={{ py: 1.25, fontWeight: 700, borderRadius: 2, bgcolor: accent }}
+              >
+                {primaryLabel}
+              </Button>
+            )}
+          </Stack>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,141 @@
+// The shared views of list screens: the search field, choice chips, and the progress, empty
+// and error views that stand where a list's rows would.
+
+import type { ReactNode } from 'react';
+import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
+import InboxIcon from '@mui/icons-material/Inbox';
+import { palette } from './palette';
+
+/** The search field; its clear button shows while `clearable` (default: while there is text). */
+export function SearchField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** The accessible name; the placeholder when not given. */
+  label?: string;
+  clearable?: boolean;
+  autoFocus?: boolean;
+  onSubmit?: () => void;
+}) {
+  const { value, onChange, placeholder, label, autoFocus, onSubmit } = props;
+  const clearable = props.clearable ?? value !== '';
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      autoFocus={autoFocus}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onSubmit) onSubmit();
+      }}
+      placeholder={placeholder}
+      slotProps={{
+        htmlInput: { 'aria-label': label ?? placeholder },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: palette.textHint }} />
+            </InputAdornment>
+          ),
+          endAdornment: clearable ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label="Aramayı temizle" onClick={() => onChange('')}>
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export interface Choice<T extends string> {
+  value: T;
+  label: string;
+  /** A count shown after the label. */
+  count?: number;
+  color?: string;
+}
+
+/** A row of choice chips, one selected; scrolls sideways when it does not fit. */
+export function ChoiceChips<T extends string>({
+  choices,
+  selected,
+  onSelect,
+  color = palette.primary,
+  label,
+}: {
+  choices: readonly Choice<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
+  color?: string;
+  /** The group's accessible name. */
+  label?: string;
+}) {
+  return (
+    <Stack direction="row" spacing={1} role="group" aria-label={label} sx={{ overflowX: 'auto', py: 0.5, '&::-webkit-scrollbar': { display: 'none' } }}>
+      {choices.map((choice) => {
+        const on = choice.value === selected;
+        const tint = choice.color ?? color;
+        return (
+          <Chip
+            key={choice.value}
+            label={choice.count === undefined ? choice.label : `${choice.label} (${choice.count})`}
+            aria-pressed={on}
+            onClick={() => onSelect(choice.value)}
+            sx={{
+              flexShrink: 0,
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              bgcolor: on ? tint : palette.surface,
+              color: on ? '#FFFFFF' : palette.textSecondary,
+              border: `1px solid ${on ? tint : palette.border}`,
+              '&:hover': { bgcolor: on ? tint : palette.surfaceMuted },
+            }}
+          />
+        );
+      })}
+    </Stack>
+  );
+}
+
+/** The spinner that fills the list area while the list is on its way. */
+export function ProgressView({ color = palette.primary, label = 'Yükleniyor' }: { color?: string; label?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label={label} sx={{ color }} />
+    </Box>
+  );
+}
+
+/** What stands where the rows would when there are none. */
+export function EmptyView({ title, message, icon, action }: { title: string; message?: string; icon?: ReactNode; action?: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1 }}>
+      <Box sx={{ color: palette.textHint, fontSize: 56, display: 'flex' }}>{icon ?? <InboxIcon fontSize="inherit" />}</Box>
+      <Typography sx={{ fontWeight: 700, color: palette.textSecondary }}>{title}</Typography>
+      {message && <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{message}</Typography>}
+      {action}
+    </Box>
+  );
+}
+
+/** A failed read: the message, and "Tekrar dene" when the screen can retry. */
+export function ErrorView({ message, onRetry, retryLabel = 'Tekrar dene' }: { message: string; onRetry?: () => void; retryLabel?: string }) {
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1.5 }}>
+      <ErrorOutlineIcon sx={{ color: palette.error, fontSize: 48 }} />
+      <Typography sx={{ color: palette.textSecondary }}>{message}</Typography>
+      {onRetry && (
+        <Button variant="outlined" onClick={onRetry}>
+          {retryLabel}
+        </Button>
+      )}
+    </Box>
+  );
+}
