@@ -41,7 +41,9 @@ describe('appointmentDate', () => {
     ['an ISO date-time', '2024-03-05T09:30:00', new Date(2024, 2, 5, 9, 30)],
     ['a dotted text of two parts', '05.03', NOW],
     ['a dotted text with a part that is not a number', '05.Mart.2024', NOW],
-    ['an ISO text with a fractional second (it holds dots)', '2024-03-05T09:30:00.123', NOW],
+    ['an ISO text with a fractional second (it holds dots)', '2024-03-05T09:30:00.123', new Date(2024, 2, 5, 9, 30, 0, 123)],
+    ['a dotted text of a day that does not exist', '31.02.2024', NOW],
+    ['a dotted text with a time after it', '05.03.2024 10:00', new Date(2024, 2, 5, 10, 0)],
     ['a text that is no date', 'yarın', NOW],
     ['a missing date', undefined, NOW],
     ['epoch milliseconds (no writer stores them)', new Date(2024, 2, 5).getTime(), NOW],
@@ -58,16 +60,14 @@ describe('getAppointments', () => {
       ten: { date: '2024-03-05', time: '10:00', patientFullName: 'Cem Er', doctor: 'Dr. Can' },
       half9: { date: '05.03.2024', time: '09:30', patientName: 'Ece Su', doctorName: 'Dr. Ece' },
       noTime: { date: Timestamp.fromDate(new Date(2024, 2, 5)) },
-      // A malformed time sorts as a missing one instead of emptying the list.
+      // A time that is no text sorts as its text form ("930" after "10:00") instead of emptying the list.
       badTime: { date: '2024-03-05', time: 930 },
       earlier: { date: '2024-01-02', time: '23:00' },
     });
     kit.store.seed({ 'appointments/foreign': { tenantId: 'clinic-b', date: '2024-01-01' } });
 
     const list = await appointmentService.getAppointments();
-    const order = ids(list);
-    expect([order[0], ...order.slice(3)]).toEqual(['earlier', 'half9', 'ten', 'undated']);
-    expect(order.slice(1, 3).sort()).toEqual(['badTime', 'noTime']);
+    expect(ids(list)).toEqual(['earlier', 'noTime', 'half9', 'ten', 'badTime', 'undated']);
     const names = Object.fromEntries(list.map((r) => [r.id, [r.patientName, r.doctorName]]));
     expect(names).toMatchObject({
       undated: ['Ali Kaya', 'Belirtilmedi'],
@@ -92,13 +92,61 @@ describe('getAppointments', () => {
     expect(ids(await appointmentService.getAppointments({ patientId }))).toEqual(expected);
   });
 
-  it('considers only the first 300 documents of the clinic', async () => {
+  it('without a patient or a range considers the first 300 documents; a patient gets all of theirs', async () => {
     await signIn();
     const docs: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 301; i++) docs[`a${String(i).padStart(3, '0')}`] = { patientId: i === 300 ? 'late' : 'p', date: '2024-03-01' };
+    for (let i = 0; i < 302; i++) docs[`a${String(i).padStart(3, '0')}`] = { patientId: i >= 300 ? 'late' : 'p', date: '2024-03-01' };
     appointments(docs);
+    kit.store.seed({ 'appointments/other': { tenantId: 'clinic-b', patientId: 'late', date: '2024-03-01' } });
     expect(await appointmentService.getAppointments()).toHaveLength(300);
-    expect(await appointmentService.getAppointments({ patientId: 'late' })).toEqual([]);
+    expect(ids(await appointmentService.getAppointments({ patientId: 'late' }))).toEqual(['a300', 'a301']);
+  });
+
+  describe('a range of days', () => {
+    // 400 appointments in March 2024, stored the three ways the clinic's writers store a date.
+    const stored = (day: number, i: number): unknown => {
+      const date = new Date(2024, 2, day, 8 + (i % 10), 0);
+      if (i % 3 === 0) return Timestamp.fromDate(date);
+      if (i % 3 === 1) return `${String(day).padStart(2, '0')}.03.2024`;
+      return `2024-03-${String(day).padStart(2, '0')}T${String(date.getHours()).padStart(2, '0')}:00:00.000`;
+    };
+    const seedMonth = () => {
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < 400; i++) docs[`m${String(i).padStart(3, '0')}`] = { date: stored((i % 31) + 1, i), time: '09:00' };
+      docs.feb = { date: '29.02.2024' };
+      docs.april = { date: Timestamp.fromDate(new Date(2024, 3, 1)) };
+      docs.undated = {};
+      appointments(docs);
+      return docs;
+    };
+    const inDays = (docs: Record<string, Record<string, unknown>>, from: number, to: number) =>
+      Object.keys(docs).filter((id) => {
+        const n = Number(id.slice(1));
+        return id.startsWith('m') && (n % 31) + 1 >= from && (n % 31) + 1 <= to;
+      });
+
+    it('reads every appointment of the range whatever the clinic size, and nothing outside it', async () => {
+      await signIn();
+      const docs = seedMonth();
+      const week = await appointmentService.getAppointments({ range: { start: new Date(2024, 2, 11), end: new Date(2024, 2, 18) } });
+      expect(ids(week).sort()).toEqual(inDays(docs, 11, 17).sort());
+      const month = await appointmentService.getAppointments({ range: { start: new Date(2024, 2, 1), end: new Date(2024, 3, 1) } });
+      expect(month).toHaveLength(400);
+    });
+
+    it('finds one day stored as a timestamp, a dotted text and an ISO text alike', async () => {
+      await signIn();
+      appointments({
+        ts: { date: Timestamp.fromDate(new Date(2024, 2, 5, 9, 0)), time: '09:00' },
+        dotted: { date: '05.03.2024', time: '10:00' },
+        iso: { date: '2024-03-05T11:00:00.000', time: '11:00' },
+        isoDay: { date: '2024-03-05', time: '12:00' },
+        nextDay: { date: '06.03.2024' },
+      });
+      const day = await appointmentService.getAppointments({ range: { start: new Date(2024, 2, 5), end: new Date(2024, 2, 6) } });
+      // Day-only dates are midnight, so they come first.
+      expect(ids(day)).toEqual(['dotted', 'isoDay', 'ts', 'iso']);
+    });
   });
 
   describe("a doctor's own appointments", () => {
@@ -107,8 +155,11 @@ describe('getAppointments', () => {
       longerOther: { doctor: 'Uzm. Dr. Can Yılmaz Ek', date: '2024-03-02' },
       longerById: { doctor: 'Uzm. Dr. Can Yılmaz Ek', doctorId: 'u1', date: '2024-03-03' },
       byHekimId: { doctor: 'Dr. Ece', hekimId: 'u1', date: '2024-03-04' },
-      emptyDoctor: { doctor: '', doctorName: 'Dr. Ece', date: '2024-03-05' },
+      // An empty doctor text is nobody's, not contained in every name.
+      emptyDoctor: { doctor: '', doctorName: 'Can Yılmaz', date: '2024-03-05' },
       byDoctorName: { doctorName: 'CAN Yılmaz', date: '2024-03-06' },
+      byHekim: { hekim: 'Can Yılmaz', date: '2024-03-06' },
+      noDoctor: { date: '2024-03-06' },
       someoneElse: { doctor: 'Dr. Ece', doctorId: 'u9', date: '2024-03-07' },
     };
 
@@ -116,7 +167,7 @@ describe('getAppointments', () => {
       [
         'a doctor whose name carries a title matches by name either way round, or by id',
         { role: ' Hekim ', name: 'Op. Dr. Can Yılmaz' },
-        ['contained', 'longerById', 'byHekimId', 'emptyDoctor', 'byDoctorName'],
+        ['contained', 'longerById', 'byHekimId', 'byDoctorName', 'byHekim'],
       ],
       ['a doctor without a name matches by id only', { isDoctor: true, name: '', role: 'x' }, ['longerById', 'byHekimId']],
       ['a user who is no doctor sees all', { unvan: 'Sekreter' }, Object.keys(fixture)],

@@ -1,11 +1,13 @@
-// Lists the appointments of the signed-in user's clinic, optionally of one patient, each with
-// one readable date and in a fixed order; a doctor sees only his or her own. The tenant id is
-// kept also in the device preferences, so that a fresh instance answers without a store read.
+// Lists the appointments of the signed-in user's clinic, of one patient or of one stretch of
+// days when the caller names them, each with one readable date and in a fixed order; a doctor
+// sees only his or her own. The tenant id is kept also in the device preferences, so that a
+// fresh instance answers without a store read.
 
 import { now } from '../platform/clock';
-import { collection, getDocs, getStore, limit, query, Timestamp, where } from '../platform/document_store';
+import { collection, getDocs, getStore, limit, query, Timestamp, where, type DocumentData, type QueryConstraint } from '../platform/document_store';
 import { preferences } from '../platform/preferences';
-import { parseIntStrict, readDate } from '../ui/format';
+import { formatPattern, readDate } from '../ui/format';
+import { textOrEmpty } from '../ui/stored_values';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 import { SessionManager } from './session_manager';
@@ -13,8 +15,10 @@ import { storedText } from './protocol_service';
 import { lookupTenantId, signedInUser, TenantCache } from './clinic';
 
 const COMPONENT = 'AppointmentService';
-/** Appointment documents one call reads. */
+/** Appointment documents a call without a patient or a range reads. */
 export const APPOINTMENT_WINDOW = 300;
+/** The store's bound on the values of one `in` filter. */
+const IN_LIMIT = 30;
 /** The last tenant id any instance found; removed at sign-out, never read here. */
 export const LAST_TENANT_PREFERENCE = 'tenantId';
 /** The user's own tenant id, read before the store; it outlives sign-out. */
@@ -31,48 +35,62 @@ export type AppointmentRecord = Record<string, unknown> & {
 export interface AppointmentQuery {
   /** Only this patient's appointments; empty or "Seçim Yapınız" gives all. */
   patientId?: string;
+  /** Only the appointments from `start` (inclusive) to `end` (exclusive), all of them. */
+  range?: { start: Date; end: Date };
 }
 
 export class AppointmentService {
   private readonly cache = new TenantCache();
 
   /**
-   * The clinic's appointments (of one patient when `patientId` is given), earliest first;
-   * a user who counts as a doctor gets only his or her own. Never fails: no tenant or any
-   * failure gives an empty list.
+   * The clinic's appointments, earliest first; a user who counts as a doctor gets only his or
+   * her own. Given a patient, all of that patient's; given a range, all of the range's (the
+   * two together: the patient's within the range); given neither, the first 300 the store
+   * gives. Never fails: no tenant or any failure gives an empty list.
    */
   async getAppointments(options: AppointmentQuery = {}): Promise<AppointmentRecord[]> {
     try {
       const tenantId = await this.getTenantId();
       if (tenantId === '') return [];
 
-      const snapshot = await getDocs(
-        query(collection(getStore(), 'appointments'), where('tenantId', '==', tenantId), limit(APPOINTMENT_WINDOW)),
+      const { patientId, range } = options;
+      const byPatient = !!patientId && patientId !== 'Seçim Yapınız';
+      const snapshots = await Promise.all(
+        appointmentQueries(tenantId, byPatient ? patientId : undefined, range).map((constraints) =>
+          getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
+        ),
       );
-      let records: AppointmentRecord[] = [];
-      for (const snap of snapshot.docs) {
+      const seen = new Set<string>();
+      let found: { data: DocumentData; record: AppointmentRecord }[] = [];
+      for (const snap of snapshots.flatMap((s) => s.docs)) {
+        if (seen.has(snap.id)) continue;
+        seen.add(snap.id);
         const data = snap.data();
         const ownTenant = storedText(data.tenantId) ?? '';
         if (ownTenant !== '' && ownTenant !== tenantId) continue;
-        records.push({
-          ...data,
-          id: snap.id,
-          parsedDate: appointmentDate(data.date),
-          patientName: storedText(data.patientName ?? data.patient ?? data.patientFullName) ?? 'İsimsiz Hasta',
-          doctorName: storedText(data.doctorName ?? data.doctor) ?? 'Belirtilmedi',
+        found.push({
+          data,
+          record: {
+            ...data,
+            id: snap.id,
+            parsedDate: appointmentDate(data.date),
+            patientName: storedText(data.patientName ?? data.patient ?? data.patientFullName) ?? 'İsimsiz Hasta',
+            doctorName: storedText(data.doctorName ?? data.doctor) ?? 'Belirtilmedi',
+          },
         });
+      }
+      if (range) {
+        found = found.filter(({ record }) => record.parsedDate >= range.start && record.parsedDate < range.end);
       }
 
       if (await SessionManager.isCurrentDoctor()) {
         const uid = signedInUser(COMPONENT)?.uid ?? '';
         const ownName = lowerCase((await SessionManager.getCurrentDoctorName()).trim());
-        records = records.filter((r) => isDoctorsOwn(r, uid, ownName));
+        found = found.filter(({ data }) => isDoctorsOwn(data, uid, ownName));
       }
 
-      const { patientId } = options;
-      if (patientId && patientId !== 'Seçim Yapınız') {
-        records = records.filter((r) => r.patientId === patientId);
-      }
+      let records = found.map(({ record }) => record);
+      if (byPatient) records = records.filter((r) => r.patientId === patientId);
       return sortEarliestFirst(records);
     } catch (error) {
       log(COMPONENT, 'Error getting appointments: ', error);
@@ -108,40 +126,89 @@ export class AppointmentService {
 }
 
 /**
- * The date of an appointment as its writers store it: a store timestamp, "dd.MM.yyyy"
- * (local midnight) or ISO-8601 text. Anything else reads as the current time, so that an
- * undated appointment still shows.
+ * The queries that find the appointments asked for. A patient's are one equality query. A
+ * range is read in full whichever way its writers stored `date`: timestamps by a range query,
+ * "dd.MM.yyyy" texts by `in` over the range's day texts, ISO texts by a text range over the
+ * range's days. Without either, the store's first 300 of the clinic.
+ */
+export function appointmentQueries(
+  tenantId: string,
+  patientId: string | undefined,
+  range: { start: Date; end: Date } | undefined,
+): QueryConstraint[][] {
+  const clinic = where('tenantId', '==', tenantId);
+  if (patientId !== undefined) return [[clinic, where('patientId', '==', patientId)]];
+  if (!range) return [[clinic, limit(APPOINTMENT_WINDOW)]];
+  if (!(range.start < range.end)) return [];
+  const days = rangeDays(range.start, range.end);
+  const first = days[0] ?? range.start;
+  const last = days[days.length - 1] ?? range.start;
+  const queries: QueryConstraint[][] = [
+    [clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))],
+    [clinic, where('date', '>=', formatPattern(first, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(last), 'yyyy-MM-dd'))],
+  ];
+  const dotted = days.map((d) => formatPattern(d, 'dd.MM.yyyy'));
+  for (let i = 0; i < dotted.length; i += IN_LIMIT) {
+    queries.push([clinic, where('date', 'in', dotted.slice(i, i + IN_LIMIT))]);
+  }
+  return queries;
+}
+
+/** Local midnight of each calendar day that the range touches. */
+function rangeDays(start: Date, end: Date): Date[] {
+  const days: Date[] = [];
+  const last = new Date(end.getTime() - 1);
+  for (let d = new Date(start.getFullYear(), start.getMonth(), start.getDate()); d <= last; d = nextDay(d)) days.push(d);
+  return days;
+}
+
+function nextDay(day: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+}
+
+const DOTTED_DAY = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
+
+/**
+ * The date of an appointment as its writers store it: a store timestamp, "d.M.yyyy" (local
+ * midnight) or ISO-8601 text (a date alone is local midnight). Anything else reads as the
+ * current time, so that an undated appointment still shows.
  */
 export function appointmentDate(value: unknown): Date {
   if (value instanceof Timestamp) return value.toDate();
   if (typeof value !== 'string') return now();
-  if (value.includes('.')) {
-    const parts = value.split('.');
-    if (parts.length !== 3) return now();
-    const [day, month, year] = parts.map(parseIntStrict);
-    if (day === undefined || month === undefined || year === undefined) return now();
+  const dotted = DOTTED_DAY.exec(value.trim());
+  if (dotted) {
+    const day = Number(dotted[1]);
+    const month = Number(dotted[2]);
+    const year = Number(dotted[3]);
     const date = new Date(0);
     date.setFullYear(year, month - 1, day);
     date.setHours(0, 0, 0, 0);
-    return Number.isNaN(date.getTime()) ? now() : date;
+    // 31.02.2024 is no date rather than 2 March.
+    return date.getDate() === day && date.getMonth() === month - 1 ? date : now();
   }
   return readDate(value) ?? now();
 }
 
-/** Whether a doctor with this user id and lower-cased name is the appointment's doctor. */
-function isDoctorsOwn(record: AppointmentRecord, uid: string, ownName: string): boolean {
-  const recordDoctorId = storedText(record.doctorId ?? record.hekimId) ?? '';
+/**
+ * Whether a doctor with this user id and lower-cased name is the appointment's doctor: by the
+ * stored doctor id, else by name when both names are non-empty (an appointment without a
+ * doctor is nobody's).
+ */
+function isDoctorsOwn(data: DocumentData, uid: string, ownName: string): boolean {
+  const recordDoctorId = storedText(data.doctorId ?? data.hekimId) ?? '';
   if (uid !== '' && uid === recordDoctorId) return true;
   if (ownName === '') return false;
-  const recordName = lowerCase((storedText(record.doctor) ?? record.doctorName).trim());
+  const recordName = lowerCase((storedText(data.doctor ?? data.doctorName ?? data.hekim) ?? '').trim());
+  if (recordName === '') return false;
   // Either way round: the profile name may carry a title in front of the stored name.
   return recordName.includes(ownName) || ownName.includes(recordName);
 }
 
 /** Earliest first; one day's appointments by their `time` text ("09:30" before "10:00"). */
 export function sortEarliestFirst(records: AppointmentRecord[]): AppointmentRecord[] {
-  // A `time` that is not a text sorts as a missing one rather than spoiling the whole list.
-  const time = (r: AppointmentRecord) => (typeof r.time === 'string' ? r.time : '');
+  // A `time` that is not a text sorts as its text form rather than spoiling the whole list.
+  const time = (r: AppointmentRecord) => textOrEmpty(r.time);
   return records.sort((a, b) => {
     const byDate = a.parsedDate.getTime() - b.parsedDate.getTime();
     if (byDate !== 0) return byDate;
