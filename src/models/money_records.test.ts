@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../platform/document_store';
+import {
+  allocatedToLineCents,
+  allocationsOf,
+  buildChargeRecord,
+  buildCollectionRecord,
+  buildInstallmentCollectionRecord,
+  buildPaymentPlanRecord,
+  buildServiceLineDoc,
+  centsText,
+  financeDebtCents,
+  lineDebtCents,
+  lineGrossCents,
+  manualServiceCode,
+  moneyRecordDateText,
+  paidShare,
+  readCents,
+  readCount,
+  readMoneyRecord,
+  readServiceLine,
+  recordsDebtCents,
+  summaryDebtCents,
+  toCents,
+  visitTotals,
+  type RecordContext,
+} from './money_records';
+
+describe('reading stored numbers', () => {
+  it.each<[unknown, number]>([
+    [1500.5, 150050],
+    ['1500.50', 150050],
+    ['250', 25000],
+    [' 12.5 ', 1250],
+    ['.5', 50],
+    ['-3.25', -325],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+    ['1.005', 101],
+    ['12,50', 0],
+    ['12abc', 0],
+    ['1e3', 0],
+    ['', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [{ amount: 5 }, 0],
+  ])('%j reads as %d cents', (value, cents) => {
+    expect(readCents(value)).toBe(cents);
+  });
+
+  it.each<[unknown, number]>([
+    [undefined, 1],
+    ['2', 2],
+    [1.5, 1.5],
+    ['2,0', 1],
+    ['x', 1],
+    [0, 0],
+  ])('count %j reads as %d', (value, count) => {
+    expect(readCount(value)).toBe(count);
+  });
+
+  it('rounds computed amounts to the cent and writes them back with two decimals', () => {
+    expect(toCents(19.999)).toBe(2000);
+    expect(centsText(150050)).toBe('1500.50');
+    expect(centsText(-5)).toBe('-0.05');
+  });
+});
+
+describe('service lines', () => {
+  it.each([
+    ['no count is one piece', { price: 100 }, 10000, 10000],
+    ['no price has gross 0', { count: 3 }, 0, 0],
+    ['discount and paid lower the debt', { price: '100', count: 2, discountAmount: 50, paidAmount: '30.5' }, 20000, 11950],
+    ['overpaid goes negative', { price: 100, paidAmount: 150 }, 10000, -5000],
+    ['fractional count rounds to the cent', { price: 33.33, count: 1.5 }, 5000, 5000],
+  ])('%s', (_label, stored, gross, debt) => {
+    const line = readServiceLine({ id: 'l1', ...stored });
+    expect(lineGrossCents(line)).toBe(gross);
+    expect(lineDebtCents(line)).toBe(debt);
+  });
+});
+
+const rec = (fields: Record<string, unknown>) => readMoneyRecord({ id: 'r', ...fields });
+
+describe('visit totals', () => {
+  const lines = [readServiceLine({ id: 'a', price: 150, count: 1 }), readServiceLine({ id: 'b', price: '50' })];
+
+  it('sums each kind, ignores other kinds and leaves out cancelled records', () => {
+    const records = [
+      rec({ type: 'tahsilat', amount: 100 }),
+      rec({ type: 'tahsilat', amount: '150.5' }),
+      rec({ type: 'tahsilat', amount: 'abc' }),
+      rec({ type: 'tahsilat', amount: 600, isCancelled: true }),
+      rec({ type: 'indirim', amount: 20 }),
+      rec({ type: 'refund', amount: 10 }),
+      rec({ type: 'hizmet', amount: 999 }),
+      rec({ type: 'fatura', amount: 999 }),
+      rec({ type: 'payment_plan', amount: 999 }),
+      rec({ amount: 999 }),
+    ];
+    expect(visitTotals(lines, records)).toEqual({
+      linesCents: 20000,
+      paidCents: 25050,
+      discountCents: 2000,
+      refundCents: 1000,
+    });
+  });
+
+  it.each([
+    ['a collection and a discount', [rec({ type: 'tahsilat', amount: 100 }), rec({ type: 'indirim', amount: 20 })], 10000, 8000, 0.5],
+    ['collections above the total', [rec({ type: 'tahsilat', amount: 300 })], 0, 0, 1],
+    ['a refund adds back', [rec({ type: 'tahsilat', amount: 200 }), rec({ type: 'refund', amount: 30 })], 0, 3000, 1],
+  ])('%s: bottom debt, finance debt and paid share', (_label, records, summary, finance, share) => {
+    const t = visitTotals(lines, records);
+    expect(summaryDebtCents(t)).toBe(summary);
+    expect(financeDebtCents(t)).toBe(finance);
+    expect(paidShare(t)).toBe(share);
+  });
+
+  it('an empty visit owes nothing and shows a full ring', () => {
+    const t = visitTotals([], []);
+    expect([summaryDebtCents(t), financeDebtCents(t), paidShare(t)]).toEqual([0, 0, 1]);
+  });
+
+  it('the visit debt from records counts charges minus collections, not cancelled ones, never negative', () => {
+    const records = [
+      rec({ type: 'hizmet', amount: 1000 }),
+      rec({ type: 'tahsilat', amount: 400 }),
+      rec({ type: 'tahsilat', amount: 600, isCancelled: true }),
+    ];
+    expect(recordsDebtCents(records)).toBe(60000);
+    expect(recordsDebtCents([rec({ type: 'hizmet', amount: 10 }), rec({ type: 'tahsilat', amount: 20 })])).toBe(0);
+  });
+});
+
+describe('allocations of collections', () => {
+  const split = rec({
+    type: 'tahsilat',
+    amount: 300,
+    serviceAllocations: [
+      { serviceId: 'A', serviceName: 'X', amount: 200 },
+      { serviceId: 'B', serviceName: 'Y', amount: '100' },
+    ],
+  });
+
+  it.each([
+    ['a split collection', [split], 'A', 20000],
+    ['the same, other line', [split], 'B', 10000],
+    ['cancelled', [rec({ ...split, isCancelled: true, serviceAllocations: [{ serviceId: 'A', amount: 200 }] })], 'A', 0],
+    ['no list, serviceId names the line', [rec({ type: 'tahsilat', amount: 80, serviceId: 'A' })], 'A', 8000],
+    ['an empty list allocates nothing, even with serviceId', [rec({ type: 'tahsilat', amount: 80, serviceId: 'A', serviceAllocations: [] })], 'A', 0],
+    ['a discount is not a collection', [rec({ type: 'indirim', amount: 80, serviceId: 'A' })], 'A', 0],
+  ])('%s', (_label, records, lineId, cents) => {
+    expect(allocatedToLineCents(records, lineId)).toBe(cents);
+  });
+
+  it('an instalment collection allocates nothing', () => {
+    expect(allocationsOf(rec({ type: 'tahsilat', amount: 50, paymentPlanId: 'plan1' }))).toEqual([]);
+  });
+
+  it('reads plan numbers given as numbers or numeric texts', () => {
+    const r = rec({ type: 'tahsilat', paymentPlanId: 'p', paidInstallmentNumbers: [1, '2', 'x', 2.5] });
+    expect(r.paidInstallmentNumbers).toEqual([1, 2]);
+  });
+});
+
+describe('record dates', () => {
+  it('takes a stored createdAt timestamp, else the date text as stored', () => {
+    const at = Timestamp.fromDate(new Date(2026, 0, 5, 9, 7));
+    expect(moneyRecordDateText(rec({ createdAt: at, date: '01.01.2020 10:00' }))).toBe('05.01.2026 09:07');
+    expect(moneyRecordDateText(rec({ createdAt: '2026-01-05', date: '01.01.2020 10:00' }))).toBe('01.01.2020 10:00');
+    expect(moneyRecordDateText(rec({}))).toBe('');
+  });
+});
+
+describe('building stored documents', () => {
+  const ctx: RecordContext = {
+    patient: { id: 'pat1', ad: 'Ayşe', soyad: 'Işık' },
+    protocolId: 'pr1',
+    tenantId: 't1',
+    stamp: 'STAMP',
+  };
+
+  it('a new line and its charge', () => {
+    const line = { name: 'Botoks', groupName: 'Hizmetler', priceCents: 150050, count: 2, code: 'BT-1' };
+    expect(buildServiceLineDoc(line, 'STAMP')).toEqual({
+      name: 'Botoks', groupName: 'Hizmetler', price: 1500.5, count: 2, paidAmount: 0, code: 'BT-1', createdAt: 'STAMP',
+    });
+    expect(buildChargeRecord({ ...line, id: 'l1', kind: 'material' }, ctx)).toEqual({
+      type: 'hizmet', amount: 3001, patientId: 'pat1', patientName: 'Ayşe Işık', protocolId: 'pr1',
+      tenantId: 't1', createdAt: 'STAMP', serviceId: 'l1', note: 'Malzeme: Botoks (#pr1)',
+    });
+  });
+
+  it.each([
+    ['no line', [], [], ''],
+    ['one line', [{ serviceId: 'a', serviceName: '', amountCents: 5000 }], [{ serviceId: 'a', serviceName: 'Hizmet', amount: 50 }], 'a'],
+    [
+      'two lines, zero entries dropped',
+      [
+        { serviceId: 'a', serviceName: 'A', amountCents: 2550 },
+        { serviceId: 'b', serviceName: 'B', amountCents: 0 },
+        { serviceId: 'c', serviceName: 'C', amountCents: 2450 },
+      ],
+      [{ serviceId: 'a', serviceName: 'A', amount: 25.5 }, { serviceId: 'c', serviceName: 'C', amount: 24.5 }],
+      '',
+    ],
+  ])('a collection over %s', (_label, allocations, stored, serviceId) => {
+    const doc = buildCollectionRecord(
+      { amountCents: 5000, method: 'Avans', advanceDate: '01.02.2026', note: '  kalan ', date: '05.02.2026 10:00', allocations },
+      ctx,
+    );
+    expect(doc).toMatchObject({
+      type: 'tahsilat', amount: 50, name: 'Avans (Avans Kapatma - 01.02.2026) - kalan', serviceAllocations: stored, serviceId,
+    });
+  });
+
+  it('an instalment collection carries no allocation keys, a plan no patient name', () => {
+    const doc = buildInstallmentCollectionRecord({ amountCents: 2500, planId: 'pl9', date: '05.02.2026 10:00' }, ctx);
+    expect(doc.name).toBe('Taksit Tahsilatı (Plan ID: pl9)');
+    expect(doc).not.toHaveProperty('serviceAllocations');
+    expect(doc).not.toHaveProperty('serviceId');
+    const plan = buildPaymentPlanRecord(
+      { amountCents: 50000, date: '05.02.2026', installments: [{ dueDate: '05-03-2026', plannedAmount: '250' }] },
+      ctx,
+    );
+    expect(plan).not.toHaveProperty('patientName');
+    expect(plan.installments).toEqual([{ installmentNo: 1, dueDate: '05-03-2026', plannedAmount: '250', status: 0 }]);
+  });
+
+  it('refuses to build a record without a tenant id', () => {
+    expect(() => buildInstallmentCollectionRecord({ amountCents: 1, planId: 'p', date: '' }, { ...ctx, tenantId: ' ' })).toThrow();
+  });
+
+  it.each([
+    ['Lazer epilasyon', 'ME-LAZ-01'],
+    ['  ip  askı', 'ME-IP-01'],
+    ['içerik', 'ME-IÇE-01'],
+  ])('manual service code of %j is %s', (name, code) => {
+    expect(manualServiceCode(name)).toBe(code);
+  });
+});

@@ -1,0 +1,543 @@
+// The money of a visit: its service lines (protocols/<id>/services) and its money records
+// (patient_transactions). Every reader and writer of either goes through this module, so that
+// stored values are read one way and every sum is made in integer cents.
+//
+// Amounts are kept as integer cents (`...Cents`) while they are added up; a stored amount is
+// written as cents / 100, which is the nearest double to the two-decimal value.
+
+import { formatDateTime } from '../ui/format';
+import { textOrEmpty } from '../ui/stored_values';
+import { Timestamp } from '../platform/document_store';
+
+export type StoredRecord = Readonly<Record<string, unknown>>;
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+const STORED_DECIMAL = /^([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))$/;
+
+/** Whole and fraction digits of a decimal text with a point ("1500.50"), or undefined. */
+function decimalParts(text: string): { negative: boolean; whole: string; fraction: string } | undefined {
+  const m = STORED_DECIMAL.exec(text.trim());
+  if (!m) return undefined;
+  const [, sign, whole, fraction, bareFraction] = m;
+  return { negative: sign === '-', whole: whole ?? '0', fraction: (fraction ?? bareFraction ?? '') };
+}
+
+/** Cents of a decimal text, rounded half away from zero on the third decimal. */
+function centsOfText(text: string): number | undefined {
+  const parts = decimalParts(text);
+  if (!parts) return undefined;
+  const digits = (parts.fraction + '000').slice(0, 3);
+  const whole = Number(parts.whole);
+  if (!Number.isSafeInteger(whole * 100)) return undefined;
+  let cents = whole * 100 + Number(digits.slice(0, 2));
+  if (Number(digits[2]) >= 5) cents += 1;
+  return parts.negative && cents !== 0 ? -cents : cents;
+}
+
+/**
+ * Cents of a stored value: a number, or a numeric text with a decimal point ("1500.50", "250").
+ * A decimal comma ("12,50"), trailing characters ("12abc"), exponents in a text, booleans and
+ * anything else give `fallbackCents`.
+ */
+export function readCents(value: unknown, fallbackCents = 0): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallbackCents;
+    // The shortest text of a double is its decimal meaning: 1.005 rounds to 101 cents, not 100.
+    const text = String(value);
+    return (text.includes('e') ? Math.round(value * 100) : centsOfText(text)) ?? fallbackCents;
+  }
+  if (typeof value === 'string') return centsOfText(value) ?? fallbackCents;
+  return fallbackCents;
+}
+
+/** A stored decimal as a number, by the same strict rule as `readCents` (no rounding). */
+export function readStoredNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && decimalParts(value)) {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** A stored amount in the currency (two decimals at most), 0 when missing or unreadable. */
+export function readAmount(value: unknown): number {
+  return fromCents(readCents(value));
+}
+
+/** A stored quantity; missing or unreadable counts as one piece. */
+export function readCount(value: unknown): number {
+  return readStoredNumber(value, 1);
+}
+
+/** Cents of an amount computed or typed as a number (rounded half away from zero). */
+export function toCents(amount: number): number {
+  return readCents(amount, 0);
+}
+
+/** The amount to store for integer cents. */
+export function fromCents(cents: number): number {
+  const value = Math.round(cents) / 100;
+  return Object.is(value, -0) ? 0 : value;
+}
+
+/** Cents with two decimals and a point, no thousands separators: 150050 -> "1500.50". */
+export function centsText(cents: number): string {
+  const c = Math.round(cents);
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(c);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Cents of `priceCents` × a (possibly fractional) quantity. */
+export function timesCount(priceCents: number, count: number): number {
+  return Math.round(priceCents * count);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Service lines
+
+export interface ServiceLine {
+  id: string;
+  name: string;
+  groupName: string;
+  code: string;
+  priceCents: number;
+  count: number;
+  paidCents: number;
+  discountCents: number;
+  createdAt: unknown;
+}
+
+/** A stored line (`protocols/<id>/services/<lineId>` record with `id`) with its defaults. */
+export function readServiceLine(record: StoredRecord): ServiceLine {
+  return {
+    id: textOrEmpty(record.id),
+    name: textOrEmpty(record.name),
+    groupName: textOrEmpty(record.groupName),
+    code: textOrEmpty(record.code),
+    priceCents: readCents(record.price),
+    count: readCount(record.count),
+    paidCents: readCents(record.paidAmount),
+    discountCents: readCents(record.discountAmount),
+    createdAt: record.createdAt,
+  };
+}
+
+/** Gross amount of a line: price × count. */
+export function lineGrossCents(line: ServiceLine): number {
+  return timesCount(line.priceCents, line.count);
+}
+
+/** Line debt: gross − discount − paid; may be negative, each reader decides whether to clamp. */
+export function lineDebtCents(line: ServiceLine): number {
+  return lineGrossCents(line) - line.discountCents - line.paidCents;
+}
+
+/** Sum of the gross amounts of the lines. */
+export function linesGrossCents(lines: readonly ServiceLine[]): number {
+  let total = 0;
+  for (const line of lines) total += lineGrossCents(line);
+  return total;
+}
+
+/** The name a line is shown under, "-" when it has none. */
+export function lineDisplayName(line: ServiceLine): string {
+  return line.name || '-';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Money records
+
+export type MoneyRecordType = 'hizmet' | 'tahsilat' | 'indirim' | 'fatura' | 'payment_plan' | 'refund';
+
+export interface ServiceAllocation {
+  serviceId: string;
+  serviceName: string;
+  amountCents: number;
+}
+
+export interface Installment {
+  installmentNo: number;
+  dueDate: string;
+  plannedCents: number;
+  /** 0 open, 1 collected. */
+  status: number;
+}
+
+export interface MoneyRecord {
+  id: string;
+  /** The stored `type` as text ("" when missing); other clients may store kinds not listed. */
+  type: string;
+  amountCents: number;
+  patientId: string;
+  protocolId: string;
+  tenantId: string;
+  /** The stored title, "" when missing (see `moneyRecordTitle`). */
+  name: string;
+  serviceId: string;
+  /** The stored allocation list, or undefined when the record has none (not even an empty one). */
+  serviceAllocations: ServiceAllocation[] | undefined;
+  isCancelled: boolean;
+  paymentPlanId: string;
+  paidInstallmentNumbers: number[];
+  installments: Installment[];
+  createdAt: unknown;
+  date: string;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? (value as unknown[]) : [];
+}
+
+function mapOf(value: unknown): StoredRecord {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as StoredRecord) : {};
+}
+
+function readAllocation(value: unknown): ServiceAllocation {
+  const entry = mapOf(value);
+  return {
+    serviceId: textOrEmpty(entry.serviceId),
+    serviceName: textOrEmpty(entry.serviceName),
+    amountCents: readCents(entry.amount),
+  };
+}
+
+function readInstallment(value: unknown, index: number): Installment {
+  const entry = mapOf(value);
+  const no = readStoredNumber(entry.installmentNo, index + 1);
+  return {
+    installmentNo: Number.isInteger(no) ? no : index + 1,
+    dueDate: textOrEmpty(entry.dueDate),
+    plannedCents: readCents(entry.plannedAmount),
+    status: readStoredNumber(entry.status, 0) === 1 ? 1 : 0,
+  };
+}
+
+/** A stored money record (`patient_transactions` record with `id`) with its defaults. */
+export function readMoneyRecord(record: StoredRecord): MoneyRecord {
+  const allocations = record.serviceAllocations;
+  return {
+    id: textOrEmpty(record.id),
+    type: textOrEmpty(record.type),
+    amountCents: readCents(record.amount),
+    patientId: textOrEmpty(record.patientId),
+    protocolId: textOrEmpty(record.protocolId),
+    tenantId: textOrEmpty(record.tenantId),
+    name: textOrEmpty(record.name),
+    serviceId: textOrEmpty(record.serviceId),
+    serviceAllocations: Array.isArray(allocations) ? allocations.map(readAllocation) : undefined,
+    isCancelled: record.isCancelled === true,
+    paymentPlanId: textOrEmpty(record.paymentPlanId),
+    paidInstallmentNumbers: listOf(record.paidInstallmentNumbers)
+      .map((n) => readStoredNumber(n, Number.NaN))
+      .filter((n) => Number.isInteger(n)),
+    installments: listOf(record.installments).map(readInstallment),
+    createdAt: record.createdAt,
+    date: textOrEmpty(record.date),
+  };
+}
+
+/** True when another client has cancelled the record; such records count in no sum. */
+export function isCancelled(record: StoredRecord | MoneyRecord): boolean {
+  return record.isCancelled === true;
+}
+
+/** The records that count: those not cancelled. */
+export function activeRecords<T extends MoneyRecord>(records: readonly T[]): T[] {
+  return records.filter((r) => !r.isCancelled);
+}
+
+/** Sum of the amounts of the not-cancelled records of one type. */
+export function sumOfType(records: readonly MoneyRecord[], type: MoneyRecordType): number {
+  let total = 0;
+  for (const r of records) if (r.type === type && !r.isCancelled) total += r.amountCents;
+  return total;
+}
+
+/**
+ * What a collection allocated to lines: its stored list when it has one (an empty list
+ * allocates nothing); otherwise its whole amount to `serviceId` when that names a line.
+ */
+export function allocationsOf(record: MoneyRecord): ServiceAllocation[] {
+  if (record.serviceAllocations) return record.serviceAllocations;
+  if (record.serviceId) return [{ serviceId: record.serviceId, serviceName: '', amountCents: record.amountCents }];
+  return [];
+}
+
+/** Cents that the not-cancelled collections allocated to one line. */
+export function allocatedToLineCents(records: readonly MoneyRecord[], lineId: string): number {
+  let total = 0;
+  for (const r of records) {
+    if (r.type !== 'tahsilat' || r.isCancelled) continue;
+    for (const a of allocationsOf(r)) if (a.serviceId === lineId) total += a.amountCents;
+  }
+  return total;
+}
+
+/** The finance tab's title of a record, "İşlem" when it has none. */
+export function moneyRecordTitle(record: MoneyRecord): string {
+  return record.name || 'İşlem';
+}
+
+/** When the event happened: `createdAt` when it is a stored timestamp, else the `date` text as stored. */
+export function moneyRecordDateText(record: MoneyRecord): string {
+  if (record.createdAt instanceof Timestamp) return formatDateTime(record.createdAt.toDate());
+  return record.date;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The visit's totals
+
+export interface VisitTotals {
+  /** Sum of price × count over the lines. */
+  linesCents: number;
+  paidCents: number;
+  discountCents: number;
+  refundCents: number;
+}
+
+export function visitTotals(lines: readonly ServiceLine[], records: readonly MoneyRecord[]): VisitTotals {
+  let paidCents = 0;
+  let discountCents = 0;
+  let refundCents = 0;
+  for (const r of records) {
+    if (r.isCancelled) continue;
+    if (r.type === 'tahsilat') paidCents += r.amountCents;
+    else if (r.type === 'indirim') discountCents += r.amountCents;
+    else if (r.type === 'refund') refundCents += r.amountCents;
+  }
+  return { linesCents: linesGrossCents(lines), paidCents, discountCents, refundCents };
+}
+
+/** The protocol file's bottom debt: lines − collections, never below 0. */
+export function summaryDebtCents(t: VisitTotals): number {
+  return Math.max(0, t.linesCents - t.paidCents);
+}
+
+/** The finance tab's debt: lines − collections − discounts + refunds, never below 0. */
+export function financeDebtCents(t: VisitTotals): number {
+  return Math.max(0, t.linesCents - t.paidCents - t.discountCents + t.refundCents);
+}
+
+/** Paid share for the donut: 0..1, and 1 when nothing is charged. */
+export function paidShare(t: VisitTotals): number {
+  if (t.linesCents <= 0) return 1;
+  return Math.min(1, Math.max(0, t.paidCents / t.linesCents));
+}
+
+/** A visit's debt from its records alone ("hizmet" − "tahsilat"), never below 0. */
+export function recordsDebtCents(records: readonly MoneyRecord[]): number {
+  return Math.max(0, sumOfType(records, 'hizmet') - sumOfType(records, 'tahsilat'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders of stored documents. They take the stamp value (the store's server timestamp) from
+// the writer, so they stay pure; the writer checks the tenant id before it calls them.
+
+export interface PatientNames {
+  id: string;
+  ad: string;
+  soyad: string;
+}
+
+/** `patientName` of a money record: first name, one blank, surname. */
+export function patientNameOf(patient: PatientNames): string {
+  return `${patient.ad} ${patient.soyad}`;
+}
+
+export interface RecordContext {
+  patient: PatientNames;
+  /** The protocol id, "" when the protocol record had none. */
+  protocolId: string;
+  /** The signed-in user's tenant id; must not be empty. */
+  tenantId: string;
+  /** The store's server timestamp. */
+  stamp: unknown;
+}
+
+function requireTenant(tenantId: string): void {
+  if (!tenantId.trim()) throw new Error('money record without a tenant id');
+}
+
+function commonKeys(type: MoneyRecordType, amountCents: number, ctx: RecordContext, withPatientName = true) {
+  requireTenant(ctx.tenantId);
+  return {
+    type,
+    amount: fromCents(amountCents),
+    patientId: ctx.patient.id,
+    ...(withPatientName ? { patientName: patientNameOf(ctx.patient) } : {}),
+    protocolId: ctx.protocolId,
+    tenantId: ctx.tenantId,
+    createdAt: ctx.stamp,
+  };
+}
+
+export type LineKind = 'service' | 'material' | 'package' | 'manual';
+
+export const lineGroupNames = {
+  services: 'Hizmetler',
+  materials: 'Malzemeler',
+  laboratory: 'Laboratuvar',
+  radiology: 'Radyoloji',
+} as const;
+
+export interface NewServiceLine {
+  name: string;
+  groupName: string;
+  priceCents: number;
+  count: number;
+  code: string;
+}
+
+/** A new line document: nothing paid yet, no discount key. */
+export function buildServiceLineDoc(line: NewServiceLine, stamp: unknown): Record<string, unknown> {
+  return {
+    name: line.name,
+    groupName: line.groupName,
+    price: fromCents(line.priceCents),
+    count: line.count,
+    paidAmount: 0,
+    code: line.code,
+    createdAt: stamp,
+  };
+}
+
+/**
+ * The code of a manually defined service: "ME-", the first three characters of the name's first
+ * word (the whole word when shorter) in capitals, and "-01". Upper-casing is locale-independent.
+ */
+export function manualServiceCode(name: string): string {
+  const firstWord = name.trim().split(/\s+/)[0] ?? '';
+  return `ME-${Array.from(firstWord).slice(0, 3).join('').toUpperCase()}-01`;
+}
+
+const notePrefixes: Record<LineKind, string> = {
+  service: 'Hizmet: ',
+  material: 'Malzeme: ',
+  package: 'Paket Hizmeti: ',
+  manual: 'Protokol Hizmeti: ',
+};
+
+/** The "hizmet" charge of a new line: its gross amount, never changed afterwards. */
+export function buildChargeRecord(
+  line: NewServiceLine & { id: string; kind: LineKind },
+  ctx: RecordContext,
+): Record<string, unknown> {
+  return {
+    ...commonKeys('hizmet', timesCount(line.priceCents, line.count), ctx),
+    serviceId: line.id,
+    note: `${notePrefixes[line.kind]}${line.name} (#${ctx.protocolId})`,
+  };
+}
+
+export type CollectionMethod = 'Nakit' | 'Kredi Kartı' | 'Havale - Eft' | 'Avans';
+
+export interface CollectionInput {
+  amountCents: number;
+  method: string;
+  /** The business date and time, "dd.MM.yyyy HH:mm". */
+  date: string;
+  /** The closed advance's `date`, when an advance is closed. */
+  advanceDate?: string;
+  note?: string;
+  /** Allocations in line order; entries of 0 or less are dropped. */
+  allocations: readonly ServiceAllocation[];
+}
+
+/** The title of a collection taken in the collection sheet. */
+export function collectionTitle(input: Pick<CollectionInput, 'method' | 'advanceDate' | 'note'>): string {
+  let title = input.method;
+  if (input.advanceDate !== undefined) title += ` (Avans Kapatma - ${input.advanceDate})`;
+  const note = input.note?.trim() ?? '';
+  if (note) title += ` - ${note}`;
+  return title;
+}
+
+/** `serviceAllocations` and `serviceId` of a collection: the single line's id, else "". */
+export function allocationKeys(allocations: readonly ServiceAllocation[]): {
+  serviceAllocations: { serviceId: string; serviceName: string; amount: number }[];
+  serviceId: string;
+} {
+  const kept = allocations.filter((a) => a.amountCents > 0);
+  return {
+    serviceAllocations: kept.map((a) => ({
+      serviceId: a.serviceId,
+      serviceName: a.serviceName || 'Hizmet',
+      amount: fromCents(a.amountCents),
+    })),
+    serviceId: kept.length === 1 ? kept[0]!.serviceId : '',
+  };
+}
+
+export function buildCollectionRecord(input: CollectionInput, ctx: RecordContext): Record<string, unknown> {
+  return {
+    ...commonKeys('tahsilat', input.amountCents, ctx),
+    name: collectionTitle(input),
+    date: input.date,
+    ...allocationKeys(input.allocations),
+  };
+}
+
+/** A collection of plan instalments: no allocations, so it changes no line. */
+export function buildInstallmentCollectionRecord(
+  input: { amountCents: number; planId: string; date: string },
+  ctx: RecordContext,
+): Record<string, unknown> {
+  return {
+    ...commonKeys('tahsilat', input.amountCents, ctx),
+    name: `Taksit Tahsilatı (Plan ID: ${input.planId})`,
+    date: input.date,
+  };
+}
+
+export function buildDiscountRecord(
+  input: { amountCents: number; date: string; note?: string; extra?: Record<string, unknown> },
+  ctx: RecordContext,
+): Record<string, unknown> {
+  const note = input.note?.trim() ?? '';
+  return {
+    ...commonKeys('indirim', input.amountCents, ctx),
+    name: note ? `İndirim - ${note}` : 'İndirim',
+    date: input.date,
+    ...input.extra,
+  };
+}
+
+/** An invoice; `header` holds the inv… keys and `invoiceItems` as the invoice sheet fills them. */
+export function buildInvoiceRecord(
+  input: { amountCents: number; date: string; header: Record<string, unknown> },
+  ctx: RecordContext,
+): Record<string, unknown> {
+  return {
+    ...commonKeys('fatura', input.amountCents, ctx),
+    name: 'Hasta Fatura Tutarı',
+    date: input.date,
+    ...input.header,
+  };
+}
+
+export function buildPaymentPlanRecord(
+  input: {
+    amountCents: number;
+    /** The day of creation, "dd.MM.yyyy". */
+    date: string;
+    installments: readonly { dueDate: string; plannedAmount: string }[];
+  },
+  ctx: RecordContext,
+): Record<string, unknown> {
+  return {
+    ...commonKeys('payment_plan', input.amountCents, ctx, false),
+    name: 'Ödeme Planı',
+    date: input.date,
+    installmentCount: input.installments.length,
+    installments: input.installments.map((i, index) => ({
+      installmentNo: index + 1,
+      dueDate: i.dueDate,
+      plannedAmount: i.plannedAmount,
+      status: 0,
+    })),
+  };
+}
