@@ -16,19 +16,15 @@ import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { AppDrawer } from '../widgets/app_drawer';
 import { AppShowcaseModal } from '../widgets/app_showcase_modal';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { ModernBottomNavBar, tabIcons, type ModernNavItem } from '../widgets/modern_bottom_nav_bar';
 import { readPermissionMap } from '../utils/permissions';
 import { fetchRealNotifications, openNotificationsSheet, type NotificationItem } from './main_notifications';
 import { openFavoritesSheet, openTodaySheet } from './main_sheets';
+import { AgendaScreen } from './agenda/agenda_routes';
+import { CrmCustomersScreen, CrmLeadsScreen, loadLeadDetailModal } from './crm/crm_routes';
+import { PatientsScreen } from './patients/patients_routes';
+import { ProfileScreen } from './profile/profile_routes';
 import { buildAllowedTabs, clampTabIndex, tabIndexOf, tabKeyForDrawerIndex, type TabKey } from './main_tabs';
-
-const AgendaScreen = lazyScreen(() => import('./agenda/agenda_screen').then((m) => m.AgendaScreen));
-const CrmLeadsScreen = lazyScreen(() => import('./crm/crm_leads_screen').then((m) => m.CrmLeadsScreen));
-const CrmCustomersScreen = lazyScreen(() => import('./crm/crm_customers_screen').then((m) => m.CrmCustomersScreen));
-const PatientsScreen = lazyScreen(() => import('./patients/patient_list_screen').then((m) => m.PatientsScreen));
-const ProfileScreen = lazyScreen(() => import('./profile/profile_screen').then((m) => m.ProfileScreen));
-const loadLeadDetailModal = () => import('./crm/lead_detail_modal').then((m) => m.LeadDetailModal);
 
 const SLATE_DARK = '#334155';
 

@@ -23,14 +23,13 @@ import { now } from '../platform/clock';
 import { navigator } from '../ui/navigator';
 import { showBottomSheet } from '../ui/overlays';
 import { appColors } from '../ui/theme';
-import { lazyScreen } from '../widgets/lazy_screen';
 import { PackagedAnimation } from '../widgets/packaged_animation';
 import { favoriteTiles, todayText, type FavoriteGlyph, type FavoriteScreen, type FavoriteTile } from './main_sheets_rules';
 import type { Profile, TabKey } from './main_tabs';
+import { ProtocolSearchScreen } from './patients/patients_routes';
+import { SystemServicesScreen } from './profile/profile_routes';
+import { ListReportsScreen } from './reports/reports_routes';
 
-const ProtocolSearchScreen = lazyScreen(() => import('./patients/protocol_search_screen').then((m) => m.ProtocolSearchScreen));
-const SystemServicesScreen = lazyScreen(() => import('./profile/system_services_screen').then((m) => m.SystemServicesScreen));
-const ListReportsScreen = lazyScreen(() => import('./reports/list_reports_screen').then((m) => m.ListReportsScreen));
 
 export interface MainSheetHost {
   profile: Profile;

@@ -67,7 +67,14 @@ import {
   faVial,
   faVials,
 } from '@fortawesome/free-solid-svg-icons';
-import { lazyScreen } from './lazy_screen';
+import { CrmActionTypesScreen, CrmCustomersScreen, CrmLeadsScreen, CrmOpportunitiesScreen } from '../screens/crm/crm_routes';
+import { DoktorOnayScreen, ExternalLabScreen, HomeSampleListScreen, LabGeneralDefinitionsScreen, LabTestDefinitionsScreen, NumuneAlmaScreen, NumuneKabulScreen, TestSonuclariScreen } from '../screens/laboratory/laboratory_routes';
+import { ActionSearchScreen, ConsentArchiveScreen, IncomingRequestFormsScreen, MyPatientsScreen, ProformaScreen, ProtocolSearchScreen, SurgeryListScreen } from '../screens/patients/patients_routes';
+import { ClinicDetailScreen, DataManagementScreen, FormDesignsScreen, InstitutionDefinitionsScreen, MedicalDefinitionsScreen, PackagePurchaseScreen, SmsEmailSettingsScreen, SystemServicesScreen, UrlShortenerScreen, UserManagementScreen } from '../screens/profile/profile_routes';
+import { CekimBekleyenlerScreen, RadiologyAcceptanceScreen, RadiologyGeneralDefinitionsScreen, RadiologyResultsScreen, RadiologyTestDefinitionsScreen, RaporBekleyenlerScreen } from '../screens/radiology/radiology_routes';
+import { GraphicReportsScreen, ListReportsScreen } from '../screens/reports/reports_routes';
+import { MalzemeTransferScreen, SerbestDusumScreen, StokRaporlamaScreen, StokSayimScreen } from '../screens/stock/stock_routes';
+import { UssSendingScreen } from '../screens/uss/uss_routes';
 
 /** A glyph of the icon font by code point. Only the solid set is bundled, so a
  * "regular" glyph is drawn with the solid glyph of the same code point. */
@@ -114,65 +121,6 @@ export interface DrawerCategory {
 
 const solid = (codePoint: number, definition: IconDefinition): CatalogueIcon => ({ codePoint, style: 'solid', definition });
 const regular = (codePoint: number, definition: IconDefinition): CatalogueIcon => ({ codePoint, style: 'regular', definition });
-
-const CrmLeadsScreen = lazyScreen(() => import('../screens/crm/crm_leads_screen').then((m) => m.CrmLeadsScreen));
-const CrmOpportunitiesScreen = lazyScreen(() => import('../screens/crm/crm_opportunities_screen').then((m) => m.CrmOpportunitiesScreen));
-const CrmCustomersScreen = lazyScreen(() => import('../screens/crm/crm_customers_screen').then((m) => m.CrmCustomersScreen));
-const CrmActionTypesScreen = lazyScreen(() => import('../screens/crm/crm_action_types_screen').then((m) => m.CrmActionTypesScreen));
-const ActionSearchScreen = lazyScreen(() => import('../screens/patients/action_search_screen').then((m) => m.ActionSearchScreen));
-const ProtocolSearchScreen = lazyScreen(() => import('../screens/patients/protocol_search_screen').then((m) => m.ProtocolSearchScreen));
-const ConsentArchiveScreen = lazyScreen(() => import('../screens/patients/consent_archive_screen').then((m) => m.ConsentArchiveScreen));
-const ProformaScreen = lazyScreen(() => import('../screens/patients/proforma_screen').then((m) => m.ProformaScreen));
-const MyPatientsScreen = lazyScreen(() => import('../screens/patients/my_patients_screen').then((m) => m.MyPatientsScreen));
-const IncomingRequestFormsScreen = lazyScreen(() =>
-  import('../screens/patients/incoming_request_forms_screen').then((m) => m.IncomingRequestFormsScreen),
-);
-const SurgeryListScreen = lazyScreen(() => import('../screens/patients/surgery_list_screen').then((m) => m.SurgeryListScreen));
-const NumuneAlmaScreen = lazyScreen(() => import('../screens/laboratory/numune_alma_screen').then((m) => m.NumuneAlmaScreen));
-const NumuneKabulScreen = lazyScreen(() => import('../screens/laboratory/numune_kabul_screen').then((m) => m.NumuneKabulScreen));
-const TestSonuclariScreen = lazyScreen(() => import('../screens/laboratory/test_sonuclari_screen').then((m) => m.TestSonuclariScreen));
-const DoktorOnayScreen = lazyScreen(() => import('../screens/laboratory/doktor_onay_screen').then((m) => m.DoktorOnayScreen));
-const HomeSampleListScreen = lazyScreen(() => import('../screens/laboratory/home_sample_list_screen').then((m) => m.HomeSampleListScreen));
-const ExternalLabScreen = lazyScreen(() => import('../screens/laboratory/external_lab_screen').then((m) => m.ExternalLabScreen));
-const LabGeneralDefinitionsScreen = lazyScreen(() =>
-  import('../screens/laboratory/lab_general_definitions_screen').then((m) => m.LabGeneralDefinitionsScreen),
-);
-const LabTestDefinitionsScreen = lazyScreen(() =>
-  import('../screens/laboratory/lab_test_definitions_screen').then((m) => m.LabTestDefinitionsScreen),
-);
-const RadiologyAcceptanceScreen = lazyScreen(() =>
-  import('../screens/radiology/radiology_acceptance_screen').then((m) => m.RadiologyAcceptanceScreen),
-);
-const CekimBekleyenlerScreen = lazyScreen(() => import('../screens/radiology/cekim_bekleyenler_screen').then((m) => m.CekimBekleyenlerScreen));
-const RaporBekleyenlerScreen = lazyScreen(() => import('../screens/radiology/rapor_bekleyenler_screen').then((m) => m.RaporBekleyenlerScreen));
-const RadiologyResultsScreen = lazyScreen(() => import('../screens/radiology/radiology_results_screen').then((m) => m.RadiologyResultsScreen));
-const RadiologyGeneralDefinitionsScreen = lazyScreen(() =>
-  import('../screens/radiology/radiology_general_definitions_screen').then((m) => m.RadiologyGeneralDefinitionsScreen),
-);
-const RadiologyTestDefinitionsScreen = lazyScreen(() =>
-  import('../screens/radiology/radiology_test_definitions_screen').then((m) => m.RadiologyTestDefinitionsScreen),
-);
-const MalzemeTransferScreen = lazyScreen(() => import('../screens/stock/malzeme_transfer_screen').then((m) => m.MalzemeTransferScreen));
-const SerbestDusumScreen = lazyScreen(() => import('../screens/stock/serbest_dusum_screen').then((m) => m.SerbestDusumScreen));
-const StokSayimScreen = lazyScreen(() => import('../screens/stock/stok_sayim_screen').then((m) => m.StokSayimScreen));
-const StokRaporlamaScreen = lazyScreen(() => import('../screens/stock/stok_raporlama_screen').then((m) => m.StokRaporlamaScreen));
-const GraphicReportsScreen = lazyScreen(() => import('../screens/reports/graphic_reports_screen').then((m) => m.GraphicReportsScreen));
-const ListReportsScreen = lazyScreen(() => import('../screens/reports/list_reports_screen').then((m) => m.ListReportsScreen));
-const UssSendingScreen = lazyScreen(() => import('../screens/uss/uss_sending_screen').then((m) => m.UssSendingScreen));
-const ClinicDetailScreen = lazyScreen(() => import('../screens/profile/clinic_detail_screen').then((m) => m.ClinicDetailScreen));
-const UserManagementScreen = lazyScreen(() => import('../screens/profile/user_management_screen').then((m) => m.UserManagementScreen));
-const InstitutionDefinitionsScreen = lazyScreen(() =>
-  import('../screens/profile/institution_definitions_screen').then((m) => m.InstitutionDefinitionsScreen),
-);
-const SmsEmailSettingsScreen = lazyScreen(() => import('../screens/profile/sms_email_settings_screen').then((m) => m.SmsEmailSettingsScreen));
-const UrlShortenerScreen = lazyScreen(() => import('../screens/profile/url_shortener_screen').then((m) => m.UrlShortenerScreen));
-const SystemServicesScreen = lazyScreen(() => import('../screens/profile/system_services_screen').then((m) => m.SystemServicesScreen));
-const FormDesignsScreen = lazyScreen(() => import('../screens/profile/form_designs_screen').then((m) => m.FormDesignsScreen));
-const MedicalDefinitionsScreen = lazyScreen(() =>
-  import('../screens/profile/medical_definitions_screen').then((m) => m.MedicalDefinitionsScreen),
-);
-const DataManagementScreen = lazyScreen(() => import('../screens/profile/data_management_screen').then((m) => m.DataManagementScreen));
-const PackagePurchaseScreen = lazyScreen(() => import('../screens/profile/package_purchase_screen').then((m) => m.PackagePurchaseScreen));
 
 const perm = (key: string, parentKey: string, defaultForSales = false): EntryTest => ({ kind: 'perm', key, parentKey, defaultForSales });
 const screen = (render: () => ReactNode): DrawerAction => ({ kind: 'screen', screen: render });

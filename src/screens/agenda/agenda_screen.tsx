@@ -67,7 +67,7 @@ import {
   weekDays,
 } from './agenda_rules';
 import { CreateAppointmentModal } from './create_appointment_modal';
-import { pickPatient } from './patient_pick';
+import { pickPatient } from '../patients/patients_routes';
 import { showCustomDatePicker } from './widgets/custom_date_picker';
 import { showAgendaRangePicker } from './widgets/custom_date_range_picker';
 

@@ -56,7 +56,7 @@ import {
   schedulingWarnings,
   sourceRows,
 } from './create_appointment_rules';
-import { pickPatientAboveSheet } from './patient_pick';
+import { pickPatientAboveSheet } from '../patients/patients_routes';
 import { showCustomDatePicker } from './widgets/custom_date_picker';
 import { showDurationPicker, showTimePicker } from './widgets/time_duration_pickers';
 

@@ -8,7 +8,8 @@ import { CrmOpportunitiesScreen } from './crm_opportunities_screen';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 // The patient list is another module's; only the patient it hands back matters here.
-vi.mock('../agenda/patient_pick', () => ({
+vi.mock('../patients/patients_routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../patients/patients_routes')>()),
   pickPatientAboveSheet: async () => ({ id: 'p7', ad: 'emine', soyad: 'yıldız' }),
 }));
 

@@ -31,7 +31,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { pickPatientAboveSheet } from '../agenda/patient_pick';
+import { pickPatientAboveSheet } from '../patients/patients_routes';
 import {
   filterOpportunities,
   formatWhole,

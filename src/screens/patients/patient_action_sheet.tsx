@@ -7,20 +7,15 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faCalendarPlus, faFolderOpen, faMoneyBillWave, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../models/patient';
-import { now } from '../../platform/clock';
 import { log } from '../../ui/log';
 import { navigator } from '../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../ui/overlays';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import { bookAppointment } from '../agenda/agenda_routes';
+import { CrmOpportunitiesScreen } from '../crm/crm_routes';
 import { GrabHandle } from './patient_pickers';
+import { openPatientCard } from './patients_routes';
 import { initials } from './patient_list_rules';
 
-// The targets belong to other modules and load in their own chunks.
-const PatientDetailScreen = lazyScreen(() => import('./patient_detail_screen').then((m) => m.PatientDetailScreen));
-const CreateAppointmentModal = lazyScreen(() =>
-  import('../agenda/create_appointment_modal').then((m) => m.CreateAppointmentModal),
-);
-const CrmOpportunitiesScreen = lazyScreen(() => import('../crm/crm_opportunities_screen').then((m) => m.CrmOpportunitiesScreen));
 
 type ActionTarget = 'card' | 'appointment' | 'opportunity';
 
@@ -95,15 +90,10 @@ export function showPatientActionSheet(patient: Patient, { isNew = false }: { is
       );
       switch (target) {
         case 'card':
-          void navigator.push(<PatientDetailScreen patient={patient} />);
+          void openPatientCard(navigator, patient);
           break;
         case 'appointment':
-          void showBottomSheet<boolean>(
-            (close) => (
-              <CreateAppointmentModal initialDate={now()} sources={[]} doctors={[]} initialPatient={patient} onClose={close} />
-            ),
-            { scrollControlled: true },
-          );
+          void bookAppointment(patient);
           break;
         case 'opportunity':
           void navigator.push(<CrmOpportunitiesScreen />);

@@ -2,9 +2,12 @@
 // modules. Other modules open the patient card, the protocol file or a patient picker only
 // through here.
 
-import { lazyScreen } from '../../widgets/lazy_screen';
-import type { Navigator } from '../../ui/navigator';
+import { Box } from '@mui/material';
 import type { Patient } from '../../models/patient';
+import { log } from '../../ui/log';
+import { navigator as appNavigator, type Navigator } from '../../ui/navigator';
+import { showBottomSheet } from '../../ui/overlays';
+import { lazyScreen } from '../../widgets/lazy_screen';
 
 export const PatientsScreen = lazyScreen(() => import('./patient_list_screen').then((m) => m.PatientsScreen));
 export const PatientDetailScreen = lazyScreen(() => import('./patient_detail_screen').then((m) => m.PatientDetailScreen));
@@ -27,4 +30,53 @@ export function openPatientCard(navigator: Navigator, patient: Patient): Promise
 /** Opens a visit's protocol file; resolves when it is closed. */
 export function openProtocolFile(navigator: Navigator, protocol: Record<string, unknown>, patient: Patient): Promise<unknown> {
   return navigator.push(<ProtocolDetailScreen protocol={protocol} patient={patient} />);
+}
+
+/** Pushes the patient list in picker mode; the tapped patient, or undefined after back. */
+export async function pickPatient(): Promise<Patient | undefined> {
+  try {
+    return await appNavigator.push<Patient>(<PatientsScreen isSelectionMode />);
+  } catch (error) {
+    log('AgendaScreen', 'Hasta seçimi açılamadı: ', error);
+    return undefined;
+  }
+}
+
+function PickerAnchor() {
+  return <Box sx={{ flex: 1, bgcolor: 'background.default' }} />;
+}
+
+/**
+ * The same picker from inside an open sheet. A pushed screen would lie under the sheet, so the
+ * list shows in a full-height sheet of its own above it, while an empty route on the screen
+ * stack receives the list's pop (the patient, or nothing) as a pushed list would.
+ */
+export async function pickPatientAboveSheet(): Promise<Patient | undefined> {
+  try {
+    let closeSheet: ((value?: undefined) => void) | undefined;
+    let settled = false;
+    const picked = appNavigator.push<Patient>(<PickerAnchor />);
+    const sheet = showBottomSheet<undefined>(
+      (close) => {
+        closeSheet = close;
+        return (
+          <Box sx={{ height: '90dvh', display: 'flex', flexDirection: 'column', position: 'relative', overflowY: 'auto' }}>
+            <PatientsScreen isSelectionMode />
+          </Box>
+        );
+      },
+      { scrollControlled: true },
+    );
+    void sheet.then(() => {
+      // Dismissed (back, a tap outside): the anchor goes as the list would have gone.
+      if (!settled) appNavigator.pop();
+    });
+    const patient = await picked;
+    settled = true;
+    closeSheet?.();
+    return patient;
+  } catch (error) {
+    log('CreateAppointmentModal', 'Hasta seçimi açılamadı: ', error);
+    return undefined;
+  }
 }

@@ -7,13 +7,10 @@ import SendIcon from '@mui/icons-material/Send';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { lazyScreen } from '../../widgets/lazy_screen';
+import { IncomingRequestFormsScreen } from '../patients/patients_routes';
 import { CONSENT_TEMPLATES, type ConsentTemplate } from './form_designs_rules';
 import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
-const IncomingRequestFormsScreen = lazyScreen(() =>
-  import('../patients/incoming_request_forms_screen').then((m) => m.IncomingRequestFormsScreen),
-);
 
 const GREEN_TILE = { bgcolor: '#ECFDF5', color: '#10B981' };
 

@@ -67,21 +67,20 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { textOf } from '../../utils/permissions';
 import { AppDrawer } from '../../widgets/app_drawer';
-import { lazyScreen } from '../../widgets/lazy_screen';
 import { avatarName, fullName, hasHubAccess, profileSaveFields, readProfileForm, type ProfileRecord } from './profile_rules';
 
-const ClinicDetailScreen = lazyScreen(() => import('./clinic_detail_screen').then((m) => m.ClinicDetailScreen));
-const UserManagementScreen = lazyScreen(() => import('./user_management_screen').then((m) => m.UserManagementScreen));
-const InstitutionDefinitionsScreen = lazyScreen(() =>
-  import('./institution_definitions_screen').then((m) => m.InstitutionDefinitionsScreen),
-);
-const SmsEmailSettingsScreen = lazyScreen(() => import('./sms_email_settings_screen').then((m) => m.SmsEmailSettingsScreen));
-const UrlShortenerScreen = lazyScreen(() => import('./url_shortener_screen').then((m) => m.UrlShortenerScreen));
-const SystemServicesScreen = lazyScreen(() => import('./system_services_screen').then((m) => m.SystemServicesScreen));
-const FormDesignsScreen = lazyScreen(() => import('./form_designs_screen').then((m) => m.FormDesignsScreen));
-const MedicalDefinitionsScreen = lazyScreen(() => import('./medical_definitions_screen').then((m) => m.MedicalDefinitionsScreen));
-const DataManagementScreen = lazyScreen(() => import('./data_management_screen').then((m) => m.DataManagementScreen));
-const PackagePurchaseScreen = lazyScreen(() => import('./package_purchase_screen').then((m) => m.PackagePurchaseScreen));
+import {
+  ClinicDetailScreen,
+  DataManagementScreen,
+  FormDesignsScreen,
+  InstitutionDefinitionsScreen,
+  MedicalDefinitionsScreen,
+  PackagePurchaseScreen,
+  SmsEmailSettingsScreen,
+  SystemServicesScreen,
+  UrlShortenerScreen,
+  UserManagementScreen,
+} from './profile_routes';
 
 const SEED = '#00ACC1';
 const TITLE = '#0F172A';
