@@ -11,6 +11,7 @@
 //
 //   npm run bench:browser                 build, then measure (5 runs)
 //   npm run bench:browser -- --runs 9 --no-build
+/* global document, window, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
