@@ -101,6 +101,10 @@ export interface AppSettings {
   builtInRepNames: readonly string[];
   /** Folded name fragment that is never offered as a representative; empty leaves nobody out. */
   excludedRepNameFragment: string;
+  /** The doctor the patient card offers before the clinic's doctors are read, and when it has none. */
+  defaultDoctorName: string;
+  /** The KVKK notice of the patient card's consent dialog. */
+  kvkkNoticeText: string;
 }
 
 export const settings: AppSettings = {
@@ -153,4 +157,7 @@ export const settings: AppSettings = {
   repAliasPairs: [],
   builtInRepNames: ['Elif Kaya'],
   excludedRepNameFragment: '',
+  defaultDoctorName: 'Uzm. Dr. Mehmet Demir',
+  kvkkNoticeText:
+    '6698 sayılı Kişisel Verilerin Korunması Kanunu (KVKK) uyarınca, hastaya ait sağlık ve kimlik bilgileri Sarvolin sisteminde güvenli bir şekilde saklanmakta ve yalnızca sağlık hizmeti sunumu amacıyla işlenmektedir.',
 };

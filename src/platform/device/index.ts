@@ -26,6 +26,8 @@ export interface PickImageOptions {
   source: 'camera' | 'gallery';
   /** JPEG quality, 0 to 100. */
   quality?: number;
+  /** Scales the image down to fit within this many pixels each way (never up). */
+  maxSize?: number;
 }
 
 export type ShareResult = 'shared' | 'copied' | 'dismissed';
@@ -60,7 +62,30 @@ function webVersion(): string {
   return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : settings.fallbackVersionName;
 }
 
-function pickWithFileInput(source: 'camera' | 'gallery'): Promise<PickedImage | null> {
+/** The picked file scaled to fit within `maxSize` pixels and re-encoded as JPEG; the file itself when it already fits. */
+async function scaledForWeb(file: Blob, maxSize: number | undefined, quality: number | undefined): Promise<PickedImage> {
+  const original = async () => ({ bytes: new Uint8Array(await file.arrayBuffer()), contentType: file.type || 'image/jpeg' });
+  if (!maxSize || typeof createImageBitmap !== 'function') return original();
+  const bitmap = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, maxSize / Math.max(bitmap.width, bitmap.height));
+    if (scale === 1 && file.type === 'image/jpeg') return original();
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) return original();
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const q = Math.max(0, Math.min(100, quality ?? 90)) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
+    if (!blob) return original();
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), contentType: 'image/jpeg' };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function pickWithFileInput({ source, maxSize, quality }: PickImageOptions): Promise<PickedImage | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -78,8 +103,8 @@ function pickWithFileInput(source: 'camera' | 'gallery'): Promise<PickedImage | 
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(null);
-      file.arrayBuffer().then(
-        (buffer) => finish({ bytes: new Uint8Array(buffer), contentType: file.type || 'image/jpeg' }),
+      scaledForWeb(file, maxSize, quality).then(
+        (picked) => finish(picked),
         (error: unknown) => finish(null, error),
       );
     });
@@ -94,7 +119,7 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(text);
 }
 
-async function nativePick({ source, quality }: PickImageOptions): Promise<PickedImage | null> {
+async function nativePick({ source, quality, maxSize }: PickImageOptions): Promise<PickedImage | null> {
   const q = Math.max(0, Math.min(100, Math.round(quality ?? 90)));
   try {
     // Loaded on first use: the plugin bundles its browser implementation (some 20 kB), which
@@ -102,8 +127,15 @@ async function nativePick({ source, quality }: PickImageOptions): Promise<Picked
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const result =
       source === 'camera'
-        ? await Camera.takePhoto({ quality: q })
-        : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1, quality: q })).results[0];
+        ? await Camera.takePhoto({ quality: q, ...(maxSize ? { targetWidth: maxSize, targetHeight: maxSize } : {}) })
+        : (
+            await Camera.chooseFromGallery({
+              mediaType: MediaTypeSelection.Photo,
+              limit: 1,
+              quality: q,
+              ...(maxSize ? { targetWidth: maxSize, targetHeight: maxSize } : {}),
+            })
+          ).results[0];
     if (!result?.webPath) return null;
     const blob = await (await fetch(result.webPath)).blob();
     return { bytes: new Uint8Array(await blob.arrayBuffer()), contentType: blob.type || 'image/jpeg' };
@@ -191,7 +223,7 @@ export const capacitorDevice: DeviceBackend = {
   },
 
   async pickImage(options) {
-    return Capacitor.isNativePlatform() ? nativePick(options) : pickWithFileInput(options.source);
+    return Capacitor.isNativePlatform() ? nativePick(options) : pickWithFileInput(options);
   },
 };
 

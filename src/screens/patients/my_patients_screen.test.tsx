@@ -75,7 +75,8 @@ describe('MyPatientsScreen', () => {
     ]);
 
     await user.click(screen.getByText('AYŞE KAYA'));
-    expect(await screen.findByRole('heading', { name: 'Ayşe Kaya' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('textbox', { name: 'Adı' })).toHaveValue('Ayşe');
   });
 
   it('searches by name, identity and protocol number; a first and last name finds only a first name holding both', async () => {

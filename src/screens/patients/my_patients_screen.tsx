@@ -34,7 +34,7 @@ import {
   type MyPatientRow,
   type MyPatientsInputs,
 } from './my_patients_rules';
-import { PatientDetailScreen } from './patient_detail_screen';
+import { openPatientCard } from './patients_routes';
 import {
   CriteriaActions,
   CriteriaGrid,
@@ -104,7 +104,7 @@ export function MyPatientsScreen() {
 
   const openPatient = (row: MyPatientRow) => {
     if (!row.rawPatient) return;
-    void navigator.push(<PatientDetailScreen patient={row.rawPatient} />);
+    void openPatientCard(navigator, row.rawPatient);
   };
 
   const setInput = (key: keyof MyPatientsInputs) => (text: string) => setInputs((prev) => ({ ...prev, [key]: text }));

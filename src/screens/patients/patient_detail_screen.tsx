@@ -1,13 +1,41 @@
+// The patient card: the app bar with the patient's number and name, the form, the ten tabs
+// and the money card. The form and the money card draw without waiting for the tabs' reads.
+
+import { useMemo } from 'react';
+import { Box, Chip } from '@mui/material';
 import type { Patient } from '../../models/patient';
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { palette } from '../../ui/palette';
+import { TitleAppBar } from '../../widgets/title_app_bar';
+import { MoneyCard } from './patient_card/money_card';
+import { cardMoneyFigures, patientBadgeText } from './patient_card/patient_card_rules';
+import { PatientFormCard } from './patient_card/patient_form';
+import { usePatientCard } from './patient_card/use_patient_card';
+import { usePatientForm } from './patient_card/use_patient_form';
+import { PatientTabsContent } from './widgets/patient_tabs_content';
 
 export interface PatientDetailScreenProps {
   /** The patient whose card is shown. */
   patient: Patient;
 }
 
-// Stand-in for the patient card until that module is built.
 export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
-  const name = `${patient.ad} ${patient.soyad}`.trim();
-  return <PlaceholderScreen title={name !== '' ? name : 'Hasta Kartı'} />;
+  const card = usePatientCard(patient);
+  const form = usePatientForm(card);
+  const figures = useMemo(() => cardMoneyFigures(card.transactions.items), [card.transactions.items]);
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: palette.background, display: 'flex', flexDirection: 'column' }}>
+      <TitleAppBar title="Hasta Detayı">
+        <Chip
+          label={patientBadgeText(card.currentPatient)}
+          size="small"
+          sx={{ ml: 1, minWidth: 0, flexShrink: 1, fontWeight: 800, bgcolor: '#E0F7FA', color: palette.primary }}
+        />
+      </TitleAppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
+        <PatientFormCard form={form} appointmentCount={card.appointments.items.length} protocolCount={card.protocols.items.length} />
+        <PatientTabsContent card={card} />
+        {!card.transactions.loading && <MoneyCard figures={figures} />}
+      </Box>
+    </Box>
+  );
 }

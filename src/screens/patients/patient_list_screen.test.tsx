@@ -330,13 +330,14 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Pencereyi kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    // The booking form and the pipeline read what they need themselves; the card (still a
-    // stand-in) reads nothing, so going there and back must not make the list read again.
-    const reads = kit.store.reads;
+    // The booking form, the card and the pipeline read what they need themselves; going
+    // there and back must not make the list read again.
     await user.click(rows()[0]!);
     sheet = await screen.findByRole('dialog');
     await user.click(within(sheet).getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }));
-    expect(await screen.findByRole('heading', { name: 'Ayşe' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' }, { timeout: 5000 })).toBeVisible();
+    await screen.findByRole('region', { name: 'Hesap özeti' });
+    const reads = kit.store.reads;
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(kit.store.reads).toBe(reads); // the list does not reload behind its targets

@@ -1,0 +1,62 @@
+// The money card under the tabs: the patient's balance, what was collected and what was
+// charged, and the donut of the collected share.
+
+import { Box, Paper, Stack, Typography } from '@mui/material';
+import { centsText } from '../../../models/money_records';
+import { palette } from '../../../ui/palette';
+import { BALANCE_PREFIX, type CardMoneyFigures } from './patient_card_rules';
+
+const GREEN = '#10B981';
+const RED = '#F1416C';
+
+/** The ring: red all round, the collected share in green from the top, clockwise. */
+export function Donut({ progress, size = 64 }: { progress: number; size?: number }) {
+  const radius = size / 2 - 4;
+  const circumference = 2 * Math.PI * radius;
+  const share = Math.min(1, Math.max(0, progress));
+  return (
+    <svg width={size} height={size} role="img" aria-label={`Tahsil edilen pay %${Math.round(share * 100)}`} data-progress={share}>
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={RED} strokeWidth={8} />
+      {share > 0 && (
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={GREEN}
+          strokeWidth={8}
+          strokeLinecap="round"
+          strokeDasharray={`${share * circumference} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      )}
+    </svg>
+  );
+}
+
+function DetailRow({ label, cents, colour }: { label: string; cents: number; colour: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} aria-label={label}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
+      <Typography sx={{ flex: 1, fontSize: 13, color: palette.textMuted }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 14, color: palette.text }}>{`${centsText(cents)} ₺`}</Typography>
+    </Stack>
+  );
+}
+
+export function MoneyCard({ figures }: { figures: CardMoneyFigures }) {
+  return (
+    <Paper elevation={0} aria-label="Hesap özeti" role="region" sx={{ mx: 1.5, mt: 1.5, p: 2, borderRadius: 3, border: `1px solid ${palette.border}` }}>
+      <Typography data-testid="card-balance" sx={{ fontSize: 24, fontWeight: 800, color: palette.text, whiteSpace: 'pre' }}>
+        {`${BALANCE_PREFIX}${centsText(figures.balanceCents)}`}
+      </Typography>
+      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
+        <Donut progress={figures.progress} />
+        <Stack spacing={1} sx={{ flex: 1 }}>
+          <DetailRow label="Tahsilat" cents={figures.collectedCents} colour={GREEN} />
+          <DetailRow label="Borç" cents={figures.serviceCents} colour={RED} />
+        </Stack>
+      </Stack>
+    </Paper>
+  );
+}
