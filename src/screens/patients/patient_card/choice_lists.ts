@@ -5,20 +5,13 @@
 
 import { settings } from '../../../config/settings';
 import { textOrEmpty } from '../../../ui/stored_values';
+import { DEFAULT_SOURCES } from '../patient_list_rules';
 
 export const NOTHING_CHOSEN = 'Seçim Yapınız';
 export const MANAGE_ENTRY = '+ Yönet / Ekle';
 
-export const BUILT_IN_SOURCES = [
-  'İnternet',
-  'Tavsiye',
-  'Sosyal Medya',
-  'Gazete/Dergi',
-  'Televizyon',
-  'Kurum Anlaşması',
-  'Daha Önceki Gelişim',
-  'Diğer',
-];
+/** The sources offered when the clinic has stored none (the patient list offers the same). */
+export const BUILT_IN_SOURCES: readonly string[] = DEFAULT_SOURCES;
 
 export interface ChoiceLists {
   doctors: readonly string[];
