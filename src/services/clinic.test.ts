@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { clinicFromProfile, lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
-import { SessionManager } from './session_manager';
+import { lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
 
 let kit: TestPlatform;
 let cache: TenantCache;
@@ -92,19 +91,5 @@ describe('lookupTenantId', () => {
     release();
     expect(await slow).toBeUndefined();
     expect(await lookupTenantId(cache, options)).toBe('clinic-b');
-  });
-});
-
-describe('clinicFromProfile', () => {
-  it.each([
-    ["the profile's tenant id, trimmed", { uid: 'u1', name: 'Ece', tenantId: ' clinic-a ' }, 'clinic-a'],
-    ['a blank tenant id is none', { uid: 'u1', name: 'Ece', tenantId: '  ' }, ''],
-    ['a tenant id that is no text is none', { uid: 'u1', name: 'Ece', tenantId: 7 }, ''],
-    ['no profile is none', undefined, ''],
-  ])('%s', async (_, profile, expected) => {
-    await SessionManager.clearAllCaches();
-    if (profile) kit.store.seed({ 'users/doc-1': profile });
-    await kit.auth.signInAs('u1');
-    expect(await clinicFromProfile()).toBe(expected);
   });
 });

@@ -233,16 +233,3 @@ export function useClinicId(find: ClinicFinder): ClinicState {
 export function ownUserTenantId(): Promise<string> {
   return clinicFromUserDoc({ rethrow: true });
 }
-
-/**
- * The clinic of the signed-in user's cached profile (`SessionManager.getCurrentUserProfile`),
- * as the stock screens and the chart dashboard find it; "" when there is none. The profile
- * lookup never throws, so a failed read reads as no clinic.
- */
-export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<string> {
-  return quickLookup(options, async () => {
-    // Loaded on use: the session manager imports the services, which import this module.
-    const { SessionManager } = await import('./session_manager');
-    return (await SessionManager.getCurrentUserProfile())?.tenantId;
-  });
-}

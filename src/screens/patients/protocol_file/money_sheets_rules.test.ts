@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { readMoneyRecord, readServiceLine, type ServiceLine } from '../../../models/money_records';
+import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent } from './discount_rules';
+import { initialInvoiceForm, invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, withPaymentMethod } from './invoice_rules';
+import { canDeletePlan, collectInstallments, isOverdue, planSummary, planWarning, remainingDebtCents, splitPlan } from './payment_plan_rules';
+
+const line = (id: string, fields: Record<string, unknown>): ServiceLine => readServiceLine({ id, name: `Hizmet ${id}`, ...fields });
+
+describe('discount sheet', () => {
+  it.each([
+    ['percent 10 of 200', { price: 200 }, 'percent', '10', { amount: '20.0000', percent: '10', discounted: '180.0000' }],
+    ['amount 100 of 300', { price: 300 }, 'amount', '100', { amount: '100', percent: '33', discounted: '200.0000' }],
+    ['percent 10 of 333.33', { price: 333.33 }, 'percent', '10', { amount: '33.3330', percent: '10', discounted: '300.0000' }],
+    ['no price', {}, 'amount', '50', { amount: '50', percent: '0', discounted: '0.0000' }],
+    ['percent 150 of 100', { price: 100 }, 'percent', '150', { amount: '150.0000', percent: '150', discounted: '0.0000' }],
+    ['a decimal comma typed', { price: 200, count: 2 }, 'amount', '12,5', { amount: '12,5', percent: '3', discounted: '387.5000' }],
+  ] as const)('%s', (_name, fields, field, text, expected) => {
+    const row = initialRow(line('a', fields));
+    const next = field === 'percent' ? withPercent(row, text) : withAmount(row, text);
+    expect({ amount: next.amountText, percent: next.percentText, discounted: rowDiscountedText(next) }).toEqual(expected);
+  });
+
+  it('totals over the ticked lines, and a save plan with each line rounded to cents', () => {
+    const rows = [withPercent(initialRow(line('a', { price: 333.33 })), '10'), withAmount(initialRow(line('b', { price: 100 })), '0')];
+    const untickedThird = { ...withAmount(initialRow(line('c', { price: 50 })), '5'), ticked: false };
+    const all = [...rows, untickedThird];
+    expect(discountTotals(all)).toMatchObject({ sumOriginalCents: 43333, sumDiscountCents: 3333, discountedCents: 40000 });
+    expect(planDiscount(all)).toEqual({ ok: true, totalCents: 3333, lines: [{ serviceId: 'a', amountCents: 3333 }] });
+  });
+
+  it('refuses a negative discount, one above what is still open, and an empty one', () => {
+    const paid = line('a', { price: 100, paidAmount: 60, discountAmount: 10 });
+    const over = planDiscount([withAmount(initialRow(paid), '31')]);
+    expect(over.ok ? '' : over.warning).toContain('30.00');
+    expect(planDiscount([withAmount(initialRow(paid), '30')])).toMatchObject({ ok: true, totalCents: 3000 });
+    expect(planDiscount([withAmount(initialRow(paid), '-5')])).toMatchObject({ ok: false });
+    expect(planDiscount([initialRow(paid)])).toMatchObject({ ok: false });
+    // Checked against the line as stored now, not the copy the sheet opened with.
+    const stored = new Map([['a', line('a', { price: 100, paidAmount: 95 })]]);
+    expect(planDiscount([withAmount(initialRow(paid), '10')], stored)).toMatchObject({ ok: false });
+  });
+});
+
+describe('invoice sheet', () => {
+  const lines = [line('a', { price: 1000, count: 1 }), line('b', { price: 200, count: 2, discountAmount: 100 }), line('c', { price: 50, discountAmount: 100 })];
+  const choice = (rates: Record<string, string>, unchecked: string[] = []) => ({
+    checked: new Map(lines.map((l) => [l.id, !unchecked.includes(l.id)])),
+    rates: new Map(Object.entries(rates)),
+  });
+
+  it('adds up the checked lines and stores items that agree with the total', () => {
+    const c = choice({ a: '10', b: '20' });
+    expect(invoiceTotals(lines, c)).toEqual({ subtotalCents: 130000, vatCents: 16000, totalCents: 146000 });
+    const items = invoiceItems(lines, c);
+    expect(items[1]).toEqual({ id: 'b', name: 'HIZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
+    // An over-discounted line counts 0 in the items as in the total.
+    expect(items[2]).toMatchObject({ amount: '0.0000', total: '0.0000' });
+    expect(invoiceTotals(lines, choice({}, ['a', 'b', 'c'])).totalCents).toBe(0);
+    expect(invoiceItems(lines, choice({}, ['b']))).toHaveLength(2);
+  });
+
+  it('proposes the day, the time, the serial and the address, and rewrites the note for a method', () => {
+    const patient = { ad: 'irem', soyad: 'şahin', tckn: '1', tel: '555', sehir: 'Ankara', ilce: '' };
+    const form = initialInvoiceForm(patient, new Date(2024, 2, 5, 9, 7));
+    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'IREM', customerSurname: 'ŞAHIN', address: 'Ankara / ' });
+    expect(initialInvoiceForm({ ...patient, sehir: '' }, new Date()).address).toBe('');
+    expect(withPaymentMethod({ ...form, note: 'yazdım' }, 'KREDİ KARTI').note).toBe('Ödeme Türü: KREDİ KARTI');
+    expect(invoiceHeader({ ...form, serialNo: ' abc ' }, 7)).toMatchObject({ invSerialNo: 'ABC', invNo: '7', invCountry: 'TÜRKİYE CUMHURİYETİ' });
+  });
+
+  it.each([
+    ['no counter document', undefined, { number: 1, next: 2 }],
+    ['a counter of 7', { invoiceNo: 7 }, { number: 7, next: 8 }],
+    ['a counter without the key', { other: 1 }, { number: 1, next: 2 }],
+  ] as const)('numbers from %s', (_name, stored, expected) => {
+    expect(nextInvoiceNumber(stored)).toEqual(expected);
+  });
+
+  it.each([[7.5], ['7'], [Number.NaN]])('stops the save for a stored counter of %s', (value) => {
+    expect(() => nextInvoiceNumber({ invoiceNo: value })).toThrow();
+  });
+});
+
+describe('payment plans', () => {
+  it('plans what is left of the line debts after earlier plans', () => {
+    const lines = [line('a', { price: 1000 }), line('b', { price: 100, paidAmount: 150 })];
+    expect(remainingDebtCents(lines, [])).toBe(100000);
+    const plan = readMoneyRecord({ id: 'p', type: 'payment_plan', amount: 600 });
+    expect(remainingDebtCents(lines, [plan])).toBe(40000);
+    expect(remainingDebtCents(lines, [readMoneyRecord({ type: 'payment_plan', amount: 5000 })])).toBe(0);
+  });
+
+  it.each([
+    [100000, 3, ['333.33', '333.33', '333.34']],
+    [100000, 12, [...Array<string>(11).fill('83.33'), '83.37']],
+    [25000, 1, ['250.00']],
+  ])('splits %i cents in %i with the difference on the last', (total, count, amounts) => {
+    const split = splitPlan(total, count, new Date(2026, 0, 10));
+    expect(split.map((i) => i.plannedAmount)).toEqual(amounts);
+    expect(planWarning(split, total)).toBe('');
+  });
+
+  it.each([
+    ['a common year', 2026, ['31-01-2026', '28-02-2026', '31-03-2026', '30-04-2026']],
+    ['a leap year', 2024, ['31-01-2024', '29-02-2024', '31-03-2024', '30-04-2024']],
+  ])('keeps the start day, clamped to the month end, in %s', (_name, year, dates) => {
+    expect(splitPlan(40000, 4, new Date(year, 0, 31, 15, 0)).map((i) => i.dueDate)).toEqual(dates);
+  });
+
+  it('warns when the typed instalments do not add up', () => {
+    expect(planWarning([{ plannedAmount: '60' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan fazla! (+₺10.00)');
+    expect(planWarning([{ plannedAmount: '40' }, { plannedAmount: 'x' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan az! (-₺60.00)');
+    expect(planWarning([{ plannedAmount: '50.04' }, { plannedAmount: '50' }], 10000)).toBe('');
+  });
+
+  it('collects only open ticked instalments, keeping other keys, and refuses when none is left', () => {
+    const stored = [
+      { installmentNo: 1, dueDate: '01-01-2026', plannedAmount: '250', status: 0, extra: 'kept' },
+      { installmentNo: 2, dueDate: '01-02-2026', plannedAmount: '250.00', status: '1' },
+      { installmentNo: 3, dueDate: '01-03-2026', plannedAmount: '250.00', status: 0 },
+    ];
+    const first = collectInstallments(stored, [0, 1, 2, 9]);
+    expect(first).toMatchObject({ ok: true, amountCents: 50000, numbers: [1, 3] });
+    if (!first.ok) throw new Error('collected nothing');
+    expect(first.installments[0]).toEqual({ ...stored[0], status: 1 });
+    expect(first.installments[1]).toEqual(stored[1]);
+    expect(collectInstallments(first.installments, [0, 2])).toMatchObject({ ok: false });
+  });
+
+  it('summarises, colours overdue rows and refuses to delete a plan with collections', () => {
+    const plan = readMoneyRecord({
+      type: 'payment_plan',
+      amount: 750,
+      installments: [
+        { installmentNo: 1, dueDate: '26-12-2026', plannedAmount: '250', status: '1' },
+        { installmentNo: 2, dueDate: '26-12-2026', plannedAmount: '250' },
+        { installmentNo: 3, dueDate: '27-12-2026', plannedAmount: '250', status: 0 },
+      ],
+    });
+    expect(planSummary(plan)).toEqual({ totalCents: 75000, paidCents: 25000, openCount: 2, openText: '2 / 3' });
+    const now = new Date(2026, 11, 26, 8, 0);
+    expect(plan.installments.map((i) => isOverdue(i, now))).toEqual([false, true, false]);
+    expect(canDeletePlan(plan)).toBe(false);
+    expect(canDeletePlan(readMoneyRecord({ type: 'payment_plan', installments: [{ status: 0 }] }))).toBe(true);
+  });
+});

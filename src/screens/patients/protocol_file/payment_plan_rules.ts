@@ -1,0 +1,130 @@
+// Payment plans: the debt left to plan, the split into monthly instalments (the last one takes
+// the rounding difference), the check of a typed plan against its total, the plan's summary,
+// and collecting ticked instalments against the plan as stored.
+
+import { addMonths, isValid, parse, startOfDay } from 'date-fns';
+import { formatPattern } from '../../../ui/format';
+import {
+  centsText,
+  lineDebtCents,
+  readCents,
+  readStoredNumber,
+  type MoneyRecord,
+  type ServiceLine,
+} from '../../../models/money_records';
+
+export const installmentCounts = [1, 2, 3, 4, 5, 6, 8, 10, 12] as const;
+
+export const DUE_DATE_PATTERN = 'dd-MM-yyyy';
+
+/** One instalment as the creation sheet holds it (`plannedAmount` as typed or computed). */
+export interface PlanInstallment {
+  installmentNo: number;
+  dueDate: string;
+  plannedAmount: string;
+  status: number;
+}
+
+/** Line debts (each at least 0) less what earlier plans of the visit already planned, at least 0. */
+export function remainingDebtCents(lines: readonly ServiceLine[], plans: readonly MoneyRecord[]): number {
+  let debt = 0;
+  for (const line of lines) debt += Math.max(0, lineDebtCents(line));
+  let planned = 0;
+  for (const plan of plans) if (plan.type === 'payment_plan' && !plan.isCancelled) planned += plan.amountCents;
+  return Math.max(0, debt - planned);
+}
+
+/** The due date of instalment `index` (0-based) from `start`: same day of the month, clamped to the month's end. */
+export function dueDateOf(start: Date, index: number): Date {
+  // date-fns keeps the day and clamps it to the last day of a shorter month (31.01 → 28.02).
+  return addMonths(startOfDay(start), index);
+}
+
+/** `total` in `count` instalments of equal cents, the last one taking the difference. */
+export function splitPlan(totalCents: number, count: number, start: Date): PlanInstallment[] {
+  const n = Math.max(1, Math.floor(count));
+  const total = Math.max(0, Math.round(totalCents));
+  const each = Math.floor(total / n);
+  return Array.from({ length: n }, (_, i) => ({
+    installmentNo: i + 1,
+    dueDate: formatPattern(dueDateOf(start, i), DUE_DATE_PATTERN),
+    plannedAmount: centsText(i === n - 1 ? total - each * (n - 1) : each),
+    status: 0,
+  }));
+}
+
+/** The warning of a plan whose instalments do not add up to its total (within 5 cents), or "". */
+export function planWarning(installments: readonly { plannedAmount: string }[], totalCents: number): string {
+  const sum = installments.reduce((s, i) => s + readCents(i.plannedAmount), 0);
+  const difference = sum - totalCents;
+  if (Math.abs(difference) <= 5) return '';
+  return difference > 0
+    ? `Taksitlerin toplamı, toplam tutardan fazla! (+₺${centsText(difference)})`
+    : `Taksitlerin toplamı, toplam tutardan az! (-₺${centsText(-difference)})`;
+}
+
+/** A due date "dd-MM-yyyy" as a local day, or undefined. */
+export function readDueDate(text: string): Date | undefined {
+  const d = parse(text, DUE_DATE_PATTERN, new Date(0));
+  return isValid(d) && formatPattern(d, DUE_DATE_PATTERN) === text ? d : undefined;
+}
+
+/** Open and due at the start of its day or earlier: an instalment due today is already overdue. */
+export function isOverdue(installment: { status: number; dueDate: string }, now: Date): boolean {
+  if (installment.status === 1) return false;
+  const due = readDueDate(installment.dueDate);
+  return due !== undefined && due.getTime() < now.getTime();
+}
+
+export interface PlanSummary {
+  totalCents: number;
+  paidCents: number;
+  openCount: number;
+  /** "open / all". */
+  openText: string;
+}
+
+export function planSummary(plan: MoneyRecord): PlanSummary {
+  let paidCents = 0;
+  let openCount = 0;
+  for (const i of plan.installments) {
+    if (i.status === 1) paidCents += i.plannedCents;
+    else openCount++;
+  }
+  return { totalCents: plan.amountCents, paidCents, openCount, openText: `${openCount} / ${plan.installments.length}` };
+}
+
+export type InstallmentCollection =
+  | { ok: true; installments: Record<string, unknown>[]; amountCents: number; numbers: number[] }
+  | { ok: false; message: string };
+
+export const nothingLeftToCollect = 'Seçilen taksitler zaten tahsil edilmiş.';
+
+/**
+ * Collects the ticked positions of the plan's stored `installments` (read inside the
+ * transaction): positions already collected, or outside the list, are skipped, so a stale sheet
+ * never collects an instalment twice. Every other key of an entry is kept.
+ */
+export function collectInstallments(stored: unknown, ticked: readonly number[]): InstallmentCollection {
+  const list = Array.isArray(stored) ? (stored as unknown[]) : [];
+  const chosen = new Set(ticked);
+  let amountCents = 0;
+  const numbers: number[] = [];
+  const installments = list.map((value, index) => {
+    const entry = value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {};
+    if (!chosen.has(index) || readStoredNumber(entry.status, 0) === 1) return entry;
+    amountCents += readCents(entry.plannedAmount);
+    const no = readStoredNumber(entry.installmentNo, index + 1);
+    numbers.push(Number.isInteger(no) ? no : index + 1);
+    return { ...entry, status: 1 };
+  });
+  if (numbers.length === 0) return { ok: false, message: nothingLeftToCollect };
+  return { ok: true, installments, amountCents, numbers };
+}
+
+export const planWithCollections = 'Bu planın tahsil edilmiş taksitleri var. Önce o tahsilatları iptal ediniz.';
+
+/** A plan can be deleted while none of its instalments is collected. */
+export function canDeletePlan(plan: MoneyRecord): boolean {
+  return plan.installments.every((i) => i.status !== 1);
+}
