@@ -1,6 +1,7 @@
 // A category of follow-up work on a lead or contact, with its short code.
 
-import { isMap, textOf } from './crm_lead';
+import { isMap } from './crm_lead';
+import { displayText } from '../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ export class CrmActionType implements CrmActionTypeFields {
     const data: Data = isMap(raw) ? raw : {};
     const text = (key: string, fallback: string) => {
       const value = data[key];
-      return value === null || value === undefined ? fallback : textOf(value);
+      return value === null || value === undefined ? fallback : displayText(value);
     };
     return new CrmActionType({
       id,

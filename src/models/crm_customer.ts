@@ -3,7 +3,8 @@
 // differently; this reader settles each field on one value and never throws.
 
 import { resolveLeadRepFromData, type ResolvedLeadRep } from '../utils/lead_rep_resolver';
-import { firstPresent, isMap, isTimestamp, parseIsoDate, textOf } from './crm_lead';
+import { firstPresent, isMap, isTimestamp, parseIsoDate } from './crm_lead';
+import { displayText } from '../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ export function dateMillis(d: Date | null): number {
 
 function text(data: Data, keys: readonly string[]): string | undefined {
   const value = firstPresent(data, keys);
-  return value === undefined ? undefined : textOf(value);
+  return value === undefined ? undefined : displayText(value);
 }
 
 function resolveRep(data: Data): ResolvedLeadRep {
@@ -149,7 +150,7 @@ export class CrmCustomer implements CrmCustomerFields {
   /** Reads a `crm_customers` document in any writer's spellings. */
   static fromData(id: string, raw: Data | null | undefined): CrmCustomer {
     const data: Data = isMap(raw) ? raw : {};
-    const own = textOf(data.firstName).trim();
+    const own = displayText(data.firstName).trim();
     const packageTitle = (
       text(data, ['package_title', 'packageTitle', 'opportunity', 'campaign_name', 'campaignName']) ?? ''
     ).trim();
@@ -176,7 +177,7 @@ export class CrmCustomer implements CrmCustomerFields {
       responsibleUser: rep.name,
       responsibleUserId: rep.id,
       source: text(data, ['source']) ?? 'Manuel',
-      notes: textOf(data.notes),
+      notes: displayText(data.notes),
       createdAt: readRecordDate(data.createdAt),
     });
   }

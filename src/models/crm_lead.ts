@@ -5,6 +5,7 @@
 
 import { settings } from '../config/settings';
 import { resolveLeadRepFromData, type ResolvedLeadRep } from '../utils/lead_rep_resolver';
+import { displayText } from '../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -92,21 +93,6 @@ export function isTimestamp(value: unknown): value is TimestampLike {
   );
 }
 
-/** The text form of a stored value; lists read "[a, b]" and maps "{k: v}". */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Date) return value.toISOString();
-  if (isTimestamp(value)) return value.toDate().toISOString();
-  if (Array.isArray(value)) return `[${value.map((v) => textOf(v)).join(', ')}]`;
-  if (typeof value === 'object') {
-    const parts = Object.entries(value as Data).map(([k, v]) => `${k}: ${textOf(v)}`);
-    return `{${parts.join(', ')}}`;
-  }
-  return '';
-}
-
 /** The value of the first key that is present (not null), or undefined. */
 export function firstPresent(data: Data, keys: readonly string[]): unknown {
   for (const key of keys) {
@@ -117,7 +103,7 @@ export function firstPresent(data: Data, keys: readonly string[]): unknown {
 }
 
 function firstText(data: Data, keys: readonly string[]): string {
-  return textOf(firstPresent(data, keys));
+  return displayText(firstPresent(data, keys));
 }
 
 const isoPattern =
@@ -179,9 +165,9 @@ function digitCount(text: string): number {
 }
 
 function readFullName(data: Data): string {
-  const full = textOf(data.fullName).trim();
+  const full = displayText(data.fullName).trim();
   if (full !== '') return full;
-  const name = textOf(data.name).trim();
+  const name = displayText(data.name).trim();
   if (name !== '') return name;
   const first = firstText(data, ['firstName', 'first_name', 'ad']).trim();
   const last = firstText(data, ['companyTitle', 'lastName', 'last_name', 'soyad']).trim();
@@ -191,15 +177,15 @@ function readFullName(data: Data): string {
 
 function readPhone(data: Data, customAnswers: Data): string {
   if (isPresent(data.phone)) {
-    const phone = textOf(data.phone).trim();
+    const phone = displayText(data.phone).trim();
     if (phone !== '' && phone !== 'Telefon Yok') return phone;
   }
   for (const key of ['phoneNumber', 'phone_number', 'tel']) {
-    const value = textOf(data[key]).trim();
+    const value = displayText(data[key]).trim();
     if (value !== '') return value;
   }
   for (const [question, rawAnswer] of Object.entries(customAnswers)) {
-    const answer = textOf(rawAnswer).trim();
+    const answer = displayText(rawAnswer).trim();
     if (answer === '') continue;
     const q = question.toLowerCase();
     const digits = digitCount(answer);
@@ -219,7 +205,7 @@ function readNoteEntries(data: Data): unknown[] {
     if (!Array.isArray(list)) continue;
     for (const entry of list as unknown[]) {
       if (entry === null || entry === undefined) continue;
-      const entryKey = (isMap(entry) ? textOf(firstPresent(entry, ['id', 'text', 'note'])) : textOf(entry)).trim();
+      const entryKey = (isMap(entry) ? displayText(firstPresent(entry, ['id', 'text', 'note'])) : displayText(entry)).trim();
       if (entryKey === '' || seen.has(entryKey)) continue;
       seen.add(entryKey);
       entries.push(entry);
@@ -231,7 +217,7 @@ function readNoteEntries(data: Data): unknown[] {
 function readPackage(data: Data, customAnswers: Data): readonly [string, string] {
   const table = settings.leadPackageTable;
   if (table.length === 0) return [defaultPackage, defaultPriceText];
-  const text = `${textOf(data.campaign_name)} ${textOf(data.campaignName)} ${textOf(customAnswers)}`.toLowerCase();
+  const text = `${displayText(data.campaign_name)} ${displayText(data.campaignName)} ${displayText(customAnswers)}`.toLowerCase();
   for (const row of table) {
     if (row.pieces.some((piece) => piece !== '' && text.includes(piece))) return [row.treatmentPackage, row.priceText];
   }
@@ -239,8 +225,8 @@ function readPackage(data: Data, customAnswers: Data): readonly [string, string]
 }
 
 function stageOf(data: Data): string {
-  let stage = textOf(data.lead_status).trim();
-  if (stage === '') stage = textOf(data.status).trim();
+  let stage = displayText(data.lead_status).trim();
+  if (stage === '') stage = displayText(data.status).trim();
   return CrmLead.normalizeStatus(stage === '' ? 'NEW' : stage);
 }
 
@@ -310,7 +296,7 @@ export class CrmLead {
   private static readonly readers: { readonly [K in DerivedKey]: (lead: CrmLead, data: Data) => Derived[K] } = {
     fullName: (_l, d) => readFullName(d),
     phone: (l, d) => readPhone(d, l.customAnswers),
-    email: (_l, d) => textOf(d.email),
+    email: (_l, d) => displayText(d.email),
     status: (_l, d) => stageOf(d),
     languageCode: (_l, d) => {
       const language = firstText(d, ['language_code', 'language']).toUpperCase().trim();
@@ -322,11 +308,11 @@ export class CrmLead {
     assignedSalesRep: (l) => l.rep().name,
     assignedSalesRepId: (l) => l.rep().id,
     customerAuth: (l) => l.rep().name,
-    notes: (_l, d) => textOf(d.notes),
+    notes: (_l, d) => displayText(d.notes),
     noteEntries: (_l, d) => readNoteEntries(d),
     firstContactedAt: (_l, d) => dateOf(d, ['firstContactedAt', 'first_contacted_at']),
     statusUpdatedAt: (_l, d) => dateOf(d, ['statusUpdatedAt', 'status_updated_at']),
-    tenantId: (_l, d) => (isPresent(d.tenantId) ? textOf(d.tenantId) : null),
+    tenantId: (_l, d) => (isPresent(d.tenantId) ? displayText(d.tenantId) : null),
     customAnswers: (_l, d) => {
       const source = isMap(d.custom_answers) ? d.custom_answers : isMap(d.customAnswers) ? d.customAnswers : undefined;
       return source ? { ...source } : {};
@@ -334,13 +320,13 @@ export class CrmLead {
     media: (_l, d) => (Array.isArray(d.media) ? (d.media as unknown[]) : []),
     treatmentPackage: (l) => l.pkg()[0],
     priceText: (l) => l.pkg()[1],
-    firstContactedBy: (_l, d) => textOf(d.firstContactedBy).trim(),
+    firstContactedBy: (_l, d) => displayText(d.firstContactedBy).trim(),
     travel: (_l, d) => firstText(d, ['travel', 'flight_info']),
     referral: (_l, d) => firstText(d, ['referral', 'agency']),
     metaLeadId: (_l, d) => firstText(d, ['meta_lead_id', 'metaLeadId']),
     formId: (_l, d) => firstText(d, ['form_id', 'formId']),
-    source: (_l, d) => textOf(d.source),
-    actionType: (_l, d) => textOf(d.actionType),
+    source: (_l, d) => displayText(d.source),
+    actionType: (_l, d) => displayText(d.actionType),
   };
 
   /** A lead over a document's data; `known` gives fields that replace their read value. */
@@ -525,13 +511,13 @@ export class CrmLead {
   }
 
   get hasReferral(): boolean {
-    return this.referrals.length > 0 || this.referral !== '' || textOf(this.rawData.reference) !== '';
+    return this.referrals.length > 0 || this.referral !== '' || displayText(this.rawData.reference) !== '';
   }
 
   get hasTransferPlan(): boolean {
     if (this.rawData.hasTransferPlan === true) return true;
     const info = this.transferInfo;
-    return ['arrivalDate', 'flightCode', 'hotelName'].some((key) => textOf(info[key]) !== '');
+    return ['arrivalDate', 'flightCode', 'hotelName'].some((key) => displayText(info[key]) !== '');
   }
 
   get isContacted(): boolean {

@@ -1,7 +1,8 @@
 // A priced offer to one customer, moved through the stages of the opportunity pipeline.
 // The reader never throws on a malformed `crm_opportunities` document.
 
-import { isMap, textOf } from './crm_lead';
+import { isMap } from './crm_lead';
+import { displayText } from '../ui/stored_values';
 import { readRecordDate } from './crm_customer';
 
 type Data = Record<string, unknown>;
@@ -17,7 +18,7 @@ const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** A stored number as is; any other value through its text form as a decimal number; else 0. */
 export function readAmount(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const t = textOf(value).trim();
+  const t = displayText(value).trim();
   if (!decimalPattern.test(t)) return 0;
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;
@@ -25,7 +26,7 @@ export function readAmount(value: unknown): number {
 
 function text(data: Data, key: string, fallback: string): string {
   const value = data[key];
-  return value === null || value === undefined ? fallback : textOf(value);
+  return value === null || value === undefined ? fallback : displayText(value);
 }
 
 export interface CrmOpportunityFields {

@@ -4,7 +4,8 @@
 // contact screens report every failure themselves.
 
 import { CrmCustomer, dateMillis, manualCampaignName } from '../models/crm_customer';
-import { firstPresent, textOf } from '../models/crm_lead';
+import { firstPresent } from '../models/crm_lead';
+import { displayText } from '../ui/stored_values';
 import { getCurrentUser } from '../platform/auth';
 import { now } from '../platform/clock';
 import {
@@ -86,13 +87,13 @@ function randomCustomerNo(): string {
   return String(100000 + Math.floor(Math.random() * 900000));
 }
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : textOf(value));
+const str = (value: unknown): string => (typeof value === 'string' ? value : displayText(value));
 
 export class CrmCustomerService {
   /** The signed-in user's clinic: the profile's, else that of `users/<uid>`; "" when none. */
   private async getTenantId(): Promise<string> {
     const profile = await SessionManager.getCurrentUserProfile();
-    const fromProfile = textOf(profile?.tenantId).trim();
+    const fromProfile = displayText(profile?.tenantId).trim();
     if (fromProfile !== '') return fromProfile;
     return ownUserTenantId();
   }
@@ -240,12 +241,12 @@ export class CrmCustomerService {
   async updateCustomer(id: string, changes: Data): Promise<void> {
     const docId = requireDocumentId(id, 'kişi');
     const has = (key: string) => Object.hasOwn(changes, key);
-    const trimmedText = (key: string) => textOf(changes[key]).trim();
+    const trimmedText = (key: string) => displayText(changes[key]).trim();
 
     changes.updatedAt = serverTimestamp();
     if (has('firstName') || has('companyTitle') || has('lastName')) {
       const first = trimmedText('firstName');
-      const last = textOf(firstPresent(changes, ['companyTitle', 'lastName'])).trim();
+      const last = displayText(firstPresent(changes, ['companyTitle', 'lastName'])).trim();
       if (first !== '' || last !== '') {
         const full = `${first} ${last}`.trim();
         changes.fullName = full;

@@ -4,7 +4,8 @@
 // with their history notes.
 
 import { settings } from '../config/settings';
-import { CrmLead, isMap, isPresent, textOf } from '../models/crm_lead';
+import { CrmLead, isMap, isPresent } from '../models/crm_lead';
+import { displayText } from '../ui/stored_values';
 import { getCurrentUser, getIdToken } from '../platform/auth';
 import { now } from '../platform/clock';
 import {
@@ -185,7 +186,7 @@ export class CrmLeadService {
     };
     try {
       const profile = await SessionManager.getCurrentUserProfile();
-      const fromProfile = textOf(profile?.tenantId).trim();
+      const fromProfile = displayText(profile?.tenantId).trim();
       if (fromProfile !== '') return this.remember(uid, fromProfile);
 
       const db = getStore();
@@ -215,7 +216,7 @@ export class CrmLeadService {
     if (tenantId === '') return [];
     const profile = await SessionManager.getCurrentUserProfile();
     const userEmail = (getCurrentUser()?.email ?? '').trim();
-    const email = (userEmail !== '' ? userEmail : textOf(profile?.email)).trim().toLowerCase();
+    const email = (userEmail !== '' ? userEmail : displayText(profile?.email)).trim().toLowerCase();
     const isSuperAdmin =
       profile?.isSuperAdmin === true ||
       (email !== '' && settings.superAdminEmails.some((e) => e.trim().toLowerCase() === email));
@@ -329,8 +330,8 @@ export class CrmLeadService {
       if (!isPresent(data.firstContactedAt)) {
         update.firstContactedAt = serverTimestamp();
         update.firstContactedBy = author;
-        let stage = textOf(data.lead_status).trim();
-        if (stage === '') stage = textOf(data.status).trim();
+        let stage = displayText(data.lead_status).trim();
+        if (stage === '') stage = displayText(data.status).trim();
         stage = stage.toUpperCase();
         if (stage === '' || stage === 'NEW' || stage === 'YENİ') {
           update.status = 'IN_PROGRESS';
@@ -548,9 +549,9 @@ export class CrmLeadService {
    */
   async deleteLeadMedia(leadId: string, media: Data | string): Promise<void> {
     const asMap = isMap(media) ? media : null;
-    const mediaId = asMap && isPresent(asMap.id) ? textOf(asMap.id) : '';
-    const url = asMap ? (isPresent(asMap.url) ? textOf(asMap.url) : '') : textOf(media);
-    const storagePath = asMap && isPresent(asMap.storagePath) ? textOf(asMap.storagePath) : '';
+    const mediaId = asMap && isPresent(asMap.id) ? displayText(asMap.id) : '';
+    const url = asMap ? (isPresent(asMap.url) ? displayText(asMap.url) : '') : displayText(media);
+    const storagePath = asMap && isPresent(asMap.storagePath) ? displayText(asMap.storagePath) : '';
     const id = (leadId ?? '').trim();
 
     if (storagePath !== '') {
@@ -587,10 +588,10 @@ export class CrmLeadService {
       const list: unknown[] = Array.isArray(data.media) ? (data.media as unknown[]) : [];
       const remaining = list.filter((entry) => {
         if (isMap(entry)) {
-          if (mediaId !== '' && isPresent(entry.id) && textOf(entry.id) === mediaId) return false;
-          if (url !== '' && isPresent(entry.url) && textOf(entry.url) === url) return false;
+          if (mediaId !== '' && isPresent(entry.id) && displayText(entry.id) === mediaId) return false;
+          if (url !== '' && isPresent(entry.url) && displayText(entry.url) === url) return false;
         }
-        return !(url !== '' && textOf(entry) === url);
+        return !(url !== '' && displayText(entry) === url);
       });
       const update: Data = { media: remaining, updatedAt: serverTimestamp() };
       if (url !== '') update.photos = arrayRemove(url);
@@ -619,18 +620,18 @@ export class CrmLeadService {
       const body = response.body;
       if (!isMap(body)) throw notAnObject(response.status);
       if (response.status !== 200) {
-        return { success: false, message: isPresent(body.error) ? textOf(body.error) : `Sunucu hatası (${response.status})` };
+        return { success: false, message: isPresent(body.error) ? displayText(body.error) : `Sunucu hatası (${response.status})` };
       }
       return {
         success: true,
         syncedCount: typeof body.syncedCount === 'number' ? body.syncedCount : 0,
         skippedCount: typeof body.skippedCount === 'number' ? body.skippedCount : 0,
-        message: isPresent(body.message) ? textOf(body.message) : 'Senkronizasyon tamamlandı.',
+        message: isPresent(body.message) ? displayText(body.message) : 'Senkronizasyon tamamlandı.',
       };
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'status' && error.status !== undefined) {
         if (isMap(error.body)) {
-          const message = isPresent(error.body.error) ? textOf(error.body.error) : `Sunucu hatası (${error.status})`;
+          const message = isPresent(error.body.error) ? displayText(error.body.error) : `Sunucu hatası (${error.status})`;
           return { success: false, message };
         }
         return { success: false, message: `Bağlantı hatası: ${errorText(notAnObject(error.status))}` };

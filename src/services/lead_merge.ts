@@ -2,7 +2,8 @@
 // lead-form entry more than once, and a lead may be typed in again by hand, so several
 // documents can describe one person: they collapse into the one that carries the most work.
 
-import { CrmLead, firstPresent, isMap, isPresent, isTimestamp, textOf } from '../models/crm_lead';
+import { CrmLead, firstPresent, isMap, isPresent, isTimestamp } from '../models/crm_lead';
+import { displayText } from '../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -34,7 +35,7 @@ function timestampMs(value: unknown): number | null {
 }
 
 function trimmedFirst(data: Data, keys: readonly string[]): string {
-  return textOf(firstPresent(data, keys)).trim();
+  return displayText(firstPresent(data, keys)).trim();
 }
 
 function listLength(value: unknown): number {
@@ -59,7 +60,7 @@ export function scoreLeadDoc(data: Data): number {
 
 /** Documents of one lead-form entry (or one phone on one form) share a key; every other document keys by its id. */
 export function leadMergeKey(id: string, data: Data): string {
-  const fromLeadForm = textOf(data.source) === 'Meta Lead Ads' || textOf(data.actionType) === 'Meta Lead Ads Formu';
+  const fromLeadForm = displayText(data.source) === 'Meta Lead Ads' || displayText(data.actionType) === 'Meta Lead Ads Formu';
   if (!fromLeadForm) return id;
   const entryId = trimmedFirst(data, ['meta_lead_id', 'metaLeadId']);
   const formId = trimmedFirst(data, ['form_id', 'formId']);

@@ -3,7 +3,7 @@
 
 import { settings } from '../../config/settings';
 import type { CrmCustomer } from '../../models/crm_customer';
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
 
 type Data = Record<string, unknown>;
@@ -37,7 +37,7 @@ export const languageChips: ReadonlyArray<readonly [string, string]> = [
   ['TÜRKÇE (', 'TR'],
 ];
 
-const asText = textOf;
+const asText = displayText;
 
 function emailName(account: DirectoryAccount | null): string {
   const email = account?.email ?? '';

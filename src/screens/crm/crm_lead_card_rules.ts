@@ -3,7 +3,8 @@
 // date texts and thumbnails follow the rules the card shares with the detail sheet
 // (lead_display_rules).
 
-import { isMap, parseIsoDate, textOf, type CrmLead } from '../../models/crm_lead';
+import { isMap, parseIsoDate, type CrmLead } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import { isUsableRepName } from '../../utils/lead_rep_resolver';
 
 export function actingName(lead: CrmLead): string {
@@ -94,10 +95,10 @@ export function lastNote(lead: CrmLead): string {
   if (entries.length === 0) return lead.notes;
   const last = entries[entries.length - 1];
   if (isMap(last)) {
-    if (last.text !== null && last.text !== undefined) return textOf(last.text);
-    return textOf(last.note);
+    if (last.text !== null && last.text !== undefined) return displayText(last.text);
+    return displayText(last.note);
   }
-  return textOf(last);
+  return displayText(last);
 }
 
 export interface TransferSummary {
@@ -114,7 +115,7 @@ const transferStatuses: Readonly<Record<string, string>> = {
 };
 
 export function transferSummary(info: Record<string, unknown>): TransferSummary {
-  const text = (key: string) => textOf(info[key]);
+  const text = (key: string) => displayText(info[key]);
   const has = (key: string) => text(key) !== '';
   const lines: string[] = [];
   if (has('arrivalDate')) lines.push(`${text('arrivalDate')} • ${text('arrivalTime')}`);
@@ -141,14 +142,14 @@ export function referralSummary(lead: CrmLead): ReferralSummary {
     return { name: lead.referral !== '' ? lead.referral : 'Tavsiye / Referans', commission: null, others: 0 };
   }
   const first = isMap(referrals[0]) ? referrals[0] : {};
-  const referrer = textOf(first.referrerName);
-  const patient = textOf(first.patientName);
+  const referrer = displayText(first.referrerName);
+  const patient = displayText(first.patientName);
   const value = first.commissionValue;
-  const currency = textOf(first.commissionCurrency);
+  const currency = displayText(first.commissionCurrency);
   return {
     name: referrer !== '' ? referrer : patient !== '' ? patient : 'Referans Kaydı',
     commission:
-      value !== null && value !== undefined ? `Prim: ${textOf(value)} ${currency !== '' ? currency : 'EUR'}` : null,
+      value !== null && value !== undefined ? `Prim: ${displayText(value)} ${currency !== '' ? currency : 'EUR'}` : null,
     others: referrals.length - 1,
   };
 }

@@ -4,7 +4,8 @@
 // screen shows. Plain functions, so the screen only wires state to them.
 
 import { settings } from '../../config/settings';
-import { textOf, type CrmLead } from '../../models/crm_lead';
+import { type CrmLead } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 
 type Data = Record<string, unknown>;
@@ -55,14 +56,14 @@ function emailName(user: SignedInIdentity | null): string {
 
 /** The representative's language team from the profile, or null. */
 export function languageTeamOf(profile: Data): string | null {
-  const assigned = textOf(profile.assignedLanguage).toUpperCase();
+  const assigned = displayText(profile.assignedLanguage).toUpperCase();
   if (assigned !== '' && assigned !== 'ALL') return assigned;
   const list = profile.assignedLanguages;
   if (Array.isArray(list) && list.length === 1) {
-    const only = textOf(list[0]).toUpperCase();
+    const only = displayText(list[0]).toUpperCase();
     if (only !== '' && only !== 'ALL') return only;
   }
-  const team = textOf(profile.teamRole).toUpperCase();
+  const team = displayText(profile.teamRole).toUpperCase();
   if (team.includes('RUSSIAN') || team === 'RU') return 'RU';
   if (team.includes('GERMAN') || team === 'DE') return 'DE';
   if (team.includes('ENGLISH') || team === 'EN') return 'EN';
@@ -71,7 +72,7 @@ export function languageTeamOf(profile: Data): string | null {
 
 export function isManagerProfile(profile: Data): boolean {
   if (profile.isSuperAdmin === true || profile.isAdmin === true || profile.canViewAllLeads === true) return true;
-  const role = lower(textOf(profile.role));
+  const role = lower(displayText(profile.role));
   if (['admin', 'administrator', 'yonetici', 'yönetici'].includes(role)) return true;
   return profile.workingGroup === 'Administrator';
 }
@@ -83,7 +84,7 @@ export function viewerFromProfile(
   aliasPairs: readonly RepAliasPair[] = settings.repAliasPairs,
 ): LeadViewer {
   const nameSource = [profile.name, profile.displayName, user?.displayName].find(present);
-  const profileName = textOf(nameSource).trim();
+  const profileName = displayText(nameSource).trim();
   const currentUserName = profileName !== '' ? profileName : emailName(user);
   const uid = present(profile.uid) ? profile.uid : user?.uid;
   const docId = present(profile.id) ? profile.id : profile.docId;
@@ -93,17 +94,17 @@ export function viewerFromProfile(
     if (text !== '') aliases.add(text);
   };
   add(lower(profileName));
-  if (present(profile.displayName)) add(lower(textOf(profile.displayName)));
-  if (present(profile.name)) add(lower(textOf(profile.name)));
+  if (present(profile.displayName)) add(lower(displayText(profile.displayName)));
+  if (present(profile.name)) add(lower(displayText(profile.name)));
   if (present(profile.firstName)) {
-    const first = textOf(profile.firstName).trim();
+    const first = displayText(profile.firstName).trim();
     add(lower(first));
-    const last = textOf(profile.lastName).trim();
+    const last = displayText(profile.lastName).trim();
     if (last !== '') add(lower(`${first} ${last}`));
   }
   if (Array.isArray(profile.previousNames)) {
     for (const entry of profile.previousNames as unknown[]) {
-      const text = textOf(entry);
+      const text = displayText(entry);
       if (text !== '') add(text.toLowerCase());
     }
   }
@@ -115,8 +116,8 @@ export function viewerFromProfile(
   const isManager = isManagerProfile(profile);
   return {
     currentUserName,
-    currentUserId: textOf(uid).trim(),
-    currentUserDocId: textOf(docId).trim(),
+    currentUserId: displayText(uid).trim(),
+    currentUserDocId: displayText(docId).trim(),
     currentUserAliases: [...aliases],
     assignedLanguage: isManager ? null : languageTeamOf(profile),
     isManager,
@@ -708,6 +709,6 @@ export function syncReport(result: {
     if (skipped >= 1) return { ok: true, text: `Meta'da bulunan ${skipped} hasta verisi zaten CRM'de kayıtlı.` };
     return { ok: true, text: 'Meta paneline bağlandık. Yeni bir başvuru kaydı bulunamadı.' };
   }
-  const message = textOf(result.message);
+  const message = displayText(result.message);
   return { ok: false, text: message !== '' ? message : 'Senkronizasyon başarısız.' };
 }

@@ -11,7 +11,7 @@ import {
   isPlaceholderRepName,
   knownRepIdForName,
 } from '../../utils/lead_rep_resolver';
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -115,15 +115,15 @@ export function permissionsFromProfile(
 ): FormPermissions {
   const p = profile ?? {};
   const superAdmin = p.isSuperAdmin === true;
-  const teamRole = upperCase(textOf(p.teamRole));
+  const teamRole = upperCase(displayText(p.teamRole));
   const salesTeam = teamRole.includes('SALES') || ['RU', 'DE', 'EN'].includes(teamRole);
-  const role = lowerCase(textOf(p.role)).trim();
+  const role = lowerCase(displayText(p.role)).trim();
   const admin = p.isAdmin === true || ['admin', 'administrator', 'yonetici', 'yönetici'].includes(role);
   const manager = superAdmin || (admin && !salesTeam);
-  const nonEmpty = (v: unknown) => (textOf(v).trim() !== '' ? textOf(v).trim() : '');
+  const nonEmpty = (v: unknown) => (displayText(v).trim() !== '' ? displayText(v).trim() : '');
   let name = nonEmpty(p.name) || nonEmpty(p.displayName) || nonEmpty(account?.displayName);
   if (name === '') {
-    const email = lowerCase((account?.email ?? textOf(p.email)).trim());
+    const email = lowerCase((account?.email ?? displayText(p.email)).trim());
     const at = email.indexOf('@');
     name = (at < 0 ? email : email.slice(0, at)).trim();
   }
@@ -143,7 +143,7 @@ export function availableRepsFrom(users: ReadonlyArray<{ id: string; data: Data 
   for (const { id, data } of users) {
     if (data.isActive === false || data.status === 'inactive' || data.isSuperAdmin === true) continue;
     const raw = data.name ?? data.displayName;
-    const name = textOf(raw).trim();
+    const name = displayText(raw).trim();
     if (isPlaceholderRepName(name) || isAdminRepName(name) || isAdminRepId(id)) continue;
     const folded = foldRepName(name);
     if (seen.has(folded)) continue;

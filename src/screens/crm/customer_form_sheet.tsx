@@ -22,7 +22,7 @@ import { getCurrentUser } from '../../platform/auth';
 import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
 import { TurkeyCitiesData } from '../../constants/turkey_cities_data';
 import type { CrmCustomer } from '../../models/crm_customer';
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { SessionManager } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
@@ -148,7 +148,7 @@ function CustomerForm({
           );
         }
         if (!p.canAssignReps) return;
-        const tenantId = textOf(profile?.tenantId).trim();
+        const tenantId = displayText(profile?.tenantId).trim();
         if (tenantId === '') return;
         try {
           const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));

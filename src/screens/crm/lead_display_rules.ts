@@ -1,7 +1,8 @@
 // Display rules shared by the lead card and the lead's detail sheet: which form answers
 // are shown, how a lead's date and time read, and what a media or note entry shows.
 
-import { isMap, textOf } from '../../models/crm_lead';
+import { isMap } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 
 /** A 32-bit ARGB colour as a CSS colour; `opacity` (0..1) replaces the alpha. */
 export function argb(color: number, opacity?: number): string {
@@ -24,7 +25,7 @@ export function getDisplayCustomAnswers(answers: Record<string, unknown> | null 
   for (const [key, value] of Object.entries(answers)) {
     if (key.startsWith('hidden_') || hiddenAnswerKeys.has(key)) continue;
     if (value === null || value === undefined) continue;
-    const text = textOf(value).trim();
+    const text = displayText(value).trim();
     if (text === '') continue;
     shown.push([key, text]);
   }
@@ -58,12 +59,12 @@ export function formatLeadTime(d: Date): string {
 
 /** The address of a media entry: a map's `url`, or the entry itself. */
 export function mediaAddress(entry: unknown): string {
-  return textOf(isMap(entry) ? entry.url : entry);
+  return displayText(isMap(entry) ? entry.url : entry);
 }
 
 /** The card's thumbnail tag: "RNT" for an X-ray (the type of a bare address or an untyped item), else "AGZ". */
 export function mediaTag(entry: unknown): 'RNT' | 'AGZ' {
-  const type = isMap(entry) && entry.type !== null && entry.type !== undefined ? textOf(entry.type) : 'XRAY';
+  const type = isMap(entry) && entry.type !== null && entry.type !== undefined ? displayText(entry.type) : 'XRAY';
   return type === 'XRAY' ? 'RNT' : 'AGZ';
 }
 
@@ -98,7 +99,7 @@ export interface NoteView {
 export function noteView(entry: unknown): NoteView {
   if (isMap(entry)) {
     const text = entry.text !== null && entry.text !== undefined ? entry.text : entry.note;
-    return { text: textOf(text), author: textOf(entry.author) };
+    return { text: displayText(text), author: displayText(entry.author) };
   }
-  return { text: textOf(entry), author: '' };
+  return { text: displayText(entry), author: '' };
 }

@@ -18,7 +18,7 @@ import {
   where,
   writeBatch,
 } from '../../platform/document_store';
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import { isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
@@ -43,7 +43,7 @@ const BLUE = '#009EF7';
 /** The clinic's users, each a representative; an empty list without a tenant or on failure. */
 async function loadTenantReps(): Promise<RoutingRep[]> {
   const profile = await SessionManager.getCurrentUserProfile();
-  const tenantId = textOf(profile?.tenantId).trim();
+  const tenantId = displayText(profile?.tenantId).trim();
   if (tenantId === '') return [];
   const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
   return snap.docs.map((d) => routingRepFromUser(d.id, d.data()));

@@ -1,7 +1,8 @@
 // Rules of the lead distribution centre: representatives read from the clinic's users,
 // which leads count as unassigned, and who receives which lead.
 
-import { isPresent, textOf } from '../../models/crm_lead';
+import { isPresent } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 
 export type RoutingMode = 'equal' | 'specific';
 
@@ -17,17 +18,17 @@ export interface RoutingRep {
 /** One `users` document as a representative. */
 export function routingRepFromUser(id: string, data: Record<string, unknown>): RoutingRep {
   let name = isPresent(data.name)
-    ? textOf(data.name)
-    : `${textOf(data.firstName)} ${textOf(data.lastName)}`.trim();
+    ? displayText(data.name)
+    : `${displayText(data.firstName)} ${displayText(data.lastName)}`.trim();
   if (name.trim() === '') {
-    const email = textOf(data.email);
+    const email = displayText(data.email);
     name = email.trim() !== '' ? email : 'Temsilci';
   }
   return {
     id,
     name,
-    email: isPresent(data.email) ? textOf(data.email) : '',
-    role: isPresent(data.role) ? textOf(data.role) : 'Temsilci',
+    email: isPresent(data.email) ? displayText(data.email) : '',
+    role: isPresent(data.role) ? displayText(data.role) : 'Temsilci',
     isPaused: data.leadReceivingPaused === true,
   };
 }
@@ -35,7 +36,7 @@ export function routingRepFromUser(id: string, data: Record<string, unknown>): R
 /** A lead record (map form of a lead) without a representative name. */
 export function isUnassignedLead(record: Record<string, unknown>): boolean {
   const value = isPresent(record.assigned_to_name) ? record.assigned_to_name : record.responsibleUser;
-  return !isPresent(value) || textOf(value).trim() === '';
+  return !isPresent(value) || displayText(value).trim() === '';
 }
 
 /** The leads a distribution hands out: the unassigned ones, or every lead when all have someone. */
@@ -72,10 +73,10 @@ export function planDistribution(
   if (mode === 'specific') {
     const chosen = chosenRepId === null ? undefined : reps.find((r) => r.id === chosenRepId);
     if (!chosen) return { kind: 'noChoice' };
-    return { kind: 'plan', assignments: targets.map((t) => ({ leadId: textOf(t.id), rep: chosen })) };
+    return { kind: 'plan', assignments: targets.map((t) => ({ leadId: displayText(t.id), rep: chosen })) };
   }
   return {
     kind: 'plan',
-    assignments: targets.map((t, i) => ({ leadId: textOf(t.id), rep: active[i % active.length]! })),
+    assignments: targets.map((t, i) => ({ leadId: displayText(t.id), rep: active[i % active.length]! })),
   };
 }

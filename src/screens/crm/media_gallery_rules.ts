@@ -1,6 +1,6 @@
 // Categories of a lead's images and the filter of the gallery sheet.
 
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 
 export const mediaCategories: ReadonlyArray<readonly [string, string]> = [
   ['ALL', 'Tümü'],
@@ -22,17 +22,17 @@ export function categoryLabel(code: string): string {
 /** The category an element is filed under. */
 export function mediaCategory(e: unknown): string {
   if (!isMap(e) || !has(e, 'type')) return 'XRAY';
-  return textOf(e.type).toUpperCase();
+  return displayText(e.type).toUpperCase();
 }
 
 export function mediaAddress(e: unknown): string {
   if (typeof e === 'string') return e;
-  return isMap(e) && has(e, 'url') ? textOf(e.url) : '';
+  return isMap(e) && has(e, 'url') ? displayText(e.url) : '';
 }
 
 /** The tile badge: the stored type as it is, labelled when it is a known code. */
 export function mediaBadge(e: unknown): string {
-  return categoryLabel(isMap(e) && has(e, 'type') ? textOf(e.type) : 'XRAY');
+  return categoryLabel(isMap(e) && has(e, 'type') ? displayText(e.type) : 'XRAY');
 }
 
 export function filterMedia(list: readonly unknown[], category: string): unknown[] {

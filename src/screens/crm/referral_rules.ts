@@ -1,7 +1,7 @@
 // Referral entries of a lead: the tables of the referral sheet, the summary text, the note
 // of an addition and the texts of a saved referral's card.
 
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 
 type Data = Record<string, unknown>;
 
@@ -50,7 +50,7 @@ export function workingList(stored: readonly unknown[]): unknown[] {
 }
 
 export function referenceSummary(list: readonly unknown[]): string {
-  const names = list.map((e) => (isEntry(e) ? textOf(e.referrerName).trim() : '')).filter((n) => n !== '');
+  const names = list.map((e) => (isEntry(e) ? displayText(e.referrerName).trim() : '')).filter((n) => n !== '');
   if (names.length > 0) return names.join(', ');
   return list.length > 0 ? 'Tavsiye / Referans' : '';
 }
@@ -96,7 +96,7 @@ export function additionNoteText(input: ReferralInput): string {
 export function referralCard(e: Data) {
   const s = (k: string, fallback = '') => {
     const v = e[k];
-    return v === undefined || v === null ? fallback : textOf(v);
+    return v === undefined || v === null ? fallback : displayText(v);
   };
   const type = s('type', 'EXTERNAL_OTHER');
   const commissionType = s('commissionType', 'PERCENTAGE');

@@ -4,7 +4,7 @@
 import { getCurrentUser } from '../../platform/auth';
 import { arrayUnion, doc, getStore, serverTimestamp, updateDoc } from '../../platform/document_store';
 import { now } from '../../platform/clock';
-import { textOf } from '../../models/crm_lead';
+import { displayText } from '../../ui/stored_values';
 import { localIsoString } from '../../services/crm_lead_service';
 import { requireDocumentId } from '../../services/crm_customer_service';
 
@@ -77,7 +77,7 @@ export function loadPlan(info: Data, treatmentPackage: string): TransferPlanValu
   for (const [key, start] of textKeys) {
     const value = info[key];
     const present = value !== null && value !== undefined;
-    const stored = present ? textOf(value) : '';
+    const stored = present ? displayText(value) : '';
     if (key === 'arrivalAirport') {
       texts[key] = present && stored !== '' ? (airports.includes(stored) ? stored : 'Diğer Havalimanı') : start;
     } else if (key === 'roomType') {
