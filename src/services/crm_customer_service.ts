@@ -24,7 +24,7 @@ import {
 } from '../platform/document_store';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
-import { ownUserTenantId } from './clinic';
+import { clinicIdOf, ownUserTenantId } from './clinic';
 import { liveListStream, type LiveListStream } from '../ui/live_list';
 import { SessionManager } from './session_manager';
 
@@ -93,7 +93,7 @@ export class CrmCustomerService {
   /** The signed-in user's clinic: the profile's, else that of `users/<uid>`; "" when none. */
   private async getTenantId(): Promise<string> {
     const profile = await SessionManager.getCurrentUserProfile();
-    const fromProfile = displayText(profile?.tenantId).trim();
+    const fromProfile = clinicIdOf(profile?.tenantId);
     if (fromProfile !== '') return fromProfile;
     return ownUserTenantId();
   }

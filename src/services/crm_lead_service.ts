@@ -29,6 +29,7 @@ import { HttpError, postJson, postMultipart } from '../platform/http';
 import { errorText, log } from '../ui/log';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { LeadMerger } from './lead_merge';
+import { clinicIdOf, lookupTenantId, TenantCache } from './clinic';
 import { SessionManager } from './session_manager';
 
 type Data = Record<string, unknown>;
@@ -145,69 +146,21 @@ export interface LeadStream {
 
 export class CrmLeadService {
   private readonly collectionName = LEADS;
-  private cachedTenantId: string | null = null;
-  private cachedUid: string | null = null;
+  private readonly cache = new TenantCache();
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
   clearCache(): void {
-    this.cachedTenantId = null;
-    this.cachedUid = null;
+    this.cache.clear();
   }
 
-  private remember(uid: string, tenantId: string): string {
-    // A lookup that outlived its user must not fill the next user's cache.
-    if (this.cachedUid === uid) this.cachedTenantId = tenantId;
-    return tenantId;
-  }
-
-  /** The signed-in user's tenant id, or "" when there is none. Never fails. */
+  /** The signed-in user's tenant id (the profile's first, then the user records), or "" when there is none. Never fails. */
   private async currentTenantId(): Promise<string> {
-    let user;
-    try {
-      user = getCurrentUser();
-    } catch (error) {
-      log(COMPONENT, 'CrmLeadService Tenant ID fetch error: ', error);
-      return '';
-    }
-    if (!user) {
-      this.clearCache();
-      return '';
-    }
-    const uid = user.uid;
-    if (this.cachedUid !== uid) {
-      this.clearCache();
-      this.cachedUid = uid;
-    }
-    if (this.cachedTenantId) return this.cachedTenantId;
-
-    const textTenant = (data: DocumentData | undefined): string => {
-      const value = data?.tenantId;
-      return typeof value === 'string' ? value.trim() : '';
-    };
-    try {
-      const profile = await SessionManager.getCurrentUserProfile();
-      const fromProfile = displayText(profile?.tenantId).trim();
-      if (fromProfile !== '') return this.remember(uid, fromProfile);
-
-      const db = getStore();
-      const own = await getDoc(doc(db, 'users', uid));
-      const fromDoc = own.exists() ? textTenant(own.data()) : '';
-      if (fromDoc !== '') return this.remember(uid, fromDoc);
-
-      const byUid = await getDocs(query(collection(db, 'users'), where('uid', '==', uid)));
-      const fromUid = textTenant(byUid.docs[0]?.data());
-      if (fromUid !== '') return this.remember(uid, fromUid);
-
-      const email = (user.email ?? '').trim().toLowerCase();
-      if (email !== '') {
-        const byEmail = await getDocs(query(collection(db, 'users'), where('email', '==', email)));
-        const fromEmail = textTenant(byEmail.docs[0]?.data());
-        if (fromEmail !== '') return this.remember(uid, fromEmail);
-      }
-    } catch (error) {
-      log(COMPONENT, 'CrmLeadService Tenant ID fetch error: ', error);
-    }
-    return this.cachedUid === uid ? (this.cachedTenantId ?? '') : '';
+    const tenantId = await lookupTenantId(this.cache, {
+      component: COMPONENT,
+      errorMessage: 'CrmLeadService Tenant ID fetch error: ',
+      readLocal: async () => clinicIdOf((await SessionManager.getCurrentUserProfile())?.tenantId),
+    });
+    return clinicIdOf(tenantId);
   }
 
   /** The tenants whose leads the user sees; empty when the user has no tenant. */

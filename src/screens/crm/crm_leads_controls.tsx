@@ -27,7 +27,7 @@ import {
 import { showBottomSheet } from '../../ui/overlays';
 import { LottieEmptyState } from '../../widgets/lottie_empty_state';
 import { withClick } from './crm_leads_header';
-import type { Banner } from './crm_leads_rules';
+import type { Banner } from './lead_filter_rules';
 
 const TEAL = '#00ACC1';
 const BLUE = '#2563EB';

@@ -24,7 +24,7 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { haptics } from '../../platform/device';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import { customRangeChipText, dateFilterOptions, stageBoxes } from './crm_leads_rules';
+import { customRangeChipText, dateFilterOptions, stageBoxes } from './lead_filter_rules';
 
 const TEAL = '#00ACC1';
 

@@ -1,20 +1,19 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faArrowLeft, faCamera, faFilter, faImages, faShareNodes, faSort, faStopwatch, faUser } from '@fortawesome/free-solid-svg-icons';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { CrmLead } from '../../models/crm_lead';
-import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
 import { clipboard, launchUrl, pickImage, share } from '../../platform/device';
-import { arrayUnion, doc, getStore, serverTimestamp, updateDoc, type DocumentData } from '../../platform/document_store';
-import { crmLeadService, isPlainSegment, localIsoString, type LeadStream } from '../../services/crm_lead_service';
-import { SessionManager } from '../../services/session_manager';
+import { crmLeadService, localIsoString } from '../../services/crm_lead_service';
 import { useNavigator } from '../../ui/navigator';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { palette } from '../../ui/palette';
+import { ErrorView, ProgressView } from '../../ui/views';
 import { isActualSalesRepUser, knownRepIdForName } from '../../utils/lead_rep_resolver';
 import { showCustomDateRangePicker, type DateRange } from '../../widgets/custom_date_range_picker';
 import { CrmLeadCard } from './crm_lead_card';
@@ -28,41 +27,11 @@ import {
   showChoiceSheet,
 } from './crm_leads_controls';
 import { HeaderAndSla, StageBoxesGrid, SummaryHeader, withClick } from './crm_leads_header';
-import {
-  activeBanner,
-  chatLink,
-  dateTest,
-  defaultGreeting,
-  defaultViewer,
-  fallbackViewer,
-  filterShown,
-  filtersActive as areFiltersActive,
-  findLeadByPhone,
-  isLeadVisible,
-  languageInForce,
-  languageNumbers,
-  leadsCsv,
-  localizedGreeting,
-  modulePreset,
-  optimisticRep,
-  optimisticStatus,
-  pageTitle,
-  phoneDigits,
-  planFirstContact,
-  replaceLead,
-  representativeNames,
-  representativeOptions,
-  slaText,
-  sortLeads,
-  stageBoxes,
-  stageCounts,
-  stageLabel,
-  syncReport,
-  viewerFromProfile,
-  warmSearchTexts,
-  type LeadViewer,
-  type SignedInIdentity,
-} from './crm_leads_rules';
+import { recordFirstContact as writeFirstContact } from './crm_data';
+import { chatLink, defaultGreeting, findLeadByPhone, localizedGreeting, optimisticRep, optimisticStatus, phoneDigits, planFirstContact } from './lead_contact_rules';
+import { leadsCsv, syncReport } from './lead_export_rules';
+import { activeBanner, pageTitle, representativeOptions, stageBoxes, stageLabel, warmSearchTexts } from './lead_filter_rules';
+import { signedInIdentity, useCrmLeads } from './use_crm_leads';
 import { LeadDetailModal } from './lead_detail_modal';
 import { openLeadRoutingCenter } from './lead_routing_center_modal';
 import { LeadRepAssignmentSheet } from './lead_rep_assignment_sheet';
@@ -81,28 +50,14 @@ export interface CrmLeadsScreenProps {
 }
 
 const COMPONENT = 'CrmLeadsScreen';
-const TEAL = '#00ACC1';
-const PAGE = '#F8FAFC';
+const TEAL = palette.primary;
+const PAGE = palette.background;
 
 const stageOptions = stageBoxes.map((b) => ({
   id: b.id,
   label: b.label,
   accentColor: 0xff000000 + parseInt(b.accentColor.slice(1), 16),
 }));
-
-function signedInIdentity(): SignedInIdentity | null {
-  try {
-    const user = getCurrentUser();
-    return user ? { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null } : null;
-  } catch {
-    return null;
-  }
-}
-
-function initialViewer(): LeadViewer {
-  const cached = SessionManager.cachedProfile;
-  return cached ? viewerFromProfile(cached, signedInIdentity()) : defaultViewer;
-}
 
 const reportOpenError = (error: unknown) => log(COMPONENT, 'Sayfa açılamadı: ', error);
 
@@ -118,117 +73,47 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   const navigator = useNavigator();
   const isMounted = useIsMounted();
 
-  const [preset] = useState(() => modulePreset(moduleId));
-  const [viewer, setViewer] = useState<LeadViewer>(initialViewer);
-  const [stageFilter, setStageFilter] = useState(preset.stageFilter);
-  const [languageFilter, setLanguageFilter] = useState(() => viewer.assignedLanguage ?? 'ALL');
-  const [dateFilter, setDateFilter] = useState('ALL');
-  const [repFilter, setRepFilter] = useState('ALL');
-  const [sortOrder, setSortOrder] = useState('NEWEST');
-  const [searchText, setSearchText] = useState('');
+  const leads = useCrmLeads(moduleId);
+  const {
+    viewer,
+    viewerRef,
+    stageFilter,
+    setStageFilter,
+    languageFilter,
+    setLanguageFilter,
+    dateFilter,
+    setDateFilter,
+    repFilter,
+    setRepFilter,
+    sortOrder,
+    setSortOrder,
+    searchText,
+    setSearchText,
+    customDateRange,
+    setCustomDateRange,
+    live,
+    latestLeads,
+    latestRef,
+    updateLatest,
+    numbers,
+    availableReps,
+    availableRepsRef,
+    visible,
+    dated,
+    datedRef,
+    counts,
+    sla,
+    shown,
+    filtersActive,
+    resetAllFilters,
+    showClear,
+    clearPills,
+  } = leads;
   const [isSummaryExpanded, setIsSummaryExpanded] = useState(true);
   const [isSyncing, setIsSyncing] = useState(false);
   const [isSoundEnabled, setIsSoundEnabled] = useState(true);
-  const [onlyWithMedia, setOnlyWithMedia] = useState(preset.onlyWithMedia);
-  const [onlyWithReferral, setOnlyWithReferral] = useState(preset.onlyWithReferral);
-  const [customDateRange, setCustomDateRange] = useState<DateRange | null>(null);
-  const [latestLeads, setLatestLeads] = useState<readonly CrmLead[]>([]);
-  const [stream, setStream] = useState<{ waiting: boolean; error: unknown }>({ waiting: true, error: null });
-  const [leadsStream] = useState<LeadStream>(() => crmLeadService.getLeadsStream());
-
   const expandedLeadIds = useRef(new Set<string>());
-  const latestRef = useRef(latestLeads);
-  latestRef.current = latestLeads;
-  const viewerRef = useRef(viewer);
-  viewerRef.current = viewer;
   const syncingRef = useRef(false);
-
-  // The search field's text lower-cased and trimmed; the pipeline follows it one frame late
-  // so that typing stays responsive over a long list.
-  const searchQuery = searchText.trim().toLowerCase();
-  const deferredQuery = useDeferredValue(searchQuery);
-
-  // ---- profile ----
-  const applyViewer = useCallback((next: LeadViewer) => {
-    setViewer(next);
-    if (!next.isManager && next.assignedLanguage) setLanguageFilter(next.assignedLanguage);
-    setRepFilter('ALL');
-  }, []);
-
-  useEffect(() => {
-    const user = signedInIdentity();
-    if (!user) return;
-    void (async () => {
-      try {
-        const profile = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
-        if (!isMounted()) return;
-        if (profile) {
-          applyViewer(viewerFromProfile(profile, user));
-        } else {
-          const fallback = fallbackViewer(user, viewerRef.current);
-          setViewer(fallback);
-          if (fallback.currentUserName !== '') setRepFilter(fallback.currentUserName);
-        }
-      } catch (error) {
-        log(COMPONENT, 'Error loading user info in CRM: ', error);
-      }
-    })();
-  }, [applyViewer, isMounted]);
-
-  // ---- the live list ----
-  useEffect(
-    () =>
-      leadsStream.listen(
-        (leads) => {
-          setLatestLeads(leads);
-          setStream({ waiting: false, error: null });
-        },
-        (error) => {
-          log(COMPONENT, 'Lead akışı hatası: ', error);
-          setStream({ waiting: false, error });
-        },
-        () => setStream((s) => ({ ...s, waiting: false })),
-      ),
-    [leadsStream],
-  );
-
-  // ---- the pipeline ----
-  const received = latestLeads;
-  const numbers = useMemo(() => languageNumbers(received), [received]);
-  // Only the two representative sheets need the names: worked out when one opens.
-  const availableReps = useMemo(() => {
-    let names: string[] | undefined;
-    return () => (names ??= representativeNames(received));
-  }, [received]);
-  const language = languageInForce(viewer, languageFilter);
-  const visible = useMemo(
-    () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
-    [received, viewer, repFilter, language],
-  );
-  const dated = useMemo(() => {
-    const test = dateTest(dateFilter, customDateRange, now());
-    return test ? visible.filter((lead) => test(lead.createdAt)) : visible;
-  }, [visible, dateFilter, customDateRange]);
-  const counts = useMemo(() => stageCounts(dated), [dated]);
-  const sla = useMemo(() => slaText(dated), [dated]);
-  // Sorted once per list and order; the filters keep that order, so a keystroke only filters.
-  const sortedDated = useMemo(() => sortLeads([...dated], sortOrder), [dated, sortOrder]);
-  const shown = useMemo(
-    () => filterShown(sortedDated, { stageFilter, onlyWithMedia, onlyWithReferral, searchQuery: deferredQuery }),
-    [sortedDated, stageFilter, onlyWithMedia, onlyWithReferral, deferredQuery],
-  );
-  const filtersActive = areFiltersActive({
-    stageFilter,
-    dateFilter,
-    languageFilter,
-    repFilter,
-    onlyWithMedia,
-    onlyWithReferral,
-    customDateRange,
-    searchQuery,
-  });
-  const availableRepsRef = useRef(availableReps);
-  availableRepsRef.current = availableReps;
 
   // ---- actions on one lead ----
   const copyPhoneToClipboard = useCallback(async (phone: string, options: { isWhatsapp: boolean }) => {
@@ -244,39 +129,20 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     }
   }, []);
 
-  const recordFirstContact = useCallback(async (lead: CrmLead) => {
-    try {
-      const id = lead.id.trim();
-      if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${lead.id}"`);
-      const at = now();
-      const uid = signedInIdentity()?.uid ?? null;
-      const plan = planFirstContact(lead, viewerRef.current, uid, at, isActualSalesRepUser);
-      const item = { id: `note_${at.getTime()}`, text: plan.noteText, note: plan.noteText, author: plan.author, createdAt: localIsoString(at) };
-      const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(item), notesList: arrayUnion(item) };
-      if (plan.claim) {
-        update.customerAuth = plan.claim.name;
-        update.assignedSalesRep = plan.claim.name;
-        if (plan.claim.uid) {
-          update.assigned_user_id = plan.claim.uid;
-          update.assignedSalesRepId = plan.claim.uid;
-        }
+  const recordFirstContact = useCallback(
+    async (lead: CrmLead) => {
+      try {
+        const at = now();
+        const uid = signedInIdentity()?.uid ?? null;
+        const plan = planFirstContact(lead, viewerRef.current, uid, at, isActualSalesRepUser);
+        const note = { id: `note_${at.getTime()}`, text: plan.noteText, note: plan.noteText, author: plan.author, createdAt: localIsoString(at) };
+        await writeFirstContact(lead.id, { note, claim: plan.claim, firstContact: plan.firstContact, stageMoveBy: plan.stageMoveBy });
+      } catch (error) {
+        log(COMPONENT, 'Auto WhatsApp SLA claim error: ', error);
       }
-      if (plan.firstContact) {
-        update.firstContactedAt = serverTimestamp();
-        update.firstContactedBy = plan.firstContact.by;
-        update.responseTimeMinutes = plan.firstContact.responseTimeMinutes;
-      }
-      if (plan.stageMoveBy !== null) {
-        update.lead_status = 'IN_PROGRESS';
-        update.status = 'IN_PROGRESS';
-        update.statusUpdatedAt = serverTimestamp();
-        update.statusUpdatedBy = plan.stageMoveBy;
-      }
-      await updateDoc(doc(getStore(), 'crm_customers', id), update);
-    } catch (error) {
-      log(COMPONENT, 'Auto WhatsApp SLA claim error: ', error);
-    }
-  }, []);
+    },
+    [viewerRef],
+  );
 
   const openWhatsApp = useCallback(
     async (phone: string, given?: CrmLead) => {
@@ -296,7 +162,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       if (!opened) await copyPhoneToClipboard(phone, { isWhatsapp: true });
       if (lead) await recordFirstContact(lead);
     },
-    [copyPhoneToClipboard, recordFirstContact],
+    [copyPhoneToClipboard, recordFirstContact, latestRef],
   );
 
   const executeImageUpload = useCallback(
@@ -332,13 +198,6 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     [executeImageUpload],
   );
 
-  const updateLatest = useCallback(
-    (id: string, change: (lead: CrmLead) => CrmLead) => {
-      if (isMounted()) setLatestLeads((leads) => replaceLead(leads, id, change));
-    },
-    [isMounted],
-  );
-
   const showStatusChangeSheet = useCallback(
     async (lead: CrmLead) => {
       await LeadStatusSheet.show(
@@ -348,7 +207,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         stageOptions,
       );
     },
-    [updateLatest],
+    [updateLatest, viewerRef],
   );
 
   const showRepAssignmentSheet = useCallback(
@@ -361,7 +220,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         updateLatest(lead.id, (l) => optimisticRep(l, name, knownRepIdForName(name))),
       );
     },
-    [updateLatest],
+    [updateLatest, viewerRef, availableRepsRef],
   );
 
   const showLeadDetailModal = useCallback(
@@ -384,14 +243,12 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         onOpenWhatsApp: (phone) => void openWhatsApp(phone),
       }).catch(reportOpenError);
     },
-    [openWhatsApp],
+    [openWhatsApp, viewerRef],
   );
 
   // ---- controls ----
   // The search texts of the dated leads are read in short slices while the keyboard opens.
   const warmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const datedRef = useRef(dated);
-  datedRef.current = dated;
   const warmSearch = useCallback(() => {
     if (warmTimer.current !== null) return;
     const leads = datedRef.current;
@@ -400,7 +257,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       warmTimer.current = next < leads.length ? setTimeout(() => step(next), 0) : null;
     };
     warmTimer.current = setTimeout(() => step(0), 0);
-  }, []);
+  }, [datedRef]);
   useEffect(
     () => () => {
       if (warmTimer.current !== null) clearTimeout(warmTimer.current);
@@ -408,22 +265,8 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     [],
   );
 
-  const resetAllFilters = () => {
-    setStageFilter('ALL');
-    setDateFilter('ALL');
-    setRepFilter('ALL');
-    setLanguageFilter(viewer.assignedLanguage ?? 'ALL');
-    setSortOrder('NEWEST');
-    setOnlyWithMedia(false);
-    setOnlyWithReferral(false);
-    setCustomDateRange(null);
-    setSearchText('');
-  };
-
   const handleExportCsv = async () => {
-    // With nothing narrowing the cards, the export follows their order.
-    const narrowed = stageFilter !== 'ALL' || onlyWithMedia || onlyWithReferral || searchQuery !== '';
-    const rows = narrowed ? dated : shown;
+    const rows = leads.exportRows();
     if (rows.length === 0) {
       showSnackBar('Dışa aktarılacak hasta bulunamadı.');
       return;
@@ -501,7 +344,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   const showSortFilterSheet = async () => {
     const value = await showChoiceSheet({
       title: 'Sıralama Ölçütü',
-      color: '#7C3AED',
+      color: palette.accentPurple,
       icon: faSort,
       options: [
         { value: 'NEWEST', label: 'En Yeni (Geliş Tarihine Göre)' },
@@ -527,13 +370,6 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       setCustomDateRange(range);
       setDateFilter('CUSTOM');
     }
-  };
-
-  const showClear = stageFilter !== 'ALL' || (viewer.isManager && repFilter !== 'ALL') || sortOrder !== 'NEWEST';
-  const clearPills = () => {
-    setStageFilter('ALL');
-    if (viewer.isManager) setRepFilter('ALL');
-    setSortOrder('NEWEST');
   };
 
   // ---- layout ----
@@ -599,13 +435,8 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         onClear={clearPills}
       />
       <ActiveSubModuleBanner
-        banner={activeBanner({ onlyWithReferral, onlyWithMedia, dateFilter, customDateRange })}
-        onRemove={() => {
-          setOnlyWithReferral(false);
-          setOnlyWithMedia(false);
-          setDateFilter('ALL');
-          setCustomDateRange(null);
-        }}
+        banner={activeBanner({ onlyWithReferral: leads.onlyWithReferral, onlyWithMedia: leads.onlyWithMedia, dateFilter, customDateRange })}
+        onRemove={leads.clearSubModule}
       />
       <LeadsListHeader
         title={stageFilter === 'ALL' ? 'Tüm Hastalar' : stageLabel(stageFilter)}
@@ -646,19 +477,9 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   );
 
   const body = (() => {
-    if (latestLeads.length === 0 && stream.waiting) {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240 }}>
-          <CircularProgress sx={{ color: TEAL }} aria-label="Yükleniyor" />
-        </Box>
-      );
-    }
-    if (latestLeads.length === 0 && stream.error !== null) {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ color: '#EF4444', textAlign: 'center' }}>{`Veri akışında hata: ${errorText(stream.error)}`}</Typography>
-        </Box>
-      );
+    if (latestLeads.length === 0 && live.status === 'loading') return <ProgressView color={TEAL} />;
+    if (latestLeads.length === 0 && live.status === 'failed') {
+      return <ErrorView message={`Veri akışında hata: ${errorText(live.error)}`} />;
     }
     return <LeadList header={header} leads={shown} renderCard={renderCard} />;
   })();
@@ -667,16 +488,16 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1, bgcolor: PAGE }}>
       {!embedded && (
-        <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E2E8F0' }}>
+        <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: palette.surface, borderBottom: `1px solid ${palette.border}` }}>
           <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }}>
             <IconButton aria-label="Geri" onClick={() => navigator.pop()}>
               <FontAwesomeIcon icon={faArrowLeft} style={{ fontSize: 18 }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800, color: '#0F172A' }}>
+              <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800, color: palette.textStrong }}>
                 {frameTitle}
               </Typography>
-              <Typography noWrap sx={{ fontSize: 11.5, color: '#64748B' }}>
+              <Typography noWrap sx={{ fontSize: 11.5, color: palette.textMuted }}>
                 CRM Lead &amp; Hasta Pipeline
               </Typography>
             </Box>
@@ -746,14 +567,14 @@ function MediaSourceSheet({ leadName, onChoose }: { leadName: string; onChoose: 
   const row = (source: 'camera' | 'gallery', icon: typeof faCamera, title: string, text: string) => (
     <ButtonBase
       onClick={withClick(() => onChoose(source))}
-      sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.5, borderRadius: 2, justifyContent: 'flex-start', bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}
+      sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.5, borderRadius: 2, justifyContent: 'flex-start', bgcolor: PAGE, border: `1px solid ${palette.border}` }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E0F7FA', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <FontAwesomeIcon icon={icon} />
       </Box>
       <Box sx={{ textAlign: 'left' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#64748B' }}>{text}</Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{text}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -762,7 +583,7 @@ function MediaSourceSheet({ leadName, onChoose }: { leadName: string; onChoose: 
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
         Röntgen / Ağız İçi Fotoğraf Ekle
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B' }}>{`Hasta: ${leadName}`}</Typography>
+      <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{`Hasta: ${leadName}`}</Typography>
       {row('camera', faCamera, 'Kamera ile Çek', 'Anlık fotoğraf veya röntgen çekimi')}
       {row('gallery', faImages, 'Galeriden / Dosyalardan Seç', 'Panoramik röntgen veya arşiv görseli')}
     </Box>

@@ -19,10 +19,9 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckIcon from '@mui/icons-material/Check';
 import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
 import { TurkeyCitiesData } from '../../constants/turkey_cities_data';
 import type { CrmCustomer } from '../../models/crm_customer';
-import { displayText } from '../../ui/stored_values';
+import { clinicIdOf } from '../../services/clinic';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { SessionManager } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
@@ -47,6 +46,7 @@ import {
   type FormPermissions,
   type FormValues,
 } from './customer_form_rules';
+import { clinicUsers } from './crm_data';
 
 const COMPONENT = 'CustomerFormSheet';
 
@@ -148,11 +148,10 @@ function CustomerForm({
           );
         }
         if (!p.canAssignReps) return;
-        const tenantId = displayText(profile?.tenantId).trim();
+        const tenantId = clinicIdOf(profile?.tenantId);
         if (tenantId === '') return;
         try {
-          const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
-          const list = availableRepsFrom(snap.docs.map((d) => ({ id: d.id, data: d.data() })));
+          const list = availableRepsFrom(await clinicUsers(tenantId));
           if (isMounted()) setReps(list);
         } catch (error) {
           log(COMPONENT, 'Error fetching reps: ', error);

@@ -7,30 +7,16 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
-import {
-  collection,
-  doc,
-  getDocs,
-  getStore,
-  query,
-  serverTimestamp,
-  updateDoc,
-  where,
-  writeBatch,
-} from '../../platform/document_store';
-import { displayText } from '../../ui/stored_values';
-import { isPlainSegment } from '../../services/crm_lead_service';
-import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { errorText } from './crm_sheet_helpers';
+import { clinicUsers, commitLeadAssignments, profileClinicId, setLeadIntakePaused } from './crm_data';
 import {
   isUnassignedLead,
   planDistribution,
   routingRepFromUser,
-  type RoutingAssignment,
   type RoutingMode,
   type RoutingRep,
 } from './lead_routing_rules';
@@ -40,30 +26,10 @@ const BRAND = '#00B2A9';
 const GREEN = '#50CD89';
 const BLUE = '#009EF7';
 
-/** The clinic's users, each a representative; an empty list without a tenant or on failure. */
+/** The clinic's users, each a representative; an empty list without a tenant. */
 async function loadTenantReps(): Promise<RoutingRep[]> {
-  const profile = await SessionManager.getCurrentUserProfile();
-  const tenantId = displayText(profile?.tenantId).trim();
-  if (tenantId === '') return [];
-  const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
-  return snap.docs.map((d) => routingRepFromUser(d.id, d.data()));
-}
-
-/** Stores every assignment together, or none. */
-async function commitAssignments(assignments: readonly RoutingAssignment[]): Promise<void> {
-  const db = getStore();
-  const batch = writeBatch(db);
-  for (const { leadId, rep } of assignments) {
-    // The id names the document to update: never let it reach another path.
-    if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
-    batch.update(doc(db, 'meta_leads', leadId), {
-      assigned_to_name: rep.name,
-      assigned_to_uid: rep.id,
-      responsibleUser: rep.name,
-      updatedAt: serverTimestamp(),
-    });
-  }
-  await batch.commit();
+  const users = await clinicUsers(await profileClinicId());
+  return users.map((u) => routingRepFromUser(u.id, u.data));
 }
 
 export interface LeadRoutingCenterModalProps {
@@ -147,7 +113,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     if (plan.kind === 'noChoice') return;
     setDistributing(true);
     try {
-      await commitAssignments(plan.assignments);
+      await commitLeadAssignments(plan.assignments);
       if (!isMounted()) return;
       showSnackBar(`${plan.assignments.length} Lead başarıyla dağıtıldı!`, { tone: 'success' });
       onClose();
@@ -166,7 +132,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     // Shown at once; a failed write is only logged and the row keeps the new state.
     setReps((list) => list.map((r, i) => (i === index ? { ...r, isPaused: paused } : r)));
     try {
-      await updateDoc(doc(getStore(), 'users', rep.id), { leadReceivingPaused: paused });
+      await setLeadIntakePaused(rep.id, paused);
     } catch (error) {
       log(COMPONENT, 'Error toggling rep pause: ', error);
     }

@@ -32,9 +32,7 @@ import PaidIcon from '@mui/icons-material/Paid';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
 import { launchUrl } from '../../platform/device';
-import { arrayUnion, doc, getStore, serverTimestamp, updateDoc } from '../../platform/document_store';
 import type { CrmLead } from '../../models/crm_lead';
-import { requireDocumentId } from '../../services/crm_customer_service';
 import { localIsoString } from '../../services/crm_lead_service';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
@@ -55,6 +53,7 @@ import {
   workingList,
   type ReferralInput,
 } from './referral_rules';
+import { writeLeadReferrals } from './crm_data';
 
 const teal = '#00ACC1';
 const COMPONENT = 'PatientReferralModal';
@@ -90,12 +89,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
   const set = (patch: Partial<ReferralInput>) => setInput((v) => ({ ...v, ...patch }));
 
   const write = async (next: unknown[], note?: Record<string, unknown>) => {
-    const update: Record<string, unknown> = { referrals: next, reference: referenceSummary(next), updatedAt: serverTimestamp() };
-    if (note) {
-      update.notes = arrayUnion(note);
-      update.notesList = arrayUnion(note);
-    }
-    await updateDoc(doc(getStore(), 'crm_customers', requireDocumentId(lead.id, 'lead')), update);
+    await writeLeadReferrals(lead.id, next, referenceSummary(next), note);
   };
 
   const saveNewReferral = async () => {

@@ -1,0 +1,123 @@
+// The CRM screens' own reads and writes of the store that no CRM service covers: the clinic's
+// users as representatives, their lead intake switch, the distribution of leads, and the
+// lead updates that the leads screen and its sheets compose.
+
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '../../platform/document_store';
+import { clinicIdOf } from '../../services/clinic';
+import { requireDocumentId } from '../../services/crm_customer_service';
+import { isPlainSegment } from '../../services/crm_lead_service';
+import { SessionManager } from '../../services/session_manager';
+
+const LEADS = 'crm_customers';
+
+/** The clinic named by the signed-in user's profile; "" when there is none. */
+export async function profileClinicId(): Promise<string> {
+  const profile = await SessionManager.getCurrentUserProfile();
+  return clinicIdOf(profile?.tenantId);
+}
+
+/** A user document of the clinic with its id. */
+export interface ClinicUserRecord {
+  id: string;
+  data: DocumentData;
+}
+
+/** Every user document of the clinic `tenantId` ("" gives none, without a read). */
+export async function clinicUsers(tenantId: string): Promise<ClinicUserRecord[]> {
+  if (tenantId === '') return [];
+  const snap = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+}
+
+/** Switches a representative's lead intake off (`paused`) or on. */
+export async function setLeadIntakePaused(userId: string, paused: boolean): Promise<void> {
+  await updateDoc(doc(getStore(), 'users', requireDocumentId(userId, 'kullanıcı')), { leadReceivingPaused: paused });
+}
+
+/** One lead handed to one representative. */
+export interface LeadAssignment {
+  leadId: string;
+  rep: { id: string; name: string };
+}
+
+/** Stores every assignment together, or none. */
+export async function commitLeadAssignments(assignments: readonly LeadAssignment[]): Promise<void> {
+  const db = getStore();
+  const batch = writeBatch(db);
+  for (const { leadId, rep } of assignments) {
+    // The id names the document to update: never let it reach another path.
+    if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
+    batch.update(doc(db, 'meta_leads', leadId), {
+      assigned_to_name: rep.name,
+      assigned_to_uid: rep.id,
+      responsibleUser: rep.name,
+      updatedAt: serverTimestamp(),
+    });
+  }
+  await batch.commit();
+}
+
+/** A history note of a lead as every client writes it. */
+export type LeadNoteItem = Record<string, unknown>;
+
+/** What the first chat with a lead records (see `planFirstContact`). */
+export interface FirstContactWrite {
+  note: LeadNoteItem;
+  claim: { name: string; uid: string | null } | null;
+  firstContact: { by: string; responseTimeMinutes: number } | null;
+  stageMoveBy: string | null;
+}
+
+/** Records the first chat with a lead: the note, a claim of an unassigned lead, the first contact and the stage move. */
+export async function recordFirstContact(leadId: string, write: FirstContactWrite): Promise<void> {
+  const id = leadId.trim();
+  if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
+  const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(write.note), notesList: arrayUnion(write.note) };
+  if (write.claim) {
+    update.customerAuth = write.claim.name;
+    update.assignedSalesRep = write.claim.name;
+    if (write.claim.uid) {
+      update.assigned_user_id = write.claim.uid;
+      update.assignedSalesRepId = write.claim.uid;
+    }
+  }
+  if (write.firstContact) {
+    update.firstContactedAt = serverTimestamp();
+    update.firstContactedBy = write.firstContact.by;
+    update.responseTimeMinutes = write.firstContact.responseTimeMinutes;
+  }
+  if (write.stageMoveBy !== null) {
+    update.lead_status = 'IN_PROGRESS';
+    update.status = 'IN_PROGRESS';
+    update.statusUpdatedAt = serverTimestamp();
+    update.statusUpdatedBy = write.stageMoveBy;
+  }
+  await updateDoc(doc(getStore(), LEADS, id), update);
+}
+
+/** Writes a lead's referral list with its summary text, and the history note when one is given. */
+export async function writeLeadReferrals(
+  leadId: string,
+  referrals: unknown[],
+  reference: string,
+  note?: LeadNoteItem,
+): Promise<void> {
+  const update: DocumentData = { referrals, reference, updatedAt: serverTimestamp() };
+  if (note) {
+    update.notes = arrayUnion(note);
+    update.notesList = arrayUnion(note);
+  }
+  await updateDoc(doc(getStore(), LEADS, requireDocumentId(leadId, 'lead')), update);
+}

@@ -1,0 +1,233 @@
+// The state of the leads screen: who the viewer is, the filters, the live lead list with the
+// optimistic changes of the sheets laid over it, and the pipeline that turns the list into
+// the dated, counted, filtered and sorted lists the screen shows.
+
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { CrmLead } from '../../models/crm_lead';
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { crmLeadService } from '../../services/crm_lead_service';
+import { SessionManager } from '../../services/session_manager';
+import { useLiveList } from '../../ui/live_list';
+import { log } from '../../ui/log';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import type { DateRange } from '../../widgets/custom_date_range_picker';
+import {
+  dateTest,
+  filterShown,
+  filtersActive as areFiltersActive,
+  languageNumbers,
+  modulePreset,
+  representativeNames,
+  slaText,
+  sortLeads,
+  stageCounts,
+} from './lead_filter_rules';
+import { replaceLead } from './lead_contact_rules';
+import { defaultViewer, fallbackViewer, isLeadVisible, languageInForce, viewerFromProfile, type LeadViewer, type SignedInIdentity } from './lead_viewer_rules';
+
+const COMPONENT = 'CrmLeadsScreen';
+
+export function signedInIdentity(): SignedInIdentity | null {
+  try {
+    const user = getCurrentUser();
+    return user ? { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null } : null;
+  } catch {
+    return null;
+  }
+}
+
+function initialViewer(): LeadViewer {
+  const cached = SessionManager.cachedProfile;
+  return cached ? viewerFromProfile(cached, signedInIdentity()) : defaultViewer;
+}
+
+const openLeadsStream = () => crmLeadService.getLeadsStream();
+const reportStreamError = (error: unknown) => log(COMPONENT, 'Lead akışı hatası: ', error);
+
+/** A list of leads changed on the device, laid over the live list it was made from. */
+interface Patched {
+  base: readonly CrmLead[];
+  leads: readonly CrmLead[];
+}
+
+export function useCrmLeads(moduleId: string | undefined) {
+  const isMounted = useIsMounted();
+
+  const [preset] = useState(() => modulePreset(moduleId));
+  const [viewer, setViewer] = useState<LeadViewer>(initialViewer);
+  const [stageFilter, setStageFilter] = useState(preset.stageFilter);
+  const [languageFilter, setLanguageFilter] = useState(() => viewer.assignedLanguage ?? 'ALL');
+  const [dateFilter, setDateFilter] = useState('ALL');
+  const [repFilter, setRepFilter] = useState('ALL');
+  const [sortOrder, setSortOrder] = useState('NEWEST');
+  const [searchText, setSearchText] = useState('');
+  const [onlyWithMedia, setOnlyWithMedia] = useState(preset.onlyWithMedia);
+  const [onlyWithReferral, setOnlyWithReferral] = useState(preset.onlyWithReferral);
+  const [customDateRange, setCustomDateRange] = useState<DateRange | null>(null);
+
+  const viewerRef = useRef(viewer);
+  viewerRef.current = viewer;
+
+  // ---- profile ----
+  const applyViewer = useCallback((next: LeadViewer) => {
+    setViewer(next);
+    if (!next.isManager && next.assignedLanguage) setLanguageFilter(next.assignedLanguage);
+    setRepFilter('ALL');
+  }, []);
+
+  useEffect(() => {
+    const user = signedInIdentity();
+    if (!user) return;
+    void (async () => {
+      try {
+        const profile = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
+        if (!isMounted()) return;
+        if (profile) {
+          applyViewer(viewerFromProfile(profile, user));
+        } else {
+          const fallback = fallbackViewer(user, viewerRef.current);
+          setViewer(fallback);
+          if (fallback.currentUserName !== '') setRepFilter(fallback.currentUserName);
+        }
+      } catch (error) {
+        log(COMPONENT, 'Error loading user info in CRM: ', error);
+      }
+    })();
+  }, [applyViewer, isMounted]);
+
+  // ---- the live list, with the sheets' optimistic changes until the next snapshot ----
+  const live = useLiveList(openLeadsStream, 'crm_leads', reportStreamError);
+  const [patched, setPatched] = useState<Patched | null>(null);
+  const latestLeads = patched !== null && patched.base === live.items ? patched.leads : live.items;
+  const liveItemsRef = useRef(live.items);
+  liveItemsRef.current = live.items;
+  const latestRef = useRef(latestLeads);
+  latestRef.current = latestLeads;
+
+  const updateLatest = useCallback(
+    (id: string, change: (lead: CrmLead) => CrmLead) => {
+      if (!isMounted()) return;
+      const base = liveItemsRef.current;
+      setPatched((prev) => ({ base, leads: replaceLead(prev !== null && prev.base === base ? prev.leads : base, id, change) }));
+    },
+    [isMounted],
+  );
+
+  // ---- the pipeline ----
+  // The search field's text lower-cased and trimmed; the pipeline follows it one frame late
+  // so that typing stays responsive over a long list.
+  const searchQuery = searchText.trim().toLowerCase();
+  const deferredQuery = useDeferredValue(searchQuery);
+
+  const received = latestLeads;
+  const numbers = useMemo(() => languageNumbers(received), [received]);
+  // Only the two representative sheets need the names: worked out when one opens.
+  const availableReps = useMemo(() => {
+    let names: string[] | undefined;
+    return () => (names ??= representativeNames(received));
+  }, [received]);
+  const language = languageInForce(viewer, languageFilter);
+  const visible = useMemo(
+    () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
+    [received, viewer, repFilter, language],
+  );
+  const dated = useMemo(() => {
+    const test = dateTest(dateFilter, customDateRange, now());
+    return test ? visible.filter((lead) => test(lead.createdAt)) : visible;
+  }, [visible, dateFilter, customDateRange]);
+  const counts = useMemo(() => stageCounts(dated), [dated]);
+  const sla = useMemo(() => slaText(dated), [dated]);
+  // Sorted once per list and order; the filters keep that order, so a keystroke only filters.
+  const sortedDated = useMemo(() => sortLeads([...dated], sortOrder), [dated, sortOrder]);
+  const shown = useMemo(
+    () => filterShown(sortedDated, { stageFilter, onlyWithMedia, onlyWithReferral, searchQuery: deferredQuery }),
+    [sortedDated, stageFilter, onlyWithMedia, onlyWithReferral, deferredQuery],
+  );
+  const filtersActive = areFiltersActive({
+    stageFilter,
+    dateFilter,
+    languageFilter,
+    repFilter,
+    onlyWithMedia,
+    onlyWithReferral,
+    customDateRange,
+    searchQuery,
+  });
+  const availableRepsRef = useRef(availableReps);
+  availableRepsRef.current = availableReps;
+  const datedRef = useRef(dated);
+  datedRef.current = dated;
+
+  const resetAllFilters = () => {
+    setStageFilter('ALL');
+    setDateFilter('ALL');
+    setRepFilter('ALL');
+    setLanguageFilter(viewer.assignedLanguage ?? 'ALL');
+    setSortOrder('NEWEST');
+    setOnlyWithMedia(false);
+    setOnlyWithReferral(false);
+    setCustomDateRange(null);
+    setSearchText('');
+  };
+
+  const showClear = stageFilter !== 'ALL' || (viewer.isManager && repFilter !== 'ALL') || sortOrder !== 'NEWEST';
+  const clearPills = () => {
+    setStageFilter('ALL');
+    if (viewer.isManager) setRepFilter('ALL');
+    setSortOrder('NEWEST');
+  };
+
+  const clearSubModule = () => {
+    setOnlyWithReferral(false);
+    setOnlyWithMedia(false);
+    setDateFilter('ALL');
+    setCustomDateRange(null);
+  };
+
+  // With nothing narrowing the cards, the export follows their order.
+  const exportRows = (): readonly CrmLead[] =>
+    stageFilter !== 'ALL' || onlyWithMedia || onlyWithReferral || searchQuery !== '' ? dated : shown;
+
+  return {
+    viewer,
+    viewerRef,
+    stageFilter,
+    setStageFilter,
+    languageFilter,
+    setLanguageFilter,
+    dateFilter,
+    setDateFilter,
+    repFilter,
+    setRepFilter,
+    sortOrder,
+    setSortOrder,
+    searchText,
+    setSearchText,
+    onlyWithMedia,
+    onlyWithReferral,
+    customDateRange,
+    setCustomDateRange,
+    live,
+    latestLeads,
+    latestRef,
+    updateLatest,
+    numbers,
+    availableReps,
+    availableRepsRef,
+    visible,
+    dated,
+    datedRef,
+    counts,
+    sla,
+    shown,
+    filtersActive,
+    resetAllFilters,
+    showClear,
+    clearPills,
+    clearSubModule,
+    exportRows,
+  };
+}
+
+export type CrmLeadsState = ReturnType<typeof useCrmLeads>;
