@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useLiveList } from '../../ui/live_list';
 import {
   AppBar,
   Box,
@@ -89,30 +90,18 @@ function ActionTypeSheet({ existing, service, isMounted, close }: SheetProps) {
   );
 }
 
+const reportListError = (error: unknown) => log(COMPONENT, 'Aksiyon tipleri okunamadı: ', error);
+
 export function CrmActionTypesScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const service = useMemo(() => new CrmActionTypeService(), []);
-  const [types, setTypes] = useState<CrmActionType[]>([]);
-  const [delivered, setDelivered] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
 
-  useEffect(
-    () =>
-      service.streamActionTypes().listen(
-        (list) => {
-          setTypes(list);
-          setDelivered(true);
-        },
-        (error) => {
-          log(COMPONENT, 'Aksiyon tipleri okunamadı: ', error);
-          setTypes([]);
-          setDelivered(true);
-        },
-        () => setDelivered(true),
-      ),
-    [service],
-  );
+  const live = useLiveList(() => service.streamActionTypes(), 'crm_action_types', reportListError);
+  // A failed list shows none.
+  const types = live.status === 'failed' ? [] : live.items;
+  const delivered = live.status !== 'loading';
 
   const showAddEditModal = (existing?: CrmActionType) => {
     void showBottomSheet<void>(

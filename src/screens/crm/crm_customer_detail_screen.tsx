@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLiveList } from '../../ui/live_list';
 import {
   AppBar,
   Avatar,
@@ -34,7 +35,6 @@ import SourceIcon from '@mui/icons-material/Source';
 import NotesIcon from '@mui/icons-material/Notes';
 import { launchUrl } from '../../platform/device';
 import type { CrmCustomer } from '../../models/crm_customer';
-import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { CrmOpportunityService } from '../../services/crm_opportunity_service';
 import { errorText, log } from '../../ui/log';
@@ -134,7 +134,6 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   const opportunityService = useMemo(() => new CrmOpportunityService(), []);
   const [customer, setCustomer] = useState<CrmCustomer | null>(null);
   const [loading, setLoading] = useState(true);
-  const [opportunities, setOpportunities] = useState<CrmOpportunity[]>([]);
 
   const loadCustomer = useCallback(async () => {
     try {
@@ -153,13 +152,12 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   }, [loadCustomer]);
 
   const hasRecord = customer !== null;
-  useEffect(() => {
-    if (!hasRecord) return undefined;
-    return opportunityService.streamOpportunities().listen(
-      (list) => setOpportunities(list),
-      () => setOpportunities([]),
-    );
-  }, [opportunityService, hasRecord]);
+  // Listened to once the contact is shown; a failed list shows no opportunities.
+  const liveOpportunities = useLiveList(
+    () => (hasRecord ? opportunityService.streamOpportunities() : undefined),
+    hasRecord ? 'opportunities' : 'none',
+  );
+  const opportunities = liveOpportunities.status === 'failed' ? [] : liveOpportunities.items;
 
   if (loading) {
     return (

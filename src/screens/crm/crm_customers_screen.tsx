@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLiveList } from '../../ui/live_list';
 import {
   AppBar,
   Box,
@@ -82,8 +83,6 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const service = useMemo(() => new CrmCustomerService(), []);
-  const [lastCustomers, setLastCustomers] = useState<CrmCustomer[]>([]);
-  const [delivered, setDelivered] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedLanguage, setSelectedLanguage] = useState('ALL');
   const [viewer, setViewer] = useState<DirectoryViewer>(() => {
@@ -91,18 +90,10 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
     return cached ? viewerFromProfile(cached, account()) : anonymousViewer;
   });
 
-  useEffect(() => {
-    const stop = service.streamCustomers().listen(
-      (customers) => {
-        setLastCustomers(customers);
-        setDelivered(true);
-      },
-      // The last list stays on screen; the error is not shown.
-      () => setDelivered(true),
-      () => setDelivered(true),
-    );
-    return stop;
-  }, [service]);
+  // The last list stays on screen after a failure; the error is not shown.
+  const live = useLiveList(() => service.streamCustomers(), 'crm_customers');
+  const lastCustomers = live.items;
+  const delivered = live.status !== 'loading';
 
   useEffect(() => {
     void (async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useLiveList } from '../../ui/live_list';
 import {
   AppBar,
   Box,
@@ -285,30 +286,18 @@ function OpportunityCard({
   );
 }
 
+const reportListError = (error: unknown) => log(COMPONENT, 'Fırsatlar okunamadı: ', error);
+
 export function CrmOpportunitiesScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const service = useMemo(() => new CrmOpportunityService(), []);
-  const [lastOpportunities, setLastOpportunities] = useState<CrmOpportunity[]>([]);
-  const [delivered, setDelivered] = useState(false);
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState('ALL');
 
-  useEffect(
-    () =>
-      service.streamOpportunities().listen(
-        (list) => {
-          setLastOpportunities(list);
-          setDelivered(true);
-        },
-        (error) => {
-          log(COMPONENT, 'Fırsatlar okunamadı: ', error);
-          setDelivered(true);
-        },
-        () => setDelivered(true),
-      ),
-    [service],
-  );
+  const live = useLiveList(() => service.streamOpportunities(), 'crm_opportunities', reportListError);
+  const lastOpportunities = live.items;
+  const delivered = live.status !== 'loading';
 
   const showAddOpportunityModal = (existing?: CrmOpportunity) => {
     void showBottomSheet<void>(
