@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { test } from './harness.mjs';
+import { closeUsageGuide, mainTabBar, signIn } from './demo.mjs';
+
+// The front desk opens a demo patient's card from the patients tab, corrects a phone
+// number, saves, and finds the change again after a reload.
+const FRONT_DESK = 'resepsiyon@demo.klinik';
+
+async function openCard(page, tabBar) {
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  const table = page.getByRole('table', { name: 'Hastalar' });
+  await page.getByRole('textbox', { name: 'Listede ara' }).fill('yılmaz');
+  const row = table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AYŞE' }).filter({ hasText: 'YILMAZ' }).first();
+  await row.click();
+  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await page.getByRole('region', { name: 'Hesap özeti' }).waitFor();
+}
+
+test('a change saved on the patient card is there after a reload', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, FRONT_DESK);
+  await openCard(page, tabBar);
+  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
+  // The demo visits' services less the collections; the cancelled collection counts nothing.
+  assert.equal(await page.getByTestId('card-balance').textContent(), '₺ - TL  800.00');
+
+  const phone = page.getByRole('textbox', { name: '2. Telefon' });
+  await phone.fill('532 000 11 22');
+  await page.getByRole('button', { name: 'Güncelle' }).click();
+  await page.getByText('Hasta bilgileri başarıyla güncellendi.').waitFor();
+
+  await page.reload();
+  await closeUsageGuide(page);
+  const again = mainTabBar(page);
+  await again.waitFor({ state: 'visible' });
+  await openCard(page, again);
+  assert.equal(await page.getByRole('textbox', { name: '2. Telefon' }).inputValue(), '532 000 11 22');
+});
