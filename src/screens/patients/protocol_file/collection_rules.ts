@@ -1,0 +1,167 @@
+// The collection sheet's decisions: which lines it offers, how a typed amount is spread over the
+// ticked lines (in cents, the last ticked line taking the remainder, so the parts always add up
+// to the amount), what an edited collection had allocated, and which advances can be closed.
+
+import { parseDecimalStrict } from '../../../ui/format';
+import {
+  allocationKeys,
+  centsText,
+  lineDebtCents,
+  toCents,
+  type MoneyRecord,
+  type ServiceAllocation,
+  type ServiceLine,
+} from '../../../models/money_records';
+
+export const collectionMethods = [
+  { code: 'cash', label: 'Nakit' },
+  { code: 'physical_credit_card', label: 'Kredi Kartı' },
+  { code: 'bank_transfer', label: 'Havale - Eft' },
+  { code: 'advance', label: 'Avans' },
+] as const;
+
+export type CollectionMethodCode = (typeof collectionMethods)[number]['code'];
+
+export function methodLabel(code: CollectionMethodCode): string {
+  return collectionMethods.find((m) => m.code === code)?.label ?? 'Nakit';
+}
+
+/** A typed amount in cents; undefined when it is no number. */
+export function typedCents(text: string): number | undefined {
+  const n = parseDecimalStrict(text);
+  return n === undefined ? undefined : toCents(n);
+}
+
+/** The lines the sheet offers: those the edited collection covered, and those with a debt above 0.01. */
+export function offeredLines(lines: readonly ServiceLine[], old: ReadonlyMap<string, number>): ServiceLine[] {
+  return lines.filter((l) => (old.get(l.id) ?? 0) > 0 || lineDebtCents(l) > 1);
+}
+
+/** What can still be collected on a line: its debt, plus what the edited collection had on it. */
+export function lineOpenCents(line: ServiceLine, old: ReadonlyMap<string, number>): number {
+  return lineDebtCents(line) + (old.get(line.id) ?? 0);
+}
+
+/**
+ * What an edited collection had allocated, by line id. A record with a stored allocation list
+ * (even an empty one) or an instalment collection has exactly that; only a record without the
+ * list counts its whole amount on the line its `serviceId` names.
+ */
+export function oldAllocations(record: MoneyRecord): Map<string, number> {
+  const result = new Map<string, number>();
+  if (record.serviceAllocations) {
+    for (const a of record.serviceAllocations) if (a.serviceId) result.set(a.serviceId, a.amountCents);
+  } else if (!record.paymentPlanId && record.serviceId) {
+    result.set(record.serviceId, record.amountCents);
+  }
+  return result;
+}
+
+/** The method of a stored collection, read from its title. */
+export function methodOfTitle(name: string): CollectionMethodCode {
+  const lower = name.toLowerCase();
+  if (lower.includes('kredi kartı')) return 'physical_credit_card';
+  if (lower.includes('havale') || lower.includes('eft')) return 'bank_transfer';
+  if (lower.includes('avans')) return 'advance';
+  return 'cash';
+}
+
+/** The note of a stored collection's title: what follows the label (and an advance-closing suffix) after " - ". */
+export function noteOfTitle(name: string): string {
+  const label = collectionMethods.map((m) => m.label).find((l) => name.startsWith(l));
+  if (label === undefined) {
+    const at = name.indexOf(' - ');
+    return at < 0 ? '' : name.slice(at + 3);
+  }
+  let rest = name.slice(label.length);
+  if (rest.startsWith(' (Avans Kapatma - ')) {
+    const close = rest.indexOf(')');
+    rest = close < 0 ? '' : rest.slice(close + 1);
+  }
+  return rest.startsWith(' - ') ? rest.slice(3) : '';
+}
+
+export interface TickedLine {
+  line: ServiceLine;
+  /** The amount typed or proposed for the line, in cents. */
+  cents: number;
+}
+
+export const collectionWarnings = {
+  overDebt: 'Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.',
+  lineOverDebt: (name: string) => `${name} için tahsilat, hizmetin açık borcunu aşamaz.`,
+  noAmount: 'Lütfen geçerli bir tahsilat tutarı giriniz.',
+} as const;
+
+export type AllocationPlan = { ok: true; allocations: ServiceAllocation[] } | { ok: false; warning: string };
+
+/**
+ * Spreads `amountCents` over the ticked lines in proportion to their amounts; the last line
+ * takes what is left, so the parts add up to the amount exactly. With no line ticked the
+ * collection covers no line (a payment on account). An amount above what is open on the ticked
+ * lines, or a part above its line's open amount, is refused.
+ */
+export function allocate(amountCents: number, ticked: readonly TickedLine[], old: ReadonlyMap<string, number> = new Map()): AllocationPlan {
+  if (!(amountCents > 0)) return { ok: false, warning: collectionWarnings.noAmount };
+  if (ticked.length === 0) return { ok: true, allocations: [] };
+  const open = ticked.reduce((s, t) => s + Math.max(0, lineOpenCents(t.line, old)), 0);
+  if (amountCents > open) return { ok: false, warning: collectionWarnings.overDebt };
+  const weights = ticked.reduce((s, t) => s + Math.max(0, t.cents), 0);
+  const parts: number[] = [];
+  let remainder = amountCents;
+  ticked.forEach((t, i) => {
+    if (i === ticked.length - 1) {
+      parts.push(remainder);
+      return;
+    }
+    const share = weights > 0 ? Math.round((amountCents * Math.max(0, t.cents)) / weights) : 0;
+    const part = Math.min(Math.max(0, share), remainder);
+    parts.push(part);
+    remainder -= part;
+  });
+  const allocations: ServiceAllocation[] = [];
+  for (let i = 0; i < ticked.length; i++) {
+    const { line } = ticked[i]!;
+    const part = parts[i]!;
+    if (part > Math.max(0, lineOpenCents(line, old))) return { ok: false, warning: collectionWarnings.lineOverDebt(line.name || '-') };
+    if (part > 0) allocations.push({ serviceId: line.id, serviceName: line.name || 'Hizmet', amountCents: part });
+  }
+  return { ok: true, allocations };
+}
+
+/** The sum of the ticked lines' amounts, as the amount field proposes it. */
+export function tickedTotalText(ticked: readonly TickedLine[]): string {
+  return centsText(ticked.reduce((s, t) => s + t.cents, 0));
+}
+
+/** An advance collection and what of it is not yet allocated to any line. */
+export interface OpenAdvance {
+  record: MoneyRecord;
+  freeCents: number;
+}
+
+/** The patient's advance collections ("avans" in the title) that still hold unallocated money. */
+export function openAdvances(records: readonly MoneyRecord[]): OpenAdvance[] {
+  const result: OpenAdvance[] = [];
+  for (const record of records) {
+    if (record.type !== 'tahsilat' || record.isCancelled || !record.name.toLowerCase().includes('avans')) continue;
+    const allocated = (record.serviceAllocations ?? (record.serviceId ? [{ amountCents: record.amountCents }] : [])).reduce(
+      (s, a) => s + a.amountCents,
+      0,
+    );
+    const freeCents = record.amountCents - allocated;
+    if (freeCents > 0) result.push({ record, freeCents });
+  }
+  return result;
+}
+
+/** The advance record's allocation keys after closing `added` of it on lines (merged by line). */
+export function advanceAllocationKeys(record: MoneyRecord, added: readonly ServiceAllocation[]) {
+  const merged = new Map<string, ServiceAllocation>();
+  const existing = record.serviceAllocations ?? (record.serviceId ? [{ serviceId: record.serviceId, serviceName: '', amountCents: record.amountCents }] : []);
+  for (const a of [...existing, ...added]) {
+    const prev = merged.get(a.serviceId);
+    merged.set(a.serviceId, { serviceId: a.serviceId, serviceName: a.serviceName || prev?.serviceName || 'Hizmet', amountCents: (prev?.amountCents ?? 0) + a.amountCents });
+  }
+  return allocationKeys([...merged.values()]);
+}
