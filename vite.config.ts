@@ -105,5 +105,8 @@ export default defineConfig({
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
     css: false,
+    // Half the cores: the screen tests render whole screens, and a suite that takes every core
+    // starves its own slower files (and anything else running on the machine) into timeouts.
+    maxWorkers: '50%',
   },
 });
