@@ -2,6 +2,7 @@ import { getCurrentUser, signInWithEmailAndPassword, signOut, AuthError } from '
 import { now } from './clock';
 import { clipboard, getPackageInfo, haptics, launchUrl, pickImage, share } from './device';
 import { doc, getDoc, getStore, setDoc, Timestamp } from './document_store';
+import { log } from '../ui/log';
 import { uploadBytes } from './file_storage';
 import { HttpError, postJson } from './http';
 import { initializePlatform, platformKind } from './index';
@@ -16,7 +17,7 @@ import {
   setBackgroundMessageHandler,
 } from './messaging';
 import { preferences } from './preferences';
-import { createTestPlatform, TEST_PASSWORD, type TestPlatform } from './testing';
+import { createTestPlatform, TEST_CLINIC, TEST_PASSWORD, type TestPlatform } from './testing';
 
 describe('test kit', () => {
   let kit: TestPlatform;
@@ -154,5 +155,61 @@ describe('test kit', () => {
     kit.failStart();
     await expect(initializePlatform()).rejects.toThrow();
     expect(() => getCurrentUser()).toThrow();
+  });
+
+  it('signInMember: one call seeds the profile document and signs the member in', async () => {
+    await kit.auth.signInMember('u3', { name: 'Ada', isAdmin: true });
+    expect(getCurrentUser()?.uid).toBe('u3');
+    expect(kit.store.dump('users').u3).toEqual({ uid: 'u3', email: 'u3@test.klinik', tenantId: TEST_CLINIC, name: 'Ada', isAdmin: true });
+    await kit.auth.signInMember('u4', { tenantId: 'clinic-b' });
+    expect(kit.store.dump('users').u4?.tenantId).toBe('clinic-b');
+  });
+
+  it('store.holdNext: the operation waits for the release, then runs (or fails as told)', async () => {
+    kit.store.seed({ 'users/u1': { name: 'Ada' } });
+    const held = kit.store.holdNext('getDoc', { path: 'users' });
+    let settled = false;
+    const reading = getDoc(doc(getStore(), 'users/u1')).then((snap) => {
+      settled = true;
+      return snap.data();
+    });
+    await held.reached;
+    // Another operation is not held.
+    await setDoc(doc(getStore(), 'users/u2'), { name: 'Bo' });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    held.release();
+    expect(await reading).toEqual({ name: 'Ada' });
+
+    const write = kit.store.holdNext('write');
+    kit.store.failNext('set');
+    const saving = setDoc(doc(getStore(), 'users/u3'), { name: 'Cem' });
+    await write.reached;
+    expect(kit.store.dump('users').u3).toBeUndefined();
+    write.release();
+    await expect(saving).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('preferences.failNext: reads and writes fail once, or every time with always', async () => {
+    kit.preferences.set('k', 'v');
+    kit.preferences.failNext('read');
+    await expect(preferences.getString('k')).rejects.toThrow('preferences unavailable');
+    expect(await preferences.getString('k')).toBe('v');
+
+    kit.preferences.failNext('write', { always: true, error: new Error('disk full') });
+    await expect(preferences.setString('k', 'w')).rejects.toThrow('disk full');
+    await expect(preferences.remove('k')).rejects.toThrow('disk full');
+    expect(await preferences.getString('k')).toBe('v');
+  });
+
+  it('log: captured lines stay off the output until the next platform', () => {
+    const before = console.log;
+    kit.log.capture();
+    log('Kit', 'Hata: ', new Error('boom'));
+    log('Kit', 'ikinci');
+    expect(kit.log.lines).toEqual(['[Kit] Hata: boom', '[Kit] ikinci']);
+    expect(kit.log.text()).toContain('Hata: boom');
+    createTestPlatform();
+    expect(console.log).toBe(before);
   });
 });

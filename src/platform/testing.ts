@@ -8,6 +8,7 @@ import {
   createLocalStore,
   dumpCollection,
   failNext as failNextStore,
+  holdNext as holdNextStore,
   readCount,
   resetReadCount,
   openListenerCount,
@@ -15,6 +16,7 @@ import {
   setActiveStore,
   type DocumentData,
   type FaultOperation,
+  type HeldOperation,
   type Store,
 } from './document_store';
 import {
@@ -51,6 +53,12 @@ export type HttpStub =
   | { error: 'timeout' | 'network' }
   | ((request: HttpRequest) => { status: number; body?: unknown } | { error: 'timeout' | 'network' });
 
+/** The clinic a member signed in with `auth.signInMember` belongs to unless the profile names another. */
+export const TEST_CLINIC = 'demo';
+
+/** Which preference calls `preferences.failNext` makes fail: reads (get, keys) or writes (set, remove, clear). */
+export type PreferenceOperation = 'read' | 'write';
+
 export interface TestAccount {
   uid: string;
   email?: string;
@@ -68,6 +76,11 @@ export interface TestPlatform {
     dump(collectionPath: string): Record<string, DocumentData>;
     /** The next matching operation fails with `error` (a StoreError 'unavailable' by default). */
     failNext(operation: FaultOperation, error?: Error, options?: { path?: string }): void;
+    /**
+     * The next matching operation waits until `release()` (a slow store): `reached` settles once
+     * it waits. A `failNext` for the same operation applies after the release.
+     */
+    holdNext(operation: FaultOperation, options?: { path?: string }): HeldOperation;
     /** Documents read so far. */
     readonly reads: number;
     resetReads(): void;
@@ -79,6 +92,11 @@ export interface TestPlatform {
     addAccount(account: TestAccount): Promise<void>;
     /** Signs in at once, without the password; adds the account first when it is unknown. */
     signInAs(uid: string): Promise<AuthUser>;
+    /**
+     * Seeds the member's profile `users/<uid>` (`uid`, e-mail `<uid>@test.klinik`, `tenantId`
+     * TEST_CLINIC, then `profile`'s fields) and signs the member in, in one call.
+     */
+    signInMember(uid: string, profile?: DocumentData): Promise<AuthUser>;
     signOut(): Promise<void>;
     /** The next authentication operation fails with an AuthError of this code. */
     failNext(code: AuthErrorCode): void;
@@ -93,6 +111,18 @@ export interface TestPlatform {
     set(key: string, value: unknown): void;
     /** The raw stored texts. */
     readonly raw: Map<string, string>;
+    /** The next read or write of the app's preferences fails (every one with `always`), with `error` or "preferences unavailable". */
+    failNext(operation: PreferenceOperation, options?: { error?: Error; always?: boolean }): void;
+  };
+  /**
+   * The app's log lines (console.log), captured and kept off the test output from `capture()`
+   * until the next test platform is created.
+   */
+  log: {
+    capture(): void;
+    readonly lines: readonly string[];
+    /** Every captured line, one per line. */
+    text(): string;
   };
   notifications: {
     readonly shown: LocalNotification[];
@@ -156,6 +186,13 @@ function matches(matcher: HttpMatcher, request: HttpRequest): boolean {
   return matcher(request);
 }
 
+let restoreLog: (() => void) | null = null;
+
+function releaseLogCapture(): void {
+  restoreLog?.();
+  restoreLog = null;
+}
+
 export function createTestPlatform(): TestPlatform {
   setNow(null);
 
@@ -180,13 +217,27 @@ export function createTestPlatform(): TestPlatform {
 
   // ---- preferences ----
   const raw = new Map<string, string>();
+  const preferenceFaults: Array<{ operation: PreferenceOperation; error: Error; always: boolean }> = [];
+  const preferenceCall = async <T>(operation: PreferenceOperation, run: () => T): Promise<T> => {
+    const index = preferenceFaults.findIndex((f) => f.operation === operation);
+    if (index >= 0) {
+      const fault = preferenceFaults[index]!;
+      if (!fault.always) preferenceFaults.splice(index, 1);
+      throw fault.error;
+    }
+    return run();
+  };
   setPreferencesBackend({
-    get: async (key) => raw.get(key) ?? null,
-    set: async (key, value) => void raw.set(key, value),
-    remove: async (key) => void raw.delete(key),
-    keys: async () => [...raw.keys()],
-    clear: async () => raw.clear(),
+    get: (key) => preferenceCall('read', () => raw.get(key) ?? null),
+    set: (key, value) => preferenceCall('write', () => void raw.set(key, value)),
+    remove: (key) => preferenceCall('write', () => void raw.delete(key)),
+    keys: () => preferenceCall('read', () => [...raw.keys()]),
+    clear: () => preferenceCall('write', () => raw.clear()),
   });
+
+  // ---- log lines ----
+  releaseLogCapture();
+  const logLines: string[] = [];
 
   // ---- local notifications ----
   const tapListeners = new Set<(payload: string) => void>();
@@ -346,6 +397,7 @@ export function createTestPlatform(): TestPlatform {
       },
       dump: (collectionPath) => dumpCollection(db, collectionPath),
       failNext: (operation, error, options) => failNextStore(db, operation, error, options),
+      holdNext: (operation, options) => holdNextStore(db, operation, options),
       get reads() {
         return readCount(db);
       },
@@ -356,6 +408,11 @@ export function createTestPlatform(): TestPlatform {
       addAccount,
       signInAs(uid) {
         if (!added.has(uid)) void addAccount({ uid }).catch(() => undefined);
+        return auth.signInAs(uid);
+      },
+      async signInMember(uid, profile = {}) {
+        await seedDocuments(db, { [`users/${uid}`]: { uid, email: `${uid}@test.klinik`, tenantId: TEST_CLINIC, ...profile } });
+        if (!added.has(uid)) await addAccount({ uid });
         return auth.signInAs(uid);
       },
       signOut: () => auth.signOut(),
@@ -374,6 +431,25 @@ export function createTestPlatform(): TestPlatform {
         raw.set(key, encodePreference(value));
       },
       raw,
+      failNext(operation, options = {}) {
+        preferenceFaults.push({
+          operation,
+          error: options.error ?? new Error('preferences unavailable'),
+          always: options.always ?? false,
+        });
+      },
+    },
+    log: {
+      capture() {
+        if (restoreLog) return;
+        const original = console.log;
+        console.log = (...args: unknown[]) => void logLines.push(args.map((a) => (typeof a === 'string' ? a : String(a))).join(' '));
+        restoreLog = () => {
+          console.log = original;
+        };
+      },
+      lines: logLines,
+      text: () => logLines.join('\n'),
     },
     notifications,
     messaging,

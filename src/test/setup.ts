@@ -1,10 +1,15 @@
 import '@testing-library/jest-dom/vitest';
+import { createElement } from 'react';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // The whole suite runs in parallel on shared machines; a screen that needs a few lazy
 // chunks and store round trips can take longer than the library's 1 s default to appear.
 configure({ asyncUtilTimeout: 5000 });
+
+// jsdom draws no canvas or SVG animation; every animation is a plain stand-in. A test that
+// looks at what an animation was given mocks the package itself.
+vi.mock('lottie-react', () => ({ LottieLight: () => createElement('div', { 'data-testid': 'lottie' }) }));
 
 afterEach(() => {
   cleanup();

@@ -48,6 +48,7 @@ export {
   createLocalStore,
   dumpCollection,
   failNext,
+  holdNext,
   localDocumentCount,
   readCount,
   resetReadCount,
@@ -56,7 +57,7 @@ export {
   storeReady,
   type LocalStoreOptions,
 } from './local_store';
-export type { FaultOperation, LocalPersistence, PersistedChange } from './local_engine';
+export type { FaultOperation, HeldOperation, LocalPersistence, PersistedChange } from './local_engine';
 export { createIndexedDbPersistence, type IndexedDbPersistenceOptions } from './indexeddb_persistence';
 
 /** The SDK's name for the handle type. */

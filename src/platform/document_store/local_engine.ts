@@ -52,6 +52,19 @@ interface Fault {
   readonly path: string | null;
 }
 
+interface Hold {
+  readonly operation: FaultOperation;
+  readonly path: string | null;
+  readonly released: Promise<void>;
+  readonly reach: () => void;
+}
+
+/** A held operation: `reached` settles once it waits; it goes on after `release()`. */
+export interface HeldOperation {
+  readonly reached: Promise<void>;
+  release(): void;
+}
+
 interface StoredDoc {
   readonly id: string;
   readonly path: string;
@@ -110,6 +123,15 @@ const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
   onSnapshot: ['onSnapshot'],
 };
 
+/** The first entry of `list` that an operation on `paths` matches (its own name or an alias; its path or below); -1 for none. */
+function matchIndex(list: readonly { operation: FaultOperation; path: string | null }[], operation: string, paths: readonly string[]): number {
+  if (list.length === 0) return -1;
+  const accepted = FAULT_ALIASES[operation] ?? [operation as FaultOperation];
+  return list.findIndex(
+    (f) => accepted.includes(f.operation) && (f.path === null || paths.some((p) => p === f.path || p.startsWith(`${f.path}/`))),
+  );
+}
+
 function splitPath(path: string): { collectionPath: string; id: string } {
   const cut = path.lastIndexOf('/');
   return { collectionPath: path.slice(0, cut), id: path.slice(cut + 1) };
@@ -139,6 +161,7 @@ export class LocalEngine implements StoreImpl {
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly faults: Fault[] = [];
+  private readonly holds: Hold[] = [];
   private readonly persistence: LocalPersistence | undefined;
   private version = 0;
   private transactionQueue: Promise<unknown> = Promise.resolve();
@@ -188,6 +211,15 @@ export class LocalEngine implements StoreImpl {
     });
   }
 
+  holdNext(operation: FaultOperation, path?: string): HeldOperation {
+    let reach!: () => void;
+    let release!: () => void;
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ operation, path: path ?? null, released, reach });
+    return { reached, release };
+  }
+
   documentCount(): number {
     let n = 0;
     for (const c of this.collections.values()) n += c.size;
@@ -212,15 +244,18 @@ export class LocalEngine implements StoreImpl {
   }
 
   private takeFault(operation: string, paths: readonly string[]): Error | null {
-    if (this.faults.length === 0) return null;
-    const accepted = FAULT_ALIASES[operation] ?? [operation as FaultOperation];
-    const index = this.faults.findIndex(
-      (f) =>
-        accepted.includes(f.operation) &&
-        (f.path === null || paths.some((p) => p === f.path || p.startsWith(`${f.path}/`))),
-    );
+    const index = matchIndex(this.faults, operation, paths);
     if (index < 0) return null;
     return this.faults.splice(index, 1)[0]!.error;
+  }
+
+  /** The release a held operation waits for; null (no wait at all) when none is held. */
+  private takeHold(operation: string, paths: readonly string[]): Promise<void> | null {
+    const index = matchIndex(this.holds, operation, paths);
+    if (index < 0) return null;
+    const hold = this.holds.splice(index, 1)[0]!;
+    hold.reach();
+    return hold.released;
   }
 
   private throwFault(operation: string, paths: readonly string[]): void {
@@ -246,6 +281,8 @@ export class LocalEngine implements StoreImpl {
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     if (this.loading) await this.loading;
+    const held = this.takeHold('getDoc', [ref.path]);
+    if (held) await held;
     this.throwFault('getDoc', [ref.path]);
     const d = this.lookup(ref.path);
     if (d) this.reads++;
@@ -254,6 +291,8 @@ export class LocalEngine implements StoreImpl {
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     if (this.loading) await this.loading;
+    const held = this.takeHold('getDocs', [query.shape.collectionPath]);
+    if (held) await held;
     this.throwFault('getDocs', [query.shape.collectionPath]);
     checkRunnable(query.shape);
     const docs = this.run(this.compile(query.shape));
@@ -504,6 +543,8 @@ export class LocalEngine implements StoreImpl {
 
   async commit(writes: readonly ParsedWrite[], operation: 'set' | 'add' | 'update' | 'delete' | 'commit'): Promise<void> {
     if (this.loading) await this.loading;
+    const held = this.takeHold(operation, writes.map((w) => w.path));
+    if (held) await held;
     this.throwFault(operation, writes.map((w) => w.path));
     this.applyWrites(writes);
   }
@@ -631,6 +672,8 @@ export class LocalEngine implements StoreImpl {
 
   private async transact<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
     if (this.loading) await this.loading;
+    const held = this.takeHold('transaction', []);
+    if (held) await held;
     this.throwFault('transaction', []);
     for (let attempt = 1; ; attempt++) {
       const readVersions = new Map<string, number>();

@@ -1,6 +1,6 @@
 import { convertSeedValue } from './encoding';
 import { invalidArgument } from './errors';
-import { LocalEngine, type FaultOperation, type LocalPersistence } from './local_engine';
+import { LocalEngine, type FaultOperation, type HeldOperation, type LocalPersistence } from './local_engine';
 import { doc, Store, type DocumentData } from './reference';
 import { isPlainObject } from './values';
 import { parseSet } from './write';
@@ -63,6 +63,11 @@ export function dumpCollection(db: Store, collectionPath: string): Record<string
  */
 export function failNext(db: Store, operation: FaultOperation, error?: Error, options?: { path?: string }): void {
   engineOf(db, 'failNext').failNext(operation, error, options?.path);
+}
+
+/** The next matching operation waits until released (a test plays a slow store). */
+export function holdNext(db: Store, operation: FaultOperation, options?: { path?: string }): HeldOperation {
+  return engineOf(db, 'holdNext').holdNext(operation, options?.path);
 }
 
 /** Documents read so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one). */
