@@ -127,7 +127,7 @@ export async function main(): Promise<void> {
 export function SarvolinApp() {
   return (
     <AppFrame>
-      <NavigatorHost initial={<AppStartupResolver />} />
+      <NavigatorHost initial={<AppStartupResolver />} signIn={() => <LoginScreen />} />
     </AppFrame>
   );
 }

@@ -6,7 +6,6 @@ import { Box, Button, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
-import { LoginScreen } from '../main';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { appColors } from '../ui/theme';
@@ -168,7 +167,7 @@ export function OnboardingScreen() {
     } catch (error) {
       log('OnboardingScreen', 'Error saving onboarding state: ', error);
     }
-    if (isMounted()) void navigator.replace(<LoginScreen />);
+    if (isMounted()) navigator.replaceWithSignIn();
   };
 
   const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(lastPage, index)));

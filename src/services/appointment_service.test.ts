@@ -202,20 +202,19 @@ describe('getAppointments', () => {
 });
 
 describe('tenant id in the device preferences', () => {
-  it('stores what the store gave; a fresh instance answers from the per-user key', async () => {
+  it("stores what the profile gave; a changed profile's clinic wins over the per-user key", async () => {
     await signIn();
-    appointments({ a1: { date: '2024-03-01' } });
+    appointments({ a1: { date: '2024-03-01' }, b1: { tenantId: 'clinic-b', date: '2024-03-02' } });
     expect(ids(await appointmentService.getAppointments())).toEqual(['a1']);
     await vi.waitFor(() => expect(kit.preferences.get('tenantId_u1')).toBe('clinic-a'));
     expect(kit.preferences.get('tenantId')).toBe('clinic-a');
 
-    // The per-user key outlives the reset and wins over a changed profile.
+    // A stale or planted key never names the clinic: the profile's overwrites it.
     await SessionManager.clearAllCaches();
     expect(kit.preferences.get('tenantId')).toBeUndefined();
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-b' } });
-    kit.store.resetReads();
-    expect(ids(await new AppointmentService().getAppointments())).toEqual(['a1']);
-    expect(kit.store.reads).toBe(1 + 1); // the profile of the doctor test, then the appointment
+    expect(ids(await new AppointmentService().getAppointments())).toEqual(['b1']);
+    await vi.waitFor(() => expect(kit.preferences.get('tenantId_u1')).toBe('clinic-b'));
   });
 
   it('reads the store when the preferences cannot be reached', async () => {

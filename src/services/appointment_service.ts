@@ -1,7 +1,7 @@
 // Lists the appointments of the signed-in user's clinic, of one patient or of one stretch of
 // days when the caller names them, each with one readable date and in a fixed order; a doctor
-// sees only his or her own. The tenant id is kept also in the device preferences, so that a
-// fresh instance answers without a store read.
+// sees only his or her own. The tenant id found is also written to the device preferences for
+// older readers; it is never read back, since the profile alone says which clinic a user is in.
 
 import { now } from '../platform/clock';
 import { collection, getDocs, getStore, limit, query, Timestamp, where, type DocumentData, type QueryConstraint } from '../platform/document_store';
@@ -10,7 +10,7 @@ import { formatPattern, readDate } from '../ui/format';
 import { textOrEmpty } from '../ui/stored_values';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
-import { SessionManager } from './session_manager';
+import { ProfileCache } from './profile_cache';
 import { storedText } from './protocol_service';
 import { lookupTenantId, signedInUser, TenantCache } from './clinic';
 
@@ -21,7 +21,7 @@ export const APPOINTMENT_WINDOW = 300;
 const IN_LIMIT = 30;
 /** The last tenant id any instance found; removed at sign-out, never read here. */
 export const LAST_TENANT_PREFERENCE = 'tenantId';
-/** The user's own tenant id, read before the store; it outlives sign-out. */
+/** The user's own tenant id as the profile last gave it; overwritten by every lookup, removed at sign-out. */
 export const userTenantPreference = (uid: string) => `tenantId_${uid}`;
 
 /** An appointment document's fields, its id, its date and the names to show. */
@@ -83,9 +83,9 @@ export class AppointmentService {
         found = found.filter(({ record }) => record.parsedDate >= range.start && record.parsedDate < range.end);
       }
 
-      if (await SessionManager.isCurrentDoctor()) {
+      if (await ProfileCache.isCurrentDoctor()) {
         const uid = signedInUser(COMPONENT)?.uid ?? '';
-        const ownName = lowerCase((await SessionManager.getCurrentDoctorName()).trim());
+        const ownName = lowerCase((await ProfileCache.getCurrentDoctorName()).trim());
         found = found.filter(({ data }) => isDoctorsOwn(data, uid, ownName));
       }
 
@@ -108,7 +108,6 @@ export class AppointmentService {
     const tenantId = await lookupTenantId(this.cache, {
       component: COMPONENT,
       errorMessage: 'AppointmentService tenantId fetch error: ',
-      readLocal: (uid) => preferences.getString(userTenantPreference(uid)),
       onFound: (found, uid) => void this.saveTenantToPrefs(found, uid),
     });
     return tenantId ?? '';

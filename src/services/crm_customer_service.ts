@@ -26,7 +26,7 @@ import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_r
 import { isPlainSegment, localIsoString } from './crm_lead_service';
 import { clinicIdOf, ownUserTenantId } from './clinic';
 import { liveListStream, type LiveListStream } from '../ui/live_list';
-import { SessionManager } from './session_manager';
+import { ProfileCache } from './profile_cache';
 
 type Data = Record<string, unknown>;
 
@@ -92,7 +92,7 @@ const str = (value: unknown): string => (typeof value === 'string' ? value : dis
 export class CrmCustomerService {
   /** The signed-in user's clinic: the profile's, else that of `users/<uid>`; "" when none. */
   private async getTenantId(): Promise<string> {
-    const profile = await SessionManager.getCurrentUserProfile();
+    const profile = await ProfileCache.getCurrentUserProfile();
     const fromProfile = clinicIdOf(profile?.tenantId);
     if (fromProfile !== '') return fromProfile;
     return ownUserTenantId();
@@ -103,7 +103,7 @@ export class CrmCustomerService {
     return liveListStream(
       () => this.getTenantId(),
       (tenantId, output) => {
-        const pool = tenantId === '' ? [] : SessionManager.getTenantPool(tenantId);
+        const pool = tenantId === '' ? [] : ProfileCache.getTenantPool(tenantId);
         if (pool.length === 0) {
           output.data([]);
           output.done();

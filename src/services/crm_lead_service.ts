@@ -30,7 +30,7 @@ import { errorText, log } from '../ui/log';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { LeadMerger } from './lead_merge';
 import { clinicIdOf, lookupTenantId, TenantCache } from './clinic';
-import { SessionManager } from './session_manager';
+import { ProfileCache } from './profile_cache';
 
 type Data = Record<string, unknown>;
 
@@ -158,7 +158,7 @@ export class CrmLeadService {
     const tenantId = await lookupTenantId(this.cache, {
       component: COMPONENT,
       errorMessage: 'CrmLeadService Tenant ID fetch error: ',
-      readLocal: async () => clinicIdOf((await SessionManager.getCurrentUserProfile())?.tenantId),
+      readLocal: async () => clinicIdOf((await ProfileCache.getCurrentUserProfile())?.tenantId),
     });
     return clinicIdOf(tenantId);
   }
@@ -167,13 +167,13 @@ export class CrmLeadService {
   private async leadPool(): Promise<string[]> {
     const tenantId = await this.currentTenantId();
     if (tenantId === '') return [];
-    const profile = await SessionManager.getCurrentUserProfile();
+    const profile = await ProfileCache.getCurrentUserProfile();
     const userEmail = (getCurrentUser()?.email ?? '').trim();
     const email = (userEmail !== '' ? userEmail : displayText(profile?.email)).trim().toLowerCase();
     const isSuperAdmin =
       profile?.isSuperAdmin === true ||
       (email !== '' && settings.superAdminEmails.some((e) => e.trim().toLowerCase() === email));
-    return SessionManager.getTenantPool(tenantId, { isSuperAdmin });
+    return ProfileCache.getTenantPool(tenantId, { isSuperAdmin });
   }
 
   /** The leads of the user's tenant pool, live, newest first, duplicates merged. */

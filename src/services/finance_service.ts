@@ -4,7 +4,7 @@
 import { getCurrentUser } from '../platform/auth';
 import { collection, getDocs, getStore, limit, query, where, type Store } from '../platform/document_store';
 import { log } from '../ui/log';
-import { SessionManager } from './session_manager';
+import { ProfileCache } from './profile_cache';
 
 /** Bounds the read; a larger clinic gets an arbitrary window of this many. */
 export const TRANSACTION_READ_LIMIT = 200;
@@ -24,7 +24,7 @@ export class FinanceService {
   async getAllTransactions(): Promise<TransactionRecord[]> {
     try {
       if (!getCurrentUser()) return [];
-      const profile = await SessionManager.getCurrentUserProfile();
+      const profile = await ProfileCache.getCurrentUserProfile();
       const tenantId = tenantIdText(profile?.tenantId);
       if (tenantId === '') return [];
       const snapshot = await getDocs(

@@ -43,7 +43,7 @@ import {
   type PushMessage,
 } from '../platform/messaging';
 import { log } from '../ui/log';
-import { SessionManager } from './session_manager';
+import { ProfileCache } from './profile_cache';
 
 const TAG = 'NotificationService';
 
@@ -590,7 +590,7 @@ export class NotificationService {
     try {
       if (typeof tenantId !== 'string' || tenantId.trim() === '') return;
       if (profile) NotificationService.watcherProfile = profile;
-      else NotificationService.watcherProfile ??= SessionManager.cachedProfile;
+      else NotificationService.watcherProfile ??= ProfileCache.cachedProfile;
 
       const permissions = NotificationService.watcherProfile?.sidebarPermissions;
       if (isMap(permissions) && permissions.crm === false) {
@@ -604,7 +604,7 @@ export class NotificationService {
       log(TAG, `NotificationService: Realtime Lead Watcher başlatıldı: ${tenantId}`);
       const leads = query(
         collection(getStore(), 'crm_customers'),
-        where('tenantId', 'in', SessionManager.getTenantPool(tenantId)),
+        where('tenantId', 'in', ProfileCache.getTenantPool(tenantId)),
         orderBy('createdAt', 'desc'),
         limit(WATCHER_QUERY_LIMIT),
       );
@@ -636,7 +636,7 @@ export class NotificationService {
         if (change.type !== 'added') continue;
         const lead = change.doc.data();
         if (!isMap(lead) || NotificationService.announcedLeadIds.has(change.doc.id)) continue;
-        NotificationService.watcherProfile ??= SessionManager.cachedProfile;
+        NotificationService.watcherProfile ??= ProfileCache.cachedProfile;
 
         const user = signedInUser();
         const decision = decideLead(change.doc.id, lead, {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { LoginScreen } from '../main';
 import { AppFrame } from '../ui/app_frame';
 import { NavigatorHost } from '../ui/navigator';
 
@@ -8,12 +9,15 @@ export interface RenderAppResult extends RenderResult {
   user: UserEvent;
 }
 
-/** Mounts `screen` as the root of the app frame (testing theme) with a user-event instance. */
+/**
+ * Mounts `screen` as the root of the app frame (testing theme) with a user-event instance; the
+ * navigator's sign-in route is the app's sign-in screen.
+ */
 export function renderApp(screen: ReactNode): RenderAppResult {
   const user = userEvent.setup();
   const result = render(
     <AppFrame testing>
-      <NavigatorHost initial={screen} />
+      <NavigatorHost initial={screen} signIn={() => <LoginScreen />} />
     </AppFrame>,
   );
   return { ...result, user };

@@ -29,6 +29,13 @@ export interface Navigator {
   resetTo(screen: ReactNode): void;
   /** Whether there is a screen below the top one. */
   canPop(): boolean;
+  /**
+   * Makes the sign-in screen the only screen (sign-out). The root of the app names that screen
+   * (NavigatorHost's `signIn`), so a screen can go there without importing it.
+   */
+  resetToSignIn(): void;
+  /** Puts the sign-in screen in place of the top screen (finished onboarding). */
+  replaceWithSignIn(): void;
 }
 
 interface Route {
@@ -49,7 +56,10 @@ class RouteStack {
   routes: readonly Route[];
   private readonly listeners = new Set<() => void>();
 
-  constructor(initial: ReactNode) {
+  constructor(
+    initial: ReactNode,
+    readonly signIn: (() => ReactNode) | undefined,
+  ) {
     this.routes = [makeRoute(initial, () => undefined, false)];
   }
 
@@ -136,7 +146,21 @@ export const navigator: Navigator = {
   canPop(): boolean {
     return active ? active.routes.length > 1 : false;
   },
+  resetToSignIn(): void {
+    const signIn = signInOf('resetToSignIn');
+    if (signIn) navigator.resetTo(signIn());
+  },
+  replaceWithSignIn(): void {
+    const signIn = signInOf('replaceWithSignIn');
+    if (signIn) void navigator.replace(signIn());
+  },
 };
+
+function signInOf(what: string): (() => ReactNode) | undefined {
+  const signIn = active?.signIn;
+  if (!signIn) log('navigator', `${what} ignored: no sign-in screen is named`);
+  return signIn;
+}
 
 /**
  * The back gesture (browser back, Android back): closes the top sheet or dialog first, then
@@ -256,7 +280,8 @@ function isGuardState(state: unknown): boolean {
 }
 
 /**
- * Hosts the screen stack, starting with `initial`. Mount one, inside AppFrame.
+ * Hosts the screen stack, starting with `initial`; `signIn` renders the sign-in screen that
+ * `resetToSignIn` and `replaceWithSignIn` show. Mount one, inside AppFrame.
  *
  * Browser back is caught with one extra history entry, kept while there is something to go
  * back to (a pushed screen or an open overlay): back consumes it, we handle the gesture and
@@ -264,8 +289,8 @@ function isGuardState(state: unknown): boolean {
  * back press that does nothing, which is harmless. Every history step is taken as back: the
  * only forward step possible lands at the root with nothing open, where back does nothing.
  */
-export function NavigatorHost({ initial }: { initial: ReactNode }) {
-  const [stack] = useState(() => new RouteStack(initial));
+export function NavigatorHost({ initial, signIn }: { initial: ReactNode; signIn?: () => ReactNode }) {
+  const [stack] = useState(() => new RouteStack(initial, signIn));
   const routes = useSyncExternalStore(stack.subscribe, stack.getRoutes, stack.getRoutes);
 
   // Registered before the screens' own effects run, so a screen may navigate from its first effect.

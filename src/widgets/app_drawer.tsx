@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
 import {
   Box,
-  Button,
   ButtonBase,
   Chip,
   Collapse,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   Drawer,
   List,
@@ -23,15 +18,14 @@ import HealingIcon from '@mui/icons-material/Healing';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import logoUrl from '../assets/sarvolin-logo.png';
-import { LoginScreen } from '../main';
-import { getCurrentUser, signOut } from '../platform/auth';
+import { getCurrentUser } from '../platform/auth';
 import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
 import { useNavigator } from '../ui/navigator';
-import { showDialog } from '../ui/overlays';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { buildDrawerRecord, drawerView, visibleCatalogue, type DrawerRecord } from './app_drawer_rules';
 import { drawerCatalogue, type DrawerEntry, type DrawerModule } from './drawer_catalogue';
+import { confirmAndSignOut } from './sign_out';
 
 export type DrawerNavigate = (index: number, options?: { isManagement?: boolean }) => void;
 
@@ -107,31 +101,6 @@ function DrawerContent({ onClose, onNavigate }: Omit<AppDrawerProps, 'open'>) {
     }
   };
 
-  const signOutFlow = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Oturumu Kapat</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Hesabınızdan çıkış yapmak istediğinize emin misiniz?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Vazgeç</Button>
-          <Button color="error" variant="contained" onClick={() => close(true)}>
-            Çıkış Yap
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
-    try {
-      await SessionManager.clearAllCaches();
-      await signOut();
-      if (isMounted()) navigator.resetTo(<LoginScreen />);
-    } catch (error) {
-      log('AppDrawer', 'Sign out error: ', error);
-    }
-  };
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="app-drawer">
       <DrawerHeader fullName={view.fullName} role={view.role} />
@@ -149,7 +118,7 @@ function DrawerContent({ onClose, onNavigate }: Omit<AppDrawerProps, 'open'>) {
         ))}
       </Box>
       <ButtonBase
-        onClick={() => void signOutFlow()}
+        onClick={() => void confirmAndSignOut('AppDrawer')}
         sx={{ justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 2, bgcolor: 'rgba(239, 68, 68, 0.08)', color: RED }}
       >
         <LogoutIcon sx={{ color: RED }} />

@@ -42,8 +42,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShieldIcon from '@mui/icons-material/Shield';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { LoginScreen } from '../../main';
-import { getCurrentUser, sendPasswordResetEmail, signOut, updateDisplayName } from '../../platform/auth';
+import { getCurrentUser, sendPasswordResetEmail, updateDisplayName } from '../../platform/auth';
 import {
   collection,
   doc,
@@ -67,6 +66,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { textOf } from '../../utils/permissions';
 import { AppDrawer } from '../../widgets/app_drawer';
+import { confirmAndSignOut } from '../../widgets/sign_out';
 import { avatarName, fullName, hasHubAccess, profileSaveFields, readProfileForm, type ProfileRecord } from './profile_rules';
 
 import {
@@ -285,31 +285,7 @@ export function ProfileScreen() {
     }
   };
 
-  const handleLogout = async () => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Oturumu Kapat</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Hesabınızdan çıkış yapmak istediğinize emin misiniz?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Vazgeç</Button>
-          <Button color="error" variant="contained" onClick={() => close(true)}>
-            Çıkış Yap
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (confirmed !== true) return;
-    try {
-      await SessionManager.clearAllCaches();
-      await signOut();
-    } catch (error) {
-      // Leaving the account must not depend on the reset: the sign-in screen comes regardless.
-      log('ProfileScreen', 'Sign out error: ', error);
-    }
-    if (isMounted()) navigator.resetTo(<LoginScreen />);
-  };
+  const handleLogout = () => confirmAndSignOut('ProfileScreen');
 
   const checkUpdate = () => void UpdateService.checkUpdate({ showNoUpdateDialog: true, isOpen: isMounted });
 

@@ -1,0 +1,101 @@
+// Lists the static import cycles among the app's own modules (src/, tests left out). Type-only
+// imports and dynamic import() are not edges: neither runs a module at load time. Exits 1 when
+// a cycle exists, so it can guard the layering.
+//
+//   node scripts/import_cycles.mjs
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(path);
+  }
+  return out;
+}
+
+function resolveImport(from, spec) {
+  if (!spec.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), spec);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return undefined;
+}
+
+// `import x from`, `import { a, type b } from`, `import 'x'`, `export { a } from`, `export * from`.
+const statement = /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*(?:from\s*)?['"]([^'"]+)['"]/gm;
+
+function runtimeImports(file) {
+  const text = readFileSync(file, 'utf8');
+  const targets = new Set();
+  for (const match of text.matchAll(statement)) {
+    const [, keyword, typeOnly, clause, spec] = match;
+    if (typeOnly) continue;
+    if (keyword === 'export' && !/^(\*|\{)/.test(clause.trim())) continue;
+    const named = /\{([^}]*)\}/.exec(clause);
+    const hasDefault = clause.trim() !== '' && !clause.trim().startsWith('{');
+    if (named && !hasDefault) {
+      const parts = named[1].split(',').map((p) => p.trim()).filter(Boolean);
+      if (parts.length > 0 && parts.every((p) => p.startsWith('type '))) continue;
+    }
+    const target = resolveImport(file, spec);
+    if (target) targets.add(target);
+  }
+  return [...targets];
+}
+
+const files = sourceFiles(src);
+const graph = new Map(files.map((f) => [f, runtimeImports(f)]));
+
+// Tarjan's strongly connected components; every component of more than one module is a cycle.
+let index = 0;
+const stack = [];
+const onStack = new Set();
+const indices = new Map();
+const lowLinks = new Map();
+const components = [];
+
+function connect(v) {
+  indices.set(v, index);
+  lowLinks.set(v, index);
+  index++;
+  stack.push(v);
+  onStack.add(v);
+  for (const w of graph.get(v) ?? []) {
+    if (!indices.has(w)) {
+      connect(w);
+      lowLinks.set(v, Math.min(lowLinks.get(v), lowLinks.get(w)));
+    } else if (onStack.has(w)) {
+      lowLinks.set(v, Math.min(lowLinks.get(v), indices.get(w)));
+    }
+  }
+  if (lowLinks.get(v) === indices.get(v)) {
+    const component = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1 || (graph.get(v) ?? []).includes(v)) components.push(component);
+  }
+}
+
+for (const file of files) if (!indices.has(file)) connect(file);
+
+if (components.length === 0) {
+  console.log(`No import cycle among ${files.length} modules.`);
+} else {
+  for (const component of components) {
+    console.log(`Cycle of ${component.length} modules:`);
+    for (const file of component.sort()) console.log(`  ${relative(root, file)}`);
+  }
+  process.exitCode = 1;
+}
