@@ -7,12 +7,14 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
-import { STATUS_AWAITING_APPROVAL, approveTests as writeApproval, readText, sectionOf, textOf } from './lab_records';
+import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
+import { approveTests as writeApproval } from './laboratory_data';
 import { DOCTOR_STATUSES } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
+import { cellText } from '../../ui/stored_values';
 
 const COMPONENT = 'DoktorOnayScreen';
 const SNACK_MS = 4000;
@@ -57,7 +59,7 @@ export function DoktorOnayScreen() {
     }
     showReportPreview(
       request,
-      tests.map((t) => ({ id: t.id, name: readText(t, ['testName'], '-'), value: textOf(t.result) ?? '', unit: textOf(t.resultUnit) ?? '' })),
+      tests.map((t) => ({ id: t.id, name: readText(t, ['testName'], '-'), value: cellText(t.result) ?? '', unit: cellText(t.resultUnit) ?? '' })),
     );
   };
 
@@ -125,7 +127,7 @@ export function DoktorOnayScreen() {
                   </TableHead>
                   <TableBody>
                     {tests.map((t) => {
-                      const result = textOf(t.result) ?? '';
+                      const result = cellText(t.result) ?? '';
                       return (
                         <TableRow key={t.id}>
                           <TableCell padding="checkbox">

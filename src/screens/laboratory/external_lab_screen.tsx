@@ -10,32 +10,37 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import SendIcon from '@mui/icons-material/Send';
-import { Timestamp } from '../../platform/document_store';
 import { formatDate } from '../../ui/format';
-import { textOf, type LabRecord } from './lab_records';
+import { timestampMillis, type LabRecord } from './lab_records';
 import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
+import { cellText } from '../../ui/stored_values';
 
 const iconSx = { fontSize: 16, color: '#64748B' } as const;
 
+function createdDay(r: LabRecord): string {
+  const millis = timestampMillis(r.createdAt);
+  return millis === undefined ? '-' : formatDate(new Date(millis));
+}
+
 function ExternalCard({ r }: { r: LabRecord }) {
-  const status = textOf(r.status) ?? 'Gönderildi';
+  const status = cellText(r.status) ?? 'Gönderildi';
   const done = status === 'Sonuçlandı';
-  const barcode = textOf(r.barcode) ?? '';
+  const barcode = cellText(r.barcode) ?? '';
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {textOf(r.patientName) ?? 'İsimsiz'}
+          {cellText(r.patientName) ?? 'İsimsiz'}
         </Typography>
         <StatusPill text={status} color={done ? '#10B981' : '#2563EB'} background={done ? '#ECFDF5' : '#EFF6FF'} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <BiotechOutlinedIcon sx={iconSx} />
-        <Typography sx={{ fontSize: 13 }}>{`${textOf(r.testName) ?? 'Test'} (${textOf(r.externalLabName) ?? 'Dış Laboratuvar'})`}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`${cellText(r.testName) ?? 'Test'} (${cellText(r.externalLabName) ?? 'Dış Laboratuvar'})`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <CalendarTodayOutlinedIcon sx={iconSx} />
-        <Typography sx={{ fontSize: 13, flex: 1 }}>{r.createdAt instanceof Timestamp ? formatDate(r.createdAt.toDate()) : '-'}</Typography>
+        <Typography sx={{ fontSize: 13, flex: 1 }}>{createdDay(r)}</Typography>
         {barcode !== '' && (
           <>
             <QrCode2Icon sx={iconSx} />

@@ -8,8 +8,9 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
-import { textOf, type LabRecord } from './lab_records';
+import { type LabRecord } from './lab_records';
 import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
+import { cellText } from '../../ui/stored_values';
 
 const iconSx = { fontSize: 16, color: '#64748B' } as const;
 
@@ -20,20 +21,20 @@ function badgeColours(status: string): { color: string; background: string } {
 }
 
 function SampleCard({ r }: { r: LabRecord }) {
-  const status = textOf(r.status) ?? 'Bekliyor';
-  const address = textOf(r.address) ?? '';
-  const phone = textOf(r.phone) ?? '';
+  const status = cellText(r.status) ?? 'Bekliyor';
+  const address = cellText(r.address) ?? '';
+  const phone = cellText(r.phone) ?? '';
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {textOf(r.patientName) ?? 'İsimsiz'}
+          {cellText(r.patientName) ?? 'İsimsiz'}
         </Typography>
         <StatusPill text={status} {...badgeColours(status)} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <ScienceOutlinedIcon sx={iconSx} />
-        <Typography sx={{ fontSize: 13 }}>{textOf(r.tests) ?? 'Genel Panel'}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{cellText(r.tests) ?? 'Genel Panel'}</Typography>
       </Box>
       {address !== '' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>

@@ -2,7 +2,8 @@
 // (catalogue entry or test request alike) and which documents the chips and search keep.
 
 import { lowerCase } from '../../ui/text_case';
-import { readText, textOf, type LabRecord } from './lab_records';
+import { readText, type LabRecord } from './lab_records';
+import { cellText } from '../../ui/stored_values';
 
 export const LAB_TEST_TYPES = ['Normal Test', 'Panel / Paket', 'Kültür / Antibiyogram'] as const;
 export const LAB_TYPE_CHIPS = ['Tümü', ...LAB_TEST_TYPES] as const;
@@ -20,9 +21,9 @@ export interface LabTestCard {
 }
 
 export function labTestCard(r: LabRecord): LabTestCard {
-  const unit = textOf(r.resultUnit) ?? '';
-  const min = textOf(r.minRef) ?? '';
-  const max = textOf(r.maxRef) ?? '';
+  const unit = cellText(r.resultUnit) ?? '';
+  const min = cellText(r.minRef) ?? '';
+  const max = cellText(r.maxRef) ?? '';
   return {
     code: readText(r, ['testCode', 'code'], ''),
     name: readText(r, ['testName', 'name'], 'İsimsiz Test'),
@@ -64,17 +65,17 @@ export const GENERAL_TABS: readonly GeneralTab[] = [
 
 /** `name` alone, in text form; "-" when missing. */
 export function definitionTitle(r: LabRecord): string {
-  return textOf(r.name) ?? '-';
+  return cellText(r.name) ?? '-';
 }
 
 export function definitionCode(r: LabRecord): string {
-  return textOf(r.code) ?? '';
+  return cellText(r.code) ?? '';
 }
 
 export function visibleDefinitions(records: readonly LabRecord[], searchQuery: string): LabRecord[] {
   if (searchQuery === '') return [...records];
   return records.filter(
-    (r) => lowerCase(textOf(r.name) ?? '').includes(searchQuery) || lowerCase(definitionCode(r)).includes(searchQuery),
+    (r) => lowerCase(cellText(r.name) ?? '').includes(searchQuery) || lowerCase(definitionCode(r)).includes(searchQuery),
   );
 }
 
@@ -96,7 +97,7 @@ export function argbCss(argb: number, alpha?: number): string {
 
 /** The card icon's colour and its square's tint. */
 export function definitionColors(r: LabRecord): { icon: string; square: string } {
-  const hex = textOf(r.colorHex) ?? '';
+  const hex = cellText(r.colorHex) ?? '';
   if (hex === '') return { icon: argbCss(GENERAL_ACCENT_ARGB), square: argbCss(GENERAL_ACCENT_ARGB, 0.1) };
   const argb = hexToArgb(hex);
   return { icon: argbCss(argb), square: argbCss(argb, 0.15) };

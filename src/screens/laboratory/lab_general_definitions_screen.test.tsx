@@ -58,4 +58,31 @@ describe('LabGeneralDefinitionsScreen', () => {
     expect(await screen.findByText('Tanım başarıyla silindi.')).toBeVisible();
     expect(kit.store.dump('lab_definitions').l1).toBeUndefined();
   });
+
+  it('a refused add keeps the sheet open with the typed text and a red message; refused switches and deletes say so', async () => {
+    const { user } = renderApp(<LabGeneralDefinitionsScreen />);
+    await screen.findByRole('list', { name: 'Laboratuvarlar' });
+    await user.click(screen.getByRole('button', { name: 'Yeni tanım' }));
+    await user.type(screen.getByLabelText('Tanım / İsim *'), 'Yan Lab');
+    kit.store.failNext('add', new Error('izin yok'));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tanım kaydedilemedi: izin yok');
+    expect(screen.getByLabelText('Tanım / İsim *')).toHaveValue('Yan Lab');
+    expect(Object.values(kit.store.dump('lab_definitions')).some((d) => d.name === 'Yan Lab')).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Yan Lab başarıyla eklendi.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByLabelText('Tanım / İsim *')).toBeNull());
+
+    kit.store.failNext('update', new Error('izin yok'));
+    await user.click(screen.getByLabelText('Merkez Lab aktif'));
+    expect(await screen.findByText('Durum güncellenemedi. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(screen.getByLabelText('Merkez Lab aktif')).toBeChecked();
+
+    await user.click(screen.getByRole('button', { name: 'Merkez Lab sil' }));
+    const dialog = await screen.findByRole('dialog');
+    kit.store.failNext('delete', new Error('izin yok'));
+    await user.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Tanım silinemedi. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(kit.store.dump('lab_definitions').l1).toBeDefined();
+  });
 });

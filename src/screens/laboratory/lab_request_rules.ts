@@ -3,7 +3,8 @@
 
 import { formatDate, formatDateTime } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import { labRecord, readText, textOf, timestampMillis, type DayRange, type LabRecord } from './lab_records';
+import { labRecord, readText, timestampMillis, type DayRange, type LabRecord } from './lab_records';
+import { cellText } from '../../ui/stored_values';
 
 export const LAB_OPTIONS = ['Seçiniz', 'Biyokimya', 'Hematoloji', 'Genel'] as const;
 export const REQUEST_PROTOCOL_TYPES = ['Seçiniz', 'Muayene', 'Kontrol', 'Acil', 'Günü Birlik Yatış', 'Yatış'] as const;
@@ -50,10 +51,10 @@ export function filterRequests(all: readonly LabRecord[], c: RequestCriteria): L
   return all.filter((r) => {
     if (tc !== '' && !readText(r, ['tc', 'patientId'], '').includes(tc)) return false;
     if (first !== '' || last !== '') {
-      const name = lowerCase(textOf(r.patientName) ?? '');
+      const name = lowerCase(cellText(r.patientName) ?? '');
       if (!name.includes(first) || !name.includes(last)) return false;
     }
-    if (pNo !== '' && !(textOf(r.pNo) ?? '').includes(pNo)) return false;
+    if (pNo !== '' && !(cellText(r.pNo) ?? '').includes(pNo)) return false;
     if (c.range) {
       const millis = timestampMillis(r.createdAt);
       if (millis === undefined || !withinRequestRange(millis, c.range)) return false;
@@ -65,5 +66,5 @@ export function filterRequests(all: readonly LabRecord[], c: RequestCriteria): L
 export function searchRequests(records: readonly LabRecord[], text: string): LabRecord[] {
   const q = lowerCase(text).trim();
   if (q === '') return [...records];
-  return records.filter((r) => [r.patientName, r.pNo, r.status].some((v) => lowerCase(textOf(v) ?? '').includes(q)));
+  return records.filter((r) => [r.patientName, r.pNo, r.status].some((v) => lowerCase(cellText(v) ?? '').includes(q)));
 }

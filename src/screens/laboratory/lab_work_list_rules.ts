@@ -3,7 +3,8 @@
 
 import { lowerCase } from '../../ui/text_case';
 import { pageCount, type PageSize } from '../patients/widgets/criteria_filter_rules';
-import { protocolNoOf, sampleTimeMillis, textOf, withinDayBounds, type DayRange, type LabRecord } from './lab_records';
+import { protocolNoOf, sampleTimeMillis, withinDayBounds, type DayRange, type LabRecord } from './lab_records';
+import { cellText } from '../../ui/stored_values';
 
 export const ACCENT = '#00C2A8';
 
@@ -29,7 +30,7 @@ export function selectAllLabel(selectedCount: number, selectableCount: number, n
   return allSelected(selectedCount, selectableCount, needsRows) ? 'Tüm Seçimleri Kaldır' : 'Tümünü Seç';
 }
 
-const lower = (value: unknown) => lowerCase(textOf(value) ?? '');
+const lower = (value: unknown) => lowerCase(cellText(value) ?? '');
 
 export interface AcceptanceCriteria {
   barcode: string;

@@ -25,7 +25,8 @@ import {
 import BiotechIcon from '@mui/icons-material/Biotech';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
-import { collection, getStore, onSnapshot, query, where } from '../../platform/document_store';
+import { useClinicId } from '../../services/clinic';
+import { useLiveList } from '../../ui/live_list';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -41,19 +42,8 @@ import {
   ScrollableTable,
 } from '../patients/widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
-import {
-  LAB_TESTS,
-  STATUS_COLLECTED,
-  STATUS_WAITING,
-  collectSamples as writeCollection,
-  labRecord,
-  readText,
-  sectionOf,
-  testStatus,
-  timestampMillis,
-  type LabRecord,
-} from './lab_records';
-import { findTenantIdByUid } from './lab_tenant';
+import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
+import { collectSamples as writeCollection, findWorkListClinic, pendingSampleTests } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { ACCENT, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
@@ -76,9 +66,8 @@ const COMPONENT = 'NumuneAlmaScreen';
 const SNACK_MS = 4000;
 const TEST_COLUMNS = ['SEÇ', 'BORÇ DURUMU', 'BARKOD', 'İSTEK DURUMU', 'TEST ADI', 'LAB ADI', 'TÜP ADI', 'NUMUNE ADI', 'CİHAZ ADI'] as const;
 
-function sortByCreatedAt(records: LabRecord[]): LabRecord[] {
-  return records.sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0));
-}
+const findClinic = () => findWorkListClinic(COMPONENT);
+const NO_TESTS: readonly LabRecord[] = [];
 
 function showBarcodeDialog(group: RequestGroup | undefined, requestId: string, tests: readonly LabRecord[]) {
   void showDialog<boolean>((close) => (
@@ -113,9 +102,8 @@ export function NumuneAlmaScreen() {
   const [criteria, setCriteria] = useState<CollectionCriteria>(NO_CRITERIA);
   const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
   const [searchText, setSearchText] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
+  const [isBusy, setIsBusy] = useState(false);
   const [isFilterExpanded, setIsFilterExpanded] = useState(true);
-  const [allTests, setAllTests] = useState<LabRecord[]>([]);
   const [groups, setGroups] = useState<RequestGroup[]>([]);
   const [chosenId, setChosenId] = useState<string | undefined>(undefined);
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
@@ -125,47 +113,34 @@ export function NumuneAlmaScreen() {
   const [pageSize2, setPageSize2] = useState<PageSize>('10');
   const [page2, setPage2] = useState(1);
 
-  const latest = useRef({ criteria, allTests });
-  latest.current = { criteria, allTests };
+  const latest = useRef({ criteria });
+  latest.current = { criteria };
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const grouped = useCallback((all: readonly LabRecord[], c: CollectionCriteria) => groupRequests(all, c, now().getTime()), []);
 
-  useEffect(() => {
-    mounted.current = true;
-    let unsubscribe: (() => void) | undefined;
-    void (async () => {
-      const tenantId = await findTenantIdByUid(COMPONENT);
-      if (!mounted.current) return;
-      if (!tenantId) {
-        setIsLoading(false);
-        return;
-      }
-      try {
-        unsubscribe = onSnapshot(
-          query(collection(getStore(), LAB_TESTS), where('tenantId', '==', tenantId), where('status', 'in', [STATUS_WAITING, STATUS_COLLECTED])),
-          (snapshot) => {
-            if (!mounted.current) return;
-            const records = sortByCreatedAt(snapshot.docs.map((d) => labRecord(d.id, d.data())));
-            setAllTests(records);
-            setGroups(grouped(records, latest.current.criteria));
-            setIsLoading(false);
-          },
-          (error) => {
-            log(COMPONENT, 'Listen to lab tests error: ', error);
-            if (mounted.current) setIsLoading(false);
-          },
-        );
-      } catch (error) {
-        log(COMPONENT, 'Listen to lab tests error: ', error);
-        setIsLoading(false);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-      unsubscribe?.();
-    };
-  }, [grouped]);
+  const clinic = useClinicId(findClinic);
+  const clinicId = clinic.clinicId;
+  const live = useLiveList(
+    () => (clinicId ? pendingSampleTests(clinicId) : undefined),
+    clinicId,
+    (error) => log(COMPONENT, 'Listen to lab tests error: ', error),
+  );
+  const allTests = live.status === 'loading' ? NO_TESTS : live.items;
+  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
+
+  // Each delivery regroups with the criteria as they stand, in the render that brings it.
+  const [groupedFrom, setGroupedFrom] = useState(allTests);
+  if (groupedFrom !== allTests) {
+    setGroupedFrom(allTests);
+    setGroups(grouped(allTests, latest.current.criteria));
+  }
 
   const setCriterion = (patch: Partial<CollectionCriteria>) => setCriteria((c) => ({ ...c, ...patch }));
 
@@ -189,7 +164,7 @@ export function NumuneAlmaScreen() {
       return;
     }
     const ids = idsToCollect(selectedTestIds, allTests);
-    setIsLoading(true);
+    setIsBusy(true);
     try {
       await writeCollection(ids);
       if (!mounted.current) return;
@@ -199,7 +174,7 @@ export function NumuneAlmaScreen() {
       log(COMPONENT, 'Collect samples error: ', error);
       if (mounted.current) showSnackBar('Numune alma işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) setIsBusy(false);
     }
   };
 

@@ -26,7 +26,8 @@ import {
 import CancelIcon from '@mui/icons-material/Cancel';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import SearchIcon from '@mui/icons-material/Search';
-import { Timestamp, collection, getStore, onSnapshot, query, where } from '../../platform/document_store';
+import { useClinicId } from '../../services/clinic';
+import { useLiveList } from '../../ui/live_list';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
@@ -35,19 +36,8 @@ import { upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
-import {
-  LAB_TESTS,
-  STATUS_COLLECTED,
-  acceptSamples as writeAcceptance,
-  labRecord,
-  protocolNoOf,
-  readText,
-  rejectSample as writeRejection,
-  sectionOf,
-  sortBySampleTime,
-  type LabRecord,
-} from './lab_records';
-import { findTenantIdByUid } from './lab_tenant';
+import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
+import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
   allSelected,
@@ -60,6 +50,8 @@ import {
 } from './lab_work_list_rules';
 
 const COMPONENT = 'NumuneKabulScreen';
+const findClinic = () => findWorkListClinic(COMPONENT);
+const NO_TESTS: readonly LabRecord[] = [];
 const SNACK_MS = 4000;
 const COLUMNS = [
   'SEÇ',
@@ -76,8 +68,8 @@ const COLUMNS = [
 ] as const;
 
 function collectedAtText(test: LabRecord): string {
-  const value = test.collectedAt;
-  return value instanceof Timestamp ? formatDateTime(value.toDate()) : '-';
+  const millis = timestampMillis(test.collectedAt);
+  return millis === undefined ? '-' : formatDateTime(new Date(millis));
 }
 
 /** The rejection dialog; resolves to the trimmed reason, or undefined when cancelled. */
@@ -128,18 +120,33 @@ export function NumuneKabulScreen() {
   const [searchText, setSearchText] = useState('');
   const [selectedDateRange, setSelectedDateRange] = useState<DateRange | undefined>(undefined);
   const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
-  const [isLoading, setIsLoading] = useState(true);
+  const [isBusy, setIsBusy] = useState(false);
   const [isFilterExpanded, setIsFilterExpanded] = useState(true);
-  const [allTests, setAllTests] = useState<LabRecord[]>([]);
   const [filteredTests, setFilteredTests] = useState<LabRecord[]>([]);
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
   const [pageSize, setPageSize] = useState<PageSize>('10');
   const [currentPage, setCurrentPage] = useState(1);
 
-  // The live listener and the quick search read the criteria as they stand at that moment.
+  const clinic = useClinicId(findClinic);
+  const clinicId = clinic.clinicId;
+  const live = useLiveList(
+    () => (clinicId ? collectedTests(clinicId) : undefined),
+    clinicId,
+    (error) => log(COMPONENT, 'Listen to collected tests error: ', error),
+  );
+  const allTests = live.status === 'loading' ? NO_TESTS : live.items;
+  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
+
+  // Each delivery and the quick search read the criteria as they stand at that moment.
   const latest = useRef({ barcode, selectedDateRange, allTests, filteredTests });
   latest.current = { barcode, selectedDateRange, allTests, filteredTests };
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const filtered = useCallback(
     (all: readonly LabRecord[]) =>
@@ -147,41 +154,12 @@ export function NumuneKabulScreen() {
     [],
   );
 
-  useEffect(() => {
-    mounted.current = true;
-    let unsubscribe: (() => void) | undefined;
-    void (async () => {
-      const tenantId = await findTenantIdByUid(COMPONENT);
-      if (!mounted.current) return;
-      if (!tenantId) {
-        setIsLoading(false);
-        return;
-      }
-      try {
-        unsubscribe = onSnapshot(
-          query(collection(getStore(), LAB_TESTS), where('tenantId', '==', tenantId), where('status', '==', STATUS_COLLECTED)),
-          (snapshot) => {
-            if (!mounted.current) return;
-            const records = sortBySampleTime(snapshot.docs.map((d) => labRecord(d.id, d.data())));
-            setAllTests(records);
-            setFilteredTests(filtered(records));
-            setIsLoading(false);
-          },
-          (error) => {
-            log(COMPONENT, 'Listen to collected tests error: ', error);
-            if (mounted.current) setIsLoading(false);
-          },
-        );
-      } catch (error) {
-        log(COMPONENT, 'Listen to collected tests error: ', error);
-        setIsLoading(false);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-      unsubscribe?.();
-    };
-  }, [filtered]);
+  // Each delivery is filtered in the render that brings it, so no frame shows it unfiltered.
+  const [filteredFrom, setFilteredFrom] = useState(allTests);
+  if (filteredFrom !== allTests) {
+    setFilteredFrom(allTests);
+    setFilteredTests(filtered(allTests));
+  }
 
   const applyFilters = () => setFilteredTests(filtered(latest.current.allTests));
 
@@ -206,7 +184,7 @@ export function NumuneKabulScreen() {
       showSnackBar('Lütfen kabul edilecek numune seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
-    setIsLoading(true);
+    setIsBusy(true);
     try {
       await writeAcceptance(ids);
       if (!mounted.current) return;
@@ -216,14 +194,14 @@ export function NumuneKabulScreen() {
       log(COMPONENT, 'Accept samples error: ', error);
       if (mounted.current) showSnackBar('Kabul işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) setIsBusy(false);
     }
   };
 
   const rejectSample = async (testId: string) => {
     const reason = await askRejectionReason();
     if (reason === undefined || !mounted.current) return;
-    setIsLoading(true);
+    setIsBusy(true);
     try {
       await writeRejection(testId, reason);
       if (!mounted.current) return;
@@ -233,7 +211,7 @@ export function NumuneKabulScreen() {
       log(COMPONENT, 'Reject sample error: ', error);
       if (mounted.current) showSnackBar('Red işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
     } finally {
-      if (mounted.current) setIsLoading(false);
+      if (mounted.current) setIsBusy(false);
     }
   };
 

@@ -25,12 +25,13 @@ import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
 import { pageSlice } from '../patients/widgets/criteria_filter_rules';
-import { readText, textOf, type LabRecord } from './lab_records';
+import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
 import { LabEmptyState, PageSizeChooser, cellSx, headSx } from './lab_work_list';
 import { ACCENT, pageInRange } from './lab_work_list_rules';
 import { firstWord } from './numune_alma_rules';
 import type { RequestWorkList } from './use_request_work_list';
+import { cellText } from '../../ui/stored_values';
 
 export function StatusBadge({ status, amberFor }: { status: string; amberFor: string }) {
   const amber = status === amberFor;
@@ -138,12 +139,12 @@ export function RequestsTab({
               <TableBody>
                 {slice.rows.map((r) => (
                   <TableRow key={r.id} hover selected={r.id === wl.selectedRequest?.id} onClick={() => onRowTap(r)} sx={{ cursor: 'pointer' }}>
-                    <TableCell sx={cellSx}>{textOf(r.time) ?? ''}</TableCell>
-                    <TableCell sx={{ ...cellSx, color: ACCENT, fontWeight: 700 }}>{textOf(r.pNo) ?? ''}</TableCell>
+                    <TableCell sx={cellSx}>{cellText(r.time) ?? ''}</TableCell>
+                    <TableCell sx={{ ...cellSx, color: ACCENT, fontWeight: 700 }}>{cellText(r.pNo) ?? ''}</TableCell>
                     <TableCell sx={cellSx}>
                       <StatusBadge status={readText(r, ['status'], 'Bekliyor')} amberFor={amberFor} />
                     </TableCell>
-                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{upperCase(textOf(r.patientName) ?? '')}</TableCell>
+                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{upperCase(cellText(r.patientName) ?? '')}</TableCell>
                     <TableCell sx={cellSx}>{readText(r, ['doctorName'], 'Hekim Belirtilmemiş')}</TableCell>
                   </TableRow>
                 ))}
@@ -158,7 +159,7 @@ export function RequestsTab({
 }
 
 export function protocolHeader(request: LabRecord): string {
-  return `Seçilen Protokol: ${textOf(request.patientName) ?? ''} (P.No: ${textOf(request.pNo) ?? ''})`;
+  return `Seçilen Protokol: ${cellText(request.patientName) ?? ''} (P.No: ${cellText(request.pNo) ?? ''})`;
 }
 
 export interface ReportLine {
@@ -183,7 +184,7 @@ export function showReportPreview(request: LabRecord, lines: readonly ReportLine
     <>
       <DialogTitle>Laboratuvar Sonuç Raporu</DialogTitle>
       <DialogContent>
-        <MetaRow label="Hasta Adı:" value={upperCase(textOf(request.patientName) ?? '')} />
+        <MetaRow label="Hasta Adı:" value={upperCase(cellText(request.patientName) ?? '')} />
         <MetaRow label="Protokol No:" value={readText(request, ['pNo'], '-')} />
         <MetaRow label="Tarih:" value={readText(request, ['date'], '-')} />
         <Divider sx={{ my: 1.5 }} />

@@ -13,10 +13,10 @@ beforeEach(async () => {
   kit.store.seed({
     'users/u-lab': { uid: 'u-lab', tenantId: 'demo' },
     'external_lab_requests/e1': { tenantId: 'demo', patientName: 'Ayşe Kaya', testName: 'Vitamin D', externalLabName: 'Merkez', barcode: 'B77', status: 'Bekliyor', createdAt: Timestamp.fromDate(new Date(2026, 2, 4, 10)) },
-    'external_lab_requests/e2': { tenantId: 'demo', patientName: 'Mehmet Öz', testName: 'Kültür' },
-    'external_lab_requests/x': { tenantId: 'other', patientName: 'Başka' },
-    'home_samples/h1': { tenantId: 'demo', patientName: 'Zeynep Ak', phone: '0555', status: 'Yolda', address: 'Ev adresi' },
-    'home_samples/h2': { tenantId: 'demo', patientName: 'Can Er', tests: '' },
+    'external_lab_requests/e2': { tenantId: 'demo', patientName: 'Mehmet Öz', testName: 'Kültür', createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
+    'external_lab_requests/x': { tenantId: 'other', patientName: 'Başka', createdAt: Timestamp.fromDate(new Date(2026, 2, 5)) },
+    'home_samples/h1': { tenantId: 'demo', patientName: 'Zeynep Ak', phone: '0555', status: 'Yolda', address: 'Ev adresi', createdAt: Timestamp.fromDate(new Date(2026, 2, 2)) },
+    'home_samples/h2': { tenantId: 'demo', patientName: 'Can Er', tests: '', createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
   });
   await kit.auth.signInAs('u-lab');
 });
@@ -29,7 +29,7 @@ describe('ExternalLabScreen', () => {
     await screen.findByRole('list', { name: 'Dış Laboratuvar' });
     expect(cards('Dış Laboratuvar').map((c) => c.textContent)).toEqual([
       'Ayşe KayaBekliyorVitamin D (Merkez)04.03.2026B77',
-      'Mehmet ÖzGönderildiKültür (Dış Laboratuvar)-',
+      'Mehmet ÖzGönderildiKültür (Dış Laboratuvar)01.03.2026',
     ]);
     await user.click(screen.getByRole('button', { name: 'Hazırlanıyor' }));
     expect(cards('Dış Laboratuvar')).toHaveLength(1);

@@ -25,22 +25,15 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
-import {
-  STATUS_WAITING,
-  STATUS_WORKING,
-  giveTechnicalApproval as writeTechnicalApproval,
-  readText,
-  saveResults as writeResults,
-  sectionOf,
-  textOf,
-  type LabRecord,
-} from './lab_records';
+import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
+import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { barcodeBars, barcodeText } from './numune_alma_rules';
 import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
+import { cellText } from '../../ui/stored_values';
 
 const COMPONENT = 'TestSonuclariScreen';
 const SNACK_MS = 4000;
@@ -54,8 +47,8 @@ function showBarcode(request: LabRecord) {
       <DialogTitle>Barkod Önizleme</DialogTitle>
       <DialogContent>
         <Box sx={{ border: '1px solid #CBD5E1', borderRadius: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{upperCase(textOf(request.patientName) ?? '')}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{`P.No: ${textOf(request.pNo) ?? ''}  |  Tarih: ${textOf(request.date) ?? ''}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{upperCase(cellText(request.patientName) ?? '')}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{`P.No: ${cellText(request.pNo) ?? ''}  |  Tarih: ${cellText(request.date) ?? ''}`}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', height: 50 }} aria-hidden>
             {barcodeBars().map((bar, i) => (
               <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : '#FFFFFF' }} />
@@ -91,7 +84,7 @@ export function TestSonuclariScreen() {
       const result: FieldMap = {};
       const description: FieldMap = {};
       for (const t of tests) {
-        result[t.id] = textOf(t.result) ?? '';
+        result[t.id] = cellText(t.result) ?? '';
         description[t.id] = readText(t, ['rejectionReason', 'resultDescription'], '');
       }
       fields.current = { result, description };
@@ -126,7 +119,7 @@ export function TestSonuclariScreen() {
         })),
       );
       if (!wl.mounted.current) return;
-      showSnackBar(`${textOf(request.patientName) ?? ''} için test sonuçları başarıyla kaydedildi.`, { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(`${cellText(request.patientName) ?? ''} için test sonuçları başarıyla kaydedildi.`, { tone: 'info', durationMs: SNACK_MS });
       void wl.selectPatient(request);
     } catch (error) {
       log(COMPONENT, 'Save results error: ', error);
@@ -170,8 +163,8 @@ export function TestSonuclariScreen() {
       tests.map((t) => ({
         id: t.id,
         name: readText(t, ['testName'], '-'),
-        value: fields.current.result[t.id] ?? textOf(t.result) ?? '',
-        unit: textOf(t.resultUnit) ?? '',
+        value: fields.current.result[t.id] ?? cellText(t.result) ?? '',
+        unit: cellText(t.resultUnit) ?? '',
       })),
     );
   };

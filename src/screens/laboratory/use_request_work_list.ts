@@ -4,14 +4,13 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
-import { collection, getDocs, getStore, query, where, type QueryConstraint } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { NO_DATE_LABEL, type PageSize } from '../patients/widgets/criteria_filter_rules';
-import { LAB_RESULTS, loadRequestTests, type LabRecord } from './lab_records';
+import type { LabRecord } from './lab_records';
 import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, searchRequests, sortRequests, type RequestCriteria } from './lab_request_rules';
-import { findTenantIdByUid } from './lab_tenant';
+import { findWorkListClinic, loadRequestTests, searchLabRequests } from './laboratory_data';
 
 export interface RequestWorkListOptions {
   component: string;
@@ -49,7 +48,7 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
 
   const currentTenantId = useCallback(async () => {
     if (tenantRef.current) return tenantRef.current;
-    tenantRef.current = await findTenantIdByUid(component);
+    tenantRef.current = (await findWorkListClinic(component)) || undefined;
     return tenantRef.current;
   }, [component]);
 
@@ -88,13 +87,11 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
         return;
       }
       try {
-        const constraints: QueryConstraint[] = [where('tenantId', '==', tenantId)];
-        if (status !== 'Tümü') constraints.push(where('status', '==', status));
-        const snapshot = await getDocs(query(collection(getStore(), LAB_RESULTS), ...constraints));
+        const found = await searchLabRequests(tenantId, status);
         if (!mounted.current || seq !== searchSeq.current) return;
         const nowMillis = now().getTime();
         const records = sortRequests(
-          snapshot.docs.map((d) => requestRecord(d.id, d.data(), nowMillis)),
+          found.map((d) => requestRecord(d.id, d.data, nowMillis)),
           nowMillis,
         );
         const filtered = filterRequests(records, overrides?.criteria ?? latest.current.criteria);

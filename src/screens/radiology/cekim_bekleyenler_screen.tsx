@@ -13,13 +13,13 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { collection, doc, getStore, writeBatch } from '../../platform/document_store';
 import { now } from '../../platform/clock';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { ADMISSIONS, STATUS_AWAITING_SCAN, createdAtMillis, readText, scanCompletionPatch, type ExamRecord } from './radiology_records';
+import { completeScans as writeScanCompletion } from './radiology_data';
+import { STATUS_AWAITING_SCAN, createdAtMillis, readText, type ExamRecord } from './radiology_records';
 import {
   CardHeader,
   CriteriaPanel,
@@ -84,11 +84,7 @@ export function CekimBekleyenlerScreen() {
     if (!wl.isMounted()) return;
     wl.setLoading(true);
     try {
-      const batch = writeBatch(getStore());
-      for (const id of wl.selectedAdmissionIds) {
-        batch.update(doc(collection(getStore(), ADMISSIONS), id), scanCompletionPatch(scanNote, generalNote));
-      }
-      await batch.commit();
+      await writeScanCompletion(wl.selectedAdmissionIds, scanNote, generalNote);
       if (wl.isMounted()) {
         showSnackBar('Seçili tetkiklerin çekim işlemi başarıyla tamamlandı. Rapor yazma aşamasına gönderildi.', { tone: 'info' });
       }

@@ -2,7 +2,8 @@
 // entries the chips and the search keep. Both filter on the device only.
 
 import { lowerCase } from '../../ui/text_case';
-import { readText, textOf } from './radiology_records';
+import { readText } from './radiology_records';
+import { cellText } from '../../ui/stored_values';
 
 export type DefinitionRecord = Record<string, unknown> & { id: string };
 
@@ -21,7 +22,7 @@ export interface TestCard {
 
 /** A missing value or "-" means no badge. */
 function badgeText(value: unknown): string | undefined {
-  const text = textOf(value);
+  const text = cellText(value);
   return text === undefined || text === '-' ? undefined : text;
 }
 
@@ -63,14 +64,14 @@ export const DEFINITION_TABS: readonly DefinitionTab[] = [
 /** The first of `name`, `title`, `groupName` that is present (an empty text counts). */
 export function definitionName(record: Record<string, unknown>): string | undefined {
   for (const key of ['name', 'title', 'groupName']) {
-    const text = textOf(record[key]);
+    const text = cellText(record[key]);
     if (text !== undefined) return text;
   }
   return undefined;
 }
 
 export function definitionCode(record: Record<string, unknown>): string {
-  return textOf(record.code) ?? '';
+  return cellText(record.code) ?? '';
 }
 
 export function visibleDefinitions(records: readonly DefinitionRecord[], query: string): DefinitionRecord[] {

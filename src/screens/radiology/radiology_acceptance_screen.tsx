@@ -1,101 +1,56 @@
 // The radiology front desk: the clinic's examination requests live, narrowed by a status
 // chip and a search, with "Kabul Et" moving a waiting examination into the imaging queue.
 
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Paper,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { useState } from 'react';
+import { AppBar, Box, Button, Chip, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentTurnedInOutlinedIcon from '@mui/icons-material/AssignmentTurnedInOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import { collection, doc, getStore, onSnapshot, query, updateDoc, where } from '../../platform/document_store';
-import { errorText } from '../../ui/log';
+import { useClinicId } from '../../services/clinic';
+import { useLiveList } from '../../ui/live_list';
+import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
+import { palette } from '../../ui/palette';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
-import { useIsMounted } from '../../ui/use_is_mounted';
+import { EmptyView, ErrorView, ProgressView, SearchField } from '../../ui/views';
 import { ACCEPTANCE_STATUSES, acceptanceCard, statusBadgeColors, visibleAdmissions } from './acceptance_rules';
-import { ADMISSIONS, STATUS_AWAITING_ACCEPTANCE, acceptancePatch, examRecord, type ExamRecord } from './radiology_records';
-import { loadTenantIdFromUserDoc } from './radiology_tenant';
+import { acceptAdmission as writeAcceptance, clinicAdmissions, findDefinitionsClinic } from './radiology_data';
+import { STATUS_AWAITING_ACCEPTANCE, type ExamRecord } from './radiology_records';
 import { ACCENT } from './radiology_style';
 
-type Delivery = { records: ExamRecord[] } | { error: string };
+const COMPONENT = 'RadiologyAcceptanceScreen';
+const findClinic = () => findDefinitionsClinic(COMPONENT);
 
 export function RadiologyAcceptanceScreen() {
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const [isLoading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState('');
+  const clinic = useClinicId(findClinic);
+  const clinicId = clinic.clinicId;
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>(STATUS_AWAITING_ACCEPTANCE);
-  const [delivery, setDelivery] = useState<Delivery | undefined>(undefined);
   const searchQuery = lowerCase(searchInput).trim();
-
-  useEffect(() => {
-    void loadTenantIdFromUserDoc('RadiologyAcceptanceScreen').then((found) => {
-      if (!isMounted()) return;
-      setTenantId(found);
-      setLoading(false);
-    });
-  }, [isMounted]);
-
-  useEffect(() => {
-    if (!tenantId) return undefined;
-    let active = true;
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = onSnapshot(
-        query(collection(getStore(), ADMISSIONS), where('tenantId', '==', tenantId)),
-        (snapshot) => {
-          if (active) setDelivery({ records: snapshot.docs.map((d) => examRecord(d.id, d.data())) });
-        },
-        (error) => {
-          if (active) setDelivery({ error: errorText(error) });
-        },
-      );
-    } catch (error) {
-      setDelivery({ error: errorText(error) });
-    }
-    return () => {
-      active = false;
-      unsubscribe?.();
-    };
-  }, [tenantId]);
+  const admissions = useLiveList(
+    () => (clinicId ? clinicAdmissions(clinicId) : undefined),
+    clinicId,
+    (error) => log(COMPONENT, 'Listen to admissions error: ', error),
+  );
 
   const acceptAdmission = async (admissionId: string, patientName: string, testName: string) => {
     try {
-      await updateDoc(doc(getStore(), ADMISSIONS, admissionId), acceptancePatch());
-      if (isMounted()) showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
+      await writeAcceptance(admissionId);
+      showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
     } catch (error) {
-      if (isMounted()) showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
+      showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
     }
   };
 
-  let list: ReactNode;
-  if (!tenantId) list = <AcceptanceEmptyState />;
-  else if (!delivery) list = <Centered><CircularProgress sx={{ color: ACCENT }} aria-label="Yükleniyor" /></Centered>;
-  else if ('error' in delivery)
-    list = (
-      <Centered>
-        <Typography sx={{ color: '#EF4444', textAlign: 'center' }}>{`Hata: ${delivery.error}`}</Typography>
-      </Centered>
-    );
+  let list;
+  if (admissions.status === 'loading') list = <ProgressView color={ACCENT} />;
+  else if (admissions.status === 'failed') list = <ErrorView message={`Hata: ${errorText(admissions.error)}`} />;
   else {
-    const shown = visibleAdmissions(delivery.records, selectedStatus, searchQuery);
+    const shown = visibleAdmissions(admissions.items, selectedStatus, searchQuery);
     list =
       shown.length === 0 ? (
         <AcceptanceEmptyState />
@@ -109,8 +64,8 @@ export function RadiologyAcceptanceScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
@@ -120,37 +75,17 @@ export function RadiologyAcceptanceScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {isLoading ? (
-        <Centered>
-          <CircularProgress sx={{ color: ACCENT }} aria-label="Yükleniyor" />
-        </Centered>
+      {clinic.loading ? (
+        <ProgressView color={ACCENT} />
       ) : (
         <>
-          <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
+          <Box sx={{ bgcolor: palette.surface, px: 2, pt: 1.5, pb: 1 }}>
+            <SearchField
               value={searchInput}
-              onChange={(e) => setSearchInput(e.target.value)}
+              onChange={setSearchInput}
               placeholder="Hasta adı, TCKN veya tetkik ara..."
-              slotProps={{
-                htmlInput: { 'aria-label': 'Talep ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: '#94A3B8' }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    searchQuery !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setSearchInput('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
+              label="Talep ara"
+              clearable={searchQuery !== ''}
             />
             <Box role="group" aria-label="Durum" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25, pb: 0.5 }}>
               {ACCEPTANCE_STATUSES.map((status) => {
@@ -180,21 +115,13 @@ export function RadiologyAcceptanceScreen() {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>{children}</Box>;
-}
-
 function AcceptanceEmptyState() {
   return (
-    <Centered>
-      <Box sx={{ textAlign: 'center' }}>
-        <AssignmentTurnedInOutlinedIcon sx={{ fontSize: 64, color: '#CBD5E1' }} />
-        <Typography sx={{ mt: 1, fontWeight: 700, color: '#334155' }}>Kabul Bekleyen Radyoloji Talebi Yok</Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>
-          Yeni tetkik istekleri oluştuğunda burada listelenecektir.
-        </Typography>
-      </Box>
-    </Centered>
+    <EmptyView
+      icon={<AssignmentTurnedInOutlinedIcon fontSize="inherit" />}
+      title="Kabul Bekleyen Radyoloji Talebi Yok"
+      message="Yeni tetkik istekleri oluştuğunda burada listelenecektir."
+    />
   );
 }
 
@@ -219,14 +146,14 @@ function AdmissionCard({
           {card.status}
         </Box>
       </Box>
-      {card.patientTckn !== '' && <Typography sx={{ fontSize: 13, color: '#64748B' }}>TCKN: {card.patientTckn}</Typography>}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 1, bgcolor: '#F1F5F9' }}>
+      {card.patientTckn !== '' && <Typography sx={{ fontSize: 13, color: palette.textMuted }}>TCKN: {card.patientTckn}</Typography>}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 1, bgcolor: palette.surfaceMuted }}>
         <MedicalServicesOutlinedIcon fontSize="small" sx={{ color: ACCENT }} />
         <Typography sx={{ fontSize: 14 }}>{card.testName}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <PersonOutlineIcon fontSize="small" sx={{ color: '#94A3B8' }} />
-        <Typography sx={{ flex: 1, fontSize: 13, color: '#475569' }}>İsteyen: {card.requestedBy}</Typography>
+        <PersonOutlineIcon fontSize="small" sx={{ color: palette.textHint }} />
+        <Typography sx={{ flex: 1, fontSize: 13, color: palette.textSecondary }}>İsteyen: {card.requestedBy}</Typography>
         {card.canAccept && (
           <Button
             size="small"

@@ -1,348 +1,45 @@
 // The clinic's radiology definitions in four lists (exam groups, devices, report templates,
-// departments), one collection and one tab each: live lists with a shared search, an add
-// sheet, an active switch and a confirmed delete.
+// departments), one collection each.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  Fab,
-  IconButton,
-  InputAdornment,
-  Paper,
-  Switch,
-  Tab,
-  Tabs,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import DocumentScannerOutlinedIcon from '@mui/icons-material/DocumentScannerOutlined';
 import FolderOpenOutlinedIcon from '@mui/icons-material/FolderOpenOutlined';
-import SearchIcon from '@mui/icons-material/Search';
+import { GeneralDefinitionsFrame, type DefinitionKind, type GeneralDefinitionsConfig } from '../../widgets/general_definitions_frame';
+import { DEFINITION_TABS, definitionCode, definitionName, visibleDefinitions } from './definitions_rules';
 import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getStore,
-  onSnapshot,
-  query,
-  serverTimestamp,
-  updateDoc,
-  where,
-} from '../../platform/document_store';
-import { errorText, log } from '../../ui/log';
-import { useNavigator } from '../../ui/navigator';
-import { showBottomSheet, showDialog } from '../../ui/overlays';
-import { showSnackBar } from '../../ui/snack_bar';
-import { lowerCase } from '../../ui/text_case';
-import { useIsMounted } from '../../ui/use_is_mounted';
-import {
-  DEFINITION_TABS,
-  definitionCode,
-  definitionName,
-  visibleDefinitions,
-  type DefinitionRecord,
-  type DefinitionTab,
-} from './definitions_rules';
+  addRadiologyDefinition,
+  deleteRadiologyDefinition,
+  findDefinitionsClinic,
+  radiologyDefinitions,
+  setRadiologyDefinitionActive,
+} from './radiology_data';
 import { ACCENT } from './radiology_style';
-import { loadTenantIdFromUserDoc } from './radiology_tenant';
 
 const COMPONENT = 'RadiologyGeneralDefinitionsScreen';
 
-function TabIcon({ collection: name, large = false }: { collection: string; large?: boolean }) {
-  const sx = large ? { fontSize: 64, color: '#CBD5E1' } : { fontSize: 20 };
-  if (name === 'crm_radiology_test_groups') return <FolderOpenOutlinedIcon sx={sx} />;
-  if (name === 'crm_radiology_devices') return <DocumentScannerOutlinedIcon sx={sx} />;
-  if (name === 'crm_radiology_report_templates') return <DescriptionOutlinedIcon sx={sx} />;
-  return <ApartmentOutlinedIcon sx={sx} />;
-}
+const ICONS: Record<string, DefinitionKind['Icon']> = {
+  crm_radiology_test_groups: FolderOpenOutlinedIcon,
+  crm_radiology_devices: DocumentScannerOutlinedIcon,
+  crm_radiology_report_templates: DescriptionOutlinedIcon,
+};
 
-interface NewDefinition {
-  name: string;
-  code: string;
-  isActive: boolean;
-}
+const CONFIG: GeneralDefinitionsConfig = {
+  component: COMPONENT,
+  title: 'Genel Tanımlar (Radyoloji)',
+  accent: ACCENT,
+  findClinic: () => findDefinitionsClinic(COMPONENT),
+  kinds: DEFINITION_TABS.map((t) => ({ key: t.collection, label: t.label, Icon: ICONS[t.collection] ?? ApartmentOutlinedIcon })),
+  nameLabel: 'Tanım / Başlık *',
+  cardName: (r) => definitionName(r) ?? 'İsimsiz Tanım',
+  cardCode: definitionCode,
+  visible: visibleDefinitions,
+  listen: radiologyDefinitions,
+  add: addRadiologyDefinition,
+  setActive: setRadiologyDefinitionActive,
+  remove: deleteRadiologyDefinition,
+};
 
 export function RadiologyGeneralDefinitionsScreen() {
-  const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const [isLoading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState('');
-  const tenantRef = useRef('');
-  const [tabIndex, setTabIndex] = useState(0);
-  const [searchInput, setSearchInput] = useState('');
-  const searchQuery = lowerCase(searchInput).trim();
-  const tab = DEFINITION_TABS[tabIndex] ?? DEFINITION_TABS[0]!;
-
-  useEffect(() => {
-    void loadTenantIdFromUserDoc(COMPONENT).then((found) => {
-      if (!isMounted()) return;
-      tenantRef.current = found;
-      setTenantId(found);
-      setLoading(false);
-    });
-  }, [isMounted]);
-
-  const showAddModal = async () => {
-    const target = tab;
-    const entry = await showBottomSheet<NewDefinition>(
-      (close) => <AddDefinitionSheet tab={target} tenantId={() => tenantRef.current} close={close} />,
-      { scrollControlled: true },
-    );
-    if (!entry) return;
-    try {
-      await addDoc(collection(getStore(), target.collection), {
-        name: entry.name,
-        code: entry.code,
-        isActive: entry.isActive,
-        tenantId: tenantRef.current,
-        createdAt: serverTimestamp(),
-      });
-      if (isMounted()) showSnackBar(`${entry.name} başarıyla eklendi.`);
-    } catch (error) {
-      log(COMPONENT, 'Add definition error: ', error);
-    }
-  };
-
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            Genel Tanımlar (Radyoloji)
-          </Typography>
-        </Toolbar>
-        <Tabs
-          value={tabIndex}
-          onChange={(_e, index: number) => setTabIndex(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          sx={{ '& .MuiTabs-indicator': { bgcolor: ACCENT }, '& .Mui-selected': { color: `${ACCENT} !important` } }}
-        >
-          {DEFINITION_TABS.map((t) => (
-            <Tab key={t.collection} label={t.label} icon={<TabIcon collection={t.collection} />} iconPosition="start" sx={{ minHeight: 48 }} />
-          ))}
-        </Tabs>
-      </AppBar>
-      {isLoading ? (
-        <Centered>
-          <CircularProgress sx={{ color: ACCENT }} aria-label="Yükleniyor" />
-        </Centered>
-      ) : (
-        <>
-          <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={searchInput}
-              onChange={(e) => setSearchInput(e.target.value)}
-              placeholder="Tanımlarda ara..."
-              slotProps={{
-                htmlInput: { 'aria-label': 'Tanımlarda ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: '#94A3B8' }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    searchQuery !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setSearchInput('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
-          </Box>
-          <DefinitionList key={tab.collection} tab={tab} tenantId={tenantId} searchQuery={searchQuery} />
-        </>
-      )}
-      <Fab aria-label="Yeni tanım" onClick={() => void showAddModal()} sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: ACCENT, color: '#FFFFFF' }}>
-        <AddIcon />
-      </Fab>
-    </Box>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>{children}</Box>;
-}
-
-function EmptyState({ tab }: { tab: DefinitionTab }) {
-  return (
-    <Centered>
-      <Box sx={{ textAlign: 'center' }}>
-        <TabIcon collection={tab.collection} large />
-        <Typography sx={{ mt: 1, fontWeight: 700, color: '#334155' }}>{`Kayıtlı ${tab.label} Bulunamadı`}</Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>
-          Sağ alttaki + butonuna dokunarak yeni tanım ekleyebilirsiniz.
-        </Typography>
-      </Box>
-    </Centered>
-  );
-}
-
-type Delivery = { records: DefinitionRecord[] } | { error: string };
-
-/** The live list of one tab; it listens only while its tab is shown. */
-function DefinitionList({ tab, tenantId, searchQuery }: { tab: DefinitionTab; tenantId: string; searchQuery: string }) {
-  const isMounted = useIsMounted();
-  const [delivery, setDelivery] = useState<Delivery | undefined>(undefined);
-
-  useEffect(() => {
-    if (!tenantId) return undefined;
-    let active = true;
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = onSnapshot(
-        query(collection(getStore(), tab.collection), where('tenantId', '==', tenantId)),
-        (snapshot) => {
-          if (active) setDelivery({ records: snapshot.docs.map((d) => ({ ...d.data(), id: d.id })) });
-        },
-        (error) => {
-          if (active) setDelivery({ error: errorText(error) });
-        },
-      );
-    } catch (error) {
-      setDelivery({ error: errorText(error) });
-    }
-    return () => {
-      active = false;
-      unsubscribe?.();
-    };
-  }, [tab.collection, tenantId]);
-
-  const setActive = async (id: string, value: boolean) => {
-    try {
-      await updateDoc(doc(getStore(), tab.collection, id), { isActive: value });
-    } catch (error) {
-      log(COMPONENT, 'Active switch error: ', error);
-    }
-  };
-
-  const confirmDelete = async (id: string, name: string) => {
-    const confirmed = await showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Tanımı Sil</DialogTitle>
-        <DialogContent>
-          <Typography>{`${name} tanımını silmek istediğinize emin misiniz?`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()}>Vazgeç</Button>
-          <Button color="error" variant="contained" onClick={() => close(true)}>
-            Sil
-          </Button>
-        </DialogActions>
-      </>
-    ));
-    if (!confirmed) return;
-    try {
-      await deleteDoc(doc(getStore(), tab.collection, id));
-      if (isMounted()) showSnackBar('Tanım başarıyla silindi.');
-    } catch (error) {
-      log(COMPONENT, 'Delete definition error: ', error);
-    }
-  };
-
-  if (!tenantId) return <EmptyState tab={tab} />;
-  if (!delivery)
-    return (
-      <Centered>
-        <CircularProgress sx={{ color: ACCENT }} aria-label="Yükleniyor" />
-      </Centered>
-    );
-  if ('error' in delivery)
-    return (
-      <Centered>
-        <Typography sx={{ color: '#EF4444', textAlign: 'center' }}>{`Hata: ${delivery.error}`}</Typography>
-      </Centered>
-    );
-  const shown = visibleDefinitions(delivery.records, searchQuery);
-  if (shown.length === 0) return <EmptyState tab={tab} />;
-  return (
-    <Box role="list" aria-label={tab.label} sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {shown.map((r) => {
-        const name = definitionName(r) ?? 'İsimsiz Tanım';
-        const code = definitionCode(r);
-        return (
-          <Paper key={r.id} role="listitem" sx={{ p: 1.5, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: 1, bgcolor: '#E0F7F6', color: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <TabIcon collection={tab.collection} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>
-                {name}
-              </Typography>
-              {code !== '' && <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`Kod: ${code}`}</Typography>}
-            </Box>
-            <Switch
-              checked={r.isActive === true}
-              onChange={(e) => void setActive(r.id, e.target.checked)}
-              slotProps={{ input: { 'aria-label': `${name} aktif` } }}
-              sx={{ '& .Mui-checked': { color: `${ACCENT} !important` }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${ACCENT} !important` } }}
-            />
-            <IconButton aria-label={`${name} sil`} onClick={() => void confirmDelete(r.id, name)} sx={{ color: '#EF4444' }}>
-              <DeleteOutlineIcon />
-            </IconButton>
-          </Paper>
-        );
-      })}
-    </Box>
-  );
-}
-
-function AddDefinitionSheet({ tab, tenantId, close }: { tab: DefinitionTab; tenantId: () => string; close: (entry?: NewDefinition) => void }) {
-  const [name, setName] = useState('');
-  const [code, setCode] = useState('');
-  const [active, setActive] = useState(true);
-  const save = () => {
-    const trimmed = name.trim();
-    if (trimmed === '') return;
-    if (tenantId() === '') {
-      showSnackBar('Kliniğiniz bulunamadığı için tanım kaydedilemedi.', { tone: 'warning' });
-      return;
-    }
-    close({ name: trimmed, code: code.trim(), isActive: active });
-  };
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Yeni ${tab.label} Ekle`}</Typography>
-        <IconButton aria-label="Kapat" onClick={() => close()}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider />
-      <TextField size="small" label="Tanım / Başlık *" value={name} onChange={(e) => setName(e.target.value)} />
-      <TextField size="small" label="Kod (Opsiyonel)" value={code} onChange={(e) => setCode(e.target.value)} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1 }}>Aktif Durum</Typography>
-        <Switch checked={active} onChange={(e) => setActive(e.target.checked)} slotProps={{ input: { 'aria-label': 'Aktif Durum' } }} />
-      </Box>
-      <Button fullWidth variant="contained" onClick={save} sx={{ bgcolor: ACCENT }}>
-        Kaydet
-      </Button>
-    </Box>
-  );
+  return <GeneralDefinitionsFrame config={CONFIG} />;
 }

@@ -7,7 +7,6 @@ import {
   patientKey,
   readText,
   reportDoctorTitle,
-  revertPatch,
   shortPatientKey,
 } from './radiology_records';
 
@@ -56,10 +55,5 @@ describe('examination record readers', () => {
 
   it('signing time is local ISO text without a zone', () => {
     expect(localIsoText(new Date(2026, 0, 5, 9, 7, 3, 45))).toBe('2026-01-05T09:07:03.045');
-  });
-
-  it('a revert clears the signature flag only of a signed examination', () => {
-    expect(Object.keys(revertPatch(false)).sort()).toEqual(['reportText', 'status', 'updatedAt']);
-    expect(revertPatch(true)).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', isSigned: false });
   });
 });

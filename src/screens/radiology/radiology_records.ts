@@ -1,9 +1,9 @@
 // The examination record of `crm_radiology_admissions`: how its keys are read (aliases,
-// defaults, stages) and the exact keys each step of the radiology chain writes. The web
-// application creates these documents; the app only moves them on with updates.
+// defaults, stages). The web application creates these documents; the app only moves them
+// on with updates (`radiology_data.ts`).
 
-import { Timestamp, serverTimestamp, type DocumentData } from '../../platform/document_store';
-import { formatDate } from '../../ui/format';
+import { Timestamp, type DocumentData } from '../../platform/document_store';
+import { cellText } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
 
 export const ADMISSIONS = 'crm_radiology_admissions';
@@ -19,22 +19,10 @@ export function examRecord(id: string, data: DocumentData): ExamRecord {
   return { ...data, id };
 }
 
-/**
- * The text form of a stored value; undefined for a missing or null one. A timestamp shows as
- * its day; maps and lists, which no reader expects, show as nothing rather than "[object]".
- */
-export function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Timestamp) return formatDate(value.toDate());
-  return '';
-}
-
 /** The first of `keys` that is present and not null, as text; else the default. */
 export function readText(record: Record<string, unknown>, keys: readonly string[], fallback: string): string {
   for (const key of keys) {
-    const text = textOf(record[key]);
+    const text = cellText(record[key]);
     if (text !== undefined) return text;
   }
   return fallback;
@@ -63,7 +51,7 @@ export function createdAtMillis(record: Record<string, unknown>): number | undef
 
 /** The patient key that groups examinations into patient rows. */
 export function patientKey(record: Record<string, unknown>): string {
-  const text = textOf(record.patientId);
+  const text = cellText(record.patientId);
   return text === undefined || text === '' ? 'Kimliksiz' : text;
 }
 
@@ -88,71 +76,4 @@ export function localIsoText(date: Date): string {
 export function reportDoctorTitle(branch: string | undefined): string {
   const b = branch === undefined || branch === '' ? 'Radyoloji' : branch;
   return lowerCase(b).endsWith('uzmanı') ? b : `${b} Uzmanı`;
-}
-
-// ---- the writes of the chain (one per step; each is an update of an existing document) ----
-
-export function acceptancePatch(): DocumentData {
-  return { status: STATUS_AWAITING_SCAN, acceptedAt: serverTimestamp() };
-}
-
-export function scanCompletionPatch(scanNote: string, generalNote: string): DocumentData {
-  return {
-    scanCompleted: true,
-    scanNote,
-    generalNote,
-    status: STATUS_AWAITING_SCAN,
-    updatedAt: serverTimestamp(),
-  };
-}
-
-export function recallPatch(reason: string): DocumentData {
-  return {
-    status: STATUS_AWAITING_ACCEPTANCE,
-    scanCompleted: false,
-    recallReason: reason.trim(),
-    updatedAt: serverTimestamp(),
-  };
-}
-
-export function approvalPatch(reportText: string, reportDoctor: string): DocumentData {
-  return {
-    status: STATUS_REPORTED,
-    reportText: reportText.trim(),
-    reportDoctor,
-    completedAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  };
-}
-
-export function saveReportPatch(reportText: string, reportDoctor: string, branch: string | undefined): DocumentData {
-  return {
-    status: STATUS_REPORTED,
-    reportText: reportText.trim(),
-    reportDoctor,
-    reportDoctorTitle: reportDoctorTitle(branch),
-    completedAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  };
-}
-
-/**
- * Back to the report stage. A signed examination also loses its signature flag, so that its
- * next report is not presented as signed; the earlier signing keys stay as a trace.
- */
-export function revertPatch(wasSigned = false): DocumentData {
-  const patch: DocumentData = { status: STATUS_AWAITING_SCAN, reportText: '', updatedAt: serverTimestamp() };
-  if (wasSigned) patch.isSigned = false;
-  return patch;
-}
-
-export function signingPatch(signer: string, at: Date): DocumentData {
-  return {
-    status: STATUS_REPORTED,
-    isSigned: true,
-    signedAt: localIsoText(at),
-    signedBy: signer,
-    signedByTitle: 'Radyoloji Uzmanı',
-    updatedAt: serverTimestamp(),
-  };
 }

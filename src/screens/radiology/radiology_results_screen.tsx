@@ -18,20 +18,12 @@ import {
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { settings } from '../../config/settings';
 import { now } from '../../platform/clock';
-import { collection, doc, getDocs, getStore, query, updateDoc, where, writeBatch } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
-import {
-  ADMISSIONS,
-  isSigned,
-  readText,
-  revertPatch,
-  saveReportPatch,
-  signingPatch,
-  type ExamRecord,
-} from './radiology_records';
+import { clinicUsers, revertToReportStage, saveReport as writeReport, signReports as writeSignatures } from './radiology_data';
+import { isSigned, readText, type ExamRecord } from './radiology_records';
 import {
   LINE_ACTION_LABELS,
   hasUnreportedAmong,
@@ -77,8 +69,7 @@ export function RadiologyResultsScreen() {
       const tenantId = await currentTenantId();
       if (!tenantId) return;
       try {
-        const snapshot = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
-        const list = resultsDoctors(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+        const list = resultsDoctors(await clinicUsers(tenantId));
         if (isMounted()) setDoctors(list);
       } catch (error) {
         log('RadiologyResultsScreen', 'Error loading doctors in RadiologyResultsScreen: ', error);
@@ -90,7 +81,7 @@ export function RadiologyResultsScreen() {
     wl.setLoading(true);
     try {
       const entry = doctors.find((d) => d.uid === result.doctorUid);
-      await updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(result.text, result.doctorName, entry?.branch));
+      await writeReport(id, result.text, result.doctorName, entry?.branch);
       if (isMounted()) {
         showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
         void wl.performSearch();
@@ -126,9 +117,7 @@ export function RadiologyResultsScreen() {
     wl.setLoading(true);
     try {
       const signed = new Set(wl.allAdmissions.filter(isSigned).map((r) => r.id));
-      const batch = writeBatch(getStore());
-      for (const id of ids) batch.update(doc(collection(getStore(), ADMISSIONS), id), revertPatch(signed.has(id)));
-      await batch.commit();
+      await revertToReportStage(ids, signed);
       if (isMounted()) {
         showSnackBar(message, { tone: 'warning' });
         void wl.performSearch();
@@ -152,10 +141,7 @@ export function RadiologyResultsScreen() {
   const signReports = async (ids: readonly string[]) => {
     wl.setLoading(true);
     try {
-      const batch = writeBatch(getStore());
-      const signer = reportDoctorRef.current;
-      for (const id of ids) batch.update(doc(collection(getStore(), ADMISSIONS), id), signingPatch(signer, now()));
-      await batch.commit();
+      await writeSignatures(ids, reportDoctorRef.current, now());
       if (isMounted()) {
         showSnackBar(`${ids.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
         void wl.performSearch();

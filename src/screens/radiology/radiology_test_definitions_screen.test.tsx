@@ -90,4 +90,17 @@ describe('RadiologyTestDefinitionsScreen', () => {
     expect(screen.getByText('Kliniğiniz bulunamadığı için tetkik kaydedilemedi.')).toBeVisible();
     expect(Object.keys(kit.store.dump('crm_radiology_tests'))).toHaveLength(5);
   });
+
+  it('a refused add keeps the sheet open with every typed field and a red message', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Yeni tetkik' }));
+    await user.type(await screen.findByLabelText('Tetkik Kodu *'), 'BT1');
+    await user.type(screen.getByLabelText('Tetkik Adı *'), 'Toraks BT');
+    await user.type(screen.getByLabelText('Tetkik Grubu (Opsiyonel)'), 'Göğüs');
+    kit.store.failNext('add', new Error('bağlantı yok'));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kayıt yapılamadı: bağlantı yok');
+    expect([screen.getByLabelText('Tetkik Kodu *'), screen.getByLabelText('Tetkik Adı *'), screen.getByLabelText('Tetkik Grubu (Opsiyonel)')].map((f) => (f as HTMLInputElement).value)).toEqual(['BT1', 'Toraks BT', 'Göğüs']);
+    expect(Object.keys(kit.store.dump('crm_radiology_tests'))).toHaveLength(5);
+  });
 });

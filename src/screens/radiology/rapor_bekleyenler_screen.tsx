@@ -4,11 +4,11 @@
 
 import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/material';
-import { collection, doc, getDocs, getStore, query, where, writeBatch } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FilterDropdown, FilterField } from '../patients/widgets/criteria_filter_bar';
-import { ADMISSIONS, STATUS_AWAITING_SCAN, approvalPatch, readText, recallPatch } from './radiology_records';
+import { approveReports as writeApproval, clinicUsers, recallForScan } from './radiology_data';
+import { STATUS_AWAITING_SCAN, readText } from './radiology_records';
 import {
   CardHeader,
   CriteriaPanel,
@@ -83,8 +83,7 @@ export function RaporBekleyenlerScreen() {
       const tenantId = await currentTenantId();
       if (!tenantId) return;
       try {
-        const snapshot = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
-        const names = reportQueueDoctorNames(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
+        const names = reportQueueDoctorNames(await clinicUsers(tenantId));
         if (isMounted()) setDoctorNames([NO_DOCTOR, ...names]);
       } catch (error) {
         log('RaporBekleyenlerScreen', 'Error loading doctors in RaporBekleyenlerScreen: ', error);
@@ -93,13 +92,11 @@ export function RaporBekleyenlerScreen() {
     })();
   }, [currentTenantId, isMounted]);
 
-  const runBatch = async (patch: Record<string, unknown>, success: () => void, failLog: string, failText: string) => {
+  const runBatch = async (write: (ids: readonly string[]) => Promise<void>, success: () => void, failLog: string, failText: string) => {
     if (!wl.isMounted()) return;
     wl.setLoading(true);
     try {
-      const batch = writeBatch(getStore());
-      for (const id of wl.selectedAdmissionIds) batch.update(doc(collection(getStore(), ADMISSIONS), id), patch);
-      await batch.commit();
+      await write(wl.selectedAdmissionIds);
       if (wl.isMounted()) success();
       void wl.performSearch();
     } catch (error) {
@@ -123,7 +120,7 @@ export function RaporBekleyenlerScreen() {
       return;
     }
     await runBatch(
-      approvalPatch(reportText, reportDoctor),
+      (ids) => writeApproval(ids, reportText, reportDoctor),
       () => showSnackBar('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', { tone: 'info' }),
       'Report approval error: ',
       'Onaylama sırasında bir hata oluştu.',
@@ -140,7 +137,7 @@ export function RaporBekleyenlerScreen() {
       return;
     }
     await runBatch(
-      recallPatch(recallReason),
+      (ids) => recallForScan(ids, recallReason),
       () => showSnackBar('Seçili tetkikler tekrar çekim için gönderildi.', { tone: 'warning' }),
       'Recall error: ',
       'İşlem sırasında bir hata oluştu.',

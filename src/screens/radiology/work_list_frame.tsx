@@ -26,9 +26,7 @@ import FindInPageOutlinedIcon from '@mui/icons-material/FindInPageOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
-import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -48,7 +46,8 @@ import {
 } from '../patients/widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
 import { ACCENT } from './radiology_style';
-import { ADMISSIONS, examRecord, shortPatientKey, textOf, type ExamRecord } from './radiology_records';
+import { findWorkListClinic, searchAdmissions } from './radiology_data';
+import { shortPatientKey, type ExamRecord } from './radiology_records';
 import {
   DEPARTMENT_OPTIONS,
   PROTOCOL_TYPE_OPTIONS,
@@ -166,15 +165,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
 
   const currentTenantId = useCallback(async (): Promise<string | undefined> => {
     if (tenantRef.current) return tenantRef.current;
-    const user = getCurrentUser();
-    if (!user) return undefined;
-    try {
-      const snapshot = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid)));
-      const tenant = textOf(snapshot.docs[0]?.data().tenantId);
-      if (tenant) tenantRef.current = tenant;
-    } catch (error) {
-      log('RadiologyWorkList', 'Tenant ID fetch error: ', error);
-    }
+    const tenant = await findWorkListClinic('RadiologyWorkList');
+    if (tenant) tenantRef.current = tenant;
     return tenantRef.current;
   }, []);
 
@@ -196,17 +188,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     }
     try {
       const status = criteriaRef.current.selectedStatus;
-      const snapshot = await getDocs(
-        query(
-          collection(getStore(), ADMISSIONS),
-          where('tenantId', '==', tenantId),
-          where('status', '==', queriedStatus(kind, status)),
-        ),
-      );
+      const records = (await searchAdmissions(tenantId, queriedStatus(kind, status))).filter((r) => keepsAfterLoading(kind, status, r));
       if (!isMounted()) return;
-      const records = snapshot.docs
-        .map((d) => examRecord(d.id, d.data()))
-        .filter((r) => keepsAfterLoading(kind, status, r));
       const sorted = sortNewestFirst(records, now().getTime());
       allRef.current = sorted;
       setAllAdmissions(sorted);

@@ -14,9 +14,9 @@ import {
   patientKey,
   readText,
   shortPatientKey,
-  textOf,
   type ExamRecord,
 } from './radiology_records';
+import { cellText } from '../../ui/stored_values';
 
 export type WorkListKind = 'imaging' | 'report' | 'results';
 
@@ -182,9 +182,9 @@ export interface UserDoc {
 }
 
 function userName(data: DocumentData): string {
-  const name = textOf(data.name);
+  const name = cellText(data.name);
   if (name !== undefined) return name;
-  return `${textOf(data.firstName) ?? ''} ${textOf(data.lastName) ?? ''}`.trim();
+  return `${cellText(data.firstName) ?? ''} ${cellText(data.lastName) ?? ''}`.trim();
 }
 
 export function doctorDisplayName(name: string): string {
@@ -195,8 +195,8 @@ export function doctorDisplayName(name: string): string {
 export function reportQueueDoctorNames(users: readonly UserDoc[]): string[] {
   const names: string[] = [];
   for (const { data } of users) {
-    const role = textOf(data.role) ?? '';
-    const title = lowerCase(textOf(data.unvan) ?? '');
+    const role = cellText(data.role) ?? '';
+    const title = lowerCase(cellText(data.unvan) ?? '');
     if (!(role === 'Hekim' || role === 'Doktor' || title.includes('hekim'))) continue;
     const name = userName(data);
     if (name === '') continue;
@@ -216,12 +216,12 @@ export interface DoctorEntry {
 export function resultsDoctors(users: readonly UserDoc[]): DoctorEntry[] {
   const out: DoctorEntry[] = [];
   for (const { id, data } of users) {
-    const role = lowerCase(textOf(data.role) ?? '');
+    const role = lowerCase(cellText(data.role) ?? '');
     if (role !== 'hekim' && role !== 'doktor') continue;
     out.push({
-      uid: textOf(data.uid) ?? id,
+      uid: cellText(data.uid) ?? id,
       name: doctorDisplayName(userName(data)),
-      branch: textOf(data.branch) ?? 'Radyoloji',
+      branch: cellText(data.branch) ?? 'Radyoloji',
     });
   }
   return out;

@@ -1,0 +1,218 @@
+// Every store access of the radiology screens: the clinic lookups they use, the live lists,
+// the searches, the users of the clinic and the writes of the chain, the catalogue and the
+// definitions. Each takes the clinic id where the store needs it and gives typed records.
+
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getStore,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type QuerySnapshot,
+} from '../../platform/document_store';
+import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import { snapshotStream, type LiveListStream } from '../../ui/live_list';
+import {
+  ADMISSIONS,
+  STATUS_AWAITING_ACCEPTANCE,
+  STATUS_AWAITING_SCAN,
+  STATUS_REPORTED,
+  examRecord,
+  localIsoText,
+  reportDoctorTitle,
+  type ExamRecord,
+} from './radiology_records';
+import type { UserDoc } from './work_list_rules';
+
+export const RADIOLOGY_TESTS = 'crm_radiology_tests';
+
+// ---- the clinic ----
+
+/** The work lists' clinic: the first `users` document with the user's id (a failure is logged as `component`). */
+export function findWorkListClinic(component: string): Promise<string> {
+  return clinicFromUidQuery({ component });
+}
+
+/** The acceptance and definition screens' clinic: the user's own document `users/<uid>`. */
+export function findDefinitionsClinic(component: string): Promise<string> {
+  return clinicFromUserDoc({ component });
+}
+
+function examsOf(snapshot: QuerySnapshot): ExamRecord[] {
+  return snapshot.docs.map((d) => examRecord(d.id, d.data()));
+}
+
+// ---- reads ----
+
+/** Every examination of the clinic, live. */
+export function clinicAdmissions(clinicId: string): LiveListStream<ExamRecord> {
+  return snapshotStream(query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId)), examsOf);
+}
+
+/** The clinic's examinations in one status, once. */
+export async function searchAdmissions(clinicId: string, status: string): Promise<ExamRecord[]> {
+  const snapshot = await getDocs(
+    query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId), where('status', '==', status)),
+  );
+  return examsOf(snapshot);
+}
+
+/** The `users` documents of the clinic, for the doctor lists. */
+export async function clinicUsers(clinicId: string): Promise<UserDoc[]> {
+  const snapshot = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', clinicId)));
+  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+}
+
+// ---- the writes of the chain (one per step; each is an update of an existing document) ----
+
+async function updateAdmissions(ids: readonly string[], patch: (id: string) => DocumentData): Promise<void> {
+  const db = getStore();
+  const batch = writeBatch(db);
+  for (const id of ids) batch.update(doc(collection(db, ADMISSIONS), id), patch(id));
+  await batch.commit();
+}
+
+export function acceptAdmission(id: string): Promise<void> {
+  return updateDoc(doc(getStore(), ADMISSIONS, id), acceptancePatch());
+}
+
+export function completeScans(ids: readonly string[], scanNote: string, generalNote: string): Promise<void> {
+  return updateAdmissions(ids, () => scanCompletionPatch(scanNote, generalNote));
+}
+
+export function approveReports(ids: readonly string[], reportText: string, reportDoctor: string): Promise<void> {
+  return updateAdmissions(ids, () => approvalPatch(reportText, reportDoctor));
+}
+
+export function recallForScan(ids: readonly string[], reason: string): Promise<void> {
+  return updateAdmissions(ids, () => recallPatch(reason));
+}
+
+export function saveReport(id: string, reportText: string, reportDoctor: string, branch: string | undefined): Promise<void> {
+  return updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(reportText, reportDoctor, branch));
+}
+
+/** Back to the report stage; `signedIds` names the examinations that were signed. */
+export function revertToReportStage(ids: readonly string[], signedIds: ReadonlySet<string>): Promise<void> {
+  return updateAdmissions(ids, (id) => revertPatch(signedIds.has(id)));
+}
+
+export function signReports(ids: readonly string[], signer: string, at: Date): Promise<void> {
+  return updateAdmissions(ids, () => signingPatch(signer, at));
+}
+
+// ---- catalogue and definitions ----
+
+export interface NewDefinition {
+  name: string;
+  code: string;
+  isActive: boolean;
+}
+
+export function radiologyDefinitions(clinicId: string, collectionName: string): LiveListStream<ExamRecord> {
+  return snapshotStream(query(collection(getStore(), collectionName), where('tenantId', '==', clinicId)), examsOf);
+}
+
+export async function addRadiologyDefinition(clinicId: string, collectionName: string, entry: NewDefinition): Promise<void> {
+  await addDoc(collection(getStore(), collectionName), {
+    name: entry.name,
+    code: entry.code,
+    isActive: entry.isActive,
+    tenantId: clinicId,
+    createdAt: serverTimestamp(),
+  });
+}
+
+export function setRadiologyDefinitionActive(collectionName: string, id: string, value: boolean): Promise<void> {
+  return updateDoc(doc(getStore(), collectionName, id), { isActive: value });
+}
+
+export function deleteRadiologyDefinition(collectionName: string, id: string): Promise<void> {
+  return deleteDoc(doc(getStore(), collectionName, id));
+}
+
+export function radiologyTests(clinicId: string): LiveListStream<ExamRecord> {
+  return snapshotStream(query(collection(getStore(), RADIOLOGY_TESTS), where('tenantId', '==', clinicId)), examsOf);
+}
+
+export async function addRadiologyTest(clinicId: string, entry: Record<string, string | boolean>): Promise<void> {
+  await addDoc(collection(getStore(), RADIOLOGY_TESTS), { ...entry, tenantId: clinicId, createdAt: serverTimestamp() });
+}
+
+export function setRadiologyTestActive(id: string, value: boolean): Promise<void> {
+  return updateDoc(doc(getStore(), RADIOLOGY_TESTS, id), { isActive: value });
+}
+
+// ---- the patches ----
+
+export function acceptancePatch(): DocumentData {
+  return { status: STATUS_AWAITING_SCAN, acceptedAt: serverTimestamp() };
+}
+
+export function scanCompletionPatch(scanNote: string, generalNote: string): DocumentData {
+  return {
+    scanCompleted: true,
+    scanNote,
+    generalNote,
+    status: STATUS_AWAITING_SCAN,
+    updatedAt: serverTimestamp(),
+  };
+}
+
+export function recallPatch(reason: string): DocumentData {
+  return {
+    status: STATUS_AWAITING_ACCEPTANCE,
+    scanCompleted: false,
+    recallReason: reason.trim(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+export function approvalPatch(reportText: string, reportDoctor: string): DocumentData {
+  return {
+    status: STATUS_REPORTED,
+    reportText: reportText.trim(),
+    reportDoctor,
+    completedAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+export function saveReportPatch(reportText: string, reportDoctor: string, branch: string | undefined): DocumentData {
+  return {
+    status: STATUS_REPORTED,
+    reportText: reportText.trim(),
+    reportDoctor,
+    reportDoctorTitle: reportDoctorTitle(branch),
+    completedAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/**
+ * Back to the report stage. A signed examination also loses its signature flag, so that its
+ * next report is not presented as signed; the earlier signing keys stay as a trace.
+ */
+export function revertPatch(wasSigned = false): DocumentData {
+  const patch: DocumentData = { status: STATUS_AWAITING_SCAN, reportText: '', updatedAt: serverTimestamp() };
+  if (wasSigned) patch.isSigned = false;
+  return patch;
+}
+
+export function signingPatch(signer: string, at: Date): DocumentData {
+  return {
+    status: STATUS_REPORTED,
+    isSigned: true,
+    signedAt: localIsoText(at),
+    signedBy: signer,
+    signedByTitle: 'Radyoloji Uzmanı',
+    updatedAt: serverTimestamp(),
+  };
+}
