@@ -30,7 +30,7 @@ import { formatDate } from '../../ui/format';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { isoDay } from './stock_records';
+import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
 
 export const STOCK_ACCENT = '#00ACC1';
 export const SLATE = '#0F172A';
@@ -175,16 +175,6 @@ export function TextInput({
 export const PICKER_FIRST_DAY = '2020-01-01';
 export const PICKER_LAST_DAY = '2030-01-01';
 
-/** Opens the platform's own picker of a native input (focus where it has no picker call). */
-function openPicker(input: HTMLInputElement | null): void {
-  if (!input) return;
-  try {
-    input.showPicker();
-  } catch {
-    input.focus();
-  }
-}
-
 /**
  * The transaction date: shown as "dd.MM.yyyy", picked with the platform's date picker between
  * 1 January 2020 and 1 January 2030. A cancelled picker changes nothing; a picked day keeps
@@ -195,28 +185,11 @@ export function DateField({ label, date, onPick }: { label: string; date: Date; 
   return (
     <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
       <FieldLabel>{label}</FieldLabel>
-      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openPicker(input.current)} sx={fieldBoxSx}>
+      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openNativePicker(input.current)} sx={fieldBoxSx}>
         <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>{formatDate(date)}</Typography>
       </ButtonBase>
-      <input
-        ref={input}
-        type="date"
-        aria-label={label}
-        tabIndex={-1}
-        value={isoDay(date)}
-        min={PICKER_FIRST_DAY}
-        max={PICKER_LAST_DAY}
-        onChange={(e) => {
-          const [y, m, d] = e.target.value.split('-').map(Number);
-          if (!y || !m || !d) return;
-          const picked = new Date(date.getTime());
-          picked.setFullYear(y, m - 1, d);
-          const day = isoDay(picked);
-          if (day >= PICKER_FIRST_DAY && day <= PICKER_LAST_DAY) onPick(picked);
-        }}
-        style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none', border: 0, padding: 0 }}
-      />
+      <NativeDateInput ref={input} label={label} date={date} first={PICKER_FIRST_DAY} last={PICKER_LAST_DAY} onPick={onPick} />
     </Box>
   );
 }
