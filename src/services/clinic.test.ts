@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
+import { clinicFromUserDocOrUid, lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
 
 let kit: TestPlatform;
 let cache: TenantCache;
@@ -91,5 +91,26 @@ describe('lookupTenantId', () => {
     release();
     expect(await slow).toBeUndefined();
     expect(await lookupTenantId(cache, options)).toBe('clinic-b');
+  });
+});
+
+describe('clinicFromUserDocOrUid', () => {
+  it.each([
+    ['the own document answers first', { 'users/u1': { tenantId: 'own' }, 'users/copy': { uid: 'u1', tenantId: 'copy' } }, 'own'],
+    ['a null tenantId of the own document ends the lookup', { 'users/u1': { tenantId: null }, 'users/copy': { uid: 'u1', tenantId: 'copy' } }, ''],
+    ['an own document without the key lets the uid query answer', { 'users/u1': { name: 'X' }, 'users/copy': { uid: 'u1', tenantId: 'copy' } }, 'copy'],
+    ['no record at all is no clinic', {}, ''],
+  ])('%s', async (_, documents, expected) => {
+    kit.store.seed(documents);
+    await kit.auth.signInAs('u1');
+    expect(await clinicFromUserDocOrUid()).toBe(expected);
+  });
+
+  it('reads as no clinic when signed out or when the read fails', async () => {
+    kit.store.seed({ 'users/u1': { tenantId: 'own' } });
+    expect(await clinicFromUserDocOrUid()).toBe('');
+    await kit.auth.signInAs('u1');
+    kit.store.failNext('getDoc');
+    expect(await clinicFromUserDocOrUid()).toBe('');
   });
 });

@@ -183,6 +183,21 @@ export function clinicFromUidQuery(options: ClinicLookupOptions = {}): Promise<s
 }
 
 /**
+ * The clinic of `users/<uid>` when that document holds the key `tenantId` (a null or empty
+ * one is none, and the other records are not asked then), else of the first `users` document
+ * with the user's `uid`; "" when neither names one.
+ */
+export function clinicFromUserDocOrUid(options: ClinicLookupOptions = {}): Promise<string> {
+  return quickLookup(options, async (uid) => {
+    const own = await getDoc(doc(getStore(), 'users', uid));
+    const data = own.exists() ? own.data() : undefined;
+    if (data && 'tenantId' in data) return data.tenantId;
+    const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', uid), limit(1)));
+    return found.docs[0]?.data().tenantId;
+  });
+}
+
+/**
  * The clinic of the user's record, found as the services find it (own document, then by uid,
  * then by e-mail) but uncached; "" when none names a clinic.
  */
