@@ -105,6 +105,8 @@ export interface AppSettings {
   defaultDoctorName: string;
   /** The KVKK notice of the patient card's consent dialog. */
   kvkkNoticeText: string;
+  /** The first line of the printed health report and prescription, naming the authority and the clinic. */
+  clinicalPrintHeader: string;
 }
 
 export const settings: AppSettings = {
@@ -160,4 +162,5 @@ export const settings: AppSettings = {
   defaultDoctorName: 'Uzm. Dr. Mehmet Demir',
   kvkkNoticeText:
     '6698 sayılı Kişisel Verilerin Korunması Kanunu (KVKK) uyarınca, hastaya ait sağlık ve kimlik bilgileri Sarvolin sisteminde güvenli bir şekilde saklanmakta ve yalnızca sağlık hizmeti sunumu amacıyla işlenmektedir.',
+  clinicalPrintHeader: 'T.C. SAĞLIK BAKANLIĞI / SARVOLİN',
 };

@@ -3,9 +3,13 @@
 // (the same object for the screen's life): a tab that saves writes its saved keys into it, so a
 // tab made anew shows the current values.
 
-import type { ReactNode } from 'react';
 import type { Patient } from '../../../models/patient';
-import { EmptyView } from '../../../ui/views';
+import { DocumentsTab } from '../protocol_file/clinical/documents_tab';
+import { ExaminationTab } from '../protocol_file/clinical/examination_tab';
+import { HealthReportTab } from '../protocol_file/clinical/health_report_tab';
+import { MeasurementsTab } from '../protocol_file/clinical/measurements_tab';
+import { PrescriptionTab } from '../protocol_file/clinical/prescription_tab';
+import { RequestFormsTab } from '../protocol_file/clinical/request_forms_tab';
 
 export interface ProtocolTabProps {
   /** The protocol record (the `protocols` document's fields with its id under `id`), shared and mutable. */
@@ -14,15 +18,9 @@ export interface ProtocolTabProps {
   patient: Patient;
 }
 
-function standIn(title: string) {
-  return function ClinicalTabStandIn(_props: ProtocolTabProps): ReactNode {
-    return <EmptyView title={title} message="Bu bölüm hazırlanıyor." />;
-  };
-}
-
-export const ProtocolMuayeneTabContent = standIn('Muayene');
-export const ProtocolOlcumlerTabContent = standIn('Ölçümler');
-export const ProtocolSaglikRaporuTabContent = standIn('Sağlık Raporu');
-export const ProtocolIstekFormlariTabContent = standIn('İstek Formları');
-export const ProtocolReceteTabContent = standIn('Reçete');
-export const ProtocolDokumanlarTabContent = standIn('Dokümanlar');
+export const ProtocolMuayeneTabContent = ExaminationTab;
+export const ProtocolOlcumlerTabContent = MeasurementsTab;
+export const ProtocolSaglikRaporuTabContent = HealthReportTab;
+export const ProtocolIstekFormlariTabContent = RequestFormsTab;
+export const ProtocolReceteTabContent = PrescriptionTab;
+export const ProtocolDokumanlarTabContent = DocumentsTab;

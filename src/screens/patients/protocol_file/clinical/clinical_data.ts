@@ -1,0 +1,127 @@
+// The clinical tabs' reads and writes: the protocol document's clinical keys, health reports,
+// request forms, prescriptions and the patient's document records. Every function takes the
+// clinic id the tab found (`findClinic`, asked anew at every load and save).
+
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getStore,
+  addDoc,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '../../../../platform/document_store';
+import { clinicFromUserDocOrUid } from '../../../../services/clinic';
+import type { ClinicalRecord } from './clinical_records';
+
+/** The signed-in user's clinic as the clinical tabs find it; "" for none. */
+export function findClinic(): Promise<string> {
+  return clinicFromUserDocOrUid();
+}
+
+/** Raised when a write needs a clinic and the user has none. */
+export class NoClinicError extends Error {
+  constructor() {
+    super('Kullanıcının kliniği (Tenant ID) bulunamadı.');
+    this.name = 'NoClinicError';
+  }
+}
+
+async function requireClinic(): Promise<string> {
+  const clinicId = await findClinic();
+  if (!clinicId) throw new NoClinicError();
+  return clinicId;
+}
+
+/** Updates clinical keys of `protocols/<id>` with a new `updatedAt`; fails when the document is missing. */
+export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
+  await updateDoc(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
+}
+
+/** Adds one `healthReports` document of the user's clinic. */
+export async function addHealthReport(report: Record<string, unknown>): Promise<void> {
+  const tenantId = await requireClinic();
+  await addDoc(collection(getStore(), 'healthReports'), { tenantId, ...report, createdAt: serverTimestamp() });
+}
+
+function recordsOf(docs: ReadonlyArray<{ id: string; data(): DocumentData }>): ClinicalRecord[] {
+  return docs.map((d) => ({ ...d.data(), id: d.id }));
+}
+
+/** Which of the clinic's request forms a tab lists: one patient's, or one protocol number's. */
+export type RequestFormScope = { key: 'patientId' | 'protocolNo'; value: string };
+
+/** The clinic's request forms in `scope`; none without a clinic. */
+export async function readRequestForms(scope: RequestFormScope): Promise<ClinicalRecord[]> {
+  const tenantId = await findClinic();
+  if (!tenantId) return [];
+  const found = await getDocs(
+    query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), where(scope.key, '==', scope.value)),
+  );
+  return recordsOf(found.docs);
+}
+
+/** Adds one `requestForms` document of the user's clinic, waiting for the receiving unit. */
+export async function addRequestForm(form: Record<string, unknown>): Promise<void> {
+  const tenantId = await requireClinic();
+  await addDoc(collection(getStore(), 'requestForms'), { tenantId, ...form, status: 'Bekliyor', createdAt: serverTimestamp() });
+}
+
+/** A new prescription id, made before the save so a retry writes the same document. */
+export function newPrescriptionId(): string {
+  return doc(collection(getStore(), 'prescriptions')).id;
+}
+
+/**
+ * Stores the prescription under `prescriptionId` and copies it into `protocols/<protocolId>`
+ * in one batch: either both are written or neither.
+ */
+export async function savePrescription(options: {
+  prescriptionId: string;
+  protocolId: string;
+  prescription: Record<string, unknown>;
+  protocolFields: Record<string, unknown>;
+}): Promise<void> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'prescriptions', options.prescriptionId), {
+    tenantId,
+    ...options.prescription,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+  batch.update(doc(db, 'protocols', options.protocolId), { ...options.protocolFields, updatedAt: serverTimestamp() });
+  await batch.commit();
+}
+
+/** The patient's document records in the user's clinic, of every protocol; none without a clinic. */
+export async function readPatientDocuments(patientId: string): Promise<ClinicalRecord[]> {
+  const tenantId = await findClinic();
+  if (!tenantId) return [];
+  const found = await getDocs(
+    query(collection(getStore(), 'patient_documents'), where('tenantId', '==', tenantId), where('patientId', '==', patientId)),
+  );
+  return recordsOf(found.docs);
+}
+
+/** Records one document description (no file) for the patient. */
+export async function addPatientDocument(record: Record<string, unknown>): Promise<void> {
+  const tenantId = await requireClinic();
+  await addDoc(collection(getStore(), 'patient_documents'), {
+    tenantId,
+    ...record,
+    size: '1.2 MB',
+    uploadedBy: 'Sistem',
+    createdAt: serverTimestamp(),
+  });
+}
+
+export async function deletePatientDocument(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), 'patient_documents', id));
+}

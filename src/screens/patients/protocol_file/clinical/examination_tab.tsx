@@ -1,0 +1,94 @@
+// "Muayene": the examination and anamnesis texts of the visit, read and edited in place and
+// saved into the protocol document (and the shared protocol record).
+
+import { useState } from 'react';
+import { Box, TextField, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import EditIcon from '@mui/icons-material/Edit';
+import { palette } from '../../../../ui/palette';
+import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
+import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
+import { updateProtocolFields } from './clinical_data';
+import { BusyButton, ClinicalCard, ClinicalTabPage, TabHeader, useTabSave } from './clinical_frame';
+
+type ExamKey = 'complaint' | 'physicalExam' | 'diagnosis' | 'treatmentPlan' | 'notes';
+
+const FIELDS: ReadonlyArray<{ key: ExamKey; label: string; hint: string }> = [
+  { key: 'complaint', label: 'Şikayet & Anamnez', hint: 'Hastanın şikayetleri, başvuru sebebi ve tıbbi geçmişi...' },
+  { key: 'physicalExam', label: 'Fizik Muayene', hint: 'Fiziksel muayene bulguları ve sistemik değerlendirme...' },
+  { key: 'diagnosis', label: 'Tanı (ICD-10)', hint: 'Örn: J06.9 Akut üst solunum yolu enfeksiyonu, K29 Gastrit...' },
+  { key: 'treatmentPlan', label: 'Tedavi Planı & Öneriler', hint: 'Uygulanan/planlanan tedavi, reçete ve kontrol süresi...' },
+  { key: 'notes', label: 'Hekim Notları', hint: 'Klinik içi özel notlar...' },
+];
+
+/** The five texts as the protocol holds them; the complaint falls back to `anamnez` only when absent. */
+export function examinationTexts(protocol: Record<string, unknown>): Record<ExamKey, string> {
+  const complaint = protocol.complaint === undefined || protocol.complaint === null ? protocol.anamnez : protocol.complaint;
+  return {
+    complaint: textOrEmpty(complaint),
+    physicalExam: textOrEmpty(protocol.physicalExam),
+    diagnosis: textOrEmpty(protocol.diagnosis),
+    treatmentPlan: textOrEmpty(protocol.treatmentPlan),
+    notes: textOrEmpty(protocol.notes),
+  };
+}
+
+export function ExaminationTab({ protocol }: ProtocolTabProps) {
+  const [texts, setTexts] = useState(() => examinationTexts(protocol));
+  const [editing, setEditing] = useState(false);
+
+  const save = useTabSave(
+    async () => {
+      const id = textOrUndefined(protocol.id) ?? '';
+      if (!id) return false;
+      const trimmed = {
+        complaint: texts.complaint.trim(),
+        anamnez: texts.complaint.trim(),
+        physicalExam: texts.physicalExam.trim(),
+        diagnosis: texts.diagnosis.trim(),
+        treatmentPlan: texts.treatmentPlan.trim(),
+        notes: texts.notes.trim(),
+      };
+      await updateProtocolFields(id, trimmed);
+      Object.assign(protocol, trimmed);
+      setEditing(false);
+      return true;
+    },
+    { successText: 'Muayene ve anamnez bilgileri başarıyla kaydedildi.', failurePrefix: 'Kayıt hatası: ' },
+  );
+
+  return (
+    <ClinicalTabPage label="Muayene">
+      <TabHeader title="Muayene & Anamnez Bulguları">
+        {editing ? (
+          <BusyButton label="Kaydet" icon={<CheckIcon />} busy={save.busy} color={palette.success} onClick={() => void save.run()} />
+        ) : (
+          <BusyButton label="Düzenle" icon={<EditIcon />} onClick={() => setEditing(true)} />
+        )}
+      </TabHeader>
+      {FIELDS.map((field) => (
+        <ClinicalCard key={field.key} title={field.label}>
+          {editing ? (
+            <TextField
+              fullWidth
+              multiline
+              minRows={3}
+              value={texts[field.key]}
+              placeholder={field.hint}
+              onChange={(e) => setTexts((t) => ({ ...t, [field.key]: e.target.value }))}
+              slotProps={{ htmlInput: { 'aria-label': field.label } }}
+            />
+          ) : (
+            <Box>
+              {texts[field.key] === '' ? (
+                <Typography sx={{ color: palette.textHint, fontSize: 14 }}>Girilmiş kayıt bulunmamaktadır.</Typography>
+              ) : (
+                <Typography sx={{ color: palette.textBody, fontSize: 14, whiteSpace: 'pre-wrap' }}>{texts[field.key]}</Typography>
+              )}
+            </Box>
+          )}
+        </ClinicalCard>
+      ))}
+    </ClinicalTabPage>
+  );
+}

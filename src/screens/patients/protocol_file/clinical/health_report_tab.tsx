@@ -1,0 +1,182 @@
+// "Sağlık Raporu": issues a health report of the visit (type, reason, validity days, diagnosis
+// and decision), one `healthReports` document per save, with a print preview.
+
+import { useState } from 'react';
+import { Box, ButtonBase, Chip, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import PrintIcon from '@mui/icons-material/Print';
+import SaveIcon from '@mui/icons-material/Save';
+import { now } from '../../../../platform/clock';
+import { formatDate } from '../../../../ui/format';
+import { palette } from '../../../../ui/palette';
+import { textOrEmpty } from '../../../../ui/stored_values';
+import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
+import { addHealthReport } from './clinical_data';
+import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, DayField, PrintLine, TabHeader, showPrintPreview, useTabSave } from './clinical_frame';
+import { patientFullName, protocolRefs } from './clinical_records';
+import {
+  REPORT_REASONS,
+  REPORT_TYPES,
+  clampDay,
+  endBounds,
+  initialDates,
+  isoDay,
+  openingDecision,
+  reasonDecision,
+  startBounds,
+  withEnd,
+  withStart,
+} from './health_report_rules';
+
+/** Raised when a report is saved without a diagnosis. */
+class MissingDiagnosisError extends Error {
+  constructor() {
+    super('Tanı / Teşhis girilmedi.');
+  }
+}
+
+export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
+  const [today] = useState(() => now());
+  const [reportType, setReportType] = useState<string>(REPORT_TYPES[0]);
+  const [reason, setReason] = useState<string>(REPORT_REASONS[0]);
+  const [dates, setDates] = useState(() => initialDates(today));
+  const [diagnosis, setDiagnosis] = useState(() => textOrEmpty(protocol.diagnosis));
+  const [decision, setDecision] = useState('');
+
+  const startRange = startBounds(today);
+  const endRange = endBounds(today, dates.start, dates.end);
+
+  const save = useTabSave(
+    async () => {
+      if (diagnosis.trim() === '') throw new MissingDiagnosisError();
+      const refs = protocolRefs(protocol);
+      await addHealthReport({
+        patientId: patient.id,
+        patientName: patientFullName(patient),
+        ...refs,
+        reportType,
+        reason,
+        startDate: isoDay(dates.start),
+        endDate: isoDay(dates.end),
+        durationDays: dates.days,
+        diagnosis: diagnosis.trim(),
+        decision: decision.trim(),
+      });
+    },
+    { successText: 'Sağlık raporu başarıyla kaydedildi.', failurePrefix: 'Rapor kaydedilemedi: ' },
+  );
+
+  const openPreview = () => {
+    const refs = protocolRefs(protocol);
+    void showPrintPreview({
+      title: 'Sağlık Raporu Belgesi',
+      heading: 'RESMİ SAĞLIK RAPORU',
+      printedText: 'Sağlık raporu yazdırılıyor...',
+      body: (
+        <>
+          <PrintLine>Hasta Adı Soyadı: {patientFullName(patient)}</PrintLine>
+          <PrintLine>T.C. Kimlik No: {patient.tckn}</PrintLine>
+          <PrintLine>Protokol No: {refs.protocolNo || '-'}</PrintLine>
+          <PrintLine>Rapor Nedeni: {reason}</PrintLine>
+          <PrintLine>
+            Geçerlilik: {formatDate(dates.start)} - {formatDate(dates.end)} ({dates.days} Gün)
+          </PrintLine>
+          <PrintLine>Tanı: {diagnosis}</PrintLine>
+          <PrintLine>Karar: {decision}</PrintLine>
+          <Box sx={{ textAlign: 'right', mt: 2 }}>
+            <PrintLine bold>{refs.doctor}</PrintLine>
+            <PrintLine>Uzman Tabip (e-İmzalı)</PrintLine>
+          </Box>
+        </>
+      ),
+    });
+  };
+
+  return (
+    <ClinicalTabPage label="Sağlık Raporu">
+      <TabHeader title="Sağlık Raporu">
+        <Tooltip title="Raporu Yazdır">
+          <IconButton aria-label="Raporu Yazdır" onClick={openPreview}>
+            <PrintIcon />
+          </IconButton>
+        </Tooltip>
+        <BusyButton label="Raporu Kaydet" icon={<SaveIcon />} busy={save.busy} onClick={() => void save.run()} />
+      </TabHeader>
+      <Box role="group" aria-label="Rapor Türü" sx={{ display: 'flex', gap: 1 }}>
+        {REPORT_TYPES.map((type) => {
+          const on = type === reportType;
+          return (
+            <ButtonBase
+              key={type}
+              aria-pressed={on}
+              onClick={() => setReportType(type)}
+              sx={{
+                flex: 1,
+                p: 1.25,
+                borderRadius: 2,
+                fontSize: 13,
+                fontWeight: 700,
+                border: `1px solid ${on ? palette.primary : palette.border}`,
+                bgcolor: on ? palette.primary : palette.surface,
+                color: on ? '#FFFFFF' : palette.textSecondary,
+              }}
+            >
+              {type}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <ClinicalCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <ChooserField
+            label="Raporun Veriliş Nedeni"
+            value={reason}
+            options={REPORT_REASONS}
+            onChange={(value) => {
+              setReason(value);
+              setDecision(reasonDecision(dates.days, value));
+            }}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <DayField
+              label="Başlangıç Tarihi"
+              day={clampDay(dates.start, startRange)}
+              bounds={startRange}
+              onPick={(day) => setDates((d) => withStart(d, day))}
+            />
+            <DayField
+              label="Bitiş Tarihi"
+              day={clampDay(dates.end, endRange)}
+              bounds={endRange}
+              onPick={(day) => {
+                const next = withEnd(dates, day);
+                setDates(next);
+                setDecision(reasonDecision(next.days, reason));
+              }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: palette.textSecondary }}>Rapor Süresi: </Typography>
+            <Chip size="small" label={`${dates.days} Gün`} aria-label="Rapor Süresi" sx={{ fontWeight: 700, bgcolor: palette.infoSoft, color: palette.info }} />
+          </Box>
+          <TextField
+            fullWidth
+            size="small"
+            label="Tanı / Teşhis (ICD-10)"
+            placeholder="Örn: J06.9 Akut ÜSYE..."
+            value={diagnosis}
+            onChange={(e) => setDiagnosis(e.target.value)}
+          />
+          <TextField
+            fullWidth
+            multiline
+            minRows={3}
+            label="Karar & Klinik Sonuç"
+            placeholder={openingDecision(dates.days)}
+            value={decision}
+            onChange={(e) => setDecision(e.target.value)}
+          />
+        </Box>
+      </ClinicalCard>
+    </ClinicalTabPage>
+  );
+}

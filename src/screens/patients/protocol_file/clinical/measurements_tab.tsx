@@ -1,0 +1,137 @@
+// "Ölçümler": the visit's vital signs and body measurements with the body-mass index, corrected
+// in a dialog that saves them into the protocol document (and the shared protocol record).
+
+import { useState, type ReactNode } from 'react';
+import { Box, Button, Chip, Paper, TextField, Typography } from '@mui/material';
+import EditIcon from '@mui/icons-material/Edit';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import HeightIcon from '@mui/icons-material/Height';
+import MonitorWeightIcon from '@mui/icons-material/MonitorWeight';
+import SpeedIcon from '@mui/icons-material/Speed';
+import ThermostatIcon from '@mui/icons-material/Thermostat';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import { errorText } from '../../../../ui/log';
+import { showDialog } from '../../../../ui/overlays';
+import { palette } from '../../../../ui/palette';
+import { SheetFrame } from '../../../../ui/sheet_frame';
+import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
+import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
+import { updateProtocolFields } from './clinical_data';
+import { BusyButton, ClinicalTabPage, TabHeader, showSuccess } from './clinical_frame';
+import { MEASUREMENT_KEYS, bmiCategory, bmiText, tileValue, type MeasurementKey, type Measurements } from './measurements_rules';
+
+function measurementsOf(protocol: Record<string, unknown>): Measurements {
+  const out = {} as Measurements;
+  for (const key of MEASUREMENT_KEYS) out[key] = textOrEmpty(protocol[key]);
+  return out;
+}
+
+function MetricTile({ label, value, icon, color, badge }: { label: string; value: string; icon: ReactNode; color: string; badge?: string }) {
+  return (
+    <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, borderColor: palette.border }} aria-label={label}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
+        {icon}
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>{label}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 800, color: palette.text }}>{value}</Typography>
+        {badge && <Chip size="small" label={badge} sx={{ bgcolor: palette.successSoft, color: palette.success, fontWeight: 700 }} />}
+      </Box>
+    </Paper>
+  );
+}
+
+const INPUTS: ReadonlyArray<{ key: MeasurementKey; label: string; numeric: boolean; hint?: string }> = [
+  { key: 'boy', label: 'Boy (cm)', numeric: true },
+  { key: 'kilo', label: 'Kilo (kg)', numeric: true },
+  { key: 'tansiyon', label: 'Tansiyon (mmHg)', numeric: false, hint: 'Örn: 120/80' },
+  { key: 'nabiz', label: 'Nabız (/dk)', numeric: true },
+  { key: 'ates', label: 'Ateş (°C)', numeric: true, hint: 'Örn: 36.6' },
+];
+
+function EditMeasurementsDialog({
+  initial,
+  onSave,
+  close,
+}: {
+  initial: Measurements;
+  onSave: (values: Measurements) => Promise<boolean>;
+  close: () => void;
+}) {
+  const [values, setValues] = useState(initial);
+  return (
+    <SheetFrame
+      title="Ölçüm & Vital Bulguları Güncelle"
+      onClose={close}
+      primaryLabel="Kaydet"
+      onSave={() => onSave(values)}
+      onSaved={close}
+      failureText={(error) => `Kayıt hatası: ${errorText(error)}`}
+      secondary={
+        <Button onClick={close} sx={{ flexShrink: 0 }}>
+          Vazgeç
+        </Button>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+        {INPUTS.map((input) => (
+          <TextField
+            key={input.key}
+            size="small"
+            label={input.label}
+            placeholder={input.hint}
+            value={values[input.key]}
+            onChange={(e) => setValues((v) => ({ ...v, [input.key]: e.target.value }))}
+            slotProps={{ htmlInput: { inputMode: input.numeric ? 'decimal' : 'text' } }}
+          />
+        ))}
+      </Box>
+    </SheetFrame>
+  );
+}
+
+export function MeasurementsTab({ protocol }: ProtocolTabProps) {
+  const [values, setValues] = useState(() => measurementsOf(protocol));
+  const bmi = bmiText(values.boy, values.kilo);
+
+  const saveMeasurements = async (typed: Measurements): Promise<boolean> => {
+    const id = textOrUndefined(protocol.id) ?? '';
+    if (!id) return false;
+    const trimmed = {} as Measurements;
+    for (const key of MEASUREMENT_KEYS) trimmed[key] = typed[key].trim();
+    await updateProtocolFields(id, trimmed);
+    Object.assign(protocol, trimmed);
+    setValues(trimmed);
+    showSuccess('Ölçümler güncellendi.');
+    return true;
+  };
+
+  const openEditor = () =>
+    void showDialog<void>((close) => <EditMeasurementsDialog initial={values} onSave={saveMeasurements} close={() => close()} />);
+
+  return (
+    <ClinicalTabPage label="Ölçümler">
+      <TabHeader title="Klinik Ölçümler & Vital Değerler">
+        <BusyButton label="Ölçüm Güncelle" icon={<EditIcon />} onClick={openEditor} />
+      </TabHeader>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <MetricTile label="Boy" value={tileValue(values.boy, ' cm')} icon={<HeightIcon fontSize="small" />} color={palette.info} />
+        <MetricTile label="Kilo" value={tileValue(values.kilo, ' kg')} icon={<MonitorWeightIcon fontSize="small" />} color={palette.accentPurple} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <MetricTile label="Tansiyon" value={tileValue(values.tansiyon, '')} icon={<SpeedIcon fontSize="small" />} color={palette.error} />
+        <MetricTile label="Nabız" value={tileValue(values.nabiz, ' /dk')} icon={<FavoriteIcon fontSize="small" />} color={palette.error} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <MetricTile label="Ateş" value={tileValue(values.ates, ' °C')} icon={<ThermostatIcon fontSize="small" />} color={palette.warning} />
+        <MetricTile
+          label="VKİ (BMI)"
+          value={bmi}
+          badge={bmiCategory(bmi) || undefined}
+          icon={<CalculateIcon fontSize="small" />}
+          color={palette.accentTeal}
+        />
+      </Box>
+    </ClinicalTabPage>
+  );
+}
