@@ -1,21 +1,33 @@
 // The patient card: the app bar with the patient's number and name, the form, the ten tabs
 // and the money card. The form and the money card draw without waiting for the tabs' reads.
 
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Box, Chip } from '@mui/material';
 import type { Patient } from '../../models/patient';
 import { palette } from '../../ui/palette';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { MoneyCard } from './patient_card/money_card';
-import { cardMoneyFigures, patientBadgeText } from './patient_card/patient_card_rules';
+import { showDefinitionSheet } from './patient_card/definition_sheets';
+import { cardMoneyFigures, patientBadgeText, type CardTabKind } from './patient_card/patient_card_rules';
 import { PatientFormCard } from './patient_card/patient_form';
-import { usePatientCard } from './patient_card/use_patient_card';
+import { usePatientCard, type PatientCard } from './patient_card/use_patient_card';
+import { VisitsTab } from './patient_card/visits_tab';
 import { usePatientForm } from './patient_card/use_patient_form';
 import { PatientTabsContent } from './widgets/patient_tabs_content';
 
 export interface PatientDetailScreenProps {
   /** The patient whose card is shown. */
   patient: Patient;
+}
+
+/** The content of the tabs that read data; the fixed-content tabs come from the tab host. */
+function cardTab(card: PatientCard, kind: CardTabKind, _selection: number): ReactNode {
+  switch (kind) {
+    case 'visits':
+      return <VisitsTab card={card} onManage={(k) => showDefinitionSheet(card, k)} />;
+    default:
+      return undefined;
+  }
 }
 
 export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
@@ -33,7 +45,7 @@ export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
       </TitleAppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <PatientFormCard form={form} appointmentCount={card.appointments.items.length} protocolCount={card.protocols.items.length} />
-        <PatientTabsContent card={card} />
+        <PatientTabsContent card={card} renderTab={(kind, selection) => cardTab(card, kind, selection)} />
         {!card.transactions.loading && <MoneyCard figures={figures} />}
       </Box>
     </Box>

@@ -2,12 +2,28 @@
 // clinic id and returning records.
 
 import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, limit, query, where, type DocumentData } from '../../platform/document_store';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type DocumentData,
+} from '../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../platform/file_storage';
+import type { Patient } from '../../models/patient';
 import { clinicFromUidQuery } from '../../services/clinic';
+import { patientService } from '../../services/patient_service';
+import { textOrEmpty } from '../../ui/stored_values';
 import { log } from '../../ui/log';
 import { buildChoiceLists, doctorCandidateOf, type ChoiceLists } from './patient_card/choice_lists';
 import { creatorName, type CreatorNameOrder } from './patient_card/creator_name';
+import { newProtocolDoc, patientUpdateOfVisit, protocolCounterStep, type NewVisitChoices } from './patient_card/visits_rules';
 
 /** A stored document's fields with its id. */
 export type StoredRecord = DocumentData & { id: string };
@@ -92,4 +108,54 @@ export async function deleteReplacedPatientPhoto(patientId: string, url: string)
   } catch (error) {
     log(CARD, 'Eski fotoğraf silinemedi: ', error);
   }
+}
+
+/** Issues the clinic's next protocol number in one transaction on its counter document. */
+export async function issueProtocolNumber(clinicId: string): Promise<number> {
+  const db = getStore();
+  const ref = doc(db, 'metadata', `counters_${clinicId}`);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
+    if (snap.exists()) tx.update(ref, { protocolNo: step.next });
+    else tx.set(ref, { protocolNo: step.next });
+    return step.issued;
+  });
+}
+
+/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol. */
+export async function addVisit(input: {
+  clinicId: string;
+  patient: Patient;
+  choices: NewVisitChoices;
+  currentYear: number;
+}): Promise<void> {
+  const { clinicId, patient, choices } = input;
+  const pNo = await issueProtocolNumber(clinicId);
+  const update = patientUpdateOfVisit(choices);
+  if (Object.keys(update).length > 0) await patientService.updatePatient(patient.id, update);
+  const creator = await currentCreator('profile');
+  const data = newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() });
+  await addDoc(collection(getStore(), 'protocols'), data);
+}
+
+/** The service lines of the visits, read side by side, in the visits' order. */
+export async function loadVisitServiceLines(protocols: readonly StoredRecord[]): Promise<StoredRecord[]> {
+  const db = getStore();
+  const perVisit = await Promise.all(
+    protocols.map(async (protocol) => {
+      const id = textOrEmpty(protocol.id);
+      if (id === '') return [];
+      const snap = await getDocs(collection(db, 'protocols', id, 'services'));
+      return snap.docs.map((d) => ({
+        ...d.data(),
+        id: d.id,
+        protocolId: id,
+        pNo: protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo),
+        doctor: protocol.doctor === undefined || protocol.doctor === null ? 'Bilinmeyen Hekim' : textOrEmpty(protocol.doctor),
+        protocolDate: protocol.createdAt,
+      }));
+    }),
+  );
+  return perVisit.flat();
 }

@@ -39,6 +39,8 @@ export interface PatientCard {
   protocols: LoadedList<StoredRecord>;
   appointments: LoadedList<AppointmentRecord>;
   choices: ChoiceLists;
+  /** The lists as they are now, for sheets that stay open while the lists reload. */
+  choicesRef: { readonly current: ChoiceLists };
   loadFinance: () => Promise<void>;
   loadProtocols: () => Promise<void>;
   loadAppointments: () => Promise<void>;
@@ -57,6 +59,7 @@ export function usePatientCard(patient: Patient): PatientCard {
   const [protocols, setProtocols] = useState<LoadedList<StoredRecord>>({ loading: true, items: [] });
   const [appointments, setAppointments] = useState<LoadedList<AppointmentRecord>>({ loading: true, items: [] });
   const [choices, setChoices] = useState<ChoiceLists>(startingChoiceLists);
+  const choicesRef = useRef(choices);
   const [selectedTab, setSelectedTab] = useState(0);
   const [selections, setSelections] = useState<number[]>(() => CARD_TABS.map((_, i) => (i === 0 ? 1 : 0)));
   const [appointmentService] = useState(() => new AppointmentService());
@@ -116,7 +119,10 @@ export function usePatientCard(patient: Patient): PatientCard {
       const clinic = await clinicId();
       if (clinic === '') return;
       const lists = await loadCardChoiceLists(clinic);
-      if (isMounted()) setChoices(lists);
+      if (isMounted()) {
+        choicesRef.current = lists;
+        setChoices(lists);
+      }
     } catch (error) {
       log(COMPONENT, 'Error fetching protocol metadata: ', error);
     }
@@ -152,6 +158,7 @@ export function usePatientCard(patient: Patient): PatientCard {
     protocols,
     appointments,
     choices,
+    choicesRef,
     loadFinance,
     loadProtocols,
     loadAppointments,

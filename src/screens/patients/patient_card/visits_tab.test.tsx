@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Patient } from '../../../models/patient';
+import { Timestamp } from '../../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { renderApp } from '../../../test/render_app';
+import { issueProtocolNumber } from '../patients_data';
+import { PatientDetailScreen } from '../patient_detail_screen';
+
+let kit: TestPlatform;
+
+const storedPatient = { tenantId: 'demo', hno: '7', ad: 'Ayşe', soyad: 'Kaya', tel: '5321112233', cinsiyet: '', gun: '5', ay: '3', yil: '1990', anlasmaliKurum: 'Özel Sigorta', kaynak: 'Tavsiye' };
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({
+    'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' },
+    'users/doc-2': { uid: 'u-doc', name: 'Dr. Mehmet', tenantId: 'demo', isDoctor: true },
+    'patients/p1': storedPatient,
+    'protocols/v1': { tenantId: 'demo', patientId: 'p1', pNo: '41', doctor: 'Dr. Mehmet', branch: 'DAHİLİYE', date: Timestamp.fromDate(new Date(2026, 0, 5)), createdAt: Timestamp.fromMillis(5) },
+    'protocols/v0': { tenantId: 'demo', patientId: 'p1', createdAt: Timestamp.fromMillis(1) },
+    'patient_transactions/t1': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'hizmet', amount: 1000 },
+    'patient_transactions/t2': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 400 },
+    'patient_transactions/t3': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 600, isCancelled: true },
+    'branches/b1': { tenantId: 'demo', name: 'DAHİLİYE', status: 'Aktif' },
+    'protocol_types/pt1': { tenantId: 'demo', ad: 'Muayene', durum: true },
+    'contracted_institutions/c1': { tenantId: 'demo', ad: 'SGK', isAktif: true },
+    'metadata/counters_demo': { patientHno: 30, protocolNo: 42 },
+  });
+  await kit.auth.signInAs('u-front');
+});
+
+const rows = () => within(screen.getByRole('table', { name: 'Protokoller' })).queryAllByRole('row').slice(1);
+
+async function open() {
+  const view = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
+  await screen.findByRole('region', { name: 'Hesap özeti' });
+  await waitFor(() => expect(rows()).toHaveLength(2));
+  return view;
+}
+
+describe('the protocol counter', () => {
+  it.each([
+    ['no counter document', undefined, 1, { protocolNo: 2 }],
+    ['a counter without protocolNo', { patientHno: 9 }, 1, { patientHno: 9, protocolNo: 2 }],
+    ['a stored number', { protocolNo: 42 }, 42, { protocolNo: 43 }],
+  ])('%s', async (_, stored, issued, after) => {
+    kit.store.seed(stored ? { 'metadata/counters_c': stored } : {});
+    expect(await issueProtocolNumber('c')).toBe(issued);
+    expect(kit.store.dump('metadata').counters_c).toEqual(after);
+  });
+
+  it.each([['text', '42'], ['fraction', 4.5]])('a %s in protocolNo fails and changes nothing', async (_, bad) => {
+    kit.store.seed({ 'metadata/counters_c': { protocolNo: bad } });
+    await expect(issueProtocolNumber('c')).rejects.toThrow(/Protokol sayacı geçersiz/);
+    expect(kit.store.dump('metadata').counters_c).toEqual({ protocolNo: bad });
+  });
+});
+
+describe('the visits tab', () => {
+  it('lists the visits newest first with their chips, the cancelled collection left out', async () => {
+    await open();
+    const [first, second] = rows();
+    expect(within(first!).getByText('41')).toBeVisible();
+    expect(within(first!).getByText('05.01.2026')).toBeVisible();
+    expect(within(first!).getByLabelText('Ödenen')).toHaveTextContent('400,00 ₺');
+    expect(within(first!).getByLabelText('Borç')).toHaveTextContent('600,00 ₺');
+    expect(within(second!).getAllByText('-')).toHaveLength(3);
+    expect(within(screen.getByLabelText('Protokol Sayısı')).getByText('2')).toBeVisible();
+  });
+
+  it('opens a visit with its number and keeps the patient’s institution and source when nothing was chosen', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    const add = await screen.findByRole('button', { name: 'Protokol Ekle' });
+    expect(add).toBeDisabled();
+    await user.click(screen.getByRole('combobox', { name: 'Branş' }));
+    await user.click(await screen.findByRole('option', { name: 'DAHİLİYE' }));
+    expect(add).toBeEnabled();
+    await user.click(add);
+    expect(await screen.findByText('Protokol başarıyla eklendi.')).toBeVisible();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+
+    const created = Object.values(kit.store.dump('protocols')).find((p) => p.pNo === '42')!;
+    expect(created).toMatchObject({
+      patientId: 'p1',
+      patientHno: '7',
+      gender: 'Bilinmiyor',
+      birthDate: '05.03.1990',
+      branch: 'DAHİLİYE',
+      doctor: 'Dr. Mehmet',
+      type: 'Muayene',
+      institution: '',
+      tenantId: 'demo',
+      createdById: 'u-front',
+      createdByName: 'Selin Arslan',
+    });
+    expect(kit.store.dump('metadata').counters_demo).toEqual({ patientHno: 30, protocolNo: 43 });
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'Özel Sigorta', kaynak: 'Tavsiye' });
+  });
+
+  it('a broken counter keeps the sheet open with the red text and writes no protocol', async () => {
+    kit.store.seed({ 'metadata/counters_demo': { protocolNo: 'x' } });
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    await user.click(await screen.findByRole('combobox', { name: 'Branş' }));
+    await user.click(await screen.findByRole('option', { name: 'DAHİLİYE' }));
+    await user.click(screen.getByRole('button', { name: 'Protokol Ekle' }));
+    expect(await screen.findByText(/^Protokol eklenirken hata oluştu: Protokol sayacı geçersiz/)).toBeVisible();
+    expect(screen.getByRole('combobox', { name: 'Branş' })).toHaveTextContent('DAHİLİYE');
+    expect(Object.keys(kit.store.dump('protocols'))).toHaveLength(2);
+  });
+
+  it('a tap opens the protocol file and the visits and money reload on return', async () => {
+    const { user } = await open();
+    await user.click(rows()[0]!);
+    expect(await screen.findByRole('heading', { name: /41/ }, { timeout: 5000 })).toBeVisible();
+    kit.store.seed({ 'patient_transactions/t4': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 600 } });
+    await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
+    await waitFor(() => expect(within(rows()[0]!).getByLabelText('Borç')).toHaveTextContent('0,00 ₺'));
+    expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1000,00 ₺');
+  });
+});

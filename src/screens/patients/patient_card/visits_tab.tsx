@@ -1,0 +1,229 @@
+// "Önceki Gelişleri": the patient's visits with what was collected and what is owed on each,
+// the visit's protocol file on a tap, and "Hasta Kabul", the sheet that opens a new visit.
+
+import { useState } from 'react';
+import { Box, Button, ButtonBase, MenuItem, Stack, TextField, Typography } from '@mui/material';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { now } from '../../../platform/clock';
+import { Timestamp } from '../../../platform/document_store';
+import { formatDate } from '../../../ui/format';
+import { useNavigator } from '../../../ui/navigator';
+import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
+import { palette } from '../../../ui/palette';
+import { SheetFrame } from '../../../ui/sheet_frame';
+import { showSnackBar } from '../../../ui/snack_bar';
+import { textOrEmpty } from '../../../ui/stored_values';
+import { ProgressView } from '../../../ui/views';
+import { addVisit, type StoredRecord } from '../patients_data';
+import { openProtocolFile } from '../patients_routes';
+import { MANAGE_ENTRY, NOTHING_CHOSEN, type ChoiceLists } from './choice_lists';
+import type { DefinitionKind } from './definition_kinds';
+import type { PatientCard } from './use_patient_card';
+import { canAddVisit, commaMoney, initialVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
+
+const GREEN = '#10B981';
+const RED = '#F1416C';
+const COLUMNS = [
+  { label: 'PROTOKOL NO', width: 100 },
+  { label: 'PROTOKOL TARİHİ', width: 120 },
+  { label: 'DOKTOR / BRANŞ', width: 160 },
+  { label: 'ÖDEME YAP / BORÇ', width: 160, align: 'center' as const },
+  { label: 'İŞLEM', width: 60, align: 'right' as const },
+];
+
+function dateText(value: unknown): string {
+  return value instanceof Timestamp ? formatDate(value.toDate()) : '-';
+}
+
+function MoneyChip({ text, colour, label }: { text: string; colour: string; label: string }) {
+  return (
+    <Box aria-label={label} sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: `${colour}1A`, color: colour, fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap' }}>
+      {text}
+    </Box>
+  );
+}
+
+function VisitRow({ protocol, card, onOpen }: { protocol: StoredRecord; card: PatientCard; onOpen: () => void }) {
+  const { paidCents, debtCents } = visitFigures(card.transactions.items, protocol.id);
+  const pNo = protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo);
+  return (
+    <ButtonBase role="row" onClick={onOpen} sx={{ display: 'flex', width: 600, py: 1, borderBottom: `1px solid ${palette.border}`, textAlign: 'left' }}>
+      <Typography role="cell" sx={{ width: 100, px: 1, fontWeight: 700, color: palette.info }}>
+        {pNo}
+      </Typography>
+      <Typography role="cell" sx={{ width: 120, px: 1, fontSize: 13 }}>
+        {dateText(protocol.date)}
+      </Typography>
+      <Box role="cell" sx={{ width: 160, px: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+          {protocol.doctor === undefined || protocol.doctor === null ? '-' : textOrEmpty(protocol.doctor)}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+          {textOrEmpty(protocol.branch)}
+        </Typography>
+      </Box>
+      <Stack role="cell" direction="row" spacing={0.5} sx={{ width: 160, px: 1, justifyContent: 'center' }}>
+        <MoneyChip text={commaMoney(paidCents)} colour={GREEN} label="Ödenen" />
+        <MoneyChip text={commaMoney(debtCents)} colour={RED} label="Borç" />
+      </Stack>
+      <Box role="cell" sx={{ width: 60, px: 1, display: 'flex', justifyContent: 'flex-end' }}>
+        <Box sx={{ bgcolor: palette.surfaceMuted, borderRadius: 1, display: 'flex' }}>
+          <ChevronRightIcon fontSize="small" sx={{ color: palette.textMuted }} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (kind: DefinitionKind) => Promise<void> }) {
+  const navigator = useNavigator();
+  const { protocols } = card;
+  if (protocols.loading) return <ProgressView />;
+  const open = (protocol: StoredRecord) => {
+    void openProtocolFile(navigator, protocol, card.patient).then(() => {
+      void card.loadProtocols();
+      void card.loadFinance();
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
+      <Box sx={{ p: 1.5 }}>
+        <Button variant="outlined" color="success" startIcon={<PersonAddIcon />} onClick={() => showNewVisitSheet(card, onManage)}>
+          Hasta Kabul
+        </Button>
+      </Box>
+      <Box sx={{ overflowX: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box role="table" aria-label="Protokoller" sx={{ width: 600, display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+          <Box role="row" sx={{ display: 'flex', bgcolor: palette.surfaceMuted, py: 0.75 }}>
+            {COLUMNS.map((c) => (
+              <Typography key={c.label} role="columnheader" sx={{ width: c.width, px: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted, textAlign: c.align ?? 'left' }}>
+                {c.label}
+              </Typography>
+            ))}
+          </Box>
+          {protocols.items.length === 0 ? (
+            <Box sx={{ height: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Typography sx={{ color: palette.textMuted, fontSize: 13 }}>Henüz bir protokol kaydı bulunmamaktadır.</Typography>
+            </Box>
+          ) : (
+            <Box role="rowgroup" sx={{ overflowY: 'auto', flex: 1 }}>
+              {protocols.items.map((p) => (
+                <VisitRow key={p.id} protocol={p} card={card} onOpen={() => open(p)} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {protocols.items.length > 0 && (
+        <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1, borderTop: `1px solid ${palette.border}` }}>
+          <Box sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>5</Box>
+          <Typography sx={{ ml: 1, fontSize: 12, color: palette.textMuted, flex: 1 }}>Kayıt Gösteriliyor</Typography>
+          <ChevronLeftIcon fontSize="small" sx={{ color: palette.textHint }} />
+          <Box sx={{ bgcolor: palette.info, color: '#FFFFFF', borderRadius: 0.5, px: 0.75, fontSize: 12 }}>1</Box>
+          <ChevronRightIcon fontSize="small" sx={{ color: palette.textHint }} />
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function DialogDropdown({ label, value, items, onChanged }: { label: string; value: string; items: readonly string[]; onChanged: (item: string) => void }) {
+  const shown = items.includes(value) ? value : (items[0] ?? '');
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textSecondary, mb: 0.5 }}>{label}</Typography>
+      <TextField
+        select
+        fullWidth
+        size="small"
+        value={shown}
+        onChange={(e) => onChanged(e.target.value)}
+        slotProps={{ select: { inputProps: { 'aria-label': label } }, htmlInput: { 'aria-label': label } }}
+        sx={{ '& .MuiInputBase-root': { height: 38, bgcolor: palette.surface } }}
+      >
+        {items.map((item, i) => (
+          <MenuItem key={`${item}-${i}`} value={item}>
+            {item}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+function NewVisitSheet({
+  card,
+  lists,
+  close,
+  onManage,
+}: {
+  card: PatientCard;
+  lists: () => ChoiceLists;
+  close: CloseOverlay<boolean>;
+  onManage: (kind: DefinitionKind) => Promise<void>;
+}) {
+  const current = lists();
+  const [choices, setChoices] = useState<NewVisitChoices>(() => initialVisitChoices(current, current.sources, card.currentPatient));
+  // The lists change while the sheet is open when a definition sheet saved something.
+  const [, setVersion] = useState(0);
+  const set = (patch: Partial<NewVisitChoices>) => setChoices((prev) => ({ ...prev, ...patch }));
+  const manage = (kind: DefinitionKind, reset: Partial<NewVisitChoices>) => {
+    set(reset);
+    void onManage(kind).then(() => setVersion((v) => v + 1));
+  };
+  return (
+    <SheetFrame
+      title="Yeni Protokol"
+      onClose={() => close()}
+      primaryLabel="Protokol Ekle"
+      primaryDisabled={!canAddVisit(choices)}
+      failureText={(error) => `Protokol eklenirken hata oluştu: ${error instanceof Error ? error.message : String(error)}`}
+      onSave={async () => {
+        const clinicId = await card.clinicId();
+        if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+        await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        void card.loadProtocols();
+        showSnackBar('Protokol başarıyla eklendi.', { tone: 'success' });
+      }}
+      onSaved={() => close(true)}
+      secondary={
+        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+          Kapat
+        </Button>
+      }
+    >
+      <Stack spacing={1.5} sx={{ pt: 1 }}>
+        <DialogDropdown
+          label="Protokol Tipi"
+          value={choices.type}
+          items={current.protocolTypes}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('protocolType', { type: current.protocolTypes[0] ?? MANAGE_ENTRY }) : set({ type: item }))}
+        />
+        <DialogDropdown
+          label="Anlaşmalı Kurum"
+          value={choices.institution}
+          items={current.contractedInstitutions}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('institution', { institution: NOTHING_CHOSEN }) : set({ institution: item }))}
+        />
+        <DialogDropdown label="Kaynak" value={choices.source} items={visitSourceItems(current.sources)} onChanged={(item) => set({ source: item })} />
+        <DialogDropdown
+          label="Branş"
+          value={choices.branch}
+          items={current.branches}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('branch', { branch: NOTHING_CHOSEN }) : set({ branch: item }))}
+        />
+        <DialogDropdown label="Doktor" value={choices.doctor} items={current.doctors} onChanged={(item) => set({ doctor: item })} />
+      </Stack>
+    </SheetFrame>
+  );
+}
+
+/** "Hasta Kabul": the new-visit sheet; whenever it closes the card reloads its choice lists. */
+export function showNewVisitSheet(card: PatientCard, onManage: (kind: DefinitionKind) => Promise<void>): void {
+  void showBottomSheet<boolean>(
+    (close) => <NewVisitSheet card={card} lists={() => card.choicesRef.current} close={close} onManage={onManage} />,
+    { scrollControlled: true },
+  ).then(() => void card.fetchChoiceLists());
+}
