@@ -7,6 +7,7 @@ import {
   filterAppointments,
   firstInSlot,
   isAgendaDoctor,
+  isOwnAppointment,
   monthGridDays,
   moreText,
   parseRangeText,
@@ -63,14 +64,23 @@ describe('filterAppointments', () => {
   ];
 
   it('keeps only own appointments in personal mode and for a doctor, whatever doctor is chosen', () => {
-    const expected = ['own-id', 'profile-id', 'name-longer', 'name-shorter'];
+    // "name-longer" belongs to u9 by its id, whatever its name says.
+    const expected = ['own-id', 'profile-id', 'name-shorter'];
     expect(ids(filterAppointments(list, { ...manager, isManagement: false }))).toEqual(expected);
     expect(ids(filterAppointments(list, { ...manager, isDoctor: true, selectedDoctor: 'Mehmet Kaya' }))).toEqual(expected);
   });
 
-  it('a title in front of the own name still matches the stored first name', () => {
-    const shown = filterAppointments([appt('a', { doctor: 'Ayşe' })], { ...manager, isManagement: false, currentDoctorName: 'Dr. Ayşe', userId: '', profileId: '' });
-    expect(ids(shown)).toEqual(['a']);
+  it.each([
+    ['the same name, folded', { doctor: ' AYŞE demir ' }, 'Ayşe Demir', true],
+    ['doctorName when doctor is missing', { doctorName: 'ayşe demir' }, 'Ayşe Demir', true],
+    ['a name that only contains the own name', { doctor: 'Ayşe Demir' }, 'Ayşe', false],
+    ['a name contained in the own name', { doctor: 'Veli' }, 'Ali Veli', false],
+    ['another person sharing a name part', { doctor: 'Veli Demir' }, 'Ali Veli', false],
+    ['an empty own name', { doctor: '' }, '', false],
+    ['an id of another user, the own name', { doctorId: 'u9', doctor: 'Ayşe Demir' }, 'Ayşe Demir', false],
+    ['the own id under another name', { doctorId: 'u1', doctor: 'Mehmet' }, 'Ayşe Demir', true],
+  ])('own by name only without an id, and then the whole name: %s', (_, fields, own, expected) => {
+    expect(isOwnAppointment(appt('a', fields), { userId: 'u1', profileId: 'p1', doctorName: own })).toBe(expected);
   });
 
   it('an empty own name leaves only the id matches', () => {
@@ -98,6 +108,17 @@ describe('filterAppointments', () => {
     expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'ALI VELI' }))).toEqual(['2', '3']);
     expect(ids(filterAppointments(rows, { ...manager, selectedSource: 'Instagram' }))).toEqual(['1', '3', '4']);
     expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'VELİ', selectedSource: 'instagram' }))).toEqual(['1']);
+  });
+
+  it('a patient picked from a list is matched by id, so two patients of one name stay apart', () => {
+    const rows = [
+      appt('mine', { patientId: 'p-1', patientName: 'ALI VELI' }),
+      appt('namesake', { patientId: 'p-2', patientName: 'ALI VELI' }),
+      appt('no-id', { patientName: 'Ali Veli' }),
+      appt('no-id-longer', { patientName: 'ALI VELI CAN' }),
+    ];
+    const shown = filterAppointments(rows, { ...manager, selectedPatient: 'ALI VELI', selectedPatientId: 'p-1' });
+    expect(ids(shown)).toEqual(['mine', 'no-id']);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { Patient } from '../../models/patient';
 import type { AppointmentRecord } from '../../services/appointment_service';
 import { formatDate } from '../../ui/format';
+import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
 
 /** The value a chooser shows before anything was chosen. */
@@ -27,16 +28,9 @@ export const TIME_SLOTS: readonly string[] = Array.from({ length: 20 }, (_, i) =
   return `${hour}:${i % 2 === 0 ? '00' : '30'}`;
 });
 
-/** A stored value as text: texts as they are, numbers and booleans written out, else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** Lower-cased by the language-independent rule and trimmed (a capital I folds to i). */
 export function fold(value: unknown): string {
-  return lowerCase(textOf(value)).trim();
+  return lowerCase(textOrEmpty(value)).trim();
 }
 
 /** Whether a chooser value leaves its filter off. */
@@ -50,7 +44,7 @@ export function isFilterOff(value: string): boolean {
  */
 export function isAgendaDoctor(user: Record<string, unknown>): boolean {
   if (user.isDoctor === true) return true;
-  const role = textOf(user.role).trim();
+  const role = textOrEmpty(user.role).trim();
   if (role === 'Hekim' || role === 'Doktor') return true;
   return fold(user.unvan) === 'hekim';
 }
@@ -59,7 +53,7 @@ export function isAgendaDoctor(user: Record<string, unknown>): boolean {
 function firstPresent(record: Record<string, unknown>, keys: readonly string[]): string | undefined {
   for (const key of keys) {
     const value = record[key];
-    if (value !== undefined && value !== null) return textOf(value);
+    if (value !== undefined && value !== null) return textOrEmpty(value);
   }
   return undefined;
 }
@@ -84,17 +78,21 @@ export interface AgendaFilterState {
   currentDoctorName: string;
   selectedDoctor: string;
   selectedPatient: string;
+  /** The id of the patient chosen in the patient filter, when it was chosen from a list. */
+  selectedPatientId?: string;
   selectedSource: string;
 }
 
-/** Whether the appointment belongs to the signed-in user (ids first, then the names either way round). */
-function isOwn(a: AppointmentRecord, state: AgendaFilterState): boolean {
-  const id = textOf(a.doctorId).trim();
-  if (id !== '' && id === state.userId) return true;
-  if (id !== '' && state.profileId !== '' && id === state.profileId) return true;
-  const own = fold(state.currentDoctorName);
-  const name = appointmentDoctorFold(a);
-  return own !== '' && name !== '' && (name === own || name.includes(own) || own.includes(name));
+/**
+ * Whether the appointment belongs to the signed-in user: by its `doctorId` when it has one
+ * (the user's id or profile id); only an appointment without one is compared by name, and
+ * then as the whole folded name ("Ali Veli" is not "Veli Demir", nor "Ali").
+ */
+export function isOwnAppointment(a: AppointmentRecord, own: { userId: string; profileId: string; doctorName: string }): boolean {
+  const id = textOrEmpty(a.doctorId).trim();
+  if (id !== '') return id === own.userId || (own.profileId !== '' && id === own.profileId);
+  const ownName = fold(own.doctorName);
+  return ownName !== '' && appointmentDoctorFold(a) === ownName;
 }
 
 function appointmentDoctorFold(a: AppointmentRecord): string {
@@ -105,19 +103,29 @@ function appointmentDoctorFold(a: AppointmentRecord): string {
 export function filterAppointments(appointments: readonly AppointmentRecord[], state: AgendaFilterState): AppointmentRecord[] {
   let list: AppointmentRecord[];
   if (state.isDoctor || !state.isManagement) {
-    list = appointments.filter((a) => isOwn(a, state));
+    const own = { userId: state.userId, profileId: state.profileId, doctorName: state.currentDoctorName };
+    list = appointments.filter((a) => isOwnAppointment(a, own));
   } else if (!isFilterOff(state.selectedDoctor)) {
     const s = fold(state.selectedDoctor);
     list = appointments.filter((a) => {
       const name = appointmentDoctorFold(a);
-      return textOf(a.doctorId).trim() === s || name === s || name.includes(s);
+      return textOrEmpty(a.doctorId).trim() === s || name === s || name.includes(s);
     });
   } else {
     list = [...appointments];
   }
-  if (!isFilterOff(state.selectedPatient)) {
+  const patientId = state.selectedPatientId?.trim() ?? '';
+  if (!isFilterOff(state.selectedPatient) && patientId !== '') {
+    // A patient picked from a list is known by id: two patients of one name stay apart. Only
+    // an appointment without a patient id falls back to the name.
     const s = fold(state.selectedPatient);
-    list = list.filter((a) => textOf(a.patientId).trim() === s || fold(a.patientName).includes(s));
+    list = list.filter((a) => {
+      const own = textOrEmpty(a.patientId).trim();
+      return own !== '' ? own === patientId : fold(a.patientName) === s;
+    });
+  } else if (!isFilterOff(state.selectedPatient)) {
+    const s = fold(state.selectedPatient);
+    list = list.filter((a) => textOrEmpty(a.patientId).trim() === s || fold(a.patientName).includes(s));
   }
   if (!isFilterOff(state.selectedSource)) {
     const s = fold(state.selectedSource);
@@ -227,7 +235,7 @@ export function weekDays(current: Date): Date[] {
 
 /** The slot an appointment is shown in: its `time` text, "08:00" without one. */
 export function appointmentSlot(a: AppointmentRecord): string {
-  return a.time === undefined || a.time === null ? DEFAULT_SLOT : textOf(a.time);
+  return a.time === undefined || a.time === null ? DEFAULT_SLOT : textOrEmpty(a.time);
 }
 
 export function appointmentsOnDay(list: readonly AppointmentRecord[], day: Date): AppointmentRecord[] {
@@ -236,11 +244,11 @@ export function appointmentsOnDay(list: readonly AppointmentRecord[], day: Date)
 
 /** The first appointment of a day in a slot (a slot shows one only). */
 export function firstInSlot(list: readonly AppointmentRecord[], day: Date, slot: string): AppointmentRecord | undefined {
-  return list.find((a) => isSameDay(a.parsedDate, day) && a.time !== undefined && a.time !== null && textOf(a.time) === slot);
+  return list.find((a) => isSameDay(a.parsedDate, day) && a.time !== undefined && a.time !== null && textOrEmpty(a.time) === slot);
 }
 
 function statusKey(a: AppointmentRecord): string {
-  return lowerCase(textOf(a.status));
+  return lowerCase(textOrEmpty(a.status));
 }
 
 /** The month grid's chip colour of an appointment's status. */

@@ -196,6 +196,31 @@ describe('AgendaScreen views', () => {
     expect(screen.getByText('Randevular liste olarak burada yer alacak.')).toBeInTheDocument();
   });
 
+  it('shows every appointment of its week in a clinic with 400 that month, and reads the next month when the date moves there', async () => {
+    const many: Record<string, DocumentData> = {};
+    for (let i = 0; i < 400; i++) {
+      // Spread over March, at 08:00 to 17:30; stored as dotted day texts, as the protocol file writes them.
+      const day = (i % 31) + 1;
+      const slot = `${String(8 + (Math.floor(i / 31) % 10)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`;
+      many[`appointments/m${i}`] = { tenantId: 'demo', date: `${String(day).padStart(2, '0')}.03.2026`, time: slot, patientName: `HASTA ${i}` };
+    }
+    many['appointments/april'] = appt(1, { date: Timestamp.fromDate(new Date(2026, 3, 6, 9, 0)), time: '09:00', patientName: 'NİSAN HASTASI' });
+    kit.store.seed(many);
+    const { user } = await open('u-admin');
+    await choose(user, 'Görünüm', 'Hafta');
+    // Day 30 of March (a Monday of a later week) is i = 29, 60, 91, ...: i = 29 sits at 08:30.
+    for (let i = 0; i < 26; i++) await user.click(screen.getByRole('button', { name: 'Sonraki gün' }));
+    expect(within(screen.getByRole('grid', { name: 'Haftalık takvim' })).getByRole('button', { name: '30.03.2026 08:30' })).toHaveTextContent('HASTA 29');
+    await user.click(screen.getByRole('button', { name: 'Liste görünümü' }));
+    const march = within(screen.getByRole('list', { name: 'Randevular' })).getAllByRole('listitem');
+    // March's grid runs to Sunday 5 April: the 400, the four of the base clinic, not yet the 6th.
+    expect(march).toHaveLength(404);
+
+    await user.click(screen.getByRole('button', { name: 'Takvim görünümü' }));
+    for (let i = 0; i < 7; i++) await user.click(screen.getByRole('button', { name: 'Sonraki gün' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '06.04.2026 09:00' })).toHaveTextContent('NİSAN HASTASI'));
+  });
+
   it('shows only the own appointments in personal mode, without filter rows', async () => {
     await open('u-ali', false);
     expect(screen.getByRole('heading', { name: 'Ajandam' })).toBeInTheDocument();

@@ -183,7 +183,17 @@ describe('CreateAppointmentModal', () => {
     expect(Object.keys(stored!)).toHaveLength(18);
   });
 
+  it('opened without a doctor list (from a patient) offers the clinic\'s doctors itself', async () => {
+    const view = open();
+    await view.start();
+    const { user } = view;
+    await user.click(await within(sheet()).findByRole('button', { name: 'Doktor: Dr. Ece' }));
+    expect(await screen.findByRole('heading', { name: 'Doktor Seçiniz' })).toBeInTheDocument();
+  });
+
   it('refuses to save without a patient or a new patient\'s names, then creates the new patient first', async () => {
+    // A clinic without doctors.
+    kit.store.seed({ 'users/u-doc': { uid: 'u-doc', name: 'Dr. Ece', role: 'Hekim', tenantId: 'elsewhere' } });
     const view = open();
     await view.start();
     const { user } = view;

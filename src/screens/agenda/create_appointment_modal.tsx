@@ -28,7 +28,6 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Patient } from '../../models/patient';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { addDoc, collection, doc, getDoc, getStore } from '../../platform/document_store';
 import { NO_TENANT_MESSAGE, patientService } from '../../services/patient_service';
 import { SessionManager } from '../../services/session_manager';
 import { formatDate } from '../../ui/format';
@@ -37,7 +36,8 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { NO_CHOICE, textOf } from './agenda_rules';
+import { NO_CHOICE } from './agenda_rules';
+import { addAppointment, agendaClinicId, loadAgendaDoctors } from './agenda_data';
 import {
   APPOINTMENT_STATUSES,
   APPOINTMENT_TYPES,
@@ -233,6 +233,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
   const [isRecurring, setRecurring] = useState(false);
   const [isNewPatient, setNewPatient] = useState(false);
   const [isTelemedicine, setTelemedicine] = useState(false);
+  const [doctorList, setDoctorList] = useState(doctors);
   const [doctorId, setDoctorId] = useState('');
   const [doctorName, setDoctorName] = useState(LOADING_DOCTOR);
   const [isDoctorUser, setDoctorUser] = useState(false);
@@ -258,8 +259,14 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         const name = await SessionManager.getCurrentDoctorName();
         const profile = await SessionManager.getCurrentUserProfile();
         const user = getCurrentUser();
+        // Opened without the agenda's doctor list (from a patient), the sheet finds the clinic's doctors itself.
+        let offered = doctors;
+        if (offered.length === 0 && !isDoctor) {
+          offered = await loadClinicDoctors(profile);
+          if (isMounted()) setDoctorList(offered);
+        }
         if (!isMounted()) return;
-        const choice = initialDoctorChoice({ isDoctor, doctorName: name, profile, user, doctors });
+        const choice = initialDoctorChoice({ isDoctor, doctorName: name, profile, user, doctors: offered });
         setDoctorUser(choice.isDoctorUser);
         setDoctorId(choice.doctorId);
         setDoctorName(choice.doctorName);
@@ -306,13 +313,13 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
   };
 
   const chooseDoctor = () => {
-    if (doctors.length === 0) {
+    if (doctorList.length === 0) {
       showSnackBar('Kayıtlı hekim bulunamadı.', { durationMs: 4000 });
       return;
     }
-    void choose('Doktor Seçiniz', doctors.map(doctorRowLabel), (row) => {
+    void choose('Doktor Seçiniz', doctorList.map(doctorRowLabel), (row) => {
       setDoctorName(row);
-      const id = doctorIdForRow(doctors, row);
+      const id = doctorIdForRow(doctorList, row);
       if (id !== undefined) setDoctorId(id);
     });
   };
@@ -333,18 +340,16 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
     }
   };
 
-  const findTenantId = async (): Promise<string> => {
-    const profile = await SessionManager.getCurrentUserProfile();
-    const fromProfile = profile ? textOf(profile.tenantId) : '';
-    if (fromProfile !== '') return fromProfile;
-    const user = getCurrentUser();
-    if (!user) return '';
+  const findTenantId = async (): Promise<string> =>
+    agendaClinicId(await SessionManager.getCurrentUserProfile(), (error) => log(COMPONENT, 'Kullanıcı belgesi okunamadı: ', error));
+
+  const loadClinicDoctors = async (profile: Record<string, unknown> | null): Promise<readonly Record<string, unknown>[]> => {
     try {
-      const own = await getDoc(doc(getStore(), 'users', user.uid));
-      return own.exists() ? textOf(own.data().tenantId) : '';
+      const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Kullanıcı belgesi okunamadı: ', error));
+      return tenantId === '' ? [] : await loadAgendaDoctors(tenantId);
     } catch (error) {
-      log(COMPONENT, 'Kullanıcı belgesi okunamadı: ', error);
-      return '';
+      log(COMPONENT, 'Hekim listesi okunamadı: ', error);
+      return [];
     }
   };
 
@@ -407,8 +412,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
       const tenantId = await findTenantId();
       if (tenantId === '') throw new Error(NO_TENANT_MESSAGE);
       const user = getCurrentUser();
-      await addDoc(
-        collection(getStore(), 'appointments'),
+      await addAppointment(
         appointmentDocument({
           patientId: pid,
           patientName: pname,

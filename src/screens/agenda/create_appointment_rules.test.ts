@@ -129,6 +129,11 @@ describe('appointmentDocument', () => {
     });
   });
 
+  it('stores "Belirtilmedi" when the doctor field still shows that none was chosen', () => {
+    const d = appointmentDocument({ ...input, doctorName: 'Doktor Seçiniz' });
+    expect([d.doctorName, d.doctor]).toEqual(['Belirtilmedi', 'Belirtilmedi']);
+  });
+
   it('keeps a chosen doctor, source and title', () => {
     const d = appointmentDocument({ ...input, doctorId: 'd1', doctorName: 'Ali', source: 'Web', title: ' Dolgu ' });
     expect([d.doctorId, d.doctorName, d.doctor, d.source, d.title]).toEqual(['d1', 'Ali', 'Ali', 'Web', 'Dolgu']);

@@ -3,7 +3,8 @@
 
 import { serverTimestamp, type DocumentData } from '../../platform/document_store';
 import { formatPattern } from '../../ui/format';
-import { NO_CHOICE, sourceLabel, textOf } from './agenda_rules';
+import { textOrEmpty } from '../../ui/stored_values';
+import { NO_CHOICE, sourceLabel } from './agenda_rules';
 
 export const APPOINTMENT_TYPES = ['Muayene', 'Kontrol', 'Ameliyat', 'Lokal İşlem', 'Estetik/Dolgu'] as const;
 export const APPOINTMENT_STATUSES = ['Teyit Edildi', 'Teyit Edilecek', 'İptal Edildi', 'Geldi', 'Gelmedi'] as const;
@@ -68,19 +69,22 @@ function firstPresent(record: Record<string, unknown>, keys: readonly string[]):
 
 /** A doctor's row in the sheet's chooser. */
 export function doctorRowLabel(doctor: Record<string, unknown>): string {
-  return textOf(firstPresent(doctor, ['name', 'displayName', 'firstName']) ?? 'Doktor');
+  return textOrEmpty(firstPresent(doctor, ['name', 'displayName', 'firstName']) ?? 'Doktor');
 }
 
 /** The id of the first doctor whose name matches a chosen row; undefined when none does. */
 export function doctorIdForRow(doctors: readonly Record<string, unknown>[], row: string): string | undefined {
-  const hit = doctors.find((d) => textOf(firstPresent(d, ['name', 'displayName', 'firstName']) ?? '') === row);
-  return hit ? textOf(hit.id) : undefined;
+  const hit = doctors.find((d) => textOrEmpty(firstPresent(d, ['name', 'displayName', 'firstName']) ?? '') === row);
+  return hit ? textOrEmpty(hit.id) : undefined;
 }
 
 /** The source chooser's rows: no choice first, then each source's label. */
 export function sourceRows(sources: readonly Record<string, unknown>[]): string[] {
   return [NO_CHOICE, ...sources.map(sourceLabel)];
 }
+
+/** The doctor field's text while no doctor is chosen; never stored as a doctor's name. */
+export const NO_DOCTOR = 'Doktor Seçiniz';
 
 export interface DoctorChoice {
   isDoctorUser: boolean;
@@ -98,7 +102,7 @@ export function initialDoctorChoice(options: {
 }): DoctorChoice {
   const { isDoctor, doctorName, profile, user, doctors } = options;
   if (isDoctor) {
-    const profileId = profile ? textOf(profile.id) : '';
+    const profileId = profile ? textOrEmpty(profile.id) : '';
     return {
       isDoctorUser: true,
       doctorId: profileId !== '' ? profileId : (user?.uid ?? ''),
@@ -109,11 +113,11 @@ export function initialDoctorChoice(options: {
   if (first) {
     return {
       isDoctorUser: false,
-      doctorId: textOf(first.id),
-      doctorName: textOf(firstPresent(first, ['name', 'displayName', 'firstName']) ?? 'Doktor Seçiniz'),
+      doctorId: textOrEmpty(first.id),
+      doctorName: textOrEmpty(firstPresent(first, ['name', 'displayName', 'firstName']) ?? NO_DOCTOR),
     };
   }
-  return { isDoctorUser: false, doctorId: user?.uid ?? '', doctorName: doctorName !== '' ? doctorName : 'Doktor Seçiniz' };
+  return { isDoctorUser: false, doctorId: user?.uid ?? '', doctorName: doctorName !== '' ? doctorName : NO_DOCTOR };
 }
 
 export interface AppointmentInput {
@@ -139,7 +143,7 @@ export interface AppointmentInput {
 
 /** The `appointments` document of one booking, exactly these keys. */
 export function appointmentDocument(input: AppointmentInput): DocumentData {
-  const doctorName = input.doctorName !== '' ? input.doctorName : 'Belirtilmedi';
+  const doctorName = input.doctorName !== '' && input.doctorName !== NO_DOCTOR ? input.doctorName : 'Belirtilmedi';
   const title = input.title.trim();
   return {
     patientId: input.patientId,

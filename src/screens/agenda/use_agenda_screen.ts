@@ -1,0 +1,150 @@
+// The agenda's state and load: who the user is, the clinic's doctors, sources and patients,
+// and the appointments of the days the calendar can show (the month grid around the current
+// date), read again when the current date leaves them or after a booking.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Patient } from '../../models/patient';
+import { getCurrentUser } from '../../platform/auth';
+import { now } from '../../platform/clock';
+import { AppointmentService, type AppointmentRecord } from '../../services/appointment_service';
+import { patientService } from '../../services/patient_service';
+import { SessionManager } from '../../services/session_manager';
+import { log } from '../../ui/log';
+import { textOrEmpty } from '../../ui/stored_values';
+import { useIsMounted } from '../../ui/use_is_mounted';
+import { agendaClinicId, loadAgendaDoctors, loadAppointmentSources, type AgendaRecord } from './agenda_data';
+import type { PatientFilter } from './agenda_filters';
+import { NO_CHOICE, NO_RANGE_TEXT, addDays, filterAppointments, monthGridDays, presetDoctorFilter, startOfDay } from './agenda_rules';
+
+const COMPONENT = 'AgendaScreen';
+
+interface Loaded {
+  doctors: AgendaRecord[];
+  sources: AgendaRecord[];
+  patients: Patient[];
+}
+
+/** The days the calendar can show around a date: its month grid, whole weeks. */
+export function loadedRange(current: Date): { start: Date; end: Date } {
+  const days = monthGridDays(current);
+  const first = days[0] ?? current;
+  const last = days[days.length - 1] ?? current;
+  return { start: startOfDay(first), end: startOfDay(addDays(last, 1)) };
+}
+
+export function useAgendaScreen(isManagement: boolean) {
+  const isMounted = useIsMounted();
+  const [viewMode, setViewMode] = useState<'calendar' | 'list'>('calendar');
+  const [calendarView, setCalendarView] = useState<string>('Ay');
+  const [currentDate, setCurrentDate] = useState<Date>(() => now());
+  const [selectedDoctor, setSelectedDoctor] = useState(NO_CHOICE);
+  const [selectedPatient, setSelectedPatient] = useState<PatientFilter>({ label: NO_CHOICE });
+  const [selectedSource, setSelectedSource] = useState(NO_CHOICE);
+  const [dateRangeText, setDateRangeText] = useState(NO_RANGE_TEXT);
+  const [isDoctor, setIsDoctor] = useState(false);
+  const [currentDoctorName, setCurrentDoctorName] = useState('');
+  const [currentProfileId, setCurrentProfileId] = useState<string | undefined>(undefined);
+  const [data, setData] = useState<Loaded>({ doctors: [], sources: [], patients: [] });
+  const [appointments, setAppointments] = useState<AppointmentRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [appointmentService] = useState(() => new AppointmentService());
+
+  const currentRef = useRef(currentDate);
+  currentRef.current = currentDate;
+  // Only the latest read of the appointments applies: a date stepped on meanwhile wins.
+  const readToken = useRef(0);
+
+  const loadAppointments = useCallback(async () => {
+    const token = ++readToken.current;
+    const list = await appointmentService.getAppointments({ range: loadedRange(currentRef.current) });
+    if (isMounted() && token === readToken.current) setAppointments(list);
+  }, [appointmentService, isMounted]);
+
+  const fetchRealData = useCallback(async () => {
+    try {
+      const user = getCurrentUser();
+      if (!user) return;
+      const profile = await SessionManager.getCurrentUserProfile();
+      const doctor = await SessionManager.isCurrentDoctor();
+      const name = await SessionManager.getCurrentDoctorName();
+      if (!isMounted()) return;
+      setIsDoctor(doctor);
+      setCurrentDoctorName(name);
+      const profileId = profile && textOrEmpty(profile.id) !== '' ? textOrEmpty(profile.id) : user.uid;
+      setCurrentProfileId(profileId);
+      setSelectedDoctor((selected) => presetDoctorFilter({ isManagement, isDoctor: doctor, currentDoctorName: name, selectedDoctor: selected }));
+
+      const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
+      let doctors: AgendaRecord[] = [];
+      let sources: AgendaRecord[] = [];
+      if (tenantId !== '') {
+        try {
+          doctors = await loadAgendaDoctors(tenantId);
+        } catch (error) {
+          log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
+        }
+        try {
+          sources = await loadAppointmentSources(tenantId);
+        } catch (error) {
+          log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
+        }
+      }
+
+      const patients = await patientService.searchPatients();
+      await loadAppointments();
+      if (isMounted()) setData({ doctors, sources, patients });
+    } catch (error) {
+      log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  }, [isManagement, isMounted, loadAppointments]);
+
+  useEffect(() => {
+    void fetchRealData();
+  }, [fetchRealData]);
+
+  // A current date outside the loaded days reads the appointments of its own month grid.
+  const rangeKey = String(loadedRange(currentDate).start.getTime());
+  const loadedKey = useRef(rangeKey);
+  useEffect(() => {
+    if (loadedKey.current === rangeKey) return;
+    loadedKey.current = rangeKey;
+    void loadAppointments();
+  }, [rangeKey, loadAppointments]);
+
+  const filtered = filterAppointments(appointments, {
+    isManagement,
+    isDoctor,
+    userId: getCurrentUser()?.uid ?? '',
+    profileId: currentProfileId ?? '',
+    currentDoctorName,
+    selectedDoctor,
+    selectedPatient: selectedPatient.label,
+    selectedPatientId: selectedPatient.id,
+    selectedSource,
+  });
+
+  return {
+    isMounted,
+    isLoading,
+    viewMode,
+    setViewMode,
+    calendarView,
+    setCalendarView,
+    currentDate,
+    setCurrentDate,
+    selectedDoctor,
+    setSelectedDoctor,
+    selectedPatient,
+    setSelectedPatient,
+    selectedSource,
+    setSelectedSource,
+    dateRangeText,
+    setDateRangeText,
+    isDoctor,
+    data,
+    filtered,
+    fetchRealData,
+  };
+}
