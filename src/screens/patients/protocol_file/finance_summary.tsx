@@ -1,0 +1,79 @@
+// The money summary fixed at the bottom of the protocol file, with its donut.
+
+import { Box, Button, Paper, Stack, Typography } from '@mui/material';
+import { centsText, paidShare, summaryDebtCents, type VisitTotals } from '../../../models/money_records';
+import { palette } from '../../../ui/palette';
+import type { ListStatus } from './use_protocol_file';
+
+const PAID_BLUE = '#009EF7';
+const DEBT_RED = '#F1416C';
+const DISCOUNT_AMBER = '#F59E0B';
+
+/** A red ring with the paid share drawn over it in blue, clockwise from twelve o'clock. */
+export function Donut({ progress, size = 52 }: { progress: number; size?: number }) {
+  const stroke = 6;
+  const radius = size / 2 - 3;
+  const circumference = 2 * Math.PI * radius;
+  const share = Math.min(1, Math.max(0, progress));
+  return (
+    <svg width={size} height={size} role="img" aria-label={`Ödenen oran %${Math.round(share * 100)}`}>
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={DEBT_RED} strokeWidth={stroke} />
+      {share > 0 && (
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={PAID_BLUE}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          strokeDasharray={`${share * circumference} ${circumference}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      )}
+    </svg>
+  );
+}
+
+function FinanceRow({ label, value, colour }: { label: string; value: string; colour: string }) {
+  return (
+    <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: colour }} />
+      <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{`${label}:`}</Typography>
+      <Typography sx={{ fontSize: 11, fontWeight: 700 }} aria-label={label}>
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; status: ListStatus }) {
+  const debt = summaryDebtCents(totals);
+  return (
+    <Paper elevation={6} square sx={{ px: 2, pt: 1.5, pb: 1.5, borderTop: `1px solid ${palette.border}` }} aria-label="Hasta bakiyesi" role="region">
+      {status === 'failed' ? (
+        <Typography role="alert" sx={{ color: palette.error, fontSize: 13, textAlign: 'center', py: 1 }}>
+          Bakiye gösterilemiyor: protokolün kayıtları okunamadı.
+        </Typography>
+      ) : (
+        <>
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+            <Donut progress={paidShare(totals)} />
+            <Box sx={{ flex: 1 }}>
+              <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Hasta Tutarı Toplam</Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{`₺ - TL  ${centsText(totals.linesCents)}`}</Typography>
+            </Box>
+            <Stack spacing={0.25}>
+              <FinanceRow label="Ödenen" value={`${centsText(totals.paidCents)} TL`} colour={PAID_BLUE} />
+              <FinanceRow label="İndirim" value={`${centsText(totals.discountCents)} TL`} colour={DISCOUNT_AMBER} />
+              <FinanceRow label="Borç" value={`${centsText(debt)} TL`} colour={DEBT_RED} />
+            </Stack>
+          </Stack>
+          <Button fullWidth variant="outlined" size="small" sx={{ mt: 1, fontWeight: 700 }} onClick={() => undefined}>
+            {`Ödeme Planı Görüntüle (₺${centsText(debt)})`}
+          </Button>
+        </>
+      )}
+    </Paper>
+  );
+}

@@ -1,0 +1,283 @@
+// Store access of the protocol file: the visit's two live lists, the catalogue, and every
+// write of the screen. Writes that belong together (lines, their charges, the visit's
+// running total) go in one batch, so a failure leaves nothing half-written.
+
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  increment,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  deleteDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '../../../platform/document_store';
+import { clinicFromUidQuery, signedInUser } from '../../../services/clinic';
+import { queryStream, recordsOf, snapshotStream, type LiveListStream } from '../../../ui/live_list';
+import {
+  buildChargeRecord,
+  buildServiceLineDoc,
+  fromCents,
+  lineGrossCents,
+  readMoneyRecord,
+  readServiceLine,
+  timesCount,
+  type MoneyRecord,
+  type NewServiceLine,
+  type LineKind,
+  type PatientNames,
+  type ServiceLine,
+} from '../../../models/money_records';
+import {
+  catalogueEntryOf,
+  packageItemLine,
+  type CartEntry,
+  type CatalogueEntry,
+  type ServiceGroup,
+} from './protocol_file_rules';
+
+export const PROTOCOL_FILE_COMPONENT = 'ProtocolDetailScreen';
+
+/** The signed-in user's clinic as the protocol file finds it; "" for none. */
+export const findProtocolClinic = () => clinicFromUidQuery({ component: PROTOCOL_FILE_COMPONENT });
+
+/** Raised by a writer that has no clinic to stamp. */
+export class NoClinicError extends Error {
+  constructor() {
+    super('Kullanıcının kliniği bulunamadı.');
+    this.name = 'NoClinicError';
+  }
+}
+
+async function requireClinic(): Promise<string> {
+  const clinicId = await findProtocolClinic();
+  if (!clinicId) throw new NoClinicError();
+  return clinicId;
+}
+
+const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
+const linesOf = (protocolId: string) => collection(getStore(), 'protocols', protocolId, 'services');
+const moneyRecords = () => collection(getStore(), 'patient_transactions');
+
+// ---------------------------------------------------------------------------------------------
+// Live lists
+
+/** The visit's service lines; they carry no clinic key and are reached through their protocol. */
+export function serviceLinesStream(protocolId: string): LiveListStream<ServiceLine> {
+  return snapshotStream(linesOf(protocolId), (snapshot) => recordsOf(snapshot).map(readServiceLine));
+}
+
+/** The visit's money records of the user's clinic; without a clinic, an empty list. */
+export function moneyRecordsStream(protocolId: string): LiveListStream<MoneyRecord> {
+  return queryStream(
+    findProtocolClinic,
+    (clinicId) =>
+      clinicId ? query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', clinicId)) : undefined,
+    (snapshot) => recordsOf(snapshot).map(readMoneyRecord),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue
+
+export interface Catalogue {
+  services: CatalogueEntry[];
+  materials: CatalogueEntry[];
+  packages: CatalogueEntry[];
+  /** A query failed; the lists hold what the other one gave. */
+  failed: boolean;
+}
+
+/** Entries written without a clinic are everyone's; entries the app wrote belong to their clinic. */
+function offeredTo(clinicId: string) {
+  return (data: DocumentData) => {
+    const owner = typeof data.tenantId === 'string' ? data.tenantId.trim() : '';
+    return owner === '' || owner === clinicId;
+  };
+}
+
+/** The active catalogue and packages, read whole; each query's failure is reported apart. */
+export async function loadCatalogue(onError: (error: unknown) => void): Promise<Catalogue> {
+  const clinicId = await findProtocolClinic();
+  const offered = offeredTo(clinicId);
+  const result: Catalogue = { services: [], materials: [], packages: [], failed: false };
+  const read = async (name: string) => {
+    const snapshot = await getDocs(query(collection(getStore(), name), where('isActive', '==', true)));
+    return snapshot.docs.filter((d) => offered(d.data())).map((d): DocumentData => ({ ...d.data(), id: d.id }));
+  };
+  await Promise.all([
+    read('medicalServices').then(
+      (records) => {
+        for (const r of records) {
+          if (r.groupId === 'malzemeler') result.materials.push(catalogueEntryOf(r, 'malzeme'));
+          else result.services.push(catalogueEntryOf(r, 'hizmet'));
+        }
+      },
+      (error: unknown) => {
+        result.failed = true;
+        onError(error);
+      },
+    ),
+    read('medicalPackages').then(
+      (records) => {
+        result.packages = records.map((r) => catalogueEntryOf(r, 'paket'));
+      },
+      (error: unknown) => {
+        result.failed = true;
+        onError(error);
+      },
+    ),
+  ]);
+  return result;
+}
+
+/** The clinic's service groups, in the store's order. */
+export async function loadServiceGroups(): Promise<ServiceGroup[]> {
+  const snapshot = await getDocs(collection(getStore(), 'serviceGroups'));
+  return snapshot.docs.map((d) => ({ id: d.id, name: typeof d.data().name === 'string' && d.data().name ? String(d.data().name) : 'Grup' }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Charging
+
+export interface ChargeContext {
+  protocolId: string;
+  patient: PatientNames;
+}
+
+type PlannedLine = NewServiceLine & { kind: LineKind };
+
+/** Adds the lines, one charge each and the visit's running total to one batch. */
+function chargeLines(
+  batch: ReturnType<typeof writeBatch>,
+  lines: readonly PlannedLine[],
+  ctx: ChargeContext & { tenantId: string },
+): number {
+  const stamp = serverTimestamp();
+  let sumCents = 0;
+  for (const line of lines) {
+    const lineRef = doc(linesOf(ctx.protocolId));
+    batch.set(lineRef, buildServiceLineDoc(line, stamp));
+    batch.set(
+      doc(moneyRecords()),
+      buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, stamp }),
+    );
+    sumCents += timesCount(line.priceCents, line.count);
+  }
+  // An increment, so that lines charged meanwhile from another device are not lost.
+  batch.update(protocolRef(ctx.protocolId), { totalDebt: increment(fromCents(sumCents)) });
+  return sumCents;
+}
+
+/** The lines a cart becomes: services and materials as they are, packages by their items. */
+async function plannedLines(cart: readonly CartEntry[]): Promise<PlannedLine[]> {
+  const lines: PlannedLine[] = [];
+  for (const entry of cart) {
+    if (entry.type !== 'paket') {
+      lines.push({
+        name: entry.name,
+        groupName: entry.type === 'malzeme' ? 'Malzemeler' : 'Hizmetler',
+        priceCents: entry.priceCents,
+        count: 1,
+        code: entry.code,
+        kind: entry.type === 'malzeme' ? 'material' : 'service',
+      });
+      continue;
+    }
+    const items = await getDocs(query(collection(getStore(), 'medicalPackageItems'), where('packageId', '==', entry.id)));
+    for (const item of items.docs) lines.push({ ...packageItemLine(item.data()), kind: 'package' });
+  }
+  return lines;
+}
+
+/** Charges the cart to the visit in one batch; throws when nothing was written. */
+export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): Promise<void> {
+  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireClinic();
+  const lines = await plannedLines(cart);
+  const batch = writeBatch(getStore());
+  chargeLines(batch, lines, { ...ctx, tenantId });
+  await batch.commit();
+}
+
+/** A catalogue entry defined by hand (built by the dialog's rules) and its charge, in one batch. */
+export async function saveManualService(
+  entry: Record<string, unknown>,
+  line: NewServiceLine,
+  ctx: ChargeContext,
+): Promise<void> {
+  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireClinic();
+  const batch = writeBatch(getStore());
+  batch.set(doc(collection(getStore(), 'medicalServices')), {
+    ...entry,
+    tenantId,
+    createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
+  });
+  chargeLines(batch, [{ ...line, kind: 'manual' }], { ...ctx, tenantId });
+  await batch.commit();
+}
+
+export type LineDeleteOutcome = 'deleted' | 'has-money' | 'missing';
+
+/**
+ * Deletes an unpaid, undiscounted line with its charge and takes its gross off the visit's
+ * total, in one transaction; a line with money on it stays.
+ */
+export async function deleteServiceLine(protocolId: string, lineId: string): Promise<LineDeleteOutcome> {
+  const tenantId = await requireClinic();
+  const charges = await getDocs(
+    query(moneyRecords(), where('serviceId', '==', lineId), where('type', '==', 'hizmet'), where('tenantId', '==', tenantId)),
+  );
+  const chargeRefs = charges.docs.filter((d) => d.data().protocolId === protocolId).map((d) => d.ref);
+  return runTransaction(getStore(), async (tx) => {
+    const lineRef = doc(linesOf(protocolId), lineId);
+    const stored = await tx.get(lineRef);
+    if (!stored.exists()) return 'missing';
+    const line = readServiceLine({ ...stored.data(), id: lineId });
+    if (line.paidCents > 0 || line.discountCents > 0) return 'has-money';
+    const present = [];
+    for (const ref of chargeRefs) if ((await tx.get(ref)).exists()) present.push(ref);
+    tx.delete(lineRef);
+    for (const ref of present) tx.delete(ref);
+    tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(line))) });
+    return 'deleted';
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The visit itself
+
+/** Updates only the named keys of the protocol document. */
+export async function updateProtocol(protocolId: string, fields: Record<string, string>): Promise<void> {
+  if (!protocolId) throw new Error('Protokol numarası yok.');
+  await updateDoc(protocolRef(protocolId), fields);
+}
+
+export type ProtocolDeleteOutcome = 'deleted' | 'has-records';
+
+/** Deletes a visit only when it has neither service lines nor money records. */
+export async function deleteProtocolIfEmpty(protocolId: string): Promise<ProtocolDeleteOutcome> {
+  if (!protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireClinic();
+  const [lines, records] = await Promise.all([
+    getDocs(query(linesOf(protocolId), limit(1))),
+    getDocs(query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), limit(1))),
+  ]);
+  if (!lines.empty || !records.empty) return 'has-records';
+  await deleteDoc(protocolRef(protocolId));
+  return 'deleted';
+}
+
+/** Books an appointment built by the sheet's rules, stamped with the clinic and the server time. */
+export async function saveVisitAppointment(fields: Record<string, unknown>): Promise<void> {
+  const tenantId = await requireClinic();
+  await addDoc(collection(getStore(), 'appointments'), { ...fields, tenantId, createdAt: serverTimestamp() });
+}

@@ -1,0 +1,292 @@
+// Pure decisions of the protocol file: what the header shows, how catalogue records are
+// priced, what a manual service and a booked appointment store.
+
+import { Timestamp } from '../../../platform/document_store';
+import { formatDate, parseIntStrict } from '../../../ui/format';
+import { textOrEmpty, textOrUndefined } from '../../../ui/stored_values';
+import {
+  manualServiceCode,
+  readCents,
+  readStoredNumber,
+  type NewServiceLine,
+  type PatientNames,
+} from '../../../models/money_records';
+
+export type ProtocolRecord = Record<string, unknown>;
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+/** The visit's number: `pNo`, else `protocolNo`, as text; "" when neither is there. */
+export function protocolNumber(protocol: ProtocolRecord): string {
+  for (const key of ['pNo', 'protocolNo']) {
+    const text = textOrUndefined(protocol[key])?.trim();
+    if (text) return text;
+  }
+  return '';
+}
+
+export function screenTitle(protocol: ProtocolRecord): string {
+  return `Protokol Detayı [-] - P:${protocolNumber(protocol) || '-'}`;
+}
+
+/** The card's date: `createdAt`, else `date`, only when stored as a timestamp; else "-". */
+export function protocolDateText(protocol: ProtocolRecord): string {
+  for (const key of ['createdAt', 'date']) {
+    const value = protocol[key];
+    if (value instanceof Timestamp) return formatDate(value.toDate());
+  }
+  return '-';
+}
+
+/** ".." without a birth year; a year that is no whole number counts as this year. */
+export function ageText(yil: string, now: Date): string {
+  if (!yil.trim()) return '..';
+  const year = now.getFullYear();
+  return String(year - (parseIntStrict(yil) ?? year));
+}
+
+export interface HeaderPatient extends PatientNames {
+  cinsiyet: string;
+  yil: string;
+  tckn: string;
+  tel: string;
+}
+
+export interface HeaderFacts {
+  name: string;
+  date: string;
+  genderAge: string;
+  doctor: string;
+  tckn: string;
+  branch: string;
+  phone: string;
+  institution: string;
+  other: string;
+  detail: string;
+  note: string;
+}
+
+/** A key present as an empty text shows empty; a missing key shows its fall-back. */
+function keyText(protocol: ProtocolRecord, key: string, missing: string): string {
+  return textOrUndefined(protocol[key]) ?? missing;
+}
+
+export function headerFacts(protocol: ProtocolRecord, patient: HeaderPatient, now: Date): HeaderFacts {
+  const doctor = keyText(protocol, 'doctor', '-');
+  return {
+    name: `${patient.ad} ${patient.soyad}`.toUpperCase(),
+    date: protocolDateText(protocol),
+    genderAge: `${patient.cinsiyet || 'Bilinmiyor'} - ${ageText(patient.yil, now)}`,
+    doctor,
+    tckn: patient.tckn || '-',
+    branch: keyText(protocol, 'branch', 'MEDİKAL ESTETİK'),
+    phone: patient.tel || '-',
+    institution: keyText(protocol, 'institution', '-'),
+    other: 'Anne: -  Baba: -  Eş: -',
+    detail: doctor.toLowerCase(),
+    note: keyText(protocol, 'note', '-'),
+  };
+}
+
+/** The note dialog's first text: `note`, else `description`. */
+export function noteText(protocol: ProtocolRecord): string {
+  return textOrUndefined(protocol.note) ?? textOrUndefined(protocol.description) ?? '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Front-end-only answers
+
+export const printOptions = [
+  ['anamnez', 'Anamnez Raporu'],
+  ['onam', 'Onam Raporları'],
+  ['barkod', 'Barkod'],
+  ['kabul', 'Hasta Kabul Formu'],
+  ['bilgi', 'Hasta Bilgi Formu'],
+] as const;
+
+export const requestOptions = [
+  ['lab', 'Lab Testi Oluştur'],
+  ['patoloji', 'Patoloji Testi Oluştur'],
+  ['radyoloji', 'Radyoloji Testi Oluştur'],
+  ['istek_formu', 'İstek Formu Oluştur'],
+  ['ameliyat', 'Ameliyat Randevusu Oluştur'],
+  ['laboratuar', 'Laboratuar İstemi'],
+] as const;
+
+function labelOf(options: readonly (readonly [string, string])[], value: string, other: string): string {
+  return options.find(([v]) => v === value)?.[1] ?? other;
+}
+
+export const printLabel = (value: string) => labelOf(printOptions, value, 'Belge');
+export const requestLabel = (value: string) => labelOf(requestOptions, value, 'İstek');
+
+export function printDialogText(patient: PatientNames, label: string): string {
+  return `${patient.ad} ${patient.soyad} için "${label}" belgesi yazdırılmaya hazırlanıyor.`;
+}
+
+export const printedMessage = (label: string) => `"${label}" yazıcıya gönderildi.`;
+export const requestMessage = (label: string) => `${label} talebi işleme alındı.`;
+export const reviewSmsMessage = (patient: PatientNames) =>
+  `Yorum SMS'i ${patient.ad} ${patient.soyad} numarasına başarıyla iletildi.`;
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue and cart
+
+export type CartType = 'hizmet' | 'malzeme' | 'paket';
+
+export interface CatalogueEntry {
+  id: string;
+  name: string;
+  code: string;
+  priceCents: number;
+  type: CartType;
+}
+
+export type CartEntry = CatalogueEntry & { count: 1 };
+
+export interface ServiceGroup {
+  id: string;
+  name: string;
+}
+
+/** The price used: `price` when it reads as a number, else `prices.cari`, else 0. */
+export function cataloguePriceCents(record: Record<string, unknown>): number {
+  const own = readCents(record.price, Number.NaN);
+  if (!Number.isNaN(own)) return own;
+  const prices = record.prices;
+  if (prices && typeof prices === 'object') return readCents((prices as Record<string, unknown>).cari);
+  return 0;
+}
+
+export function catalogueEntryOf(record: Record<string, unknown>, type: CartType): CatalogueEntry {
+  return {
+    id: textOrEmpty(record.id),
+    name: textOrUndefined(record.name) ?? '-',
+    code: textOrEmpty(record.code),
+    priceCents: cataloguePriceCents(record),
+    type,
+  };
+}
+
+/** Lines and catalogue records match a search by name or code, case folded. */
+export function matchesSearch(item: { name: string; code: string }, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (!q) return true;
+  return item.name.toLowerCase().includes(q) || item.code.toLowerCase().includes(q);
+}
+
+/** Puts the record into the cart, or takes every entry with its id out. */
+export function toggleCart(cart: readonly CartEntry[], entry: CatalogueEntry): CartEntry[] {
+  if (cart.some((c) => c.id === entry.id)) return cart.filter((c) => c.id !== entry.id);
+  return [...cart, { ...entry, count: 1 }];
+}
+
+const packageGroups: Record<string, string> = { laboratuvar: 'Laboratuvar', radyoloji: 'Radyoloji' };
+
+/** The line a package item becomes. */
+export function packageItemLine(item: Record<string, unknown>): NewServiceLine {
+  return {
+    name: textOrUndefined(item.itemName) || 'Paket Hizmeti',
+    groupName: packageGroups[textOrEmpty(item.type)] ?? 'Hizmetler',
+    priceCents: readCents(item.packagePrice),
+    count: 1,
+    code: textOrUndefined(item.itemCode) || 'PK-01',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Manual service
+
+export const builtInServiceGroups: readonly ServiceGroup[] = [
+  { id: 'kendi_listem', name: 'Kendi Listem' },
+  { id: 'hizmetler', name: 'Hizmetler (SUT-TTB-HUV)' },
+  { id: 'tdb', name: 'TDB' },
+  { id: 'demo_hizmet', name: 'DEMO HİZMETİ' },
+];
+
+/** The store's groups first, then the built-in ones they do not already hold. */
+export function serviceGroupChoices(stored: readonly ServiceGroup[]): ServiceGroup[] {
+  if (stored.length === 0) return [...builtInServiceGroups];
+  const ids = new Set(stored.map((g) => g.id));
+  return [...stored, ...builtInServiceGroups.filter((g) => !ids.has(g.id))];
+}
+
+export interface ManualServiceInput {
+  name: string;
+  sutCode: string;
+  ownCode: string;
+  vat: string;
+  price: string;
+  groupId: string;
+}
+
+export type ManualServicePlan =
+  | { error: string }
+  | { entry: Record<string, unknown>; line: NewServiceLine };
+
+/** Checks the typed values in the dialog's order and builds the catalogue entry and the line. */
+export function planManualService(input: ManualServiceInput): ManualServicePlan {
+  const name = input.name.trim();
+  const sutCode = input.sutCode.trim();
+  const ownCode = input.ownCode.trim();
+  const priceCents = readCents(input.price, 0);
+  if (!name) return { error: 'Lütfen işlem adı giriniz.' };
+  if (!sutCode && !ownCode) return { error: 'Lütfen SUT veya Özel Hizmet kodundan en az birini giriniz.' };
+  if (priceCents <= 0) return { error: 'Lütfen geçerli bir birim fiyat giriniz.' };
+  const price = priceCents / 100;
+  const upperName = name.toUpperCase();
+  return {
+    entry: {
+      code: (sutCode || ownCode).toUpperCase(),
+      name: upperName,
+      groupId: input.groupId,
+      prices: { sut: sutCode ? price : 0, ttb: price, huv: price, cari: price },
+      isActive: true,
+      sutCode,
+      customCode: ownCode,
+      kdvRate: readStoredNumber(input.vat, 8),
+    },
+    line: { name: upperName, groupName: 'Hizmetler', priceCents, count: 1, code: manualServiceCode(upperName) },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Appointment booked from the visit
+
+export const appointmentTypes = ['Muayene', 'Kontrol', 'Acil', 'Yatış', 'Günü Birlik Yatış'] as const;
+export const appointmentSources = ['Tavsiye', 'İnternet', 'Sosyal Medya', 'Telefon', 'Doğrudan Geliş'] as const;
+
+export interface VisitAppointmentInput {
+  type: string;
+  /** "dd.MM.yyyy" */
+  day: string;
+  /** "HH:mm" */
+  time: string;
+  source: string;
+}
+
+/** The appointment's keys in their stored order; the writer adds the clinic and the stamp. */
+export function visitAppointmentFields(
+  protocol: ProtocolRecord,
+  patient: PatientNames,
+  input: VisitAppointmentInput,
+): Record<string, unknown> {
+  const storedDoctor = textOrUndefined(protocol.doctor);
+  const doctorName = storedDoctor?.trim() ? storedDoctor : 'Belirtilmedi';
+  const patientName = `${patient.ad} ${patient.soyad}`;
+  return {
+    patientId: patient.id,
+    patientName,
+    doctorId: doctorName.toLowerCase().replace(/ /g, '-'),
+    doctorName,
+    date: input.day,
+    time: input.time,
+    duration: 30,
+    type: input.type,
+    source: input.source,
+    status: 'confirmed',
+    title: `${input.type} - ${patientName}`,
+    protocolId: textOrEmpty(protocol.id),
+  };
+}

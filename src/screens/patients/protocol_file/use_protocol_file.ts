@@ -1,0 +1,82 @@
+// The protocol file's state: the visit's shared record, its two live lists and the totals
+// made from them. Only the listeners change the lists; sheets write to the store and wait
+// for the listeners to bring the change back.
+
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useLiveList, type LiveList } from '../../../ui/live_list';
+import { log } from '../../../ui/log';
+import { textOrEmpty } from '../../../ui/stored_values';
+import { visitTotals, type MoneyRecord, type ServiceLine, type VisitTotals } from '../../../models/money_records';
+import { moneyRecordsStream, PROTOCOL_FILE_COMPONENT, serviceLinesStream } from './protocol_file_data';
+
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
+export interface ProtocolFileState {
+  /** The screen's one record of the visit, shared with the clinical tabs. */
+  protocol: Record<string, unknown>;
+  protocolId: string;
+  lines: readonly ServiceLine[];
+  linesStatus: ListStatus;
+  records: readonly MoneyRecord[];
+  recordsStatus: ListStatus;
+  totals: VisitTotals;
+  refreshLines: () => void;
+  refreshRecords: () => void;
+  /** Writes saved keys into the shared record and redraws the screen. */
+  applyToProtocol: (fields: Record<string, unknown>) => void;
+}
+
+/**
+ * A refresh opens the listener anew; until it answers, the list of the previous listener stays
+ * on screen instead of a spinner.
+ */
+function useSteady<T>(list: LiveList<T>): { items: readonly T[]; status: ListStatus } {
+  const last = useRef<{ items: readonly T[]; status: ListStatus } | null>(null);
+  if (list.status !== 'loading') last.current = { items: list.items, status: list.status };
+  if (list.status === 'loading' && last.current) return last.current;
+  return { items: list.items, status: list.status };
+}
+
+export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileState {
+  // Seeded once from the record the screen was opened with, and kept for the screen's life.
+  const protocolRef = useRef(opened);
+  const protocol = protocolRef.current;
+  const protocolId = textOrEmpty(protocol.id);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [linesRound, setLinesRound] = useState(0);
+  const [recordsRound, setRecordsRound] = useState(0);
+
+  const linesList = useLiveList(
+    () => (protocolId ? serviceLinesStream(protocolId) : undefined),
+    `${protocolId}#${linesRound}`,
+    (error) => log(PROTOCOL_FILE_COMPONENT, 'Error loading protocol services: ', error),
+  );
+  const recordsList = useLiveList(
+    () => (protocolId ? moneyRecordsStream(protocolId) : undefined),
+    `${protocolId}#${recordsRound}`,
+    (error) => log(PROTOCOL_FILE_COMPONENT, 'Error listening to transactions: ', error),
+  );
+  const lines = useSteady(linesList);
+  const records = useSteady(recordsList);
+  const totals = useMemo(() => visitTotals(lines.items, records.items), [lines.items, records.items]);
+
+  const refreshLines = useCallback(() => setLinesRound((n) => n + 1), []);
+  const refreshRecords = useCallback(() => setRecordsRound((n) => n + 1), []);
+  const applyToProtocol = useCallback((fields: Record<string, unknown>) => {
+    Object.assign(protocolRef.current, fields);
+    redraw();
+  }, []);
+
+  return {
+    protocol,
+    protocolId,
+    lines: lines.items,
+    linesStatus: lines.status,
+    records: records.items,
+    recordsStatus: records.status,
+    totals,
+    refreshLines,
+    refreshRecords,
+    applyToProtocol,
+  };
+}
