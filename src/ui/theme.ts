@@ -129,9 +129,12 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
                   backgroundColor: appColors.background,
                   transition: `background-color ${themeChangeDurationMs}ms, color ${themeChangeDurationMs}ms`,
                 },
+            // Browsers give form controls their own font; text written straight into a bare
+            // ButtonBase (a chip, a pill, a tile) would otherwise not be drawn in Nunito.
+            'button, input, select, textarea': { fontFamily: 'inherit' },
           },
         },
-        MuiButtonBase: { defaultProps: { disableRipple: testing } },
+        MuiButtonBase: { defaultProps: { disableRipple: testing }, styleOverrides: { root: { fontFamily } } },
         MuiDialog: {
           styleOverrides: { paper: { borderRadius: 28, backgroundColor: schemeColors.surfaceContainerHigh } },
         },
