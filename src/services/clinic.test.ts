@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { clinicFromUserDocOrUid, lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
+import { clinicFromProfile, clinicFromUserDocOrUid, lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
+import { SessionManager } from './session_manager';
 
 let kit: TestPlatform;
 let cache: TenantCache;
@@ -112,5 +113,19 @@ describe('clinicFromUserDocOrUid', () => {
     await kit.auth.signInAs('u1');
     kit.store.failNext('getDoc');
     expect(await clinicFromUserDocOrUid()).toBe('');
+  });
+});
+
+describe('clinicFromProfile', () => {
+  it.each([
+    ["the profile's tenant id, trimmed", { uid: 'u1', name: 'Ece', tenantId: ' clinic-a ' }, 'clinic-a'],
+    ['a blank tenant id is none', { uid: 'u1', name: 'Ece', tenantId: '  ' }, ''],
+    ['a tenant id that is no text is none', { uid: 'u1', name: 'Ece', tenantId: 7 }, ''],
+    ['no profile is none', undefined, ''],
+  ])('%s', async (_, profile, expected) => {
+    await SessionManager.clearAllCaches();
+    if (profile) kit.store.seed({ 'users/doc-1': profile });
+    await kit.auth.signInAs('u1');
+    expect(await clinicFromProfile()).toBe(expected);
   });
 });

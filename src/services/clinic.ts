@@ -20,6 +20,7 @@ import {
   type DocumentData,
 } from '../platform/document_store';
 import { log } from '../ui/log';
+import { ProfileCache } from './profile_cache';
 import { lowerCase } from '../ui/text_case';
 
 /** A service's cached tenant id and the user it belongs to. */
@@ -247,4 +248,13 @@ export function useClinicId(find: ClinicFinder): ClinicState {
 /** The clinic of `users/<uid>` as the CRM lists find it: "" when there is none; a failed read reaches the caller. */
 export function ownUserTenantId(): Promise<string> {
   return clinicFromUserDoc({ rethrow: true });
+}
+
+/**
+ * The clinic of the signed-in user's cached profile (`ProfileCache.getCurrentUserProfile`, as the session manager gives it),
+ * as the stock screens and the chart dashboard find it; "" when there is none. The profile
+ * lookup never throws, so a failed read reads as no clinic.
+ */
+export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<string> {
+  return quickLookup(options, async () => (await ProfileCache.getCurrentUserProfile())?.tenantId);
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dashboardTenantId,
   departmentText,
   doctorInitial,
   monthLabel,
@@ -34,18 +33,5 @@ describe('dashboard rules', () => {
     expect(SAMPLE_MONTHS.map((m) => monthLabel(m.amount))).toEqual(['45K', '62K', '89K', '78K', '115K', '142K']);
     expect(monthLabel(45999)).toBe('45K');
     expect(SAMPLE_DEPARTMENTS.map(departmentText)).toEqual(['42 işlem (%42)', '28 işlem (%28)', '18 işlem (%18)', '12 işlem (%12)']);
-  });
-
-  it.each([
-    [null, ''],
-    [{}, ''],
-    [{ tenantId: null }, ''],
-    [{ tenantId: 'demo' }, 'demo'],
-  ])('reads the tenant of %j', (profile, tenant) => {
-    expect(dashboardTenantId(profile)).toBe(tenant);
-  });
-
-  it('a tenant id that is not text is a fault', () => {
-    expect(() => dashboardTenantId({ tenantId: 42 })).toThrow(TypeError);
   });
 });

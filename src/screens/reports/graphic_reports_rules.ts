@@ -85,11 +85,3 @@ export function revenueSum(transactions: readonly Record<string, unknown>[]): nu
 export function revenueFigure(sum: number): number {
   return sum > 0 ? sum : SAMPLE_REVENUE;
 }
-
-/** The profile's tenant id; a value that is neither missing nor text is a fault of the profile. */
-export function dashboardTenantId(profile: Record<string, unknown> | null): string {
-  const raw = profile?.tenantId;
-  if (raw === undefined || raw === null) return '';
-  if (typeof raw !== 'string') throw new TypeError(`tenantId is not a text: ${typeof raw}`);
-  return raw;
-}

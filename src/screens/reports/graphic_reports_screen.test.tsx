@@ -80,7 +80,8 @@ describe('GraphicReportsScreen', () => {
 
   it.each([
     ['without a tenant id', { uid: 'u-x', name: 'X', role: 'doktor' }, false],
-    ['with a tenant id that is not text', { uid: 'u-x', name: 'X', role: 'doktor', tenantId: 42 }, true],
+    // The shared clinic lookup reads a tenant id that is no text as none, without a fault.
+    ['with a tenant id that is not text', { uid: 'u-x', name: 'X', role: 'doktor', tenantId: 42 }, false],
   ])('a profile %s shows zero cards and counts nothing', async (_label, profile, logged) => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     kit.store.seed({ 'users/u-x': profile });

@@ -11,16 +11,12 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
-import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { dashboardMoney } from './report_formats';
 import {
   COUNT_LIMIT,
-  dashboardTenantId,
   departmentText,
   doctorInitial,
   monthLabel,
@@ -35,15 +31,12 @@ import {
   type MonthRow,
   type Period,
 } from './graphic_reports_rules';
+import { readClinicDocuments, reportsClinicId } from './reports_data';
 
 const TEAL = '#00B2A9';
 const TITLE = '#0F172A';
 const GREY = '#64748B';
 const LIGHT_GREY = '#94A3B8';
-
-async function countOf(collectionName: string, tenantId: string, max: number) {
-  return getDocs(query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), limit(max)));
-}
 
 export function GraphicReportsScreen() {
   const navigator = useNavigator();
@@ -57,20 +50,19 @@ export function GraphicReportsScreen() {
 
   const loadReportData = useCallback(async () => {
     try {
-      if (!getCurrentUser()) return;
-      const tenantId = dashboardTenantId(await SessionManager.getCurrentUserProfile());
+      const tenantId = await reportsClinicId();
       if (!isMounted()) return;
       if (tenantId === '') return;
 
       // One count after the other; each shows as soon as it is known.
-      const patients = await countOf('patients', tenantId, COUNT_LIMIT);
-      if (isMounted()) setPatientCount(patients.size);
-      const protocols = await countOf('protocols', tenantId, COUNT_LIMIT);
-      if (isMounted()) setProtocolCount(protocols.size);
-      const appointments = await countOf('appointments', tenantId, COUNT_LIMIT);
-      if (isMounted()) setAppointmentCount(appointments.size);
-      const transactions = await countOf('patient_transactions', tenantId, TRANSACTION_LIMIT);
-      const sum = revenueSum(transactions.docs.map((d) => d.data()));
+      const patients = await readClinicDocuments('patients', tenantId, COUNT_LIMIT);
+      if (isMounted()) setPatientCount(patients.length);
+      const protocols = await readClinicDocuments('protocols', tenantId, COUNT_LIMIT);
+      if (isMounted()) setProtocolCount(protocols.length);
+      const appointments = await readClinicDocuments('appointments', tenantId, COUNT_LIMIT);
+      if (isMounted()) setAppointmentCount(appointments.length);
+      const transactions = await readClinicDocuments('patient_transactions', tenantId, TRANSACTION_LIMIT);
+      const sum = revenueSum(transactions);
       if (isMounted()) setRevenue(revenueFigure(sum));
     } catch (error) {
       log('GraphicReportsScreen', 'Error loading graphic report data: ', error);

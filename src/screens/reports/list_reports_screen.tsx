@@ -12,7 +12,6 @@ import {
   Chip,
   Divider,
   IconButton,
-  InputAdornment,
   Paper,
   TextField,
   Toolbar,
@@ -25,15 +24,12 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ClearIcon from '@mui/icons-material/Clear';
-import CloseIcon from '@mui/icons-material/Close';
 import DomainOutlinedIcon from '@mui/icons-material/DomainOutlined';
 import GridViewRoundedIcon from '@mui/icons-material/GridViewRounded';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import PeopleAltOutlinedIcon from '@mui/icons-material/PeopleAltOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
@@ -45,7 +41,9 @@ import { ProtocolService } from '../../services/protocol_service';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { SearchField } from '../../ui/views';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { PullToRefresh } from './pull_to_refresh';
 import {
@@ -266,31 +264,7 @@ export function ListReportsScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5, display: 'flex', gap: 1, alignItems: 'center' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={searchText}
-          onChange={(e) => changeSearch(e.target.value)}
-          placeholder="Raporlarda ara..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Raporlarda ara' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: LIGHT_GREY }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchText !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Aramayı temizle" onClick={() => changeSearch('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
+        <SearchField value={searchText} onChange={changeSearch} placeholder="Raporlarda ara..." label="Raporlarda ara" />
         <Box role="group" aria-label="Görünüm" sx={{ display: 'flex', gap: 0.5, flexShrink: 0 }}>
           <ViewToggleBtn icon={<GridViewRoundedIcon fontSize="small" />} label="Kart" selected={viewMode === 'card'} onTap={() => setViewMode('card')} />
           <ViewToggleBtn icon={<ViewListRoundedIcon fontSize="small" />} label="Liste" selected={viewMode === 'list'} onTap={() => setViewMode('list')} />
@@ -390,20 +364,16 @@ function CategorySheet({
 }) {
   return (
     <Box sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: category.bg, color: category.color, display: 'grid', placeItems: 'center' }}>
-          {CATEGORY_ICONS[category.icon]}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, color: TITLE }}>
-            {category.title}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: GREY }}>Lütfen bir rapor seçimi yapın</Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader
+        title={category.title}
+        subtitle="Lütfen bir rapor seçimi yapın"
+        onClose={onClose}
+        icon={
+          <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: category.bg, color: category.color, display: 'grid', placeItems: 'center' }}>
+            {CATEGORY_ICONS[category.icon]}
+          </Box>
+        }
+      />
       <Divider />
       <Box role="list" aria-label={`${category.title} raporları`} sx={{ overflowY: 'auto', p: 1 }}>
         {category.items.map((item) => (

@@ -8,7 +8,8 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { settings } from '../../config/settings';
 import { addTransferLine, transferDocument, type TransferLine } from './stock_entry_rules';
-import { materialCode, nextLineId, textOf } from './stock_records';
+import { materialCode, nextLineId } from './stock_records';
+import { textOrEmpty } from '../../ui/stored_values';
 import {
   DateField,
   FigureBox,
@@ -40,9 +41,9 @@ export function MalzemeTransferScreen() {
   const bothChosen = source.id !== '' && target.id !== '';
 
   const pickWarehouse = async (title: string) => {
-    const index = await chooseFromList(title, entry.warehouses.map((w) => ({ title: textOf(w.name) })));
+    const index = await chooseFromList(title, entry.warehouses.map((w) => ({ title: textOrEmpty(w.name) })));
     const record = index === undefined ? undefined : entry.warehouses[index];
-    return record ? { id: textOf(record.id), name: textOf(record.name) } : undefined;
+    return record ? { id: textOrEmpty(record.id), name: textOrEmpty(record.name) } : undefined;
   };
 
   const onSourceWarehouseChanged = (picked: { id: string; name: string }) => {
@@ -67,10 +68,10 @@ export function MalzemeTransferScreen() {
     if (!bothChosen) return;
     const index = await chooseFromList(
       'Malzeme Seçimi',
-      entry.materials.map((m) => ({ title: textOf(m.name), subtitle: materialCode(m) })),
+      entry.materials.map((m) => ({ title: textOrEmpty(m.name), subtitle: materialCode(m) })),
     );
     const record = index === undefined ? undefined : entry.materials[index];
-    if (record && entry.isMounted()) entry.chooseMaterial(textOf(record.id), textOf(record.name), source.id);
+    if (record && entry.isMounted()) entry.chooseMaterial(textOrEmpty(record.id), textOrEmpty(record.name), source.id);
   };
 
   const addItemToBasket = () => {

@@ -7,7 +7,8 @@ import { Box, Divider, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { DEDUCTION_REASONS, addDeductionLine, deductionDocument, type DeductionLine } from './stock_entry_rules';
-import { materialCode, nextLineId, textOf } from './stock_records';
+import { materialCode, nextLineId } from './stock_records';
+import { textOrEmpty } from '../../ui/stored_values';
 import {
   DateField,
   FigureBox,
@@ -42,11 +43,11 @@ export function SerbestDusumScreen() {
   };
 
   const pickWarehouse = async () => {
-    const index = await chooseFromList('İşlem Yapılacak Depo', entry.warehouses.map((w) => ({ title: textOf(w.name) })));
+    const index = await chooseFromList('İşlem Yapılacak Depo', entry.warehouses.map((w) => ({ title: textOrEmpty(w.name) })));
     const record = index === undefined ? undefined : entry.warehouses[index];
     if (!record || !entry.isMounted()) return;
     // Also on the same warehouse again: the basket and the form start over, the reason stays.
-    setWarehouse({ id: textOf(record.id), name: textOf(record.name) });
+    setWarehouse({ id: textOrEmpty(record.id), name: textOrEmpty(record.name) });
     setBasket([]);
     resetMaterialForm();
   };
@@ -61,10 +62,10 @@ export function SerbestDusumScreen() {
     if (!chosen) return;
     const index = await chooseFromList(
       'Malzeme Seçimi',
-      entry.materials.map((m) => ({ title: textOf(m.name), subtitle: materialCode(m) })),
+      entry.materials.map((m) => ({ title: textOrEmpty(m.name), subtitle: materialCode(m) })),
     );
     const record = index === undefined ? undefined : entry.materials[index];
-    if (record && entry.isMounted()) entry.chooseMaterial(textOf(record.id), textOf(record.name), warehouse.id);
+    if (record && entry.isMounted()) entry.chooseMaterial(textOrEmpty(record.id), textOrEmpty(record.name), warehouse.id);
   };
 
   const addItemToBasket = () => {

@@ -1,14 +1,13 @@
 // Stock is never stored: the level of a material in a warehouse is worked out from the
 // movement documents (goods receipts, deductions, transfers, counts) each time it is needed.
-// This module holds the record mapping, the stock-level walk and the pieces that the three
-// entry screens share.
+// This module holds the record mapping, the stock-level rule and the pieces that the three
+// entry screens share; the reads are in stock_data.ts.
 
-import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { collection, getDocs, getStore, query, where, type DocumentData } from '../../platform/document_store';
-import { SessionManager, type UserProfile } from '../../services/session_manager';
+import type { DocumentData } from '../../platform/document_store';
+import type { UserProfile } from '../../services/session_manager';
 import { formatPattern } from '../../ui/format';
-import { log } from '../../ui/log';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export type StockRecord = Record<string, unknown>;
 
@@ -25,13 +24,6 @@ export function hasValue(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
-/** The shown text of a stored value; nothing for a missing value or a map. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
 /** Only the boolean true; the text "true" does not count. */
 export function isActiveWarehouse(record: StockRecord): boolean {
   return record.isActive === true;
@@ -45,13 +37,9 @@ export function isActiveMaterial(record: StockRecord): boolean {
 /** The material's `barcode`, else its `code`, else "" (an empty barcode is a value). */
 export function materialCode(material: StockRecord | undefined): string {
   if (!material) return '';
-  if (hasValue(material.barcode)) return textOf(material.barcode);
-  if (hasValue(material.code)) return textOf(material.code);
+  if (hasValue(material.barcode)) return textOrEmpty(material.barcode);
+  if (hasValue(material.code)) return textOrEmpty(material.code);
   return '';
-}
-
-export function tenantIdOf(profile: UserProfile | null | undefined): string {
-  return profile ? textOf(profile.tenantId) : '';
 }
 
 /**
@@ -61,8 +49,8 @@ export function tenantIdOf(profile: UserProfile | null | undefined): string {
 export function operatorNameOf(profile: UserProfile | null | undefined, current = DEFAULT_OPERATOR_NAME): string {
   if (!profile) return current;
   const taken = hasValue(profile.name)
-    ? textOf(profile.name)
-    : `${textOf(profile.firstName)} ${textOf(profile.lastName)}`.trim();
+    ? textOrEmpty(profile.name)
+    : `${textOrEmpty(profile.firstName)} ${textOrEmpty(profile.lastName)}`.trim();
   return taken !== '' ? taken : current;
 }
 
@@ -88,11 +76,6 @@ export function isoDay(date: Date): string {
 /** 365 days of 86,400 seconds from `from`, as "yyyy-MM-dd". */
 export function expiryPrefill(from: Date = now()): string {
   return isoDay(new Date(from.getTime() + 365 * DAY_MS));
-}
-
-/** The signed-in user's id for `createdById`; "" when nobody is signed in. */
-export function currentUserId(): string {
-  return getCurrentUser()?.uid ?? '';
 }
 
 // ---- stock level ----
@@ -159,62 +142,6 @@ export function addTermItems(
     }
   }
   return running;
-}
-
-/**
- * The stock of one material in one warehouse over all lots; not bounded below. 0 without a
- * tenant id. A failed read or malformed data ends the walk with the total reached so far.
- */
-export async function calculateCurrentStock(
-  warehouseId: string,
-  materialId: string,
-  options: { component?: string; logMessage?: string } = {},
-): Promise<number> {
-  const { component = 'StockLevel', logMessage = 'Error calculating stock: ' } = options;
-  let total = 0;
-  try {
-    const tenantId = tenantIdOf(await SessionManager.getCurrentUserProfile());
-    if (tenantId === '') return 0;
-    const db = getStore();
-    for (const term of STOCK_TERMS) {
-      const snapshot = await getDocs(
-        query(collection(db, term.collection), where('tenantId', '==', tenantId), where(term.warehouseKey, '==', warehouseId)),
-      );
-      total = addTermItems(
-        total,
-        snapshot.docs.map((d) => d.data()),
-        materialId,
-        term,
-      );
-    }
-    return total;
-  } catch (error) {
-    if (error instanceof StockWalkError) total = error.partialTotal;
-    log(component, logMessage, error);
-    return total;
-  }
-}
-
-// ---- the entry screens' lists ----
-
-export interface ActiveLists {
-  warehouses: StockRecord[];
-  materials: StockRecord[];
-}
-
-/**
- * The tenant's active warehouses and materials in the store's order. Nothing is read without
- * a tenant id. Throws on a failed read (the screen reports it).
- */
-export async function loadActiveLists(tenantId: string): Promise<ActiveLists> {
-  if (tenantId === '') return { warehouses: [], materials: [] };
-  const db = getStore();
-  const warehouses = await getDocs(query(collection(db, 'warehouses'), where('tenantId', '==', tenantId)));
-  const materials = await getDocs(query(collection(db, 'materials'), where('tenantId', '==', tenantId)));
-  return {
-    warehouses: warehouses.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveWarehouse),
-    materials: materials.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveMaterial),
-  };
 }
 
 /** The id of a basket line: the time in milliseconds, moved on when a line already has it. */

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../platform/document_store';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   ALL_WAREHOUSES,
   ReportDataError,
   alarmTypeOf,
   computeStockReport,
-  generateStockReport,
   remainingDays,
   totalValueOf,
   visibleRows,
@@ -224,29 +222,5 @@ describe('visibleRows', () => {
 
   it('sums the value of the visible rows, negative ones included', () => {
     expect(totalValueOf(visibleRows(rows, { warehouse: ALL_WAREHOUSES, search: '', showOutOfStock: false }))).toBe(6);
-  });
-});
-
-describe('generateStockReport', () => {
-  let kit: TestPlatform;
-  beforeEach(() => {
-    kit = createTestPlatform();
-  });
-
-  it('takes at most 300 documents of a movement collection, all warehouses together', async () => {
-    const docs: Record<string, DocumentData> = {
-      'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
-      'warehouses/w2': { tenantId: 't1', name: 'Yedek', isActive: true },
-      'materials/m1': { tenantId: 't1', name: 'Eldiven', status: 'Aktif' },
-      'inventory_purchases/zz-other-tenant': { tenantId: 't2', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 1000 }] },
-    };
-    for (let i = 0; i < 301; i++) {
-      const id = `p${String(i).padStart(3, '0')}`;
-      docs[`inventory_purchases/${id}`] = { tenantId: 't1', targetWarehouseId: i % 2 ? 'w2' : 'w1', items: [{ materialId: 'm1', amount: 1 }] };
-    }
-    kit.store.seed(docs);
-    const report = await generateStockReport('t1', RUN_AT);
-    const total = report.rows.reduce((sum, r) => sum + r.currentStock, 0);
-    expect(total).toBe(300);
   });
 });

@@ -3,8 +3,9 @@
 // per lot the stock with its expiry, and the expiry alarms. A run is all or nothing: data of an
 // unexpected kind stops it, so no partial figure is ever shown as a result.
 
-import { collection, getDocs, getStore, limit, query, where, type DocumentData } from '../../platform/document_store';
+import type { DocumentData } from '../../platform/document_store';
 import { readDate } from '../../ui/format';
+import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import {
   hasValue,
@@ -12,13 +13,10 @@ import {
   isActiveWarehouse,
   isMap,
   materialCode,
-  textOf,
-  toStockRecord,
   wholeQuantity,
   type StockRecord,
 } from './stock_records';
 
-export const REPORT_READ_CAP = 300;
 export const ALL_WAREHOUSES = 'Tüm Depolar';
 const GENERAL_LOT = 'LOT-GENEL';
 const DAY_MS = 86_400_000;
@@ -99,7 +97,7 @@ function itemsList(data: DocumentData): Record<string, unknown>[] {
 
 /** A missing date has no place in the text order: it sorts below every real one. */
 function dateText(data: DocumentData): string {
-  return textOf(data.transactionDate);
+  return textOrEmpty(data.transactionDate);
 }
 
 /** Latest purchase first; the first item met fixes a material's price, also a price of 0. */
@@ -141,7 +139,7 @@ export function blockedTable(protocols: readonly DocumentData[]): Map<string, nu
         if (whole === undefined) throw new ReportDataError('a pending consumption amount is not a number');
         amount = whole;
       }
-      const key = blockedKey(textOf(entry.warehouseId), textOf(entry.materialId));
+      const key = blockedKey(textOrEmpty(entry.warehouseId), textOrEmpty(entry.materialId));
       blocked.set(key, (blocked.get(key) ?? 0) + amount);
     }
   }
@@ -217,10 +215,10 @@ export function computeStockReport(input: ReportInput): StockReport {
 
   const report: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0 };
   for (const w of warehouses) {
-    const warehouseId = textOf(w.id);
-    const warehouseName = textOf(w.name);
+    const warehouseId = textOrEmpty(w.id);
+    const warehouseName = textOrEmpty(w.name);
     for (const m of materials) {
-      const materialId = textOf(m.id);
+      const materialId = textOrEmpty(m.id);
       let stock = 0;
       let counted = false;
       let lastMovement = '';
@@ -249,15 +247,15 @@ export function computeStockReport(input: ReportInput): StockReport {
       const blockedStock = blocked.get(blockedKey(warehouseId, materialId)) ?? 0;
       if (stock === 0 && !counted && blockedStock <= 0) continue;
 
-      const model = hasValue(m.model) ? textOf(m.model) : '';
-      const unit = hasValue(m.unit) ? textOf(m.unit) : 'Adet';
+      const model = hasValue(m.model) ? textOrEmpty(m.model) : '';
+      const unit = hasValue(m.unit) ? textOrEmpty(m.unit) : 'Adet';
       report.rows.push({
         warehouseId,
         warehouseName,
         materialId,
-        materialName: textOf(m.name),
+        materialName: textOrEmpty(m.name),
         materialCode: materialCode(m),
-        brand: hasValue(m.brand) ? textOf(m.brand) : 'Bilinmiyor',
+        brand: hasValue(m.brand) ? textOrEmpty(m.brand) : 'Bilinmiyor',
         model,
         unit,
         lastMovementDate: lastMovement,
@@ -279,7 +277,7 @@ export function computeStockReport(input: ReportInput): StockReport {
         else report.yellowCount++;
         report.alarms.push({
           warehouseName,
-          materialName: textOf(m.name),
+          materialName: textOrEmpty(m.name),
           model,
           lotNo: lot.lotNo,
           expirationDate: lot.expirationDate,
@@ -313,31 +311,4 @@ export function visibleRows(rows: readonly ReportRow[], filter: RowFilter): Repo
 
 export function totalValueOf(rows: readonly ReportRow[]): number {
   return rows.reduce((sum, row) => sum + row.totalValue, 0);
-}
-
-/** The tenant's active warehouses as records, for the warehouse filter. */
-export async function loadFilterWarehouses(tenantId: string): Promise<StockRecord[]> {
-  const snapshot = await getDocs(query(collection(getStore(), 'warehouses'), where('tenantId', '==', tenantId)));
-  return snapshot.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveWarehouse);
-}
-
-/** Reads everything one run needs and computes it; throws on a failed read or unusable data. */
-export async function generateStockReport(tenantId: string, at: Date): Promise<StockReport> {
-  const db = getStore();
-  const all = async (name: string) =>
-    (await getDocs(query(collection(db, name), where('tenantId', '==', tenantId)))).docs.map((d) =>
-      toStockRecord(d.id, d.data()),
-    );
-  const capped = async (name: string) =>
-    (await getDocs(query(collection(db, name), where('tenantId', '==', tenantId), limit(REPORT_READ_CAP)))).docs.map((d) =>
-      d.data(),
-    );
-  const warehouses = await all('warehouses');
-  const materials = await all('materials');
-  const purchases = await capped('inventory_purchases');
-  const deductions = await capped('inventory_deductions');
-  const transfers = await capped('inventory_transfers');
-  const counts = await capped('inventory_stock_counts');
-  const protocols = await capped('protocols');
-  return computeStockReport({ warehouses, materials, purchases, deductions, transfers, counts, protocols, now: at });
 }

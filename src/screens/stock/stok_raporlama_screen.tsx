@@ -11,29 +11,26 @@ import {
   CircularProgress,
   Divider,
   FormControlLabel,
-  InputAdornment,
   Table,
   TableBody,
   TableCell,
   TableContainer,
   TableHead,
   TableRow,
-  TextField,
   Typography,
 } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
-import { SessionManager } from '../../services/session_manager';
 import { formatMoney } from '../../ui/format';
 import { log } from '../../ui/log';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { tenantIdOf, textOf, type StockRecord } from './stock_records';
+import { SearchField } from '../../ui/views';
+import { generateStockReport, loadWarehouses, stockClinicId } from './stock_data';
+import type { StockRecord } from './stock_records';
+import { textOrEmpty } from '../../ui/stored_values';
 import {
   ALL_WAREHOUSES,
-  generateStockReport,
-  loadFilterWarehouses,
   totalValueOf,
   visibleRows,
   type AlarmEntry,
@@ -88,7 +85,7 @@ export function StokRaporlamaScreen() {
     async (givenTenantId?: string) => {
       setRunning(true);
       try {
-        const tenantId = givenTenantId || tenantIdOf(await SessionManager.getCurrentUserProfile());
+        const tenantId = givenTenantId || (await stockClinicId());
         if (tenantId === '') return;
         const next = await generateStockReport(tenantId, now());
         if (!isMounted()) return;
@@ -108,9 +105,9 @@ export function StokRaporlamaScreen() {
     void (async () => {
       setLoading(true);
       try {
-        const tenantId = tenantIdOf(await SessionManager.getCurrentUserProfile());
+        const tenantId = await stockClinicId();
         if (tenantId === '') return;
-        const choices = await loadFilterWarehouses(tenantId);
+        const choices = await loadWarehouses(tenantId);
         if (!isMounted()) return;
         setFilterChoices(choices);
         await generateReport(tenantId);
@@ -128,7 +125,7 @@ export function StokRaporlamaScreen() {
   );
 
   const pickWarehouse = async () => {
-    const titles = [ALL_WAREHOUSES, ...filterChoices.map((w) => textOf(w.name))];
+    const titles = [ALL_WAREHOUSES, ...filterChoices.map((w) => textOrEmpty(w.name))];
     const index = await chooseFromList('Depo Filtresi', titles.map((title) => ({ title })));
     const picked = index === undefined ? undefined : titles[index];
     if (picked !== undefined && isMounted()) setWarehouseFilter(picked);
@@ -148,24 +145,7 @@ export function StokRaporlamaScreen() {
         </Box>
         <Box>
           <FieldLabel>Malzeme Adı / Kodu</FieldLabel>
-          <TextField
-            fullWidth
-            size="small"
-            value={search}
-            placeholder="Arama yapın..."
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Malzeme Adı / Kodu' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
-            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#FFFFFF' } }}
-          />
+          <SearchField value={search} onChange={setSearch} placeholder="Arama yapın..." label="Malzeme Adı / Kodu" clearable={false} />
         </Box>
         <FormControlLabel
           control={<Checkbox checked={showOutOfStock} onChange={(e) => setShowOutOfStock(e.target.checked)} />}

@@ -3,7 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
-import { calculateCurrentStock, lotPrefill } from './stock_records';
+import { calculateCurrentStock } from './stock_data';
+import { lotPrefill } from './stock_records';
 import { choose, chooseMaterial, replaceText, seedStockClinic, waitForLoaded } from './stock_screen_test_kit';
 import { StokSayimScreen } from './stok_sayim_screen';
 

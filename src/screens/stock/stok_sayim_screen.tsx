@@ -15,7 +15,8 @@ import {
   signedText,
   type CountLine,
 } from './stock_entry_rules';
-import { materialCode, nextLineId, textOf } from './stock_records';
+import { materialCode, nextLineId } from './stock_records';
+import { textOrEmpty } from '../../ui/stored_values';
 import {
   DateField,
   FieldLabel,
@@ -67,10 +68,10 @@ export function StokSayimScreen() {
   const chosen = warehouse.id !== '';
 
   const pickWarehouse = async () => {
-    const index = await chooseFromList('Depo', entry.warehouses.map((w) => ({ title: textOf(w.name) })));
+    const index = await chooseFromList('Depo', entry.warehouses.map((w) => ({ title: textOrEmpty(w.name) })));
     const record = index === undefined ? undefined : entry.warehouses[index];
     if (!record || !entry.isMounted()) return;
-    setWarehouse({ id: textOf(record.id), name: textOf(record.name) });
+    setWarehouse({ id: textOrEmpty(record.id), name: textOrEmpty(record.name) });
     setBasket([]);
     entry.resetMaterialForm();
   };
@@ -79,10 +80,10 @@ export function StokSayimScreen() {
     if (!chosen) return;
     const index = await chooseFromList(
       'Malzeme Adı veya Kodu',
-      entry.materials.map((m) => ({ title: textOf(m.name), subtitle: materialCode(m) })),
+      entry.materials.map((m) => ({ title: textOrEmpty(m.name), subtitle: materialCode(m) })),
     );
     const record = index === undefined ? undefined : entry.materials[index];
-    if (record && entry.isMounted()) entry.chooseMaterial(textOf(record.id), textOf(record.name), warehouse.id);
+    if (record && entry.isMounted()) entry.chooseMaterial(textOrEmpty(record.id), textOrEmpty(record.name), warehouse.id);
   };
 
   const addItemToBasket = () => {

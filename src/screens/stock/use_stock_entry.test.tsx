@@ -7,8 +7,8 @@ import { StokSayimScreen } from './stok_sayim_screen';
 
 // The walk is replaced by one whose answers the test releases, to reorder them.
 const walks: { materialId: string; resolve: (n: number) => void }[] = [];
-vi.mock('./stock_records', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./stock_records')>()),
+vi.mock('./stock_data', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./stock_data')>()),
   calculateCurrentStock: (_warehouseId: string, materialId: string) =>
     new Promise<number>((resolve) => walks.push({ materialId, resolve })),
 }));

@@ -3,25 +3,15 @@
 // one movement document.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addDoc, collection, getStore, type DocumentData } from '../../platform/document_store';
+import type { DocumentData } from '../../platform/document_store';
 import { now } from '../../platform/clock';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
+import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { ChosenMaterial, Stamp } from './stock_entry_rules';
-import {
-  DEFAULT_OPERATOR_NAME,
-  calculateCurrentStock,
-  currentUserId,
-  expiryPrefill,
-  loadActiveLists,
-  lotPrefill,
-  materialCode,
-  operatorNameOf,
-  tenantIdOf,
-  textOf,
-  type StockRecord,
-} from './stock_records';
+import { addMovement, calculateCurrentStock, currentUserId, loadActiveLists, stockClinicId } from './stock_data';
+import { DEFAULT_OPERATOR_NAME, expiryPrefill, lotPrefill, materialCode, operatorNameOf, type StockRecord } from './stock_records';
 import { showResult } from './stock_widgets';
 
 const NO_MATERIAL: ChosenMaterial = { id: '', name: '', code: '' };
@@ -64,8 +54,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     void (async () => {
       setLoading(true);
       try {
-        const tenantId = tenantIdOf(await SessionManager.getCurrentUserProfile());
-        const lists = await loadActiveLists(tenantId);
+        const lists = await loadActiveLists(await stockClinicId());
         if (!isMounted()) return;
         setWarehouses(lists.warehouses);
         setMaterials(lists.materials);
@@ -106,7 +95,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     (id: string, name: string, warehouseId: string) => {
       const record = materials.find((m) => m.id === id);
       setMaterial({ id, name, code: materialCode(record) });
-      setDetail(record ? textOf(record.detail) : '');
+      setDetail(record ? textOrEmpty(record.detail) : '');
       setLot(lotPrefill(id));
       setExpiry(expiryPrefill(now()));
       if (warehouseId !== '') void computeStock(warehouseId, id);
@@ -122,9 +111,9 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     async (collectionName: string, build: (stamp: Stamp) => DocumentData, logMessage: string): Promise<boolean> => {
       try {
         const userId = currentUserId();
-        const tenantId = tenantIdOf(await SessionManager.getCurrentUserProfile());
+        const tenantId = await stockClinicId();
         if (tenantId === '') throw new Error('no tenant id for the signed-in user');
-        await addDoc(collection(getStore(), collectionName), build({ tenantId, userId, operator }));
+        await addMovement(collectionName, build({ tenantId, userId, operator }));
         return true;
       } catch (error) {
         log(component, logMessage, error);

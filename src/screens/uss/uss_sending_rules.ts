@@ -1,6 +1,7 @@
 // Rows of the national record (USS) sending list. Nothing is sent in this build: a row's
 // status follows from its position in the list, and a resend changes only the shown row.
 
+import { textOrUndefined } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
 
 export interface UssRow {
@@ -33,30 +34,16 @@ function statusAt(i: number): UssStatus {
   return STATUS_SEQUENCE[i % STATUS_SEQUENCE.length] ?? 'Bekliyor';
 }
 
-/** A stored value's text form; absent and null (and objects) give undefined. */
-function textOf(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return undefined;
-  }
-}
-
 /** One row per protocol document, in the order delivered. */
 export function protocolRows(docs: readonly { id: string; data: Record<string, unknown> }[]): UssRow[] {
   return docs.map(({ id, data }, i) => {
     const status = statusAt(i);
-    const name = `${textOf(data.patientName) ?? ''} ${textOf(data.patientSurname) ?? ''}`.trim();
+    const name = `${textOrUndefined(data.patientName) ?? ''} ${textOrUndefined(data.patientSurname) ?? ''}`.trim();
     return {
       id,
-      protocolNo: textOf(data.pNo) ?? String(i + 100),
+      protocolNo: textOrUndefined(data.pNo) ?? String(i + 100),
       patientName: name === '' ? UNNAMED_PATIENT : name,
-      tckn: textOf(data.identityNo) ?? textOf(data.tckn) ?? '-',
+      tckn: textOrUndefined(data.identityNo) ?? textOrUndefined(data.tckn) ?? '-',
       ussType: PATIENT_REGISTRATION,
       status,
       desc:

@@ -10,27 +10,23 @@ import {
   Chip,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Paper,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReplayIcon from '@mui/icons-material/Replay';
-import SearchIcon from '@mui/icons-material/Search';
 import SendIcon from '@mui/icons-material/Send';
-import { getCurrentUser } from '../../platform/auth';
-import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { SearchField } from '../../ui/views';
+import { loadUssProtocols, ussClinicId } from './uss_data';
 import {
   protocolRows,
   resendRow,
@@ -57,29 +53,15 @@ export function UssSendingScreen() {
   const [status, setStatus] = useState<UssStatusFilter>('Tümü');
   const [loading, setLoading] = useState(true);
   const [rows, setRows] = useState<UssRow[]>([]);
-  // Kept between loads: a missing user document leaves the clinic found before.
+  // Kept between loads: a user document that names no clinic leaves the clinic found before.
   const tenantId = useRef('');
 
   const loadUssData = useCallback(async () => {
     try {
-      const user = getCurrentUser();
-      if (!user) return;
-      const db = getStore();
-      const userDoc = await getDoc(doc(db, 'users', user.uid));
-      if (userDoc.exists()) {
-        const raw = userDoc.data().tenantId;
-        if (raw !== undefined && raw !== null && typeof raw !== 'string') {
-          throw new TypeError(`tenantId is not a text: ${typeof raw}`);
-        }
-        tenantId.current = raw ?? '';
-      }
+      const found = await ussClinicId();
+      if (found !== '') tenantId.current = found;
       let built: UssRow[] = [];
-      if (tenantId.current !== '') {
-        const snapshot = await getDocs(
-          query(collection(db, 'protocols'), where('tenantId', '==', tenantId.current), limit(USS_PROTOCOL_LIMIT)),
-        );
-        built = protocolRows(snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
-      }
+      if (tenantId.current !== '') built = protocolRows(await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT));
       if (built.length === 0) built = sampleRows();
       if (isMounted()) setRows(built);
     } catch (error) {
@@ -131,30 +113,12 @@ export function UssSendingScreen() {
       ) : (
         <>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
+            <SearchField
               value={searchText}
-              onChange={(e) => setSearchText(e.target.value)}
+              onChange={setSearchText}
               placeholder="Hasta adı, TCKN veya protokol no ile ara..."
-              slotProps={{
-                htmlInput: { 'aria-label': 'USS kaydı ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: LIGHT_GREY }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    q !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton size="small" aria-label="Aramayı temizle" onClick={() => setSearchText('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
+              label="USS kaydı ara"
+              clearable={q !== ''}
             />
             <Box role="group" aria-label="Durum" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.25, pb: 0.5 }}>
               {STATUS_FILTERS.map((option) => {

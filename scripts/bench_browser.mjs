@@ -1,0 +1,278 @@
+// Browser benchmark of what a phone user feels: the production build (local backend) served on
+// loopback, opened in Debian's Chromium on a phone viewport (412 x 915) with the CPU slowed 4x
+// through the DevTools protocol. Prints medians over fresh runs of
+//   - the first screen of a fresh install (onboarding ready after navigation),
+//   - the main screen's bottom bar after "Giriş Yap", per demo account,
+//   - a keystroke in the patient list's "Listede ara" to the frame that shows the changed table,
+//     with 250 patients, at page sizes 10 and 100 (median and p90),
+//   - the JS (gzip) loaded until the first screen.
+// The build uses the demo clinic with 220 generated patients added (30 + 220 = 250). A benchmark,
+// not a test: it only prints.
+//
+//   npm run bench:browser                 build, then measure (5 runs)
+//   npm run bench:browser -- --runs 9 --no-build
+/* global document, window, requestAnimationFrame, MutationObserver */
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { delimiter, join, resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../e2e/static_server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const artifacts = join(root, 'e2e', 'artifacts');
+const outDir = join(artifacts, 'builds', 'bench_browser');
+const seedPath = join(artifacts, 'bench_browser_seed.json');
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const build = !args.includes('--no-build');
+
+const goals = { firstScreenMs: 900, mainAfterSignInMs: 800, keyMedianMs: 16, keyP90Ms: 33, initialJsKb: 180 };
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+const FIRST = ['Ahmet', 'Mehmet', 'Ayşe', 'Fatma', 'Mustafa', 'Zeynep', 'Emre', 'Elif', 'Burak', 'Selin', 'Can', 'Deniz'];
+const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Aydın', 'Öztürk', 'Arslan', 'Doğan', 'Kılıç', 'Koç'];
+
+function writeSeed() {
+  const seed = JSON.parse(readFileSync(join(root, 'src', 'config', 'demo_seed.json'), 'utf8'));
+  const template = seed.documents['patients/p01'];
+  let hno = 1000;
+  for (let i = 0; i < 220; i++) {
+    const ad = FIRST[i % FIRST.length];
+    const soyad = LAST[(i * 7) % LAST.length];
+    seed.documents[`patients/bench${i}`] = {
+      ...template,
+      ad,
+      soyad,
+      hno: String(hno++),
+      tckn: String(10000000000 + i * 7919),
+      tel: `5${String(300000000 + i * 1237).slice(0, 9)}`,
+      email: '',
+    };
+  }
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(seedPath, JSON.stringify(seed));
+  return seed;
+}
+
+function viteBuild() {
+  const env = { ...process.env, NODE_ENV: 'production', VITE_LOCAL_SEED: seedPath };
+  for (const key of Object.keys(env)) if (key.startsWith('VITE_FIREBASE_')) env[key] = '';
+  return new Promise((ok, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`vite build ended with ${code}`))));
+  });
+}
+
+const sorted = (values) => [...values].sort((a, b) => a - b);
+const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+const p90 = (values) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+function jsKbOf(urls) {
+  let bytes = 0;
+  for (const url of new Set(urls)) {
+    const path = new URL(url).pathname;
+    if (!path.endsWith('.js')) continue;
+    try {
+      bytes += gzipSync(readFileSync(join(outDir, decodeURIComponent(path)))).length;
+    } catch {
+      // not a file of the build
+    }
+  }
+  return bytes / 1024;
+}
+
+/** Opens a fresh install up to the first screen; returns its time and the JS it loaded. */
+async function firstScreen(page, url) {
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByRole('button', { name: /^(İleri|Başla|Geç)$/ }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const ms = Date.now() - started;
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  return { ms, jsKb: jsKbOf(scripts) };
+}
+
+async function signIn(page, account) {
+  const emailField = page.locator('#login-email');
+  const next = page.getByRole('button', { name: /^(İleri|Başla|Geç)$/ });
+  for (let step = 0; step < 6 && !(await emailField.isVisible()); step++) {
+    await Promise.race([emailField.waitFor({ state: 'visible' }), next.first().waitFor({ state: 'visible' })]);
+    if (await emailField.isVisible()) break;
+    await next.last().click();
+  }
+  await emailField.fill(account.email);
+  await page.locator('#login-password').fill(account.password);
+  // Remembering the address spares the question that would otherwise come before the main screen.
+  await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check().catch(() => undefined);
+  const signInAt = Date.now();
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
+  const decline = page.getByRole('button', { name: 'Hayır' });
+  await Promise.race([tabBar.waitFor({ state: 'attached', timeout: 30_000 }), decline.waitFor({ state: 'visible', timeout: 30_000 })]);
+  // The offer to remember the address comes before the main screen: answering it is the user's time.
+  if (await decline.isVisible()) await decline.click();
+  await tabBar.waitFor({ state: 'attached', timeout: 30_000 });
+  return Date.now() - signInAt;
+}
+
+async function closeGuide(page) {
+  const guide = page.getByRole('button', { name: 'Harika, Başlayalım!' });
+  await guide.waitFor({ state: 'visible', timeout: 5_000 }).then(
+    () => guide.click(),
+    () => undefined,
+  );
+  await guide.waitFor({ state: 'detached' });
+}
+
+/** Times each keystroke from its input event to the frame that shows the changed table. */
+async function keystrokes(page, pageSize) {
+  await page.getByRole('tab', { name: 'Hastalar' }).click();
+  const table = page.getByRole('table', { name: 'Hastalar' });
+  await table.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByText(/^250 kayıttan/).waitFor({ timeout: 30_000 });
+  if (pageSize !== 10) {
+    await page.getByRole('combobox', { name: 'Göster' }).click();
+    await page.getByRole('option', { name: String(pageSize), exact: true }).click();
+    await page.getByText(new RegExp(`^250 kayıttan 1 ile ${pageSize} arası`)).waitFor();
+  }
+  const field = page.getByRole('textbox', { name: 'Listede ara' });
+  await field.click();
+  await page.evaluate(() => {
+    const input = document.querySelector('input[aria-label="Listede ara"]');
+    const tableEl = document.querySelector('[role="table"][aria-label="Hastalar"]');
+    window.__keyTimes = [];
+    input.addEventListener(
+      'input',
+      () => {
+        const t0 = performance.now();
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          requestAnimationFrame(() => window.__keyTimes.push(performance.now() - t0));
+        };
+        const observer = new MutationObserver(finish);
+        observer.observe(tableEl.parentElement ?? tableEl, { subtree: true, childList: true, characterData: true });
+        setTimeout(finish, 1000);
+      },
+      { capture: true },
+    );
+  });
+  const times = [];
+  for (const text of ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet']) {
+    for (const ch of text) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(120);
+    }
+    for (let i = 0; i < text.length; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+    }
+  }
+  await page.waitForTimeout(300);
+  times.push(...(await page.evaluate(() => window.__keyTimes)));
+  return times;
+}
+
+async function main() {
+  const seed = writeSeed();
+  if (build) await viteBuild();
+  const server = await serveStatic(outDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const accounts = seed.accounts.map((a) => ({ email: a.email, password: a.password }));
+  const frontDesk = accounts.find((a) => a.email.startsWith('resepsiyon')) ?? accounts[0];
+  try {
+    {
+      // warm-up: the OS file cache, not the browser's
+      const { context, page } = await newPage(browser);
+      await firstScreen(page, server.url);
+      await context.close();
+    }
+    const first = [];
+    const js = [];
+    const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const account of accounts) {
+        const { context, page } = await newPage(browser);
+        const f = await firstScreen(page, server.url);
+        first.push(f.ms);
+        js.push(f.jsKb);
+        signIns[account.email].push(await signIn(page, account));
+        await context.close();
+      }
+    }
+    const keys = {};
+    for (const size of [10, 100]) {
+      const { context, page } = await newPage(browser);
+      await firstScreen(page, server.url);
+      await signIn(page, frontDesk);
+      await closeGuide(page);
+      keys[size] = await keystrokes(page, size);
+      await context.close();
+    }
+
+    const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
+    console.log(`browser benchmark at 4x CPU throttle, 412x915, ${runs} fresh runs per account (median)`);
+    const f = median(first);
+    console.log(`  first screen of a fresh install:  ${f} ms (goal ${goals.firstScreenMs} ms, ${mark(f, goals.firstScreenMs)})`);
+    for (const [email, values] of Object.entries(signIns)) {
+      const m = median(values);
+      console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
+    }
+    for (const [size, values] of Object.entries(keys)) {
+      const m = median(values);
+      const p = p90(values);
+      console.log(
+        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys)`,
+      );
+    }
+    const kb = median(js);
+    console.log(`  JS until the first screen:         ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentData } from '../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { calculateCurrentStock, generateStockReport, loadActiveLists } from './stock_data';
+
+let kit: TestPlatform;
+
+// No `role` in the profile, so every call reads it again and each test starts from its own seed.
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({ 'users/doc-u1': { uid: 'u1', name: 'Depo Sorumlusu', tenantId: 't1' } });
+  await kit.auth.signInAs('u1');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const item = (materialId: string, value: number | string | undefined, key = 'amount'): DocumentData =>
+  value === undefined ? { materialId } : { materialId, [key]: value };
+
+function seedMovements(docs: Record<string, DocumentData>) {
+  kit.store.seed(Object.fromEntries(Object.entries(docs).map(([path, data]) => [path, { tenantId: 't1', ...data }])));
+}
+
+describe('calculateCurrentStock', () => {
+  const cases: { name: string; docs: Record<string, DocumentData>; expected: number }[] = [
+    { name: 'no movement of the material', docs: {}, expected: 0 },
+    {
+      name: 'receipts, deduction, transfers and a count; other materials and warehouses change nothing',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10), item('X', 50)] },
+        'inventory_purchases/p2': { targetWarehouseId: 'W', items: [item('M', 5)] },
+        'inventory_purchases/p3': { targetWarehouseId: 'OTHER', items: [item('M', 100)] },
+        'inventory_purchases/p4': { tenantId: 't2', targetWarehouseId: 'W', items: [item('M', 100)] },
+        'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3), item('X', 7)] },
+        'inventory_transfers/t1': { sourceWarehouseId: 'W', targetWarehouseId: 'B', items: [item('M', 4)] },
+        'inventory_transfers/t2': { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 2)] },
+        'inventory_stock_counts/c1': { warehouseId: 'W', items: [item('M', -1, 'difference'), item('X', 9, 'difference')] },
+      },
+      expected: 9,
+    },
+    {
+      name: 'a transfer from the warehouse to itself counts out and in',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 6)] },
+        'inventory_transfers/t1': { sourceWarehouseId: 'W', targetWarehouseId: 'W', items: [item('M', 4)] },
+      },
+      expected: 6,
+    },
+    {
+      name: 'a negative count difference may take the stock below zero',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 2)] },
+        'inventory_stock_counts/c1': { warehouseId: 'W', items: [item('M', -5, 'difference')] },
+      },
+      expected: -3,
+    },
+    {
+      name: 'stored quantities are truncated toward zero; a document without items is skipped',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 2.9)] },
+        'inventory_purchases/p2': { targetWarehouseId: 'W' },
+        'inventory_stock_counts/c1': { warehouseId: 'W', items: [item('M', -1.7, 'difference')] },
+      },
+      expected: 1,
+    },
+    {
+      name: 'an item without amount ends the walk with the total so far',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] },
+        'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3), item('M', undefined), item('M', 1)] },
+        'inventory_transfers/t2': { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 50)] },
+      },
+      expected: 7,
+    },
+    {
+      name: 'a text amount ends the walk too',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 4), item('M', '5')] },
+      },
+      expected: 4,
+    },
+    {
+      name: 'items that are not a list end the walk',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 4)] },
+        'inventory_deductions/d1': { warehouseId: 'W', items: { materialId: 'M', amount: 1 } },
+      },
+      expected: 4,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ docs, expected }) => {
+    seedMovements(docs);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await calculateCurrentStock('W', 'M')).toBe(expected);
+  });
+
+  it('logs the screen’s line and keeps the total reached when a read fails', async () => {
+    seedMovements({
+      'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] },
+      'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3)] },
+      'inventory_transfers/t2': { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 50)] },
+    });
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
+    expect(await calculateCurrentStock('W', 'M', { component: 'StokSayimScreen', logMessage: 'Stock calc error: ' })).toBe(7);
+    expect(lines).toContain('[StokSayimScreen] Stock calc error: offline');
+  });
+
+  it('gives 0 and reads no movement without a tenant id', async () => {
+    kit.store.seed({ 'users/doc-u2': { uid: 'u2', name: 'Yeni', tenantId: '' } });
+    seedMovements({ 'inventory_purchases/p1': { tenantId: '', targetWarehouseId: 'W', items: [item('M', 10)] } });
+    await kit.auth.signInAs('u2');
+    kit.store.resetReads();
+    expect(await calculateCurrentStock('W', 'M')).toBe(0);
+    expect(kit.store.reads).toBe(1); // the profile
+  });
+});
+
+describe('loadActiveLists', () => {
+  it('offers only warehouses with isActive true and materials with status "Aktif", in store order', async () => {
+    kit.store.seed({
+      'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
+      'warehouses/w2': { tenantId: 't1', name: 'Metin', isActive: 'true' },
+      'warehouses/w3': { tenantId: 't1', name: 'Pasif', isActive: false },
+      'warehouses/w4': { tenantId: 't2', name: 'Başka', isActive: true },
+      'warehouses/w5': { tenantId: 't1', name: 'Ameliyathane', isActive: true },
+      'materials/m1': { tenantId: 't1', name: 'Eldiven', status: 'Aktif' },
+      'materials/m2': { tenantId: 't1', name: 'Küçük harf', status: 'aktif' },
+      'materials/m3': { tenantId: 't1', name: 'Kendi kimliği', status: 'Aktif', id: 'MAT-77' },
+    });
+    const lists = await loadActiveLists('t1');
+    expect(lists.warehouses.map((w) => w.name)).toEqual(['Ana Depo', 'Ameliyathane']);
+    expect(lists.materials.map((m) => [m.id, m.name])).toEqual([
+      ['m1', 'Eldiven'],
+      ['MAT-77', 'Kendi kimliği'],
+    ]);
+  });
+
+  it('reads nothing without a tenant id', async () => {
+    kit.store.resetReads();
+    expect(await loadActiveLists('')).toEqual({ warehouses: [], materials: [] });
+    expect(kit.store.reads).toBe(0);
+  });
+});
+
+describe('generateStockReport', () => {
+  it('takes at most 300 documents of a movement collection, all warehouses together', async () => {
+    const docs: Record<string, DocumentData> = {
+      'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
+      'warehouses/w2': { tenantId: 't1', name: 'Yedek', isActive: true },
+      'materials/m1': { tenantId: 't1', name: 'Eldiven', status: 'Aktif' },
+      'inventory_purchases/zz-other-tenant': { tenantId: 't2', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 1000 }] },
+    };
+    for (let i = 0; i < 301; i++) {
+      const id = `p${String(i).padStart(3, '0')}`;
+      docs[`inventory_purchases/${id}`] = { tenantId: 't1', targetWarehouseId: i % 2 ? 'w2' : 'w1', items: [{ materialId: 'm1', amount: 1 }] };
+    }
+    kit.store.seed(docs);
+    const report = await generateStockReport('t1', new Date(2026, 5, 10, 10, 0));
+    const total = report.rows.reduce((sum, r) => sum + r.currentStock, 0);
+    expect(total).toBe(300);
+  });
+});
