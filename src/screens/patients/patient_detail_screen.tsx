@@ -10,6 +10,7 @@ import { MoneyCard } from './patient_card/money_card';
 import { showDefinitionSheet } from './patient_card/definition_sheets';
 import { cardMoneyFigures, patientBadgeText, type CardTabKind } from './patient_card/patient_card_rules';
 import { PatientFormCard } from './patient_card/patient_form';
+import { ServicesTab } from './patient_card/service_tabs';
 import { usePatientCard, type PatientCard } from './patient_card/use_patient_card';
 import { VisitsTab } from './patient_card/visits_tab';
 import { usePatientForm } from './patient_card/use_patient_form';
@@ -25,6 +26,10 @@ function cardTab(card: PatientCard, kind: CardTabKind, _selection: number): Reac
   switch (kind) {
     case 'visits':
       return <VisitsTab card={card} onManage={(k) => showDefinitionSheet(card, k)} />;
+    case 'pendingServices':
+      return <ServicesTab card={card} previous={false} />;
+    case 'previousServices':
+      return <ServicesTab card={card} previous />;
     default:
       return undefined;
   }
