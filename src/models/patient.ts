@@ -4,6 +4,7 @@
 // field's default.
 
 import { Timestamp, type DocumentData } from '../platform/document_store';
+import { textOrUndefined } from '../ui/stored_values';
 
 /** Fields the constructor insists on. */
 type RequiredField =
@@ -139,9 +140,9 @@ export class Patient {
   /** Reads a stored document; `id` comes from the document reference. Never throws. */
   static fromJson(data: DocumentData | null | undefined, id: string): Patient {
     const d: DocumentData = isPlainMap(data) ? data : {};
-    const t = (key: string, fallback = ''): string => textOf(d[key]) ?? fallback;
+    const t = (key: string, fallback = ''): string => textOrUndefined(d[key]) ?? fallback;
     const birth = isPlainMap(d.dogumTarihi) ? d.dogumTarihi : {};
-    const birthPart = (key: 'gun' | 'ay' | 'yil'): string => textOf(birth[key]) ?? textOf(d[key]) ?? '';
+    const birthPart = (key: 'gun' | 'ay' | 'yil'): string => textOrUndefined(birth[key]) ?? textOrUndefined(d[key]) ?? '';
 
     return new Patient({
       id,
@@ -181,9 +182,9 @@ export class Patient {
       sigortaKartNo: t('sigortaKartNo'),
       sigortaKatilimPayi: t('sigortaKatilimPayi'),
       // Older writers kept only one of the two source keys.
-      neredenUlastiniz: textOf(d.neredenUlastiniz) ?? textOf(d.kaynak) ?? '',
+      neredenUlastiniz: textOrUndefined(d.neredenUlastiniz) ?? textOrUndefined(d.kaynak) ?? '',
       neredenUlastinizDiger: t('neredenUlastinizDiger'),
-      kaynak: textOf(d.kaynak) ?? textOf(d.neredenUlastiniz) ?? '',
+      kaynak: textOrUndefined(d.kaynak) ?? textOrUndefined(d.neredenUlastiniz) ?? '',
       kategori: t('kategori'),
       protokolVar: t('protokolVar'),
       hno: t('hno'),
@@ -195,8 +196,8 @@ export class Patient {
       resimKullanimOnayi: d.resimKullanimOnayi === true,
       createdAt: dateOf(d.createdAt),
       updatedAt: dateOf(d.updatedAt),
-      createdBy: textOf(d.createdBy),
-      tenantId: textOf(d.tenantId),
+      createdBy: textOrUndefined(d.createdBy),
+      tenantId: textOrUndefined(d.tenantId),
     });
   }
 
@@ -272,24 +273,6 @@ function isTimestampLike(value: unknown): value is { toDate(): Date } {
       typeof (value as { toDate?: unknown }).toDate === 'function' &&
       typeof (value as { toMillis?: unknown }).toMillis === 'function')
   );
-}
-
-/**
- * The text form of a stored scalar (a number stored under `tckn` or `hno` reads as
- * its digits); missing, null and structured values give undefined so that the
- * caller's default applies instead of an "[object Object]" on screen.
- */
-export function textOf(value: unknown): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    default:
-      return undefined;
-  }
 }
 
 const ISO_DATE_TIME =

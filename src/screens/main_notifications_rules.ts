@@ -4,8 +4,9 @@
 
 import { CrmLead, parseLeadDate } from '../models/crm_lead';
 import { formatPattern } from '../ui/format';
-import { readPermissionMap, textOf } from '../utils/permissions';
+import { readPermissionMap } from '../utils/permissions';
 import type { Profile } from './main_tabs';
+import { textOrEmpty } from '../ui/stored_values';
 
 /** 1 appointment, 2 lead, 3 system announcement. */
 export type NotificationType = 1 | 2 | 3;
@@ -69,7 +70,7 @@ export interface NotificationViewer {
 
 function firstText(values: readonly unknown[]): string {
   for (const value of values) {
-    const text = textOf(value);
+    const text = textOrEmpty(value);
     if (text !== '') return text;
   }
   return '';
@@ -80,18 +81,18 @@ export function notificationViewer(
   context: { uid: string; isDoctor: boolean; doctorName: string },
 ): NotificationViewer {
   const p = profile ?? {};
-  const r = textOf(p.role).toLowerCase().trim();
-  const teamRole = textOf(p.teamRole).toUpperCase().trim();
+  const r = textOrEmpty(p.role).toLowerCase().trim();
+  const teamRole = textOrEmpty(p.teamRole).toUpperCase().trim();
   const isListAdmin = r === 'admin' || r === 'superadmin' || p.isAdmin === true;
 
   const languages = new Set<string>();
   if (!isListAdmin) {
-    const assigned = textOf(p.assignedLanguage).toUpperCase().trim();
+    const assigned = textOrEmpty(p.assignedLanguage).toUpperCase().trim();
     if (assigned !== '') languages.add(assigned);
     if (Array.isArray(p.notificationLanguages)) {
       for (const entry of p.notificationLanguages) {
         // An empty entry names no language; kept, it would hide every lead.
-        const code = textOf(entry).toUpperCase().trim();
+        const code = textOrEmpty(entry).toUpperCase().trim();
         if (code !== '') languages.add(code);
       }
     }
@@ -174,7 +175,7 @@ export function leadNotification(viewer: NotificationViewer, source: Notificatio
   if (treatment === '' || treatment === 'Genel Diş Tedavisi') {
     treatment = firstText([data.treatmentInterest, data.treatment]) || 'Genel Danışmanlık';
   }
-  const source_ = data.source === undefined || data.source === null ? 'Meta Lead Ads' : textOf(data.source);
+  const source_ = data.source === undefined || data.source === null ? 'Meta Lead Ads' : textOrEmpty(data.source);
   const tag = languageTag(lead.languageCode.toUpperCase().trim());
 
   return {
@@ -277,7 +278,7 @@ export interface NotificationChip {
 /** The chips of the sheet, in their order, for the profile at the moment it opens. */
 export function notificationChips(profile: Profile): NotificationChip[] {
   const p = profile ?? {};
-  const r = textOf(p.role).toLowerCase().trim();
+  const r = textOrEmpty(p.role).toLowerCase().trim();
   const isSheetAdmin = r === 'admin' || r === 'administrator' || p.isAdmin === true;
   const permissions = readPermissionMap(p.sidebarPermissions);
   const chips: NotificationChip[] = [{ category: 0, label: 'Tümü' }];

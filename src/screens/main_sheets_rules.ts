@@ -1,8 +1,9 @@
 // Which shortcut tiles the favourites sheet offers, and the today sheet's date line.
 
 import { formatPattern } from '../ui/format';
-import { readPermissionMap, textOf } from '../utils/permissions';
+import { readPermissionMap } from '../utils/permissions';
 import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
+import { textOrEmpty } from '../ui/stored_values';
 
 export type FavoriteGlyph = 'funnel' | 'addressBook' | 'calendarPlus' | 'users' | 'magnifier' | 'gear' | 'chart' | 'userGear';
 
@@ -37,7 +38,7 @@ function tile(text: string, glyph: FavoriteGlyph, colours: readonly [string, str
 export function favoriteTiles(profile: Profile): FavoriteTile[] {
   const p = profile ?? {};
   const P = readPermissionMap(p.sidebarPermissions);
-  const r = textOf(p.role).toLowerCase().trim();
+  const r = textOrEmpty(p.role).toLowerCase().trim();
   const admin = r === 'admin' || r === 'administrator' || p.isAdmin === true;
   const leads = admin || P.crm !== false;
   const appointments = admin || (P.randevu !== false && P.hasta !== false);

@@ -1,7 +1,8 @@
 // Which tabs the main screen shows for a profile, in which order, and how tabs are
 // addressed by key. Rebuilt from the current profile on every use; never cached.
 
-import { hasPerm, readPermissionMap, textOf, type PermissionSubject } from '../utils/permissions';
+import { hasPerm, readPermissionMap, type PermissionSubject } from '../utils/permissions';
+import { textOrEmpty } from '../ui/stored_values';
 
 export type TabKey = 'randevu' | 'ajanda' | 'crm' | 'crm-musteri' | 'hastalar' | 'ayarlar';
 
@@ -24,9 +25,9 @@ export interface TabRoleFlags {
 
 export function tabRoleFlags(profile: Profile): TabRoleFlags {
   const p = profile ?? {};
-  const r = textOf(p.role).toLowerCase().trim();
-  const t = textOf(p.teamRole).toUpperCase().trim();
-  const u = textOf(p.unvan).toLowerCase().trim();
+  const r = textOrEmpty(p.role).toLowerCase().trim();
+  const t = textOrEmpty(p.teamRole).toUpperCase().trim();
+  const u = textOrEmpty(p.unvan).toLowerCase().trim();
   return {
     isAdmin:
       r === 'admin' ||

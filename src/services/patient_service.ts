@@ -1,7 +1,7 @@
 // The one place where the patients of the signed-in user's clinic are found, created and changed.
 // Every read is scoped to the user's tenant; without a tenant nothing is queried or written.
 
-import { Patient, textOf } from '../models/patient';
+import { Patient } from '../models/patient';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
 import {
   addDoc,
@@ -20,6 +20,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
+import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
 export interface PatientSearchCriteria {
@@ -113,12 +114,12 @@ export class PatientService {
       data.createdAt = serverTimestamp();
       data.updatedAt = serverTimestamp();
 
-      if ((textOf(data.hno) ?? '').trim() === '') {
+      if ((textOrUndefined(data.hno) ?? '').trim() === '') {
         data.hno = String(await this.getNextCounter(tenantId));
       }
 
       const ref = await addDoc(collection(getStore(), this.collectionName), data);
-      return { id: ref.id, hno: textOf(data.hno) ?? '' };
+      return { id: ref.id, hno: textOrUndefined(data.hno) ?? '' };
     } catch (error) {
       log(COMPONENT, 'Error adding patient: ', error);
       throw error;
@@ -242,7 +243,7 @@ export class PatientService {
         if (typeof data.name !== 'string') return 'Sistem';
         name = data.name;
       } else {
-        name = `${textOf(data.firstName) ?? ''} ${textOf(data.lastName) ?? ''}`.trim();
+        name = `${textOrUndefined(data.firstName) ?? ''} ${textOrUndefined(data.lastName) ?? ''}`.trim();
       }
     } catch (error) {
       log(COMPONENT, 'Kullanıcı adı okunamadı: ', error);

@@ -1,7 +1,6 @@
 // Finds the protocols (visits and admissions) of the signed-in user's clinic by criteria. One
 // window of the newest documents is read; the criteria are applied on the device.
 
-import { textOf } from '../models/patient';
 import { now } from '../platform/clock';
 import {
   collection,
@@ -19,6 +18,7 @@ import { parseIntStrict, readDate } from '../ui/format';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 import { lookupTenantId, TenantCache } from './clinic';
+import { textOrUndefined } from '../ui/stored_values';
 
 const COMPONENT = 'ProtocolService';
 /** Protocol documents one search reads, newest first. */
@@ -156,7 +156,7 @@ export function sortByCreatedNewest<T extends { parsedDate: Date } & DocumentDat
 }
 
 /** The text form of a stored text, number or flag; undefined for a missing key or another kind. */
-export const storedText = textOf;
+export const storedText = textOrUndefined;
 
 /** A criterion that filters: given, not empty, and not one of the "nothing chosen" entries. */
 export function applies(criterion: string | undefined, skipped: readonly string[] = []): criterion is string {

@@ -41,11 +41,3 @@ export function readPermissionMap(value: unknown): Record<string, unknown> {
   return { ...(value as Record<string, unknown>) };
 }
 
-/** The ordinary text form of a stored value; absent and null read as the empty text. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  // A map or list where a text belongs is a malformed document: it names nothing.
-  return '';
-}

@@ -1,8 +1,9 @@
 // What the side drawer shows: its header record built from the profile, and the
 // catalogue filtered by the drawer's own reading of the user's rights.
 
-import { hasPerm, readPermissionMap, textOf, type PermissionSubject } from '../utils/permissions';
+import { hasPerm, readPermissionMap, type PermissionSubject } from '../utils/permissions';
 import type { DrawerCategory, DrawerEntry, DrawerModule, EntryTest } from './drawer_catalogue';
+import { textOrEmpty } from '../ui/stored_values';
 
 export interface DrawerRecord {
   fullName?: string;
@@ -18,25 +19,25 @@ const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The header record of a loaded profile; `authEmail` is the signed-in account's address. */
 export function buildDrawerRecord(profile: Readonly<Record<string, unknown>>, authEmail: string | null | undefined): DrawerRecord {
-  let name = textOf(profile.name).trim();
+  let name = textOrEmpty(profile.name).trim();
   if (!name) {
-    const first = textOf(present(profile.firstName) ? profile.firstName : profile.ad).trim();
-    const last = textOf(present(profile.lastName) ? profile.lastName : profile.soyad).trim();
+    const first = textOrEmpty(present(profile.firstName) ? profile.firstName : profile.ad).trim();
+    const last = textOrEmpty(present(profile.lastName) ? profile.lastName : profile.soyad).trim();
     name = `${first} ${last}`.trim();
   }
-  if (!name) name = textOf(profile.displayName).trim();
+  if (!name) name = textOrEmpty(profile.displayName).trim();
   if (!name) {
-    const email = present(profile.email) ? textOf(profile.email) : (authEmail ?? FALLBACK_NAME);
+    const email = present(profile.email) ? textOrEmpty(profile.email) : (authEmail ?? FALLBACK_NAME);
     name = email.trim();
   }
-  const unvan = textOf(profile.unvan);
+  const unvan = textOrEmpty(profile.unvan);
   const fullName = (unvan ? `${unvan} ${name}` : name).trim() || FALLBACK_NAME;
-  const role = present(profile.role) ? textOf(profile.role) : FALLBACK_NAME;
+  const role = present(profile.role) ? textOrEmpty(profile.role) : FALLBACK_NAME;
   const lowerRole = role.toLowerCase();
   return {
     fullName,
     role,
-    teamRole: textOf(profile.teamRole),
+    teamRole: textOrEmpty(profile.teamRole),
     sidebarPermissions: readPermissionMap(profile.sidebarPermissions),
     // Unlike the tab rule, the role is not trimmed here.
     isAdmin:

@@ -5,17 +5,8 @@
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDate, formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import {
-  actionAssignee,
-  actionName,
-  actionNote,
-  actionPhone,
-  actionStatus,
-  actionType,
-  textOf,
-  type ActionStatus,
-  type PatientSuggestion,
-} from './new_action_form_rules';
+import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { jsonText } from '../../ui/stored_values';
 
 export type ActionSource = 'medicalActions' | 'actions';
 
@@ -57,7 +48,7 @@ function parsePlanDate(text: string): Date | undefined {
 export function extractTimestamp(row: DocumentData): number {
   const createdAt = row.createdAt;
   if (createdAt instanceof Timestamp) return createdAt.toMillis();
-  const planDate = textOf(row.planDate);
+  const planDate = jsonText(row.planDate);
   if (planDate !== undefined) return parsePlanDate(planDate)?.getTime() ?? 0;
   return 0;
 }
@@ -126,11 +117,11 @@ export interface CardTexts {
 
 /** The date line: the planned day (and time), else the creation moment, else "-". */
 export function actionDateText(row: DocumentData): string {
-  const planDate = textOf(row.planDate);
+  const planDate = jsonText(row.planDate);
   if (planDate) {
     const parsed = parsePlanDate(planDate);
     if (!parsed) return planDate;
-    const planTime = textOf(row.planTime);
+    const planTime = jsonText(row.planTime);
     return planTime ? `${formatDate(parsed)} ${planTime}` : formatDate(parsed);
   }
   if (row.createdAt instanceof Timestamp) return formatDateTime(row.createdAt.toDate());
@@ -141,7 +132,7 @@ export function cardTexts(row: DocumentData): CardTexts {
   return {
     name: actionName(row) ?? 'İsimsiz Müşteri',
     phone: actionPhone(row),
-    category: textOf(row.category) ?? 'Telefon Görüşmesi',
+    category: jsonText(row.category) ?? 'Telefon Görüşmesi',
     type: actionType(row) ?? 'Aksiyon',
     assignee: actionAssignee(row) ?? 'Temsilci',
     note: actionNote(row),
@@ -151,9 +142,9 @@ export function cardTexts(row: DocumentData): CardTexts {
 
 /** A user's shown name: `name`, else first and last name; blank gives undefined. */
 export function userDisplayName(user: DocumentData): string | undefined {
-  const name = textOf(user.name)?.trim();
+  const name = jsonText(user.name)?.trim();
   if (name) return name;
-  const joined = `${textOf(user.firstName) ?? ''} ${textOf(user.lastName) ?? ''}`.trim();
+  const joined = `${jsonText(user.firstName) ?? ''} ${jsonText(user.lastName) ?? ''}`.trim();
   return joined || undefined;
 }
 
@@ -172,8 +163,8 @@ export function staffNamesOf(users: readonly DocumentData[], ownName: string | n
 export function suggestionsOf(patients: ReadonlyArray<{ id: string; data: DocumentData }>): PatientSuggestion[] {
   const out: PatientSuggestion[] = [];
   for (const { id, data } of patients) {
-    const name = `${textOf(data.ad) ?? ''} ${textOf(data.soyad) ?? ''}`.trim();
-    if (name) out.push({ id, name, phone: textOf(data.tel) ?? '' });
+    const name = `${jsonText(data.ad) ?? ''} ${jsonText(data.soyad) ?? ''}`.trim();
+    if (name) out.push({ id, name, phone: jsonText(data.tel) ?? '' });
   }
   return out;
 }

@@ -79,7 +79,8 @@ import {
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
-import { FALLBACK_STAFF_NAME, textOf, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { FALLBACK_STAFF_NAME, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { jsonText } from '../../ui/stored_values';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -108,7 +109,7 @@ async function resolveTenantAndUser(): Promise<TenantAndUser> {
   }
   if (!user) return found;
   const take = (data: DocumentData) => {
-    found.tenantId = textOf(data.tenantId);
+    found.tenantId = jsonText(data.tenantId);
     if (!found.displayName) found.displayName = userDisplayName(data);
   };
   try {

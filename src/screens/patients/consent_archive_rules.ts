@@ -2,10 +2,10 @@
 // approval badge and the card's texts. The web application writes these documents; every key
 // may be missing or hold another type, so each reader falls back instead of failing.
 
-import { textOf } from '../../models/patient';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDateTime } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
+import { textOrUndefined } from '../../ui/stored_values';
 
 /** A consent document's fields with its id copied in. */
 export type ConsentRecord = DocumentData & { id: string };
@@ -28,7 +28,7 @@ export const CONSENT_QUERY_LIMIT = 100;
  * A stored value as text: texts as they are, numbers and flags written out; a missing value,
  * and a map or list that has no meaningful text, give undefined.
  */
-export const storedText = textOf;
+export const storedText = textOrUndefined;
 
 /** The search field's input as the filter compares it. */
 export function consentSearchText(input: string): string {

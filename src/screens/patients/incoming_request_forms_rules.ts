@@ -2,10 +2,10 @@
 // order, the status chips and the search, and the texts of the card and the detail sheet.
 // The protocol's request form tab writes these documents; any key may be missing or odd.
 
-import { textOf } from '../../models/patient';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
+import { textOrUndefined } from '../../ui/stored_values';
 
 /** A request form's fields with its id copied in. */
 export type RequestFormRecord = DocumentData & { id: string };
@@ -31,7 +31,7 @@ export const STATUS_FILTERS: ReadonlyArray<{ label: string; value: StatusFilter 
 export const REQUEST_FORM_QUERY_LIMIT = 100;
 
 /** A stored value as text; a missing value, a map or a list give undefined. */
-export const storedText = textOf;
+export const storedText = textOrUndefined;
 
 /** The search field's input as the filter compares it. */
 export function requestFormSearchText(input: string): string {

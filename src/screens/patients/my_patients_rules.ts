@@ -1,10 +1,11 @@
 // Rules of "Hastalarım": the clinic's patients joined on the device with their newest protocol.
 
-import { textOf, type Patient } from '../../models/patient';
+import { type Patient } from '../../models/patient';
 import type { PatientSearchCriteria } from '../../services/patient_service';
 import type { DateRange, ProtocolSearchCriteria } from '../../services/protocol_service';
 import { parseIntStrict } from '../../ui/format';
 import { lowerCase, upperCase } from '../../ui/text_case';
+import { textOrUndefined } from '../../ui/stored_values';
 
 export const DEBT_PAID = 'Ödeme Yapıldı';
 /** Every row shows its debt state in the same green. */
@@ -49,7 +50,7 @@ export function myPatientsCriteria(inputs: MyPatientsInputs): {
 }
 
 function nameKey(first: unknown, last: unknown): string {
-  return lowerCase(`${textOf(first) ?? ''} ${textOf(last) ?? ''}`.trim());
+  return lowerCase(`${textOrUndefined(first) ?? ''} ${textOrUndefined(last) ?? ''}`.trim());
 }
 
 function push(index: Map<string, ProtocolMap[]>, key: string, protocol: ProtocolMap): void {
@@ -91,7 +92,7 @@ export function buildMyPatientRows(
   const byId = new Map<string, ProtocolMap[]>();
   const byName = new Map<string, ProtocolMap[]>();
   for (const protocol of protocols) {
-    const patientId = textOf(protocol.patientId);
+    const patientId = textOrUndefined(protocol.patientId);
     if (patientId) push(byId, patientId, protocol);
     const name = nameKey(protocol.patientName, protocol.patientSurname);
     if (name !== '') push(byName, name, protocol);
@@ -102,7 +103,7 @@ export function buildMyPatientRows(
   const rows: MyPatientRow[] = [];
   for (const patient of patients) {
     const own = byId.get(patient.id) ?? byName.get(nameKey(patient.ad, patient.soyad)) ?? [];
-    if (pNoQuery !== '' && !own.some((p) => lowerCase(textOf(p.pNo) ?? '').includes(pNoQuery))) continue;
+    if (pNoQuery !== '' && !own.some((p) => lowerCase(textOrUndefined(p.pNo) ?? '').includes(pNoQuery))) continue;
 
     const chosen = own[0];
     const date = chosen?.parsedDate instanceof Date ? chosen.parsedDate : undefined;
@@ -112,11 +113,11 @@ export function buildMyPatientRows(
       id: patient.id,
       patientName: upperCase(`${patient.ad} ${patient.soyad}`),
       rawPatient: patient,
-      pNo: chosen ? (textOf(chosen.pNo) ?? '') : '-',
+      pNo: chosen ? (textOrUndefined(chosen.pNo) ?? '') : '-',
       age: ageText(patient.yil, options.currentYear),
       debtStatus: debtStatus(chosen),
       debtColor: DEBT_COLOR,
-      type: chosen ? (textOf(chosen.type) ?? '') : '-',
+      type: chosen ? (textOrUndefined(chosen.type) ?? '') : '-',
       date,
       phone: patient.tel,
       tckn: patient.tckn,

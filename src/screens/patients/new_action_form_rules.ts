@@ -6,6 +6,7 @@
 import { serverTimestamp, type DocumentData } from '../../platform/document_store';
 import { formatPattern } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
+import { jsonText } from '../../ui/stored_values';
 
 export type ActionStatus = '1' | '2' | '3' | '4' | '5';
 
@@ -52,22 +53,10 @@ export interface PatientSuggestion {
   phone: string;
 }
 
-/** A stored value as text; absent values give undefined. */
-export function textOf(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The value of the first key present (not null), as text. */
 function firstText(row: DocumentData, keys: readonly string[]): string | undefined {
   for (const key of keys) {
-    const text = textOf(row[key]);
+    const text = jsonText(row[key]);
     if (text !== undefined) return text;
   }
   return undefined;
@@ -79,7 +68,7 @@ export const actionPhone = (row: DocumentData) => firstText(row, ['customerPhone
 export const actionType = (row: DocumentData) => firstText(row, ['type', 'actionType']);
 export const actionAssignee = (row: DocumentData) => firstText(row, ['assignedTo', 'staffName']);
 export const actionNote = (row: DocumentData) => firstText(row, ['description', 'notes']) ?? '';
-export const actionStatus = (row: DocumentData) => textOf(row.status) ?? DEFAULT_STATUS;
+export const actionStatus = (row: DocumentData) => jsonText(row.status) ?? DEFAULT_STATUS;
 
 /** The first staff name (sorted order), else the user's own name, else the stand-in. */
 export function defaultAssignee(staffNames: readonly string[], displayName: string | null | undefined): string {

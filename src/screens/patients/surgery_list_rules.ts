@@ -1,12 +1,12 @@
 // Rules of "Ameliyat Listesi": the criteria the surgery search is given, the doctors offered as a
 // choice, and the cell texts of a surgery row.
 
-import { textOf } from '../../models/patient';
 import type { DocumentData } from '../../platform/document_store';
 import type { DateRange } from '../../services/protocol_service';
 import type { SurgerySearchCriteria } from '../../services/surgery_service';
 import { formatDate } from '../../ui/format';
 import { lowerCase, upperCase } from '../../ui/text_case';
+import { textOrUndefined } from '../../ui/stored_values';
 
 export const NO_CHOICE = 'Seçiniz';
 export const ROOM_ITEMS = [NO_CHOICE, 'Ameliyathane 1', 'Ameliyathane 2', 'Lazer Odası'] as const;
@@ -56,9 +56,9 @@ export function surgeryCriteria(inputs: SurgeryInputs, dateRange: DateRange | nu
  */
 export function isSurgeryDoctor(user: DocumentData): boolean {
   if (user.isDoctor === true) return true;
-  const role = textOf(user.role);
+  const role = textOrUndefined(user.role);
   if (role === 'Hekim' || role === 'Doktor') return true;
-  const title = textOf(user.unvan);
+  const title = textOrUndefined(user.unvan);
   return title !== undefined && lowerCase(title) === 'hekim';
 }
 
@@ -67,7 +67,7 @@ export function doctorNames(users: readonly DocumentData[]): string[] {
   const names: string[] = [];
   for (const user of users) {
     if (!isSurgeryDoctor(user)) continue;
-    const name = `${textOf(user.name) ?? ''} ${textOf(user.surname) ?? ''}`.trim();
+    const name = `${textOrUndefined(user.name) ?? ''} ${textOrUndefined(user.surname) ?? ''}`.trim();
     if (name !== '') names.push(name);
   }
   return names;
@@ -95,19 +95,19 @@ export const SURGERY_COLUMNS = [
 
 /** A stored value as shown: its text, or `fallback` when missing or empty. */
 function shown(value: unknown, fallback = '-'): string {
-  const text = textOf(value);
+  const text = textOrUndefined(value);
   return text === undefined || text === '' ? fallback : text;
 }
 
 /** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`; values as stored, unformatted. */
 export function surgeryCells(record: DocumentData): string[] {
-  const region = textOf(record.bolge) ?? '';
+  const region = textOrUndefined(record.bolge) ?? '';
   const price = (key: string) => `${shown(record[key], '0')} TL`;
   return [
     shown(record.hno),
     shown(record.pNo),
-    upperCase(textOf(record.ad) ?? ''),
-    upperCase(textOf(record.soyad) ?? ''),
+    upperCase(textOrUndefined(record.ad) ?? ''),
+    upperCase(textOrUndefined(record.soyad) ?? ''),
     region !== '' ? `${shown(record.operasyonAdi)} (${region})` : shown(record.operasyonAdi),
     shown(record.ameliyathane),
     shown(record.doktor),

@@ -3,8 +3,8 @@
 
 import { settings } from '../../config/settings';
 import type { DocumentData } from '../../platform/document_store';
-import { textOf } from '../../utils/permissions';
 import { textOrDefault } from './clinic_settings_document';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export const CLINIC_TEXT_KEYS = [
   'ad',
@@ -58,7 +58,7 @@ export function readClinicProfile(data: DocumentData): ClinicProfileForm {
   return {
     texts,
     onlineRandevu: data.onlineRandevu === true,
-    ipAdresleri: Array.isArray(stored) ? stored.map((v) => textOf(v)) : [],
+    ipAdresleri: Array.isArray(stored) ? stored.map((v) => textOrEmpty(v)) : [],
   };
 }
 
@@ -84,5 +84,5 @@ export function isClinicDoctor(user: DocumentData): boolean {
 }
 
 export function doctorDisplayName(user: DocumentData): string {
-  return `${textOf(user.name)} ${textOf(user.surname)}`.trim();
+  return `${textOrEmpty(user.name)} ${textOrEmpty(user.surname)}`.trim();
 }

@@ -17,7 +17,6 @@ import { collection, getDocs, getStore, query, where, type DocumentData } from '
 import { errorText, log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { textOf } from '../../utils/permissions';
 import {
   addIpAddress,
   clinicProfileSaveData,
@@ -41,6 +40,7 @@ import {
   SLATE_TITLE,
   TEAL,
 } from './settings_widgets';
+import { textOrEmpty } from '../../ui/stored_values';
 
 /** "Klinik Detay": the clinic profile group of the settings document and the clinic's doctors. */
 export function ClinicDetailScreen() {
@@ -222,7 +222,7 @@ export function ClinicDetailScreen() {
                 <Box role="list" aria-label="Hekimler">
                   {doctors.map((doctor, index) => {
                     const name = doctorDisplayName(doctor);
-                    const title = doctor.unvan === undefined || doctor.unvan === null ? 'Hekim' : textOf(doctor.unvan);
+                    const title = doctor.unvan === undefined || doctor.unvan === null ? 'Hekim' : textOrEmpty(doctor.unvan);
                     return (
                       <Box key={index} role="listitem">
                         {index > 0 && <Divider />}

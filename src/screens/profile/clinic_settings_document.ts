@@ -18,7 +18,7 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { textOf } from '../../utils/permissions';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export const CLINIC_SETTINGS_COLLECTION = 'company_settings';
 
@@ -31,7 +31,7 @@ export async function lookupSettingsTenant(): Promise<string | null> {
   const user = getCurrentUser();
   if (!user) return null;
   const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
-  const tenantId = textOf(found.docs[0]?.data().tenantId);
+  const tenantId = textOrEmpty(found.docs[0]?.data().tenantId);
   return tenantId === '' ? null : tenantId;
 }
 
@@ -50,7 +50,7 @@ export async function readClinicSettings(tenantId: string): Promise<ClinicSettin
 export function readCredential(key: string, loaded: ClinicSettings): string | undefined {
   const stored = loaded.data?.[key];
   if (stored === undefined || stored === null) return undefined;
-  return textOf(stored);
+  return textOrEmpty(stored);
 }
 
 /**
@@ -73,5 +73,5 @@ export async function saveClinicSettingsGroup(
 /** A stored value in its text form, or the default when the key is missing or null. */
 export function textOrDefault(data: DocumentData, key: string, fallback: string): string {
   const value = data[key];
-  return value === undefined || value === null ? fallback : textOf(value);
+  return value === undefined || value === null ? fallback : textOrEmpty(value);
 }

@@ -2,8 +2,8 @@
 // institutions with their discounts, integration access data and masked payment cards.
 
 import type { DocumentData } from '../../platform/document_store';
-import { textOf } from '../../utils/permissions';
 import { readCredential, type ClinicSettings } from './clinic_settings_document';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export const INSTITUTION_TEXT_KEYS = [
   'ad',
@@ -70,7 +70,7 @@ export function readInstitutionForm(loaded: ClinicSettings): InstitutionForm {
     } else if (typeof value === 'object') {
       throw new TypeError(`${key} is not a text`);
     } else {
-      texts[key] = textOf(value);
+      texts[key] = textOrEmpty(value);
     }
   }
   return { texts, contractedInstitutions: copyList(data.contractedInstitutions), companyCards: copyList(data.companyCards) };
@@ -148,7 +148,7 @@ export function newCardEntry(input: CardInput, existing: readonly Entry[], at: D
 }
 
 function shown(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textOf(value);
+  return value === undefined || value === null ? fallback : textOrEmpty(value);
 }
 
 /** The texts of a contracted-institution row. */

@@ -1,7 +1,7 @@
 // The clinic's medical definition lists (`medical_definitions/<tenantId>`): the starter entries
+import { textOrEmpty } from '../../ui/stored_values';
 // that fill an empty list, the shared search, and the reading of a stored document.
 
-import { textOf } from '../../utils/permissions';
 
 export type DefinitionEntry = Record<string, string>;
 
@@ -55,7 +55,7 @@ function readEntry(value: unknown): DefinitionEntry {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
   const entry: DefinitionEntry = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) entry[key] = textOf(v);
+    if (v !== undefined && v !== null) entry[key] = textOrEmpty(v);
   }
   return entry;
 }

@@ -12,7 +12,6 @@ import { collection, doc, getDoc, getDocs, getStore, limit, query, serverTimesta
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { textOf } from '../../utils/permissions';
 import {
   definitionQuery,
   filterFoods,
@@ -24,6 +23,7 @@ import {
   type MedicalDefinitionLists,
 } from './medical_definitions_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { textOrEmpty } from '../../ui/stored_values';
 
 const EMPTY_LISTS: MedicalDefinitionLists = { vaccines: [], foods: [], diets: [] };
 const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
@@ -112,7 +112,7 @@ export function MedicalDefinitionsScreen() {
         let stored: Record<string, unknown> | null = null;
         if (user) {
           const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
-          const tenant = found.docs.length > 0 ? textOf(found.docs[0]!.data().tenantId) : '';
+          const tenant = found.docs.length > 0 ? textOrEmpty(found.docs[0]!.data().tenantId) : '';
           tenantId.current = tenant === '' ? null : tenant;
           if (tenantId.current !== null) {
             const snapshot = await getDoc(doc(getStore(), 'medical_definitions', tenantId.current));

@@ -1,8 +1,8 @@
 // Rules of the profile tab: which stored keys fill its fields, how a first and a last name are
 // told apart when the stored names disagree, what a save writes, and who gets the settings hub.
 
-import { textOf } from '../../utils/permissions';
 import { tabRoleFlags } from '../main_tabs';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export type ProfileRecord = Readonly<Record<string, unknown>>;
 
@@ -10,7 +10,7 @@ export type ProfileRecord = Readonly<Record<string, unknown>>;
 export function firstPresent(profile: ProfileRecord, keys: readonly string[]): string | undefined {
   for (const key of keys) {
     const value = profile[key];
-    if (value !== undefined && value !== null) return textOf(value);
+    if (value !== undefined && value !== null) return textOrEmpty(value);
   }
   return undefined;
 }

@@ -64,7 +64,6 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { textOf } from '../../utils/permissions';
 import { AppDrawer } from '../../widgets/app_drawer';
 import { confirmAndSignOut } from '../../widgets/sign_out';
 import { avatarName, fullName, hasHubAccess, profileSaveFields, readProfileForm, type ProfileRecord } from './profile_rules';
@@ -81,6 +80,7 @@ import {
   UrlShortenerScreen,
   UserManagementScreen,
 } from './profile_routes';
+import { textOrEmpty } from '../../ui/stored_values';
 
 const SEED = '#00ACC1';
 const TITLE = '#0F172A';
@@ -160,7 +160,7 @@ export function ProfileScreen() {
     const db = getStore();
     const stamped = { ...changes, updatedAt: serverTimestamp() };
     const current = profileRef.current;
-    const id = textOf(current?.id);
+    const id = textOrEmpty(current?.id);
     if (id !== '') {
       await updateDoc(doc(db, 'users', id), stamped);
     } else {
@@ -301,11 +301,11 @@ export function ProfileScreen() {
   const showHub = hub && selectedView === 1;
   const clinicName = (() => {
     const value = clinicSettings?.ad;
-    return value === undefined || value === null ? FALLBACK_CLINIC_NAME : textOf(value);
+    return value === undefined || value === null ? FALLBACK_CLINIC_NAME : textOrEmpty(value);
   })();
   const role = (() => {
     const value = profile?.role;
-    return value === undefined || value === null ? 'Personel' : textOf(value);
+    return value === undefined || value === null ? 'Personel' : textOrEmpty(value);
   })();
 
   return (

@@ -2,8 +2,8 @@
 // templates and the voice robot, with the credit counts that the web application keeps.
 
 import type { DocumentData } from '../../platform/document_store';
-import { textOf } from '../../utils/permissions';
 import { readCredential, textOrDefault, type ClinicSettings } from './clinic_settings_document';
+import { textOrEmpty } from '../../ui/stored_values';
 
 export const COMMUNICATION_CREDENTIAL_KEYS = ['smsPassword', 'smtpPass'] as const;
 
@@ -103,7 +103,7 @@ export function readCommunicationForm(loaded: ClinicSettings): CommunicationForm
     smsCredits: count(data.smsCredits, 150),
     emailMethod: text('emailMethod'),
     smtpHost: text('smtpHost'),
-    smtpPort: port === undefined || port === null ? '587' : textOf(port),
+    smtpPort: port === undefined || port === null ? '587' : textOrEmpty(port),
     smtpSecure: data.smtpSecure === true,
     smtpUser: text('smtpUser'),
     smtpPass: readCredential('smtpPass', loaded) ?? '',
@@ -184,5 +184,5 @@ export function upsertTemplate(
 
 /** The channel badge of a template row: "SMS" only when the key is missing. */
 export function templateChannel(template: MessageTemplate): string {
-  return template.type === undefined || template.type === null ? 'SMS' : textOf(template.type);
+  return template.type === undefined || template.type === null ? 'SMS' : textOrEmpty(template.type);
 }

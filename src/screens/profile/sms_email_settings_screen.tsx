@@ -61,7 +61,7 @@ import {
   SLATE_TITLE,
   TEAL,
 } from './settings_widgets';
-import { textOf } from '../../utils/permissions';
+import { textOrEmpty } from '../../ui/stored_values';
 
 const STEPS = ['1. SMS Başlığı & API', '2. E-Posta (SMTP)', '3. Mesaj Şablonları', '4. Sesli Mesaj (IVR)'];
 
@@ -216,7 +216,7 @@ export function SmsEmailSettingsScreen() {
                     <Paper key={index} role="listitem" elevation={0} sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${BORDER}` }}>
                       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                         <Chip size="small" label={templateChannel(template)} data-testid="template-channel" sx={{ bgcolor: `${TEAL}1A`, color: TEAL, fontWeight: 800 }} />
-                        <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{textOf(template.title)}</Typography>
+                        <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{textOrEmpty(template.title)}</Typography>
                         <IconButton size="small" aria-label="Şablonu düzenle" onClick={() => void showAddTemplateDialog({ item: template, index })}>
                           <EditIcon fontSize="small" />
                         </IconButton>
@@ -225,7 +225,7 @@ export function SmsEmailSettingsScreen() {
                         </IconButton>
                       </Box>
                       <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC', color: SLATE_TEXT, fontSize: 13 }}>
-                        {textOf(template.content)}
+                        {textOrEmpty(template.content)}
                       </Box>
                     </Paper>
                   ))}
@@ -295,7 +295,7 @@ function TemplateDialog({
   onDone: (next?: MessageTemplate[]) => void;
 }) {
   const item = editing?.item;
-  const initial = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOf(value));
+  const initial = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOrEmpty(value));
   const [title, setTitle] = useState(initial(item?.title, ''));
   const [type, setType] = useState(initial(item?.type, 'SMS'));
   const [content, setContent] = useState(initial(item?.content, ''));

@@ -10,9 +10,9 @@ import { collection, getStore, limit, query, where } from '../../platform/docume
 import { SessionManager } from '../../services/session_manager';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords, type LiveRecord } from '../../ui/use_live_records';
-import { textOf } from '../../utils/permissions';
 import { institutionLine, protocolTypePrice, titleOf } from './system_services_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { textOrEmpty } from '../../ui/stored_values';
 
 const GREEN = { text: '#059669', bg: '#ECFDF5' };
 const AMBER = { text: '#D97706', bg: '#FFFBEB' };
@@ -132,7 +132,7 @@ function DefinitionTab({
 }
 
 const protocolTypeCard = (r: LiveRecord) => {
-  const description = textOf(r.aciklama);
+  const description = textOrEmpty(r.aciklama);
   return (
     <>
       <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: `${TEAL}1A`, color: TEAL }}>
@@ -171,7 +171,7 @@ export function SystemServicesScreen() {
       let tenant: string | null = null;
       try {
         const profile = await SessionManager.getCurrentUserProfile();
-        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOf(profile.tenantId);
+        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOrEmpty(profile.tenantId);
       } catch {
         tenant = null;
       }

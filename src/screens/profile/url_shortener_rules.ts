@@ -1,7 +1,7 @@
 // Short links of the clinic (`shortened_urls`): the code, the stored document and how a stored
+import { textOrEmpty } from '../../ui/stored_values';
 // document, possibly written elsewhere, is shown.
 
-import { textOf } from '../../utils/permissions';
 
 export const SHORT_CODE_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const LIFETIMES = ['7 Gün', '30 Gün', '90 Gün', 'Süresiz'] as const;
@@ -79,12 +79,12 @@ const present = (v: unknown) => v !== undefined && v !== null;
 
 export function readShortLink(data: Record<string, unknown>, base: string): ShortLinkView {
   return {
-    shortUrl: present(data.shortUrl) ? textOf(data.shortUrl) : `${base}${textOf(data.shortCode)}`,
-    description: present(data.description) ? textOf(data.description) : 'Bağlantı',
+    shortUrl: present(data.shortUrl) ? textOrEmpty(data.shortUrl) : `${base}${textOrEmpty(data.shortCode)}`,
+    description: present(data.description) ? textOrEmpty(data.description) : 'Bağlantı',
     active: data.status === 'Aktif',
-    originalUrl: textOf(data.originalUrl),
-    clicks: present(data.clicks) ? textOf(data.clicks) : '0',
-    lifetime: present(data.lifetime) ? textOf(data.lifetime) : 'Süresiz',
+    originalUrl: textOrEmpty(data.originalUrl),
+    clicks: present(data.clicks) ? textOrEmpty(data.clicks) : '0',
+    lifetime: present(data.lifetime) ? textOrEmpty(data.lifetime) : 'Süresiz',
   };
 }
 

@@ -42,9 +42,9 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords } from '../../ui/use_live_records';
-import { textOf } from '../../utils/permissions';
 import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, readShortLink, withoutScheme } from './url_shortener_rules';
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { textOrEmpty } from '../../ui/stored_values';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 
@@ -123,7 +123,7 @@ export function UrlShortenerScreen() {
         const first = found.docs[0];
         if (first && isMounted()) {
           // An empty tenant id names no clinic: links written under it would belong to nobody.
-          const value = textOf(first.data().tenantId);
+          const value = textOrEmpty(first.data().tenantId);
           setTenantId(value === '' ? null : value);
         }
       } catch (error) {

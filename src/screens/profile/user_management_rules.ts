@@ -1,7 +1,7 @@
 // The clinic's user list: role chips, the search and the card's initials and colours. Case is
+import { textOrEmpty } from '../../ui/stored_values';
 // folded by the locale-independent mapping, which the role word lists are written for.
 
-import { textOf } from '../../utils/permissions';
 
 export type UserChipKey = 'ALL' | 'DOKTOR' | 'TEMSILCI' | 'ADMIN';
 
@@ -17,8 +17,8 @@ type UserData = Record<string, unknown>;
 const containsAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
 export function passesChip(data: UserData, chip: UserChipKey): boolean {
-  const r = textOf(data.role).toUpperCase();
-  const t = textOf(data.unvan).toUpperCase();
+  const r = textOrEmpty(data.role).toUpperCase();
+  const t = textOrEmpty(data.unvan).toUpperCase();
   switch (chip) {
     case 'ALL':
       return true;
@@ -38,7 +38,7 @@ export function userSearchText(text: string): string {
 
 export function matchesUserSearch(data: UserData, search: string): boolean {
   if (search === '') return true;
-  const fields = [`${textOf(data.name)} ${textOf(data.surname)}`, textOf(data.email), textOf(data.role), textOf(data.unvan)];
+  const fields = [`${textOrEmpty(data.name)} ${textOrEmpty(data.surname)}`, textOrEmpty(data.email), textOrEmpty(data.role), textOrEmpty(data.unvan)];
   return fields.some((f) => f.toLowerCase().includes(search));
 }
 
@@ -47,7 +47,7 @@ export function filterUsers<T extends UserData>(users: readonly T[], chip: UserC
 }
 
 export function userFullName(data: UserData): string {
-  return `${textOf(data.name)} ${textOf(data.surname)}`.trim();
+  return `${textOrEmpty(data.name)} ${textOrEmpty(data.surname)}`.trim();
 }
 
 export function userInitials(fullName: string): string {
@@ -61,7 +61,7 @@ export function userInitials(fullName: string): string {
 }
 
 export function roleLabel(data: UserData): string {
-  return data.role === undefined || data.role === null ? 'Personel' : textOf(data.role);
+  return data.role === undefined || data.role === null ? 'Personel' : textOrEmpty(data.role);
 }
 
 export interface RoleColors {

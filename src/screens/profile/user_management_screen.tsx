@@ -10,7 +10,6 @@ import { SessionManager } from '../../services/session_manager';
 import { errorText } from '../../ui/log';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveRecords, type LiveRecord } from '../../ui/use_live_records';
-import { textOf } from '../../utils/permissions';
 import {
   filterUsers,
   roleColors,
@@ -22,15 +21,16 @@ import {
   type UserChipKey,
 } from './user_management_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { textOrEmpty } from '../../ui/stored_values';
 
 function buildUserCard(data: LiveRecord) {
   const fullName = userFullName(data);
   const label = roleLabel(data);
   const colors = roleColors(label);
-  const unvan = textOf(data.unvan);
-  const email = data.email === undefined || data.email === null ? '-' : textOf(data.email);
-  const language = textOf(data.assignedLanguage ?? data.language);
-  const phone = textOf(data.phone);
+  const unvan = textOrEmpty(data.unvan);
+  const email = data.email === undefined || data.email === null ? '-' : textOrEmpty(data.email);
+  const language = textOrEmpty(data.assignedLanguage ?? data.language);
+  const phone = textOrEmpty(data.phone);
   return (
     <Paper key={data.id} role="listitem" elevation={0} sx={{ p: 1.5, borderRadius: 3, border: `1px solid ${BORDER}`, display: 'flex', gap: 1.5 }}>
       <Box
@@ -82,7 +82,7 @@ export function UserManagementScreen() {
       let tenant: string | null = null;
       try {
         const profile = await SessionManager.getCurrentUserProfile();
-        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOf(profile.tenantId);
+        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOrEmpty(profile.tenantId);
       } catch {
         tenant = null;
       }
