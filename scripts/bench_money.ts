@@ -2,8 +2,10 @@
 // (services, collections, discounts, cancelled ones, amounts stored as numbers and as texts)
 // read into money records and summed into the card's figures, 500 times. Prints the median
 // and fails when it exceeds 2 ms.
+// Then the protocol file's summary: a listener snapshot of 300 service lines and 1,000 money
+// records of one visit read and summed into the bottom card's figures; budget 5 ms.
 
-import { readMoneyRecord } from '../src/models/money_records';
+import { financeDebtCents, readMoneyRecord, readServiceLine, summaryDebtCents, visitTotals } from '../src/models/money_records';
 import { Timestamp } from '../src/platform/document_store';
 import { cardMoneyFigures } from '../src/screens/patients/patient_card/patient_card_rules';
 
@@ -24,20 +26,42 @@ const stored = Array.from({ length: RECORDS }, (_, i) => ({
   createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 60_000),
 }));
 
-function run(): number {
-  const start = performance.now();
-  const figures = cardMoneyFigures(stored.map(readMoneyRecord));
-  const elapsed = performance.now() - start;
-  if (!Number.isFinite(figures.balanceCents)) throw new Error('no figure');
-  return elapsed;
+function measure(label: string, budgetMs: number, once: () => void): void {
+  const run = () => {
+    const start = performance.now();
+    once();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 50; i++) run();
+  const times = Array.from({ length: RUNS }, run).sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  const p90 = times[Math.floor(times.length * 0.9)]!;
+  console.log(`${label}: median ${median.toFixed(3)} ms, p90 ${p90.toFixed(3)} ms (budget ${budgetMs} ms)`);
+  if (median > budgetMs) {
+    console.error(`median above ${budgetMs} ms`);
+    process.exitCode = 1;
+  }
 }
 
-for (let i = 0; i < 50; i++) run();
-const times = Array.from({ length: RUNS }, run).sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)]!;
-const p90 = times[Math.floor(times.length * 0.9)]!;
-console.log(`money card figures from ${RECORDS} records: median ${median.toFixed(3)} ms, p90 ${p90.toFixed(3)} ms (budget ${BUDGET_MS} ms)`);
-if (median > BUDGET_MS) {
-  console.error(`median above ${BUDGET_MS} ms`);
-  process.exitCode = 1;
-}
+measure(`money card figures from ${RECORDS} records`, BUDGET_MS, () => {
+  const figures = cardMoneyFigures(stored.map(readMoneyRecord));
+  if (!Number.isFinite(figures.balanceCents)) throw new Error('no figure');
+});
+
+const VISIT_LINES = 300;
+const VISIT_RECORDS = 1_000;
+const storedLines = Array.from({ length: VISIT_LINES }, (_, i) => ({
+  id: `s${i}`,
+  name: `Hizmet ${i}`,
+  price: i % 4 === 0 ? `${(i * 13) % 4000}.50` : (i * 29) % 6000,
+  count: i % 7 === 0 ? undefined : 1 + (i % 3),
+  paidAmount: (i * 7) % 300,
+  discountAmount: i % 5 === 0 ? 25 : undefined,
+  createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 60_000),
+}));
+const visitRecords = stored.slice(0, VISIT_RECORDS).map((r) => ({ ...r, protocolId: 'v1' }));
+
+measure(`protocol file summary from ${VISIT_LINES} lines and ${VISIT_RECORDS} records`, 5, () => {
+  const totals = visitTotals(storedLines.map(readServiceLine), visitRecords.map(readMoneyRecord));
+  if (!Number.isFinite(summaryDebtCents(totals) + financeDebtCents(totals))) throw new Error('no figure');
+});

@@ -44,6 +44,10 @@ function centsOfText(text: string): number | undefined {
 export function readCents(value: unknown, fallbackCents = 0): number {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return fallbackCents;
+    // Most stored amounts are whole cents already.
+    const scaled = value * 100;
+    const whole = Math.round(scaled);
+    if (Math.abs(scaled - whole) < 1e-6) return whole === 0 ? 0 : whole;
     // The shortest text of a double is its decimal meaning: 1.005 rounds to 101 cents, not 100.
     const text = String(value);
     return (text.includes('e') ? Math.round(value * 100) : centsOfText(text)) ?? fallbackCents;
