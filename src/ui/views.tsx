@@ -17,10 +17,12 @@ export function SearchField(props: {
   /** The accessible name; the placeholder when not given. */
   label?: string;
   clearable?: boolean;
+  /** The clear button's accessible name. */
+  clearLabel?: string;
   autoFocus?: boolean;
   onSubmit?: () => void;
 }) {
-  const { value, onChange, placeholder, label, autoFocus, onSubmit } = props;
+  const { value, onChange, placeholder, label, autoFocus, onSubmit, clearLabel = 'Aramayı temizle' } = props;
   const clearable = props.clearable ?? value !== '';
   return (
     <TextField
@@ -43,7 +45,7 @@ export function SearchField(props: {
           ),
           endAdornment: clearable ? (
             <InputAdornment position="end">
-              <IconButton size="small" aria-label="Aramayı temizle" onClick={() => onChange('')}>
+              <IconButton size="small" aria-label={clearLabel} onClick={() => onChange('')}>
                 <ClearIcon fontSize="small" />
               </IconButton>
             </InputAdornment>

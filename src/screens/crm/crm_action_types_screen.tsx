@@ -1,13 +1,12 @@
 import { useMemo, useState } from 'react';
 import { useLiveList } from '../../ui/live_list';
+import { ProgressView, SearchField } from '../../ui/views';
 import {
   AppBar,
   Box,
   Button,
   Card,
-  CircularProgress,
   IconButton,
-  InputAdornment,
   Stack,
   TextField,
   Toolbar,
@@ -18,7 +17,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import SearchIcon from '@mui/icons-material/Search';
 import type { CrmActionType } from '../../models/crm_action_type';
 import { CrmActionTypeService } from '../../services/crm_action_type_service';
 import { errorText, log } from '../../ui/log';
@@ -137,29 +135,11 @@ export function CrmActionTypesScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Aksiyon tipi ara..."
-          value={searchQuery}
-          onChange={(e) => setSearchQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Aksiyon tipi ara' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField value={searchQuery} onChange={setSearchQuery} placeholder="Aksiyon tipi ara..." label="Aksiyon tipi ara" clearable={false} />
       </Box>
       <Box sx={{ px: 1.5, pb: 2 }}>
         {!delivered ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
+          <ProgressView />
         ) : listed.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 6 }} color="text.secondary">
             Aksiyon tipi bulunamadı.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLiveList } from '../../ui/live_list';
+import { ProgressView, SearchField } from '../../ui/views';
 import {
   AppBar,
   Box,
@@ -7,24 +8,19 @@ import {
   Card,
   CardActionArea,
   Chip,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   Menu,
   MenuItem,
   Stack,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import SearchIcon from '@mui/icons-material/Search';
-import ClearIcon from '@mui/icons-material/Clear';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -173,30 +169,12 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5, pb: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="İsim, telefon, TC veya şehir ile ara..."
+        <SearchField
           value={searchQuery}
-          onChange={(e) => setSearchQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Kişi ara' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchQuery !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Temizle" onClick={() => setSearchQuery('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
+          onChange={setSearchQuery}
+          placeholder="İsim, telefon, TC veya şehir ile ara..."
+          label="Kişi ara"
+          clearLabel="Temizle"
         />
         <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
           {languageChips.map(([label, code]) => {
@@ -219,9 +197,7 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
       </Box>
       <Box sx={{ flex: 1, px: 1.5, pb: 2 }}>
         {lastCustomers.length === 0 && !delivered ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
+          <ProgressView />
         ) : listed.length === 0 ? (
           <Stack spacing={2} sx={{ py: 6, alignItems: 'center' }}>
             <PeopleIcon sx={{ fontSize: 56, color: 'text.disabled' }} />

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { useLiveList } from '../../ui/live_list';
+import { ProgressView, SearchField } from '../../ui/views';
 import {
   AppBar,
   Box,
   Button,
   Card,
   Chip,
-  CircularProgress,
   IconButton,
   InputAdornment,
   Link,
@@ -23,7 +23,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
-import SearchIcon from '@mui/icons-material/Search';
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { CrmOpportunityService } from '../../services/crm_opportunity_service';
 import { log } from '../../ui/log';
@@ -330,23 +329,7 @@ export function CrmOpportunitiesScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5, bgcolor: '#fff' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Fırsat veya müşteri ara..."
-          value={searchQuery}
-          onChange={(e) => setSearchQuery(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Fırsat ara' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <SearchField value={searchQuery} onChange={setSearchQuery} placeholder="Fırsat veya müşteri ara..." label="Fırsat ara" clearable={false} />
         <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', py: 1.5 }}>
           {stageChipLabels(lastOpportunities).map(([code, label]) => {
             const selected = stageFilter === code;
@@ -372,9 +355,7 @@ export function CrmOpportunitiesScreen() {
       </Box>
       <Box sx={{ p: 1.5 }}>
         {lastOpportunities.length === 0 && !delivered ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
+          <ProgressView />
         ) : shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 6 }} color="text.secondary">
             Bu kriterlere uygun fırsat bulunamadı.

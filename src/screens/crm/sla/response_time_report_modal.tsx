@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
-import SearchIcon from '@mui/icons-material/Search';
+import { SearchField } from '../../../ui/views';
 import type { CrmLead } from '../../../models/crm_lead';
 import { showBottomSheet } from '../../../ui/overlays';
 import { computeSlaReport, type SlaStatusKey } from './sla_report_models';
@@ -80,23 +80,12 @@ export function ResponseTimeReportModal({ leads, isRepMode, viewerName, onOpenWh
           )}
         </Box>
         <Box sx={{ px: 2, pb: 1 }}>
-          <TextField
-            fullWidth
-            size="small"
+          <SearchField
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
+            onChange={setSearch}
             placeholder="Hasta adı, telefon veya temsilci ara..."
-            slotProps={{
-              htmlInput: { 'aria-label': 'Lead ara' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-                sx: { height: 40 },
-              },
-            }}
+            label="Lead ara"
+            clearable={false}
           />
         </Box>
         {shown.length === 0 ? (
