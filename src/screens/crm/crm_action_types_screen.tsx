@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { useLiveList } from '../../ui/live_list';
 import { ProgressView, SearchField } from '../../ui/views';
+import { SheetFrame } from '../../ui/sheet_frame';
 import {
   AppBar,
   Box,
-  Button,
   Card,
   IconButton,
   Stack,
@@ -14,7 +14,6 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import type { CrmActionType } from '../../models/crm_action_type';
@@ -31,40 +30,34 @@ const COMPONENT = 'CrmActionTypesScreen';
 interface SheetProps {
   existing?: CrmActionType;
   service: CrmActionTypeService;
-  isMounted: () => boolean;
   close: () => void;
 }
 
-function ActionTypeSheet({ existing, service, isMounted, close }: SheetProps) {
+function ActionTypeSheet({ existing, service, close }: SheetProps) {
   const [name, setName] = useState(existing?.name ?? '');
   const [code, setCode] = useState(existing?.code ?? '');
   const save = async () => {
     const input = actionTypeInput(name, code);
     if (!input) {
       showSnackBar('Lütfen tüm alanları doldurun');
-      return;
+      return false;
     }
-    try {
-      if (existing) await service.updateActionType(existing.id, input.code, input.name);
-      else await service.addActionType(input.code, input.name);
-      if (isMounted()) close();
-    } catch (error) {
-      // The sheet keeps the input so that the user can try again.
-      log(COMPONENT, 'Aksiyon tipi kaydedilemedi: ', error);
-      if (isMounted()) showSnackBar(`Kaydetme hatası: ${errorText(error)}`, { tone: 'error' });
-    }
+    if (existing) await service.updateActionType(existing.id, input.code, input.name);
+    else await service.addActionType(input.code, input.name);
+    return true;
   };
+  // A failed save keeps the sheet and its input so that the user can try again.
   return (
-    <Box sx={{ p: 2.5, pb: 3 }}>
-      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-          {existing ? 'Aksiyon Tipini Düzenle' : 'Yeni Aksiyon Tipi'}
-        </Typography>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
-      <Stack spacing={2}>
+    <SheetFrame
+      title={existing ? 'Aksiyon Tipini Düzenle' : 'Yeni Aksiyon Tipi'}
+      onClose={close}
+      primaryLabel={existing ? 'Güncelle' : 'Kaydet'}
+      onSave={save}
+      onSaved={close}
+      failureText={(error) => `Kaydetme hatası: ${errorText(error)}`}
+      onFailure={(error) => log(COMPONENT, 'Aksiyon tipi kaydedilemedi: ', error)}
+    >
+      <Stack spacing={2} sx={{ pt: 1 }}>
         <TextField
           label="Aksiyon Adı"
           placeholder="örn: Telefon Görüşmesi, WhatsApp..."
@@ -80,11 +73,8 @@ function ActionTypeSheet({ existing, service, isMounted, close }: SheetProps) {
           slotProps={{ htmlInput: { maxLength: 4, autoCapitalize: 'characters' } }}
           fullWidth
         />
-        <Button variant="contained" size="large" fullWidth onClick={() => void save()}>
-          {existing ? 'Güncelle' : 'Kaydet'}
-        </Button>
       </Stack>
-    </Box>
+    </SheetFrame>
   );
 }
 
@@ -103,7 +93,7 @@ export function CrmActionTypesScreen() {
 
   const showAddEditModal = (existing?: CrmActionType) => {
     void showBottomSheet<void>(
-      (close) => <ActionTypeSheet existing={existing} service={service} isMounted={isMounted} close={() => close()} />,
+      (close) => <ActionTypeSheet existing={existing} service={service} close={() => close()} />,
       { scrollControlled: true },
     );
   };

@@ -5,13 +5,11 @@ import {
   Card,
   Chip,
   CircularProgress,
-  IconButton,
   MenuItem,
   Stack,
   TextField,
   Typography,
 } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PlaceIcon from '@mui/icons-material/Place';
@@ -26,6 +24,8 @@ import { CrmCustomerService } from '../../services/crm_customer_service';
 import { SessionManager } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
+import { palette } from '../../ui/palette';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
@@ -230,19 +230,13 @@ function CustomerForm({
 
   return (
     <Box sx={{ maxHeight: '90vh', overflowY: 'auto', bgcolor: '#F8FAFC' }}>
-      <Stack direction="row" sx={{ alignItems: 'flex-start', p: 2, bgcolor: '#fff' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            {isEditMode ? 'Hastayı Düzenle' : 'Yeni Hasta Formu'}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {isEditMode ? 'Hasta profilini ve CRM bilgilerini güncelleyin' : 'Tüm bilgiler Web CRM ile anlık senkronize kaydedilir'}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={() => close()}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <Box sx={{ bgcolor: palette.surface }}>
+        <SheetHeader
+          title={isEditMode ? 'Hastayı Düzenle' : 'Yeni Hasta Formu'}
+          subtitle={isEditMode ? 'Hasta profilini ve CRM bilgilerini güncelleyin' : 'Tüm bilgiler Web CRM ile anlık senkronize kaydedilir'}
+          onClose={() => close()}
+        />
+      </Box>
       <Stack spacing={1.5} sx={{ p: 1.5 }}>
         <SectionCard accent="#00B2A9" icon={<PersonIcon />} title="Kimlik & Temel Bilgiler">
           <Stack direction="row" spacing={1}>

@@ -1,10 +1,10 @@
-import { Box, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import type { CrmLead } from '../../models/crm_lead';
 import type { CrmLeadService } from '../../services/crm_lead_service';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { knownRepIdForName } from '../../utils/lead_rep_resolver';
@@ -50,14 +50,7 @@ function LeadRepAssignmentSheetView({ repNames, service, lead, onRepChanged, clo
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', maxHeight: '70dvh' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 17 }}>
-          Sorumlu Temsilci Ata
-        </Typography>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader title="Sorumlu Temsilci Ata" onClose={close} />
       <Divider />
       <List aria-label="Temsilciler" sx={{ overflowY: 'auto', flex: 1 }}>
         <ListItemButton aria-current={unassigned ? 'true' : undefined} onClick={() => choose('')} sx={{ gap: 1.5 }}>

@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Radio, Tooltip, Typography } from '@mui/material';
 import BalanceIcon from '@mui/icons-material/Balance';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import PauseIcon from '@mui/icons-material/Pause';
 import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
 import { log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { errorText } from './crm_sheet_helpers';
@@ -140,30 +140,17 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85dvh', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: 2,
-            bgcolor: 'rgba(0, 178, 169, 0.12)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <ShareIcon sx={{ color: BRAND }} />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
-            Lead Dağıtım Merkezi
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>{`${unassignedCount} Atanmamış Lead`}</Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader
+        title="Lead Dağıtım Merkezi"
+        subtitle={`${unassignedCount} Atanmamış Lead`}
+        icon={
+          <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: 'rgba(0, 178, 169, 0.12)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <ShareIcon />
+          </Box>
+        }
+        accent={BRAND}
+        onClose={onClose}
+      />
 
       {loading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>

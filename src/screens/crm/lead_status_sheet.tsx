@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Box, Divider, IconButton, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, Divider, List, ListItemButton, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
 import type { CrmLead } from '../../models/crm_lead';
 import type { CrmLeadService } from '../../services/crm_lead_service';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { errorText } from './crm_sheet_helpers';
@@ -46,14 +46,7 @@ function LeadStatusSheetView({ service, lead, onStatusChanged, stages, close }: 
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', maxHeight: '90dvh' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 17 }}>
-          {`Aşama Değiştir: ${lead.fullName}`}
-        </Typography>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
+      <SheetHeader title={`Aşama Değiştir: ${lead.fullName}`} onClose={close} />
       <Divider />
       <List aria-label="Aşamalar" sx={{ overflowY: 'auto', flex: 1 }}>
         {stages.map((stage) => {

@@ -20,7 +20,6 @@ import {
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
-import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
@@ -29,6 +28,7 @@ import { pickImage } from '../../platform/device';
 import type { CrmLead } from '../../models/crm_lead';
 import { crmLeadService } from '../../services/crm_lead_service';
 import { errorText, log } from '../../ui/log';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -169,19 +169,7 @@ function MediaSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
 
   return (
     <Box sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', p: 2 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            Röntgen & Görsel Galerisi
-          </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
-            {`${lead.fullName} (${mediaList.length} Görsel)`}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <SheetHeader title="Röntgen & Görsel Galerisi" subtitle={`${lead.fullName} (${mediaList.length} Görsel)`} onClose={close} />
       <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', px: 2, pb: 1, flexShrink: 0 }}>
         {mediaCategories.map(([code, label]) => {
           const selected = filter === code;

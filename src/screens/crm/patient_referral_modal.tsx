@@ -18,7 +18,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PhoneIcon from '@mui/icons-material/Phone';
 import EmailIcon from '@mui/icons-material/Email';
@@ -35,6 +34,8 @@ import { launchUrl } from '../../platform/device';
 import type { CrmLead } from '../../models/crm_lead';
 import { localIsoString } from '../../services/crm_lead_service';
 import { errorText, log } from '../../ui/log';
+import { palette } from '../../ui/palette';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -375,19 +376,9 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
   const count = list.length;
   return (
     <Box sx={{ height: '88vh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', p: 2, bgcolor: '#fff' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            Referans & Komisyon Yönetimi
-          </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
-            {lead.fullName}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <Box sx={{ bgcolor: palette.surface }}>
+        <SheetHeader title="Referans & Komisyon Yönetimi" subtitle={lead.fullName} onClose={close} />
+      </Box>
       <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ bgcolor: '#fff' }}>
         <Tab
           label={

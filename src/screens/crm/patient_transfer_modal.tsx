@@ -28,13 +28,14 @@ import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import GroupIcon from '@mui/icons-material/Group';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloseIcon from '@mui/icons-material/Close';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { launchUrl } from '../../platform/device';
 import type { CrmLead } from '../../models/crm_lead';
 import { errorText, log } from '../../ui/log';
+import { palette } from '../../ui/palette';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -288,20 +289,9 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
 
   return (
     <Box sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', p: 2, bgcolor: '#fff' }}>
-        <FlightIcon sx={{ color: teal }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            Transfer & Seyahat Lojistiği
-          </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
-            {lead.fullName}
-          </Typography>
-        </Box>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+      <Box sx={{ bgcolor: palette.surface }}>
+        <SheetHeader title="Transfer & Seyahat Lojistiği" subtitle={lead.fullName} icon={<FlightIcon />} accent={teal} onClose={close} />
+      </Box>
       <Stack direction="row" spacing={0.5} sx={{ px: 1, py: 1 }} role="tablist">
         {steps.map(([title, icon], i) => {
           const current = i === step;
