@@ -13,7 +13,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import BusinessIcon from '@mui/icons-material/Business';
 import { settings } from '../../config/settings';
-import { collection, getDocs, getStore, query, where, type DocumentData } from '../../platform/document_store';
+import type { DocumentData } from '../../platform/document_store';
 import { errorText, log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -27,7 +27,7 @@ import {
   type ClinicTextKey,
   type ClinicTexts,
 } from './clinic_detail_rules';
-import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import { findSettingsClinic, readClinicSettings, readClinicUsers, saveClinicSettingsGroup } from './profile_data';
 import {
   BORDER,
   CenteredProgress,
@@ -60,8 +60,8 @@ export function ClinicDetailScreen() {
   useEffect(() => {
     const fetchClinicDetails = async () => {
       try {
-        const tenant = await lookupSettingsTenant();
-        if (tenant !== null) {
+        const tenant = await findSettingsClinic();
+        if (tenant !== '') {
           if (isMounted()) setTenantId(tenant);
           const loaded = await readClinicSettings(tenant);
           if (!isMounted()) return;
@@ -72,8 +72,8 @@ export function ClinicDetailScreen() {
             setIpAdresleri(form.ipAdresleri);
           }
           settingsRead.current = true;
-          const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenant)));
-          if (isMounted()) setDoctors(users.docs.map((d) => d.data()).filter(isClinicDoctor));
+          const users = await readClinicUsers(tenant);
+          if (isMounted()) setDoctors(users.filter(isClinicDoctor));
         }
       } catch (error) {
         log('ClinicDetailScreen', 'Error fetching clinic details: ', error);

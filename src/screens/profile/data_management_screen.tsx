@@ -8,7 +8,7 @@ import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup } from './clinic_settings_document';
+import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
 const BLUE = '#3B82F6';
@@ -82,7 +82,8 @@ export function DataManagementScreen() {
   useEffect(() => {
     const loadSettings = async () => {
       try {
-        tenantId.current = await lookupSettingsTenant();
+        const tenant = await findSettingsClinic();
+        tenantId.current = tenant === '' ? null : tenant;
         if (tenantId.current !== null) {
           const loaded = await readClinicSettings(tenantId.current);
           if (isMounted() && loaded.data) setAccessGranted(loaded.data.supportAccessGranted === true);

@@ -7,10 +7,11 @@ import SendIcon from '@mui/icons-material/Send';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { SheetHeader } from '../../ui/sheet_frame';
+import { palette } from '../../ui/palette';
 import { IncomingRequestFormsScreen } from '../patients/patients_routes';
 import { CONSENT_TEMPLATES, type ConsentTemplate } from './form_designs_rules';
 import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
-
 
 const GREEN_TILE = { bgcolor: '#ECFDF5', color: '#10B981' };
 
@@ -26,16 +27,15 @@ function docTile() {
 function showFormPreview(template: ConsentTemplate) {
   void showBottomSheet<void>(
     (close) => (
-      <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', p: 2, bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', alignSelf: 'center', mb: 2 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          {docTile()}
-          <Box sx={{ minWidth: 0 }}>
-            <Typography component="h2" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 16 }}>
-              {template.title}
-            </Typography>
-            <Typography sx={{ color: TEAL, fontSize: 12, fontWeight: 700 }}>{template.category}</Typography>
-          </Box>
+      <Box sx={{ height: '75vh', display: 'flex', flexDirection: 'column', p: 2, bgcolor: palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24 }}>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.borderStrong, alignSelf: 'center', mb: 2 }} />
+        <Box sx={{ mx: -2, mt: -2 }}>
+          <SheetHeader
+            title={template.title}
+            subtitle={<Box component="span" sx={{ color: TEAL, fontSize: 12, fontWeight: 700 }}>{template.category}</Box>}
+            icon={docTile()}
+            accent={TEAL}
+          />
         </Box>
         <Divider sx={{ my: 2 }} />
         <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>Form Önizlemesi & Açıklama</Typography>

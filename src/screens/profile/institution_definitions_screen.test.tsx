@@ -82,7 +82,7 @@ describe('InstitutionDefinitionsScreen', () => {
     await waitFor(() => expect((stored().companyCards as Array<{ isPrimary: boolean }>).map((c) => c.isPrimary)).toEqual([false]));
   });
 
-  it('reports a failed save and keeps the added entry on the screen', async () => {
+  it('keeps the dialog open with the typed entry when its save fails, and saves it on a retry', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: '2. Anlaşmalı Kurumlar' }));
     kit.store.failNext('commit');
@@ -90,9 +90,14 @@ describe('InstitutionDefinitionsScreen', () => {
     const dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByLabelText('Kurum Adı'), 'Anadolu Sigorta');
     await user.click(dialog.getByRole('button', { name: 'Ekle' }));
-    expect(await screen.findByText(/^Kayıt sırasında hata oluştu: /)).toBeVisible();
-    expect(screen.getByText('Anadolu Sigorta')).toBeVisible();
+    expect(await dialog.findByText(/^Kayıt sırasında hata oluştu: /)).toBeVisible();
+    expect(dialog.getByLabelText('Kurum Adı')).toHaveValue('Anadolu Sigorta');
     expect(kit.store.dump('company_settings')).toEqual({});
+
+    await user.click(dialog.getByRole('button', { name: 'Ekle' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('Anadolu Sigorta')).toBeVisible();
+    expect((stored().contractedInstitutions as Array<{ name: string }>).map((e) => e.name)).toEqual(['Anadolu Sigorta']);
   });
 
   it('does not save over a document it could not read', async () => {

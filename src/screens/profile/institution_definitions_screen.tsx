@@ -4,9 +4,6 @@ import {
   Button,
   ButtonBase,
   Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -30,7 +27,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { now } from '../../platform/clock';
 import { showDialog } from '../../ui/overlays';
-import { useIsMounted } from '../../ui/use_is_mounted';
 import { useClinicSettingsGroup } from './use_clinic_settings_group';
 import {
   cardTile,
@@ -57,6 +53,7 @@ import {
   SLATE_TEXT,
   SLATE_TITLE,
   TEAL,
+  SettingsDialogFrame,
 } from './settings_widgets';
 
 const STEPS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
@@ -85,9 +82,8 @@ const EMPTY_FORM: InstitutionForm = { texts: INITIAL_INSTITUTION_TEXTS, contract
 
 /** "Kurum Tanımları": the institution group of the clinic settings document in four steps. */
 export function InstitutionDefinitionsScreen() {
-  const isMounted = useIsMounted();
   const [step, setStep] = useState(0);
-  const { loading, saving, form, formRef, setForm, saveSettings } = useClinicSettingsGroup<InstitutionForm>({
+  const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<InstitutionForm>({
     component: 'InstitutionDefinitionsScreen',
     initial: EMPTY_FORM,
     read: readInstitutionForm,
@@ -97,19 +93,23 @@ export function InstitutionDefinitionsScreen() {
     savedMessage: 'Kurum tanımları başarıyla kaydedildi.',
   });
 
-  const showAddInstitutionDialog = async () => {
-    const entry = await showDialog<Entry>((close) => <InstitutionDialog onDone={close} />);
-    if (!entry || !isMounted()) return;
-    setForm((f) => ({ ...f, contractedInstitutions: [...f.contractedInstitutions, entry] }));
-    void saveSettings();
-  };
+  // The dialogs save inside themselves: a failed write keeps them open with what was typed.
+  const showAddInstitutionDialog = () =>
+    showDialog<void>((close) => (
+      <InstitutionDialog
+        onClose={() => close()}
+        onAdd={(entry) => writeForm({ ...formRef.current, contractedInstitutions: [...formRef.current.contractedInstitutions, entry] })}
+      />
+    ));
 
-  const showAddCardDialog = async () => {
-    const entry = await showDialog<Entry>((close) => <CardDialog existing={formRef.current.companyCards} onDone={close} />);
-    if (!entry || !isMounted()) return;
-    setForm((f) => ({ ...f, companyCards: [...f.companyCards, entry] }));
-    void saveSettings();
-  };
+  const showAddCardDialog = () =>
+    showDialog<void>((close) => (
+      <CardDialog
+        existing={formRef.current.companyCards}
+        onClose={() => close()}
+        onAdd={(entry) => writeForm({ ...formRef.current, companyCards: [...formRef.current.companyCards, entry] })}
+      />
+    ));
 
   const removeAt = (list: 'contractedInstitutions' | 'companyCards', index: number) => {
     setForm((f) => ({ ...f, [list]: f[list].filter((_, i) => i !== index) }));
@@ -338,62 +338,54 @@ function ModalField({
   );
 }
 
-function InstitutionDialog({ onDone }: { onDone: (entry?: Entry) => void }) {
+interface EntryDialogProps {
+  onClose: () => void;
+  /** Writes the new entry; throws when the write failed. */
+  onAdd: (entry: Entry) => Promise<void>;
+}
+
+function InstitutionDialog({ onClose, onAdd }: EntryDialogProps) {
   const [name, setName] = useState('');
   const [type, setType] = useState('Özel Sigorta');
   const [discount, setDiscount] = useState('15');
   const [contact, setContact] = useState('');
   const [phone, setPhone] = useState('');
-  const add = () => {
+  const add = async () => {
     const entry = newInstitutionEntry({ name, type, discount, contact, phone }, now());
-    if (entry) onDone(entry);
+    if (!entry) return false;
+    await onAdd(entry);
+    return true;
   };
   return (
-    <>
-      <DialogTitle sx={{ fontWeight: 800 }}>Yeni Anlaşmalı Kurum Ekle</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <ModalField label="Kurum Adı" value={name} onChange={setName} icon={<ApartmentIcon fontSize="small" />} />
-          <ModalField label="Kurum Türü (Sigorta/Banka/Acente)" value={type} onChange={setType} icon={<BadgeIcon fontSize="small" />} />
-          <ModalField label="İndirim Oranı (%)" value={discount} onChange={setDiscount} icon={<PercentIcon fontSize="small" />} isNumber />
-          <ModalField label="Yetkili Kişi" value={contact} onChange={setContact} icon={<PersonIcon fontSize="small" />} />
-          <ModalField label="Telefon" value={phone} onChange={setPhone} icon={<PhoneIcon fontSize="small" />} isNumber />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone()}>Vazgeç</Button>
-        <Button variant="contained" onClick={add} sx={{ bgcolor: TEAL }}>
-          Ekle
-        </Button>
-      </DialogActions>
-    </>
+    <SettingsDialogFrame title="Yeni Anlaşmalı Kurum Ekle" primaryLabel="Ekle" onSave={add} onClose={onClose}>
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <ModalField label="Kurum Adı" value={name} onChange={setName} icon={<ApartmentIcon fontSize="small" />} />
+        <ModalField label="Kurum Türü (Sigorta/Banka/Acente)" value={type} onChange={setType} icon={<BadgeIcon fontSize="small" />} />
+        <ModalField label="İndirim Oranı (%)" value={discount} onChange={setDiscount} icon={<PercentIcon fontSize="small" />} isNumber />
+        <ModalField label="Yetkili Kişi" value={contact} onChange={setContact} icon={<PersonIcon fontSize="small" />} />
+        <ModalField label="Telefon" value={phone} onChange={setPhone} icon={<PhoneIcon fontSize="small" />} isNumber />
+      </Stack>
+    </SettingsDialogFrame>
   );
 }
 
-function CardDialog({ existing, onDone }: { existing: readonly Entry[]; onDone: (entry?: Entry) => void }) {
+function CardDialog({ existing, onClose, onAdd }: EntryDialogProps & { existing: readonly Entry[] }) {
   const [holder, setHolder] = useState('');
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
-  const save = () => {
+  const save = async () => {
     const entry = newCardEntry({ holder, number, expiry }, existing, now());
-    if (entry) onDone(entry);
+    if (!entry) return false;
+    await onAdd(entry);
+    return true;
   };
   return (
-    <>
-      <DialogTitle sx={{ fontWeight: 800 }}>Yeni Klinik Kartı Ekle</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <ModalField label="Kart Üzerindeki İsim" value={holder} onChange={setHolder} icon={<PersonIcon fontSize="small" />} />
-          <ModalField label="Kart Numarası" value={number} onChange={setNumber} icon={<CreditCardIcon fontSize="small" />} isNumber />
-          <ModalField label="Son Kullanma Tarihi (AA/YY)" value={expiry} onChange={setExpiry} icon={<BadgeIcon fontSize="small" />} />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone()}>Vazgeç</Button>
-        <Button variant="contained" onClick={save} sx={{ bgcolor: TEAL }}>
-          Kaydet
-        </Button>
-      </DialogActions>
-    </>
+    <SettingsDialogFrame title="Yeni Klinik Kartı Ekle" primaryLabel="Kaydet" onSave={save} onClose={onClose}>
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <ModalField label="Kart Üzerindeki İsim" value={holder} onChange={setHolder} icon={<PersonIcon fontSize="small" />} />
+        <ModalField label="Kart Numarası" value={number} onChange={setNumber} icon={<CreditCardIcon fontSize="small" />} isNumber />
+        <ModalField label="Son Kullanma Tarihi (AA/YY)" value={expiry} onChange={setExpiry} icon={<BadgeIcon fontSize="small" />} />
+      </Stack>
+    </SettingsDialogFrame>
   );
 }

@@ -76,4 +76,29 @@ describe('MedicalDefinitionsScreen', () => {
     expect(screen.getByRole('button', { name: 'Aşı Ekle' })).toBeDisabled();
     expect(stored()).toEqual({ vaccines: [{ id: '1', name: 'Kalsın' }] });
   });
+
+  it('says when a save fails: an addition keeps its form open with the input, a deletion stays on screen', async () => {
+    kit.store.seed({ 'medical_definitions/demo': { vaccines: [{ id: '1', name: 'Kızamık' }, { id: '2', name: 'Grip' }] } });
+    const { user } = await open();
+    kit.store.failNext('set', undefined, { path: 'medical_definitions/demo' });
+    await user.click(screen.getByRole('button', { name: 'Aşı Ekle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByRole('textbox', { name: 'Aşı Adı' }), 'Tetanoz');
+    await user.click(dialog.getByRole('button', { name: 'Ekle' }));
+    expect(await dialog.findByText(/^Tanımlar kaydedilemedi: /)).toBeVisible();
+    expect(dialog.getByRole('textbox', { name: 'Aşı Adı' })).toHaveValue('Tetanoz');
+    await user.click(dialog.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Aşılar (2)' })).toBeVisible();
+
+    kit.store.failNext('set', undefined, { path: 'medical_definitions/demo' });
+    await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText(/^Tanımlar kaydedilemedi: /)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Aşılar (1)' })).toBeVisible();
+    expect((stored()!.vaccines as unknown[])).toHaveLength(2);
+
+    // The next save that succeeds carries the deletion along.
+    await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(stored()!.vaccines).toEqual([]));
+  });
 });

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, Divider, Fab, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, Divider, Fab, IconButton, Paper, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
-import SearchIcon from '@mui/icons-material/Search';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { collection, doc, getDoc, getDocs, getStore, limit, query, serverTimestamp, setDoc, where } from '../../platform/document_store';
-import { log } from '../../ui/log';
+import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { SearchField } from '../../ui/views';
 import {
   definitionQuery,
   filterFoods,
@@ -22,8 +21,8 @@ import {
   type DefinitionEntry,
   type MedicalDefinitionLists,
 } from './medical_definitions_rules';
-import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
-import { textOrEmpty } from '../../ui/stored_values';
+import { findSettingsClinic, readMedicalDefinitionsDocument, saveMedicalDefinitions } from './profile_data';
+import { BORDER, CenteredProgress, SettingsAppBar, SettingsDialogFrame, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
 const EMPTY_LISTS: MedicalDefinitionLists = { vaccines: [], foods: [], diets: [] };
 const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
@@ -44,51 +43,46 @@ function DialogField({ label, value, onChange, isNumber = false }: { label: stri
 
 type FormValues = Record<string, string>;
 
-/** A small add form; "Ekle" with an empty name keeps it open. */
+/** The red text of a failed save of the lists. */
+const saveFailureText = (error: unknown) => `Tanımlar kaydedilemedi: ${errorText(error)}`;
+
+/**
+ * A small add form that saves inside itself: "Ekle" with an empty name keeps it open without a
+ * message; a failed save keeps it open with what was typed and the red text.
+ */
 function DefinitionForm({
   title,
   fields,
   initial,
-  close,
+  onClose,
+  onAdd,
 }: {
   title: string;
   fields: ReadonlyArray<{ key: string; label: string; isNumber?: boolean }>;
   initial: FormValues;
-  close: (values?: FormValues) => void;
+  onClose: () => void;
+  onAdd: (values: FormValues) => Promise<void>;
 }) {
   const [values, setValues] = useState<FormValues>(initial);
+  const add = async () => {
+    if ((values.name ?? '').trim() === '') return false;
+    await onAdd(values);
+    return true;
+  };
   return (
-    <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          {fields.map((f) => (
-            <DialogField
-              key={f.key}
-              label={f.label}
-              isNumber={f.isNumber}
-              value={values[f.key] ?? ''}
-              onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
-            />
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: SLATE_TEXT }}>
-          Vazgeç
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ bgcolor: TEAL }}
-          onClick={() => {
-            if ((values.name ?? '').trim() === '') return;
-            close(values);
-          }}
-        >
-          Ekle
-        </Button>
-      </DialogActions>
-    </>
+    <SettingsDialogFrame title={title} primaryLabel="Ekle" onSave={add} onClose={onClose} failureText={saveFailureText}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+        {fields.map((f) => (
+          <DialogField
+            key={f.key}
+            label={f.label}
+            isNumber={f.isNumber}
+            value={values[f.key] ?? ''}
+            onChange={(v) => setValues((old) => ({ ...old, [f.key]: v }))}
+          />
+        ))}
+      </Box>
+    </SettingsDialogFrame>
   );
 }
 
@@ -100,7 +94,8 @@ export function MedicalDefinitionsScreen() {
   // Changes are offered only after a load that ended without failure: saving what a failed
   // load left on the screen would replace the stored lists with it.
   const [ready, setReady] = useState(false);
-  const [searchQuery, setSearchQuery] = useState('');
+  const [searchInput, setSearchInput] = useState('');
+  const searchQuery = definitionQuery(searchInput);
   const [lists, setLists] = useState<MedicalDefinitionLists>(EMPTY_LISTS);
   const tenantId = useRef<string | null>(null);
   const latest = useRef<MedicalDefinitionLists>(EMPTY_LISTS);
@@ -108,17 +103,9 @@ export function MedicalDefinitionsScreen() {
   useEffect(() => {
     const loadData = async () => {
       try {
-        const user = getCurrentUser();
-        let stored: Record<string, unknown> | null = null;
-        if (user) {
-          const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
-          const tenant = found.docs.length > 0 ? textOrEmpty(found.docs[0]!.data().tenantId) : '';
-          tenantId.current = tenant === '' ? null : tenant;
-          if (tenantId.current !== null) {
-            const snapshot = await getDoc(doc(getStore(), 'medical_definitions', tenantId.current));
-            if (snapshot.exists()) stored = snapshot.data() ?? {};
-          }
-        }
+        const tenant = await findSettingsClinic();
+        tenantId.current = tenant === '' ? null : tenant;
+        const stored = tenantId.current === null ? null : await readMedicalDefinitionsDocument(tenantId.current);
         const read = readMedicalDefinitions(stored);
         latest.current = read;
         if (isMounted()) {
@@ -133,29 +120,44 @@ export function MedicalDefinitionsScreen() {
     void loadData();
   }, [isMounted]);
 
-  const saveToFirestore = async (next: MedicalDefinitionLists) => {
+  /** Writes the lists whole; a failure is logged and thrown. Without a clinic nothing is written. */
+  const write = async (next: MedicalDefinitionLists) => {
     const tenant = tenantId.current;
     if (tenant === null || tenant === '') return;
     try {
-      await setDoc(
-        doc(getStore(), 'medical_definitions', tenant),
-        { vaccines: next.vaccines, foods: next.foods, diets: next.diets, updatedAt: serverTimestamp() },
-        { merge: true },
-      );
+      await saveMedicalDefinitions(tenant, next);
     } catch (error) {
       log('MedicalDefinitionsScreen', 'Error saving definitions: ', error);
+      throw error;
     }
   };
 
-  const change = (update: (old: MedicalDefinitionLists) => MedicalDefinitionLists) => {
-    const next = update(latest.current);
+  const show = (next: MedicalDefinitionLists) => {
     latest.current = next;
-    setLists(next);
-    void saveToFirestore(next);
+    if (isMounted()) setLists(next);
   };
 
-  const showAddVaccineDialog = async () => {
-    const values = await showDialog<FormValues>((close) => (
+  // A deletion stays on screen when its save fails: the red text says it is not stored, and
+  // the next save that succeeds writes all three lists with it.
+  const remove = async (key: 'vaccines' | 'foods', entry: DefinitionEntry) => {
+    const next = { ...latest.current, [key]: latest.current[key].filter((e) => e !== entry) };
+    show(next);
+    try {
+      await write(next);
+    } catch (error) {
+      if (isMounted()) showSnackBar(saveFailureText(error), { tone: 'error' });
+    }
+  };
+
+  // An addition is shown once it is stored; a failed one leaves its form open with the input.
+  const add = async (update: (old: MedicalDefinitionLists) => MedicalDefinitionLists) => {
+    const next = update(latest.current);
+    await write(next);
+    show(next);
+  };
+
+  const showAddVaccineDialog = () =>
+    showDialog<void>((close) => (
       <DefinitionForm
         title="Yeni Aşı Tanımı Ekle"
         initial={{ name: '', code: '', age: '', dose: '' }}
@@ -165,21 +167,21 @@ export function MedicalDefinitionsScreen() {
           { key: 'age', label: 'Uygulama Yaşı / Periyodu' },
           { key: 'dose', label: 'Doz & Uygulama Yolu' },
         ]}
-        close={close}
+        onClose={() => close()}
+        onAdd={(values) => {
+          const entry = newVaccine(String(now().getTime()), {
+            name: values.name ?? '',
+            code: values.code ?? '',
+            age: values.age ?? '',
+            dose: values.dose ?? '',
+          });
+          return add((old) => ({ ...old, vaccines: [...old.vaccines, entry] }));
+        }}
       />
     ));
-    if (!values || !isMounted()) return;
-    const entry = newVaccine(String(now().getTime()), {
-      name: values.name ?? '',
-      code: values.code ?? '',
-      age: values.age ?? '',
-      dose: values.dose ?? '',
-    });
-    change((old) => ({ ...old, vaccines: [...old.vaccines, entry] }));
-  };
 
-  const showAddFoodDialog = async () => {
-    const values = await showDialog<FormValues>((close) => (
+  const showAddFoodDialog = () =>
+    showDialog<void>((close) => (
       <DefinitionForm
         title="Yeni Besin Kalori Tanımı"
         initial={{ name: '', category: 'Sebze & Meyve', calories: '', protein: '', unit: '1 Porsiyon' }}
@@ -190,23 +192,19 @@ export function MedicalDefinitionsScreen() {
           { key: 'protein', label: 'Protein (g)' },
           { key: 'unit', label: 'Ölçü Birimi' },
         ]}
-        close={close}
+        onClose={() => close()}
+        onAdd={(values) => {
+          const entry = newFood(String(now().getTime()), {
+            name: values.name ?? '',
+            category: values.category ?? '',
+            calories: values.calories ?? '',
+            protein: values.protein ?? '',
+            unit: values.unit ?? '',
+          });
+          return add((old) => ({ ...old, foods: [...old.foods, entry] }));
+        }}
       />
     ));
-    if (!values || !isMounted()) return;
-    const entry = newFood(String(now().getTime()), {
-      name: values.name ?? '',
-      category: values.category ?? '',
-      calories: values.calories ?? '',
-      protein: values.protein ?? '',
-      unit: values.unit ?? '',
-    });
-    change((old) => ({ ...old, foods: [...old.foods, entry] }));
-  };
-
-  const remove = (key: 'vaccines' | 'foods', entry: DefinitionEntry) => {
-    change((old) => ({ ...old, [key]: old[key].filter((e) => e !== entry) }));
-  };
 
   const buildTabBtn = (index: number, label: string, icon: ReactNode) => {
     const selected = tab === index;
@@ -240,7 +238,7 @@ export function MedicalDefinitionsScreen() {
     </Paper>
   );
   const deleteButton = (list: 'vaccines' | 'foods', entry: DefinitionEntry) => (
-    <IconButton aria-label="Sil" disabled={!ready} onClick={() => remove(list, entry)} sx={{ color: '#EF4444' }}>
+    <IconButton aria-label="Sil" disabled={!ready} onClick={() => void remove(list, entry)} sx={{ color: '#EF4444' }}>
       <DeleteOutlineIcon />
     </IconButton>
   );
@@ -313,17 +311,7 @@ export function MedicalDefinitionsScreen() {
           </Box>
           <Divider />
           <Box sx={{ p: 2, pb: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder="Tanımlarda ara..."
-              onChange={(e) => setSearchQuery(definitionQuery(e.target.value))}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Tanımlarda ara...' },
-                input: { startAdornment: <InputAdornment position="start"><SearchIcon sx={{ color: SLATE_MUTED }} /></InputAdornment> },
-              }}
-              sx={{ bgcolor: '#FFFFFF' }}
-            />
+            <SearchField value={searchInput} onChange={setSearchInput} placeholder="Tanımlarda ara..." />
           </Box>
           <Box role="list" aria-label="Tanımlar" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2 }}>
             {tab === 0 ? buildVaccinesList() : tab === 1 ? buildFoodsList() : buildDietsList()}

@@ -119,6 +119,19 @@ describe('ProfileScreen: own profile', () => {
     expect(users['doc-2']!.emailNotificationsEnabled).toBe(true);
   });
 
+  it('reports a save that found no document of the user as a failure and keeps the cache and the sign-in name', async () => {
+    await kit.auth.signInAs('u-ghost');
+    const spy = vi.spyOn(SessionManager, 'getCurrentUserProfile').mockResolvedValue({ uid: 'u-ghost', firstName: 'Hayalet' });
+    const { user } = await open();
+    await user.type(field('Soyad'), 'Kayıt');
+    await user.click(screen.getByRole('button', { name: 'BİLGİLERİ GÜNCELLE' }));
+    expect(await screen.findByText('Güncelleme sırasında hata oluştu: Profil kaydınız bulunamadı; bilgiler kaydedilmedi.')).toBeVisible();
+    expect(screen.queryByText('Profil ve bildirim bilgileriniz başarıyla güncellendi.')).toBeNull();
+    expect(kit.auth.currentUser?.displayName ?? '').not.toBe('Hayalet Kayıt');
+    spy.mockRestore();
+    expect(Object.values(kit.store.dump('users')).filter((u) => u.uid === 'u-ghost')).toEqual([]);
+  });
+
   it('asks before turning two-step verification off and puts the switch back when the write fails', async () => {
     kit.store.seed({ 'users/doc-1': { ...doctor, is2FA: true } });
     const { user } = await open();

@@ -6,12 +6,55 @@ import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, Pape
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { useNavigator } from '../../ui/navigator';
+import { palette } from '../../ui/palette';
+import { SheetFrame, type SaveOutcome } from '../../ui/sheet_frame';
+import { errorText } from '../../ui/log';
 
-export const TEAL = '#00B2A9';
-export const SLATE_TITLE = '#0F172A';
-export const SLATE_TEXT = '#64748B';
-export const SLATE_MUTED = '#94A3B8';
-export const BORDER = '#E2E8F0';
+export const TEAL = palette.accentTeal;
+export const SLATE_TITLE = palette.textStrong;
+export const SLATE_TEXT = palette.textMuted;
+export const SLATE_MUTED = palette.textHint;
+export const BORDER = palette.border;
+
+/** The red text of a failed group save. */
+export function settingsSaveFailureText(error: unknown): string {
+  return `Kayıt sırasında hata oluştu: ${errorText(error)}`;
+}
+
+/** The frame of a settings dialog that saves: its primary action runs the save inside it, beside "Vazgeç". */
+export function SettingsDialogFrame({
+  title,
+  primaryLabel,
+  onSave,
+  onClose,
+  failureText = settingsSaveFailureText,
+  children,
+}: {
+  title: string;
+  primaryLabel: string;
+  onSave: () => Promise<SaveOutcome>;
+  onClose: () => void;
+  failureText?: (error: unknown) => string;
+  children: ReactNode;
+}) {
+  return (
+    <SheetFrame
+      title={title}
+      accent={TEAL}
+      primaryLabel={primaryLabel}
+      onSave={onSave}
+      onSaved={onClose}
+      failureText={failureText}
+      secondary={
+        <Button onClick={onClose} sx={{ color: SLATE_TEXT }}>
+          Vazgeç
+        </Button>
+      }
+    >
+      {children}
+    </SheetFrame>
+  );
+}
 
 /** Shown when a save would overwrite the stored group with values that were never loaded. */
 export const SETTINGS_NOT_LOADED_MESSAGE = 'Kayıtlı ayarlar okunamadığı için kaydedilmedi. Lütfen ekranı yeniden açın.';
@@ -31,7 +74,7 @@ export function SettingsAppBar({
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', borderBottom: `1px solid ${BORDER}` }}>
+    <AppBar position="sticky" color="inherit" elevation={0} sx={{ bgcolor: palette.surface, borderBottom: `1px solid ${BORDER}` }}>
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
           <ArrowBackIcon sx={{ color: SLATE_TITLE }} />
@@ -78,7 +121,7 @@ export function CenteredProgress() {
 
 export function SettingsCard({ icon, title, children }: { icon?: ReactNode; title?: string; children: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}`, bgcolor: '#FFFFFF' }}>
+    <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: `1px solid ${BORDER}`, bgcolor: palette.surface }}>
       {title !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2, color: TEAL }}>
           {icon}

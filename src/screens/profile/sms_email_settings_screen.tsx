@@ -4,9 +4,6 @@ import {
   Button,
   ButtonBase,
   Chip,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Divider,
   IconButton,
   InputAdornment,
@@ -33,7 +30,6 @@ import TextSnippetIcon from '@mui/icons-material/TextSnippet';
 import TitleIcon from '@mui/icons-material/Title';
 import { now } from '../../platform/clock';
 import { showDialog } from '../../ui/overlays';
-import { useIsMounted } from '../../ui/use_is_mounted';
 import { useClinicSettingsGroup } from './use_clinic_settings_group';
 import {
   appendPlaceholder,
@@ -60,6 +56,7 @@ import {
   SLATE_TEXT,
   SLATE_TITLE,
   TEAL,
+  SettingsDialogFrame,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
 
@@ -69,9 +66,8 @@ type TextKey = 'smsUsername' | 'smsPassword' | 'smsOriginator' | 'smtpHost' | 's
 
 /** "SMS ve e-Posta Ayarları": the communication group of the clinic settings document. */
 export function SmsEmailSettingsScreen() {
-  const isMounted = useIsMounted();
   const [step, setStep] = useState(0);
-  const { loading, saving, form, formRef, setForm, saveSettings } = useClinicSettingsGroup<CommunicationForm>({
+  const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<CommunicationForm>({
     component: 'SmsEmailSettingsScreen',
     initial: INITIAL_COMMUNICATION_FORM,
     read: readCommunicationForm,
@@ -81,14 +77,16 @@ export function SmsEmailSettingsScreen() {
     savedMessage: 'İletişim ayarları başarıyla kaydedildi.',
   });
 
-  const showAddTemplateDialog = async (editing?: { item: MessageTemplate; index: number }) => {
-    const next = await showDialog<MessageTemplate[]>((close) => (
-      <TemplateDialog editing={editing} list={formRef.current.messageTemplates} onDone={close} />
+  // The dialog saves inside itself: a failed write keeps it open with what was typed.
+  const showAddTemplateDialog = (editing?: { item: MessageTemplate; index: number }) =>
+    showDialog<void>((close) => (
+      <TemplateDialog
+        editing={editing}
+        list={formRef.current.messageTemplates}
+        onClose={() => close()}
+        onSave={(next) => writeForm({ ...formRef.current, messageTemplates: next })}
+      />
     ));
-    if (!next || !isMounted()) return;
-    setForm((f) => ({ ...f, messageTemplates: next }));
-    void saveSettings();
-  };
 
   const deleteTemplate = (index: number) => {
     setForm((f) => ({ ...f, messageTemplates: f.messageTemplates.filter((_, i) => i !== index) }));
@@ -288,11 +286,14 @@ function CreditCard({ color, caption, value, badge }: { color: string; caption: 
 function TemplateDialog({
   editing,
   list,
-  onDone,
+  onClose,
+  onSave,
 }: {
   editing?: { item: MessageTemplate; index: number };
   list: readonly MessageTemplate[];
-  onDone: (next?: MessageTemplate[]) => void;
+  onClose: () => void;
+  /** Writes the changed list; throws when the write failed. */
+  onSave: (next: MessageTemplate[]) => Promise<void>;
 }) {
   const item = editing?.item;
   const initial = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : textOrEmpty(value));
@@ -300,9 +301,11 @@ function TemplateDialog({
   const [type, setType] = useState(initial(item?.type, 'SMS'));
   const [content, setContent] = useState(initial(item?.content, ''));
 
-  const save = () => {
+  const save = async () => {
     const next = upsertTemplate(list, { title, type, content }, now().getTime(), editing?.index);
-    if (next) onDone(next);
+    if (!next) return false;
+    await onSave(next);
+    return true;
   };
 
   const modalField = (label: string, value: string, onChange: (v: string) => void, icon: ReactNode) => (
@@ -317,44 +320,35 @@ function TemplateDialog({
   );
 
   return (
-    <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{editing ? 'Şablonu Düzenle' : 'Yeni Mesaj Şablonu'}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {modalField('Şablon Başlığı', title, setTitle, <TitleIcon fontSize="small" />)}
-          {modalField('Kanal (SMS / E-Posta)', type, setType, <SmsIcon fontSize="small" />)}
-          <Box>
-            <Typography component="label" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: SLATE_TEXT, mb: 0.5 }}>
-              Mesaj İçeriği
-            </Typography>
-            <TextField
-              fullWidth
-              multiline
-              minRows={4}
-              maxRows={4}
-              placeholder="Mesaj metnini yazın..."
-              value={content}
-              onChange={(e) => setContent(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Mesaj İçeriği' },
-                input: { startAdornment: <InputAdornment position="start"><TextSnippetIcon fontSize="small" /></InputAdornment> },
-              }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {TEMPLATE_PLACEHOLDERS.map((token) => (
-              <Chip key={token} label={token} onClick={() => setContent((c) => appendPlaceholder(c, token))} icon={<EmailIcon />} sx={{ fontWeight: 700 }} />
-            ))}
-          </Box>
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone()}>Vazgeç</Button>
-        <Button variant="contained" onClick={save} sx={{ bgcolor: TEAL }}>
-          Kaydet
-        </Button>
-      </DialogActions>
-    </>
+    <SettingsDialogFrame title={editing ? 'Şablonu Düzenle' : 'Yeni Mesaj Şablonu'} primaryLabel="Kaydet" onSave={save} onClose={onClose}>
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        {modalField('Şablon Başlığı', title, setTitle, <TitleIcon fontSize="small" />)}
+        {modalField('Kanal (SMS / E-Posta)', type, setType, <SmsIcon fontSize="small" />)}
+        <Box>
+          <Typography component="label" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: SLATE_TEXT, mb: 0.5 }}>
+            Mesaj İçeriği
+          </Typography>
+          <TextField
+            fullWidth
+            multiline
+            minRows={4}
+            maxRows={4}
+            placeholder="Mesaj metnini yazın..."
+            value={content}
+            onChange={(e) => setContent(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Mesaj İçeriği' },
+              input: { startAdornment: <InputAdornment position="start"><TextSnippetIcon fontSize="small" /></InputAdornment> },
+            }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {TEMPLATE_PLACEHOLDERS.map((token) => (
+            <Chip key={token} label={token} onClick={() => setContent((c) => appendPlaceholder(c, token))} icon={<EmailIcon />} sx={{ fontWeight: 700 }} />
+          ))}
+        </Box>
+      </Stack>
+    </SettingsDialogFrame>
   );
 }
 

@@ -1,18 +1,18 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Paper, Tab, Tabs, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { Box, Divider, Paper, Tab, Tabs, Typography } from '@mui/material';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import BusinessIcon from '@mui/icons-material/Business';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import ChatIcon from '@mui/icons-material/Chat';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import SmsIcon from '@mui/icons-material/Sms';
-import { collection, getStore, limit, query, where } from '../../platform/document_store';
-import { SessionManager } from '../../services/session_manager';
-import { useIsMounted } from '../../ui/use_is_mounted';
-import { useLiveRecords, type LiveRecord } from '../../ui/use_live_records';
+import { useClinicId } from '../../services/clinic';
+import { useLiveList, type LiveRecord } from '../../ui/live_list';
+import { ProgressView } from '../../ui/views';
+import { textOrEmpty } from '../../ui/stored_values';
+import { clinicFromSessionProfile, definitionListStream } from './profile_data';
 import { institutionLine, protocolTypePrice, titleOf } from './system_services_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
-import { textOrEmpty } from '../../ui/stored_values';
 
 const GREEN = { text: '#059669', bg: '#ECFDF5' };
 const AMBER = { text: '#D97706', bg: '#FFFBEB' };
@@ -99,24 +99,18 @@ function DefinitionTab({
   card,
 }: {
   collectionName: string;
-  tenantId: string | null;
+  tenantId: string;
   emptyText: string;
   label: string;
   card: (record: LiveRecord) => ReactNode;
 }) {
-  const open = useCallback(
-    () => query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), limit(100)),
-    [collectionName, tenantId],
+  const list = useLiveList(
+    () => (tenantId === '' ? undefined : definitionListStream(collectionName, tenantId)),
+    `${collectionName}|${tenantId}`,
   );
-  const answer = useLiveRecords(tenantId === null || tenantId === '' ? undefined : open, 0);
-  if (tenantId !== null && tenantId !== '' && answer === undefined) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
-      </Box>
-    );
-  }
-  const records = answer && 'records' in answer ? answer.records : [];
+  if (list.status === 'loading') return <ProgressView color={TEAL} />;
+  // A failed listener shows the empty text, as a clinic without definitions does.
+  const records = list.status === 'ready' ? list.items : [];
   if (records.length === 0) {
     return <Typography sx={{ textAlign: 'center', color: SLATE_TEXT, py: 6 }}>{emptyText}</Typography>;
   }
@@ -161,26 +155,8 @@ const institutionCard = (r: LiveRecord) => (
 
 /** "Sistem Hizmetleri": fixed integration cards and the web side's protocol types and institutions. */
 export function SystemServicesScreen() {
-  const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState<string | null>(null);
-
-  useEffect(() => {
-    const loadTenant = async () => {
-      let tenant: string | null = null;
-      try {
-        const profile = await SessionManager.getCurrentUserProfile();
-        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOrEmpty(profile.tenantId);
-      } catch {
-        tenant = null;
-      }
-      if (!isMounted()) return;
-      setTenantId(tenant);
-      setLoading(false);
-    };
-    void loadTenant();
-  }, [isMounted]);
+  const { loading, clinicId: tenantId } = useClinicId(clinicFromSessionProfile);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

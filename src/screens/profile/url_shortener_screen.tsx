@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -24,27 +24,17 @@ import QrCodeIcon from '@mui/icons-material/QrCode';
 import { settings } from '../../config/settings';
 import { getCurrentUser } from '../../platform/auth';
 import { clipboard } from '../../platform/device';
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  getStore,
-  limit,
-  orderBy,
-  query,
-  serverTimestamp,
-  where,
-} from '../../platform/document_store';
+import { clinicFromUidQuery, useClinicId } from '../../services/clinic';
+import { useLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { useLiveRecords } from '../../ui/use_live_records';
+import { reportFailure } from '../../ui/report_failure';
+import { ProgressView } from '../../ui/views';
+import { addShortLink, deleteShortLink, shortLinksStream } from './profile_data';
 import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, readShortLink, withoutScheme } from './url_shortener_rules';
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
-import { textOrEmpty } from '../../ui/stored_values';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 
@@ -103,6 +93,8 @@ function buildTextField(label: string, value: string, onChange: (v: string) => v
   );
 }
 
+const findClinic = () => clinicFromUidQuery({ component: 'UrlShortenerScreen' });
+
 /** "URL Kısaltma": the clinic's short links, created, listed live, copied and deleted. */
 export function UrlShortenerScreen() {
   const isMounted = useIsMounted();
@@ -111,33 +103,11 @@ export function UrlShortenerScreen() {
   const [lifetime, setLifetime] = useState<string>('Süresiz');
   const [status, setStatus] = useState<string>('Aktif');
   const [creating, setCreating] = useState(false);
-  const [tenantId, setTenantId] = useState<string | null>(null);
+  const clinic = useClinicId(findClinic);
+  // An empty tenant id names no clinic: links written under it would belong to nobody.
+  const tenantId = clinic.clinicId === '' ? null : clinic.clinicId;
   const base = settings.shortLinkBase;
-
-  useEffect(() => {
-    const loadTenant = async () => {
-      const user = getCurrentUser();
-      if (!user) return;
-      try {
-        const found = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
-        const first = found.docs[0];
-        if (first && isMounted()) {
-          // An empty tenant id names no clinic: links written under it would belong to nobody.
-          const value = textOrEmpty(first.data().tenantId);
-          setTenantId(value === '' ? null : value);
-        }
-      } catch (error) {
-        log('UrlShortenerScreen', 'Tenant lookup failed: ', error);
-      }
-    };
-    void loadTenant();
-  }, [isMounted]);
-
-  const open = useCallback(
-    () => query(collection(getStore(), 'shortened_urls'), where('tenantId', '==', tenantId), orderBy('createdAt', 'desc')),
-    [tenantId],
-  );
-  const answer = useLiveRecords(tenantId === null ? undefined : open, 0);
+  const answer = useLiveList(() => (tenantId === null ? undefined : shortLinksStream(tenantId)), tenantId ?? '');
 
   const handleCreateUrl = async () => {
     if (longUrl.trim() === '') {
@@ -149,7 +119,7 @@ export function UrlShortenerScreen() {
     try {
       if (tenantId === null) throw new Error('Klinik bilgisi bulunamadı.');
       const link = newShortLink({ tenantId, longUrl, description, lifetime, status, code, base, email: getCurrentUser()?.email });
-      await addDoc(collection(getStore(), 'shortened_urls'), { ...link, createdAt: serverTimestamp() });
+      await addShortLink({ ...link });
       if (isMounted()) {
         setLongUrl('');
         setDescription('');
@@ -164,20 +134,16 @@ export function UrlShortenerScreen() {
 
   const remove = async (id: string) => {
     try {
-      await deleteDoc(doc(getStore(), 'shortened_urls', id));
+      await deleteShortLink(id);
     } catch (error) {
-      log('UrlShortenerScreen', 'Short link delete failed: ', error);
+      reportFailure(error, { component: 'UrlShortenerScreen', logMessage: 'Short link delete failed: ', userMessage: `Bağlantı silinemedi: ${errorText(error)}` });
     }
   };
 
-  const records = answer && 'records' in answer ? answer.records : [];
+  const records = answer.status === 'ready' ? answer.items : [];
   let list: ReactNode;
-  if (tenantId !== null && answer === undefined) {
-    list = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
-      </Box>
-    );
+  if (clinic.loading || answer.status === 'loading') {
+    list = <ProgressView color={TEAL} />;
   } else if (records.length === 0) {
     list = (
       <Paper elevation={0} sx={{ p: 3, borderRadius: 3, border: `1px solid ${BORDER}`, textAlign: 'center' }}>

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DocumentData } from '../../platform/document_store';
-import { errorText, log } from '../../ui/log';
+import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { lookupSettingsTenant, readClinicSettings, saveClinicSettingsGroup, type ClinicSettings } from './clinic_settings_document';
-import { SETTINGS_NOT_LOADED_MESSAGE } from './settings_widgets';
+import type { ClinicSettings } from './clinic_settings_document';
+import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
+import { SETTINGS_NOT_LOADED_MESSAGE, settingsSaveFailureText } from './settings_widgets';
 
 export interface ClinicSettingsGroupOptions<F> {
   /** Names the screen in the developer log. */
@@ -42,8 +43,8 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
   useEffect(() => {
     const loadSettings = async () => {
       try {
-        const tenant = await lookupSettingsTenant();
-        if (tenant !== null) {
+        const tenant = await findSettingsClinic();
+        if (tenant !== '') {
           if (isMounted()) setTenantId(tenant);
           const loaded = await readClinicSettings(tenant);
           if (!isMounted()) return;
@@ -61,6 +62,30 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
     void loadSettings();
   }, [isMounted, component, read, loadError]);
 
+  /**
+   * Writes `next` (default: the form as it stands) and, once written, makes it the form and
+   * says so. Without a clinic it only takes `next` into the form and writes nothing. A failure
+   * is logged and thrown, and the form stays as it was.
+   */
+  const writeForm = async (next: F = formRef.current): Promise<void> => {
+    if (tenantId === null || tenantId === '') {
+      setForm(() => next);
+      return;
+    }
+    if (!settingsRead.current) throw new Error(SETTINGS_NOT_LOADED_MESSAGE);
+    try {
+      const { plain, credentials } = options.write(next);
+      await saveClinicSettingsGroup(tenantId, plain, { credentials });
+    } catch (error) {
+      log(component, options.saveError, error);
+      throw error;
+    }
+    if (!isMounted()) return;
+    setForm(() => next);
+    showSnackBar(options.savedMessage, { tone: 'info' });
+  };
+
+  /** The title bar's save: the form as it stands, with the outcome as a snack bar. */
   const saveSettings = async () => {
     if (tenantId === null || tenantId === '') return;
     if (!settingsRead.current) {
@@ -69,15 +94,12 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
     }
     setSaving(true);
     try {
-      const { plain, credentials } = options.write(formRef.current);
-      await saveClinicSettingsGroup(tenantId, plain, { credentials });
-      if (isMounted()) showSnackBar(options.savedMessage, { tone: 'info' });
+      await writeForm();
     } catch (error) {
-      log(component, options.saveError, error);
-      if (isMounted()) showSnackBar(`Kayıt sırasında hata oluştu: ${errorText(error)}`, { tone: 'error' });
+      if (isMounted()) showSnackBar(settingsSaveFailureText(error), { tone: 'error' });
     }
     if (isMounted()) setSaving(false);
   };
 
-  return { loading, saving, form, formRef, setForm, saveSettings };
+  return { loading, saving, form, formRef, setForm, saveSettings, writeForm };
 }

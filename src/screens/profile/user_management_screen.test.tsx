@@ -34,10 +34,10 @@ describe('UserManagementScreen', () => {
 
     await user.type(screen.getByRole('textbox', { name: 'Kullanıcı ara' }), '  LİN A');
     expect(screen.getByText('Kayıtlı personel veya kullanıcı bulunamadı.')).toBeVisible(); // İ folds to i̇
-    await user.click(screen.getByRole('button', { name: 'Temizle' }));
+    await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
     await user.type(screen.getByRole('textbox', { name: 'Kullanıcı ara' }), 'lin a');
     expect(cards()).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: 'Temizle' }));
+    await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
 
     kit.store.seed({ 'users/n1': { tenantId: 'demo', role: 'Sekreter' } });
     await waitFor(() => expect(cards()).toHaveLength(4));
@@ -57,5 +57,16 @@ describe('UserManagementScreen', () => {
     await kit.auth.signInAs('u-none');
     renderApp(<UserManagementScreen />);
     expect(await screen.findByText('Kayıtlı personel veya kullanıcı bulunamadı.')).toBeVisible();
+  });
+
+  it('loads the users past the first hundred on request', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 101; i += 1) many[`users/m${String(i).padStart(3, '0')}`] = { tenantId: 'demo', name: `Kişi ${i}`, role: 'Sekreter' };
+    kit.store.seed(many);
+    const { user } = renderApp(<UserManagementScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(100));
+    await user.click(screen.getByRole('button', { name: 'Daha fazla kullanıcı yükle' }));
+    await waitFor(() => expect(cards()).toHaveLength(104)); // 101 + the three of the clinic seeded above
+    expect(screen.queryByRole('button', { name: 'Daha fazla kullanıcı yükle' })).toBeNull();
   });
 });

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Box, Chip, CircularProgress, Divider, IconButton, InputAdornment, Paper, TextField, Typography } from '@mui/material';
-import ClearIcon from '@mui/icons-material/Clear';
+import { useMemo, useRef, useState } from 'react';
+import { Box, Button, Divider, IconButton, Paper, Typography } from '@mui/material';
 import MailIcon from '@mui/icons-material/Mail';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
-import { collection, getStore, limit, query, where } from '../../platform/document_store';
-import { SessionManager } from '../../services/session_manager';
+import { useClinicId } from '../../services/clinic';
+import { useLiveList, type LiveRecord } from '../../ui/live_list';
 import { errorText } from '../../ui/log';
-import { useIsMounted } from '../../ui/use_is_mounted';
-import { useLiveRecords, type LiveRecord } from '../../ui/use_live_records';
+import { ChoiceChips, ProgressView, SearchField } from '../../ui/views';
+import { textOrEmpty } from '../../ui/stored_values';
+import { clinicFromSessionProfile, clinicUsersStream } from './profile_data';
 import {
   filterUsers,
   roleColors,
@@ -20,8 +19,8 @@ import {
   userSearchText,
   type UserChipKey,
 } from './user_management_rules';
+import { palette } from '../../ui/palette';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
-import { textOrEmpty } from '../../ui/stored_values';
 
 function buildUserCard(data: LiveRecord) {
   const fullName = userFullName(data);
@@ -67,52 +66,50 @@ function buildUserCard(data: LiveRecord) {
   );
 }
 
+/** How many users the list asks for at first, and how many more each "Daha fazla" adds. */
+export const USER_PAGE = 100;
+
+const CHOICES = USER_CHIPS.map((c) => ({ value: c.key, label: c.label }));
+
 /** "Kullanıcı Yönetimi": the clinic's users, live, searched and narrowed by role on the device. */
 export function UserManagementScreen() {
-  const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [tenantId, setTenantId] = useState<string | null>(null);
+  const { loading, clinicId } = useClinicId(clinicFromSessionProfile);
   const [input, setInput] = useState('');
   const [chip, setChip] = useState<UserChipKey>('ALL');
   const [run, setRun] = useState(0);
+  const [max, setMax] = useState(USER_PAGE);
   const search = userSearchText(input);
 
-  useEffect(() => {
-    const loadTenant = async () => {
-      let tenant: string | null = null;
-      try {
-        const profile = await SessionManager.getCurrentUserProfile();
-        if (profile && profile.tenantId !== undefined && profile.tenantId !== null) tenant = textOrEmpty(profile.tenantId);
-      } catch {
-        tenant = null;
-      }
-      if (!isMounted()) return;
-      setTenantId(tenant);
-      setLoading(false);
-    };
-    void loadTenant();
-  }, [isMounted]);
-
-  const open = useCallback(() => query(collection(getStore(), 'users'), where('tenantId', '==', tenantId), limit(100)), [tenantId]);
-  const answer = useLiveRecords(tenantId === null || tenantId === '' ? undefined : open, run);
-  const waiting = tenantId !== null && tenantId !== '' && answer === undefined;
-  const shown = useMemo(() => (answer && 'records' in answer ? filterUsers(answer.records, chip, search) : []), [answer, chip, search]);
+  const list = useLiveList(() => (clinicId === '' ? undefined : clinicUsersStream(clinicId, max)), `${clinicId}|${max}|${run}`);
+  // While a longer page opens, the rows already shown stay instead of a spinner.
+  const shownBefore = useRef<readonly LiveRecord[]>([]);
+  if (list.status === 'ready') shownBefore.current = list.items;
+  const records = list.status === 'loading' ? shownBefore.current : list.items;
+  const waiting = list.status === 'loading' && records.length === 0;
+  const shown = useMemo(() => filterUsers(records, chip, search), [records, chip, search]);
+  // A full page means there may be more users than were asked for.
+  const more = list.status === 'ready' && list.items.length >= max;
 
   let body;
   if (waiting) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
-      </Box>
-    );
-  } else if (answer && 'error' in answer) {
-    body = <Typography sx={{ textAlign: 'center', color: '#EF4444', py: 6, px: 2 }}>{`Hata: ${errorText(answer.error)}`}</Typography>;
-  } else if (shown.length === 0) {
+    body = <ProgressView color={TEAL} />;
+  } else if (list.status === 'failed') {
+    body = <Typography sx={{ textAlign: 'center', color: palette.error, py: 6, px: 2 }}>{`Hata: ${errorText(list.error)}`}</Typography>;
+  } else if (shown.length === 0 && !more) {
     body = <Typography sx={{ textAlign: 'center', color: SLATE_TEXT, py: 6 }}>Kayıtlı personel veya kullanıcı bulunamadı.</Typography>;
   } else {
     body = (
-      <Box role="list" aria-label="Kullanıcılar" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>
-        {shown.map(buildUserCard)}
+      <Box sx={{ p: 2 }}>
+        {shown.length > 0 && (
+          <Box role="list" aria-label="Kullanıcılar" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {shown.map(buildUserCard)}
+          </Box>
+        )}
+        {more && (
+          <Button fullWidth variant="outlined" onClick={() => setMax((m) => m + USER_PAGE)} sx={{ mt: 2, color: TEAL, borderColor: TEAL, fontWeight: 700 }}>
+            Daha fazla kullanıcı yükle
+          </Button>
+        )}
       </Box>
     );
   }
@@ -133,47 +130,9 @@ export function UserManagementScreen() {
       ) : (
         <>
           <Box sx={{ p: 2, pb: 1, bgcolor: '#FFFFFF' }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={input}
-              placeholder="Personel adı, unvan, e-posta veya rol ara..."
-              onChange={(e) => setInput(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Kullanıcı ara' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: SLATE_MUTED }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search !== '' ? (
-                      <InputAdornment position="end">
-                        <IconButton aria-label="Temizle" size="small" onClick={() => setInput('')}>
-                          <ClearIcon fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    ) : undefined,
-                },
-              }}
-            />
-            <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1.5, pb: 0.5 }}>
-              {USER_CHIPS.map((c) => (
-                <Chip
-                  key={c.key}
-                  label={c.label}
-                  clickable
-                  aria-pressed={chip === c.key}
-                  onClick={() => setChip(c.key)}
-                  sx={{
-                    fontWeight: 700,
-                    bgcolor: chip === c.key ? TEAL : '#F1F5F9',
-                    color: chip === c.key ? '#FFFFFF' : SLATE_TEXT,
-                    '&:hover': { bgcolor: chip === c.key ? TEAL : '#E2E8F0' },
-                  }}
-                />
-              ))}
+            <SearchField value={input} onChange={setInput} placeholder="Personel adı, unvan, e-posta veya rol ara..." label="Kullanıcı ara" clearable={search !== ''} />
+            <Box sx={{ pt: 1 }}>
+              <ChoiceChips choices={CHOICES} selected={chip} onSelect={setChip} color={TEAL} label="Rol" />
             </Box>
           </Box>
           <Divider />

@@ -1,0 +1,132 @@
+// Every store read, listener and write of the profile and settings screens. Each takes the
+// clinic id the screen found and answers with plain records; failures reach the caller.
+
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+} from '../../platform/document_store';
+import { clinicFromUidQuery, clinicIdOf } from '../../services/clinic';
+import { SessionManager } from '../../services/session_manager';
+import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
+import type { MedicalDefinitionLists } from './medical_definitions_rules';
+
+/**
+ * The clinic of the settings screens: the first `users` document whose `uid` is the user's id.
+ * "" when there is none; a failed read reaches the caller.
+ */
+export function findSettingsClinic(): Promise<string> {
+  return clinicFromUidQuery({ rethrow: true });
+}
+
+/** The clinic named by the cached user profile; "" when there is none or it cannot be read. */
+export async function clinicFromSessionProfile(): Promise<string> {
+  try {
+    const profile = await SessionManager.getCurrentUserProfile();
+    return clinicIdOf(profile?.tenantId);
+  } catch {
+    return '';
+  }
+}
+
+/** Reads the clinic settings document once. */
+export async function readClinicSettings(tenantId: string): Promise<ClinicSettings> {
+  const snapshot = await getDoc(doc(getStore(), CLINIC_SETTINGS_COLLECTION, tenantId));
+  return { data: snapshot.exists() ? (snapshot.data() ?? {}) : null };
+}
+
+/**
+ * One screen's group as one atomic write: the plain keys, the credentials and `stampKey` as
+ * the server time, merged into the settings document.
+ */
+export async function saveClinicSettingsGroup(
+  tenantId: string,
+  plain: DocumentData,
+  options: { credentials?: Record<string, unknown>; stampKey?: string } = {},
+): Promise<void> {
+  const db = getStore();
+  const group: DocumentData = { ...plain, ...(options.credentials ?? {}) };
+  group[options.stampKey ?? 'updatedAt'] = serverTimestamp();
+  const batch = writeBatch(db);
+  batch.set(doc(db, CLINIC_SETTINGS_COLLECTION, tenantId), group, { merge: true });
+  await batch.commit();
+}
+
+/** Every `users` document of the clinic, as stored. */
+export async function readClinicUsers(tenantId: string): Promise<DocumentData[]> {
+  const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return users.docs.map((d) => d.data());
+}
+
+/** The clinic's users, live, at most `max` of them. */
+export function clinicUsersStream(tenantId: string, max: number): LiveListStream<LiveRecord> {
+  return snapshotStream(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId), limit(max)));
+}
+
+/** A definition collection of the web side (`protocolTypes`, `contractedInstitutions`), live. */
+export function definitionListStream(collectionName: string, tenantId: string): LiveListStream<LiveRecord> {
+  return snapshotStream(query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), limit(100)));
+}
+
+const MEDICAL_DEFINITIONS = 'medical_definitions';
+
+/** The stored medical definitions document's data; null when it does not exist. */
+export async function readMedicalDefinitionsDocument(tenantId: string): Promise<Record<string, unknown> | null> {
+  const snapshot = await getDoc(doc(getStore(), MEDICAL_DEFINITIONS, tenantId));
+  return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+}
+
+/** Writes the three lists whole. */
+export async function saveMedicalDefinitions(tenantId: string, lists: MedicalDefinitionLists): Promise<void> {
+  await setDoc(
+    doc(getStore(), MEDICAL_DEFINITIONS, tenantId),
+    { vaccines: lists.vaccines, foods: lists.foods, diets: lists.diets, updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+}
+
+const SHORT_LINKS = 'shortened_urls';
+
+/** The clinic's short links, newest first, live. */
+export function shortLinksStream(tenantId: string): LiveListStream<LiveRecord> {
+  return snapshotStream(query(collection(getStore(), SHORT_LINKS), where('tenantId', '==', tenantId), orderBy('createdAt', 'desc')));
+}
+
+export async function addShortLink(link: DocumentData): Promise<void> {
+  await addDoc(collection(getStore(), SHORT_LINKS), { ...link, createdAt: serverTimestamp() });
+}
+
+export async function deleteShortLink(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), SHORT_LINKS, id));
+}
+
+/**
+ * Writes `changes` and the time stamp into the user's own `users` document: `profileId` when
+ * the profile names it, else every document whose `uid` is `uid`. Answers how many documents
+ * were written (0 when none was found).
+ */
+export async function writeOwnProfile(profileId: string, uid: string, changes: Record<string, unknown>): Promise<number> {
+  const db = getStore();
+  const stamped = { ...changes, updatedAt: serverTimestamp() };
+  if (profileId !== '') {
+    await updateDoc(doc(db, 'users', profileId), stamped);
+    return 1;
+  }
+  const found = await getDocs(query(collection(db, 'users'), where('uid', '==', uid)));
+  for (const userDoc of found.docs) await updateDoc(userDoc.ref, stamped);
+  return found.docs.length;
+}
