@@ -82,6 +82,11 @@ export interface AppSettings {
   notificationLanguageLocks: readonly NotificationLanguageLock[];
   /** HTTPS address of the installable package file, used when the update manifest names none. */
   defaultDownloadUrl: string;
+  /**
+   * Hosts the update dialog may open a download on (`https:` only). Empty: the host of
+   * `defaultDownloadUrl` alone.
+   */
+  updateDownloadHosts: readonly string[];
   /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
   defaultTransferRequester: string;
   /** Base of the clinic's short links: "https://", the short-link host and "/"; a link is base + code. */
@@ -151,6 +156,7 @@ export const settings: AppSettings = {
   leadMediaBucket: 'demo-klinik-media',
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
+  updateDownloadHosts: ['firebasestorage.googleapis.com'],
   defaultTransferRequester: '',
   shortLinkBase: 'https://kisa.demo.klinik/',
   leadGreetingClinicName: 'Zarnis Dental Clinic',

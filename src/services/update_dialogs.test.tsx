@@ -29,7 +29,7 @@ function backdrop(): HTMLElement {
 const NEWER = {
   latestVersionCode: 9,
   latestVersionName: '1.0.8',
-  downloadUrl: 'https://files.test/o/sarvolin.apk?alt=media',
+  downloadUrl: 'https://firebasestorage.googleapis.com/o/sarvolin.apk?alt=media',
   releaseNotes: 'Randevu ekranı hızlandı.',
   apkSize: '80 MB',
 };
@@ -45,7 +45,7 @@ describe('UpdateService.checkUpdate', () => {
     expect(screen.getByText('Randevu ekranı hızlandı.')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Şimdi İndir ve Güncelle' }));
-    expect(platform.launcher.opened).toEqual(['https://files.test/o/sarvolin.apk?alt=media&v=9']);
+    expect(platform.launcher.opened).toEqual(['https://firebasestorage.googleapis.com/o/sarvolin.apk?alt=media&v=9']);
     expect(screen.getByText('Yeni Bir Güncelleme Mevcut!')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Daha Sonra Hatırlat' }));
@@ -76,14 +76,17 @@ describe('UpdateService.checkUpdate', () => {
     expect(platform.launcher.opened[0]).toMatch(/^https:\/\/.+&v=12$/);
   });
 
-  it('never launches an address that is not a web address', async () => {
-    const { user } = renderApp(<h1>Ana sayfa</h1>);
-    seedManifest({ ...NEWER, downloadUrl: 'javascript:alert(1)' });
-    await check();
-    await user.click(await screen.findByRole('button', { name: 'Şimdi İndir ve Güncelle' }));
-    expect(platform.launcher.opened).toEqual([]);
-    expect(await screen.findByText('İndirme bağlantısı geçersiz. Lütfen yöneticinize başvurun.')).toBeInTheDocument();
-  });
+  it.each(['javascript:alert(1)', 'https://files.evil.test/sarvolin.apk', 'http://firebasestorage.googleapis.com/o/sarvolin.apk'])(
+    'never launches %s: not an https address of the deployment',
+    async (downloadUrl) => {
+      const { user } = renderApp(<h1>Ana sayfa</h1>);
+      seedManifest({ ...NEWER, downloadUrl });
+      await check();
+      await user.click(await screen.findByRole('button', { name: 'Şimdi İndir ve Güncelle' }));
+      expect(platform.launcher.opened).toEqual([]);
+      expect(await screen.findByText('İndirme bağlantısı geçersiz. Lütfen yöneticinize başvurun.')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     { name: 'no manifest', manifest: null },

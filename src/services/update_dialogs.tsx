@@ -10,15 +10,16 @@ import { log } from '../ui/log';
 import { showDialog } from '../ui/overlays';
 import { showSnackBar } from '../ui/snack_bar';
 import { appColors } from '../ui/theme';
-import { isSafeDownloadUrl, type UpdateManifest } from './update_rules';
+import { settings } from '../config/settings';
+import { downloadHosts, isSafeDownloadUrl, type UpdateManifest } from './update_rules';
 
 const ACCENT = '#00ACC1';
 const SLATE = '#1E293B';
 const SLATE_MUTED = '#64748B';
 
 async function openDownload(url: string): Promise<void> {
-  if (!isSafeDownloadUrl(url)) {
-    // The manifest is written outside the app: only a web address goes to the browser.
+  if (!isSafeDownloadUrl(url, downloadHosts(settings.updateDownloadHosts, settings.defaultDownloadUrl))) {
+    // The manifest is written outside the app: only an address of the deployment's own hosts goes to the browser.
     log('UpdateService', 'Güvensiz indirme adresi açılmadı: ', url);
     showSnackBar('İndirme bağlantısı geçersiz. Lütfen yöneticinize başvurun.', { tone: 'error' });
     return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_APK_SIZE,
   DEFAULT_RELEASE_NOTES,
+  downloadHosts,
   isSafeDownloadUrl,
   offersUpdate,
   readUpdateManifest,
@@ -54,15 +55,29 @@ describe('withCacheBuster', () => {
 });
 
 describe('isSafeDownloadUrl', () => {
+  const hosts = ['files.test'];
   it.each([
     ['https://files.test/app.apk?v=2', true],
-    ['HTTP://files.test/app.apk', true],
-    ['javascript:alert(1)//https://x', false],
+    ['HTTPS://FILES.test/app.apk', true],
+    ['  https://files.test/app.apk ', true],
+    ['http://files.test/app.apk', false],
+    ['https://evil.test/app.apk', false],
+    ['https://files.test.evil.test/app.apk', false],
+    ['https://files.test@evil.test/app.apk', false],
+    ['https://user:pw@files.test/app.apk', false],
+    ['javascript:alert(1)//https://files.test', false],
     ['file:///sdcard/app.apk', false],
     ['intent://files.test#Intent;end', false],
     ['https://', false],
     ['https://files.test/a b.apk', false],
+    ['', false],
   ])('%s: %s', (url, safe) => {
-    expect(isSafeDownloadUrl(url)).toBe(safe);
+    expect(isSafeDownloadUrl(url, hosts)).toBe(safe);
+  });
+
+  it('takes the host of the default download address when no host is configured', () => {
+    expect(downloadHosts([], 'https://cdn.test/app.apk')).toEqual(['cdn.test']);
+    expect(downloadHosts([' a.test ', ''], 'https://cdn.test/app.apk')).toEqual(['a.test']);
+    expect(downloadHosts([], 'kein adres')).toEqual([]);
   });
 });

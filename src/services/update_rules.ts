@@ -66,7 +66,32 @@ export function withCacheBuster(url: string, code: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}v=${code}`;
 }
 
-/** The download goes to the browser; any other scheme from the store is refused. */
-export function isSafeDownloadUrl(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(url.trim()) && !/\s/.test(url.trim());
+/**
+ * The download goes to the browser only as an `https:` address on one of `allowedHosts`
+ * (compared case-insensitively): the manifest is written outside the app, so any other scheme,
+ * host, an address with a user name or password, or one with blanks is refused.
+ */
+export function isSafeDownloadUrl(url: string, allowedHosts: readonly string[]): boolean {
+  const text = url.trim();
+  if (text === '' || /\s/.test(text)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'https:' || parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return false;
+  const host = parsed.hostname.toLowerCase();
+  return allowedHosts.some((allowed) => allowed.trim().toLowerCase() === host);
+}
+
+/** The hosts a download may come from: the setting, else the host of the default download address. */
+export function downloadHosts(configured: readonly string[], defaultDownloadUrl: string): string[] {
+  const listed = configured.map((h) => h.trim()).filter((h) => h !== '');
+  if (listed.length > 0) return listed;
+  try {
+    return [new URL(defaultDownloadUrl).hostname];
+  } catch {
+    return [];
+  }
 }
