@@ -24,10 +24,27 @@ export function generateShortCode(nextIndex: () => number = randomIndex): string
   return code;
 }
 
-/** The long link as stored: trimmed, with "https://" in front unless it begins with "http". */
-export function normalizeOriginalUrl(text: string): string {
+const SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+
+/**
+ * The long link as stored: trimmed, with "https://" in front when it names no scheme and its
+ * scheme lower-cased when it does. Only an `http:` or `https:` address with a host, without a
+ * user name or password and without blanks, is a link; anything else gives null.
+ */
+export function normalizeOriginalUrl(text: string): string | null {
   const trimmed = text.trim();
-  return trimmed.startsWith('http') ? trimmed : `https://${trimmed}`;
+  if (trimmed === '' || /\s/.test(trimmed)) return null;
+  const scheme = SCHEME.exec(trimmed);
+  const candidate = scheme ? `${scheme[1]!.toLowerCase()}${trimmed.slice(scheme[1]!.length)}` : `https://${trimmed}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(candidate);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') return null;
+  return candidate;
 }
 
 export interface NewShortLink {
@@ -42,6 +59,7 @@ export interface NewShortLink {
   createdBy: string;
 }
 
+/** The document of a new short link; null when the long link is not a web address. */
 export function newShortLink(input: {
   tenantId: string;
   longUrl: string;
@@ -51,11 +69,13 @@ export function newShortLink(input: {
   code: string;
   base: string;
   email: string | null | undefined;
-}): NewShortLink {
+}): NewShortLink | null {
+  const originalUrl = normalizeOriginalUrl(input.longUrl);
+  if (originalUrl === null) return null;
   const description = input.description.trim();
   return {
     tenantId: input.tenantId,
-    originalUrl: normalizeOriginalUrl(input.longUrl),
+    originalUrl,
     shortCode: input.code,
     shortUrl: `${input.base}${input.code}`,
     description: description === '' ? 'Kısa Bağlantı' : description,

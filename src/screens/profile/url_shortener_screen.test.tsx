@@ -25,6 +25,13 @@ describe('UrlShortenerScreen', () => {
     expect(kit.store.dump('shortened_urls')).toEqual({});
     await waitFor(() => expect(screen.getByText('Henüz kısaltılmış bağlantı bulunmuyor.')).toBeVisible());
 
+    await user.type(field('Orijinal Uzun Link (https://...)'), 'javascript:alert(1)');
+    await user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));
+    await waitFor(() => expect(screen.getAllByText('Lütfen geçerli bir uzun link girin.').length).toBeGreaterThan(0));
+    expect(kit.store.dump('shortened_urls')).toEqual({});
+    expect(field('Orijinal Uzun Link (https://...)')).toHaveValue('javascript:alert(1)');
+    await user.clear(field('Orijinal Uzun Link (https://...)'));
+
     await user.type(field('Orijinal Uzun Link (https://...)'), ' klinik.com/form ');
     await user.click(screen.getByRole('combobox', { name: 'Durum' }));
     await user.click(await screen.findByRole('option', { name: 'Pasif' }));

@@ -33,7 +33,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { reportFailure } from '../../ui/report_failure';
 import { ProgressView } from '../../ui/views';
 import { addShortLink, deleteShortLink, shortLinksStream } from './profile_data';
-import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, readShortLink, withoutScheme } from './url_shortener_rules';
+import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, normalizeOriginalUrl, readShortLink, withoutScheme } from './url_shortener_rules';
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
@@ -110,7 +110,8 @@ export function UrlShortenerScreen() {
   const answer = useLiveList(() => (tenantId === null ? undefined : shortLinksStream(tenantId)), tenantId ?? '');
 
   const handleCreateUrl = async () => {
-    if (longUrl.trim() === '') {
+    // Only a web address is shortened: the link is opened by whoever scans or taps it.
+    if (normalizeOriginalUrl(longUrl) === null) {
       showSnackBar('Lütfen geçerli bir uzun link girin.', { tone: 'warning' });
       return;
     }
@@ -119,6 +120,7 @@ export function UrlShortenerScreen() {
     try {
       if (tenantId === null) throw new Error('Klinik bilgisi bulunamadı.');
       const link = newShortLink({ tenantId, longUrl, description, lifetime, status, code, base, email: getCurrentUser()?.email });
+      if (!link) throw new Error('Geçersiz bağlantı.');
       await addShortLink({ ...link });
       if (isMounted()) {
         setLongUrl('');
