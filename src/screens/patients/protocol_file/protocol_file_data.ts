@@ -22,6 +22,10 @@ import {
 import { clinicFromUidQuery, signedInUser } from '../../../services/clinic';
 import { queryStream, recordsOf, snapshotStream, type LiveListStream } from '../../../ui/live_list';
 import {
+  buildDiscountRecord,
+  buildInstallmentCollectionRecord,
+  buildInvoiceRecord,
+  buildPaymentPlanRecord,
   buildChargeRecord,
   buildServiceLineDoc,
   fromCents,
@@ -35,6 +39,10 @@ import {
   type PatientNames,
   type ServiceLine,
 } from '../../../models/money_records';
+import { DISCOUNT_LINES_KEY } from './cancel_rules';
+import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
+import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
+import { canDeletePlan, collectInstallments, planWithCollections } from './payment_plan_rules';
 import {
   catalogueEntryOf,
   packageItemLine,
@@ -280,4 +288,153 @@ export async function deleteProtocolIfEmpty(protocolId: string): Promise<Protoco
 export async function saveVisitAppointment(fields: Record<string, unknown>): Promise<void> {
   const tenantId = await requireClinic();
   await addDoc(collection(getStore(), 'appointments'), { ...fields, tenantId, createdAt: serverTimestamp() });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Discounts, invoices and payment plans
+
+export interface MoneyContext {
+  protocolId: string;
+  patient: PatientNames;
+}
+
+/** A refusal decided inside a transaction from the stored values (shown as a warning, nothing written). */
+export class MoneyRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MoneyRefusal';
+  }
+}
+
+/**
+ * The discount record (with its per-line amounts) and every line's `discountAmount` raise, in
+ * one transaction; each line is checked against what is still open on it as stored now.
+ */
+export async function saveDiscount(
+  input: { lines: readonly LineDiscount[]; totalCents: number; note: string; date: string },
+  ctx: MoneyContext,
+): Promise<void> {
+  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireClinic();
+  const db = getStore();
+  await runTransaction(db, async (tx) => {
+    const refs = input.lines.map((l) => doc(linesOf(ctx.protocolId), l.serviceId));
+    const snaps = await Promise.all(refs.map((ref) => tx.get(ref)));
+    snaps.forEach((snap, i) => {
+      const wanted = input.lines[i]!;
+      if (!snap.exists()) throw new MoneyRefusal('İndirim yapılacak hizmet artık bulunmuyor.');
+      const line = readServiceLine({ ...snap.data(), id: snap.id });
+      if (wanted.amountCents > openCents(line)) throw new MoneyRefusal(discountWarnings.overOpen(line.name || '-', openCents(line)));
+    });
+    const stamp = serverTimestamp();
+    tx.set(
+      doc(moneyRecords()),
+      buildDiscountRecord(
+        {
+          amountCents: input.totalCents,
+          date: input.date,
+          note: input.note,
+          extra: { [DISCOUNT_LINES_KEY]: input.lines.map((l) => ({ serviceId: l.serviceId, amount: fromCents(l.amountCents) })) },
+        },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp },
+      ),
+    );
+    snaps.forEach((snap, i) => {
+      const line = readServiceLine({ ...snap.data(), id: snap.id });
+      tx.update(refs[i]!, { discountAmount: fromCents(line.discountCents + input.lines[i]!.amountCents) });
+    });
+  });
+}
+
+/**
+ * An invoice: its number from the shared counter and the "fatura" record in one transaction,
+ * so a number is used only by a stored invoice. A counter that is not a whole number stops it.
+ */
+export async function saveInvoice(
+  input: { form: InvoiceForm; lines: readonly ServiceLine[]; choice: InvoiceChoice; date: string },
+  ctx: MoneyContext,
+): Promise<number> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const counter = doc(db, 'metadata', 'counters');
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(counter);
+    const { number, next } = nextInvoiceNumber(snap.exists() ? snap.data() : undefined);
+    if (snap.exists()) tx.update(counter, { invoiceNo: next });
+    else tx.set(counter, { invoiceNo: next });
+    const totals = invoiceTotals(input.lines, input.choice);
+    tx.set(
+      doc(moneyRecords()),
+      buildInvoiceRecord(
+        {
+          amountCents: totals.totalCents,
+          date: input.date,
+          header: { ...invoiceHeader(input.form, number), invoiceItems: invoiceItems(input.lines, input.choice) },
+        },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+      ),
+    );
+    return number;
+  });
+}
+
+/** The visit's payment plans of the user's clinic, in the store's order. */
+export async function loadPaymentPlans(protocolId: string): Promise<MoneyRecord[]> {
+  const tenantId = await requireClinic();
+  const found = await getDocs(
+    query(moneyRecords(), where('protocolId', '==', protocolId), where('type', '==', 'payment_plan'), where('tenantId', '==', tenantId)),
+  );
+  return recordsOf(found).map(readMoneyRecord);
+}
+
+export async function savePaymentPlan(
+  input: { totalCents: number; date: string; installments: readonly { dueDate: string; plannedAmount: string }[] },
+  ctx: MoneyContext,
+): Promise<void> {
+  const tenantId = await requireClinic();
+  await addDoc(
+    moneyRecords(),
+    buildPaymentPlanRecord(
+      { amountCents: input.totalCents, date: input.date, installments: input.installments },
+      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+    ),
+  );
+}
+
+/**
+ * Collects the ticked instalments of a plan as stored now, with the collection that records
+ * which ones it paid, in one transaction. Instalments collected meanwhile are skipped; when
+ * none is left, nothing is written and a `MoneyRefusal` says so.
+ */
+export async function collectPlanInstallments(planId: string, ticked: readonly number[], date: string, ctx: MoneyContext): Promise<void> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const planRef = doc(moneyRecords(), planId);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(planRef);
+    if (!snap.exists()) throw new MoneyRefusal('Ödeme planı artık bulunmuyor.');
+    const outcome = collectInstallments(snap.data()?.installments, ticked);
+    if (!outcome.ok) throw new MoneyRefusal(outcome.message);
+    tx.update(planRef, { installments: outcome.installments });
+    tx.set(doc(moneyRecords()), {
+      ...buildInstallmentCollectionRecord(
+        { amountCents: outcome.amountCents, planId, date },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+      ),
+      paymentPlanId: planId,
+      paidInstallmentNumbers: outcome.numbers,
+    });
+  });
+}
+
+/** Deletes a plan none of whose instalments is collected (checked on the stored plan). */
+export async function deletePaymentPlan(planId: string): Promise<void> {
+  const db = getStore();
+  const planRef = doc(moneyRecords(), planId);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(planRef);
+    if (!snap.exists()) return;
+    if (!canDeletePlan(readMoneyRecord({ ...snap.data(), id: snap.id }))) throw new MoneyRefusal(planWithCollections);
+    tx.delete(planRef);
+  });
 }

@@ -1,0 +1,151 @@
+// "İndirim Yap": a discount per ticked line, as a percentage or an amount that follow each
+// other, with the overall figures; one record and the lines' discounts saved together.
+
+import { useRef, useState } from 'react';
+import { Box, Button, Checkbox, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { formatDateTime } from '../../../ui/format';
+import { useLiveList } from '../../../ui/live_list';
+import { palette } from '../../../ui/palette';
+import { reportFailure } from '../../../ui/report_failure';
+import { SheetFrame } from '../../../ui/sheet_frame';
+import { showSnackBar } from '../../../ui/snack_bar';
+import { centsText, lineDisplayName, lineGrossCents, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
+import { MoneyRefusal, saveDiscount, serviceLinesStream } from './protocol_file_data';
+
+const COMPONENT = 'DiscountSheet';
+
+export interface DiscountSheetProps {
+  protocolId: string;
+  patient: PatientNames;
+  /** The visit's lines when the sheet opens; later changes come from its own listener. */
+  lines: readonly ServiceLine[];
+  close: () => void;
+}
+
+const cols = '36px minmax(120px,3fr) repeat(4, minmax(92px,2fr))';
+
+function SumBox({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, border: `1px solid ${palette.border}`, borderRadius: 2, p: 1, bgcolor: palette.surfaceMuted }}>
+      <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, color: palette.text }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function DiscountSheet({ protocolId, patient, lines: openingLines, close }: DiscountSheetProps) {
+  // Only lines present at opening can take a discount; later lines are listed unticked.
+  const opening = useRef(new Set(openingLines.map((l) => l.id)));
+  const live = useLiveList(() => serviceLinesStream(protocolId), protocolId);
+  const lines = live.status === 'ready' ? live.items : openingLines;
+  const [rows, setRows] = useState<Record<string, DiscountRow>>(() => Object.fromEntries(openingLines.map((l) => [l.id, initialRow(l)])));
+  const [note, setNote] = useState('');
+
+  const shown: DiscountRow[] = lines.map((line) => {
+    const row = rows[line.id];
+    return row ? { ...row, line } : { ...initialRow(line), ticked: false };
+  });
+  const counted = shown.filter((r) => opening.current.has(r.line.id));
+  const totals = discountTotals(counted);
+  const update = (row: DiscountRow) => setRows((prev) => ({ ...prev, [row.line.id]: row }));
+
+  const save = async () => {
+    const plan = planDiscount(counted, new Map(lines.map((l) => [l.id, l])));
+    if (!plan.ok) {
+      showSnackBar(plan.warning, { tone: 'warning' });
+      return false;
+    }
+    try {
+      await saveDiscount({ lines: plan.lines, totalCents: plan.totalCents, note, date: formatDateTime(new Date()) }, { protocolId, patient });
+    } catch (error) {
+      if (error instanceof MoneyRefusal) {
+        showSnackBar(error.message, { tone: 'warning' });
+        return false;
+      }
+      throw error;
+    }
+    showSnackBar('İndirim başarıyla uygulandı.', { tone: 'success', durationMs: 4000 });
+    return true;
+  };
+
+  return (
+    <SheetFrame
+      title="İndirim Yap"
+      onClose={close}
+      primaryLabel="İndirim Yap"
+      primaryDisabled={totals.sumDiscountCents <= 0}
+      onSave={save}
+      onSaved={close}
+      failureText="İndirim kaydedilemedi. Lütfen tekrar deneyiniz."
+      onFailure={(error) =>
+        reportFailure(error, { component: COMPONENT, logMessage: 'Error saving discount: ', userMessage: 'İndirim kaydedilemedi.' })
+      }
+      secondary={
+        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+          Kapat
+        </Button>
+      }
+    >
+      <Box sx={{ overflowX: 'auto', mx: -2, px: 2 }}>
+        <Box role="table" aria-label="İndirim satırları" sx={{ minWidth: 560 }}>
+          <Box role="row" sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, py: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted }}>
+            <span />
+            <span role="columnheader">HİZMET ADI</span>
+            <span role="columnheader">HASTA TUTARI</span>
+            <span role="columnheader">İNDİRİM YÜZDESİ</span>
+            <span role="columnheader">İNDİRİM TUTARI</span>
+            <span role="columnheader" style={{ textAlign: 'right' }}>
+              HASTA TUTARI (İNDİRİMLİ)
+            </span>
+          </Box>
+          {shown.map((row) => {
+            const name = lineDisplayName(row.line);
+            const countable = opening.current.has(row.line.id);
+            return (
+              <Box role="row" key={row.line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', py: 0.5, borderTop: `1px solid ${palette.border}` }}>
+                <Checkbox
+                  size="small"
+                  checked={row.ticked}
+                  disabled={!countable}
+                  onChange={(e) => update({ ...row, ticked: e.target.checked })}
+                  slotProps={{ input: { 'aria-label': `${name} seç` } }}
+                />
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{name}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{centsText(lineGrossCents(row.line))}</Typography>
+                {row.ticked && countable ? (
+                  <>
+                    <TextField
+                      size="small"
+                      value={row.percentText}
+                      onChange={(e) => update(withPercent(row, e.target.value))}
+                      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim yüzdesi` }, input: { startAdornment: <InputAdornment position="start">%</InputAdornment> } }}
+                    />
+                    <TextField
+                      size="small"
+                      value={row.amountText}
+                      onChange={(e) => update(withAmount(row, e.target.value))}
+                      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim tutarı` }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+                    />
+                  </>
+                ) : (
+                  <>
+                    <span />
+                    <span />
+                  </>
+                )}
+                <Typography sx={{ fontSize: 13, textAlign: 'right', fontWeight: 700 }}>{rowDiscountedText({ ...row, ticked: row.ticked && countable })}</Typography>
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ my: 2 }}>
+        <SumBox label="Toplam İndirim Yüzdesi" value={`% ${totals.percent.toFixed(2)}`} />
+        <SumBox label="Toplam İndirim Tutarı" value={`₺ ${centsText(totals.sumDiscountCents)}`} />
+        <SumBox label="Toplam Hasta Tutarı (İndirimli)" value={`₺ ${centsText(totals.discountedCents)}`} />
+      </Stack>
+      <TextField fullWidth size="small" label="Açıklama" placeholder="İndirim açıklaması giriniz..." value={note} onChange={(e) => setNote(e.target.value)} />
+    </SheetFrame>
+  );
+}

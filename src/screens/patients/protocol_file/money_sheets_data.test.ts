@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { readServiceLine } from '../../../models/money_records';
+import { initialInvoiceForm } from './invoice_rules';
+import { collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveDiscount, saveInvoice } from './protocol_file_data';
+
+let kit: TestPlatform;
+const patient = { id: 'pat1', ad: 'Ayşe', soyad: 'Işık', tckn: '1', tel: '5', sehir: '', ilce: '' };
+const ctx = { protocolId: 'pr1', patient };
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.store.seed({
+    'users/u1': { uid: 'u1', tenantId: 'demo' },
+    'protocols/pr1': { tenantId: 'demo', pNo: '7' },
+    'protocols/pr1/services/a': { name: 'Dolgu', price: 1000, count: 1, paidAmount: 0 },
+    'protocols/pr1/services/b': { name: 'Kanal', price: 200, count: 2, paidAmount: 100, discountAmount: 100 },
+    'patient_transactions/plan': {
+      type: 'payment_plan',
+      tenantId: 'demo',
+      protocolId: 'pr1',
+      amount: 500,
+      installments: [
+        { installmentNo: 1, dueDate: '01-01-2027', plannedAmount: '250.00', status: 0 },
+        { installmentNo: 2, dueDate: '01-02-2027', plannedAmount: '250.00', status: 0 },
+      ],
+    },
+  });
+  await kit.auth.signInAs('u1');
+});
+
+const records = (type: string) => Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === type);
+const line = (id: string) => kit.store.dump('protocols/pr1/services')[id];
+
+describe('saving money sheets', () => {
+  it('stores a discount with its per-line amounts and raises the lines in one step, refusing an over-discount', async () => {
+    await saveDiscount({ lines: [{ serviceId: 'a', amountCents: 3333 }, { serviceId: 'b', amountCents: 5000 }], totalCents: 8333, note: 'kampanya', date: '01.01.2027 10:00' }, ctx);
+    expect(records('indirim')).toEqual([
+      expect.objectContaining({ amount: 83.33, name: 'İndirim - kampanya', tenantId: 'demo', protocolId: 'pr1', serviceDiscounts: [{ serviceId: 'a', amount: 33.33 }, { serviceId: 'b', amount: 50 }] }),
+    ]);
+    expect([line('a')?.discountAmount, line('b')?.discountAmount]).toEqual([33.33, 150]);
+
+    // Line b has 400 − 150 − 100 = 150 open now.
+    await expect(saveDiscount({ lines: [{ serviceId: 'b', amountCents: 15001 }], totalCents: 15001, note: '', date: '' }, ctx)).rejects.toBeInstanceOf(MoneyRefusal);
+    expect(records('indirim')).toHaveLength(1);
+    expect(line('b')?.discountAmount).toBe(150);
+  });
+
+  it('numbers invoices from the shared counter and stops on one that is not a whole number', async () => {
+    const lines = Object.entries(kit.store.dump('protocols/pr1/services')).map(([id, d]) => readServiceLine({ ...d, id }));
+    const choice = { checked: new Map([['a', true], ['b', true]]), rates: new Map([['a', '10'], ['b', '20']]) };
+    const form = initialInvoiceForm(patient, new Date(2027, 0, 1, 9, 5));
+    expect(await saveInvoice({ form, lines, choice, date: '01.01.2027 09:05' }, ctx)).toBe(1);
+    expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
+    const [invoice] = records('fatura');
+    expect(invoice).toMatchObject({ amount: 1460, invNo: '1', invSerialNo: '20270101001' });
+    const items = invoice?.invoiceItems as { total: string }[];
+    expect(items.map((i) => i.total)).toEqual(['1100.0000', '360.0000']);
+
+    kit.store.seed({ 'metadata/counters': { invoiceNo: 7.5 } });
+    await expect(saveInvoice({ form, lines, choice, date: '' }, ctx)).rejects.toThrow();
+    expect(records('fatura')).toHaveLength(1);
+    expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 7.5 });
+  });
+
+  it('collects instalments once, records which ones, and keeps a plan with collections from deletion', async () => {
+    await collectPlanInstallments('plan', [0], '01.01.2027 10:00', ctx);
+    // A second device with the same ticks: nothing is collected twice.
+    await expect(collectPlanInstallments('plan', [0], '01.01.2027 10:01', ctx)).rejects.toBeInstanceOf(MoneyRefusal);
+    expect(records('tahsilat')).toEqual([
+      expect.objectContaining({ amount: 250, name: 'Taksit Tahsilatı (Plan ID: plan)', paymentPlanId: 'plan', paidInstallmentNumbers: [1] }),
+    ]);
+    const plan = kit.store.dump('patient_transactions').plan;
+    expect((plan?.installments as { status: number }[]).map((i) => i.status)).toEqual([1, 0]);
+    await expect(deletePaymentPlan('plan')).rejects.toBeInstanceOf(MoneyRefusal);
+    expect(kit.store.dump('patient_transactions').plan).toBeDefined();
+  });
+});
