@@ -7,6 +7,7 @@ import type { Patient } from '../../models/patient';
 import { palette } from '../../ui/palette';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { MoneyCard } from './patient_card/money_card';
+import { AdvancesTab } from './patient_card/advances_tab';
 import { showDefinitionSheet } from './patient_card/definition_sheets';
 import { cardMoneyFigures, patientBadgeText, type CardTabKind } from './patient_card/patient_card_rules';
 import { PatientFormCard } from './patient_card/patient_form';
@@ -22,10 +23,12 @@ export interface PatientDetailScreenProps {
 }
 
 /** The content of the tabs that read data; the fixed-content tabs come from the tab host. */
-function cardTab(card: PatientCard, kind: CardTabKind, _selection: number): ReactNode {
+function cardTab(card: PatientCard, kind: CardTabKind, selection: number): ReactNode {
   switch (kind) {
     case 'visits':
       return <VisitsTab card={card} onManage={(k) => showDefinitionSheet(card, k)} />;
+    case 'advances':
+      return <AdvancesTab card={card} selection={selection} />;
     case 'pendingServices':
       return <ServicesTab card={card} previous={false} />;
     case 'previousServices':

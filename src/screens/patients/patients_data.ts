@@ -5,6 +5,7 @@ import { getCurrentUser } from '../../platform/auth';
 import {
   addDoc,
   collection,
+  deleteDoc,
   doc,
   getDocs,
   getStore,
@@ -12,6 +13,8 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  Timestamp,
+  updateDoc,
   where,
   type DocumentData,
 } from '../../platform/document_store';
@@ -19,7 +22,9 @@ import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../..
 import type { Patient } from '../../models/patient';
 import { clinicFromUidQuery } from '../../services/clinic';
 import { patientService } from '../../services/patient_service';
+import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '../../ui/live_list';
 import { textOrEmpty } from '../../ui/stored_values';
+import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './patient_card/advance_rules';
 import { log } from '../../ui/log';
 import { buildChoiceLists, doctorCandidateOf, type ChoiceLists } from './patient_card/choice_lists';
 import { creatorName, type CreatorNameOrder } from './patient_card/creator_name';
@@ -158,4 +163,50 @@ export async function loadVisitServiceLines(protocols: readonly StoredRecord[]):
     }),
   );
   return perVisit.flat();
+}
+
+/** The patient's advance payments, live, newest payment date first; nothing without a clinic. */
+export function advancePaymentsStream(findClinic: () => Promise<string>, patientId: string): LiveListStream<StoredRecord> {
+  return queryStream<StoredRecord, string>(
+    findClinic,
+    (clinicId) =>
+      clinicId === ''
+        ? undefined
+        : query(collection(getStore(), 'advance_payments'), where('patientId', '==', patientId), where('tenantId', '==', clinicId)),
+    (snapshot) => newestAdvanceFirst(liveRecordsOf(snapshot)),
+  );
+}
+
+/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and names its editor. */
+export async function saveAdvancePayment(input: {
+  clinicId: string;
+  patient: Patient;
+  values: AdvanceSheetValues;
+  usedAmount: number;
+  editedId?: string;
+}): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const data = advanceDoc({ ...input, stampDate: Timestamp.fromDate(input.values.date) });
+  const creator = await currentCreator('email');
+  const db = getStore();
+  if (input.editedId) {
+    await updateDoc(doc(db, 'advance_payments', input.editedId), {
+      ...data,
+      updatedById: creator.id,
+      updatedByName: creator.name,
+      updatedAt: serverTimestamp(),
+    });
+  } else {
+    await addDoc(collection(db, 'advance_payments'), {
+      ...data,
+      createdById: creator.id,
+      createdByName: creator.name,
+      updatedAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    });
+  }
+}
+
+export async function deleteAdvancePayment(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), 'advance_payments', id));
 }

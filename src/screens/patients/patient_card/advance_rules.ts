@@ -1,0 +1,129 @@
+// Advance payments of the card: the tab's totals, the sheet's opening values and currency
+// arithmetic, and the stored document. Amounts are read strictly (a decimal point only) and
+// worked in cents.
+
+import { centsText, fromCents, readCents, readStoredNumber, toCents } from '../../../models/money_records';
+import { Timestamp } from '../../../platform/document_store';
+import { formatDateTime, readDate } from '../../../ui/format';
+import { textOrEmpty } from '../../../ui/stored_values';
+
+export const ADVANCE_TYPES = ['Nakit', 'Kredi Kartı', 'Havale - Eft', 'Çek - Senet', 'Mobil Tahsilat Talep Et'];
+export const LIRA = '1';
+
+export interface AdvanceTotals {
+  totalCents: number;
+  usedCents: number;
+  remainingCents: number;
+}
+
+export function advanceTotals(records: readonly Record<string, unknown>[]): AdvanceTotals {
+  let totalCents = 0;
+  let usedCents = 0;
+  for (const r of records) {
+    totalCents += readCents(r.amount);
+    usedCents += readCents(r.usedAmount);
+  }
+  return { totalCents, usedCents, remainingCents: totalCents - usedCents };
+}
+
+/** Whole lira with " ₺", halves away from zero: 987.5 -> "988 ₺". */
+export function wholeLira(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  return `${sign}${Math.round(Math.abs(cents) / 100)} ₺`;
+}
+
+function millis(value: unknown): number {
+  return value instanceof Timestamp ? value.toMillis() : 0;
+}
+
+/** The payment date as "dd.MM.yyyy HH:mm" when stored as a timestamp, else "-". */
+export function advanceDateText(value: unknown): string {
+  return value instanceof Timestamp ? formatDateTime(value.toDate()) : '-';
+}
+
+/** Newest payment date first; an advance without a stored date goes last. */
+export function newestAdvanceFirst<T extends Record<string, unknown>>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => millis(b.date) - millis(a.date));
+}
+
+export interface AdvanceSheetValues {
+  currencyId: string;
+  type: string;
+  types: string[];
+  date: Date;
+  amountText: string;
+  rateText: string;
+  receivedText: string;
+  note: string;
+}
+
+/** The sheet as it opens, for an edited record or (undefined) a new advance. */
+export function advanceSheetValues(record: Record<string, unknown> | undefined, nowDate: Date): AdvanceSheetValues {
+  const r = record ?? {};
+  const amount = readCents(r.amount);
+  const rate = readStoredNumber(r.exchangeRate, 0);
+  const received = readCents(r.foreignAmount);
+  const type = textOrEmpty(r.type) || 'Nakit';
+  return {
+    currencyId: textOrEmpty(r.currencyId) || LIRA,
+    type,
+    types: ADVANCE_TYPES.includes(type) ? [...ADVANCE_TYPES] : [...ADVANCE_TYPES, type],
+    date: readDate(r.date) ?? nowDate,
+    amountText: amount > 0 ? centsText(amount) : '0.00',
+    rateText: rate > 0 ? String(rate) : '',
+    receivedText: received > 0 ? centsText(received) : '',
+    note: textOrEmpty(r.note),
+  };
+}
+
+const typed = (text: string) => readStoredNumber(text, 0);
+
+/** The received amount for a typed total: total ÷ rate, when both are above 0. */
+export function receivedFromTotal(amountText: string, rateText: string): string | undefined {
+  const amount = typed(amountText);
+  const rate = typed(rateText);
+  if (!(rate > 0 && amount > 0)) return undefined;
+  return centsText(toCents(amount / rate));
+}
+
+/** The total for a typed rate and received amount: rate × received, when both are above 0. */
+export function totalFromRateAndReceived(rateText: string, receivedText: string): string | undefined {
+  const rate = typed(rateText);
+  const received = typed(receivedText);
+  if (!(rate > 0 && received > 0)) return undefined;
+  return centsText(toCents(rate * received));
+}
+
+/** The amount typed, in cents; 0 for anything that does not read as a number with a point. */
+export function typedAmountCents(text: string): number {
+  return readCents(text.trim());
+}
+
+/**
+ * The stored document's keys of a save. A payment that is not cash is in lira whatever the
+ * currency block held.
+ */
+export function advanceDoc(input: {
+  values: AdvanceSheetValues;
+  patient: { id: string; ad: string; soyad: string };
+  usedAmount: number;
+  clinicId: string;
+  stampDate: unknown;
+}): Record<string, unknown> {
+  const { values } = input;
+  const amount = fromCents(typedAmountCents(values.amountText));
+  const lira = values.type !== 'Nakit' || values.currencyId === LIRA;
+  return {
+    patientId: input.patient.id,
+    patientName: `${input.patient.ad} ${input.patient.soyad}`,
+    amount,
+    usedAmount: input.usedAmount,
+    type: values.type,
+    currencyId: lira ? LIRA : values.currencyId,
+    exchangeRate: lira ? 1 : typed(values.rateText),
+    foreignAmount: lira ? amount : fromCents(toCents(typed(values.receivedText))),
+    date: input.stampDate,
+    note: values.note.trim(),
+    tenantId: input.clinicId,
+  };
+}

@@ -1,0 +1,82 @@
+import { beforeEach, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Patient } from '../../../models/patient';
+import { Timestamp } from '../../../platform/document_store';
+import { StoreError } from '../../../platform/document_store/errors';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { renderApp } from '../../../test/render_app';
+import { PatientDetailScreen } from '../patient_detail_screen';
+
+let kit: TestPlatform;
+const storedPatient = { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya' };
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.store.seed({
+    'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' },
+    'users/doc-2': { uid: 'u-admin', name: 'Ayşe Yılmaz', tenantId: 'demo' },
+    'patients/p1': storedPatient,
+    'advance_payments/a1': {
+      tenantId: 'demo', patientId: 'p1', amount: 1000, usedAmount: 200, type: 'Nakit', currencyId: '1', date: Timestamp.fromDate(new Date(2026, 0, 5, 9, 30)),
+      createdById: 'u-admin', createdByName: 'Ayşe Yılmaz',
+    },
+    'advance_payments/a2': { tenantId: 'other', patientId: 'p1', amount: 999 },
+  });
+  await kit.auth.signInAs('u-front');
+});
+
+async function openTab() {
+  const view = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
+  await screen.findByRole('region', { name: 'Hesap özeti' });
+  await view.user.click(screen.getByRole('tab', { name: 'Ön Ödemeler' }));
+  await screen.findByRole('list', { name: 'Ön ödemeler' });
+  return view;
+}
+
+const items = () => within(screen.getByRole('list', { name: 'Ön ödemeler' })).getAllByRole('listitem');
+
+it('adds a dollar advance from rate and received amount, refusing an unreadable amount first', async () => {
+  const { user } = await openTab();
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1000 ₺');
+  expect(screen.getByLabelText('Kalan Avans')).toHaveTextContent('800 ₺');
+
+  await user.click(screen.getByRole('button', { name: 'Ön Ödeme Ekle' }));
+  const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
+  await user.clear(amount);
+  await user.type(amount, '12,50');
+  await user.click(screen.getByRole('button', { name: 'Ödeme Ekle' }));
+  expect(await screen.findByText('Lütfen geçerli bir tutar giriniz.')).toBeVisible();
+
+  await user.click(screen.getByRole('combobox', { name: 'Döviz Cinsi' }));
+  await user.click(await screen.findByRole('option', { name: 'US Dollar' }));
+  await user.type(screen.getByRole('textbox', { name: 'Döviz Kuru' }), '32.5');
+  await user.type(screen.getByRole('textbox', { name: 'Alınan Döviz' }), '100');
+  expect(amount).toHaveValue('3250.00');
+  await user.click(screen.getByRole('button', { name: 'Ödeme Ekle' }));
+  await waitFor(() => expect(items()).toHaveLength(2));
+
+  const added = Object.values(kit.store.dump('advance_payments')).find((a) => a.amount === 3250)!;
+  expect(added).toMatchObject({ currencyId: '2', exchangeRate: 32.5, foreignAmount: 100, usedAmount: 0, tenantId: 'demo', createdById: 'u-front', createdByName: 'Selin Arslan' });
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('4250 ₺');
+});
+
+it('an edit keeps its used amount and creator and names the editor', async () => {
+  const { user } = await openTab();
+  await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+  const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
+  expect(amount).toHaveValue('1000.00');
+  await user.clear(amount);
+  await user.type(amount, '1200');
+  await user.click(screen.getByRole('button', { name: 'Ödeme Güncelle' }));
+  await waitFor(() => expect(kit.store.dump('advance_payments').a1!.amount).toBe(1200));
+  expect(kit.store.dump('advance_payments').a1).toMatchObject({ usedAmount: 200, createdById: 'u-admin', createdByName: 'Ayşe Yılmaz', updatedById: 'u-front', updatedByName: 'Selin Arslan' });
+});
+
+it('a failed delete says so and keeps the row', async () => {
+  const { user } = await openTab();
+  kit.store.failNext('delete', new StoreError('permission-denied', 'yetki yok'));
+  await user.click(within(items()[0]!).getByRole('button', { name: 'Sil' }));
+  await user.click(await screen.findByRole('button', { name: 'Sil' }));
+  expect(await screen.findByText(/^Ön ödeme silinemedi: .*yetki yok/)).toBeVisible();
+  expect(items()).toHaveLength(1);
+});
