@@ -3,8 +3,11 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../ui/navigator';
 
-/** The dense app bar of a pushed screen: the back arrow, the title, then `children`. */
-export function TitleAppBar({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * The dense app bar of a pushed screen: the back arrow, the title, then `children`.
+ * `titleSize` shrinks a long title (in px) so that it fits beside the bar's actions.
+ */
+export function TitleAppBar({ title, titleSize, children }: { title: string; titleSize?: number; children?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" color="inherit" elevation={1}>
@@ -12,7 +15,7 @@ export function TitleAppBar({ title, children }: { title: string; children?: Rea
         <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700, ...(titleSize ? { fontSize: titleSize } : {}) }}>
           {title}
         </Typography>
         {children}

@@ -105,7 +105,7 @@ export function ProtocolDetailScreen({ protocol, patient }: ProtocolDetailScreen
   const summaryStatus = state.linesStatus === 'failed' || state.recordsStatus === 'failed' ? 'failed' : 'ready';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-      <TitleAppBar title={screenTitle(state.protocol)}>
+      <TitleAppBar title={screenTitle(state.protocol)} titleSize={15}>
         <LockIcon aria-label="Kilitli" sx={{ fontSize: 14, ml: 0.5, color: palette.textMuted }} />
         <ActionsMenu state={state} patient={patient} />
       </TitleAppBar>
