@@ -38,9 +38,9 @@ function useSteady<T>(list: LiveList<T>): { items: readonly T[]; status: ListSta
 }
 
 export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileState {
-  // Seeded once from the record the screen was opened with, and kept for the screen's life.
-  const protocolRef = useRef(opened);
-  const protocol = protocolRef.current;
+  // A copy of the record the screen was opened with, kept for the screen's life: the clinical
+  // tabs and the header write saved keys into it, and the opener's list stays as it read it.
+  const [protocol] = useState(() => ({ ...opened }));
   const protocolId = textOrEmpty(protocol.id);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [linesRound, setLinesRound] = useState(0);
@@ -63,9 +63,9 @@ export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileSt
   const refreshLines = useCallback(() => setLinesRound((n) => n + 1), []);
   const refreshRecords = useCallback(() => setRecordsRound((n) => n + 1), []);
   const applyToProtocol = useCallback((fields: Record<string, unknown>) => {
-    Object.assign(protocolRef.current, fields);
+    Object.assign(protocol, fields);
     redraw();
-  }, []);
+  }, [protocol]);
 
   return {
     protocol,
