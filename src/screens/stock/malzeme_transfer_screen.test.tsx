@@ -173,6 +173,30 @@ describe('MalzemeTransferScreen', () => {
     expect(console.log).toHaveBeenCalledWith('[MalzemeTransferScreen] Save transfer error: offline');
   });
 
+  it('refuses a basket that the stock no longer holds when it is saved', async () => {
+    const { user } = await open();
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+    await choose(user, 'Giriş Deposu', 'Ameliyathane');
+    await chooseMaterial(user, 'Eldiven');
+    await user.type(screen.getByRole('textbox', { name: 'Aktarılacak Adet' }), '8');
+    await add(user);
+    // Meanwhile another user deducts three of the ten.
+    kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
+
+    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
+    expect(await screen.findByText('Transfer adedi çıkış deposu stoğundan (7) fazla olamaz.')).toBeVisible();
+    expect(kit.store.dump('inventory_transfers')).toEqual({});
+    expect(lines()).toHaveLength(1);
+
+    // A stock that cannot be read is no stock to check against: nothing is written either.
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_purchases' });
+    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
+    expect(await screen.findByText('Stok hesaplanamadı; kayıt yapılmadı.')).toBeVisible();
+    expect(kit.store.dump('inventory_transfers')).toEqual({});
+  });
+
   it('tells the user when the lists cannot be loaded', async () => {
     kit.store.failNext('getDocs', new Error('offline'), { path: 'warehouses' });
     await open();

@@ -7,7 +7,7 @@ import { Box, Divider, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { settings } from '../../config/settings';
-import { addTransferLine, transferDocument, type TransferLine } from './stock_entry_rules';
+import { addTransferLine, shortMaterial, transferDocument, type TransferLine } from './stock_entry_rules';
 import { materialCode, nextLineId } from './stock_records';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
@@ -103,6 +103,16 @@ export function MalzemeTransferScreen() {
     });
     if (!yes || !entry.isMounted()) return;
     setSaving(true);
+    // The stock may have moved since the lines were added: check the basket against it again.
+    const stock = await entry.recheckStock(source.id, basket.map((line) => line.materialId));
+    if (!entry.isMounted()) return;
+    const short = stock ? shortMaterial(basket, stock) : undefined;
+    if (!stock || short) {
+      setSaving(false);
+      if (short) showToast(`Transfer adedi çıkış deposu stoğundan (${short.stock}) fazla olamaz.`);
+      else showResult('Stok hesaplanamadı; kayıt yapılmadı.', { isError: true });
+      return;
+    }
     const saved = await entry.saveMovement(
       'inventory_transfers',
       (stamp) => transferDocument({ date: entry.date, source, target, requester }, basket, stamp),
@@ -156,12 +166,12 @@ export function MalzemeTransferScreen() {
           <TextInput label="SKT" value={entry.expiry} onChange={entry.setExpiry} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-end' }}>
-          <FigureBox label="Çıkış Depo Stok" value={entry.currentStock} busy={entry.computing} />
+          <FigureBox label="Çıkış Depo Stok" value={entry.currentStock} busy={entry.computing} failed={entry.stockFailed} />
           <TextInput label="Aktarılacak Adet" value={entry.quantity} onChange={entry.setQuantity} numeric />
           <IconButton
             aria-label="Sepete ekle"
             onClick={addItemToBasket}
-            disabled={entry.computing}
+            disabled={entry.computing || entry.stockFailed}
             sx={{ bgcolor: STOCK_ACCENT, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: STOCK_ACCENT } }}
           >
             <AddIcon />

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import { DEDUCTION_REASONS, addDeductionLine, deductionDocument, type DeductionLine } from './stock_entry_rules';
+import { DEDUCTION_REASONS, addDeductionLine, deductionDocument, shortMaterial, type DeductionLine } from './stock_entry_rules';
 import { materialCode, nextLineId } from './stock_records';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
@@ -104,6 +104,16 @@ export function SerbestDusumScreen() {
     });
     if (!yes || !entry.isMounted()) return;
     setSaving(true);
+    // The stock may have moved since the lines were added: check the basket against it again.
+    const stock = await entry.recheckStock(warehouse.id, basket.map((line) => line.materialId));
+    if (!entry.isMounted()) return;
+    const short = stock ? shortMaterial(basket, stock) : undefined;
+    if (!stock || short) {
+      setSaving(false);
+      if (short) showToast('Düşülecek adet mevcut stoktan fazla olamaz.');
+      else showResult('Stok hesaplanamadı; kayıt yapılmadı.', { isError: true });
+      return;
+    }
     const saved = await entry.saveMovement(
       'inventory_deductions',
       (stamp) => deductionDocument({ date: entry.date, warehouse, reason }, basket, stamp),
@@ -142,12 +152,12 @@ export function SerbestDusumScreen() {
           hint="Bu kalem için özel notunuz..."
         />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-end' }}>
-          <FigureBox label="Mevcut Stok" value={entry.currentStock} busy={entry.computing} />
+          <FigureBox label="Mevcut Stok" value={entry.currentStock} busy={entry.computing} failed={entry.stockFailed} />
           <TextInput label="Düşülecek Miktar" value={entry.quantity} onChange={entry.setQuantity} numeric />
           <IconButton
             aria-label="Sepete ekle"
             onClick={addItemToBasket}
-            disabled={entry.computing}
+            disabled={entry.computing || entry.stockFailed}
             sx={{ bgcolor: STOCK_ACCENT, color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: STOCK_ACCENT } }}
           >
             <AddIcon />

@@ -24,7 +24,7 @@ function seedMovements(docs: Record<string, DocumentData>) {
 }
 
 describe('calculateCurrentStock', () => {
-  const cases: { name: string; docs: Record<string, DocumentData>; expected: number }[] = [
+  const cases: { name: string; docs: Record<string, DocumentData>; expected: number | undefined }[] = [
     { name: 'no movement of the material', docs: {}, expected: 0 },
     {
       name: 'receipts, deduction, transfers and a count; other materials and warehouses change nothing',
@@ -66,38 +66,49 @@ describe('calculateCurrentStock', () => {
       expected: 1,
     },
     {
-      name: 'an item without amount ends the walk with the total so far',
+      name: 'an item without amount leaves the stock unknown, never a partial total',
       docs: {
         'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] },
         'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3), item('M', undefined), item('M', 1)] },
         'inventory_transfers/t2': { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 50)] },
       },
-      expected: 7,
+      expected: undefined,
     },
     {
-      name: 'a text amount ends the walk too',
+      name: 'a text amount leaves it unknown too',
       docs: {
         'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 4), item('M', '5')] },
       },
-      expected: 4,
+      expected: undefined,
     },
     {
-      name: 'items that are not a list end the walk',
+      name: 'items that are not a list leave it unknown',
       docs: {
         'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 4)] },
         'inventory_deductions/d1': { warehouseId: 'W', items: { materialId: 'M', amount: 1 } },
       },
-      expected: 4,
+      expected: undefined,
     },
   ];
 
   it.each(cases)('$name', async ({ docs, expected }) => {
     seedMovements(docs);
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(await calculateCurrentStock('W', 'M')).toBe(expected);
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
   });
 
-  it('logs the screen’s line and keeps the total reached when a read fails', async () => {
+  it('keeps each lot\'s stock, lots keyed trimmed and upper-cased, items without a lot under LOT-GENEL', async () => {
+    seedMovements({
+      'inventory_purchases/p1': { targetWarehouseId: 'W', items: [{ materialId: 'M', amount: 6, lotNo: 'a1' }, { materialId: 'M', amount: 4, lotNo: 'B2' }] },
+      'inventory_deductions/d1': { warehouseId: 'W', items: [{ materialId: 'M', amount: 2, lotNo: ' A1 ' }, { materialId: 'M', amount: 1 }] },
+      'inventory_stock_counts/c1': { warehouseId: 'W', items: [{ materialId: 'M', difference: 3, lotNo: 'b2' }] },
+    });
+    const figure = await calculateCurrentStock('W', 'M');
+    expect(figure?.total).toBe(10);
+    expect(Object.fromEntries(figure!.lots)).toEqual({ A1: 4, B2: 7, 'LOT-GENEL': -1 });
+  });
+
+  it('logs the screen’s line and leaves the stock unknown when a read fails', async () => {
     seedMovements({
       'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] },
       'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3)] },
@@ -106,7 +117,7 @@ describe('calculateCurrentStock', () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
-    expect(await calculateCurrentStock('W', 'M', { component: 'StokSayimScreen', logMessage: 'Stock calc error: ' })).toBe(7);
+    expect(await calculateCurrentStock('W', 'M', { component: 'StokSayimScreen', logMessage: 'Stock calc error: ' })).toBeUndefined();
     expect(lines).toContain('[StokSayimScreen] Stock calc error: offline');
   });
 
@@ -115,7 +126,7 @@ describe('calculateCurrentStock', () => {
     seedMovements({ 'inventory_purchases/p1': { tenantId: '', targetWarehouseId: 'W', items: [item('M', 10)] } });
     await kit.auth.signInAs('u2');
     kit.store.resetReads();
-    expect(await calculateCurrentStock('W', 'M')).toBe(0);
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(0);
     expect(kit.store.reads).toBe(1); // the profile
   });
 });

@@ -8,11 +8,11 @@ import { clinicFromProfile } from '../../services/clinic';
 import { log } from '../../ui/log';
 import {
   STOCK_TERMS,
-  StockWalkError,
   addTermItems,
   isActiveMaterial,
   isActiveWarehouse,
   toStockRecord,
+  type StockFigure,
   type StockRecord,
 } from './stock_records';
 import { computeStockReport, type StockReport } from './stock_report_rules';
@@ -31,36 +31,36 @@ export function currentUserId(): string {
 }
 
 /**
- * The stock of one material in one warehouse over all lots; not bounded below. 0 without a
- * tenant id. A failed read or malformed data ends the walk with the total reached so far.
+ * The stock of one material in one warehouse, over all lots and per lot; not bounded below.
+ * 0 without a tenant id. A failed read or malformed data gives undefined (and the log line):
+ * the stock is then not known, and no partial total stands in for it.
  */
 export async function calculateCurrentStock(
   warehouseId: string,
   materialId: string,
   options: { component?: string; logMessage?: string } = {},
-): Promise<number> {
+): Promise<StockFigure | undefined> {
   const { component = 'StockLevel', logMessage = 'Error calculating stock: ' } = options;
-  let total = 0;
+  const figure = { total: 0, lots: new Map<string, number>() };
   try {
     const tenantId = await stockClinicId();
-    if (tenantId === '') return 0;
+    if (tenantId === '') return figure;
     const db = getStore();
     for (const term of STOCK_TERMS) {
       const snapshot = await getDocs(
         query(collection(db, term.collection), where('tenantId', '==', tenantId), where(term.warehouseKey, '==', warehouseId)),
       );
-      total = addTermItems(
-        total,
+      addTermItems(
+        figure,
         snapshot.docs.map((d) => d.data()),
         materialId,
         term,
       );
     }
-    return total;
+    return figure;
   } catch (error) {
-    if (error instanceof StockWalkError) total = error.partialTotal;
     log(component, logMessage, error);
-    return total;
+    return undefined;
   }
 }
 

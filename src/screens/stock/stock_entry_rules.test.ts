@@ -4,13 +4,13 @@ import {
   addDeductionLine,
   countedAgainst,
   removeCountLine,
+  shortMaterial,
   addTransferLine,
   liveDifference,
   signedText,
   transferDocument,
   type AddResult,
   type CountAddInput,
-  type CountLine,
   type DeductionAddInput,
   type TransferAddInput,
 } from './stock_entry_rules';
@@ -144,7 +144,7 @@ describe('count basket', () => {
     lot: 'L1',
     expiry: '2027-05-01',
     quantity: '6',
-    currentStock: 10,
+    lotStock: 10,
     lineId: '1',
   };
 
@@ -161,45 +161,38 @@ describe('count basket', () => {
     expect(warningOf(addCountLine([], { ...base, ...change }))).toBe(warning);
   });
 
-  it('counts the system stock once per material, so the differences add up to the counted total', () => {
-    let basket = basketOf(addCountLine([], { ...base, lot: 'L1', quantity: '6', lineId: '1' }));
-    basket = basketOf(addCountLine(basket, { ...base, lot: 'L2', quantity: '4', lineId: '2' }));
-    basket = basketOf(addCountLine(basket, { ...base, lot: 'l2', quantity: '0', lineId: '3' }));
-    basket = basketOf(addCountLine(basket, { ...base, material: { id: 'm2', name: 'Şırınga', code: '' }, lot: 'S', quantity: '1', currentStock: 3, lineId: '4' }));
-    expect(basket.map((l) => [l.materialId, l.lotNo, l.currentStock, l.countedAmount, l.difference])).toEqual([
-      ['m2', 'S', 3, 1, -2],
-      ['m1', 'l2', 0, 0, 0],
-      ['m1', 'L2', 0, 4, 4],
-      ['m1', 'L1', 10, 6, -4],
+  it('counts each lot against its own stock: lots holding 6 and 4, counted 6 and 4, change nothing', () => {
+    let basket = basketOf(addCountLine([], { ...base, lot: 'L1', quantity: '6', lotStock: 6, lineId: '1' }));
+    basket = basketOf(addCountLine(basket, { ...base, lot: 'L2', quantity: '4', lotStock: 4, lineId: '2' }));
+    expect(basket.map((l) => [l.lotNo, l.currentStock, l.countedAmount, l.difference])).toEqual([
+      ['L2', 4, 4, 0],
+      ['L1', 6, 6, 0],
     ]);
-    const total = (lines: CountLine[], id: string) => lines.filter((l) => l.materialId === id).reduce((sum, l) => sum + l.difference, 0);
-    expect(10 + total(basket, 'm1')).toBe(10);
+  });
 
-    // A recount after the stock moved keeps the first line's stock and expiry, with the new difference.
-    basket = basketOf(addCountLine(basket, { ...base, lot: 'L1', quantity: '12', currentStock: 11, expiry: 'x', lineId: '5' }));
-    expect(basket[3]).toEqual({
-      id: '1',
-      materialId: 'm1',
-      name: 'Eldiven',
-      code: '869001',
-      lotNo: 'L1',
-      expirationDate: '2027-05-01',
-      currentStock: 10,
-      countedAmount: 12,
-      difference: 2,
-      systemStock: 10,
-    });
-
-    // Without its first line the material's next oldest line takes the system stock.
-    basket = removeCountLine(basket, '1');
-    expect(basket.map((l) => [l.lotNo, l.currentStock, l.difference])).toEqual([
-      ['S', 3, -2],
-      ['l2', 0, 0],
-      ['L2', 10, -6],
+  it('keys lots trimmed and upper-cased, and a recount keeps the line\'s lot stock and expiry', () => {
+    let basket = basketOf(addCountLine([], { ...base, lot: 'L1', quantity: '6', lotStock: 10, lineId: '1' }));
+    basket = basketOf(addCountLine(basket, { ...base, material: { id: 'm2', name: 'Şırınga', code: '' }, lot: 'L1', quantity: '1', lotStock: 3, lineId: '2' }));
+    // The same lot typed in small letters is a recount after the stock moved, not a new lot.
+    basket = basketOf(addCountLine(basket, { ...base, lot: ' l1 ', quantity: '12', lotStock: 11, expiry: 'x', lineId: '3' }));
+    expect(basket).toEqual([
+      { id: '2', materialId: 'm2', name: 'Şırınga', code: '', lotNo: 'L1', expirationDate: '2027-05-01', currentStock: 3, countedAmount: 1, difference: -2 },
+      { id: '1', materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-05-01', currentStock: 10, countedAmount: 12, difference: 2 },
     ]);
-    expect(countedAgainst(basket, 'm1', ' L2', 99)).toBe(10);
-    expect(countedAgainst(basket, 'm1', 'L9', 10)).toBe(0);
-    expect(countedAgainst(basket, 'm3', 'L9', 7)).toBe(7);
+    expect(countedAgainst(basket, 'm1', 'l1', 99)).toBe(10);
+    expect(countedAgainst(basket, 'm1', 'L9', 0)).toBe(0);
+    expect(removeCountLine(basket, '1').map((l) => l.id)).toEqual(['2']);
+  });
+
+  it('finds the first material whose lines a re-read stock no longer holds', () => {
+    const lines = [
+      { materialId: 'm1', name: 'Eldiven', amount: 3 },
+      { materialId: 'm2', name: 'Şırınga', amount: 2 },
+      { materialId: 'm2', name: 'Şırınga', amount: 2 },
+    ];
+    expect(shortMaterial(lines, new Map([['m1', 3], ['m2', 4]]))).toBeUndefined();
+    expect(shortMaterial(lines, new Map([['m1', 3], ['m2', 3]]))).toEqual({ name: 'Şırınga', stock: 3 });
+    expect(shortMaterial(lines, new Map([['m2', 4]]))).toEqual({ name: 'Eldiven', stock: 0 });
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import { serverTimestamp, type DocumentData } from '../../platform/document_store';
 import { parseIntStrict } from '../../ui/format';
-import { isoDay } from './stock_records';
+import { isoDay, lotKey } from './stock_records';
 
 export interface ChosenMaterial {
   id: string;
@@ -42,12 +42,10 @@ export interface CountLine {
   code: string;
   lotNo: string;
   expirationDate: string;
-  /** The system stock this line is counted against: the material's total, or 0 (see settleCountLines). */
+  /** The stock of this line's lot in the warehouse when the line was first added. */
   currentStock: number;
   countedAmount: number;
   difference: number;
-  /** The material's total in the warehouse when the line was first added; kept in memory only. */
-  systemStock: number;
 }
 
 export type AddResult<L> = { ok: false; warning: string } | { ok: true; basket: L[] };
@@ -175,7 +173,8 @@ export function addDeductionLine(basket: readonly DeductionLine[], input: Deduct
 
 export interface CountAddInput extends MaterialForm {
   warehouseId: string;
-  currentStock: number;
+  /** The stock of the typed lot in the warehouse (by the walk). */
+  lotStock: number;
   lineId: string;
 }
 
@@ -184,32 +183,16 @@ export function signedText(n: number): string {
   return n > 0 ? `+${n}` : String(n);
 }
 
-/**
- * The system stock is the material's total over all lots, so it may be counted against only
- * once per material: the material's oldest line in the basket takes it, every later lot of the
- * same material is counted against 0. The differences of a material then add up to its total
- * counted quantity minus the system stock, and the saved count moves the stock to the counted
- * total however many lots were counted.
- */
-export function settleCountLines(basket: readonly CountLine[]): CountLine[] {
-  const settled = [...basket];
-  const anchored = new Set<string>();
-  // Newest first on screen: walk from the oldest line.
-  for (let i = settled.length - 1; i >= 0; i--) {
-    const line = settled[i]!;
-    const against = anchored.has(line.materialId) ? 0 : line.systemStock;
-    anchored.add(line.materialId);
-    settled[i] = { ...line, currentStock: against, difference: line.countedAmount - against };
-  }
-  return settled;
-}
+/** A count line's lot is its lot text trimmed and upper-cased, as the walk and the report key lots. */
+const sameCountedLot = (materialId: string, lot: string) => (line: { materialId: string; lotNo: string }) =>
+  line.materialId === materialId && lotKey(line.lotNo) === lotKey(lot);
 
-/** The stock a line of this material and lot is (or would be) counted against. */
-export function countedAgainst(basket: readonly CountLine[], materialId: string, lot: string, currentStock: number): number {
-  const lotNo = lot.trim();
-  const same = basket.find(sameLine(materialId, lotNo));
-  if (same) return same.currentStock;
-  return basket.some((line) => line.materialId === materialId) ? 0 : currentStock;
+/**
+ * The stock a line of this material and lot is (or would be) counted against: each lot is
+ * counted against its own stock, so lots not counted keep theirs.
+ */
+export function countedAgainst(basket: readonly CountLine[], materialId: string, lot: string, lotStock: number): number {
+  return basket.find(sameCountedLot(materialId, lot))?.currentStock ?? lotStock;
 }
 
 /** The live "Fark": the counted text as a whole number (0 when it is none) minus that stock. */
@@ -225,9 +208,12 @@ export function addCountLine(basket: readonly CountLine[], input: CountAddInput)
   if (lotNo === '') return { ok: false, warning: 'Parti/Lot numarası zorunludur.' };
   const counted = parseIntStrict(input.quantity);
   if (counted === undefined || counted < 0) return { ok: false, warning: 'Geçerli bir sayım adedi giriniz.' };
-  const match = sameLine(input.material.id, lotNo);
+  const match = sameCountedLot(input.material.id, lotNo);
   if (basket.some(match)) {
-    return { ok: true, basket: settleCountLines(basket.map((line) => (match(line) ? { ...line, countedAmount: counted } : line))) };
+    return {
+      ok: true,
+      basket: basket.map((line) => (match(line) ? { ...line, countedAmount: counted, difference: counted - line.currentStock } : line)),
+    };
   }
   const line: CountLine = {
     id: input.lineId,
@@ -236,16 +222,32 @@ export function addCountLine(basket: readonly CountLine[], input: CountAddInput)
     code: input.material.code,
     lotNo,
     expirationDate: input.expiry.trim(),
-    currentStock: input.currentStock,
+    currentStock: input.lotStock,
     countedAmount: counted,
-    difference: counted - input.currentStock,
-    systemStock: input.currentStock,
+    difference: counted - input.lotStock,
   };
-  return { ok: true, basket: settleCountLines([line, ...basket]) };
+  return { ok: true, basket: [line, ...basket] };
 }
 
 export function removeCountLine(basket: readonly CountLine[], id: string): CountLine[] {
-  return settleCountLines(basket.filter((line) => line.id !== id));
+  return basket.filter((line) => line.id !== id);
+}
+
+/**
+ * Whether every material of a basket still holds its lines' amounts: the material's name of
+ * the first line that would take the stock below zero, else undefined.
+ */
+export function shortMaterial(
+  basket: readonly { materialId: string; name: string; amount: number }[],
+  stock: ReadonlyMap<string, number>,
+): { name: string; stock: number } | undefined {
+  const wanted = new Map<string, number>();
+  for (const line of basket) wanted.set(line.materialId, (wanted.get(line.materialId) ?? 0) + line.amount);
+  for (const line of basket) {
+    const held = stock.get(line.materialId) ?? 0;
+    if ((wanted.get(line.materialId) ?? 0) > held) return { name: line.name, stock: held };
+  }
+  return undefined;
 }
 
 // ---- saved documents ----
@@ -319,7 +321,7 @@ export function countDocument(
     warehouseId: header.warehouse.id,
     warehouseName: header.warehouse.name,
     operator: stamp.operator,
-    items: basket.map(({ id: _id, systemStock: _systemStock, ...item }) => item),
+    items: itemsOf(basket),
     ...stamped(stamp),
   };
 }

@@ -8,6 +8,7 @@ import type { DocumentData } from '../../platform/document_store';
 import type { UserProfile } from '../../services/session_manager';
 import { formatPattern } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
+import { upperCase } from '../../ui/text_case';
 
 export type StockRecord = Record<string, unknown>;
 
@@ -97,12 +98,9 @@ export const STOCK_TERMS: readonly StockTerm[] = [
   { collection: 'inventory_stock_counts', warehouseKey: 'warehouseId', sign: 1, valueKey: 'difference' },
 ];
 
-/** A walk that met data of the wrong form, carrying the total reached before it. */
+/** Data of the wrong form met by a walk: the stock is then not known at all. */
 export class StockWalkError extends Error {
-  constructor(
-    message: string,
-    readonly partialTotal: number,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = 'StockWalkError';
   }
@@ -118,30 +116,58 @@ export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The lot an item is stored under: "LOT-GENEL" without one. */
+export const GENERAL_LOT = 'LOT-GENEL';
+
+/** Lots are told apart by their trimmed, upper-cased text, as the stock report keys them. */
+export function lotKey(lotText: string): string {
+  return upperCase(lotText.trim());
+}
+
+/** The stock of one material in one warehouse: the total over all lots and each lot's own. */
+export interface StockFigure {
+  total: number;
+  lots: ReadonlyMap<string, number>;
+}
+
+/** The stock of one lot (0 for a lot the warehouse never held). */
+export function lotStock(figure: StockFigure, lotText: string): number {
+  return figure.lots.get(lotKey(lotText)) ?? 0;
+}
+
 /**
- * Adds one term's documents to `total`: the items of `materialId`, their `valueKey` truncated
- * and signed. Throws StockWalkError with the total so far at the first item of the wrong form.
+ * Adds one term's documents to `figure`: the items of `materialId`, their `valueKey` truncated
+ * and signed, to the total and to the item's lot. Throws StockWalkError at the first item of
+ * the wrong form, so that no partial figure is ever used.
  */
 export function addTermItems(
-  total: number,
+  figure: { total: number; lots: Map<string, number> },
   documents: readonly DocumentData[],
   materialId: string,
   term: Pick<StockTerm, 'sign' | 'valueKey'>,
-): number {
-  let running = total;
+): void {
   for (const data of documents) {
     const items = data.items;
     if (items === undefined || items === null) continue;
-    if (!Array.isArray(items)) throw new StockWalkError('items is not a list', running);
+    if (!Array.isArray(items)) throw new StockWalkError('items is not a list');
     for (const item of items as unknown[]) {
-      if (!isMap(item)) throw new StockWalkError('an item is not a map', running);
+      if (!isMap(item)) throw new StockWalkError('an item is not a map');
       if (item.materialId !== materialId) continue;
       const quantity = wholeQuantity(item[term.valueKey]);
-      if (quantity === undefined) throw new StockWalkError(`${term.valueKey} is not a number`, running);
-      running += term.sign * quantity;
+      if (quantity === undefined) throw new StockWalkError(`${term.valueKey} is not a number`);
+      const lot = item.lotNo === undefined || item.lotNo === null ? GENERAL_LOT : item.lotNo;
+      if (typeof lot !== 'string') throw new StockWalkError('lotNo is not a text');
+      const key = lotKey(lot);
+      figure.total += term.sign * quantity;
+      figure.lots.set(key, (figure.lots.get(key) ?? 0) + term.sign * quantity);
     }
   }
-  return running;
+}
+
+/** The date pickers' first and last day: five years back and one year ahead of today. */
+export function pickerBounds(today: Date): { first: string; last: string } {
+  const shifted = (years: number) => isoDay(new Date(today.getFullYear() + years, today.getMonth(), today.getDate()));
+  return { first: shifted(-5), last: shifted(1) };
 }
 
 /** The id of a basket line: the time in milliseconds, moved on when a line already has it. */

@@ -26,11 +26,14 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { now } from '../../platform/clock';
 import { formatDate } from '../../ui/format';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
+import { palette } from '../../ui/palette';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
+import { pickerBounds } from './stock_records';
 
 export const STOCK_ACCENT = '#00ACC1';
 export const SLATE = '#0F172A';
@@ -172,16 +175,14 @@ export function TextInput({
   );
 }
 
-export const PICKER_FIRST_DAY = '2020-01-01';
-export const PICKER_LAST_DAY = '2030-01-01';
-
 /**
- * The transaction date: shown as "dd.MM.yyyy", picked with the platform's date picker between
- * 1 January 2020 and 1 January 2030. A cancelled picker changes nothing; a picked day keeps
- * the time of day of the date it replaces.
+ * The transaction date: shown as "dd.MM.yyyy", picked with the platform's date picker from
+ * five years back to one year ahead of today. A cancelled picker changes nothing; a picked
+ * day keeps the time of day of the date it replaces.
  */
 export function DateField({ label, date, onPick }: { label: string; date: Date; onPick: (date: Date) => void }) {
   const input = useRef<HTMLInputElement>(null);
+  const bounds = pickerBounds(now());
   return (
     <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
       <FieldLabel>{label}</FieldLabel>
@@ -189,7 +190,7 @@ export function DateField({ label, date, onPick }: { label: string; date: Date; 
         <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>{formatDate(date)}</Typography>
       </ButtonBase>
-      <NativeDateInput ref={input} label={label} date={date} first={PICKER_FIRST_DAY} last={PICKER_LAST_DAY} onPick={onPick} />
+      <NativeDateInput ref={input} label={label} date={date} first={bounds.first} last={bounds.last} onPick={onPick} />
     </Box>
   );
 }
@@ -245,8 +246,11 @@ export async function confirm(options: { title: string; text: string; yes: strin
   return answer === true;
 }
 
-/** A read-only figure box (the stock); shows a small spinner while the figure is computed. */
-export function FigureBox({ label, value, busy = false }: { label: string; value: ReactNode; busy?: boolean }) {
+/**
+ * A read-only figure box (the stock); shows a small spinner while the figure is computed and a
+ * red "Hesaplanamadı" when it could not be.
+ */
+export function FigureBox({ label, value, busy = false, failed = false }: { label: string; value: ReactNode; busy?: boolean; failed?: boolean }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <FieldLabel>{label}</FieldLabel>
@@ -256,7 +260,15 @@ export function FigureBox({ label, value, busy = false }: { label: string; value
         aria-busy={busy}
         sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#F1F5F9', fontWeight: 700 }}
       >
-        {busy ? <CircularProgress size={16} aria-label="Stok hesaplanıyor" /> : value}
+        {busy ? (
+          <CircularProgress size={16} aria-label="Stok hesaplanıyor" />
+        ) : failed ? (
+          <Typography component="span" sx={{ color: palette.error, fontSize: 12, fontWeight: 700 }}>
+            Hesaplanamadı
+          </Typography>
+        ) : (
+          value
+        )}
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
@@ -33,31 +33,41 @@ const pickGloves = (user: UserEvent) => chooseMaterial(user, 'Eldiven', 'Mevcut'
 const liveDifference = () => screen.getByRole('status', { name: 'Fark' });
 
 describe('StokSayimScreen', () => {
-  it('counts lots against the system stock once per material and moves the stock to the counted total', async () => {
+  it('counts each lot against its own stock, and the saved count moves only the counted lots', async () => {
+    kit.store.seed({
+      'inventory_purchases/p1': {
+        tenantId: 't1',
+        targetWarehouseId: 'w1',
+        items: [
+          { materialId: 'm1', amount: 6, lotNo: 'L1' },
+          { materialId: 'm1', amount: 4, lotNo: 'L2' },
+          { materialId: 'm1', amount: 5, lotNo: 'L3' },
+        ],
+      },
+    });
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
     await pickGloves(user);
-    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('10');
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
     expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
 
+    await replaceText(user, 'Parti / Lot No', 'L1');
     await replaceText(user, 'Sayılan', '2.5');
-    expect(liveDifference()).toHaveTextContent('-10');
+    expect(liveDifference()).toHaveTextContent('-6');
     await add(user);
     expect(await screen.findByText('Geçerli bir sayım adedi giriniz.')).toBeVisible();
     await replaceText(user, 'Sayılan', '-3');
-    expect(liveDifference()).toHaveTextContent('-13');
-    await replaceText(user, 'Sayılan', '12');
-    expect(liveDifference()).toHaveTextContent('+2');
-    await replaceText(user, 'Parti / Lot No', 'L1');
+    expect(liveDifference()).toHaveTextContent('-9');
     await replaceText(user, 'Sayılan', '6');
+    expect(liveDifference()).toHaveTextContent('0');
     await add(user);
     expect(await screen.findByText('Sayılan malzeme sepete eklendi.')).toBeVisible();
 
-    // Another lot of the material: the system stock was already counted against by L1.
+    // Another lot is counted against its own stock.
     await pickGloves(user);
-    await replaceText(user, 'Parti / Lot No', 'L2');
-    await replaceText(user, 'Sayılan', '3');
-    expect(liveDifference()).toHaveTextContent('+3');
+    await replaceText(user, 'Parti / Lot No', 'l2');
+    await replaceText(user, 'Sayılan', '4');
+    expect(liveDifference()).toHaveTextContent('0');
     await add(user);
     // A recount of L1 replaces its figure in place.
     await pickGloves(user);
@@ -65,7 +75,7 @@ describe('StokSayimScreen', () => {
     await replaceText(user, 'SKT', '2031-01-01');
     await replaceText(user, 'Sayılan', '9');
     await add(user);
-    expect(lines().map((l) => within(l).getByLabelText('Satır farkı').textContent)).toEqual(['+3', '-1']);
+    expect(lines().map((l) => within(l).getByLabelText('Satır farkı').textContent)).toEqual(['0', '+3']);
     expect(within(lines()[1]!).getByText('Say: 9')).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
@@ -84,13 +94,14 @@ describe('StokSayimScreen', () => {
       createdById: 'u1',
       createdByName: 'Ece Tan',
       items: [
-        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L2', expirationDate: '2027-03-01', currentStock: 0, countedAmount: 3, difference: 3 },
-        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-03-01', currentStock: 10, countedAmount: 9, difference: -1 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'l2', expirationDate: '2027-03-01', currentStock: 4, countedAmount: 4, difference: 0 },
+        { materialId: 'm1', name: 'Eldiven', code: '869001', lotNo: 'L1', expirationDate: '2027-03-01', currentStock: 6, countedAmount: 9, difference: 3 },
       ],
     });
     expect(Object.keys((stored!.items as object[])[0]!)).toEqual(['materialId', 'name', 'code', 'lotNo', 'expirationDate', 'currentStock', 'countedAmount', 'difference']);
-    // Nine and three counted: the computed stock is now twelve.
-    expect(await calculateCurrentStock('w1', 'm1')).toBe(12);
+    // L1 now holds nine, L2 its four, and L3, not counted, keeps its five.
+    const figure = await calculateCurrentStock('w1', 'm1');
+    expect(Object.fromEntries(figure!.lots)).toEqual({ L1: 9, L2: 4, L3: 5 });
     expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
   });
 
@@ -115,13 +126,18 @@ describe('StokSayimScreen', () => {
     expect(Object.values(kit.store.dump('inventory_stock_counts'))).toHaveLength(1);
   });
 
-  it('shows the partial stock and logs when the walk fails', async () => {
+  it('shows that the stock could not be computed and blocks the add until a walk succeeds', async () => {
     kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
     kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
     await pickGloves(user);
-    await waitFor(() => expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7'));
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('Hesaplanamadı');
+    expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeDisabled();
     expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Stock calc error: offline');
+
+    await pickGloves(user);
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7');
+    expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeEnabled();
   });
 });

@@ -15,7 +15,7 @@ import {
   signedText,
   type CountLine,
 } from './stock_entry_rules';
-import { materialCode, nextLineId } from './stock_records';
+import { lotStock, materialCode, nextLineId } from './stock_records';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
   DateField,
@@ -93,7 +93,7 @@ export function StokSayimScreen() {
       lot: entry.lot,
       expiry: entry.expiry,
       quantity: entry.quantity,
-      currentStock: entry.currentStock,
+      lotStock: lotStock(entry.stock, entry.lot),
       lineId: nextLineId(basket),
     });
     if (!result.ok) {
@@ -145,13 +145,13 @@ export function StokSayimScreen() {
           <TextInput label="SKT" value={entry.expiry} onChange={entry.setExpiry} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
-          <FigureBox label="Mevcut" value={entry.currentStock} busy={entry.computing} />
+          <FigureBox label="Mevcut" value={entry.currentStock} busy={entry.computing} failed={entry.stockFailed} />
           <TextInput label="Sayılan" value={entry.quantity} onChange={entry.setQuantity} numeric center />
-          <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, entry.currentStock))} />
+          <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, lotStock(entry.stock, entry.lot)))} />
           <IconButton
             aria-label="Sepete ekle"
             onClick={addItemToBasket}
-            disabled={entry.computing}
+            disabled={entry.computing || entry.stockFailed}
             sx={{ bgcolor: STOCK_ACCENT, color: '#FFFFFF', width: 44, height: 44, flexShrink: 0, '&:hover': { bgcolor: STOCK_ACCENT } }}
           >
             <AddIcon />

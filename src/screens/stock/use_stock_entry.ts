@@ -11,10 +11,19 @@ import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { ChosenMaterial, Stamp } from './stock_entry_rules';
 import { addMovement, calculateCurrentStock, currentUserId, loadActiveLists, stockClinicId } from './stock_data';
-import { DEFAULT_OPERATOR_NAME, expiryPrefill, lotPrefill, materialCode, operatorNameOf, type StockRecord } from './stock_records';
+import {
+  DEFAULT_OPERATOR_NAME,
+  expiryPrefill,
+  lotPrefill,
+  materialCode,
+  operatorNameOf,
+  type StockFigure,
+  type StockRecord,
+} from './stock_records';
 import { showResult } from './stock_widgets';
 
 const NO_MATERIAL: ChosenMaterial = { id: '', name: '', code: '' };
+const NO_STOCK: StockFigure = { total: 0, lots: new Map() };
 
 export interface StockEntryOptions {
   component: string;
@@ -36,7 +45,9 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const [expiry, setExpiry] = useState('');
   const [quantity, setQuantity] = useState('');
 
-  const [currentStock, setCurrentStock] = useState(0);
+  const [stock, setStock] = useState<StockFigure>(NO_STOCK);
+  // The last walk failed: the stock is not known, and nothing may be checked against it.
+  const [stockFailed, setStockFailed] = useState(false);
   const [computing, setComputing] = useState(false);
   // Only the latest walk may set the stock: a choice or a reset moves the token on.
   const walkToken = useRef(0);
@@ -71,9 +82,11 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     async (warehouseId: string, materialId: string) => {
       const token = ++walkToken.current;
       setComputing(true);
-      const stock = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage });
+      setStockFailed(false);
+      const figure = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage });
       if (!isMounted() || token !== walkToken.current) return;
-      setCurrentStock(stock);
+      setStock(figure ?? NO_STOCK);
+      setStockFailed(figure === undefined);
       setComputing(false);
     },
     [component, stockLogMessage, isMounted],
@@ -83,7 +96,8 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     walkToken.current++;
     setMaterial(NO_MATERIAL);
     setDetail('');
-    setCurrentStock(0);
+    setStock(NO_STOCK);
+    setStockFailed(false);
     setComputing(false);
     setLot('');
     setExpiry('');
@@ -101,6 +115,23 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
       if (warehouseId !== '') void computeStock(warehouseId, id);
     },
     [materials, computeStock],
+  );
+
+  /**
+   * Walks the stock of each material again, just before a save checks the basket against it;
+   * undefined when any walk fails.
+   */
+  const recheckStock = useCallback(
+    async (warehouseId: string, materialIds: readonly string[]): Promise<Map<string, number> | undefined> => {
+      const totals = new Map<string, number>();
+      for (const materialId of new Set(materialIds)) {
+        const figure = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage });
+        if (!figure) return undefined;
+        totals.set(materialId, figure.total);
+      }
+      return totals;
+    },
+    [component, stockLogMessage],
   );
 
   /**
@@ -139,8 +170,11 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     setExpiry,
     quantity,
     setQuantity,
-    currentStock,
+    currentStock: stock.total,
+    stock,
+    stockFailed,
     computing,
+    recheckStock,
     resetMaterialForm,
     chooseMaterial,
     saveMovement,
