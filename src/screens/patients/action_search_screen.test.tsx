@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -7,13 +7,12 @@ import { ActionSearchScreen, NO_TENANT_NOTICE } from './action_search_screen';
 import { NO_TENANT_SAVE_TEXT } from './new_action_form';
 
 let kit: TestPlatform;
-let logSpy: ReturnType<typeof vi.spyOn>;
 
 const at = (y: number, mo: number, d: number) => Timestamp.fromDate(new Date(y, mo - 1, d, 10, 0));
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
   kit.clock.set(new Date(2026, 2, 5, 8, 30));
   kit.store.seed({
     'users/u1': { uid: 'u1', name: 'Selin Arslan', tenantId: 'demo' },
@@ -187,7 +186,7 @@ describe('New action form', () => {
     expect(screen.getByRole('dialog')).toBe(sheet);
     expect(name).toHaveValue('   Yeni Kişi');
     expect(Object.keys(kit.store.dump('medicalActions'))).toEqual(['m1', 'm2', 'x1']);
-    expect(logSpy).toHaveBeenCalled();
+    expect(kit.log.text()).toContain('[NewActionForm] Aksiyon kaydedilemedi: ');
 
     await user.click(within(sheet).getByRole('button', { name: 'Aksiyonu Kaydet' }));
     expect(await screen.findByText('Aksiyon başarıyla kaydedildi.')).toBeVisible();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -11,9 +11,8 @@ const at = (day: number) => Timestamp.fromDate(new Date(2026, 0, day, 10, 30));
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
   kit.store.seed({
-    'users/u-doc': { uid: 'u-doc', name: 'Can Demir', tenantId: 'demo' },
     'requestForms/f1': {
       tenantId: 'demo',
       patientName: 'Ali',
@@ -27,7 +26,7 @@ beforeEach(async () => {
     'requestForms/f2': { tenantId: 'demo', patientName: 'Zeynep', status: 'Hazır', createdAt: at(4) },
     'requestForms/f3': { tenantId: 'other', patientName: 'Başka Klinik', createdAt: at(5) },
   });
-  await kit.auth.signInAs('u-doc');
+  await kit.auth.signInMember('u-doc', { name: 'Can Demir' });
 });
 
 // The open sheet hides the list from the accessibility tree, not from the user.

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { surgeryService } from '../../services/surgery_service';
 import { renderApp } from '../../test/render_app';
 import { SurgeryListScreen } from './surgery_list_screen';
-
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 
 let kit: TestPlatform;
 type User = ReturnType<typeof renderApp>['user'];
@@ -27,7 +25,7 @@ function surgery(i: number, fields: DocumentData = {}): DocumentData {
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
   surgeryService.clearCache();
   kit.clock.set(new Date(2026, 2, 20, 12, 0));
   kit.store.seed({
