@@ -41,23 +41,7 @@ import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import { getCurrentUser } from '../../platform/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  getStore,
-  limit,
-  onSnapshot,
-  query,
-  serverTimestamp,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Unsubscribe,
-} from '../../platform/document_store';
-import { visitUserRecords } from '../../services/clinic';
+import type { Unsubscribe } from '../../platform/document_store';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -65,79 +49,23 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   cardTexts,
-  collectionOf,
   combineActions,
   searchKey,
-  staffNamesOf,
   STATUS_FILTERS,
   statusBadge,
-  suggestionsOf,
-  toActionRow,
-  userDisplayName,
   type ActionRow,
   type ActionSource,
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
-import { FALLBACK_STAFF_NAME, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
-import { jsonText } from '../../ui/stored_values';
+import type { ActionStatus, PatientSuggestion } from './new_action_form_rules';
+import { deleteAction, listenActionRows, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
 const RED = '#EF4444';
 const SUCCESS = '#10B981';
 export const NO_TENANT_NOTICE = 'Kliniğiniz bulunamadı. Kullanıcı kaydınızda klinik bilgisi olmadığı için aksiyonlar listelenemiyor.';
-
-interface TenantAndUser {
-  tenantId: string | undefined;
-  displayName: string | undefined;
-}
-
-/**
- * The signed-in user's clinic and shown name: `users/<uid>`, else the `users` document with
- * that `uid`, else the one with the lower-cased e-mail address. A failure ends the lookup
- * with what was found before it (the sign-in fall-backs for the name included).
- */
-async function resolveTenantAndUser(): Promise<TenantAndUser> {
-  const found: TenantAndUser = { tenantId: undefined, displayName: undefined };
-  let user;
-  try {
-    user = getCurrentUser();
-  } catch (error) {
-    log(COMPONENT, 'ActionSearchScreen tenant resolve error: ', error);
-    return found;
-  }
-  if (!user) return found;
-  const take = (data: DocumentData) => {
-    found.tenantId = jsonText(data.tenantId);
-    if (!found.displayName) found.displayName = userDisplayName(data);
-  };
-  try {
-    await visitUserRecords(user, (data) => {
-      take(data);
-      return !!found.tenantId;
-    });
-    if (!found.displayName) found.displayName = user.displayName || user.email || FALLBACK_STAFF_NAME;
-  } catch (error) {
-    log(COMPONENT, 'ActionSearchScreen tenant resolve error: ', error);
-  }
-  return found;
-}
-
-async function fetchStaffAndPatients(
-  tenantId: string,
-  ownName: string | undefined,
-): Promise<{ staffNames: string[]; suggestions: PatientSuggestion[] }> {
-  const db = getStore();
-  const users = await getDocs(query(collection(db, 'users'), where('tenantId', '==', tenantId)));
-  const staffNames = staffNamesOf(
-    users.docs.map((d) => d.data()),
-    ownName,
-  );
-  const patients = await getDocs(query(collection(db, 'patients'), where('tenantId', '==', tenantId), limit(100)));
-  const suggestions = suggestionsOf(patients.docs.map((d) => ({ id: d.id, data: d.data() })));
-  return { staffNames, suggestions };
-}
 
 const STATUS_MENU: ReadonlyArray<{ value: ActionStatus; text: string; icon: typeof AccessTimeIcon; color: string }> = [
   { value: '1', text: 'Planlandı', icon: AccessTimeIcon, color: '#2563EB' },
@@ -317,10 +245,11 @@ export function ActionSearchScreen() {
       const current = () => isMounted() && generation.current === gen;
       const listen = (source: ActionSource, onRows: (rows: ActionRow[]) => void, onError: (error: unknown) => void) => {
         try {
-          subscriptions.current[source] = onSnapshot(
-            query(collection(getStore(), source), where('tenantId', '==', tenant)),
-            (snapshot) => {
-              if (current()) onRows(snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)));
+          subscriptions.current[source] = listenActionRows(
+            tenant,
+            source,
+            (rows) => {
+              if (current()) onRows(rows);
             },
             (error) => {
               if (current()) onError(error);
@@ -350,7 +279,7 @@ export function ActionSearchScreen() {
   const initData = useCallback(async () => {
     const gen = ++generation.current;
     const current = () => isMounted() && generation.current === gen;
-    const found = await resolveTenantAndUser();
+    const found = await resolveActionSearchUser();
     if (!current()) return;
     setTenantId(found.tenantId);
     setDisplayName(found.displayName);
@@ -366,7 +295,7 @@ export function ActionSearchScreen() {
     }
     void (async () => {
       try {
-        const loaded = await fetchStaffAndPatients(tenant, found.displayName);
+        const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
         if (!current()) return;
         setStaffNames(loaded.staffNames);
         setSuggestions(loaded.suggestions);
@@ -399,7 +328,7 @@ export function ActionSearchScreen() {
 
   const updateStatus = async (row: ActionRow, status: ActionStatus) => {
     try {
-      await updateDoc(doc(getStore(), collectionOf(row), row.id), { status, updatedAt: serverTimestamp() });
+      await setActionStatus(row, status);
       if (isMounted()) showSnackBar('Aksiyon durumu güncellendi.', { tone: 'success', durationMs: 2000 });
     } catch (error) {
       log(COMPONENT, 'Durum güncellenemedi: ', error);
@@ -410,7 +339,7 @@ export function ActionSearchScreen() {
   const confirmDelete = async (row: ActionRow) => {
     if (!(await confirmDeleteDialog())) return;
     try {
-      await deleteDoc(doc(getStore(), collectionOf(row), row.id));
+      await deleteAction(row);
       if (isMounted()) showSnackBar('Aksiyon silindi.', { durationMs: 4000 });
     } catch (error) {
       log(COMPONENT, 'Aksiyon silinemedi: ', error);

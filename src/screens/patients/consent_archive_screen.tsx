@@ -19,43 +19,22 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
-import { getCurrentUser } from '../../platform/auth';
-import { collection, getDocs, getStore, limit, query, where } from '../../platform/document_store';
 import { useLiveRecords } from '../../ui/use_live_records';
 import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { ProgressView, SearchField } from '../../ui/views';
 import {
   CONSENT_KINDS,
-  CONSENT_QUERY_LIMIT,
   consentCardTexts,
   consentSearchText,
-  storedText,
   visibleConsents,
   type ApprovalStyle,
   type ConsentKind,
   type ConsentRecord,
 } from './consent_archive_rules';
+import { consentsQuery, loadConsentTenant } from './patients_data';
 
 const TEAL = '#00B2A9';
-
-/**
- * The signed-in user's clinic from the `users` document with the user's `uid`. Any failure,
- * like a missing or empty `tenantId`, gives undefined: the screen then shows its notice.
- */
-async function loadConsentTenant(): Promise<string | undefined> {
-  try {
-    const user = getCurrentUser();
-    if (!user) return undefined;
-    const snapshot = await getDocs(
-      query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)),
-    );
-    const tenantId = storedText(snapshot.docs[0]?.data().tenantId);
-    return tenantId ? tenantId : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export function ConsentArchiveScreen() {
   const { loading, value: tenantId } = useLoadedValue(loadConsentTenant);
@@ -65,7 +44,7 @@ export function ConsentArchiveScreen() {
   const [run, setRun] = useState(0);
 
   const openConsents = useCallback(
-    () => query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT)),
+    () => consentsQuery(tenantId ?? ''),
     [tenantId],
   );
   const live = useLiveRecords(loading || !tenantId ? undefined : openConsents, run);

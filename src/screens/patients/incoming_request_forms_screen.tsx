@@ -16,17 +16,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
-import { getCurrentUser } from '../../platform/auth';
-import {
-  collection,
-  doc,
-  getStore,
-  limit,
-  query,
-  updateDoc,
-  where,
-} from '../../platform/document_store';
-import { visitUserRecords } from '../../services/clinic';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -36,42 +25,21 @@ import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { ProgressView, SearchField } from '../../ui/views';
 import {
-  REQUEST_FORM_QUERY_LIMIT,
   SETTABLE_STATUSES,
   STATUS_FILTERS,
   requestFormCardTexts,
   requestFormDetailTexts,
   requestFormSearchText,
   statusColours,
-  storedText,
   visibleRequestForms,
   type RequestFormRecord,
   type StatusFilter,
 } from './incoming_request_forms_rules';
+import { loadRequestFormsTenant, requestFormsQuery, setRequestFormStatus } from './patients_data';
 
 const COMPONENT = 'IncomingRequestFormsScreen';
 const TEAL = '#00C2A8';
 const NO_TENANT_TEXT = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
-
-/**
- * The signed-in user's clinic: `users/<uid>`, else the `users` document with the user's `uid`,
- * else the one with the lower-cased e-mail. Failures end the search silently; an empty
- * tenant id counts as none, so no query of the store runs for it.
- */
-async function loadRequestFormsTenant(): Promise<string | undefined> {
-  let tenantId: string | undefined;
-  try {
-    const user = getCurrentUser();
-    if (!user) return undefined;
-    await visitUserRecords(user, (data) => {
-      tenantId = storedText(data.tenantId);
-      return !!tenantId;
-    });
-  } catch {
-    // Silent by design: the screen shows its no-tenant view instead.
-  }
-  return tenantId ? tenantId : undefined;
-}
 
 function logListenError(error: unknown): void {
   log(COMPONENT, 'İstek formları dinlenirken hata: ', error);
@@ -86,8 +54,7 @@ export function IncomingRequestFormsScreen() {
   const [run, setRun] = useState(0);
 
   const openRequestForms = useCallback(
-    () =>
-      query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT)),
+    () => requestFormsQuery(tenantId ?? ''),
     [tenantId],
   );
   const current = useLiveRecords(loading || !tenantId ? undefined : openRequestForms, run, logListenError);
@@ -294,7 +261,7 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
     const previous = selected;
     setSelected(status);
     try {
-      await updateDoc(doc(getStore(), 'requestForms', record.id), { status });
+      await setRequestFormStatus(record.id, status);
       onStatusSaved();
     } catch (error) {
       log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);

@@ -22,7 +22,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { now } from '../../platform/clock';
-import { addDoc, collection, getStore } from '../../platform/document_store';
 import { formatDate, formatPattern } from '../../ui/format';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
@@ -44,6 +43,7 @@ import {
   type ActionStatus,
   type PatientSuggestion,
 } from './new_action_form_rules';
+import { addMedicalAction } from './patients_data';
 
 const COMPONENT = 'NewActionForm';
 const TEAL = '#00B2A9';
@@ -198,7 +198,7 @@ export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
         description,
         createdByName: displayName,
       });
-      await addDoc(collection(getStore(), 'medicalActions'), action);
+      await addMedicalAction(action);
       if (stillOpen()) close();
       if (isScreenOpen()) showSnackBar('Aksiyon başarıyla kaydedildi.', { tone: 'success', durationMs: 4000 });
     } catch (error) {

@@ -10,6 +10,7 @@ import {
   getDocs,
   getStore,
   limit,
+  onSnapshot,
   query,
   runTransaction,
   serverTimestamp,
@@ -17,15 +18,22 @@ import {
   updateDoc,
   where,
   type DocumentData,
+  type Query,
+  type Unsubscribe,
 } from '../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../platform/file_storage';
 import type { Patient } from '../../models/patient';
-import { clinicFromUidQuery } from '../../services/clinic';
+import { clinicFromUidQuery, lookupTenantId, TenantCache, visitUserRecords } from '../../services/clinic';
 import { patientService } from '../../services/patient_service';
 import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '../../ui/live_list';
-import { textOrEmpty } from '../../ui/stored_values';
+import { jsonText, textOrEmpty, textOrUndefined } from '../../ui/stored_values';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './patient_card/advance_rules';
 import { log } from '../../ui/log';
+import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
+import { CONSENT_QUERY_LIMIT } from './consent_archive_rules';
+import { REQUEST_FORM_QUERY_LIMIT } from './incoming_request_forms_rules';
+import { FALLBACK_STAFF_NAME, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { doctorNames } from './surgery_list_rules';
 import { buildChoiceLists, doctorCandidateOf, type ChoiceLists } from './patient_card/choice_lists';
 import { creatorName, type CreatorNameOrder } from './patient_card/creator_name';
 import { newProtocolDoc, patientUpdateOfVisit, protocolCounterStep, type NewVisitChoices } from './patient_card/visits_rules';
@@ -209,4 +217,148 @@ export async function saveAdvancePayment(input: {
 
 export async function deleteAdvancePayment(id: string): Promise<void> {
   await deleteDoc(doc(getStore(), 'advance_payments', id));
+}
+
+// ---- Action search ----
+
+const ACTION_SEARCH = 'ActionSearchScreen';
+
+/** The action search's clinic (undefined for none) and the name the user's actions are written under. */
+export interface ActionSearchUser {
+  tenantId: string | undefined;
+  displayName: string | undefined;
+}
+
+/**
+ * The signed-in user's clinic and shown name: `users/<uid>`, else the `users` document with
+ * that `uid`, else the one with the lower-cased e-mail address. A failure ends the lookup
+ * with what was found before it (the sign-in fall-backs for the name included).
+ */
+export async function resolveActionSearchUser(): Promise<ActionSearchUser> {
+  const found: ActionSearchUser = { tenantId: undefined, displayName: undefined };
+  let user;
+  try {
+    user = getCurrentUser();
+  } catch (error) {
+    log(ACTION_SEARCH, 'ActionSearchScreen tenant resolve error: ', error);
+    return found;
+  }
+  if (!user) return found;
+  const take = (data: DocumentData) => {
+    found.tenantId = jsonText(data.tenantId);
+    if (!found.displayName) found.displayName = userDisplayName(data);
+  };
+  try {
+    await visitUserRecords(user, (data) => {
+      take(data);
+      return !!found.tenantId;
+    });
+    if (!found.displayName) found.displayName = user.displayName || user.email || FALLBACK_STAFF_NAME;
+  } catch (error) {
+    log(ACTION_SEARCH, 'ActionSearchScreen tenant resolve error: ', error);
+  }
+  return found;
+}
+
+/** The clinic's staff names for the assignee choice and the first 100 patients as suggestions. */
+export async function loadActionStaffAndPatients(
+  tenantId: string,
+  ownName: string | undefined,
+): Promise<{ staffNames: string[]; suggestions: PatientSuggestion[] }> {
+  const db = getStore();
+  const users = await getDocs(query(collection(db, 'users'), where('tenantId', '==', tenantId)));
+  const staffNames = staffNamesOf(
+    users.docs.map((d) => d.data()),
+    ownName,
+  );
+  const patients = await getDocs(query(collection(db, 'patients'), where('tenantId', '==', tenantId), limit(100)));
+  const suggestions = suggestionsOf(patients.docs.map((d) => ({ id: d.id, data: d.data() })));
+  return { staffNames, suggestions };
+}
+
+/** Listens to the clinic's actions of one source as rows; a listener that cannot open throws. */
+export function listenActionRows(
+  tenantId: string,
+  source: ActionSource,
+  onRows: (rows: ActionRow[]) => void,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  return onSnapshot(
+    query(collection(getStore(), source), where('tenantId', '==', tenantId)),
+    (snapshot) => onRows(snapshot.docs.map((d) => toActionRow(d.id, d.data(), source))),
+    onError,
+  );
+}
+
+/** Stores an action's new status, stamped. */
+export async function setActionStatus(row: ActionRow, status: ActionStatus): Promise<void> {
+  await updateDoc(doc(getStore(), collectionOf(row), row.id), { status, updatedAt: serverTimestamp() });
+}
+
+export async function deleteAction(row: ActionRow): Promise<void> {
+  await deleteDoc(doc(getStore(), collectionOf(row), row.id));
+}
+
+// ---- New action form ----
+
+/** Adds a task the form built to the clinic's medical actions. */
+export async function addMedicalAction(action: DocumentData): Promise<void> {
+  await addDoc(collection(getStore(), 'medicalActions'), action);
+}
+
+// ---- Consent archive ----
+
+/**
+ * The consent archive's clinic: the first `users` document with the user's `uid`. Any failure,
+ * like a missing or empty `tenantId`, gives undefined: the screen then shows its notice.
+ */
+export async function loadConsentTenant(): Promise<string | undefined> {
+  return (await clinicFromUidQuery()) || undefined;
+}
+
+/** The clinic's consents, at most CONSENT_QUERY_LIMIT of them. */
+export function consentsQuery(tenantId: string): Query {
+  return query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT));
+}
+
+// ---- Incoming request forms ----
+
+/**
+ * The request forms' clinic: `users/<uid>`, else the `users` document with the user's `uid`,
+ * else the one with the lower-cased e-mail. Failures end the search silently; an empty
+ * tenant id counts as none, so no query of the store runs for it.
+ */
+export async function loadRequestFormsTenant(): Promise<string | undefined> {
+  let tenantId: string | undefined;
+  try {
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    await visitUserRecords(user, (data) => {
+      tenantId = textOrUndefined(data.tenantId);
+      return !!tenantId;
+    });
+  } catch {
+    // Silent by design: the screen shows its no-tenant view instead.
+  }
+  return tenantId ? tenantId : undefined;
+}
+
+/** The clinic's request forms, at most REQUEST_FORM_QUERY_LIMIT of them. */
+export function requestFormsQuery(tenantId: string): Query {
+  return query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT));
+}
+
+export async function setRequestFormStatus(formId: string, status: string): Promise<void> {
+  await updateDoc(doc(getStore(), 'requestForms', formId), { status });
+}
+
+// ---- Surgery list ----
+
+/** The clinic's doctors by their names, or none when the clinic or its users cannot be read. */
+export async function loadSurgeryDoctorNames(): Promise<string[]> {
+  // A fresh cache: the screen looks its clinic up on every opening.
+  const tenantId = await lookupTenantId(new TenantCache(), { component: 'SurgeryListScreen', errorMessage: 'Load doctors error: ' });
+  if (!tenantId) return [];
+  const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return doctorNames(users.docs.map((d) => d.data()));
 }

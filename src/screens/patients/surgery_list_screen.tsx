@@ -19,9 +19,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import { collection, getDocs, getStore, query, where } from '../../platform/document_store';
 import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
-import { lookupTenantId, TenantCache } from '../../services/clinic';
 import { log } from '../../ui/log';
 import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -40,9 +38,9 @@ import {
   ScrollableTable,
   useCriteriaTable,
 } from './widgets/criteria_filter_bar';
+import { loadSurgeryDoctorNames } from './patients_data';
 import { resultsBodyCase } from './widgets/criteria_filter_rules';
 import {
-  doctorNames,
   EMPTY_SURGERY_INPUTS,
   NO_CHOICE,
   ROOM_ITEMS,
@@ -69,15 +67,6 @@ const cellEmphasis: Partial<Record<(typeof SURGERY_COLUMNS)[number], object>> = 
   DOKTOR: { fontWeight: 700 },
 };
 
-/** The clinic's doctors by their names, or none when the clinic or its users cannot be read. */
-async function fetchDoctorNames(): Promise<string[]> {
-  // A fresh cache: this screen looks its clinic up on every opening.
-  const tenantId = await lookupTenantId(new TenantCache(), { component: COMPONENT, errorMessage: LOAD_DOCTORS_ERROR });
-  if (!tenantId) return [];
-  const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
-  return doctorNames(users.docs.map((d) => d.data()));
-}
-
 export function SurgeryListScreen() {
   const isMounted = useIsMounted();
   const table = useCriteriaTable<SurgeryRecord>(SURGERY_LOCAL_SEARCH_FIELDS);
@@ -103,7 +92,7 @@ export function SurgeryListScreen() {
   useEffect(() => {
     void (async () => {
       try {
-        const names = await fetchDoctorNames();
+        const names = await loadSurgeryDoctorNames();
         if (isMounted() && names.length > 0) setDoctorItems([NO_CHOICE, ...names]);
       } catch (error) {
         log(COMPONENT, LOAD_DOCTORS_ERROR, error);
