@@ -11,13 +11,14 @@ const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 0));
 beforeEach(async () => {
   kit = createTestPlatform();
   kit.store.seed({
-    'users/u-dr': { uid: 'u-dr', tenantId: 'demo' },
+    'users/u-dr': { uid: 'u-dr', tenantId: 'demo', role: 'Hekim' },
     'lab_results/r1': { tenantId: 'demo', status: 'Onay Bekleyen', patientName: 'Ayşe Kaya', pNo: 'P1', createdAt: at(5) },
     'lab_results/r2': { tenantId: 'demo', status: 'Onay Bekleyen', patientName: 'Veli Can', pNo: 'P2', tc: '555', createdAt: at(3) },
     'lab_results/r3': { tenantId: 'demo', status: 'Tamamlandı', patientName: 'Eski Hasta', pNo: 'P3', createdAt: at(1) },
     'lab_results/x': { tenantId: 'other', status: 'Onay Bekleyen', patientName: 'Başka' },
     'lab_tests/t1': { tenantId: 'demo', labResultId: 'r1', status: 'Onay Bekleyen', testName: 'Glukoz', result: 95, resultUnit: 'mg/dL' },
-    'lab_tests/t2': { tenantId: 'demo', labResultId: 'r1', status: 'Bekliyor', testName: 'Üre' },
+    'lab_tests/t2': { tenantId: 'demo', labResultId: 'r1', status: 'Onaylandı', testName: 'Üre', approvedBy: 'u-old', approvedAt: at(4) },
+    'lab_tests/t4': { tenantId: 'demo', labResultId: 'r1', status: 'Onay Bekleyen', testName: 'Kreatinin', result: '0,9' },
     'lab_tests/t3': { tenantId: 'demo', labResultId: 'r2', status: 'Onay Bekleyen', testName: 'Hemogram' },
   });
   await kit.auth.signInAs('u-dr');
@@ -33,35 +34,53 @@ const pNos = () => requestRows().map((r) => r.querySelectorAll('td')[1]!.textCon
 const dump = (c: string, id: string) => kit.store.dump(c)[id]!;
 
 describe('DoktorOnayScreen', () => {
-  it('opens on the newest awaiting request with all its tests ticked, and approving them completes it', async () => {
+  it('opens on the newest awaiting request with only its awaiting tests ticked, and never stamps an approved test again', async () => {
     const { user } = await open();
     expect(pNos()).toEqual(['P1', 'P2']);
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
     expect(screen.getByLabelText('Seç: Glukoz')).toBeChecked();
-    expect(screen.getByLabelText('Seç: Üre')).toBeChecked();
+    expect(screen.getByLabelText('Seç: Kreatinin')).toBeChecked();
+    expect(screen.getByLabelText('Seç: Üre')).not.toBeChecked();
     expect(screen.getByText('Girilmedi')).toBeVisible();
 
+    await user.click(screen.getByLabelText('Seç: Üre')); // ticked by hand, still not written
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Seçilen testler başarıyla onaylandı.')).toBeVisible();
-    expect(dump('lab_tests', 't2')).toMatchObject({ status: 'Onaylandı', approvedBy: 'u-dr' });
+    expect(dump('lab_tests', 't1')).toMatchObject({ status: 'Onaylandı', approvedBy: 'u-dr' });
+    expect(dump('lab_tests', 't2')).toMatchObject({ approvedBy: 'u-old', approvedAt: at(4) });
     expect(dump('lab_results', 'r1').status).toBe('Tamamlandı');
     await user.click(screen.getByRole('tab', { name: 'Gelen İstekler' }));
     await waitFor(() => expect(pNos()).toEqual(['P2']));
   });
 
-  it('approving some tests leaves the request waiting and selects it again with every test ticked', async () => {
+  it('approving some tests leaves the request waiting; a selection of approved tests only is refused', async () => {
     const { user } = await open();
     await user.click(requestRows()[0]!);
-    await user.click(screen.getByLabelText('Seç: Üre'));
+    await user.click(screen.getByLabelText('Seç: Kreatinin'));
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Seçilen testler başarıyla onaylandı.')).toBeVisible();
-    expect(dump('lab_tests', 't2').status).toBe('Bekliyor');
+    expect(dump('lab_tests', 't4').status).toBe('Onay Bekleyen');
     expect(dump('lab_results', 'r1').status).toBe('Onay Bekleyen');
-    await waitFor(() => expect(screen.getByLabelText('Seç: Üre')).toBeChecked());
-    expect(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' })).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
+    await waitFor(() => expect(screen.getByLabelText('Seç: Kreatinin')).toBeChecked());
+    expect(screen.getByLabelText('Seç: Glukoz')).not.toBeChecked();
+    await user.click(screen.getByLabelText('Seç: Kreatinin'));
+    await user.click(screen.getByLabelText('Seç: Glukoz'));
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Lütfen onaylanacak testleri seçiniz.')).toBeVisible();
+    expect(dump('lab_tests', 't1').approvedBy).toBe('u-dr');
+  });
+
+  it('says so when the approvals were saved but the request could not be completed, and searches again', async () => {
+    const { user } = await open();
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
+    kit.store.failNext('update', new Error('offline'));
+    await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
+    expect(await screen.findByText('Testler onaylandı, ancak istek durumu güncellenemedi.')).toBeVisible();
+    expect([dump('lab_tests', 't1').status, dump('lab_tests', 't4').status]).toEqual(['Onaylandı', 'Onaylandı']);
+    expect(dump('lab_results', 'r1').status).toBe('Onay Bekleyen');
+    // searched again: the request is still listed and selected with nothing left to approve
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    await waitFor(() => expect(screen.getByLabelText('Seç: Glukoz')).not.toBeChecked());
   });
 
   it('filters by criteria on search and by the quick search over the status text', async () => {

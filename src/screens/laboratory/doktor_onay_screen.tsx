@@ -8,8 +8,8 @@ import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
-import { approveTests as writeApproval } from './laboratory_data';
-import { DOCTOR_STATUSES } from './lab_request_rules';
+import { CompletionError, approveTests as writeApproval } from './laboratory_data';
+import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
@@ -26,13 +26,16 @@ export function DoktorOnayScreen() {
     initialStatus: STATUS_AWAITING_APPROVAL,
     searchErrorLog: 'Error searching lab results for doctor: ',
     testsErrorLog: 'Fetch protocol tests for doctor error: ',
+    preselect: awaitingDoctorApproval,
   });
   const [tab, setTab] = useState(0);
   const request = wl.selectedRequest;
   const tests = wl.requestTests;
 
   const approveTests = async () => {
-    if (!request || wl.selectedTestIds.length === 0) {
+    // An approved test is never stamped again; only tests awaiting approval are written.
+    const ids = request ? approvableSelection(tests, wl.selectedTestIds) : [];
+    if (!request || ids.length === 0) {
       showSnackBar('Lütfen onaylanacak testleri seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
@@ -40,12 +43,18 @@ export function DoktorOnayScreen() {
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
-      await writeApproval(tenantId, request.id, wl.selectedTestIds);
+      await writeApproval(tenantId, request.id, ids);
       if (!wl.mounted.current) return;
       showSnackBar('Seçilen testler başarıyla onaylandı.', { tone: 'info', durationMs: SNACK_MS });
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
+      if (error instanceof CompletionError) {
+        if (!wl.mounted.current) return;
+        showSnackBar('Testler onaylandı, ancak istek durumu güncellenemedi.', { tone: 'error', durationMs: SNACK_MS });
+        await wl.performSearch();
+        return;
+      }
       if (wl.mounted.current) showSnackBar('Onaylama işlemi sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);

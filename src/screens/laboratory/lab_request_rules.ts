@@ -3,7 +3,17 @@
 
 import { formatDate, formatDateTime } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import { labRecord, readText, timestampMillis, type DayRange, type LabRecord } from './lab_records';
+import {
+  STATUS_ACCEPTED,
+  STATUS_AWAITING_APPROVAL,
+  STATUS_WAITING,
+  STATUS_WORKING,
+  labRecord,
+  readText,
+  timestampMillis,
+  type DayRange,
+  type LabRecord,
+} from './lab_records';
 import { cellText } from '../../ui/stored_values';
 
 export const LAB_OPTIONS = ['Seçiniz', 'Biyokimya', 'Hematoloji', 'Genel'] as const;
@@ -67,4 +77,34 @@ export function searchRequests(records: readonly LabRecord[], text: string): Lab
   const q = lowerCase(text).trim();
   if (q === '') return [...records];
   return records.filter((r) => [r.patientName, r.pNo, r.status].some((v) => lowerCase(cellText(v) ?? '').includes(q)));
+}
+
+// ---- which tests each step may touch ----
+
+/** Result entry writes only tests the laboratory has accepted or is working on. */
+export function isResultEditable(test: LabRecord): boolean {
+  const status = readText(test, ['status'], STATUS_WAITING);
+  return status === STATUS_ACCEPTED || status === STATUS_WORKING;
+}
+
+/** The ticked tests that "Kaydet" may write, in the order of the request's tests. */
+export function editableSelection(tests: readonly LabRecord[], selectedIds: readonly string[]): string[] {
+  return tests.filter((t) => selectedIds.includes(t.id) && isResultEditable(t)).map((t) => t.id);
+}
+
+/** Technical approval covers only tests in "Çalışıyor" that have a stored result. */
+export function testsForTechnicalApproval(tests: readonly LabRecord[]): LabRecord[] {
+  return tests.filter((t) => readText(t, ['status'], STATUS_WAITING) === STATUS_WORKING && readText(t, ['result'], '').trim() !== '');
+}
+
+/** Doctor approval offers, preselects and approves only tests awaiting it. */
+export function awaitingDoctorApproval(tests: readonly LabRecord[]): LabRecord[] {
+  return tests.filter((t) => readText(t, ['status'], STATUS_WAITING) === STATUS_AWAITING_APPROVAL);
+}
+
+/** The ticked tests that the doctor's approval may stamp. */
+export function approvableSelection(tests: readonly LabRecord[], selectedIds: readonly string[]): string[] {
+  return awaitingDoctorApproval(tests)
+    .filter((t) => selectedIds.includes(t.id))
+    .map((t) => t.id);
 }

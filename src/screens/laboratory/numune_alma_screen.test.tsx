@@ -89,4 +89,17 @@ describe('NumuneAlmaScreen', () => {
     expect(tableRows('Gelen istekler').map((r) => r.textContent)).toEqual(['03.03.2026 09:30N/AMEHMET ÖZBelirtilmemiş']);
     expect(screen.getByRole('tab', { name: 'İstek Detayları' })).toBeVisible();
   });
+
+  it('shows no payment claim, and a collection whose every tick was moved on elsewhere writes nothing', async () => {
+    const { user } = await open();
+    await user.click(tableRows('Gelen istekler')[0]!);
+    expect(tableRows('Protokol testleri').map((r) => r.querySelectorAll('td')[1]!.textContent)).toEqual(['-', '-']);
+    await user.click(screen.getByLabelText('Seç: Glukoz'));
+    // another station collects the sample meanwhile: the tick leaves with the waiting test
+    kit.store.seed({ 'lab_tests/a1': { tenantId: 'demo', status: 'Alındı', labResultId: 'reqA12345678', patientName: 'Ayşe Kaya', testName: 'Glukoz', collectedBy: 'u-other', createdAt: at(5) } });
+    await waitFor(() => expect(screen.getByLabelText('Seç: Glukoz')).toBeDisabled());
+    await user.click(screen.getByRole('button', { name: 'Numune Al' }));
+    expect(await screen.findByText('Lütfen numune almak için en az bir test seçin.')).toBeVisible();
+    expect(kit.store.dump('lab_tests').a1).toMatchObject({ collectedBy: 'u-other' });
+  });
 });

@@ -140,6 +140,9 @@ export function NumuneAlmaScreen() {
   if (groupedFrom !== allTests) {
     setGroupedFrom(allTests);
     setGroups(grouped(allTests, latest.current.criteria));
+    // A test that left the live list leaves the ticks with it.
+    const live = new Set(allTests.map((t) => t.id));
+    setSelectedTestIds((ids) => (ids.every((id) => live.has(id)) ? ids : ids.filter((id) => live.has(id))));
   }
 
   const setCriterion = (patch: Partial<CollectionCriteria>) => setCriteria((c) => ({ ...c, ...patch }));
@@ -164,6 +167,11 @@ export function NumuneAlmaScreen() {
       return;
     }
     const ids = idsToCollect(selectedTestIds, allTests);
+    if (ids.length === 0) {
+      // Every ticked test was moved on meanwhile: nothing is written.
+      showSnackBar('Lütfen numune almak için en az bir test seçin.', { tone: 'error', durationMs: SNACK_MS });
+      return;
+    }
     setIsBusy(true);
     try {
       await writeCollection(ids);
@@ -381,7 +389,8 @@ export function NumuneAlmaScreen() {
                                     slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], t.id)}` } }}
                                   />
                                 </TableCell>
-                                <TableCell sx={{ ...cellSx, color: '#2B8A3E', fontWeight: 700 }}>Ödendi</TableCell>
+                                {/* No payment source is read here: the column shows no claim either way. */}
+                                <TableCell sx={cellSx}>-</TableCell>
                                 <TableCell sx={cellSx}>{readText(t, ['barcodeId'], '-')}</TableCell>
                                 <TableCell sx={cellSx}>
                                   <Box

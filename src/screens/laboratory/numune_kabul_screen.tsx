@@ -159,6 +159,9 @@ export function NumuneKabulScreen() {
   if (filteredFrom !== allTests) {
     setFilteredFrom(allTests);
     setFilteredTests(filtered(allTests));
+    // A test that left the live list leaves the ticks with it.
+    const live = new Set(allTests.map((t) => t.id));
+    setSelectedTestIds((ids) => (ids.every((id) => live.has(id)) ? ids : ids.filter((id) => live.has(id))));
   }
 
   const applyFilters = () => setFilteredTests(filtered(latest.current.allTests));

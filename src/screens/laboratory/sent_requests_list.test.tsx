@@ -64,6 +64,29 @@ describe('ExternalLabScreen', () => {
   });
 });
 
+describe('the sent-request lists read', () => {
+  it('the newest 100 by creation time, and show a failing listener as an error, not as nothing found', async () => {
+    kit.store.seed(
+      Object.fromEntries(
+        Array.from({ length: 101 }, (_, i) => [`home_samples/n${i}`, { tenantId: 'demo', patientName: `Hasta ${i}`, createdAt: Timestamp.fromDate(new Date(2026, 3, 1, 0, i)) }]),
+      ),
+    );
+    const { user } = renderApp(<HomeSampleListScreen />);
+    await screen.findByRole('list', { name: 'Evden Numune' });
+    const names = cards('Evden Numune').map((c) => c.querySelector('p')?.textContent);
+    expect(names).toHaveLength(100);
+    expect(names[0]).toBe('Hasta 100');
+    expect(names).not.toContain('Zeynep Ak'); // older than the newest hundred
+
+    kit.log.capture();
+    kit.store.failNext('onSnapshot', new Error('izin yok'));
+    await user.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kayıtlar yüklenemedi. Lütfen tekrar deneyin.');
+    expect(screen.queryByText('Evden numune alma talebi bulunamadı.')).toBeNull();
+    expect(kit.log.text()).toContain('izin yok');
+  });
+});
+
 describe('HomeSampleListScreen', () => {
   it('lists requests with their lines and records a new one as "Bekliyor"', async () => {
     const { user } = renderApp(<HomeSampleListScreen />);

@@ -18,6 +18,8 @@ beforeEach(async () => {
     'lab_tests/t1': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Kabul Edildi', testName: 'Glukoz', resultUnit: 'mg/dL' },
     'lab_tests/t2': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Reddedildi', testName: 'Üre', rejectionReason: 'Hemolizli', resultDescription: 'eski' },
     'lab_tests/t3': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Onaylandı', testName: 'Kreatinin', result: '0.9' },
+    'lab_tests/t4': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Çalışıyor', testName: 'Albümin', result: '4,1' },
+    'lab_tests/t5': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Çalışıyor', testName: 'Sodyum', result: ' ' },
   });
   await kit.auth.signInAs('u-lab');
 });
@@ -31,40 +33,68 @@ async function open() {
 const test = (id: string) => kit.store.dump('lab_tests')[id]!;
 
 describe('TestSonuclariScreen', () => {
-  it('saves the ticked tests with their typed texts; typing ticks a test again', async () => {
+  it('saves the ticked accepted and working tests with their typed texts; approved and rejected ones stay read-only and untouched', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
     expect(screen.getByLabelText('Açıklama: Üre')).toHaveValue('Hemolizli');
     await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
     await user.type(screen.getByLabelText('Sonuç: Glukoz'), '95');
-    await user.click(screen.getByLabelText('Seç: Üre'));
+    await user.type(screen.getByLabelText('Sonuç: Kreatinin'), '7');
+    await user.type(screen.getByLabelText('Açıklama: Üre'), ' yeni');
+    expect([screen.getByLabelText('Sonuç: Kreatinin'), screen.getByLabelText('Açıklama: Üre')].map((f) => (f as HTMLInputElement).value)).toEqual(['0.9', 'Hemolizli']);
+    await user.click(screen.getByLabelText('Seç: Üre')); // ticked by hand, still not written
     expect(screen.getByLabelText('Seç: Glukoz')).toBeChecked();
     expect(screen.getByLabelText('Seç: Kreatinin')).not.toBeChecked();
 
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Ayşe Kaya için test sonuçları başarıyla kaydedildi.')).toBeVisible();
     expect(test('t1')).toMatchObject({ status: 'Çalışıyor', result: '95', resultDescription: '' });
-    expect(test('t2')).toMatchObject({ status: 'Çalışıyor', result: '', resultDescription: 'Hemolizli' });
-    expect(test('t3').status).toBe('Onaylandı');
+    expect(test('t2')).toEqual(expect.objectContaining({ status: 'Reddedildi', resultDescription: 'eski' }));
+    expect(test('t2')).not.toHaveProperty('result');
+    expect(test('t3')).toMatchObject({ status: 'Onaylandı', result: '0.9' });
     await waitFor(() => expect(screen.getByLabelText('Seç: Kreatinin')).toBeChecked()); // reloaded, all ticked
+
+    await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
+    await user.click(screen.getByLabelText('Seç: Kreatinin'));
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Lütfen işlem yapılacak testleri seçin.')).toBeVisible();
   });
 
-  it('technical approval moves every test and the request, then the request leaves the list', async () => {
+  it('technical approval moves the working tests with a result and the request, then the request leaves the list', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
     await user.click(screen.getByLabelText('Seç: Glukoz'));
     await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
     expect(await screen.findByText('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.')).toBeVisible();
-    expect(['t1', 't2', 't3'].map((id) => test(id).status)).toEqual(['Onay Bekleyen', 'Onay Bekleyen', 'Onay Bekleyen']);
-    expect(test('t1').technicalApprovedBy).toBe('u-lab');
+    expect(['t1', 't2', 't3', 't4', 't5'].map((id) => test(id).status)).toEqual(['Kabul Edildi', 'Reddedildi', 'Onaylandı', 'Onay Bekleyen', 'Çalışıyor']);
+    expect(test('t4').technicalApprovedBy).toBe('u-lab');
     expect(kit.store.dump('lab_results').abcdefghXYZ!.status).toBe('Onay Bekleyen');
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Veli' })).toBeVisible());
+  });
+
+  it('refuses technical approval while the tests are not loaded, and when no working test has a result', async () => {
+    const held = kit.store.holdNext('getDocs', { path: 'lab_tests' });
+    const { user } = await open();
+    await held.reached;
+    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    expect(await screen.findByText('Protokolün testleri henüz yüklenmedi. Lütfen bekleyip tekrar deneyin.')).toBeVisible();
+    expect(kit.store.dump('lab_results').abcdefghXYZ!.status).toBe('Çalışıyor');
+    held.release();
+
+    kit.store.seed({ 'lab_tests/t4': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Kabul Edildi', testName: 'Albümin', result: '4,1' } });
+    await user.click(screen.getByRole('row', { name: /P2/ }));
+    await user.click(screen.getByRole('tab', { name: 'Gelen İstekler' }));
+    await user.click(screen.getByRole('row', { name: /P1/ }));
+    await waitFor(() => expect(screen.getByLabelText('Seç: Albümin')).toBeChecked());
+    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    expect(await screen.findByText('Onaya gönderilecek, sonucu girilmiş test bulunmuyor.')).toBeVisible();
+    expect(test('t5').status).toBe('Çalışıyor');
   });
 
   it('previews the typed result and the barcode without writing; reports a failed save', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
-    await user.type(screen.getByLabelText('Sonuç: Üre'), '40');
+    await user.type(screen.getByLabelText('Sonuç: Glukoz'), '40');
     await user.click(screen.getByRole('button', { name: 'Rapor Önizle' }));
     let dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('40')).toBeVisible();
@@ -81,8 +111,8 @@ describe('TestSonuclariScreen', () => {
     kit.store.failNext('commit', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
-    expect(test('t2').status).toBe('Reddedildi');
-    expect(screen.getByLabelText('Sonuç: Üre')).toHaveValue('40');
+    expect(test('t1').status).toBe('Kabul Edildi');
+    expect(screen.getByLabelText('Sonuç: Glukoz')).toHaveValue('40');
   });
 
   it('clears the selection when a search finds nothing', async () => {

@@ -27,7 +27,7 @@ import { upperCase } from '../../ui/text_case';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
 import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
 import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults } from './laboratory_data';
-import { RESULT_ENTRY_STATUSES } from './lab_request_rules';
+import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { barcodeBars, barcodeText } from './numune_alma_rules';
@@ -97,13 +97,16 @@ export function TestSonuclariScreen() {
   const tests = wl.requestTests;
 
   const typeInto = (kind: 'result' | 'description', id: string, text: string) => {
+    if (!tests.some((t) => t.id === id && isResultEditable(t))) return;
     fields.current = { ...fields.current, [kind]: { ...fields.current[kind], [id]: text } };
     (kind === 'result' ? setResultFields : setDescriptionFields)(fields.current[kind]);
     if (text !== '') wl.setSelectedTestIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
   };
 
   const saveResults = async () => {
-    if (!request || wl.selectedTestIds.length === 0) {
+    // Approved and rejected tests are shown only: a save never moves them back to "Çalışıyor".
+    const ids = request ? editableSelection(tests, wl.selectedTestIds) : [];
+    if (!request || ids.length === 0) {
       showSnackBar('Lütfen işlem yapılacak testleri seçin.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
@@ -112,7 +115,7 @@ export function TestSonuclariScreen() {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
       await writeResults(
-        wl.selectedTestIds.map((id) => ({
+        ids.map((id) => ({
           id,
           result: fields.current.result[id] ?? '',
           description: fields.current.description[id] ?? '',
@@ -134,13 +137,22 @@ export function TestSonuclariScreen() {
       showSnackBar('Lütfen onay verilecek bir hasta protokolü seçin.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (tests.length === 0) {
+      showSnackBar('Protokolün testleri henüz yüklenmedi. Lütfen bekleyip tekrar deneyin.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
+    const covered = testsForTechnicalApproval(tests);
+    if (covered.length === 0) {
+      showSnackBar('Onaya gönderilecek, sonucu girilmiş test bulunmuyor.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
     wl.setIsLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return;
       await writeTechnicalApproval(
         request.id,
-        tests.map((t) => t.id),
+        covered.map((t) => t.id),
       );
       if (!wl.mounted.current) return;
       showSnackBar('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.', { tone: 'info', durationMs: SNACK_MS });
@@ -249,6 +261,7 @@ export function TestSonuclariScreen() {
                   <TableBody>
                     {tests.map((t) => {
                       const name = readText(t, ['testName'], '-');
+                      const editable = isResultEditable(t);
                       return (
                         <TableRow key={t.id}>
                           <TableCell padding="checkbox">
@@ -270,7 +283,7 @@ export function TestSonuclariScreen() {
                               placeholder="Sonuç girin"
                               onChange={(e) => typeInto('result', t.id, e.target.value)}
                               sx={{ width: 120 }}
-                              slotProps={{ htmlInput: { 'aria-label': `Sonuç: ${name}` } }}
+                              slotProps={{ htmlInput: { 'aria-label': `Sonuç: ${name}`, readOnly: !editable } }}
                             />
                           </TableCell>
                           <TableCell sx={cellSx}>{readText(t, ['resultUnit'], '-')}</TableCell>
@@ -281,7 +294,7 @@ export function TestSonuclariScreen() {
                               placeholder="Açıklama girin"
                               onChange={(e) => typeInto('description', t.id, e.target.value)}
                               sx={{ width: 150 }}
-                              slotProps={{ htmlInput: { 'aria-label': `Açıklama: ${name}` } }}
+                              slotProps={{ htmlInput: { 'aria-label': `Açıklama: ${name}`, readOnly: !editable } }}
                             />
                           </TableCell>
                         </TableRow>

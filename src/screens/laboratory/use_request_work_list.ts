@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
+import { useLatestRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
@@ -19,6 +20,8 @@ export interface RequestWorkListOptions {
   testsErrorLog: string;
   /** Called with the tests of each completed load of the selected request. */
   onTestsLoaded?: (tests: LabRecord[]) => void;
+  /** The tests ticked when a request's tests arrive (default: all of them). */
+  preselect?: (tests: readonly LabRecord[]) => LabRecord[];
 }
 
 export function useRequestWorkList(opts: RequestWorkListOptions) {
@@ -41,10 +44,10 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
 
   const mounted = useRef(true);
   const tenantRef = useRef<string | undefined>(undefined);
-  const searchSeq = useRef(0);
-  const selectSeq = useRef(0);
-  const latest = useRef({ criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded });
-  latest.current = { criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded };
+  const searchRun = useLatestRun();
+  const selectRun = useLatestRun();
+  const latest = useRef({ criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect });
+  latest.current = { criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect };
 
   const currentTenantId = useCallback(async () => {
     if (tenantRef.current) return tenantRef.current;
@@ -55,40 +58,40 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
   const selectPatient = useCallback(
     async (record: LabRecord) => {
       if (!mounted.current) return;
-      const seq = ++selectSeq.current;
+      const isLatest = selectRun.start();
       setSelectedRequest(record);
       setRequestTests([]);
       setSelectedTestIds([]);
       const tenantId = await currentTenantId();
-      if (!tenantId || !mounted.current || seq !== selectSeq.current) return;
+      if (!tenantId || !mounted.current || !isLatest()) return;
       try {
         const tests = await loadRequestTests(tenantId, record.id);
-        if (!mounted.current || seq !== selectSeq.current) return;
+        if (!mounted.current || !isLatest()) return;
         latest.current.onTestsLoaded?.(tests);
         setRequestTests(tests);
-        setSelectedTestIds(tests.map((t) => t.id));
+        setSelectedTestIds((latest.current.preselect?.(tests) ?? tests).map((t) => t.id));
       } catch (error) {
         log(component, testsErrorLog, error);
       }
     },
-    [component, currentTenantId, testsErrorLog],
+    [component, currentTenantId, selectRun, testsErrorLog],
   );
 
   const performSearch = useCallback(
     async (overrides?: { status?: string; criteria?: RequestCriteria }) => {
       if (!mounted.current) return;
-      const seq = ++searchSeq.current;
+      const isLatest = searchRun.start();
       const status = overrides?.status ?? latest.current.selectedStatus;
       setIsLoading(true);
       const tenantId = await currentTenantId();
-      if (!mounted.current || seq !== searchSeq.current) return;
+      if (!mounted.current || !isLatest()) return;
       if (!tenantId) {
         setIsLoading(false);
         return;
       }
       try {
         const found = await searchLabRequests(tenantId, status);
-        if (!mounted.current || seq !== searchSeq.current) return;
+        if (!mounted.current || !isLatest()) return;
         const nowMillis = now().getTime();
         const records = sortRequests(
           found.map((d) => requestRecord(d.id, d.data, nowMillis)),
@@ -100,19 +103,19 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
         if (filtered[0]) {
           void selectPatient(filtered[0]);
         } else {
-          selectSeq.current++;
+          selectRun.cancel();
           setSelectedRequest(undefined);
           setRequestTests([]);
           setSelectedTestIds([]);
         }
       } catch (error) {
         log(component, searchErrorLog, error);
-        if (mounted.current) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+        if (mounted.current && isLatest()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
       } finally {
-        if (mounted.current && seq === searchSeq.current) setIsLoading(false);
+        if (mounted.current && isLatest()) setIsLoading(false);
       }
     },
-    [component, currentTenantId, searchErrorLog, selectPatient],
+    [component, currentTenantId, searchErrorLog, searchRun, selectPatient, selectRun],
   );
 
   useEffect(() => {

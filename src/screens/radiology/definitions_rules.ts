@@ -20,10 +20,10 @@ export interface TestCard {
   active: boolean;
 }
 
-/** A missing value or "-" means no badge. */
+/** A missing, empty or blank value, or "-", means no badge. */
 function badgeText(value: unknown): string | undefined {
   const text = cellText(value);
-  return text === undefined || text === '-' ? undefined : text;
+  return text === undefined || text.trim() === '' || text === '-' ? undefined : text;
 }
 
 export function testCard(record: DefinitionRecord): TestCard {

@@ -99,9 +99,9 @@ export function saveReport(id: string, reportText: string, reportDoctor: string,
   return updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(reportText, reportDoctor, branch));
 }
 
-/** Back to the report stage; `signedIds` names the examinations that were signed. */
-export function revertToReportStage(ids: readonly string[], signedIds: ReadonlySet<string>): Promise<void> {
-  return updateAdmissions(ids, (id) => revertPatch(signedIds.has(id)));
+/** Back to the report stage; `signedIds` names the examinations that were signed, `actor` who reverts. */
+export function revertToReportStage(ids: readonly string[], signedIds: ReadonlySet<string>, actor: string): Promise<void> {
+  return updateAdmissions(ids, (id) => revertPatch(signedIds.has(id), actor));
 }
 
 export function signReports(ids: readonly string[], signer: string, at: Date): Promise<void> {
@@ -198,11 +198,16 @@ export function saveReportPatch(reportText: string, reportDoctor: string, branch
 
 /**
  * Back to the report stage. A signed examination also loses its signature flag, so that its
- * next report is not presented as signed; the earlier signing keys stay as a trace.
+ * next report is not presented as signed; the earlier signing keys stay as a trace, and who
+ * withdrew the signature, and when, is stamped beside them.
  */
-export function revertPatch(wasSigned = false): DocumentData {
+export function revertPatch(wasSigned = false, actor = 'system'): DocumentData {
   const patch: DocumentData = { status: STATUS_AWAITING_SCAN, reportText: '', updatedAt: serverTimestamp() };
-  if (wasSigned) patch.isSigned = false;
+  if (wasSigned) {
+    patch.isSigned = false;
+    patch.signatureRevokedBy = actor;
+    patch.signatureRevokedAt = serverTimestamp();
+  }
   return patch;
 }
 

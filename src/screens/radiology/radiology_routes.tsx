@@ -7,7 +7,7 @@ export const RadiologyAcceptanceScreen = lazyScreen(() =>
 );
 export const CekimBekleyenlerScreen = lazyScreen(() => import('./cekim_bekleyenler_screen').then((m) => m.CekimBekleyenlerScreen));
 export const RaporBekleyenlerScreen = lazyScreen(() => import('./rapor_bekleyenler_screen').then((m) => m.RaporBekleyenlerScreen));
-export const RadiologyResultsScreen = lazyScreen(() => import('./radiology_results_screen').then((m) => m.RadiologyResultsScreen));
+export const RadiologyResultsScreen = lazyScreen(() => import('./sonuclar_screen').then((m) => m.RadiologyResultsScreen));
 export const RadiologyGeneralDefinitionsScreen = lazyScreen(() =>
   import('./radiology_general_definitions_screen').then((m) => m.RadiologyGeneralDefinitionsScreen),
 );

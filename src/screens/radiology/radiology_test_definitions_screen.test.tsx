@@ -14,7 +14,7 @@ beforeEach(async () => {
     'crm_radiology_tests/t1': { tenantId: 'demo', testCode: 'MR01', testName: 'Beyin MR', testType: 'MR', examGroup: 'Nöro', deviceSelection: 'Siemens 1.5T', isActive: true },
     'crm_radiology_tests/t2': { tenantId: 'demo', code: 'XR9', name: 'El Grafisi' },
     'crm_radiology_tests/t3': { tenantId: 'demo', testCode: '', testName: 'Kodsuz Tetkik', testType: 'Sintigrafi', examGroup: '-' },
-    'crm_radiology_tests/t4': { tenantId: 'demo', testCode: 'Q1' },
+    'crm_radiology_tests/t4': { tenantId: 'demo', testCode: 'Q1', examGroup: '', deviceSelection: '  ' },
     'crm_radiology_tests/x': { tenantId: 'other', testName: 'Başka' },
   });
   await kit.auth.signInAs('u-rad');
@@ -38,6 +38,7 @@ describe('RadiologyTestDefinitionsScreen', () => {
     expect(within(cards()[1]!).getByTestId('badges')).toHaveTextContent(/^Röntgen$/);
     expect(within(cards()[2]!).getByText('RAD')).toBeVisible();
     expect(within(cards()[2]!).getByTestId('badges')).toHaveTextContent(/^Sintigrafi$/);
+    expect(within(cards()[3]!).getByTestId('badges')).toHaveTextContent(/^Röntgen$/); // empty group and device: no badges
     expect(within(cards()[1]!).getByRole('switch')).not.toBeChecked();
 
     await user.click(screen.getByRole('button', { name: 'Röntgen' }));

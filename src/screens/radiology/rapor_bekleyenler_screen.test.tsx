@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -110,5 +110,31 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' }));
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByText('Lütfen onaylanacak radyoloji tetkiklerini seçiniz.')).toBeVisible();
+  });
+
+  describe('the reporting card', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      [701, 'wide', 'Varsayılan çekim notu...', 'Tekrar çekime gönderiliyorsa sebep giriniz...'],
+      [700, 'narrow', 'Çekim uyarısı ve notları...', 'Tekrar çekim sebebi...'],
+    ])('at %i px stands %s, with its hints', async (width, layout, scanHint, recallHint) => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly callback: ResizeObserverCallback) {}
+          observe() {
+            this.callback([{ contentRect: { width } } as ResizeObserverEntry], this);
+          }
+          disconnect() {}
+          unobserve() {}
+        },
+      );
+      await open();
+      const inputs = await screen.findByTestId('reporting-inputs');
+      await waitFor(() => expect(inputs).toHaveAttribute('data-layout', layout));
+      expect(within(inputs).getByLabelText('Çekim Notu (Teknisyenden)')).toHaveAttribute('placeholder', scanHint);
+      expect(within(inputs).getByLabelText('Tekrar Çekim Sebebi')).toHaveAttribute('placeholder', recallHint);
+    });
   });
 });

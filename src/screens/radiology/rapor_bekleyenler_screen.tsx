@@ -2,7 +2,7 @@
 // Approving stores one report on the ticked examinations; sending back returns them to
 // acceptance for a new imaging.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -162,14 +162,16 @@ export function RaporBekleyenlerScreen() {
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
             Raporlama Bilgileri
           </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <FilterField label="Raporu Yazan Doktor">
-              <FilterDropdown label="Doktor Seçiniz" items={doctorNames} value={reportDoctor} onChange={setReportDoctor} />
-            </FilterField>
-            <NoteField label="Bulgular / Rapor Notu" hint="Rapor metnini buraya giriniz..." value={reportText} onChange={setReportText} />
-            <NoteField label="Çekim Notu (Teknisyenden)" hint="Çekim uyarısı ve notları..." value={scanNote} readOnly />
-            <NoteField label="Tekrar Çekim Sebebi" hint="Tekrar çekim sebebi..." value={recallReason} onChange={setRecallReason} />
-          </Box>
+          <ReportingInputs
+            doctorNames={doctorNames}
+            reportDoctor={reportDoctor}
+            onDoctor={setReportDoctor}
+            reportText={reportText}
+            onReportText={setReportText}
+            scanNote={scanNote}
+            recallReason={recallReason}
+            onRecallReason={setRecallReason}
+          />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
             {INTEGRATIONS.map(([label, message]) => (
               <Button key={label} size="small" variant="outlined" onClick={() => simulateIntegration(message)}>
@@ -180,6 +182,62 @@ export function RaporBekleyenlerScreen() {
         </Paper>
       )}
     </WorkListPage>
+  );
+}
+
+const WIDE_FROM_PX = 700;
+
+/** Whether the element is wider than `px` (narrow until it has been measured). */
+function useWiderThan(px: number): [(element: HTMLElement | null) => void, boolean] {
+  const [wide, setWide] = useState(false);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver((entries) => {
+        const width = entries[0]?.contentRect.width ?? element.clientWidth;
+        setWide(width > px);
+      });
+      observer.current.observe(element);
+    },
+    [px],
+  );
+  return [ref, wide];
+}
+
+/** The four reporting inputs: two rows of two above 700 px, else one under the other. */
+function ReportingInputs(props: {
+  doctorNames: readonly string[];
+  reportDoctor: string;
+  onDoctor: (name: string) => void;
+  reportText: string;
+  onReportText: (text: string) => void;
+  scanNote: string;
+  recallReason: string;
+  onRecallReason: (text: string) => void;
+}) {
+  const [ref, wide] = useWiderThan(WIDE_FROM_PX);
+  return (
+    <Box
+      ref={ref}
+      data-testid="reporting-inputs"
+      data-layout={wide ? 'wide' : 'narrow'}
+      sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 2, alignItems: 'start' }}
+    >
+      <FilterField label="Raporu Yazan Doktor">
+        <FilterDropdown label="Doktor Seçiniz" items={props.doctorNames} value={props.reportDoctor} onChange={props.onDoctor} />
+      </FilterField>
+      <NoteField label="Bulgular / Rapor Notu" hint="Rapor metnini buraya giriniz..." value={props.reportText} onChange={props.onReportText} />
+      <NoteField label="Çekim Notu (Teknisyenden)" hint={wide ? 'Varsayılan çekim notu...' : 'Çekim uyarısı ve notları...'} value={props.scanNote} readOnly />
+      <NoteField
+        label="Tekrar Çekim Sebebi"
+        hint={wide ? 'Tekrar çekime gönderiliyorsa sebep giriniz...' : 'Tekrar çekim sebebi...'}
+        value={props.recallReason}
+        onChange={props.onRecallReason}
+      />
+    </Box>
   );
 }
 

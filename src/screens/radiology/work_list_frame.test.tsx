@@ -59,3 +59,21 @@ describe('work-list patient table paging', () => {
     await waitFor(() => expect(patientNames()).toHaveLength(1));
   });
 });
+
+describe('work-list search race', () => {
+  it('applies only the latest search started: an earlier one answering late neither shows its rows nor ends the busy state', async () => {
+    const first = kit.store.holdNext('getDocs', { path: 'crm_radiology_admissions' });
+    const { user } = renderApp(<CekimBekleyenlerScreen />);
+    await first.reached;
+    const second = kit.store.holdNext('getDocs', { path: 'crm_radiology_admissions' });
+    await user.click(screen.getByRole('button', { name: 'İstek Tarihi: Seçiniz' }));
+    await user.click(await screen.findByRole('button', { name: 'Bugün' }));
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await second.reached;
+    first.release(); // the older search answers first, with all eleven patients
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('table', { name: 'Hastalar' })).toBeNull(); // still busy with the latest
+    second.release();
+    await waitFor(() => expect(patientNames()).toHaveLength(1));
+  });
+});

@@ -27,6 +27,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
+import { useLatestRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -177,11 +178,13 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     onSelectedRef.current?.(row);
   }, []);
 
+  const searchRun = useLatestRun();
   const performSearch = useCallback(async () => {
     if (!isMounted()) return;
+    const isLatest = searchRun.start();
     setLoading(true);
     const tenantId = await currentTenantId();
-    if (!isMounted()) return;
+    if (!isMounted() || !isLatest()) return;
     if (!tenantId) {
       setLoading(false);
       return;
@@ -189,7 +192,7 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     try {
       const status = criteriaRef.current.selectedStatus;
       const records = (await searchAdmissions(tenantId, queriedStatus(kind, status))).filter((r) => keepsAfterLoading(kind, status, r));
-      if (!isMounted()) return;
+      if (!isMounted() || !isLatest()) return;
       const sorted = sortNewestFirst(records, now().getTime());
       allRef.current = sorted;
       setAllAdmissions(sorted);
@@ -204,10 +207,10 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
       }
     } catch (error) {
       log('RadiologyWorkList', kind === 'results' ? 'Error searching radiology results: ' : 'Error searching radiology admissions: ', error);
-      if (isMounted()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+      if (isMounted() && isLatest()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
     }
-    if (isMounted()) setLoading(false);
-  }, [currentTenantId, isMounted, kind, selectPatient]);
+    if (isMounted() && isLatest()) setLoading(false);
+  }, [currentTenantId, isMounted, kind, searchRun, selectPatient]);
 
   const setSearchText = useCallback((text: string) => {
     setSearchTextState(text);

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
+  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -18,7 +19,10 @@ import {
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { settings } from '../../config/settings';
 import { now } from '../../platform/clock';
+import { getCurrentUser } from '../../platform/auth';
 import { log } from '../../ui/log';
+import { reportFailure } from '../../ui/report_failure';
+import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
@@ -48,8 +52,14 @@ import {
 import { resultsDoctors, type DoctorEntry, type PatientRow } from './work_list_rules';
 import { ACCENT } from './radiology_style';
 
+const COMPONENT = 'RadiologyResultsScreen';
 const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
 const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
+
+/** The signed-in user's id for the revert stamp. */
+function actorOf(): string {
+  return getCurrentUser()?.uid ?? 'system';
+}
 
 interface ReportDialogResult {
   text: string;
@@ -72,31 +82,26 @@ export function RadiologyResultsScreen() {
         const list = resultsDoctors(await clinicUsers(tenantId));
         if (isMounted()) setDoctors(list);
       } catch (error) {
-        log('RadiologyResultsScreen', 'Error loading doctors in RadiologyResultsScreen: ', error);
+        log(COMPONENT, 'Error loading doctors in RadiologyResultsScreen: ', error);
       }
     })();
   }, [currentTenantId, isMounted]);
 
+  // Runs inside the report dialog, which stays open until the write has succeeded.
   const saveReport = async (id: string, result: ReportDialogResult) => {
-    wl.setLoading(true);
-    try {
-      const entry = doctors.find((d) => d.uid === result.doctorUid);
-      await writeReport(id, result.text, result.doctorName, entry?.branch);
-      if (isMounted()) {
-        showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
-        void wl.performSearch();
-      }
-    } catch (error) {
-      log('RadiologyResultsScreen', 'Save report error: ', error);
+    const entry = doctors.find((d) => d.uid === result.doctorUid);
+    await writeReport(id, result.text, result.doctorName, entry?.branch);
+    if (isMounted()) {
+      showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
+      void wl.performSearch();
     }
-    if (isMounted()) wl.setLoading(false);
   };
 
   const showReportInputModal = (record: ExamRecord) => {
     const initialDoctor = readText(record, ['reportDoctor'], settings.radiologyDefaultReportDoctor);
     reportDoctorRef.current = initialDoctor;
     const match = doctors.find((d) => lowerCase(d.name) === lowerCase(initialDoctor));
-    void showDialog<ReportDialogResult>((close) => (
+    void showDialog<void>((close) => (
       <ReportDialog
         record={record}
         doctors={doctors}
@@ -106,24 +111,26 @@ export function RadiologyResultsScreen() {
         onDoctorChosen={(name) => {
           reportDoctorRef.current = name;
         }}
+        onSave={(result) => saveReport(record.id, result)}
         close={close}
       />
-    )).then((result) => {
-      if (result) void saveReport(record.id, result);
-    });
+    ));
   };
 
   const revert = async (ids: readonly string[], logText: string, message: string) => {
     wl.setLoading(true);
     try {
-      const signed = new Set(wl.allAdmissions.filter(isSigned).map((r) => r.id));
-      await revertToReportStage(ids, signed);
+      const signed = new Set(wl.allAdmissions.filter((r) => isSigned(r) && ids.includes(r.id)).map((r) => r.id));
+      const actor = actorOf();
+      await revertToReportStage(ids, signed, actor);
+      if (signed.size > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${[...signed].join(', ')}`);
       if (isMounted()) {
         showSnackBar(message, { tone: 'warning' });
         void wl.performSearch();
       }
     } catch (error) {
-      log('RadiologyResultsScreen', logText, error);
+      // The ticks stay, so the revert can be tried again as it was.
+      reportFailure(error, { component: COMPONENT, logMessage: logText, userMessage: 'Geri alma sırasında bir hata oluştu.' });
     }
     if (isMounted()) wl.setLoading(false);
   };
@@ -147,7 +154,7 @@ export function RadiologyResultsScreen() {
         void wl.performSearch();
       }
     } catch (error) {
-      log('RadiologyResultsScreen', 'Signing error: ', error);
+      reportFailure(error, { component: COMPONENT, logMessage: 'Signing error: ', userMessage: 'İmzalama sırasında bir hata oluştu.' });
     }
     if (isMounted()) wl.setLoading(false);
   };
@@ -306,6 +313,7 @@ function ReportDialog({
   initialDoctorUid,
   initialDoctorName,
   onDoctorChosen,
+  onSave,
   close,
 }: {
   record: ExamRecord;
@@ -314,7 +322,8 @@ function ReportDialog({
   initialDoctorUid: string;
   initialDoctorName: string;
   onDoctorChosen: (name: string) => void;
-  close: (result?: ReportDialogResult) => void;
+  onSave: (result: ReportDialogResult) => Promise<void>;
+  close: () => void;
 }) {
   const readOnly = isSigned(record);
   const [text, setText] = useState(initialText);
@@ -329,6 +338,11 @@ function ReportDialog({
     },
     [doctors, onDoctorChosen],
   );
+  const save = useSaveAction(() => onSave({ text, doctorUid, doctorName }), {
+    onDone: close,
+    onFailure: (error) =>
+      reportFailure(error, { component: COMPONENT, logMessage: 'Save report error: ', userMessage: 'Rapor kaydedilemedi. Lütfen tekrar deneyin.' }),
+  });
   const subtitle = `${readText(record, ['patientName'], '-')} - ${readText(record, ['testName'], '-')}`;
   return (
     <>
@@ -382,9 +396,18 @@ function ReportDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Kapat</Button>
+        <Button onClick={() => close()} disabled={save.busy}>
+          Kapat
+        </Button>
         {!readOnly && (
-          <Button variant="contained" onClick={() => close({ text, doctorUid, doctorName })} sx={{ bgcolor: ACCENT }}>
+          <Button
+            variant="contained"
+            disabled={save.busy}
+            aria-busy={save.busy}
+            startIcon={save.busy ? <CircularProgress size={16} color="inherit" /> : undefined}
+            onClick={() => void save.run()}
+            sx={{ bgcolor: ACCENT }}
+          >
             Kaydet ve Sonuçlandır
           </Button>
         )}

@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
-import { RadiologyResultsScreen } from './radiology_results_screen';
+import { RadiologyResultsScreen } from './sonuclar_screen';
 
 let kit: TestPlatform;
 const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 10));
@@ -65,21 +65,38 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     await waitFor(() => expect(examRows()).toHaveLength(1)); // it left "Sonuç Bekleyenler"
   });
 
-  it('an unmatched stored doctor is kept on save with the default title; a failed save changes nothing', async () => {
+  it('an unmatched stored doctor is kept on save with the default title; a failed save keeps the dialog and the typed report', async () => {
     kit.store.seed({ 'crm_radiology_admissions/w1': { ...base, status: 'Çekim Bekliyor', scanCompleted: true, testName: 'Beyin MR', createdAt: at(6), reportDoctor: 'Dr. Yabancı' } });
     const { user } = await open();
     await user.click(line('Beyin MR').getByRole('button', { name: 'Rapor Yaz / Sonuç Gir' }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Hekim Seçin...')).toBeVisible();
+    await user.type(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' }), 'Bulgu yok');
     kit.store.failNext('update', new Error('denied'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Rapor kaydedilemedi. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' })).toHaveValue('Bulgu yok');
     expect(stored().w1!.status).toBe('Çekim Bekliyor');
 
-    await user.click(line('Beyin MR').getByRole('button', { name: 'Rapor Yaz / Sonuç Gir' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
-    await waitFor(() => expect(stored().w1!.status).toBe('Sonuçlandı'));
-    expect(stored().w1).toMatchObject({ reportText: '', reportDoctor: 'Dr. Yabancı', reportDoctorTitle: 'Radyoloji Uzmanı' });
+    await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored().w1).toMatchObject({ status: 'Sonuçlandı', reportText: 'Bulgu yok', reportDoctor: 'Dr. Yabancı', reportDoctorTitle: 'Radyoloji Uzmanı' });
+  });
+
+  it('a failed bulk revert says so and keeps the ticks; a revert of a signed examination stamps who withdrew the signature', async () => {
+    const { user } = await open('Sonuçlananlar');
+    kit.store.failNext('commit', new Error('offline'));
+    await user.click(screen.getByRole('button', { name: 'Rapor Bekleyenlere Geri Al' }));
+    expect(await screen.findByText('Geri alma sırasında bir hata oluştu.')).toBeVisible();
+    expect(examRows().map((r) => within(r).getByRole<HTMLInputElement>('checkbox').checked)).toEqual([true, true, true]);
+    expect(stored().d2).toMatchObject({ isSigned: true });
+
+    await user.click(screen.getByRole('button', { name: 'Rapor Bekleyenlere Geri Al' }));
+    expect(await screen.findByText('Seçili tetkikler rapor bekleyenlere geri alındı.')).toBeVisible();
+    expect(stored().d2).toMatchObject({ isSigned: false, signatureRevokedBy: 'u-rad', signedBy: 'Dr. Eski' });
+    expect(stored().d2!.signatureRevokedAt).toBeInstanceOf(Timestamp);
+    expect(stored().d1).not.toHaveProperty('signatureRevokedBy');
   });
 
   it('offers the line buttons by stage and reverts one or all ticked, clearing a signature on the way', async () => {
