@@ -277,7 +277,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
 
   it('the first-response pill opens the report in representative mode', async () => {
     const { user } = await open();
-    await user.click(await screen.findByRole('button', { name: /Ortalama Yanıt: 18 sa 52 dk/ }));
+    await user.click(await screen.findByRole('button', { name: /Ortalama Yanıt: -/ }));
     expect(await screen.findByText('Kendi Hesabınız')).toBeInTheDocument();
   });
 

@@ -240,6 +240,8 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         leads,
         isRepMode: !v.isManager,
         viewerName: v.currentUserName,
+        viewerIds: [v.currentUserId, v.currentUserDocId],
+        viewerAliases: v.currentUserAliases,
         onOpenWhatsApp: (phone) => void openWhatsApp(phone),
       }).catch(reportOpenError);
     },

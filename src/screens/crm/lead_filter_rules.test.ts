@@ -17,6 +17,22 @@ describe('the pipeline', () => {
     expect(dateTest(filter, null, monday)!(created)).toBe(kept);
   });
 
+  it('the chips step by calendar days across a change to summer time', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // Clocks went forward in the night to Sunday 29 March 2026; it is now Monday 00:30.
+      const now = new Date(2026, 2, 30, 0, 30);
+      const yesterday = dateTest('YESTERDAY', null, now)!;
+      expect([new Date(2026, 2, 29, 0, 0), new Date(2026, 2, 29, 23, 59), new Date(2026, 2, 28, 23, 30)].map(yesterday)).toEqual([true, true, false]);
+      const week = dateTest('7_DAYS', null, now)!;
+      expect([new Date(2026, 2, 24, 0, 0), new Date(2026, 2, 23, 23, 30)].map(week)).toEqual([true, false]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('no date filter applies under "Tümü"; a custom range runs whole days; a missing time fails every filter', () => {
     expect(dateTest('ALL', null, monday)).toBeNull();
     const range = { start: new Date(2026, 2, 3, 15), end: new Date(2026, 3, 5, 8) };
@@ -99,7 +115,8 @@ describe('first-response text and banner', () => {
   const at = (m: number) => new Date(Date.UTC(2026, 0, 1) + m * 60_000);
   const contacted = (minutes: number) => lead({ createdAt: at(0), firstContactedAt: new Date(at(0).getTime() + minutes * 60_000) });
   it.each([
-    [[], 'Ortalama Yanıt: 18 sa 52 dk'],
+    [[], 'Ortalama Yanıt: -'],
+    [[8 * 24 * 60, -1], 'Ortalama Yanıt: -'],
     [[30, 95], 'Ortalama Yanıt: 1 sa 2 dk'],
     [[0.5, 8 * 24 * 60, -1], 'Ortalama Yanıt: 0 dk'],
     [[-0.5, 10], 'Ortalama Yanıt: 5 dk'],

@@ -79,13 +79,15 @@ export function pageTitle(title: string | undefined, stageFilter: string): strin
 // ---------------------------------------------------------------------------
 // The pipeline
 
-const DAY_S = 86_400;
-
 function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 function endOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999);
+}
+/** Local midnight `days` calendar days before the day of `d` (a day across a clock change is not 24 hours). */
+function daysBefore(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - days);
 }
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -98,16 +100,15 @@ export function dateTest(
   customRange: DateRange | null,
   nowDate: Date,
 ): ((createdAt: Date | null) => boolean) | null {
-  const today = startOfDay(nowDate);
   const end = endOfDay(nowDate).getTime();
   if (dateFilter === 'TODAY') return (d) => d !== null && sameDay(d, nowDate);
   if (dateFilter === 'YESTERDAY') {
-    const yesterday = new Date(today.getTime() - DAY_S * 1000);
+    const yesterday = daysBefore(nowDate, 1);
     return (d) => d !== null && sameDay(d, yesterday);
   }
   const days = Object.hasOwn(presetDays, dateFilter) ? presetDays[dateFilter] : undefined;
   if (days !== undefined) {
-    const from = today.getTime() - days * DAY_S * 1000;
+    const from = daysBefore(nowDate, days).getTime();
     return (d) => d !== null && d.getTime() >= from && d.getTime() <= end;
   }
   if (customRange) {
@@ -296,7 +297,8 @@ export function slaText(leads: readonly CrmLead[]): string {
     sum += m;
     count++;
   }
-  if (count === 0) return 'Ortalama Yanıt: 18 sa 52 dk';
+  // With nothing answered there is no average to show.
+  if (count === 0) return 'Ortalama Yanıt: -';
   const avg = Math.trunc(sum / count);
   return avg < 60 ? `Ortalama Yanıt: ${avg} dk` : `Ortalama Yanıt: ${Math.trunc(avg / 60)} sa ${avg % 60} dk`;
 }

@@ -19,6 +19,9 @@ describe('viewerFromProfile', () => {
 
   it.each([
     [{ assignedLanguage: 'de' }, 'DE'],
+    [{ assignedLanguage: 'de ' }, 'DE'],
+    [{ assignedLanguage: ' ', assignedLanguages: [' en'] }, 'EN'],
+    [{ teamRole: ' ru ' }, 'RU'],
     [{ assignedLanguage: 'ALL', assignedLanguages: ['ru'] }, 'RU'],
     [{ assignedLanguages: ['ru', 'de'], teamRole: 'Team russian sales' }, 'RU'],
     [{ teamRole: 'EN' }, 'EN'],
@@ -75,16 +78,23 @@ describe('matchesRep and lead visibility', () => {
     expect(matchesRep(rep('Ekaterina Ivanova'), 'Kate', 'Ekaterina Ivanova', pairs)).toBe(true);
   });
 
-  it('a representative sees unassigned leads, own leads by id, name or alias, and nothing else', () => {
+  it('a representative sees unassigned leads, own leads by id, else by a whole name or alias, and nothing else', () => {
     const viewer = rep('Ayşe Demir', { currentUserId: 'uid-a', currentUserDocId: 'doc-a', currentUserAliases: ['ayşe demir', 'ayse d'] });
     const cases: Array<[Known, boolean]> = [
       [{}, true],
       [{ customerAuth: 'Atanmadı' }, true],
       [{ assignedSalesRep: 'Unassigned' }, true],
       [{ assignedSalesRepId: 'doc-a', assignedSalesRep: 'Mehmet Öz' }, true],
+      [{ assignedSalesRepId: 'uid-a', assignedSalesRep: 'Mehmet Öz' }, true],
       [{ assignedSalesRepId: 'uid-x', assignedSalesRep: 'Mehmet Öz' }, false],
-      [{ assignedSalesRep: 'ayşe' }, true],
-      [{ customerAuth: 'Ayse D.' }, true],
+      // An id decides: the name is read only for a lead without one.
+      [{ assignedSalesRepId: 'uid-x', assignedSalesRep: 'Ayşe Demir' }, false],
+      [{ assignedSalesRep: ' ayşe   Demir ' }, true],
+      [{ customerAuth: 'Ayse D' }, true],
+      // A part of the name, or the name inside a longer one, is someone else.
+      [{ assignedSalesRep: 'ayşe' }, false],
+      [{ customerAuth: 'Ayse D.' }, false],
+      [{ assignedSalesRep: 'Ayşe Demirci' }, false],
       [{ assignedSalesRep: 'Mehmet Öz' }, false],
     ];
     for (const [known, shown] of cases) expect([known, isLeadVisible(lead(known), viewer, 'ALL', null)]).toEqual([known, shown]);

@@ -4,6 +4,7 @@
 import { settings } from '../../config/settings';
 import type { CrmLead } from '../../models/crm_lead';
 import { displayText } from '../../ui/stored_values';
+import { isOwnRecord } from '../../utils/own_record';
 
 type Data = Record<string, unknown>;
 
@@ -53,14 +54,14 @@ function emailName(user: SignedInIdentity | null): string {
 
 /** The representative's language team from the profile, or null. */
 export function languageTeamOf(profile: Data): string | null {
-  const assigned = displayText(profile.assignedLanguage).toUpperCase();
+  const assigned = displayText(profile.assignedLanguage).trim().toUpperCase();
   if (assigned !== '' && assigned !== 'ALL') return assigned;
   const list = profile.assignedLanguages;
   if (Array.isArray(list) && list.length === 1) {
-    const only = displayText(list[0]).toUpperCase();
+    const only = displayText(list[0]).trim().toUpperCase();
     if (only !== '' && only !== 'ALL') return only;
   }
-  const team = displayText(profile.teamRole).toUpperCase();
+  const team = displayText(profile.teamRole).trim().toUpperCase();
   if (team.includes('RUSSIAN') || team === 'RU') return 'RU';
   if (team.includes('GERMAN') || team === 'DE') return 'DE';
   if (team.includes('ENGLISH') || team === 'EN') return 'EN';
@@ -185,10 +186,8 @@ export function isLeadVisible(lead: CrmLead, viewer: LeadViewer, repFilter: stri
   const repId = lead.assignedSalesRepId.trim();
   const assigned = !isUnassignedText(auth) || !isUnassignedText(rep) || repId !== '';
   if (!assigned) return true;
-  if (repId !== '') {
-    if (viewer.currentUserId !== '' && repId === viewer.currentUserId) return true;
-    if (viewer.currentUserDocId !== '' && repId === viewer.currentUserDocId) return true;
-  }
-  if (matchesRep(viewer, rep) || matchesRep(viewer, auth)) return true;
-  return viewer.currentUserAliases.some((al) => matchesRep(viewer, rep, al) || matchesRep(viewer, auth, al));
+  return isOwnRecord(
+    { id: repId, names: [lead.assignedSalesRep, lead.customerAuth] },
+    { ids: [viewer.currentUserId, viewer.currentUserDocId], names: [viewer.currentUserName, ...viewer.currentUserAliases] },
+  );
 }

@@ -106,8 +106,8 @@ describe('ResponseTimeReportModal', () => {
     expect(screen.getByText('Kendi Hesabınız')).toBeVisible();
     expect(screen.getByText('Temsilci hesabınızın ilk 5 dakikada yanıtlama hızları')).toBeVisible();
     expect(screen.queryByRole('region', { name: 'Temsilci performansı' })).toBeNull();
-    // Counted: own lead and the unassigned one; listed: own only.
-    expect(screen.getByRole('button', { name: 'Tümü 2' })).toBeVisible();
+    // Counted and listed: the own lead only, not the unassigned one.
+    expect(screen.getByRole('button', { name: 'Tümü 1' })).toBeVisible();
     expect(listNames()).toEqual(['Cem']);
   });
 

@@ -17,6 +17,9 @@ export interface ResponseTimeReportOptions {
   isRepMode: boolean;
   /** The viewer's display name as the opener resolves it. */
   viewerName: string;
+  /** The viewer's user ids and other names: a representative's report counts the leads assigned to them. */
+  viewerIds?: readonly string[];
+  viewerAliases?: readonly string[];
   /** The opener's chat-app action. */
   onOpenWhatsApp: (phone: string, lead?: CrmLead) => void;
 }
@@ -26,14 +29,14 @@ export interface ResponseTimeReportModalProps extends ResponseTimeReportOptions 
 }
 
 /** The first-response (SLA) report over the leads it was opened with; it reads and writes nothing. */
-export function ResponseTimeReportModal({ leads, isRepMode, viewerName, onOpenWhatsApp, onClose }: ResponseTimeReportModalProps) {
+export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerIds, viewerAliases, onOpenWhatsApp, onClose }: ResponseTimeReportModalProps) {
   const [statusTab, setStatusTab] = useState<SlaStatusKey>('ALL');
   const [selectedRep, setSelectedRep] = useState(() =>
     isRepMode && viewerName.trim() !== '' ? viewerName : 'ALL',
   );
   const [search, setSearch] = useState('');
 
-  const figures = computeSlaReport({ leads, isRepMode, viewerName, selectedRep, statusTab, search });
+  const figures = computeSlaReport({ leads, isRepMode, viewerName, viewerIds, viewerAliases, selectedRep, statusTab, search });
   const shown = figures.leadList.slice(0, MAX_CARDS);
 
   return (

@@ -42,7 +42,7 @@ describe('RepSlaStat', () => {
   const stat = (contacted: number, onTime: number, minutesSum: number) =>
     Object.assign(new RepSlaStat('X'), { contacted, onTime, minutesSum });
   it.each([
-    [0, 0, 0, '100', '1 dk'],
+    [0, 0, 0, '-', '-'],
     [3, 2, 30, '66.7', '10 dk'],
     [3, 3, 360, '100.0', '2 sa'],
     [3, 0, 285, '0.0', '1 sa 35 dk'],
@@ -66,7 +66,7 @@ describe('computeSlaReport', () => {
     expect([r.averageText, r.onTimeRateText]).toEqual(['27 dk', '33.3']);
     expect(r.repRows.map((s) => [s.repName, s.total, s.avgText, s.onTimeRate, s.late])).toEqual([
       ['X', 2, '11 dk', '50.0', 1],
-      ['Y', 1, '1 dk', '100', 0],
+      ['Y', 1, '-', '-', 0],
     ]);
   });
 
@@ -81,12 +81,12 @@ describe('computeSlaReport', () => {
     expect(report(worked, { search: 'yok' }).total).toBe(4);
   });
 
-  it('caps a late answer at a day; no answer gives the fixed average', () => {
+  it('caps a late answer at a day; with no answer there is no figure', () => {
     const slow = lead('s', { lead_status: 'IN_PROGRESS', createdAt: '2025-05-01T10:00:00', firstContactedAt: '2025-05-04T10:00:00' });
     expect(report([slow]).minutesSum).toBe(1440);
     expect(report([slow]).averageText).toBe('24 sa 0 dk');
     const none = report([lead('n', { lead_status: 'NEW' })]);
-    expect([none.averageText, none.onTimeRateText]).toEqual(['18 sa 12 dk', '100']);
+    expect([none.averageText, none.onTimeRateText]).toEqual(['-', '-']);
     const two = report([
       lead('a', { createdAt: at(10, 0), firstContactedAt: at(10, 3) }),
       lead('b', { createdAt: at(10, 0), firstContactedAt: at(10, 10) }),
@@ -108,18 +108,23 @@ describe('computeSlaReport', () => {
     ]);
   });
 
-  it('a representative sees the own and the unassigned leads; the rep filter matches either way', () => {
+  it('a representative counts only the leads assigned to them; the rep filter matches either way', () => {
+    // Names outside the build's representative table, so that the lead's id is the stored one.
     const leads = [
-      lead('own', { assignedSalesRep: 'Elif Kaya' }),
+      lead('own', { assignedSalesRep: 'Deniz Ak' }),
       lead('other', { assignedSalesRep: 'Can Öz' }),
       lead('none', {}),
+      lead('part', { assignedSalesRep: 'Deniz Akın' }),
+      lead('byId', { assignedSalesRep: 'D. A.', assignedSalesRepId: 'uid-deniz' }),
+      lead('foreignId', { assignedSalesRep: 'Deniz Ak', assignedSalesRepId: 'uid-can' }),
     ];
-    const r = report(leads, { isRepMode: true, viewerName: 'elif', selectedRep: 'elif' });
+    const r = report(leads, { isRepMode: true, viewerName: ' deniz  AK', viewerIds: ['uid-deniz'], selectedRep: 'deniz' });
     expect(r.total).toBe(2);
-    // The unassigned lead is counted but not listed: "Atanmadı" and "elif" share nothing.
     expect(r.leadList.map((l) => l.id)).toEqual(['own']);
-    expect(report(leads, { isRepMode: true, viewerName: '  ' }).total).toBe(3);
-    expect(report(leads, { selectedRep: 'Elif Kaya Yılmaz' }).leadList.map((l) => l.id)).toEqual(['own']);
+    expect(report(leads, { isRepMode: true, viewerName: 'Deniz', viewerIds: [] }).total).toBe(0);
+    expect(report(leads, { isRepMode: true, viewerName: '', viewerIds: ['uid-deniz'] }).leadList.map((l) => l.id)).toEqual(['byId']);
+    expect(report(leads, { isRepMode: true, viewerName: '  ' }).total).toBe(leads.length);
+    expect(report(leads, { selectedRep: 'Deniz Ak Yılmaz' }).leadList.map((l) => l.id)).toEqual(['own', 'foreignId']);
   });
 
   it('searches the phone as stored', () => {

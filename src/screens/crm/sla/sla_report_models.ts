@@ -3,6 +3,7 @@
 // Works on leads in memory only; every figure is computed afresh on each redraw.
 
 import type { CrmLead } from '../../../models/crm_lead';
+import { isOwnRecord } from '../../../utils/own_record';
 
 export type SlaStatusKey = 'ALL' | 'ON_TIME' | 'LATE' | 'UNCONTACTED';
 
@@ -10,11 +11,12 @@ export const UNASSIGNED_REP = 'Atanmadı';
 const TARGET_MINUTES = 5;
 const UNKNOWN_MINUTES = 59;
 const MINUTES_CAP = 1440;
-const NO_DATA_AVERAGE = '18 sa 12 dk';
+/** What a figure over no answered lead reads: nothing is made up. */
+export const NO_FIGURE = '-';
 
 type SlaLead = Pick<
   CrmLead,
-  'firstContactedAt' | 'createdAt' | 'status' | 'noteEntries' | 'notes' | 'assignedSalesRep' | 'fullName' | 'phone' | 'languageCode'
+  'firstContactedAt' | 'createdAt' | 'status' | 'noteEntries' | 'notes' | 'assignedSalesRep' | 'assignedSalesRepId' | 'fullName' | 'phone' | 'languageCode'
 >;
 
 /** A stored empty list or map reads "[]" or "{}" as text: that is no note. */
@@ -66,7 +68,7 @@ export class SlaLeadInfo {
 }
 
 function oneDecimalRate(onTime: number, contacted: number): string {
-  return contacted === 0 ? '100' : ((onTime * 100) / contacted).toFixed(1);
+  return contacted === 0 ? NO_FIGURE : ((onTime * 100) / contacted).toFixed(1);
 }
 
 /** The counters of one representative. */
@@ -85,7 +87,7 @@ export class RepSlaStat {
   }
 
   get avgText(): string {
-    if (this.contacted === 0) return '1 dk';
+    if (this.contacted === 0) return NO_FIGURE;
     const a = Math.trunc(this.minutesSum / this.contacted);
     if (a <= 0) return '1 dk';
     if (a < 60) return `${a} dk`;
@@ -98,6 +100,9 @@ export interface SlaReportInput {
   leads: readonly CrmLead[];
   isRepMode: boolean;
   viewerName: string;
+  /** The representative's user ids and other names, for the own leads. */
+  viewerIds?: readonly string[];
+  viewerAliases?: readonly string[];
   /** "ALL" for none. */
   selectedRep: string;
   statusTab: SlaStatusKey;
@@ -122,15 +127,25 @@ function containsEitherWay(a: string, b: string): boolean {
   return a.includes(b) || b.includes(a);
 }
 
-/** The leads the figures cover: a representative sees the own leads and the unassigned ones. */
-export function leadsInView(leads: readonly CrmLead[], isRepMode: boolean, viewerName: string): CrmLead[] {
-  const viewer = viewerName.trim().toLowerCase();
-  if (!isRepMode || viewer === '') return [...leads];
-  return leads.filter((lead) => containsEitherWay(lead.assignedSalesRep.trim().toLowerCase(), viewer));
+/**
+ * The leads the figures cover: a representative's report only the leads assigned to that
+ * representative (by id, else by the whole name); a representative known by nothing sees all.
+ */
+export function leadsInView(
+  leads: readonly CrmLead[],
+  isRepMode: boolean,
+  viewerName: string,
+  viewerIds: readonly string[] = [],
+  viewerAliases: readonly string[] = [],
+): CrmLead[] {
+  const names = [viewerName, ...viewerAliases].filter((n) => n.trim() !== '');
+  const ids = viewerIds.filter((id) => id.trim() !== '');
+  if (!isRepMode || (viewerName.trim() === '' && ids.length === 0)) return [...leads];
+  return leads.filter((lead) => isOwnRecord({ id: lead.assignedSalesRepId, names: [lead.assignedSalesRep] }, { ids, names }));
 }
 
 function averageText(minutesSum: number, contacted: number): string {
-  if (contacted === 0) return NO_DATA_AVERAGE;
+  if (contacted === 0) return NO_FIGURE;
   const a = Math.trunc(minutesSum / contacted);
   return a >= 60 ? `${Math.trunc(a / 60)} sa ${a % 60} dk` : `${a} dk`;
 }
@@ -161,7 +176,7 @@ function passesSearch(lead: CrmLead, search: string): boolean {
 
 /** Every figure of one report. */
 export function computeSlaReport(input: SlaReportInput): SlaReportFigures {
-  const inView = leadsInView(input.leads, input.isRepMode, input.viewerName);
+  const inView = leadsInView(input.leads, input.isRepMode, input.viewerName, input.viewerIds, input.viewerAliases);
   const stats = new Map<string, RepSlaStat>();
   let contacted = 0;
   let onTime = 0;

@@ -17,7 +17,7 @@ import type { CrmLead } from '../../../models/crm_lead';
 import { launchUrl } from '../../../platform/device';
 import { log } from '../../../ui/log';
 import { argb } from '../lead_display_rules';
-import { SlaLeadInfo, type RepSlaStat, type SlaStatusKey } from './sla_report_models';
+import { NO_FIGURE, SlaLeadInfo, type RepSlaStat, type SlaStatusKey } from './sla_report_models';
 
 const hex = (c: number) => argb(c);
 
@@ -259,7 +259,7 @@ export function SlaKpiGrid(p: SlaKpiGridProps) {
       {card('ORTALAMA YANIT', p.averageText, 'Hedef: İlk 5 dakika', 0xff4f46e5, 0xffeef2ff, <AccessTimeIcon />, 'ALL')}
       {card(
         'ZAMANINDA DÖNÜŞ',
-        `%${p.onTimeRateText}`,
+        p.onTimeRateText === NO_FIGURE ? NO_FIGURE : `%${p.onTimeRateText}`,
         `${p.onTime} / ${p.contacted} veri zamanında`,
         0xff10b981,
         0xffecfdf5,
@@ -364,7 +364,7 @@ export function SlaRepPerformanceSection({ rows, selectedRep, onSelect }: SlaRep
                 component="span"
                 sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: '#059669', bgcolor: '#ECFDF5' }}
               >
-                {`%${row.onTimeRate}`}
+                {row.onTimeRate === NO_FIGURE ? NO_FIGURE : `%${row.onTimeRate}`}
               </Box>
               <Typography sx={{ fontSize: 10, color: '#94A3B8' }}>Zamanında</Typography>
             </Box>
