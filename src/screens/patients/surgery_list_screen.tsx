@@ -5,20 +5,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   Box,
-  ButtonBase,
-  Collapse,
   Paper,
   Table,
   TableBody,
   TableCell,
-  TableHead,
   TableRow,
   Typography,
 } from '@mui/material';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
 import { log } from '../../ui/log';
 import { appColors } from '../../ui/theme';
@@ -26,7 +20,9 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import {
+  ColumnHeads,
   CriteriaActions,
+  CriteriaCard,
   CriteriaGrid,
   DateCriterion,
   FilterDropdown,
@@ -36,6 +32,7 @@ import {
   ResultsHeader,
   ResultsSpinner,
   ScrollableTable,
+  criteriaCardSx,
   useCriteriaTable,
 } from './widgets/criteria_filter_bar';
 import { loadSurgeryDoctorNames } from './patients_data';
@@ -56,8 +53,6 @@ const COMPONENT = 'SurgeryListScreen';
 const TEAL = appColors.primary;
 const LOAD_DOCTORS_ERROR = 'Load doctors error: ';
 
-const cardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
-const headSx = { fontWeight: 700, fontSize: 12, color: '#475569', whiteSpace: 'nowrap' } as const;
 const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 /** Emphasis of the cells by column: protocol number, names and doctor. */
 const cellEmphasis: Partial<Record<(typeof SURGERY_COLUMNS)[number], object>> = {
@@ -73,7 +68,6 @@ export function SurgeryListScreen() {
   const { beginSearch, finishSearch, failSearch } = table;
   const [inputs, setInputs] = useState<SurgeryInputs>(EMPTY_SURGERY_INPUTS);
   const [doctorItems, setDoctorItems] = useState<readonly string[]>([NO_CHOICE]);
-  const [criteriaOpen, setCriteriaOpen] = useState(true);
 
   const runSearch = useCallback(
     async (criteria: SurgeryInputs, dateRange: DateRange | undefined) => {
@@ -120,49 +114,35 @@ export function SurgeryListScreen() {
     </FilterField>
   );
   const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length });
-  const ToggleIcon = criteriaOpen ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <TitleAppBar title="Ameliyat Listesi" />
 
       <Box sx={{ p: 2 }}>
-        <Paper sx={cardSx}>
-          <ButtonBase
-            aria-expanded={criteriaOpen}
-            onClick={() => setCriteriaOpen((open) => !open)}
-            sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
-          >
-            <SearchIcon sx={{ color: TEAL }} />
-            <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-            <ToggleIcon sx={{ color: '#64748B' }} />
-          </ButtonBase>
-          <Collapse in={criteriaOpen} timeout={300} unmountOnExit>
-            <Box sx={{ pt: 2 }}>
-              <CriteriaGrid>
-                {textCell('H.No', 'hno', 'Hasta No')}
-                {textCell('P.No', 'pNo', 'Protokol No')}
-                {textCell('Hasta Adı', 'ad', 'Hasta Adı')}
-                {textCell('Hasta Soyadı', 'soyad', 'Hasta Soyadı')}
-                {choiceCell('Ameliyathane', 'ameliyathane', ROOM_ITEMS)}
-                {textCell('Operasyon Adı', 'operasyonAdi', 'Operasyon Adı')}
-                {choiceCell('Durum', 'durum', STATE_ITEMS)}
-                {choiceCell('Doktor', 'doktor', doctorItems)}
-                <FilterField label="Operasyon Tarihi">
-                  <DateCriterion
-                    label="Operasyon Tarihi"
-                    dateRange={table.dateRange}
-                    dateLabel={table.dateLabel}
-                    onSelected={table.onDateSelected}
-                  />
-                </FilterField>
-              </CriteriaGrid>
-              <CriteriaActions onSearch={() => void runSearch(inputs, table.dateRange)} onClear={clearFilters} />
-            </Box>
-          </Collapse>
-        </Paper>
+        <CriteriaCard>
+          <CriteriaGrid>
+            {textCell('H.No', 'hno', 'Hasta No')}
+            {textCell('P.No', 'pNo', 'Protokol No')}
+            {textCell('Hasta Adı', 'ad', 'Hasta Adı')}
+            {textCell('Hasta Soyadı', 'soyad', 'Hasta Soyadı')}
+            {choiceCell('Ameliyathane', 'ameliyathane', ROOM_ITEMS)}
+            {textCell('Operasyon Adı', 'operasyonAdi', 'Operasyon Adı')}
+            {choiceCell('Durum', 'durum', STATE_ITEMS)}
+            {choiceCell('Doktor', 'doktor', doctorItems)}
+            <FilterField label="Operasyon Tarihi">
+              <DateCriterion
+                label="Operasyon Tarihi"
+                dateRange={table.dateRange}
+                dateLabel={table.dateLabel}
+                onSelected={table.onDateSelected}
+              />
+            </FilterField>
+          </CriteriaGrid>
+          <CriteriaActions onSearch={() => void runSearch(inputs, table.dateRange)} onClear={clearFilters} />
+        </CriteriaCard>
 
-        <Paper sx={cardSx}>
+        <Paper sx={criteriaCardSx}>
           <ResultsHeader
             pageSize={table.pageSize}
             onPageSizeChange={table.setPageSize}
@@ -196,15 +176,7 @@ export function SurgeryListScreen() {
             <>
               <ScrollableTable>
                 <Table size="small" aria-label="Ameliyatlar">
-                  <TableHead>
-                    <TableRow>
-                      {SURGERY_COLUMNS.map((c) => (
-                        <TableCell key={c} sx={headSx}>
-                          {c}
-                        </TableCell>
-                      ))}
-                    </TableRow>
-                  </TableHead>
+                  <ColumnHeads columns={SURGERY_COLUMNS} />
                   <TableBody>
                     {table.page.rows.map((row) => (
                       <TableRow key={row.id}>

@@ -2,12 +2,13 @@
 // its cells, the text, choice and date criteria, the results header with page size and local
 // search, and the pagination bar; `useCriteriaTable` holds the state they share.
 
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
   ButtonBase,
   CircularProgress,
+  Collapse,
   Divider,
   IconButton,
   InputAdornment,
@@ -16,6 +17,10 @@ import {
   ListItemText,
   Menu,
   MenuItem,
+  Paper,
+  TableCell,
+  TableHead,
+  TableRow,
   TextField,
   Typography,
 } from '@mui/material';
@@ -26,10 +31,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../../platform/clock';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { appColors } from '../../../ui/theme';
+import { useIsMounted } from '../../../ui/use_is_mounted';
 import { showCustomDateRangePicker, type DateRange } from '../../../widgets/custom_date_range_picker';
 import {
   DATE_PRESET_LABELS,
@@ -74,6 +81,13 @@ export interface CriteriaTable<Row> {
   finishSearch: (rows: Row[]) => void;
   /** Ends the spinner of a failed search; the earlier results stay. */
   failSearch: () => void;
+  /**
+   * Runs a whole search: page 1 and the spinner, then the rows that `fetch` gives, with the
+   * local search text applied again. Only the latest search started applies its rows (an
+   * older, slower one is dropped), and nothing applies after unmount; a failure goes to
+   * `onError` and keeps the earlier results.
+   */
+  search: (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => Promise<void>;
   /** The date criterion back to none and "Seçiniz". */
   clearDate: () => void;
   /** The current page of the filtered rows. */
@@ -100,8 +114,11 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     setPageSizeState(size);
     setCurrentPage(1);
   }, []);
+  // The text as last typed, for a search that starts in the same event as a change of it.
+  const searchTextRef = useRef(searchText);
   const setSearchText = useCallback(
     (text: string) => {
+      searchTextRef.current = text;
       setSearchTextState(text);
       setFilteredRows(localSearch(results, text, fieldsKey === '' ? [] : fieldsKey.split('\u0000')));
       setCurrentPage(1);
@@ -119,6 +136,27 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     setLoading(false);
   }, []);
   const failSearch = useCallback(() => setLoading(false), []);
+  const latestSearch = useRef(0);
+  const isMounted = useIsMounted();
+  const search = useCallback(
+    async (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => {
+      const run = ++latestSearch.current;
+      const current = () => isMounted() && run === latestSearch.current;
+      beginSearch();
+      try {
+        const rows = await fetch();
+        if (!current()) return;
+        setResults(rows);
+        setFilteredRows(localSearch(rows, searchTextRef.current, fieldsKey === '' ? [] : fieldsKey.split('\u0000')));
+        setSearched(true);
+        setLoading(false);
+      } catch (error) {
+        onError(error);
+        if (current()) setLoading(false);
+      }
+    },
+    [beginSearch, fieldsKey, isMounted],
+  );
   const clearDate = useCallback(() => onDateSelected(undefined, NO_DATE_LABEL), [onDateSelected]);
   const page = useMemo(() => pageSlice(filteredRows, pageSize, currentPage), [filteredRows, pageSize, currentPage]);
 
@@ -139,12 +177,37 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     beginSearch,
     finishSearch,
     failSearch,
+    search,
     clearDate,
     page,
   };
 }
 
 // ---- criteria card ----
+
+export const criteriaCardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
+
+/** The card of the criteria: "Kriterlere Göre Arama" folding and unfolding its body (300 ms). */
+export function CriteriaCard({ children, initiallyOpen = true }: { children: ReactNode; initiallyOpen?: boolean }) {
+  const [open, setOpen] = useState(initiallyOpen);
+  const ToggleIcon = open ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+  return (
+    <Paper sx={criteriaCardSx}>
+      <ButtonBase
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
+      >
+        <SearchIcon sx={{ color: TEAL }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
+        <ToggleIcon sx={{ color: '#64748B' }} />
+      </ButtonBase>
+      <Collapse in={open} timeout={300} unmountOnExit>
+        <Box sx={{ pt: 2 }}>{children}</Box>
+      </Collapse>
+    </Paper>
+  );
+}
 
 /** Four columns above 600 px of width, else two; 16 px between cells. */
 export function CriteriaGrid({ children }: { children: ReactNode }) {
@@ -412,6 +475,21 @@ export function ResultsSpinner() {
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
       <CircularProgress sx={{ color: TEAL }} aria-label="Yükleniyor" />
     </Box>
+  );
+}
+
+/** The header row of a results table. */
+export function ColumnHeads({ columns }: { columns: readonly string[] }) {
+  return (
+    <TableHead>
+      <TableRow>
+        {columns.map((c) => (
+          <TableCell key={c} sx={{ fontWeight: 700, fontSize: 12, color: '#475569', whiteSpace: 'nowrap' }}>
+            {c}
+          </TableCell>
+        ))}
+      </TableRow>
+    </TableHead>
   );
 }
 
