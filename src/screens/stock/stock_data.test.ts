@@ -159,7 +159,7 @@ describe('loadActiveLists', () => {
 });
 
 describe('generateStockReport', () => {
-  it('takes at most 300 documents of a movement collection, all warehouses together', async () => {
+  it('reads every document of a collection, past the first page of 300', async () => {
     const docs: Record<string, DocumentData> = {
       'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
       'warehouses/w2': { tenantId: 't1', name: 'Yedek', isActive: true },
@@ -170,9 +170,12 @@ describe('generateStockReport', () => {
       const id = `p${String(i).padStart(3, '0')}`;
       docs[`inventory_purchases/${id}`] = { tenantId: 't1', targetWarehouseId: i % 2 ? 'w2' : 'w1', items: [{ materialId: 'm1', amount: 1 }] };
     }
+    for (let i = 0; i < 301; i++) docs[`protocols/pr${i}`] = { tenantId: 't1', pendingConsumptions: [{ warehouseId: 'w1', materialId: 'm1', amount: 1 }] };
     kit.store.seed(docs);
     const report = await generateStockReport('t1', new Date(2026, 5, 10, 10, 0));
-    const total = report.rows.reduce((sum, r) => sum + r.currentStock, 0);
-    expect(total).toBe(300);
+    expect(report.rows.map((r) => [r.warehouseId, r.currentStock, r.blockedStock])).toEqual([
+      ['w1', 151, 301],
+      ['w2', 150, 0],
+    ]);
   });
 });

@@ -1,9 +1,20 @@
 // The stock module's reads and writes: the clinic of the signed-in user, the active lists of the
 // entry screens, the stock-level walk over the movement documents, the save of one movement, and
-// the documents one run of the stock report needs.
+// every document one run of the stock report needs.
 
 import { getCurrentUser } from '../../platform/auth';
-import { addDoc, collection, getDocs, getStore, limit, query, where, type DocumentData } from '../../platform/document_store';
+import {
+  addDoc,
+  collection,
+  documentId,
+  getDocs,
+  getStore,
+  limit,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+} from '../../platform/document_store';
 import { clinicFromProfile } from '../../services/clinic';
 import { log } from '../../ui/log';
 import {
@@ -17,8 +28,8 @@ import {
 } from './stock_records';
 import { computeStockReport, type StockReport } from './stock_report_rules';
 
-/** Movement documents of each collection one report run reads at most. */
-export const REPORT_READ_CAP = 300;
+/** Documents one read of the stock report asks for; it reads page after page until the end. */
+export const REPORT_PAGE_SIZE = 300;
 
 /** The clinic of the signed-in user's profile; "" when there is none. */
 export function stockClinicId(): Promise<string> {
@@ -94,23 +105,30 @@ export async function addMovement(collectionName: string, data: DocumentData): P
   await addDoc(collection(getStore(), collectionName), data);
 }
 
-/** Reads everything one run needs and computes it; throws on a failed read or unusable data. */
+/** Every document of the clinic in one collection, read in pages in document id order. */
+async function readAllPages(name: string, tenantId: string): Promise<{ id: string; data: DocumentData }[]> {
+  const all: { id: string; data: DocumentData }[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const constraints = [where('tenantId', '==', tenantId), orderBy(documentId()), limit(REPORT_PAGE_SIZE)];
+    if (after !== undefined) constraints.splice(1, 0, where(documentId(), '>', after));
+    const page = await getDocs(query(collection(getStore(), name), ...constraints));
+    for (const d of page.docs) all.push({ id: d.id, data: d.data() });
+    if (page.docs.length < REPORT_PAGE_SIZE) return all;
+    after = page.docs[page.docs.length - 1]?.id;
+  }
+}
+
+/** Reads every document one run needs, page by page, and computes it; a failed read throws. */
 export async function generateStockReport(tenantId: string, at: Date): Promise<StockReport> {
-  const db = getStore();
-  const all = async (name: string) =>
-    (await getDocs(query(collection(db, name), where('tenantId', '==', tenantId)))).docs.map((d) =>
-      toStockRecord(d.id, d.data()),
-    );
-  const capped = async (name: string) =>
-    (await getDocs(query(collection(db, name), where('tenantId', '==', tenantId), limit(REPORT_READ_CAP)))).docs.map((d) =>
-      d.data(),
-    );
-  const warehouses = await all('warehouses');
-  const materials = await all('materials');
-  const purchases = await capped('inventory_purchases');
-  const deductions = await capped('inventory_deductions');
-  const transfers = await capped('inventory_transfers');
-  const counts = await capped('inventory_stock_counts');
-  const protocols = await capped('protocols');
+  const records = async (name: string) => (await readAllPages(name, tenantId)).map((d) => toStockRecord(d.id, d.data));
+  const documents = async (name: string) => (await readAllPages(name, tenantId)).map((d) => d.data);
+  const warehouses = await records('warehouses');
+  const materials = await records('materials');
+  const purchases = await documents('inventory_purchases');
+  const deductions = await documents('inventory_deductions');
+  const transfers = await documents('inventory_transfers');
+  const counts = await documents('inventory_stock_counts');
+  const protocols = await documents('protocols');
   return computeStockReport({ warehouses, materials, purchases, deductions, transfers, counts, protocols, now: at });
 }

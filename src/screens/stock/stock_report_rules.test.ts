@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentData } from '../../platform/document_store';
+import { Timestamp, type DocumentData } from '../../platform/document_store';
 import {
   ALL_WAREHOUSES,
-  ReportDataError,
   alarmTypeOf,
   computeStockReport,
   remainingDays,
+  reportResultMessage,
   totalValueOf,
   visibleRows,
   type ReportInput,
@@ -156,14 +156,30 @@ describe('computeStockReport', () => {
   });
 
   it.each<[string, Partial<ReportInput>]>([
-    ['a material without a text name', { materials: [{ id: 'm1', status: 'Aktif', name: 5 }] }],
-    ['a purchase price that is text', { purchases: [{ targetWarehouseId: 'x', items: [{ materialId: 'm9', unitPrice: '3.5' }] }] }],
+    ['a material without a text name', { materials: [material('m1', 'Eldiven'), { id: 'm2', status: 'Aktif', name: 5 }] }],
+    ['a purchase price that is text', { purchases: [{ targetWarehouseId: 'x', items: [{ materialId: 'm9', amount: 1, unitPrice: '3.5' }] }] }],
     ['a purchase item without a material id', { purchases: [{ targetWarehouseId: 'x', items: [{ amount: 1 }] }] }],
-    ['a counting item without amount', { deductions: [{ warehouseId: 'w1', items: [{ materialId: 'm1' }] }] }],
-    ['a counting item with a numeric lot', { counts: [{ warehouseId: 'w1', items: [{ materialId: 'm1', difference: 1, lotNo: 12 }] }] }],
+    ['an item without amount', { deductions: [{ warehouseId: 'w1', items: [{ materialId: 'm1' }] }] }],
+    ['an item with a numeric lot', { counts: [{ warehouseId: 'w1', items: [{ materialId: 'm1', difference: 1, lotNo: 12 }] }] }],
+    ['an item that is no map', { counts: [{ warehouseId: 'w1', items: ['m1'] }] }],
+    ['items that are no list', { deductions: [{ warehouseId: 'w1', items: { materialId: 'm1', amount: 1 } }] }],
     ['a pending consumption with a text amount', { protocols: [{ pendingConsumptions: [{ warehouseId: 'w1', materialId: 'm1', amount: '2' }] }] }],
-  ])('stops the whole run on %s', (_name, parts) => {
-    expect(() => computeStockReport(input(parts))).toThrow(ReportDataError);
+  ])('skips and counts %s; the rest of the report stands', (_name, parts) => {
+    const readable = { transactionDate: '2026-01-01', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 4, unitPrice: 2 }] };
+    const report = computeStockReport(input({ ...parts, purchases: [readable, ...(parts.purchases ?? [])] }));
+    expect(report.skippedCount).toBe(1);
+    expect(report.rows).toEqual([expect.objectContaining({ materialId: 'm1', currentStock: 4, blockedStock: 0, totalValue: 8 })]);
+    expect(reportResultMessage(report)).toBe('Rapor çalıştırıldı; okunamayan 1 kayıt atlandı.');
+  });
+
+  it('shows the day of a movement dated by a stored timestamp', () => {
+    const report = computeStockReport(
+      input({
+        purchases: [{ transactionDate: Timestamp.fromDate(new Date(2026, 4, 3, 15, 0)), targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 1 }] }],
+      }),
+    );
+    expect(report.rows[0]?.lastMovementDate).toBe('2026-05-03');
+    expect(reportResultMessage(report)).toBe('Rapor başarıyla çalıştırıldı.');
   });
 });
 

@@ -1,24 +1,26 @@
 // The inventory report: for every active warehouse and material, the physical stock from the
 // movements, the quantity that protocols still hold, the latest purchase price and the value;
-// per lot the stock with its expiry, and the expiry alarms. A run is all or nothing: data of an
-// unexpected kind stops it, so no partial figure is ever shown as a result.
+// per lot the stock with its expiry, and the expiry alarms. Data of an unexpected kind is left
+// out and counted, so one malformed document neither blocks the report nor passes unnoticed.
 
-import type { DocumentData } from '../../platform/document_store';
+import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { readDate } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
-import { lowerCase, upperCase } from '../../ui/text_case';
+import { lowerCase } from '../../ui/text_case';
 import {
+  GENERAL_LOT,
   hasValue,
   isActiveMaterial,
   isActiveWarehouse,
   isMap,
+  isoDay,
+  lotKey,
   materialCode,
   wholeQuantity,
   type StockRecord,
 } from './stock_records';
 
 export const ALL_WAREHOUSES = 'Tüm Depolar';
-const GENERAL_LOT = 'LOT-GENEL';
 const DAY_MS = 86_400_000;
 
 export interface ReportRow {
@@ -58,6 +60,8 @@ export interface StockReport {
   expiredCount: number;
   redCount: number;
   yellowCount: number;
+  /** Unreadable records left out of the run. */
+  skippedCount: number;
 }
 
 /** The documents of one run, as read (record mapping only for warehouses and materials). */
@@ -72,50 +76,75 @@ export interface ReportInput {
   now: Date;
 }
 
-/** Data of a kind the report cannot use; the run stops as a whole. */
-export class ReportDataError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReportDataError';
-  }
+/** A movement item as the report reads it; items of another form are skipped and counted. */
+interface ReadItem {
+  materialId: string;
+  quantity: number;
+  lotText: string;
+  expiry: string;
+  /** Purchases: the item's price, undefined when it has none. */
+  unitPrice?: number;
 }
 
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new ReportDataError(`${what} is not text`);
-  return value;
+interface ReadDocument {
+  data: DocumentData;
+  date: string;
+  items: ReadItem[];
 }
 
-function itemsList(data: DocumentData): Record<string, unknown>[] {
-  const items = data.items;
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new ReportDataError('items is not a list');
-  return (items as unknown[]).map((item) => {
-    if (!isMap(item)) throw new ReportDataError('an item is not a map');
-    return item;
+/** The day a movement was made: its `transactionDate` text, or a stored timestamp's day. */
+function dateText(data: DocumentData): string {
+  const value = data.transactionDate;
+  if (value instanceof Timestamp) return isoDay(value.toDate());
+  return textOrEmpty(value);
+}
+
+const optionalText = (value: unknown): string | undefined | null =>
+  value === undefined || value === null ? undefined : typeof value === 'string' ? value : null;
+
+/**
+ * The readable items of each document; every item (or list of items) of another form is left
+ * out and counted in `skipped`, so one malformed document never blocks the report.
+ */
+function readDocuments(docs: readonly DocumentData[], valueKey: 'amount' | 'difference', skipped: { count: number }, purchases = false): ReadDocument[] {
+  return docs.map((data) => {
+    const read: ReadDocument = { data, date: dateText(data), items: [] };
+    const items = data.items;
+    if (items === undefined || items === null) return read;
+    if (!Array.isArray(items)) {
+      skipped.count++;
+      return read;
+    }
+    for (const item of items as unknown[]) {
+      const readable = isMap(item) ? readItem(item, valueKey, purchases) : undefined;
+      if (readable) read.items.push(readable);
+      else skipped.count++;
+    }
+    return read;
   });
 }
 
-/** A missing date has no place in the text order: it sorts below every real one. */
-function dateText(data: DocumentData): string {
-  return textOrEmpty(data.transactionDate);
+function readItem(item: Record<string, unknown>, valueKey: 'amount' | 'difference', purchases: boolean): ReadItem | undefined {
+  if (typeof item.materialId !== 'string') return undefined;
+  const quantity = wholeQuantity(item[valueKey]);
+  const lot = optionalText(item.lotNo);
+  const expiry = optionalText(item.expirationDate);
+  if (quantity === undefined || lot === null || expiry === null) return undefined;
+  let unitPrice: number | undefined;
+  if (purchases && hasValue(item.unitPrice)) {
+    if (typeof item.unitPrice !== 'number' || !Number.isFinite(item.unitPrice)) return undefined;
+    unitPrice = item.unitPrice;
+  }
+  return { materialId: item.materialId, quantity, lotText: lot ?? GENERAL_LOT, expiry: expiry ?? '', unitPrice };
 }
 
 /** Latest purchase first; the first item met fixes a material's price, also a price of 0. */
-export function priceTable(purchases: readonly DocumentData[]): Map<string, number> {
-  const sorted = [...purchases].sort((a, b) => {
-    const da = dateText(a);
-    const db = dateText(b);
-    return da < db ? 1 : da > db ? -1 : 0;
-  });
+function priceTable(purchases: readonly ReadDocument[]): Map<string, number> {
+  const sorted = [...purchases].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   const prices = new Map<string, number>();
   for (const purchase of sorted) {
-    for (const item of itemsList(purchase)) {
-      const materialId = requireText(item.materialId, 'a purchase item materialId');
-      const price = item.unitPrice;
-      if (hasValue(price) && (typeof price !== 'number' || !Number.isFinite(price))) {
-        throw new ReportDataError('unitPrice is not a number');
-      }
-      if (!prices.has(materialId)) prices.set(materialId, typeof price === 'number' ? price : 0);
+    for (const item of purchase.items) {
+      if (!prices.has(item.materialId)) prices.set(item.materialId, item.unitPrice ?? 0);
     }
   }
   return prices;
@@ -123,20 +152,29 @@ export function priceTable(purchases: readonly DocumentData[]): Map<string, numb
 
 export const blockedKey = (warehouseId: string, materialId: string) => `${warehouseId}_${materialId}`;
 
-/** Quantities still held by protocols: pending consumptions ("pending" or no status). */
-export function blockedTable(protocols: readonly DocumentData[]): Map<string, number> {
+/** Quantities still held by protocols: pending consumptions ("pending" or no status); unreadable entries are counted. */
+function blockedTable(protocols: readonly DocumentData[], skipped: { count: number }): Map<string, number> {
   const blocked = new Map<string, number>();
   for (const protocol of protocols) {
     const entries = protocol.pendingConsumptions;
     if (!hasValue(entries)) continue;
-    if (!Array.isArray(entries)) throw new ReportDataError('pendingConsumptions is not a list');
+    if (!Array.isArray(entries)) {
+      skipped.count++;
+      continue;
+    }
     for (const entry of entries as unknown[]) {
-      if (!isMap(entry)) throw new ReportDataError('a pending consumption is not a map');
+      if (!isMap(entry)) {
+        skipped.count++;
+        continue;
+      }
       if (hasValue(entry.status) && entry.status !== 'pending') continue;
       let amount = 0;
       if (hasValue(entry.amount)) {
         const whole = wholeQuantity(entry.amount);
-        if (whole === undefined) throw new ReportDataError('a pending consumption amount is not a number');
+        if (whole === undefined) {
+          skipped.count++;
+          continue;
+        }
         amount = whole;
       }
       const key = blockedKey(textOrEmpty(entry.warehouseId), textOrEmpty(entry.materialId));
@@ -154,7 +192,7 @@ interface LotEntry {
 
 /** Lots keyed by their trimmed, upper-cased text; the first movement of a lot fixes its expiry. */
 export function adjustLotStock(lots: Map<string, LotEntry>, lotText: string, expiry: string, quantity: number): void {
-  const key = upperCase(lotText.trim());
+  const key = lotKey(lotText);
   if (key === '') return;
   let lot = lots.get(key);
   if (!lot) {
@@ -191,29 +229,41 @@ export function alarmTypeOf(days: number): AlarmType | undefined {
 }
 
 interface Walk {
-  docs: readonly DocumentData[];
+  docs: readonly ReadDocument[];
   warehouseKey: string;
   sign: 1 | -1;
-  valueKey: 'amount' | 'difference';
 }
 
+/**
+ * The report of one run. Unreadable data (a warehouse or material without a text name, an
+ * item or pending consumption of another form) is left out and counted in `skippedCount`.
+ */
 export function computeStockReport(input: ReportInput): StockReport {
-  const warehouses = input.warehouses.filter(isActiveWarehouse);
-  const materials = input.materials.filter(isActiveMaterial);
-  for (const w of warehouses) requireText(w.name, 'a warehouse name');
-  for (const m of materials) requireText(m.name, 'a material name');
+  const skipped = { count: 0 };
+  const named = <T extends StockRecord>(records: readonly T[]) =>
+    records.filter((r) => {
+      if (typeof r.name === 'string') return true;
+      skipped.count++;
+      return false;
+    });
+  const warehouses = named(input.warehouses.filter(isActiveWarehouse));
+  const materials = named(input.materials.filter(isActiveMaterial));
 
-  const prices = priceTable(input.purchases);
-  const blocked = blockedTable(input.protocols);
+  const purchases = readDocuments(input.purchases, 'amount', skipped, true);
+  const deductions = readDocuments(input.deductions, 'amount', skipped);
+  const transfers = readDocuments(input.transfers, 'amount', skipped);
+  const counts = readDocuments(input.counts, 'difference', skipped);
+  const prices = priceTable(purchases);
+  const blocked = blockedTable(input.protocols, skipped);
   const walks: Walk[] = [
-    { docs: input.purchases, warehouseKey: 'targetWarehouseId', sign: 1, valueKey: 'amount' },
-    { docs: input.deductions, warehouseKey: 'warehouseId', sign: -1, valueKey: 'amount' },
-    { docs: input.transfers, warehouseKey: 'sourceWarehouseId', sign: -1, valueKey: 'amount' },
-    { docs: input.transfers, warehouseKey: 'targetWarehouseId', sign: 1, valueKey: 'amount' },
-    { docs: input.counts, warehouseKey: 'warehouseId', sign: 1, valueKey: 'difference' },
+    { docs: purchases, warehouseKey: 'targetWarehouseId', sign: 1 },
+    { docs: deductions, warehouseKey: 'warehouseId', sign: -1 },
+    { docs: transfers, warehouseKey: 'sourceWarehouseId', sign: -1 },
+    { docs: transfers, warehouseKey: 'targetWarehouseId', sign: 1 },
+    { docs: counts, warehouseKey: 'warehouseId', sign: 1 },
   ];
 
-  const report: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0 };
+  const report: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0, skippedCount: skipped.count };
   for (const w of warehouses) {
     const warehouseId = textOrEmpty(w.id);
     const warehouseName = textOrEmpty(w.name);
@@ -225,19 +275,14 @@ export function computeStockReport(input: ReportInput): StockReport {
       const lots = new Map<string, LotEntry>();
 
       for (const walk of walks) {
-        for (const data of walk.docs) {
-          if (data[walk.warehouseKey] !== warehouseId) continue;
-          for (const item of itemsList(data)) {
+        for (const doc of walk.docs) {
+          if (doc.data[walk.warehouseKey] !== warehouseId) continue;
+          for (const item of doc.items) {
             if (item.materialId !== materialId) continue;
-            const whole = wholeQuantity(item[walk.valueKey]);
-            if (whole === undefined) throw new ReportDataError(`${walk.valueKey} is not a number`);
-            const quantity = walk.sign * whole;
-            const lotText = hasValue(item.lotNo) ? requireText(item.lotNo, 'lotNo') : GENERAL_LOT;
-            const expiry = hasValue(item.expirationDate) ? requireText(item.expirationDate, 'expirationDate') : '';
+            const quantity = walk.sign * item.quantity;
             stock += quantity;
-            adjustLotStock(lots, lotText, expiry, quantity);
-            const date = dateText(data);
-            if (!counted || date > lastMovement) lastMovement = date;
+            adjustLotStock(lots, item.lotText, item.expiry, quantity);
+            if (!counted || doc.date > lastMovement) lastMovement = doc.date;
             counted = true;
           }
         }
@@ -290,6 +335,13 @@ export function computeStockReport(input: ReportInput): StockReport {
     }
   }
   return report;
+}
+
+/** The result message of a run: how many unreadable records it left out, if any. */
+export function reportResultMessage(report: StockReport): string {
+  return report.skippedCount === 0
+    ? 'Rapor başarıyla çalıştırıldı.'
+    : `Rapor çalıştırıldı; okunamayan ${report.skippedCount} kayıt atlandı.`;
 }
 
 export interface RowFilter {

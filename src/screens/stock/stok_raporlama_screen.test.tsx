@@ -92,7 +92,7 @@ describe('StokRaporlamaScreen', () => {
     expect(kit.store.reads).toBe(reads);
   });
 
-  it('keeps the previous figures when a run meets data it cannot use', async () => {
+  it('skips and counts a malformed item, and a failed run says so and keeps the previous figures', async () => {
     const { user } = await open();
     await screen.findByText('Rapor başarıyla çalıştırıldı.');
     kit.store.seed({
@@ -100,9 +100,15 @@ describe('StokRaporlamaScreen', () => {
       'inventory_purchases/p2': { tenantId: 't1', targetWarehouseId: 'w1', transactionDate: '2026-06-01', items: [{ materialId: 'm1', amount: 5 }] },
     });
     await user.click(screen.getByRole('button', { name: 'Raporu Çalıştır' }));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('[StokRaporlamaScreen] Report generate error: amount is not a number'));
+    expect(await screen.findByText('Rapor çalıştırıldı; okunamayan 1 kayıt atlandı.')).toBeVisible();
+    expect(rowTexts()[0]![6]).toBe('15 Kutu');
+
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
+    await user.click(screen.getByRole('button', { name: 'Raporu Çalıştır' }));
+    expect(await screen.findByText('Rapor çalıştırılamadı. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(console.log).toHaveBeenCalledWith('[StokRaporlamaScreen] Report generate error: offline');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Raporu Çalıştır' })).toBeEnabled());
-    expect(rowTexts()[0]![6]).toBe('10 Kutu');
+    expect(rowTexts()[0]![6]).toBe('15 Kutu');
   });
 
   it('reads and runs nothing for a user without a clinic', async () => {

@@ -24,6 +24,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { now } from '../../platform/clock';
 import { formatMoney } from '../../ui/format';
 import { log } from '../../ui/log';
+import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { SearchField } from '../../ui/views';
 import { generateStockReport, loadWarehouses, stockClinicId } from './stock_data';
@@ -31,6 +32,7 @@ import type { StockRecord } from './stock_records';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
   ALL_WAREHOUSES,
+  reportResultMessage,
   totalValueOf,
   visibleRows,
   type AlarmEntry,
@@ -39,7 +41,7 @@ import {
 import { FieldLabel, GREY, SLATE, STOCK_ACCENT, StockCard, StockPage, chooseFromList, fieldBoxSx, showResult } from './stock_widgets';
 
 const COMPONENT = 'StokRaporlamaScreen';
-const EMPTY_REPORT: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0 };
+const EMPTY_REPORT: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0, skippedCount: 0 };
 const COLUMNS = [
   'DEPO ADI',
   'KOD',
@@ -90,10 +92,12 @@ export function StokRaporlamaScreen() {
         const next = await generateStockReport(tenantId, now());
         if (!isMounted()) return;
         setReport(next);
-        showResult('Rapor başarıyla çalıştırıldı.', { isError: false });
+        if (next.skippedCount === 0) showResult(reportResultMessage(next), { isError: false });
+        else showSnackBar(reportResultMessage(next), { tone: 'warning', durationMs: 4000 });
       } catch (error) {
-        // All or nothing: the previous figures stay on screen.
+        // The previous figures stay on screen; no partial run is shown.
         log(COMPONENT, 'Report generate error: ', error);
+        if (isMounted()) showResult('Rapor çalıştırılamadı. Lütfen tekrar deneyin.', { isError: true });
       } finally {
         if (isMounted()) setRunning(false);
       }
