@@ -27,6 +27,7 @@ import { clinicFromUidQuery, lookupTenantId, TenantCache, visitUserRecords } fro
 import { patientService } from '../../services/patient_service';
 import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '../../ui/live_list';
 import { jsonText, textOrEmpty, textOrUndefined } from '../../ui/stored_values';
+import { actionDoc, newestActionFirst, type ActionSheetValues } from './patient_card/actions_rules';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './patient_card/advance_rules';
 import { log } from '../../ui/log';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
@@ -217,6 +218,28 @@ export async function saveAdvancePayment(input: {
 
 export async function deleteAdvancePayment(id: string): Promise<void> {
   await deleteDoc(doc(getStore(), 'advance_payments', id));
+}
+
+/** The patient's card actions of the clinic, newest first. */
+export async function loadPatientActions(clinicId: string, patientId: string): Promise<StoredRecord[]> {
+  const snap = await getDocs(
+    query(collection(getStore(), 'medicalActions'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
+  );
+  return newestActionFirst(recordsOf(snap.docs));
+}
+
+/** Adds or (with `editedId`) updates a card action, stamped with the saving user's name. */
+export async function saveCardAction(input: { clinicId: string; patient: Patient; values: ActionSheetValues; editedId?: string }): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const creator = await currentCreator('email');
+  const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
+  const db = getStore();
+  if (input.editedId) await updateDoc(doc(db, 'medicalActions', input.editedId), data);
+  else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+}
+
+export async function deleteCardAction(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), 'medicalActions', id));
 }
 
 // ---- Action search ----

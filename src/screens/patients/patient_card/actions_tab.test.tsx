@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Patient } from '../../../models/patient';
+import { Timestamp } from '../../../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { renderApp } from '../../../test/render_app';
+import { PatientDetailScreen } from '../patient_detail_screen';
+import { actionSheetValues, statusChipOf } from './actions_rules';
+
+let kit: TestPlatform;
+const storedPatient = { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya' };
+const created = Timestamp.fromDate(new Date(2025, 5, 1));
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  kit.clock.set(new Date(2026, 0, 10, 14, 30));
+  kit.store.seed({
+    'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' },
+    'users/doc-2': { uid: 'u-doc', name: 'Dr. Mehmet', tenantId: 'demo', isDoctor: true },
+    'patients/p1': storedPatient,
+    'medicalActions/m1': {
+      tenantId: 'demo', patientId: 'p1', type: 'X9', status: '77', category: 'WEB', description: 'Web talebi', assignedTo: 'Eski Personel',
+      assignedBy: 'Web', date: Timestamp.fromDate(new Date(2026, 0, 2, 10, 0)), createdAt: created,
+    },
+    'medicalActions/m2': { tenantId: 'demo', patientId: 'p1', type: '5', description: 'Toplantı notu' },
+  });
+  await kit.auth.signInAs('u-front');
+});
+
+async function openTab() {
+  const view = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
+  await screen.findByRole('region', { name: 'Hesap özeti' });
+  await view.user.click(screen.getByRole('tab', { name: 'Aksiyonlar' }));
+  await screen.findByRole('list', { name: 'Aksiyonlar' });
+  return view;
+}
+
+const items = () => within(screen.getByRole('list', { name: 'Aksiyonlar' })).getAllByRole('listitem');
+
+describe('the actions tab', () => {
+  it('lists dated actions first, unknown statuses as planned', async () => {
+    await openTab();
+    expect(items().map((i) => i.querySelector('p')?.textContent)).toEqual(['Web talebi', 'Toplantı']);
+    expect(within(items()[0]!).getByText('02.01.2026 10:00 | Atayan: Web | Atanan: Eski Personel')).toBeVisible();
+    expect(within(items()[1]!).getByLabelText('Durum')).toHaveTextContent('Planlandı');
+  });
+
+  it('adds a new action with its defaults', async () => {
+    const { user } = await openTab();
+    await user.click(screen.getByRole('button', { name: 'Aksiyon Ekle' }));
+    expect(await screen.findByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Telefon Görüşmesi - Aranan');
+    await user.click(screen.getByRole('button', { name: 'Aksiyon Tipi' }));
+    await user.click(await screen.findByRole('button', { name: 'Toplantı' }));
+    expect(screen.getByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Toplantı');
+    await user.click(screen.getAllByRole('button', { name: 'Aksiyon Ekle' }).at(-1)!);
+    await waitFor(() => expect(Object.keys(kit.store.dump('medicalActions'))).toHaveLength(3));
+    const added = Object.entries(kit.store.dump('medicalActions')).find(([id]) => id !== 'm1' && id !== 'm2')![1];
+    expect(added).toMatchObject({
+      patientId: 'p1', patientName: 'Ayşe Kaya', category: 'PHONE', type: '5', status: '1', description: 'Toplantı',
+      assignedTo: 'Dr. Mehmet', assignedBy: 'Selin Arslan', tenantId: 'demo',
+    });
+    expect((added.date as Timestamp).toDate()).toEqual(new Date(2026, 0, 10, 14, 30));
+    expect(added.createdAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('an edit keeps an unknown stored type, status and category and the creation stamp', async () => {
+    const { user } = await openTab();
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    expect(await screen.findByRole('button', { name: 'Aksiyon Tipi' })).toHaveTextContent('X9');
+    expect(screen.getByRole('button', { name: 'Atanan' })).toHaveTextContent('Eski Personel');
+    await user.type(screen.getByRole('textbox', { name: 'Not' }), 'geri arandı');
+    await user.click(screen.getByRole('button', { name: 'Aksiyon Güncelle' }));
+    await waitFor(() => expect(kit.store.dump('medicalActions').m1!.note).toBe('geri arandı'));
+    expect(kit.store.dump('medicalActions').m1).toMatchObject({ type: 'X9', status: '77', category: 'WEB', assignedTo: 'Eski Personel', assignedBy: 'Selin Arslan', createdAt: created });
+  });
+});
+
+it('offers the status labels in the sheet’s order and an unknown assignee once', () => {
+  const values = actionSheetValues({ status: '3', assignedTo: 'Dr. B' }, ['Dr. A'], new Date());
+  expect(values.statusEntries.map((s) => s.label)).toEqual(['0 - Planlandı', '1 - Tamamlandı', '5 - Ulaşılamadı', '99 - İptal Edildi', '80 - Yeni Talep']);
+  expect(values.assignees).toEqual(['Dr. A', 'Dr. B']);
+  expect(statusChipOf(undefined).chip).toBe('Planlandı');
+});

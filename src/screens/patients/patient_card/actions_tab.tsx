@@ -1,0 +1,190 @@
+// "Aksiyonlar": the patient's planned and done actions, newest first, with the sheet that adds
+// or changes one and the confirmation that deletes one.
+
+import { useCallback, useEffect, useState } from 'react';
+import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { now } from '../../../platform/clock';
+import { errorText, log } from '../../../ui/log';
+import { formatDateTime } from '../../../ui/format';
+import { showBottomSheet, showDialog, type CloseOverlay } from '../../../ui/overlays';
+import { palette } from '../../../ui/palette';
+import { reportFailure } from '../../../ui/report_failure';
+import { SheetFrame } from '../../../ui/sheet_frame';
+import { textOrEmpty } from '../../../ui/stored_values';
+import { ProgressView } from '../../../ui/views';
+import { deleteCardAction, loadPatientActions, saveCardAction, type StoredRecord } from '../patients_data';
+import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, statusChipOf, type ActionSheetValues } from './actions_rules';
+import { showCustomCalendarPopup } from './date_time_popup';
+import { FieldLabel, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
+import type { LoadedList, PatientCard } from './use_patient_card';
+
+const COMPONENT = 'PatientDetailScreen';
+
+function confirmDelete(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Aksiyonu Sil</DialogTitle>
+      <DialogContent>Bu aksiyon kaydını silmek istediğinize emin misiniz?</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Vazgeç</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Sil
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+export function ActionsTab({ card }: { card: PatientCard }) {
+  const { clinicId, isMounted, patient } = card;
+  const [actions, setActions] = useState<LoadedList<StoredRecord>>({ loading: true, items: [] });
+  const load = useCallback(async () => {
+    setActions((prev) => ({ ...prev, loading: true }));
+    try {
+      const clinic = await clinicId();
+      const items = clinic === '' ? undefined : await loadPatientActions(clinic, patient.id);
+      if (isMounted()) setActions((prev) => ({ loading: false, items: items ?? prev.items }));
+    } catch (error) {
+      log(COMPONENT, 'Error loading medical actions: ', error);
+      if (isMounted()) setActions((prev) => ({ ...prev, loading: false }));
+    }
+  }, [clinicId, isMounted, patient.id]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (actions.loading) return <ProgressView />;
+  const remove = async (record: StoredRecord) => {
+    if ((await confirmDelete()) !== true || record.id === '') return;
+    try {
+      await deleteCardAction(record.id);
+      void load();
+    } catch (error) {
+      reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting medical action: ', userMessage: `Aksiyon silinemedi: ${errorText(error)}` });
+    }
+  };
+  const openSheet = (record?: StoredRecord) => {
+    void showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true }).then((saved) => {
+      if (saved) void load();
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Stack direction="row" sx={{ p: 1.5, alignItems: 'center' }}>
+        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => openSheet()}>
+          Aksiyon Ekle
+        </Button>
+        <Box sx={{ flex: 1 }} />
+        <Tooltip title="Yenile">
+          <IconButton aria-label="Yenile" onClick={() => void load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <Stack direction="row" sx={{ bgcolor: palette.surfaceMuted, px: 1.5, py: 0.75 }}>
+        <Typography sx={{ flex: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted }}>AKSİYON KODU / AÇIKLAMA</Typography>
+        <Typography sx={{ width: 150, fontSize: 11, fontWeight: 800, color: palette.textMuted }}>DURUM</Typography>
+      </Stack>
+      {actions.items.length === 0 ? (
+        <TileEmptyView message="Kayıtlı tıbbi işlem/aksiyon yok" icon={<EventNoteIcon />} />
+      ) : (
+        <Box role="list" aria-label="Aksiyonlar" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          {actions.items.map((record) => {
+            const chip = statusChipOf(record.status);
+            return (
+              <Stack role="listitem" key={record.id} direction="row" sx={{ px: 1.5, py: 1, borderBottom: `1px solid ${palette.border}`, alignItems: 'center', gap: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 800, fontSize: 13 }}>
+                    {actionTitle(record)}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: palette.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    {textOrEmpty(record.description) || '-'}
+                  </Typography>
+                  <Typography sx={{ fontSize: 11, color: palette.textMuted }}>
+                    {`${actionDateText(record.date)} | Atayan: ${textOrEmpty(record.assignedBy)} | Atanan: ${textOrEmpty(record.assignedTo)}`}
+                  </Typography>
+                </Box>
+                <Box aria-label="Durum" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: chip.bg, color: chip.fg, fontWeight: 800, fontSize: 11, whiteSpace: 'nowrap' }}>
+                  {chip.chip}
+                </Box>
+                <IconButton size="small" aria-label="Düzenle" onClick={() => openSheet(record)}>
+                  <EditIcon fontSize="small" />
+                </IconButton>
+                <IconButton size="small" aria-label="Sil" onClick={() => void remove(record)}>
+                  <DeleteIcon fontSize="small" sx={{ color: palette.error }} />
+                </IconButton>
+              </Stack>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ActionSheet({ card, record, close }: { card: PatientCard; record: StoredRecord | undefined; close: CloseOverlay<boolean> }) {
+  const [values, setValues] = useState<ActionSheetValues>(() => actionSheetValues(record, card.choicesRef.current.doctors, now()));
+  const set = (patch: Partial<ActionSheetValues>) => setValues((v) => ({ ...v, ...patch }));
+  const labelOf = (entries: ActionSheetValues['typeEntries'], code: string) => entries.find((e) => e.code === code)?.label ?? code;
+  return (
+    <SheetFrame
+      title="Hasta Aksiyonları"
+      onClose={() => close()}
+      primaryLabel={record ? 'Aksiyon Güncelle' : 'Aksiyon Ekle'}
+      failureText={(error) => `Hata oluştu: ${errorText(error)}`}
+      onSave={async () => {
+        const clinicId = await card.clinicId();
+        await saveCardAction({ clinicId, patient: card.patient, values, editedId: record?.id });
+      }}
+      onSaved={() => close(true)}
+      secondary={
+        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+          Kapat
+        </Button>
+      }
+    >
+      <Stack spacing={1.5} sx={{ pt: 1 }}>
+        <FormDropdown
+          label="Aksiyon Tipi"
+          value={labelOf(values.typeEntries, values.type)}
+          items={values.typeEntries.map((e) => e.label)}
+          onChanged={(label) => {
+            const entry = values.typeEntries.find((e) => e.label === label);
+            if (!entry) return;
+            // A known type names the action; the kept unknown code leaves the text alone.
+            set(ACTION_TYPES.some((t) => t.code === entry.code) ? { type: entry.code, description: entry.label } : { type: entry.code });
+          }}
+        />
+        <FormInput label="Aksiyon Açıklama" value={values.description} hint="Açıklama giriniz..." onChange={(description) => set({ description })} />
+        <FormDropdown label="Atanan" value={values.assignee} items={values.assignees} onChanged={(assignee) => set({ assignee })} />
+        <FormDropdown
+          label="Durum"
+          value={labelOf(values.statusEntries, values.status)}
+          items={values.statusEntries.map((e) => e.label)}
+          onChanged={(label) => {
+            const entry = values.statusEntries.find((e) => e.label === label);
+            if (entry) set({ status: entry.code });
+          }}
+        />
+        <Box>
+          <FieldLabel>Tarih</FieldLabel>
+          <ButtonBase
+            aria-label="Tarih"
+            onClick={() => showCustomCalendarPopup(values.date, (date) => set({ date }))}
+            sx={{ width: '100%', height: 38, px: 1.5, gap: 1, justifyContent: 'flex-start', border: `1px solid ${palette.border}`, borderRadius: 1.5 }}
+          >
+            <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
+            <Typography sx={{ fontSize: 14 }}>{formatDateTime(values.date)}</Typography>
+          </ButtonBase>
+        </Box>
+        <FormInput label="Not" value={values.note} hint="Not ekleyin..." maxLines={3} onChange={(note) => set({ note })} />
+      </Stack>
+    </SheetFrame>
+  );
+}
