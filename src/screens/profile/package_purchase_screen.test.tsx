@@ -33,6 +33,9 @@ describe('PackagePurchaseScreen', () => {
     expect(await screen.findByText('Lütfen kart bilgilerini doldurun.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' }), 'Ayşe Yılmaz');
     await user.type(screen.getByRole('textbox', { name: 'Kart Numarası (16 Hane)' }), '4111');
+    const cvv = screen.getByLabelText('CVV / Güvenlik');
+    expect(cvv).toHaveAttribute('type', 'password');
+    await user.type(cvv, '123');
     await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
     expect(screen.getByRole('button', { name: 'İşleniyor...' })).toBeDisabled();
     expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 4000 })).toBeVisible();
@@ -42,7 +45,10 @@ describe('PackagePurchaseScreen', () => {
     expect(screen.queryByTestId('cart-total')).toBeNull();
     await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
     await user.click(screen.getByRole('button', { name: '3. Ödeme' }));
-    expect(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' })).toHaveValue('Ayşe Yılmaz');
+    // The card fields were cleared after the success dialog.
+    expect(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'Kart Numarası (16 Hane)' })).toHaveValue('');
+    expect(screen.getByLabelText('CVV / Güvenlik')).toHaveValue('');
     expect(kit.store.reads).toBe(0);
   });
 

@@ -45,17 +45,18 @@ const PACK_ICONS: Record<string, ReactNode> = {
 
 const packById = (id: string): CreditPack | undefined => CREDIT_PACKS.find((p) => p.id === id);
 
-function buildPayField(label: string, value: string, onChange: (v: string) => void, icon: ReactNode, isNumber = false) {
+function buildPayField(label: string, value: string, onChange: (v: string) => void, icon: ReactNode, isNumber = false, hidden = false) {
   return (
     <TextField
       fullWidth
       size="small"
       label={label}
       value={value}
+      type={hidden ? 'password' : 'text'}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{
         // Card details stay in this form only: no autofill store, no spell-check service.
-        htmlInput: { inputMode: isNumber ? 'numeric' : 'text', autoComplete: 'off', spellCheck: false },
+        htmlInput: { inputMode: isNumber ? 'numeric' : 'text', autoComplete: hidden ? 'new-password' : 'off', spellCheck: false },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />
@@ -121,7 +122,13 @@ export function PackagePurchaseScreen() {
       ),
       { dismissible: false },
     );
-    if (isMounted()) setStep(0);
+    if (!isMounted()) return;
+    // The card is not kept on the device past its payment.
+    setHolder('');
+    setCardNumber('');
+    setExpiry('');
+    setCvv('');
+    setStep(0);
   };
 
   const buildStepPill = (index: number, label: string, icon: ReactNode) => {
@@ -241,7 +248,7 @@ export function PackagePurchaseScreen() {
         {buildPayField('Kart Numarası (16 Hane)', cardNumber, setCardNumber, <CreditCardIcon sx={{ color: TEAL }} />, true)}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {buildPayField('Son Kullanma (AA/YY)', expiry, setExpiry, <CalendarMonthIcon sx={{ color: TEAL }} />)}
-          {buildPayField('CVV / Güvenlik', cvv, setCvv, <LockIcon sx={{ color: TEAL }} />, true)}
+          {buildPayField('CVV / Güvenlik', cvv, setCvv, <LockIcon sx={{ color: TEAL }} />, true, true)}
         </Box>
       </Paper>
       <Button
