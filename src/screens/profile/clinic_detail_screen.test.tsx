@@ -102,13 +102,13 @@ describe('ClinicDetailScreen', () => {
   });
 
   it('writes nothing without a tenant, and refuses to overwrite a group it could not read', async () => {
-    kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: '' } });
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: '' } });
     const first = await open();
     await first.user.click(save());
     expect(kit.store.dump('company_settings')).toEqual({});
     first.unmount();
 
-    kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' }, 'company_settings/demo': { ad: 'Moda' } });
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' }, 'company_settings/demo': { ad: 'Moda' } });
     kit.store.failNext('get', undefined, { path: 'company_settings/demo' });
     const { user } = await open();
     await user.click(save());

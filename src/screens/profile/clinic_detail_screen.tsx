@@ -41,9 +41,19 @@ import {
   TEAL,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 /** "Klinik Detay": the clinic profile group of the settings document and the clinic's doctors. */
 export function ClinicDetailScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.clinicDetail} title="Klinik Detay">
+      <ClinicDetailBody />
+    </SettingsGate>
+  );
+}
+
+function ClinicDetailBody() {
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);

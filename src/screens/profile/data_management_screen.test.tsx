@@ -9,7 +9,7 @@ let kit: TestPlatform;
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', name: 'Ayşe Yılmaz', role: 'admin', tenantId: 'demo' } });
   await kit.auth.signInAs('u-admin');
 });
 
@@ -21,7 +21,7 @@ async function open() {
 const toggle = () => screen.getByRole('switch', { name: 'Destek Ekibi Yetkilendirmesi' });
 
 describe('DataManagementScreen', () => {
-  it('creates the document with its two keys only, and switches off again leaving other groups alone', async () => {
+  it('creates the document with its own keys only, stamped with who changed it, and switches off again leaving other groups alone', async () => {
     const { user } = await open();
     expect(toggle()).not.toBeChecked();
     await user.click(toggle());
@@ -29,8 +29,9 @@ describe('DataManagementScreen', () => {
     expect(toggle()).toBeChecked();
     expect(screen.getByText('Erişim izni açık')).toBeVisible();
     const created = kit.store.dump('company_settings').demo!;
-    expect(Object.keys(created).sort()).toEqual(['supportAccessGranted', 'supportAccessUpdatedAt']);
+    expect(Object.keys(created).sort()).toEqual(['supportAccessGranted', 'supportAccessUpdatedAt', 'supportAccessUpdatedBy', 'supportAccessUpdatedByName']);
     expect(created.supportAccessUpdatedAt).toBeInstanceOf(Timestamp);
+    expect(created).toMatchObject({ supportAccessUpdatedBy: 'u-admin', supportAccessUpdatedByName: 'Ayşe Yılmaz' });
 
     kit.store.seed({ 'company_settings/demo': { ...created, ad: 'Moda', updatedAt: Timestamp.fromMillis(5) } });
     await user.click(toggle());
@@ -55,8 +56,24 @@ describe('DataManagementScreen', () => {
     expect(kit.store.dump('company_settings').demo).toEqual({ supportAccessGranted: true });
   });
 
+  it('keeps the switch disabled with a red text when its state could not be read, and for a non-administrator', async () => {
+    kit.store.seed({ 'company_settings/demo': { supportAccessGranted: true } });
+    kit.store.failNext('get', undefined, { path: 'company_settings/demo' });
+    const first = await open();
+    expect(toggle()).toBeDisabled();
+    expect(screen.getByText('Destek erişim izninin durumu okunamadı; izin şu an değiştirilemez.')).toBeVisible();
+    first.unmount();
+
+    // The settings module granted opens the screen, but not the switch.
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', name: 'Can', role: 'sekreter', tenantId: 'demo', sidebarPermissions: { ayarlar: true } } });
+    await open();
+    expect(toggle()).toBeChecked();
+    expect(toggle()).toBeDisabled();
+    expect(screen.getByText('Bu izni yalnızca yöneticiler değiştirebilir.')).toBeVisible();
+  });
+
   it('does nothing without a tenant; export and import only show their messages', async () => {
-    kit.store.seed({ 'users/a1': { uid: 'u-admin' } });
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin' } });
     const { user } = await open();
     await user.click(toggle());
     expect(toggle()).not.toBeChecked();

@@ -4,12 +4,19 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import ShieldIcon from '@mui/icons-material/Shield';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { getCurrentUser } from '../../platform/auth';
+import { ProfileCache } from '../../services/profile_cache';
 import { errorText, log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { mayChangeSupportAccess, supportAccessChange } from './data_management_rules';
+import type { ProfileRecord } from './profile_rules';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const BLUE = '#3B82F6';
 const VIOLET = '#8B5CF6';
@@ -71,10 +78,25 @@ function showExportInfo() {
 
 /** "Veri Yönetimi": the support-access switch (stored) and the front-end-only export and import. */
 export function DataManagementScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.dataManagement} title="Veri Yönetimi">
+      <DataManagementBody />
+    </SettingsGate>
+  );
+}
+
+/** Shown in red under the switch when its stored state could not be read. */
+export const SUPPORT_ACCESS_UNREAD_MESSAGE = 'Destek erişim izninin durumu okunamadı; izin şu an değiştirilemez.';
+export const SUPPORT_ACCESS_ADMIN_ONLY_MESSAGE = 'Bu izni yalnızca yöneticiler değiştirebilir.';
+
+function DataManagementBody() {
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [accessGranted, setAccessGranted] = useState(false);
+  // The switch is offered only over a state that was read, and only to an administrator.
+  const [readFailed, setReadFailed] = useState(false);
+  const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const tenantId = useRef<string | null>(null);
   // A second tap before the state update lands must not start a second write.
   const writing = useRef(false);
@@ -82,6 +104,8 @@ export function DataManagementScreen() {
   useEffect(() => {
     const loadSettings = async () => {
       try {
+        const own = await ProfileCache.getCurrentUserProfile();
+        if (isMounted()) setProfile(own);
         const tenant = await findSettingsClinic();
         tenantId.current = tenant === '' ? null : tenant;
         if (tenantId.current !== null) {
@@ -90,20 +114,24 @@ export function DataManagementScreen() {
         }
       } catch (error) {
         log('DataManagementScreen', 'Error loading data management settings: ', error);
+        if (isMounted()) setReadFailed(true);
       }
       if (isMounted()) setLoading(false);
     };
     void loadSettings();
   }, [isMounted]);
 
+  const admin = mayChangeSupportAccess(profile);
+
   const toggleSupportAccess = async () => {
     const tenant = tenantId.current;
-    if (tenant === null || writing.current) return;
+    const user = getCurrentUser();
+    if (tenant === null || writing.current || readFailed || !admin || !profile || !user) return;
     writing.current = true;
     setSaving(true);
     const next = !accessGranted;
     try {
-      await saveClinicSettingsGroup(tenant, { supportAccessGranted: next }, { stampKey: 'supportAccessUpdatedAt' });
+      await saveClinicSettingsGroup(tenant, supportAccessChange(next, user.uid, profile), { stampKey: 'supportAccessUpdatedAt' });
       if (isMounted()) {
         setAccessGranted(next);
         if (next) showSnackBar('Destek ekibine erişim izni verildi.', { tone: 'info' });
@@ -149,7 +177,7 @@ export function DataManagementScreen() {
               </Box>
               <Switch
                 checked={accessGranted}
-                disabled={saving}
+                disabled={saving || readFailed || !admin}
                 onChange={() => void toggleSupportAccess()}
                 slotProps={{ input: { 'aria-label': 'Destek Ekibi Yetkilendirmesi' } }}
                 sx={{ '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${TEAL} !important` }, '& .Mui-checked': { color: `${TEAL} !important` } }}
@@ -159,6 +187,11 @@ export function DataManagementScreen() {
               Sarvolin Destek Ekibinin teknik sorun veya entegrasyon çözümlerinde verilerinize geçici olarak erişmesine izin verir. İzni
               dilediğiniz an tek tıkla geri alabilirsiniz.
             </Typography>
+            {(readFailed || !admin) && (
+              <Typography role="alert" sx={{ color: palette.error, fontSize: 13, fontWeight: 700, mt: 1 }}>
+                {readFailed ? SUPPORT_ACCESS_UNREAD_MESSAGE : SUPPORT_ACCESS_ADMIN_ONLY_MESSAGE}
+              </Typography>
+            )}
           </Paper>
           {buildActionCard(
             'Verileri Dışa Aktar (Yedekleme)',

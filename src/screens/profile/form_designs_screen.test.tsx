@@ -15,7 +15,7 @@ beforeEach(async () => {
 describe('FormDesignsScreen', () => {
   it('previews each template with its field count and sends nothing', async () => {
     const { user } = renderApp(<FormDesignsScreen />);
-    expect(screen.getByRole('button', { name: 'Hasta Onam Formları (4)' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Hasta Onam Formları (4)' })).toBeVisible();
     const cards = within(screen.getByRole('list', { name: 'Onam şablonları' })).getAllByRole('listitem');
     expect(cards.map((c) => within(c).getByText(/ Alan$/).textContent)).toEqual([
       'KVKK & Genel Onam • 12 Alan',
@@ -33,7 +33,7 @@ describe('FormDesignsScreen', () => {
 
   it('shows the incoming request forms whole on the second tab', async () => {
     const { user } = renderApp(<FormDesignsScreen />);
-    await user.click(screen.getByRole('button', { name: 'Gelen İstek Formları' }));
+    await user.click(await screen.findByRole('button', { name: 'Gelen İstek Formları' }));
     expect(await screen.findByRole('heading', { name: 'Gelen İstek Formları' }, { timeout: 5000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: /^Hasta Onam Formları/ }));
     expect(screen.getByRole('list', { name: 'Onam şablonları' })).toBeVisible();

@@ -12,6 +12,8 @@ import { palette } from '../../ui/palette';
 import { IncomingRequestFormsScreen } from '../patients/patients_routes';
 import { CONSENT_TEMPLATES, type ConsentTemplate } from './form_designs_rules';
 import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const GREEN_TILE = { bgcolor: '#ECFDF5', color: '#10B981' };
 
@@ -67,6 +69,14 @@ function showFormPreview(template: ConsentTemplate) {
 
 /** "Form Tasarımları": the built-in consent-form templates and the incoming request forms. */
 export function FormDesignsScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.formDesigns} title="Form Tasarımları">
+      <FormDesignsBody />
+    </SettingsGate>
+  );
+}
+
+function FormDesignsBody() {
   const [tab, setTab] = useState(0);
   const templates = CONSENT_TEMPLATES;
 

@@ -55,6 +55,8 @@ import {
   TEAL,
   SettingsDialogFrame,
 } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const STEPS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
   { label: '1. Firma Bilgileri', icon: <ApartmentIcon fontSize="small" /> },
@@ -82,6 +84,14 @@ const EMPTY_FORM: InstitutionForm = { texts: INITIAL_INSTITUTION_TEXTS, contract
 
 /** "Kurum Tanımları": the institution group of the clinic settings document in four steps. */
 export function InstitutionDefinitionsScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.institutionDefinitions} title="Kurum Tanımları">
+      <InstitutionDefinitionsBody />
+    </SettingsGate>
+  );
+}
+
+function InstitutionDefinitionsBody() {
   const [step, setStep] = useState(0);
   const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<InstitutionForm>({
     component: 'InstitutionDefinitionsScreen',

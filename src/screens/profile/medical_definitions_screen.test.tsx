@@ -9,7 +9,7 @@ let kit: TestPlatform;
 beforeEach(async () => {
   kit = createTestPlatform();
   kit.clock.set(new Date('2026-03-01T10:00:00Z'));
-  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' } });
   await kit.auth.signInAs('u-admin');
 });
 

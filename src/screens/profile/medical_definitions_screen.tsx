@@ -23,6 +23,8 @@ import {
 } from './medical_definitions_rules';
 import { findSettingsClinic, readMedicalDefinitionsDocument, saveMedicalDefinitions } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SettingsDialogFrame, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const EMPTY_LISTS: MedicalDefinitionLists = { vaccines: [], foods: [], diets: [] };
 const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
@@ -88,6 +90,14 @@ function DefinitionForm({
 
 /** "Medikal Tanımlar": the clinic's vaccine schedule, food calorie table and diet programmes. */
 export function MedicalDefinitionsScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.medicalDefinitions} title="Medikal Tanımlar">
+      <MedicalDefinitionsBody />
+    </SettingsGate>
+  );
+}
+
+function MedicalDefinitionsBody() {
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);

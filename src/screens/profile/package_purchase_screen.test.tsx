@@ -6,15 +6,25 @@ import { PackagePurchaseScreen } from './package_purchase_screen';
 
 let kit: TestPlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   kit = createTestPlatform();
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', name: 'Yönetici', role: 'admin', tenantId: 'demo' } });
+  await kit.auth.signInAs('u-admin');
 });
+
+/** Opens the screen once its right check has passed; the checkout itself reads nothing after that. */
+async function open() {
+  const view = renderApp(<PackagePurchaseScreen />);
+  await screen.findByRole('list', { name: 'Paketler' });
+  kit.store.resetReads();
+  return view;
+}
 
 const pack = (title: string) => within(screen.getByRole('list', { name: 'Paketler' })).getByText(title).closest('[role="listitem"]') as HTMLElement;
 
 describe('PackagePurchaseScreen', () => {
   it('fills the cart in first-added order and pays with only the name and the card number', async () => {
-    const { user } = renderApp(<PackagePurchaseScreen />);
+    const { user } = await open();
     await user.click(within(pack('Kurumsal e-Posta Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
     await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
     await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Adet Ekle' }));
@@ -53,7 +63,7 @@ describe('PackagePurchaseScreen', () => {
   });
 
   it('guards the steps with an empty cart and keeps the cart when going back', async () => {
-    const { user } = renderApp(<PackagePurchaseScreen />);
+    const { user } = await open();
     await user.click(screen.getByRole('button', { name: '2. Sepet & Fatura' }));
     expect(await screen.findByText('Lütfen önce bir paket seçin.')).toBeVisible();
     await user.click(screen.getByRole('button', { name: '3. Ödeme' }));

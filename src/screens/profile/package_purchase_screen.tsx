@@ -33,6 +33,8 @@ import {
   type CreditPack,
 } from './package_purchase_rules';
 import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const PACK_ICONS: Record<string, ReactNode> = {
   sms_kredisi: <SmsOutlinedIcon />,
@@ -65,6 +67,14 @@ function buildPayField(label: string, value: string, onChange: (v: string) => vo
 
 /** "Paket Satın Al": a front-end-only checkout of credit packs; nothing is stored or charged. */
 export function PackagePurchaseScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.packagePurchase} title="Paket Satın Al">
+      <PackagePurchaseBody />
+    </SettingsGate>
+  );
+}
+
+function PackagePurchaseBody() {
   const isMounted = useIsMounted();
   const [step, setStep] = useState(0);
   const [cart, setCart] = useState<Cart>([]);

@@ -209,6 +209,7 @@ describe('ProfileScreen: settings hub', () => {
 
     await user.click(screen.getByText('Paket Satın Al'));
     expect(await screen.findByRole('heading', { name: 'Paket Satın Al' })).toBeVisible();
+    await screen.findByRole('list', { name: 'Paketler' }); // the screen's own right check has passed
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paket Satın Al' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Klinik Ayarları' })).toBeVisible();

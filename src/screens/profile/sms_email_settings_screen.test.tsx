@@ -8,7 +8,7 @@ let kit: TestPlatform;
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' } });
   await kit.auth.signInAs('u-admin');
 });
 

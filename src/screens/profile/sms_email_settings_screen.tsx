@@ -59,6 +59,8 @@ import {
   SettingsDialogFrame,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const STEPS = ['1. SMS Başlığı & API', '2. E-Posta (SMTP)', '3. Mesaj Şablonları', '4. Sesli Mesaj (IVR)'];
 
@@ -66,6 +68,14 @@ type TextKey = 'smsUsername' | 'smsPassword' | 'smsOriginator' | 'smtpHost' | 's
 
 /** "SMS ve e-Posta Ayarları": the communication group of the clinic settings document. */
 export function SmsEmailSettingsScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.smsEmail} title="SMS ve e-Posta Ayarları">
+      <SmsEmailSettingsBody />
+    </SettingsGate>
+  );
+}
+
+function SmsEmailSettingsBody() {
   const [step, setStep] = useState(0);
   const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<CommunicationForm>({
     component: 'SmsEmailSettingsScreen',

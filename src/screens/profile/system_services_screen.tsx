@@ -13,6 +13,8 @@ import { textOrEmpty } from '../../ui/stored_values';
 import { clinicFromSessionProfile, definitionListStream } from './profile_data';
 import { institutionLine, protocolTypePrice, titleOf } from './system_services_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const GREEN = { text: '#059669', bg: '#ECFDF5' };
 const AMBER = { text: '#D97706', bg: '#FFFBEB' };
@@ -155,6 +157,14 @@ const institutionCard = (r: LiveRecord) => (
 
 /** "Sistem Hizmetleri": fixed integration cards and the web side's protocol types and institutions. */
 export function SystemServicesScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.systemServices} title="Sistem Hizmetleri">
+      <SystemServicesBody />
+    </SettingsGate>
+  );
+}
+
+function SystemServicesBody() {
   const [tab, setTab] = useState(0);
   const { loading, clinicId: tenantId } = useClinicId(clinicFromSessionProfile);
 

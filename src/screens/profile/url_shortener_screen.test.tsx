@@ -9,17 +9,24 @@ let kit: TestPlatform;
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
+  kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' } });
   await kit.auth.addAccount({ uid: 'u-admin', email: 'admin@demo.klinik' });
   await kit.auth.signInAs('u-admin');
 });
+
+/** Renders the screen and waits for its right check to pass. */
+async function openScreen() {
+  const view = renderApp(<UrlShortenerScreen />);
+  await screen.findByRole('textbox', { name: 'Orijinal Uzun Link (https://...)' });
+  return view;
+}
 
 const field = (label: string) => screen.getByRole('textbox', { name: label });
 const cards = () => within(screen.getByRole('list', { name: 'Oluşturulan Linkler' })).getAllByRole('listitem');
 
 describe('UrlShortenerScreen', () => {
   it('creates a link with the chosen choices, lists it and keeps the choices after clearing the form', async () => {
-    const { user } = renderApp(<UrlShortenerScreen />);
+    const { user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));
     expect(await screen.findByText('Lütfen geçerli bir uzun link girin.')).toBeVisible();
     expect(kit.store.dump('shortened_urls')).toEqual({});
@@ -71,7 +78,7 @@ describe('UrlShortenerScreen', () => {
       },
       'shortened_urls/x': { tenantId: 'other', description: 'Başkası', createdAt: Timestamp.fromMillis(3000) },
     });
-    const { user } = renderApp(<UrlShortenerScreen />);
+    const { user } = await openScreen();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(cards()[0]).toHaveTextContent('Muayene FormuAktif');
     expect(cards()[1]).toHaveTextContent('BağlantıPasif');
@@ -95,16 +102,16 @@ describe('UrlShortenerScreen', () => {
   });
 
   it('without a tenant writes nothing, reports it and keeps the typed text; a failed write does the same', async () => {
-    kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: '' } });
-    const first = renderApp(<UrlShortenerScreen />);
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: '' } });
+    const first = await openScreen();
     await first.user.type(field('Orijinal Uzun Link (https://...)'), 'a.com');
     await first.user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));
     expect(await screen.findByText('Hata oluştu: Klinik bilgisi bulunamadı.')).toBeVisible();
     expect(field('Orijinal Uzun Link (https://...)')).toHaveValue('a.com');
     first.unmount();
 
-    kit.store.seed({ 'users/a1': { uid: 'u-admin', tenantId: 'demo' } });
-    const { user } = renderApp(<UrlShortenerScreen />);
+    kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' } });
+    const { user } = await openScreen();
     await screen.findByText('Henüz kısaltılmış bağlantı bulunmuyor.');
     await user.type(field('Orijinal Uzun Link (https://...)'), 'b.com');
     kit.store.failNext('add');

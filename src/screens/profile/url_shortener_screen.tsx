@@ -35,6 +35,8 @@ import { ProgressView } from '../../ui/views';
 import { addShortLink, deleteShortLink, shortLinksStream } from './profile_data';
 import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, normalizeOriginalUrl, readShortLink, withoutScheme } from './url_shortener_rules';
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 
@@ -97,6 +99,14 @@ const findClinic = () => clinicFromUidQuery({ component: 'UrlShortenerScreen' })
 
 /** "URL Kısaltma": the clinic's short links, created, listed live, copied and deleted. */
 export function UrlShortenerScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.urlShortener} title="URL Kısaltma">
+      <UrlShortenerBody />
+    </SettingsGate>
+  );
+}
+
+function UrlShortenerBody() {
   const isMounted = useIsMounted();
   const [longUrl, setLongUrl] = useState('');
   const [description, setDescription] = useState('');

@@ -21,6 +21,8 @@ import {
 } from './user_management_rules';
 import { palette } from '../../ui/palette';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
+import { SettingsGate } from './settings_gate';
 
 function buildUserCard(data: LiveRecord) {
   const fullName = userFullName(data);
@@ -73,6 +75,14 @@ const CHOICES = USER_CHIPS.map((c) => ({ value: c.key, label: c.label }));
 
 /** "Kullanıcı Yönetimi": the clinic's users, live, searched and narrowed by role on the device. */
 export function UserManagementScreen() {
+  return (
+    <SettingsGate drawerKey={SETTINGS_SCREEN_KEYS.userManagement} title="Kullanıcı Yönetimi">
+      <UserManagementBody />
+    </SettingsGate>
+  );
+}
+
+function UserManagementBody() {
   const { loading, clinicId } = useClinicId(clinicFromSessionProfile);
   const [input, setInput] = useState('');
   const [chip, setChip] = useState<UserChipKey>('ALL');
