@@ -51,3 +51,18 @@ export async function closeUsageGuide(page) {
   );
   await guide.waitFor({ state: 'detached' });
 }
+
+/** Opens the side drawer and taps the entry `title`, unfolding modules until it shows. */
+export async function openDrawerEntry(page, title) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
+  await drawer.waitFor({ state: 'visible' });
+  const item = drawer.getByText(title, { exact: true });
+  // Modules start folded: unfold them until the entry shows.
+  for (let i = 0; i < 12 && !(await item.first().isVisible()); i++) {
+    const folded = drawer.locator('[aria-expanded="false"]');
+    if ((await folded.count()) === 0) break;
+    await folded.first().click();
+  }
+  await item.first().click();
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { mainTabBar, signIn } from './demo.mjs';
+import { mainTabBar, openDrawerEntry, signIn } from './demo.mjs';
 
 // Every module screen of the side drawer opens on the demo clinic without a page error or a
 // console error, and back returns to the main screen. Entries that only switch a main tab
@@ -19,20 +19,6 @@ const moduleEntries = [
   'Kullanıcı Yönetimi', 'Kurum Tanımları', 'SMS ve e-Posta', 'URL Kısaltma', 'Sistem Hizmetleri',
 ].filter((title) => !tabEntries.has(title));
 
-async function openEntry(page, title) {
-  await page.getByRole('button', { name: 'Menü' }).click();
-  const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
-  await drawer.waitFor({ state: 'visible' });
-  const item = drawer.getByText(title, { exact: true });
-  // Modules start folded: unfold them until the entry shows.
-  for (let i = 0; i < 12 && !(await item.first().isVisible()); i++) {
-    const folded = drawer.locator('[aria-expanded="false"]');
-    if ((await folded.count()) === 0) break;
-    await folded.first().click();
-  }
-  await item.first().click();
-}
-
 test(
   'every module screen of the drawer opens for the administrator and goes back',
   async ({ page, baseUrl }) => {
@@ -43,7 +29,7 @@ test(
       let opened = false;
       for (let attempt = 0; attempt < 2 && !opened; attempt++) {
         if (attempt > 0) await page.keyboard.press('Escape');
-        await openEntry(page, title);
+        await openDrawerEntry(page, title);
         opened = await tabBar.waitFor({ state: 'hidden', timeout: 8_000 }).then(
           () => true,
           () => false,
