@@ -59,7 +59,8 @@ describe('searchProtocols criteria', () => {
     ['ageMin 0 keeps a non-numeric age but not a missing one', { ageMin: 0 }, ['p2', 'p1']],
     ['ageMax counts a non-numeric age as 0', { ageMax: 39 }, ['p2']],
     ['a one-day range holds the whole day, whatever the times given', { dateRange: march5 }, ['p2', 'p1']],
-    ['a dotted date reads as now and falls in a range of today', { dateRange: { start: NOW, end: NOW } }, ['p3']],
+    // A date that does not read is no date: never the search time, so never in a range of today.
+    ['a protocol without a readable date falls in no range', { dateRange: { start: NOW, end: NOW } }, []],
     ['all applied criteria must hold', { pNo: '12', gender: 'kadın', bloodGroup: 'a rh+' }, ['p1']],
   ])('%s', async (_, criteria, expected) => {
     expect(ids(await protocolService.searchProtocols(criteria))).toEqual(expected);
@@ -69,7 +70,7 @@ describe('searchProtocols criteria', () => {
     const [p3, p2, p1] = await protocolService.getAllProtocols();
     expect(p1).toMatchObject({ id: 'p1', pNo: '12', parsedDate: new Date(2024, 2, 5, 10) });
     expect(p2!.parsedDate).toEqual(new Date(2024, 2, 5, 23, 59, 30));
-    expect(p3!.parsedDate).toEqual(NOW);
+    expect(p3!.parsedDate).toBeUndefined();
   });
 });
 

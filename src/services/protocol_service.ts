@@ -1,7 +1,6 @@
 // Finds the protocols (visits and admissions) of the signed-in user's clinic by criteria. One
 // window of the newest documents is read; the criteria are applied on the device.
 
-import { now } from '../platform/clock';
 import {
   collection,
   getDocs,
@@ -121,11 +120,11 @@ export async function readNewestWindow(options: {
   }
 }
 
-/** A stored document's fields, its id, and the date read from one of its fields. */
-export type DatedRecord = Record<string, unknown> & { id: string; parsedDate: Date };
+/** A stored document's fields, its id, and the date read from one of its fields (undefined when it has none). */
+export type DatedRecord = Record<string, unknown> & { id: string; parsedDate: Date | undefined };
 
 /**
- * The window of `readNewestWindow` as records dated by `dateField` (see `isoDateOrNow`),
+ * The window of `readNewestWindow` as records dated by `dateField` (see `isoDateOf`),
  * newest first (see `sortByCreatedNewest`).
  */
 export async function readNewestDatedRecords(
@@ -134,25 +133,30 @@ export async function readNewestDatedRecords(
   const docs = await readNewestWindow(options);
   const records = docs.map((snap) => {
     const data = snap.data();
-    return { ...data, id: snap.id, parsedDate: isoDateOrNow(data[options.dateField]) };
+    return { ...data, id: snap.id, parsedDate: isoDateOf(data[options.dateField]) };
   });
   return sortByCreatedNewest(records);
 }
 
 /**
  * A stored date that is a store timestamp or an ISO-8601 text; anything else (a dotted
- * day.month.year text included) reads as the current time.
+ * day.month.year text included) is no date: an undated record is never dated by the time of
+ * the search, so it neither shows today's date nor falls into a date range.
  */
-export function isoDateOrNow(value: unknown): Date {
+export function isoDateOf(value: unknown): Date | undefined {
   if (value instanceof Timestamp) return value.toDate();
-  if (typeof value === 'string' && /^\s*\d{4}-/.test(value)) return readDate(value) ?? now();
-  return now();
+  if (typeof value === 'string' && /^\s*\d{4}-/.test(value)) return readDate(value);
+  return undefined;
 }
 
-/** Newest first by `createdAt` when it is a store timestamp, else by `parsedDate`. */
-export function sortByCreatedNewest<T extends { parsedDate: Date } & DocumentData>(records: T[]): T[] {
-  const key = (r: T) => (r.createdAt instanceof Timestamp ? r.createdAt.toMillis() : r.parsedDate.getTime());
-  return records.sort((a, b) => key(b) - key(a));
+/** Newest first by `createdAt` when it is a store timestamp, else by `parsedDate`; undated last. */
+export function sortByCreatedNewest<T extends { parsedDate: Date | undefined } & DocumentData>(records: T[]): T[] {
+  const key = (r: T) => (r.createdAt instanceof Timestamp ? r.createdAt.toMillis() : (r.parsedDate?.getTime() ?? Number.NEGATIVE_INFINITY));
+  return records.sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka === kb ? 0 : kb > ka ? 1 : -1;
+  });
 }
 
 /** The text form of a stored text, number or flag; undefined for a missing key or another kind. */

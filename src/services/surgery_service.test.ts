@@ -50,14 +50,15 @@ describe('searchSurgeries criteria', () => {
     ['operasyonAdi is a fragment', { operasyonAdi: 'fako' }, ['s1']],
     ['durum must match the whole text', { durum: 'tamamlandı' }, ['s1']],
     ['a range of whole days', { dateRange: { start: new Date(2024, 2, 5, 18), end: new Date(2024, 2, 6) } }, ['s2', 's1']],
-    ['a dotted date falls in a range of today', { dateRange: { start: NOW, end: NOW } }, ['s3']],
+    // A dotted date does not read: the surgery is undated, not dated by the search time.
+    ['a surgery without a readable date falls in no range', { dateRange: { start: NOW, end: NOW } }, []],
   ])('%s', async (_, criteria, expected) => {
     expect(ids(await surgeryService.searchSurgeries(criteria))).toEqual(expected);
   });
 
   it('reads the date of each record', async () => {
     const byId = Object.fromEntries((await surgeryService.searchSurgeries()).map((r) => [r.id, r.parsedDate]));
-    expect(byId).toEqual({ s1: new Date(2024, 2, 5, 10), s2: new Date(2024, 2, 6), s3: NOW });
+    expect(byId).toEqual({ s1: new Date(2024, 2, 5, 10), s2: new Date(2024, 2, 6), s3: undefined });
   });
 });
 

@@ -77,6 +77,9 @@ describe('rows', () => {
     ],
     [{ patientName: 'Ayşe' }, { col0: '-', col1: 'Ayşe', col2: 'Muayene', col3: 'Uzm. Hekim', col4: '-' }],
     [{ type: '' }, { col1: '', col2: '' }],
+    // Without a readable date the protocol shows when it was created, never today.
+    [{ parsedDate: undefined, createdAt: Timestamp.fromDate(new Date(2024, 1, 3, 9)) }, { col4: '03.02.2024' }],
+    [{ parsedDate: undefined, createdAt: 'yesterday' }, { col4: '-' }],
   ])('protocol %j', (record, expected) => {
     expect(protocolRow(record)).toMatchObject(expected);
   });

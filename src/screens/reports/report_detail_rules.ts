@@ -71,8 +71,10 @@ export function appointmentRow(a: StoredRecord): ReportRow {
   };
 }
 
+/** A protocol's row: dated by its readable `date`, else its `createdAt`, else "-" (never today). */
 export function protocolRow(p: StoredRecord): ReportRow {
-  const parsed = p.parsedDate instanceof Date && !Number.isNaN(p.parsedDate.getTime()) ? p.parsedDate : undefined;
+  const parsed =
+    p.parsedDate instanceof Date && !Number.isNaN(p.parsedDate.getTime()) ? p.parsedDate : reportDate(p.createdAt);
   return {
     col0: valueText(p.pNo) ?? '-',
     col1: `${valueText(p.patientName) ?? ''} ${valueText(p.patientSurname) ?? ''}`.trim(),
