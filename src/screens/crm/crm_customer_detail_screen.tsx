@@ -33,19 +33,20 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import FlagIcon from '@mui/icons-material/Flag';
 import SourceIcon from '@mui/icons-material/Source';
 import NotesIcon from '@mui/icons-material/Notes';
-import { launchUrl } from '../../platform/device';
 import type { CrmCustomer } from '../../models/crm_customer';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { CrmOpportunityService } from '../../services/crm_opportunity_service';
 import { errorText, log } from '../../ui/log';
+import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { callLink, chatAppLink } from './crm_customers_rules';
 import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
+
+const COMPONENT = 'CrmCustomerDetailScreen';
 
 export interface CrmCustomerDetailScreenProps {
   customerId: string;
@@ -117,14 +118,6 @@ function Section({ title, rows }: { title: string; rows: Array<[string, string]>
       ))}
     </Card>
   );
-}
-
-async function openLink(url: string): Promise<void> {
-  try {
-    await launchUrl(url);
-  } catch (error) {
-    log('CrmCustomerDetailScreen', 'Could not open link: ', error);
-  }
 }
 
 export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenProps) {
@@ -271,7 +264,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
                 variant="outlined"
                 color="success"
                 startIcon={<PhoneIcon />}
-                onClick={() => void openLink(callLink(c.phone))}
+                onClick={() => void openPhoneLink(telLink(c.phone), COMPONENT)}
               >
                 Ara
               </Button>
@@ -280,7 +273,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
                 variant="contained"
                 startIcon={<WhatsAppIcon />}
                 sx={{ bgcolor: '#25D366' }}
-                onClick={() => void openLink(chatAppLink(c.phone))}
+                onClick={() => void openPhoneLink(chatAppLink(c.phone), COMPONENT)}
               >
                 WhatsApp
               </Button>

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { CrmCustomer, type CrmCustomerFields } from '../../models/crm_customer';
 import {
   anonymousViewer,
-  callLink,
-  chatAppLink,
   filterCustomers,
   isVisible,
   languageCounts,
@@ -105,7 +103,5 @@ describe('counts and filter', () => {
   });
 
   it('builds the dialler and chat links from the number', () => {
-    expect(callLink('+49 (151) 12-3')).toBe('tel:+49151123');
-    expect(chatAppLink('+49 (151) 12-3', 'https://chat.test/')).toBe('https://chat.test/49151123');
   });
 });

@@ -128,12 +128,3 @@ export function filterCustomers(
   });
 }
 
-/** The dialler link: digits and "+" only. */
-export function callLink(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
-}
-
-/** The click-to-chat link: the number's digits behind the configured address. */
-export function chatAppLink(phone: string, base: string = settings.chatLinkBase): string {
-  return `${base}${phone.replace(/\D/g, '')}`;
-}

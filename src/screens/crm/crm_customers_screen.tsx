@@ -28,11 +28,11 @@ import PlaceIcon from '@mui/icons-material/Place';
 import PeopleIcon from '@mui/icons-material/People';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { getCurrentUser } from '../../platform/auth';
-import { launchUrl } from '../../platform/device';
 import type { CrmCustomer } from '../../models/crm_customer';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { SessionManager, type UserProfile } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
+import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -41,8 +41,6 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
 import {
   anonymousViewer,
-  callLink,
-  chatAppLink,
   filterCustomers,
   languageChips,
   languageCounts,
@@ -55,6 +53,8 @@ import {
 import { CustomerFormSheet } from './customer_form_sheet';
 import { CrmLeadsScreen } from './crm_leads_screen';
 
+const COMPONENT = 'CrmCustomersScreen';
+
 export interface CrmCustomersScreenProps {
   /** Set by the main screen, whose contacts tab goes back to the leads tab. */
   onBack?: () => void;
@@ -65,14 +65,6 @@ const accent = '#00ACC1';
 function account(): DirectoryAccount | null {
   const user = getCurrentUser();
   return user ? { uid: user.uid, email: user.email ?? null, displayName: user.displayName ?? null } : null;
-}
-
-async function openLink(url: string): Promise<void> {
-  try {
-    await launchUrl(url);
-  } catch (error) {
-    log('CrmCustomersScreen', 'Could not open link: ', error);
-  }
 }
 
 export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
@@ -215,8 +207,8 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
                 key={c.id}
                 customer={c}
                 onOpen={() => void navigator.push(<CrmCustomerDetailScreen customerId={c.id} />)}
-                onCall={() => void openLink(callLink(c.phone))}
-                onChat={() => void openLink(chatAppLink(c.phone))}
+                onCall={() => void openPhoneLink(telLink(c.phone), COMPONENT)}
+                onChat={() => void openPhoneLink(chatAppLink(c.phone), COMPONENT)}
                 onEdit={() => openEdit(c)}
                 onDelete={() => void confirmDelete(c)}
               />

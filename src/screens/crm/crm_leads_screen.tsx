@@ -5,13 +5,14 @@ import { faArrowLeft, faCamera, faFilter, faImages, faShareNodes, faSort, faStop
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { CrmLead } from '../../models/crm_lead';
 import { now } from '../../platform/clock';
-import { clipboard, launchUrl, pickImage, share } from '../../platform/device';
+import { clipboard, pickImage, share } from '../../platform/device';
 import { crmLeadService, localIsoString } from '../../services/crm_lead_service';
 import { useNavigator } from '../../ui/navigator';
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { openPhoneLink } from '../../ui/phone_links';
 import { palette } from '../../ui/palette';
 import { ErrorView, ProgressView } from '../../ui/views';
 import { isActualSalesRepUser, knownRepIdForName } from '../../utils/lead_rep_resolver';
@@ -153,12 +154,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       }
       const lead = given ?? findLeadByPhone(latestRef.current, digits);
       const greeting = lead ? localizedGreeting(lead) : defaultGreeting();
-      let opened = false;
-      try {
-        opened = await launchUrl(chatLink(digits, greeting));
-      } catch (error) {
-        log(COMPONENT, 'Sohbet bağlantısı açılamadı: ', error);
-      }
+      const opened = await openPhoneLink(chatLink(digits, greeting), COMPONENT);
       if (!opened) await copyPhoneToClipboard(phone, { isWhatsapp: true });
       if (lead) await recordFirstContact(lead);
     },

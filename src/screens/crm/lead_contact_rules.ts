@@ -3,6 +3,7 @@
 
 import { settings } from '../../config/settings';
 import type { CrmLead } from '../../models/crm_lead';
+import { chatAppLink } from '../../ui/phone_links';
 import type { LeadViewer } from './lead_viewer_rules';
 
 
@@ -51,8 +52,9 @@ export function localizedGreeting(
   }
 }
 
-export function chatLink(digits: string, greeting: string, base = settings.chatLinkBase): string {
-  return `${base}${digits}?text=${encodeURIComponent(greeting)}`;
+/** The chat link with the greeting as its first message, or null when the phone has no digits. */
+export function chatLink(phone: string, greeting: string, base = settings.chatLinkBase): string | null {
+  return chatAppLink(phone, { text: greeting, base });
 }
 
 /** What the first-contact record of a chat writes, before store values are filled in. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lead } from '../../test/crm_leads_fixture';
-import { leadsCsv, syncReport } from './lead_export_rules';
+import { leadsCsv, spreadsheetText, syncReport } from './lead_export_rules';
 
 describe('CSV and sync report', () => {
   it('quotes every value, doubles inner quotes and writes times without leading zeros', () => {
@@ -25,6 +25,24 @@ describe('CSV and sync report', () => {
     expect(csv.split('\n')[1]).toBe(`"'=HYPERLINK(""http://x"")","+90 532","TR","NEW","${lead().treatmentPackage}","","-","'@SUM(A1)"`);
     expect(leadsCsv([lead({ fullName: '-cmd', phone: '-5' })]).split('\n')[1]).toMatch(/^"'-cmd","-5"/);
   });
+
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+1+1', "'+1+1"],
+    ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', "'\r=1"],
+    ['++90 532', "'++90 532"],
+    ['+', "'+"],
+    ['--', "'--"],
+    ['+90 (532) 111-22-33', '+90 (532) 111-22-33'],
+    ['-5', '-5'],
+    ['-', '-'],
+    ['0532.111.22.33', '0532.111.22.33'],
+    ['Anna = Ayşe', 'Anna = Ayşe'],
+    ['', ''],
+  ])('the cell %j is written %j', (text, written) => expect(spreadsheetText(text)).toBe(written));
 
   it.each([
     [{ success: true, syncedCount: 3, skippedCount: 5 }, true, "Tebrikler! 3 yeni reklam hastası CRM'e aktarıldı."],

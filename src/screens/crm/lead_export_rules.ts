@@ -3,14 +3,20 @@
 import type { CrmLead } from '../../models/crm_lead';
 import { displayText } from '../../ui/stored_values';
 
-// Lead texts come from public lead forms; a value that a spreadsheet would run as a formula
-// is written with a leading apostrophe. Phone numbers ("+90 ...") and the "-" of a missing
-// date stay as they are.
-const formulaStart = /^(?:[=@\t\r]|[+-][^\d\s(])/;
-const csvValue = (text: string) => {
-  const safe = formulaStart.test(text) ? `'${text}` : text;
-  return `"${safe.replace(/"/g, '""')}"`;
-};
+// Lead texts come from public lead forms; a cell that a spreadsheet would run as a formula
+// (one starting with "=", "+", "-", "@", a tab or a carriage return) is written with a leading
+// apostrophe. Phone numbers ("+90 (532) 111-22-33": digits, blanks, brackets, dots and
+// hyphens, at most one leading "+") and the bare "-" of a missing value stay as they are.
+const formulaStart = /^[=+\-@\t\r]/;
+const phoneLike = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
+
+/** A cell's text as a spreadsheet must show it: formula starts defused. */
+export function spreadsheetText(text: string): string {
+  if (!formulaStart.test(text) || text === '-' || phoneLike.test(text)) return text;
+  return `'${text}`;
+}
+
+const csvValue = (text: string) => `"${spreadsheetText(text).replace(/"/g, '""')}"`;
 
 export function leadsCsv(leads: readonly CrmLead[]): string {
   let text = 'Ad Soyad,Telefon,Dil,Aşama,Tedavi Paketi,Temsilci,Başvuru Tarihi,Kampanya\n';

@@ -30,7 +30,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PaidIcon from '@mui/icons-material/Paid';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { launchUrl } from '../../platform/device';
+import { openPhoneLink, telLink } from '../../ui/phone_links';
 import type { CrmLead } from '../../models/crm_lead';
 import { localIsoString } from '../../services/crm_lead_service';
 import { errorText, log } from '../../ui/log';
@@ -216,7 +216,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                     component="button"
                     type="button"
                     sx={{ color: '#10B981', display: 'flex', alignItems: 'center', gap: 0.5 }}
-                    onClick={() => void launchUrl(`tel:${c.phone}`).catch(() => undefined)}
+                    onClick={() => void openPhoneLink(telLink(c.phone), COMPONENT)}
                   >
                     <PhoneIcon fontSize="inherit" />
                     {c.phone}

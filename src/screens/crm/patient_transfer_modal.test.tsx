@@ -35,7 +35,7 @@ describe('PatientTransferModal', () => {
     expect(screen.getByRole('button', { name: 'Sonraki Adım: Klinik' })).toBeTruthy();
     await user.type(input('Şoför Telefonu'), '+90 555 1');
     await user.click(screen.getByRole('button', { name: 'Şoförü Ara' }));
-    expect(kit.launcher.opened).toEqual(['tel:+90 555 1']);
+    expect(kit.launcher.opened).toEqual(['tel:+905551']);
 
     await user.click(screen.getByRole('tab', { name: 'Klinik & Anlaşma' }));
     expect(screen.getByRole('checkbox', { name: /Transfer Sürecinde/ })).toHaveProperty('checked', true);

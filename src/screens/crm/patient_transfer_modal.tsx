@@ -31,7 +31,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { launchUrl } from '../../platform/device';
+import { openPhoneLink, telLink } from '../../ui/phone_links';
 import type { CrmLead } from '../../models/crm_lead';
 import { errorText, log } from '../../ui/log';
 import { palette } from '../../ui/palette';
@@ -41,6 +41,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { airports, hotelTotal, loadPlan, roomTypes, saveTransferPlan, transferRoutes, type TransferPlanValues } from './transfer_plan_record';
 
+const COMPONENT = 'PatientTransferModal';
 const teal = '#00ACC1';
 const currencies = ['EUR', 'USD', 'GBP', 'TRY'].map((c) => [c, c] as const);
 const payers: ReadonlyArray<readonly [string, string]> = [
@@ -240,7 +241,7 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                       size="small"
                       aria-label="Şoförü Ara"
                       sx={{ color: '#10B981' }}
-                      onClick={() => void launchUrl(`tel:${driverPhone}`).catch(() => undefined)}
+                      onClick={() => void openPhoneLink(telLink(driverPhone), COMPONENT)}
                     >
                       <PhoneIcon fontSize="small" />
                     </IconButton>

@@ -14,8 +14,7 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import type { CrmLead } from '../../../models/crm_lead';
-import { launchUrl } from '../../../platform/device';
-import { log } from '../../../ui/log';
+import { openPhoneLink, telLink } from '../../../ui/phone_links';
 import { argb } from '../lead_display_rules';
 import { NO_FIGURE, SlaLeadInfo, type RepSlaStat, type SlaStatusKey } from './sla_report_models';
 
@@ -387,19 +386,9 @@ export function SlaRepPerformanceSection({ rows, selectedRep, onSelect }: SlaRep
 // ---------------------------------------------------------------------------
 
 /** The number for the dialler: digits and "+" only. */
-export function dialNumber(phone: string): string {
-  return phone.replace(/[^0-9+]/g, '');
-}
-
 async function handleCall(phone: string): Promise<void> {
-  const number = dialNumber(phone);
-  if (number === '') return;
-  try {
-    // A link the device cannot open is dropped without a message.
-    await launchUrl(`tel:${number}`);
-  } catch (error) {
-    log('SlaLeadCard', 'Call link failed: ', error);
-  }
+  // A link the device cannot open is dropped without a message.
+  await openPhoneLink(telLink(phone), 'SlaLeadCard');
 }
 
 function statusBadge(info: SlaLeadInfo) {
