@@ -7,6 +7,7 @@ import type { Patient } from '../../models/patient';
 import { palette } from '../../ui/palette';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { MoneyCard } from './patient_card/money_card';
+import { AppointmentsTab } from './patient_card/appointments_tab';
 import { ActionsTab } from './patient_card/actions_tab';
 import { AdvancesTab } from './patient_card/advances_tab';
 import { showDefinitionSheet } from './patient_card/definition_sheets';
@@ -28,6 +29,8 @@ function cardTab(card: PatientCard, kind: CardTabKind, selection: number): React
   switch (kind) {
     case 'visits':
       return <VisitsTab card={card} onManage={(k) => showDefinitionSheet(card, k)} />;
+    case 'appointments':
+      return <AppointmentsTab card={card} />;
     case 'actions':
       return <ActionsTab card={card} />;
     case 'advances':

@@ -17,6 +17,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Query,
   type Unsubscribe,
@@ -28,6 +29,7 @@ import { patientService } from '../../services/patient_service';
 import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '../../ui/live_list';
 import { jsonText, textOrEmpty, textOrUndefined } from '../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './patient_card/actions_rules';
+import { appointmentDoc, bookingNotification, type AppointmentSheetValues } from './patient_card/appointments_rules';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './patient_card/advance_rules';
 import { log } from '../../ui/log';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
@@ -384,4 +386,28 @@ export async function loadSurgeryDoctorNames(): Promise<string[]> {
   if (!tenantId) return [];
   const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
   return doctorNames(users.docs.map((d) => d.data()));
+}
+
+// ---- Patient card: appointments ----
+
+/** The clinic's stored appointment type names, in the order read. */
+export async function loadAppointmentTypeNames(clinicId: string): Promise<string[]> {
+  const snap = await getDocs(query(collection(getStore(), 'appointmentTypes'), where('tenantId', '==', clinicId)));
+  return snap.docs.map((d) => textOrEmpty(d.data().name)).filter((n) => n !== '');
+}
+
+/** Books an appointment: the new type (if any), the appointment and its notification in one batch. */
+export async function bookCardAppointment(input: { clinicId: string; patient: Patient; values: AppointmentSheetValues; title: string; isNewType: boolean }): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const creator = await currentCreator('email');
+  const db = getStore();
+  const stamp = serverTimestamp();
+  const batch = writeBatch(db);
+  if (input.isNewType) batch.set(doc(collection(db, 'appointmentTypes')), { name: input.title, tenantId: input.clinicId, createdAt: stamp });
+  batch.set(
+    doc(collection(db, 'appointments')),
+    appointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
+  );
+  batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
+  await batch.commit();
 }

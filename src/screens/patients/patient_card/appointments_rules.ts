@@ -1,0 +1,154 @@
+// The card's appointments: the tab's search, status chips and label colours, the booking
+// sheet's type list and the documents a booking writes.
+
+import { Timestamp } from '../../../platform/document_store';
+import { formatDate, formatPattern } from '../../../ui/format';
+import { textOrEmpty } from '../../../ui/stored_values';
+import { lowerCase } from '../../../ui/text_case';
+import { NEW_ENTRY } from './sheet_fields';
+
+export const BUILT_IN_APPOINTMENT_TYPES = [
+  'Muayene',
+  'Kontrol',
+  'Lazer Epilasyon',
+  'Mezoterapi',
+  'Dolgu Uygulaması',
+  'Botoks Uygulaması',
+  'Cilt Bakımı',
+  'Dermapen',
+  'PRP Tedavisi',
+  'Gençlik Aşısı',
+  'Saç Ekimi',
+  'Diş Muayenesi',
+  'İmplant Tedavisi',
+  'Ortodonti Kontrol',
+  'Ameliyat / Operasyon',
+  'Tetkik / Laboratuvar',
+  'Diyetisyen Seansı',
+  'Fizyoterapi Seansı',
+  'Online Görüşme',
+  NEW_ENTRY,
+];
+
+export const LABEL_COLOURS = [
+  { name: 'Mavi', value: '#3B82F6' },
+  { name: 'Yeşil', value: '#10B981' },
+  { name: 'Sarı', value: '#F59E0B' },
+  { name: 'Kırmızı', value: '#EF4444' },
+] as const;
+
+const GREY = '#94A3B8';
+
+/** The built-in types with the clinic's stored names merged in before "Yeni Ekle...", each once. */
+export function mergedAppointmentTypes(storedNames: readonly string[]): string[] {
+  const list = BUILT_IN_APPOINTMENT_TYPES.slice(0, -1);
+  for (const name of storedNames) if (name !== '' && name !== NEW_ENTRY && !list.includes(name)) list.push(name);
+  return [...list, NEW_ENTRY];
+}
+
+const STATUSES: Record<string, { label: string; fg: string; dot: string; bg: string }> = {
+  completed: { label: 'Tamamlandı', fg: '#10B981', dot: '#10B981', bg: '#ECFDF5' },
+  confirmed: { label: 'Teyit Edildi', fg: '#1B84FF', dot: '#1B84FF', bg: '#EFF6FF' },
+  cancelled: { label: 'İptal', fg: '#EF4444', dot: '#EF4444', bg: '#FEF2F2' },
+  noshow: { label: 'Gelmedi', fg: '#F59E0B', dot: '#F59E0B', bg: '#FFFBEB' },
+  noanswer: { label: 'Yanıt Vermedi', fg: '#F1416C', dot: '#F1416C', bg: '#FFF5F5' },
+};
+const PENDING = { label: 'Beklemede', fg: '#64748B', dot: '#94A3B8', bg: '#F8FAFC' };
+
+export function appointmentStatusChip(status: unknown): { label: string; fg: string; dot: string; bg: string } {
+  return (typeof status === 'string' && Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined) ?? PENDING;
+}
+
+/** "#rrggbb" as stored; anything else is grey. */
+export function labelColour(value: unknown): string {
+  return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : GREY;
+}
+
+function doctorText(r: Record<string, unknown>): string {
+  return textOrEmpty(r.doctorName) || textOrEmpty(r.doctor);
+}
+
+function summaryText(r: Record<string, unknown>): string {
+  return textOrEmpty(r.title) || textOrEmpty(r.type);
+}
+
+export function matchesAppointmentSearch(record: Record<string, unknown>, query: string): boolean {
+  const q = lowerCase(query);
+  if (q === '') return true;
+  return [doctorText(record), textOrEmpty(record.branch), summaryText(record)].some((t) => lowerCase(t).includes(q));
+}
+
+export function appointmentRow(record: Record<string, unknown>): { date: string; time: string; doctor: string; summary: string; branch: string } {
+  const parsed = record.parsedDate;
+  const date = parsed instanceof Date ? formatDate(parsed) : record.date instanceof Timestamp ? formatDate(record.date.toDate()) : '-';
+  return {
+    date,
+    time: textOrEmpty(record.time),
+    doctor: (doctorText(record) || '-').toUpperCase(),
+    summary: summaryText(record) || 'Muayene',
+    branch: textOrEmpty(record.branch),
+  };
+}
+
+export interface AppointmentSheetValues {
+  type: string;
+  newTypeName: string;
+  doctor: string;
+  branch: string;
+  colour: string;
+  note: string;
+  date: Date;
+}
+
+/** The title a booking stores: the chosen type, or the typed new type; undefined for "Yeni Ekle..." without a name. */
+export function bookingTitle(values: Pick<AppointmentSheetValues, 'type' | 'newTypeName'>): { title: string; isNewType: boolean } | undefined {
+  if (values.type !== NEW_ENTRY) return { title: values.type, isNewType: false };
+  const name = values.newTypeName.trim();
+  return name === '' ? undefined : { title: name, isNewType: true };
+}
+
+export function appointmentDoc(input: {
+  values: AppointmentSheetValues;
+  title: string;
+  patient: { id: string; ad: string; soyad: string };
+  clinicId: string;
+  creator: { id: string; name: string };
+  date: unknown;
+  stamp: unknown;
+}): Record<string, unknown> {
+  const { values, creator } = input;
+  const name = `${input.patient.ad} ${input.patient.soyad}`;
+  return {
+    patientId: input.patient.id,
+    patientName: name,
+    patient: name,
+    doctorName: values.doctor,
+    doctor: values.doctor,
+    branch: values.branch.trim(),
+    title: input.title,
+    type: input.title,
+    color: LABEL_COLOURS.find((c) => c.name === values.colour)?.value ?? LABEL_COLOURS[0].value,
+    status: 'pending',
+    date: input.date,
+    time: formatPattern(values.date, 'HH:mm'),
+    note: values.note.trim(),
+    tenantId: input.clinicId,
+    createdById: creator.id,
+    createdByName: creator.name,
+    updatedById: creator.id,
+    updatedByName: creator.name,
+    updatedAt: input.stamp,
+    createdAt: input.stamp,
+  };
+}
+
+export function bookingNotification(input: { patient: { ad: string; soyad: string }; date: Date; clinicId: string; stamp: unknown }): Record<string, unknown> {
+  return {
+    title: 'Yeni Randevu Oluşturuldu',
+    message: `${input.patient.ad} ${input.patient.soyad} isimli hasta için ${formatDate(input.date)} ${formatPattern(input.date, 'HH:mm')} tarihine randevu oluşturuldu.`,
+    type: 'info',
+    read: false,
+    tenantId: input.clinicId,
+    createdAt: input.stamp,
+  };
+}
