@@ -190,6 +190,10 @@ export interface MoneyRecord {
   installments: Installment[];
   createdAt: unknown;
   date: string;
+  /** Invoice keys the finance tab shows ("" when missing). */
+  invSerialNo: string;
+  invNo: string;
+  invPaymentMethod: string;
 }
 
 function listOf(value: unknown): unknown[] {
@@ -241,6 +245,9 @@ export function readMoneyRecord(record: StoredRecord): MoneyRecord {
     installments: listOf(record.installments).map(readInstallment),
     createdAt: record.createdAt,
     date: textOrEmpty(record.date),
+    invSerialNo: textOrEmpty(record.invSerialNo),
+    invNo: textOrEmpty(record.invNo),
+    invPaymentMethod: textOrEmpty(record.invPaymentMethod),
   };
 }
 

@@ -11,10 +11,10 @@ import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { EmptyView } from '../../ui/views';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { CatalogueSheet } from './protocol_file/catalogue_sheet';
 import { FinanceSummaryCard } from './protocol_file/finance_summary';
+import { FinanceTab } from './protocol_file/finance_tab';
 import { confirmDeleteProtocol, sendReviewSms, showProtocolNoteDialog } from './protocol_file/header_actions';
 import { ManualServiceDialog } from './protocol_file/manual_service_dialog';
 import { ProtocolHeader } from './protocol_file/protocol_header';
@@ -93,7 +93,7 @@ function ActionsMenu({ state, patient }: { state: ProtocolFileState; patient: Pa
 
 function TabBody({ tab, state, patient }: { tab: number; state: ProtocolFileState; patient: Patient }) {
   if (tab === 0) return <ServicesTab state={state} onAdd={() => openCatalogue(state, patient)} />;
-  if (tab === 1) return <EmptyView title="Fatura - Tahsilat" message="Kayıtlı ödeme veya indirim bulunmuyor." />;
+  if (tab === 1) return <FinanceTab state={state} patient={patient} />;
   // Only the tab on screen is mounted, so a clinical tab reads its records when it is opened.
   const [, Clinical] = clinicalTabs[tab - 2]!;
   return <Clinical protocol={state.protocol} patient={patient} />;

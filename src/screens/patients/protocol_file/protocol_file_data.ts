@@ -20,8 +20,12 @@ import {
   type DocumentData,
 } from '../../../platform/document_store';
 import { clinicFromUidQuery, signedInUser } from '../../../services/clinic';
+import { textOrEmpty } from '../../../ui/stored_values';
 import { queryStream, recordsOf, snapshotStream, type LiveListStream } from '../../../ui/live_list';
 import {
+  buildCollectionRecord,
+  readCents,
+  type ServiceAllocation,
   buildDiscountRecord,
   buildInstallmentCollectionRecord,
   buildInvoiceRecord,
@@ -39,7 +43,8 @@ import {
   type PatientNames,
   type ServiceLine,
 } from '../../../models/money_records';
-import { DISCOUNT_LINES_KEY } from './cancel_rules';
+import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
+import { advanceAllocationKeys, openAdvances } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planWithCollections } from './payment_plan_rules';
@@ -436,5 +441,139 @@ export async function deletePaymentPlan(planId: string): Promise<void> {
     if (!snap.exists()) return;
     if (!canDeletePlan(readMoneyRecord({ ...snap.data(), id: snap.id }))) throw new MoneyRefusal(planWithCollections);
     tx.delete(planRef);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Collections and cancels
+
+export interface CollectionSave {
+  /** The collection being edited; undefined for a new one. */
+  edit?: MoneyRecord;
+  amountCents: number;
+  /** The method's label ("Nakit", "Kredi Kartı", "Havale - Eft", "Avans"). */
+  method: string;
+  note: string;
+  /** "dd.MM.yyyy HH:mm". */
+  date: string;
+  allocations: readonly ServiceAllocation[];
+  /** What the edited collection had on each line, by line id. */
+  old: ReadonlyMap<string, number>;
+}
+
+/**
+ * A new or edited collection and the lines it pays, in one transaction: an edit first takes
+ * its old allocations off the lines (never below 0), then every allocation is added. Lines
+ * that no longer exist are skipped; their share stays in the record.
+ */
+export async function saveCollection(input: CollectionSave, ctx: MoneyContext): Promise<void> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const lineIds = [...new Set([...input.old.keys(), ...input.allocations.map((a) => a.serviceId)])].filter((id) => id !== '');
+  await runTransaction(db, async (tx) => {
+    const editRef = input.edit ? doc(moneyRecords(), input.edit.id) : undefined;
+    if (editRef) {
+      const stored = await tx.get(editRef);
+      if (!stored.exists()) throw new MoneyRefusal('Düzenlenen tahsilat artık bulunmuyor.');
+      if (textOrEmpty(stored.data()?.tenantId) !== tenantId) throw new MoneyRefusal('Bu tahsilat başka bir kuruma ait.');
+    }
+    const refs = lineIds.map((id) => doc(linesOf(ctx.protocolId), id));
+    const snaps = await Promise.all(refs.map((ref) => tx.get(ref)));
+    const record = buildCollectionRecord(
+      { amountCents: input.amountCents, method: input.method, date: input.date.trim(), note: input.note, allocations: input.allocations },
+      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+    );
+    if (editRef) {
+      // An edit keeps the record's creation time and every key it does not name.
+      const { createdAt: _kept, ...changes } = record;
+      tx.update(editRef, changes);
+    } else {
+      tx.set(doc(moneyRecords()), record);
+    }
+    snaps.forEach((snap, i) => {
+      if (!snap.exists()) return;
+      const id = lineIds[i]!;
+      const paid = readCents(snap.data()?.paidAmount);
+      const added = input.allocations.filter((a) => a.serviceId === id).reduce((s, a) => s + a.amountCents, 0);
+      const next = Math.max(0, paid - (input.old.get(id) ?? 0)) + added;
+      tx.update(refs[i]!, { paidAmount: fromCents(next) });
+    });
+  });
+}
+
+/** The visit's advance collections of the user's clinic (a title naming "avans"). */
+export async function loadAdvances(protocolId: string, patientId: string): Promise<MoneyRecord[]> {
+  const tenantId = await requireClinic();
+  const found = await getDocs(
+    query(moneyRecords(), where('patientId', '==', patientId), where('tenantId', '==', tenantId), where('type', '==', 'tahsilat')),
+  );
+  return recordsOf(found)
+    .map(readMoneyRecord)
+    .filter((r) => r.protocolId === protocolId && r.name.toLowerCase().includes('avans'));
+}
+
+/**
+ * Closes an earlier advance on the visit's lines: the advance record itself takes the new
+ * allocations (no second record of the same money) and the lines' paid totals rise, in one
+ * transaction, never beyond what of the advance is still unallocated.
+ */
+export async function closeAdvance(advanceId: string, allocations: readonly ServiceAllocation[], ctx: MoneyContext): Promise<void> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const advanceRef = doc(moneyRecords(), advanceId);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(advanceRef);
+    if (!snap.exists()) throw new MoneyRefusal('Avans kaydı artık bulunmuyor.');
+    const advance = readMoneyRecord({ ...snap.data(), id: snap.id });
+    if (advance.tenantId !== tenantId || advance.protocolId !== ctx.protocolId) throw new MoneyRefusal('Bu avans bu protokole ait değil.');
+    const [open] = openAdvances([advance]);
+    const wanted = allocations.reduce((s, a) => s + a.amountCents, 0);
+    if (!open || wanted > open.freeCents) throw new MoneyRefusal('Avansın kalan tutarı seçilen tutardan az.');
+    const refs = allocations.map((a) => doc(linesOf(ctx.protocolId), a.serviceId));
+    const lines = await Promise.all(refs.map((ref) => tx.get(ref)));
+    tx.update(advanceRef, advanceAllocationKeys(advance, allocations));
+    lines.forEach((line, i) => {
+      if (!line.exists()) return;
+      tx.update(refs[i]!, { paidAmount: fromCents(readCents(line.data()?.paidAmount) + allocations[i]!.amountCents) });
+    });
+  });
+}
+
+/**
+ * Cancels a money record of this visit in one transaction: the lines get back what it paid or
+ * discounted, an instalment collection reopens its instalments, and the record is deleted. A
+ * record already gone changes nothing; one of another clinic or visit is refused.
+ */
+export async function cancelMoneyRecord(recordId: string, protocolId: string): Promise<'cancelled' | 'gone'> {
+  const tenantId = await requireClinic();
+  const db = getStore();
+  const recordRef = doc(moneyRecords(), recordId);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(recordRef);
+    if (!snap.exists()) return 'gone' as const;
+    const data = snap.data() ?? {};
+    const refusal = cancelRefusal(data, { tenantId, protocolId });
+    if (refusal) throw new MoneyRefusal(refusal);
+    const changes = protocolId ? lineChangesOf(data) : [];
+    const lineRefs = changes.map((c) => doc(linesOf(protocolId), c.lineId));
+    const lineSnaps = await Promise.all(lineRefs.map((ref) => tx.get(ref)));
+    const reopened = reopenedInstallments(data);
+    const planRef = reopened ? doc(moneyRecords(), reopened.planId) : undefined;
+    const planSnap = planRef ? await tx.get(planRef) : undefined;
+
+    if (planRef && planSnap?.exists() && reopened) {
+      tx.update(planRef, { installments: reopen(planSnap.data()?.installments, reopened.numbers) });
+    }
+    lineSnaps.forEach((line, i) => {
+      if (!line.exists()) return;
+      const change = changes[i]!;
+      const stored = line.data() ?? {};
+      const update: Record<string, number> = {};
+      if (change.paidCents > 0) update.paidAmount = lowered(stored.paidAmount, change.paidCents);
+      if (change.discountCents > 0) update.discountAmount = lowered(stored.discountAmount, change.discountCents);
+      tx.update(lineRefs[i]!, update);
+    });
+    tx.delete(recordRef);
+    return 'cancelled' as const;
   });
 }

@@ -1,0 +1,238 @@
+// "Tahsilat Ekle" / "Tahsilat Düzenle": money received for the visit, spread over the ticked
+// open lines; the method "Avans" closes an earlier advance of the visit on the lines instead.
+
+import { useEffect, useState } from 'react';
+import { Box, Button, Checkbox, CircularProgress, InputAdornment, MenuItem, Radio, Stack, TextField, Typography } from '@mui/material';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { formatDateTime } from '../../../ui/format';
+import { palette } from '../../../ui/palette';
+import { reportFailure } from '../../../ui/report_failure';
+import { SheetFrame } from '../../../ui/sheet_frame';
+import { showSnackBar } from '../../../ui/snack_bar';
+import { useIsMounted } from '../../../ui/use_is_mounted';
+import { centsText, lineDisplayName, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
+import {
+  allocate,
+  collectionMethods,
+  lineOpenCents,
+  methodLabel,
+  methodOfTitle,
+  noteOfTitle,
+  offeredLines,
+  oldAllocations,
+  openAdvances,
+  tickedTotalText,
+  typedCents,
+  type CollectionMethodCode,
+  type OpenAdvance,
+} from './collection_rules';
+import { closeAdvance, loadAdvances, MoneyRefusal, saveCollection } from './protocol_file_data';
+
+const COMPONENT = 'CollectionSheet';
+
+export interface CollectionSheetProps {
+  protocolId: string;
+  patient: PatientNames;
+  lines: readonly ServiceLine[];
+  /** The collection to edit; a new one without it. */
+  edit?: MoneyRecord;
+  close: () => void;
+}
+
+const cols = '36px minmax(110px,1fr) 96px 110px';
+
+export function CollectionSheet({ protocolId, patient, lines, edit, close }: CollectionSheetProps) {
+  const isMounted = useIsMounted();
+  const [old] = useState(() => (edit ? oldAllocations(edit) : new Map<string, number>()));
+  // The lines are taken when the sheet opens; later changes are not shown in it.
+  const [offered] = useState(() => offeredLines(lines, old));
+  const [ticked, setTicked] = useState<Record<string, boolean>>(() =>
+    Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true])),
+  );
+  const [amounts, setAmounts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))])),
+  );
+  const tickedLines = (t = ticked, a = amounts) =>
+    offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
+  const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
+  const [method, setMethod] = useState<CollectionMethodCode>(() => (edit ? methodOfTitle(edit.name) : 'cash'));
+  const [note, setNote] = useState(() => (edit ? noteOfTitle(edit.name) : ''));
+  const [date, setDate] = useState(() => (edit?.date ? edit.date : formatDateTime(new Date())));
+  const [advances, setAdvances] = useState<OpenAdvance[] | undefined>(undefined);
+  const [advanceId, setAdvanceId] = useState<string | undefined>(undefined);
+  // Closing an advance moves money already taken; an edit changes its own record instead.
+  const closing = method === 'advance' && !edit;
+
+  useEffect(() => {
+    if (!closing || advances !== undefined) return;
+    void loadAdvances(protocolId, patient.id).then(
+      (records) => {
+        if (isMounted()) setAdvances(openAdvances(records));
+      },
+      (error: unknown) => {
+        reportFailure(error, { component: COMPONENT, logMessage: 'Error loading advances: ', userMessage: 'Avans kayıtları okunamadı.' });
+        if (isMounted()) setAdvances([]);
+      },
+    );
+  }, [closing, advances, protocolId, patient.id, isMounted]);
+
+  const retotal = (t: Record<string, boolean>, a: Record<string, string>) => setAmountText(tickedTotalText(tickedLines(t, a)));
+  const amountCents = typedCents(amountText);
+
+  const save = async () => {
+    const plan = allocate(amountCents ?? 0, tickedLines(), old);
+    if (!plan.ok) {
+      showSnackBar(plan.warning, { tone: 'warning' });
+      return false;
+    }
+    try {
+      if (closing) {
+        if (!advanceId) {
+          showSnackBar('Lütfen kapatılacak avans kaydını seçiniz.', { tone: 'warning' });
+          return false;
+        }
+        if (plan.allocations.length === 0) {
+          showSnackBar('Avansın dağıtılacağı hizmetleri seçiniz.', { tone: 'warning' });
+          return false;
+        }
+        await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
+      } else {
+        await saveCollection(
+          { edit, amountCents: amountCents ?? 0, method: methodLabel(method), note, date, allocations: plan.allocations, old },
+          { protocolId, patient },
+        );
+      }
+    } catch (error) {
+      if (error instanceof MoneyRefusal) {
+        showSnackBar(error.message, { tone: 'warning' });
+        return false;
+      }
+      throw error;
+    }
+    showSnackBar(edit ? 'Tahsilat başarıyla güncellendi.' : 'Tahsilat başarıyla eklendi.', { tone: 'success' });
+    return true;
+  };
+
+  const pickDate = async () => {
+    const picked = await showCustomDatePicker(new Date());
+    if (!picked || !isMounted()) return;
+    const now = new Date();
+    picked.setHours(now.getHours(), now.getMinutes(), 0, 0);
+    setDate(formatDateTime(picked));
+  };
+
+  return (
+    <SheetFrame
+      title={edit ? 'Tahsilat Düzenle' : 'Tahsilat Ekle'}
+      onClose={close}
+      primaryLabel={edit ? 'Tahsilatı Güncelle' : 'Tahsilat Ekle'}
+      accent={palette.success}
+      primaryDisabled={!(amountCents !== undefined && amountCents > 0)}
+      onSave={save}
+      onSaved={close}
+      failureText="Tahsilat kaydedilemedi. Lütfen tekrar deneyiniz."
+      onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error registering payment: ', userMessage: 'Tahsilat kaydedilemedi.' })}
+      secondary={
+        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+          Kapat
+        </Button>
+      }
+    >
+      <Box role="table" aria-label="Tahsilat satırları">
+        <Box role="row" sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted, py: 1 }}>
+          <span />
+          <span role="columnheader">HİZMET ADI</span>
+          <span role="columnheader">HASTA TUTARI</span>
+          <span role="columnheader">TAHSİLAT TUTARI</span>
+        </Box>
+        {offered.length === 0 && <Typography sx={{ color: palette.textMuted, py: 2 }}>Borcu olan hizmet bulunmamaktadır.</Typography>}
+        {offered.map((line) => {
+          const name = lineDisplayName(line);
+          const on = ticked[line.id] === true;
+          return (
+            <Box role="row" key={line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', borderTop: `1px solid ${palette.border}`, py: 0.5 }}>
+              <Checkbox
+                size="small"
+                checked={on}
+                onChange={(e) => {
+                  const next = { ...ticked, [line.id]: e.target.checked };
+                  setTicked(next);
+                  retotal(next, amounts);
+                }}
+                slotProps={{ input: { 'aria-label': `${name} seç` } }}
+              />
+              <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{name}</Typography>
+              <Typography sx={{ fontSize: 13 }}>₺ {centsText(lineOpenCents(line, old))}</Typography>
+              {on ? (
+                <TextField
+                  size="small"
+                  value={amounts[line.id] ?? ''}
+                  onChange={(e) => {
+                    const next = { ...amounts, [line.id]: e.target.value };
+                    setAmounts(next);
+                    retotal(ticked, next);
+                  }}
+                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` } }}
+                />
+              ) : (
+                <Typography sx={{ fontSize: 13, color: palette.textHint }}>0.0000</Typography>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+      <Stack spacing={1.5} sx={{ mt: 2 }}>
+        <TextField size="small" label="Tahsilat Notu" placeholder="Not ekleyin..." value={note} onChange={(e) => setNote(e.target.value)} />
+        <Button variant="outlined" startIcon={<CalendarMonthIcon />} onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start' }} aria-label="Tarih">
+          {date}
+        </Button>
+        <Stack direction="row" spacing={1}>
+          <TextField select size="small" label="Ödeme Tipi" value={method} onChange={(e) => setMethod(e.target.value as CollectionMethodCode)} sx={{ flex: 1 }}>
+            {collectionMethods.map((m) => (
+              <MenuItem key={m.code} value={m.code}>
+                {m.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            size="small"
+            label="Tahsilat Tutarı"
+            value={amountText}
+            onChange={(e) => setAmountText(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+            sx={{ flex: 1 }}
+          />
+        </Stack>
+        {closing && (
+          <Box role="table" aria-label="Avanslar" sx={{ border: `1px solid ${palette.border}`, borderRadius: 2, p: 1 }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: '36px 1fr 1fr 1fr', gap: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted }}>
+              <span />
+              <span>TARİH</span>
+              <span>AVANS</span>
+              <span>TOPLAM AVANS</span>
+            </Box>
+            {advances === undefined && <CircularProgress size={20} aria-label="Yükleniyor" />}
+            {advances?.length === 0 && <Typography sx={{ color: palette.error, fontSize: 13 }}>Kullanılabilir avans kaydı bulunamadı.</Typography>}
+            {advances?.map(({ record, freeCents }) => (
+              <Box
+                key={record.id}
+                role="row"
+                onClick={() => {
+                  setAdvanceId(record.id);
+                  setAmountText(centsText(freeCents));
+                }}
+                sx={{ display: 'grid', gridTemplateColumns: '36px 1fr 1fr 1fr', gap: 1, alignItems: 'center', cursor: 'pointer' }}
+              >
+                <Radio size="small" checked={advanceId === record.id} slotProps={{ input: { 'aria-label': `${record.date} avansı` } }} />
+                <Typography sx={{ fontSize: 13 }}>{record.date}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>₺{centsText(freeCents)}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{centsText(record.amountCents)}₺</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Stack>
+    </SheetFrame>
+  );
+}

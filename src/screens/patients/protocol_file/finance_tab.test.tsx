@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { Patient } from '../../../models/patient';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { renderApp } from '../../../test/render_app';
+import { ProtocolDetailScreen } from '../protocol_detail_screen';
+
+let kit: TestPlatform;
+
+const patient = new Patient({
+  id: 'pat1', tckn: '12345678901', ad: 'Ayşe', soyad: 'Işık', tel: '5551112233', cinsiyet: 'Kadın',
+  gun: '01', ay: '02', yil: '1990', uyruk: 'TC', sehir: 'İzmir', ilce: 'Konak', kanGrubu: 'A Rh+',
+});
+
+beforeEach(async () => {
+  kit = createTestPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.store.seed({
+    'users/u1': { uid: 'u1', tenantId: 'demo' },
+    'protocols/pr1': { pNo: '2026101', tenantId: 'demo', totalDebt: 250 },
+    'protocols/pr1/services/l1': { name: 'Muayene', price: 100, count: 1, paidAmount: 0 },
+    'protocols/pr1/services/l2': { name: 'Pansuman', price: 50, count: 1, paidAmount: 0 },
+    'protocols/pr1/services/l3': { name: 'Dolgu', price: 100, count: 1, paidAmount: 0, discountAmount: 50 },
+    'patient_transactions/d1': {
+      type: 'indirim', protocolId: 'pr1', tenantId: 'demo', amount: 50, name: 'İndirim', serviceDiscounts: [{ serviceId: 'l3', amount: 50 }],
+    },
+    'patient_transactions/r1': { type: 'refund', protocolId: 'pr1', tenantId: 'demo', amount: 10 },
+    'patient_transactions/other': { type: 'tahsilat', protocolId: 'pr9', tenantId: 'demo', amount: 70, name: 'Nakit' },
+  });
+  await kit.auth.signInAs('u1');
+});
+
+const line = (id: string) => kit.store.dump('protocols/pr1/services')[id];
+const payments = () => within(screen.getByRole('tabpanel', { name: 'Fatura - Tahsilat' }));
+
+async function openFinance() {
+  const view = renderApp(<ProtocolDetailScreen protocol={{ id: 'pr1', pNo: '2026101', tenantId: 'demo' }} patient={patient} />);
+  await view.user.click(await screen.findByRole('tab', { name: 'Fatura - Tahsilat' }));
+  await payments().findByText('İndirim');
+  return view;
+}
+
+describe('finance tab', () => {
+  it('shows the debt, the totals and a collection spread over the lines, then cancelled back', async () => {
+    const { user } = await openFinance();
+    expect(payments().getByText('210.00 ₺')).toBeTruthy(); // 250 − 0 − 50 + 10
+
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    const amount = await screen.findByLabelText('Tahsilat Tutarı');
+    // Offered lines: all three open, proposed at their debts (100 + 50 + 50).
+    expect(amount).toHaveValue('200.00');
+    await user.clear(amount);
+    await user.type(amount, '100');
+    // The sheet's own button, below the tab's.
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    await screen.findByText('Tahsilat başarıyla eklendi.');
+    expect([line('l1')?.paidAmount, line('l2')?.paidAmount, line('l3')?.paidAmount]).toEqual([50, 25, 25]);
+    await payments().findByText('Nakit');
+
+    await user.click(payments().getByRole('button', { name: 'Nakit iptal et' }));
+    await user.click(await screen.findByRole('button', { name: 'Evet, İptal Et' }));
+    await screen.findByText('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.');
+    expect([line('l1')?.paidAmount, line('l2')?.paidAmount, line('l3')?.paidAmount]).toEqual([0, 0, 0]);
+    await waitFor(() => expect(payments().queryByText('Nakit')).toBeNull());
+  });
+
+  it('refuses a collection above the open debt and gives a cancelled discount back to its line', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    const amount = await screen.findByLabelText('Tahsilat Tutarı');
+    await user.clear(amount);
+    await user.type(amount, '250');
+    const sheetSave = screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!;
+    await user.click(sheetSave);
+    await screen.findByText('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat')).toHaveLength(1);
+    expect(amount).toHaveValue('250');
+    await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+
+    await user.click(payments().getByRole('button', { name: 'İndirim iptal et' }));
+    await user.click(await screen.findByRole('button', { name: 'Evet, İptal Et' }));
+    await screen.findByText('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.');
+    expect(line('l3')?.discountAmount).toBe(0);
+    expect(kit.store.dump('patient_transactions').d1).toBeUndefined();
+  });
+});
