@@ -87,6 +87,17 @@ describe('buildMyPatientRows: protocol number and date range', () => {
     );
     expect(rows.map((r) => r.id)).toEqual(['p1']);
   });
+
+  it.each([
+    [' ayşe kaya ', ['p1']],
+    ['ayşe', ['p1', 'p3']],
+    ['kaya', ['p1', 'p2']],
+    ['ayşe nur demir', ['p3']],
+    ['kaya ayşe', []],
+  ])('"Adı Soyadı" %j is looked for in the first name and surname together', (name, expected) => {
+    const patients = [patient('p1'), patient('p2', { ad: 'Ali', soyad: 'Kaya' }), patient('p3', { ad: 'Ayşe Nur', soyad: 'Demir' })];
+    expect(buildMyPatientRows(patients, [], { pNo: '', name, dateRange: undefined, currentYear: 2026 }).map((r) => r.id)).toEqual(expected);
+  });
 });
 
 describe('row values', () => {
@@ -117,7 +128,7 @@ describe('row values', () => {
 
   it('criteria: the whole name text goes to the first name, an empty protocol number asks for all', () => {
     expect(myPatientsCriteria({ pNo: '  ', name: ' Ayşe Kaya ', tckn: ' 123 ' })).toEqual({
-      patients: { ad: 'Ayşe Kaya', tckn: '123' },
+      patients: { tckn: '123' },
       protocols: {},
     });
     expect(myPatientsCriteria({ pNo: ' P1 ', name: '', tckn: '' }).protocols).toEqual({ pNo: 'P1' });

@@ -35,8 +35,8 @@ export interface MyPatientRow extends Record<string, unknown> {
 type ProtocolMap = Record<string, unknown>;
 
 /**
- * What each service is asked. The whole name text goes to the first-name criterion: a first
- * name and a surname together find only patients whose first name holds both.
+ * What each service is asked. The name is not among them: it is matched on the device against
+ * the first name and surname together (see `buildMyPatientRows`).
  */
 export function myPatientsCriteria(inputs: MyPatientsInputs): {
   patients: PatientSearchCriteria;
@@ -44,7 +44,7 @@ export function myPatientsCriteria(inputs: MyPatientsInputs): {
 } {
   const pNo = inputs.pNo.trim();
   return {
-    patients: { ad: inputs.name.trim(), tckn: inputs.tckn.trim() },
+    patients: { tckn: inputs.tckn.trim() },
     protocols: pNo !== '' ? { pNo } : {},
   };
 }
@@ -87,7 +87,7 @@ export function onRangeDays(date: Date, range: DateRange): boolean {
 export function buildMyPatientRows(
   patients: readonly Patient[],
   protocols: readonly ProtocolMap[],
-  options: { pNo: string; dateRange: DateRange | null | undefined; currentYear: number },
+  options: { pNo: string; name?: string; dateRange: DateRange | null | undefined; currentYear: number },
 ): MyPatientRow[] {
   const byId = new Map<string, ProtocolMap[]>();
   const byName = new Map<string, ProtocolMap[]>();
@@ -99,9 +99,12 @@ export function buildMyPatientRows(
   }
 
   const pNoQuery = lowerCase(options.pNo.trim());
+  // "Ayşe Kaya" finds Ayşe Kaya: the text is looked for in the first name and surname together.
+  const nameQuery = lowerCase((options.name ?? '').trim());
   const range = options.dateRange;
   const rows: MyPatientRow[] = [];
   for (const patient of patients) {
+    if (nameQuery !== '' && !lowerCase(`${patient.ad} ${patient.soyad}`).includes(nameQuery)) continue;
     const own = byId.get(patient.id) ?? byName.get(nameKey(patient.ad, patient.soyad)) ?? [];
     if (pNoQuery !== '' && !own.some((p) => lowerCase(textOrUndefined(p.pNo) ?? '').includes(pNoQuery))) continue;
 

@@ -79,7 +79,7 @@ describe('MyPatientsScreen', () => {
     expect(await screen.findByRole('textbox', { name: 'Adı' })).toHaveValue('Ayşe');
   });
 
-  it('searches by name, identity and protocol number; a first and last name finds only a first name holding both', async () => {
+  it('searches by name, identity and protocol number; a first and last name find the patient', async () => {
     const { user } = await open();
     await user.type(screen.getByLabelText('Adı Soyadı'), ' ayşe ');
     await search(user);
@@ -94,12 +94,28 @@ describe('MyPatientsScreen', () => {
     await user.clear(screen.getByLabelText('Adı Soyadı'));
     await user.type(screen.getByLabelText('Adı Soyadı'), 'Ayşe Kaya');
     await search(user);
-    expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
 
     await user.clear(screen.getByLabelText('Adı Soyadı'));
     await user.type(screen.getByLabelText('Hasta kimlik numarası'), '2222');
     await search(user);
     expect(rowTexts().map((r) => r[2])).toEqual(['IRMAK IŞIK']);
+  });
+
+  it('shows only the rows of the latest search started', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Adı Soyadı'), 'irmak');
+    // The first search waits on its patient read; the second one overtakes it.
+    const held = kit.store.holdNext('getDocs', { path: 'patients' });
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await held.reached;
+    await user.clear(screen.getByLabelText('Adı Soyadı'));
+    await user.type(screen.getByLabelText('Adı Soyadı'), 'kaya');
+    await search(user);
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
+    held.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
   });
 
   it('a date range applies at "Ara" only, to the newest protocol, and keeps patients without protocols', async () => {

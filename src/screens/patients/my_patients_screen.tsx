@@ -1,7 +1,7 @@
 // "Hastalarım": the clinic's patients, each with its newest protocol, searched by criteria and
 // shown as a paged table. Reads patients and protocols through their services; writes nothing.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Box,
   IconButton,
@@ -69,21 +69,30 @@ export function MyPatientsScreen() {
   // Off only after "Temizle": the screen opens with a search.
   const [searched, setSearched] = useState(true);
 
+  // Only the latest search started may apply its rows: an earlier, slower one is dropped.
+  const searchToken = useRef(0);
   const runSearch = useCallback(
     async (criteria: MyPatientsInputs, dateRange: DateRange | undefined) => {
+      const token = ++searchToken.current;
+      const current = () => isMounted() && token === searchToken.current;
       setSearched(true);
       beginSearch();
       try {
         const asked = myPatientsCriteria(criteria);
         const patients = await patientService.searchPatients(asked.patients);
         const protocols = await protocolService.searchProtocols(asked.protocols);
-        if (!isMounted()) return;
+        if (!current()) return;
         finishSearch(
-          buildMyPatientRows(patients, protocols, { pNo: criteria.pNo, dateRange, currentYear: now().getFullYear() }),
+          buildMyPatientRows(patients, protocols, {
+            pNo: criteria.pNo,
+            name: criteria.name,
+            dateRange,
+            currentYear: now().getFullYear(),
+          }),
         );
       } catch (error) {
         log(COMPONENT, 'Error search patients detail: ', error);
-        if (isMounted()) failSearch();
+        if (current()) failSearch();
       }
     },
     [beginSearch, finishSearch, failSearch, isMounted],
@@ -94,6 +103,7 @@ export function MyPatientsScreen() {
   }, [runSearch]);
 
   const clearFilters = () => {
+    searchToken.current++;
     setInputs(EMPTY_INPUTS);
     table.setSearchText('');
     table.clearDate();

@@ -37,6 +37,7 @@ import {
   DEFAULT_STATUS,
   defaultAssignee,
   matchingSuggestions,
+  planDateBounds,
   planTimeText,
   STATUS_CHOICE_ORDER,
   STATUS_LABELS,
@@ -47,8 +48,6 @@ import { addMedicalAction } from './patients_data';
 
 const COMPONENT = 'NewActionForm';
 const TEAL = '#00B2A9';
-const PICKER_MIN = '2020-01-01';
-const PICKER_MAX = '2030-01-01';
 export const NO_TENANT_SAVE_TEXT = 'Kliniğiniz bulunamadı; aksiyon kaydedilemedi.';
 
 /** What the opening screen hands to the form. */
@@ -327,8 +326,8 @@ export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
           text={formatDate(planDate)}
           icon={<CalendarMonthIcon sx={{ color: TEAL }} />}
           value={isoDate(planDate)}
-          min={PICKER_MIN}
-          max={PICKER_MAX}
+          min={planDateBounds(now()).min}
+          max={planDateBounds(now()).max}
           onPick={(value) => {
             const [y, m, d] = value.split('-').map(Number);
             if (y && m && d) setPlanDate(new Date(y, m - 1, d));

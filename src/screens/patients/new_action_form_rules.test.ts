@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assigneeChoices, buildTaskAction, defaultAssignee, matchingSuggestions, type NewActionInput } from './new_action_form_rules';
+import { assigneeChoices, buildTaskAction, defaultAssignee, matchingSuggestions, planDateBounds, type NewActionInput } from './new_action_form_rules';
 
 const base: NewActionInput = {
   tenantId: 'demo',
@@ -71,5 +71,11 @@ describe('form choices', () => {
   ])('assignee of staff %j and own name %s', (staff, own, expectedDefault, expectedChoices) => {
     expect(defaultAssignee(staff, own)).toBe(expectedDefault);
     expect(assigneeChoices(staff, own)).toEqual(expectedChoices);
+  });
+});
+
+describe('planned date bounds', () => {
+  it('follow today, so a date after 2030 can be planned in time', () => {
+    expect(planDateBounds(new Date(2029, 11, 31, 10, 0))).toEqual({ min: '2024-12-31', max: '2034-12-31' });
   });
 });

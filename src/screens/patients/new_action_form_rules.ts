@@ -130,3 +130,9 @@ export function buildTaskAction(input: NewActionInput): DocumentData {
     updatedAt: serverTimestamp(),
   };
 }
+
+/** The planned-date picker's first and last day: five years either side of today. */
+export function planDateBounds(today: Date): { min: string; max: string } {
+  const shifted = (years: number) => formatPattern(new Date(today.getFullYear() + years, today.getMonth(), today.getDate()), 'yyyy-MM-dd');
+  return { min: shifted(-5), max: shifted(5) };
+}

@@ -113,6 +113,20 @@ describe('SurgeryListScreen', () => {
     expect(screen.getByRole('button', { name: 'Doktor: Seçiniz' })).toBeVisible();
   });
 
+  it('shows only the rows of the latest search started', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Operasyon Adı'), 'katar');
+    // The first search waits on its read; "Temizle" starts another that overtakes it.
+    const held = kit.store.holdNext('getDocs', { path: 'surgeries' });
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await held.reached;
+    await search(user, 'Temizle');
+    expect(column('P.NO')).toEqual(['P-3', 'P-2', 'P-1']);
+    held.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(column('P.NO')).toEqual(['P-3', 'P-2', 'P-1']);
+  });
+
   it('a date range narrows the next search by the surgery date, both days whole', async () => {
     kit.store.seed({ 'surgeries/s5': surgery(5, { tarih: Timestamp.fromDate(new Date(2026, 1, 28, 23, 30)) }) });
     const { user } = await open();

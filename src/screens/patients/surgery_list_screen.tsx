@@ -2,7 +2,7 @@
 // table. The web application writes `surgeries`; this screen only reads them and the clinic's
 // users for the doctor choice.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Box,
   Paper,
@@ -69,15 +69,19 @@ export function SurgeryListScreen() {
   const [inputs, setInputs] = useState<SurgeryInputs>(EMPTY_SURGERY_INPUTS);
   const [doctorItems, setDoctorItems] = useState<readonly string[]>([NO_CHOICE]);
 
+  // Only the latest search started may apply its rows: an earlier, slower one is dropped.
+  const searchToken = useRef(0);
   const runSearch = useCallback(
     async (criteria: SurgeryInputs, dateRange: DateRange | undefined) => {
+      const token = ++searchToken.current;
+      const current = () => isMounted() && token === searchToken.current;
       beginSearch();
       try {
         const rows = await surgeryService.searchSurgeries(surgeryCriteria(criteria, dateRange));
-        if (isMounted()) finishSearch(rows);
+        if (current()) finishSearch(rows);
       } catch (error) {
         log(COMPONENT, 'Search surgeries error: ', error);
-        if (isMounted()) failSearch();
+        if (current()) failSearch();
       }
     },
     [beginSearch, finishSearch, failSearch, isMounted],
