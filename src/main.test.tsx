@@ -5,6 +5,7 @@ import { getCurrentUser } from './platform/auth';
 import { preferences } from './platform/preferences';
 import { AppStartupResolver, LoginScreen, startServices } from './main';
 import { NotificationService } from './services/notification_service';
+import { ProfileCache } from './services/profile_cache';
 import { SessionManager } from './services/session_manager';
 import { renderApp } from './test/render_app';
 
@@ -67,7 +68,7 @@ describe('AppStartupResolver', () => {
   it('shows the main screen when loading the profile fails', async () => {
     await backendStarts();
     await platform.auth.signInAs('u1');
-    vi.spyOn(SessionManager, 'getCurrentUserProfile').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(ProfileCache, 'getCurrentUserProfile').mockRejectedValueOnce(new Error('boom'));
     renderApp(<AppStartupResolver />);
     expect(await screen.findByText('ANA EKRAN')).toBeVisible();
     expect(logged()).toContain('AppStartupResolver: Profil / bildirim başlatma hatası: boom');

@@ -29,7 +29,7 @@ import { setBackgroundMessageHandler } from './platform/messaging';
 import { preferences } from './platform/preferences';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification_service';
-import { SessionManager, type UserProfile } from './services/session_manager';
+import { ProfileCache, type UserProfile } from './services/profile_cache';
 import { UpdateService } from './services/update_service';
 import { AppFrame } from './ui/app_frame';
 import { errorText, log } from './ui/log';
@@ -160,7 +160,7 @@ export function AppStartupResolver() {
         if (user) {
           log('AppStartupResolver', `AppStartupResolver: Oturum açık: ${user.uid}`);
           try {
-            const profile = await SessionManager.getCurrentUserProfile();
+            const profile = await ProfileCache.getCurrentUserProfile();
             startUserServices(user.uid, profile);
           } catch (error) {
             log('AppStartupResolver', 'AppStartupResolver: Profil / bildirim başlatma hatası: ', error);
@@ -316,9 +316,11 @@ export function LoginScreen() {
     }
 
     try {
+      // The reset reaches every record service; it loads with them, after the first screen.
+      const { SessionManager } = await import('./services/session_manager');
       await SessionManager.clearAllCaches();
       await signInWithEmailAndPassword(email.trim(), password);
-      const profile = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
+      const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
       const user = getCurrentUser();
       if (user) startUserServices(user.uid, profile);
       if (!isMounted()) return;
