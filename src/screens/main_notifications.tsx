@@ -33,6 +33,7 @@ import {
   type NotificationIcon,
   type NotificationItem,
 } from './main_notifications_rules';
+import { loadLeadDetailModal } from './crm/crm_routes';
 import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
 
 export type { NotificationItem, NotificationType } from './main_notifications_rules';
@@ -122,8 +123,8 @@ function onItemTap(host: NotificationCentreHost, item: NotificationItem, close: 
     host.selectTab('crm');
     const lead = item.lead;
     if (lead && host.isOpen()) {
-      import('./crm/lead_detail_modal')
-        .then(({ LeadDetailModal }) => {
+      loadLeadDetailModal()
+        .then((LeadDetailModal) => {
           afterNextFrame(() => {
             if (!host.isOpen()) return;
             LeadDetailModal.show(crmLeadService, lead).catch((error: unknown) => {
