@@ -5,6 +5,8 @@ import { Patient } from '../../../../models/patient';
 import { StoreError, Timestamp } from '../../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import { renderApp } from '../../../../test/render_app';
+import * as clinicalData from './clinical_data';
+import type { ClinicalRecord } from './clinical_records';
 import {
   ProtocolDokumanlarTabContent,
   ProtocolIstekFormlariTabContent,
@@ -218,6 +220,20 @@ describe('request forms tab', () => {
     renderApp(<ProtocolIstekFormlariTabContent protocol={protocol} patient={who} />);
     if (shown.length === 0) expect(await screen.findByText('Protokole ait istek formu bulunamadı.')).toBeVisible();
     else await waitFor(() => expect(titles()).toEqual(shown));
+  });
+
+  it('drops a load that a newer one overtook', async () => {
+    const read = vi.spyOn(clinicalData, 'readRequestForms');
+    let releaseFirst!: (forms: ClinicalRecord[]) => void;
+    read.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
+    const { user } = renderApp(<ProtocolIstekFormlariTabContent protocol={{ id: 'pr1', pNo: 'P-7' }} patient={patient} />);
+    await user.click(screen.getByRole('checkbox', { name: 'Hastanın Tüm Formlarını Göster' }));
+    await waitFor(() => expect(titles()).toEqual(['Radyoloji Tetkik Formu', 'Eski Form', 'İstek Formu']));
+    expect(read).toHaveBeenCalledTimes(2);
+    releaseFirst([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(titles()).toHaveLength(3);
+    read.mockRestore();
   });
 
   it('creates a waiting form and lists it; a failed create keeps the dialog with a red message', async () => {
