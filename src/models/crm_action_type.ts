@@ -19,6 +19,13 @@ export interface CrmActionTypeFields {
   name: string;
   code: string;
   parentName: string;
+  /** The clinic the type belongs to; "default" or empty for a type shared by every clinic. */
+  tenantId?: string;
+}
+
+/** Whether a stored tenant id marks a type shared by every clinic. */
+export function isSharedTenantId(tenantId: unknown): boolean {
+  return tenantId === undefined || tenantId === null || (typeof tenantId === 'string' && (tenantId.trim() === '' || tenantId.trim() === 'default'));
 }
 
 export class CrmActionType implements CrmActionTypeFields {
@@ -26,12 +33,19 @@ export class CrmActionType implements CrmActionTypeFields {
   readonly name: string;
   readonly code: string;
   readonly parentName: string;
+  readonly tenantId: string;
 
   constructor(fields: CrmActionTypeFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.code = fields.code;
     this.parentName = fields.parentName;
+    this.tenantId = fields.tenantId ?? '';
+  }
+
+  /** Shared by every clinic: read-only for each of them. */
+  get isShared(): boolean {
+    return isSharedTenantId(this.tenantId);
   }
 
   static fromFirestore(snapshot: ActionTypeSnapshot): CrmActionType {
@@ -55,6 +69,7 @@ export class CrmActionType implements CrmActionTypeFields {
       name: text('name', ''),
       code: text('code', ''),
       parentName: text('parentName', topLevelParentName),
+      tenantId: typeof data.tenantId === 'string' ? data.tenantId : '',
     });
   }
 }

@@ -80,6 +80,19 @@ describe('action type stream', () => {
     b.stop();
   });
 
+  it('two screens seeding at once still give six, under ids fixed per clinic', async () => {
+    await signIn('u1', 't1');
+    const other = new CrmActionTypeService();
+    const a = listen();
+    const lists: CrmActionType[][] = [];
+    const stopOther = other.streamActionTypes().listen((l) => lists.push(l));
+    await vi.waitFor(() => expect(a.last()).toHaveLength(6));
+    await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(6));
+    expect(Object.keys(kit.store.dump('crm_action_types')).sort()).toEqual(['t1_RD', 't1_SK', 't1_TF', 't1_TK', 't1_TR', 't1_WP']);
+    a.stop();
+    stopOther();
+  });
+
   it('seeds again after every type was deleted', async () => {
     await signIn('u1', 't1');
     kit.store.seed({ 'crm_action_types/own': { tenantId: 't1', name: 'Kendi', code: 'KN' } });
@@ -110,7 +123,7 @@ describe('action type stream', () => {
 
   it('logs a failed seeding and still delivers the list', async () => {
     await signIn('u1', 't1');
-    kit.store.failNext('add', new StoreError('permission-denied', 'no'));
+    kit.store.failNext('set', new StoreError('permission-denied', 'no'));
     const s = listen();
     await vi.waitFor(() => expect(s.lists).toHaveLength(1));
     expect(s.lists[0]).toEqual([]);
@@ -153,5 +166,23 @@ describe('action type writes', () => {
     await expect(service.updateActionType('a/b', 'TF', 'x')).rejects.toThrow('Geçersiz aksiyon tipi kimliği');
     await expect(service.deleteActionType('..')).rejects.toThrow('Geçersiz aksiyon tipi kimliği');
     await expect(service.updateActionType('missing', 'TF', 'x')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('refuses to change or delete a shared type or another clinic\'s, and changes nothing', async () => {
+    await signIn('u1', 't1');
+    kit.store.seed({
+      'crm_action_types/shared': { tenantId: 'default', name: 'Ortak', code: 'OR' },
+      'crm_action_types/blank': { tenantId: '', name: 'Boş', code: 'BS' },
+      'crm_action_types/untagged': { name: 'Etiketsiz', code: 'ET' },
+      'crm_action_types/foreign': { tenantId: 't2', name: 'Başka', code: 'BK' },
+    });
+    const before = kit.store.dump('crm_action_types');
+    for (const id of ['shared', 'blank', 'untagged']) {
+      await expect(service.updateActionType(id, 'XX', 'Yeni')).rejects.toThrow('tüm kliniklerde ortaktır');
+      await expect(service.deleteActionType(id)).rejects.toThrow('tüm kliniklerde ortaktır');
+    }
+    await expect(service.updateActionType('foreign', 'XX', 'Yeni')).rejects.toThrow('kliniğinize ait değil');
+    await expect(service.deleteActionType('foreign')).rejects.toThrow('kliniğinize ait değil');
+    expect(kit.store.dump('crm_action_types')).toEqual(before);
   });
 });

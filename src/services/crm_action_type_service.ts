@@ -1,20 +1,25 @@
 // The clinic's custom action types in `crm_action_types`, beside the types shared by all
 // clinics (tenant "default" or empty). A clinic that has none gets six defaults the first
-// time its list is read. Only that seeding catches its errors; every other failure reaches
-// the action-type screen.
+// time its list is read, under fixed ids per clinic so that two seedings at once still give
+// six. Shared types are read-only for a clinic: a change or deletion of a type whose tenant
+// is not the user's own clinic is refused. Only the seeding catches its errors; every other
+// failure reaches the action-type screen.
 
-import { CrmActionType, topLevelParentName } from '../models/crm_action_type';
+import { CrmActionType, isSharedTenantId, topLevelParentName } from '../models/crm_action_type';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getStore,
   query,
+  runTransaction,
   serverTimestamp,
-  updateDoc,
+  setDoc,
+  StoreError,
   where,
+  type DocumentReference,
   type QuerySnapshot,
+  type Transaction,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { requireDocumentId } from './crm_customer_service';
@@ -90,11 +95,11 @@ export class CrmActionTypeService {
     });
   }
 
-  /** Writes the six default types for a clinic, one awaited write at a time. */
+  /** Writes the six default types for a clinic under `<tenantId>_<code>`, one awaited write at a time. */
   private async seedDefaultActionTypes(tenantId: string): Promise<void> {
-    const types = collection(getStore(), ACTION_TYPES);
+    const db = getStore();
     for (const type of defaultActionTypes) {
-      await addDoc(types, {
+      await setDoc(doc(db, ACTION_TYPES, requireDocumentId(`${tenantId}_${type.code}`, 'aksiyon tipi')), {
         name: type.name,
         code: type.code,
         parentId: '0',
@@ -121,12 +126,31 @@ export class CrmActionTypeService {
   }
 
   async updateActionType(id: string, code: string, name: string): Promise<void> {
-    const ref = doc(getStore(), ACTION_TYPES, requireDocumentId(id, 'aksiyon tipi'));
-    await updateDoc(ref, { name: name.trim(), code: code.trim().toUpperCase(), updatedAt: serverTimestamp() });
+    await this.changeOwnType(id, (tx, ref) =>
+      tx.update(ref, { name: name.trim(), code: code.trim().toUpperCase(), updatedAt: serverTimestamp() }),
+    );
   }
 
   /** Deletes the type's document (the screen asks for confirmation). */
   async deleteActionType(id: string): Promise<void> {
-    await deleteDoc(doc(getStore(), ACTION_TYPES, requireDocumentId(id, 'aksiyon tipi')));
+    await this.changeOwnType(id, (tx, ref) => tx.delete(ref));
+  }
+
+  /** Runs `change` on the type in one transaction, after checking that it belongs to the user's own clinic. */
+  private async changeOwnType(
+    id: string,
+    change: (tx: Transaction, ref: DocumentReference) => void,
+  ): Promise<void> {
+    const db = getStore();
+    const ref = doc(db, ACTION_TYPES, requireDocumentId(id, 'aksiyon tipi'));
+    const tenantId = await this.getTenantId();
+    await runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new StoreError('not-found', `Aksiyon tipi bulunamadı: ${id}`);
+      const owner = snap.data()?.tenantId;
+      if (isSharedTenantId(owner)) throw new Error('Bu aksiyon tipi tüm kliniklerde ortaktır; değiştirilemez.');
+      if (tenantId === '' || owner !== tenantId) throw new Error('Bu aksiyon tipi kliniğinize ait değil; değiştirilemez.');
+      change(tx, ref);
+    });
   }
 }

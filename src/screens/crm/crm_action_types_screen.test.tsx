@@ -69,6 +69,15 @@ describe('CrmActionTypesScreen', () => {
     await waitFor(() => expect(names()).not.toContain('Kontrol Araması'));
   });
 
+  it('lists a shared type without edit or delete', async () => {
+    kit.store.seed({ 'crm_action_types/shared': { tenantId: 'default', name: 'Ortak Tip', code: 'OT' } });
+    renderApp(<CrmActionTypesScreen />);
+    const card = await screen.findByRole('article', { name: 'Ortak Tip' });
+    expect(within(card).getByText('Ortak')).toBeTruthy();
+    expect(within(card).queryByLabelText('Düzenle')).toBeNull();
+    expect(within(card).queryByLabelText('Sil')).toBeNull();
+  });
+
   it('closing the sheet saves nothing', async () => {
     const { user } = renderApp(<CrmActionTypesScreen />);
     await waitFor(() => expect(names()).toHaveLength(6));

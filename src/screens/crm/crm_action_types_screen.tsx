@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useLiveList } from '../../ui/live_list';
 import { ProgressView, SearchField } from '../../ui/views';
 import { SheetFrame } from '../../ui/sheet_frame';
+import { palette } from '../../ui/palette';
 import {
   AppBar,
   Box,
@@ -11,6 +12,7 @@ import {
   TextField,
   Toolbar,
   Typography,
+  Chip,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -166,12 +168,19 @@ export function CrmActionTypesScreen() {
                     {t.parentName}
                   </Typography>
                 </Box>
-                <IconButton aria-label="Düzenle" onClick={() => showAddEditModal(t)}>
-                  <EditIcon />
-                </IconButton>
-                <IconButton aria-label="Sil" sx={{ color: '#EF4444' }} onClick={() => void remove(t)}>
-                  <DeleteIcon />
-                </IconButton>
+                {t.isShared ? (
+                  // Shared by every clinic: listed, but no clinic may change it.
+                  <Chip size="small" label="Ortak" />
+                ) : (
+                  <>
+                    <IconButton aria-label="Düzenle" onClick={() => showAddEditModal(t)}>
+                      <EditIcon />
+                    </IconButton>
+                    <IconButton aria-label="Sil" sx={{ color: palette.error }} onClick={() => void remove(t)}>
+                      <DeleteIcon />
+                    </IconButton>
+                  </>
+                )}
               </Card>
             ))}
           </Stack>
