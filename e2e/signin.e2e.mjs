@@ -29,6 +29,27 @@ test('a demo user signs in on the local backend and stays signed in after a relo
   assert.equal(await page.getByRole('button', { name: 'Geç' }).count(), 0);
 });
 
+test('signing out from the drawer returns to sign-in, also after a reload', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Geç' }).click();
+  await page.getByLabel('e-Posta veya Telefon').fill(admin.email);
+  await page.getByLabel('Şifre', { exact: true }).fill(admin.password);
+  await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check();
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await closeUsageGuide(page);
+  await page.getByRole('tablist', { name: 'Ana sekmeler' }).waitFor({ state: 'visible' });
+
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByTestId('app-drawer').getByText('Oturumu Kapat').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çıkış Yap' }).click();
+  const signIn = page.getByRole('button', { name: 'Giriş Yap' });
+  await signIn.waitFor({ state: 'visible' });
+
+  await page.reload();
+  await signIn.waitFor({ state: 'visible' });
+  assert.equal(await page.getByRole('tablist', { name: 'Ana sekmeler' }).count(), 0);
+});
+
 test('a wrong password is refused and the form keeps what was typed', async ({ page, baseUrl }) => {
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Geç' }).click();
