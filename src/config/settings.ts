@@ -39,13 +39,6 @@ export interface NotificationLanguageLock {
 }
 
 export interface AppSettings {
-  /**
-   * The clinic's radiology e-signature PIN: the typed PIN must equal it exactly. Empty means
-   * none is configured, and signing is refused.
-   */
-  radiologySigningPin: string;
-  /** Report doctor's display name used when an examination has none yet; empty for none. */
-  radiologyDefaultReportDoctor: string;
   /** Fall-back version name and build number when the package info cannot be read. */
   fallbackVersionName: string;
   fallbackBuildNumber: number;
@@ -115,8 +108,6 @@ export interface AppSettings {
 }
 
 export const settings: AppSettings = {
-  radiologySigningPin: '',
-  radiologyDefaultReportDoctor: '',
   fallbackVersionName: '1.0.7',
   fallbackBuildNumber: 8,
   defaultClinicPhone: '',

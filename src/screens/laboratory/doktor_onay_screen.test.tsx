@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { DoktorOnayScreen } from './doktor_onay_screen';
 
@@ -10,6 +11,7 @@ const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 0));
 
 beforeEach(async () => {
   kit = createTestPlatform();
+  SessionManager.forget();
   kit.store.seed({
     'users/u-dr': { uid: 'u-dr', tenantId: 'demo', role: 'Hekim' },
     'lab_results/r1': { tenantId: 'demo', status: 'Onay Bekleyen', patientName: 'Ayşe Kaya', pNo: 'P1', createdAt: at(5) },
@@ -113,5 +115,15 @@ describe('DoktorOnayScreen', () => {
     expect(within(dialog).getByText('AYŞE KAYA')).toBeVisible();
     expect(within(dialog).getByText('95')).toBeVisible();
     expect(within(dialog).getByText('Girilmedi')).toBeVisible();
+  });
+
+  it('offers the approval to doctors only', async () => {
+    kit.store.seed({ 'users/u-lab': { uid: 'u-lab', tenantId: 'demo', role: 'Laborant' } });
+    await kit.auth.signInAs('u-lab');
+    const { user } = await open();
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
+    await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
+    expect(await screen.findByText('Doktor onayını yalnızca hekimler verebilir.')).toBeVisible();
+    expect(dump('lab_tests', 't1').status).toBe('Onay Bekleyen');
   });
 });

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Box, Button, Checkbox, Divider, Paper, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import VerifiedIcon from '@mui/icons-material/Verified';
+import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
@@ -33,6 +34,11 @@ export function DoktorOnayScreen() {
   const tests = wl.requestTests;
 
   const approveTests = async () => {
+    // The same doctor test as everywhere else: anyone else is told, and nothing is written.
+    if (!(await SessionManager.isCurrentDoctor())) {
+      showSnackBar('Doktor onayını yalnızca hekimler verebilir.', { tone: 'warning', durationMs: SNACK_MS });
+      return;
+    }
     // An approved test is never stamped again; only tests awaiting approval are written.
     const ids = request ? approvableSelection(tests, wl.selectedTestIds) : [];
     if (!request || ids.length === 0) {

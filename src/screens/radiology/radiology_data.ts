@@ -6,11 +6,14 @@ import {
   addDoc,
   collection,
   deleteDoc,
+  deleteField,
   doc,
+  getDoc,
   getDocs,
   getStore,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -19,6 +22,7 @@ import {
 } from '../../platform/document_store';
 import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
 import { snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { textOrEmpty } from '../../ui/stored_values';
 import {
   ADMISSIONS,
   STATUS_AWAITING_ACCEPTANCE,
@@ -29,6 +33,7 @@ import {
   reportDoctorTitle,
   type ExamRecord,
 } from './radiology_records';
+import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
 
 export const RADIOLOGY_TESTS = 'crm_radiology_tests';
@@ -87,16 +92,16 @@ export function completeScans(ids: readonly string[], scanNote: string, generalN
   return updateAdmissions(ids, () => scanCompletionPatch(scanNote, generalNote));
 }
 
-export function approveReports(ids: readonly string[], reportText: string, reportDoctor: string): Promise<void> {
-  return updateAdmissions(ids, () => approvalPatch(reportText, reportDoctor));
+export function approveReports(ids: readonly string[], reportText: string, reportDoctor: string, reporter: string): Promise<void> {
+  return updateAdmissions(ids, () => approvalPatch(reportText, reportDoctor, reporter));
 }
 
 export function recallForScan(ids: readonly string[], reason: string): Promise<void> {
   return updateAdmissions(ids, () => recallPatch(reason));
 }
 
-export function saveReport(id: string, reportText: string, reportDoctor: string, branch: string | undefined): Promise<void> {
-  return updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(reportText, reportDoctor, branch));
+export function saveReport(id: string, reportText: string, reportDoctor: string, branch: string | undefined, reporter: string): Promise<void> {
+  return updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(reportText, reportDoctor, branch, reporter));
 }
 
 /** Back to the report stage; `signedIds` names the examinations that were signed, `actor` who reverts. */
@@ -104,8 +109,40 @@ export function revertToReportStage(ids: readonly string[], signedIds: ReadonlyS
   return updateAdmissions(ids, (id) => revertPatch(signedIds.has(id), actor));
 }
 
-export function signReports(ids: readonly string[], signer: string, at: Date): Promise<void> {
+export function signReports(ids: readonly string[], signer: Signer, at: Date): Promise<void> {
   return updateAdmissions(ids, () => signingPatch(signer, at));
+}
+
+// ---- the clinic's signing settings ----
+
+/**
+ * The clinic's radiology settings live in their own document `radiology_settings/<clinic id>`:
+ * `signingPin` (the salted PBKDF2 hash of the e-signature PIN, never the PIN) and
+ * `defaultReportDoctor` (the report doctor offered when an examination names none).
+ */
+export const RADIOLOGY_SETTINGS = 'radiology_settings';
+
+export interface RadiologySettings {
+  signingPin: PinHash | undefined;
+  defaultReportDoctor: string;
+}
+
+export async function loadRadiologySettings(clinicId: string): Promise<RadiologySettings> {
+  const snapshot = await getDoc(doc(getStore(), RADIOLOGY_SETTINGS, clinicId));
+  const data = snapshot.exists() ? (snapshot.data() ?? {}) : {};
+  return { signingPin: readPinHash(data.signingPin), defaultReportDoctor: textOrEmpty(data.defaultReportDoctor).trim() };
+}
+
+/** Stores what is given: a new PIN hash, `null` to remove the PIN, and/or the default report doctor. */
+export async function saveRadiologySettings(
+  clinicId: string,
+  change: { signingPin?: PinHash | null; defaultReportDoctor?: string },
+  actor: string,
+): Promise<void> {
+  const fields: DocumentData = { tenantId: clinicId, updatedBy: actor, updatedAt: serverTimestamp() };
+  if (change.signingPin !== undefined) fields.signingPin = change.signingPin === null ? deleteField() : { ...change.signingPin };
+  if (change.defaultReportDoctor !== undefined) fields.defaultReportDoctor = change.defaultReportDoctor;
+  await setDoc(doc(getStore(), RADIOLOGY_SETTINGS, clinicId), fields, { merge: true });
 }
 
 // ---- catalogue and definitions ----
@@ -175,22 +212,25 @@ export function recallPatch(reason: string): DocumentData {
   };
 }
 
-export function approvalPatch(reportText: string, reportDoctor: string): DocumentData {
+/** `reporter` is the signed-in user who stores the report (the stamp of who reported). */
+export function approvalPatch(reportText: string, reportDoctor: string, reporter: string): DocumentData {
   return {
     status: STATUS_REPORTED,
     reportText: reportText.trim(),
     reportDoctor,
+    reportedBy: reporter,
     completedAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
   };
 }
 
-export function saveReportPatch(reportText: string, reportDoctor: string, branch: string | undefined): DocumentData {
+export function saveReportPatch(reportText: string, reportDoctor: string, branch: string | undefined, reporter: string): DocumentData {
   return {
     status: STATUS_REPORTED,
     reportText: reportText.trim(),
     reportDoctor,
     reportDoctorTitle: reportDoctorTitle(branch),
+    reportedBy: reporter,
     completedAt: serverTimestamp(),
     updatedAt: serverTimestamp(),
   };
@@ -211,12 +251,19 @@ export function revertPatch(wasSigned = false, actor = 'system'): DocumentData {
   return patch;
 }
 
-export function signingPatch(signer: string, at: Date): DocumentData {
+/** The signer is the signed-in doctor: the name shown on the report and the user id. */
+export interface Signer {
+  name: string;
+  uid: string;
+}
+
+export function signingPatch(signer: Signer, at: Date): DocumentData {
   return {
     status: STATUS_REPORTED,
     isSigned: true,
     signedAt: localIsoText(at),
-    signedBy: signer,
+    signedBy: signer.name,
+    signedById: signer.uid,
     signedByTitle: 'Radyoloji Uzmanı',
     updatedAt: serverTimestamp(),
   };

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
+import { openRadiologySigningSettings } from './signing_settings_sheet';
+import { pinMatches, readPinHash } from './signing_pin';
 import { RadiologyGeneralDefinitionsScreen } from './radiology_general_definitions_screen';
 
 let kit: TestPlatform;
@@ -89,5 +92,48 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(screen.getByText('Kliniğiniz bulunamadığı için tanım kaydedilemedi.')).toBeVisible();
     expect(Object.keys(kit.store.dump('crm_radiology_test_groups'))).toHaveLength(6);
+  });
+
+  describe('the signing settings', () => {
+    beforeEach(() => SessionManager.forget());
+
+    it('an administrator sets the PIN, stored only as a hash, and the default report doctor', async () => {
+      kit.store.seed({ 'users/u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', tenantId: 'demo', isAdmin: true } });
+      await kit.auth.signInAs('u-admin');
+      kit.log.capture();
+      const { user } = await open();
+      await user.click(await screen.findByRole('button', { name: 'E-İmza Ayarları' }));
+      expect(await screen.findByText('E-imza PIN kodu tanımlanmamış; imzalama kapalı.')).toBeVisible();
+      await user.type(screen.getByLabelText('Varsayılan Raporlayan Hekim'), ' Dr. Selin Kaya ');
+      await user.type(screen.getByLabelText('Yeni E-İmza PIN Kodu'), '4321');
+      await user.type(screen.getByLabelText('Yeni PIN Kodu (Tekrar)'), '4312');
+      await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('PIN kodları birbiriyle aynı değil.');
+      expect(kit.store.dump('radiology_settings').demo).toBeUndefined();
+
+      await user.clear(screen.getByLabelText('Yeni PIN Kodu (Tekrar)'));
+      await user.type(screen.getByLabelText('Yeni PIN Kodu (Tekrar)'), '4321');
+      await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+      expect(await screen.findByText('E-imza ayarları kaydedildi.')).toBeVisible();
+      const saved = kit.store.dump('radiology_settings').demo!;
+      expect(saved).toMatchObject({ tenantId: 'demo', defaultReportDoctor: 'Dr. Selin Kaya', updatedBy: 'u-admin' });
+      expect(await pinMatches('4321', readPinHash(saved.signingPin)!)).toBe(true);
+      expect(JSON.stringify(saved)).not.toContain('4321');
+      expect(kit.log.text()).not.toContain('4321');
+
+      // Saved again with the PIN fields left empty: the stored hash stays.
+      await user.click(screen.getByRole('button', { name: 'E-İmza Ayarları' }));
+      expect(await screen.findByText('E-imza PIN kodu tanımlı. Değiştirmek için yenisini girin.')).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+      await waitFor(() => expect(kit.store.dump('radiology_settings').demo!.signingPin).toEqual(saved.signingPin));
+    });
+
+    it('is offered to administrators only, and refuses anyone else who opens it', async () => {
+      await open();
+      expect(screen.queryByRole('button', { name: 'E-İmza Ayarları' })).toBeNull();
+      openRadiologySigningSettings();
+      expect(await screen.findByText('E-imza ayarlarını yalnızca yöneticiler değiştirebilir.')).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 // The clinic's radiology definitions in four lists (exam groups, devices, report templates,
-// departments), one collection each.
+// departments), one collection each; administrators reach the clinic's signing settings here.
 
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
@@ -15,6 +15,7 @@ import {
   setRadiologyDefinitionActive,
 } from './radiology_data';
 import { ACCENT } from './radiology_style';
+import { SigningSettingsButton } from './signing_settings_sheet';
 
 const COMPONENT = 'RadiologyGeneralDefinitionsScreen';
 
@@ -38,6 +39,7 @@ const CONFIG: GeneralDefinitionsConfig = {
   add: addRadiologyDefinition,
   setActive: setRadiologyDefinitionActive,
   remove: deleteRadiologyDefinition,
+  actions: <SigningSettingsButton />,
 };
 
 export function RadiologyGeneralDefinitionsScreen() {

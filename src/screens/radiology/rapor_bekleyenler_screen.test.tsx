@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { RaporBekleyenlerScreen } from './rapor_bekleyenler_screen';
 
@@ -10,10 +11,12 @@ const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 10));
 
 beforeEach(async () => {
   kit = createTestPlatform();
+  SessionManager.forget();
   kit.store.seed({
     'users/u-rad': { uid: 'u-rad', name: 'Radyolog', tenantId: 'demo', role: 'Hekim' },
     'users/u-doc2': { uid: 'u-doc2', name: 'Dr. Cem Ak', tenantId: 'demo', unvan: 'Uzman Hekim' },
     'users/u-low': { uid: 'u-low', name: 'Küçük Harf', tenantId: 'demo', role: 'hekim' },
+    'users/u-tech': { uid: 'u-tech', name: 'Teknisyen', tenantId: 'demo', role: 'Teknisyen' },
     'crm_radiology_admissions/r1': {
       tenantId: 'demo', status: 'Çekim Bekliyor', scanCompleted: true, patientId: 'pat-1', patientName: 'Ayşe Kaya',
       testCode: 'MR1', testName: 'Beyin MR', createdAt: at(5), scanNote: 'hareketli',
@@ -50,12 +53,14 @@ describe('RaporBekleyenlerScreen', () => {
     expect(second!.getByText('Genel Radyoloji')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Çekim Notu (Teknisyenden)' })).toHaveValue('hareketli');
 
-    await user.click(screen.getByRole('button', { name: 'Doktor Seçiniz: Seçiniz' }));
+    // The signed-in doctor is preselected.
+    await user.click(screen.getByRole('button', { name: 'Doktor Seçiniz: Dr. Radyolog' }));
     const sheet = within(await screen.findByRole('list'));
     expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Seçiniz', 'Dr. Cem Ak', 'Dr. Radyolog']);
   });
 
-  it('approving checks its inputs in order, then writes one trimmed report to the ticked examinations', async () => {
+  it('approving checks its inputs in order, then writes one trimmed report to the ticked examinations and stamps who reported', async () => {
+    await kit.auth.signInAs('u-tech'); // no doctor of the list is preselected
     const { user } = await open();
     await user.click(within(examRows()[0]!).getByRole('checkbox')); // only r2 stays ticked
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
@@ -73,6 +78,7 @@ describe('RaporBekleyenlerScreen', () => {
     const stored = kit.store.dump('crm_radiology_admissions');
     expect(stored.r2).toMatchObject({ status: 'Sonuçlandı', reportText: 'Normal bulgular', reportDoctor: 'Dr. Cem Ak', reportDoctorTitle: 'Eski Unvan' });
     expect(stored.r2!.completedAt).toBeInstanceOf(Timestamp);
+    expect(stored.r2!.reportedBy).toBe('u-tech');
     expect(stored.r1!.status).toBe('Çekim Bekliyor');
     // The reload keeps r1 under Ayşe and resets the inputs.
     await waitFor(() => expect(examRows()).toHaveLength(1));

@@ -24,7 +24,8 @@ import {
   type ExamColumn,
   type WorkList,
 } from './work_list_frame';
-import { reportQueueDoctorNames, type PatientRow } from './work_list_rules';
+import { currentSigner, currentUid } from './radiology_signer';
+import { doctorDisplayName, reportQueueDoctorNames, type PatientRow } from './work_list_rules';
 
 const NO_DOCTOR = 'Seçiniz';
 const GREEN = '#16A34A';
@@ -68,12 +69,14 @@ export function RaporBekleyenlerScreen() {
   const [recallReason, setRecallReason] = useState('');
   const [reportDoctor, setReportDoctor] = useState(NO_DOCTOR);
   const [doctorNames, setDoctorNames] = useState<string[]>([NO_DOCTOR]);
+  // The signed-in doctor as the list names them, preselected for every patient; else "Seçiniz".
+  const ownDoctor = useRef(NO_DOCTOR);
   const onSelected = useCallback((row: PatientRow) => {
     setReportText('');
     setRecallReason('');
     const first = row.admissions[0];
     setScanNote(first ? readText(first, ['scanNote'], '') : '');
-    setReportDoctor(NO_DOCTOR);
+    setReportDoctor(ownDoctor.current);
   }, []);
   const wl = useWorkList('report', onSelected);
   const { currentTenantId, isMounted } = wl;
@@ -84,7 +87,14 @@ export function RaporBekleyenlerScreen() {
       if (!tenantId) return;
       try {
         const names = reportQueueDoctorNames(await clinicUsers(tenantId));
-        if (isMounted()) setDoctorNames([NO_DOCTOR, ...names]);
+        const signer = await currentSigner();
+        const own = signer?.isDoctor ? names.find((n) => n === doctorDisplayName(signer.profileName)) : undefined;
+        if (!isMounted()) return;
+        setDoctorNames([NO_DOCTOR, ...names]);
+        if (own) {
+          ownDoctor.current = own;
+          setReportDoctor((chosen) => (chosen === NO_DOCTOR ? own : chosen));
+        }
       } catch (error) {
         log('RaporBekleyenlerScreen', 'Error loading doctors in RaporBekleyenlerScreen: ', error);
         if (isMounted()) setDoctorNames([NO_DOCTOR]);
@@ -120,7 +130,7 @@ export function RaporBekleyenlerScreen() {
       return;
     }
     await runBatch(
-      (ids) => writeApproval(ids, reportText, reportDoctor),
+      (ids) => writeApproval(ids, reportText, reportDoctor, currentUid()),
       () => showSnackBar('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', { tone: 'info' }),
       'Report approval error: ',
       'Onaylama sırasında bir hata oluştu.',

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import { settings } from '../../config/settings';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
+import { hashPin } from './signing_pin';
 import { RadiologyResultsScreen } from './sonuclar_screen';
 
 let kit: TestPlatform;
@@ -13,9 +14,10 @@ const base = { tenantId: 'demo', patientId: 'pat-1', patientName: 'Ayşe Kaya', 
 beforeEach(async () => {
   kit = createTestPlatform();
   kit.clock.set(new Date(2026, 2, 20, 14, 5, 9));
-  settings.radiologySigningPin = '4321';
-  settings.radiologyDefaultReportDoctor = '';
+  SessionManager.forget();
   kit.store.seed({
+    'radiology_settings/demo': { tenantId: 'demo', signingPin: await hashPin('4321', 1000) },
+    'users/u-tech': { uid: 'u-tech', name: 'Teknisyen Ali', tenantId: 'demo', role: 'Teknisyen' },
     'users/u-rad': { uid: 'u-rad', name: 'Selin Kaya', tenantId: 'demo', role: 'Hekim', branch: 'Radyoloji Uzmanı' },
     'users/u-kar': { uid: 'u-kar', name: 'Cem Ak', tenantId: 'demo', role: 'doktor', branch: 'Kardiyoloji' },
     'crm_radiology_admissions/w1': { ...base, status: 'Çekim Bekliyor', scanCompleted: true, testName: 'Beyin MR', testCode: 'MR1', createdAt: at(6) },
@@ -25,10 +27,6 @@ beforeEach(async () => {
     'crm_radiology_admissions/d3': { ...base, status: 'Sonuçlandı', scanCompleted: true, testName: 'Diz', createdAt: at(2) },
   });
   await kit.auth.signInAs('u-rad');
-});
-
-afterEach(() => {
-  settings.radiologySigningPin = '';
 });
 
 const examRows = () => within(screen.getByRole('table', { name: 'Test İstekleri' })).getAllByRole('row').slice(1);
@@ -132,19 +130,22 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
 });
 
 describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
-  it('refuses a selection with an unwritten report, then signs with the right PIN only', async () => {
+  it('refuses a selection with an unwritten report, then signs as the signed-in doctor with the right PIN only', async () => {
     const { user } = await open('Sonuçlananlar');
     await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!); // the action bar's
     expect(screen.getByText('Rapor yazılmamış tetkikler imzalanamaz. Lütfen önce rapor yazın.')).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    // The report dialog sets the certificate holder, also when closed with "Kapat".
+    // A doctor chosen in a report dialog closed with "Kapat" changes nothing.
     await user.click(line('Akciğer').getByRole('button', { name: 'Düzenle' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kapat' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'Dr. Cem Ak (Kardiyoloji)' }));
+    await user.click(dialog.getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(line('Diz').getByRole('checkbox')); // leaves d1 and d2
     await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!); // the action bar's
-    const dialog = within(await screen.findByRole('dialog'));
+    dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Seçilen 2 adet radyoloji tetkik raporu e-imza sertifikanız ile güvenli olarak imzalanacaktır.')).toBeVisible();
     expect(dialog.getByTestId('certificate-holder')).toHaveTextContent('Dr. Selin Kaya');
 
@@ -162,19 +163,37 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
         isSigned: true,
         signedAt: '2026-03-20T14:05:09.000',
         signedBy: 'Dr. Selin Kaya',
+        signedById: 'u-rad',
         signedByTitle: 'Radyoloji Uzmanı',
       });
     }
     expect(stored().d1!.reportText).toBe('Temiz');
+    expect(JSON.stringify(kit.store.dump('radiology_settings'))).not.toContain('4321');
   });
 
-  it('refuses to sign while no PIN is configured', async () => {
-    settings.radiologySigningPin = '';
+  it('refuses to sign while the clinic has no PIN; its default report doctor stands where an examination names none', async () => {
+    kit.store.seed({ 'radiology_settings/demo': { tenantId: 'demo', defaultReportDoctor: 'Dr. Varsayılan' } });
     const { user } = await open('Sonuçlananlar');
     await user.click(line('Akciğer').getByRole('button', { name: 'İmzala' }));
     const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
     await user.click(dialog.getByRole('button', { name: 'İmzala' }));
     expect(await screen.findByText('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.')).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+    await user.click(dialog.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(line('Diz').getByRole('button', { name: 'Düzenle' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    await waitFor(() => expect(stored().d3).toMatchObject({ reportDoctor: 'Dr. Varsayılan', reportedBy: 'u-rad' }));
+  });
+
+  it('a signed-in user who is not a doctor cannot sign', async () => {
+    await kit.auth.signInAs('u-tech');
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Akciğer').getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('Raporları yalnızca hekimler imzalayabilir.')).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(stored().d1).not.toHaveProperty('isSigned');
   });
 

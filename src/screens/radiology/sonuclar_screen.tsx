@@ -2,7 +2,7 @@
 // reported ones, with report entry and editing, reverts to the report stage, signing with
 // the clinic's PIN, a print preview and PACS buttons that only announce.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Box,
   Button,
@@ -17,16 +17,16 @@ import {
   Typography,
 } from '@mui/material';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { settings } from '../../config/settings';
 import { now } from '../../platform/clock';
-import { getCurrentUser } from '../../platform/auth';
 import { log } from '../../ui/log';
 import { reportFailure } from '../../ui/report_failure';
 import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
-import { clinicUsers, revertToReportStage, saveReport as writeReport, signReports as writeSignatures } from './radiology_data';
+import { clinicUsers, loadRadiologySettings, revertToReportStage, saveReport as writeReport, signReports as writeSignatures, type Signer } from './radiology_data';
+import { currentSigner, currentUid } from './radiology_signer';
+import { pinMatches } from './signing_pin';
 import { isSigned, readText, type ExamRecord } from './radiology_records';
 import {
   LINE_ACTION_LABELS,
@@ -56,11 +56,6 @@ const COMPONENT = 'RadiologyResultsScreen';
 const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
 const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
 
-/** The signed-in user's id for the revert stamp. */
-function actorOf(): string {
-  return getCurrentUser()?.uid ?? 'system';
-}
-
 interface ReportDialogResult {
   text: string;
   doctorUid: string;
@@ -71,8 +66,8 @@ export function RadiologyResultsScreen() {
   const wl = useWorkList('results');
   const { currentTenantId, isMounted } = wl;
   const [doctors, setDoctors] = useState<DoctorEntry[]>([]);
-  // The report doctor outlives the report dialog: it is the certificate holder of the next signing.
-  const reportDoctorRef = useRef(settings.radiologyDefaultReportDoctor);
+  // The clinic's report doctor for examinations that name none ("" while unset or unread).
+  const [defaultDoctor, setDefaultDoctor] = useState('');
 
   useEffect(() => {
     void (async () => {
@@ -84,13 +79,19 @@ export function RadiologyResultsScreen() {
       } catch (error) {
         log(COMPONENT, 'Error loading doctors in RadiologyResultsScreen: ', error);
       }
+      try {
+        const found = await loadRadiologySettings(tenantId);
+        if (isMounted()) setDefaultDoctor(found.defaultReportDoctor);
+      } catch (error) {
+        log(COMPONENT, 'Error loading the radiology settings: ', error);
+      }
     })();
   }, [currentTenantId, isMounted]);
 
   // Runs inside the report dialog, which stays open until the write has succeeded.
   const saveReport = async (id: string, result: ReportDialogResult) => {
     const entry = doctors.find((d) => d.uid === result.doctorUid);
-    await writeReport(id, result.text, result.doctorName, entry?.branch);
+    await writeReport(id, result.text, result.doctorName, entry?.branch, currentUid());
     if (isMounted()) {
       showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
       void wl.performSearch();
@@ -98,8 +99,7 @@ export function RadiologyResultsScreen() {
   };
 
   const showReportInputModal = (record: ExamRecord) => {
-    const initialDoctor = readText(record, ['reportDoctor'], settings.radiologyDefaultReportDoctor);
-    reportDoctorRef.current = initialDoctor;
+    const initialDoctor = readText(record, ['reportDoctor'], defaultDoctor);
     const match = doctors.find((d) => lowerCase(d.name) === lowerCase(initialDoctor));
     void showDialog<void>((close) => (
       <ReportDialog
@@ -108,9 +108,6 @@ export function RadiologyResultsScreen() {
         initialText={readText(record, ['reportText'], '')}
         initialDoctorUid={match?.uid ?? ''}
         initialDoctorName={initialDoctor}
-        onDoctorChosen={(name) => {
-          reportDoctorRef.current = name;
-        }}
         onSave={(result) => saveReport(record.id, result)}
         close={close}
       />
@@ -121,7 +118,7 @@ export function RadiologyResultsScreen() {
     wl.setLoading(true);
     try {
       const signed = new Set(wl.allAdmissions.filter((r) => isSigned(r) && ids.includes(r.id)).map((r) => r.id));
-      const actor = actorOf();
+      const actor = currentUid();
       await revertToReportStage(ids, signed, actor);
       if (signed.size > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${[...signed].join(', ')}`);
       if (isMounted()) {
@@ -145,10 +142,10 @@ export function RadiologyResultsScreen() {
     void revert([...wl.selectedAdmissionIds], 'Revert multiple error: ', 'Seçili tetkikler rapor bekleyenlere geri alındı.');
   };
 
-  const signReports = async (ids: readonly string[]) => {
+  const signReports = async (ids: readonly string[], signer: Signer) => {
     wl.setLoading(true);
     try {
-      await writeSignatures(ids, reportDoctorRef.current, now());
+      await writeSignatures(ids, { name: signer.name, uid: signer.uid }, now());
       if (isMounted()) {
         showSnackBar(`${ids.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
         void wl.performSearch();
@@ -159,7 +156,7 @@ export function RadiologyResultsScreen() {
     if (isMounted()) wl.setLoading(false);
   };
 
-  const showSignaturePinModal = (ids: readonly string[]) => {
+  const showSignaturePinModal = async (ids: readonly string[]) => {
     if (ids.length === 0) {
       showSnackBar('Lütfen imzalanacak raporları seçin.', { tone: 'warning' });
       return;
@@ -169,11 +166,32 @@ export function RadiologyResultsScreen() {
       return;
     }
     const chosen = [...ids];
-    void showDialog<boolean>((close) => <SigningDialog count={chosen.length} holder={reportDoctorRef.current} close={close} />).then(
-      (confirmed) => {
-        if (confirmed) void signReports(chosen);
-      },
-    );
+    // The signer is whoever is signed in; only a doctor may sign.
+    const signer = await currentSigner();
+    if (!signer?.isDoctor) {
+      showSnackBar('Raporları yalnızca hekimler imzalayabilir.', { tone: 'warning' });
+      return;
+    }
+    const confirmed = await showDialog<boolean>((close) => (
+      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} close={close} />
+    ));
+    if (confirmed) await signReports(chosen, signer);
+  };
+
+  /** Compares the typed PIN with the clinic's stored hash; says why when it does not pass. */
+  const verifyPin = async (pin: string): Promise<boolean> => {
+    const tenantId = await currentTenantId();
+    const stored = tenantId ? (await loadRadiologySettings(tenantId)).signingPin : undefined;
+    // Without a PIN set for the clinic nothing could be compared: signing is refused, not waved through.
+    if (!stored) {
+      showSnackBar('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.', { tone: 'error' });
+      return false;
+    }
+    if (!(await pinMatches(pin, stored))) {
+      showSnackBar('Hatalı PIN Kodu!', { tone: 'error' });
+      return false;
+    }
+    return true;
   };
 
   const showReportPrintPreview = (ids: readonly string[]) => {
@@ -215,7 +233,7 @@ export function RadiologyResultsScreen() {
 
   const onLineAction = (record: ExamRecord, action: LineAction) => {
     if (action === 'write' || action === 'view' || action === 'edit') showReportInputModal(record);
-    else if (action === 'sign') showSignaturePinModal([record.id]);
+    else if (action === 'sign') void showSignaturePinModal([record.id]);
     else if (action === 'print') showReportPrintPreview([record.id]);
     else revertToPending(record.id);
   };
@@ -242,7 +260,7 @@ export function RadiologyResultsScreen() {
               <Button size="small" variant="outlined" color="warning" onClick={revertMultiple}>
                 Rapor Bekleyenlere Geri Al
               </Button>
-              <Button size="small" variant="contained" onClick={() => showSignaturePinModal(wl.selectedAdmissionIds)} sx={{ bgcolor: '#16A34A' }}>
+              <Button size="small" variant="contained" onClick={() => void showSignaturePinModal(wl.selectedAdmissionIds)} sx={{ bgcolor: '#16A34A' }}>
                 İmzala
               </Button>
             </Box>
@@ -312,7 +330,6 @@ function ReportDialog({
   initialText,
   initialDoctorUid,
   initialDoctorName,
-  onDoctorChosen,
   onSave,
   close,
 }: {
@@ -321,7 +338,6 @@ function ReportDialog({
   initialText: string;
   initialDoctorUid: string;
   initialDoctorName: string;
-  onDoctorChosen: (name: string) => void;
   onSave: (result: ReportDialogResult) => Promise<void>;
   close: () => void;
 }) {
@@ -334,9 +350,8 @@ function ReportDialog({
       const name = doctors.find((d) => d.uid === uid)?.name ?? '';
       setDoctorUid(uid);
       setDoctorName(name);
-      onDoctorChosen(name);
     },
-    [doctors, onDoctorChosen],
+    [doctors],
   );
   const save = useSaveAction(() => onSave({ text, doctorUid, doctorName }), {
     onDone: close,
@@ -416,21 +431,23 @@ function ReportDialog({
   );
 }
 
-function SigningDialog({ count, holder, close }: { count: number; holder: string; close: (confirmed?: boolean) => void }) {
+function SigningDialog({
+  count,
+  holder,
+  verify,
+  close,
+}: {
+  count: number;
+  holder: string;
+  verify: (pin: string) => Promise<boolean>;
+  close: (confirmed?: boolean) => void;
+}) {
   const [pin, setPin] = useState('');
-  const sign = () => {
-    const expected = settings.radiologySigningPin;
-    // Without a configured PIN nothing could be compared: signing is refused, not waved through.
-    if (expected === '') {
-      showSnackBar('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.', { tone: 'error' });
-      return;
-    }
-    if (pin !== expected) {
-      showSnackBar('Hatalı PIN Kodu!', { tone: 'error' });
-      return;
-    }
-    close(true);
-  };
+  const check = useSaveAction(() => verify(pin), {
+    onDone: () => close(true),
+    onFailure: (error) =>
+      reportFailure(error, { component: COMPONENT, logMessage: 'PIN check error: ', userMessage: 'E-imza ayarları okunamadı. Lütfen tekrar deneyin.' }),
+  });
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -461,8 +478,10 @@ function SigningDialog({ count, holder, close }: { count: number; holder: string
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Kapat</Button>
-        <Button variant="contained" onClick={sign} sx={{ bgcolor: '#16A34A' }}>
+        <Button onClick={() => close()} disabled={check.busy}>
+          Kapat
+        </Button>
+        <Button variant="contained" disabled={check.busy} aria-busy={check.busy} onClick={() => void check.run()} sx={{ bgcolor: '#16A34A' }}>
           İmzala
         </Button>
       </DialogActions>

@@ -1,0 +1,71 @@
+// The radiology signing PIN is kept only as a salted PBKDF2 hash (Web Crypto): a typed PIN is
+// checked by hashing it with the stored salt and rounds. The PIN itself is never stored.
+
+/** The stored form of a signing PIN. */
+export interface PinHash {
+  scheme: 'pbkdf2-sha256';
+  iterations: number;
+  /** Base64 of the random salt. */
+  salt: string;
+  /** Base64 of the 256-bit derived key. */
+  hash: string;
+}
+
+export const PIN_ITERATIONS = 310_000;
+const SALT_BYTES = 16;
+const KEY_BITS = 256;
+
+/** A signing PIN: four to eight digits. */
+export function isValidPin(pin: string): boolean {
+  return /^\d{4,8}$/.test(pin);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, KEY_BITS);
+  return new Uint8Array(bits);
+}
+
+export async function hashPin(pin: string, iterations = PIN_ITERATIONS): Promise<PinHash> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  return { scheme: 'pbkdf2-sha256', iterations, salt: toBase64(salt), hash: toBase64(await derive(pin, salt, iterations)) };
+}
+
+/** A stored value as a PIN hash, or undefined when it is none (missing, or of another form). */
+export function readPinHash(value: unknown): PinHash | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (v.scheme !== 'pbkdf2-sha256' || typeof v.salt !== 'string' || typeof v.hash !== 'string') return undefined;
+  if (typeof v.iterations !== 'number' || !Number.isInteger(v.iterations) || v.iterations < 1) return undefined;
+  return { scheme: 'pbkdf2-sha256', iterations: v.iterations, salt: v.salt, hash: v.hash };
+}
+
+/** Whether the typed PIN hashes to the stored hash; compares every byte. */
+export async function pinMatches(pin: string, stored: PinHash): Promise<boolean> {
+  let expected: Uint8Array;
+  let salt: Uint8Array<ArrayBuffer>;
+  try {
+    expected = fromBase64(stored.hash);
+    salt = fromBase64(stored.salt);
+  } catch {
+    return false;
+  }
+  const actual = await derive(pin, salt, stored.iterations);
+  if (actual.length !== expected.length) return false;
+  let difference = 0;
+  for (let i = 0; i < actual.length; i++) difference |= actual[i]! ^ expected[i]!;
+  return difference === 0;
+}
