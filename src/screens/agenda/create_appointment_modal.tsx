@@ -35,6 +35,8 @@ import { log } from '../../ui/log';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
+import { palette } from '../../ui/palette';
+import { useSaveAction, type SaveOutcome } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { NO_CHOICE } from './agenda_rules';
 import { addAppointment, agendaClinicId, loadAgendaDoctors } from './agenda_data';
@@ -243,7 +245,6 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
     initialPatient ? upperCase(`${initialPatient.ad} ${initialPatient.soyad}`) : undefined,
   );
   const [warnings, setWarnings] = useState<string[]>(() => schedulingWarnings(initialDate, DEFAULT_TIME, DEFAULT_DURATION, now()));
-  const [saving, setSaving] = useState(false);
   const [title, setTitle] = useState('');
   const [notes, setNotes] = useState('');
   const [firstName, setFirstName] = useState('');
@@ -353,8 +354,9 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
     }
   };
 
-  const save = async () => {
-    if (saving) return;
+  // Runs inside the sheet: busy while it writes, the red text and the typed input kept on a
+  // failure, closed only when the appointment was written.
+  const save = async (): Promise<SaveOutcome> => {
     let pid = patientId ?? '';
     let pname = patientName ?? '';
 
@@ -363,13 +365,12 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
       const soyad = lastName.trim();
       if (ad === '' || soyad === '') {
         showSnackBar('Lütfen yeni hasta adı ve soyadını giriniz.', { tone: 'error', durationMs: 4000 });
-        return;
+        return false;
       }
       const typed = `${tckn.trim()}\u0000${ad}\u0000${soyad}\u0000${phone.trim()}`;
       // A retry after a failed booking books the patient this sheet already created, instead
       // of creating the same patient a second time.
       const reuse = createdPatient && createdPatient.typed === typed ? createdPatient : undefined;
-      setSaving(true);
       try {
         const created = reuse ?? await patientService.addPatient(
           new Patient({
@@ -398,16 +399,13 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         pid = created.id;
         pname = upperCase(`${ad} ${soyad}`);
       } catch (error) {
-        if (isMounted()) setSaving(false);
-        showSnackBar(`Hasta eklenirken hata: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
-        return;
+        throw new Error(`Hasta eklenirken hata: ${errorText(error)}`, { cause: error });
       }
     } else if (pid === '') {
       showSnackBar('Lütfen bir hasta seçiniz veya "Yeni Hasta" seçeneğini kullanınız.', { tone: 'error', durationMs: 4000 });
-      return;
+      return false;
     }
 
-    setSaving(true);
     try {
       const tenantId = await findTenantId();
       if (tenantId === '') throw new Error(NO_TENANT_MESSAGE);
@@ -434,17 +432,14 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
           tenantId,
         }),
       );
-      if (isMounted()) {
-        showSnackBar('Randevu başarıyla oluşturuldu.', { tone: 'success', durationMs: 4000 });
-        onClose(true);
-      }
+      if (isMounted()) showSnackBar('Randevu başarıyla oluşturuldu.', { tone: 'success', durationMs: 4000 });
     } catch (error) {
       log(COMPONENT, 'Randevu kaydedilemedi: ', error);
-      showSnackBar(`Randevu kaydedilemedi: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
-    } finally {
-      if (isMounted()) setSaving(false);
+      throw new Error(`Randevu kaydedilemedi: ${errorText(error)}`, { cause: error });
     }
   };
+  const action = useSaveAction(save, { onDone: () => onClose(true) });
+  const saving = action.busy;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '90dvh', bgcolor: '#FFFFFF' }} data-testid="create-appointment">
@@ -597,8 +592,13 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         </Box>
       </Box>
 
+      {action.error && (
+        <Typography role="alert" sx={{ color: palette.error, fontSize: 13, px: 2, pt: 1 }}>
+          {action.error}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1, p: 2, borderTop: '1px solid #F1F5F9', flexShrink: 0 }}>
-        <Button fullWidth variant="outlined" onClick={() => onClose()}>
+        <Button fullWidth variant="outlined" disabled={saving} onClick={() => onClose()}>
           Kapat
         </Button>
         <Button
@@ -606,7 +606,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
           variant="contained"
           disabled={saving}
           aria-label="Randevu Oluştur"
-          onClick={() => void save()}
+          onClick={() => void action.run()}
           sx={{ bgcolor: ACCENT }}
         >
           {saving ? <CircularProgress size={20} color="inherit" /> : 'Randevu Oluştur'}
