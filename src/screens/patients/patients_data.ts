@@ -11,6 +11,7 @@ import {
   getStore,
   limit,
   onSnapshot,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -30,6 +31,7 @@ import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '..
 import { jsonText, textOrEmpty, textOrUndefined } from '../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './patient_card/actions_rules';
 import { appointmentDoc, bookingNotification, type AppointmentSheetValues } from './patient_card/appointments_rules';
+import { branchCode, type DefinitionFamily, type FormValues } from './patient_card/definition_rules';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './patient_card/advance_rules';
 import { log } from '../../ui/log';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
@@ -410,4 +412,33 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
   );
   batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
   await batch.commit();
+}
+
+// ---- Patient card: clinic definitions ----
+
+/** The clinic's entries of one definition family, newest first (entries without `createdAt` are left out). */
+export async function loadDefinitions(family: DefinitionFamily, clinicId: string): Promise<StoredRecord[]> {
+  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc')));
+  return recordsOf(snap.docs);
+}
+
+/** Adds or (with `editedId`) updates an entry; a new branch takes the next code of the clinic's count. */
+export async function saveDefinition(family: DefinitionFamily, clinicId: string, values: FormValues, editedId?: string): Promise<void> {
+  if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const db = getStore();
+  const data = { ...family.record(values), tenantId: clinicId, updatedAt: serverTimestamp() };
+  if (editedId) {
+    await updateDoc(doc(db, family.collection, editedId), data);
+    return;
+  }
+  const extra: Record<string, unknown> = {};
+  if (family.kind === 'branch') {
+    const existing = await getDocs(query(collection(db, family.collection), where('tenantId', '==', clinicId)));
+    extra.code = branchCode(existing.size);
+  }
+  await addDoc(collection(db, family.collection), { ...data, ...extra, createdAt: serverTimestamp() });
+}
+
+export async function deleteDefinition(family: DefinitionFamily, id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), family.collection, id));
 }
