@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { readServiceLine } from '../../../models/money_records';
+import { readMoneyRecord, readServiceLine } from '../../../models/money_records';
+import { oldAllocations } from './collection_rules';
 import { initialInvoiceForm } from './invoice_rules';
-import { collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveDiscount, saveInvoice } from './protocol_file_data';
+import { cancelMoneyRecord, closeAdvance, collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveCollection, saveDiscount, saveInvoice } from './protocol_file_data';
 
 let kit: TestPlatform;
 const patient = { id: 'pat1', ad: 'Ayşe', soyad: 'Işık', tckn: '1', tel: '5', sehir: '', ilce: '' };
@@ -75,5 +76,55 @@ describe('saving money sheets', () => {
     expect((plan?.installments as { status: number }[]).map((i) => i.status)).toEqual([1, 0]);
     await expect(deletePaymentPlan('plan')).rejects.toBeInstanceOf(MoneyRefusal);
     expect(kit.store.dump('patient_transactions').plan).toBeDefined();
+  });
+});
+
+describe('collections and cancels', () => {
+  const stored = (id: string) => kit.store.dump('patient_transactions')[id];
+  const record = (id: string) => readMoneyRecord({ ...stored(id), id });
+
+  it('an edit takes its old allocations off before adding the new ones; an empty list changes no line', async () => {
+    kit.store.seed({
+      'protocols/pr1/services/a': { name: 'Dolgu', price: 1000, paidAmount: 200 },
+      'protocols/pr1/services/b': { name: 'Kanal', price: 400, paidAmount: 100 },
+      'patient_transactions/c1': {
+        type: 'tahsilat', tenantId: 'demo', protocolId: 'pr1', amount: 300, name: 'Nakit', createdAt: 'kept',
+        serviceAllocations: [{ serviceId: 'a', amount: 200 }, { serviceId: 'b', amount: 100 }],
+      },
+      'patient_transactions/c2': { type: 'tahsilat', tenantId: 'demo', protocolId: 'pr1', amount: 50, name: 'Nakit', serviceAllocations: [], serviceId: 'a' },
+    });
+    const edit = record('c1');
+    await saveCollection(
+      { edit, amountCents: 15000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 15000 }], old: oldAllocations(edit) },
+      ctx,
+    );
+    expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
+    expect(stored('c1')).toMatchObject({ amount: 150, serviceId: 'a', createdAt: 'kept' });
+
+    const empty = record('c2');
+    await saveCollection({ edit: empty, amountCents: 6000, method: 'Nakit', note: '', date: '', allocations: [], old: oldAllocations(empty) }, ctx);
+    expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
+  });
+
+  it('closes an advance once, on the record itself', async () => {
+    kit.store.seed({ 'patient_transactions/adv': { type: 'tahsilat', tenantId: 'demo', protocolId: 'pr1', patientId: 'pat1', amount: 500, name: 'Avans', serviceAllocations: [] } });
+    const allocation = [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 30000 }];
+    await closeAdvance('adv', allocation, ctx);
+    await expect(closeAdvance('adv', allocation, ctx)).rejects.toBeInstanceOf(MoneyRefusal);
+    expect(records('tahsilat')).toHaveLength(1);
+    expect(stored('adv')).toMatchObject({ serviceAllocations: [{ serviceId: 'a', serviceName: 'Dolgu', amount: 300 }], serviceId: 'a' });
+    expect(line('a')?.paidAmount).toBe(300);
+  });
+
+  it('reopens the instalments of a cancelled instalment collection, and a second cancel changes nothing', async () => {
+    await collectPlanInstallments('plan', [0, 1], '01.01.2027 10:00', ctx);
+    const [collection] = Object.entries(kit.store.dump('patient_transactions')).filter(([, r]) => r.type === 'tahsilat');
+    expect(await cancelMoneyRecord(collection![0], 'pr1')).toBe('cancelled');
+    const plan = stored('plan');
+    expect((plan?.installments as { status: number }[]).map((i) => i.status)).toEqual([0, 0]);
+    expect(await cancelMoneyRecord(collection![0], 'pr1')).toBe('gone');
+    // A record of another visit is refused from this one.
+    kit.store.seed({ 'patient_transactions/x': { type: 'tahsilat', tenantId: 'demo', protocolId: 'pr2', amount: 10, serviceId: 'a' } });
+    await expect(cancelMoneyRecord('x', 'pr1')).rejects.toBeInstanceOf(MoneyRefusal);
   });
 });
