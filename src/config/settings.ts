@@ -80,6 +80,12 @@ export interface AppSettings {
    * `defaultDownloadUrl` alone.
    */
   updateDownloadHosts: readonly string[];
+  /**
+   * The deployment's public key (SPKI, PEM) that seals the credentials typed into the settings
+   * screens; only the deployment's backend holds its private key. Empty: credentials cannot be
+   * saved.
+   */
+  credentialPublicKey: string;
   /** Prefilled requester of a new material transfer; empty unless a deployment sets one. */
   defaultTransferRequester: string;
   /** Base of the clinic's short links: "https://", the short-link host and "/"; a link is base + code. */
@@ -148,6 +154,18 @@ export const settings: AppSettings = {
   notificationLanguageLocks: [],
   defaultDownloadUrl: 'https://firebasestorage.googleapis.com/v0/b/demo-klinik-media/o/downloads%2Fsarvolin.apk?alt=media',
   updateDownloadHosts: ['firebasestorage.googleapis.com'],
+  // Generated for the demo deployment; its private half was never stored.
+  credentialPublicKey: `-----BEGIN PUBLIC KEY-----
+MIIBojANBgkqhkiG9w0BAQEFAAOCAY8AMIIBigKCAYEA1h82lgODZugwqmvz2e+/
+jQ6eKM6pl6mRKCCGCBNSY5ANkx8Auxq5ShdHp73Z2ImK7woZ+n47BpNcnLxBoELR
+LFcZz5jftL7P4qRI+C8cShTXLM7ir+sDyGAmOHWaGCq9GBSeN/ZdtAxTBulrA5FC
+h6F+GH/SL63wbWen2qFbLA8LHFT0DHOvFMcVKjaskz4zntUt+JaOT4SyW0g/R7R6
+7K1NNaU4GB0pqLkKi9aXcRkmyP8yod13GvUWqJwldBKTZIKlvD+EDp4MSJRPPGu2
+GOy/VEPzm9g+EHz7rLBR/ZFtdeqVCvc+VAAMQKxHO3IatWNgdTvdI9e8RgtAx6s3
+yb8ALKcJoibqbTDGdmGn8KRxQR10p8hhzzvGnqiGDNHsLOGhgIFwNJaaRFZUKuBB
+cMRl49c+dKgPpLBDREzfMfU7wrJJqjm9ZCwakovnan2K97IukfF6MecYLL5fDVtV
+/74ClLl5cqmTX8kocskVMJd/4uHLh+hZe/rltcO1i2GNAgMBAAE=
+-----END PUBLIC KEY-----`,
   defaultTransferRequester: '',
   shortLinkBase: 'https://kisa.demo.klinik/',
   leadGreetingClinicName: 'Zarnis Dental Clinic',

@@ -12,7 +12,7 @@ import {
 } from './institution_definitions_rules';
 
 describe('readInstitutionForm', () => {
-  it('fills missing keys with their defaults, reads numbers as text and the secrets from the document', () => {
+  it('fills missing keys with their defaults and reads numbers as text, never putting a stored credential in the form', () => {
     const form = readInstitutionForm({
       data: { ad: 'Moda', tcknVkn: 1234567890, iban: '', mernisSifre: 'acik', faturaSifre: 'fatura', contractedInstitutions: [{ name: 'X' }], companyCards: 'bozuk' },
     });
@@ -22,8 +22,8 @@ describe('readInstitutionForm', () => {
       tcknVkn: '1234567890',
       iban: '',
       paraBirimi: '₺ - Türk Lirası',
-      faturaSifre: 'fatura',
-      mernisSifre: 'acik',
+      faturaSifre: '',
+      mernisSifre: '',
       utsToken: '',
     });
     expect(form.contractedInstitutions).toEqual([{ name: 'X' }]);

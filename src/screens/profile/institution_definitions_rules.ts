@@ -2,7 +2,7 @@
 // institutions with their discounts, integration access data and masked payment cards.
 
 import type { DocumentData } from '../../platform/document_store';
-import { readCredential, type ClinicSettings } from './clinic_settings_document';
+import type { ClinicSettings } from './clinic_settings_document';
 import { textOrEmpty } from '../../ui/stored_values';
 
 export const INSTITUTION_TEXT_KEYS = [
@@ -64,7 +64,9 @@ export function readInstitutionForm(loaded: ClinicSettings): InstitutionForm {
   const data: DocumentData = loaded.data ?? {};
   const texts = { ...INITIAL_INSTITUTION_TEXTS };
   for (const key of INSTITUTION_TEXT_KEYS) {
-    const value = CREDENTIALS.has(key) ? readCredential(key, loaded) : data[key];
+    // A stored credential is never put back into the form: its field shows only that one is set.
+    if (CREDENTIALS.has(key)) continue;
+    const value = data[key];
     if (value === undefined || value === null) {
       texts[key] = LOAD_DEFAULTS[key] ?? '';
     } else if (typeof value === 'object') {
@@ -76,7 +78,14 @@ export function readInstitutionForm(loaded: ClinicSettings): InstitutionForm {
   return { texts, contractedInstitutions: copyList(data.contractedInstitutions), companyCards: copyList(data.companyCards) };
 }
 
-/** The group as a save writes it: the plain keys in order, and the three credentials apart. */
+/** The form with the typed credentials emptied, as it stands once they are stored. */
+export function withoutTypedInstitutionCredentials(form: InstitutionForm): InstitutionForm {
+  const texts = { ...form.texts };
+  for (const key of INSTITUTION_CREDENTIAL_KEYS) texts[key] = '';
+  return { ...form, texts };
+}
+
+/** The group as a save writes it: the plain keys in order, and the three credentials as typed apart. */
 export function institutionSaveData(form: InstitutionForm): { plain: DocumentData; credentials: Record<string, string> } {
   const plain: DocumentData = {};
   const credentials: Record<string, string> = {};

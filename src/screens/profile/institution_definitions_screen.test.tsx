@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
+import { isSealedCredential } from './credential_seal';
 import { InstitutionDefinitionsScreen } from './institution_definitions_screen';
 
 let kit: TestPlatform;
@@ -38,6 +39,7 @@ describe('InstitutionDefinitionsScreen', () => {
     await user.type(dialog.getByLabelText('Kurum Adı'), 'Anadolu Sigorta');
     await user.click(dialog.getByRole('button', { name: 'Ekle' }));
     await screen.findByText('Kurum tanımları başarıyla kaydedildi.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('%15 İndirim')).toBeVisible();
     expect(screen.getByText('Tür: Özel Sigorta • Yetkili: • Tel:')).toBeVisible();
     expect(stored()).toMatchObject({
@@ -47,7 +49,9 @@ describe('InstitutionDefinitionsScreen', () => {
       onlineRandevu: true,
       contractedInstitutions: [{ name: 'Anadolu Sigorta', type: 'Özel Sigorta', discount: '15', status: 'Aktif' }],
     });
-    expect(stored()).toMatchObject({ utsToken: 'acik-token' });
+    // The token an older version stored in clear is sealed by this save of its group.
+    expect(isSealedCredential(stored().utsToken)).toBe(true);
+    expect(JSON.stringify(stored())).not.toContain('acik-token');
 
     await user.click(screen.getByRole('button', { name: 'Kurum Ekle' }));
     dialog = within(await screen.findByRole('dialog'));

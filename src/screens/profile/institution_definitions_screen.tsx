@@ -33,6 +33,8 @@ import {
   INITIAL_INSTITUTION_TEXTS,
   institutionRow,
   institutionSaveData,
+  INSTITUTION_CREDENTIAL_KEYS,
+  withoutTypedInstitutionCredentials,
   newCardEntry,
   newInstitutionEntry,
   readInstitutionForm,
@@ -54,6 +56,7 @@ import {
   SLATE_TITLE,
   TEAL,
   SettingsDialogFrame,
+  CredentialField,
 } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
@@ -93,11 +96,13 @@ export function InstitutionDefinitionsScreen() {
 
 function InstitutionDefinitionsBody() {
   const [step, setStep] = useState(0);
-  const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<InstitutionForm>({
+  const { loading, saving, form, formRef, setForm, saveSettings, writeForm, credentialShown, setCredentialClearing } = useClinicSettingsGroup<InstitutionForm>({
     component: 'InstitutionDefinitionsScreen',
     initial: EMPTY_FORM,
     read: readInstitutionForm,
     write: institutionSaveData,
+    credentialKeys: INSTITUTION_CREDENTIAL_KEYS,
+    forgetTypedCredentials: withoutTypedInstitutionCredentials,
     loadError: 'Error loading institution settings: ',
     saveError: 'Error saving institution settings: ',
     savedMessage: 'Kurum tanımları başarıyla kaydedildi.',
@@ -125,6 +130,19 @@ function InstitutionDefinitionsBody() {
     setForm((f) => ({ ...f, [list]: f[list].filter((_, i) => i !== index) }));
     void saveSettings();
   };
+
+  const credential = (key: (typeof INSTITUTION_CREDENTIAL_KEYS)[number], label: string) => (
+    <CredentialField
+      key={key}
+      label={label}
+      value={form.texts[key]}
+      onChange={(v) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: v } }))}
+      shown={credentialShown(key)}
+      onClear={() => setCredentialClearing(key, true)}
+      onUndoClear={() => setCredentialClearing(key, false)}
+      icon={<KeyIcon sx={{ fontSize: 18, color: SLATE_MUTED }} />}
+    />
+  );
 
   const field = (key: InstitutionTextKey, label: string, options: { isNumber?: boolean; isPassword?: boolean } = {}) => (
     <LabeledField
@@ -232,12 +250,12 @@ function InstitutionDefinitionsBody() {
                   {field('faturaEntegrator', 'E-Fatura Entegratörü')}
                   {field('faturaFirmaKodu', 'Fatura Firma Kodu')}
                   {field('faturaKullaniciAdi', 'Fatura Kullanıcı Adı')}
-                  {field('faturaSifre', 'Fatura Şifresi', { isPassword: true })}
+                  {credential('faturaSifre', 'Fatura Şifresi')}
                   <Divider />
                   {field('mernisKullaniciAdi', 'MERNİS Kimlik Kullanıcı Adı')}
-                  {field('mernisSifre', 'MERNİS Şifresi', { isPassword: true })}
+                  {credential('mernisSifre', 'MERNİS Şifresi')}
                   <Divider />
-                  {field('utsToken', 'Ürün Takip Sistemi (ÜTS) Token', { isPassword: true })}
+                  {credential('utsToken', 'Ürün Takip Sistemi (ÜTS) Token')}
                 </SettingsCard>
                 <NextStepButton label="Kartlarıma Geç" onClick={() => setStep(3)} />
               </>

@@ -197,6 +197,57 @@ export function LabeledField({ label, value, onChange, icon, hint, keyboard = 't
   );
 }
 
+/**
+ * A credential's field: write-only and obscured. With a value stored it says so ("Kayıtlı")
+ * and offers to clear it; a text typed here replaces the stored value at the next save.
+ */
+export function CredentialField({
+  label,
+  value,
+  onChange,
+  shown,
+  onClear,
+  onUndoClear,
+  icon,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  shown: 'none' | 'set' | 'clearing';
+  onClear: () => void;
+  onUndoClear: () => void;
+  icon?: ReactNode;
+}) {
+  return (
+    <Box sx={{ minWidth: 0, flex: 1 }}>
+      <LabeledField
+        label={label}
+        value={value}
+        onChange={onChange}
+        icon={icon}
+        isPassword
+        hint={shown === 'set' ? '•••••••• (kayıtlı)' : undefined}
+      />
+      {shown !== 'none' && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+          <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 700, color: shown === 'set' ? TEAL : palette.error }}>
+            {shown === 'set' ? 'Kayıtlı • değiştirmek için yenisini yazın' : 'Kaydedildiğinde silinecek'}
+          </Typography>
+          {shown === 'set' ? (
+            <Button size="small" onClick={onClear} aria-label={`${label} temizle`} sx={{ color: palette.error, fontWeight: 700, textTransform: 'none' }}>
+              Temizle
+            </Button>
+          ) : (
+            <Button size="small" onClick={onUndoClear} aria-label={`${label} silmekten vazgeç`} sx={{ color: SLATE_TEXT, fontWeight: 700, textTransform: 'none' }}>
+              Geri Al
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** The full-width dark button that moves to the next step. */
 export function NextStepButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

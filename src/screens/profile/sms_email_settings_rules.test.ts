@@ -28,13 +28,13 @@ describe('readCommunicationForm', () => {
     expect(form.messageTemplates.map((t) => t.id)).toEqual(['1', '2', '3']);
   });
 
-  it('keeps a stored empty template list, and reads the secrets from the document', () => {
+  it('keeps a stored empty template list, and never puts a stored credential in the form', () => {
     const form = readCommunicationForm({
       data: { messageTemplates: [], smsPassword: 'sms-sifre', smtpPass: 42 },
     });
     expect(form.messageTemplates).toEqual([]);
-    expect(form.smsPassword).toBe('sms-sifre');
-    expect(form.smtpPass).toBe('42');
+    expect(form.smsPassword).toBe('');
+    expect(form.smtpPass).toBe('');
   });
 });
 

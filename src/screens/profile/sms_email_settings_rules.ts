@@ -2,7 +2,7 @@
 // templates and the voice robot, with the credit counts that the web application keeps.
 
 import type { DocumentData } from '../../platform/document_store';
-import { readCredential, textOrDefault, type ClinicSettings } from './clinic_settings_document';
+import { textOrDefault, type ClinicSettings } from './clinic_settings_document';
 import { textOrEmpty } from '../../ui/stored_values';
 
 export const COMMUNICATION_CREDENTIAL_KEYS = ['smsPassword', 'smtpPass'] as const;
@@ -98,7 +98,8 @@ export function readCommunicationForm(loaded: ClinicSettings): CommunicationForm
   return {
     smsProvider: text('smsProvider'),
     smsUsername: text('smsUsername'),
-    smsPassword: readCredential('smsPassword', loaded) ?? '',
+    // Stored credentials are never put back into the form: their fields show only that one is set.
+    smsPassword: '',
     smsOriginator: text('smsOriginator'),
     smsCredits: count(data.smsCredits, 150),
     emailMethod: text('emailMethod'),
@@ -106,7 +107,7 @@ export function readCommunicationForm(loaded: ClinicSettings): CommunicationForm
     smtpPort: port === undefined || port === null ? '587' : textOrEmpty(port),
     smtpSecure: data.smtpSecure === true,
     smtpUser: text('smtpUser'),
-    smtpPass: readCredential('smtpPass', loaded) ?? '',
+    smtpPass: '',
     smtpFromName: text('smtpFromName'),
     smtpReplyTo: text('smtpReplyTo'),
     emailCredits: count(data.emailCredits, 1000),
@@ -124,7 +125,12 @@ export function parsePort(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 587;
 }
 
-/** The group as a save writes it: the plain keys in order, and the two credentials apart. */
+/** The form with the typed credentials emptied, as it stands once they are stored. */
+export function withoutTypedCommunicationCredentials(form: CommunicationForm): CommunicationForm {
+  return { ...form, smsPassword: '', smtpPass: '' };
+}
+
+/** The group as a save writes it: the plain keys in order, and the two credentials as typed apart. */
 export function communicationSaveData(form: CommunicationForm): { plain: DocumentData; credentials: Record<string, string> } {
   return {
     plain: {

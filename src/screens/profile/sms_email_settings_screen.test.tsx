@@ -1,12 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
+import { isSealedCredential } from './credential_seal';
+import { makeTestCredentialKey, useCredentialKey, type TestCredentialKey } from './credential_test_keys';
 import { SmsEmailSettingsScreen } from './sms_email_settings_screen';
 
 let kit: TestPlatform;
+let key: TestCredentialKey;
+let restoreKey: () => void;
+
+beforeAll(async () => {
+  key = await makeTestCredentialKey();
+});
+afterEach(() => restoreKey());
 
 beforeEach(async () => {
+  restoreKey = useCredentialKey(key.pem);
   kit = createTestPlatform();
   kit.store.seed({ 'users/a1': { uid: 'u-admin', role: 'admin', tenantId: 'demo' } });
   await kit.auth.signInAs('u-admin');
@@ -49,15 +59,21 @@ describe('SmsEmailSettingsScreen', () => {
       ivrEnabled: true,
       messageTemplates: [],
     });
-    // The web application and the message backend read the secrets from this document.
-    expect(stored).toMatchObject({ smsPassword: 'gizli123', smtpPass: '' });
+    // Only the deployment's backend opens the sealed password; an untouched empty one is not written.
+    expect(await key.open(stored.smsPassword)).toBe('gizli123');
+    expect(stored).not.toHaveProperty('smtpPass');
+    await user.click(screen.getByRole('tab', { name: '1. SMS Başlığı & API' }));
+    expect(field('SMS API Şifresi')).toHaveValue('');
+    expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
   });
 
   it('offers the built-in templates for a document without them; adding, editing and deleting save the list', async () => {
     kit.store.seed({ 'company_settings/demo': { ad: 'Moda', smsPassword: 'acik-sifre', smsProvider: 'vatan' } });
     kit.clock.set(new Date(1_700_000_000_000));
     const { user } = await open();
-    expect(field('SMS API Şifresi')).toHaveValue('acik-sifre');
+    // A password stored in clear by an older version is shown only as set, never as its text.
+    expect(field('SMS API Şifresi')).toHaveValue('');
+    expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
     await user.click(screen.getByRole('tab', { name: '3. Mesaj Şablonları' }));
     expect(templateTitles()).toEqual(['Randevu Onay & Hatırlatma', 'Tedavi Sonrası Bilgilendirme', 'Doğum Günü Kutlaması']);
 
@@ -74,8 +90,9 @@ describe('SmsEmailSettingsScreen', () => {
     let stored = kit.store.dump('company_settings').demo!;
     expect(stored.messageTemplates).toHaveLength(4);
     expect((stored.messageTemplates as unknown[])[3]).toEqual({ id: '1700000000000', title: 'Kontrol Hatırlatma', type: 'SMS', content: '{HASTA_ADI}' });
-    // Other groups' keys stay as they were.
-    expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan', smsPassword: 'acik-sifre' });
+    // Other groups' keys stay as they were; the clear password is sealed by this save of its group.
+    expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan' });
+    expect(await key.open(stored.smsPassword)).toBe('acik-sifre');
 
     await user.click(screen.getAllByRole('button', { name: 'Şablonu düzenle' })[0]!);
     const edit = within(await screen.findByRole('dialog'));
@@ -101,5 +118,50 @@ describe('SmsEmailSettingsScreen', () => {
     expect(await screen.findByText(/^Kayıt sırasında hata oluştu: /)).toBeVisible();
     expect(field('Gönderici Başlığı (Originator)')).toHaveValue('KLINIK');
     expect(kit.store.dump('company_settings')).toEqual({});
+  });
+
+  it('keeps credentials write-only: untouched they stay, typed they are replaced, cleared only on request, never in clear', async () => {
+    kit.log.capture();
+    const first = await open();
+    await first.user.type(field('SMS API Şifresi'), 'ilk-sifre');
+    await first.user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
+    const sealed = kit.store.dump('company_settings').demo!.smsPassword;
+    expect(isSealedCredential(sealed)).toBe(true);
+    first.unmount();
+
+    // Reopened and saved untouched: the very same sealed value stays.
+    const { user } = await open();
+    expect(field('SMS API Şifresi')).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
+    expect(kit.store.dump('company_settings').demo!.smsPassword).toEqual(sealed);
+
+    await user.type(field('SMS API Şifresi'), 'ikinci-sifre');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(async () => expect(await key.open(kit.store.dump('company_settings').demo!.smsPassword)).toBe('ikinci-sifre'));
+
+    await user.click(screen.getByRole('button', { name: 'SMS API Şifresi temizle' }));
+    expect(screen.getByText('Kaydedildiğinde silinecek')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(kit.store.dump('company_settings').demo!.smsPassword).toBe(''));
+    expect(screen.queryByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeNull();
+
+    const everything = JSON.stringify(kit.store.dump('company_settings')) + kit.log.text();
+    for (const secret of ['ilk-sifre', 'ikinci-sifre']) expect(everything).not.toContain(secret);
+  });
+
+  it('saves no credential without a configured key: a clear message, the typed text kept, nothing written', async () => {
+    restoreKey();
+    restoreKey = useCredentialKey('');
+    kit.store.seed({ 'company_settings/demo': { smsOriginator: 'ESKI' } });
+    const { user } = await open();
+    await user.type(field('SMS API Şifresi'), 'gizli');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(
+      await screen.findByText('Kayıt sırasında hata oluştu: Bu kurulumda şifreleme anahtarı tanımlı değil; şifre ve anahtarlar kaydedilemez.'),
+    ).toBeVisible();
+    expect(field('SMS API Şifresi')).toHaveValue('gizli');
+    expect(kit.store.dump('company_settings').demo).toEqual({ smsOriginator: 'ESKI' });
   });
 });

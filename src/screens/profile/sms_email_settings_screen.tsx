@@ -34,6 +34,8 @@ import { useClinicSettingsGroup } from './use_clinic_settings_group';
 import {
   appendPlaceholder,
   communicationSaveData,
+  COMMUNICATION_CREDENTIAL_KEYS,
+  withoutTypedCommunicationCredentials,
   INITIAL_COMMUNICATION_FORM,
   readCommunicationForm,
   SMS_PROVIDERS,
@@ -57,6 +59,7 @@ import {
   SLATE_TITLE,
   TEAL,
   SettingsDialogFrame,
+  CredentialField,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
@@ -77,11 +80,13 @@ export function SmsEmailSettingsScreen() {
 
 function SmsEmailSettingsBody() {
   const [step, setStep] = useState(0);
-  const { loading, saving, form, formRef, setForm, saveSettings, writeForm } = useClinicSettingsGroup<CommunicationForm>({
+  const { loading, saving, form, formRef, setForm, saveSettings, writeForm, credentialShown, setCredentialClearing } = useClinicSettingsGroup<CommunicationForm>({
     component: 'SmsEmailSettingsScreen',
     initial: INITIAL_COMMUNICATION_FORM,
     read: readCommunicationForm,
     write: communicationSaveData,
+    credentialKeys: COMMUNICATION_CREDENTIAL_KEYS,
+    forgetTypedCredentials: withoutTypedCommunicationCredentials,
     loadError: 'Error loading sms/email settings: ',
     saveError: 'Error saving sms/email settings: ',
     savedMessage: 'İletişim ayarları başarıyla kaydedildi.',
@@ -114,6 +119,17 @@ function SmsEmailSettingsBody() {
     />
   );
   const iconSx = { fontSize: 18, color: SLATE_MUTED } as const;
+  const credential = (key: (typeof COMMUNICATION_CREDENTIAL_KEYS)[number], label: string) => (
+    <CredentialField
+      label={label}
+      value={form[key]}
+      onChange={(v) => setForm((f) => ({ ...f, [key]: v }))}
+      shown={credentialShown(key)}
+      onClear={() => setCredentialClearing(key, true)}
+      onUndoClear={() => setCredentialClearing(key, false)}
+      icon={<KeyIcon sx={iconSx} />}
+    />
+  );
   const providerKnown = SMS_PROVIDERS.some((p) => p.code === form.smsProvider);
 
   return (
@@ -175,7 +191,7 @@ function SmsEmailSettingsBody() {
                     ))}
                   </TextField>
                   {field('smsUsername', 'SMS Kullanıcı Adı (Abone No / Tel)', <PersonIcon sx={iconSx} />)}
-                  {field('smsPassword', 'SMS API Şifresi', <KeyIcon sx={iconSx} />, { isPassword: true })}
+                  {credential('smsPassword', 'SMS API Şifresi')}
                   {field('smsOriginator', 'Gönderici Başlığı (Originator)', <TitleIcon sx={iconSx} />)}
                 </SettingsCard>
                 <NextStepButton label="E-Posta (SMTP) Ayarlarına Geç" onClick={() => setStep(1)} />
@@ -201,7 +217,7 @@ function SmsEmailSettingsBody() {
                   </Box>
                   <Divider />
                   {field('smtpUser', 'SMTP Kullanıcı Adı / Mail', <AlternateEmailIcon sx={iconSx} />)}
-                  {field('smtpPass', 'SMTP Parolası', <KeyIcon sx={iconSx} />, { isPassword: true })}
+                  {credential('smtpPass', 'SMTP Parolası')}
                   {field('smtpFromName', 'Gönderen İsim (From Name)', <PersonIcon sx={iconSx} />)}
                   {field('smtpReplyTo', 'Yanıt e-Postası (Reply-To)', <ReplyIcon sx={iconSx} />)}
                 </SettingsCard>

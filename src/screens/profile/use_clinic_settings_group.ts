@@ -1,9 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
+import { settings } from '../../config/settings';
 import type { DocumentData } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { ClinicSettings } from './clinic_settings_document';
+import {
+  credentialWrite,
+  hasCredentialKey,
+  NO_CREDENTIAL_KEY_MESSAGE,
+  readStoredCredential,
+  sealCredential,
+  type StoredCredential,
+} from './credential_seal';
 import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { SETTINGS_NOT_LOADED_MESSAGE, settingsSaveFailureText } from './settings_widgets';
 
@@ -12,16 +21,29 @@ export interface ClinicSettingsGroupOptions<F> {
   component: string;
   initial: F;
   read: (loaded: ClinicSettings) => F;
+  /** The plain keys, and the credentials as typed ("" for a field left untouched). */
   write: (form: F) => { plain: DocumentData; credentials: Record<string, string> };
+  /** The group's credential keys. */
+  credentialKeys?: readonly string[];
+  /** The form with every typed credential emptied again, once it has been stored. */
+  forgetTypedCredentials?: (form: F) => F;
   loadError: string;
   saveError: string;
   savedMessage: string;
 }
 
+/** How a credential field shows what is stored: nothing, a value ("set"), or a value to be removed. */
+export type CredentialShown = 'none' | 'set' | 'clearing';
+
 /**
  * One settings screen's group of the clinic settings document: found and read once when the
  * screen opens, saved whole. A save is refused while the stored settings could not be read,
  * so a failed load never writes defaults over them.
+ *
+ * Credentials are write-only: the form never holds a stored one. A text typed into a credential
+ * field is sealed with the deployment's public key and replaces the stored value; a field left
+ * untouched leaves it as stored (a value an older version stored in clear is sealed now); only
+ * the explicit clear action empties it.
  */
 export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>) {
   const isMounted = useIsMounted();
@@ -34,6 +56,20 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
   // that change, not a render's copy.
   const formRef = useRef(form);
   const settingsRead = useRef(false);
+  // Kept in refs as well, so a save started from an open dialog sees the latest of both.
+  const [storedCredentials, setStoredState] = useState<Record<string, StoredCredential>>({});
+  const storedRef = useRef(storedCredentials);
+  const [clearing, setClearingState] = useState<Record<string, boolean>>({});
+  const clearingRef = useRef(clearing);
+  const setStoredCredentials = (next: Record<string, StoredCredential>) => {
+    storedRef.current = next;
+    setStoredState(next);
+  };
+  const setClearing = (next: Record<string, boolean>) => {
+    clearingRef.current = next;
+    setClearingState(next);
+  };
+  const credentialKeys = options.credentialKeys ?? [];
 
   const setForm = (update: (f: F) => F) => {
     formRef.current = update(formRef.current);
@@ -51,6 +87,9 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
           if (loaded.data) {
             formRef.current = read(loaded);
             setFormState(formRef.current);
+            const data = loaded.data;
+            storedRef.current = Object.fromEntries((options.credentialKeys ?? []).map((k) => [k, readStoredCredential(data[k])]));
+            setStoredState(storedRef.current);
           }
           settingsRead.current = true;
         }
@@ -60,7 +99,7 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
       if (isMounted()) setLoading(false);
     };
     void loadSettings();
-  }, [isMounted, component, read, loadError]);
+  }, [isMounted, component, read, loadError, options.credentialKeys]);
 
   /**
    * Writes `next` (default: the form as it stands) and, once written, makes it the form and
@@ -73,17 +112,57 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
       return;
     }
     if (!settingsRead.current) throw new Error(SETTINGS_NOT_LOADED_MESSAGE);
+    const afterSave: Record<string, StoredCredential> = { ...storedRef.current };
     try {
-      const { plain, credentials } = options.write(next);
+      const { plain, credentials: typed } = options.write(next);
+      const credentials = await sealedCredentials(typed, afterSave);
       await saveClinicSettingsGroup(tenantId, plain, { credentials });
     } catch (error) {
+      // The error names what failed, never a credential.
       log(component, options.saveError, error);
       throw error;
     }
     if (!isMounted()) return;
-    setForm(() => next);
+    setStoredCredentials(afterSave);
+    setClearing({});
+    setForm(() => (options.forgetTypedCredentials ? options.forgetTypedCredentials(next) : next));
     showSnackBar(options.savedMessage, { tone: 'info' });
   };
+
+  /**
+   * The credential keys this save writes, sealed, and `afterSave` as they will then be stored.
+   * A typed credential without a configured key refuses the save; a legacy clear value then
+   * stays as it is until a key is configured.
+   */
+  const sealedCredentials = async (typed: Record<string, string>, afterSave: Record<string, StoredCredential>) => {
+    const pem = settings.credentialPublicKey;
+    const out: Record<string, unknown> = {};
+    for (const key of credentialKeys) {
+      const stored = storedRef.current[key] ?? { kind: 'none' };
+      const decision = credentialWrite(stored, typed[key] ?? '', clearingRef.current[key] === true);
+      if (decision.write === 'clear') {
+        out[key] = '';
+        afterSave[key] = { kind: 'none' };
+      } else if (decision.write === 'seal') {
+        if (!hasCredentialKey(pem)) {
+          if ((typed[key] ?? '').trim() !== '') throw new Error(NO_CREDENTIAL_KEY_MESSAGE);
+          continue;
+        }
+        out[key] = await sealCredential(decision.text, pem);
+        afterSave[key] = { kind: 'sealed' };
+      }
+    }
+    return out;
+  };
+
+  /** What a credential field shows of the stored value. */
+  const credentialShown = (key: string): CredentialShown => {
+    if (clearing[key]) return 'clearing';
+    return (storedCredentials[key]?.kind ?? 'none') === 'none' ? 'none' : 'set';
+  };
+
+  /** Marks a stored credential to be emptied by the next save, or takes that back. */
+  const setCredentialClearing = (key: string, value: boolean) => setClearing({ ...clearingRef.current, [key]: value });
 
   /** The title bar's save: the form as it stands, with the outcome as a snack bar. */
   const saveSettings = async () => {
@@ -101,5 +180,5 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
     if (isMounted()) setSaving(false);
   };
 
-  return { loading, saving, form, formRef, setForm, saveSettings, writeForm };
+  return { loading, saving, form, formRef, setForm, saveSettings, writeForm, credentialShown, setCredentialClearing };
 }
