@@ -36,3 +36,25 @@ test('a change saved on the patient card is there after a reload', async ({ page
   await openCard(page, again);
   assert.equal(await page.getByRole('textbox', { name: '2. Telefon' }).inputValue(), '532 000 11 22');
 });
+
+test('a visit opened with "Hasta Kabul" is listed with its number, opens and comes back', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, FRONT_DESK);
+  await openCard(page, tabBar);
+  const visits = page.getByRole('table', { name: 'Protokoller' });
+  await visits.getByText('2026050').waitFor();
+
+  await page.getByRole('button', { name: 'Hasta Kabul' }).click();
+  await page.getByRole('combobox', { name: 'Branş' }).click();
+  await page.getByRole('option', { name: 'GÖZ HASTALIKLARI' }).click();
+  await page.getByRole('button', { name: 'Protokol Ekle' }).click();
+  await page.getByText('Protokol başarıyla eklendi.').waitFor();
+
+  // The demo clinic's counter issues the next number; the new visit is the newest row.
+  const row = visits.locator('[role="rowgroup"] [role="row"]').first();
+  await row.getByText('2026116').waitFor();
+  await row.click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await visits.locator('[role="rowgroup"] [role="row"]').first().getByText('2026116').waitFor();
+});
