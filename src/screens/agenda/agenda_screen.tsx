@@ -54,90 +54,69 @@ function ToolbarButton({ label, onTap, children }: { label: string; onTap: () =>
 }
 
 export function AgendaScreen({ isManagement }: AgendaScreenProps) {
-  const {
-    isMounted,
-    isLoading,
-    viewMode,
-    setViewMode,
-    calendarView,
-    setCalendarView,
-    currentDate,
-    setCurrentDate,
-    selectedDoctor,
-    setSelectedDoctor,
-    selectedPatient,
-    setSelectedPatient,
-    selectedSource,
-    setSelectedSource,
-    dateRangeText,
-    setDateRangeText,
-    isDoctor,
-    data,
-    filtered,
-    fetchRealData,
-  } = useAgendaScreen(isManagement);
+  const agenda = useAgendaScreen(isManagement);
 
   const openCreateAppointment = async (date: Date) => {
     try {
       const saved = await showBottomSheet<boolean>(
-        (close) => <CreateAppointmentModal initialDate={date} sources={data.sources} doctors={data.doctors} onClose={close} />,
+        (close) => <CreateAppointmentModal initialDate={date} sources={agenda.data.sources} doctors={agenda.data.doctors} onClose={close} />,
         { scrollControlled: true },
       );
-      if (saved === true && isMounted()) await fetchRealData();
+      if (saved === true && agenda.isMounted()) await agenda.fetchRealData();
     } catch (error) {
       log(COMPONENT, 'Randevu penceresi açılamadı: ', error);
     }
   };
 
   const selectDate = async () => {
-    const picked = await showCustomDatePicker(currentDate);
-    if (picked && isMounted() && picked.getTime() !== currentDate.getTime()) setCurrentDate(picked);
+    const picked = await showCustomDatePicker(agenda.currentDate);
+    if (picked && agenda.isMounted() && picked.getTime() !== agenda.currentDate.getTime()) agenda.setCurrentDate(picked);
   };
 
   const chooseDoctor = async () => {
-    if (isDoctor) {
+    if (agenda.isDoctor) {
       clearSnackBars();
       showSnackBar('Hekim yetkiniz gereği yalnızca kendi randevularınızı görüntüleyebilirsiniz.', { durationMs: 2000 });
       return;
     }
-    const choice = await showSelectionDropdown('Doktor', [ALL_CHOICE, ...data.doctors.map(doctorFilterLabel)], selectedDoctor);
-    if (choice !== undefined && isMounted()) setSelectedDoctor(choice);
+    const choice = await showSelectionDropdown('Doktor', [ALL_CHOICE, ...agenda.data.doctors.map(doctorFilterLabel)], agenda.selectedDoctor);
+    if (choice !== undefined && agenda.isMounted()) agenda.setSelectedDoctor(choice);
   };
 
   const chooseSource = async () => {
-    const choice = await showSelectionDropdown('Kaynak', [ALL_CHOICE, ...data.sources.map(sourceLabel)], selectedSource);
-    if (choice !== undefined && isMounted()) setSelectedSource(choice);
+    const choice = await showSelectionDropdown('Kaynak', [ALL_CHOICE, ...agenda.data.sources.map(sourceLabel)], agenda.selectedSource);
+    if (choice !== undefined && agenda.isMounted()) agenda.setSelectedSource(choice);
   };
 
   const chooseView = async () => {
-    const choice = await showSelectionDropdown('Görünüm', CALENDAR_VIEWS, calendarView);
-    if (choice !== undefined && isMounted()) setCalendarView(choice);
+    const choice = await showSelectionDropdown('Görünüm', CALENDAR_VIEWS, agenda.calendarView);
+    if (choice !== undefined && agenda.isMounted()) agenda.setCalendarView(choice);
   };
 
   const showPatientFilterBottomSheet = async () => {
     try {
       const choice = await showBottomSheet<PatientFilterChoice>(
-        (close) => <PatientFilterSheet patients={data.patients} selected={selectedPatient} close={close} />,
+        (close) => <PatientFilterSheet patients={agenda.data.patients} selected={agenda.selectedPatient} close={close} />,
         { scrollControlled: true },
       );
-      if (!choice || !isMounted()) return;
+      if (!choice || !agenda.isMounted()) return;
       if (choice.kind === 'set') {
-        setSelectedPatient(choice.value);
+        agenda.setSelectedPatient(choice.value);
         return;
       }
       const patient = await pickPatient();
-      if (patient && isMounted()) setSelectedPatient({ label: patientFullName(patient), id: patient.id });
+      if (patient && agenda.isMounted()) agenda.setSelectedPatient({ label: patientFullName(patient), id: patient.id });
     } catch (error) {
       log(COMPONENT, 'Hasta filtresi açılamadı: ', error);
     }
   };
 
   const selectDateRange = async () => {
-    const range = await showAgendaRangePicker(parseRangeText(dateRangeText));
-    if (range && isMounted()) setDateRangeText(rangeText(range));
+    const range = await showAgendaRangePicker(parseRangeText(agenda.dateRangeText));
+    if (range && agenda.isMounted()) agenda.setDateRangeText(rangeText(range));
   };
 
-  if (isLoading) {
+  if (agenda.isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
         <CircularProgress aria-label="Yükleniyor" />
@@ -146,12 +125,12 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
   }
 
   const modeButton = (mode: 'calendar' | 'list', label: string, icon: ReactNode) => {
-    const active = viewMode === mode;
+    const active = agenda.viewMode === mode;
     return (
       <IconButton
         aria-label={label}
         aria-pressed={active}
-        onClick={() => setViewMode(mode)}
+        onClick={() => agenda.setViewMode(mode)}
         sx={{ borderRadius: 2, width: 40, height: 40, bgcolor: active ? ACCENT : '#E0F7FA', color: active ? palette.surface : ACCENT, '&:hover': { bgcolor: active ? ACCENT : '#B2EBF2' } }}
       >
         {icon}
@@ -161,15 +140,15 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
 
   let view: ReactNode;
   const onOpen = (d: Date) => void openCreateAppointment(d);
-  if (viewMode !== 'calendar') {
-    view = <ListView appointments={filtered} />;
-  } else if (calendarView === 'Ay') {
-    view = <MonthGrid currentDate={currentDate} appointments={filtered} onOpen={onOpen} />;
-  } else if (calendarView === 'Hafta') {
+  if (agenda.viewMode !== 'calendar') {
+    view = <ListView appointments={agenda.filtered} />;
+  } else if (agenda.calendarView === 'Ay') {
+    view = <MonthGrid currentDate={agenda.currentDate} appointments={agenda.filtered} onOpen={onOpen} />;
+  } else if (agenda.calendarView === 'Hafta') {
     // The week's days carry the current date's time of day, which the sheet opens with.
-    view = <WeekGrid currentDate={currentDate} appointments={filtered} onOpen={onOpen} />;
+    view = <WeekGrid currentDate={agenda.currentDate} appointments={agenda.filtered} onOpen={onOpen} />;
   } else {
-    view = <DayGrid currentDate={currentDate} appointments={filtered} onOpen={onOpen} />;
+    view = <DayGrid currentDate={agenda.currentDate} appointments={agenda.filtered} onOpen={onOpen} />;
   }
 
   return (
@@ -185,21 +164,21 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
       {isManagement && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: palette.surface, border: '1px solid #E2E8F0' }}>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DropdownField label="Doktor" value={selectedDoctor} isLocked={isDoctor} onTap={() => void chooseDoctor()} />
-            <DropdownField label="Hasta" value={selectedPatient.label} onTap={() => void showPatientFilterBottomSheet()} />
+            <DropdownField label="Doktor" value={agenda.selectedDoctor} isLocked={agenda.isDoctor} onTap={() => void chooseDoctor()} />
+            <DropdownField label="Hasta" value={agenda.selectedPatient.label} onTap={() => void showPatientFilterBottomSheet()} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DropdownField label="Randevu Kaynağı" value={selectedSource} onTap={() => void chooseSource()} />
+            <DropdownField label="Randevu Kaynağı" value={agenda.selectedSource} onTap={() => void chooseSource()} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>Tarih Aralığı</Typography>
               <ButtonBase
-                aria-label={`Tarih Aralığı: ${dateRangeText}`}
+                aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`}
                 onClick={() => void selectDateRange()}
                 sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
               >
                 <CalendarTodayIcon sx={{ fontSize: 16, color: palette.textHint }} />
-                <Typography noWrap sx={{ fontSize: 13, color: dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
-                  {dateRangeText}
+                <Typography noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
+                  {agenda.dateRangeText}
                 </Typography>
               </ButtonBase>
             </Box>
@@ -210,13 +189,13 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ display: 'flex', border: '1px solid #E2E8F0', borderRadius: 2, bgcolor: palette.surface, flexShrink: 0 }}>
-            <ToolbarButton label="Önceki gün" onTap={() => setCurrentDate((d) => addDays(d, -1))}>
+            <ToolbarButton label="Önceki gün" onTap={() => agenda.setCurrentDate((d) => addDays(d, -1))}>
               <ChevronLeftIcon fontSize="small" />
             </ToolbarButton>
-            <ToolbarButton label="Sonraki gün" onTap={() => setCurrentDate((d) => addDays(d, 1))}>
+            <ToolbarButton label="Sonraki gün" onTap={() => agenda.setCurrentDate((d) => addDays(d, 1))}>
               <ChevronRightIcon fontSize="small" />
             </ToolbarButton>
-            <ToolbarButton label="BUGÜN" onTap={() => setCurrentDate(now())}>
+            <ToolbarButton label="BUGÜN" onTap={() => agenda.setCurrentDate(now())}>
               <Typography sx={{ fontSize: 12, fontWeight: 700 }}>BUGÜN</Typography>
             </ToolbarButton>
             <ToolbarButton label="Tarih seç" onTap={() => void selectDate()}>
@@ -224,7 +203,7 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
             </ToolbarButton>
           </Box>
           <Typography data-testid="current-date" noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-            {formatDate(currentDate)}
+            {formatDate(agenda.currentDate)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -240,12 +219,12 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
           <Button
             variant="outlined"
             size="small"
-            aria-label={`Görünüm: ${calendarView}`}
+            aria-label={`Görünüm: ${agenda.calendarView}`}
             endIcon={<KeyboardArrowDownIcon />}
             onClick={() => void chooseView()}
             sx={{ textTransform: 'none' }}
           >
-            {calendarView}
+            {agenda.calendarView}
           </Button>
         </Box>
       </Box>
