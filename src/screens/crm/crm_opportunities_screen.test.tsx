@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -48,7 +48,7 @@ describe('CrmOpportunitiesScreen', () => {
     const { user } = renderApp(<CrmOpportunitiesScreen />);
     await waitFor(() => expect(cards()).toEqual(['Implant', 'Veneer', 'Kontrol']));
     expect(screen.getByText('3 Fırsat')).toBeTruthy();
-    expect(screen.getByText('Toplam: 3.750 EUR')).toBeTruthy();
+    expect(screen.getByText('Toplam: 1.750 EUR · 2.000 USD')).toBeTruthy();
     expect(within(screen.getByRole('article', { name: 'Kontrol' })).getByText('ODD')).toBeTruthy();
     expect(within(screen.getByRole('article', { name: 'Kontrol' })).getByText('İsimsiz Müşteri')).toBeTruthy();
 
@@ -73,7 +73,7 @@ describe('CrmOpportunitiesScreen', () => {
     await waitFor(() => expect(cards()).toEqual(['Implant', 'Kontrol']));
   });
 
-  it('adds with the defaults, refuses an empty title and edits with the rounded amount', async () => {
+  it('adds with the defaults, refuses an empty title and edits showing the stored amount exactly', async () => {
     const { user } = renderApp(<CrmOpportunitiesScreen />);
     await waitFor(() => expect(cards()).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Yeni Fırsat' }));
@@ -92,10 +92,60 @@ describe('CrmOpportunitiesScreen', () => {
     kit.store.seed({ 'crm_opportunities/a': { ...stored().a, amount: 1250.75 } });
     await waitFor(() => expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('1.251 EUR')).toBeTruthy());
     await user.click(within(screen.getByRole('article', { name: 'Implant' })).getByRole('button', { name: 'Düzenle' }));
-    expect(screen.getByLabelText<HTMLInputElement>('Tutar').value).toBe('1251');
+    expect(screen.getByLabelText<HTMLInputElement>('Tutar').value).toBe('1250,75');
     await user.clear(screen.getByLabelText('Müşteri / Hasta'));
+    await user.type(screen.getByLabelText('Açıklama / Not'), 'x');
     await user.click(screen.getByRole('button', { name: 'Güncelle' }));
-    await waitFor(() => expect(stored().a).toMatchObject({ amount: 1251, customerName: 'Anna', opportunityStatus: 'QUOTED' }));
+    // The untouched amount is kept exactly, not rounded by the form.
+    await waitFor(() => expect(stored().a).toMatchObject({ amount: 1250.75, customerName: 'Anna', description: 'x', opportunityStatus: 'QUOTED' }));
+  });
+
+  it('warns about an amount that reads as no number and saves nothing; a Turkish amount is read', async () => {
+    const { user } = renderApp(<CrmOpportunitiesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: 'Yeni Fırsat' }));
+    await user.clear(screen.getByLabelText('Tutar'));
+    await user.type(screen.getByLabelText('Tutar'), 'üç bin');
+    await user.click(screen.getByRole('button', { name: 'Fırsatı Oluştur' }));
+    expect(await screen.findByText(/Lütfen geçerli bir tutar girin/)).toBeTruthy();
+    expect(Object.keys(stored())).toHaveLength(3);
+    await user.clear(screen.getByLabelText('Tutar'));
+    await user.type(screen.getByLabelText('Tutar'), '1.250,75');
+    await user.click(screen.getByRole('button', { name: 'Fırsatı Oluştur' }));
+    await waitFor(() => expect(Object.values(stored())).toContainEqual(expect.objectContaining({ amount: 1250.75 })));
+  });
+
+  it('a double tap adds one opportunity; a failed save keeps the sheet with its input and a red text', async () => {
+    const { user } = renderApp(<CrmOpportunitiesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: 'Yeni Fırsat' }));
+    await user.clear(screen.getByLabelText('Fırsat Başlığı (Tedavi)'));
+    await user.type(screen.getByLabelText('Fırsat Başlığı (Tedavi)'), 'Kaplama');
+    kit.store.failNext('add', new Error('ağ yok'));
+    await user.click(screen.getByRole('button', { name: 'Fırsatı Oluştur' }));
+    expect(await screen.findByText('Fırsat kaydedilemedi: ağ yok')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Fırsat Başlığı (Tedavi)').value).toBe('Kaplama');
+    expect(Object.keys(stored())).toHaveLength(3);
+
+    const held = kit.store.holdNext('add');
+    const button = screen.getByRole('button', { name: 'Fırsatı Oluştur' });
+    await user.click(button);
+    await held.reached;
+    expect(button).toBeDisabled();
+    fireEvent.click(button);
+    held.release();
+    await waitFor(() => expect(cards()).toContain('Kaplama'));
+    expect(Object.values(stored()).filter((d) => d.opportunityName === 'Kaplama')).toHaveLength(1);
+  });
+
+  it('picking another patient while editing moves the customer id with the name', async () => {
+    const { user } = renderApp(<CrmOpportunitiesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.click(within(screen.getByRole('article', { name: 'Implant' })).getByRole('button', { name: 'Düzenle' }));
+    await user.click(screen.getByRole('button', { name: 'Hasta Seç' }));
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMINE YILDIZ'));
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await waitFor(() => expect(stored().a).toMatchObject({ customerId: 'p7', customerName: 'EMINE YILDIZ', amount: 1500 }));
   });
 
   it('a picked patient fills the customer in locale-independent capitals and its id on add', async () => {

@@ -21,13 +21,13 @@ import {
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { CrmOpportunityService } from '../../services/crm_opportunity_service';
-import { log } from '../../ui/log';
+import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
+import { SheetFrame } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -38,6 +38,7 @@ import {
   opportunityCurrencies,
   opportunityStages,
   opportunitySummary,
+  amountFieldText,
   readOpportunityAmount,
   stageChipLabels,
   stageStyle,
@@ -56,7 +57,7 @@ interface SheetProps {
 function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
   const [title, setTitle] = useState(existing?.opportunityName ?? 'Hollywood Smile Tedavisi');
   const [customerName, setCustomerName] = useState(existing?.customerName ?? '');
-  const [amount, setAmount] = useState(existing ? String(Math.round(existing.amount)) : '3500');
+  const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '3500');
   const [description, setDescription] = useState(existing?.description ?? '');
   const [owner, setOwner] = useState(existing?.opportunityOwner ?? '');
   const [currency, setCurrency] = useState(existing?.currency ?? 'EUR');
@@ -71,58 +72,62 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
     setCustomerName(upperCase(`${patient.ad} ${patient.soyad}`));
   };
 
-  const save = async () => {
+  // Runs inside the sheet: busy while it writes (a second tap adds nothing), open with the
+  // input and a red text when the write fails.
+  const save = async (): Promise<boolean> => {
     const name = title.trim();
     const customer = customerName.trim();
-    const value = readOpportunityAmount(amount);
     if (name === '') {
       showSnackBar('Lütfen fırsat başlığını girin', { durationMs: 4000 });
-      return;
+      return false;
     }
-    try {
-      if (existing) {
-        await service.updateOpportunity(existing.id, {
-          opportunityName: name,
-          customerName: customer !== '' ? customer : existing.customerName,
-          amount: value,
-          currency,
-          opportunityStatus: status,
-          opportunityOwner: owner.trim(),
-          description: description.trim(),
-        });
-      } else {
-        await service.addOpportunity({
-          amount: value,
-          currency,
-          customerId,
-          customerName: customer !== '' ? customer : 'İsimsiz Müşteri',
-          description: description.trim(),
-          opportunityName: name,
-          opportunityOwner: owner.trim(),
-          opportunityStatus: status,
-          opportunityType,
-        });
-      }
-      if (isMounted()) close();
-    } catch (error) {
-      // The sheet keeps the input; the pipeline reports no failure of its own.
-      log(COMPONENT, 'Fırsat kaydedilemedi: ', error);
+    const value = readOpportunityAmount(amount);
+    if (value === null) {
+      showSnackBar('Lütfen geçerli bir tutar girin (örn: 3.500 veya 1.250,75)', { tone: 'warning', durationMs: 4000 });
+      return false;
     }
+    if (existing) {
+      const changes: Record<string, unknown> = {
+        opportunityName: name,
+        customerName: customer !== '' ? customer : existing.customerName,
+        currency,
+        opportunityStatus: status,
+        opportunityOwner: owner.trim(),
+        description: description.trim(),
+      };
+      // The stored amount is written again only when the user changed it.
+      if (value !== existing.amount) changes.amount = value;
+      if (customerId !== existing.customerId) changes.customerId = customerId;
+      await service.updateOpportunity(existing.id, changes);
+    } else {
+      await service.addOpportunity({
+        amount: value,
+        currency,
+        customerId,
+        customerName: customer !== '' ? customer : 'İsimsiz Müşteri',
+        description: description.trim(),
+        opportunityName: name,
+        opportunityOwner: owner.trim(),
+        opportunityStatus: status,
+        opportunityType,
+      });
+    }
+    return true;
   };
 
   const currencyShown = opportunityCurrencies.some(([v]) => v === currency) ? currency : '';
   const statusShown = opportunityStages.has(status) ? status : '';
 
   return (
-    <Box sx={{ p: 2.5, maxHeight: '90vh', overflowY: 'auto' }}>
-      <Stack direction="row" sx={{ alignItems: 'center', mb: 2 }}>
-        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-          {existing ? 'Fırsatı Düzenle' : 'Yeni Fırsat Ekle'}
-        </Typography>
-        <IconButton aria-label="Kapat" onClick={close}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
+    <SheetFrame
+      title={existing ? 'Fırsatı Düzenle' : 'Yeni Fırsat Ekle'}
+      onClose={close}
+      primaryLabel={existing ? 'Güncelle' : 'Fırsatı Oluştur'}
+      onSave={save}
+      onSaved={close}
+      failureText={(error) => `Fırsat kaydedilemedi: ${errorText(error)}`}
+      onFailure={(error) => log(COMPONENT, 'Fırsat kaydedilemedi: ', error)}
+    >
       <Stack spacing={1.5}>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -201,11 +206,8 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
           value={description}
           onChange={(e) => setDescription(e.target.value)}
         />
-        <Button fullWidth size="large" variant="contained" onClick={() => void save()}>
-          {existing ? 'Güncelle' : 'Fırsatı Oluştur'}
-        </Button>
       </Stack>
-    </Box>
+    </SheetFrame>
   );
 }
 

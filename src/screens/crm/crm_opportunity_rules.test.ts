@@ -29,9 +29,10 @@ describe('opportunity rules', () => {
     [999.5, '1.000'],
   ])('formats %d as %s', (n, text) => expect(formatWhole(n)).toBe(text));
 
-  it('sums the shown amounts whatever their currency', () => {
-    const shown = [opp({ amount: 1500 }), opp({ amount: 2000, currency: 'USD' }), opp({ amount: 250.4 })];
-    expect(opportunitySummary(shown)).toEqual({ count: '3 Fırsat', total: 'Toplam: 3.750 EUR' });
+  it('gives one total per currency, in whole cents', () => {
+    const shown = [opp({ amount: 1500 }), opp({ amount: 2000, currency: 'USD' }), opp({ amount: 250.4 }), opp({ amount: 0.1 }), opp({ amount: 0.2 })];
+    expect(opportunitySummary(shown)).toEqual({ count: '5 Fırsat', total: 'Toplam: 1.751 EUR · 2.000 USD' });
+    expect(opportunitySummary([])).toEqual({ count: '0 Fırsat', total: 'Toplam: 0 EUR' });
   });
 
   it('filters by stage and by a search as typed; counts ignore both', () => {
@@ -53,12 +54,20 @@ describe('opportunity rules', () => {
 
   it.each([
     ['3500', 3500],
-    ['3.500', 3.5],
-    ['3,500', 0],
+    ['3.500', 3500],
+    ['3,5', 3.5],
+    ['1.250,75', 1250.75],
+    ['1.250.000', 1250000],
     [' 12.25 ', 12.25],
-    ['abc', 0],
-    ['', 0],
-  ])('reads the amount %j as %d', (text, n) => expect(readOpportunityAmount(text)).toBe(n));
+    ['3 500', 3500],
+    ['0,05', 0.05],
+    ['3,500', 3.5],
+    ['1.25.0', null],
+    ['1,250.75', null],
+    ['-5', null],
+    ['abc', null],
+    ['', null],
+  ])('reads the amount %j as %s', (text, n) => expect(readOpportunityAmount(text)).toBe(n));
 
   it('relates opportunities by id or by the display name in any case', () => {
     const list = [

@@ -76,16 +76,41 @@ export function stageChipLabels(opportunities: readonly CrmOpportunity[]): Array
   return labels;
 }
 
-/** The summary line's two texts; amounts are added whatever their currency. */
+const cents = (amount: number) => (Number.isFinite(amount) ? Math.round(amount * 100) : 0);
+
+/**
+ * The summary line's two texts: one total per currency, in the order the currencies first
+ * occur (amounts of different currencies are never added). Added in whole cents.
+ */
 export function opportunitySummary(shown: readonly CrmOpportunity[]): { count: string; total: string } {
-  const sum = shown.reduce((acc, o) => acc + (Number.isFinite(o.amount) ? o.amount : 0), 0);
-  return { count: `${shown.length} Fırsat`, total: `Toplam: ${formatWhole(sum)} EUR` };
+  const totals = new Map<string, number>();
+  for (const o of shown) {
+    const currency = o.currency.trim() !== '' ? o.currency.trim() : 'EUR';
+    totals.set(currency, (totals.get(currency) ?? 0) + cents(o.amount));
+  }
+  if (totals.size === 0) totals.set('EUR', 0);
+  const parts = [...totals].map(([currency, sum]) => `${formatWhole(sum / 100)} ${currency}`);
+  return { count: `${shown.length} Fırsat`, total: `Toplam: ${parts.join(' · ')}` };
 }
 
-/** The amount field's text: a point as separator, anything else 0. */
-export function readOpportunityAmount(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+/**
+ * The amount field's text read the Turkish way: dots group thousands ("3.500" is 3500,
+ * "1.250,75" is 1250.75) and a comma separates the decimals ("3,5" is 3.5); a single dot that
+ * groups no thousands is a decimal point ("12.25"). Blanks are ignored. Anything else, or a
+ * negative amount, reads as no number: null.
+ */
+export function readOpportunityAmount(text: string): number | null {
+  const t = text.replace(/\s/g, '');
+  let normal: string;
+  if (/^\d{1,3}(\.\d{3})+(,\d+)?$/.test(t)) normal = t.replace(/\./g, '').replace(',', '.');
+  else if (/^\d+(,\d+)?$/.test(t)) normal = t.replace(',', '.');
+  else if (/^\d+\.\d+$/.test(t)) normal = t;
+  else return null;
+  const n = Number(normal);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A stored amount as the field shows it for editing: exactly, with a decimal comma. */
+export function amountFieldText(amount: number): string {
+  return Number.isFinite(amount) ? String(amount).replace('.', ',') : '0';
 }
