@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addIpAddress, clinicProfileSaveData, doctorDisplayName, isClinicDoctor, readClinicProfile } from './clinic_detail_rules';
+import { addIpAddress, isIpAddress, clinicProfileSaveData, doctorDisplayName, isClinicDoctor, readClinicProfile } from './clinic_detail_rules';
 
 describe('readClinicProfile', () => {
   it('fills missing keys with their defaults, keeps stored empty texts and reads values in text form', () => {
@@ -44,10 +44,33 @@ describe('addIpAddress', () => {
     [['1.1.1.1'], '  2.2.2.2 ', ['1.1.1.1', '2.2.2.2'], true],
     [['1.1.1.1'], '1.1.1.1', ['1.1.1.1'], false],
     [['1.1.1.1'], '   ', ['1.1.1.1'], false],
-    [[], 'ofis-ağı', ['ofis-ağı'], true],
+    [[], 'ofis-ağı', [], false],
+    [[], '::1', ['::1'], true],
   ])('%j + %j', (list, input, expected, added) => {
     expect(addIpAddress(list, input)).toEqual({ list: expected, added });
   });
+});
+
+describe('isIpAddress', () => {
+  it.each([
+    ['192.168.1.10', true],
+    ['0.0.0.0', true],
+    ['255.255.255.255', true],
+    ['2001:db8::1', true],
+    ['::ffff:192.168.1.1', true],
+    ['FE80:0:0:0:0:0:0:1', true],
+    ['256.1.1.1', false],
+    ['192.168.01.1', false],
+    ['192.168.1', false],
+    ['1.2.3.4.5', false],
+    ['2001:db8:::1', false],
+    ['2001:db8::g', false],
+    ['[::1]', false],
+    ['fe80::1%eth0', false],
+    ['10.0.0.0/8', false],
+    ['ofis-ağı', false],
+    ['', false],
+  ])('%j: %s', (text, valid) => expect(isIpAddress(text)).toBe(valid));
 });
 
 describe('doctors', () => {

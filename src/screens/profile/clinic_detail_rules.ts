@@ -74,8 +74,28 @@ export function clinicProfileSaveData(form: ClinicProfileForm): DocumentData {
 /** The list after the IP input is added: unchanged for a blank or an address already listed. */
 export function addIpAddress(list: readonly string[], input: string): { list: string[]; added: boolean } {
   const address = input.trim();
-  if (address === '' || list.includes(address)) return { list: [...list], added: false };
+  if (address === '' || list.includes(address) || !isIpAddress(address)) return { list: [...list], added: false };
   return { list: [...list, address], added: true };
+}
+
+/** Shown when a typed or stored address is not an IPv4 or IPv6 address. */
+export const INVALID_IP_MESSAGE = 'Geçerli bir IPv4 veya IPv6 adresi girin.';
+
+const IPV4_PART = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+
+/** An IPv4 address in dotted form (four parts 0 to 255, no leading zeros), or an IPv6 address. */
+export function isIpAddress(text: string): boolean {
+  const value = text.trim();
+  if (value === '' || value !== text.trim() || /\s/.test(value)) return false;
+  const parts = value.split('.');
+  if (parts.length === 4 && parts.every((p) => IPV4_PART.test(p))) return true;
+  if (!value.includes(':') || /[^0-9a-fA-F:.]/.test(value)) return false;
+  try {
+    // The URL parser knows every IPv6 form (compressed, with an IPv4 tail) and refuses the rest.
+    return new URL(`http://[${value}]/`).hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** A clinic user shown as a doctor: `isDoctor` true, or the role exactly "Hekim" or "Doktor". */

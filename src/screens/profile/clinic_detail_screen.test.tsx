@@ -54,6 +54,11 @@ describe('ClinicDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
     expect(field('IP Adresi')).toHaveValue('10.0.0.1'); // already listed: nothing changes
     await user.clear(field('IP Adresi'));
+    await user.type(field('IP Adresi'), '10.0.0.300');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(await screen.findByText('Geçerli bir IPv4 veya IPv6 adresi girin.')).toBeVisible();
+    expect(field('IP Adresi')).toHaveValue('10.0.0.300');
+    await user.clear(field('IP Adresi'));
     await user.type(field('IP Adresi'), ' 85.1.2.3 ');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
     expect(field('IP Adresi')).toHaveValue('');
@@ -114,5 +119,13 @@ describe('ClinicDetailScreen', () => {
     await user.click(save());
     expect(await screen.findByText('Kayıtlı ayarlar okunamadığı için kaydedilmedi. Lütfen ekranı yeniden açın.')).toBeVisible();
     expect(kit.store.dump('company_settings').demo).toEqual({ ad: 'Moda' });
+  });
+
+  it('does not save a stored list that holds an entry which is not an IP address', async () => {
+    kit.store.seed({ 'company_settings/demo': { ad: 'Moda', ipAdresleri: ['10.0.0.1', 'ofis ağı'] } });
+    const { user } = await open();
+    await user.click(save());
+    expect(await screen.findByText('Geçersiz IP adresi: ofis ağı. Geçerli bir IPv4 veya IPv6 adresi girin.')).toBeVisible();
+    expect(kit.store.dump('company_settings').demo).toEqual({ ad: 'Moda', ipAdresleri: ['10.0.0.1', 'ofis ağı'] });
   });
 });

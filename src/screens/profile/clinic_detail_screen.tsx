@@ -19,6 +19,8 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   addIpAddress,
+  INVALID_IP_MESSAGE,
+  isIpAddress,
   clinicProfileSaveData,
   doctorDisplayName,
   EMPTY_CLINIC_TEXTS,
@@ -99,6 +101,12 @@ function ClinicDetailBody() {
       showSnackBar(SETTINGS_NOT_LOADED_MESSAGE, { tone: 'error' });
       return;
     }
+    // A list written elsewhere may hold entries that are not addresses: they are not saved as such.
+    const invalid = ipAdresleri.find((address) => !isIpAddress(address));
+    if (invalid !== undefined) {
+      showSnackBar(`Geçersiz IP adresi: ${invalid}. ${INVALID_IP_MESSAGE}`, { tone: 'error' });
+      return;
+    }
     setSaving(true);
     try {
       await saveClinicSettingsGroup(tenantId, clinicProfileSaveData({ texts, onlineRandevu, ipAdresleri }));
@@ -112,7 +120,11 @@ function ClinicDetailBody() {
 
   const addIp = () => {
     const result = addIpAddress(ipAdresleri, ipInput);
-    if (!result.added) return;
+    if (!result.added) {
+      // A repeated or empty entry changes nothing; anything else that is not an address is said so.
+      if (ipInput.trim() !== '' && !isIpAddress(ipInput)) showSnackBar(INVALID_IP_MESSAGE, { tone: 'error' });
+      return;
+    }
     setIpAdresleri(result.list);
     setIpInput('');
   };
