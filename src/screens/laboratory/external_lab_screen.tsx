@@ -14,8 +14,9 @@ import { formatDate } from '../../ui/format';
 import { timestampMillis, type LabRecord } from './lab_records';
 import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
 import { cellText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
-const iconSx = { fontSize: 16, color: '#64748B' } as const;
+const iconSx = { fontSize: 16, color: palette.textMuted } as const;
 
 function createdDay(r: LabRecord): string {
   const millis = timestampMillis(r.createdAt);
@@ -32,7 +33,7 @@ function ExternalCard({ r }: { r: LabRecord }) {
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {cellText(r.patientName) ?? 'İsimsiz'}
         </Typography>
-        <StatusPill text={status} color={done ? '#10B981' : '#2563EB'} background={done ? '#ECFDF5' : '#EFF6FF'} />
+        <StatusPill text={status} color={done ? palette.success : '#2563EB'} background={done ? palette.successSoft : palette.infoSoft} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <BiotechOutlinedIcon sx={iconSx} />

@@ -11,13 +11,14 @@ import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import { type LabRecord } from './lab_records';
 import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
 import { cellText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
-const iconSx = { fontSize: 16, color: '#64748B' } as const;
+const iconSx = { fontSize: 16, color: palette.textMuted } as const;
 
 function badgeColours(status: string): { color: string; background: string } {
-  if (status === 'Alındı') return { color: '#10B981', background: '#ECFDF5' };
-  if (status === 'Yolda') return { color: '#2563EB', background: '#EFF6FF' };
-  return { color: '#F59E0B', background: '#FFFBEB' };
+  if (status === 'Alındı') return { color: palette.success, background: palette.successSoft };
+  if (status === 'Yolda') return { color: '#2563EB', background: palette.infoSoft };
+  return { color: palette.warning, background: palette.warningSoft };
 }
 
 function SampleCard({ r }: { r: LabRecord }) {

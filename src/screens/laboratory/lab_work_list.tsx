@@ -10,16 +10,17 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../../ui/navigator';
 import { PAGE_SIZES, type PageSize } from '../patients/widgets/criteria_filter_rules';
 import { ACCENT } from './lab_work_list_rules';
+import { palette } from '../../ui/palette';
 
 export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
-export const headSx = { fontSize: 12, fontWeight: 700, color: '#64748B', whiteSpace: 'nowrap' } as const;
+export const headSx = { fontSize: 12, fontWeight: 700, color: palette.textMuted, whiteSpace: 'nowrap' } as const;
 export const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 
 export function LabPage({ title, children }: { title: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
@@ -46,7 +47,7 @@ export function LabCriteriaPanel({ open, onToggle, children }: { open: boolean; 
       >
         <SearchIcon sx={{ color: ACCENT }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <Arrow sx={{ color: '#64748B' }} />
+        <Arrow sx={{ color: palette.textMuted }} />
       </ButtonBase>
       <Collapse in={open} timeout={300} unmountOnExit>
         <Box sx={{ pt: 2 }}>{children}</Box>
@@ -65,7 +66,7 @@ export function PageSizeChooser({ pageSize, onChange }: { pageSize: PageSize; on
         aria-label={`Sayfa boyutu: ${pageSize}`}
         endIcon={<KeyboardArrowDownIcon />}
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: '#334155', borderColor: '#CBD5E1', minWidth: 72 }}
+        sx={{ color: palette.textBody, borderColor: palette.borderStrong, minWidth: 72 }}
       >
         {pageSize}
       </Button>
@@ -114,8 +115,8 @@ export function LabEmptyState({ icon, title, message }: { icon: ReactNode; title
       >
         {icon}
       </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>{message}</Typography>
+      <Typography sx={{ mt: 1.5, fontWeight: 700, color: palette.textBody }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>{message}</Typography>
     </Box>
   );
 }

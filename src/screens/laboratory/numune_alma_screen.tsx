@@ -61,6 +61,7 @@ import {
   type CollectionCriteria,
   type RequestGroup,
 } from './numune_alma_rules';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'NumuneAlmaScreen';
 const SNACK_MS = 4000;
@@ -79,7 +80,7 @@ function showBarcodeDialog(group: RequestGroup | undefined, requestId: string, t
           <Typography sx={{ fontSize: 13 }}>{`P.No: ${group?.pNo ?? ''}  |  Tarih: ${group?.time ?? ''}`}</Typography>
           <Box sx={{ display: 'flex', height: 50 }} aria-hidden>
             {barcodeBars().map((bar, i) => (
-              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : '#FFFFFF' }} />
+              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : palette.surface }} />
             ))}
           </Box>
           <Typography sx={{ fontFamily: 'monospace', fontWeight: 700 }}>{barcodeText(requestId)}</Typography>

@@ -102,6 +102,18 @@ describe('NumuneKabulScreen', () => {
     expect(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' })).toBeVisible();
   });
 
+  it('a refused rejection keeps the dialog with the typed reason and says so', async () => {
+    const { user } = await open();
+    await user.click(within(rows()[0]!).getByRole('button', { name: 'Numuneyi Reddet' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByLabelText('Red Nedeni'), 'Pıhtılı');
+    kit.store.failNext('update', new Error('izin yok'));
+    await user.click(within(dialog).getByRole('button', { name: 'Reddet' }));
+    expect(await screen.findByText('Red işlemi sırasında hata oluştu.')).toBeVisible();
+    expect(within(screen.getByRole('dialog')).getByLabelText('Red Nedeni')).toHaveValue('Pıhtılı');
+    expect(kit.store.dump('lab_tests').b!.status).toBe('Alındı');
+  });
+
   it('runs no query and shows the empty state for a profile without a clinic', async () => {
     kit.store.seed({ 'users/u-lab': { uid: 'u-lab' } });
     await open();

@@ -30,6 +30,8 @@ import { useClinicId } from '../../services/clinic';
 import { useLiveList } from '../../ui/live_list';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
+import { reportFailure } from '../../ui/report_failure';
+import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
@@ -72,13 +74,28 @@ function collectedAtText(test: LabRecord): string {
   return millis === undefined ? '-' : formatDateTime(new Date(millis));
 }
 
-/** The rejection dialog; resolves to the trimmed reason, or undefined when cancelled. */
-function askRejectionReason(): Promise<string | undefined> {
-  return showDialog<string>((close) => <RejectDialog close={close} />);
-}
-
-function RejectDialog({ close }: { close: (reason?: string) => void }) {
+/**
+ * The rejection dialog: the rejection is written while it stays open, so a failed write keeps
+ * the typed reason; it closes once the test is rejected.
+ */
+function RejectDialog({ reject, close }: { reject: (reason: string) => Promise<void>; close: () => void }) {
   const [reason, setReason] = useState('');
+  const save = useSaveAction(
+    async () => {
+      const trimmed = reason.trim();
+      if (trimmed === '') {
+        showSnackBar('Red nedeni boş bırakılamaz.', { tone: 'warning', durationMs: SNACK_MS });
+        return false;
+      }
+      await reject(trimmed);
+      return true;
+    },
+    {
+      onDone: close,
+      onFailure: (error) =>
+        reportFailure(error, { component: COMPONENT, logMessage: 'Reject sample error: ', userMessage: 'Red işlemi sırasında hata oluştu.' }),
+    },
+  );
   return (
     <>
       <DialogTitle>Numune Reddetme</DialogTitle>
@@ -95,19 +112,10 @@ function RejectDialog({ close }: { close: (reason?: string) => void }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>İptal</Button>
-        <Button
-          color="error"
-          variant="contained"
-          onClick={() => {
-            const trimmed = reason.trim();
-            if (trimmed === '') {
-              showSnackBar('Red nedeni boş bırakılamaz.', { tone: 'warning', durationMs: SNACK_MS });
-              return;
-            }
-            close(trimmed);
-          }}
-        >
+        <Button onClick={() => close()} disabled={save.busy}>
+          İptal
+        </Button>
+        <Button color="error" variant="contained" disabled={save.busy} aria-busy={save.busy} onClick={() => void save.run()}>
           Reddet
         </Button>
       </DialogActions>
@@ -201,21 +209,18 @@ export function NumuneKabulScreen() {
     }
   };
 
-  const rejectSample = async (testId: string) => {
-    const reason = await askRejectionReason();
-    if (reason === undefined || !mounted.current) return;
-    setIsBusy(true);
-    try {
-      await writeRejection(testId, reason);
-      if (!mounted.current) return;
-      showSnackBar('Numune başarıyla reddedildi.', { tone: 'info', durationMs: SNACK_MS });
-      setSelectedTestIds((ids) => ids.filter((id) => id !== testId));
-    } catch (error) {
-      log(COMPONENT, 'Reject sample error: ', error);
-      if (mounted.current) showSnackBar('Red işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
-    } finally {
-      if (mounted.current) setIsBusy(false);
-    }
+  const rejectSample = (testId: string) => {
+    void showDialog<void>((close) => (
+      <RejectDialog
+        close={close}
+        reject={async (reason) => {
+          await writeRejection(testId, reason);
+          if (!mounted.current) return;
+          showSnackBar('Numune başarıyla reddedildi.', { tone: 'info', durationMs: SNACK_MS });
+          setSelectedTestIds((ids) => ids.filter((id) => id !== testId));
+        }}
+      />
+    ));
   };
 
   const page = pageInRange(currentPage, pageSize, filteredTests.length);
@@ -346,7 +351,7 @@ export function NumuneKabulScreen() {
                         <TableCell sx={cellSx}>{collectedAtText(test)}</TableCell>
                         <TableCell sx={cellSx}>
                           <Tooltip title="Numuneyi Reddet">
-                            <IconButton aria-label="Numuneyi Reddet" color="error" size="small" onClick={() => void rejectSample(test.id)}>
+                            <IconButton aria-label="Numuneyi Reddet" color="error" size="small" onClick={() => rejectSample(test.id)}>
                               <CancelIcon fontSize="small" />
                             </IconButton>
                           </Tooltip>

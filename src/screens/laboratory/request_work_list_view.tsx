@@ -32,6 +32,7 @@ import { ACCENT, pageInRange } from './lab_work_list_rules';
 import { firstWord } from './numune_alma_rules';
 import type { RequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 export function StatusBadge({ status, amberFor }: { status: string; amberFor: string }) {
   const amber = status === amberFor;
@@ -172,8 +173,8 @@ export interface ReportLine {
 function MetaRow({ label, value }: { label: string; value: string }) {
   return (
     <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-      <Box component="span" sx={{ color: '#64748B' }}>{`${label} `}</Box>
-      <Box component="span" sx={{ color: '#1E293B' }}>{value}</Box>
+      <Box component="span" sx={{ color: palette.textMuted }}>{`${label} `}</Box>
+      <Box component="span" sx={{ color: palette.text }}>{value}</Box>
     </Typography>
   );
 }
@@ -194,7 +195,7 @@ export function showReportPreview(request: LabRecord, lines: readonly ReportLine
             <Typography sx={{ fontSize: 14, color: line.value === '' ? '#F59F00' : ACCENT, fontWeight: 700 }}>
               {line.value === '' ? 'Girilmedi' : line.value}
               {line.unit !== '' && (
-                <Box component="span" sx={{ ml: 0.5, fontSize: 11, color: '#94A3B8', fontWeight: 400 }}>
+                <Box component="span" sx={{ ml: 0.5, fontSize: 11, color: palette.textHint, fontWeight: 400 }}>
                   {line.unit}
                 </Box>
               )}

@@ -34,6 +34,7 @@ import { barcodeBars, barcodeText } from './numune_alma_rules';
 import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'TestSonuclariScreen';
 const SNACK_MS = 4000;
@@ -51,7 +52,7 @@ function showBarcode(request: LabRecord) {
           <Typography sx={{ fontSize: 13 }}>{`P.No: ${cellText(request.pNo) ?? ''}  |  Tarih: ${cellText(request.date) ?? ''}`}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', height: 50 }} aria-hidden>
             {barcodeBars().map((bar, i) => (
-              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : '#FFFFFF' }} />
+              <Box key={i} sx={{ width: `${bar.width}px`, height: '100%', bgcolor: bar.black ? '#000000' : palette.surface }} />
             ))}
           </Box>
           <Typography sx={{ fontFamily: 'monospace', fontWeight: 700, textAlign: 'center' }}>{barcodeText(request.id)}</Typography>

@@ -36,6 +36,7 @@ import {
   type WorkList,
 } from './work_list_frame';
 import type { PatientRow } from './work_list_rules';
+import { palette } from '../../ui/palette';
 
 const GREEN = '#16A34A';
 const BLUE = '#1E88E5';
@@ -116,7 +117,7 @@ export function CekimBekleyenlerScreen() {
                 <Box key={i} sx={{ width: `${barcodeBarWidth(i)}px`, height: 40, mx: '1px', bgcolor: '#000000' }} />
               ))}
             </Box>
-            <Typography sx={{ fontSize: 11, color: '#64748B', letterSpacing: 3, textAlign: 'center' }}>{firstId}</Typography>
+            <Typography sx={{ fontSize: 11, color: palette.textMuted, letterSpacing: 3, textAlign: 'center' }}>{firstId}</Typography>
           </Box>
         </DialogContent>
         <DialogActions>

@@ -26,11 +26,12 @@ import {
 } from './work_list_frame';
 import { currentSigner, currentUid } from './radiology_signer';
 import { doctorDisplayName, reportQueueDoctorNames, type PatientRow } from './work_list_rules';
+import { palette } from '../../ui/palette';
 
 const NO_DOCTOR = 'Seçiniz';
 const GREEN = '#16A34A';
 const BLUE = '#1E88E5';
-const YELLOW = '#F59E0B';
+const YELLOW = palette.warning;
 
 const INTEGRATIONS = [
   ['Hastayı PACS\'te Aç', 'Hastanın PACS görüntüsü açılıyor:'],

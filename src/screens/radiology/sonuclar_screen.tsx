@@ -51,6 +51,7 @@ import {
 } from './work_list_frame';
 import { resultsDoctors, type DoctorEntry, type PatientRow } from './work_list_rules';
 import { ACCENT } from './radiology_style';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'RadiologyResultsScreen';
 const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
@@ -363,7 +364,7 @@ function ReportDialog({
     <>
       <DialogTitle>
         {readOnly ? 'Rapor Görüntüle' : 'Rapor Girişi'}
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{subtitle}</Typography>
       </DialogTitle>
       <DialogContent>
         <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, display: 'block', mb: 0.5 }}>
@@ -455,7 +456,7 @@ function SigningDialog({
         T.C. E-İmza Rapor Onay Servisi
       </DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: '#EFF6FF', mb: 2 }}>
+        <Box sx={{ p: 1.5, borderRadius: 1, bgcolor: palette.infoSoft, mb: 2 }}>
           <Typography sx={{ fontSize: 14 }}>
             {`Seçilen ${count} adet radyoloji tetkik raporu e-imza sertifikanız ile güvenli olarak imzalanacaktır.`}
           </Typography>

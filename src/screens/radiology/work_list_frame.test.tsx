@@ -68,7 +68,7 @@ describe('work-list search race', () => {
     const second = kit.store.holdNext('getDocs', { path: 'crm_radiology_admissions' });
     await user.click(screen.getByRole('button', { name: 'İstek Tarihi: Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Bugün' }));
-    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await user.click(await screen.findByRole('button', { name: 'Ara' })); // once the date sheet has closed
     await second.reached;
     first.release(); // the older search answers first, with all eleven patients
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -65,6 +65,7 @@ import {
   type PatientRow,
   type WorkListKind,
 } from './work_list_rules';
+import { palette } from '../../ui/palette';
 
 export { ACCENT };
 
@@ -277,7 +278,7 @@ export function WorkListPage({ title, children }: { title: string; children: Rea
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#1E293B' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
@@ -344,7 +345,7 @@ export function CriteriaPanel({ wl }: { wl: WorkList }) {
       >
         <SearchIcon sx={{ color: ACCENT }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <Toggle sx={{ color: '#64748B' }} />
+        <Toggle sx={{ color: palette.textMuted }} />
       </ButtonBase>
       <Collapse in={wl.isFilterExpanded} timeout={300} unmountOnExit>
         <Box sx={{ pt: 2 }}>
@@ -371,16 +372,16 @@ export function ExamEmptyState({ title, message }: { title: string; message: str
           height: 72,
           mx: 'auto',
           borderRadius: '50%',
-          bgcolor: '#F1F5F9',
+          bgcolor: palette.surfaceMuted,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <FindInPageOutlinedIcon sx={{ fontSize: 36, color: '#94A3B8' }} />
+        <FindInPageOutlinedIcon sx={{ fontSize: 36, color: palette.textHint }} />
       </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>{message}</Typography>
+      <Typography sx={{ mt: 1.5, fontWeight: 700, color: palette.textBody }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>{message}</Typography>
     </Box>
   );
 }
@@ -398,7 +399,7 @@ const PATIENT_COLUMNS = [
   'DOKTOR ADI',
 ] as const;
 
-export const headSx = { fontSize: 12, fontWeight: 700, color: '#64748B', whiteSpace: 'nowrap' } as const;
+export const headSx = { fontSize: 12, fontWeight: 700, color: palette.textMuted, whiteSpace: 'nowrap' } as const;
 export const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 
 /** The card "Hastalar": quick search, page size, the patient table or its empty state, the pager. */
@@ -561,7 +562,7 @@ export function NoteField({
 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, color: '#334155', display: 'block', mb: 0.5 }}>
+      <Typography component="label" sx={{ fontSize: 13, fontWeight: 700, color: palette.textBody, display: 'block', mb: 0.5 }}>
         {label}
       </Typography>
       <TextField
@@ -573,7 +574,7 @@ export function NoteField({
         placeholder={hint}
         onChange={(e) => onChange?.(e.target.value)}
         slotProps={{ htmlInput: { 'aria-label': label, readOnly } }}
-        sx={readOnly ? { bgcolor: '#F1F5F9' } : undefined}
+        sx={readOnly ? { bgcolor: palette.surfaceMuted } : undefined}
       />
     </Box>
   );
