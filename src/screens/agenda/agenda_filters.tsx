@@ -40,12 +40,11 @@ export function showSelectionDropdown(title: string, options: readonly string[],
   };
   return showBottomSheet<string>((close) => (
     <Box sx={{ bgcolor: palette.surface, pb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, pt: 2.5, pb: 1.5 }}>
-        {title === 'Görünüm' ? <CalendarMonthIcon sx={{ color: ACCENT }} /> : title === 'Doktor' ? <PersonIcon sx={{ color: ACCENT }} /> : <PublicIcon sx={{ color: ACCENT }} />}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-          {`${title} Seçiniz`}
-        </Typography>
-      </Box>
+      <SheetHeader
+        title={`${title} Seçiniz`}
+        accent={ACCENT}
+        icon={title === 'Görünüm' ? <CalendarMonthIcon /> : title === 'Doktor' ? <PersonIcon /> : <PublicIcon />}
+      />
       {options.map((option, i) => {
         const selected = option === current;
         return (

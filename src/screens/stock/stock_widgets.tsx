@@ -24,13 +24,13 @@ import {
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { now } from '../../platform/clock';
 import { formatDate } from '../../ui/format';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
+import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
 import { pickerBounds } from './stock_records';
@@ -205,12 +205,7 @@ export function chooseFromList(title: string, items: readonly ChoiceItem[]): Pro
   return showBottomSheet<number>(
     (close) => (
       <Box sx={{ pb: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{title}</Typography>
-          <IconButton aria-label="Kapat" onClick={() => close()}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
+        <SheetHeader title={title} onClose={() => close()} />
         <List dense aria-label={title}>
           {items.map((item, index) => (
             // Two warehouses may share a name: entries are told apart by position.
