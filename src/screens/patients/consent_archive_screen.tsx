@@ -2,7 +2,7 @@
 // consent forms, surgical consents), live and read only, narrowed by kind and a search.
 // The web application writes `consents`; this screen never does.
 
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   Chip,
@@ -19,7 +19,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
-import { useLiveRecords } from '../../ui/use_live_records';
+import { snapshotStream, useLiveList } from '../../ui/live_list';
 import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { ProgressView, SearchField } from '../../ui/views';
@@ -43,15 +43,14 @@ export function ConsentArchiveScreen() {
   // The refresh button opens the live query anew; the tenant stays as it was found.
   const [run, setRun] = useState(0);
 
-  const openConsents = useCallback(
-    () => consentsQuery(tenantId ?? ''),
-    [tenantId],
+  const live = useLiveList(
+    () => (!loading && tenantId ? snapshotStream(consentsQuery(tenantId)) : undefined),
+    `${loading ? 'loading' : (tenantId ?? '')}#${run}`,
   );
-  const live = useLiveRecords(loading || !tenantId ? undefined : openConsents, run);
 
   const search = consentSearchText(input);
   // A failed listener shows as a clinic without records.
-  const delivered = live && ('error' in live ? [] : live.records);
+  const delivered = loading || live.status === 'loading' ? undefined : live.status === 'failed' ? [] : live.items;
 
   let listArea: ReactNode;
   if (!tenantId) {

@@ -2,7 +2,7 @@
 // arrive: a status filter, a search, and a detail sheet that sets a form's status. The only
 // write of this screen is `status`.
 
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Box,
   ButtonBase,
@@ -20,7 +20,7 @@ import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { useLiveRecords } from '../../ui/use_live_records';
+import { snapshotStream, useLiveList } from '../../ui/live_list';
 import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { ProgressView, SearchField } from '../../ui/views';
@@ -53,11 +53,11 @@ export function IncomingRequestFormsScreen() {
   // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.
   const [run, setRun] = useState(0);
 
-  const openRequestForms = useCallback(
-    () => requestFormsQuery(tenantId ?? ''),
-    [tenantId],
+  const current = useLiveList(
+    () => (!loading && tenantId ? snapshotStream(requestFormsQuery(tenantId)) : undefined),
+    `${loading ? 'loading' : (tenantId ?? '')}#${run}`,
+    logListenError,
   );
-  const current = useLiveRecords(loading || !tenantId ? undefined : openRequestForms, run, logListenError);
 
   const search = requestFormSearchText(input);
   const rebuildList = () => {
@@ -73,12 +73,12 @@ export function IncomingRequestFormsScreen() {
   let listArea: ReactNode;
   if (!tenantId) {
     listArea = <ErrorView detail={NO_TENANT_TEXT} />;
-  } else if (!current) {
+  } else if (loading || current.status === 'loading') {
     listArea = <ProgressView color={TEAL} />;
-  } else if ('error' in current) {
+  } else if (current.status === 'failed') {
     listArea = <ErrorView detail={errorText(current.error)} />;
   } else {
-    const shown = visibleRequestForms(current.records, filter, search);
+    const shown = visibleRequestForms(current.items, filter, search);
     listArea =
       shown.length === 0 ? (
         <EmptyView searching={search !== ''} />
