@@ -25,9 +25,10 @@ describe('CrmCustomer.fromData', () => {
     expect(c[field]).toBe(expected);
   });
 
-  it('reads a list of note items as its text form', () => {
-    const c = CrmCustomer.fromData('c1', { notes: [{ id: 'n1', text: 'x' }] });
-    expect(c.notes).toBe('[{id: n1, text: x}]');
+  it('reads a list of note items as the text of the last item and marks it a list', () => {
+    const c = CrmCustomer.fromData('c1', { notes: [{ id: 'n1', text: 'x' }, { id: 'n2', note: 'son' }] });
+    expect([c.notes, c.notesAreItems]).toEqual(['son', true]);
+    expect([CrmCustomer.fromData('c2', { notes: ['a', 'b'] }).notes, CrmCustomer.fromData('c3', { notes: 'düz' }).notesAreItems]).toEqual(['b', false]);
   });
 
   it.each([

@@ -77,7 +77,16 @@ export interface CrmCustomerFields {
   responsibleUserId: string;
   source: string;
   notes: string;
+  /** The stored `notes` is a list of note items (a lead's history), never to be replaced by a text. */
+  notesAreItems?: boolean;
   createdAt: Date | null;
+}
+
+/** The text of the last item of a note list: its `text`, else its `note`, else the item itself. */
+function lastNoteText(items: readonly unknown[]): string {
+  const last = items.at(-1);
+  if (isMap(last)) return displayText(last.text ?? last.note);
+  return displayText(last);
 }
 
 export class CrmCustomer implements CrmCustomerFields {
@@ -103,6 +112,7 @@ export class CrmCustomer implements CrmCustomerFields {
   readonly responsibleUserId: string;
   readonly source: string;
   readonly notes: string;
+  readonly notesAreItems: boolean;
   readonly createdAt: Date | null;
 
   constructor(fields: CrmCustomerFields) {
@@ -128,6 +138,7 @@ export class CrmCustomer implements CrmCustomerFields {
     this.responsibleUserId = fields.responsibleUserId;
     this.source = fields.source;
     this.notes = fields.notes;
+    this.notesAreItems = fields.notesAreItems ?? false;
     this.createdAt = fields.createdAt;
   }
 
@@ -177,7 +188,8 @@ export class CrmCustomer implements CrmCustomerFields {
       responsibleUser: rep.name,
       responsibleUserId: rep.id,
       source: text(data, ['source']) ?? 'Manuel',
-      notes: displayText(data.notes),
+      notes: Array.isArray(data.notes) ? lastNoteText(data.notes) : displayText(data.notes),
+      notesAreItems: Array.isArray(data.notes),
       createdAt: readRecordDate(data.createdAt),
     });
   }

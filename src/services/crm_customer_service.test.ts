@@ -262,6 +262,25 @@ describe('creating a contact', () => {
     expect(kit.store.dump('crm_customers')[id]!.phone).toBe(expected);
   });
 
+  it('checks the number unused in the clinic: a used one is refused, a random one is drawn again', async () => {
+    await signIn('u-rep', 'pool-a');
+    kit.store.seed({
+      'crm_customers/old': { tenantId: 'pool-a', customerNo: '4711' },
+      'crm_customers/foreign': { tenantId: 'pool-b', customerNo: '4712' },
+      'crm_customers/taken': { tenantId: 'pool-a', customerNo: '100000' },
+    });
+    await expect(service.addCustomer({ ...blank, customerNo: ' 4711 ' })).rejects.toThrow('Bu hasta numarası (4711) klinikte zaten kullanılıyor.');
+    expect(Object.keys(kit.store.dump('crm_customers'))).toHaveLength(3);
+    // Another clinic's number is free here.
+    const id = await service.addCustomer({ ...blank, customerNo: '4712' });
+    expect(kit.store.dump('crm_customers')[id]!.customerNo).toBe('4712');
+
+    const draws = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.5);
+    const drawn = await service.addCustomer(blank);
+    expect(kit.store.dump('crm_customers')[drawn]!.customerNo).toBe('550000');
+    draws.mockRestore();
+  });
+
   it('writes nothing without a tenant, and passes write errors on', async () => {
     await signIn('u1', null);
     await expect(service.addCustomer(blank)).rejects.toThrow('kliniği bulunamadı');
@@ -314,12 +333,30 @@ describe('editing, reading and deleting a contact', () => {
   });
 
   it.each([
-    ['companyTitle alone rewrites the full name from it', { companyTitle: 'Demir' }, { fullName: 'Demir' }],
+    ['a surname alone keeps the stored names', { companyTitle: 'Demir' }, { fullName: 'Ali Kaya' }],
+    ['a first name alone keeps the stored names', { firstName: 'Veli' }, { fullName: 'Ali Kaya' }],
+    ['a first name with a company title rebuilds it', { firstName: 'Veli', companyTitle: 'Demir Ltd' }, { fullName: 'Veli Demir Ltd' }],
     ['an empty representative empties customerAuth', { responsibleUser: '' }, { customerAuth: '', fullName: 'Ali Kaya' }],
     ['blank names keep the full name', { firstName: ' ', lastName: '' }, { fullName: 'Ali Kaya' }],
   ])('%s', async (_label, changes, expected) => {
     await service.updateCustomer('c1', changes);
     expect(kit.store.dump('crm_customers').c1).toMatchObject(expected);
+  });
+
+  it('adds the note of an edit to the note list of a lead, never replacing it', async () => {
+    const history = [{ id: 'n1', text: 'İlk görüşme', author: 'Zeynep' }];
+    kit.store.seed({ 'crm_customers/l1': { tenantId: 'pool-a', fullName: 'Lead', notes: history, notesList: history } });
+    kit.clock.set(new Date(2026, 4, 6, 14, 30));
+    await service.updateCustomer('l1', { city: 'İzmir' }, { appendNote: '  Tekrar aranacak ' });
+    const stored = kit.store.dump('crm_customers').l1!;
+    for (const key of ['notes', 'notesList']) {
+      const list = stored[key] as Array<Record<string, unknown>>;
+      expect(list).toHaveLength(2);
+      expect(list[0]).toEqual(history[0]);
+      expect(list[1]).toMatchObject({ text: 'Tekrar aranacak', note: 'Tekrar aranacak', createdAt: '2026-05-06T14:30:00.000' });
+    }
+    await service.updateCustomer('l1', { city: 'Bursa' }, { appendNote: '  ' });
+    expect(kit.store.dump('crm_customers').l1!.notes).toHaveLength(2);
   });
 
   it('reads and deletes by id; bad ids and missing documents fail to the caller', async () => {

@@ -10,10 +10,12 @@ import { getCurrentUser } from '../platform/auth';
 import { now } from '../platform/clock';
 import {
   addDoc,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
   getDoc,
+  getDocs,
   getStore,
   limit,
   orderBy,
@@ -87,6 +89,17 @@ function randomCustomerNo(): string {
   return String(100000 + Math.floor(Math.random() * 900000));
 }
 
+/** Random numbers tried before a new contact's number is given up on. */
+const CUSTOMER_NO_ATTEMPTS = 8;
+
+/** The signed-in user's name as notes record it: the display name, else the e-mail, else "Satış Temsilcisi". */
+function actingUserName(): string {
+  const user = getCurrentUser();
+  const displayName = (user?.displayName ?? '').trim();
+  const email = (user?.email ?? '').trim();
+  return displayName !== '' ? displayName : email !== '' ? email : 'Satış Temsilcisi';
+}
+
 const str = (value: unknown): string => (typeof value === 'string' ? value : displayText(value));
 
 export class CrmCustomerService {
@@ -154,7 +167,7 @@ export class CrmCustomerService {
     const firstName = v('firstName');
     const lastName = v('lastName') !== '' ? v('lastName') : v('companyTitle');
     const fullName = `${firstName} ${lastName}`.trim();
-    const customerNo = v('customerNo') !== '' ? v('customerNo') : randomCustomerNo();
+    const customerNo = await this.unusedCustomerNo(tenantId, v('customerNo').trim());
     const phone = composePhone(v('phone'), v('countryCode'));
     const notes = v('notes');
     const packageTitle = v('packageTitle');
@@ -234,17 +247,45 @@ export class CrmCustomerService {
     return ref.id;
   }
 
+  /** Whether a contact or lead of the clinic already has this number. */
+  private async customerNoUsed(tenantId: string, customerNo: string): Promise<boolean> {
+    const found = await getDocs(
+      query(collection(getStore(), CUSTOMERS), where('tenantId', '==', tenantId), where('customerNo', '==', customerNo), limit(1)),
+    );
+    return !found.empty;
+  }
+
+  /**
+   * The number of a new contact, checked unused in the clinic: the given one (a used one
+   * fails with a message), else a random one not in use.
+   */
+  private async unusedCustomerNo(tenantId: string, given: string): Promise<string> {
+    if (given !== '') {
+      if (await this.customerNoUsed(tenantId, given)) {
+        throw new Error(`Bu hasta numarası (${given}) klinikte zaten kullanılıyor.`);
+      }
+      return given;
+    }
+    for (let attempt = 0; attempt < CUSTOMER_NO_ATTEMPTS; attempt++) {
+      const candidate = randomCustomerNo();
+      if (!(await this.customerNoUsed(tenantId, candidate))) return candidate;
+    }
+    throw new Error('Boş bir hasta numarası bulunamadı; lütfen bir numara girin.');
+  }
+
   /**
    * Updates a contact with the changed keys and their other spellings. The caller's map
    * holds the added keys afterwards.
    */
-  async updateCustomer(id: string, changes: Data): Promise<void> {
+  async updateCustomer(id: string, changes: Data, options: { appendNote?: string | null } = {}): Promise<void> {
     const docId = requireDocumentId(id, 'kişi');
     const has = (key: string) => Object.hasOwn(changes, key);
     const trimmedText = (key: string) => displayText(changes[key]).trim();
 
     changes.updatedAt = serverTimestamp();
-    if (has('firstName') || has('companyTitle') || has('lastName')) {
+    // Only a full set of name parts rebuilds the full name: an edit of the surname alone
+    // keeps the stored names.
+    if (has('firstName') && (has('companyTitle') || has('lastName'))) {
       const first = trimmedText('firstName');
       const last = displayText(firstPresent(changes, ['companyTitle', 'lastName'])).trim();
       if (first !== '' || last !== '') {
@@ -270,6 +311,14 @@ export class CrmCustomerService {
     if (has('packageTitle')) {
       changes.opportunity = changes.packageTitle;
       changes.package_title = changes.packageTitle;
+    }
+    const note = (options.appendNote ?? '').trim();
+    if (note !== '') {
+      // A lead's notes are a list of items: the edit adds one and keeps the history.
+      const at = now();
+      const item: Data = { id: `note_${at.getTime()}`, text: note, note, author: actingUserName(), createdAt: localIsoString(at) };
+      changes.notes = arrayUnion(item);
+      changes.notesList = arrayUnion(item);
     }
     await updateDoc(doc(getStore(), CUSTOMERS, docId), changes);
   }

@@ -5,6 +5,7 @@ import {
   availableRepsFrom,
   editChanges,
   initialValues,
+  noteToAppend,
   permissionsFromProfile,
   splitPhone,
   type FormPermissions,
@@ -84,5 +85,17 @@ describe('contact form rules', () => {
     const free = customer({ phone: '5551' });
     const byRep = editChanges({ ...initialValues(free), notes: 'yeni not' }, rep, free);
     expect(byRep).toMatchObject({ responsibleUser: 'Zeynep Ak', responsibleUserId: 'u1', phone: '+90 5551', notes: 'yeni not' });
+    expect(noteToAppend({ ...initialValues(free), notes: 'yeni not' }, free)).toBeNull();
+  });
+
+  it('a lead whose notes are a list starts with an empty note field and only appends the typed note', () => {
+    const lead = customer({ notes: 'son not', notesAreItems: true });
+    const values = initialValues(lead);
+    expect(values.notes).toBe('');
+    expect(editChanges(values, manager, lead)).not.toHaveProperty('notes');
+    expect(noteToAppend(values, lead)).toBeNull();
+    const typed = { ...values, notes: ' Aranacak ' };
+    expect(editChanges(typed, manager, lead)).not.toHaveProperty('notes');
+    expect(noteToAppend(typed, lead)).toBe('Aranacak');
   });
 });

@@ -87,7 +87,8 @@ export function initialValues(customer?: CrmCustomer): FormValues {
     tcNo: c?.tcNo ?? '',
     emergencyPhone: c?.emergencyPhone ?? '',
     address: c?.address ?? '',
-    notes: c?.notes ?? '',
+    // A note history kept as a list is only added to: the field starts empty.
+    notes: c && !c.notesAreItems ? c.notes : '',
     countryCode,
     country: keep(c?.country, TURKEY),
     city: keep(c?.city, ''),
@@ -208,6 +209,12 @@ export function addValues(v: FormValues, perm: FormPermissions): NewCustomerValu
   };
 }
 
+/** The note an edit adds to a contact whose notes are a list of items, or null (nothing typed, or plain-text notes). */
+export function noteToAppend(v: FormValues, customer: CrmCustomer): string | null {
+  const text = v.notes.trim();
+  return customer.notesAreItems && text !== '' ? text : null;
+}
+
 /**
  * The update of an edited contact. The notes are written only when the user changed them,
  * so that a lead's note history kept as a list is not replaced by its text rendering.
@@ -238,7 +245,7 @@ export function editChanges(v: FormValues, perm: FormPermissions, customer: CrmC
     lead_status: v.leadStatus,
     status: v.leadStatus,
   };
-  if (t.notes !== customer.notes.trim()) changes.notes = t.notes;
+  if (!customer.notesAreItems && t.notes !== customer.notes.trim()) changes.notes = t.notes;
   const rep = representativeToSave(v, perm);
   const changed =
     foldRepName(rep.name) !== foldRepName(customer.responsibleUser) ||

@@ -35,6 +35,7 @@ import {
   countries,
   dialCodes,
   editChanges,
+  noteToAppend,
   initialValues,
   languages,
   leadFlags,
@@ -179,7 +180,7 @@ function CustomerForm({
     setIsSaving(true);
     try {
       if (customer) {
-        await service.updateCustomer(customer.id, editChanges(values, perm, customer));
+        await service.updateCustomer(customer.id, editChanges(values, perm, customer), { appendNote: noteToAppend(values, customer) });
         showSnackBar('Hasta bilgileri başarıyla güncellendi.', { tone: 'success', durationMs: 4000 });
       } else {
         await service.addCustomer(addValues(values, perm));
