@@ -11,6 +11,7 @@ import { useNavigator } from '../../ui/navigator';
 import { PAGE_SIZES, type PageSize } from '../patients/widgets/criteria_filter_rules';
 import { ACCENT } from './lab_work_list_rules';
 import { palette } from '../../ui/palette';
+import { EmptyView } from '../../ui/views';
 
 export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
 export const headSx = { fontSize: 12, fontWeight: 700, color: palette.textMuted, whiteSpace: 'nowrap' } as const;
@@ -96,27 +97,7 @@ export function SelectAllButton({ label, onClick }: { label: string; onClick: ()
   );
 }
 
+/** What stands where a work list's rows would: the shared empty view with the list's icon. */
 export function LabEmptyState({ icon, title, message }: { icon: ReactNode; title: string; message: string }) {
-  return (
-    <Box sx={{ textAlign: 'center', py: 5 }}>
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          mx: 'auto',
-          borderRadius: '50%',
-          bgcolor: '#E6FAF6',
-          color: ACCENT,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          '& svg': { fontSize: 36 },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 700, color: palette.textBody }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>{message}</Typography>
-    </Box>
-  );
+  return <EmptyView icon={<Box sx={{ color: ACCENT, display: 'flex', '& svg': { fontSize: 48 } }}>{icon}</Box>} title={title} message={message} />;
 }

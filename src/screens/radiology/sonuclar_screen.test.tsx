@@ -188,6 +188,21 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await waitFor(() => expect(stored().d3).toMatchObject({ reportDoctor: 'Dr. Varsayılan', reportedBy: 'u-rad' }));
   });
 
+  it('a failed signing says so and keeps the ticks', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Diz').getByRole('checkbox'));
+    await user.click(line('El').getByRole('checkbox'));
+    await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!);
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
+    kit.store.failNext('commit', new Error('offline'));
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('İmzalama sırasında bir hata oluştu.')).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+    expect(line('Akciğer').getByRole('checkbox')).toBeChecked();
+    expect(line('Diz').getByRole('checkbox')).not.toBeChecked();
+  });
+
   it('a signed-in user who is not a doctor cannot sign', async () => {
     await kit.auth.signInAs('u-tech');
     const { user } = await open('Sonuçlananlar');

@@ -54,7 +54,7 @@ describe('work-list patient table paging', () => {
 
     await user.click(screen.getByRole('button', { name: 'İstek Tarihi: Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Bugün' }));
-    expect(patientNames()).toHaveLength(11); // choosing a range does not search
+    await waitFor(() => expect(patientNames()).toHaveLength(11)); // choosing a range does not search (once the sheet has closed)
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     await waitFor(() => expect(patientNames()).toHaveLength(1));
   });

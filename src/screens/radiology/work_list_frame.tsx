@@ -66,6 +66,7 @@ import {
   type WorkListKind,
 } from './work_list_rules';
 import { palette } from '../../ui/palette';
+import { EmptyView } from '../../ui/views';
 
 export { ACCENT };
 
@@ -364,26 +365,7 @@ export function CriteriaPanel({ wl }: { wl: WorkList }) {
 }
 
 export function ExamEmptyState({ title, message }: { title: string; message: string }) {
-  return (
-    <Box sx={{ textAlign: 'center', py: 5 }}>
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          mx: 'auto',
-          borderRadius: '50%',
-          bgcolor: palette.surfaceMuted,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <FindInPageOutlinedIcon sx={{ fontSize: 36, color: palette.textHint }} />
-      </Box>
-      <Typography sx={{ mt: 1.5, fontWeight: 700, color: palette.textBody }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>{message}</Typography>
-    </Box>
-  );
+  return <EmptyView icon={<FindInPageOutlinedIcon fontSize="inherit" />} title={title} message={message} />;
 }
 
 const PATIENT_COLUMNS = [
