@@ -11,6 +11,9 @@
 //
 //   npm run bench:browser                 build, then measure (5 runs)
 //   npm run bench:browser -- --runs 9 --no-build
+//   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
+//                                         only the keystrokes, with a CPU profile of them
+//                                         (.cpuprofile, opens in Chromium's DevTools)
 /* global document, window, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,6 +30,8 @@ const seedPath = join(artifacts, 'bench_browser_seed.json');
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
+const keysOnly = args.includes('--keys-only');
+const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
 
 const goals = { firstScreenMs: 900, mainAfterSignInMs: 800, keyMedianMs: 16, keyP90Ms: 33, initialJsKb: 180 };
 
@@ -76,7 +81,17 @@ function viteBuild() {
   return new Promise((ok, fail) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        // A profile names the functions only when they keep their names.
+        ...(profileDir ? ['--minify', 'false'] : []),
+      ],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.once('error', fail);
@@ -99,7 +114,7 @@ async function newPage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, cdp };
 }
 
 function jsKbOf(urls) {
@@ -142,7 +157,15 @@ async function signIn(page, account) {
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
   const decline = page.getByRole('button', { name: 'Hayır' });
-  await Promise.race([tabBar.waitFor({ state: 'attached', timeout: 30_000 }), decline.waitFor({ state: 'visible', timeout: 30_000 })]);
+  // One wait in the page that ends with either: a locator wait that loses a race would go on
+  // querying the page by role for its whole timeout, on the main thread the later steps measure.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null ||
+      [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Hayır'),
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
   if (await decline.isVisible()) await decline.click();
   await tabBar.waitFor({ state: 'attached', timeout: 30_000 });
@@ -158,8 +181,13 @@ async function closeGuide(page) {
   await guide.waitFor({ state: 'detached' });
 }
 
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
 /** Times each keystroke from its input event to the frame that shows the changed table. */
-async function keystrokes(page, pageSize) {
+async function keystrokes(page, pageSize, profile) {
   await page.getByRole('tab', { name: 'Hastalar' }).click();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
@@ -187,13 +215,27 @@ async function keystrokes(page, pageSize) {
           requestAnimationFrame(() => window.__keyTimes.push(performance.now() - t0));
         };
         const observer = new MutationObserver(finish);
-        observer.observe(tableEl.parentElement ?? tableEl, { subtree: true, childList: true, characterData: true });
+        observer.observe(tableEl.parentElement ?? tableEl, { subtree: true, childList: true, characterData: true, attributeFilter: ['data-filter'] });
         setTimeout(finish, 1000);
       },
       { capture: true },
     );
   });
   const times = [];
+  if (profile) {
+    await profile.cdp.send('Profiler.enable');
+    await profile.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profile.cdp.send('Profiler.start');
+    await profile.cdp.send('Performance.enable');
+    const idleFrom = await metrics(profile.cdp);
+    await page.waitForTimeout(3000);
+    const idleTo = await metrics(profile.cdp);
+    console.log(`  page size ${pageSize}, main thread over 3 s without input: Task ${((idleTo.TaskDuration - idleFrom.TaskDuration) * 1000).toFixed(0)} ms`);
+    profile.before = await metrics(profile.cdp);
+    profile.events = [];
+    profile.cdp.on('Tracing.dataCollected', ({ value }) => profile.events.push(...value));
+    await profile.cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  }
   for (const text of ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet']) {
     for (const ch of text) {
       await page.keyboard.type(ch);
@@ -205,6 +247,26 @@ async function keystrokes(page, pageSize) {
     }
   }
   await page.waitForTimeout(300);
+  if (profile) {
+    const after = await metrics(profile.cdp);
+    const spent = Object.entries(after)
+      .filter(([name]) => name.endsWith('Duration'))
+      .map(([name, value]) => `${name.replace('Duration', '')} ${((value - profile.before[name]) * 1000).toFixed(0)} ms`);
+    console.log(`  page size ${pageSize}, main thread over the keystrokes: ${spent.join(', ')}`);
+    const ended = new Promise((ok) => profile.cdp.once('Tracing.tracingComplete', ok));
+    await profile.cdp.send('Tracing.end');
+    await ended;
+    const byName = new Map();
+    for (const e of profile.events) if (e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    const byType = new Map();
+    for (const e of profile.events) if (e.ph === 'X' && e.name === 'EventDispatch') byType.set(e.args?.data?.type, (byType.get(e.args?.data?.type) ?? 0) + e.dur / 1000);
+    console.log(`  events: ${[...byType].map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    const topEvents = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14);
+    console.log(`  trace: ${topEvents.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+    const { profile: data } = await profile.cdp.send('Profiler.stop');
+    mkdirSync(dirname(profile.file), { recursive: true });
+    writeFileSync(profile.file, JSON.stringify(data));
+  }
   times.push(...(await page.evaluate(() => window.__keyTimes)));
   return times;
 }
@@ -229,7 +291,7 @@ async function main() {
     const first = [];
     const js = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < (keysOnly ? 0 : runs); i++) {
       for (const account of accounts) {
         const { context, page } = await newPage(browser);
         const f = await firstScreen(page, server.url);
@@ -241,14 +303,20 @@ async function main() {
     }
     const keys = {};
     for (const size of [10, 100]) {
-      const { context, page } = await newPage(browser);
+      const { context, page, cdp } = await newPage(browser);
       await firstScreen(page, server.url);
       await signIn(page, frontDesk);
       await closeGuide(page);
-      keys[size] = await keystrokes(page, size);
+      keys[size] = await keystrokes(page, size, profileDir && { cdp, file: join(profileDir, `keys_${size}.cpuprofile`) });
       await context.close();
     }
+    if (keysOnly) {
+      for (const [size, values] of Object.entries(keys)) {
+        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys)`);
+      }
+    }
 
+    if (keysOnly) return;
     const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
     console.log(`browser benchmark at 4x CPU throttle, 412x915, ${runs} fresh runs per account (median)`);
     const f = median(first);

@@ -385,44 +385,53 @@ interface LocalSearchHandle {
   clear(): void;
 }
 
-// The field keeps its own text, so a keystroke redraws only the field; the query it
-// hands on updates the rows in a transition, which a next keystroke may interrupt.
+// The field is the browser's own: a keystroke redraws nothing here (only the clear button
+// comes and goes with the first and last letter); the query it hands on updates the rows in
+// a transition, which a next keystroke may interrupt.
 const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
-  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
   const change = useCallback(
     (value: string) => {
-      setText(value);
+      setHasText(value !== '');
       startTransition(() => onQuery(value));
     },
     [onQuery],
   );
-  useImperativeHandle(ref, () => ({ clear: () => change('') }), [change]);
+  const clear = useCallback(() => {
+    if (input.current) input.current.value = '';
+    change('');
+  }, [change]);
+  useImperativeHandle(ref, () => ({ clear }), [clear]);
   return (
     <TextField
       size="small"
       placeholder="Ara..."
-      value={text}
+      defaultValue=""
+      inputRef={input}
       onChange={(e) => change(e.target.value)}
-      sx={{ width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 0.5 } }}
+      sx={localSearchSx}
       slotProps={{
         htmlInput: { 'aria-label': 'Listede ara' },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon sx={{ fontSize: 18 }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            text !== '' ? (
-              <IconButton size="small" aria-label="Aramayı sil" onClick={() => change('')} sx={{ p: 0.25 }}>
-                <ClearIcon sx={{ fontSize: 16 }} />
-              </IconButton>
-            ) : undefined,
+          startAdornment: searchAdornment,
+          endAdornment: hasText ? (
+            <IconButton size="small" aria-label="Aramayı sil" onClick={clear} sx={{ p: 0.25 }}>
+              <ClearIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          ) : undefined,
         },
       }}
     />
   );
 });
+
+const localSearchSx = { width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 0.5 } } as const;
+const searchAdornment = (
+  <InputAdornment position="start">
+    <SearchIcon sx={{ fontSize: 18 }} />
+  </InputAdornment>
+);
 
 const PageSizeChooser = memo(function PageSizeChooser({ pageSize, onPageSize }: { pageSize: number; onPageSize: (n: number) => void }) {
   return (
@@ -506,24 +515,71 @@ const tableScrollSx = { overflowX: 'auto', mx: -2 } as const;
 const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 } as const;
 const pageSx = { p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizing: 'border-box' } as const;
 
+interface TableCardHandle {
+  clearLocalQuery(): void;
+}
+
+interface TableCardProps {
+  ref: Ref<TableCardHandle>;
+  patients: readonly Patient[];
+  loading: boolean;
+  isSelectionMode: boolean;
+  onTap: (patient: Patient) => void;
+  onReload: () => void;
+}
+
+// Holds the page size and the local query, so a keystroke redraws this card and not the screen.
+const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload }: TableCardProps) {
+  const localSearch = useRef<LocalSearchHandle>(null);
+  const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
+  const [localQuery, setLocalQuery] = useState('');
+  // The filter runs once per applied query, never per redraw.
+  const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
+  const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
+  useImperativeHandle(ref, () => ({ clearLocalQuery }), [clearLocalQuery]);
+  return (
+    <Paper sx={tableCardSx}>
+      <Box sx={toolbarSx}>
+        <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
+        <Box sx={flexFillSx} />
+        <LocalSearchField ref={localSearch} onQuery={setLocalQuery} />
+      </Box>
+      <Box sx={tableScrollSx}>
+        {/* data-filter: the query the shown rows were filtered by (applied in a transition). */}
+        <Table role="table" aria-label="Hastalar" data-filter={localQuery}>
+          <TableHeader />
+          <TableBody
+            rows={rows}
+            loading={loading}
+            hasQuery={localQuery !== ''}
+            isSelectionMode={isSelectionMode}
+            onTap={onTap}
+            onReload={onReload}
+            onClearSearch={clearLocalQuery}
+          />
+        </Table>
+      </Box>
+      <TableFooter loaded={patients.length} shown={rows.length} />
+    </Paper>
+  );
+});
+const flexFillSx = { flex: 1 } as const;
+
 // ---- The screen ----
 
 export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const form = useRef<SearchCardHandle>(null);
-  const localSearch = useRef<LocalSearchHandle>(null);
+  const tableCard = useRef<TableCardHandle>(null);
   const [detailed] = useState(() => new DetailedSearchStore());
 
   const [patients, setPatients] = useState<readonly Patient[]>([]);
   const [loading, setLoading] = useState(true);
-  const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
-  const [localQuery, setLocalQuery] = useState('');
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
-  const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
   const loadPatients = useCallback(async () => {
     setLoading(true);
     try {
@@ -578,7 +634,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       const copy = addedPatientCopy(patient, { id: stored.id, hno: stored.hno !== '' ? stored.hno : 'YENİ' }, now());
       form.current?.clear();
       setPatients((list) => [copy, ...list]);
-      localSearch.current?.clear();
+      tableCard.current?.clearLocalQuery();
       showSnackBar('Hasta kaydı başarıyla tamamlandı.', { tone: 'success', durationMs: 4000 });
       if (isSelectionMode) navigator.pop(copy);
       else showPatientActionSheet(copy, { isNew: true });
@@ -602,7 +658,6 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       if (isMounted()) setDialCode(code);
     });
   }, [isMounted]);
-  const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
   const closePicker = useCallback(() => navigator.pop(), [navigator]);
 
   return (
@@ -617,28 +672,14 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         onAdvanced={onAdvanced}
         onCountry={onCountry}
       />
-      <Paper sx={tableCardSx}>
-        <Box sx={toolbarSx}>
-          <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
-          <Box sx={{ flex: 1 }} />
-          <LocalSearchField ref={localSearch} onQuery={setLocalQuery} />
-        </Box>
-        <Box sx={tableScrollSx}>
-          <Table role="table" aria-label="Hastalar">
-            <TableHeader />
-            <TableBody
-              rows={rows}
-              loading={loading}
-              hasQuery={localQuery !== ''}
-              isSelectionMode={isSelectionMode}
-              onTap={handlePatientTap}
-              onReload={onSearch}
-              onClearSearch={clearLocalQuery}
-            />
-          </Table>
-        </Box>
-        <TableFooter loaded={patients.length} shown={rows.length} />
-      </Paper>
+      <TableCard
+        ref={tableCard}
+        patients={patients}
+        loading={loading}
+        isSelectionMode={isSelectionMode}
+        onTap={handlePatientTap}
+        onReload={onSearch}
+      />
     </Box>
   );
 }
