@@ -10,12 +10,13 @@
 // CHROMIUM_PATH names the browser when `chromium` is not on PATH. Screenshots
 // (one per case, pass or fail) go to e2e/artifacts/screenshots/.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
-import { basename, delimiter, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { registered, setCurrentFile } from './harness.mjs';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
@@ -23,15 +24,6 @@ const root = resolve(e2eDir, '..');
 const artifactsDir = join(e2eDir, 'artifacts');
 const screenshotDir = join(artifactsDir, 'screenshots');
 const buildsDir = join(artifactsDir, 'builds');
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 // The deployment's cloud configuration; blanked for the test builds so that a
 // developer's environment or .env file never turns them into cloud builds.
@@ -61,24 +53,6 @@ function parseArgs(argv) {
     else options.files.push(resolve(arg));
   }
   return options;
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 function slug(text) {

@@ -16,12 +16,13 @@
 //                                         (.cpuprofile, opens in Chromium's DevTools)
 /* global document, window, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { delimiter, join, resolve, dirname } from 'node:path';
+import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../e2e/static_server.mjs';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -34,21 +35,6 @@ const keysOnly = args.includes('--keys-only');
 const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
 
 const goals = { firstScreenMs: 900, mainAfterSignInMs: 800, keyMedianMs: 16, keyP90Ms: 33, initialJsKb: 180 };
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 const FIRST = ['Ahmet', 'Mehmet', 'Ayşe', 'Fatma', 'Mustafa', 'Zeynep', 'Emre', 'Elif', 'Burak', 'Selin', 'Can', 'Deniz'];
 const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Aydın', 'Öztürk', 'Arslan', 'Doğan', 'Kılıç', 'Koç'];
@@ -277,7 +263,7 @@ async function main() {
   const server = await serveStatic(outDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   const accounts = seed.accounts.map((a) => ({ email: a.email, password: a.password }));
   const frontDesk = accounts.find((a) => a.email.startsWith('resepsiyon')) ?? accounts[0];
