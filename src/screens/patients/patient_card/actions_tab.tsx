@@ -2,17 +2,15 @@
 // or changes one and the confirmation that deletes one.
 
 import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { now } from '../../../platform/clock';
 import { errorText, log } from '../../../ui/log';
-import { formatDateTime } from '../../../ui/format';
-import { showBottomSheet, showDialog, type CloseOverlay } from '../../../ui/overlays';
+import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
@@ -20,26 +18,11 @@ import { textOrEmpty } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
 import { deleteCardAction, loadPatientActions, saveCardAction, type StoredRecord } from '../patients_data';
 import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, statusChipOf, type ActionSheetValues } from './actions_rules';
-import { showCustomCalendarPopup } from './date_time_popup';
-import { FieldLabel, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
+import { confirmDelete, DateTimeField, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
 import type { LoadedList, PatientCard } from './use_patient_card';
 
 const COMPONENT = 'PatientDetailScreen';
 
-function confirmDelete(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Aksiyonu Sil</DialogTitle>
-      <DialogContent>Bu aksiyon kaydını silmek istediğinize emin misiniz?</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Sil
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
 
 export function ActionsTab({ card }: { card: PatientCard }) {
   const { clinicId, isMounted, patient } = card;
@@ -61,7 +44,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
 
   if (actions.loading) return <ProgressView />;
   const remove = async (record: StoredRecord) => {
-    if ((await confirmDelete()) !== true || record.id === '') return;
+    if (!(await confirmDelete('Aksiyonu Sil', 'Bu aksiyon kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
       await deleteCardAction(record.id);
       void load();
@@ -172,17 +155,7 @@ function ActionSheet({ card, record, close }: { card: PatientCard; record: Store
             if (entry) set({ status: entry.code });
           }}
         />
-        <Box>
-          <FieldLabel>Tarih</FieldLabel>
-          <ButtonBase
-            aria-label="Tarih"
-            onClick={() => showCustomCalendarPopup(values.date, (date) => set({ date }))}
-            sx={{ width: '100%', height: 38, px: 1.5, gap: 1, justifyContent: 'flex-start', border: `1px solid ${palette.border}`, borderRadius: 1.5 }}
-          >
-            <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
-            <Typography sx={{ fontSize: 14 }}>{formatDateTime(values.date)}</Typography>
-          </ButtonBase>
-        </Box>
+        <DateTimeField label="Tarih" value={values.date} onChange={(date) => set({ date })} />
         <FormInput label="Not" value={values.note} hint="Not ekleyin..." maxLines={3} onChange={(note) => set({ note })} />
       </Stack>
     </SheetFrame>

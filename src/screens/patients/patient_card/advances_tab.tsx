@@ -2,9 +2,8 @@
 // adds or changes one (in lira, or cash received in another currency).
 
 import { useState } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -13,10 +12,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { CURRENCIES, currencySymbol } from '../../../constants/currencies';
 import { readCents, readAmount } from '../../../models/money_records';
 import { now } from '../../../platform/clock';
-import { formatDateTime } from '../../../ui/format';
 import { useLiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
-import { showBottomSheet, showDialog, type CloseOverlay } from '../../../ui/overlays';
+import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
@@ -35,9 +33,8 @@ import {
   wholeLira,
   type AdvanceSheetValues,
 } from './advance_rules';
-import { showCustomCalendarPopup } from './date_time_popup';
 import { ColHeader } from './service_tabs';
-import { TileEmptyView } from './sheet_fields';
+import { confirmDelete, DateTimeField, TileEmptyView } from './sheet_fields';
 import type { PatientCard } from './use_patient_card';
 
 const COMPONENT = 'PatientDetailScreen';
@@ -51,20 +48,6 @@ function SummaryBadge({ label, value, bg, fg }: { label: string; value: string; 
   );
 }
 
-function confirmDelete(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Ön Ödemeyi Sil</DialogTitle>
-      <DialogContent>Bu ön ödeme kaydını silmek istediğinize emin misiniz?</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Vazgeç</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Sil
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
 
 export function AdvancesTab({ card, selection }: { card: PatientCard; selection: number }) {
   const [refreshes, setRefreshes] = useState(0);
@@ -78,7 +61,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   if (list.status === 'loading' && list.items.length === 0) return <ProgressView />;
   const totals = advanceTotals(list.items);
   const remove = async (record: StoredRecord) => {
-    if ((await confirmDelete()) !== true || record.id === '') return;
+    if (!(await confirmDelete('Ön Ödemeyi Sil', 'Bu ön ödeme kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
       await deleteAdvancePayment(record.id);
       restart();
@@ -193,17 +176,7 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Stor
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            fullWidth
-            size="small"
-            label="Ödeme Tarihi"
-            value={formatDateTime(values.date)}
-            onClick={() => showCustomCalendarPopup(values.date, (picked) => set({ date: picked }))}
-            slotProps={{
-              htmlInput: { readOnly: true, 'aria-label': 'Ödeme Tarihi' },
-              input: { endAdornment: <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} /> },
-            }}
-          />
+          <DateTimeField label="Ödeme Tarihi" value={values.date} onChange={(date) => set({ date })} />
         </Stack>
         <TextField
           size="small"

@@ -1,14 +1,12 @@
 // "Tüm Randevuları": the patient's appointments with a search, and the sheet that books one.
 
 import { useEffect, useState } from 'react';
-import { Box, Button, ButtonBase, Link, Stack, Typography } from '@mui/material';
+import { Box, Button, Link, Stack, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventIcon from '@mui/icons-material/Event';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../../platform/clock';
-import { formatDateTime } from '../../../ui/format';
 import { errorText } from '../../../ui/log';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
@@ -27,9 +25,8 @@ import {
   mergedAppointmentTypes,
   type AppointmentSheetValues,
 } from './appointments_rules';
-import { showCustomCalendarPopup } from './date_time_popup';
 import { ColHeader } from './service_tabs';
-import { FieldLabel, FormDropdown, FormInput, NEW_ENTRY } from './sheet_fields';
+import { DateTimeField, FormDropdown, FormInput, NEW_ENTRY } from './sheet_fields';
 import type { PatientCard } from './use_patient_card';
 
 export function AppointmentsTab({ card }: { card: PatientCard }) {
@@ -165,17 +162,7 @@ function AppointmentSheet({ card, close }: { card: PatientCard; close: CloseOver
         )}
         <FormDropdown label="Doktor" value={values.doctor} items={card.choicesRef.current.doctors} onChanged={(doctor) => set({ doctor })} />
         <FormInput label="Branş" value={values.branch} hint="Örn: Mezoterapi, Dermatoloji..." onChange={(branch) => set({ branch })} />
-        <Box>
-          <FieldLabel>Randevu Tarihi</FieldLabel>
-          <ButtonBase
-            aria-label="Randevu Tarihi"
-            onClick={() => showCustomCalendarPopup(values.date, (date) => set({ date }))}
-            sx={{ width: '100%', height: 38, px: 1.5, gap: 1, justifyContent: 'flex-start', border: `1px solid ${palette.border}`, borderRadius: 1.5 }}
-          >
-            <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
-            <Typography sx={{ fontSize: 14 }}>{formatDateTime(values.date)}</Typography>
-          </ButtonBase>
-        </Box>
+        <DateTimeField label="Randevu Tarihi" value={values.date} onChange={(date) => set({ date })} />
         <FormDropdown label="Randevu Etiket Rengi" value={values.colour} items={LABEL_COLOURS.map((c) => c.name)} onChanged={(colour) => set({ colour })} />
         <FormInput label="Not" value={values.note} hint="Randevu notu..." maxLines={3} onChange={(note) => set({ note })} />
       </Stack>

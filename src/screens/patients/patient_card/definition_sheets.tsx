@@ -3,13 +3,13 @@
 // card's choice lists.
 
 import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, FormControlLabel, IconButton, Stack, Switch, Typography } from '@mui/material';
+import { Box, Button, Divider, FormControlLabel, IconButton, Stack, Switch, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { errorText, log } from '../../../ui/log';
-import { showBottomSheet, showDialog, type CloseOverlay } from '../../../ui/overlays';
+import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
@@ -18,25 +18,11 @@ import { ProgressView } from '../../../ui/views';
 import { deleteDefinition, loadDefinitions, saveDefinition, type StoredRecord } from '../patients_data';
 import type { DefinitionKind } from './definition_kinds';
 import { DEFINITION_FAMILIES, missingName, type DefinitionFamily, type FormValues } from './definition_rules';
-import { FormDropdown, FormInput } from './sheet_fields';
+import { confirmDelete, FormDropdown, FormInput } from './sheet_fields';
 import type { PatientCard } from './use_patient_card';
 
 const COMPONENT = 'PatientDetailScreen';
 
-function confirm(family: DefinitionFamily): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{family.deleteTitle}</DialogTitle>
-      <DialogContent>{family.deleteText}</DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>İptal</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Sil
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
 
 function ManagementSheet({ card, family, close }: { card: PatientCard; family: DefinitionFamily; close: CloseOverlay<void> }) {
   const [list, setList] = useState<{ loading: boolean; items: StoredRecord[] }>({ loading: true, items: [] });
@@ -62,7 +48,7 @@ function ManagementSheet({ card, family, close }: { card: PatientCard; family: D
   }, [clinicId, family, version]);
 
   const remove = async (record: StoredRecord) => {
-    if ((await confirm(family)) !== true) return;
+    if (!(await confirmDelete(family.deleteTitle, family.deleteText, 'İptal'))) return;
     try {
       await deleteDefinition(family, record.id);
       void fetchChoiceLists();

@@ -2,12 +2,15 @@
 // chooser that opens a pick list, and the empty-list tile.
 
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, Divider, IconButton, List, ListItemButton, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItemButton, Stack, TextField, Typography } from '@mui/material';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import { showBottomSheet } from '../../../ui/overlays';
+import { formatDateTime } from '../../../ui/format';
+import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
+import { showCustomCalendarPopup } from './date_time_popup';
 
 const COLOUR_NAMES: Record<string, string> = {
   Mavi: '#3B82F6',
@@ -175,4 +178,38 @@ export function TileEmptyView({ message, icon }: { message: string; icon: ReactN
       <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{message}</Typography>
     </Box>
   );
+}
+
+/** A label over a box with the date and time; a tap opens the card's date and time popup. */
+export function DateTimeField({ label, value, onChange }: { label: string; value: Date; onChange: (value: Date) => void }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <FieldLabel>{label}</FieldLabel>
+      <ButtonBase
+        aria-label={label}
+        onClick={() => showCustomCalendarPopup(value, onChange)}
+        sx={{ width: '100%', height: 38, px: 1.5, gap: 1, justifyContent: 'flex-start', border: `1px solid ${palette.border}`, borderRadius: 1.5 }}
+      >
+        <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
+        <Typography sx={{ fontSize: 14 }}>{formatDateTime(value)}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** Asks before a delete; resolves true only for the red "Sil". */
+export async function confirmDelete(title: string, text: string, cancelLabel = 'Vazgeç'): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{text}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{cancelLabel}</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Sil
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
 }
