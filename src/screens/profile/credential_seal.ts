@@ -9,6 +9,8 @@
 // `key` (the wrapped AES key), `iv` (12 bytes) and `data` (ciphertext with its 16-byte tag) are
 // base64. A reader tells it apart from a clear text by its type and its `sealed` tag.
 
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+
 export const SEAL_TAG = 'rsa-oaep-256/a256gcm';
 
 export interface SealedCredential {
@@ -28,24 +30,11 @@ export function isSealedCredential(value: unknown): value is SealedCredential {
   return v.sealed === SEAL_TAG && typeof v.key === 'string' && typeof v.iv === 'string' && typeof v.data === 'string';
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The DER bytes of a PEM "PUBLIC KEY" (SPKI). Throws when the text is not one. */
 export function spkiFromPem(pem: string): Uint8Array<ArrayBuffer> {
   const match = /-----BEGIN PUBLIC KEY-----([\s\S]+?)-----END PUBLIC KEY-----/.exec(pem);
   if (!match) throw new Error('Şifreleme anahtarı okunamadı.');
-  return fromBase64(match[1]!.replace(/\s+/g, ''));
+  return base64ToBytes(match[1]!.replace(/\s+/g, ''));
 }
 
 /** Whether the deployment configured a public key at all. */
@@ -69,7 +58,7 @@ export async function sealCredential(plain: string, pem: string): Promise<Sealed
   const wrapped = new Uint8Array(await subtle.encrypt({ name: 'RSA-OAEP' }, rsa, rawKey));
   const digest = new Uint8Array(await subtle.digest('SHA-256', spki));
   const kid = [...digest.slice(0, 8)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return { sealed: SEAL_TAG, kid, key: toBase64(wrapped), iv: toBase64(iv), data: toBase64(data) };
+  return { sealed: SEAL_TAG, kid, key: bytesToBase64(wrapped), iv: bytesToBase64(iv), data: bytesToBase64(data) };
 }
 
 /** What the settings document holds under a credential key. */

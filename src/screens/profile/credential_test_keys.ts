@@ -2,25 +2,13 @@
 // setting, and opens what was stored with the private half as the deployment's backend would.
 
 import { settings } from '../../config/settings';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { isSealedCredential, spkiFromPem } from './credential_seal';
 
 export interface TestCredentialKey {
   pem: string;
   /** Opens a stored sealed value; throws when the value is not one. */
   open(value: unknown): Promise<string>;
-}
-
-function base64(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const b of new Uint8Array(bytes)) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 export async function makeTestCredentialKey(): Promise<TestCredentialKey> {
@@ -30,15 +18,15 @@ export async function makeTestCredentialKey(): Promise<TestCredentialKey> {
     ['encrypt', 'decrypt'],
   );
   const spki = await crypto.subtle.exportKey('spki', pair.publicKey);
-  const pem = `-----BEGIN PUBLIC KEY-----\n${base64(spki).replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----\n`;
+  const pem = `-----BEGIN PUBLIC KEY-----\n${bytesToBase64(new Uint8Array(spki)).replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----\n`;
   spkiFromPem(pem);
   return {
     pem,
     async open(value) {
       if (!isSealedCredential(value)) throw new Error('not a sealed credential');
-      const raw = await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, pair.privateKey, bytes(value.key));
+      const raw = await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, pair.privateKey, base64ToBytes(value.key));
       const aes = await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['decrypt']);
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(value.iv) }, aes, bytes(value.data));
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: base64ToBytes(value.iv) }, aes, base64ToBytes(value.data));
       return new TextDecoder().decode(plain);
     },
   };

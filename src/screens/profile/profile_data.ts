@@ -19,8 +19,7 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicFromUidQuery, clinicIdOf } from '../../services/clinic';
-import { SessionManager } from '../../services/session_manager';
+import { clinicFromUidQuery } from '../../services/clinic';
 import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
 import type { MedicalDefinitionLists } from './medical_definitions_rules';
@@ -31,16 +30,6 @@ import type { MedicalDefinitionLists } from './medical_definitions_rules';
  */
 export function findSettingsClinic(): Promise<string> {
   return clinicFromUidQuery({ rethrow: true });
-}
-
-/** The clinic named by the cached user profile; "" when there is none or it cannot be read. */
-export async function clinicFromSessionProfile(): Promise<string> {
-  try {
-    const profile = await SessionManager.getCurrentUserProfile();
-    return clinicIdOf(profile?.tenantId);
-  } catch {
-    return '';
-  }
 }
 
 /** Reads the clinic settings document once. */

@@ -6,11 +6,11 @@ import CampaignIcon from '@mui/icons-material/Campaign';
 import ChatIcon from '@mui/icons-material/Chat';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import SmsIcon from '@mui/icons-material/Sms';
-import { useClinicId } from '../../services/clinic';
+import { clinicFromProfile, useClinicId } from '../../services/clinic';
 import { useLiveList, type LiveRecord } from '../../ui/live_list';
 import { ProgressView } from '../../ui/views';
 import { textOrEmpty } from '../../ui/stored_values';
-import { clinicFromSessionProfile, definitionListStream } from './profile_data';
+import { definitionListStream } from './profile_data';
 import { institutionLine, protocolTypePrice, titleOf } from './system_services_rules';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
@@ -166,7 +166,7 @@ export function SystemServicesScreen() {
 
 function SystemServicesBody() {
   const [tab, setTab] = useState(0);
-  const { loading, clinicId: tenantId } = useClinicId(clinicFromSessionProfile);
+  const { loading, clinicId: tenantId } = useClinicId(clinicFromProfile);
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

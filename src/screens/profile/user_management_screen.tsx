@@ -3,12 +3,12 @@ import { Box, Button, Divider, IconButton, Paper, Typography } from '@mui/materi
 import MailIcon from '@mui/icons-material/Mail';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useClinicId } from '../../services/clinic';
+import { clinicFromProfile, useClinicId } from '../../services/clinic';
 import { useLiveList, type LiveRecord } from '../../ui/live_list';
 import { errorText } from '../../ui/log';
 import { ChoiceChips, ProgressView, SearchField } from '../../ui/views';
 import { textOrEmpty } from '../../ui/stored_values';
-import { clinicFromSessionProfile, clinicUsersStream } from './profile_data';
+import { clinicUsersStream } from './profile_data';
 import {
   filterUsers,
   roleColors,
@@ -83,7 +83,7 @@ export function UserManagementScreen() {
 }
 
 function UserManagementBody() {
-  const { loading, clinicId } = useClinicId(clinicFromSessionProfile);
+  const { loading, clinicId } = useClinicId(clinicFromProfile);
   const [input, setInput] = useState('');
   const [chip, setChip] = useState<UserChipKey>('ALL');
   const [run, setRun] = useState(0);
