@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import userEvent from '@testing-library/user-event';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -43,6 +44,15 @@ beforeEach(async () => {
 });
 
 describe('CrmCustomerDetailScreen', () => {
+  it('a failed first read shows an error with a back button and retries on "Tekrar dene"', async () => {
+    kit.store.failNext('getDoc', new Error('ağ yok'), { path: 'crm_customers/c1' });
+    await open('c1', { firstName: 'Anna', lastName: 'Own' });
+    expect(screen.getByRole('alert')).toHaveTextContent('Kişi bilgileri okunamadı.');
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Anna Own' })).toBeTruthy();
+  });
+
   it('shows the record with its fall-backs and the related opportunities', async () => {
     await open(
       'c1',

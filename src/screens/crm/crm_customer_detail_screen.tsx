@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLiveList } from '../../ui/live_list';
+import { ErrorView } from '../../ui/views';
 import {
   AppBar,
   Avatar,
@@ -127,18 +128,28 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   const opportunityService = useMemo(() => new CrmOpportunityService(), []);
   const [customer, setCustomer] = useState<CrmCustomer | null>(null);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const loadCustomer = useCallback(async () => {
     try {
       const found = await customers.getCustomerById(customerId);
       if (!isMounted()) return;
       setCustomer(found);
+      setFailed(false);
       setLoading(false);
     } catch (error) {
-      // A failed read keeps what is shown; the spinner stays on a first load.
+      // A failed read keeps what is shown; a failed first read shows an error to retry.
       log('CrmCustomerDetailScreen', 'Error loading customer: ', error);
+      if (!isMounted()) return;
+      setFailed(true);
+      setLoading(false);
     }
   }, [customers, customerId, isMounted]);
+
+  const retry = () => {
+    setLoading(true);
+    void loadCustomer();
+  };
 
   useEffect(() => {
     void loadCustomer();
@@ -165,6 +176,22 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
       <ArrowBackIcon />
     </IconButton>
   );
+
+  if (customer === null && failed) {
+    return (
+      <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="sticky" color="inherit" elevation={1}>
+          <Toolbar variant="dense">
+            {back}
+            <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+              Kişi Detayı
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <ErrorView message="Kişi bilgileri okunamadı. Bağlantınızı kontrol edip tekrar deneyin." onRetry={retry} />
+      </Box>
+    );
+  }
 
   if (customer === null) {
     return (
