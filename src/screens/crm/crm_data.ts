@@ -9,7 +9,9 @@ import {
   getDocs,
   getStore,
   query,
+  runTransaction,
   serverTimestamp,
+  StoreError,
   updateDoc,
   where,
   writeBatch,
@@ -19,6 +21,8 @@ import { clinicIdOf } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
 import { isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
+
+import { isEntry, referenceSummary, workingList } from './referral_rules';
 
 const LEADS = 'crm_customers';
 
@@ -107,17 +111,41 @@ export async function recordFirstContact(leadId: string, write: FirstContactWrit
   await updateDoc(doc(getStore(), LEADS, id), update);
 }
 
-/** Writes a lead's referral list with its summary text, and the history note when one is given. */
-export async function writeLeadReferrals(
-  leadId: string,
-  referrals: unknown[],
-  reference: string,
-  note?: LeadNoteItem,
-): Promise<void> {
-  const update: DocumentData = { referrals, reference, updatedAt: serverTimestamp() };
-  if (note) {
-    update.notes = arrayUnion(note);
-    update.notesList = arrayUnion(note);
-  }
-  await updateDoc(doc(getStore(), LEADS, requireDocumentId(leadId, 'lead')), update);
+/** Whether two referral entries are the same one: by their ids when both have one, else by their content. */
+function sameReferral(a: unknown, b: unknown): boolean {
+  if (isEntry(a) && isEntry(b) && typeof a.id === 'string' && typeof b.id === 'string') return a.id === b.id;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Changes a lead's referral list in one transaction over the list as stored now (so that a
+ * referral another user added meanwhile is kept), with its summary text and, when given,
+ * the history note. Gives the list as written. A missing lead fails with `not-found`.
+ */
+async function changeLeadReferrals(leadId: string, change: (current: unknown[]) => unknown[], note?: LeadNoteItem): Promise<unknown[]> {
+  const db = getStore();
+  const ref = doc(db, LEADS, requireDocumentId(leadId, 'lead'));
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
+    const stored: unknown = snap.data()?.referrals;
+    const next = change(workingList(Array.isArray(stored) ? stored : []));
+    const update: DocumentData = { referrals: next, reference: referenceSummary(next), updatedAt: serverTimestamp() };
+    if (note) {
+      update.notes = arrayUnion(note);
+      update.notesList = arrayUnion(note);
+    }
+    tx.update(ref, update);
+    return next;
+  });
+}
+
+/** Adds a referral to the lead's current list with its history note; gives the list as written. */
+export function addLeadReferral(leadId: string, entry: Record<string, unknown>, note: LeadNoteItem): Promise<unknown[]> {
+  return changeLeadReferrals(leadId, (current) => [...current, entry], note);
+}
+
+/** Removes a referral from the lead's current list; gives the list as written. */
+export function removeLeadReferral(leadId: string, entry: unknown): Promise<unknown[]> {
+  return changeLeadReferrals(leadId, (current) => current.filter((e) => !sameReferral(e, entry)));
 }

@@ -44,7 +44,6 @@ import {
   commissionStatuses,
   commissionTypes,
   isEntry,
-  referenceSummary,
   referralCard,
   referralEntry,
   referralTypes,
@@ -54,7 +53,7 @@ import {
   workingList,
   type ReferralInput,
 } from './referral_rules';
-import { writeLeadReferrals } from './crm_data';
+import { addLeadReferral, removeLeadReferral } from './crm_data';
 
 const teal = '#00ACC1';
 const COMPONENT = 'PatientReferralModal';
@@ -89,10 +88,6 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
   const [isSaving, setIsSaving] = useState(false);
   const set = (patch: Partial<ReferralInput>) => setInput((v) => ({ ...v, ...patch }));
 
-  const write = async (next: unknown[], note?: Record<string, unknown>) => {
-    await writeLeadReferrals(lead.id, next, referenceSummary(next), note);
-  };
-
   const saveNewReferral = async () => {
     if (input.name.trim() === '') {
       showSnackBar('Lütfen referans veren kişinin adını giriniz.');
@@ -104,9 +99,8 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
       const at = now();
       const by = author();
       const entry = referralEntry(input, by, at.getTime(), localIsoString(at));
-      const next = [...list, entry];
       const text = additionNoteText(input);
-      await write(next, { id: `note_${at.getTime()}`, text, note: text, author: by, createdAt: localIsoString(at) });
+      const next = await addLeadReferral(lead.id, entry, { id: `note_${at.getTime()}`, text, note: text, author: by, createdAt: localIsoString(at) });
       if (!isMounted()) return;
       setList(next);
       setInput(defaults);
@@ -141,8 +135,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
     if (yes !== true || !isMounted()) return;
     setIsSaving(true);
     try {
-      const next = list.filter((_, i) => i !== index);
-      await write(next);
+      const next = await removeLeadReferral(lead.id, entry);
       if (!isMounted()) return;
       setList(next);
       showSnackBar('Referans silindi.', { tone: 'info' });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { doc, getStore, updateDoc } from '../../platform/document_store';
 import { buildPlanUpdate, hotelTotal, loadPlan, matchRoomType, matchTransferType, planNoteText, saveTransferPlan } from './transfer_plan_record';
 
 describe('transfer plan loading', () => {
@@ -71,6 +72,20 @@ describe('transfer plan save', () => {
     const info = advanced.transferInfo as Record<string, unknown>;
     expect(Object.keys(info)).toHaveLength(47);
     expect(info).toMatchObject({ extra: 'keep', hasCompanion: false, updatedAt: '2026-03-09T10:00:00.005', updatedBy: 'A' });
+  });
+
+  it('over a stored plan saves only the changed keys, so keys another user saved meanwhile survive', async () => {
+    const storedInfo = { hotelName: 'Grand', driverName: 'Ali', arrivalTime: '09:30', hasCompanion: false };
+    kit.store.seed({ 'crm_customers/l1': { tenantId: 'demo', transferInfo: storedInfo, notes: [], notesList: [] } });
+    const values = loadPlan(storedInfo, 'Implant');
+    values.texts.hotelName = ' Hilton ';
+    // Another user changes the driver while this sheet is open.
+    await updateDoc(doc(getStore(), 'crm_customers', 'l1'), { 'transferInfo.driverName': 'Veli' });
+    await saveTransferPlan({ leadId: 'l1', storedInfo, storedIsMap: true, values, leadStatus: 'TRANSFER', autoAdvance: true });
+    const info = (kit.store.dump('crm_customers').l1 as Record<string, unknown>).transferInfo as Record<string, unknown>;
+    expect(info).toMatchObject({ hotelName: 'Hilton', driverName: 'Veli', arrivalTime: '09:30', hasCompanion: false });
+    // Keys the lead never had are written with the sheet's start values.
+    expect(info).toMatchObject({ roomType: 'Single Oda', transferStatus: 'PLANNED' });
   });
 
   it('writes the plan, the flag and one note into the lead document', async () => {

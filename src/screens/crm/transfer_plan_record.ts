@@ -125,9 +125,15 @@ export function planNoteText(texts: Record<string, string>): string {
   );
 }
 
-/** The whole update of the lead document for one save. */
+/**
+ * The update of the lead document for one save. Over a stored plan map it writes only the
+ * keys whose value the save changes, as field paths inside `transferInfo`, so that keys
+ * another user saved meanwhile survive; without a stored map it writes the whole plan.
+ */
 export function buildPlanUpdate(options: {
   storedInfo: Data;
+  /** Whether the lead already holds `transferInfo` as a map. */
+  storedIsMap?: boolean;
   values: TransferPlanValues;
   leadStatus: string;
   autoAdvance: boolean;
@@ -135,21 +141,10 @@ export function buildPlanUpdate(options: {
   at: Date;
 }): Data {
   const { storedInfo, values, author, at } = options;
-  const info: Data = { ...storedInfo };
-  for (const [key] of textKeys) {
+  const saved = (key: string) => {
     const v = values.texts[key] ?? '';
-    info[key] = choiceKeys.has(key) ? v : v.trim();
-  }
-  // The companion flag sits between the agreed amounts and the companion name in the map.
-  const ordered: Data = {};
-  for (const [k, v] of Object.entries(info)) {
-    if (k === 'companionName' || k === 'hasCompanion') continue;
-    ordered[k] = v;
-  }
-  ordered.hasCompanion = values.hasCompanion;
-  ordered.companionName = info.companionName;
-  ordered.updatedAt = localIsoString(at);
-  ordered.updatedBy = author;
+    return choiceKeys.has(key) ? v : v.trim();
+  };
   const note = {
     id: `note_${at.getTime()}`,
     text: planNoteText(values.texts),
@@ -157,7 +152,31 @@ export function buildPlanUpdate(options: {
     author,
     createdAt: localIsoString(at),
   };
-  const update: Data = { transferInfo: ordered, hasTransferPlan: true, updatedAt: serverTimestamp() };
+  const update: Data = { hasTransferPlan: true, updatedAt: serverTimestamp() };
+  if (options.storedIsMap) {
+    for (const [key] of textKeys) {
+      const stored = storedInfo[key];
+      const same = stored !== null && stored !== undefined && displayText(stored) === saved(key);
+      if (!same) update[`transferInfo.${key}`] = saved(key);
+    }
+    if (storedInfo.hasCompanion !== values.hasCompanion) update['transferInfo.hasCompanion'] = values.hasCompanion;
+    update['transferInfo.updatedAt'] = localIsoString(at);
+    update['transferInfo.updatedBy'] = author;
+  } else {
+    const info: Data = { ...storedInfo };
+    for (const [key] of textKeys) info[key] = saved(key);
+    // The companion flag sits between the agreed amounts and the companion name in the map.
+    const ordered: Data = {};
+    for (const [k, v] of Object.entries(info)) {
+      if (k === 'companionName' || k === 'hasCompanion') continue;
+      ordered[k] = v;
+    }
+    ordered.hasCompanion = values.hasCompanion;
+    ordered.companionName = info.companionName;
+    ordered.updatedAt = localIsoString(at);
+    ordered.updatedBy = author;
+    update.transferInfo = ordered;
+  }
   if (options.autoAdvance && options.leadStatus !== 'TRANSFER') update.lead_status = 'TRANSFER';
   update.notes = arrayUnion(note);
   update.notesList = arrayUnion(note);
@@ -168,6 +187,7 @@ export function buildPlanUpdate(options: {
 export async function saveTransferPlan(options: {
   leadId: string;
   storedInfo: Data;
+  storedIsMap?: boolean;
   values: TransferPlanValues;
   leadStatus: string;
   autoAdvance: boolean;
