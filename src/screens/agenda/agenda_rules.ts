@@ -6,6 +6,7 @@ import type { AppointmentRecord } from '../../services/appointment_service';
 import { formatDate } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
+import { isOwnRecord } from '../../utils/own_record';
 
 /** The value a chooser shows before anything was chosen. */
 export const NO_CHOICE = 'Seçim Yapınız';
@@ -89,10 +90,10 @@ export interface AgendaFilterState {
  * then as the whole folded name ("Ali Veli" is not "Veli Demir", nor "Ali").
  */
 export function isOwnAppointment(a: AppointmentRecord, own: { userId: string; profileId: string; doctorName: string }): boolean {
-  const id = textOrEmpty(a.doctorId).trim();
-  if (id !== '') return id === own.userId || (own.profileId !== '' && id === own.profileId);
-  const ownName = fold(own.doctorName);
-  return ownName !== '' && appointmentDoctorFold(a) === ownName;
+  return isOwnRecord(
+    { id: textOrEmpty(a.doctorId), names: [a.doctor !== undefined ? a.doctor : a.doctorName] },
+    { ids: [own.userId, own.profileId], names: [own.doctorName] },
+  );
 }
 
 function appointmentDoctorFold(a: AppointmentRecord): string {
