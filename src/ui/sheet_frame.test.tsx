@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
-import { TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { showBottomSheet } from './overlays';
@@ -9,7 +9,19 @@ import { SheetFrame } from './sheet_frame';
 function NameSheet({ close, save }: { close: (v?: string) => void; save: (name: string) => Promise<void> }) {
   const [name, setName] = useState('');
   return (
-    <SheetFrame title="Şube Ekle" onClose={() => close()} primaryLabel="Kaydet" onSave={() => save(name)} onSaved={() => close(name)} failureText="Kayıt başarısız.">
+    <SheetFrame
+      title="Şube Ekle"
+      onClose={() => close()}
+      primaryLabel="Kaydet"
+      onSave={() => save(name)}
+      onSaved={() => close(name)}
+      failureText="Kayıt başarısız."
+      secondary={(busy) => (
+        <Button disabled={busy} onClick={() => close()}>
+          Vazgeç
+        </Button>
+      )}
+    >
       <TextField label="Ad" value={name} onChange={(e) => setName(e.target.value)} />
     </SheetFrame>
   );
@@ -43,6 +55,7 @@ describe('SheetFrame', () => {
     // Busy while the save runs: neither a second save nor a close.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Kaydet' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Kapat' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Vazgeç' })).toBeDisabled();
     expect(attempts).toBe(2);
 
     act(() => release());

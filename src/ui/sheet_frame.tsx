@@ -120,8 +120,8 @@ export interface SheetFrameProps {
   onSaved?: () => void;
   failureText?: string | ((error: unknown) => string);
   onFailure?: (error: unknown) => void;
-  /** Other buttons beside the primary one (a "Vazgeç", say). */
-  secondary?: ReactNode;
+  /** Other buttons beside the primary one (a "Vazgeç", say); as a function it is told whether a save runs. */
+  secondary?: ReactNode | ((busy: boolean) => ReactNode);
   children: ReactNode;
 }
 
@@ -142,7 +142,7 @@ export function SheetFrame(props: SheetFrameProps) {
             </Typography>
           )}
           <Stack direction="row" spacing={1}>
-            {secondary}
+            {typeof secondary === 'function' ? secondary(action.busy) : secondary}
             {primaryLabel && (
               <Button
                 fullWidth

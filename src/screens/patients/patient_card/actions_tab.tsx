@@ -126,11 +126,11 @@ function ActionSheet({ card, record, close }: { card: PatientCard; record: Store
         await saveCardAction({ clinicId, patient: card.patient, values, editedId: record?.id });
       }}
       onSaved={() => close(true)}
-      secondary={
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+      secondary={(busy) => (
+        <Button fullWidth variant="outlined" color="inherit" disabled={busy} onClick={() => close()}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Stack spacing={1.5} sx={{ pt: 1 }}>
         <FormDropdown

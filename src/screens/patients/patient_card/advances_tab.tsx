@@ -153,11 +153,11 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Stor
         return true;
       }}
       onSaved={() => close(true)}
-      secondary={
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+      secondary={(busy) => (
+        <Button fullWidth variant="outlined" color="inherit" disabled={busy} onClick={() => close()}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Stack spacing={1.5} sx={{ pt: 1 }}>
         <Stack direction="row" spacing={1}>

@@ -149,11 +149,11 @@ function AppointmentSheet({ card, close }: { card: PatientCard; close: CloseOver
         return true;
       }}
       onSaved={() => close(true)}
-      secondary={
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+      secondary={(busy) => (
+        <Button fullWidth variant="outlined" color="inherit" disabled={busy} onClick={() => close()}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Stack spacing={1.5} sx={{ pt: 1 }}>
         <FormDropdown label="Randevu Tipi / Başlığı" value={values.type} items={types} onChanged={(type) => set({ type })} />

@@ -130,11 +130,11 @@ function DefinitionForm({ card, family, record, close }: { card: PatientCard; fa
         return true;
       }}
       onSaved={() => close(true)}
-      secondary={
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+      secondary={(busy) => (
+        <Button fullWidth variant="outlined" color="inherit" disabled={busy} onClick={() => close()}>
           İptal
         </Button>
-      }
+      )}
     >
       <Stack spacing={1.5} sx={{ pt: 1 }}>
         {family.fields.map((field) => {

@@ -188,11 +188,11 @@ function NewVisitSheet({
         showSnackBar('Protokol başarıyla eklendi.', { tone: 'success' });
       }}
       onSaved={() => close(true)}
-      secondary={
-        <Button fullWidth variant="outlined" color="inherit" onClick={() => close()}>
+      secondary={(busy) => (
+        <Button fullWidth variant="outlined" color="inherit" disabled={busy} onClick={() => close()}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Stack spacing={1.5} sx={{ pt: 1 }}>
         <DialogDropdown
