@@ -7,10 +7,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
-  faAddressBook,
   faCalendarDay,
   faCalendarDays,
-  faCalendarPlus,
   faChartSimple,
   faFilter,
   faGear,
@@ -19,6 +17,8 @@ import {
   faUserGear,
   faUsers,
 } from '@fortawesome/free-solid-svg-icons';
+// These two tiles are drawn in the icon font's regular style.
+import { faAddressBook, faCalendarPlus } from '@fortawesome/free-regular-svg-icons';
 import { now } from '../platform/clock';
 import { navigator } from '../ui/navigator';
 import { showBottomSheet } from '../ui/overlays';

@@ -109,3 +109,11 @@ describe('catalogue', () => {
     for (const icon of icons) expect(icon.definition.icon[3]).toBe(icon.codePoint.toString(16));
   });
 });
+
+describe('drawer glyphs', () => {
+  it('draws every glyph from the set of its style, at its code point', () => {
+    const icons = drawerCatalogue.flatMap((c) => c.modules.flatMap((m) => [m.icon, ...m.entries.map((e) => e.icon)]));
+    const wrong = icons.filter((i) => i.definition.prefix !== (i.style === 'regular' ? 'far' : 'fas') || i.definition.icon[3] !== i.codePoint.toString(16));
+    expect(wrong.map((i) => `${i.style} ${i.codePoint.toString(16)} ${i.definition.prefix} ${i.definition.iconName}`)).toEqual([]);
+  });
+});

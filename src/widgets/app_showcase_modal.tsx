@@ -8,11 +8,11 @@ import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
   faArrowRight,
   faBarsStaggered,
-  faCalendarCheck,
   faHospitalUser,
   faUserDoctor,
   faUsers,
 } from '@fortawesome/free-solid-svg-icons';
+import { faCalendarCheck } from '@fortawesome/free-regular-svg-icons';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { showBottomSheet } from '../ui/overlays';

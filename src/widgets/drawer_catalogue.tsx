@@ -4,28 +4,20 @@
 import type { ReactNode } from 'react';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
-  faAddressBook,
   faAtom,
   faBedPulse,
   faBoxArchive,
   faBoxOpen,
   faBoxesStacked,
-  faBuilding,
   faBuildingShield,
   faCalculator,
-  faCalendarCheck,
-  faCalendarDays,
   faChartGantt,
   faChartLine,
   faChartPie,
   faChartSimple,
-  faCircleCheck,
-  faCircleUser,
   faClipboardCheck,
-  faClock,
   faCloudArrowUp,
   faCommentSlash,
-  faComments,
   faCrown,
   faDatabase,
   faDna,
@@ -35,19 +27,15 @@ import {
   faFileInvoiceDollar,
   faFileWaveform,
   faFlask,
-  faFolderOpen,
   faGear,
   faGears,
   faHeartPulse,
-  faHospital,
   faHouseMedical,
   faInbox,
   faLink,
   faMagnifyingGlass,
   faMicroscope,
   faNotesMedical,
-  faPaperPlane,
-  faPenToSquare,
   faPhoneSlash,
   faServer,
   faSignature,
@@ -67,6 +55,20 @@ import {
   faVial,
   faVials,
 } from '@fortawesome/free-solid-svg-icons';
+import {
+  faAddressBook,
+  faBuilding,
+  faCalendarCheck,
+  faCalendarDays,
+  faCircleCheck,
+  faCircleUser,
+  faClock,
+  faComments,
+  faFolderOpen,
+  faHospital,
+  faPaperPlane,
+  faPenToSquare,
+} from '@fortawesome/free-regular-svg-icons';
 import { CrmActionTypesScreen, CrmCustomersScreen, CrmLeadsScreen, CrmOpportunitiesScreen } from '../screens/crm/crm_routes';
 import { DoktorOnayScreen, ExternalLabScreen, HomeSampleListScreen, LabGeneralDefinitionsScreen, LabTestDefinitionsScreen, NumuneAlmaScreen, NumuneKabulScreen, TestSonuclariScreen } from '../screens/laboratory/laboratory_routes';
 import { ActionSearchScreen, ConsentArchiveScreen, IncomingRequestFormsScreen, MyPatientsScreen, ProformaScreen, ProtocolSearchScreen, SurgeryListScreen } from '../screens/patients/patients_routes';
@@ -76,8 +78,7 @@ import { GraphicReportsScreen, ListReportsScreen } from '../screens/reports/repo
 import { MalzemeTransferScreen, SerbestDusumScreen, StokRaporlamaScreen, StokSayimScreen } from '../screens/stock/stock_routes';
 import { UssSendingScreen } from '../screens/uss/uss_routes';
 
-/** A glyph of the icon font by code point. Only the solid set is bundled, so a
- * "regular" glyph is drawn with the solid glyph of the same code point. */
+/** A glyph of the icon font by code point and style (the solid or the regular set). */
 export interface CatalogueIcon {
   codePoint: number;
   style: 'solid' | 'regular';
