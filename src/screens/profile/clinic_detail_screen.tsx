@@ -45,6 +45,7 @@ import {
 import { textOrEmpty } from '../../ui/stored_values';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 /** "Klinik Detay": the clinic profile group of the settings document and the clinic's doctors. */
 export function ClinicDetailScreen() {
@@ -146,7 +147,7 @@ function ClinicDetailBody() {
       <SettingsAppBar
         title="Klinik Detay"
         subtitle="Profil Bilgileri & Şube Yönetimi"
-        titleAdornment={<StarIcon sx={{ fontSize: 16, color: '#F59E0B' }} />}
+        titleAdornment={<StarIcon sx={{ fontSize: 16, color: palette.warning }} />}
       >
         <Tabs
           value={tab}
@@ -188,7 +189,7 @@ function ClinicDetailBody() {
           </Stack>
         ) : (
           <Stack spacing={2}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: '#FFFFFF', border: `1px solid ${BORDER}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: 3, bgcolor: palette.surface, border: `1px solid ${BORDER}` }}>
               <CalendarMonthIcon sx={{ color: TEAL }} />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>Online Randevu Sistemi</Typography>
@@ -258,7 +259,7 @@ function ClinicDetailBody() {
                             <Typography sx={{ fontWeight: 700, color: SLATE_TITLE, fontSize: 14 }}>{name}</Typography>
                             <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{title}</Typography>
                           </Box>
-                          <Chip size="small" label="Aktif" sx={{ bgcolor: 'rgba(16, 185, 129, 0.12)', color: '#10B981', fontWeight: 700 }} />
+                          <Chip size="small" label="Aktif" sx={{ bgcolor: 'rgba(16, 185, 129, 0.12)', color: palette.success, fontWeight: 700 }} />
                         </Box>
                       </Box>
                     );
@@ -269,7 +270,7 @@ function ClinicDetailBody() {
           </Stack>
         )}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: '#FFFFFF', borderTop: `1px solid ${BORDER}` }}>
+      <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: palette.surface, borderTop: `1px solid ${BORDER}` }}>
         <Button
           fullWidth
           variant="contained"
@@ -278,7 +279,7 @@ function ClinicDetailBody() {
           aria-label="Değişiklikleri Kaydet"
           sx={{ height: 48, bgcolor: TEAL, fontWeight: 800 }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Değişiklikleri Kaydet'}
+          {saving ? <CircularProgress size={20} sx={{ color: palette.surface }} /> : 'Değişiklikleri Kaydet'}
         </Button>
       </Box>
     </Box>

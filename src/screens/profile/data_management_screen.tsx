@@ -18,9 +18,9 @@ import type { ProfileRecord } from './profile_rules';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
 
-const BLUE = '#3B82F6';
+const BLUE = palette.info;
 const VIOLET = '#8B5CF6';
-const GREEN = '#10B981';
+const GREEN = palette.success;
 
 function buildActionCard(
   title: string,
@@ -161,7 +161,7 @@ function DataManagementBody() {
                   borderRadius: 2,
                   display: 'grid',
                   placeItems: 'center',
-                  bgcolor: accessGranted ? '#E6FFFA' : '#F1F5F9',
+                  bgcolor: accessGranted ? '#E6FFFA' : palette.surfaceMuted,
                   color: accessGranted ? TEAL : SLATE_MUTED,
                 }}
               >
@@ -197,7 +197,7 @@ function DataManagementBody() {
             'Verileri Dışa Aktar (Yedekleme)',
             'Hasta dosyaları, protokoller ve işlem dökümlerini Excel/CSV formatında tam arşiv olarak indirin.',
             <CloudDownloadIcon />,
-            '#EFF6FF',
+            palette.infoSoft,
             BLUE,
             'Dışa Aktar',
             showExportInfo,

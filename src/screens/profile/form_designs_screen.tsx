@@ -15,7 +15,7 @@ import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './setting
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
 
-const GREEN_TILE = { bgcolor: '#ECFDF5', color: '#10B981' };
+const GREEN_TILE = { bgcolor: palette.successSoft, color: palette.success };
 
 function docTile() {
   return (
@@ -42,7 +42,7 @@ function showFormPreview(template: ConsentTemplate) {
         <Divider sx={{ my: 2 }} />
         <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>Form Önizlemesi & Açıklama</Typography>
         <Typography sx={{ color: SLATE_TEXT, fontSize: 13, mt: 0.5 }}>{template.desc}</Typography>
-        <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: `1px solid ${BORDER}` }}>
+        <Box sx={{ mt: 2, p: 1.5, borderRadius: 2, bgcolor: palette.background, border: `1px solid ${BORDER}` }}>
           <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 13, mb: 0.5 }}>Şablon Özellikleri</Typography>
           <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{`• Dinamik Alan Sayısı: ${template.fields}`}</Typography>
           <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>• Dijital İmza: Destekleniyor</Typography>
@@ -94,9 +94,9 @@ function FormDesignsBody() {
           fontSize: 12,
           fontWeight: selected ? 800 : 600,
           borderRadius: 5,
-          color: selected ? '#FFFFFF' : SLATE_TITLE,
-          bgcolor: selected ? TEAL : '#F1F5F9',
-          '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+          color: selected ? palette.surface : SLATE_TITLE,
+          bgcolor: selected ? TEAL : palette.surfaceMuted,
+          '&:hover': { bgcolor: selected ? TEAL : palette.border },
         }}
       >
         {label}
@@ -107,7 +107,7 @@ function FormDesignsBody() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <SettingsAppBar title="Form Tasarımları" subtitle="Onam Formları & Klinik Talep Şablonları" />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: palette.surface }}>
         {buildTab(0, `Hasta Onam Formları (${templates.length})`, <ArticleIcon />)}
         {buildTab(1, 'Gelen İstek Formları', <DynamicFormIcon />)}
       </Box>

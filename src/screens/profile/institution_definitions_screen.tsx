@@ -60,6 +60,7 @@ import {
 } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 const STEPS: ReadonlyArray<{ label: string; icon: ReactNode }> = [
   { label: '1. Firma Bilgileri', icon: <ApartmentIcon fontSize="small" /> },
@@ -167,7 +168,7 @@ function InstitutionDefinitionsBody() {
         <CenteredProgress />
       ) : (
         <>
-          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: '#FFFFFF' }} role="tablist">
+          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: palette.surface }} role="tablist">
             {STEPS.map((s, index) => (
               <ButtonBase
                 key={s.label}
@@ -182,8 +183,8 @@ function InstitutionDefinitionsBody() {
                   borderRadius: 2,
                   fontSize: 13,
                   fontWeight: step === index ? 800 : 600,
-                  color: step === index ? '#FFFFFF' : SLATE_TEXT,
-                  bgcolor: step === index ? TEAL : '#F1F5F9',
+                  color: step === index ? palette.surface : SLATE_TEXT,
+                  bgcolor: step === index ? TEAL : palette.surfaceMuted,
                   transition: 'background-color 200ms, color 200ms',
                 }}
               >
@@ -233,7 +234,7 @@ function InstitutionDefinitionsBody() {
                             <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{row.details}</Typography>
                           </Box>
                           <IconButton aria-label="Kurumu sil" onClick={() => removeAt('contractedInstitutions', index)}>
-                            <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                            <DeleteOutlinedIcon sx={{ color: palette.error }} />
                           </IconButton>
                         </Paper>
                       );
@@ -285,12 +286,12 @@ function InstitutionDefinitionsBody() {
                         <Box
                           key={index}
                           role="listitem"
-                          sx={{ p: 2, borderRadius: 3, color: '#FFFFFF', background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)' }}
+                          sx={{ p: 2, borderRadius: 3, color: palette.surface, background: 'linear-gradient(135deg, #0F172A 0%, #334155 100%)' }}
                         >
                           <Box sx={{ display: 'flex', alignItems: 'center' }}>
                             <Typography sx={{ flex: 1, fontSize: 11, fontWeight: 800, letterSpacing: 1.2, opacity: 0.8 }}>KURUMSAL KART</Typography>
                             <IconButton size="small" aria-label="Kartı sil" onClick={() => removeAt('companyCards', index)}>
-                              <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                              <DeleteOutlinedIcon sx={{ color: palette.error }} />
                             </IconButton>
                           </Box>
                           <Typography sx={{ my: 1.5, fontFamily: 'monospace', letterSpacing: 3, fontSize: 18 }}>{tile.number}</Typography>
@@ -330,7 +331,7 @@ function InstitutionDefinitionsBody() {
 
 function EmptyPanel({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
-    <Box sx={{ textAlign: 'center', p: 3, borderRadius: 3, border: `1px dashed ${BORDER}`, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ textAlign: 'center', p: 3, borderRadius: 3, border: `1px dashed ${BORDER}`, bgcolor: palette.surface }}>
       {icon}
       <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, mt: 1 }}>{title}</Typography>
       <Typography sx={{ color: SLATE_TEXT, fontSize: 13 }}>{text}</Typography>

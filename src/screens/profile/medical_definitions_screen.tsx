@@ -25,6 +25,7 @@ import { findSettingsClinic, readMedicalDefinitionsDocument, saveMedicalDefiniti
 import { BORDER, CenteredProgress, SettingsAppBar, SettingsDialogFrame, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 const EMPTY_LISTS: MedicalDefinitionLists = { vaccines: [], foods: [], diets: [] };
 const dash = (v: string | undefined) => (v === undefined || v === '' ? '-' : v);
@@ -231,9 +232,9 @@ function MedicalDefinitionsBody() {
           fontWeight: 700,
           fontSize: 12,
           borderRadius: 2,
-          color: selected ? '#FFFFFF' : SLATE_TEXT,
-          bgcolor: selected ? TEAL : '#F1F5F9',
-          '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+          color: selected ? palette.surface : SLATE_TEXT,
+          bgcolor: selected ? TEAL : palette.surfaceMuted,
+          '&:hover': { bgcolor: selected ? TEAL : palette.border },
         }}
       >
         {label}
@@ -248,7 +249,7 @@ function MedicalDefinitionsBody() {
     </Paper>
   );
   const deleteButton = (list: 'vaccines' | 'foods', entry: DefinitionEntry) => (
-    <IconButton aria-label="Sil" disabled={!ready} onClick={() => void remove(list, entry)} sx={{ color: '#EF4444' }}>
+    <IconButton aria-label="Sil" disabled={!ready} onClick={() => void remove(list, entry)} sx={{ color: palette.error }}>
       <DeleteOutlineIcon />
     </IconButton>
   );
@@ -274,7 +275,7 @@ function MedicalDefinitionsBody() {
     filterFoods(lists.foods, q).map((f, i) =>
       card(`${f.id}-${i}`, (
         <>
-          <RestaurantIcon sx={{ color: '#F59E0B' }} />
+          <RestaurantIcon sx={{ color: palette.warning }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{f.name ?? ''}</Typography>
@@ -314,7 +315,7 @@ function MedicalDefinitionsBody() {
         <CenteredProgress />
       ) : (
         <Box sx={{ flex: 1, pb: 10 }}>
-          <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#FFFFFF' }}>
+          <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: palette.surface }}>
             {buildTabBtn(0, `Aşılar (${lists.vaccines.length})`, <VaccinesIcon />)}
             {buildTabBtn(1, `Besinler (${lists.foods.length})`, <RestaurantIcon />)}
             {buildTabBtn(2, `Diyetler (${lists.diets.length})`, <MenuBookIcon />)}
@@ -332,7 +333,7 @@ function MedicalDefinitionsBody() {
         variant="extended"
         disabled={loading || !ready || addAction === undefined}
         onClick={() => void addAction?.()}
-        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: TEAL } }}
+        sx={{ position: 'fixed', right: 16, bottom: 16, bgcolor: TEAL, color: palette.surface, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: TEAL } }}
       >
         <AddIcon sx={{ mr: 1 }} />
         {addLabels[tab]}

@@ -35,6 +35,7 @@ import {
 import { BORDER, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 const PACK_ICONS: Record<string, ReactNode> = {
   sms_kredisi: <SmsOutlinedIcon />,
@@ -156,9 +157,9 @@ function PackagePurchaseBody() {
           fontSize: 11,
           fontWeight: selected ? 800 : 600,
           borderRadius: 5,
-          color: selected ? '#FFFFFF' : SLATE_TEXT,
-          bgcolor: selected ? TEAL : '#F1F5F9',
-          '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
+          color: selected ? palette.surface : SLATE_TEXT,
+          bgcolor: selected ? TEAL : palette.surfaceMuted,
+          '&:hover': { bgcolor: selected ? TEAL : palette.border },
         }}
       >
         {label}
@@ -191,7 +192,7 @@ function PackagePurchaseBody() {
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, mt: 1 }}>
                 {quantity > 0 && (
                   <>
-                    <IconButton aria-label="Bir adet çıkar" size="small" onClick={() => setCart((c) => removeOneFromCart(c, p.id))} sx={{ color: '#EF4444' }}>
+                    <IconButton aria-label="Bir adet çıkar" size="small" onClick={() => setCart((c) => removeOneFromCart(c, p.id))} sx={{ color: palette.error }}>
                       <RemoveIcon />
                     </IconButton>
                     <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 13 }}>{`${quantity} Adet`}</Typography>
@@ -266,7 +267,7 @@ function PackagePurchaseBody() {
         variant="contained"
         disabled={processing}
         onClick={() => void handlePayment()}
-        startIcon={processing ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
+        startIcon={processing ? <CircularProgress size={16} sx={{ color: palette.surface }} /> : <CheckIcon />}
         sx={{ mt: 2, py: 1.25, bgcolor: TEAL, fontWeight: 800 }}
       >
         {processing ? 'İşleniyor...' : `${lira(total)} Güvenli Öde ve Kredileri Yükle`}
@@ -279,14 +280,14 @@ function PackagePurchaseBody() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <SettingsAppBar title="Paket Satın Al" subtitle="SMS, Görüşme & İletişim Kredileri" />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: '#FFFFFF', borderBottom: `1px solid ${BORDER}` }}>
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, bgcolor: palette.surface, borderBottom: `1px solid ${BORDER}` }}>
         {buildStepPill(0, '1. Paket Seçimi', <ShoppingBagIcon />)}
         {buildStepPill(1, '2. Sepet & Fatura', <ReceiptIcon />)}
         {buildStepPill(2, '3. Ödeme', <CreditCardIcon />)}
       </Box>
       <Box sx={{ flex: 1, p: 2 }}>{buildStepContent()}</Box>
       {step === 0 && cart.length > 0 && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: '#FFFFFF', borderTop: `1px solid ${BORDER}`, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: palette.surface, borderTop: `1px solid ${BORDER}`, display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>Toplam Tutar</Typography>
             <Typography data-testid="cart-total" sx={{ color: TEAL, fontWeight: 800, fontSize: 18 }}>

@@ -17,8 +17,8 @@ export const SEED = '#00ACC1';
 export const TITLE = palette.textStrong;
 export const GREY = palette.textMuted;
 export const LIGHT_GREY = palette.textHint;
-export const GREEN = '#10B981';
-export const RED = '#EF4444';
+export const GREEN = palette.success;
+export const RED = palette.error;
 const SAMPLE_IP = '192.168.1.24';
 
 export const cardSx = { p: 2, borderRadius: 3, bgcolor: palette.surface } as const;

@@ -64,6 +64,7 @@ import {
 import { textOrEmpty } from '../../ui/stored_values';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 const STEPS = ['1. SMS Başlığı & API', '2. E-Posta (SMTP)', '3. Mesaj Şablonları', '4. Sesli Mesaj (IVR)'];
 
@@ -143,7 +144,7 @@ function SmsEmailSettingsBody() {
         <CenteredProgress />
       ) : (
         <>
-          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: '#FFFFFF' }} role="tablist">
+          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: palette.surface }} role="tablist">
             {STEPS.map((label, index) => (
               <ButtonBase
                 key={label}
@@ -157,8 +158,8 @@ function SmsEmailSettingsBody() {
                   borderRadius: 2,
                   fontSize: 13,
                   fontWeight: step === index ? 800 : 600,
-                  color: step === index ? '#FFFFFF' : SLATE_TEXT,
-                  bgcolor: step === index ? TEAL : '#F1F5F9',
+                  color: step === index ? palette.surface : SLATE_TEXT,
+                  bgcolor: step === index ? TEAL : palette.surfaceMuted,
                   transition: 'background-color 200ms',
                 }}
               >
@@ -245,10 +246,10 @@ function SmsEmailSettingsBody() {
                           <EditIcon fontSize="small" />
                         </IconButton>
                         <IconButton size="small" aria-label="Şablonu sil" onClick={() => deleteTemplate(index)}>
-                          <DeleteOutlineIcon fontSize="small" sx={{ color: '#EF4444' }} />
+                          <DeleteOutlineIcon fontSize="small" sx={{ color: palette.error }} />
                         </IconButton>
                       </Box>
-                      <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC', color: SLATE_TEXT, fontSize: 13 }}>
+                      <Box sx={{ mt: 1, p: 1.25, borderRadius: 2, bgcolor: palette.background, color: SLATE_TEXT, fontSize: 13 }}>
                         {textOrEmpty(template.content)}
                       </Box>
                     </Paper>
@@ -299,12 +300,12 @@ function SmsEmailSettingsBody() {
 
 function CreditCard({ color, caption, value, badge }: { color: string; caption: string; value: string; badge: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: 2, mb: 2, borderRadius: 3, bgcolor: color, color: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', p: 2, mb: 2, borderRadius: 3, bgcolor: color, color: palette.surface }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, opacity: 0.9 }}>{caption}</Typography>
         <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
       </Box>
-      <Chip size="small" label={badge} sx={{ bgcolor: 'rgba(255,255,255,0.25)', color: '#FFFFFF', fontWeight: 700 }} />
+      <Chip size="small" label={badge} sx={{ bgcolor: 'rgba(255,255,255,0.25)', color: palette.surface, fontWeight: 700 }} />
     </Box>
   );
 }

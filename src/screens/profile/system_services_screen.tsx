@@ -15,9 +15,10 @@ import { institutionLine, protocolTypePrice, titleOf } from './system_services_r
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
-const GREEN = { text: '#059669', bg: '#ECFDF5' };
-const AMBER = { text: '#D97706', bg: '#FFFBEB' };
+const GREEN = { text: '#059669', bg: palette.successSoft };
+const AMBER = { text: '#D97706', bg: palette.warningSoft };
 
 function buildIntegrationCard(
   title: string,
@@ -85,7 +86,7 @@ function buildIntegrationsTab() {
         AMBER.text,
         AMBER.bg,
         <SmsIcon />,
-        '#F59E0B',
+        palette.warning,
         'Netgsm / İletiMerkezi gateway protokolü aktif.',
       )}
     </Box>
@@ -145,7 +146,7 @@ const protocolTypeCard = (r: LiveRecord) => {
 
 const institutionCard = (r: LiveRecord) => (
   <>
-    <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: '#F1F5F9', color: SLATE_TEXT }}>
+    <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: palette.surfaceMuted, color: SLATE_TEXT }}>
       <BusinessIcon />
     </Box>
     <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -37,6 +37,7 @@ import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, normalizeOri
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
+import { palette } from '../../ui/palette';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 
@@ -54,7 +55,7 @@ function showQrDialog(shortUrl: string, description: string) {
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>{description}</DialogTitle>
       <DialogContent>
-        <Box sx={{ p: 2, border: `1px solid ${BORDER}`, borderRadius: 3, bgcolor: '#FFFFFF', textAlign: 'center' }}>
+        <Box sx={{ p: 2, border: `1px solid ${BORDER}`, borderRadius: 3, bgcolor: palette.surface, textAlign: 'center' }}>
           <QrCodeIcon aria-label="QR Kod" sx={{ fontSize: 160, color: SLATE_TITLE }} />
           <Typography sx={{ fontFamily: MONO, color: TEAL, fontSize: 13, wordBreak: 'break-all' }}>{shortUrl}</Typography>
         </Box>
@@ -182,7 +183,7 @@ function UrlShortenerBody() {
                     fontSize: 11,
                     fontWeight: 800,
                     color: link.active ? TEAL : SLATE_TEXT,
-                    bgcolor: link.active ? '#E6FFFA' : '#F1F5F9',
+                    bgcolor: link.active ? '#E6FFFA' : palette.surfaceMuted,
                   }}
                 >
                   {link.active ? 'Aktif' : 'Pasif'}
@@ -204,7 +205,7 @@ function UrlShortenerBody() {
                   <QrCodeIcon sx={{ color: SLATE_TITLE }} />
                 </IconButton>
                 <IconButton aria-label="Sil" onClick={() => void remove(r.id)}>
-                  <DeleteOutlineIcon sx={{ color: '#EF4444' }} />
+                  <DeleteOutlineIcon sx={{ color: palette.error }} />
                 </IconButton>
               </Box>
             </Paper>
@@ -243,7 +244,7 @@ function UrlShortenerBody() {
             variant="contained"
             disabled={creating}
             onClick={() => void handleCreateUrl()}
-            startIcon={creating ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <BoltIcon />}
+            startIcon={creating ? <CircularProgress size={16} sx={{ color: palette.surface }} /> : <BoltIcon />}
             sx={{ bgcolor: TEAL, fontWeight: 800, py: 1.25 }}
           >
             {creating ? 'Kısaltılıyor...' : 'Kısa Link Oluştur'}

@@ -54,7 +54,7 @@ function buildUserCard(data: LiveRecord) {
             {email}
           </Typography>
           {language !== '' && (
-            <Box sx={{ ml: 0.5, px: 0.75, borderRadius: 1, bgcolor: '#F1F5F9', color: SLATE_TEXT, fontSize: 10, fontWeight: 800 }}>{language.toUpperCase()}</Box>
+            <Box sx={{ ml: 0.5, px: 0.75, borderRadius: 1, bgcolor: palette.surfaceMuted, color: SLATE_TEXT, fontSize: 10, fontWeight: 800 }}>{language.toUpperCase()}</Box>
           )}
         </Box>
         {phone !== '' && (
@@ -139,7 +139,7 @@ function UserManagementBody() {
         <CenteredProgress />
       ) : (
         <>
-          <Box sx={{ p: 2, pb: 1, bgcolor: '#FFFFFF' }}>
+          <Box sx={{ p: 2, pb: 1, bgcolor: palette.surface }}>
             <SearchField value={input} onChange={setInput} placeholder="Personel adı, unvan, e-posta veya rol ara..." label="Kullanıcı ara" clearable={search !== ''} />
             <Box sx={{ pt: 1 }}>
               <ChoiceChips choices={CHOICES} selected={chip} onSelect={setChip} color={TEAL} label="Rol" />
