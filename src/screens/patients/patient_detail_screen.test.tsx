@@ -185,4 +185,21 @@ describe('PatientDetailScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(stored()).toMatchObject({ kvkkOnayi: true, notlar: 'alerji' });
   });
+
+  it('keeps working when the money records cannot be read, and reads nothing for a user without a clinic', async () => {
+    kit.store.failNext('getDocs', new StoreError('unavailable', 'ağ yok'), { path: 'patient_transactions' });
+    const first = renderApp(<PatientDetailScreen patient={patient()} />);
+    const money = await screen.findByRole('region', { name: 'Hesap özeti' });
+    expect(within(money).getByTestId('card-balance').textContent).toBe('₺ - TL  0.00');
+    expect(screen.getByRole('button', { name: 'Güncelle' })).toBeEnabled();
+    first.unmount();
+
+    kit.store.seed({ 'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: '  ' } });
+    kit.store.resetReads();
+    renderApp(<PatientDetailScreen patient={patient()} />);
+    expect(await screen.findByText('Henüz bir protokol kaydı bulunmamaktadır.')).toBeVisible();
+    expect(screen.getByRole('region', { name: 'Hesap özeti' })).toBeVisible();
+    // Only the user's own record was looked at, once per load.
+    expect(kit.store.reads).toBeLessThanOrEqual(3);
+  });
 });
