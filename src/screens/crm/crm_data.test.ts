@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addLeadReferral, removeLeadReferral } from './crm_data';
+import { addLeadReferral, commitLeadAssignments, PartialAssignmentError, removeLeadReferral } from './crm_data';
 
 let kit: TestPlatform;
 beforeEach(() => {
@@ -30,3 +30,26 @@ describe('lead referrals', () => {
     await expect(removeLeadReferral('nope', {})).rejects.toMatchObject({ code: 'not-found' });
   });
 });
+
+describe('lead distribution', () => {
+  const rep = { id: 'u-a', name: 'Ayşe' };
+  const leads = (n: number) => Array.from({ length: n }, (_, i) => `m${String(i).padStart(4, '0')}`);
+
+  it('writes more than 500 leads in batches of at most 500 and gives how many it wrote', async () => {
+    const ids = leads(1001);
+    kit.store.seed(Object.fromEntries(ids.map((id) => [`meta_leads/${id}`, {}])));
+    expect(await commitLeadAssignments(ids.map((leadId) => ({ leadId, rep })))).toBe(1001);
+    expect(Object.values(kit.store.dump('meta_leads')).every((d) => d.assigned_to_uid === 'u-a')).toBe(true);
+  });
+
+  it('a failed later batch reports what the earlier ones wrote', async () => {
+    const ids = leads(501);
+    // The 501st lead has no document: the second batch fails whole.
+    kit.store.seed(Object.fromEntries(ids.slice(0, 500).map((id) => [`meta_leads/${id}`, {}])));
+    const failure = await commitLeadAssignments(ids.map((leadId) => ({ leadId, rep }))).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PartialAssignmentError);
+    expect((failure as PartialAssignmentError).written).toBe(500);
+    expect(Object.values(kit.store.dump('meta_leads')).filter((d) => d.assigned_to_uid === 'u-a')).toHaveLength(500);
+  });
+});
+

@@ -56,21 +56,52 @@ export interface LeadAssignment {
   rep: { id: string; name: string };
 }
 
-/** Stores every assignment together, or none. */
-export async function commitLeadAssignments(assignments: readonly LeadAssignment[]): Promise<void> {
-  const db = getStore();
-  const batch = writeBatch(db);
-  for (const { leadId, rep } of assignments) {
-    // The id names the document to update: never let it reach another path.
-    if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
-    batch.update(doc(db, 'meta_leads', leadId), {
-      assigned_to_name: rep.name,
-      assigned_to_uid: rep.id,
-      responsibleUser: rep.name,
-      updatedAt: serverTimestamp(),
-    });
+/** The store's limit of writes in one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+/** A distribution that stopped part way: `written` assignments were stored before `cause`. */
+export class PartialAssignmentError extends Error {
+  constructor(
+    readonly written: number,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PartialAssignmentError';
   }
-  await batch.commit();
+}
+
+/**
+ * Stores the assignments in batches of at most 500 writes (the store's limit), each batch
+ * whole or not at all; gives how many were written. Every id is checked before the first
+ * write. A failed batch stops there with a `PartialAssignmentError` that says how many the
+ * earlier batches wrote.
+ */
+export async function commitLeadAssignments(assignments: readonly LeadAssignment[]): Promise<number> {
+  // The id names the document to update: never let it reach another path.
+  for (const { leadId } of assignments) {
+    if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
+  }
+  const db = getStore();
+  let written = 0;
+  for (let from = 0; from < assignments.length; from += MAX_BATCH_WRITES) {
+    const chunk = assignments.slice(from, from + MAX_BATCH_WRITES);
+    const batch = writeBatch(db);
+    for (const { leadId, rep } of chunk) {
+      batch.update(doc(db, 'meta_leads', leadId), {
+        assigned_to_name: rep.name,
+        assigned_to_uid: rep.id,
+        responsibleUser: rep.name,
+        updatedAt: serverTimestamp(),
+      });
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw new PartialAssignmentError(written, error);
+    }
+    written += chunk.length;
+  }
+  return written;
 }
 
 /** A history note of a lead as every client writes it. */

@@ -15,7 +15,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { openPhoneLink } from '../../ui/phone_links';
 import { palette } from '../../ui/palette';
 import { ErrorView, ProgressView } from '../../ui/views';
-import { isActualSalesRepUser, knownRepIdForName } from '../../utils/lead_rep_resolver';
+import { isActualSalesRepUser, } from '../../utils/lead_rep_resolver';
 import { showCustomDateRangePicker, type DateRange } from '../../widgets/custom_date_range_picker';
 import { CrmLeadCard } from './crm_lead_card';
 import {
@@ -31,6 +31,7 @@ import { HeaderAndSla, StageBoxesGrid, SummaryHeader, withClick } from './crm_le
 import { recordFirstContact as writeFirstContact } from './crm_data';
 import { chatLink, defaultGreeting, findLeadByPhone, localizedGreeting, optimisticRep, optimisticStatus, phoneDigits, planFirstContact } from './lead_contact_rules';
 import { leadsCsv, syncReport } from './lead_export_rules';
+import { repIdForPick } from './lead_sheet_rules';
 import { activeBanner, pageTitle, representativeOptions, stageBoxes, stageLabel, warmSearchTexts } from './lead_filter_rules';
 import { signedInIdentity, useCrmLeads } from './use_crm_leads';
 import { LeadDetailModal } from './lead_detail_modal';
@@ -213,7 +214,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         return;
       }
       await LeadRepAssignmentSheet.show(availableRepsRef.current(), crmLeadService, lead, (name) =>
-        updateLatest(lead.id, (l) => optimisticRep(l, name, knownRepIdForName(name))),
+        updateLatest(lead.id, (l) => optimisticRep(l, name, repIdForPick(l, name))),
       );
     },
     [updateLatest, viewerRef, availableRepsRef],

@@ -7,9 +7,8 @@ import type { CrmLeadService } from '../../services/crm_lead_service';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { knownRepIdForName } from '../../utils/lead_rep_resolver';
 import { errorText } from './crm_sheet_helpers';
-import { buildRepCandidates, currentRepKey } from './lead_sheet_rules';
+import { buildRepCandidates, currentRepKey, repIdForPick } from './lead_sheet_rules';
 
 const TEAL = '#00ACC1';
 const RED = '#EF4444';
@@ -21,7 +20,7 @@ async function writeRep(service: CrmLeadService, lead: CrmLead, name: string): P
       await service.reassignLead(lead.id, '', '');
       showSnackBar('Temsilci ataması kaldırıldı.', { durationMs: 2000 });
     } else {
-      await service.reassignLead(lead.id, knownRepIdForName(name), name);
+      await service.reassignLead(lead.id, repIdForPick(lead, name), name);
       showSnackBar(`Temsilci "${name}" olarak atandı.`, { tone: 'info', durationMs: 2000 });
     }
   } catch (error) {

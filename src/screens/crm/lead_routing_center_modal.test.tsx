@@ -81,7 +81,7 @@ describe('LeadRoutingCenterModal', () => {
     expect(screen.getByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeVisible();
   });
 
-  it('a failed batch stores nothing, reports and keeps the sheet; a failed pause write only logs', async () => {
+  it('a failed batch stores nothing, reports and keeps the sheet; a failed pause write restores the switch and says so', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // l9 has no document: the whole batch fails.
     const { user } = await open([rec('l1'), rec('l9')]);
@@ -93,8 +93,9 @@ describe('LeadRoutingCenterModal', () => {
 
     kit.store.failNext('update', new Error('yetki yok'));
     await user.click(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' }));
-    expect(within(repRows()[2]!).getByText('Aktif / Hazır')).toBeVisible();
-    await waitFor(() => expect(logged.mock.calls.flat().join(' ')).toContain('Error toggling rep pause: '));
+    expect(await screen.findByText('Ceren için lead alımı güncellenemedi: yetki yok')).toBeVisible();
+    expect(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' })).toBeVisible();
+    expect(logged.mock.calls.flat().join(' ')).toContain('Error toggling rep pause: ');
     expect(kit.store.dump('users')['u-c']!.leadReceivingPaused).toBe(true);
     logged.mockRestore();
   });

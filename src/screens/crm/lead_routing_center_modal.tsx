@@ -12,7 +12,7 @@ import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { errorText } from './crm_sheet_helpers';
-import { clinicUsers, commitLeadAssignments, profileClinicId, setLeadIntakePaused } from './crm_data';
+import { clinicUsers, commitLeadAssignments, PartialAssignmentError, profileClinicId, setLeadIntakePaused } from './crm_data';
 import {
   isUnassignedLead,
   planDistribution,
@@ -113,14 +113,19 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     if (plan.kind === 'noChoice') return;
     setDistributing(true);
     try {
-      await commitLeadAssignments(plan.assignments);
+      const written = await commitLeadAssignments(plan.assignments);
       if (!isMounted()) return;
-      showSnackBar(`${plan.assignments.length} Lead başarıyla dağıtıldı!`, { tone: 'success' });
+      showSnackBar(`${written} Lead başarıyla dağıtıldı!`, { tone: 'success' });
       onClose();
     } catch (error) {
       log(COMPONENT, 'Distribution error: ', error);
       if (!isMounted()) return;
-      showSnackBar(`Hata oluştu: ${errorText(error)}`, { tone: 'error' });
+      if (error instanceof PartialAssignmentError && error.written > 0) {
+        const rest = plan.assignments.length - error.written;
+        showSnackBar(`${error.written} Lead dağıtıldı; kalan ${rest} Lead dağıtılamadı: ${errorText(error.cause)}`, { tone: 'error' });
+      } else {
+        showSnackBar(`Hata oluştu: ${errorText(error instanceof PartialAssignmentError ? error.cause : error)}`, { tone: 'error' });
+      }
       setDistributing(false);
     }
   };
@@ -129,12 +134,16 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     const rep = reps[index];
     if (!rep) return;
     const paused = !rep.isPaused;
-    // Shown at once; a failed write is only logged and the row keeps the new state.
-    setReps((list) => list.map((r, i) => (i === index ? { ...r, isPaused: paused } : r)));
+    const setPaused = (value: boolean) => setReps((list) => list.map((r) => (r.id === rep.id ? { ...r, isPaused: value } : r)));
+    // Shown at once; a failed write puts the switch back and says so.
+    setPaused(paused);
     try {
       await setLeadIntakePaused(rep.id, paused);
     } catch (error) {
       log(COMPONENT, 'Error toggling rep pause: ', error);
+      if (!isMounted()) return;
+      setPaused(!paused);
+      showSnackBar(`${rep.name} için lead alımı güncellenemedi: ${errorText(error)}`, { tone: 'error' });
     }
   };
 

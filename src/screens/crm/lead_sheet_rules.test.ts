@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRepCandidates, isFirstContactChange } from './lead_sheet_rules';
+import { buildRepCandidates, isFirstContactChange, repIdForPick } from './lead_sheet_rules';
 
 const names = (list: Array<{ name: string }>) => list.map((c) => c.name);
 
@@ -44,4 +44,14 @@ describe('isFirstContactChange', () => {
   ])('first contact %s to %s: %s', (firstContactedAt, code, expected) =>
     expect(isFirstContactChange({ firstContactedAt }, code)).toBe(expected),
   );
+});
+
+describe('repIdForPick', () => {
+  it.each([
+    ['the own representative re-picked keeps the lead id', { assignedSalesRep: 'Can Öz', assignedSalesRepId: 'uid-can' }, ' can öz ', 'uid-can'],
+    ['another name takes the known id', { assignedSalesRep: 'Can Öz', assignedSalesRepId: 'uid-can' }, 'Elif Kaya', 'u-sales'],
+    ['an unknown other name has no id', { assignedSalesRep: 'Can Öz', assignedSalesRepId: 'uid-can' }, 'Deniz Ak', ''],
+    ['a lead without id takes the known id', { assignedSalesRep: 'Elif Kaya', assignedSalesRepId: '' }, 'Elif Kaya', 'u-sales'],
+    ['a removal has no id', { assignedSalesRep: 'Can Öz', assignedSalesRepId: 'uid-can' }, '', ''],
+  ])('%s', (_label, lead, name, id) => expect(repIdForPick(lead, name)).toBe(id));
 });

@@ -2,7 +2,7 @@
 
 import { settings } from '../../config/settings';
 import type { CrmLead } from '../../models/crm_lead';
-import { foldRepName, isUsableRepName } from '../../utils/lead_rep_resolver';
+import { foldRepName, isUsableRepName, knownRepIdForName } from '../../utils/lead_rep_resolver';
 
 /** One stage the stage sheet offers, as the leads screen's stage table holds it. */
 export interface LeadStageOption {
@@ -59,4 +59,16 @@ export function buildRepCandidates(
 /** The folded name of the row that is the lead's current representative ("" for none). */
 export function currentRepKey(currentRep: string): string {
   return foldRepName(currentRep);
+}
+
+/**
+ * The representative id to store with a picked name: re-picking the lead's own representative
+ * keeps the lead's id (a name the build's table does not know would otherwise erase it);
+ * another name takes the id the table knows for it, if any.
+ */
+export function repIdForPick(lead: Pick<CrmLead, 'assignedSalesRep' | 'assignedSalesRepId'>, name: string): string {
+  if (name.trim() === '') return '';
+  const own = lead.assignedSalesRepId.trim();
+  if (own !== '' && foldRepName(name) === foldRepName(lead.assignedSalesRep)) return own;
+  return knownRepIdForName(name);
 }
