@@ -5,7 +5,7 @@ import { Timestamp } from '../../../platform/document_store';
 import { formatDate, formatPattern } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { lowerCase } from '../../../ui/text_case';
-import { NEW_ENTRY } from './sheet_fields';
+import { NEW_ENTRY } from './choice_lists';
 
 export const BUILT_IN_APPOINTMENT_TYPES = [
   'Muayene',

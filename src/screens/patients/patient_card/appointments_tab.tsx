@@ -26,7 +26,8 @@ import {
   type AppointmentSheetValues,
 } from './appointments_rules';
 import { ColHeader } from './service_tabs';
-import { DateTimeField, FormDropdown, FormInput, NEW_ENTRY } from './sheet_fields';
+import { NEW_ENTRY } from './choice_lists';
+import { DateTimeField, FormDropdown, FormInput } from './sheet_fields';
 import type { PatientCard } from './use_patient_card';
 
 export function AppointmentsTab({ card }: { card: PatientCard }) {

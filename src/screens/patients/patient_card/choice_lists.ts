@@ -9,6 +9,8 @@ import { DEFAULT_SOURCES } from '../patient_list_rules';
 
 export const NOTHING_CHOSEN = 'Seçim Yapınız';
 export const MANAGE_ENTRY = '+ Yönet / Ekle';
+/** The command entry of a pick list that asks for a new value. */
+export const NEW_ENTRY = 'Yeni Ekle...';
 
 /** The sources offered when the clinic has stored none (the patient list offers the same). */
 export const BUILT_IN_SOURCES: readonly string[] = DEFAULT_SOURCES;

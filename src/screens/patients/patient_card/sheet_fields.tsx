@@ -10,6 +10,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { formatDateTime } from '../../../ui/format';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
+import { NEW_ENTRY } from './choice_lists';
 import { showCustomCalendarPopup } from './date_time_popup';
 
 const COLOUR_NAMES: Record<string, string> = {
@@ -19,7 +20,6 @@ const COLOUR_NAMES: Record<string, string> = {
   Kırmızı: '#EF4444',
 };
 
-export const NEW_ENTRY = 'Yeni Ekle...';
 
 function ColourDot({ name }: { name: string }) {
   const colour = COLOUR_NAMES[name];
