@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { renderApp } from '../test/render_app';
-import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
+import { showCustomDateRangePicker, type CustomDateRangePickerOptions, type DateRange } from './custom_date_range_picker';
 
 let platform: ReturnType<typeof createTestPlatform>;
 
@@ -11,10 +11,10 @@ beforeEach(() => {
   platform.clock.set(new Date(2026, 2, 18, 14, 30));
 });
 
-function open(initial?: DateRange) {
+function open(initial?: DateRange, options?: CustomDateRangePickerOptions) {
   const outcome: { settled: boolean; value?: DateRange } = { settled: false };
   act(() => {
-    void showCustomDateRangePicker(initial).then((value) => {
+    void showCustomDateRangePicker(initial, options).then((value) => {
       outcome.settled = true;
       outcome.value = value;
     });
@@ -44,6 +44,19 @@ describe('CustomDateRangePickerDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
     await waitFor(() => expect(outcome.settled).toBe(true));
     expect(outcome.value).toEqual({ start: new Date(2026, 2, 30), end: new Date(2026, 3, 2) });
+  });
+
+  it('takes a help text, a confirm label and bounds: days outside them cannot be picked', async () => {
+    const { user } = renderApp(<h1>Liste</h1>);
+    const outcome = open(undefined, { helpText: 'Tarih Aralığı Seçin', confirmLabel: 'Uygula', firstDate: new Date(2026, 2, 3, 15), lastDate: new Date(2026, 2, 20) });
+    expect(await screen.findByText('Tarih Aralığı Seçin')).toBeVisible();
+    expect(cell('02.03.2026')).toBeDisabled();
+    expect(cell('21.03.2026')).toBeDisabled();
+    await user.click(cell('03.03.2026'));
+    await user.click(cell('20.03.2026'));
+    await user.click(screen.getByRole('button', { name: 'Uygula' }));
+    await waitFor(() => expect(outcome.settled).toBe(true));
+    expect(outcome.value).toEqual({ start: new Date(2026, 2, 3), end: new Date(2026, 2, 20) });
   });
 
   it('shows an initial range at once and returns it unchanged', async () => {

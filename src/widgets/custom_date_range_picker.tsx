@@ -34,9 +34,29 @@ export interface CustomDateRangePickerDialogProps {
   initialDateRange?: DateRange | null;
   /** The chosen range on "Tamam"; nothing on "Vazgeç". */
   onClose: (range?: DateRange) => void;
+  /** A line above the calendar (none by default). */
+  helpText?: string;
+  /** The confirm button's text (default "Tamam"). */
+  confirmLabel?: string;
+  /** The first and last day that can be picked (inclusive, by calendar day); any by default. */
+  firstDate?: Date;
+  lastDate?: Date;
 }
 
-export function CustomDateRangePickerDialog({ initialDateRange, onClose }: CustomDateRangePickerDialogProps) {
+export type CustomDateRangePickerOptions = Pick<CustomDateRangePickerDialogProps, 'helpText' | 'confirmLabel' | 'firstDate' | 'lastDate'>;
+
+const dayNumber = (d: Date) => d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+
+export function CustomDateRangePickerDialog({
+  initialDateRange,
+  onClose,
+  helpText,
+  confirmLabel = 'Tamam',
+  firstDate,
+  lastDate,
+}: CustomDateRangePickerDialogProps) {
+  const outside = (day: Date) =>
+    (firstDate !== undefined && dayNumber(day) < dayNumber(firstDate)) || (lastDate !== undefined && dayNumber(day) > dayNumber(lastDate));
   const [selection, setSelection] = useState<RangeSelection>(() =>
     initialDateRange ? { start: initialDateRange.start, end: initialDateRange.end } : {},
   );
@@ -49,6 +69,11 @@ export function CustomDateRangePickerDialog({ initialDateRange, onClose }: Custo
 
   return (
     <Box sx={{ bgcolor: '#FFFFFF', p: 2, borderRadius: 4 }} data-testid="custom-date-range-picker">
+      {helpText && (
+        <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: '#64748B', mb: 1 }}>
+          {helpText}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
         <IconButton aria-label="Önceki" onClick={() => setFocusedMonth((m) => moveFocus(m, -1, monthChoice))}>
           <ChevronLeftIcon />
@@ -115,6 +140,7 @@ export function CustomDateRangePickerDialog({ initialDateRange, onClose }: Custo
                   aria-label={formatDate(day)}
                   aria-selected={mark === 'selected'}
                   data-mark={mark}
+                  disabled={outside(day)}
                   onClick={() => setSelection((s) => applyDayTap(s, day))}
                   sx={{
                     mx: 'auto',
@@ -157,7 +183,7 @@ export function CustomDateRangePickerDialog({ initialDateRange, onClose }: Custo
             '&.Mui-disabled': { bgcolor: ACCENT, color: '#FFFFFF', opacity: 0.5 },
           }}
         >
-          Tamam
+          {confirmLabel}
         </Button>
       </Box>
     </Box>
@@ -165,8 +191,11 @@ export function CustomDateRangePickerDialog({ initialDateRange, onClose }: Custo
 }
 
 /** Opens the dialog; the chosen range, or undefined on "Vazgeç", a tap outside or back. */
-export function showCustomDateRangePicker(initialDateRange?: DateRange | null): Promise<DateRange | undefined> {
+export function showCustomDateRangePicker(
+  initialDateRange?: DateRange | null,
+  options: CustomDateRangePickerOptions = {},
+): Promise<DateRange | undefined> {
   return showDialog<DateRange>((close) => (
-    <CustomDateRangePickerDialog initialDateRange={initialDateRange} onClose={(range) => close(range)} />
+    <CustomDateRangePickerDialog initialDateRange={initialDateRange} onClose={(range) => close(range)} {...options} />
   ));
 }

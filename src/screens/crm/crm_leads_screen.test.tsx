@@ -187,8 +187,9 @@ describe('CrmLeadsScreen: list, filters and controls', () => {
   it('a custom range from the range dialog filters whole days, shows in its chip and banner, and its close mark drops it', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Özel Tarih' }));
-    // Preselected: the last seven days up to now.
-    await user.click(await screen.findByRole('button', { name: 'Tamam' }));
+    // Preselected: the last seven days up to now; days before 2022 cannot be picked.
+    expect(await screen.findByText('Tarih Aralığı Seçin')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'Uygula' }));
     expect(await screen.findByText('Zaman Filtresi: 2.3.2026 - 9.3.2026')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /2\.3 - 9\.3/ })).toHaveAttribute('aria-pressed', 'true');
     expect(cards()).toEqual(['Berk Today', 'Cem Won']);

@@ -360,7 +360,12 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     const initial = customDateRange ?? { start: new Date(current.getTime() - 604_800_000), end: current };
     let range: DateRange | undefined;
     try {
-      range = await showCustomDateRangePicker(initial);
+      range = await showCustomDateRangePicker(initial, {
+        helpText: 'Tarih Aralığı Seçin',
+        confirmLabel: 'Uygula',
+        firstDate: new Date(2022, 0, 1),
+        lastDate: new Date(current.getFullYear() + 2, 0, 1),
+      });
     } catch (error) {
       log(COMPONENT, 'Tarih aralığı seçilemedi: ', error);
       return;
