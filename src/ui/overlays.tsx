@@ -8,6 +8,8 @@ export interface BottomSheetOptions {
   scrollControlled?: boolean;
   /** false: a tap outside, Escape and back leave the sheet open; only `close` ends it. */
   dismissible?: boolean;
+  /** The radius of the sheet's top corners in pixels (default 28). */
+  topRadius?: number;
 }
 
 export interface DialogOptions {
@@ -22,6 +24,7 @@ interface OverlayEntry {
   close: CloseOverlay<unknown>;
   scrollControlled: boolean;
   dismissible: boolean;
+  topRadius?: number;
   open: boolean;
 }
 
@@ -53,7 +56,7 @@ function remove(id: number): void {
 function openOverlay<T>(
   kind: OverlayEntry['kind'],
   render: (close: CloseOverlay<T>) => ReactNode,
-  opts: { scrollControlled?: boolean; dismissible?: boolean },
+  opts: { scrollControlled?: boolean; dismissible?: boolean; topRadius?: number },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -75,6 +78,7 @@ function openOverlay<T>(
         close,
         scrollControlled: opts.scrollControlled ?? false,
         dismissible: opts.dismissible ?? true,
+        topRadius: opts.topRadius,
         open: true,
       },
     ]);
@@ -164,8 +168,8 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
             maxWidth: 480,
             width: '100%',
             mx: 'auto',
-            borderTopLeftRadius: SHEET_RADIUS,
-            borderTopRightRadius: SHEET_RADIUS,
+            borderTopLeftRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
+            borderTopRightRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
             maxHeight: entry.scrollControlled ? '90dvh' : '56.25dvh',
             overflowY: 'auto',
           },

@@ -10,8 +10,8 @@ const NOW = new Date(2026, 2, 9, 10, 0);
 function props(lead: CrmLead, over: Partial<CrmLeadCardProps> = {}): CrmLeadCardProps {
   return {
     lead,
-    isQaExpanded: false,
-    onToggleQa: vi.fn(),
+    qaExpanded: false,
+    onQaToggled: vi.fn(),
     onTap: vi.fn(),
     onAssignRep: vi.fn(),
     onChangeStatus: vi.fn(),
@@ -91,13 +91,13 @@ describe('CrmLeadCard', () => {
     expect(header).toHaveAttribute('aria-expanded', 'false');
     await user.click(header);
     expect(screen.getByText('implant')).toBeInTheDocument();
-    expect(p.onToggleQa).toHaveBeenCalledTimes(1);
+    expect(p.onQaToggled).toHaveBeenCalledTimes(1);
     expect(p.onTap).not.toHaveBeenCalled();
 
-    rerender(<CrmLeadCard {...p} isQaExpanded={false} />);
+    rerender(<CrmLeadCard {...p} qaExpanded={false} />);
     expect(screen.getByText('implant')).toBeInTheDocument(); // same list value: own state stays
-    rerender(<CrmLeadCard {...p} isQaExpanded />);
-    rerender(<CrmLeadCard {...p} isQaExpanded={false} />);
+    rerender(<CrmLeadCard {...p} qaExpanded />);
+    rerender(<CrmLeadCard {...p} qaExpanded={false} />);
     expect(screen.queryByText('implant')).toBeNull();
 
     const hiddenOnly = CrmLead.fromData('l4', { fullName: 'Dora', custom_answers: { form_id: '1', campaign_id: '2', hidden_a: 'b' } });

@@ -30,8 +30,8 @@ import { LeadMediaThumb } from './widgets/lead_media_thumb';
 
 export interface CrmLeadCardProps {
   lead: CrmLead;
-  isQaExpanded: boolean;
-  onToggleQa: () => void;
+  qaExpanded: boolean;
+  onQaToggled: () => void;
   onTap: () => void;
   onAssignRep: () => void;
   onChangeStatus: () => void;
@@ -100,12 +100,12 @@ function InfoCell({ label, children }: { label: string; children: ReactNode }) {
 // callback the list binds; its own state is only whether the form answers are open.
 export function CrmLeadCard(props: CrmLeadCardProps) {
   const { lead } = props;
-  const [isQaExpanded, setIsQaExpanded] = useState(props.isQaExpanded);
+  const [isQaExpanded, setIsQaExpanded] = useState(props.qaExpanded);
   // A new value from the list wins only when the list's own value changed.
-  const [previousProp, setPreviousProp] = useState(props.isQaExpanded);
-  if (previousProp !== props.isQaExpanded) {
-    setPreviousProp(props.isQaExpanded);
-    setIsQaExpanded(props.isQaExpanded);
+  const [previousProp, setPreviousProp] = useState(props.qaExpanded);
+  if (previousProp !== props.qaExpanded) {
+    setPreviousProp(props.qaExpanded);
+    setIsQaExpanded(props.qaExpanded);
   }
 
   const current = now();
@@ -125,7 +125,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
 
   const toggleQa = () => {
     setIsQaExpanded((v) => !v);
-    props.onToggleQa();
+    props.onQaToggled();
   };
 
   const transfer = hasPlan ? transferSummary(lead.transferInfo) : null;
@@ -283,7 +283,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         {media.length > 0 && (
           <Box data-testid="media-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
             {media.map((entry, i) => (
-              <LeadMediaThumb key={i} entry={entry} size={64} showTag />
+              <LeadMediaThumb key={i} entry={entry} size={54} showTag />
             ))}
           </Box>
         )}

@@ -462,8 +462,8 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     <CrmLeadCard
       key={`crm_lead_card_${lead.id}`}
       lead={lead}
-      isQaExpanded={expandedLeadIds.current.has(lead.id)}
-      onToggleQa={() => {
+      qaExpanded={expandedLeadIds.current.has(lead.id)}
+      onQaToggled={() => {
         const ids = expandedLeadIds.current;
         if (ids.has(lead.id)) ids.delete(lead.id);
         else ids.add(lead.id);

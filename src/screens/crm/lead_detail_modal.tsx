@@ -266,7 +266,7 @@ export const LeadDetailModal = {
           close={() => close()}
         />
       ),
-      { scrollControlled: true },
+      { scrollControlled: true, topRadius: 24 },
     );
   },
 };

@@ -100,7 +100,7 @@ export const LeadRepAssignmentSheet = {
           close={() => close()}
         />
       ),
-      { scrollControlled: true },
+      { scrollControlled: true, topRadius: 20 },
     );
   },
 };

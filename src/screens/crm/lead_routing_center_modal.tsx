@@ -277,5 +277,6 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
 export async function openLeadRoutingCenter(leads: readonly Record<string, unknown>[]): Promise<void> {
   await showBottomSheet<void>((close) => <LeadRoutingCenterModal leads={leads} onClose={() => close()} />, {
     scrollControlled: true,
+    topRadius: 24,
   });
 }

@@ -103,7 +103,7 @@ export const LeadStatusSheet = {
           close={() => close()}
         />
       ),
-      { scrollControlled: true },
+      { scrollControlled: true, topRadius: 20 },
     );
   },
 };
