@@ -434,7 +434,7 @@ export async function saveDefinition(family: DefinitionFamily, clinicId: string,
   const extra: Record<string, unknown> = {};
   if (family.kind === 'branch') {
     const existing = await getDocs(query(collection(db, family.collection), where('tenantId', '==', clinicId)));
-    extra.code = branchCode(existing.size);
+    extra.code = branchCode(existing.docs.map((d) => d.data().code));
   }
   await addDoc(collection(db, family.collection), { ...data, ...extra, createdAt: serverTimestamp() });
 }

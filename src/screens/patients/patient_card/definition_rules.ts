@@ -47,9 +47,18 @@ const text = (v: FormValues, key: string) => String(v[key] ?? '');
 const orChoice = (value: unknown) => textOrEmpty(value) || NOTHING_CHOSEN;
 const chosen = (value: string) => (value === NOTHING_CHOSEN ? '' : value);
 
-/** "B" and the sequence number, at least three digits: 0 branches give "B001", 999 give "B1000". */
-export function branchCode(existing: number): string {
-  return `B${String(existing + 1).padStart(3, '0')}`;
+/**
+ * "B" and the next sequence number, at least three digits: 0 branches give "B001", 999 give
+ * "B1000". The number follows the count of the clinic's branches, but never falls back onto a
+ * code still in use (after a deletion the count alone would hand out an existing branch's code).
+ */
+export function branchCode(existingCodes: readonly unknown[]): string {
+  let highest = existingCodes.length;
+  for (const code of existingCodes) {
+    const m = typeof code === 'string' ? /^B(\d+)$/.exec(code.trim()) : null;
+    if (m) highest = Math.max(highest, Number(m[1]));
+  }
+  return `B${String(highest + 1).padStart(3, '0')}`;
 }
 
 const branches: DefinitionFamily = {

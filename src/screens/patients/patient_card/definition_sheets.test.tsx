@@ -15,7 +15,7 @@ beforeEach(async () => {
   kit.store.seed({
     'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' },
     'patients/p1': storedPatient,
-    // Three branches were created and one of them deleted since: the count gives B003 again.
+    // Three branches were created and one of them deleted since: the next code is B004, not a second B003.
     'branches/b1': { tenantId: 'demo', name: 'DAHİLİYE', status: 'Aktif', code: 'B001', createdAt: Timestamp.fromMillis(1) },
     'branches/b3': { tenantId: 'demo', name: 'KARDİYOLOJİ', status: 'Pasif', code: 'B003', createdAt: Timestamp.fromMillis(3) },
   });
@@ -33,7 +33,7 @@ async function openBranchManagement() {
 }
 
 describe('the branch management sheet', () => {
-  it('adds a branch from the reference list, upper-cased, with the count-based code, and the new visit offers it', async () => {
+  it('adds a branch from the reference list, upper-cased, with the next unused code, and the new visit offers it', async () => {
     const { user } = await openBranchManagement();
     const list = () => within(screen.getByRole('list', { name: 'Branş Yönetimi' })).getAllByRole('listitem');
     expect(list().map((i) => i.querySelector('p')?.textContent)).toEqual(['KARDİYOLOJİ', 'DAHİLİYE']);
@@ -52,7 +52,7 @@ describe('the branch management sheet', () => {
     await waitFor(() => expect(list()).toHaveLength(3));
 
     const added = Object.values(kit.store.dump('branches')).find((b) => b.name === 'CILDIYE')!;
-    expect(added).toMatchObject({ status: 'Aktif', sgkActive: true, code: 'B003', tenantId: 'demo' });
+    expect(added).toMatchObject({ status: 'Aktif', sgkActive: true, code: 'B004', tenantId: 'demo' });
 
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Branş Yönetimi' })).toBeNull());
@@ -63,12 +63,15 @@ describe('the branch management sheet', () => {
 });
 
 describe('the definition forms', () => {
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => `B${String(i + 1).padStart(3, '0')}`);
   it.each([
-    [0, 'B001'],
-    [9, 'B010'],
-    [999, 'B1000'],
-  ])('%i branches give %s', (count, code) => {
-    expect(branchCode(count)).toBe(code);
+    ['no branch', [], 'B001'],
+    ['nine branches', codes(9), 'B010'],
+    ['999 branches', codes(999), 'B1000'],
+    ['B001 deleted from three', ['B002', 'B003'], 'B004'],
+    ['branches without codes', [undefined, 'x', ''], 'B004'],
+  ])('%s gives %s', (_name, existing, code) => {
+    expect(branchCode(existing)).toBe(code);
   });
 
   it('fills an institution from a reference firm with details only, and stores "Seçim Yapınız" as empty', () => {
