@@ -86,7 +86,13 @@ function lazyMuiNumberFormat(): Plugin {
 export default defineConfig({
   plugins: [react(), preloadFirstScreenFonts(), lazyMuiNumberFormat()],
   resolve: {
-    alias: { '@local-seed': localSeed },
+    alias: [
+      { find: '@local-seed', replacement: localSeed },
+      // The app plays animations only with the light player (SVG, no expressions). The package's
+      // index also pulls in the full player, whose expression engine uses eval; its light
+      // component file alone keeps that out of the build (and is smaller).
+      { find: /^lottie-react$/, replacement: fileURLToPath(new URL('./node_modules/lottie-react/build/animation/LottieLight.js', import.meta.url)) },
+    ],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

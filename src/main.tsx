@@ -110,8 +110,17 @@ export async function startServices(): Promise<void> {
   }
 }
 
+/**
+ * The running start-up steps; the resolver's check waits for them before it asks for the
+ * signed-in user. Settled at once where nothing started them (the screen tests start the
+ * services themselves).
+ */
+let servicesStarted: Promise<void> = Promise.resolve();
+
 export async function main(): Promise<void> {
-  await startServices();
+  // The first frame (the resolver's progress) is drawn while the backend starts beside it;
+  // the resolver decides only once the steps are done, as if they had been awaited here.
+  servicesStarted = startServices();
   setBackButtonSource(listenHardwareBack);
   document.title = 'Sarvolin';
   document.documentElement.lang = 'tr-TR';
@@ -122,6 +131,7 @@ export async function main(): Promise<void> {
       <SarvolinApp />
     </StrictMode>,
   );
+  await servicesStarted;
 }
 
 export function SarvolinApp() {
@@ -154,6 +164,7 @@ export function AppStartupResolver() {
     started.current = true;
 
     const checkAppStatus = async () => {
+      await servicesStarted; // never rejects: a failed start is logged and leaves backendReady false
       try {
         const hasSeenOnboarding = (await preferences.getBool('has_seen_onboarding')) ?? false;
         const user = getCurrentUser();

@@ -5,9 +5,7 @@ import { createLocalAuth } from './auth/local';
 import {
   createIndexedDbPersistence,
   createLocalStore,
-  localDocumentCount,
   seedDocuments,
-  storeReady,
   type LocalPersistence,
   type Store,
 } from './document_store';
@@ -73,10 +71,32 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
   const hasIndexedDb = typeof indexedDB !== 'undefined';
   // The first screen reads a preference: the browser loads its storage while the databases open.
   warmUpPreferences();
-  // The documents' database opens and loads while the accounts' one opens: two waits side by
-  // side instead of one after the other.
+  let seedLoad: Promise<LocalSeed> | null = null;
+  const seed = () => (seedLoad ??= loadSeed());
+  // The documents' database opens and loads beside the accounts' one, and is not waited for
+  // here: the first screen needs only the accounts. A first start's seed goes in as part of the
+  // load, so every store operation (which waits for the load) sees the seeded clinic.
   const documents = hasIndexedDb ? holdablePersistence(createIndexedDbPersistence()) : null;
-  const store = createLocalStore(documents ? { persistence: documents.persistence } : {});
+  const store = createLocalStore(
+    documents
+      ? {
+          persistence: documents.persistence,
+          async seedWhenEmpty() {
+            try {
+              const { documents: seeded } = await seed();
+              // Saving the seed (tens of milliseconds on a phone) waits for a quiet moment after
+              // the first screen. A start cut short before that finds no documents and seeds
+              // again, so nothing is lost.
+              documents.holdUntil(idle(SEED_SAVE_WAIT_MS));
+              return seeded;
+            } catch (error) {
+              console.error('[platform] Loading the local seed failed; starting empty.', error);
+              return {};
+            }
+          },
+        }
+      : {},
+  );
   let area: LocalArea;
   try {
     area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
@@ -87,31 +107,27 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
   }
   const auth = createLocalAuth({ area });
   const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
-  // A first start needs the seed: its chunk loads while the saved documents are still read.
-  let seedLoad: Promise<LocalSeed> | null = accountsSeeded ? null : loadSeed();
-  seedLoad?.catch(() => undefined); // awaited below; a failure is reported there
-  await Promise.all([storeReady(store), auth.ready]);
-
-  const isNew = localDocumentCount(store) === 0;
-  if (isNew || !accountsSeeded) {
+  if (!documents) {
+    // No IndexedDB: an in-memory store, seeded at once.
     try {
-      const seed = await (seedLoad ??= loadSeed());
-      if (isNew) {
-        // The seed is in memory at once; saving it (tens of milliseconds on a phone) waits until
-        // the first screen is drawn. A start cut short before that finds no documents and seeds
-        // again, so nothing is lost.
-        documents?.holdUntil(idle(SEED_SAVE_WAIT_MS));
-        await seedDocuments(store, seed.documents);
-      }
-      // Hashing runs on; a sign-in waits for it. The mark makes a start interrupted
-      // before the accounts were stored add them again.
+      await seedDocuments(store, (await seed()).documents);
+    } catch (error) {
+      console.error('[platform] Loading the local seed failed; starting empty.', error);
+    }
+  }
+  if (!accountsSeeded) {
+    try {
+      // Added before the start resolves, so a sign-in queues behind them; hashing runs on.
+      // The mark makes a start interrupted before the accounts were stored add them again.
+      const { accounts } = await seed();
       auth
-        .addAccounts(seed.accounts)
+        .addAccounts(accounts)
         .then(() => area.put('meta', ACCOUNTS_SEEDED, true))
         .catch((error: unknown) => console.error('[platform] Adding the seed accounts failed.', error));
     } catch (error) {
       console.error('[platform] Loading the local seed failed; starting empty.', error);
     }
   }
+  await auth.ready;
   return { store, auth, fileStorage: createLocalFileStorage(area) };
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import {
   collection,
@@ -223,6 +224,36 @@ describe('local engine persistence in IndexedDB', () => {
     await persistence.flush!();
     const reloaded = createLocalStore({ persistence: createIndexedDbPersistence({ databaseName: name, channelName: null }) });
     expect((await getDoc(doc(reloaded, 'p/a'))).data()).toEqual({ n: 1 });
+  });
+
+  it('seeds an empty database as part of the load (a first read already sees it), and only an empty one', async () => {
+    const name = dbName();
+    let release!: () => void;
+    const seedAsked = vi.fn(() => new Promise<Record<string, unknown>>((ok) => (release = () => ok({ 'p/a': { n: 1, at: { $timestamp: '2026-01-02T10:00:00Z' } } }))));
+    const persistence = createIndexedDbPersistence({ databaseName: name, channelName: null });
+    const first = createLocalStore({ persistence, seedWhenEmpty: seedAsked });
+    const read = getDoc(doc(first, 'p/a'));
+    await vi.waitFor(() => expect(seedAsked).toHaveBeenCalledOnce());
+    release();
+    expect((await read).data()).toEqual({ n: 1, at: Timestamp.fromDate(new Date('2026-01-02T10:00:00Z')) });
+    await updateDoc(doc(first, 'p/a'), { n: 2 });
+    await persistence.flush!();
+
+    const again = vi.fn(() => Promise.resolve({ 'p/a': { n: 1 } }));
+    const reloaded = createLocalStore({ persistence: createIndexedDbPersistence({ databaseName: name, channelName: null }), seedWhenEmpty: again });
+    expect((await getDoc(doc(reloaded, 'p/a'))).data()).toMatchObject({ n: 2 });
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('a seed that fails to load leaves a working, empty store', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = createLocalStore({
+      persistence: createIndexedDbPersistence({ databaseName: dbName(), channelName: null }),
+      seedWhenEmpty: () => Promise.reject(new Error('chunk missing')),
+    });
+    expect((await getDocs(collection(store, 'p'))).size).toBe(0);
+    await setDoc(doc(store, 'p/a'), { n: 1 });
+    expect((await getDoc(doc(store, 'p/a'))).exists()).toBe(true);
   });
 
   it.runIf(typeof BroadcastChannel !== 'undefined')('shows one tab the writes of another', async () => {

@@ -109,6 +109,8 @@ interface DocListener {
 
 export interface LocalEngineOptions {
   readonly persistence?: LocalPersistence;
+  /** Runs once the saved documents are in, before any operation proceeds (a first start's seed). */
+  readonly afterLoad?: () => Promise<void>;
 }
 
 const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
@@ -167,9 +169,11 @@ export class LocalEngine implements StoreImpl {
   private transactionQueue: Promise<unknown> = Promise.resolve();
   /** Pending while persisted documents load; null once the engine is ready. */
   private loading: Promise<void> | null;
+  private readonly afterLoad: (() => Promise<void>) | undefined;
 
   constructor(options: LocalEngineOptions = {}) {
     this.persistence = options.persistence;
+    this.afterLoad = options.afterLoad;
     this.loading = this.persistence ? this.load(this.persistence) : null;
   }
 
@@ -198,6 +202,11 @@ export class LocalEngine implements StoreImpl {
       }
     } catch (e) {
       console.error('[document_store] Loading the saved documents failed; starting empty.', e);
+    }
+    try {
+      await this.afterLoad?.();
+    } catch (e) {
+      console.error('[document_store] The step after loading failed.', e);
     }
     persistence.onRemoteChanges?.((changes) => this.applyRemote(changes));
     this.loading = null;

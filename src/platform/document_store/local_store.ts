@@ -8,14 +8,34 @@ import { parseSet } from './write';
 export interface LocalStoreOptions {
   /** Where documents are kept between runs (IndexedDB in the app); none keeps them in memory only. */
   readonly persistence?: LocalPersistence;
+  /**
+   * With persistence: the documents (by path, as for `seedDocuments`) written when the saved
+   * ones are none; operations wait for them as for the load. A failure is logged and leaves
+   * the store empty.
+   */
+  readonly seedWhenEmpty?: () => Promise<Readonly<Record<string, unknown>>>;
 }
 
 /** A store handle on a new embedded engine. With persistence, operations wait until the saved documents are loaded. */
 export function createLocalStore(options: LocalStoreOptions = {}): Store {
-  const engine = new LocalEngine(options);
+  const { seedWhenEmpty } = options;
+  const afterLoad = seedWhenEmpty
+    ? async () => {
+        if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty()));
+      }
+    : undefined;
+  const engine = new LocalEngine({ persistence: options.persistence, afterLoad });
   const store = new Store(engine);
   engine.store = store;
   return store;
+}
+
+function seedWrites(db: Store, documents: Readonly<Record<string, unknown>>) {
+  return Object.entries(documents).map(([path, data]) => {
+    const converted = convertSeedValue(data, path);
+    if (!isPlainObject(converted)) throw invalidArgument(`Seed document ${path} must be an object.`);
+    return parseSet('seedDocuments', doc(db, path), converted);
+  });
 }
 
 function engineOf(db: Store, fn: string): LocalEngine {
@@ -37,11 +57,7 @@ export function storeReady(db: Store): Promise<void> {
  */
 export function seedDocuments(db: Store, documents: Readonly<Record<string, unknown>>): Promise<void> {
   const engine = engineOf(db, 'seedDocuments');
-  const writes = Object.entries(documents).map(([path, data]) => {
-    const converted = convertSeedValue(data, path);
-    if (!isPlainObject(converted)) throw invalidArgument(`Seed document ${path} must be an object.`);
-    return parseSet('seedDocuments', doc(db, path), converted);
-  });
+  const writes = seedWrites(db, documents);
   if (engine.isReady) {
     engine.writeDirect(writes);
     return Promise.resolve();

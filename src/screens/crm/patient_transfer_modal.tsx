@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -135,11 +135,8 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
     />
   );
 
-  const row = (...children: ReactNode[]) => (
-    <Stack direction="row" spacing={1}>
-      {children}
-    </Stack>
-  );
+  // The fields go in as separate children (a fixed row, as if written out), not as a list.
+  const row = (...children: ReactNode[]) => createElement(Stack, { direction: 'row', spacing: 1 }, ...children);
 
   const save = async () => {
     setIsSaving(true);
