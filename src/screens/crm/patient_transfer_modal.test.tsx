@@ -67,4 +67,25 @@ describe('PatientTransferModal', () => {
     expect(kit.store.dump('crm_customers').l1).not.toHaveProperty('lead_status');
     expect(within(document.body).queryByText('Transfer & Seyahat Lojistiği')).toBeNull();
   });
+
+  it('shows stored date texts as they are and writes the choices of the app pickers as yyyy-MM-dd and HH:mm', async () => {
+    const data = { ...leadData, transferInfo: { arrivalDate: '09.03.2026', arrivalTime: '9.30', returnDate: '2026-03-20' } };
+    const { user } = await open(data);
+    expect(input('Varış Tarihi').value).toBe('09.03.2026');
+    expect(input('Varış Saati').value).toBe('9.30');
+    expect(input('Varış Tarihi')).not.toHaveAttribute('type', 'date');
+
+    // The date picker opens on the stored day; another day is picked.
+    await user.click(input('Varış Tarihi'));
+    expect(await screen.findByRole('button', { name: '09.03.2026', pressed: true })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '11.03.2026' }));
+    await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(input('Varış Tarihi').value).toBe('2026-03-11'));
+
+    await user.click(input('Varış Saati'));
+    expect(await screen.findByRole('option', { name: 'Saat 09', selected: true })).toBeTruthy();
+    await user.click(screen.getByRole('option', { name: 'Dakika 45' }));
+    await user.click(screen.getByRole('button', { name: 'Seç' }));
+    await waitFor(() => expect(input('Varış Saati').value).toBe('09:45'));
+  });
 });

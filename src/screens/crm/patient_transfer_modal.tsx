@@ -39,7 +39,11 @@ import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { airports, hotelTotal, loadPlan, roomTypes, saveTransferPlan, transferRoutes, type TransferPlanValues } from './transfer_plan_record';
+import { airports, hotelTotal, loadPlan, planDayOf, planTimeOf, roomTypes, saveTransferPlan, transferRoutes, type TransferPlanValues } from './transfer_plan_record';
+import { now } from '../../platform/clock';
+import { formatPattern } from '../../ui/format';
+import { showCustomDatePicker } from '../agenda/widgets/custom_date_picker';
+import { showTimePicker } from '../agenda/widgets/time_duration_pickers';
 
 const COMPONENT = 'PatientTransferModal';
 const teal = '#00ACC1';
@@ -116,22 +120,33 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
     );
   };
 
-  // The platform's own pickers write the date and time texts; a stored text of another
-  // form stays as it is until the user picks a new value.
+  // The field shows the stored text as it is (a plan written as "09.03.2026" is not blank);
+  // a tap opens the app's own Turkish date or time picker, which writes "yyyy-MM-dd" or "HH:mm".
+  const pickInto = async (key: string, type: 'date' | 'time') => {
+    const current = t[key] ?? '';
+    if (type === 'date') {
+      const picked = await showCustomDatePicker(planDayOf(current) ?? now());
+      if (picked) set(key, formatPattern(picked, 'yyyy-MM-dd'));
+    } else {
+      const picked = await showTimePicker(planTimeOf(current) ?? '12:00');
+      if (picked) set(key, picked);
+    }
+  };
   const picker = (key: string, label: string, type: 'date' | 'time') => (
     <TextField
       size="small"
-      type={type}
       label={label}
       value={t[key] ?? ''}
-      onChange={(e) => {
-        if (e.target.value !== '') set(key, e.target.value);
+      placeholder={type === 'date' ? 'Tarih seçin' : 'Saat seçin'}
+      onClick={() => void pickInto(key, type)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void pickInto(key, type);
+        }
       }}
-      sx={{ flex: 1 }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: type === 'date' ? { min: '2020-01-01', max: '2035-01-01' } : undefined,
-      }}
+      sx={{ flex: 1, '& input': { cursor: 'pointer' } }}
+      slotProps={{ inputLabel: { shrink: true }, htmlInput: { readOnly: true } }}
     />
   );
 

@@ -93,6 +93,24 @@ export function loadPlan(info: Data, treatmentPackage: string): TransferPlanValu
   return { texts, hasCompanion: info.hasCompanion === true };
 }
 
+/** The day of a stored plan date ("yyyy-MM-dd", or "d.M.yyyy" as other clients write it), or null. */
+export function planDayOf(text: string): Date | null {
+  const t = text.trim();
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(t);
+  const dotted = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(t);
+  const [y, m, d] = iso ? [iso[1], iso[2], iso[3]] : dotted ? [dotted[3], dotted[2], dotted[1]] : [];
+  if (y === undefined || m === undefined || d === undefined) return null;
+  const day = new Date(Number(y), Number(m) - 1, Number(d));
+  return day.getMonth() === Number(m) - 1 && day.getDate() === Number(d) ? day : null;
+}
+
+/** A stored plan time as "HH:mm" for the time picker, or null. */
+export function planTimeOf(text: string): string | null {
+  const m = /^(\d{1,2})[:.](\d{2})$/.exec(text.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return `${m[1]!.padStart(2, '0')}:${m[2]}`;
+}
+
 function readNumber(text: string): number {
   const t = text.replace(/,/g, '.').trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
