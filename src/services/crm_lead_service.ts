@@ -31,6 +31,7 @@ import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_r
 import { LeadMerger } from './lead_merge';
 import { clinicIdOf, lookupTenantId, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
+import { bytesToBase64 } from '../platform/base64';
 
 type Data = Record<string, unknown>;
 
@@ -86,13 +87,6 @@ function noteItem(text: string, author: string, at: Date): Data {
 function elapsedText(minutes: number): string {
   const m = Math.max(0, minutes);
   return m < 60 ? `${m} dk sonra` : `${Math.floor(m / 60)} sa ${m % 60} dk sonra`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(text);
 }
 
 async function bytesOf(file: Blob | Uint8Array): Promise<Uint8Array> {
@@ -485,7 +479,7 @@ export class CrmLeadService {
 
     try {
       const bytes = await bytesOf(file);
-      const dataUrl = `data:image/jpeg;base64,${toBase64(bytes)}`;
+      const dataUrl = `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
       const stored = item(dataUrl, 'embedded_base64', bytes.length, 'base64_emergency');
       await updateDoc(ref, { media: arrayUnion(stored), photos: arrayUnion(dataUrl), updatedAt: serverTimestamp() });
       log(COMPONENT, 'Lead media saved via Base64 emergency fallback!');

@@ -5,6 +5,7 @@
 import { now } from '../clock';
 import type { LocalArea } from '../local_area';
 import { AuthError, type AuthBackend, type AuthErrorCode, type AuthUser, type Unsubscribe } from './types';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 export const APP_PBKDF2_ITERATIONS = 100_000;
 
@@ -61,19 +62,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {
@@ -158,7 +146,7 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
     }
   };
 
-  const newToken = (uid: string) => `local.${uid}.${toBase64(randomBytes(18)).replace(/[+/=]/g, '')}`;
+  const newToken = (uid: string) => `local.${uid}.${bytesToBase64(randomBytes(18)).replace(/[+/=]/g, '')}`;
 
   const checkEmail = (email: unknown): string => {
     if (typeof email !== 'string') throw new AuthError('auth/invalid-email');
@@ -219,8 +207,8 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
               uid: account.uid,
               email: account.email,
               displayName: account.displayName ?? null,
-              salt: toBase64(salt),
-              hash: toBase64(hash),
+              salt: bytesToBase64(salt),
+              hash: bytesToBase64(hash),
               iterations,
               createdAt: now().toISOString(),
               lastSignInAt: accounts.get(account.uid)?.lastSignInAt ?? null,
@@ -254,8 +242,8 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
         if (!password) throw new AuthError('auth/missing-password');
         const record = findByEmail(normalised);
         if (!record) throw new AuthError('auth/user-not-found');
-        const hash = await derive(password, fromBase64(record.salt), record.iterations);
-        if (!sameBytes(hash, fromBase64(record.hash))) throw new AuthError('auth/wrong-password');
+        const hash = await derive(password, base64ToBytes(record.salt), record.iterations);
+        if (!sameBytes(hash, base64ToBytes(record.hash))) throw new AuthError('auth/wrong-password');
         return { uid: record.uid, lastSignInAt: now().toISOString() };
       }).then(({ uid, lastSignInAt }) => switchTo(accounts.get(uid)!, lastSignInAt));
     },
@@ -307,7 +295,7 @@ export function createLocalAuth({ area, iterations = APP_PBKDF2_ITERATIONS }: Lo
         const normalised = checkEmail(email);
         if (!findByEmail(normalised)) throw new AuthError('auth/user-not-found');
         const entry: OutboxEntry = { to: normalised, kind: 'password-reset', at: now().toISOString() };
-        await area.put('outbox', `${entry.at}|${normalised}|${toBase64(randomBytes(6))}`, entry);
+        await area.put('outbox', `${entry.at}|${normalised}|${bytesToBase64(randomBytes(6))}`, entry);
       });
     },
 

@@ -5,6 +5,7 @@
 import { now } from '../clock';
 import type { LocalArea } from '../local_area';
 import { StorageError, checkObjectPath, type FileStorageBackend, type UploadResult } from './types';
+import { bytesToBase64 } from '../base64';
 
 export const DEFAULT_BUCKET = 'default';
 const FRAGMENT_KEY = 'sarvolin-object=';
@@ -27,15 +28,6 @@ export interface LocalFileStorage extends FileStorageBackend {
 
 function objectKey(bucket: string, path: string): string {
   return `${bucket}/${path}`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(text);
 }
 
 async function toBytes(data: Uint8Array | Blob): Promise<Uint8Array> {
@@ -67,7 +59,7 @@ export function createLocalFileStorage(area: LocalArea): LocalFileStorage {
       const bytes = await toBytes(data);
       const type = contentType || (data instanceof Blob && data.type) || 'application/octet-stream';
       const key = objectKey(bucketName, path);
-      const downloadUrl = `data:${type};base64,${toBase64(bytes)}#${FRAGMENT_KEY}${encodeURIComponent(key)}`;
+      const downloadUrl = `data:${type};base64,${bytesToBase64(bytes)}#${FRAGMENT_KEY}${encodeURIComponent(key)}`;
       const record: StoredObject = {
         bucket: bucketName,
         path,

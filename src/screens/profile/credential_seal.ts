@@ -9,7 +9,7 @@
 // `key` (the wrapped AES key), `iv` (12 bytes) and `data` (ciphertext with its 16-byte tag) are
 // base64. A reader tells it apart from a clear text by its type and its `sealed` tag.
 
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 
 export const SEAL_TAG = 'rsa-oaep-256/a256gcm';
 

@@ -2,7 +2,7 @@
 // setting, and opens what was stored with the private half as the deployment's backend would.
 
 import { settings } from '../../config/settings';
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
 import { isSealedCredential, spkiFromPem } from './credential_seal';
 
 export interface TestCredentialKey {

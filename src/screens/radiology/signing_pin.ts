@@ -1,6 +1,8 @@
 // The radiology signing PIN is kept only as a salted PBKDF2 hash (Web Crypto): a typed PIN is
 // checked by hashing it with the stored salt and rounds. The PIN itself is never stored.
 
+import { base64ToBytes, bytesToBase64 } from '../../platform/base64';
+
 /** The stored form of a signing PIN. */
 export interface PinHash {
   scheme: 'pbkdf2-sha256';
@@ -20,19 +22,6 @@ export function isValidPin(pin: string): boolean {
   return /^\d{4,8}$/.test(pin);
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
   const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, KEY_BITS);
@@ -41,7 +30,7 @@ async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: nu
 
 export async function hashPin(pin: string, iterations = PIN_ITERATIONS): Promise<PinHash> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  return { scheme: 'pbkdf2-sha256', iterations, salt: toBase64(salt), hash: toBase64(await derive(pin, salt, iterations)) };
+  return { scheme: 'pbkdf2-sha256', iterations, salt: bytesToBase64(salt), hash: bytesToBase64(await derive(pin, salt, iterations)) };
 }
 
 /** A stored value as a PIN hash, or undefined when it is none (missing, or of another form). */
@@ -58,8 +47,8 @@ export async function pinMatches(pin: string, stored: PinHash): Promise<boolean>
   let expected: Uint8Array;
   let salt: Uint8Array<ArrayBuffer>;
   try {
-    expected = fromBase64(stored.hash);
-    salt = fromBase64(stored.salt);
+    expected = base64ToBytes(stored.hash);
+    salt = base64ToBytes(stored.salt);
   } catch {
     return false;
   }
