@@ -4,35 +4,11 @@
 import { Box, Paper, Stack, Typography } from '@mui/material';
 import { centsText } from '../../../models/money_records';
 import { palette } from '../../../ui/palette';
+import { Donut } from '../../../widgets/donut';
 import { BALANCE_PREFIX, type CardMoneyFigures } from './patient_card_rules';
 
 const GREEN = '#10B981';
 const RED = '#F1416C';
-
-/** The ring: red all round, the collected share in green from the top, clockwise. */
-export function Donut({ progress, size = 64 }: { progress: number; size?: number }) {
-  const radius = size / 2 - 4;
-  const circumference = 2 * Math.PI * radius;
-  const share = Math.min(1, Math.max(0, progress));
-  return (
-    <svg width={size} height={size} role="img" aria-label={`Tahsil edilen pay %${Math.round(share * 100)}`} data-progress={share}>
-      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={RED} strokeWidth={8} />
-      {share > 0 && (
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={GREEN}
-          strokeWidth={8}
-          strokeLinecap="round"
-          strokeDasharray={`${share * circumference} ${circumference}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      )}
-    </svg>
-  );
-}
 
 function DetailRow({ label, cents, colour }: { label: string; cents: number; colour: string }) {
   return (
@@ -51,7 +27,7 @@ export function MoneyCard({ figures }: { figures: CardMoneyFigures }) {
         {`${BALANCE_PREFIX}${centsText(figures.balanceCents)}`}
       </Typography>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
-        <Donut progress={figures.progress} />
+        <Donut progress={figures.progress} size={64} stroke={8} colour={GREEN} trackColour={RED} label={(p) => `Tahsil edilen pay %${p}`} />
         <Stack spacing={1} sx={{ flex: 1 }}>
           <DetailRow label="Tahsilat" cents={figures.collectedCents} colour={GREEN} />
           <DetailRow label="Borç" cents={figures.serviceCents} colour={RED} />

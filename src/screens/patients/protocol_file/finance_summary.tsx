@@ -3,37 +3,12 @@
 import { Box, Button, Paper, Stack, Typography } from '@mui/material';
 import { centsText, paidShare, summaryDebtCents, type VisitTotals } from '../../../models/money_records';
 import { palette } from '../../../ui/palette';
+import { Donut } from '../../../widgets/donut';
 import type { ListStatus } from './use_protocol_file';
 
 const PAID_BLUE = '#009EF7';
 const DEBT_RED = '#F1416C';
 const DISCOUNT_AMBER = '#F59E0B';
-
-/** A red ring with the paid share drawn over it in blue, clockwise from twelve o'clock. */
-export function Donut({ progress, size = 52 }: { progress: number; size?: number }) {
-  const stroke = 6;
-  const radius = size / 2 - 3;
-  const circumference = 2 * Math.PI * radius;
-  const share = Math.min(1, Math.max(0, progress));
-  return (
-    <svg width={size} height={size} role="img" aria-label={`Ödenen oran %${Math.round(share * 100)}`}>
-      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={DEBT_RED} strokeWidth={stroke} />
-      {share > 0 && (
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke={PAID_BLUE}
-          strokeWidth={stroke}
-          strokeLinecap="round"
-          strokeDasharray={`${share * circumference} ${circumference}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      )}
-    </svg>
-  );
-}
 
 function FinanceRow({ label, value, colour }: { label: string; value: string; colour: string }) {
   return (
@@ -58,7 +33,7 @@ export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; st
       ) : (
         <>
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            <Donut progress={paidShare(totals)} />
+            <Donut progress={paidShare(totals)} size={52} stroke={6} colour={PAID_BLUE} trackColour={DEBT_RED} label={(p) => `Ödenen oran %${p}`} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Hasta Tutarı Toplam</Typography>
               <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{`₺ - TL  ${centsText(totals.linesCents)}`}</Typography>
