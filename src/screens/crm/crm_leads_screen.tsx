@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faArrowLeft, faCamera, faFilter, faImages, faShareNodes, faSort, faStopwatch, faUser } from '@fortawesome/free-solid-svg-icons';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { CrmLead } from '../../models/crm_lead';
 import { now } from '../../platform/clock';
 import { clipboard, pickImage, share } from '../../platform/device';
@@ -69,6 +69,15 @@ const observeListRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) =>
     cb(rect.height > 0 ? rect : { width: rect.width, height: typeof window === 'undefined' ? 800 : window.innerHeight || 800 }),
   );
+
+// The tab may be built hidden (no layout, every card 0 high): such a measurement is no size.
+// Taken as one, the list would stack every card at 0 and open scrolled to its end once shown.
+const measureShownElement: typeof measureElement = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+};
 
 /** The sales team's live lead pipeline. */
 export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsScreenProps) {
@@ -535,6 +544,7 @@ function LeadList({ header, leads, renderCard }: { header: ReactNode; leads: rea
     estimateSize: (index) => (index === 0 ? 1100 : 860),
     overscan: 3,
     observeElementRect: observeListRect,
+    measureElement: measureShownElement,
     getItemKey: (index) => (index === 0 ? 'crm_leads_header' : `crm_lead_item_${leads[index - 1]?.id ?? index}`),
   });
   const items = virtualizer.getVirtualItems();
