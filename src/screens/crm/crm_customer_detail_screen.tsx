@@ -177,36 +177,25 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
     </IconButton>
   );
 
-  if (customer === null && failed) {
+  if (customer === null) {
+    // No record to show: a failed first read offers a retry, a missing one says so.
     return (
       <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="sticky" color="inherit" elevation={1}>
           <Toolbar variant="dense">
             {back}
             <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-              Kişi Detayı
+              {failed ? 'Kişi Detayı' : 'Kişi Bulunamadı'}
             </Typography>
           </Toolbar>
         </AppBar>
-        <ErrorView message="Kişi bilgileri okunamadı. Bağlantınızı kontrol edip tekrar deneyin." onRetry={retry} />
-      </Box>
-    );
-  }
-
-  if (customer === null) {
-    return (
-      <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-        <AppBar position="sticky" color="inherit" elevation={1}>
-          <Toolbar variant="dense">
-            {back}
-            <Typography variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-              Kişi Bulunamadı
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Typography sx={{ textAlign: 'center', mt: 8 }} color="text.secondary">
-          Müşteri kaydı silinmiş veya bulunamadı.
-        </Typography>
+        {failed ? (
+          <ErrorView message="Kişi bilgileri okunamadı. Bağlantınızı kontrol edip tekrar deneyin." onRetry={retry} />
+        ) : (
+          <Typography sx={{ textAlign: 'center', mt: 8 }} color="text.secondary">
+            Müşteri kaydı silinmiş veya bulunamadı.
+          </Typography>
+        )}
       </Box>
     );
   }
