@@ -47,3 +47,27 @@ export function mediaCounts(list: readonly unknown[]): Record<string, number> {
   }
   return counts;
 }
+
+/** The viewer's zoom bounds. */
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 6;
+
+export function clampZoom(scale: number): number {
+  return Number.isFinite(scale) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale)) : 1;
+}
+
+/** The zoom while two fingers move: the start zoom times how far they spread, within the bounds. */
+export function pinchZoom(startScale: number, startDistance: number, distance: number): number {
+  if (!(startDistance > 0)) return clampZoom(startScale);
+  return clampZoom((startScale * distance) / startDistance);
+}
+
+export interface ViewPoint {
+  x: number;
+  y: number;
+}
+
+export function pointDistance(a: ViewPoint, b: ViewPoint): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { CrmLead } from '../../models/crm_lead';
 import { renderApp } from '../../test/render_app';
 import { PatientMediaModal } from './patient_media_modal';
-import { filterMedia, mediaBadge, mediaCounts } from './media_gallery_rules';
+import { filterMedia, mediaBadge, mediaCounts, pinchZoom } from './media_gallery_rules';
 
 vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 
@@ -57,6 +57,36 @@ describe('PatientMediaModal', () => {
     expect(screen.getByText('Uçuş Bileti (1)')).toBeTruthy();
     expect(screen.getAllByRole('figure')).toHaveLength(1);
   });
+
+  it('the viewer zooms with two fingers between 0.5 and 6 and pans by dragging', async () => {
+    const { user } = await open([png]);
+    await user.click(screen.getAllByRole('figure')[0]!);
+    const stage = await screen.findByTestId('lightbox-stage');
+    const image = () => stage.querySelector('[data-scale]')!;
+    const at = (pointerId: number, clientX: number, clientY = 0) => ({ pointerId, clientX, clientY });
+
+    // Two fingers 100 px apart spread to 300 px: three times the size.
+    fireEvent.pointerDown(stage, at(1, 100));
+    fireEvent.pointerDown(stage, at(2, 200));
+    fireEvent.pointerMove(stage, at(2, 400));
+    expect(image().getAttribute('data-scale')).toBe('3.00');
+    // Spread much further: held at 6.
+    fireEvent.pointerMove(stage, at(2, 5000));
+    expect(image().getAttribute('data-scale')).toBe('6.00');
+    fireEvent.pointerUp(stage, at(2, 5000));
+
+    // One finger drags the image.
+    fireEvent.pointerMove(stage, at(1, 130, 40));
+    expect(image().getAttribute('data-offset')).toBe('30,40');
+    fireEvent.pointerUp(stage, at(1, 130, 40));
+  });
+
+  it.each([
+    [1, 100, 300, 3],
+    [1, 100, 10, 0.5],
+    [2, 100, 400, 6],
+    [2, 0, 50, 2],
+  ])('a pinch from zoom %d over %d px to %d px gives %d', (start, from, to, zoom) => expect(pinchZoom(start, from, to)).toBe(zoom));
 
   it('deletes after confirmation and opens the viewer with rotation', async () => {
     const { user } = await open([png, { url: 'https://x.test/a.jpg', type: 'DOCUMENT' }]);

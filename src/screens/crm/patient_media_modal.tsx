@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   AppBar,
   Box,
@@ -32,7 +32,7 @@ import { SheetHeader } from '../../ui/sheet_frame';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { categoryLabel, filterMedia, mediaAddress, mediaBadge, mediaCategories, mediaCounts } from './media_gallery_rules';
+import { categoryLabel, clampZoom, filterMedia, mediaAddress, mediaBadge, mediaCategories, mediaCounts, pinchZoom, pointDistance, type ViewPoint } from './media_gallery_rules';
 
 const teal = '#00ACC1';
 const COMPONENT = 'PatientMediaModal';
@@ -64,6 +64,40 @@ function LeadImage({ src, fit, failText }: { src: string; fit: 'cover' | 'contai
 export function LightboxViewer({ url, title, onClose }: { url: string; title: string; onClose: () => void }) {
   const [rotation, setRotation] = useState(0);
   const [scale, setScale] = useState(1);
+  const [offset, setOffset] = useState<ViewPoint>({ x: 0, y: 0 });
+  // The fingers (or the mouse) on the image; two of them zoom, one drags the image.
+  const pointers = useRef(new Map<number, ViewPoint>());
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+  const startPinch = () => {
+    const [a, b] = [...pointers.current.values()];
+    pinch.current = a && b ? { distance: pointDistance(a, b), scale } : null;
+  };
+  const onPointerDown = (e: React.PointerEvent) => {
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the moves still arrive.
+    }
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    startPinch();
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const last = pointers.current.get(e.pointerId);
+    if (!last) return;
+    const point = { x: e.clientX, y: e.clientY };
+    pointers.current.set(e.pointerId, point);
+    if (pointers.current.size >= 2 && pinch.current) {
+      const [a, b] = [...pointers.current.values()];
+      const start = pinch.current;
+      if (a && b) setScale(pinchZoom(start.scale, start.distance, pointDistance(a, b)));
+    } else if (pointers.current.size === 1) {
+      setOffset((o) => ({ x: o.x + point.x - last.x, y: o.y + point.y - last.y }));
+    }
+  };
+  const onPointerEnd = (e: React.PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    startPinch();
+  };
   return (
     <Box sx={{ minHeight: '80vh', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
@@ -83,9 +117,27 @@ export function LightboxViewer({ url, title, onClose }: { url: string; title: st
       </AppBar>
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}
-        onWheel={(e) => setScale((s) => Math.min(6, Math.max(0.5, s * (e.deltaY < 0 ? 1.1 : 0.9))))}
+        data-testid="lightbox-stage"
+        onWheel={(e) => setScale((s) => clampZoom(s * (e.deltaY < 0 ? 1.1 : 0.9)))}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{ touchAction: 'none' }}
       >
-        <Box data-rotation={rotation} sx={{ width: '100%', height: '80vh', transform: `rotate(${rotation}deg) scale(${scale})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-rotation={rotation}
+          data-scale={scale.toFixed(2)}
+          data-offset={`${Math.round(offset.x)},${Math.round(offset.y)}`}
+          sx={{
+            width: '100%',
+            height: '80vh',
+            transform: `translate(${offset.x}px, ${offset.y}px) rotate(${rotation}deg) scale(${scale})`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <LeadImage src={url} fit="contain" failText="Görsel yüklenemedi" />
         </Box>
       </Box>
