@@ -70,11 +70,12 @@ const observeListRect: typeof observeElementRect = (instance, cb) =>
     cb(rect.height > 0 ? rect : { width: rect.width, height: typeof window === 'undefined' ? 800 : window.innerHeight || 800 }),
   );
 
-// The tab may be built hidden (no layout, every card 0 high): such a measurement is no size.
-// Taken as one, the list would stack every card at 0 and open scrolled to its end once shown.
+// The tab may be built hidden (inside a hidden tab panel: no layout, every card 0 high): such
+// a measurement is no size. Taken as one, the list would stack every card at 0 and open
+// scrolled to its end once shown.
 const measureShownElement: typeof measureElement = (element, entry, instance) => {
   const size = measureElement(element, entry, instance);
-  if (size > 0) return size;
+  if (size > 0 || element.closest('[hidden]') === null) return size;
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 };
