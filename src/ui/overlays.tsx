@@ -10,6 +10,8 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** The radius of the sheet's top corners in pixels (default 28). */
   topRadius?: number;
+  /** A sheet that sets its own height (a draggable one): allowed up to 98 % of the window. */
+  ownHeight?: boolean;
 }
 
 export interface DialogOptions {
@@ -25,6 +27,7 @@ interface OverlayEntry {
   scrollControlled: boolean;
   dismissible: boolean;
   topRadius?: number;
+  ownHeight?: boolean;
   open: boolean;
 }
 
@@ -56,7 +59,7 @@ function remove(id: number): void {
 function openOverlay<T>(
   kind: OverlayEntry['kind'],
   render: (close: CloseOverlay<T>) => ReactNode,
-  opts: { scrollControlled?: boolean; dismissible?: boolean; topRadius?: number },
+  opts: BottomSheetOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -79,6 +82,7 @@ function openOverlay<T>(
         scrollControlled: opts.scrollControlled ?? false,
         dismissible: opts.dismissible ?? true,
         topRadius: opts.topRadius,
+        ownHeight: opts.ownHeight,
         open: true,
       },
     ]);
@@ -170,7 +174,7 @@ function OverlayView({ entry }: { entry: OverlayEntry }) {
             mx: 'auto',
             borderTopLeftRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
             borderTopRightRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
-            maxHeight: entry.scrollControlled ? '90dvh' : '56.25dvh',
+            maxHeight: entry.ownHeight ? '98dvh' : entry.scrollControlled ? '90dvh' : '56.25dvh',
             overflowY: 'auto',
           },
         },

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { CrmLead } from '../../../models/crm_lead';
 import { renderApp } from '../../../test/render_app';
-import { openResponseTimeReport, type ResponseTimeReportOptions } from './response_time_report_modal';
+import { openResponseTimeReport, sheetHeightAfterDrag, type ResponseTimeReportOptions } from './response_time_report_modal';
 
 let kit: TestPlatform;
 
@@ -116,5 +116,18 @@ describe('ResponseTimeReportModal', () => {
     expect(screen.getByText('Kendi Hesabınız')).toBeVisible();
     expect(screen.queryByRole('region', { name: 'Temsilci performansı' })).toBeNull();
     expect(listNames()).toHaveLength(4);
+  });
+
+  it('opens at 93 % and its handle drags it between 50 % and 98 %', async () => {
+    open();
+    const handle = await screen.findByRole('separator', { name: 'Raporu boyutlandır' });
+    expect(handle).toHaveAttribute('aria-valuenow', '93');
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 500 + window.innerHeight * 0.2 });
+    expect(handle).toHaveAttribute('aria-valuenow', '73');
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 500 + window.innerHeight });
+    expect(handle).toHaveAttribute('aria-valuenow', '50');
+    fireEvent.pointerUp(handle, { pointerId: 1 });
+    expect([sheetHeightAfterDrag(93, 800, 800), sheetHeightAfterDrag(60, 80, 800)]).toEqual([98, 70]);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { SearchField } from '../../../ui/views';
@@ -28,6 +28,17 @@ export interface ResponseTimeReportModalProps extends ResponseTimeReportOptions 
   onClose: () => void;
 }
 
+/** The report sheet's height in % of the window: where it opens and how far it can be dragged. */
+const SHEET_START = 93;
+const SHEET_MIN = 50;
+const SHEET_MAX = 98;
+
+/** The height after dragging the handle `upPixels` up (negative: down) in a window `windowPixels` high. */
+export function sheetHeightAfterDrag(startPercent: number, upPixels: number, windowPixels: number): number {
+  const next = startPercent + (upPixels * 100) / windowPixels;
+  return Math.min(SHEET_MAX, Math.max(SHEET_MIN, next));
+}
+
 /** The first-response (SLA) report over the leads it was opened with; it reads and writes nothing. */
 export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerIds, viewerAliases, onOpenWhatsApp, onClose }: ResponseTimeReportModalProps) {
   const [statusTab, setStatusTab] = useState<SlaStatusKey>('ALL');
@@ -39,8 +50,39 @@ export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerId
   const figures = computeSlaReport({ leads, isRepMode, viewerName, viewerIds, viewerAliases, selectedRep, statusTab, search });
   const shown = figures.leadList.slice(0, MAX_CARDS);
 
+  // A draggable sheet: it opens at 93 % of the window and its handle drags it between 50 % and 98 %.
+  const [height, setHeight] = useState(SHEET_START);
+  const drag = useRef<{ y: number; height: number } | null>(null);
+  const windowHeight = () => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800);
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '90dvh', bgcolor: '#FFFFFF' }}>
+    <Box data-height={height} sx={{ display: 'flex', flexDirection: 'column', height: `${height}dvh`, bgcolor: '#FFFFFF' }}>
+      <Box
+        role="separator"
+        aria-label="Raporu boyutlandır"
+        aria-orientation="horizontal"
+        aria-valuemin={SHEET_MIN}
+        aria-valuemax={SHEET_MAX}
+        aria-valuenow={Math.round(height)}
+        onPointerDown={(e) => {
+          drag.current = { y: e.clientY, height };
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // Moves still arrive without a capture.
+          }
+        }}
+        onPointerMove={(e) => {
+          const start = drag.current;
+          if (start) setHeight(sheetHeightAfterDrag(start.height, start.y - e.clientY, windowHeight()));
+        }}
+        onPointerUp={() => (drag.current = null)}
+        onPointerCancel={() => (drag.current = null)}
+        style={{ touchAction: 'none' }}
+        sx={{ display: 'flex', justifyContent: 'center', py: 1, cursor: 'ns-resize', flexShrink: 0 }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1' }} />
+      </Box>
       <SlaHeader isRepMode={isRepMode} onClose={onClose} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <SlaStatusTabs
@@ -125,5 +167,6 @@ export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerId
 export async function openResponseTimeReport(options: ResponseTimeReportOptions): Promise<void> {
   await showBottomSheet<void>((close) => <ResponseTimeReportModal {...options} onClose={() => close()} />, {
     scrollControlled: true,
+    ownHeight: true,
   });
 }
