@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useLiveList } from '../../ui/live_list';
-import { ErrorView } from '../../ui/views';
+import { ErrorView, ProgressView } from '../../ui/views';
 import {
   AppBar,
   Avatar,
@@ -8,7 +8,6 @@ import {
   Button,
   Card,
   Chip,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -165,8 +164,8 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
 
   if (loading) {
     return (
-      <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', justifyContent: 'center', pt: 10 }}>
-        <CircularProgress aria-label="Yükleniyor" />
+      <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', pt: 6 }}>
+        <ProgressView />
       </Box>
     );
   }

@@ -9,6 +9,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { SheetHeader } from '../../ui/sheet_frame';
+import { ProgressView } from '../../ui/views';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { errorText } from './crm_sheet_helpers';
@@ -162,9 +163,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
       />
 
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress aria-label="Yükleniyor" sx={{ color: BRAND }} />
-        </Box>
+        <ProgressView color={BRAND} />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Dağıtım Yöntemi</Typography>
