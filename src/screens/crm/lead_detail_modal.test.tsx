@@ -93,7 +93,7 @@ describe('LeadDetailModal', () => {
     expect(s.getByText('XX')).toBeVisible();
   });
 
-  it('a blank note keeps the sheet; a note closes it first, then is stored and reported', async () => {
+  it('a blank note keeps the sheet; a note is stored, then the sheet closes and reports it', async () => {
     const { user, isDone } = open(CrmLead.fromData('l1', leadData));
     const field = screen.getByRole('textbox', { name: 'Görüşme notu' });
     await user.type(field, '   ');
@@ -128,12 +128,14 @@ describe('LeadDetailModal', () => {
     }
   });
 
-  it('a failed note write is reported with the error', async () => {
-    const { user } = open(CrmLead.fromData('l1', leadData));
+  it('a failed note write keeps the sheet with the typed note and says so', async () => {
+    const { user, isDone } = open(CrmLead.fromData('l1', leadData));
     kit.store.failNext('update', new Error('izin yok'));
     await user.type(screen.getByRole('textbox', { name: 'Görüşme notu' }), 'Not');
     await user.click(screen.getByRole('button', { name: 'Notu Kaydet' }));
     await waitFor(() => expect(screen.getByText('Not kaydedilemedi: izin yok')).toBeVisible());
     expect(kit.store.dump('crm_customers').l1!.notesList).toBeUndefined();
+    expect(isDone()).toBe(false);
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Görüşme notu' }).value).toBe('Not');
   });
 });

@@ -8,6 +8,8 @@ import { CrmLead } from '../../models/crm_lead';
 import type { CrmLeadService } from '../../services/crm_lead_service';
 import { now } from '../../platform/clock';
 import { showBottomSheet } from '../../ui/overlays';
+import { palette } from '../../ui/palette';
+import { useSaveAction } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { errorText } from './crm_sheet_helpers';
 import {
@@ -30,15 +32,6 @@ const TEAL = '#00ACC1';
 const FOCUS_SCROLL_DELAY_MS = 200;
 
 /** Saves a note after the sheet has closed; the snack bars outlive the sheet. */
-async function saveNote(service: CrmLeadService, lead: CrmLead, text: string): Promise<void> {
-  showSnackBar('Not kaydediliyor...', { tone: 'info', durationMs: 1000 });
-  try {
-    await service.addLeadNote(lead.id, text);
-    showSnackBar('Görüşme notu başarıyla eklendi.', { tone: 'success', durationMs: 2000 });
-  } catch (error) {
-    showSnackBar(`Not kaydedilemedi: ${errorText(error)}`, { tone: 'error' });
-  }
-}
 
 interface LeadDetailSheetProps extends LeadDetailCallbacks {
   service: CrmLeadService;
@@ -96,12 +89,23 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
     }, FOCUS_SCROLL_DELAY_MS);
   };
 
-  const onSave = () => {
-    const text = note.trim();
-    if (text === '') return;
-    close();
-    void saveNote(service, lead, text);
-  };
+  // The note is written while the sheet stays open: a failed write keeps the typed text.
+  const save = useSaveAction(
+    async () => {
+      const text = note.trim();
+      if (text === '') return false;
+      await service.addLeadNote(lead.id, text);
+      return true;
+    },
+    {
+      onDone: () => {
+        showSnackBar('Görüşme notu başarıyla eklendi.', { tone: 'success', durationMs: 2000 });
+        close();
+      },
+      failureText: (error) => `Not kaydedilemedi: ${errorText(error)}`,
+    },
+  );
+  const onSave = () => void save.run();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '90dvh', bgcolor: '#FFFFFF' }}>
@@ -242,11 +246,17 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
             variant="contained"
             endIcon={<SendIcon />}
             onClick={onSave}
+            disabled={save.busy}
             sx={{ bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700 }}
           >
             Notu Kaydet
           </Button>
         </Box>
+        {save.error && (
+          <Typography role="alert" sx={{ color: palette.error, fontSize: 13 }}>
+            {save.error}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
