@@ -12,7 +12,7 @@ import {
 import { createLocalFileStorage } from './file_storage/local';
 import { createMemoryArea, openIndexedDbArea, type LocalArea } from './local_area';
 import { warmUpPreferences } from './preferences';
-import { parseSeed, type LocalSeed } from './seed';
+import { parseSeed, shiftSeedDates, type LocalSeed } from './seed';
 import type { LocalAuth } from './auth/local';
 import type { FileStorageBackend } from './file_storage/types';
 
@@ -64,7 +64,7 @@ function holdablePersistence(inner: LocalPersistence) {
 
 async function loadSeed(): Promise<LocalSeed> {
   const module = await import('@local-seed');
-  return parseSeed(module.default);
+  return shiftSeedDates(parseSeed(module.default), new Date());
 }
 
 export async function startLocalPlatform(): Promise<LocalPlatform> {
