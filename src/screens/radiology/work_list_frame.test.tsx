@@ -38,18 +38,20 @@ describe('work-list patient table paging', () => {
     expect(patientNames()[0]).toBe('HASTA'); // "Hasta 10" splits into HASTA / 10
     expect(screen.getByRole('button', { name: 'Önceki sayfa' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Sonraki sayfa' }));
-    expect(patientNames()).toHaveLength(1);
+    // Each step waits for the table itself: the quick search redraws it deferred, which a busy
+    // machine can take longer than the events themselves to get to.
+    await waitFor(() => expect(patientNames()).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Sonraki sayfa' })).toBeDisabled();
 
     // A quick search that leaves one page brings the table back into range.
     await user.type(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }), 'Hasta 1');
-    expect(patientNames()).toHaveLength(2); // "Hasta 1" and "Hasta 10"
+    await waitFor(() => expect(patientNames()).toHaveLength(2)); // "Hasta 1" and "Hasta 10"
     expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();
     await user.clear(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }));
 
     await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Tümü' }));
-    expect(patientNames()).toHaveLength(11);
+    await waitFor(() => expect(patientNames()).toHaveLength(11));
     expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'İstek Tarihi: Seçiniz' }));
