@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addLeadReferral, commitLeadAssignments, PartialAssignmentError, removeLeadReferral } from './crm_data';
+import { doc, getStore, updateDoc } from '../../platform/document_store';
+import { addLeadReferral, commitLeadAssignments, PartialAssignmentError, removeLeadReferral, saveTransferPlan } from './crm_data';
+import { loadPlan } from './transfer_plan_record';
 
 let kit: TestPlatform;
 beforeEach(() => {
@@ -50,6 +52,38 @@ describe('lead distribution', () => {
     expect(failure).toBeInstanceOf(PartialAssignmentError);
     expect((failure as PartialAssignmentError).written).toBe(500);
     expect(Object.values(kit.store.dump('meta_leads')).filter((d) => d.assigned_to_uid === 'u-a')).toHaveLength(500);
+  });
+});
+
+describe('transfer plan save', () => {
+  it('over a stored plan saves only the changed keys, so keys another user saved meanwhile survive', async () => {
+    const storedInfo = { hotelName: 'Grand', driverName: 'Ali', arrivalTime: '09:30', hasCompanion: false };
+    kit.store.seed({ 'crm_customers/l1': { tenantId: 'demo', transferInfo: storedInfo, notes: [], notesList: [] } });
+    const values = loadPlan(storedInfo, 'Implant');
+    values.texts.hotelName = ' Hilton ';
+    // Another user changes the driver while this sheet is open.
+    await updateDoc(doc(getStore(), 'crm_customers', 'l1'), { 'transferInfo.driverName': 'Veli' });
+    await saveTransferPlan({ leadId: 'l1', storedInfo, storedIsMap: true, values, leadStatus: 'TRANSFER', autoAdvance: true });
+    const info = (kit.store.dump('crm_customers').l1 as Record<string, unknown>).transferInfo as Record<string, unknown>;
+    expect(info).toMatchObject({ hotelName: 'Hilton', driverName: 'Veli', arrivalTime: '09:30', hasCompanion: false });
+    // Keys the lead never had are written with the sheet's start values.
+    expect(info).toMatchObject({ roomType: 'Single Oda', transferStatus: 'PLANNED' });
+  });
+
+  it('writes the plan, the flag and one note into the lead document', async () => {
+    kit.store.seed({ 'crm_customers/l1': { tenantId: 'demo', notes: [], notesList: [] } });
+    const values = loadPlan({}, 'Implant');
+    values.texts.hotelName = ' Grand ';
+    await saveTransferPlan({ leadId: 'l1', storedInfo: {}, values, leadStatus: 'NEW', autoAdvance: true });
+    const stored = kit.store.dump('crm_customers').l1 as Record<string, unknown>;
+    expect(stored).toMatchObject({ hasTransferPlan: true, lead_status: 'TRANSFER' });
+    expect(stored).not.toHaveProperty('status');
+    expect((stored.transferInfo as Record<string, unknown>).hotelName).toBe('Grand');
+    const notes = stored.notes as Array<Record<string, unknown>>;
+    expect(notes).toHaveLength(1);
+    expect(notes[0]?.author).toBe('Sağlık Turizmi Koordinatörü');
+    expect(String(notes[0]?.text)).toContain('Otel: Grand');
+    expect(stored.notesList).toHaveLength(1);
   });
 });
 

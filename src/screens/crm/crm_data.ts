@@ -23,6 +23,8 @@ import { isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
 
 import { isEntry, referenceSummary, workingList } from './referral_rules';
+import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
+import { now } from '../../platform/clock';
 
 const LEADS = 'crm_customers';
 
@@ -179,4 +181,22 @@ export function addLeadReferral(leadId: string, entry: Record<string, unknown>, 
 /** Removes a referral from the lead's current list; gives the list as written. */
 export function removeLeadReferral(leadId: string, entry: unknown): Promise<unknown[]> {
   return changeLeadReferrals(leadId, (current) => current.filter((e) => !sameReferral(e, entry)));
+}
+
+/** Writes a save of the travel and transfer plan into `crm_customers/<lead id>` in one update, with its history note. */
+export async function saveTransferPlan(options: {
+  leadId: string;
+  storedInfo: Record<string, unknown>;
+  storedIsMap?: boolean;
+  values: TransferPlanValues;
+  leadStatus: string;
+  autoAdvance: boolean;
+}): Promise<void> {
+  const { fields, note } = buildPlanUpdate({ ...options, author: actingName(), at: now() });
+  await updateDoc(doc(getStore(), LEADS, requireDocumentId(options.leadId, 'lead')), {
+    ...fields,
+    updatedAt: serverTimestamp(),
+    notes: arrayUnion(note),
+    notesList: arrayUnion(note),
+  });
 }

@@ -1,7 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { doc, getStore, updateDoc } from '../../platform/document_store';
-import { buildPlanUpdate, hotelTotal, loadPlan, matchRoomType, matchTransferType, planNoteText, saveTransferPlan } from './transfer_plan_record';
+import { describe, expect, it } from 'vitest';
+import { buildPlanUpdate, hotelTotal, loadPlan, matchRoomType, matchTransferType, planNoteText } from './transfer_plan_record';
 
 describe('transfer plan loading', () => {
   it('starts from the defaults and the lead package without a stored map', () => {
@@ -51,11 +49,6 @@ describe('transfer plan loading', () => {
 });
 
 describe('transfer plan save', () => {
-  let kit: TestPlatform;
-  beforeEach(() => {
-    kit = createTestPlatform();
-  });
-
   it('builds the note text with blanks for an empty flight and Belirtilmedi for a blank hotel', () => {
     const { texts } = loadPlan({ hotelName: '   ' }, 'X');
     expect(planNoteText(texts)).toBe('Transfer & Seyahat Güncellendi:   | Otel: Belirtilmedi | Transfer: PLANNED');
@@ -66,41 +59,12 @@ describe('transfer plan save', () => {
     const at = new Date(2026, 2, 9, 10, 0, 0, 5);
     const base = { storedInfo: { extra: 'keep' }, values, author: 'A', at };
     const advanced = buildPlanUpdate({ ...base, leadStatus: 'NEW', autoAdvance: true });
-    expect(advanced.lead_status).toBe('TRANSFER');
-    expect(buildPlanUpdate({ ...base, leadStatus: 'TRANSFER', autoAdvance: true })).not.toHaveProperty('lead_status');
-    expect(buildPlanUpdate({ ...base, leadStatus: 'NEW', autoAdvance: false })).not.toHaveProperty('lead_status');
-    const info = advanced.transferInfo as Record<string, unknown>;
+    expect(advanced.fields.lead_status).toBe('TRANSFER');
+    expect(buildPlanUpdate({ ...base, leadStatus: 'TRANSFER', autoAdvance: true }).fields).not.toHaveProperty('lead_status');
+    expect(buildPlanUpdate({ ...base, leadStatus: 'NEW', autoAdvance: false }).fields).not.toHaveProperty('lead_status');
+    const info = advanced.fields.transferInfo as Record<string, unknown>;
     expect(Object.keys(info)).toHaveLength(47);
     expect(info).toMatchObject({ extra: 'keep', hasCompanion: false, updatedAt: '2026-03-09T10:00:00.005', updatedBy: 'A' });
   });
 
-  it('over a stored plan saves only the changed keys, so keys another user saved meanwhile survive', async () => {
-    const storedInfo = { hotelName: 'Grand', driverName: 'Ali', arrivalTime: '09:30', hasCompanion: false };
-    kit.store.seed({ 'crm_customers/l1': { tenantId: 'demo', transferInfo: storedInfo, notes: [], notesList: [] } });
-    const values = loadPlan(storedInfo, 'Implant');
-    values.texts.hotelName = ' Hilton ';
-    // Another user changes the driver while this sheet is open.
-    await updateDoc(doc(getStore(), 'crm_customers', 'l1'), { 'transferInfo.driverName': 'Veli' });
-    await saveTransferPlan({ leadId: 'l1', storedInfo, storedIsMap: true, values, leadStatus: 'TRANSFER', autoAdvance: true });
-    const info = (kit.store.dump('crm_customers').l1 as Record<string, unknown>).transferInfo as Record<string, unknown>;
-    expect(info).toMatchObject({ hotelName: 'Hilton', driverName: 'Veli', arrivalTime: '09:30', hasCompanion: false });
-    // Keys the lead never had are written with the sheet's start values.
-    expect(info).toMatchObject({ roomType: 'Single Oda', transferStatus: 'PLANNED' });
-  });
-
-  it('writes the plan, the flag and one note into the lead document', async () => {
-    kit.store.seed({ 'crm_customers/l1': { tenantId: 'demo', notes: [], notesList: [] } });
-    const values = loadPlan({}, 'Implant');
-    values.texts.hotelName = ' Grand ';
-    await saveTransferPlan({ leadId: 'l1', storedInfo: {}, values, leadStatus: 'NEW', autoAdvance: true });
-    const stored = kit.store.dump('crm_customers').l1 as Record<string, unknown>;
-    expect(stored).toMatchObject({ hasTransferPlan: true, lead_status: 'TRANSFER' });
-    expect(stored).not.toHaveProperty('status');
-    expect((stored.transferInfo as Record<string, unknown>).hotelName).toBe('Grand');
-    const notes = stored.notes as Array<Record<string, unknown>>;
-    expect(notes).toHaveLength(1);
-    expect(notes[0]?.author).toBe('Sağlık Turizmi Koordinatörü');
-    expect(String(notes[0]?.text)).toContain('Otel: Grand');
-    expect(stored.notesList).toHaveLength(1);
-  });
 });

@@ -1,12 +1,9 @@
 // The travel and transfer plan of a lead: the `transferInfo` map's keys, how a stored map
-// becomes the sheet's values, the hotel total and the save into the lead document.
+// becomes the sheet's values, the hotel total and the update one save makes of the lead document.
 
 import { getCurrentUser } from '../../platform/auth';
-import { arrayUnion, doc, getStore, serverTimestamp, updateDoc } from '../../platform/document_store';
-import { now } from '../../platform/clock';
 import { displayText } from '../../ui/stored_values';
 import { localIsoString } from '../../services/crm_lead_service';
-import { requireDocumentId } from '../../services/crm_customer_service';
 
 type Data = Record<string, unknown>;
 
@@ -143,6 +140,12 @@ export function planNoteText(texts: Record<string, string>): string {
   );
 }
 
+/** One save's fields of the lead document, and its history note (the store adds the time stamps). */
+export interface PlanUpdate {
+  fields: Data;
+  note: Data;
+}
+
 /**
  * The update of the lead document for one save. Over a stored plan map it writes only the
  * keys whose value the save changes, as field paths inside `transferInfo`, so that keys
@@ -157,7 +160,7 @@ export function buildPlanUpdate(options: {
   autoAdvance: boolean;
   author: string;
   at: Date;
-}): Data {
+}): PlanUpdate {
   const { storedInfo, values, author, at } = options;
   const saved = (key: string) => {
     const v = values.texts[key] ?? '';
@@ -170,7 +173,7 @@ export function buildPlanUpdate(options: {
     author,
     createdAt: localIsoString(at),
   };
-  const update: Data = { hasTransferPlan: true, updatedAt: serverTimestamp() };
+  const update: Data = { hasTransferPlan: true };
   if (options.storedIsMap) {
     for (const [key] of textKeys) {
       const stored = storedInfo[key];
@@ -196,20 +199,5 @@ export function buildPlanUpdate(options: {
     update.transferInfo = ordered;
   }
   if (options.autoAdvance && options.leadStatus !== 'TRANSFER') update.lead_status = 'TRANSFER';
-  update.notes = arrayUnion(note);
-  update.notesList = arrayUnion(note);
-  return update;
-}
-
-/** Writes the plan into `crm_customers/<lead id>` in one update. */
-export async function saveTransferPlan(options: {
-  leadId: string;
-  storedInfo: Data;
-  storedIsMap?: boolean;
-  values: TransferPlanValues;
-  leadStatus: string;
-  autoAdvance: boolean;
-}): Promise<void> {
-  const update = buildPlanUpdate({ ...options, author: actingName(), at: now() });
-  await updateDoc(doc(getStore(), 'crm_customers', requireDocumentId(options.leadId, 'lead')), update);
+  return { fields: update, note };
 }
