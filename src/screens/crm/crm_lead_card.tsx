@@ -175,7 +175,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         <FontAwesomeIcon icon={stageIcons[stage.icon]} style={{ fontSize: 13 }} />
         <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>{stage.text}</Typography>
         {stage.badge !== '' && (
-          <Box sx={{ px: 0.75, py: 0.1, borderRadius: 1, bgcolor: stage.badgeBackground, fontSize: 11, fontWeight: 800 }}>{stage.badge}</Box>
+          <Box sx={{ px: 0.75, py: 0.1, borderRadius: 1, bgcolor: stage.badgeBackground, fontSize: 11, fontWeight: 800, flexShrink: 0, whiteSpace: 'nowrap' }}>{stage.badge}</Box>
         )}
       </Box>
 
@@ -186,7 +186,8 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>{lead.fullName}</Typography>
           </InfoCell>
           <InfoCell label="Telefon">
-            <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>{phone !== '' ? phone : 'Telefon Yok'}</Typography>
+            {/* The number is never cut: on a narrow phone it wraps at its spaces beside the buttons. */}
+            <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{phone !== '' ? phone : 'Telefon Yok'}</Typography>
             {phone !== '' && (
               <>
                 <IconButton size="small" aria-label="Telefonu kopyala" onClick={inner(() => props.onCopyPhone(phone, { isWhatsapp: false }))}>
