@@ -517,6 +517,10 @@ const pageSx = { p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizi
 
 interface TableCardHandle {
   clearLocalQuery(): void;
+  /** Back to the first columns (after a row was tapped far to the right). */
+  scrollToStart(): void;
+  /** Brings the card into view (the results of "Ara" sit below the search card). */
+  reveal(): void;
 }
 
 interface TableCardProps {
@@ -536,15 +540,25 @@ const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionM
   // The filter runs once per applied query, never per redraw.
   const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
   const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
-  useImperativeHandle(ref, () => ({ clearLocalQuery }), [clearLocalQuery]);
+  const card = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      clearLocalQuery,
+      scrollToStart: () => scroller.current?.scrollTo?.({ left: 0, behavior: 'smooth' }),
+      reveal: () => card.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' }),
+    }),
+    [clearLocalQuery],
+  );
   return (
-    <Paper sx={tableCardSx}>
+    <Paper ref={card} sx={tableCardSx}>
       <Box sx={toolbarSx}>
         <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
         <Box sx={flexFillSx} />
         <LocalSearchField ref={localSearch} onQuery={setLocalQuery} />
       </Box>
-      <Box sx={tableScrollSx}>
+      <Box ref={scroller} sx={tableScrollSx}>
         {/* data-filter: the query the shown rows were filtered by (applied in a transition). */}
         <Table role="table" aria-label="Hastalar" data-filter={localQuery}>
           <TableHeader />
@@ -609,6 +623,10 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
 
   const handlePatientTap = useCallback(
     (patient: Patient) => {
+      // Without the focus on the tapped row, closing the sheet returns nowhere: the sheet would
+      // otherwise scroll the table back to that far-right button.
+      dropFocus();
+      tableCard.current?.scrollToStart();
       if (isSelectionMode) navigator.pop(patient);
       else showPatientActionSheet(patient, { isNew: false });
     },
@@ -647,6 +665,11 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   }, [detailed, dialCode, isMounted, isSelectionMode, navigator]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
+  const onSearchButton = useCallback(() => {
+    void loadPatients().then(() => {
+      if (isMounted()) tableCard.current?.reveal();
+    });
+  }, [isMounted, loadPatients]);
   const onAdd = useCallback(() => void handleAddPatientDirectly(), [handleAddPatientDirectly]);
   const onAdvanced = useCallback(() => {
     void showAdvancedSearchPopup(detailed).then((result) => {
@@ -667,7 +690,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         ref={form}
         dialCode={dialCode}
         saving={saving}
-        onSearch={onSearch}
+        onSearch={onSearchButton}
         onAdd={onAdd}
         onAdvanced={onAdvanced}
         onCountry={onCountry}
