@@ -8,7 +8,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
-import { type LabRecord } from './lab_records';
+import type { LabRecord } from './lab_records';
 import { SentListScreen, StatusPill, type SentListConfig } from './sent_requests_list';
 import { cellText } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';

@@ -1,6 +1,6 @@
 // Rules of "Hastalarım": the clinic's patients joined on the device with their newest protocol.
 
-import { type Patient } from '../../models/patient';
+import type { Patient } from '../../models/patient';
 import type { PatientSearchCriteria } from '../../services/patient_service';
 import type { DateRange, ProtocolSearchCriteria } from '../../services/protocol_service';
 import { parseIntStrict } from '../../ui/format';

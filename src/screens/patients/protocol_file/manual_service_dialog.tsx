@@ -72,6 +72,7 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
           return false;
         }
         await saveManualService(plan.entry, plan.line, { protocolId, patient });
+        return true;
       }}
       onSaved={() => {
         close();
