@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Only src/platform/ touches the cloud SDK and the device plugins.
+const platformPackages = {
+  group: ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*'],
+  message: 'Only src/platform/ imports the cloud SDK or Capacitor; use its interfaces.',
+};
+// Screens, modals and sheets reach the store through a service or their module's *_data.ts.
+const storeValues = {
+  group: ['**/platform/document_store', '**/platform/document_store/*'],
+  allowTypeImports: true,
+  message: "Store calls go in a service or the module's *_data.ts; type imports are fine.",
+};
+const componentFiles = ['src/**/*_screen.tsx', 'src/**/*_modal.tsx', 'src/**/*_sheet.tsx'];
+// A component that must still call the store itself is named here, file by file (none today).
+const storeImportExceptions = [];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'coverage', 'e2e/artifacts', 'src/constants/turkey_cities_data.ts'] },
   {
@@ -20,7 +35,19 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'off',
+      // Under verbatimModuleSyntax `import { type A }` stays as a bare import of the module.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages] }] },
+  },
+  {
+    files: componentFiles,
+    ignores: ['**/*.test.tsx', ...storeImportExceptions],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages, storeValues] }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'],
