@@ -71,35 +71,45 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(kit.store.dump('patient_transactions')).toHaveProperty('t1');
   });
 
-  it('lists appointments in date order and reloads them after a period choice', async () => {
+  it('lists the chosen period\'s appointments in date order: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
+    // Today is 10 March 2026.
     kit.store.seed({
-      'appointments/a1': { tenantId: 'demo', date: '2025-03-05', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: '', title: 'Kontrol' },
-      'appointments/a0': { tenantId: 'demo', date: '2025-03-04', patientName: 'Veli', status: 'Teyit Edildi' },
+      'appointments/a1': { tenantId: 'demo', date: '2026-03-10', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: '', title: 'Kontrol' },
+      'appointments/a0': { tenantId: 'demo', date: '2026-03-04', patientName: 'Veli', status: 'Teyit Edildi' },
+      'appointments/a2': { tenantId: 'demo', date: '2026-03-31', time: '18:00', patientName: 'Son Gün' },
+      'appointments/old': { tenantId: 'demo', date: '2026-02-27', patientName: 'Eski' },
     });
     const { user } = await open('Online Randevu Raporu');
     expect(bodyRows()).toEqual([
-      ['04.03.2025', 'Veli', '-', '-', 'Teyit Edildi'],
-      ['05.03.2025 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
+      ['04.03.2026', 'Veli', '-', '-', 'Teyit Edildi'],
+      ['10.03.2026 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
+      ['31.03.2026 18:00', 'Son Gün', '-', '-', 'Bekliyor'],
     ]);
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 3 Kayıt Bulundu');
 
-    kit.store.seed({ 'appointments/a2': { tenantId: 'demo', date: '2025-03-06', patientName: 'Yeni' } });
-    await user.click(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' }));
-    const menu = screen.getByRole('list', { name: 'Tarih aralıkları' });
-    expect(within(menu).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Bugün', 'Bu Hafta', 'Bu Ay', 'Tümü']);
-    await user.click(within(menu).getByText('Bugün'));
-    await waitFor(() => expect(bodyRows()).toHaveLength(3));
+    const choose = async (from: string, to: string) => {
+      await user.click(screen.getByRole('button', { name: `Tarih aralığı: ${from}` }));
+      const menu = screen.getByRole('list', { name: 'Tarih aralıkları' });
+      expect(within(menu).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Bugün', 'Bu Hafta', 'Bu Ay', 'Tümü']);
+      await user.click(within(menu).getByText(to));
+    };
+    kit.store.seed({ 'appointments/a3': { tenantId: 'demo', date: '2026-03-10', time: '09:00', patientName: 'Yeni' } });
+    await choose('Bu Ay', 'Bugün');
+    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Yeni', 'Ali'])); // reloaded, today only
     expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
+    await choose('Bugün', 'Tümü');
+    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Eski', 'Veli', 'Yeni', 'Ali', 'Son Gün']));
   });
 
   it('shows protocols newest first and the empty state without records', async () => {
     kit.store.seed({
-      'protocols/p1': { tenantId: 'demo', pNo: 7, patientName: 'Ayşe', createdAt: Timestamp.fromDate(new Date(2026, 0, 2)), date: '2026-01-02' },
-      'protocols/p2': { tenantId: 'demo', patientName: 'Can', patientSurname: 'Er', type: '', doctor: 'Dr. Su', createdAt: Timestamp.fromDate(new Date(2026, 1, 2)), date: '2026-02-02' },
+      'protocols/p1': { tenantId: 'demo', pNo: 7, patientName: 'Ayşe', createdAt: Timestamp.fromDate(new Date(2026, 2, 2)), date: '2026-03-02' },
+      'protocols/p2': { tenantId: 'demo', patientName: 'Can', patientSurname: 'Er', type: '', doctor: 'Dr. Su', createdAt: Timestamp.fromDate(new Date(2026, 2, 9)), date: '2026-03-09' },
     });
     const { user } = await open('Recall Raporu');
     expect(bodyRows()).toEqual([
-      ['-', 'Can Er', '', 'Dr. Su', '02.02.2026'],
-      ['7', 'Ayşe', 'Muayene', 'Uzm. Hekim', '02.01.2026'],
+      ['-', 'Can Er', '', 'Dr. Su', '09.03.2026'],
+      ['7', 'Ayşe', 'Muayene', 'Uzm. Hekim', '02.03.2026'],
     ]);
     await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), 'yok');
     expect(screen.getByText('Kayıt Bulunamadı')).toBeVisible();

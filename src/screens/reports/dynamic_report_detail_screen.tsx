@@ -41,17 +41,19 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
 import {
-  buildRows,
+  buildDatedRows,
   COLUMN_KEYS,
   isAiWizard,
   periodRange,
   PERIOD_LABELS,
   REPORT_COLUMNS,
   routeReport,
+  rowsOfPeriod,
   searchRows,
+  type DatedRow,
   type PeriodLabel,
   type PeriodRange,
-  type ReportRow,
+  type ReportSource,
 } from './report_detail_rules';
 
 const TEAL = '#00B2A9';
@@ -95,12 +97,14 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(false);
-  const [allRows, setAllRows] = useState<ReportRow[]>([]);
+  const [allRows, setAllRows] = useState<DatedRow[]>([]);
+  const [source, setSource] = useState<ReportSource>(() => routeReport(reportTitle));
   const [columns, setColumns] = useState<readonly string[]>([]);
 
   const loadReportData = useCallback(async () => {
     setLoading(true);
     const source = routeReport(reportTitle);
+    setSource(source);
     setColumns(REPORT_COLUMNS[source]);
     try {
       const records =
@@ -109,7 +113,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
           : source === 'appointments'
             ? await appointmentService.getAppointments()
             : await protocolService.getAllProtocols();
-      const rows = buildRows(source, records);
+      const rows = buildDatedRows(source, records);
       if (isMounted()) setAllRows(rows);
     } catch (error) {
       log('DynamicReportDetailScreen', 'Report data load error: ', error);
@@ -126,7 +130,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
 
   // The field's current text also narrows the rows of a fresh load, so the counters always
   // describe what the field shows.
-  const shownRows = searchRows(allRows, searchText);
+  const shownRows = searchRows(rowsOfPeriod(source, allRows, periodRange(periodLabel, now())), searchText);
 
   const refresh = () => {
     if (aiWizard) restart();

@@ -99,8 +99,9 @@ describe('rows', () => {
   it('period ranges', () => {
     const today = new Date(2026, 2, 12, 15, 30); // a Thursday
     expect(periodRange('Bugün', today)).toEqual({ start: new Date(2026, 2, 12), end: new Date(2026, 2, 13) });
-    expect(periodRange('Bu Hafta', today)).toEqual({ start: new Date(2026, 2, 9), end: new Date(2026, 2, 19) });
-    expect(periodRange('Bu Ay', today)).toEqual({ start: new Date(2026, 2, 1), end: new Date(2026, 2, 31) });
+    // Each up to, not including, its end: Monday to the next Monday, the 1st to the next 1st.
+    expect(periodRange('Bu Hafta', today)).toEqual({ start: new Date(2026, 2, 9), end: new Date(2026, 2, 16) });
+    expect(periodRange('Bu Ay', today)).toEqual({ start: new Date(2026, 2, 1), end: new Date(2026, 3, 1) });
     expect(periodRange('Tümü', today)).toBeNull();
   });
 });

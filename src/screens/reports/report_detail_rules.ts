@@ -89,6 +89,41 @@ export function buildRows(source: ReportSource, records: readonly StoredRecord[]
   return records.map(toRow);
 }
 
+/** A row with the date it is filed under (the one its date cell shows), null when it has none. */
+export interface DatedRow {
+  row: ReportRow;
+  at: Date | null;
+}
+
+function rowDate(source: ReportSource, r: StoredRecord): Date | null {
+  if (source === 'transactions') return (typeof r.createdAt === 'string' ? undefined : reportDate(r.createdAt)) ?? null;
+  if (source === 'appointments') return appointmentReportDate(r) ?? null;
+  const parsed = r.parsedDate instanceof Date && !Number.isNaN(r.parsedDate.getTime()) ? r.parsedDate : reportDate(r.createdAt);
+  return parsed ?? null;
+}
+
+export function buildDatedRows(source: ReportSource, records: readonly StoredRecord[]): DatedRow[] {
+  const rows = buildRows(source, records);
+  return rows.map((row, i) => ({ row, at: rowDate(source, records[i]!) }));
+}
+
+/**
+ * The rows of the chosen period (all for "Tümü"), sorted by date: appointments in calendar
+ * order, the other reports newest first. A row without a date cannot be placed in a period:
+ * it is never hidden by one and comes last.
+ */
+export function rowsOfPeriod(source: ReportSource, rows: readonly DatedRow[], range: PeriodRange | null): ReportRow[] {
+  const inRange = rows.filter(({ at }) => at === null || range === null || (at >= range.start && at < range.end));
+  const direction = source === 'appointments' ? 1 : -1;
+  return inRange
+    .map((r, i) => ({ ...r, i }))
+    .sort((a, b) => {
+      if (a.at === null || b.at === null) return a.at === null ? (b.at === null ? a.i - b.i : 1) : -1;
+      return direction * (a.at.getTime() - b.at.getTime()) || a.i - b.i;
+    })
+    .map(({ row }) => row);
+}
+
 /** The rows of which at least one cell contains the trimmed, lower-cased search text. */
 export function searchRows(rows: readonly ReportRow[], searchText: string): ReportRow[] {
   const s = lowerCase(searchText.trim());
@@ -111,22 +146,20 @@ function midnight(d: Date, addDays = 0): Date {
   return r;
 }
 
-/**
- * The range a period entry carries. The table does not narrow by it: every report reads all
- * records the services return, as the web application's first version of these reports did.
- */
+/** The period an entry names, from its first moment up to (not including) `end`; null for "Tümü". */
 export function periodRange(label: PeriodLabel, today: Date): PeriodRange | null {
   switch (label) {
     case 'Bugün':
       return { start: midnight(today), end: midnight(today, 1) };
     case 'Bu Hafta': {
+      // Monday to the next Monday.
       const offset = (today.getDay() + 6) % 7;
-      return { start: midnight(today, -offset), end: midnight(today, 7) };
+      return { start: midnight(today, -offset), end: midnight(today, 7 - offset) };
     }
     case 'Bu Ay':
       return {
         start: new Date(today.getFullYear(), today.getMonth(), 1),
-        end: new Date(today.getFullYear(), today.getMonth() + 1, 0),
+        end: new Date(today.getFullYear(), today.getMonth() + 1, 1),
       };
     case 'Tümü':
       return null;
