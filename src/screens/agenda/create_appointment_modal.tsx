@@ -131,7 +131,7 @@ function FieldLabel({ children }: { children: ReactNode }) {
 }
 
 /** Label over a read-only value box that acts on a tap. */
-function ValueField({ label, value, icon, trailing, onTap, disabled = false, muted = false }: {
+function ValueField({ label, value, icon, trailing, onTap, disabled = false, muted = false, whole = false }: {
   label: string;
   value: string;
   icon?: ReactNode;
@@ -139,9 +139,11 @@ function ValueField({ label, value, icon, trailing, onTap, disabled = false, mut
   onTap?: () => void;
   disabled?: boolean;
   muted?: boolean;
+  /** Never narrower than its value (a date in a row of three fields on a phone). */
+  whole?: boolean;
 }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={{ flex: whole ? '1 0 auto' : 1, minWidth: 0 }}>
       <FieldLabel>{label}</FieldLabel>
       <Box
         sx={{
@@ -470,6 +472,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
           <ValueField
             label="Randevu Tarihi *"
             value={formatDate(appointmentDate)}
+            whole
             icon={<CalendarMonthIcon sx={{ fontSize: 18, color: ACCENT }} />}
             onTap={() => void pickDate()}
             trailing={
