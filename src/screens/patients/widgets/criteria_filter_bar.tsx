@@ -278,6 +278,8 @@ const inputLikeSx = {
   bgcolor: '#FFFFFF',
 } as const;
 
+const dropdownSx = { ...inputLikeSx, height: 'auto', minHeight: 40, py: 0.5 } as const;
+
 /** A choice criterion; the first item ("Seçiniz") means no filter. */
 export function FilterDropdown({
   label,
@@ -322,8 +324,9 @@ export function FilterDropdown({
     if (chosen !== undefined) onChange(chosen);
   };
   return (
-    <ButtonBase aria-label={`${label}: ${value}`} onClick={() => void open()} sx={inputLikeSx}>
-      <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: GREY_DARK }}>
+    // The chosen value is never cut: in a narrow cell (two columns on a phone) it wraps.
+    <ButtonBase aria-label={`${label}: ${value}`} onClick={() => void open()} sx={dropdownSx}>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, lineHeight: 1.2, color: GREY_DARK, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
       <KeyboardArrowDownIcon sx={{ color: GREY_LIGHT }} />
