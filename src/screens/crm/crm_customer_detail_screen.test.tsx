@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import userEvent from '@testing-library/user-event';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -30,7 +30,7 @@ async function open(id: string, fields: DocumentData | null, opportunities: Reco
   );
   await kit.auth.signInAs('u1');
   const view = renderApp(<div>below</div>);
-  void navigator.push(<CrmCustomerDetailScreen customerId={id} />);
+  act(() => void navigator.push(<CrmCustomerDetailScreen customerId={id} />));
   await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
   return view;
 }

@@ -119,7 +119,7 @@ describe('LeadDetailModal', () => {
     try {
       open(CrmLead.fromData('l1', leadData));
       act(() => screen.getByRole('textbox', { name: 'Görüşme notu' }).focus());
-      await new Promise((r) => setTimeout(r, 100));
+      await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(scrolled).not.toHaveBeenCalled();
       await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
       expect(scrolled.mock.contexts[0]).toBe(screen.getByTestId('lead-detail-list'));

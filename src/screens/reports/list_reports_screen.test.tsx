@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -74,7 +74,7 @@ describe('ListReportsScreen', () => {
     await kit.auth.signOut();
     renderApp(<ListReportsScreen />);
     // Give the load its turn; nothing may change.
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(badges().slice(0, 4)).toEqual(['Ciro: 0,00 TL', 'Hasta Ödemesi: 0,00 TL', 'Protokol Sayısı: 0', 'Haftalık Randevu: 0']);
   });
 
