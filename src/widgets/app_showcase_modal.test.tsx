@@ -66,11 +66,14 @@ describe('usage guide', () => {
   it('opens one guide for two requests at once (a double tap, or the offer of a re-mounted screen)', async () => {
     kit.preferences.set(KEY, true);
     renderApp(<MainScreen />);
-    const both = Promise.all([AppShowcaseModal.show(), AppShowcaseModal.show()]);
+    let both!: Promise<unknown>;
+    act(() => {
+      both = Promise.all([AppShowcaseModal.show(), AppShowcaseModal.show()]);
+    });
     expect(await screen.findByRole('heading', { name: TITLE })).toBeInTheDocument();
     await frames();
     expect(screen.getAllByRole('heading', { name: TITLE })).toHaveLength(1);
-    screen.getByRole('button', { name: /Harika, Başlayalım!/ }).click();
+    act(() => screen.getByRole('button', { name: /Harika, Başlayalım!/ }).click());
     await act(() => both);
   });
 });

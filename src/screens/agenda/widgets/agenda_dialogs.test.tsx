@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { handleBack } from '../../../ui/navigator';
@@ -66,7 +66,7 @@ describe('CustomDatePickerDialog', () => {
 
     const third = await openWith(() => showCustomDatePicker(initial));
     await third.user.click(await screen.findByRole('button', { name: '20.06.2025' }));
-    handleBack();
+    act(() => void handleBack());
     expect(await third.result()).toBeUndefined();
   });
 });
