@@ -81,10 +81,11 @@ export function HeaderAndSla(p: HeaderAndSlaProps) {
         </Box>
         <ButtonBase
           onClick={withClick(p.onOpenReport)}
-          sx={{ maxWidth: '55%', gap: 0.75, px: 1.25, height: 34, borderRadius: 5, bgcolor: '#FFFBEB', border: '1px solid #FDE68A', color: '#B45309' }}
+          // The average is a key figure: the pill takes the room it needs and the title wraps.
+          sx={{ flexShrink: 0, gap: 0.75, px: 1.25, minHeight: 34, borderRadius: 5, bgcolor: '#FFFBEB', border: '1px solid #FDE68A', color: '#B45309' }}
         >
           <FontAwesomeIcon icon={faClock} style={{ fontSize: 12 }} />
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 800, color: 'inherit' }}>{p.slaText}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, color: 'inherit', whiteSpace: 'nowrap' }}>{p.slaText}</Typography>
           <FontAwesomeIcon icon={faChevronRight} style={{ fontSize: 10 }} />
         </ButtonBase>
       </Box>
