@@ -20,9 +20,9 @@ function sourceFiles(dir) {
   return out;
 }
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, modulePath) {
+  if (!modulePath.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), modulePath);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
@@ -36,7 +36,7 @@ function runtimeImports(file) {
   const text = readFileSync(file, 'utf8');
   const targets = new Set();
   for (const match of text.matchAll(statement)) {
-    const [, keyword, typeOnly, clause, spec] = match;
+    const [, keyword, typeOnly, clause, modulePath] = match;
     if (typeOnly) continue;
     if (keyword === 'export' && !/^(\*|\{)/.test(clause.trim())) continue;
     const named = /\{([^}]*)\}/.exec(clause);
@@ -45,7 +45,7 @@ function runtimeImports(file) {
       const parts = named[1].split(',').map((p) => p.trim()).filter(Boolean);
       if (parts.length > 0 && parts.every((p) => p.startsWith('type '))) continue;
     }
-    const target = resolveImport(file, spec);
+    const target = resolveImport(file, modulePath);
     if (target) targets.add(target);
   }
   return [...targets];
