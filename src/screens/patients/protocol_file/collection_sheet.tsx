@@ -12,6 +12,7 @@ import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { centsText, lineDisplayName, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
+import { clampToPickerRange } from './payment_plan_rules';
 import {
   allocate,
   collectionMethods,
@@ -30,6 +31,7 @@ import {
 import { closeAdvance, loadAdvances, MoneyRefusal, saveCollection } from './protocol_file_data';
 
 const COMPONENT = 'CollectionSheet';
+const ADVANCES_UNREAD = 'Avans kayıtları okunamadı.';
 
 export interface CollectionSheetProps {
   protocolId: string;
@@ -59,7 +61,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   const [method, setMethod] = useState<CollectionMethodCode>(() => (edit ? methodOfTitle(edit.name) : 'cash'));
   const [note, setNote] = useState(() => (edit ? noteOfTitle(edit.name) : ''));
   const [date, setDate] = useState(() => (edit?.date ? edit.date : formatDateTime(new Date())));
-  const [advances, setAdvances] = useState<OpenAdvance[] | undefined>(undefined);
+  const [advances, setAdvances] = useState<OpenAdvance[] | 'failed' | undefined>(undefined);
   const [advanceId, setAdvanceId] = useState<string | undefined>(undefined);
   // Closing an advance moves money already taken; an edit changes its own record instead.
   const closing = method === 'advance' && !edit;
@@ -71,8 +73,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         if (isMounted()) setAdvances(openAdvances(records));
       },
       (error: unknown) => {
-        reportFailure(error, { component: COMPONENT, logMessage: 'Error loading advances: ', userMessage: 'Avans kayıtları okunamadı.' });
-        if (isMounted()) setAdvances([]);
+        reportFailure(error, { component: COMPONENT, logMessage: 'Error loading advances: ', userMessage: ADVANCES_UNREAD });
+        if (isMounted()) setAdvances('failed');
       },
     );
   }, [closing, advances, protocolId, patient.id, isMounted]);
@@ -117,9 +119,10 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   const pickDate = async () => {
     const picked = await showCustomDatePicker(new Date());
     if (!picked || !isMounted()) return;
+    const day = clampToPickerRange(picked);
     const now = new Date();
-    picked.setHours(now.getHours(), now.getMinutes(), 0, 0);
-    setDate(formatDateTime(picked));
+    day.setHours(now.getHours(), now.getMinutes(), 0, 0);
+    setDate(formatDateTime(day));
   };
 
   return (
@@ -133,11 +136,11 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       onSaved={close}
       failureText="Tahsilat kaydedilemedi. Lütfen tekrar deneyiniz."
       onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error registering payment: ', userMessage: 'Tahsilat kaydedilemedi.' })}
-      secondary={
-        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+      secondary={(busy) => (
+        <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Box role="table" aria-label="Tahsilat satırları">
         <Box role="row" sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted, py: 1 }}>
@@ -213,8 +216,9 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               <span>TOPLAM AVANS</span>
             </Box>
             {advances === undefined && <CircularProgress size={20} aria-label="Yükleniyor" />}
-            {advances?.length === 0 && <Typography sx={{ color: palette.error, fontSize: 13 }}>Kullanılabilir avans kaydı bulunamadı.</Typography>}
-            {advances?.map(({ record, freeCents }) => (
+            {advances === 'failed' && <Typography sx={{ color: palette.error, fontSize: 13 }}>{ADVANCES_UNREAD}</Typography>}
+            {advances !== 'failed' && advances?.length === 0 && <Typography sx={{ color: palette.error, fontSize: 13 }}>Kullanılabilir avans kaydı bulunamadı.</Typography>}
+            {advances !== 'failed' && advances?.map(({ record, freeCents }) => (
               <Box
                 key={record.id}
                 role="row"

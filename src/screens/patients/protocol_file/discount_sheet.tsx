@@ -81,11 +81,11 @@ export function DiscountSheet({ protocolId, patient, lines: openingLines, close 
       onFailure={(error) =>
         reportFailure(error, { component: COMPONENT, logMessage: 'Error saving discount: ', userMessage: 'İndirim kaydedilemedi.' })
       }
-      secondary={
-        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+      secondary={(busy) => (
+        <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Box sx={{ overflowX: 'auto', mx: -2, px: 2 }}>
         <Box role="table" aria-label="İndirim satırları" sx={{ minWidth: 560 }}>

@@ -84,3 +84,15 @@ describe('finance tab', () => {
     expect(kit.store.dump('patient_transactions').d1).toBeUndefined();
   });
 });
+
+describe('finance tab on a failed read', () => {
+  it('says the payments and invoices could not be read instead of showing an empty list', async () => {
+    kit.store.failNext('onSnapshot', undefined, { path: 'patient_transactions' });
+    const view = renderApp(<ProtocolDetailScreen protocol={{ id: 'pr1', pNo: '2026101', tenantId: 'demo' }} patient={patient} />);
+    await view.user.click(await screen.findByRole('tab', { name: 'Fatura - Tahsilat' }));
+    expect(await payments().findByText('Faturalar okunamadı.')).toBeTruthy();
+    expect(payments().getByText('Ödemeler okunamadı; gösterilen tutarlar güncel olmayabilir.')).toBeTruthy();
+    expect(payments().queryByText('Kayıt Bulunamadı')).toBeNull();
+    expect(payments().queryByText('Kayıtlı ödeme veya indirim bulunmuyor.')).toBeNull();
+  });
+});

@@ -175,7 +175,12 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
         )}
       </Card>
       <Card title="Faturalar" onRefresh={state.refreshRecords}>
-        {invoices.length === 0 ? (
+        {state.recordsStatus === 'failed' ? (
+          // A failed read is never shown as "nothing found".
+          <Typography role="alert" sx={{ color: palette.error, textAlign: 'center', py: 2 }}>
+            Faturalar okunamadı.
+          </Typography>
+        ) : invoices.length === 0 ? (
           <Stack sx={{ alignItems: 'center', py: 2, color: palette.textHint }}>
             <SearchIcon />
             <Typography sx={{ color: palette.textMuted }}>Kayıt Bulunamadı</Typography>

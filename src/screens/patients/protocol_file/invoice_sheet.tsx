@@ -81,11 +81,11 @@ export function InvoiceSheet({ protocolId, patient, lines: openingLines, close }
       onSaved={close}
       failureText="Fatura kaydedilemedi. Lütfen tekrar deneyiniz."
       onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error creating invoice: ', userMessage: 'Fatura kaydedilemedi.' })}
-      secondary={
-        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+      secondary={(busy) => (
+        <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', bgcolor: '#F5F3FF', color: palette.accentPurple, borderRadius: 2, p: 1.25, mb: 1.5 }}>
         <InfoOutlinedIcon fontSize="small" />

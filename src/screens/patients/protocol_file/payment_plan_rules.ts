@@ -17,6 +17,14 @@ export const installmentCounts = [1, 2, 3, 4, 5, 6, 8, 10, 12] as const;
 
 export const DUE_DATE_PATTERN = 'dd-MM-yyyy';
 
+const FIRST_PICKABLE = new Date(2020, 0, 1);
+const LAST_PICKABLE = new Date(2035, 0, 1);
+
+/** A picked day kept within the money sheets' date pickers (1 January 2020 to 1 January 2035). */
+export function clampToPickerRange(day: Date): Date {
+  return new Date(Math.min(Math.max(day.getTime(), FIRST_PICKABLE.getTime()), LAST_PICKABLE.getTime()));
+}
+
 /** One instalment as the creation sheet holds it (`plannedAmount` as typed or computed). */
 export interface PlanInstallment {
   installmentNo: number;

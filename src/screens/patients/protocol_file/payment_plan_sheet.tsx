@@ -16,6 +16,7 @@ import { useIsMounted } from '../../../ui/use_is_mounted';
 import { centsText, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
 import {
+  clampToPickerRange,
   DUE_DATE_PATTERN,
   installmentCounts,
   isOverdue,
@@ -37,9 +38,6 @@ export interface PaymentPlanContext {
   /** The visit's lines as the screen holds them now. */
   lines: () => readonly ServiceLine[];
 }
-
-const FIRST_DAY = new Date(2020, 0, 1);
-const LAST_DAY = new Date(2035, 0, 1);
 
 function Tile({ label, value }: { label: string; value: string }) {
   return (
@@ -272,7 +270,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
     const current = readDueDate(installments[index]?.dueDate ?? '') ?? new Date();
     const picked = await showCustomDatePicker(current);
     if (!picked || !isMounted()) return;
-    const day = picked < FIRST_DAY ? FIRST_DAY : picked > LAST_DAY ? LAST_DAY : picked;
+    const day = clampToPickerRange(picked);
     setInstallments((prev) => prev.map((i, k) => (k === index ? { ...i, dueDate: formatPattern(day, DUE_DATE_PATTERN) } : i)));
   };
 
@@ -298,11 +296,11 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
       onSaved={close}
       failureText="Ödeme planı kaydedilemedi. Lütfen tekrar deneyiniz."
       onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error registering payment plan: ', userMessage: 'Ödeme planı kaydedilemedi.' })}
-      secondary={
-        <Button variant="outlined" onClick={close} sx={{ flexShrink: 0 }}>
+      secondary={(busy) => (
+        <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>
           Kapat
         </Button>
-      }
+      )}
     >
       <Box sx={{ bgcolor: palette.infoSoft, borderRadius: 2, p: 1.5, mb: 1.5 }}>
         <Typography sx={{ fontSize: 13, color: palette.textMuted }}>Planlanabilir Kalan Borç:</Typography>
