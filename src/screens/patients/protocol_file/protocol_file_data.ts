@@ -505,11 +505,11 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
 export async function loadAdvances(protocolId: string, patientId: string): Promise<MoneyRecord[]> {
   const tenantId = await requireClinic();
   const found = await getDocs(
-    query(moneyRecords(), where('patientId', '==', patientId), where('tenantId', '==', tenantId), where('type', '==', 'tahsilat')),
+    query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), where('type', '==', 'tahsilat')),
   );
   return recordsOf(found)
     .map(readMoneyRecord)
-    .filter((r) => r.protocolId === protocolId && r.name.toLowerCase().includes('avans'));
+    .filter((r) => r.patientId === patientId && r.name.toLowerCase().includes('avans'));
 }
 
 /**
