@@ -4,22 +4,22 @@
 import { useRef, useState } from 'react';
 import { Box, Button, Checkbox, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { formatDateTime } from '../../../ui/format';
-import { useLiveList } from '../../../ui/live_list';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, lineDisplayName, lineGrossCents, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { centsText, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
-import { MoneyRefusal, saveDiscount, serviceLinesStream } from './protocol_file_data';
+import { MoneyRefusal, saveDiscount } from './protocol_file_data';
+import { useLines, type LinesSource } from './use_protocol_file';
 
 const COMPONENT = 'DiscountSheet';
 
 export interface DiscountSheetProps {
   protocolId: string;
   patient: PatientNames;
-  /** The visit's lines when the sheet opens; later changes come from its own listener. */
-  lines: readonly ServiceLine[];
+  /** The screen's lines: those of the moment the sheet opens count, later ones follow the screen's listener. */
+  source: LinesSource;
   close: () => void;
 }
 
@@ -34,11 +34,11 @@ function SumBox({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function DiscountSheet({ protocolId, patient, lines: openingLines, close }: DiscountSheetProps) {
+export function DiscountSheet({ protocolId, patient, source, close }: DiscountSheetProps) {
+  const lines = useLines(source);
+  const [openingLines] = useState(() => source.get());
   // Only lines present at opening can take a discount; later lines are listed unticked.
   const opening = useRef(new Set(openingLines.map((l) => l.id)));
-  const live = useLiveList(() => serviceLinesStream(protocolId), protocolId);
-  const lines = live.status === 'ready' ? live.items : openingLines;
   const [rows, setRows] = useState<Record<string, DiscountRow>>(() => Object.fromEntries(openingLines.map((l) => [l.id, initialRow(l)])));
   const [note, setNote] = useState('');
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
@@ -94,5 +94,20 @@ describe('finance tab on a failed read', () => {
     expect(payments().getByText('Ödemeler okunamadı; gösterilen tutarlar güncel olmayabilir.')).toBeTruthy();
     expect(payments().queryByText('Kayıt Bulunamadı')).toBeNull();
     expect(payments().queryByText('Kayıtlı ödeme veya indirim bulunmuyor.')).toBeNull();
+  });
+});
+
+describe('discount sheet on the screen\'s lines', () => {
+  it('follows a line added meanwhile, unticked, without a listener of its own', async () => {
+    const { user } = await openFinance();
+    const listeners = kit.store.openListeners();
+    await user.click(payments().getByRole('button', { name: 'İndirim Ekle' }));
+    await screen.findByRole('table', { name: 'İndirim satırları' });
+    expect(kit.store.openListeners()).toBe(listeners);
+    act(() => kit.store.seed({ 'protocols/pr1/services/l4': { name: 'Kontrol', price: 80, count: 1, paidAmount: 0 } }));
+    const added = await screen.findByRole('checkbox', { name: 'Kontrol seç' });
+    expect(added).not.toBeChecked();
+    expect(added).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Muayene seç' })).toBeChecked();
   });
 });

@@ -131,9 +131,9 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
     <Box sx={{ p: 1.5 }}>
       <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1.5 }}>
         <ActionButton label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
-        <ActionButton label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} lines={state.lines} close={close} />)} />
-        <ActionButton label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} lines={state.lines} close={close} />)} />
-        <ActionButton label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => void showPaymentPlanSheet({ ...ctx, lines: () => state.lines })} />
+        <ActionButton label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
+        <ActionButton label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />
+        <ActionButton label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => void showPaymentPlanSheet({ ...ctx, lines: state.linesSource.get })} />
       </Stack>
       <Card title="Ödemeler / İndirimler" onRefresh={state.refreshRecords}>
         {failed ? (

@@ -5,12 +5,11 @@ import { useState, type ReactNode } from 'react';
 import { Box, Button, Checkbox, FormControlLabel, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { formatDateTime } from '../../../ui/format';
-import { useLiveList } from '../../../ui/live_list';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, lineDisplayName, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { centsText, lineDisplayName, type PatientNames } from '../../../models/money_records';
 import {
   currencies,
   DEFAULT_VAT,
@@ -24,14 +23,16 @@ import {
   type InvoiceForm,
   type InvoicePatient,
 } from './invoice_rules';
-import { saveInvoice, serviceLinesStream } from './protocol_file_data';
+import { saveInvoice } from './protocol_file_data';
+import { useLines, type LinesSource } from './use_protocol_file';
 
 const COMPONENT = 'InvoiceSheet';
 
 export interface InvoiceSheetProps {
   protocolId: string;
   patient: PatientNames & InvoicePatient;
-  lines: readonly ServiceLine[];
+  /** The screen's lines, followed while the sheet is open. */
+  source: LinesSource;
   close: () => void;
 }
 
@@ -52,9 +53,9 @@ function Pair({ children }: { children: ReactNode }) {
 
 const money = (cents: number) => `${centsText(cents)} ₺`;
 
-export function InvoiceSheet({ protocolId, patient, lines: openingLines, close }: InvoiceSheetProps) {
-  const live = useLiveList(() => serviceLinesStream(protocolId), protocolId);
-  const lines = live.status === 'ready' ? live.items : openingLines;
+export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceSheetProps) {
+  const lines = useLines(source);
+  const [openingLines] = useState(() => source.get());
   const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(patient, new Date()));
   const [checked, setChecked] = useState(() => new Map(openingLines.map((l) => [l.id, true])));
   const [rates, setRates] = useState(() => new Map(openingLines.map((l) => [l.id, DEFAULT_VAT])));

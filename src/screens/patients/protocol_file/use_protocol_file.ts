@@ -2,7 +2,7 @@
 // made from them. Only the listeners change the lists; sheets write to the store and wait
 // for the listeners to bring the change back.
 
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useLiveList, type LiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -10,6 +10,34 @@ import { visitTotals, type MoneyRecord, type ServiceLine, type VisitTotals } fro
 import { moneyRecordsStream, PROTOCOL_FILE_COMPONENT, serviceLinesStream } from './protocol_file_data';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
+
+/** The screen's current service lines for sheets that follow them while open (no second listener). */
+export interface LinesSource {
+  get: () => readonly ServiceLine[];
+  subscribe: (onChange: () => void) => () => void;
+}
+
+function createLinesSource(): LinesSource & { set: (lines: readonly ServiceLine[]) => void } {
+  let current: readonly ServiceLine[] = [];
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    set: (lines) => {
+      if (lines === current) return;
+      current = lines;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+/** The lines of the source as a sheet shows them, redrawn when the screen's listener brings new ones. */
+export function useLines(source: LinesSource): readonly ServiceLine[] {
+  return useSyncExternalStore(source.subscribe, source.get);
+}
 
 export interface ProtocolFileState {
   /** The screen's one record of the visit, shared with the clinical tabs. */
@@ -20,6 +48,7 @@ export interface ProtocolFileState {
   records: readonly MoneyRecord[];
   recordsStatus: ListStatus;
   totals: VisitTotals;
+  linesSource: LinesSource;
   refreshLines: () => void;
   refreshRecords: () => void;
   /** Writes saved keys into the shared record and redraws the screen. */
@@ -59,6 +88,10 @@ export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileSt
   const lines = useSteady(linesList);
   const records = useSteady(recordsList);
   const totals = useMemo(() => visitTotals(lines.items, records.items), [lines.items, records.items]);
+  const [linesSource] = useState(createLinesSource);
+  useEffect(() => {
+    linesSource.set(lines.items);
+  }, [linesSource, lines.items]);
 
   const refreshLines = useCallback(() => setLinesRound((n) => n + 1), []);
   const refreshRecords = useCallback(() => setRecordsRound((n) => n + 1), []);
@@ -75,6 +108,7 @@ export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileSt
     records: records.items,
     recordsStatus: records.status,
     totals,
+    linesSource,
     refreshLines,
     refreshRecords,
     applyToProtocol,
