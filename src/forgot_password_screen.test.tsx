@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from './platform/testing';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { renderApp } from './test/render_app';
-import { LoginScreen } from './main';
+import { LoginScreen } from './login_screen';
 
 vi.mock('./screens/main_screen', () => ({ MainScreen: () => <div>ANA EKRAN</div> }));
 
