@@ -12,8 +12,6 @@ import { renderApp } from './test/render_app';
 
 // The real main screen is a module of its own; here it only has to be recognisable.
 vi.mock('./screens/main_screen', () => ({ MainScreen: () => <div>ANA EKRAN</div> }));
-// jsdom has no canvas for the animation player of onboarding.
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 
 let platform: TestPlatform;
 

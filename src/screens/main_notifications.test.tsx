@@ -7,7 +7,6 @@ import { renderApp } from '../test/render_app';
 import { MainScreen } from './main_screen';
 import { fetchRealNotifications } from './main_notifications';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 vi.mock('./patients/patient_list_screen', () => ({ PatientsScreen: () => <p>Hasta listesi</p> }));
 
 type Kit = ReturnType<typeof createTestPlatform>;
@@ -43,6 +42,20 @@ const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') ===
 const bell = () => screen.getByRole('button', { name: 'Bildirim Merkezi', hidden: true });
 const badge = () => bell().querySelector('.MuiBadge-badge')!;
 
+// The main screen builds its hidden tabs after the first frame, each from its own chunk. A test
+// waits until every tab has drawn its content, so no chunk arrives after the test has ended.
+async function renderMain() {
+  const view = renderApp(<MainScreen />);
+  await waitFor(() => {
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    for (const panel of panels) {
+      expect(panel).not.toBeEmptyDOMElement();
+      expect(within(panel).queryByRole('progressbar', { hidden: true })).toBeNull();
+    }
+  });
+  return view;
+}
+
 async function openCentre(user: ReturnType<typeof renderApp>['user']) {
   await user.click(bell());
   const title = await screen.findByRole('heading', { name: 'Bildirim Merkezi' });
@@ -70,7 +83,7 @@ describe('notification list', () => {
   it('is empty for a user without a tenant; the sheet still shows its chips', async () => {
     await signIn('u-none');
     expect(await fetchRealNotifications()).toEqual([]);
-    const { user } = renderApp(<MainScreen />);
+    const { user } = await renderMain();
     await waitFor(() => expect(tabs().length).toBeGreaterThan(1));
     expect(badge()).toHaveClass('MuiBadge-invisible');
     const sheet = await openCentre(user);
@@ -82,7 +95,7 @@ describe('notification list', () => {
 describe('notification centre sheet', () => {
   it('marks every item read from any category, and the badge goes', async () => {
     await signIn('u-admin');
-    const { user } = renderApp(<MainScreen />);
+    const { user } = await renderMain();
     await waitFor(() => expect(badge()).toHaveTextContent('4'));
 
     let sheet = await openCentre(user);
@@ -107,7 +120,7 @@ describe('notification centre sheet', () => {
 
   it('opens the lead on the leads tab, the agenda for an appointment and a dialog for an announcement', async () => {
     await signIn('u-admin');
-    const { user } = renderApp(<MainScreen />);
+    const { user } = await renderMain();
     await waitFor(() => expect(badge()).toHaveTextContent('4'));
 
     await user.click(within(await openCentre(user)).getByRole('button', { name: /Hans Müller/ }));
@@ -131,7 +144,7 @@ describe('notification centre sheet', () => {
 
   it('sends a doctor with only "Ajandam" to that tab for an appointment', async () => {
     await signIn('u-doc');
-    const { user } = renderApp(<MainScreen />);
+    const { user } = await renderMain();
     await waitFor(() => expect(tabs().map((t) => t.textContent)).toEqual(['Ajandam', 'Profil']));
     await user.click(screen.getByRole('tab', { name: 'Profil' }));
     await waitFor(() => expect(badge()).toHaveTextContent('3'));

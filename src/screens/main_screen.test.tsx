@@ -11,9 +11,6 @@ import { navigator } from '../ui/navigator';
 import { AppDrawer } from '../widgets/app_drawer';
 import { MainScreen } from './main_screen';
 
-// jsdom has no canvas for the animation player.
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 // The patient list stands in with a search field, so a test can tell whether the tab kept its state.
 vi.mock('./patients/patient_list_screen', () => ({
   PatientsScreen: () => {

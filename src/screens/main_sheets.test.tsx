@@ -6,7 +6,6 @@ import { renderApp } from '../test/render_app';
 import { navigator } from '../ui/navigator';
 import { MainScreen } from './main_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 vi.mock('./patients/patient_list_screen', () => ({ PatientsScreen: () => <p>Hasta listesi</p> }));
 
 type Kit = ReturnType<typeof createTestPlatform>;

@@ -7,7 +7,6 @@ import { SessionManager } from '../services/session_manager';
 import { renderApp } from '../test/render_app';
 import { AppShowcaseModal } from './app_showcase_modal';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 // The guide's animation ships broken in this test, so the doctor glyph stands in.
 vi.mock('../assets/lottie/onboarding_doctor.json', () => ({ default: { nm: 'broken' } }));
 

@@ -6,8 +6,6 @@ import { renderApp } from '../../test/render_app';
 import { actionTypeInput } from './crm_action_types_rules';
 import { CrmActionTypesScreen } from './crm_action_types_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 const names = () => screen.queryAllByRole('article').map((c) => c.getAttribute('aria-label'));
 const stored = () => Object.values(kit.store.dump('crm_action_types')).map((d) => `${String(d.code)}:${String(d.name)}`);

@@ -8,7 +8,6 @@ import { renderApp } from '../../test/render_app';
 import { navigator } from '../../ui/navigator';
 import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 const form = vi.hoisted(() => ({ calls: [] as Array<{ onSaved?: () => void }> }));
 vi.mock('./customer_form_sheet', () => ({
   CustomerFormSheet: {

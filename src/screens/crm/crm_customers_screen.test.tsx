@@ -6,7 +6,6 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { CrmCustomersScreen } from './crm_customers_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 // The leads screen is another module's; only that the directory hands over to it matters.
 vi.mock('./crm_leads_screen', () => ({
   CrmLeadsScreen: ({ title }: { title: string }) => <div>{`leads:${title}`}</div>,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { crmLeadService } from '../../services/crm_lead_service';
@@ -8,10 +8,9 @@ import { renderApp } from '../../test/render_app';
 import type { CrmLead } from '../../models/crm_lead';
 import { CrmLeadsScreen } from './crm_leads_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 // The stage and representative sheets store their own changes; here only the choice they
-// hand back matters, so they are replaced by recorders.
+// hand back matters, so they are replaced by recorders. A test hands the choice back inside
+// act(), as the sheet's own tap would.
 const sheets = vi.hoisted(() => ({
   status: [] as Array<{ lead: CrmLead; onChosen: (code: string) => void; stages: unknown[] }>,
   rep: [] as Array<{ names: readonly string[]; lead: CrmLead; onChosen: (name: string) => void }>,
@@ -124,7 +123,7 @@ describe('CrmLeadsScreen: who sees what', () => {
     await user.click(within(await screen.findByRole('article', { name: 'Anna Own' })).getByRole('button', { name: 'Temsilci' }));
     await waitFor(() => expect(sheets.rep).toHaveLength(1));
     expect([...sheets.rep[0]!.names].sort()).toEqual(['Mehmet Öz', 'Zeynep Ak']);
-    sheets.rep[0]!.onChosen('');
+    act(() => sheets.rep[0]!.onChosen(''));
     expect(await within(card('Anna Own')).findByText('Temsilci Ata')).toBeInTheDocument();
   });
 
@@ -294,7 +293,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     await user.click(await screen.findByRole('button', { name: 'Durum Değiştir' }));
     await waitFor(() => expect(sheets.status).toHaveLength(1));
     expect(sheets.status[0]!.stages).toHaveLength(9);
-    sheets.status[0]!.onChosen('quoted');
+    act(() => sheets.status[0]!.onChosen('quoted'));
     expect(await within(card('Anna Petrova')).findByText('Zeynep Ak teklif iletti')).toBeInTheDocument();
     expect(within(card('Anna Petrova')).getByText('Teklif Gönderildi')).toBeInTheDocument();
   });

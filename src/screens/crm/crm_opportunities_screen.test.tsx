@@ -6,7 +6,6 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { CrmOpportunitiesScreen } from './crm_opportunities_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
 // The patient list is another module's; only the patient it hands back matters here.
 vi.mock('../patients/patients_routes', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../patients/patients_routes')>()),

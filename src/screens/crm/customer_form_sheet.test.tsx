@@ -6,8 +6,6 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { CustomerFormSheet } from './customer_form_sheet';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 const contacts = () => Object.values(kit.store.dump('crm_customers'));
 

@@ -6,8 +6,6 @@ import { renderApp } from '../../test/render_app';
 import { PatientMediaModal } from './patient_media_modal';
 import { filterMedia, mediaBadge, mediaCounts, pinchZoom } from './media_gallery_rules';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 const categoryDialog = () => screen.getByText('Görsel Türünü Seçin').closest<HTMLElement>('[role="dialog"]')!;
 const png = 'data:image/png;base64,iVBORw0KGgo=';

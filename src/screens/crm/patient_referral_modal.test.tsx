@@ -6,8 +6,6 @@ import { renderApp } from '../../test/render_app';
 import { PatientReferralModal } from './patient_referral_modal';
 import { additionNoteText, referenceSummary, referralCard } from './referral_rules';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 const stored = () => kit.store.dump('crm_customers').l1 as Record<string, unknown>;
 

@@ -5,8 +5,6 @@ import { CrmLead } from '../../models/crm_lead';
 import { renderApp } from '../../test/render_app';
 import { PatientTransferModal } from './patient_transfer_modal';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 const leadData = { tenantId: 'demo', fullName: 'Hans Müller', status: 'NEW', notes: [], notesList: [] };
 

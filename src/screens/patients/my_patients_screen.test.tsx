@@ -7,8 +7,6 @@ import { protocolService } from '../../services/protocol_service';
 import { renderApp } from '../../test/render_app';
 import { MyPatientsScreen } from './my_patients_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 
 const at = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10, 0));

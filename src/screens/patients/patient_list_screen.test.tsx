@@ -9,9 +9,6 @@ import { renderApp } from '../../test/render_app';
 import { useNavigator } from '../../ui/navigator';
 import { PatientsScreen } from './patient_list_screen';
 
-// jsdom has no canvas for the player.
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 
 function patientDoc(i: number, fields: DocumentData = {}): DocumentData {

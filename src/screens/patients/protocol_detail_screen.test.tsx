@@ -5,8 +5,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { ProtocolDetailScreen } from './protocol_detail_screen';
 
-vi.mock('lottie-react', () => ({ LottieLight: () => <div data-testid="lottie" /> }));
-
 let kit: TestPlatform;
 
 const patient = new Patient({

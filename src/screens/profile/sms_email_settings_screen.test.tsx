@@ -86,6 +86,7 @@ describe('SmsEmailSettingsScreen', () => {
     expect(dialog.getByLabelText('Mesaj İçeriği')).toHaveValue(' {HASTA_ADI}');
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     let stored = kit.store.dump('company_settings').demo!;
     expect(stored.messageTemplates).toHaveLength(4);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -115,6 +115,7 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       await user.type(screen.getByLabelText('Yeni PIN Kodu (Tekrar)'), '4321');
       await user.click(screen.getByRole('button', { name: 'Kaydet' }));
       expect(await screen.findByText('E-imza ayarları kaydedildi.')).toBeVisible();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       const saved = kit.store.dump('radiology_settings').demo!;
       expect(saved).toMatchObject({ tenantId: 'demo', defaultReportDoctor: 'Dr. Selin Kaya', updatedBy: 'u-admin' });
       expect(await pinMatches('4321', readPinHash(saved.signingPin)!)).toBe(true);
@@ -125,15 +126,17 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       await user.click(screen.getByRole('button', { name: 'E-İmza Ayarları' }));
       expect(await screen.findByText('E-imza PIN kodu tanımlı. Değiştirmek için yenisini girin.')).toBeVisible();
       await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-      await waitFor(() => expect(kit.store.dump('radiology_settings').demo!.signingPin).toEqual(saved.signingPin));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(kit.store.dump('radiology_settings').demo!.signingPin).toEqual(saved.signingPin);
     });
 
     it('is offered to administrators only, and refuses anyone else who opens it', async () => {
       await open();
-      expect(screen.queryByRole('button', { name: 'E-İmza Ayarları' })).toBeNull();
-      openRadiologySigningSettings();
+      act(() => openRadiologySigningSettings());
       expect(await screen.findByText('E-imza ayarlarını yalnızca yöneticiler değiştirebilir.')).toBeVisible();
       expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+      // The right is known by now, so the missing button is not a check that ran too early.
+      expect(screen.queryByRole('button', { name: 'E-İmza Ayarları', hidden: true })).toBeNull();
     });
   });
 });
