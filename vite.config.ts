@@ -15,6 +15,24 @@ const localSeed = process.env.VITE_LOCAL_SEED
   ? resolve(process.cwd(), process.env.VITE_LOCAL_SEED)
   : fileURLToPath(new URL('./src/config/demo_seed.json', import.meta.url));
 
+// The seed's accounts on their own, without the documents: a first start adds them before it
+// resolves (a sign-in may follow at once), while the documents wait until the first screen is up.
+const SEED_ACCOUNTS = '@local-seed/accounts';
+
+function localSeedAccounts(): Plugin {
+  const id = '\0local-seed-accounts';
+  return {
+    name: 'local-seed-accounts',
+    resolveId: (source) => (source === SEED_ACCOUNTS ? id : null),
+    load(loaded) {
+      if (loaded !== id) return null;
+      this.addWatchFile(localSeed);
+      const seed = JSON.parse(readFileSync(localSeed, 'utf8')) as { accounts?: unknown };
+      return `export default ${JSON.stringify({ accounts: seed.accounts ?? [] })};`;
+    },
+  };
+}
+
 // The Nunito files the first screen draws with (regular and bold, Latin and the Latin
 // extension that holds the Turkish letters). The browser finds a font only once some text
 // is laid out in it; preloading starts these with the entry script instead.
@@ -84,10 +102,10 @@ function lazyMuiNumberFormat(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts(), lazyMuiNumberFormat()],
+  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat()],
   resolve: {
     alias: [
-      { find: '@local-seed', replacement: localSeed },
+      { find: /^@local-seed$/, replacement: localSeed },
       // The app plays animations only with the light player (SVG, no expressions). The package's
       // index also pulls in the full player, whose expression engine uses eval; its light
       // component file alone keeps that out of the build (and is smaller).

@@ -24,6 +24,16 @@ import { useIsMounted } from './ui/use_is_mounted';
 const loadLoginScreen = () => import('./login_screen');
 const LazyLoginScreen = lazy(() => loadLoginScreen().then((module) => ({ default: module.LoginScreen })));
 
+let markFirstScreenShown!: () => void;
+/** Resolves once the resolver's first screen has been drawn; work it does not need waits for it. */
+const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = resolve));
+
+/** Runs `work` after the frame that is being drawn. */
+function afterThisFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** How long after the first screen is committed the code it leads to starts loading. */
 const QUIET_AFTER_MS = 500;
 
@@ -56,7 +66,7 @@ function SignInRoute() {
 export async function startServices(): Promise<void> {
   await UpdateService.ensureInitialized();
   try {
-    await initializePlatform();
+    await initializePlatform({ firstScreenShown });
     setBackendReady(true);
     setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await NotificationService.initialize();
@@ -144,6 +154,11 @@ export function AppStartupResolver() {
     };
     void checkAppStatus();
   }, [isMounted]);
+
+  useEffect(() => {
+    // Not undone when the resolver goes: the mark is for the first screen, whatever follows it.
+    if (!state.isLoading) afterThisFrame(markFirstScreenShown);
+  }, [state.isLoading]);
 
   const showsOnboarding = !state.isLoading && !state.isLoggedIn && !state.hasSeenOnboarding;
   useEffect(() => {

@@ -2,10 +2,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import seedFile from '../config/demo_seed.json';
 
 // Each "start" is a fresh module graph over the same IndexedDB, as a page reload is.
-async function startApp() {
+async function startApp(options?: { firstScreenShown?: Promise<void> }) {
   vi.resetModules();
   const platform = await import('./index');
-  await platform.initializePlatform();
+  await platform.initializePlatform(options);
   return {
     platform,
     auth: await import('./auth'),
@@ -29,6 +29,13 @@ describe('initializePlatform without a cloud configuration', () => {
     expect(patient.data()?.createdAt).toBeInstanceOf(store.Timestamp);
     const user = await auth.signInWithEmailAndPassword('doktor@demo.klinik', 'demo1234');
     expect(user.uid).toBe('u-doctor');
+  });
+
+  it('before the first screen is shown, the seed accounts sign in and the documents come as soon as they are asked for', async () => {
+    const { auth, store } = await startApp({ firstScreenShown: new Promise<void>(() => undefined) });
+    expect((await auth.signInWithEmailAndPassword('admin@demo.klinik', 'demo1234')).uid).toBe('u-admin');
+    const admin = await store.getDoc(store.doc(store.getStore(), 'users/u-admin'));
+    expect(admin.data()).toMatchObject({ isAdmin: true, tenantId: 'demo' });
   });
 
   it('keeps data and the session across a reload and does not seed again', async () => {

@@ -6,7 +6,7 @@ import { setAuthBackend } from './auth';
 import { readCloudConfig } from './cloud_config';
 import { setActiveStore } from './document_store';
 import { setFileStorageBackend } from './file_storage';
-import { startLocalPlatform } from './local_start';
+import { startLocalPlatform, type LocalStartOptions } from './local_start';
 import { createLocalMessaging, setMessagingBackend } from './messaging';
 
 export type PlatformKind = 'none' | 'local' | 'cloud' | 'test';
@@ -19,7 +19,7 @@ export function platformKind(): PlatformKind {
   return kind;
 }
 
-async function start(): Promise<void> {
+async function start(options: StartOptions): Promise<void> {
   const config = readCloudConfig(import.meta.env);
   if (config) {
     const { startCloudPlatform } = await import('./cloud_start');
@@ -31,7 +31,7 @@ async function start(): Promise<void> {
     kind = 'cloud';
     return;
   }
-  const local = await startLocalPlatform();
+  const local = await startLocalPlatform(options);
   setActiveStore(local.store);
   setAuthBackend(local.auth);
   setFileStorageBackend(local.fileStorage);
@@ -39,13 +39,15 @@ async function start(): Promise<void> {
   kind = 'local';
 }
 
+export type StartOptions = LocalStartOptions;
+
 /**
  * Starts the backend once; later calls (React StrictMode runs effects twice) share the
- * first start. Resolves when the backend is ready; rejects only when a configured cloud
- * backend fails to start.
+ * first start (and its options). Resolves when the backend is ready; rejects only when a
+ * configured cloud backend fails to start.
  */
-export function initializePlatform(): Promise<void> {
-  starting ??= start();
+export function initializePlatform(options: StartOptions = {}): Promise<void> {
+  starting ??= start(options);
   return starting;
 }
 

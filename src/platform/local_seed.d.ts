@@ -3,3 +3,9 @@ declare module '@local-seed' {
   const seed: unknown;
   export default seed;
 }
+
+// The same file's accounts alone: { accounts }.
+declare module '@local-seed/accounts' {
+  const seed: unknown;
+  export default seed;
+}

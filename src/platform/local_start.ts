@@ -16,6 +16,15 @@ import { parseSeed, shiftSeedDates, type LocalSeed } from './seed';
 import type { LocalAuth } from './auth/local';
 import type { FileStorageBackend } from './file_storage/types';
 
+export interface LocalStartOptions {
+  /**
+   * Resolves once the app's first screen is up. A first start lays the seed's documents (the
+   * demo clinic) only then, or earlier when an operation asks for documents: no first screen
+   * reads them. Without it they are laid as soon as the saved ones are found to be none.
+   */
+  firstScreenShown?: Promise<void>;
+}
+
 export interface LocalPlatform {
   store: Store;
   auth: LocalAuth;
@@ -67,7 +76,13 @@ async function loadSeed(): Promise<LocalSeed> {
   return shiftSeedDates(parseSeed(module.default), new Date());
 }
 
-export async function startLocalPlatform(): Promise<LocalPlatform> {
+/** The seed's accounts, from a module of their own that is a small part of the seed's size. */
+async function loadSeedAccounts(): Promise<LocalSeed['accounts']> {
+  const module = await import('@local-seed/accounts');
+  return parseSeed(module.default).accounts;
+}
+
+export async function startLocalPlatform(options: LocalStartOptions = {}): Promise<LocalPlatform> {
   const hasIndexedDb = typeof indexedDB !== 'undefined';
   // The first screen reads a preference: the browser loads its storage while the databases open.
   warmUpPreferences();
@@ -75,14 +90,16 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
   const seed = () => (seedLoad ??= loadSeed());
   // The documents' database opens and loads beside the accounts' one, and is not waited for
   // here: the first screen needs only the accounts. A first start's seed goes in as part of the
-  // load, so every store operation (which waits for the load) sees the seeded clinic.
+  // load, so every store operation (which waits for the load) sees the seeded clinic; it is
+  // fetched and laid once the first screen is up, unless an operation asks for it before.
   const documents = hasIndexedDb ? holdablePersistence(createIndexedDbPersistence()) : null;
   const store = createLocalStore(
     documents
       ? {
           persistence: documents.persistence,
-          async seedWhenEmpty() {
+          async seedWhenEmpty(demanded) {
             try {
+              await Promise.race([demanded, options.firstScreenShown ?? Promise.resolve()]);
               const { documents: seeded } = await seed();
               // Saving the seed (tens of milliseconds on a phone) waits for a quiet moment after
               // the first screen. A start cut short before that finds no documents and seeds
@@ -119,7 +136,7 @@ export async function startLocalPlatform(): Promise<LocalPlatform> {
     try {
       // Added before the start resolves, so a sign-in queues behind them; hashing runs on.
       // The mark makes a start interrupted before the accounts were stored add them again.
-      const { accounts } = await seed();
+      const accounts = await loadSeedAccounts();
       auth
         .addAccounts(accounts)
         .then(() => area.put('meta', ACCOUNTS_SEEDED, true))

@@ -109,8 +109,12 @@ interface DocListener {
 
 export interface LocalEngineOptions {
   readonly persistence?: LocalPersistence;
-  /** Runs once the saved documents are in, before any operation proceeds (a first start's seed). */
-  readonly afterLoad?: () => Promise<void>;
+  /**
+   * Runs once the saved documents are in, before any operation proceeds (a first start's seed).
+   * `demanded` resolves when the first operation (or `whenReady`) waits for the load, so a step
+   * that may wait for a quieter moment knows when it no longer can.
+   */
+  readonly afterLoad?: (demanded: Promise<void>) => Promise<void>;
 }
 
 const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
@@ -169,7 +173,9 @@ export class LocalEngine implements StoreImpl {
   private transactionQueue: Promise<unknown> = Promise.resolve();
   /** Pending while persisted documents load; null once the engine is ready. */
   private loading: Promise<void> | null;
-  private readonly afterLoad: (() => Promise<void>) | undefined;
+  private readonly afterLoad: ((demanded: Promise<void>) => Promise<void>) | undefined;
+  private demand: (() => void) | undefined;
+  private readonly demanded = new Promise<void>((resolve) => (this.demand = resolve));
 
   constructor(options: LocalEngineOptions = {}) {
     this.persistence = options.persistence;
@@ -180,6 +186,13 @@ export class LocalEngine implements StoreImpl {
   // ---- start-up and test hooks ----
 
   whenReady(): Promise<void> {
+    return this.loading ? this.loaded() : Promise.resolve();
+  }
+
+  /** The pending load, now that something waits for it. */
+  private loaded(): Promise<void> {
+    this.demand?.();
+    this.demand = undefined;
     return this.loading ?? Promise.resolve();
   }
 
@@ -204,7 +217,7 @@ export class LocalEngine implements StoreImpl {
       console.error('[document_store] Loading the saved documents failed; starting empty.', e);
     }
     try {
-      await this.afterLoad?.();
+      await this.afterLoad?.(this.demanded);
     } catch (e) {
       console.error('[document_store] The step after loading failed.', e);
     }
@@ -289,7 +302,7 @@ export class LocalEngine implements StoreImpl {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.loading) await this.loading;
+    if (this.loading) await this.loaded();
     const held = this.takeHold('getDoc', [ref.path]);
     if (held) await held;
     this.throwFault('getDoc', [ref.path]);
@@ -299,7 +312,7 @@ export class LocalEngine implements StoreImpl {
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
-    if (this.loading) await this.loading;
+    if (this.loading) await this.loaded();
     const held = this.takeHold('getDocs', [query.shape.collectionPath]);
     if (held) await held;
     this.throwFault('getDocs', [query.shape.collectionPath]);
@@ -392,7 +405,7 @@ export class LocalEngine implements StoreImpl {
       const snap = this.docSnapshot(ref, listener.current);
       this.deliver(() => listener.active && observer.next(snap));
     };
-    if (this.loading) void this.loading.then(start);
+    if (this.loading) void this.loaded().then(start);
     else start();
     return () => {
       listener.active = false;
@@ -434,7 +447,7 @@ export class LocalEngine implements StoreImpl {
       const snap = this.querySnapshot(query, listener.view, null);
       this.deliver(() => listener.active && observer.next(snap));
     };
-    if (this.loading) void this.loading.then(start);
+    if (this.loading) void this.loaded().then(start);
     else start();
     return () => {
       listener.active = false;
@@ -551,7 +564,7 @@ export class LocalEngine implements StoreImpl {
   // ---- writes ----
 
   async commit(writes: readonly ParsedWrite[], operation: 'set' | 'add' | 'update' | 'delete' | 'commit'): Promise<void> {
-    if (this.loading) await this.loading;
+    if (this.loading) await this.loaded();
     const held = this.takeHold(operation, writes.map((w) => w.path));
     if (held) await held;
     this.throwFault(operation, writes.map((w) => w.path));
@@ -680,7 +693,7 @@ export class LocalEngine implements StoreImpl {
   }
 
   private async transact<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
-    if (this.loading) await this.loading;
+    if (this.loading) await this.loaded();
     const held = this.takeHold('transaction', []);
     if (held) await held;
     this.throwFault('transaction', []);

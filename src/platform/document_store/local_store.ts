@@ -10,18 +10,18 @@ export interface LocalStoreOptions {
   readonly persistence?: LocalPersistence;
   /**
    * With persistence: the documents (by path, as for `seedDocuments`) written when the saved
-   * ones are none; operations wait for them as for the load. A failure is logged and leaves
-   * the store empty.
+   * ones are none; operations wait for them as for the load. `demanded` resolves once an
+   * operation waits for them. A failure is logged and leaves the store empty.
    */
-  readonly seedWhenEmpty?: () => Promise<Readonly<Record<string, unknown>>>;
+  readonly seedWhenEmpty?: (demanded: Promise<void>) => Promise<Readonly<Record<string, unknown>>>;
 }
 
 /** A store handle on a new embedded engine. With persistence, operations wait until the saved documents are loaded. */
 export function createLocalStore(options: LocalStoreOptions = {}): Store {
   const { seedWhenEmpty } = options;
   const afterLoad = seedWhenEmpty
-    ? async () => {
-        if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty()));
+    ? async (demanded: Promise<void>) => {
+        if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty(demanded)));
       }
     : undefined;
   const engine = new LocalEngine({ persistence: options.persistence, afterLoad });
