@@ -36,7 +36,7 @@ const templateTitles = () =>
 
 describe('SmsEmailSettingsScreen', () => {
   it('without a document shows the defaults and the first save creates the group, secrets kept apart', async () => {
-    const { user } = await open();
+    const { user, unmount } = await open();
     expect(screen.getByText('150 Adet SMS')).toBeVisible();
     await user.type(field('SMS API Şifresi'), ' gizli123 ');
     expect(field('SMS API Şifresi')).toHaveAttribute('type', 'password');
@@ -59,18 +59,22 @@ describe('SmsEmailSettingsScreen', () => {
       ivrEnabled: true,
       messageTemplates: [],
     });
-    // Only the deployment's backend opens the sealed password; an untouched empty one is not written.
-    expect(await key.open(stored.smsPassword)).toBe('gizli123');
+    // An untouched empty password is not written.
     expect(stored).not.toHaveProperty('smtpPass');
     await user.click(screen.getByRole('tab', { name: '1. SMS Başlığı & API' }));
     expect(field('SMS API Şifresi')).toHaveValue('');
     expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
+
+    // Only the deployment's backend opens the sealed password. Opened once the screen is gone,
+    // so no transition of it ends outside the test's waits while the key works.
+    unmount();
+    expect(await key.open(stored.smsPassword)).toBe('gizli123');
   });
 
   it('offers the built-in templates for a document without them; adding, editing and deleting save the list', async () => {
     kit.store.seed({ 'company_settings/demo': { ad: 'Moda', smsPassword: 'acik-sifre', smsProvider: 'vatan' } });
     kit.clock.set(new Date(1_700_000_000_000));
-    const { user } = await open();
+    const { user, unmount } = await open();
     // A password stored in clear by an older version is shown only as set, never as its text.
     expect(field('SMS API Şifresi')).toHaveValue('');
     expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
@@ -91,9 +95,10 @@ describe('SmsEmailSettingsScreen', () => {
     let stored = kit.store.dump('company_settings').demo!;
     expect(stored.messageTemplates).toHaveLength(4);
     expect((stored.messageTemplates as unknown[])[3]).toEqual({ id: '1700000000000', title: 'Kontrol Hatırlatma', type: 'SMS', content: '{HASTA_ADI}' });
-    // Other groups' keys stay as they were; the clear password is sealed by this save of its group.
+    // Other groups' keys stay as they were; the clear password is sealed by this save of its group
+    // (opened at the end).
     expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan' });
-    expect(await key.open(stored.smsPassword)).toBe('acik-sifre');
+    const sealed = stored.smsPassword;
 
     await user.click(screen.getAllByRole('button', { name: 'Şablonu düzenle' })[0]!);
     const edit = within(await screen.findByRole('dialog'));
@@ -109,6 +114,9 @@ describe('SmsEmailSettingsScreen', () => {
       expect((stored.messageTemplates as Array<{ id: string; type: string }>).map((t) => t.id)).toEqual(['1', '3', '1700000000000']);
     });
     expect((stored.messageTemplates as Array<{ type: string }>)[0]!.type).toBe('');
+
+    unmount();
+    expect(await key.open(sealed)).toBe('acik-sifre');
   });
 
   it('reports a failed save and keeps the edits', async () => {

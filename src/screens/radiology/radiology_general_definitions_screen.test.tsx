@@ -101,7 +101,7 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       kit.store.seed({ 'users/u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', tenantId: 'demo', isAdmin: true } });
       await kit.auth.signInAs('u-admin');
       kit.log.capture();
-      const { user } = await open();
+      const { user, unmount } = await open();
       await user.click(await screen.findByRole('button', { name: 'E-İmza Ayarları' }));
       expect(await screen.findByText('E-imza PIN kodu tanımlanmamış; imzalama kapalı.')).toBeVisible();
       await user.type(screen.getByLabelText('Varsayılan Raporlayan Hekim'), ' Dr. Selin Kaya ');
@@ -118,7 +118,6 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       const saved = kit.store.dump('radiology_settings').demo!;
       expect(saved).toMatchObject({ tenantId: 'demo', defaultReportDoctor: 'Dr. Selin Kaya', updatedBy: 'u-admin' });
-      expect(await pinMatches('4321', readPinHash(saved.signingPin)!)).toBe(true);
       expect(JSON.stringify(saved)).not.toContain('4321');
       expect(kit.log.text()).not.toContain('4321');
 
@@ -128,6 +127,11 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Kaydet' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(kit.store.dump('radiology_settings').demo!.signingPin).toEqual(saved.signingPin);
+
+      // The slow hash is checked once the screen is gone, so none of its timers ends outside the
+      // test's waits meanwhile (the button's tooltip opens when the focus comes back to it).
+      unmount();
+      expect(await pinMatches('4321', readPinHash(saved.signingPin)!)).toBe(true);
     });
 
     it('is offered to administrators only, and refuses anyone else who opens it', async () => {
