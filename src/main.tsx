@@ -19,6 +19,7 @@ import { NavigatorHost } from './ui/navigator';
 import { setBackButtonSource } from './ui/back_button';
 import { listenHardwareBack } from './platform/device/back_button';
 import { useIsMounted } from './ui/use_is_mounted';
+import { afterNextFrame } from './widgets/after_next_frame';
 
 // The sign-in screen loads on its own: a fresh install's onboarding does not need its form.
 const loadLoginScreen = () => import('./login_screen');
@@ -27,12 +28,6 @@ const LazyLoginScreen = lazy(() => loadLoginScreen().then((module) => ({ default
 let markFirstScreenShown!: () => void;
 /** Resolves once the resolver's first screen has been drawn; work it does not need waits for it. */
 const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = resolve));
-
-/** Runs `work` after the frame that is being drawn. */
-function afterThisFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 /** How long after the first screen is committed the code it leads to starts loading. */
 const QUIET_AFTER_MS = 500;
@@ -59,12 +54,13 @@ function SignInRoute() {
 }
 
 /**
- * Steps before the first frame: the installed version, then the backend with the push
- * handler and the notification service. A backend that fails to start is logged and leaves
- * `backendReady` false; the app starts all the same.
+ * Steps before the first screen is chosen: the installed version, and beside it the backend
+ * with the push handler and the notification service. A backend that fails to start is logged
+ * and leaves `backendReady` false; the app starts all the same.
  */
 export async function startServices(): Promise<void> {
-  await UpdateService.ensureInitialized();
+  // Neither needs the other; the backend's databases take the longest to open.
+  const versionRead = UpdateService.ensureInitialized();
   try {
     await initializePlatform({ firstScreenShown });
     setBackendReady(true);
@@ -75,6 +71,7 @@ export async function startServices(): Promise<void> {
     setBackendReady(false);
     log('main', 'Firebase initialization skipped (Simulation mode active): ', error);
   }
+  await versionRead;
 }
 
 /**
@@ -157,7 +154,7 @@ export function AppStartupResolver() {
 
   useEffect(() => {
     // Not undone when the resolver goes: the mark is for the first screen, whatever follows it.
-    if (!state.isLoading) afterThisFrame(markFirstScreenShown);
+    if (!state.isLoading) afterNextFrame(markFirstScreenShown);
   }, [state.isLoading]);
 
   const showsOnboarding = !state.isLoading && !state.isLoggedIn && !state.hasSeenOnboarding;

@@ -88,6 +88,9 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   warmUpPreferences();
   let seedLoad: Promise<LocalSeed> | null = null;
   const seed = () => (seedLoad ??= loadSeed());
+  // The seed's accounts are small: fetched while the databases open, in case this is the first start.
+  const seedAccounts = loadSeedAccounts();
+  seedAccounts.catch(() => undefined);
   // The documents' database opens and loads beside the accounts' one, and is not waited for
   // here: the first screen needs only the accounts. A first start's seed goes in as part of the
   // load, so every store operation (which waits for the load) sees the seeded clinic; it is
@@ -136,7 +139,7 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
     try {
       // Added before the start resolves, so a sign-in queues behind them; hashing runs on.
       // The mark makes a start interrupted before the accounts were stored add them again.
-      const accounts = await loadSeedAccounts();
+      const accounts = await seedAccounts;
       auth
         .addAccounts(accounts)
         .then(() => area.put('meta', ACCOUNTS_SEEDED, true))

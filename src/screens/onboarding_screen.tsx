@@ -11,6 +11,7 @@ import { log } from '../ui/log';
 import { appColors } from '../ui/theme';
 import { useNavigator } from '../ui/navigator';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { afterNextFrame } from '../widgets/after_next_frame';
 
 export interface OnboardingData {
   readonly title: string;
@@ -113,9 +114,11 @@ function PageAnimation({ page }: { page: OnboardingData }) {
       }
       if (active) setSource({ kind: 'icon' });
     };
-    void tryNext();
+    // The page's texts and buttons are drawn first; the animation follows them.
+    const cancel = afterNextFrame(() => void tryNext());
     return () => {
       active = false;
+      cancel();
     };
   }, [page]);
 
@@ -160,6 +163,9 @@ export function OnboardingScreen() {
   const lastPage = pages.length - 1;
   const isLast = currentPage === lastPage;
   const page = pages[currentPage]!;
+  // The first frame draws the page on show; the others are filled in right after it.
+  const [allPagesDrawn, setAllPagesDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setAllPagesDrawn(true)), []);
 
   const completeOnboarding = async () => {
     try {
@@ -226,12 +232,16 @@ export function OnboardingScreen() {
                 px: 4,
               }}
             >
-              <PageAnimation page={item} />
-              <Typography component="h2" sx={{ mt: 3, fontSize: 26, fontWeight: 800, color: appColors.secondary }}>
-                {item.title}
-              </Typography>
-              <Typography sx={{ mt: 1, fontSize: 16, fontWeight: 700, color: item.color }}>{item.subtitle}</Typography>
-              <Typography sx={{ mt: 2, color: 'text.secondary', lineHeight: 1.6 }}>{item.description}</Typography>
+              {(allPagesDrawn || index === currentPage) && (
+                <>
+                  <PageAnimation page={item} />
+                  <Typography component="h2" sx={{ mt: 3, fontSize: 26, fontWeight: 800, color: appColors.secondary }}>
+                    {item.title}
+                  </Typography>
+                  <Typography sx={{ mt: 1, fontSize: 16, fontWeight: 700, color: item.color }}>{item.subtitle}</Typography>
+                  <Typography sx={{ mt: 2, color: 'text.secondary', lineHeight: 1.6 }}>{item.description}</Typography>
+                </>
+              )}
             </Box>
           ))}
         </Box>
