@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import seedFile from '../config/demo_seed.json';
+import { LOCAL_AREA_DB } from './local_area';
 
 // Each "start" is a fresh module graph over the same IndexedDB, as a page reload is.
 async function startApp(options?: { firstScreenShown?: Promise<void> }) {
@@ -12,6 +13,24 @@ async function startApp(options?: { firstScreenShown?: Promise<void> }) {
     store: await import('./document_store'),
   };
 }
+
+/** A record as saved in an IndexedDB database that a start has made (undefined while it is not). */
+const savedRecord = (database: string, objectStore: string, key: string) =>
+  new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+    const open = indexedDB.open(database);
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const read = open.result.transaction(objectStore, 'readonly').objectStore(objectStore).get(key);
+      read.onsuccess = () => {
+        open.result.close();
+        resolve(read.result as Record<string, unknown> | undefined);
+      };
+      read.onerror = () => reject(read.error ?? new Error('read failed'));
+    };
+  });
+const savedDocument = (path: string) => savedRecord('clinic-local-store', 'documents', path);
+/** The saves run behind the calls, in their order; a loaded machine can take a while. */
+const SAVED = { timeout: 5000 };
 
 describe('initializePlatform without a cloud configuration', () => {
   beforeEach(() => {
@@ -43,8 +62,13 @@ describe('initializePlatform without a cloud configuration', () => {
     await first.auth.signInWithEmailAndPassword('admin@demo.klinik', 'demo1234');
     await first.store.updateDoc(first.store.doc(first.store.getStore(), 'users/u-admin'), { name: 'Renamed' });
     await first.store.deleteDoc(first.store.doc(first.store.getStore(), 'patients/p02'));
-    // Let the write-through to IndexedDB finish before "reloading".
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // "Reloading" once the write-through to IndexedDB holds the session and both writes (saved in
+    // commit order: the seeded admin renamed means the seed is there, so a missing p02 is deleted).
+    await vi.waitFor(async () => {
+      expect(await savedRecord(LOCAL_AREA_DB, 'session', 'current')).toMatchObject({ uid: 'u-admin' });
+      expect((await savedDocument('users/u-admin'))?.name).toBe('Renamed');
+      expect(await savedDocument('patients/p02')).toBeUndefined();
+    }, SAVED);
 
     const second = await startApp();
     expect(second.auth.getCurrentUser()?.uid).toBe('u-admin');
@@ -62,21 +86,6 @@ describe('saving the first start\'s seed', () => {
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
   });
   afterEach(() => vi.unstubAllGlobals());
-
-  /** A document as saved in IndexedDB (undefined while it is not). */
-  const savedDocument = (path: string) =>
-    new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
-      const open = indexedDB.open('clinic-local-store');
-      open.onerror = () => reject(open.error ?? new Error('open failed'));
-      open.onsuccess = () => {
-        const read = open.result.transaction('documents', 'readonly').objectStore('documents').get(path);
-        read.onsuccess = () => {
-          open.result.close();
-          resolve(read.result as Record<string, unknown> | undefined);
-        };
-        read.onerror = () => reject(read.error ?? new Error('read failed'));
-      };
-    });
 
   const nameOfAdmin = async (app: Awaited<ReturnType<typeof startApp>>) =>
     (await app.store.getDoc(app.store.doc(app.store.getStore(), 'users/u-admin'))).data()?.name;
@@ -96,7 +105,7 @@ describe('saving the first start\'s seed', () => {
     await second.store.updateDoc(second.store.doc(second.store.getStore(), 'users/u-admin'), { name: 'Kept' });
     expect(idleCallbacks).toHaveLength(2);
     idleCallbacks[1]!();
-    await vi.waitFor(async () => expect((await savedDocument('users/u-admin'))?.name).toBe('Kept'));
+    await vi.waitFor(async () => expect((await savedDocument('users/u-admin'))?.name).toBe('Kept'), SAVED);
 
     // The seed and the later write were saved, in that order; no seeding this time.
     const third = await startApp();

@@ -139,6 +139,6 @@ describe('the main screen', () => {
     await platform.auth.signInAs('u1');
     seedManifest(NEWER);
     renderApp(<MainScreen />);
-    expect(await screen.findByText('Yeni Bir Güncelleme Mevcut!', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByText('Yeni Bir Güncelleme Mevcut!')).toBeInTheDocument();
   });
 });

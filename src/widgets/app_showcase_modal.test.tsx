@@ -47,10 +47,9 @@ describe('usage guide', () => {
     vi.spyOn(preferences, 'getBool').mockRejectedValue(new Error('store closed'));
     vi.spyOn(preferences, 'setBool').mockRejectedValue(new Error('store closed'));
     const { user } = renderApp(<MainScreen />);
-    await frames();
+    const failures = () => vi.mocked(console.log).mock.calls.map((call) => call.join(' ')).filter((l) => l.includes('Showcase pref error: '));
+    await waitFor(() => expect(failures()).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: TITLE })).not.toBeInTheDocument();
-    const lines = vi.mocked(console.log).mock.calls.map((call) => call.join(' ')).filter((l) => l.includes('Showcase pref error: '));
-    expect(lines).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Kullanım Rehberi' }));
     expect(await screen.findByRole('heading', { name: TITLE })).toBeInTheDocument();

@@ -112,18 +112,26 @@ describe('LeadDetailModal', () => {
     expect(stored.lead_status).toBe('IN_PROGRESS');
   });
 
-  it('focusing the note field scrolls the list to its end after 200 ms', async () => {
+  it('focusing the note field scrolls the list to its end after 200 ms', () => {
     const scrolled = vi.fn();
     const original = HTMLElement.prototype.scrollTo;
     HTMLElement.prototype.scrollTo = scrolled;
     try {
       open(CrmLead.fromData('l1', leadData));
+      // The test moves the sheet's timer itself: a busy machine can neither run it early nor late.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       act(() => screen.getByRole('textbox', { name: 'Görüşme notu' }).focus());
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      act(() => {
+        vi.advanceTimersByTime(199);
+      });
       expect(scrolled).not.toHaveBeenCalled();
-      await waitFor(() => expect(scrolled).toHaveBeenCalledTimes(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(scrolled).toHaveBeenCalledTimes(1);
       expect(scrolled.mock.contexts[0]).toBe(screen.getByTestId('lead-detail-list'));
     } finally {
+      vi.useRealTimers();
       HTMLElement.prototype.scrollTo = original;
     }
   });

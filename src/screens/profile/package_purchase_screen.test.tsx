@@ -48,7 +48,8 @@ describe('PackagePurchaseScreen', () => {
     await user.type(cvv, '123');
     await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
     expect(screen.getByRole('button', { name: 'İşleniyor...' })).toBeDisabled();
-    expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 4000 })).toBeVisible();
+    // The payment takes its own two seconds; the bound only caps a busy machine's wait.
+    expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 10_000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
 
     expect(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();

@@ -142,8 +142,8 @@ describe('DynamicReportDetailScreen assistant', () => {
     expect(field).toHaveValue('   ');
 
     await user.clear(field);
+    // The second question follows at once, while the first one's answer is still awaited.
     await user.type(field, '  stok ne durumda  {Enter}');
-    await new Promise((r) => setTimeout(r, 600));
     await user.click(screen.getByRole('button', { name: 'Geçen ay en çok ciro yapan doktorlar' }));
     expect(field).toHaveValue('');
     expect(messages().slice(1)).toEqual([
