@@ -24,7 +24,7 @@ import logoUrl from './assets/sarvolin-logo.png';
 import { getCurrentUser, isAuthError, signInWithEmailAndPassword } from './platform/auth';
 import { preferences } from './platform/preferences';
 import { ProfileCache } from './services/profile_cache';
-import { MainScreenRoute, backendReady, startUserServices } from './session_start';
+import { MainScreenRoute, backendReady, preloadSignedInCode, startUserServices } from './session_start';
 import { errorText, log } from './ui/log';
 import { useNavigator } from './ui/navigator';
 import { showDialog } from './ui/overlays';
@@ -107,6 +107,11 @@ export function LoginScreen() {
   const [rememberMe, setRememberMe] = useState(false);
 
   useEffect(() => {
+    // What a sign-in goes on to loads while the user types.
+    void preloadSignedInCode();
+  }, []);
+
+  useEffect(() => {
     const loadSavedCredentials = async () => {
       try {
         const savedEmail = await preferences.getString('saved_email');
@@ -170,6 +175,8 @@ export function LoginScreen() {
     }
 
     try {
+      // The main screen's code arrives beside the sign-in, so the screen is drawn at once.
+      const mainScreenLoad = MainScreenRoute.preload();
       // The reset reaches every record service; it loads with them, after the first screen.
       const { SessionManager } = await import('./services/session_manager');
       await SessionManager.clearAllCaches();
@@ -177,6 +184,7 @@ export function LoginScreen() {
       const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
       const user = getCurrentUser();
       if (user) startUserServices(user.uid, profile);
+      await mainScreenLoad;
       if (!isMounted()) return;
       setIsLoading(false);
       clearSnackBars();

@@ -1,11 +1,12 @@
 // What the start-up resolver and the sign-in screen share: whether the backend started, the
 // services of a user who has just been recognised, and the main screen's route.
 
-import { Suspense, lazy } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { NotificationService } from './services/notification_service';
 import type { UserProfile } from './services/profile_cache';
+import { whenIdle } from './ui/idle';
 import { appColors } from './ui/theme';
+import { lazyScreen } from './widgets/lazy_screen';
 
 let started = false;
 
@@ -20,11 +21,6 @@ export function backendReady(): boolean {
 export function setBackendReady(ready: boolean): void {
   started = ready;
 }
-
-// The main screen and its modules load on their own so the first screen comes up quickly.
-const LazyMainScreen = lazy(() =>
-  import('./screens/main_screen').then((module) => ({ default: module.MainScreen })),
-);
 
 export function CenteredProgress() {
   return (
@@ -42,12 +38,28 @@ export function CenteredProgress() {
   );
 }
 
-export function MainScreenRoute() {
-  return (
-    <Suspense fallback={<CenteredProgress />}>
-      <LazyMainScreen />
-    </Suspense>
-  );
+// The main screen and its modules load on their own so the first screen comes up quickly.
+export const MainScreenRoute = lazyScreen(() => import('./screens/main_screen').then((module) => module.MainScreen), {
+  fallback: <CenteredProgress />,
+});
+
+let signedInCodeLoad: Promise<void> | null = null;
+
+/**
+ * Fetches what a sign-in goes on to (the session reset, the main screen and the screens a
+ * first tab shows) while the sign-in screen waits for the user, one piece per quiet moment.
+ * Never rejects: a piece that failed to load is loaded again, and reported, where it is used.
+ */
+export function preloadSignedInCode(): Promise<void> {
+  signedInCodeLoad ??= (async () => {
+    await whenIdle();
+    await import('./services/session_manager');
+    await whenIdle();
+    await MainScreenRoute.preload();
+    const { preloadFirstTabScreens } = await import('./screens/main_screen');
+    await preloadFirstTabScreens();
+  })().catch(() => undefined);
+  return signedInCodeLoad;
 }
 
 /** The profile's tenant id as text; undefined when there is no profile or no tenant id. */

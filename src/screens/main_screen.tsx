@@ -11,6 +11,7 @@ import { crmLeadService } from '../services/crm_lead_service';
 import { NotificationService } from '../services/notification_service';
 import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
+import { whenIdle } from '../ui/idle';
 import { log } from '../ui/log';
 import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -27,6 +28,17 @@ import { ProfileScreen } from './profile/profile_routes';
 import { buildAllowedTabs, clampTabIndex, tabIndexOf, tabKeyForDrawerIndex, type TabKey } from './main_tabs';
 
 const SLATE_DARK = '#334155';
+
+/**
+ * Fetches the screens that open as a first tab (the agenda for the clinic's staff, the leads
+ * for sales) ahead of the sign-in that shows one of them, one per quiet moment.
+ */
+export async function preloadFirstTabScreens(): Promise<void> {
+  await whenIdle();
+  await AgendaScreen.preload();
+  await whenIdle();
+  await CrmLeadsScreen.preload();
+}
 
 /** Runs `run` once the frame being prepared has been painted; the result cancels it. */
 function afterNextFrame(run: () => void): () => void {
@@ -140,18 +152,25 @@ export function MainScreen() {
       if (payload && payload.trim() !== '') void handleLeadNotificationClick(payload);
     };
 
-    AppShowcaseModal.showIfFirstTime(isMounted).catch((error: unknown) => log('MainScreen', 'Showcase pref error: ', error));
     void initNotifications();
     const stopListening = NotificationService.onLeadNotificationClick.listen((leadId) => {
       void handleLeadNotificationClick(leadId);
     });
+    let closed = false;
     const cancelFrame = afterNextFrame(() => {
       if (!isMounted()) return;
-      void UpdateService.checkUpdate({ isOpen: isMounted });
-      refreshNotificationCount().catch((error: unknown) => log('MainScreen', 'Bildirimler yüklenirken hata: ', error));
       checkPendingNotificationPayload();
+      // The guide, the update check and the bell's count wait for a quiet moment, so that the
+      // bar and the shown tab are drawn and answering first.
+      void whenIdle().then(() => {
+        if (closed || !isMounted()) return;
+        AppShowcaseModal.showIfFirstTime(isMounted).catch((error: unknown) => log('MainScreen', 'Showcase pref error: ', error));
+        void UpdateService.checkUpdate({ isOpen: isMounted });
+        refreshNotificationCount().catch((error: unknown) => log('MainScreen', 'Bildirimler yüklenirken hata: ', error));
+      });
     });
     return () => {
+      closed = true;
       cancelFrame();
       stopListening();
     };
@@ -172,13 +191,33 @@ export function MainScreen() {
     return screen;
   };
 
-  // The shown tab is built first; the hidden ones follow once that frame is on screen, so a
-  // sign-in does not wait for every tab to render. Once built, a tab stays alive.
-  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  // The bar and the shell are drawn first, the shown tab's screen right after them (an
+  // interruptible render, so the bar answers meanwhile), then the hidden tabs one at a time at
+  // quiet moments. Once built, a tab stays alive.
+  const [entered, setEntered] = useState(false);
+  const [hiddenBuilt, setHiddenBuilt] = useState(0);
   useEffect(() => {
-    if (!profileLoaded || hiddenTabsBuilt) return undefined;
-    return afterNextFrame(() => startTransition(() => setHiddenTabsBuilt(true)));
-  }, [profileLoaded, hiddenTabsBuilt]);
+    if (!profileLoaded || entered) return;
+    startTransition(() => setEntered(true));
+  }, [profileLoaded, entered]);
+  const hiddenKeys = tabs.filter((_, index) => index !== selected).map((tab) => tab.key);
+  const hiddenLeft = hiddenKeys.some((key) => !tabScreens.current.has(key));
+  useEffect(() => {
+    if (!entered || !hiddenLeft) return undefined;
+    let cancelled = false;
+    const cancelFrame = afterNextFrame(() => {
+      void whenIdle().then(() => {
+        if (!cancelled) startTransition(() => setHiddenBuilt((count) => count + 1));
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelFrame();
+    };
+  }, [entered, hiddenLeft, hiddenBuilt]);
+  /** The first `hiddenBuilt` hidden tabs (in tab order) are built; so is any built before. */
+  const isBuilt = (key: TabKey, index: number): boolean =>
+    tabScreens.current.has(key) || (index === selected ? entered : hiddenKeys.indexOf(key) < hiddenBuilt);
 
   const navItems: ModernNavItem[] = tabs.map((tab) => ({ key: tab.key, label: tab.label, ...tabIcons(tab.icon) }));
   const permissions = readPermissionMap(profile?.sidebarPermissions);
@@ -264,7 +303,7 @@ export function MainScreen() {
               hidden={index !== selected}
               sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: index === selected ? 'block' : 'none' }}
             >
-              {index === selected || hiddenTabsBuilt || tabScreens.current.has(tab.key) ? screenFor(tab.key) : null}
+              {isBuilt(tab.key, index) ? screenFor(tab.key) : null}
             </Box>
           ))
         )}
