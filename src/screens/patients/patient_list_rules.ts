@@ -17,23 +17,28 @@ export const DEFAULT_DIAL_CODE = '+90';
 export function filterPatientRows(patients: readonly Patient[], localQuery: string, pageSize: number): Patient[] {
   const query = lowerCase(localQuery.trim());
   if (query === '') return patients.slice(0, pageSize);
+  if (query.includes(FIELD_BREAK)) return [];
   const rows: Patient[] = [];
   for (const p of patients) {
     if (rows.length >= pageSize) break;
-    if (
-      lowerCase(p.ad).includes(query) ||
-      lowerCase(p.soyad).includes(query) ||
-      lowerCase(p.hno).includes(query) ||
-      lowerCase(p.tckn).includes(query) ||
-      lowerCase(p.pasaportNo).includes(query) ||
-      lowerCase(p.yupassNo).includes(query) ||
-      lowerCase(p.email).includes(query) ||
-      lowerCase(p.tel).includes(query)
-    ) {
-      rows.push(p);
-    }
+    if (searchTextsOf(p).includes(query)) rows.push(p);
   }
   return rows;
+}
+
+// A patient's searchable texts, lower-cased once and joined by a character no typed query holds
+// (so a query never matches across two fields); kept per record, as the list's records are
+// replaced, never changed.
+const FIELD_BREAK = '\u0000';
+const searchTexts = new WeakMap<Patient, string>();
+
+function searchTextsOf(p: Patient): string {
+  let texts = searchTexts.get(p);
+  if (texts === undefined) {
+    texts = [p.ad, p.soyad, p.hno, p.tckn, p.pasaportNo, p.yupassNo, p.email, p.tel].map(lowerCase).join(FIELD_BREAK);
+    searchTexts.set(p, texts);
+  }
+  return texts;
 }
 
 export function footerText(loaded: number, shown: number): string {

@@ -5,7 +5,6 @@
 import {
   memo,
   useCallback,
-  startTransition,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -26,7 +25,7 @@ import {
   Select,
   TextField,
   Typography,
-  styled,
+  GlobalStyles,
 } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -35,7 +34,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../models/patient';
 import { now } from '../../platform/clock';
@@ -197,53 +195,91 @@ const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSearch, o
 
 // ---- Table ----
 
-// Rows are plain elements styled once by the table, so that a keystroke of the local
-// search that brings back a hundred rows costs no per-row style work.
-const Table = styled('div')({
-  width: 920,
-  padding: '0 20px',
-  boxSizing: 'border-box',
-  fontSize: 13,
-  color: '#1E293B',
-  '& .pl-row': {
-    display: 'flex',
-    alignItems: 'center',
-    minHeight: 52,
-    borderBottom: '1px solid #F1F5F9',
-    cursor: 'pointer',
-  },
-  '& .pl-row:hover': { backgroundColor: '#F8FAFC' },
-  '& .pl-head': {
-    display: 'flex',
-    alignItems: 'center',
-    height: 36,
-    borderBottom: '1px solid #E2E8F0',
-  },
-  '& .pl-hcell': { fontSize: 11, fontWeight: 800, color: '#64748B', textTransform: 'uppercase', flexShrink: 0 },
-  '& .pl-cell': { flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', paddingRight: 8, boxSizing: 'border-box' },
-  '& .pl-bold': { fontWeight: 700 },
-  '& .pl-sub': { display: 'block', fontSize: 11, color: '#94A3B8' },
-  '& .pl-pick': {
-    border: 0,
-    borderRadius: 8,
-    padding: '5px 12px',
-    backgroundColor: TEAL,
-    color: '#FFFFFF',
-    fontWeight: 700,
-    fontSize: 12,
-    cursor: 'pointer',
-    fontFamily: 'inherit',
-  },
-  '& .pl-more': {
-    width: 32,
-    height: 32,
-    border: '1px solid #E2E8F0',
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    color: '#475569',
-    cursor: 'pointer',
-  },
-});
+// The table, its rows and its footer are plain elements with these class rules, inserted once
+// with the screen: a keystroke of the local search that brings back a hundred rows then costs
+// no style work at all (a styled element would serialise its styles again on every redraw).
+const tableStyles = (
+  <GlobalStyles
+    styles={{
+      '.pl-scroll': { overflowX: 'auto', margin: '0 -16px' },
+      '.pl-table': {
+        width: 920,
+        padding: '0 20px',
+        boxSizing: 'border-box',
+        fontSize: 13,
+        color: '#1E293B',
+      },
+      '.pl-row': {
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 52,
+        borderBottom: '1px solid #F1F5F9',
+        cursor: 'pointer',
+        // A hundred rows reach far below the phone's screen: the browser lays out and paints
+        // only the rows near it (a row keeps its height, 52 plus the line, while skipped).
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 53px',
+      },
+      '.pl-row:hover': { backgroundColor: '#F8FAFC' },
+      '.pl-head': {
+        display: 'flex',
+        alignItems: 'center',
+        height: 36,
+        borderBottom: '1px solid #E2E8F0',
+      },
+      '.pl-hcell': { fontSize: 11, fontWeight: 800, color: '#64748B', textTransform: 'uppercase', flexShrink: 0 },
+      '.pl-cell': { flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', paddingRight: 8, boxSizing: 'border-box' },
+      '.pl-bold': { fontWeight: 700 },
+      '.pl-sub': { display: 'block', fontSize: 11, color: '#94A3B8' },
+      '.pl-pick': {
+        border: 0,
+        borderRadius: 8,
+        padding: '5px 12px',
+        backgroundColor: TEAL,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: 12,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      },
+      '.pl-more': {
+        width: 32,
+        height: 32,
+        border: '1px solid #E2E8F0',
+        borderRadius: 8,
+        backgroundColor: '#FFFFFF',
+        color: '#475569',
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+      },
+      '.pl-more svg': { width: 10, height: 16 },
+      '.pl-footer': { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
+      '.pl-count': { flex: 1, margin: 0, fontSize: 12, color: '#64748B' },
+      '.pl-page': {
+        minWidth: 28,
+        height: 28,
+        borderRadius: 8,
+        backgroundColor: TEAL,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: 13,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    }}
+  />
+);
+
+// The row's menu icon as a plain drawing: one per row, so it is made once and shared.
+const moreIcon = (
+  <svg viewBox={`0 0 ${faEllipsisVertical.icon[0]} ${faEllipsisVertical.icon[1]}`} aria-hidden="true" focusable="false">
+    <path fill="currentColor" d={String(faEllipsisVertical.icon[4])} />
+  </svg>
+);
 
 const COLUMNS: ReadonlyArray<[string, number]> = [
   ['H.NO', 80],
@@ -315,7 +351,7 @@ const TableRow = memo(function TableRow({ patient, isSelectionMode, onTap }: Row
               tap();
             }}
           >
-            <FontAwesomeIcon icon={faEllipsisVertical} />
+            {moreIcon}
           </button>
         )}
       </div>
@@ -370,11 +406,94 @@ const TableBody = memo(function TableBody({ rows, loading, hasQuery, isSelection
       </Box>
     );
   }
+  return <RowGroup rows={rows} isSelectionMode={isSelectionMode} onTap={onTap} />;
+});
+
+// A row is 52 high with its line below.
+const ROW_HEIGHT = 53;
+// Rows built before anything was measured: a phone's screen full.
+const FIRST_ROWS = 18;
+// Rows reach this far past the visible end; more are built, a few at a time, once the page has
+// scrolled half of it (so a keystroke's own rows never set off another build at once).
+const LOOKAHEAD_PX = 160;
+const MORE_ROWS = 12;
+
+/**
+ * The nearest ancestor that scrolls vertically: the rows below it are built as it nears them.
+ * The table's own sideways scroller counts as scrolling both ways in the styles, but it is as
+ * high as the table, so only an ancestor whose content is higher than itself counts.
+ */
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+  }
+  return null;
+}
+
+// At a hundred rows a keystroke would build rows far below the screen. New rows are built from
+// the top down to just past the visible end of the page, and the rest as the page scrolls near
+// them; a spacer of their height stands in, so the page keeps its length and the footer its
+// place. Where nothing can tell what is on screen (no IntersectionObserver), every row is built.
+const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<TableBodyProps, 'rows' | 'isSelectionMode' | 'onTap'>) {
+  const canWatch = typeof IntersectionObserver !== 'undefined';
+  const group = useRef<HTMLDivElement>(null);
+  const scrollParent = useRef<HTMLElement | null>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const watched = useRef<Element | null>(null);
+
+  /** How many rows reach from the table's top to just past the visible end of the page. */
+  const rowsToFill = (): number => {
+    const element = group.current;
+    if (element === null) return FIRST_ROWS;
+    scrollParent.current ??= scrollParentOf(element);
+    // Read while the page is laid out (on a keystroke only the field has changed since).
+    const top = element.getBoundingClientRect().top;
+    const bottom = scrollParent.current?.getBoundingClientRect().bottom ?? window.innerHeight;
+    return Math.max(1, Math.ceil((bottom - top + LOOKAHEAD_PX) / ROW_HEIGHT));
+  };
+
+  const [built, setBuilt] = useState(() => ({ rows, count: FIRST_ROWS }));
+  let count = built.count;
+  if (built.rows !== rows) {
+    // New rows start again from the top (set while drawing: no frame shows the old count).
+    count = canWatch ? rowsToFill() : rows.length;
+    setBuilt({ rows, count });
+  }
+  if (!canWatch) count = rows.length;
+  count = Math.min(count, rows.length);
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+  useEffect(() => {
+    const element = spacer.current;
+    if (!canWatch || element === null) return;
+    scrollParent.current ??= scrollParentOf(element);
+    observer.current ??= new IntersectionObserver(
+      (entries) => {
+        const near = entries.find((e) => e.isIntersecting);
+        if (near === undefined) return;
+        // After a jump ("Ara" brings the table up) the rows to the new visible end at once.
+        const end = (near.rootBounds?.bottom ?? window.innerHeight) + LOOKAHEAD_PX;
+        const missing = Math.ceil((end - near.boundingClientRect.top) / ROW_HEIGHT);
+        setBuilt((b) => ({ rows: b.rows, count: b.count + Math.max(MORE_ROWS, missing) }));
+      },
+      { root: scrollParent.current, rootMargin: `${LOOKAHEAD_PX / 2}px 0px` },
+    );
+    // Watching again reports at once whether the spacer is near, also when it already was.
+    if (watched.current !== null) observer.current.unobserve(watched.current);
+    observer.current.observe(element);
+    watched.current = element;
+  }, [canWatch, rows, count]);
+
   return (
-    <div role="rowgroup">
-      {rows.map((p) => (
-        <TableRow key={p.id} patient={p} isSelectionMode={isSelectionMode} onTap={onTap} />
+    <div ref={group} role="rowgroup">
+      {rows.slice(0, count).map((p, i) => (
+        // Keyed by place: a new query then rewrites the texts of the rows already there
+        // instead of taking rows out and building new ones, which costs many times more.
+        <TableRow key={i} patient={p} isSelectionMode={isSelectionMode} onTap={onTap} />
       ))}
+      {count < rows.length && <div ref={spacer} aria-hidden="true" style={{ height: (rows.length - count) * ROW_HEIGHT }} />}
     </div>
   );
 });
@@ -386,15 +505,15 @@ interface LocalSearchHandle {
 }
 
 // The field is the browser's own: a keystroke redraws nothing here (only the clear button
-// comes and goes with the first and last letter); the query it hands on updates the rows in
-// a transition, which a next keystroke may interrupt.
+// comes and goes with the first and last letter). The query it hands on redraws the rows in the
+// keystroke's own task, so the changed table is in the very next frame.
 const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
   const change = useCallback(
     (value: string) => {
       setHasText(value !== '');
-      startTransition(() => onQuery(value));
+      onQuery(value);
     },
     [onQuery],
   );
@@ -464,34 +583,26 @@ const TableHeader = memo(function TableHeader() {
   );
 });
 
-/** The footer: the counts and a pager that only ever has page 1. */
+// The pager only ever has page 1; it never changes, so it is made once.
+const pager = (
+  <>
+    <IconButton size="small" aria-label="Önceki sayfa" onClick={() => undefined}>
+      <ChevronLeftIcon fontSize="small" />
+    </IconButton>
+    <div className="pl-page">1</div>
+    <IconButton size="small" aria-label="Sonraki sayfa" onClick={() => undefined}>
+      <ChevronRightIcon fontSize="small" />
+    </IconButton>
+  </>
+);
+
+/** The footer: the counts and the pager. */
 const TableFooter = memo(function TableFooter({ loaded, shown }: { loaded: number; shown: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-      <Typography sx={{ flex: 1, fontSize: 12, color: '#64748B' }}>{footerText(loaded, shown)}</Typography>
-      <IconButton size="small" aria-label="Önceki sayfa" onClick={() => undefined}>
-        <ChevronLeftIcon fontSize="small" />
-      </IconButton>
-      <Box
-        sx={{
-          minWidth: 28,
-          height: 28,
-          borderRadius: '8px',
-          bgcolor: TEAL,
-          color: '#FFFFFF',
-          fontWeight: 700,
-          fontSize: 13,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        1
-      </Box>
-      <IconButton size="small" aria-label="Sonraki sayfa" onClick={() => undefined}>
-        <ChevronRightIcon fontSize="small" />
-      </IconButton>
-    </Box>
+    <div className="pl-footer">
+      <p className="pl-count">{footerText(loaded, shown)}</p>
+      {pager}
+    </div>
   );
 });
 
@@ -511,7 +622,6 @@ const TitleCard = memo(function TitleCard({ isSelectionMode, onClose }: { isSele
 });
 
 const tableCardSx = cardSx;
-const tableScrollSx = { overflowX: 'auto', mx: -2 } as const;
 const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 } as const;
 const pageSx = { p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizing: 'border-box' } as const;
 
@@ -532,13 +642,67 @@ interface TableCardProps {
   onReload: () => void;
 }
 
-// Holds the page size and the local query, so a keystroke redraws this card and not the screen.
-const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload }: TableCardProps) {
-  const localSearch = useRef<LocalSearchHandle>(null);
-  const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
+interface FilteredTableHandle {
+  setQuery(query: string): void;
+}
+
+interface FilteredTableProps {
+  ref: Ref<FilteredTableHandle>;
+  scrollerRef: Ref<HTMLDivElement>;
+  patients: readonly Patient[];
+  pageSize: number;
+  loading: boolean;
+  isSelectionMode: boolean;
+  onTap: (patient: Patient) => void;
+  onReload: () => void;
+  onClearSearch: () => void;
+}
+
+// Holds the local query: a keystroke redraws only this (plain elements) and not the card
+// around it, whose styled parts would otherwise be worked out again on every letter.
+const FilteredTable = memo(function FilteredTable({
+  ref,
+  scrollerRef,
+  patients,
+  pageSize,
+  loading,
+  isSelectionMode,
+  onTap,
+  onReload,
+  onClearSearch,
+}: FilteredTableProps) {
   const [localQuery, setLocalQuery] = useState('');
+  useImperativeHandle(ref, () => ({ setQuery: setLocalQuery }), []);
   // The filter runs once per applied query, never per redraw.
   const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
+  return (
+    <>
+      <div ref={scrollerRef} className="pl-scroll">
+        {/* data-filter: the query the shown rows were filtered by. */}
+        <div className="pl-table" role="table" aria-label="Hastalar" data-filter={localQuery}>
+          <TableHeader />
+          <TableBody
+            rows={rows}
+            loading={loading}
+            hasQuery={localQuery !== ''}
+            isSelectionMode={isSelectionMode}
+            onTap={onTap}
+            onReload={onReload}
+            onClearSearch={onClearSearch}
+          />
+        </div>
+      </div>
+      <TableFooter loaded={patients.length} shown={rows.length} />
+    </>
+  );
+});
+
+// Holds the page size; the local query lives in the table below the toolbar.
+const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload }: TableCardProps) {
+  const localSearch = useRef<LocalSearchHandle>(null);
+  const table = useRef<FilteredTableHandle>(null);
+  const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
+  const onQuery = useCallback((query: string) => table.current?.setQuery(query), []);
   const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -553,27 +717,23 @@ const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionM
   );
   return (
     <Paper ref={card} sx={tableCardSx}>
+      {tableStyles}
       <Box sx={toolbarSx}>
         <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
         <Box sx={flexFillSx} />
-        <LocalSearchField ref={localSearch} onQuery={setLocalQuery} />
+        <LocalSearchField ref={localSearch} onQuery={onQuery} />
       </Box>
-      <Box ref={scroller} sx={tableScrollSx}>
-        {/* data-filter: the query the shown rows were filtered by (applied in a transition). */}
-        <Table role="table" aria-label="Hastalar" data-filter={localQuery}>
-          <TableHeader />
-          <TableBody
-            rows={rows}
-            loading={loading}
-            hasQuery={localQuery !== ''}
-            isSelectionMode={isSelectionMode}
-            onTap={onTap}
-            onReload={onReload}
-            onClearSearch={clearLocalQuery}
-          />
-        </Table>
-      </Box>
-      <TableFooter loaded={patients.length} shown={rows.length} />
+      <FilteredTable
+        ref={table}
+        scrollerRef={scroller}
+        patients={patients}
+        pageSize={pageSize}
+        loading={loading}
+        isSelectionMode={isSelectionMode}
+        onTap={onTap}
+        onReload={onReload}
+        onClearSearch={clearLocalQuery}
+      />
     </Paper>
   );
 });
