@@ -1,7 +1,8 @@
 // What the start-up resolver and the sign-in screen share: whether the backend started, the
 // services of a user who has just been recognised, and the main screen's route.
 
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { NotificationService } from './services/notification_service';
 import type { UserProfile } from './services/profile_cache';
 import { whenIdle } from './ui/idle';
@@ -22,19 +23,19 @@ export function setBackendReady(ready: boolean): void {
   started = ready;
 }
 
+const Centered = styled('div')(({ theme }) => ({
+  minHeight: '100dvh',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: theme.palette.background.paper,
+}));
+
 export function CenteredProgress() {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.paper',
-      }}
-    >
+    <Centered>
       <CircularProgress sx={{ color: appColors.primary }} />
-    </Box>
+    </Centered>
   );
 }
 

@@ -2,13 +2,14 @@
 // leads to sign-in.
 
 import { Suspense, lazy, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
-import { appColors } from '../ui/theme';
+import { appColors, schemeColors } from '../ui/theme';
 import { useNavigator } from '../ui/navigator';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { afterNextFrame } from '../widgets/after_next_frame';
@@ -126,16 +127,7 @@ function PageAnimation({ page }: { page: OnboardingData }) {
     <MedicalServicesOutlinedIcon data-testid="onboarding-icon" sx={{ fontSize: 120, color: page.color }} />
   );
   return (
-    <Box
-      sx={{
-        height: ANIMATION_MAX_HEIGHT,
-        maxHeight: ANIMATION_MAX_HEIGHT,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="onboarding-animation">
       {source.kind === 'icon' && icon}
       {source.kind === 'animation' && (
         <Suspense fallback={null}>
@@ -150,9 +142,57 @@ function PageAnimation({ page }: { page: OnboardingData }) {
           />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
+
+// The screen's layout as one static style: the first screen of a fresh install is drawn
+// without working out a style per element. Text inherits the body's typography (Nunito).
+const OnboardingLayout = styled('div')({
+  minHeight: '100dvh',
+  backgroundColor: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  '& .onboarding-top': { display: 'flex', justifyContent: 'flex-end', padding: '16px 16px 0', minHeight: 52 },
+  '& .onboarding-pages': { flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' },
+  '& .onboarding-track': {
+    display: 'flex',
+    height: '100%',
+    transition: `transform ${PAGE_ANIMATION_MS}ms ease-in-out`,
+  },
+  '& .onboarding-page': {
+    flex: '0 0 100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    padding: '0 32px',
+  },
+  '& .onboarding-animation': {
+    height: ANIMATION_MAX_HEIGHT,
+    maxHeight: ANIMATION_MAX_HEIGHT,
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .onboarding-title': { margin: '24px 0 0', fontSize: 26, fontWeight: 800, color: appColors.secondary },
+  '& .onboarding-subtitle': { margin: '8px 0 0', fontSize: 16, fontWeight: 700 },
+  '& .onboarding-description': { margin: '16px 0 0', color: schemeColors.onSurfaceVariant, lineHeight: 1.6 },
+  '& .onboarding-bottom': {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 24,
+  },
+  '& .onboarding-dots': { display: 'flex', gap: 8 },
+  '& .onboarding-dot': {
+    height: 8,
+    borderRadius: 32,
+    transition: 'width 300ms, background-color 300ms',
+  },
+});
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
@@ -191,77 +231,60 @@ export function OnboardingScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, minHeight: 52 }}>
+    <OnboardingLayout>
+      <div className="onboarding-top">
         {!isLast && (
           <Button onClick={() => void completeOnboarding()} sx={{ color: 'text.secondary', fontWeight: 700 }}>
             Geç
           </Button>
         )}
-      </Box>
+      </div>
 
-      <Box
+      <div
         data-testid="onboarding-pages"
+        className="onboarding-pages"
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipeStartX.current = null)}
-        sx={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(-${currentPage * 100}%)`,
-            transition: `transform ${PAGE_ANIMATION_MS}ms ease-in-out`,
-          }}
-        >
+        <div className="onboarding-track" style={{ transform: `translateX(-${currentPage * 100}%)` }}>
           {pages.map((item, index) => (
-            <Box
+            <div
               key={item.title}
               role="group"
               aria-roledescription="sayfa"
               aria-label={item.title}
               aria-hidden={index !== currentPage}
-              sx={{
-                flex: '0 0 100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                textAlign: 'center',
-                px: 4,
-              }}
+              className="onboarding-page"
             >
               {(allPagesDrawn || index === currentPage) && (
                 <>
                   <PageAnimation page={item} />
-                  <Typography component="h2" sx={{ mt: 3, fontSize: 26, fontWeight: 800, color: appColors.secondary }}>
-                    {item.title}
-                  </Typography>
-                  <Typography sx={{ mt: 1, fontSize: 16, fontWeight: 700, color: item.color }}>{item.subtitle}</Typography>
-                  <Typography sx={{ mt: 2, color: 'text.secondary', lineHeight: 1.6 }}>{item.description}</Typography>
+                  <h2 className="onboarding-title">{item.title}</h2>
+                  <p className="onboarding-subtitle" style={{ color: item.color }}>
+                    {item.subtitle}
+                  </p>
+                  <p className="onboarding-description">{item.description}</p>
                 </>
               )}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, py: 3 }}>
-        <Box sx={{ display: 'flex', gap: 1 }} aria-hidden>
+      <div className="onboarding-bottom">
+        <div className="onboarding-dots" aria-hidden>
           {pages.map((item, index) => (
-            <Box
+            <div
               key={item.title}
-              sx={{
-                height: 8,
+              className="onboarding-dot"
+              style={{
                 width: index === currentPage ? 24 : 8,
-                borderRadius: 4,
-                bgcolor: index === currentPage ? page.color : '#CBD5E1',
-                transition: 'width 300ms, background-color 300ms',
+                backgroundColor: index === currentPage ? page.color : '#CBD5E1',
               }}
             />
           ))}
-        </Box>
+        </div>
         <Button
           variant="contained"
           disableElevation
@@ -271,7 +294,7 @@ export function OnboardingScreen() {
         >
           {isLast ? 'Başla' : 'İleri'}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </OnboardingLayout>
   );
 }
