@@ -215,6 +215,7 @@ describe('LoginScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Hata' });
     expect(dialog).toHaveTextContent('Beklenmeyen bir hata oluştu: disk dolu');
     await user.click(within(dialog).getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Şifre')).toHaveValue(PASSWORD);
     expect(screen.getByRole('button', { name: 'Giriş Yap' })).toBeEnabled();
   });

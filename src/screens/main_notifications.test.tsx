@@ -7,7 +7,12 @@ import { renderApp } from '../test/render_app';
 import { MainScreen } from './main_screen';
 import { fetchRealNotifications } from './main_notifications';
 
+// The tabs' own screens stand in: here only which tab a notification selects matters.
 vi.mock('./patients/patient_list_screen', () => ({ PatientsScreen: () => <p>Hasta listesi</p> }));
+vi.mock('./agenda/agenda_screen', () => ({ AgendaScreen: () => <p>Ajanda</p> }));
+vi.mock('./crm/crm_leads_screen', () => ({ CrmLeadsScreen: () => <p>Lead listesi</p> }));
+vi.mock('./crm/crm_customers_screen', () => ({ CrmCustomersScreen: () => <p>Kişiler</p> }));
+vi.mock('./profile/profile_screen', () => ({ ProfileScreen: () => <p>Profil</p> }));
 
 type Kit = ReturnType<typeof createTestPlatform>;
 let kit: Kit;
@@ -43,7 +48,7 @@ const bell = () => screen.getByRole('button', { name: 'Bildirim Merkezi', hidden
 const badge = () => bell().querySelector('.MuiBadge-badge')!;
 
 // The main screen builds its hidden tabs after the first frame, each from its own chunk. A test
-// waits until every tab has drawn its content, so no chunk arrives after the test has ended.
+// waits until every tab is drawn, so no chunk arrives after the test has ended.
 async function renderMain() {
   const view = renderApp(<MainScreen />);
   await waitFor(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { Button } from '@mui/material';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { appointmentService } from '../services/appointment_service';
@@ -27,6 +27,7 @@ describe('confirmAndSignOut', () => {
     const { user } = renderApp(<Button onClick={() => void confirmAndSignOut('Test')}>Oturumu Kapat</Button>);
     await user.click(screen.getByRole('button', { name: 'Oturumu Kapat' }));
     await user.click(await screen.findByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.auth.currentUser?.uid).toBe('u1');
     expect(screen.getByRole('button', { name: 'Oturumu Kapat' })).toBeVisible();
   });

@@ -62,6 +62,7 @@ describe('CrmActionTypesScreen', () => {
     await user.type(screen.getByLabelText('Kısa Kod (2-4 Harf)'), 'k');
     await user.click(screen.getByRole('button', { name: 'Güncelle' }));
     await waitFor(() => expect(stored()).toContain('K:Kontrol Araması'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(within(screen.getByRole('article', { name: 'Kontrol Araması' })).getByLabelText('Sil'));
     await waitFor(() => expect(names()).not.toContain('Kontrol Araması'));

@@ -96,9 +96,11 @@ describe('CrmCustomerDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Hastayı Sil' }));
     await user.click(screen.getByRole('button', { name: 'Evet, Sil' }));
     expect(await screen.findByText('Silme hatası: ağ yok')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(screen.getByRole('button', { name: 'Sil' }));
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { level: 1, name: 'Anna Yeni' })).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Sil' }));

@@ -87,12 +87,14 @@ describe('CrmCustomersScreen', () => {
     await openDelete();
     expect(screen.getByText(/Carl Other isimli hastayı ve tüm CRM verilerini silmek/)).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('crm_customers')).toHaveProperty('other');
 
     kit.store.failNext('delete', new Error('ağ yok'));
     await openDelete();
     await user.click(screen.getByRole('button', { name: 'Evet, Sil' }));
     expect(await screen.findByText('Silme hatası: ağ yok')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rows()).toContain('Carl Other');
 
     await openDelete();

@@ -44,7 +44,8 @@ describe('PatientMediaModal', () => {
     await user.click(screen.getByText('Panoramik Röntgen (1)'));
     await user.click(screen.getByRole('button', { name: 'Galeriden Ekle' }));
     await user.click(within(categoryDialog()).getByText('Uçuş Bileti'));
-    expect(screen.getByRole('button', { name: 'Galeriden Ekle' })).toHaveProperty('disabled', false);
+    // Read once the category dialog has closed (the sheet behind it is hidden until then).
+    expect(await screen.findByRole('button', { name: 'Galeriden Ekle' })).toHaveProperty('disabled', false);
 
     kit.imagePicker.next = { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/jpeg' };
     await user.click(screen.getByRole('button', { name: 'Kamera ile Çek' }));
@@ -98,7 +99,7 @@ describe('PatientMediaModal', () => {
     await user.click(within(screen.getByRole('figure', { name: 'Doküman & Rapor' })).getByRole('button', { name: 'Görseli Sil' }));
     await user.click(screen.getByRole('button', { name: 'Sil' }));
     expect(await screen.findByText('Görsel silindi.')).toBeTruthy();
-    expect(screen.getAllByRole('figure')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('figure')).toHaveLength(1)); // once the question has closed
     expect(screen.getByText('Hans Müller (1 Görsel)')).toBeTruthy();
   });
 });

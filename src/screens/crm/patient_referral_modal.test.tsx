@@ -90,11 +90,11 @@ describe('PatientReferralModal', () => {
     await user.click(screen.getAllByRole('button', { name: 'Referansı Sil' })[0]!);
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
     expect(stored().referrals).toHaveLength(2);
-    await user.click(screen.getAllByRole('button', { name: 'Referansı Sil' })[0]!);
+    await user.click((await screen.findAllByRole('button', { name: 'Referansı Sil' }))[0]!); // once the question has closed
     await user.click(screen.getByRole('button', { name: 'Sil' }));
     expect(await screen.findByText('Referans silindi.')).toBeTruthy();
     await waitFor(() => expect(stored()).toMatchObject({ referrals: [{ type: 'ODD' }], reference: 'Tavsiye / Referans' }));
-    await user.click(screen.getByRole('button', { name: 'Referansı Sil' }));
+    await user.click(await screen.findByRole('button', { name: 'Referansı Sil' }));
     expect(screen.getByText('Bu referans kaydını silmek istediğinize emin misiniz?')).toBeTruthy();
   });
 });

@@ -63,7 +63,7 @@ describe('PatientTransferModal', () => {
     await user.click(screen.getByRole('button', { name: 'Transfer Planını Kaydet' }));
     await waitFor(() => expect(kit.store.dump('crm_customers').l1).toHaveProperty('hasTransferPlan', true));
     expect(kit.store.dump('crm_customers').l1).not.toHaveProperty('lead_status');
-    expect(within(document.body).queryByText('Transfer & Seyahat Lojistiği')).toBeNull();
+    await waitFor(() => expect(within(document.body).queryByText('Transfer & Seyahat Lojistiği')).toBeNull());
   });
 
   it('shows stored date texts as they are and writes the choices of the app pickers as yyyy-MM-dd and HH:mm', async () => {

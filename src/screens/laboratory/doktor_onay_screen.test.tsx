@@ -93,7 +93,7 @@ describe('DoktorOnayScreen', () => {
     expect(pNos()).toEqual(['P2']);
     await user.click(screen.getByRole('button', { name: 'İstek Durumu: Onay Bekleyen' }));
     await user.click(await screen.findByRole('button', { name: 'Tümü' }));
-    await user.click(screen.getByRole('button', { name: 'Temizle' }));
+    await user.click(await screen.findByRole('button', { name: 'Temizle' })); // once the choice sheet has closed
     await waitFor(() => expect(pNos()).toEqual(['P1', 'P2']));
     expect(screen.getByRole('button', { name: 'İstek Durumu: Onay Bekleyen' })).toBeVisible();
   });

@@ -120,7 +120,7 @@ describe('MyPatientsScreen', () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Tarih Aralığı: Seçiniz' }));
     await user.click(await screen.findByText('Geçen Ay'));
-    expect(screen.getByRole('button', { name: 'Tarih Aralığı: Geçen Ay' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Tarih Aralığı: Geçen Ay' })).toBeVisible(); // once the sheet has closed
     expect(rowTexts()).toHaveLength(3);
 
     await search(user);

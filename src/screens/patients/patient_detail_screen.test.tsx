@@ -142,14 +142,14 @@ describe('PatientDetailScreen', () => {
     expect(kit.storage.objects).toHaveLength(2);
 
     kit.imagePicker.next = { bytes: new Uint8Array([7, 7]), contentType: 'image/png' };
-    await user.click(screen.getByRole('button', { name: 'Fotoğrafı değiştir' }));
+    await user.click(await screen.findByRole('button', { name: 'Fotoğrafı değiştir' })); // once the source sheet has closed
     await user.click(await screen.findByRole('button', { name: 'Galeriden Seç' }));
     expect(await screen.findByText(/^Fotoğraf başarıyla yüklendi!/)).toBeVisible();
     const uploaded = kit.storage.objects.find((o) => o.path === `patients/p1/documents/photo_${new Date(2026, 0, 2, 9, 0).getTime()}.jpg`);
     expect(uploaded?.contentType).toBe('image/jpeg');
     expect(stored().resimUrl).toBe(old.downloadUrl);
 
-    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await user.click(await screen.findByRole('button', { name: 'Güncelle' }));
     await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
     expect(stored().resimUrl).toBe(uploaded!.downloadUrl);
     await waitFor(() => expect(kit.storage.objects.map((o) => o.downloadUrl).sort()).toEqual([foreign.downloadUrl, uploaded!.downloadUrl].sort()));

@@ -48,7 +48,8 @@ async function openList(selection = false) {
 
 /** Chooses `option` in the labelled chooser of the detailed-search popup. */
 async function choose(user: ReturnType<typeof renderApp>['user'], label: RegExp, option: string) {
-  await user.click(screen.getByRole('button', { name: label }));
+  // Found once the previous choice's sheet has closed (the page is hidden behind it until then).
+  await user.click(await screen.findByRole('button', { name: label }));
   await user.click(await screen.findByRole('button', { name: option }));
 }
 
@@ -167,13 +168,14 @@ describe('PatientsScreen: quick add', () => {
     await choose(user, /^Şehir:/, 'Kilis');
     await choose(user, /^İlçe:/, 'Elbeyli');
     await choose(user, /^Şehir:/, 'Kilis');
-    expect(screen.getByRole('button', { name: 'İlçe: Seçim Yapınız' })).toBeVisible(); // a province choice resets it
+    expect(await screen.findByRole('button', { name: 'İlçe: Seçim Yapınız' })).toBeVisible(); // a province choice resets it
     await choose(user, /^Bize Nereden Ulaştınız:/, 'Tavsiye');
     // "Hızlı Arama" only reloads: the choices narrow nothing, the local query stays.
     const reads = kit.store.reads;
-    await user.click(screen.getByRole('button', { name: 'Hızlı Arama' }));
+    await user.click(await screen.findByRole('button', { name: 'Hızlı Arama' })); // once the choice sheet has closed
     await waitFor(() => expect(kit.store.reads).toBeGreaterThan(reads));
     await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rowTexts().map((r) => r[2])).toEqual(['KAYA']);
 
     await user.type(screen.getByLabelText('Adı'), 'kırmızı');

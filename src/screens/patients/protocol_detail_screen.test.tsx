@@ -87,6 +87,7 @@ describe('protocol file', () => {
     await user.click(screen.getByRole('button', { name: 'Muayene sil' }));
     await user.click(await screen.findByRole('button', { name: 'Sil' }));
     await screen.findByText('Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(serviceRows()).toHaveLength(2);
 
     await user.click(screen.getByRole('button', { name: 'Pansuman sil' }));
@@ -120,6 +121,7 @@ describe('protocol file', () => {
     await screen.findByText(/P:2026101 numaralı protokolü silmek istediğinize emin misiniz\?/);
     await user.click(screen.getByRole('button', { name: 'Sil' }));
     await screen.findByText(/silinemez/);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('protocols').pr1).toBeDefined();
     expect(screen.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026101' })).toBeTruthy();
   });

@@ -132,7 +132,9 @@ describe('SurgeryListScreen', () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Operasyon Tarihi: Seçiniz' }));
     await user.click(await screen.findByText('Geçen Ay'));
-    expect(column('P.NO')).toHaveLength(4);
+    // Read once the date sheet has closed (the page behind it is hidden until then): choosing
+    // the range alone does not search.
+    await waitFor(() => expect(column('P.NO')).toHaveLength(4));
     await search(user);
     expect(column('P.NO')).toEqual(['P-5']);
   });

@@ -85,6 +85,7 @@ describe('DataManagementScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Dışa Aktar' }));
     await user.click(await screen.findByRole('button', { name: 'Dışa Aktarımı Başlat' }));
     expect(await screen.findByText('Yedekleme talebiniz alındı. İndirme linki mailinize iletilecektir.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'İçe Aktarımı Başlat' }));
     expect(await screen.findByText('Toplu veri aktarımı için web yönetim panelini ziyaret ediniz.')).toBeVisible();
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { FormDesignsScreen } from './form_designs_screen';
@@ -28,7 +28,7 @@ describe('FormDesignsScreen', () => {
     expect(await screen.findByText('• Dinamik Alan Sayısı: 18')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Hastaya Gönder / İmzalat' }));
     expect(await screen.findByText('Form şablonu hasta kartına bağlandı.')).toBeVisible();
-    expect(screen.queryByText('• Dinamik Alan Sayısı: 18')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('• Dinamik Alan Sayısı: 18')).toBeNull());
   });
 
   it('shows the incoming request forms whole on the second tab', async () => {

@@ -58,6 +58,7 @@ describe('InstitutionDefinitionsScreen', () => {
     await user.type(dialog.getByLabelText('Kurum Adı'), 'Banka');
     await user.click(dialog.getByRole('button', { name: 'Ekle' }));
     await waitFor(() => expect(stored().contractedInstitutions).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.click(screen.getAllByRole('button', { name: 'Kurumu sil' })[0]!);
     await waitFor(() => expect((stored().contractedInstitutions as Array<{ name: string }>).map((e) => e.name)).toEqual(['Banka']));
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { PackagePurchaseScreen } from './package_purchase_screen';
@@ -51,6 +51,7 @@ describe('PackagePurchaseScreen', () => {
     // The payment takes its own two seconds; the bound only caps a busy machine's wait.
     expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 10_000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()); // the page is hidden behind it until then
 
     expect(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' })).toBeVisible();
     expect(screen.queryByTestId('cart-total')).toBeNull();

@@ -160,6 +160,7 @@ describe('ProfileScreen: own profile', () => {
     await user.click(screen.getByRole('button', { name: 'PAROLAYI DEĞİŞTİR' }));
     expect(await screen.findByText(/^ayse@demo\.klinik adresinize güvenli şifre sıfırlama/)).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await kit.auth.outbox()).toHaveLength(0);
 
     await user.click(screen.getByRole('button', { name: 'PAROLAYI DEĞİŞTİR' }));
@@ -167,6 +168,7 @@ describe('ProfileScreen: own profile', () => {
     expect(await screen.findByText('Bağlantı Gönderildi')).toBeVisible();
     expect((await kit.auth.outbox()).map((m) => m.to)).toEqual(['ayse@demo.klinik']);
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     kit.auth.failNext('auth/network-request-failed');
     await user.click(screen.getByRole('button', { name: 'PAROLAYI DEĞİŞTİR' }));
@@ -178,6 +180,7 @@ describe('ProfileScreen: own profile', () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Oturumu Kapat' }));
     await user.click(await screen.findByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.auth.currentUser?.uid).toBe('u-doc');
 
     kit.preferences.set('tenantId', 'demo');

@@ -93,6 +93,7 @@ describe('UrlShortenerScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Linki Kopyala' }));
     expect(await screen.findByText('Kısa link kopyalandı.')).toBeVisible();
     expect(kit.clipboard.text).toBe('https://kisa.demo.klinik/NEW0001');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(within(cards()[0]!).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(cards()).toHaveLength(1));

@@ -76,7 +76,7 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
     expect(screen.getByText('İsimsiz Tanım tanımını silmek istediğinize emin misiniz?')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Vazgeç' }));
     expect(kit.store.dump('crm_radiology_test_groups').g4).toBeDefined();
-    await user.click(screen.getByRole('button', { name: 'İsimsiz Tanım sil' }));
+    await user.click(await screen.findByRole('button', { name: 'İsimsiz Tanım sil' })); // once the question has closed
     await user.click(screen.getByRole('button', { name: 'Sil' }));
     expect(await screen.findByText('Tanım başarıyla silindi.')).toBeVisible();
     expect(kit.store.dump('crm_radiology_test_groups').g4).toBeUndefined();

@@ -39,7 +39,7 @@ async function open(status?: 'Sonuçlananlar') {
   if (status) {
     await view.user.click(screen.getByRole('button', { name: 'İşlem Durumu: Sonuç Bekleyenler' }));
     await view.user.click(await screen.findByRole('button', { name: status }));
-    await view.user.click(screen.getByRole('button', { name: 'Ara' }));
+    await view.user.click(await screen.findByRole('button', { name: 'Ara' })); // once the choice sheet has closed
     await waitFor(() => expect(examRows()).toHaveLength(3));
   }
   return view;
@@ -108,6 +108,7 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     expect(dialog.getByText('Rapor Görüntüle')).toBeVisible();
     expect(dialog.queryByRole('button', { name: 'Kaydet ve Sonuçlandır' })).toBeNull();
     await user.click(dialog.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(line('Akciğer').getByRole('button', { name: 'Geri Al' }));
     expect(await screen.findByText('Tetkik sonuç bekleyenler durumuna geri alındı.')).toBeVisible();
@@ -223,6 +224,7 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     ]);
     await user.click(screen.getByRole('button', { name: 'Yazdır' }));
     expect(screen.getByText('Yazdırma işlemi başlatıldı...')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(screen.getByRole('button', { name: 'Tetkiği PACS\'te Aç' }));
     expect(screen.getByText('Tetkiğin PACS DICOM görüntüsü açılıyor: Ayşe Kaya...')).toBeVisible();

@@ -117,6 +117,7 @@ describe('MalzemeTransferScreen', () => {
       createdByName: 'Ece Tan',
     });
     // The header stays for the next transfer; the basket is emptied.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Transfer sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Çıkış Deposu: Ana Depo' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Talep Eden Personel' })).toHaveValue('  Dr. Can ');
@@ -168,6 +169,7 @@ describe('MalzemeTransferScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
     expect(kit.store.dump('inventory_transfers')).toEqual({});
     expect(console.log).toHaveBeenCalledWith('[MalzemeTransferScreen] Save transfer error: offline');
@@ -187,6 +189,7 @@ describe('MalzemeTransferScreen', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
     expect(await screen.findByText('Transfer adedi çıkış deposu stoğundan (7) fazla olamaz.')).toBeVisible();
     expect(kit.store.dump('inventory_transfers')).toEqual({});
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
 
     // A stock that cannot be read is no stock to check against: nothing is written either.

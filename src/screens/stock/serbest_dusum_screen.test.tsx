@@ -87,6 +87,7 @@ describe('SerbestDusumScreen', () => {
       { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L', expirationDate: '2027-03-01', amount: 8, description: 'kırık kutu' },
       { materialId: 'm1', name: 'Eldiven', code: '869001', detail: 'Nitril, M', lotNo: 'L2', expirationDate: '2027-03-01', amount: 1, description: 'numune' },
     ]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Çıkış listesi boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Çıkış / Düşüm Nedeni: Miadı Doldu (SKT Geçti)' })).toBeVisible();
   });

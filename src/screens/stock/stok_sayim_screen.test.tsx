@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
@@ -118,6 +118,7 @@ describe('StokSayimScreen', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
     expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Save stock count error: offline');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
 
     await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));

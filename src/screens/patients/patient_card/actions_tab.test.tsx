@@ -51,7 +51,7 @@ describe('the actions tab', () => {
     expect(await screen.findByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Telefon Görüşmesi - Aranan');
     await user.click(screen.getByRole('button', { name: 'Aksiyon Tipi' }));
     await user.click(await screen.findByRole('button', { name: 'Toplantı' }));
-    expect(screen.getByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Toplantı');
+    expect(await screen.findByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Toplantı'); // once the choice sheet has closed
     await user.click(screen.getAllByRole('button', { name: 'Aksiyon Ekle' }).at(-1)!);
     await waitFor(() => expect(Object.keys(kit.store.dump('medicalActions'))).toHaveLength(3));
     const added = Object.entries(kit.store.dump('medicalActions')).find(([id]) => id !== 'm1' && id !== 'm2')![1];

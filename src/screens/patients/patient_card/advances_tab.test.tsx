@@ -78,5 +78,6 @@ it('a failed delete says so and keeps the row', async () => {
   await user.click(within(items()[0]!).getByRole('button', { name: 'Sil' }));
   await user.click(await screen.findByRole('button', { name: 'Sil' }));
   expect(await screen.findByText(/^Ön ödeme silinemedi: .*yetki yok/)).toBeVisible();
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(items()).toHaveLength(1);
 });

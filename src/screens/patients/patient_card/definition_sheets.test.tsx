@@ -44,7 +44,7 @@ describe('the branch management sheet', () => {
 
     await user.click(screen.getByRole('button', { name: 'Referans Branş Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'DERMATOLOJİ' }));
-    const name = screen.getByRole('textbox', { name: 'Branş Adı' });
+    const name = await screen.findByRole('textbox', { name: 'Branş Adı' }); // once the reference list has closed
     expect(name).toHaveValue('DERMATOLOJİ');
     await user.clear(name);
     await user.type(name, 'cildiye ');

@@ -54,6 +54,7 @@ describe('finance tab', () => {
     // The sheet's own button, below the tab's.
     await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
     await screen.findByText('Tahsilat başarıyla eklendi.');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect([line('l1')?.paidAmount, line('l2')?.paidAmount, line('l3')?.paidAmount]).toEqual([50, 25, 25]);
     await payments().findByText('Nakit');
 
@@ -76,6 +77,7 @@ describe('finance tab', () => {
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat')).toHaveLength(1);
     expect(amount).toHaveValue('250');
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await user.click(payments().getByRole('button', { name: 'İndirim iptal et' }));
     await user.click(await screen.findByRole('button', { name: 'Evet, İptal Et' }));

@@ -387,6 +387,7 @@ describe('documents tab', () => {
     await user.click(within(screen.getByRole('listitem', { name: 'Panoramik' })).getByRole('button', { name: 'Sil' }));
     dialog = within(await screen.findByRole('dialog'));
     await user.click(dialog.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('patient_documents').d1).toBeDefined();
     await user.click(within(screen.getByRole('listitem', { name: 'Panoramik' })).getByRole('button', { name: 'Sil' }));
     dialog = within(await screen.findByRole('dialog'));
