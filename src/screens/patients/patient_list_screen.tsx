@@ -195,6 +195,16 @@ const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSearch, o
 
 // ---- Table ----
 
+const COLUMNS: ReadonlyArray<[string, number]> = [
+  ['H.NO', 80],
+  ['ADI', 120],
+  ['SOYADI', 120],
+  ['DOĞUM TARİHİ/CİNSİYET', 180],
+  ['KİMLİK NO', 150],
+  ['TELEFON NUMARASI', 150],
+  ['İŞLEM', 80],
+];
+
 // The table, its rows and its footer are plain elements with these class rules, inserted once
 // with the screen: a keystroke of the local search that brings back a hundred rows then costs
 // no style work at all (a styled element would serialise its styles again on every redraw).
@@ -230,6 +240,8 @@ const tableStyles = (
       '.pl-hcell': { fontSize: 11, fontWeight: 800, color: '#64748B', textTransform: 'uppercase', flexShrink: 0 },
       '.pl-cell': { flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', paddingRight: 8, boxSizing: 'border-box' },
       '.pl-bold': { fontWeight: 700 },
+      // Column widths by class, so a row carries no style of its own.
+      ...Object.fromEntries(COLUMNS.map(([, w], i) => [`.pl-c${i}`, { width: w }])),
       '.pl-sub': { display: 'block', fontSize: 11, color: '#94A3B8' },
       '.pl-pick': {
         border: 0,
@@ -256,6 +268,25 @@ const tableStyles = (
         padding: 0,
       },
       '.pl-more svg': { width: 10, height: 16 },
+      '.pl-clear': {
+        position: 'absolute',
+        right: 4,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        width: 24,
+        height: 24,
+        padding: 0,
+        border: 0,
+        borderRadius: '50%',
+        background: 'transparent',
+        color: 'rgba(0, 0, 0, 0.54)',
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+      '.pl-clear:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+      '.pl-clear svg': { width: 16, height: 16 },
       '.pl-footer': { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
       '.pl-count': { flex: 1, margin: 0, fontSize: 12, color: '#64748B' },
       '.pl-page': {
@@ -281,16 +312,6 @@ const moreIcon = (
   </svg>
 );
 
-const COLUMNS: ReadonlyArray<[string, number]> = [
-  ['H.NO', 80],
-  ['ADI', 120],
-  ['SOYADI', 120],
-  ['DOĞUM TARİHİ/CİNSİYET', 180],
-  ['KİMLİK NO', 150],
-  ['TELEFON NUMARASI', 150],
-  ['İŞLEM', 80],
-];
-const width = (i: number) => ({ width: COLUMNS[i]![1] });
 
 function HeaderCell({ text, width: w }: { text: string; width: number }) {
   return (
@@ -310,26 +331,26 @@ const TableRow = memo(function TableRow({ patient, isSelectionMode, onTap }: Row
   const tap = () => onTap(patient);
   return (
     <div className="pl-row" role="row" tabIndex={0} onClick={tap} onKeyDown={(e) => e.key === 'Enter' && tap()}>
-      <div className="pl-cell" role="cell" style={width(0)}>
+      <div className="pl-cell pl-c0" role="cell">
         {patient.hno !== '' ? patient.hno : '-'}
       </div>
-      <div className="pl-cell pl-bold" role="cell" style={width(1)}>
+      <div className="pl-cell pl-bold pl-c1" role="cell">
         {upperCase(patient.ad)}
       </div>
-      <div className="pl-cell pl-bold" role="cell" style={width(2)}>
+      <div className="pl-cell pl-bold pl-c2" role="cell">
         {upperCase(patient.soyad)}
       </div>
-      <div className="pl-cell" role="cell" style={width(3)}>
+      <div className="pl-cell pl-c3" role="cell">
         {birthDateText(patient)}
         <span className="pl-sub">{patient.cinsiyet !== '' ? patient.cinsiyet : '-'}</span>
       </div>
-      <div className="pl-cell" role="cell" style={width(4)}>
+      <div className="pl-cell pl-c4" role="cell">
         {identityText(patient)}
       </div>
-      <div className="pl-cell" role="cell" style={width(5)}>
+      <div className="pl-cell pl-c5" role="cell">
         {phoneText(patient)}
       </div>
-      <div className="pl-cell" role="cell" style={width(6)}>
+      <div className="pl-cell pl-c6" role="cell">
         {isSelectionMode ? (
           <button
             type="button"
@@ -509,10 +530,10 @@ interface LocalSearchHandle {
 // keystroke's own task, so the changed table is in the very next frame.
 const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
+  const clearButton = useRef<ClearButtonHandle>(null);
   const change = useCallback(
     (value: string) => {
-      setHasText(value !== '');
+      clearButton.current?.show(value !== '');
       onQuery(value);
     },
     [onQuery],
@@ -523,29 +544,47 @@ const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref:
   }, [change]);
   useImperativeHandle(ref, () => ({ clear }), [clear]);
   return (
-    <TextField
-      size="small"
-      placeholder="Ara..."
-      defaultValue=""
-      inputRef={input}
-      onChange={(e) => change(e.target.value)}
-      sx={localSearchSx}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Listede ara' },
-        input: {
-          startAdornment: searchAdornment,
-          endAdornment: hasText ? (
-            <IconButton size="small" aria-label="Aramayı sil" onClick={clear} sx={{ p: 0.25 }}>
-              <ClearIcon sx={{ fontSize: 16 }} />
-            </IconButton>
-          ) : undefined,
-        },
-      }}
-    />
+    <Box sx={localSearchBoxSx}>
+      <TextField
+        size="small"
+        placeholder="Ara..."
+        defaultValue=""
+        inputRef={input}
+        onChange={(e) => change(e.target.value)}
+        sx={localSearchSx}
+        slotProps={{ htmlInput: { 'aria-label': 'Listede ara' }, input: { startAdornment: searchAdornment } }}
+      />
+      <ClearButton ref={clearButton} onClear={clear} />
+    </Box>
   );
 });
 
-const localSearchSx = { width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 0.5 } } as const;
+interface ClearButtonHandle {
+  show(shown: boolean): void;
+}
+
+// Lies over the field's right end and keeps its own state: the first and the last letter
+// (the button comes and goes) then redraw this button alone, not the field.
+const ClearButton = memo(function ClearButton({ ref, onClear }: { ref: Ref<ClearButtonHandle>; onClear: () => void }) {
+  const [shown, setShown] = useState(false);
+  useImperativeHandle(ref, () => ({ show: setShown }), []);
+  if (!shown) return null;
+  return (
+    <button type="button" className="pl-clear" aria-label="Aramayı sil" onClick={onClear}>
+      {clearIcon}
+    </button>
+  );
+});
+
+const clearIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+  </svg>
+);
+
+const localSearchBoxSx = { position: 'relative', width: 140 } as const;
+// The right padding keeps the typed text clear of the button over it.
+const localSearchSx = { width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 3 } } as const;
 const searchAdornment = (
   <InputAdornment position="start">
     <SearchIcon sx={{ fontSize: 18 }} />
