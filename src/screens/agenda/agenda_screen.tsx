@@ -3,7 +3,7 @@
 // days it can show, again when the current date leaves them and after its own booking sheet
 // saved an appointment. State and load: use_agenda_screen.ts; views: agenda_views.tsx.
 
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -55,6 +55,9 @@ function ToolbarButton({ label, onTap, children }: { label: string; onTap: () =>
 
 export function AgendaScreen({ isManagement }: AgendaScreenProps) {
   const agenda = useAgendaScreen(isManagement);
+  // The calendar's first drawing after the load is interruptible: the screen it opens on (right
+  // after sign-in) keeps answering while the month grid is built.
+  const isLoading = useDeferredValue(agenda.isLoading);
 
   const openCreateAppointment = async (date: Date) => {
     try {
@@ -116,7 +119,7 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
     if (range && agenda.isMounted()) agenda.setDateRangeText(rangeText(range));
   };
 
-  if (agenda.isLoading) {
+  if (isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240 }}>
         <CircularProgress aria-label="Yükleniyor" />

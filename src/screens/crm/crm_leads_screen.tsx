@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import { faArrowLeft, faCamera, faFilter, faImages, faShareNodes, faSort, faStopwatch, faUser } from '@fortawesome/free-solid-svg-icons';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { CrmLead } from '../../models/crm_lead';
 import { now } from '../../platform/clock';
 import { clipboard, pickImage, share } from '../../platform/device';
@@ -60,6 +60,13 @@ const stageOptions = stageBoxes.map((b) => ({
   label: b.label,
   accentColor: 0xff000000 + parseInt(b.accentColor.slice(1), 16),
 }));
+
+// The header block (row 0) stays built however far the list is scrolled: its controls keep
+// their state and focus, and the cards in view never depend on the overscan reaching back to it.
+const withHeader = (range: Range): number[] => {
+  const rows = defaultRangeExtractor(range);
+  return rows[0] === 0 ? rows : [0, ...rows];
+};
 
 const reportOpenError = (error: unknown) => log(COMPONENT, 'Sayfa açılamadı: ', error);
 
@@ -542,8 +549,12 @@ function LeadList({ header, leads, renderCard }: { header: ReactNode; leads: rea
   const virtualizer = useVirtualizer({
     count: leads.length + 1,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? 1100 : 860),
-    overscan: 3,
+    // Near the sizes on a phone, so the first measurement moves little. One card beyond the
+    // visible ones: a card is most of a screen high, and each one costs the first drawing of
+    // the tab (right after sign-in for sales) more than it saves a scroll.
+    estimateSize: (index) => (index === 0 ? 1000 : 700),
+    overscan: 1,
+    rangeExtractor: withHeader,
     observeElementRect: observeListRect,
     measureElement: measureShownElement,
     getItemKey: (index) => (index === 0 ? 'crm_leads_header' : `crm_lead_item_${leads[index - 1]?.id ?? index}`),
