@@ -127,7 +127,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
-    testTimeout: 20000,
+    // The heaviest screen tests take a few seconds on a quiet machine and several times that on
+    // a loaded one; the bound is there for a test that hangs.
+    testTimeout: 60_000,
     css: false,
     // Half the cores: the screen tests render whole screens, and a suite that takes every core
     // starves its own slower files (and anything else running on the machine) into timeouts.

@@ -113,7 +113,8 @@ describe('main screen', () => {
     const logged = vi.spyOn(console, 'log');
     renderApp(<MainScreen />);
     await waitFor(() => expect(logged.mock.calls.flat().join('\n')).toContain('Bildirimdeki lead verisi bulunamadı: missing-lead'));
-    expect(selectedTab()).toBe('Leadler');
+    // The tab switch is drawn on its own turn, which the lead's look-up can overtake.
+    await waitFor(() => expect(selectedTab()).toBe('Leadler'));
     expect(screen.queryByRole('button', { name: 'Kapat' })).not.toBeInTheDocument();
     logged.mockRestore();
   });

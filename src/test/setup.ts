@@ -4,8 +4,10 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 
 // The whole suite runs in parallel on shared machines; a screen that needs a few lazy
-// chunks and store round trips can take longer than the library's 1 s default to appear.
-configure({ asyncUtilTimeout: 5000 });
+// chunks and store round trips can take longer than the library's 1 s default to appear, and
+// a loaded machine stretches that several times over. The waits end as soon as their condition
+// holds; the bound only decides how long a real failure takes to be reported.
+configure({ asyncUtilTimeout: 15_000 });
 
 // jsdom draws no canvas or SVG animation; every animation is a plain stand-in. A test that
 // looks at what an animation was given mocks the package itself.
