@@ -2,7 +2,7 @@
 // that picks the first screen (the sign-in screen is login_screen.tsx). Importing this module
 // starts nothing; src/index.tsx calls main().
 
-import { StrictMode, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getCurrentUser } from './platform/auth';
 import { initializePlatform } from './platform';
@@ -14,44 +14,26 @@ import { ProfileCache } from './services/profile_cache';
 import { UpdateService } from './services/update_service';
 import { CenteredProgress, MainScreenRoute, setBackendReady, startUserServices } from './session_start';
 import { AppFrame } from './ui/app_frame';
+import { whenIdle } from './ui/idle';
 import { log } from './ui/log';
 import { NavigatorHost } from './ui/navigator';
 import { setBackButtonSource } from './ui/back_button';
 import { listenHardwareBack } from './platform/device/back_button';
 import { useIsMounted } from './ui/use_is_mounted';
 import { afterNextFrame } from './widgets/after_next_frame';
+import { lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in screen loads on its own: a fresh install's onboarding does not need its form.
-const loadLoginScreen = () => import('./login_screen');
-const LazyLoginScreen = lazy(() => loadLoginScreen().then((module) => ({ default: module.LoginScreen })));
+const SignInRoute = lazyScreen(() => import('./login_screen').then((module) => module.LoginScreen), {
+  fallback: <CenteredProgress />,
+});
 
 let markFirstScreenShown!: () => void;
 /** Resolves once the resolver's first screen has been drawn; work it does not need waits for it. */
 const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = resolve));
 
-/** How long after the first screen is committed the code it leads to starts loading. */
-const QUIET_AFTER_MS = 500;
-
-/** Runs `work` once the page is quiet a little after now; the returned function cancels it. */
-function whenQuiet(work: () => void): () => void {
-  let idle: number | undefined;
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: 2000 });
-    else work();
-  }, QUIET_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
-}
-
-function SignInRoute() {
-  return (
-    <Suspense fallback={<CenteredProgress />}>
-      <LazyLoginScreen />
-    </Suspense>
-  );
-}
+/** How long after the first screen is drawn the code it leads to starts loading. */
+const PRELOAD_AFTER_MS = 500;
 
 /**
  * Steps before the first screen is chosen: the installed version, and beside it the backend
@@ -161,7 +143,8 @@ export function AppStartupResolver() {
   useEffect(() => {
     if (!showsOnboarding) return undefined;
     // Sign-in comes next: its code loads while the user reads the first page.
-    return whenQuiet(() => void loadLoginScreen().catch(() => undefined));
+    const timer = setTimeout(() => void whenIdle().then(() => SignInRoute.preload()), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [showsOnboarding]);
 
   if (state.isLoading) return <CenteredProgress />;
