@@ -17,6 +17,8 @@ import { AppFrame } from './ui/app_frame';
 import { whenIdle } from './ui/idle';
 import { log } from './ui/log';
 import { NavigatorHost } from './ui/navigator';
+import { preloadOverlays } from './ui/overlays';
+import { preloadSnackBar } from './ui/snack_bar';
 import { setBackButtonSource } from './ui/back_button';
 import { listenHardwareBack } from './platform/device/back_button';
 import { useIsMounted } from './ui/use_is_mounted';
@@ -141,11 +143,16 @@ export function AppStartupResolver() {
 
   const showsOnboarding = !state.isLoading && !state.isLoggedIn && !state.hasSeenOnboarding;
   useEffect(() => {
-    if (!showsOnboarding) return undefined;
-    // Sign-in comes next: its code loads while the user reads the first page.
-    const timer = setTimeout(() => void whenIdle().then(() => SignInRoute.preload()), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [showsOnboarding]);
+    if (state.isLoading) return;
+    // What the first screen leads to loads while the user reads it: the sheets, dialogs and
+    // messages, and after onboarding the sign-in screen. Not undone when the resolver goes.
+    setTimeout(() => {
+      void whenIdle().then(async () => {
+        await Promise.all([preloadOverlays(), preloadSnackBar()]);
+        if (showsOnboarding) await SignInRoute.preload();
+      });
+    }, PRELOAD_AFTER_MS);
+  }, [state.isLoading, showsOnboarding]);
 
   if (state.isLoading) return <CenteredProgress />;
   if (state.isLoggedIn) return <MainScreenRoute />;

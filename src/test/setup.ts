@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { createElement } from 'react';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
+import { preloadOverlays } from '../ui/overlays';
+import { preloadSnackBar } from '../ui/snack_bar';
 
 // The whole suite runs in parallel on shared machines; a screen that needs a few lazy
 // chunks and store round trips can take longer than the library's 1 s default to appear, and
@@ -12,6 +14,12 @@ configure({ asyncUtilTimeout: 15_000 });
 // jsdom draws no canvas or SVG animation; every animation is a plain stand-in. A test that
 // looks at what an animation was given mocks the package itself.
 vi.mock('lottie-react', () => ({ LottieLight: () => createElement('div', { 'data-testid': 'lottie' }) }));
+
+// The app loads the code of sheets, dialogs and messages once its first screen is up; the
+// screen tests start from there.
+beforeAll(async () => {
+  await Promise.all([preloadOverlays(), preloadSnackBar()]);
+});
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog, Drawer } from '@mui/material';
+import { lazyComponent } from './lazy_component';
 
 export type CloseOverlay<T> = (value?: T) => void;
 
@@ -19,7 +19,7 @@ export interface DialogOptions {
   dismissible?: boolean;
 }
 
-interface OverlayEntry {
+export interface OverlayEntry {
   id: number;
   kind: 'sheet' | 'dialog';
   render: (close: CloseOverlay<unknown>) => ReactNode;
@@ -133,56 +133,13 @@ export function subscribeOverlays(listener: () => void): () => void {
   return subscribe(listener);
 }
 
-const SHEET_RADIUS = 28;
+// Dialogs and sheets are drawn by a module of their own, loaded with the first one (or ahead of
+// it, see `preloadOverlays`), so the first screen does not carry the modal toolkit.
+const OverlayView = lazyComponent(() => import('./overlay_view').then((module) => module.OverlayView));
 
-function OverlayView({ entry }: { entry: OverlayEntry }) {
-  const onClose = () => {
-    if (entry.dismissible) entry.close(undefined);
-  };
-  const onExited = () => remove(entry.id);
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open={entry.open}
-        onClose={onClose}
-        fullWidth
-        slotProps={{
-          transition: { onExited },
-          paper: { sx: { maxWidth: 448, mx: 2, width: 'calc(100% - 32px)' } },
-        }}
-      >
-        {entry.render(entry.close)}
-      </Dialog>
-    );
-  }
-  return (
-    <Drawer
-      anchor="bottom"
-      open={entry.open}
-      onClose={onClose}
-      // Sheets and dialogs share the modal layer, so whichever opened last is on top
-      // (a picker sheet opened from a dialog must cover it).
-      sx={{ zIndex: (theme) => theme.zIndex.modal }}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          sx: {
-            maxWidth: 480,
-            width: '100%',
-            mx: 'auto',
-            borderTopLeftRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
-            borderTopRightRadius: `${entry.topRadius ?? SHEET_RADIUS}px`,
-            maxHeight: entry.ownHeight ? '98dvh' : entry.scrollControlled ? '90dvh' : '56.25dvh',
-            overflowY: 'auto',
-          },
-        },
-      }}
-    >
-      {entry.render(entry.close)}
-    </Drawer>
-  );
+/** Fetches the code that draws sheets and dialogs, ahead of the first one. Never rejects. */
+export function preloadOverlays(): Promise<void> {
+  return OverlayView.preload();
 }
 
 /**
@@ -205,7 +162,7 @@ export function OverlayHost() {
   return (
     <>
       {list.map((entry) => (
-        <OverlayView key={entry.id} entry={entry} />
+        <OverlayView key={entry.id} entry={entry} onExited={() => remove(entry.id)} />
       ))}
     </>
   );

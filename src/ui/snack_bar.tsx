@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { appColors, schemeColors } from './theme';
+import { lazyComponent } from './lazy_component';
+import { appColors } from './theme';
 
 export type SnackBarTone = 'error' | 'success' | 'info' | 'warning';
 
@@ -20,7 +20,7 @@ export const snackBarToneColors: Record<SnackBarTone, string> = {
 
 const DEFAULT_DURATION_MS = 4000;
 
-interface SnackEntry {
+export interface SnackEntry {
   id: number;
   text: string;
   tone: SnackBarTone | undefined;
@@ -71,6 +71,15 @@ export function clearSnackBars(): void {
   if (current) setCurrent(null);
 }
 
+// The message is drawn by a module of its own, loaded with the first one (or ahead of it, see
+// `preloadSnackBar`), so the first screen does not carry it.
+const SnackBarView = lazyComponent(() => import('./snack_bar_view').then((module) => module.SnackBarView));
+
+/** Fetches the code that draws messages, ahead of the first one. Never rejects. */
+export function preloadSnackBar(): Promise<void> {
+  return SnackBarView.preload();
+}
+
 /** Renders the snack bar; mount once, inside the theme (AppFrame does). */
 export function SnackBarHost() {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
@@ -81,53 +90,14 @@ export function SnackBarHost() {
     [],
   );
   if (!entry) return null;
-  const background = entry.tone ? snackBarToneColors[entry.tone] : schemeColors.inverseSurface;
-  const { action } = entry;
   return (
-    <Snackbar
+    <SnackBarView
       key={entry.id}
-      open={entry.open}
-      autoHideDuration={entry.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere does not end a message; only its time, Escape or its action do.
-        if (reason !== 'clickaway') hide(entry.id);
+      entry={entry}
+      onClose={() => hide(entry.id)}
+      onExited={() => {
+        if (current?.id === entry.id) setCurrent(null);
       }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            if (current?.id === entry.id) setCurrent(null);
-          },
-        },
-      }}
-      // Kept inside the phone column on wide windows.
-      sx={{
-        maxWidth: 448,
-        mx: 'auto',
-        left: { xs: 16, sm: 16 },
-        right: { xs: 16, sm: 16 },
-        transform: { xs: 'none', sm: 'none' },
-      }}
-    >
-      <SnackbarContent
-        data-tone={entry.tone ?? 'default'}
-        message={entry.text}
-        sx={{ backgroundColor: background, color: '#FFFFFF', width: '100%', fontWeight: 600 }}
-        action={
-          action ? (
-            <Button
-              size="small"
-              sx={{ color: '#FFFFFF', fontWeight: 700 }}
-              onClick={() => {
-                hide(entry.id);
-                action.onClick();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+    />
   );
 }

@@ -1,12 +1,9 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
+import { lazyComponent, type LazyComponent } from '../ui/lazy_component';
 
 /** A lazily loaded screen; `preload` fetches its chunk ahead of the first use. */
-export interface LazyScreen<P extends object> {
-  (props: P): ReactNode;
-  /** Loads the screen's module (once); a failure is left to the first render, which shows it. */
-  preload(): Promise<void>;
-}
+export type LazyScreen<P extends object> = LazyComponent<P>;
 
 export interface LazyScreenOptions {
   /** Shown while the chunk arrives; by default a spinner at the top of the screen's room. */
@@ -21,37 +18,10 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const loadOnce = () => {
-    // A failed load is tried again by the next caller (a chunk that failed on a bad network).
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const Lazy = lazy(async () => ({ default: await loadOnce() }));
   const fallback = options.fallback ?? (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
       <CircularProgress color="primary" />
     </Box>
   );
-  function LazyScreen(props: P) {
-    // Chosen once per mount: switching between the two would remount the screen.
-    const [Screen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return (
-      <Suspense fallback={fallback}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  LazyScreen.preload = () => loadOnce().then(
-    () => undefined,
-    () => undefined,
-  );
-  return LazyScreen;
+  return lazyComponent(load, fallback);
 }
