@@ -56,6 +56,9 @@ export function preloadSignedInCode(): Promise<void> {
     await whenIdle();
     await import('./services/session_manager');
     await whenIdle();
+    // The main screen's medium weight (tab labels, cards), Turkish letters included: arriving
+    // after the screen, the face would lay the whole screen out again.
+    await document.fonts?.load('500 16px Nunito', 'ğüşİıöçĞÜŞÖÇ').catch(() => undefined);
     await MainScreenRoute.preload();
     const { preloadFirstTabScreens } = await import('./screens/main_screen');
     await preloadFirstTabScreens();

@@ -56,6 +56,17 @@ function afterNextFrame(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Whether two loads of the profile hold the same fields (a reload of an unchanged document). */
+function sameProfile(a: UserProfile | null, b: UserProfile | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
 function tenantIdOf(profile: UserProfile | null): string | undefined {
   const value = profile?.tenantId;
   if (typeof value === 'string') return value;
@@ -129,7 +140,10 @@ export function MainScreen() {
         // A sign-out while the profile loaded closes this screen: register nothing for
         // the user who has left.
         if (!isMounted() || getCurrentUser()?.uid !== user.uid) return;
-        applyProfile(loaded);
+        // The sign-in has usually just loaded the same document: redrawing the shell for it
+        // would only hold up the tab that is being drawn.
+        if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
+        else setProfileLoaded(true);
         const tenantId = tenantIdOf(loaded);
         await NotificationService.registerDeviceToken(user.uid, tenantId);
         if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
