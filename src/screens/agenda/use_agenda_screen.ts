@@ -75,23 +75,25 @@ export function useAgendaScreen(isManagement: boolean) {
       setSelectedDoctor((selected) => presetDoctorFilter({ isManagement, isDoctor: doctor, currentDoctorName: name, selectedDoctor: selected }));
 
       const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
-      let doctors: AgendaRecord[] = [];
-      let sources: AgendaRecord[] = [];
-      if (tenantId !== '') {
-        try {
-          doctors = await loadAgendaDoctors(tenantId);
-        } catch (error) {
-          log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
-        }
-        try {
-          sources = await loadAppointmentSources(tenantId);
-        } catch (error) {
-          log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
-        }
-      }
-
-      const patients = await patientService.searchPatients();
-      await loadAppointments();
+      // The clinic's lists, the patients and the appointments are read side by side: the
+      // calendar (the first thing some users see after sign-in) waits for the slowest only.
+      const none: AgendaRecord[] = [];
+      const [doctors, sources, patients] = await Promise.all([
+        tenantId === ''
+          ? none
+          : loadAgendaDoctors(tenantId).catch((error: unknown) => {
+              log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
+              return none;
+            }),
+        tenantId === ''
+          ? none
+          : loadAppointmentSources(tenantId).catch((error: unknown) => {
+              log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
+              return none;
+            }),
+        patientService.searchPatients(),
+        loadAppointments(),
+      ]);
       if (isMounted()) setData({ doctors, sources, patients });
     } catch (error) {
       log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error);
