@@ -46,7 +46,8 @@ const tabLabels = () => tabs().map((t) => t.textContent);
 const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
 async function openDrawer(user: ReturnType<typeof renderApp>['user']) {
-  await user.click(screen.getByRole('button', { name: 'Menü' }));
+  // Found once a drawer closed before has gone (the screen is hidden behind it until then).
+  await user.click(await screen.findByRole('button', { name: 'Menü' }));
   return screen.findByTestId('app-drawer');
 }
 

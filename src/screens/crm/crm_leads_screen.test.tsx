@@ -190,6 +190,7 @@ describe('CrmLeadsScreen: list, filters and controls', () => {
     expect(await screen.findByText('Tarih Aralığı Seçin')).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'Uygula' }));
     expect(await screen.findByText('Zaman Filtresi: 2.3.2026 - 9.3.2026')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: /2\.3 - 9\.3/ })).toHaveAttribute('aria-pressed', 'true');
     expect(cards()).toEqual(['Berk Today', 'Cem Won']);
     expect(screen.getByRole('button', { name: 'Bugün' })).toHaveAttribute('aria-pressed', 'false');
@@ -306,7 +307,8 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     await user.click(screen.getByText('Galeriden / Dosyalardan Seç'));
     expect(await screen.findByText('Röntgen / Görsel başarıyla yüklendi!')).toBeInTheDocument();
     expect(kit.imagePicker.requests).toEqual([{ source: 'gallery', quality: 85 }]);
-    // The stored image comes back through the live list.
+    // The stored image comes back through the live list (read once the sheet has closed).
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await within(card('Anna Petrova')).findByText('1/10')).toBeInTheDocument();
     expect(within(card('Anna Petrova')).getByText('RNT')).toBeInTheDocument();
   });

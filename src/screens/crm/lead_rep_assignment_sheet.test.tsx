@@ -41,7 +41,7 @@ describe('LeadRepAssignmentSheet', () => {
     await user.click(rows()[2]!);
     expect(onRepChanged).toHaveBeenCalledWith('Elif Kaya');
     await waitFor(() => expect(screen.getByText('Temsilci "Elif Kaya" olarak atandı.')).toBeVisible());
-    expect(screen.queryByRole('list', { name: 'Temsilciler' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Temsilciler' })).toBeNull());
     expect(stored('l1')).toMatchObject({
       assignedSalesRep: 'Elif Kaya',
       customerAuth: 'Elif Kaya',

@@ -163,7 +163,7 @@ describe('PatientDetailScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Profil Fotoğrafını Kaldır' }));
     expect(await screen.findByText('Fotoğraf kaldırıldı. Kaydetmek için Güncelle butonuna basın.')).toBeVisible();
     kit.storage.failNext('storage/unauthorized');
-    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await user.click(await screen.findByRole('button', { name: 'Güncelle' })); // once the photo sheet has closed
     expect(await screen.findByText('Hasta bilgileri başarıyla güncellendi.')).toBeVisible();
     expect(stored().resimUrl).toBe('');
   });

@@ -283,7 +283,7 @@ describe('prescription tab', () => {
     expect(screen.getByText('1 Kutu • 2x1 • Ağızdan (Oral)')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Tanı Ekle' }));
     await user.click(await screen.findByRole('button', { name: /^I10 - / }));
-    await user.type(screen.getByRole('textbox', { name: 'Reçete Numarası (Medula / E-Reçete No)' }), ' 24A9B1 ');
+    await user.type(await screen.findByRole('textbox', { name: 'Reçete Numarası (Medula / E-Reçete No)' }), ' 24A9B1 '); // once the chooser has closed
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await snack('e-Reçete başarıyla kaydedildi.');
 
