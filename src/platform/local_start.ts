@@ -6,6 +6,7 @@ import {
   createIndexedDbPersistence,
   createLocalStore,
   seedDocuments,
+  storeReady,
   type LocalPersistence,
   type Store,
 } from './document_store';
@@ -18,9 +19,9 @@ import type { FileStorageBackend } from './file_storage/types';
 
 export interface LocalStartOptions {
   /**
-   * Resolves once the app's first screen is up. A first start lays the seed's documents (the
-   * demo clinic) only then, or earlier when an operation asks for documents: no first screen
-   * reads them. Without it they are laid as soon as the saved ones are found to be none.
+   * Resolves once the app's first screen is up. The documents (and a first start's seed, the
+   * demo clinic) are read only then, or earlier when an operation asks for them: no first
+   * screen but the main screen reads them, and it asks. Without it they are read at once.
    */
   firstScreenShown?: Promise<void>;
 }
@@ -91,18 +92,18 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   // The seed's accounts are small: fetched while the databases open, in case this is the first start.
   const seedAccounts = loadSeedAccounts();
   seedAccounts.catch(() => undefined);
-  // The documents' database opens and loads beside the accounts' one, and is not waited for
-  // here: the first screen needs only the accounts. A first start's seed goes in as part of the
-  // load, so every store operation (which waits for the load) sees the seeded clinic; it is
-  // fetched and laid once the first screen is up, unless an operation asks for it before.
+  // The documents' database is not waited for here: the first screen needs only the accounts.
+  // It is opened and read once the first screen is up, unless an operation asks for documents
+  // before; a first start's seed goes in as part of that load, so every store operation (which
+  // waits for the load) sees the seeded clinic.
   const documents = hasIndexedDb ? holdablePersistence(createIndexedDbPersistence()) : null;
   const store = createLocalStore(
     documents
       ? {
           persistence: documents.persistence,
-          async seedWhenEmpty(demanded) {
+          loadAfter: options.firstScreenShown,
+          async seedWhenEmpty() {
             try {
-              await Promise.race([demanded, options.firstScreenShown ?? Promise.resolve()]);
               const { documents: seeded } = await seed();
               // Saving the seed (tens of milliseconds on a phone) waits for a quiet moment after
               // the first screen. A start cut short before that finds no documents and seeds
@@ -119,7 +120,9 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   );
   let area: LocalArea;
   try {
+    performance.mark('area-open-start');
     area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
+    performance.mark('area-opened');
   } catch (error) {
     // A browser that refuses IndexedDB (some private modes) still gets a working session.
     console.warn('[platform] IndexedDB unavailable; local data lasts until the page closes.', error);
@@ -127,6 +130,7 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   }
   const auth = createLocalAuth({ area });
   const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
+  performance.mark('meta-read');
   if (!documents) {
     // No IndexedDB: an in-memory store, seeded at once.
     try {
@@ -149,5 +153,8 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
     }
   }
   await auth.ready;
+  performance.mark('auth-ready');
+  // A signed-in user goes straight to the main screen, which reads documents at once.
+  if (auth.getCurrentUser()) void storeReady(store);
   return { store, auth, fileStorage: createLocalFileStorage(area) };
 }

@@ -29,20 +29,23 @@ export function createIndexedDbPersistence(options: IndexedDbPersistenceOptions 
   const channelName = options.channelName === undefined ? `${databaseName}-changes` : options.channelName;
   const channel = channelName && typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(channelName) : null;
 
-  const opening = new Promise<IDBDatabase>((resolve, reject) => {
-    const req = factory.open(databaseName, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE_NAME)) req.result.createObjectStore(STORE_NAME);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-  });
+  // Opened with the first load or write, not before: the store may hold its load back.
+  let opened: Promise<IDBDatabase> | null = null;
+  const opening = () =>
+    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(databaseName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(STORE_NAME)) req.result.createObjectStore(STORE_NAME);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+    }));
   // Writes are chained so that they reach the database in the order they were committed.
-  let queue: Promise<void> = opening.then(() => undefined);
+  let queue: Promise<void> = Promise.resolve();
 
   return {
     async load() {
-      const db = await opening;
+      const db = await opening();
       const tx = db.transaction(STORE_NAME, 'readonly');
       const store = tx.objectStore(STORE_NAME);
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
@@ -53,7 +56,7 @@ export function createIndexedDbPersistence(options: IndexedDbPersistenceOptions 
       channel?.postMessage(changes);
       queue = queue
         .then(async () => {
-          const db = await opening;
+          const db = await opening();
           await new Promise<void>((resolve, reject) => {
             const tx = db.transaction(STORE_NAME, 'readwrite');
             const store = tx.objectStore(STORE_NAME);

@@ -245,6 +245,29 @@ describe('local engine persistence in IndexedDB', () => {
     expect(again).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: 'an operation asks first', release: false },
+    { case: 'the hold ends first', release: true },
+  ])('with loadAfter, reads nothing saved until $case, then serves the saved documents', async ({ release }) => {
+    const name = dbName();
+    const saved = createIndexedDbPersistence({ databaseName: name, channelName: null });
+    await setDoc(doc(createLocalStore({ persistence: saved }), 'p/a'), { n: 1 });
+    await saved.flush!();
+
+    const persistence = createIndexedDbPersistence({ databaseName: name, channelName: null });
+    const load = vi.spyOn(persistence, 'load');
+    let end!: () => void;
+    const store = createLocalStore({ persistence, loadAfter: new Promise<void>((ok) => (end = ok)) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).not.toHaveBeenCalled();
+    if (release) {
+      end();
+      await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    }
+    expect((await getDoc(doc(store, 'p/a'))).data()).toEqual({ n: 1 });
+    expect(load).toHaveBeenCalledOnce();
+  });
+
   it('a seed that fails to load leaves a working, empty store', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const store = createLocalStore({

@@ -109,12 +109,13 @@ interface DocListener {
 
 export interface LocalEngineOptions {
   readonly persistence?: LocalPersistence;
+  /** Runs once the saved documents are in, before any operation proceeds (a first start's seed). */
+  readonly afterLoad?: () => Promise<void>;
   /**
-   * Runs once the saved documents are in, before any operation proceeds (a first start's seed).
-   * `demanded` resolves when the first operation (or `whenReady`) waits for the load, so a step
-   * that may wait for a quieter moment knows when it no longer can.
+   * The saved documents are read (and `afterLoad` run) once this resolves, or as soon as an
+   * operation (or `whenReady`) waits for them, whichever comes first; without it, at once.
    */
-  readonly afterLoad?: (demanded: Promise<void>) => Promise<void>;
+  readonly loadAfter?: Promise<void>;
 }
 
 const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
@@ -173,14 +174,14 @@ export class LocalEngine implements StoreImpl {
   private transactionQueue: Promise<unknown> = Promise.resolve();
   /** Pending while persisted documents load; null once the engine is ready. */
   private loading: Promise<void> | null;
-  private readonly afterLoad: ((demanded: Promise<void>) => Promise<void>) | undefined;
+  private readonly afterLoad: (() => Promise<void>) | undefined;
   private demand: (() => void) | undefined;
   private readonly demanded = new Promise<void>((resolve) => (this.demand = resolve));
 
   constructor(options: LocalEngineOptions = {}) {
     this.persistence = options.persistence;
     this.afterLoad = options.afterLoad;
-    this.loading = this.persistence ? this.load(this.persistence) : null;
+    this.loading = this.persistence ? this.load(this.persistence, options.loadAfter) : null;
   }
 
   // ---- start-up and test hooks ----
@@ -200,7 +201,8 @@ export class LocalEngine implements StoreImpl {
     return this.loading === null;
   }
 
-  private async load(persistence: LocalPersistence): Promise<void> {
+  private async load(persistence: LocalPersistence, loadAfter: Promise<void> | undefined): Promise<void> {
+    if (loadAfter) await Promise.race([loadAfter, this.demanded]);
     try {
       const saved = await persistence.load();
       for (const change of saved) {
@@ -217,7 +219,7 @@ export class LocalEngine implements StoreImpl {
       console.error('[document_store] Loading the saved documents failed; starting empty.', e);
     }
     try {
-      await this.afterLoad?.(this.demanded);
+      await this.afterLoad?.();
     } catch (e) {
       console.error('[document_store] The step after loading failed.', e);
     }

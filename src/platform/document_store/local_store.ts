@@ -10,21 +10,26 @@ export interface LocalStoreOptions {
   readonly persistence?: LocalPersistence;
   /**
    * With persistence: the documents (by path, as for `seedDocuments`) written when the saved
-   * ones are none; operations wait for them as for the load. `demanded` resolves once an
-   * operation waits for them. A failure is logged and leaves the store empty.
+   * ones are none; operations wait for them as for the load. A failure is logged and leaves
+   * the store empty.
    */
-  readonly seedWhenEmpty?: (demanded: Promise<void>) => Promise<Readonly<Record<string, unknown>>>;
+  readonly seedWhenEmpty?: () => Promise<Readonly<Record<string, unknown>>>;
+  /**
+   * With persistence: the saved documents are read (and the seed laid) once this resolves, or
+   * as soon as an operation waits for them; without it, at once.
+   */
+  readonly loadAfter?: Promise<void>;
 }
 
 /** A store handle on a new embedded engine. With persistence, operations wait until the saved documents are loaded. */
 export function createLocalStore(options: LocalStoreOptions = {}): Store {
   const { seedWhenEmpty } = options;
   const afterLoad = seedWhenEmpty
-    ? async (demanded: Promise<void>) => {
-        if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty(demanded)));
+    ? async () => {
+        if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty()));
       }
     : undefined;
-  const engine = new LocalEngine({ persistence: options.persistence, afterLoad });
+  const engine = new LocalEngine({ persistence: options.persistence, afterLoad, loadAfter: options.loadAfter });
   const store = new Store(engine);
   engine.store = store;
   return store;
