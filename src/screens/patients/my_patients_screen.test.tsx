@@ -73,7 +73,7 @@ describe('MyPatientsScreen', () => {
     ]);
 
     await user.click(screen.getByText('AYŞE KAYA'));
-    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' })).toBeVisible();
     expect(await screen.findByRole('textbox', { name: 'Adı' })).toHaveValue('Ayşe');
   });
 

@@ -325,7 +325,7 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
 
     await user.click(within(sheet).getByRole('button', { name: /Yeni Randevu Oluştur/ }));
     // The booking form loads lazily and shows the chosen patient.
-    expect(await screen.findByRole('button', { name: 'Hasta seç' }, { timeout: 5000 })).toHaveTextContent('AYŞE');
+    expect(await screen.findByRole('button', { name: 'Hasta seç' })).toHaveTextContent('AYŞE');
     await user.click(screen.getByRole('button', { name: 'Pencereyi kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
@@ -334,7 +334,7 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
     await user.click(rows()[0]!);
     sheet = await screen.findByRole('dialog');
     await user.click(within(sheet).getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }));
-    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Hasta Detayı' })).toBeVisible();
     await screen.findByRole('region', { name: 'Hesap özeti' });
     const reads = kit.store.reads;
     await user.click(screen.getByRole('button', { name: 'Geri' }));

@@ -34,7 +34,7 @@ describe('FormDesignsScreen', () => {
   it('shows the incoming request forms whole on the second tab', async () => {
     const { user } = renderApp(<FormDesignsScreen />);
     await user.click(await screen.findByRole('button', { name: 'Gelen İstek Formları' }));
-    expect(await screen.findByRole('heading', { name: 'Gelen İstek Formları' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Gelen İstek Formları' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: /^Hasta Onam Formları/ }));
     expect(screen.getByRole('list', { name: 'Onam şablonları' })).toBeVisible();
   });

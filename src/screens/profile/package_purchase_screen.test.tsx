@@ -48,8 +48,8 @@ describe('PackagePurchaseScreen', () => {
     await user.type(cvv, '123');
     await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
     expect(screen.getByRole('button', { name: 'İşleniyor...' })).toBeDisabled();
-    // The payment takes its own two seconds; the bound only caps a busy machine's wait.
-    expect(await screen.findByText('Ödeme Başarılı!', undefined, { timeout: 10_000 })).toBeVisible();
+    // The payment takes its own two seconds, well within the waits' bound.
+    expect(await screen.findByText('Ödeme Başarılı!')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()); // the page is hidden behind it until then
 

@@ -153,11 +153,11 @@ describe('DynamicReportDetailScreen assistant', () => {
     expect(screen.getByText('AI verileri analiz ediyor...')).toBeVisible();
 
     // The first answer quotes the question as sent and takes the indicator with it.
-    // The answers come after the screen's own delay; the bound only caps a busy machine's wait.
-    await waitFor(() => expect(messages()).toHaveLength(4), { timeout: 10_000 });
+    // The answers come after the screen's own delay, well within the waits' bound.
+    await waitFor(() => expect(messages()).toHaveLength(4));
     expect(messages()[3]?.[1]).toContain('"  stok ne durumda  " sorgunuz analiz edildi:');
     expect(screen.queryByText('AI verileri analiz ediyor...')).toBeNull();
-    await waitFor(() => expect(messages()).toHaveLength(5), { timeout: 10_000 });
+    await waitFor(() => expect(messages()).toHaveLength(5));
     expect(messages()[4]).toEqual(['assistant', REVENUE_ANSWER]);
 
     act(() => kit.clock.set(new Date(2026, 2, 10, 9, 30)));

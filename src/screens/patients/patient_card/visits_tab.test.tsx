@@ -114,7 +114,7 @@ describe('the visits tab', () => {
   it('a tap opens the protocol file and the visits and money reload on return', async () => {
     const { user } = await open();
     await user.click(rows()[0]!);
-    expect(await screen.findByRole('heading', { name: /41/ }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /41/ })).toBeVisible();
     kit.store.seed({ 'patient_transactions/t4': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 600 } });
     await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
     await waitFor(() => expect(within(rows()[0]!).getByLabelText('Borç')).toHaveTextContent('0,00 ₺'));
