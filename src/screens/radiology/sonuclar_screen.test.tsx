@@ -200,6 +200,7 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await user.click(dialog.getByRole('button', { name: 'İmzala' }));
     expect(await screen.findByText('İmzalama sırasında bir hata oluştu.')).toBeVisible();
     expect(stored().d1).not.toHaveProperty('isSigned');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()); // the list is hidden behind it until then
     expect(line('Akciğer').getByRole('checkbox')).toBeChecked();
     expect(line('Diz').getByRole('checkbox')).not.toBeChecked();
   });
