@@ -101,8 +101,44 @@ function lazyMuiNumberFormat(): Plugin {
   };
 }
 
+// MUI builds two complete default themes while its modules are evaluated (one for styled
+// components, one for Box), tens of milliseconds on a phone before anything is drawn. The app
+// draws everything inside its own ThemeProvider, so they are never read there; each is made
+// on its first read instead (a stand-in that forwards every read to it).
+const MUI_DEFAULT_THEMES = /[\\/]@mui[\\/]material[\\/](styles[\\/]defaultTheme|Box[\\/]Box)\.m?js$/;
+const EAGER_DEFAULT_THEME = 'const defaultTheme = createTheme();';
+const LAZY_DEFAULT_THEME = `const defaultTheme = /* @__PURE__ */ (() => {
+  let theme;
+  const made = () => (theme ??= createTheme());
+  return new Proxy({}, {
+    get: (_target, key) => Reflect.get(made(), key),
+    has: (_target, key) => Reflect.has(made(), key),
+    ownKeys: () => Reflect.ownKeys(made()),
+    getOwnPropertyDescriptor: (_target, key) => {
+      const descriptor = Reflect.getOwnPropertyDescriptor(made(), key);
+      return descriptor && { ...descriptor, configurable: true };
+    },
+  });
+})();`;
+
+function lazyMuiDefaultThemes(): Plugin {
+  return {
+    name: 'lazy-mui-default-themes',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!MUI_DEFAULT_THEMES.test(id)) return null;
+      // Only the modules this was written against; another form is left as it is.
+      if (code.split(EAGER_DEFAULT_THEME).length !== 2) {
+        this.warn(`${id}: default theme changed; left unpatched`);
+        return null;
+      }
+      return { code: code.replace(EAGER_DEFAULT_THEME, LAZY_DEFAULT_THEME), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat()],
+  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes()],
   resolve: {
     alias: [
       { find: /^@local-seed$/, replacement: localSeed },

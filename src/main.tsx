@@ -38,15 +38,17 @@ const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = 
 const PRELOAD_AFTER_MS = 500;
 
 /**
- * Steps before the first screen is chosen: the installed version, and beside it the backend
- * with the push handler and the notification service. A backend that fails to start is logged
- * and leaves `backendReady` false; the app starts all the same.
+ * The start-up steps: the installed version, and beside it the backend with the push handler
+ * and the notification service. A backend that fails to start is logged and leaves
+ * `backendReady` false; the app starts all the same.
  */
 export async function startServices(): Promise<void> {
   // Neither needs the other; the backend's databases take the longest to open.
   const versionRead = UpdateService.ensureInitialized();
+  const platformStart = initializePlatform({ firstScreenShown });
+  backendStarted = Promise.all([versionRead, platformStart.catch(() => undefined)]).then(() => undefined);
   try {
-    await initializePlatform({ firstScreenShown });
+    await platformStart;
     setBackendReady(true);
     setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await NotificationService.initialize();
@@ -59,15 +61,17 @@ export async function startServices(): Promise<void> {
 }
 
 /**
- * The running start-up steps; the resolver's check waits for them before it asks for the
- * signed-in user. Settled at once where nothing started them (the screen tests start the
- * services themselves).
+ * The running start-up steps, and the part of them that chooses the first screen (the version
+ * and the backend, started or failed). The resolver waits for the latter before it asks for the
+ * signed-in user, and for all of them before it shows the main screen. Settled at once where
+ * nothing started them (the screen tests start the services themselves).
  */
 let servicesStarted: Promise<void> = Promise.resolve();
+let backendStarted: Promise<void> = Promise.resolve();
 
 export async function main(): Promise<void> {
   // The first frame (the resolver's progress) is drawn while the backend starts beside it;
-  // the resolver decides only once the steps are done, as if they had been awaited here.
+  // the resolver decides once the backend is up, as if it had been awaited here.
   servicesStarted = startServices();
   setBackButtonSource(listenHardwareBack);
   document.title = 'Sarvolin';
@@ -112,11 +116,14 @@ export function AppStartupResolver() {
     started.current = true;
 
     const checkAppStatus = async () => {
-      await servicesStarted; // never rejects: a failed start is logged and leaves backendReady false
+      // Neither rejects: a failed start is logged and leaves backendReady false. Onboarding and
+      // sign-in need no more; the notification service's set-up goes on beside them.
+      await backendStarted;
       try {
         const hasSeenOnboarding = (await preferences.getBool('has_seen_onboarding')) ?? false;
         const user = getCurrentUser();
         if (user) {
+          await servicesStarted;
           log('AppStartupResolver', `AppStartupResolver: Oturum açık: ${user.uid}`);
           try {
             const profile = await ProfileCache.getCurrentUserProfile();
