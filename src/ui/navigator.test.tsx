@@ -116,7 +116,7 @@ describe('navigator', () => {
       });
       expect(handled).toBe(true);
       await waitFor(() => expect(sheet).toBeUndefined());
-      expect(screen.getByRole('heading', { name: 'Picker' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Picker' })).toBeInTheDocument(); // once the sheet has gone
       act(() => {
         handled = deviceBack!();
       });

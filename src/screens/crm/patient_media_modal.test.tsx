@@ -54,6 +54,7 @@ describe('PatientMediaModal', () => {
     expect(kit.imagePicker.requests.at(-1)).toEqual({ source: 'camera', quality: 85 });
     expect(screen.getByText('Hans Müller (2 Görsel)')).toBeTruthy();
     expect(screen.getByText('Uçuş Bileti (1)')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Görsel Türünü Seçin')).toBeNull()); // the sheet is hidden behind it until then
     expect(screen.getAllByRole('figure')).toHaveLength(1);
   });
 
