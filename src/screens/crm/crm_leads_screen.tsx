@@ -475,11 +475,23 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     </Box>
   );
 
-  const renderCard = (lead: CrmLead) => (
+  // The virtual list draws itself again as it measures its rows and scrolls, without this screen
+  // drawing: a card already built in this drawing of the screen (same lead, same fold) is handed
+  // back as it was, so those passes skip it instead of building every card anew.
+  const builtCards = new Map<CrmLead, { expanded: boolean; card: ReactNode }>();
+  const renderCard = (lead: CrmLead): ReactNode => {
+    const expanded = expandedLeadIds.current.has(lead.id);
+    const built = builtCards.get(lead);
+    if (built && built.expanded === expanded) return built.card;
+    const card = buildCard(lead, expanded);
+    builtCards.set(lead, { expanded, card });
+    return card;
+  };
+  const buildCard = (lead: CrmLead, expanded: boolean) => (
     <CrmLeadCard
       key={`crm_lead_card_${lead.id}`}
       lead={lead}
-      qaExpanded={expandedLeadIds.current.has(lead.id)}
+      qaExpanded={expanded}
       onQaToggled={() => {
         const ids = expandedLeadIds.current;
         if (ids.has(lead.id)) ids.delete(lead.id);
