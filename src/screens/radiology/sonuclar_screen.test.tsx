@@ -189,7 +189,7 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await waitFor(() => expect(stored().d3).toMatchObject({ reportDoctor: 'Dr. Varsayılan', reportedBy: 'u-rad' }));
   });
 
-  it('a failed signing says so and keeps the ticks', async () => {
+  it('a failed signing says so and keeps the dialog with the typed PIN and the ticks; signing again then signs', async () => {
     const { user } = await open('Sonuçlananlar');
     await user.click(line('Diz').getByRole('checkbox'));
     await user.click(line('El').getByRole('checkbox'));
@@ -200,9 +200,14 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await user.click(dialog.getByRole('button', { name: 'İmzala' }));
     expect(await screen.findByText('İmzalama sırasında bir hata oluştu.')).toBeVisible();
     expect(stored().d1).not.toHaveProperty('isSigned');
+    expect(dialog.getByLabelText('E-İmza PIN Kodu')).toHaveValue('4321');
+    expect(screen.queryByText(/başarıyla imzalandı/)).toBeNull();
+
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText('1 adet rapor e-imza ile başarıyla imzalandı.')).toBeVisible();
+    expect(stored().d1).toMatchObject({ isSigned: true });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()); // the list is hidden behind it until then
     expect(line('Akciğer').getByRole('checkbox')).toBeChecked();
-    expect(line('Diz').getByRole('checkbox')).not.toBeChecked();
   });
 
   it('a signed-in user who is not a doctor cannot sign', async () => {

@@ -143,18 +143,9 @@ export function RadiologyResultsScreen() {
     void revert([...wl.selectedAdmissionIds], 'Revert multiple error: ', 'Seçili tetkikler rapor bekleyenlere geri alındı.');
   };
 
+  /** Writes the signatures; a failure is thrown to the signing dialog, which stays open with the PIN. */
   const signReports = async (ids: readonly string[], signer: Signer) => {
-    wl.setLoading(true);
-    try {
-      await writeSignatures(ids, { name: signer.name, uid: signer.uid }, now());
-      if (isMounted()) {
-        showSnackBar(`${ids.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
-        void wl.performSearch();
-      }
-    } catch (error) {
-      reportFailure(error, { component: COMPONENT, logMessage: 'Signing error: ', userMessage: 'İmzalama sırasında bir hata oluştu.' });
-    }
-    if (isMounted()) wl.setLoading(false);
+    await writeSignatures(ids, { name: signer.name, uid: signer.uid }, now());
   };
 
   const showSignaturePinModal = async (ids: readonly string[]) => {
@@ -173,10 +164,13 @@ export function RadiologyResultsScreen() {
       showSnackBar('Raporları yalnızca hekimler imzalayabilir.', { tone: 'warning' });
       return;
     }
-    const confirmed = await showDialog<boolean>((close) => (
-      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} close={close} />
+    const signed = await showDialog<boolean>((close) => (
+      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} sign={() => signReports(chosen, signer)} close={close} />
     ));
-    if (confirmed) await signReports(chosen, signer);
+    if (signed && isMounted()) {
+      showSnackBar(`${chosen.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
+      void wl.performSearch();
+    }
   };
 
   /** Compares the typed PIN with the clinic's stored hash; says why when it does not pass. */
@@ -436,19 +430,37 @@ function SigningDialog({
   count,
   holder,
   verify,
+  sign,
   close,
 }: {
   count: number;
   holder: string;
   verify: (pin: string) => Promise<boolean>;
-  close: (confirmed?: boolean) => void;
+  sign: () => Promise<void>;
+  close: (signed?: boolean) => void;
 }) {
   const [pin, setPin] = useState('');
-  const check = useSaveAction(() => verify(pin), {
-    onDone: () => close(true),
-    onFailure: (error) =>
-      reportFailure(error, { component: COMPONENT, logMessage: 'PIN check error: ', userMessage: 'E-imza ayarları okunamadı. Lütfen tekrar deneyin.' }),
-  });
+  // Checked and signed inside the dialog: when either fails it stays open with the typed PIN.
+  const check = useSaveAction(
+    async () => {
+      let passed: boolean;
+      try {
+        passed = await verify(pin);
+      } catch (error) {
+        reportFailure(error, { component: COMPONENT, logMessage: 'PIN check error: ', userMessage: 'E-imza ayarları okunamadı. Lütfen tekrar deneyin.' });
+        return false;
+      }
+      if (!passed) return false;
+      try {
+        await sign();
+      } catch (error) {
+        reportFailure(error, { component: COMPONENT, logMessage: 'Signing error: ', userMessage: 'İmzalama sırasında bir hata oluştu.' });
+        return false;
+      }
+      return undefined;
+    },
+    { onDone: () => close(true) },
+  );
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
