@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { TablePagination } from '@mui/material';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
@@ -30,6 +31,12 @@ describe('app theme', () => {
   it('has zero transition durations only when testing', () => {
     expect(createAppTheme({ testing: true }).transitions.duration.enteringScreen).toBe(0);
     expect(createAppTheme().transitions.duration.enteringScreen).toBeGreaterThan(0);
+  });
+
+  it("gives the toolkit's own texts in Turkish (the table pager's)", () => {
+    renderApp(<TablePagination component="div" count={25} page={0} rowsPerPage={10} onPageChange={() => undefined} />);
+    expect(screen.getByText('Sayfa başına satır:')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Sonraki sayfaya git' })).toBeEnabled();
   });
 
   it('lays the app out in a centred phone column with Turkish as the page language', () => {

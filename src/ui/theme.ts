@@ -121,6 +121,10 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
       shape: { borderRadius: 8 },
       transitions: testing ? { duration: zeroDurations, create: () => 'none' } : {},
       components: {
+        // The toolkit's Turkish texts (table pager, autocomplete, alerts…) come in as the
+        // components' default props; handing them over as a second theme to merge would copy
+        // the whole theme once more on the first frame.
+        ...trTR.components,
         MuiCssBaseline: {
           styleOverrides: {
             body: testing
@@ -141,6 +145,5 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },
     },
-    trTR,
   );
 }
