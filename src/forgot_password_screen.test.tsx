@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from './platform/testing';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { renderApp } from './test/render_app';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './main';
 
 vi.mock('./screens/main_screen', () => ({ MainScreen: () => <div>ANA EKRAN</div> }));
 
@@ -32,7 +32,7 @@ async function wait(ms: number) {
 async function openFromLogin() {
   renderApp(<LoginScreen />);
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  await user.click(screen.getByRole('button', { name: 'Şifremi Unuttum' }));
+  await user.click(await screen.findByRole('button', { name: 'Şifremi Unuttum' }));
   await screen.findByText('Şifrenizi sıfırlamak için tercih ettiğiniz yöntemi seçin.');
   return user;
 }

@@ -4,7 +4,7 @@ import { createTestPlatform, type TestPlatform } from './platform/testing';
 import { getCurrentUser } from './platform/auth';
 import { preferences } from './platform/preferences';
 import { AppStartupResolver, startServices } from './main';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './main';
 import { NotificationService } from './services/notification_service';
 import { ProfileCache } from './services/profile_cache';
 import { SessionManager } from './services/session_manager';

@@ -1,10 +1,12 @@
-// The app's entry point: the start-up sequence, the root application and the start-up resolver
-// that picks the first screen (the sign-in screen is login_screen.tsx). Importing this module
-// starts nothing; src/index.tsx calls main().
+// The app's entry point: the start-up sequence, the root application, the start-up resolver
+// that picks the first screen, and the sign-in screen (its form, with the toolkit's form fields,
+// is login_form.tsx, loaded on its own). Importing this module starts nothing; src/index.tsx
+// calls main().
 
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getCurrentUser } from './platform/auth';
+import type { LoginFormProps } from './login_form';
+import { getCurrentUser, isAuthError, signInWithEmailAndPassword } from './platform/auth';
 import { initializePlatform } from './platform';
 import { setBackgroundMessageHandler } from './platform/messaging';
 import { preferences } from './platform/preferences';
@@ -12,23 +14,39 @@ import { OnboardingScreen } from './screens/onboarding_screen';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification_service';
 import { ProfileCache } from './services/profile_cache';
 import { UpdateService } from './services/update_service';
-import { CenteredProgress, MainScreenRoute, setBackendReady, startUserServices } from './session_start';
+import {
+  CenteredProgress,
+  MainScreenRoute,
+  backendReady,
+  preloadSignedInCode,
+  setBackendReady,
+  startUserServices,
+} from './session_start';
 import { AppFrame } from './ui/app_frame';
 import { whenIdle } from './ui/idle';
-import { log } from './ui/log';
-import { NavigatorHost } from './ui/navigator';
+import { lazyComponent } from './ui/lazy_component';
+import { errorText, log } from './ui/log';
+import { NavigatorHost, useNavigator } from './ui/navigator';
 import { preloadOverlays } from './ui/overlays';
-import { preloadSnackBar } from './ui/snack_bar';
+import { clearSnackBars, preloadSnackBar, showSnackBar } from './ui/snack_bar';
 import { setBackButtonSource } from './ui/back_button';
 import { listenHardwareBack } from './platform/device/back_button';
 import { useIsMounted } from './ui/use_is_mounted';
 import { afterNextFrame } from './widgets/after_next_frame';
 import { lazyScreen } from './widgets/lazy_screen';
 
-// The sign-in screen loads on its own: a fresh install's onboarding does not need its form.
-const SignInRoute = lazyScreen(() => import('./login_screen').then((module) => module.LoginScreen), {
-  fallback: <CenteredProgress />,
-});
+// The sign-in form loads on its own: a fresh install's onboarding does not need its fields.
+const loginFormModule = () => import('./login_form');
+const LoginForm = lazyComponent<LoginFormProps>(() => loginFormModule().then((module) => module.LoginForm), <CenteredProgress />);
+
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('./forgot_password_screen').then((module) => module.ForgotPasswordScreen),
+);
+
+/** Loads the sign-in screen's form ahead of its first showing. */
+export function preloadLoginForm(): Promise<void> {
+  return LoginForm.preload();
+}
 
 let markFirstScreenShown!: () => void;
 /** Resolves once the resolver's first screen has been drawn; work it does not need waits for it. */
@@ -89,7 +107,7 @@ export async function main(): Promise<void> {
 export function SarvolinApp() {
   return (
     <AppFrame>
-      <NavigatorHost initial={<AppStartupResolver />} signIn={() => <SignInRoute />} />
+      <NavigatorHost initial={<AppStartupResolver />} signIn={() => <LoginScreen />} />
     </AppFrame>
   );
 }
@@ -156,13 +174,139 @@ export function AppStartupResolver() {
     setTimeout(() => {
       void whenIdle().then(async () => {
         await Promise.all([preloadOverlays(), preloadSnackBar()]);
-        if (showsOnboarding) await SignInRoute.preload();
+        if (showsOnboarding) await preloadLoginForm();
       });
     }, PRELOAD_AFTER_MS);
   }, [state.isLoading, showsOnboarding]);
 
   if (state.isLoading) return <CenteredProgress />;
   if (state.isLoggedIn) return <MainScreenRoute />;
-  if (state.hasSeenOnboarding) return <SignInRoute />;
+  if (state.hasSeenOnboarding) return <LoginScreen />;
   return <OnboardingScreen />;
+}
+
+/** Signs a user in with e-mail and password; the password is never stored on the device. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [rememberMe, setRememberMe] = useState(false);
+
+  useEffect(() => {
+    // What a sign-in goes on to loads while the user types.
+    void preloadSignedInCode();
+  }, []);
+
+  useEffect(() => {
+    const loadSavedCredentials = async () => {
+      try {
+        const savedEmail = await preferences.getString('saved_email');
+        const remember = (await preferences.getBool('remember_me')) ?? false;
+        // Earlier versions kept the password; it must not stay on the device.
+        if (await preferences.containsKey('saved_password')) await preferences.remove('saved_password');
+        if (remember && savedEmail !== null && isMounted()) {
+          setEmail(savedEmail);
+          setRememberMe(true);
+        }
+      } catch (error) {
+        log('LoginScreen', 'Load Prefs Error: ', error);
+      }
+    };
+    void loadSavedCredentials();
+  }, [isMounted]);
+
+  const handleLogin = async () => {
+    if (isLoading) return;
+    if (email.length === 0 || password.length === 0) {
+      showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+    // Drawn by now: the form it belongs to is on screen.
+    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
+
+    let remember = rememberMe;
+    if (!remember) {
+      const answer = await askToRememberEmail();
+      if (answer === undefined) return;
+      if (answer) {
+        remember = true;
+        if (isMounted()) setRememberMe(true);
+      } else {
+        try {
+          await preferences.remove('saved_email');
+          await preferences.remove('saved_password');
+          await preferences.setBool('remember_me', false);
+        } catch (error) {
+          log('LoginScreen', 'Remove Prefs Error: ', error);
+        }
+      }
+    }
+    if (remember) {
+      try {
+        await preferences.setString('saved_email', email.trim());
+        await preferences.setBool('remember_me', true);
+        await preferences.remove('saved_password');
+      } catch (error) {
+        log('LoginScreen', 'Save Prefs Error: ', error);
+      }
+    }
+
+    if (!isMounted()) return;
+    setIsLoading(true);
+    if (!backendReady()) {
+      setIsLoading(false);
+      void showMessageDialog(
+        'Hata',
+        'Bağlantı servisi şu anda kullanılamıyor. Lütfen internet bağlantınızı kontrol edip daha sonra tekrar deneyin.',
+      );
+      return;
+    }
+
+    try {
+      // The main screen's code arrives beside the sign-in, so the screen is drawn at once.
+      const mainScreenLoad = MainScreenRoute.preload();
+      // The reset reaches every record service; it loads with them, after the first screen.
+      const { SessionManager } = await import('./services/session_manager');
+      await SessionManager.clearAllCaches();
+      await signInWithEmailAndPassword(email.trim(), password);
+      const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
+      const user = getCurrentUser();
+      if (user) startUserServices(user.uid, profile);
+      await mainScreenLoad;
+      if (!isMounted()) return;
+      setIsLoading(false);
+      clearSnackBars();
+      void navigator.replace(<MainScreenRoute />);
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsLoading(false);
+      if (isAuthError(error)) {
+        void showMessageDialog(
+          'Giriş Başarısız',
+          'Hatalı şifre veya e-posta girdiniz. Lütfen bilgilerinizi kontrol edip tekrar deneyin.',
+        );
+      } else {
+        void showMessageDialog('Hata', `Beklenmeyen bir hata oluştu:\n${errorText(error)}`);
+      }
+    }
+  };
+
+  return (
+    <LoginForm
+      email={email}
+      onEmail={setEmail}
+      password={password}
+      onPassword={setPassword}
+      obscurePassword={obscurePassword}
+      onToggleObscure={() => setObscurePassword((value) => !value)}
+      rememberMe={rememberMe}
+      onRememberMe={setRememberMe}
+      isLoading={isLoading}
+      onLogin={() => void handleLogin()}
+      onForgotPassword={() => void navigator.push(<ForgotPasswordScreen />)}
+    />
+  );
 }

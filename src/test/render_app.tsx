@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { LoginScreen } from '../login_screen';
+import { LoginScreen } from '../main';
 import { AppFrame } from '../ui/app_frame';
 import { NavigatorHost } from '../ui/navigator';
 

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/render_app';
 import { ProfileScreen } from './profile_screen';
 
 // The sign-in screen brings the whole start-up road with it; its arrival is all that matters here.
-vi.mock('../../login_screen', () => ({ LoginScreen: () => <div>GİRİŞ EKRANI</div> }));
+vi.mock('../../main', () => ({ LoginScreen: () => <div>GİRİŞ EKRANI</div> }));
 
 let kit: TestPlatform;
 
