@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { TextField } from '@mui/material';
 import { useState } from 'react';
@@ -10,6 +10,10 @@ import { renderApp } from '../test/render_app';
 import { navigator } from '../ui/navigator';
 import { AppDrawer } from '../widgets/app_drawer';
 import { MainScreen } from './main_screen';
+import { AgendaScreen } from './agenda/agenda_routes';
+import { CrmCustomersScreen, CrmLeadsScreen } from './crm/crm_routes';
+import { PatientsScreen } from './patients/patients_routes';
+import { ProfileScreen } from './profile/profile_routes';
 
 // The patient list stands in with a search field, so a test can tell whether the tab kept its state.
 vi.mock('./patients/patient_list_screen', () => ({
@@ -18,6 +22,12 @@ vi.mock('./patients/patient_list_screen', () => ({
     return <TextField label="Hasta ara" value={text} onChange={(e) => setText(e.target.value)} />;
   },
 }));
+
+// The tabs' screens are loaded before the tests, as the app loads them while sign-in waits: a
+// chunk arriving after a test has ended would otherwise draw its screen outside the test.
+beforeAll(async () => {
+  await Promise.all([AgendaScreen, CrmCustomersScreen, CrmLeadsScreen, PatientsScreen, ProfileScreen].map((s) => s.preload()));
+});
 
 type Kit = ReturnType<typeof createTestPlatform>;
 let kit: Kit;
