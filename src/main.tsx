@@ -33,11 +33,15 @@ import { setBackButtonSource } from './ui/back_button';
 import { listenHardwareBack } from './platform/device/back_button';
 import { useIsMounted } from './ui/use_is_mounted';
 import { afterNextFrame } from './widgets/after_next_frame';
-import { lazyScreen } from './widgets/lazy_screen';
+import { LoadFailedView, lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in form loads on its own: a fresh install's onboarding does not need its fields.
 const loginFormModule = () => import('./login_form');
-const LoginForm = lazyComponent<LoginFormProps>(() => loginFormModule().then((module) => module.LoginForm), <CenteredProgress />);
+const LoginForm = lazyComponent<LoginFormProps>(
+  () => loginFormModule().then((module) => module.LoginForm),
+  <CenteredProgress />,
+  (retry) => <LoadFailedView onRetry={retry} />,
+);
 
 const ForgotPasswordScreen = lazyScreen(() =>
   import('./forgot_password_screen').then((module) => module.ForgotPasswordScreen),

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { log } from './log';
 
 /** A component whose module loads on its first use; `preload` fetches it ahead of that. */
 export interface LazyComponent<P extends object> {
@@ -10,11 +11,13 @@ export interface LazyComponent<P extends object> {
 /**
  * A component in a chunk of its own, with `fallback` shown while the chunk arrives. One whose
  * chunk has already arrived (preloaded) is drawn in the same frame as its parent, without a
- * pass through the fallback.
+ * pass through the fallback. A chunk that does not arrive (a bad network) shows `failed`, whose
+ * retry loads it again, instead of taking the whole app down with it.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
+  failed: (retry: () => void) => ReactNode = () => null,
 ): LazyComponent<P> {
   let pending: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
@@ -29,7 +32,24 @@ export function lazyComponent<P extends object>(
     );
     return pending;
   };
-  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  function Failed(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    if (Component) return <Component {...props} />;
+    return failed(() => {
+      loadOnce().then(
+        (component) => setComponent(() => component),
+        (error: unknown) => log('lazyComponent', 'Modül yüklenemedi: ', error),
+      );
+    });
+  }
+  const Lazy = lazy(async () => {
+    try {
+      return { default: await loadOnce() };
+    } catch (error) {
+      log('lazyComponent', 'Modül yüklenemedi: ', error);
+      return { default: Failed };
+    }
+  });
   function LazyPart(props: P) {
     // Chosen once per mount: switching between the two would remount the component.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);

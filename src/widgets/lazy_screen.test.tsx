@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
@@ -28,6 +29,19 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => arrive(Greeting));
     expect(await screen.findByText('Merhaba Mehmet')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('says so when the chunk does not arrive, and "Tekrar dene" loads it again', async () => {
+    let calls = 0;
+    const Screen = lazyScreen(() => {
+      calls += 1;
+      return calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting);
+    });
+    render(<Screen name="Zeynep" />);
+    expect(await screen.findByText('Ekran yüklenemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByText('Merhaba Zeynep')).toBeTruthy();
     expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { lazyComponent, type LazyComponent } from '../ui/lazy_component';
 
 /** A lazily loaded screen; `preload` fetches its chunk ahead of the first use. */
@@ -23,5 +23,17 @@ export function lazyScreen<P extends object>(
       <CircularProgress color="primary" />
     </Box>
   );
-  return lazyComponent(load, fallback);
+  return lazyComponent(load, fallback, (retry) => <LoadFailedView onRetry={retry} />);
+}
+
+/** Where a screen's code could not be loaded: says so, and loads it again on request. */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 6, textAlign: 'center' }}>
+      <Typography>Ekran yüklenemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Tekrar dene
+      </Button>
+    </Box>
+  );
 }
