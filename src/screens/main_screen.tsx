@@ -12,6 +12,7 @@ import { NotificationService } from '../services/notification_service';
 import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
 import { whenIdle } from '../ui/idle';
+import { afterNextFrame } from '../widgets/after_next_frame';
 import { log } from '../ui/log';
 import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -38,22 +39,6 @@ export async function preloadFirstTabScreens(): Promise<void> {
   await AgendaScreen.preload();
   await whenIdle();
   await CrmLeadsScreen.preload();
-}
-
-/** Runs `run` once the frame being prepared has been painted; the result cancels it. */
-function afterNextFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(run, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
 
 /** Whether two loads of the profile hold the same fields (a reload of an unchanged document). */

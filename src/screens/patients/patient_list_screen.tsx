@@ -312,7 +312,6 @@ const moreIcon = (
   </svg>
 );
 
-
 function HeaderCell({ text, width: w }: { text: string; width: number }) {
   return (
     <div className="pl-hcell" role="columnheader" style={{ width: w }}>
@@ -476,14 +475,16 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
   };
 
   const [built, setBuilt] = useState(() => ({ rows, count: FIRST_ROWS }));
-  let count = built.count;
-  if (built.rows !== rows) {
-    // New rows start again from the top (set while drawing: no frame shows the old count).
-    count = canWatch ? rowsToFill() : rows.length;
-    setBuilt({ rows, count });
+  let count = rows.length;
+  if (canWatch) {
+    count = built.count;
+    if (built.rows !== rows) {
+      // New rows start again from the top (set while drawing: no frame shows the old count).
+      count = rowsToFill();
+      setBuilt({ rows, count });
+    }
+    count = Math.min(count, rows.length);
   }
-  if (!canWatch) count = rows.length;
-  count = Math.min(count, rows.length);
 
   useEffect(() => () => observer.current?.disconnect(), []);
   useEffect(() => {
