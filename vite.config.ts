@@ -137,8 +137,34 @@ function lazyMuiDefaultThemes(): Plugin {
   };
 }
 
+// On a phone most of the first screen's script time is spent compiling the entry's functions
+// on the main thread, one by one, as the first render calls them. With this comment at the top
+// of the file, Chromium's V8 compiles all of them while the file streams in, off the main
+// thread. Only the entry gets it: nearly all of it runs before the first screen is up.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After minification, which would drop the comment.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = COMPILE_ALL_HINT + file.code;
+          // One line more at the top: an empty first line in the mappings.
+          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes()],
+  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly()],
   resolve: {
     alias: [
       { find: /^@local-seed$/, replacement: localSeed },

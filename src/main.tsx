@@ -91,9 +91,25 @@ export async function startServices(): Promise<void> {
 let servicesStarted: Promise<void> = Promise.resolve();
 let backendStarted: Promise<void> = Promise.resolve();
 
+/**
+ * The resolver's preference, when the start-up sequence read it ahead (`seen` once it is
+ * known): a fresh install's onboarding is then the first frame, with no progress before it.
+ */
+let onboardingReadAhead: { read: Promise<boolean | null>; seen?: boolean } | null = null;
+
+function readOnboardingAhead(): void {
+  const ahead: NonNullable<typeof onboardingReadAhead> = { read: preferences.getBool('has_seen_onboarding') };
+  ahead.read.then(
+    (value) => (ahead.seen = value ?? false),
+    () => undefined,
+  );
+  onboardingReadAhead = ahead;
+}
+
 export async function main(): Promise<void> {
-  // The first frame (the resolver's progress) is drawn while the backend starts beside it;
-  // the resolver decides once the backend is up, as if it had been awaited here.
+  // The first frame is drawn while the backend starts beside it; the resolver decides
+  // between sign-in and the main screen once the backend is up, as if it had been awaited here.
+  readOnboardingAhead();
   servicesStarted = startServices();
   setBackButtonSource(listenHardwareBack);
   document.title = 'Sarvolin';
@@ -124,11 +140,12 @@ interface StartupState {
 
 /** The first screen: decides once between onboarding, sign-in and the main screen. */
 export function AppStartupResolver() {
-  const [state, setState] = useState<StartupState>({
-    isLoading: true,
+  const [state, setState] = useState<StartupState>(() => ({
+    // Known not seen already: nothing to wait for before onboarding (see checkAppStatus).
+    isLoading: onboardingReadAhead?.seen !== false,
     hasSeenOnboarding: false,
     isLoggedIn: false,
-  });
+  }));
   const isMounted = useIsMounted();
   const started = useRef(false);
 
@@ -136,13 +153,20 @@ export function AppStartupResolver() {
     // The decision is taken once, also when a development double mount runs effects twice.
     if (started.current) return;
     started.current = true;
+    // Read ahead once, for the first resolver of the process.
+    const readAhead = onboardingReadAhead?.read;
+    onboardingReadAhead = null;
 
     const checkAppStatus = async () => {
-      // Neither rejects: a failed start is logged and leaves backendReady false. Onboarding and
-      // sign-in need no more; the notification service's set-up goes on beside them.
-      await backendStarted;
       try {
-        const hasSeenOnboarding = (await preferences.getBool('has_seen_onboarding')) ?? false;
+        const hasSeenOnboarding = (await (readAhead ?? preferences.getBool('has_seen_onboarding'))) ?? false;
+        // Only a finished onboarding leads to sign-in, so a device that has not seen it has no
+        // session: its onboarding is drawn while the backend starts. Should the backend still
+        // find a signed-in user (storage cleared in part), the main screen replaces it below.
+        if (!hasSeenOnboarding && isMounted()) setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: false });
+        // Neither rejects: a failed start is logged and leaves backendReady false. Onboarding and
+        // sign-in need no more; the notification service's set-up goes on beside them.
+        await backendStarted;
         const user = getCurrentUser();
         if (user) {
           await servicesStarted;
@@ -154,7 +178,7 @@ export function AppStartupResolver() {
             log('AppStartupResolver', 'AppStartupResolver: Profil / bildirim başlatma hatası: ', error);
           }
           if (isMounted()) setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: true });
-        } else if (isMounted()) {
+        } else if (hasSeenOnboarding && isMounted()) {
           setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: false });
         }
       } catch (error) {
@@ -260,6 +284,9 @@ export function LoginScreen() {
 
     if (!isMounted()) return;
     setIsLoading(true);
+    // The form can be up before the backend: onboarding does not wait for it.
+    await backendStarted;
+    if (!isMounted()) return;
     if (!backendReady()) {
       setIsLoading(false);
       void showMessageDialog(

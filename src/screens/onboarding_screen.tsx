@@ -2,15 +2,13 @@
 // leads to sign-in.
 
 import { Suspense, lazy, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Button } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { appColors, schemeColors } from '../ui/theme';
 import { useNavigator } from '../ui/navigator';
+import { useStaticStyles } from '../ui/static_styles';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { afterNextFrame } from '../widgets/after_next_frame';
 
@@ -146,53 +144,69 @@ function PageAnimation({ page }: { page: OnboardingData }) {
   );
 }
 
-// The screen's layout as one static style: the first screen of a fresh install is drawn
-// without working out a style per element. Text inherits the body's typography (Nunito).
-const OnboardingLayout = styled('div')({
-  minHeight: '100dvh',
-  backgroundColor: '#fff',
-  display: 'flex',
-  flexDirection: 'column',
-  '& .onboarding-top': { display: 'flex', justifyContent: 'flex-end', padding: '16px 16px 0', minHeight: 52 },
-  '& .onboarding-pages': { flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' },
-  '& .onboarding-track': {
-    display: 'flex',
-    height: '100%',
-    transition: `transform ${PAGE_ANIMATION_MS}ms ease-in-out`,
-  },
-  '& .onboarding-page': {
-    flex: '0 0 100%',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-    padding: '0 32px',
-  },
-  '& .onboarding-animation': {
-    height: ANIMATION_MAX_HEIGHT,
-    maxHeight: ANIMATION_MAX_HEIGHT,
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  '& .onboarding-title': { margin: '24px 0 0', fontSize: 26, fontWeight: 800, color: appColors.secondary },
-  '& .onboarding-subtitle': { margin: '8px 0 0', fontSize: 16, fontWeight: 700 },
-  '& .onboarding-description': { margin: '16px 0 0', color: schemeColors.onSurfaceVariant, lineHeight: 1.6 },
-  '& .onboarding-bottom': {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 24,
-  },
-  '& .onboarding-dots': { display: 'flex', gap: 8 },
-  '& .onboarding-dot': {
-    height: 8,
-    borderRadius: 32,
-    transition: 'width 300ms, background-color 300ms',
-  },
-});
+// The screen's layout and its two buttons as fixed rules: the first screen of a fresh install
+// is drawn without a style engine working out a style per element. Text inherits the body's
+// typography (Nunito).
+const onboardingStyles = `
+.onboarding { min-height: 100dvh; background-color: #fff; display: flex; flex-direction: column; }
+.onboarding-top { display: flex; justify-content: flex-end; padding: 16px 16px 0; min-height: 52px; }
+.onboarding-pages { flex: 1; overflow: hidden; touch-action: pan-y; user-select: none; }
+.onboarding-track { display: flex; height: 100%; transition: transform ${PAGE_ANIMATION_MS}ms ease-in-out; }
+.onboarding-page {
+  flex: 0 0 100%;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  text-align: center;
+  padding: 0 32px;
+}
+.onboarding-animation {
+  height: ${ANIMATION_MAX_HEIGHT}px;
+  max-height: ${ANIMATION_MAX_HEIGHT}px;
+  width: 100%;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+.onboarding-title { margin: 24px 0 0; font-size: 26px; font-weight: 800; color: ${appColors.secondary}; }
+.onboarding-subtitle { margin: 8px 0 0; font-size: 16px; font-weight: 700; }
+.onboarding-description { margin: 16px 0 0; color: ${schemeColors.onSurfaceVariant}; line-height: 1.6; }
+.onboarding-bottom { display: flex; align-items: center; justify-content: space-between; padding: 24px; }
+.onboarding-dots { display: flex; gap: 8px; }
+.onboarding-dot { height: 8px; border-radius: 32px; transition: width 300ms, background-color 300ms; }
+.onboarding-skip, .onboarding-next {
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  min-width: 64px;
+  margin: 0;
+  border: 0;
+  font-size: 0.875rem;
+  font-weight: 700;
+  line-height: 1.75;
+  cursor: pointer;
+  user-select: none;
+  -webkit-tap-highlight-color: transparent;
+  transition: background-color 250ms, filter 250ms;
+}
+.onboarding-skip { padding: 6px 8px; border-radius: 8px; background: transparent; color: ${schemeColors.onSurfaceVariant}; }
+.onboarding-skip:active { background-color: rgba(0, 172, 193, 0.12); }
+.onboarding-next { padding: 10px 24px; border-radius: 24px; color: #fff; }
+.onboarding-next:active { filter: brightness(0.85); }
+.onboarding-skip:focus-visible, .onboarding-next:focus-visible { outline: 2px solid ${appColors.secondary}; outline-offset: 2px; }
+@media (hover: hover) {
+  .onboarding-skip:hover { background-color: rgba(0, 172, 193, 0.04); }
+  .onboarding-next:hover { filter: brightness(0.9); }
+}
+.onboarding-next svg { width: 20px; height: 20px; margin: 0 -4px 0 8px; }
+`;
+
+const nextIcon = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path fill="currentColor" d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+  </svg>
+);
 
 export function OnboardingScreen() {
   const navigator = useNavigator();
@@ -205,6 +219,7 @@ export function OnboardingScreen() {
   const page = pages[currentPage]!;
   // The first frame draws the page on show; the others are filled in right after it.
   const [allPagesDrawn, setAllPagesDrawn] = useState(false);
+  useStaticStyles('onboarding', onboardingStyles);
   useEffect(() => afterNextFrame(() => setAllPagesDrawn(true)), []);
 
   const completeOnboarding = async () => {
@@ -231,12 +246,12 @@ export function OnboardingScreen() {
   };
 
   return (
-    <OnboardingLayout>
+    <div className="onboarding">
       <div className="onboarding-top">
         {!isLast && (
-          <Button onClick={() => void completeOnboarding()} sx={{ color: 'text.secondary', fontWeight: 700 }}>
+          <button type="button" className="onboarding-skip" onClick={() => void completeOnboarding()}>
             Geç
-          </Button>
+          </button>
         )}
       </div>
 
@@ -285,16 +300,16 @@ export function OnboardingScreen() {
             />
           ))}
         </div>
-        <Button
-          variant="contained"
-          disableElevation
-          endIcon={<ChevronRightIcon />}
+        <button
+          type="button"
+          className="onboarding-next"
+          style={{ backgroundColor: page.color }}
           onClick={() => (isLast ? void completeOnboarding() : goTo(currentPage + 1))}
-          sx={{ bgcolor: page.color, color: '#fff', fontWeight: 700, borderRadius: 3, px: 3, py: 1.25 }}
         >
           {isLast ? 'Başla' : 'İleri'}
-        </Button>
+          {nextIcon}
+        </button>
       </div>
-    </OnboardingLayout>
+    </div>
   );
 }

@@ -9,10 +9,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { keyframes } from '@emotion/react';
-import { Box, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { connectBackHandler } from './back_button';
 import { log } from './log';
+import { useStaticStyles } from './static_styles';
+import { appColors } from './theme';
 import { dismissAllOverlays, dismissTopOverlay, hasOpenOverlay, subscribeOverlays } from './overlays';
 
 export interface Navigator {
@@ -239,9 +240,22 @@ export function useBackHandler(handler: () => boolean): void {
   }, [route]);
 }
 
-const slideIn = keyframes`
+// The host and its screens' boxes are the same on every screen: fixed rules, no style engine.
+const navigatorStyles = `
+.nav-host { position: relative; flex: 1; min-height: 0; width: 100%; height: 100%; }
+.nav-route {
+  position: absolute;
+  inset: 0;
+  display: flex;
+  flex-direction: column;
+  overflow-x: hidden;
+  overflow-y: auto;
+  background-color: ${appColors.background};
+}
+@keyframes nav-slide-in {
   from { transform: translateX(24px); opacity: 0; }
   to { transform: none; opacity: 1; }
+}
 `;
 
 function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
@@ -250,25 +264,19 @@ function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
   const duration = theme.transitions.duration.enteringScreen;
   return (
     <RouteContext.Provider value={ctx}>
-      <Box
+      <div
         data-route={route.key}
+        className="nav-route"
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
         // Covered screens keep their layout, state and scroll position; they are only hidden.
-        style={{ visibility: isTop ? 'visible' : 'hidden' }}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflowX: 'hidden',
-          overflowY: 'auto',
-          backgroundColor: 'background.default',
-          animation: route.animate && duration > 0 ? `${slideIn} ${duration}ms ease-out` : 'none',
+        style={{
+          visibility: isTop ? 'visible' : 'hidden',
+          animation: route.animate && duration > 0 ? `nav-slide-in ${duration}ms ease-out` : 'none',
         }}
       >
         {route.node}
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 }
@@ -335,12 +343,13 @@ export function NavigatorHost({ initial, signIn }: { initial: ReactNode; signIn?
     };
   }, [stack]);
 
+  useStaticStyles('navigator', navigatorStyles);
   const last = routes.length - 1;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', height: '100%' }}>
+    <div className="nav-host">
       {routes.map((route, i) => (
         <RouteView key={route.key} route={route} isTop={i === last} />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -125,19 +125,6 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
         // components' default props; handing them over as a second theme to merge would copy
         // the whole theme once more on the first frame.
         ...trTR.components,
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: testing
-              ? { backgroundColor: appColors.background }
-              : {
-                  backgroundColor: appColors.background,
-                  transition: `background-color ${themeChangeDurationMs}ms, color ${themeChangeDurationMs}ms`,
-                },
-            // Browsers give form controls their own font; text written straight into a bare
-            // ButtonBase (a chip, a pill, a tile) would otherwise not be drawn in Nunito.
-            'button, input, select, textarea': { fontFamily: 'inherit' },
-          },
-        },
         MuiButtonBase: { defaultProps: { disableRipple: testing }, styleOverrides: { root: { fontFamily } } },
         MuiDialog: {
           styleOverrides: { paper: { borderRadius: 28, backgroundColor: schemeColors.surfaceContainerHigh } },
