@@ -155,8 +155,14 @@ function compileEntryEagerly(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry) continue;
           file.code = COMPILE_ALL_HINT + file.code;
-          // One line more at the top: an empty first line in the mappings.
-          if (file.map) file.map.mappings = `;${file.map.mappings}`;
+          // One line more at the top: an empty first line in the source map's mappings (the
+          // map is already out as a file of the bundle by now).
+          const mapFile = bundle[`${file.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },
