@@ -48,6 +48,8 @@ describe('AppStartupResolver', () => {
     { case: 'profile with a tenant', doc: { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: 't1' }, tenant: 't1' },
     { case: 'profile with an empty tenant', doc: { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: '' }, tenant: '' },
     { case: 'profile without a tenant', doc: { uid: 'u1', name: 'Ayşe', role: 'admin' }, tenant: undefined },
+    { case: 'profile with a number tenant', doc: { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: 7 }, tenant: '7' },
+    { case: 'profile with a malformed tenant', doc: { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: true }, tenant: undefined },
     { case: 'no users document', doc: null, tenant: undefined },
   ])('signed in, $case: main screen, token registered, watcher only with a tenant', async ({ doc, tenant }) => {
     await backendStarts();
@@ -59,7 +61,7 @@ describe('AppStartupResolver', () => {
     renderApp(<AppStartupResolver />);
     expect(await screen.findByText('ANA EKRAN')).toBeVisible();
     expect(register).toHaveBeenCalledWith('u1', tenant);
-    if (tenant) expect(watch).toHaveBeenCalledWith(tenant, expect.objectContaining({ tenantId: tenant }));
+    if (tenant) expect(watch).toHaveBeenCalledWith(tenant, expect.objectContaining({ uid: 'u1', tenantId: doc?.tenantId }));
     else expect(watch).not.toHaveBeenCalled();
     expect(logged()).toContain('AppStartupResolver: Oturum açık: u1');
   });

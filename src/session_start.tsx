@@ -4,7 +4,7 @@
 import { CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { NotificationService } from './services/notification_service';
-import type { UserProfile } from './services/profile_cache';
+import { profileTenantId, type UserProfile } from './services/profile_cache';
 import { whenIdle } from './ui/idle';
 import { appColors } from './ui/theme';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -64,14 +64,6 @@ export function preloadSignedInCode(): Promise<void> {
     await preloadFirstTabScreens();
   })().catch(() => undefined);
   return signedInCodeLoad;
-}
-
-/** The profile's tenant id as text; undefined when there is no profile or no tenant id. */
-function profileTenantId(profile: UserProfile | null): string | undefined {
-  const value = profile?.tenantId;
-  if (typeof value === 'string') return value;
-  // A malformed (non-text) id is read as its text where it has one, else as absent.
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
 }
 
 /** Push registration and the lead watcher for a user who has just been recognised. */

@@ -9,6 +9,7 @@ import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
 import { crmLeadService } from '../services/crm_lead_service';
 import { NotificationService } from '../services/notification_service';
+import { profileTenantId } from '../services/profile_cache';
 import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
 import { whenIdle } from '../ui/idle';
@@ -50,13 +51,6 @@ function sameProfile(a: UserProfile | null, b: UserProfile | null): boolean {
   } catch {
     return false;
   }
-}
-
-function tenantIdOf(profile: UserProfile | null): string | undefined {
-  const value = profile?.tenantId;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
 }
 
 export function MainScreen() {
@@ -129,7 +123,7 @@ export function MainScreen() {
         // would only hold up the tab that is being drawn.
         if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
         else setProfileLoaded(true);
-        const tenantId = tenantIdOf(loaded);
+        const tenantId = profileTenantId(loaded);
         await NotificationService.registerDeviceToken(user.uid, tenantId);
         if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
       } catch (error) {
