@@ -26,6 +26,11 @@ export function filterPatientRows(patients: readonly Patient[], localQuery: stri
   return rows;
 }
 
+/** Whether two lists of rows hold the same records in the same order. */
+export function sameRows(a: readonly Patient[], b: readonly Patient[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
 // A patient's searchable texts, lower-cased once and joined by a character no typed query holds
 // (so a query never matches across two fields); kept per record, as the list's records are
 // replaced, never changed.

@@ -314,6 +314,27 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a row opens its own patient by tap and by Enter, and Enter on its button opens one sheet', async () => {
+    seedPatients({ p1: patientDoc(1, { ad: 'Ayşe' }), p2: patientDoc(2, { ad: 'Can' }) });
+    const { user } = await openList();
+    const sheetShows = async (hno: number) => {
+      const sheets = await screen.findAllByRole('dialog');
+      expect(sheets).toHaveLength(1);
+      expect(within(sheets[0]!).getByText(new RegExp(`^HNO: #${hno} `))).toBeVisible();
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+
+    await user.click(within(rows()[1]!).getAllByRole('cell')[3]!);
+    await sheetShows(1);
+    rows()[0]!.focus();
+    await user.keyboard('{Enter}');
+    await sheetShows(2);
+    within(rows()[1]!).getByRole('button', { name: 'İşlemler' }).focus();
+    await user.keyboard('{Enter}');
+    await sheetShows(1);
+  });
+
   it('the sheet shows the patient and opens the card, the appointment form and the pipeline over the list', async () => {
     seedPatients({ p1: patientDoc(1, { ad: 'Ayşe', soyad: '', tel: '' }) });
     const { user } = await openList();

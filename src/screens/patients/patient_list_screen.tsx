@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useId,
@@ -19,7 +20,6 @@ import {
   ButtonBase,
   CircularProgress,
   IconButton,
-  InputAdornment,
   MenuItem,
   Paper,
   Select,
@@ -33,13 +33,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../models/patient';
 import { now } from '../../platform/clock';
 import { patientService } from '../../services/patient_service';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
+import { palette } from '../../ui/palette';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -59,6 +59,7 @@ import {
   identityText,
   PAGE_SIZES,
   phoneText,
+  sameRows,
   trimInputs,
   validateQuickAdd,
   type SearchInputs,
@@ -268,6 +269,37 @@ const tableStyles = (
         padding: 0,
       },
       '.pl-more svg': { width: 10, height: 16 },
+      // The look of the toolkit's small outlined field, its frame drawn inside the box.
+      '.pl-search': {
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        width: 140,
+        height: 36,
+        boxSizing: 'border-box',
+        padding: '0 24px 0 14px',
+        borderRadius: 8,
+        boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.23)',
+        fontSize: 13,
+        color: '#171D1E',
+        cursor: 'text',
+      },
+      '.pl-search:hover': { boxShadow: 'inset 0 0 0 1px #171D1E' },
+      '.pl-search:focus-within': { boxShadow: `inset 0 0 0 2px ${palette.primary}` },
+      '.pl-search-icon': { width: 18, height: 18, flexShrink: 0, marginRight: 8, color: 'rgba(0, 0, 0, 0.54)' },
+      '.pl-search-input': {
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '8.5px 0',
+        border: 0,
+        outline: 0,
+        background: 'transparent',
+        font: 'inherit',
+        color: 'inherit',
+      },
+      '.pl-search-input::placeholder': { color: 'currentColor', opacity: 0.42 },
       '.pl-clear': {
         position: 'absolute',
         right: 4,
@@ -320,16 +352,33 @@ function HeaderCell({ text, width: w }: { text: string; width: number }) {
   );
 }
 
+// The last cell does not change with the patient: one element, shared by every row, which a
+// new query then leaves untouched. A tap on its button reaches the row group like one on the row.
+const moreCell = (
+  <div className="pl-cell pl-c6" role="cell">
+    <button type="button" className="pl-more" aria-label="İşlemler">
+      {moreIcon}
+    </button>
+  </div>
+);
+const pickCell = (
+  <div className="pl-cell pl-c6" role="cell">
+    <button type="button" className="pl-pick">
+      Seç
+    </button>
+  </div>
+);
+
 interface RowProps {
   patient: Patient;
+  /** The row's place on the page: a tap is told by it to the row group (no handlers per row). */
+  index: number;
   isSelectionMode: boolean;
-  onTap: (patient: Patient) => void;
 }
 
-const TableRow = memo(function TableRow({ patient, isSelectionMode, onTap }: RowProps) {
-  const tap = () => onTap(patient);
+const TableRow = memo(function TableRow({ patient, index, isSelectionMode }: RowProps) {
   return (
-    <div className="pl-row" role="row" tabIndex={0} onClick={tap} onKeyDown={(e) => e.key === 'Enter' && tap()}>
+    <div className="pl-row" role="row" tabIndex={0} data-row={index}>
       <div className="pl-cell pl-c0" role="cell">
         {patient.hno !== '' ? patient.hno : '-'}
       </div>
@@ -349,32 +398,7 @@ const TableRow = memo(function TableRow({ patient, isSelectionMode, onTap }: Row
       <div className="pl-cell pl-c5" role="cell">
         {phoneText(patient)}
       </div>
-      <div className="pl-cell pl-c6" role="cell">
-        {isSelectionMode ? (
-          <button
-            type="button"
-            className="pl-pick"
-            onClick={(e) => {
-              e.stopPropagation();
-              tap();
-            }}
-          >
-            Seç
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="pl-more"
-            aria-label="İşlemler"
-            onClick={(e) => {
-              e.stopPropagation();
-              tap();
-            }}
-          >
-            {moreIcon}
-          </button>
-        )}
-      </div>
+      {isSelectionMode ? pickCell : moreCell}
     </div>
   );
 });
@@ -459,9 +483,10 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
   const canWatch = typeof IntersectionObserver !== 'undefined';
   const group = useRef<HTMLDivElement>(null);
   const scrollParent = useRef<HTMLElement | null>(null);
-  const spacer = useRef<HTMLDivElement>(null);
   const observer = useRef<IntersectionObserver | null>(null);
   const watched = useRef<Element | null>(null);
+  // What the last drawing showed, for the observer's callback (made once).
+  const shown = useRef({ rows, count: 0 });
 
   /** How many rows reach from the table's top to just past the visible end of the page. */
   const rowsToFill = (): number => {
@@ -474,22 +499,19 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
     return Math.max(1, Math.ceil((bottom - top + LOOKAHEAD_PX) / ROW_HEIGHT));
   };
 
-  const [built, setBuilt] = useState(() => ({ rows, count: FIRST_ROWS }));
-  let count = rows.length;
-  if (canWatch) {
-    count = built.count;
-    if (built.rows !== rows) {
-      // New rows start again from the top (set while drawing: no frame shows the old count).
-      count = rowsToFill();
-      setBuilt({ rows, count });
-    }
-    count = Math.min(count, rows.length);
-  }
+  // New rows start again from the top, worked out while drawing (no frame shows another count);
+  // the rows built since as the page scrolled count only for the rows they were built for.
+  const filled = useMemo(() => (canWatch ? rowsToFill() : rows.length), [canWatch, rows]);
+  const [grown, setGrown] = useState<{ rows: readonly Patient[]; count: number } | null>(null);
+  const count = Math.min(rows.length, grown !== null && grown.rows === rows ? grown.count : filled);
+  useLayoutEffect(() => {
+    shown.current = { rows, count };
+  }, [rows, count]);
 
-  useEffect(() => () => observer.current?.disconnect(), []);
-  useEffect(() => {
-    const element = spacer.current;
-    if (!canWatch || element === null) return;
+  const watch = useCallback((element: HTMLDivElement | null) => {
+    if (watched.current !== null) observer.current?.unobserve(watched.current);
+    watched.current = element;
+    if (element === null) return;
     scrollParent.current ??= scrollParentOf(element);
     observer.current ??= new IntersectionObserver(
       (entries) => {
@@ -498,24 +520,47 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
         // After a jump ("Ara" brings the table up) the rows to the new visible end at once.
         const end = (near.rootBounds?.bottom ?? window.innerHeight) + LOOKAHEAD_PX;
         const missing = Math.ceil((end - near.boundingClientRect.top) / ROW_HEIGHT);
-        setBuilt((b) => ({ rows: b.rows, count: b.count + Math.max(MORE_ROWS, missing) }));
+        const { rows: current, count: built } = shown.current;
+        setGrown({ rows: current, count: built + Math.max(MORE_ROWS, missing) });
       },
       { root: scrollParent.current, rootMargin: `${LOOKAHEAD_PX / 2}px 0px` },
     );
-    // Watching again reports at once whether the spacer is near, also when it already was.
-    if (watched.current !== null) observer.current.unobserve(watched.current);
     observer.current.observe(element);
-    watched.current = element;
-  }, [canWatch, rows, count]);
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  // After rows were built for a scroll, watching again reports at once whether the spacer is
+  // still near (a jump may have gone past them). A keystroke leaves the spacer where it is
+  // watched: its rows reach past the watched margin, so nothing is to be reported for them.
+  useEffect(() => {
+    const element = watched.current;
+    if (grown === null || element === null || observer.current === null) return;
+    observer.current.unobserve(element);
+    observer.current.observe(element);
+  }, [grown]);
+
+  // One handler for every row: the row of the tapped element, found by its place.
+  const tapAt = (target: EventTarget): void => {
+    const row = target instanceof Element ? target.closest('[data-row]') : null;
+    const patient = row !== null && group.current?.contains(row) ? rows[Number(row.getAttribute('data-row'))] : undefined;
+    if (patient !== undefined) onTap(patient);
+  };
 
   return (
-    <div ref={group} role="rowgroup">
+    <div
+      ref={group}
+      role="rowgroup"
+      onClick={(e) => tapAt(e.target)}
+      onKeyDown={(e) => {
+        // Enter on a row's own button is a click already.
+        if (e.key === 'Enter' && e.target instanceof Element && e.target.hasAttribute('data-row')) tapAt(e.target);
+      }}
+    >
       {rows.slice(0, count).map((p, i) => (
         // Keyed by place: a new query then rewrites the texts of the rows already there
         // instead of taking rows out and building new ones, which costs many times more.
-        <TableRow key={i} patient={p} isSelectionMode={isSelectionMode} onTap={onTap} />
+        <TableRow key={i} index={i} patient={p} isSelectionMode={isSelectionMode} />
       ))}
-      {count < rows.length && <div ref={spacer} aria-hidden="true" style={{ height: (rows.length - count) * ROW_HEIGHT }} />}
+      {count < rows.length && <div ref={watch} aria-hidden="true" style={{ height: (rows.length - count) * ROW_HEIGHT }} />}
     </div>
   );
 });
@@ -526,7 +571,9 @@ interface LocalSearchHandle {
   clear(): void;
 }
 
-// The field is the browser's own: a keystroke redraws nothing here (only the clear button
+// The field is the browser's own, drawn like the toolkit's outlined field by the table's class
+// rules (the toolkit's field would redraw its frame, by its styles, on the first and the last
+// letter): a keystroke redraws nothing here (only the clear button
 // comes and goes with the first and last letter). The query it hands on redraws the rows in the
 // keystroke's own task, so the changed table is in the very next frame.
 const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
@@ -545,18 +592,19 @@ const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref:
   }, [change]);
   useImperativeHandle(ref, () => ({ clear }), [clear]);
   return (
-    <Box sx={localSearchBoxSx}>
-      <TextField
-        size="small"
+    <div className="pl-search">
+      {searchIcon}
+      <input
+        ref={input}
+        type="text"
+        className="pl-search-input"
         placeholder="Ara..."
+        aria-label="Listede ara"
         defaultValue=""
-        inputRef={input}
         onChange={(e) => change(e.target.value)}
-        sx={localSearchSx}
-        slotProps={{ htmlInput: { 'aria-label': 'Listede ara' }, input: { startAdornment: searchAdornment } }}
       />
       <ClearButton ref={clearButton} onClear={clear} />
-    </Box>
+    </div>
   );
 });
 
@@ -583,13 +631,13 @@ const clearIcon = (
   </svg>
 );
 
-const localSearchBoxSx = { position: 'relative', width: 140 } as const;
-// The right padding keeps the typed text clear of the button over it.
-const localSearchSx = { width: 140, '& .MuiInputBase-root': { height: 36, fontSize: 13, pr: 3 } } as const;
-const searchAdornment = (
-  <InputAdornment position="start">
-    <SearchIcon sx={{ fontSize: 18 }} />
-  </InputAdornment>
+const searchIcon = (
+  <svg className="pl-search-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path
+      fill="currentColor"
+      d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14"
+    />
+  </svg>
 );
 
 const PageSizeChooser = memo(function PageSizeChooser({ pageSize, onPageSize }: { pageSize: number; onPageSize: (n: number) => void }) {
@@ -713,8 +761,14 @@ const FilteredTable = memo(function FilteredTable({
 }: FilteredTableProps) {
   const [localQuery, setLocalQuery] = useState('');
   useImperativeHandle(ref, () => ({ setQuery: setLocalQuery }), []);
-  // The filter runs once per applied query, never per redraw.
-  const rows = useMemo(() => filterPatientRows(patients, localQuery, pageSize), [patients, localQuery, pageSize]);
+  // The filter runs once per applied query, never per redraw. A letter that keeps the same
+  // rows ("ahm" to "ahme") hands on the rows already drawn, so the table is not redrawn.
+  const lastRows = useRef<readonly Patient[]>([]);
+  const rows = useMemo(() => {
+    const next = filterPatientRows(patients, localQuery, pageSize);
+    if (!sameRows(next, lastRows.current)) lastRows.current = next;
+    return lastRows.current;
+  }, [patients, localQuery, pageSize]);
   return (
     <>
       <div ref={scrollerRef} className="pl-scroll">
