@@ -40,6 +40,7 @@ import { patientService } from '../../services/patient_service';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
+import { schemeColors } from '../../ui/theme';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -281,10 +282,10 @@ const tableStyles = (
         borderRadius: 8,
         boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.23)',
         fontSize: 13,
-        color: '#171D1E',
+        color: schemeColors.onSurface,
         cursor: 'text',
       },
-      '.pl-search:hover': { boxShadow: 'inset 0 0 0 1px #171D1E' },
+      '.pl-search:hover': { boxShadow: `inset 0 0 0 1px ${schemeColors.onSurface}` },
       '.pl-search:focus-within': { boxShadow: `inset 0 0 0 2px ${palette.primary}` },
       '.pl-search-icon': { width: 18, height: 18, flexShrink: 0, marginRight: 8, color: 'rgba(0, 0, 0, 0.54)' },
       '.pl-search-input': {
