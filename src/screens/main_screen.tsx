@@ -3,7 +3,7 @@
 
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Badge, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../widgets/fa_icon';
 import { faBarsStaggered, faBell, faCalendarDay, faCircleQuestion, faHeart } from '@fortawesome/free-solid-svg-icons';
 import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
@@ -239,7 +239,7 @@ export function MainScreen() {
       <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: '#FFFFFF', boxShadow: '0 1px 2px rgba(15, 23, 42, 0.08)' }}>
         <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }}>
           <IconButton aria-label="Menü" onClick={() => setDrawerOpen(true)} sx={{ color: SLATE_DARK }}>
-            <FontAwesomeIcon icon={faBarsStaggered} style={{ fontSize: 20 }} />
+            <FaIcon icon={faBarsStaggered} style={{ fontSize: 20 }} />
           </IconButton>
           <Box sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
             <Box component="img" src={logoUrl} alt="" sx={{ height: 28, flexShrink: 0 }} />
@@ -249,19 +249,19 @@ export function MainScreen() {
           </Box>
           <Tooltip title="Kullanım Rehberi">
             <IconButton size="small" sx={actionSx} onClick={() => void AppShowcaseModal.show().catch(reportSheetError)}>
-              <FontAwesomeIcon icon={faCircleQuestion} style={{ color: appColors.primary }} />
+              <FaIcon icon={faCircleQuestion} style={{ color: appColors.primary }} />
             </IconButton>
           </Tooltip>
           {showToday && (
             <Tooltip title="Günün Randevuları">
               <IconButton size="small" sx={actionSx} onClick={() => void openTodaySheet(sheetHost()).catch(reportSheetError)}>
-                <FontAwesomeIcon icon={faCalendarDay} />
+                <FaIcon icon={faCalendarDay} />
               </IconButton>
             </Tooltip>
           )}
           <Tooltip title="Hızlı Favoriler">
             <IconButton size="small" sx={actionSx} onClick={() => void openFavoritesSheet(sheetHost()).catch(reportSheetError)}>
-              <FontAwesomeIcon icon={faHeart} />
+              <FaIcon icon={faHeart} />
             </IconButton>
           </Tooltip>
           <IconButton
@@ -276,7 +276,7 @@ export function MainScreen() {
               color="error"
               sx={{ '& .MuiBadge-badge': { border: '2px solid #FFFFFF', pointerEvents: 'none' } }}
             >
-              <FontAwesomeIcon icon={faBell} />
+              <FaIcon icon={faBell} />
             </Badge>
           </IconButton>
         </Toolbar>

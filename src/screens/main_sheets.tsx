@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../widgets/fa_icon';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
   faCalendarDay,
@@ -100,7 +100,7 @@ function FavoritesSheet({ tiles, onChoose }: { tiles: readonly FavoriteTile[]; o
               p: 1,
             }}
           >
-            <FontAwesomeIcon icon={glyphs[tile.glyph]} style={{ fontSize: 24 }} />
+            <FaIcon icon={glyphs[tile.glyph]} style={{ fontSize: 24 }} />
             <Typography sx={{ fontSize: 11, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.25 }}>
               {tile.text}
             </Typography>
@@ -129,7 +129,7 @@ function TodaySheet({ date, close }: { date: string; close: (key?: TabKey) => vo
             Günün Randevuları
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: '#64748B' }}>
-            <FontAwesomeIcon icon={faCalendarDay} style={{ fontSize: 12 }} />
+            <FaIcon icon={faCalendarDay} style={{ fontSize: 12 }} />
             <Typography sx={{ fontSize: 13, color: 'inherit' }}>{date}</Typography>
           </Box>
         </Box>
@@ -149,7 +149,7 @@ function TodaySheet({ date, close }: { date: string; close: (key?: TabKey) => vo
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         <Button
           onClick={() => close('randevu')}
-          startIcon={<FontAwesomeIcon icon={faCalendarDays} style={{ fontSize: 14 }} />}
+          startIcon={<FaIcon icon={faCalendarDays} style={{ fontSize: 14 }} />}
           sx={{
             flex: 3,
             height: 46,
@@ -164,7 +164,7 @@ function TodaySheet({ date, close }: { date: string; close: (key?: TabKey) => vo
         </Button>
         <Button
           onClick={() => close('ajanda')}
-          startIcon={<FontAwesomeIcon icon={faUser} style={{ fontSize: 13 }} />}
+          startIcon={<FaIcon icon={faUser} style={{ fontSize: 13 }} />}
           sx={{ flex: 2, height: 46, borderRadius: '12px', bgcolor: '#F1F5F9', color: '#334155', fontWeight: 700, textTransform: 'none' }}
         >
           Ajandam

@@ -16,7 +16,7 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HealingIcon from '@mui/icons-material/Healing';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from './fa_icon';
 import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
 import { SessionManager } from '../services/session_manager';
@@ -157,7 +157,7 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
     <>
       <ListItemButton onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} sx={{ px: 2.5, gap: 1.5 }}>
         <Box sx={{ width: 30, height: 30, borderRadius: 1.5, bgcolor: '#F1F5F9', color: SLATE, display: 'grid', placeItems: 'center' }}>
-          <FontAwesomeIcon icon={module.icon.definition} style={{ fontSize: 14 }} />
+          <FaIcon icon={module.icon.definition} style={{ fontSize: 14 }} />
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 15 }}>{module.title}</Typography>
         {expanded ? <ExpandLessIcon sx={{ color: SLATE }} /> : <ExpandMoreIcon sx={{ color: SLATE }} />}
@@ -177,7 +177,7 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
                   placeItems: 'center',
                 }}
               >
-                <FontAwesomeIcon icon={entry.icon.definition} style={{ fontSize: 13 }} />
+                <FaIcon icon={entry.icon.definition} style={{ fontSize: 13 }} />
               </Box>
               <Typography sx={{ flex: 1, fontSize: 14 }}>{entry.title}</Typography>
               <ChevronRightIcon sx={{ color: '#CBD5E1', fontSize: 18 }} />

@@ -3,7 +3,7 @@
 
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from './fa_icon';
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import {
   faArrowRight,
@@ -130,7 +130,7 @@ function FeatureCard({ color, glyph, title, description }: Feature) {
           justifyContent: 'center',
         }}
       >
-        <FontAwesomeIcon icon={glyph} style={{ fontSize: 16 }} />
+        <FaIcon icon={glyph} style={{ fontSize: 16 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 800, color: '#1E293B' }}>{title}</Typography>
@@ -156,7 +156,7 @@ function DoctorGlyph() {
         mx: 'auto',
       }}
     >
-      <FontAwesomeIcon icon={faUserDoctor} style={{ fontSize: 28 }} />
+      <FaIcon icon={faUserDoctor} style={{ fontSize: 28 }} />
     </Box>
   );
 }
@@ -217,7 +217,7 @@ function ShowcaseSheet({ close }: { close: () => void }) {
           }}
         >
           Harika, Başlayalım!
-          <FontAwesomeIcon icon={faArrowRight} />
+          <FaIcon icon={faArrowRight} />
         </ButtonBase>
       </Box>
     </Box>

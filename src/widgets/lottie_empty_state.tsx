@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from './fa_icon';
 import { faBoxOpen } from '@fortawesome/free-solid-svg-icons';
 import { log } from '../ui/log';
 
@@ -83,7 +83,7 @@ function Animation({ asset, size }: { asset: string; size: number }) {
           color: '#94A3B8',
         }}
       >
-        <FontAwesomeIcon icon={faBoxOpen} style={{ fontSize: 32 }} />
+        <FaIcon icon={faBoxOpen} style={{ fontSize: 32 }} />
       </Box>
     );
   }

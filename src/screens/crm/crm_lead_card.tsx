@@ -1,7 +1,7 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../../widgets/fa_icon';
 import {
   faBan,
   faCalendar,
@@ -152,17 +152,17 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
           onClick={inner(props.onAssignRep)}
           sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, border: '1px solid #E2E8F0', maxWidth: 160, color: rep !== '' ? SLATE : GREY }}
         >
-          <FontAwesomeIcon icon={faUser} style={{ fontSize: 11 }} />
+          <FaIcon icon={faUser} style={{ fontSize: 11 }} />
           <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'inherit' }}>
             {rep !== '' ? rep : 'Temsilci Ata'}
           </Typography>
-          <FontAwesomeIcon icon={faChevronDown} style={{ fontSize: 10 }} />
+          <FaIcon icon={faChevronDown} style={{ fontSize: 10 }} />
         </ButtonBase>
       </Box>
 
       {/* Date line */}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: GREY }}>
-        <FontAwesomeIcon icon={faCalendarDays} style={{ fontSize: 12 }} />
+        <FaIcon icon={faCalendarDays} style={{ fontSize: 12 }} />
         <Typography sx={{ fontSize: 12.5, fontWeight: 600, flex: 1 }}>{formatTurkishDate(base)}</Typography>
         <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#F1F5F9', fontSize: 12, fontWeight: 700 }}>{clock}</Box>
       </Box>
@@ -172,7 +172,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         data-testid="stage-line"
         sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: stage.background, border: `1px solid ${stage.border}`, color: stage.foreground }}
       >
-        <FontAwesomeIcon icon={stageIcons[stage.icon]} style={{ fontSize: 13 }} />
+        <FaIcon icon={stageIcons[stage.icon]} style={{ fontSize: 13 }} />
         <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 700, color: 'inherit' }}>{stage.text}</Typography>
         {stage.badge !== '' && (
           <Box sx={{ px: 0.75, py: 0.1, borderRadius: 1, bgcolor: stage.badgeBackground, fontSize: 11, fontWeight: 800, flexShrink: 0, whiteSpace: 'nowrap' }}>{stage.badge}</Box>
@@ -191,7 +191,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             {phone !== '' && (
               <>
                 <IconButton size="small" aria-label="Telefonu kopyala" onClick={inner(() => props.onCopyPhone(phone, { isWhatsapp: false }))}>
-                  <FontAwesomeIcon icon={faCopy} style={{ fontSize: 12 }} />
+                  <FaIcon icon={faCopy} style={{ fontSize: 12 }} />
                 </IconButton>
                 <IconButton size="small" aria-label="WhatsApp" onClick={inner(() => props.onOpenWhatsApp(phone, lead))} sx={{ color: '#22C55E' }}>
                   <WhatsAppIcon sx={{ fontSize: 16 }} />
@@ -251,7 +251,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         <ButtonBase onClick={inner(props.onOpenReferral)} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
           {referral ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <FontAwesomeIcon icon={faStar} style={{ color: '#F59E0B', fontSize: 12 }} />
+              <FaIcon icon={faStar} style={{ color: '#F59E0B', fontSize: 12 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: SLATE }}>{referral.name}</Typography>
                 {referral.commission && <Typography sx={{ fontSize: 12, color: GREY }}>{referral.commission}</Typography>}
@@ -292,7 +292,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
           onClick={inner(props.onUploadMedia)}
           sx={{ display: 'flex', width: '100%', gap: 1, p: 1, borderRadius: 1.5, border: '1px dashed #CBD5E1', justifyContent: 'flex-start' }}
         >
-          <FontAwesomeIcon icon={faCloudArrowUp} style={{ color: '#7C3AED' }} />
+          <FaIcon icon={faCloudArrowUp} style={{ color: '#7C3AED' }} />
           <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 12, color: GREY }}>Panoramik röntgen / ağız içi yükle</Typography>
           <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#7C3AED', color: '#FFFFFF', fontSize: 11, fontWeight: 800 }}>Yükle (12MB)</Box>
         </ButtonBase>
@@ -308,11 +308,11 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
       {answers.length > 0 && (
         <Box sx={{ mt: 1.5, border: '1px solid #E2E8F0', borderRadius: 2 }}>
           <ButtonBase aria-expanded={isQaExpanded} onClick={inner(toggleQa)} sx={{ display: 'flex', width: '100%', px: 1.25, py: 1, gap: 1 }}>
-            <FontAwesomeIcon icon={faCommentDots} style={{ color: TEAL }} />
+            <FaIcon icon={faCommentDots} style={{ color: TEAL }} />
             <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 12.5, fontWeight: 700, color: SLATE }}>
               {`${answers.length} form sorusu yanıtlandı`}
             </Typography>
-            <FontAwesomeIcon icon={isQaExpanded ? faChevronUp : faChevronDown} style={{ color: GREY }} />
+            <FaIcon icon={isQaExpanded ? faChevronUp : faChevronDown} style={{ color: GREY }} />
           </ButtonBase>
           {isQaExpanded && (
             <Box sx={{ px: 1.25, pb: 1 }}>
@@ -334,7 +334,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
           onClick={inner(props.onOpenTransfer)}
           sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 2, border: '1px solid #CBD5E1', color: SLATE, fontSize: 13, fontWeight: 700 }}
         >
-          <FontAwesomeIcon icon={faCalendar} />
+          <FaIcon icon={faCalendar} />
           Randevu / Transfer
         </ButtonBase>
         <ButtonBase

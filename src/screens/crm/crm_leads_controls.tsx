@@ -3,7 +3,7 @@
 // an active sub-module or time filter, the list header and the empty view.
 
 import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../../widgets/fa_icon';
 import {
   faArrowsRotate,
   faCalendarDays,
@@ -51,7 +51,7 @@ export function SearchAndActions(p: SearchAndActionsProps) {
     <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, borderTop: '1px solid #F1F5F9' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, height: 44, borderRadius: 3, border: '1px solid #E2E8F0', bgcolor: '#F8FAFC' }}>
         <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: '#E0F7FA', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <FontAwesomeIcon icon={faMagnifyingGlass} style={{ fontSize: 12 }} />
+          <FaIcon icon={faMagnifyingGlass} style={{ fontSize: 12 }} />
         </Box>
         <InputBase
           value={p.searchText}
@@ -63,7 +63,7 @@ export function SearchAndActions(p: SearchAndActionsProps) {
         />
         {p.searchText.trim() !== '' && (
           <IconButton size="small" aria-label="Aramayı temizle" onClick={withClick(p.onClearSearch)}>
-            <FontAwesomeIcon icon={faCircleXmark} style={{ fontSize: 14 }} />
+            <FaIcon icon={faCircleXmark} style={{ fontSize: 14 }} />
           </IconButton>
         )}
       </Box>
@@ -79,7 +79,7 @@ export function SearchAndActions(p: SearchAndActionsProps) {
           </>
         ) : (
           <>
-            <FontAwesomeIcon icon={faArrowsRotate} />
+            <FaIcon icon={faArrowsRotate} />
             Manuel Lead Çek (Meta Canlı)
           </>
         )}
@@ -90,11 +90,11 @@ export function SearchAndActions(p: SearchAndActionsProps) {
           Canlı Akış
         </Box>
         <ButtonBase onClick={withClick(p.onExport)} sx={{ ...chip, flex: 3 }}>
-          <FontAwesomeIcon icon={faDownload} />
+          <FaIcon icon={faDownload} />
           Excel
         </ButtonBase>
         <ButtonBase onClick={withClick(p.onToggleSound)} sx={{ ...chip, flex: 3 }}>
-          <FontAwesomeIcon icon={p.isSoundEnabled ? faVolumeHigh : faVolumeXmark} />
+          <FaIcon icon={p.isSoundEnabled ? faVolumeHigh : faVolumeXmark} />
           {p.isSoundEnabled ? 'Ses Açık' : 'Ses Kapalı'}
         </ButtonBase>
       </Box>
@@ -156,7 +156,7 @@ export function LanguageBar(p: LanguageBarProps) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, alignItems: 'center' }}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, height: 36, borderRadius: 2, bgcolor: '#EFF6FF', color: BLUE, fontSize: 12.5, fontWeight: 800 }}>
-        <FontAwesomeIcon icon={faLock} />
+        <FaIcon icon={faLock} />
         {badge}
       </Box>
       <Box aria-label="Görünen lead sayısı" sx={{ px: 1.5, height: 36, display: 'flex', alignItems: 'center', borderRadius: 2, bgcolor: BLUE, color: '#FFFFFF', fontWeight: 800 }}>
@@ -196,12 +196,12 @@ export function PillFilterButton({ color, icon, active, label, onTap, showChevro
       <Box
         sx={{ width: 22, height: 22, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: active ? color : '#FFFFFF', color: active ? '#FFFFFF' : color }}
       >
-        <FontAwesomeIcon icon={icon} style={{ fontSize: 10 }} />
+        <FaIcon icon={icon} style={{ fontSize: 10 }} />
       </Box>
       <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 12, fontWeight: active ? 800 : 600, color: active ? color : '#475569' }}>
         {label}
       </Typography>
-      {showChevron && <FontAwesomeIcon icon={faChevronDown} style={{ fontSize: 10, color: active ? color : '#94A3B8', marginRight: 6 }} />}
+      {showChevron && <FaIcon icon={faChevronDown} style={{ fontSize: 10, color: active ? color : '#94A3B8', marginRight: 6 }} />}
     </ButtonBase>
   );
 }
@@ -258,7 +258,7 @@ export function SecondaryFilters(p: SecondaryFiltersProps) {
             onClick={withClick(p.onClear)}
             sx={{ flexShrink: 0, gap: 0.5, px: 1.25, height: 32, borderRadius: 4, bgcolor: '#FEF2F2', border: '1px solid #FECACA', color: '#DC2626', fontSize: 12, fontWeight: 700 }}
           >
-            <FontAwesomeIcon icon={faXmark} />
+            <FaIcon icon={faXmark} />
             Filtreleri Temizle
           </ButtonBase>
         )}
@@ -285,7 +285,7 @@ export function showChoiceSheet(opts: {
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1, mb: 1.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1 }}>
         <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: opts.color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <FontAwesomeIcon icon={opts.icon} style={{ fontSize: 13 }} />
+          <FaIcon icon={opts.icon} style={{ fontSize: 13 }} />
         </Box>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800 }}>
           {opts.title}
@@ -305,7 +305,7 @@ export function showChoiceSheet(opts: {
               <Box
                 sx={{ width: 20, height: 20, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: selected ? '#FFFFFF' : 'transparent', border: selected ? 'none' : '1.5px solid #CBD5E1', color: opts.color }}
               >
-                {selected && <FontAwesomeIcon icon={faCheck} style={{ fontSize: 10 }} />}
+                {selected && <FaIcon icon={faCheck} style={{ fontSize: 10 }} />}
               </Box>
               <Typography sx={{ fontSize: 14, fontWeight: selected ? 800 : 600, color: 'inherit' }}>{o.label}</Typography>
             </ButtonBase>
@@ -330,7 +330,7 @@ export function ActiveSubModuleBanner({ banner, onRemove }: { banner: Banner | n
       role="status"
       sx={{ mx: 2, my: 1, p: 1.25, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1.25, bgcolor: `${look.color}14`, border: `1px solid ${look.color}4D` }}
     >
-      <FontAwesomeIcon icon={look.icon} style={{ color: look.color }} />
+      <FaIcon icon={look.icon} style={{ color: look.color }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 800, color: look.color }}>{banner.title}</Typography>
         <Typography sx={{ fontSize: 11.5, color: '#475569' }}>{banner.text}</Typography>
@@ -364,7 +364,7 @@ export function LeadsEmptyState(p: { stageFilter: string; stageName: string; onS
       <LottieEmptyState
         size={140}
         animationAsset="assets/lottie/empty_status.json"
-        actionIcon={<FontAwesomeIcon icon={faRotate} />}
+        actionIcon={<FaIcon icon={faRotate} />}
         title={staged ? `"${p.stageName}" aşamasında kayıt bulunamadı.` : 'Bu kriterlerde hasta/lead kaydı bulunamadı.'}
         subtitle={
           staged

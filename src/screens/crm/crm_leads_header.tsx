@@ -2,7 +2,7 @@
 // line and the stage boxes. Presentational: the screen hands in its state and setters.
 
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../../widgets/fa_icon';
 import {
   faCalendarDays,
   faChartLine,
@@ -84,9 +84,9 @@ export function HeaderAndSla(p: HeaderAndSlaProps) {
           // The average is a key figure: the pill takes the room it needs and the title wraps.
           sx={{ flexShrink: 0, gap: 0.75, px: 1.25, minHeight: 34, borderRadius: 5, bgcolor: '#FFFBEB', border: '1px solid #FDE68A', color: '#B45309' }}
         >
-          <FontAwesomeIcon icon={faClock} style={{ fontSize: 12 }} />
+          <FaIcon icon={faClock} style={{ fontSize: 12 }} />
           <Typography sx={{ fontSize: 12, fontWeight: 800, color: 'inherit', whiteSpace: 'nowrap' }}>{p.slaText}</Typography>
-          <FontAwesomeIcon icon={faChevronRight} style={{ fontSize: 10 }} />
+          <FaIcon icon={faChevronRight} style={{ fontSize: 10 }} />
         </ButtonBase>
       </Box>
       <Box role="group" aria-label="Tarih filtresi" sx={{ display: 'flex', gap: 1, mt: 1.5, overflowX: 'auto', pb: 0.5 }}>
@@ -99,7 +99,7 @@ export function HeaderAndSla(p: HeaderAndSlaProps) {
           );
         })}
         <ButtonBase aria-pressed={range !== null} onClick={withClick(p.onPickCustomRange)} sx={chip(range !== null)}>
-          <FontAwesomeIcon icon={faCalendarDays} />
+          <FaIcon icon={faCalendarDays} />
           {range ? customRangeChipText(range) : 'Özel Tarih'}
           {range && (
             <Box
@@ -112,7 +112,7 @@ export function HeaderAndSla(p: HeaderAndSlaProps) {
               }}
               sx={{ display: 'inline-flex', ml: 0.5 }}
             >
-              <FontAwesomeIcon icon={faXmark} />
+              <FaIcon icon={faXmark} />
             </Box>
           )}
         </ButtonBase>
@@ -136,7 +136,7 @@ export function SummaryHeader(p: SummaryHeaderProps) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
       <Box sx={{ width: 26, height: 26, borderRadius: 1.5, bgcolor: '#E0F7FA', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FontAwesomeIcon icon={faChartLine} style={{ fontSize: 12 }} />
+        <FaIcon icon={faChartLine} style={{ fontSize: 12 }} />
       </Box>
       <Typography sx={{ fontSize: 12, fontWeight: 800, color: '#0F172A', letterSpacing: 0.5 }}>PERFORMANS</Typography>
       <ButtonBase
@@ -153,7 +153,7 @@ export function SummaryHeader(p: SummaryHeaderProps) {
           border: all ? 'none' : '1px solid #E2E8F0',
         }}
       >
-        <FontAwesomeIcon icon={faLayerGroup} />
+        <FaIcon icon={faLayerGroup} />
         {`Tümü (${p.count})`}
       </ButtonBase>
       <Box sx={{ flex: 1 }} />
@@ -162,12 +162,12 @@ export function SummaryHeader(p: SummaryHeaderProps) {
           onClick={withClick(p.onReset)}
           sx={{ gap: 0.5, px: 1, height: 28, borderRadius: 4, fontSize: 12, fontWeight: 700, bgcolor: '#FFF1F2', border: '1px solid #FECDD3', color: '#E11D48' }}
         >
-          <FontAwesomeIcon icon={faXmark} />
+          <FaIcon icon={faXmark} />
           Temizle
         </ButtonBase>
       )}
       <IconButton size="small" aria-label={p.expanded ? 'Aşama kutularını gizle' : 'Aşama kutularını göster'} onClick={withClick(p.onToggle)}>
-        <FontAwesomeIcon icon={p.expanded ? faChevronUp : faChevronDown} style={{ fontSize: 14 }} />
+        <FaIcon icon={p.expanded ? faChevronUp : faChevronDown} style={{ fontSize: 14 }} />
       </IconButton>
     </Box>
   );
@@ -226,7 +226,7 @@ export function StageBoxesGrid(p: StageBoxesProps) {
               <Box
                 sx={{ width: 24, height: 24, borderRadius: 1, bgcolor: box.iconBg, border: `1px solid ${box.iconBorder}`, color: box.iconColor, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
               >
-                <FontAwesomeIcon icon={boxIcons[box.id] ?? faUser} style={{ fontSize: 11 }} />
+                <FaIcon icon={boxIcons[box.id] ?? faUser} style={{ fontSize: 11 }} />
               </Box>
             </Box>
             <Typography sx={{ fontSize: 20, fontWeight: 800, color: '#0F172A' }}>{p.counts[box.id] ?? 0}</Typography>

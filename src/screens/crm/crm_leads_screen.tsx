@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../../widgets/fa_icon';
 import { faArrowLeft, faCamera, faFilter, faImages, faShareNodes, faSort, faStopwatch, faUser } from '@fortawesome/free-solid-svg-icons';
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { CrmLead } from '../../models/crm_lead';
@@ -524,7 +524,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
         <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: palette.surface, borderBottom: `1px solid ${palette.border}` }}>
           <Toolbar disableGutters sx={{ minHeight: 56, px: 0.5, gap: 0.5 }}>
             <IconButton aria-label="Geri" onClick={() => navigator.pop()}>
-              <FontAwesomeIcon icon={faArrowLeft} style={{ fontSize: 18 }} />
+              <FaIcon icon={faArrowLeft} style={{ fontSize: 18 }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800, color: palette.textStrong }}>
@@ -536,13 +536,13 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
             </Box>
             <Tooltip title="İlk Yanıt Süresi (SLA)">
               <IconButton aria-label="İlk Yanıt Süresi (SLA)" onClick={withClick(() => showSlaDetailsDialog(latestLeads))}>
-                <FontAwesomeIcon icon={faStopwatch} style={{ fontSize: 18, color: '#B45309' }} />
+                <FaIcon icon={faStopwatch} style={{ fontSize: 18, color: '#B45309' }} />
               </IconButton>
             </Tooltip>
             {(viewer.isManager || viewer.isSuperAdmin) && (
               <Tooltip title="Lead Dağıtım Merkezi">
                 <IconButton aria-label="Lead Dağıtım Merkezi" onClick={withClick(() => void openLeadRoutingCenter(latestLeads.map((l) => l.toMap())).catch(reportOpenError))}>
-                  <FontAwesomeIcon icon={faShareNodes} style={{ fontSize: 18, color: TEAL }} />
+                  <FaIcon icon={faShareNodes} style={{ fontSize: 18, color: TEAL }} />
                 </IconButton>
               </Tooltip>
             )}
@@ -608,7 +608,7 @@ function MediaSourceSheet({ leadName, onChoose }: { leadName: string; onChoose: 
       sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.5, borderRadius: 2, justifyContent: 'flex-start', bgcolor: PAGE, border: `1px solid ${palette.border}` }}
     >
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E0F7FA', color: TEAL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FontAwesomeIcon icon={icon} />
+        <FaIcon icon={icon} />
       </Box>
       <Box sx={{ textAlign: 'left' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 800 }}>{title}</Typography>

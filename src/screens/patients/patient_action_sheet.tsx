@@ -4,7 +4,7 @@
 
 import { Avatar, Box, Chip, Divider, List, ListItemButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import { FaIcon } from '../../widgets/fa_icon';
 import { faCalendarPlus, faFolderOpen, faMoneyBillWave, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../models/patient';
 import { log } from '../../ui/log';
@@ -66,7 +66,7 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
                 flexShrink: 0,
               }}
             >
-              <FontAwesomeIcon icon={entry.icon} />
+              <FaIcon icon={entry.icon} />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
