@@ -25,7 +25,6 @@ import {
   Select,
   TextField,
   Typography,
-  GlobalStyles,
 } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -39,6 +38,7 @@ import { now } from '../../platform/clock';
 import { patientService } from '../../services/patient_service';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
+import { useStaticStyles } from '../../ui/static_styles';
 import { palette } from '../../ui/palette';
 import { schemeColors } from '../../ui/theme';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -207,136 +207,132 @@ const COLUMNS: ReadonlyArray<[string, number]> = [
   ['İŞLEM', 80],
 ];
 
-// The table, its rows and its footer are plain elements with these class rules, inserted once
-// with the screen: a keystroke of the local search that brings back a hundred rows then costs
+// The table, its rows and its footer are plain elements with these class rules, put into the
+// page once: a keystroke of the local search that brings back a hundred rows then costs
 // no style work at all (a styled element would serialise its styles again on every redraw).
-const tableStyles = (
-  <GlobalStyles
-    styles={{
-      '.pl-scroll': { overflowX: 'auto', margin: '0 -16px' },
-      '.pl-table': {
-        width: 920,
-        padding: '0 20px',
-        boxSizing: 'border-box',
-        fontSize: 13,
-        color: '#1E293B',
-      },
-      '.pl-row': {
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        borderBottom: '1px solid #F1F5F9',
-        cursor: 'pointer',
-        // A hundred rows reach far below the phone's screen: the browser lays out and paints
-        // only the rows near it (a row keeps its height, 52 plus the line, while skipped).
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 53px',
-      },
-      '.pl-row:hover': { backgroundColor: '#F8FAFC' },
-      '.pl-head': {
-        display: 'flex',
-        alignItems: 'center',
-        height: 36,
-        borderBottom: '1px solid #E2E8F0',
-      },
-      '.pl-hcell': { fontSize: 11, fontWeight: 800, color: '#64748B', textTransform: 'uppercase', flexShrink: 0 },
-      '.pl-cell': { flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', paddingRight: 8, boxSizing: 'border-box' },
-      '.pl-bold': { fontWeight: 700 },
-      // Column widths by class, so a row carries no style of its own.
-      ...Object.fromEntries(COLUMNS.map(([, w], i) => [`.pl-c${i}`, { width: w }])),
-      '.pl-sub': { display: 'block', fontSize: 11, color: '#94A3B8' },
-      '.pl-pick': {
-        border: 0,
-        borderRadius: 8,
-        padding: '5px 12px',
-        backgroundColor: TEAL,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 12,
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      },
-      '.pl-more': {
-        width: 32,
-        height: 32,
-        border: '1px solid #E2E8F0',
-        borderRadius: 8,
-        backgroundColor: '#FFFFFF',
-        color: '#475569',
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-      },
-      '.pl-more svg': { width: 10, height: 16 },
-      // The look of the toolkit's small outlined field, its frame drawn inside the box.
-      '.pl-search': {
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        width: 140,
-        height: 36,
-        boxSizing: 'border-box',
-        padding: '0 24px 0 14px',
-        borderRadius: 8,
-        boxShadow: 'inset 0 0 0 1px rgba(0, 0, 0, 0.23)',
-        fontSize: 13,
-        color: schemeColors.onSurface,
-        cursor: 'text',
-      },
-      '.pl-search:hover': { boxShadow: `inset 0 0 0 1px ${schemeColors.onSurface}` },
-      '.pl-search:focus-within': { boxShadow: `inset 0 0 0 2px ${palette.primary}` },
-      '.pl-search-icon': { width: 18, height: 18, flexShrink: 0, marginRight: 8, color: 'rgba(0, 0, 0, 0.54)' },
-      '.pl-search-input': {
-        flex: 1,
-        minWidth: 0,
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '8.5px 0',
-        border: 0,
-        outline: 0,
-        background: 'transparent',
-        font: 'inherit',
-        color: 'inherit',
-      },
-      '.pl-search-input::placeholder': { color: 'currentColor', opacity: 0.42 },
-      '.pl-clear': {
-        position: 'absolute',
-        right: 4,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        width: 24,
-        height: 24,
-        padding: 0,
-        border: 0,
-        borderRadius: '50%',
-        background: 'transparent',
-        color: 'rgba(0, 0, 0, 0.54)',
-        cursor: 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-      '.pl-clear:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
-      '.pl-clear svg': { width: 16, height: 16 },
-      '.pl-footer': { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 },
-      '.pl-count': { flex: 1, margin: 0, fontSize: 12, color: '#64748B' },
-      '.pl-page': {
-        minWidth: 28,
-        height: 28,
-        borderRadius: 8,
-        backgroundColor: TEAL,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 13,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-    }}
-  />
-);
+const tableStyles = `
+.pl-scroll { overflow-x: auto; margin: 0 -16px; }
+.pl-table {
+  width: 920px;
+  padding: 0 20px;
+  box-sizing: border-box;
+  font-size: 13px;
+  color: #1E293B;
+}
+.pl-row {
+  display: flex;
+  align-items: center;
+  min-height: 52px;
+  border-bottom: 1px solid #F1F5F9;
+  cursor: pointer;
+  /* A hundred rows reach far below the phone's screen: the browser lays out and paints only
+     the rows near it (a row keeps its height, 52 plus the line, while skipped). */
+  content-visibility: auto;
+  contain-intrinsic-size: auto 53px;
+}
+.pl-row:hover { background-color: #F8FAFC; }
+.pl-head {
+  display: flex;
+  align-items: center;
+  height: 36px;
+  border-bottom: 1px solid #E2E8F0;
+}
+.pl-hcell { font-size: 11px; font-weight: 800; color: #64748B; text-transform: uppercase; flex-shrink: 0; }
+.pl-cell { flex-shrink: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding-right: 8px; box-sizing: border-box; }
+.pl-bold { font-weight: 700; }
+/* Column widths by class, so a row carries no style of its own. */
+${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
+.pl-sub { display: block; font-size: 11px; color: #94A3B8; }
+.pl-pick {
+  border: 0;
+  border-radius: 8px;
+  padding: 5px 12px;
+  background-color: ${TEAL};
+  color: #FFFFFF;
+  font-weight: 700;
+  font-size: 12px;
+  cursor: pointer;
+  font-family: inherit;
+}
+.pl-more {
+  width: 32px;
+  height: 32px;
+  border: 1px solid #E2E8F0;
+  border-radius: 8px;
+  background-color: #FFFFFF;
+  color: #475569;
+  cursor: pointer;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  padding: 0;
+}
+.pl-more svg { width: 10px; height: 16px; }
+/* The look of the toolkit's small outlined field, its frame drawn inside the box. */
+.pl-search {
+  position: relative;
+  display: flex;
+  align-items: center;
+  width: 140px;
+  height: 36px;
+  box-sizing: border-box;
+  padding: 0 24px 0 14px;
+  border-radius: 8px;
+  box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.23);
+  font-size: 13px;
+  color: ${schemeColors.onSurface};
+  cursor: text;
+}
+.pl-search:hover { box-shadow: inset 0 0 0 1px ${schemeColors.onSurface}; }
+.pl-search:focus-within { box-shadow: inset 0 0 0 2px ${palette.primary}; }
+.pl-search-icon { width: 18px; height: 18px; flex-shrink: 0; margin-right: 8px; color: rgba(0, 0, 0, 0.54); }
+.pl-search-input {
+  flex: 1;
+  min-width: 0;
+  height: 100%;
+  box-sizing: border-box;
+  padding: 8.5px 0;
+  border: 0;
+  outline: 0;
+  background: transparent;
+  font: inherit;
+  color: inherit;
+}
+.pl-search-input::placeholder { color: currentColor; opacity: 0.42; }
+.pl-clear {
+  position: absolute;
+  right: 4px;
+  top: 50%;
+  transform: translateY(-50%);
+  width: 24px;
+  height: 24px;
+  padding: 0;
+  border: 0;
+  border-radius: 50%;
+  background: transparent;
+  color: rgba(0, 0, 0, 0.54);
+  cursor: pointer;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+}
+.pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
+.pl-clear svg { width: 16px; height: 16px; }
+.pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
+.pl-count { flex: 1; margin: 0; font-size: 12px; color: #64748B; }
+.pl-page {
+  min-width: 28px;
+  height: 28px;
+  border-radius: 8px;
+  background-color: ${TEAL};
+  color: #FFFFFF;
+  font-weight: 700;
+  font-size: 13px;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+`;
 
 // The row's menu icon as a plain drawing: one per row, so it is made once and shared.
 const moreIcon = (
@@ -794,6 +790,7 @@ const FilteredTable = memo(function FilteredTable({
 
 // Holds the page size; the local query lives in the table below the toolbar.
 const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload }: TableCardProps) {
+  useStaticStyles('patient-list', tableStyles);
   const localSearch = useRef<LocalSearchHandle>(null);
   const table = useRef<FilteredTableHandle>(null);
   const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
@@ -812,7 +809,6 @@ const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionM
   );
   return (
     <Paper ref={card} sx={tableCardSx}>
-      {tableStyles}
       <Box sx={toolbarSx}>
         <PageSizeChooser pageSize={pageSize} onPageSize={setPageSize} />
         <Box sx={flexFillSx} />
