@@ -120,9 +120,7 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   );
   let area: LocalArea;
   try {
-    performance.mark('area-open-start');
     area = hasIndexedDb ? await openIndexedDbArea() : createMemoryArea();
-    performance.mark('area-opened');
   } catch (error) {
     // A browser that refuses IndexedDB (some private modes) still gets a working session.
     console.warn('[platform] IndexedDB unavailable; local data lasts until the page closes.', error);
@@ -130,7 +128,6 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   }
   const auth = createLocalAuth({ area });
   const accountsSeeded = (await area.get<boolean>('meta', ACCOUNTS_SEEDED).catch(() => false)) === true;
-  performance.mark('meta-read');
   if (!documents) {
     // No IndexedDB: an in-memory store, seeded at once.
     try {
@@ -153,7 +150,6 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
     }
   }
   await auth.ready;
-  performance.mark('auth-ready');
   // A signed-in user goes straight to the main screen, which reads documents at once.
   if (auth.getCurrentUser()) void storeReady(store);
   return { store, auth, fileStorage: createLocalFileStorage(area) };

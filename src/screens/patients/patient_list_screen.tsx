@@ -44,6 +44,7 @@ import { schemeColors } from '../../ui/theme';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { FaIcon } from '../../widgets/fa_icon';
 import { LottieEmptyState } from '../../widgets/lottie_empty_state';
 import { DetailedSearchStore, showAdvancedSearchPopup } from './advanced_search_popup';
 import { showPatientActionSheet } from './patient_action_sheet';
@@ -334,12 +335,8 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 }
 `;
 
-// The row's menu icon as a plain drawing: one per row, so it is made once and shared.
-const moreIcon = (
-  <svg viewBox={`0 0 ${faEllipsisVertical.icon[0]} ${faEllipsisVertical.icon[1]}`} aria-hidden="true" focusable="false">
-    <path fill="currentColor" d={String(faEllipsisVertical.icon[4])} />
-  </svg>
-);
+// The row's menu icon: one per row, so it is made once and shared.
+const moreIcon = <FaIcon icon={faEllipsisVertical} />;
 
 function HeaderCell({ text, width: w }: { text: string; width: number }) {
   return (
@@ -570,9 +567,9 @@ interface LocalSearchHandle {
 
 // The field is the browser's own, drawn like the toolkit's outlined field by the table's class
 // rules (the toolkit's field would redraw its frame, by its styles, on the first and the last
-// letter): a keystroke redraws nothing here (only the clear button
-// comes and goes with the first and last letter). The query it hands on redraws the rows in the
-// keystroke's own task, so the changed table is in the very next frame.
+// letter): a keystroke redraws nothing here (only the clear button comes and goes with the
+// first and last letter). The query it hands on redraws the rows in the keystroke's own task,
+// so the changed table is in the very next frame.
 const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const clearButton = useRef<ClearButtonHandle>(null);
