@@ -14,6 +14,31 @@ const faIconStyles = `
 }
 `;
 
+/** Puts the icons' sizing into the page, for icons drawn by `faIconElement`. */
+export function useFaIconStyles(): void {
+  useStaticStyles('fa-icon', faIconStyles);
+}
+
+/** The same icon as `FaIcon` draws, as an element, for parts drawn without React. */
+export function faIconElement(icon: IconDefinition): SVGSVGElement {
+  const svgNs = 'http://www.w3.org/2000/svg';
+  const [width, height, , , path] = icon.icon;
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('data-prefix', icon.prefix);
+  svg.setAttribute('data-icon', icon.iconName);
+  svg.setAttribute('class', `svg-inline--fa fa-${icon.iconName}`);
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.setAttribute('aria-hidden', 'true');
+  for (const d of Array.isArray(path) ? path : [path]) {
+    const element = document.createElementNS(svgNs, 'path');
+    element.setAttribute('fill', 'currentColor');
+    element.setAttribute('d', d);
+    svg.append(element);
+  }
+  return svg;
+}
+
 /**
  * An icon of the Font Awesome set, drawn as the set's own component draws it (the same element,
  * classes and sizing) but straight from the icon's path. The set's component works each icon
@@ -21,7 +46,7 @@ const faIconStyles = `
  * screen's bar and the lead cards noticeably slower to appear.
  */
 export function FaIcon({ icon, style, className }: { icon: IconDefinition; style?: CSSProperties; className?: string }) {
-  useStaticStyles('fa-icon', faIconStyles);
+  useFaIconStyles();
   const [width, height, , , path] = icon.icon;
   const paths = Array.isArray(path) ? path : [path];
   return (

@@ -42,15 +42,14 @@ import { useStaticStyles } from '../../ui/static_styles';
 import { palette } from '../../ui/palette';
 import { schemeColors } from '../../ui/theme';
 import { showSnackBar } from '../../ui/snack_bar';
-import { upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { FaIcon } from '../../widgets/fa_icon';
+import { afterNextFrame } from '../../widgets/after_next_frame';
+import { useFaIconStyles } from '../../widgets/fa_icon';
 import { LottieEmptyState } from '../../widgets/lottie_empty_state';
 import { DetailedSearchStore, showAdvancedSearchPopup } from './advanced_search_popup';
 import { showPatientActionSheet } from './patient_action_sheet';
 import {
   addedPatientCopy,
-  birthDateText,
   buildQuickAddPatient,
   DEFAULT_DIAL_CODE,
   DEFAULT_PAGE_SIZE,
@@ -58,15 +57,14 @@ import {
   filterPatientRows,
   flagForDialCode,
   footerText,
-  identityText,
   PAGE_SIZES,
-  phoneText,
   sameRows,
   trimInputs,
   validateQuickAdd,
   type SearchInputs,
 } from './patient_list_rules';
 import { showCountryPicker } from './patient_pickers';
+import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
 const COMPONENT = 'PatientsScreen';
 const TEAL = '#00ACC1';
@@ -335,9 +333,6 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 }
 `;
 
-// The row's menu icon: one per row, so it is made once and shared.
-const moreIcon = <FaIcon icon={faEllipsisVertical} />;
-
 function HeaderCell({ text, width: w }: { text: string; width: number }) {
   return (
     <div className="pl-hcell" role="columnheader" style={{ width: w }}>
@@ -345,57 +340,6 @@ function HeaderCell({ text, width: w }: { text: string; width: number }) {
     </div>
   );
 }
-
-// The last cell does not change with the patient: one element, shared by every row, which a
-// new query then leaves untouched. A tap on its button reaches the row group like one on the row.
-const moreCell = (
-  <div className="pl-cell pl-c6" role="cell">
-    <button type="button" className="pl-more" aria-label="İşlemler">
-      {moreIcon}
-    </button>
-  </div>
-);
-const pickCell = (
-  <div className="pl-cell pl-c6" role="cell">
-    <button type="button" className="pl-pick">
-      Seç
-    </button>
-  </div>
-);
-
-interface RowProps {
-  patient: Patient;
-  /** The row's place on the page: a tap is told by it to the row group (no handlers per row). */
-  index: number;
-  isSelectionMode: boolean;
-}
-
-const TableRow = memo(function TableRow({ patient, index, isSelectionMode }: RowProps) {
-  return (
-    <div className="pl-row" role="row" tabIndex={0} data-row={index}>
-      <div className="pl-cell pl-c0" role="cell">
-        {patient.hno !== '' ? patient.hno : '-'}
-      </div>
-      <div className="pl-cell pl-bold pl-c1" role="cell">
-        {upperCase(patient.ad)}
-      </div>
-      <div className="pl-cell pl-bold pl-c2" role="cell">
-        {upperCase(patient.soyad)}
-      </div>
-      <div className="pl-cell pl-c3" role="cell">
-        {birthDateText(patient)}
-        <span className="pl-sub">{patient.cinsiyet !== '' ? patient.cinsiyet : '-'}</span>
-      </div>
-      <div className="pl-cell pl-c4" role="cell">
-        {identityText(patient)}
-      </div>
-      <div className="pl-cell pl-c5" role="cell">
-        {phoneText(patient)}
-      </div>
-      {isSelectionMode ? pickCell : moreCell}
-    </div>
-  );
-});
 
 interface TableBodyProps {
   rows: readonly Patient[];
@@ -447,8 +391,6 @@ const TableBody = memo(function TableBody({ rows, loading, hasQuery, isSelection
   return <RowGroup rows={rows} isSelectionMode={isSelectionMode} onTap={onTap} />;
 });
 
-// A row is 52 high with its line below.
-const ROW_HEIGHT = 53;
 // Rows built before anything was measured: a phone's screen full.
 const FIRST_ROWS = 18;
 // Rows reach this far past the visible end; more are built, a few at a time, once the page has
@@ -470,67 +412,107 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 // At a hundred rows a keystroke would build rows far below the screen. New rows are built from
-// the top down to just past the visible end of the page, and the rest as the page scrolls near
-// them; a spacer of their height stands in, so the page keeps its length and the footer its
-// place. Where nothing can tell what is on screen (no IntersectionObserver), every row is built.
+// the top down to the visible end of the page in the keystroke's own frame, then a little past
+// it, and the rest as the page scrolls near them; a spacer of their height stands in, so the
+// page keeps its length and the footer its place. Where nothing can tell what is on screen (no
+// IntersectionObserver), every row is built.
 const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<TableBodyProps, 'rows' | 'isSelectionMode' | 'onTap'>) {
+  useFaIconStyles();
   const canWatch = typeof IntersectionObserver !== 'undefined';
   const group = useRef<HTMLDivElement>(null);
+  const painter = useRef<RowPainter | null>(null);
   const scrollParent = useRef<HTMLElement | null>(null);
   const observer = useRef<IntersectionObserver | null>(null);
-  const watched = useRef<Element | null>(null);
   // What the last drawing showed, for the observer's callback (made once).
   const shown = useRef({ rows, count: 0 });
+  // Rows past the visible end still to follow after the frame: the spacer is not yet where
+  // it will be, so what the observer reports of it meanwhile does not count.
+  const following = useRef(false);
 
-  /** How many rows reach from the table's top to just past the visible end of the page. */
-  const rowsToFill = (): number => {
+  /** How many rows reach from the table's top to the visible end of the page, and a little past it. */
+  const reach = (): { visible: number; filled: number } => {
     const element = group.current;
-    if (element === null) return FIRST_ROWS;
+    if (element === null) return { visible: FIRST_ROWS, filled: FIRST_ROWS };
     scrollParent.current ??= scrollParentOf(element);
     // Read while the page is laid out (on a keystroke only the field has changed since).
     const top = element.getBoundingClientRect().top;
     const bottom = scrollParent.current?.getBoundingClientRect().bottom ?? window.innerHeight;
-    return Math.max(1, Math.ceil((bottom - top + LOOKAHEAD_PX) / ROW_HEIGHT));
+    return {
+      visible: Math.max(1, Math.ceil((bottom - top) / ROW_HEIGHT)),
+      filled: Math.max(1, Math.ceil((bottom - top + LOOKAHEAD_PX) / ROW_HEIGHT)),
+    };
   };
 
   // New rows start again from the top, worked out while drawing (no frame shows another count);
   // the rows built since as the page scrolled count only for the rows they were built for.
-  const filled = useMemo(() => (canWatch ? rowsToFill() : rows.length), [canWatch, rows]);
+  const target = useMemo(() => (canWatch ? reach() : { visible: rows.length, filled: rows.length }), [canWatch, rows]);
   const [grown, setGrown] = useState<{ rows: readonly Patient[]; count: number } | null>(null);
-  const count = Math.min(rows.length, grown !== null && grown.rows === rows ? grown.count : filled);
-  useLayoutEffect(() => {
-    shown.current = { rows, count };
-  }, [rows, count]);
+  const isGrown = grown !== null && grown.rows === rows;
+  const count = Math.min(rows.length, isGrown ? grown.count : target.filled);
+  // Rows built for a scroll are wanted at once; a new query's rows past the screen can wait.
+  const first = isGrown ? count : Math.min(count, target.visible);
 
-  const watch = useCallback((element: HTMLDivElement | null) => {
-    if (watched.current !== null) observer.current?.unobserve(watched.current);
-    watched.current = element;
+  /** Asks the observer again whether the spacer is near (a jump may have gone past the rows built). */
+  const rewatch = useCallback(() => {
+    const spacer = painter.current?.spacer;
+    if (spacer === undefined || observer.current === null) return;
+    observer.current.unobserve(spacer);
+    observer.current.observe(spacer);
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = group.current;
     if (element === null) return;
+    painter.current ??= new RowPainter(element, { isSelectionMode, moreIcon: faEllipsisVertical });
+    const rowPainter = painter.current;
+    shown.current = { rows, count };
+    rowPainter.paint(rows, count, first);
+    following.current = first < count;
+    if (!following.current) return;
+    const cancel = afterNextFrame(() => {
+      rowPainter.paint(rows, count);
+      following.current = false;
+      rewatch();
+    });
+    return () => {
+      cancel();
+      following.current = false;
+    };
+  }, [rows, count, first, isSelectionMode, rewatch]);
+
+  useEffect(() => {
+    const spacer = painter.current?.spacer;
+    const element = group.current;
+    if (!canWatch || spacer === undefined || element === null) return;
     scrollParent.current ??= scrollParentOf(element);
-    observer.current ??= new IntersectionObserver(
+    const root = scrollParent.current;
+    const io = new IntersectionObserver(
       (entries) => {
-        const near = entries.find((e) => e.isIntersecting);
-        if (near === undefined) return;
+        if (following.current || !entries.some((e) => e.isIntersecting)) return;
+        // Where the spacer is now counts, not where it was when the report was made.
+        const bottom = root?.getBoundingClientRect().bottom ?? window.innerHeight;
+        const top = spacer.getBoundingClientRect().top;
+        if (spacer.hidden || top > bottom + LOOKAHEAD_PX / 2) return;
         // After a jump ("Ara" brings the table up) the rows to the new visible end at once.
-        const end = (near.rootBounds?.bottom ?? window.innerHeight) + LOOKAHEAD_PX;
-        const missing = Math.ceil((end - near.boundingClientRect.top) / ROW_HEIGHT);
+        const missing = Math.ceil((bottom + LOOKAHEAD_PX - top) / ROW_HEIGHT);
         const { rows: current, count: built } = shown.current;
         setGrown({ rows: current, count: built + Math.max(MORE_ROWS, missing) });
       },
-      { root: scrollParent.current, rootMargin: `${LOOKAHEAD_PX / 2}px 0px` },
+      { root, rootMargin: `${LOOKAHEAD_PX / 2}px 0px` },
     );
-    observer.current.observe(element);
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  // After rows were built for a scroll, watching again reports at once whether the spacer is
-  // still near (a jump may have gone past them). A keystroke leaves the spacer where it is
-  // watched: its rows reach past the watched margin, so nothing is to be reported for them.
+    observer.current = io;
+    io.observe(spacer);
+    return () => {
+      io.disconnect();
+      observer.current = null;
+    };
+  }, [canWatch]);
+  // After rows were built for a scroll, the observer is asked again. A keystroke leaves the
+  // spacer where it is watched: its rows reach past the watched margin, so nothing is to be
+  // reported for them.
   useEffect(() => {
-    const element = watched.current;
-    if (grown === null || element === null || observer.current === null) return;
-    observer.current.unobserve(element);
-    observer.current.observe(element);
-  }, [grown]);
+    if (grown !== null) rewatch();
+  }, [grown, rewatch]);
 
   // One handler for every row: the row of the tapped element, found by its place.
   const tapAt = (target: EventTarget): void => {
@@ -540,6 +522,7 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
   };
 
   return (
+    // The rows inside are drawn by the row painter, not by React.
     <div
       ref={group}
       role="rowgroup"
@@ -548,14 +531,7 @@ const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: Pick<T
         // Enter on a row's own button is a click already.
         if (e.key === 'Enter' && e.target instanceof Element && e.target.hasAttribute('data-row')) tapAt(e.target);
       }}
-    >
-      {rows.slice(0, count).map((p, i) => (
-        // Keyed by place: a new query then rewrites the texts of the rows already there
-        // instead of taking rows out and building new ones, which costs many times more.
-        <TableRow key={i} index={i} patient={p} isSelectionMode={isSelectionMode} />
-      ))}
-      {count < rows.length && <div ref={watch} aria-hidden="true" style={{ height: (rows.length - count) * ROW_HEIGHT }} />}
-    </div>
+    />
   );
 });
 

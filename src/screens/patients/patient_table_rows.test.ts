@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
+import { Patient, type PatientInit } from '../../models/patient';
+import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
+
+const base: PatientInit = {
+  id: 'p', tckn: '', ad: '', soyad: '', tel: '', cinsiyet: '', gun: '', ay: '', yil: '', uyruk: '', sehir: '', ilce: '', kanGrubu: '',
+};
+const patient = (fields: Partial<PatientInit>) => new Patient({ ...base, ...fields });
+
+const ayse = patient({ id: 'a', hno: '1001', ad: 'Ayşe', soyad: 'Işık', gun: '3', ay: '4', yil: '1990', cinsiyet: 'Kadın', tckn: '12345678901', tel: '5321112233', countryCode: '+90' });
+const ali = patient({ id: 'b', hno: '', ad: 'Ali', soyad: 'Kaya', pasaportNo: 'U123' });
+const can = patient({ id: 'c', hno: '1003', ad: 'Can', soyad: 'Kaya', tel: '5000000000' });
+const list = [ayse, ali, can];
+
+function setUp(isSelectionMode = false) {
+  const group = document.createElement('div');
+  const painter = new RowPainter(group, { isSelectionMode, moreIcon: faEllipsisVertical });
+  const rows = () => [...group.querySelectorAll<HTMLElement>('[role="row"]')];
+  const cells = (row: HTMLElement) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent);
+  return { group, painter, rows, cells };
+}
+
+describe('RowPainter', () => {
+  it('draws each row with its texts and place, and a spacer for the rows not built', () => {
+    const { painter, rows, cells } = setUp();
+    painter.paint(list, 2);
+    expect(rows().map(cells)).toEqual([
+      ['1001', 'AYŞE', 'IŞIK', '3.4.1990Kadın', '12345678901', '+90 5321112233', ''],
+      ['-', 'ALI', 'KAYA', '..-', 'U123', '-', ''],
+    ]);
+    expect(rows().map((r) => r.dataset.row)).toEqual(['0', '1']);
+    expect(painter.spacer.hidden).toBe(false);
+    expect(painter.spacer.style.height).toBe(`${ROW_HEIGHT}px`);
+    expect(rows()[0]!.querySelector('button')?.getAttribute('aria-label')).toBe('İşlemler');
+
+    painter.paint(list, 3);
+    expect(painter.spacer.hidden).toBe(true);
+    expect(painter.spacer.previousElementSibling).toBe(rows()[2]);
+  });
+
+  it('rewrites only the texts that differ, and keeps the rows by their place', () => {
+    const { painter, rows, cells } = setUp();
+    painter.paint(list, 3);
+    const [first, second] = rows();
+    const surname = second!.querySelectorAll('[role="cell"]')[2]!.firstChild;
+    painter.paint([can, ali], 3);
+    expect(rows()).toEqual([first, second]);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALI']);
+    // "KAYA" stayed: the very same text node, so the browser has nothing to lay out again there.
+    painter.paint([ali, can], 3);
+    expect(second!.querySelectorAll('[role="cell"]')[2]!.firstChild).toBe(surname);
+    expect(rows().map((r) => cells(r)[0])).toEqual(['-', '1003']);
+  });
+
+  it('leaves the rows from `upTo` on as they are until the next paint, but takes out the rows no longer wanted', () => {
+    const { painter, rows, cells } = setUp();
+    painter.paint(list, 3);
+    painter.paint([can, ayse, ali], 3, 1);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALI', 'CAN']);
+    painter.paint([can, ayse, ali], 3);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'AYŞE', 'ALI']);
+
+    // Fewer rows: the surplus goes at once, also past `upTo`.
+    painter.paint([ali], 3, 0);
+    expect(rows()).toHaveLength(1);
+    painter.paint([], 3);
+    expect(rows()).toHaveLength(0);
+    expect(painter.spacer.hidden).toBe(true);
+  });
+
+  it('builds rows past `upTo` only on the next paint, the spacer standing in for them meanwhile', () => {
+    const { painter, rows } = setUp();
+    painter.paint(list, 3, 1);
+    expect(rows()).toHaveLength(1);
+    expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
+    painter.paint(list, 3);
+    expect(rows()).toHaveLength(3);
+    expect(painter.spacer.hidden).toBe(true);
+  });
+
+  it('offers "Seç" in picker mode', () => {
+    const { painter, rows } = setUp(true);
+    painter.paint(list, 1);
+    expect(rows()[0]!.querySelector('button')?.textContent).toBe('Seç');
+  });
+});

@@ -1,0 +1,136 @@
+// The patient table's rows, drawn straight into their row group. A letter typed into "Listede
+// ara" hands a new set of rows to the table on every keystroke; a phone then has one frame to
+// show them. Drawn by React, each row cost a component, nine elements to compare and a commit;
+// here a row that shows another patient only has the texts rewritten that differ (names and
+// birth dates repeat a lot), and a row that shows the same patient is not touched at all.
+
+import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { Patient } from '../../models/patient';
+import { upperCase } from '../../ui/text_case';
+import { faIconElement } from '../../widgets/fa_icon';
+import { birthDateText, identityText, phoneText } from './patient_list_rules';
+
+/** A row is 52 high with its line below. */
+export const ROW_HEIGHT = 53;
+
+/** The row's texts, in the order of its text nodes. */
+function textsOf(p: Patient): string[] {
+  return [
+    p.hno !== '' ? p.hno : '-',
+    upperCase(p.ad),
+    upperCase(p.soyad),
+    birthDateText(p),
+    p.cinsiyet !== '' ? p.cinsiyet : '-',
+    identityText(p),
+    phoneText(p),
+  ];
+}
+
+function cell(className: string, ...content: Node[]): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = `pl-cell ${className}`;
+  element.setAttribute('role', 'cell');
+  element.append(...content);
+  return element;
+}
+
+interface BuiltRow {
+  element: HTMLDivElement;
+  texts: Text[];
+  shown: Patient | null;
+}
+
+export interface RowPainterOptions {
+  /** Picker mode: the last cell's "Seç" instead of the menu button "İşlemler". */
+  isSelectionMode: boolean;
+  moreIcon: IconDefinition;
+}
+
+/**
+ * Keeps the built rows of one row group: rows are kept by their place, so a new query rewrites
+ * the texts of the rows already there (taking rows out and building new ones costs many times
+ * more). Below the built rows a spacer of the unbuilt rows' height keeps the page's length.
+ */
+export class RowPainter {
+  private readonly built: BuiltRow[] = [];
+  private readonly template: HTMLDivElement;
+  private spacerHeight = '';
+  /** Stands in for the rows not built yet; watched to build them as the page nears it. */
+  readonly spacer: HTMLDivElement;
+
+  constructor(
+    private readonly group: HTMLElement,
+    { isSelectionMode, moreIcon }: RowPainterOptions,
+  ) {
+    const last = document.createElement('button');
+    last.type = 'button';
+    if (isSelectionMode) {
+      last.className = 'pl-pick';
+      last.textContent = 'Seç';
+    } else {
+      last.className = 'pl-more';
+      last.setAttribute('aria-label', 'İşlemler');
+      last.append(faIconElement(moreIcon));
+    }
+    const text = () => document.createTextNode('');
+    const sub = document.createElement('span');
+    sub.className = 'pl-sub';
+    sub.append(text());
+    this.template = document.createElement('div');
+    this.template.className = 'pl-row';
+    this.template.setAttribute('role', 'row');
+    this.template.tabIndex = 0;
+    this.template.append(
+      cell('pl-c0', text()),
+      cell('pl-bold pl-c1', text()),
+      cell('pl-bold pl-c2', text()),
+      cell('pl-c3', text(), sub),
+      cell('pl-c4', text()),
+      cell('pl-c5', text()),
+      cell('pl-c6', last),
+    );
+    this.spacer = document.createElement('div');
+    this.spacer.setAttribute('aria-hidden', 'true');
+    this.spacer.hidden = true;
+    group.append(this.spacer);
+  }
+
+  /** How many rows are built. */
+  get count(): number {
+    return this.built.length;
+  }
+
+  /**
+   * Shows the first `count` of `rows` (their place in `data-row`); the spacer stands for the rest.
+   * With `upTo`, only the rows before it get their new texts yet: the built rows from there on,
+   * past the screen's end, keep theirs until the next paint (a row taken out costs as much as a
+   * row rewritten, so they are neither taken out nor built now).
+   */
+  paint(rows: readonly Patient[], count: number, upTo = count): void {
+    const shown = Math.max(0, Math.min(count, rows.length));
+    const now = Math.min(shown, upTo);
+    while (this.built.length > shown) this.built.pop()!.element.remove();
+    while (this.built.length < now) {
+      const element = this.template.cloneNode(true) as HTMLDivElement;
+      element.dataset.row = String(this.built.length);
+      const [c0, c1, c2, c3, c4, c5] = element.children;
+      const texts = [c0!.firstChild, c1!.firstChild, c2!.firstChild, c3!.firstChild, c3!.lastChild!.firstChild, c4!.firstChild, c5!.firstChild] as Text[];
+      this.group.insertBefore(element, this.spacer);
+      this.built.push({ element, texts, shown: null });
+    }
+    for (let i = 0; i < now; i++) {
+      const row = this.built[i]!;
+      const patient = rows[i]!;
+      if (row.shown === patient) continue;
+      row.shown = patient;
+      const next = textsOf(patient);
+      for (let t = 0; t < next.length; t++) if (row.texts[t]!.data !== next[t]) row.texts[t]!.data = next[t]!;
+    }
+    const height = `${(rows.length - this.built.length) * ROW_HEIGHT}px`;
+    if (height !== this.spacerHeight) {
+      this.spacerHeight = height;
+      this.spacer.hidden = this.built.length === rows.length;
+      this.spacer.style.height = height;
+    }
+  }
+}
