@@ -37,6 +37,8 @@ function cell(className: string, ...content: Node[]): HTMLDivElement {
 interface BuiltRow {
   element: HTMLDivElement;
   texts: Text[];
+  /** What the text nodes hold, kept here so that comparing does not read the page. */
+  values: string[];
   shown: Patient | null;
 }
 
@@ -116,7 +118,7 @@ export class RowPainter {
       const [c0, c1, c2, c3, c4, c5] = element.children;
       const texts = [c0!.firstChild, c1!.firstChild, c2!.firstChild, c3!.firstChild, c3!.lastChild!.firstChild, c4!.firstChild, c5!.firstChild] as Text[];
       this.group.insertBefore(element, this.spacer);
-      this.built.push({ element, texts, shown: null });
+      this.built.push({ element, texts, values: texts.map(() => ''), shown: null });
     }
     for (let i = 0; i < now; i++) {
       const row = this.built[i]!;
@@ -124,7 +126,11 @@ export class RowPainter {
       if (row.shown === patient) continue;
       row.shown = patient;
       const next = textsOf(patient);
-      for (let t = 0; t < next.length; t++) if (row.texts[t]!.data !== next[t]) row.texts[t]!.data = next[t]!;
+      for (let t = 0; t < next.length; t++) {
+        if (row.values[t] === next[t]) continue;
+        row.values[t] = next[t]!;
+        row.texts[t]!.data = next[t]!;
+      }
     }
     const height = `${(rows.length - this.built.length) * ROW_HEIGHT}px`;
     if (height !== this.spacerHeight) {
