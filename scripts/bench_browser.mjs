@@ -14,7 +14,7 @@
 //   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
 //                                         only the keystrokes, with a CPU profile of them
 //                                         (.cpuprofile, opens in Chromium's DevTools)
-/* global document, window, requestAnimationFrame, MutationObserver */
+/* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -185,6 +185,18 @@ async function keystrokes(page, pageSize, profile) {
   }
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   await field.click();
+  // Where the click left the page decides how much of the table a letter redraws: printed
+  // beside the figures, as it differs from run to run.
+  const rowsOnScreen = await page.evaluate(() => {
+    const table = document.querySelector('[role="table"][aria-label="Hastalar"]');
+    let scroller = table.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+    const view = (scroller ?? document.documentElement).getBoundingClientRect();
+    return [...table.querySelectorAll('[role="rowgroup"] [role="row"]')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > view.top && box.top < Math.min(view.bottom, window.innerHeight);
+    }).length;
+  });
   await page.evaluate(() => {
     const input = document.querySelector('input[aria-label="Listede ara"]');
     const tableEl = document.querySelector('[role="table"][aria-label="Hastalar"]');
@@ -254,7 +266,7 @@ async function keystrokes(page, pageSize, profile) {
     writeFileSync(profile.file, JSON.stringify(data));
   }
   times.push(...(await page.evaluate(() => window.__keyTimes)));
-  return times;
+  return { times, rowsOnScreen };
 }
 
 async function main() {
@@ -297,8 +309,8 @@ async function main() {
       await context.close();
     }
     if (keysOnly) {
-      for (const [size, values] of Object.entries(keys)) {
-        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys)`);
+      for (const [size, { times: values, rowsOnScreen }] of Object.entries(keys)) {
+        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? "" : "s"} on screen)`);
       }
     }
 
@@ -311,11 +323,11 @@ async function main() {
       const m = median(values);
       console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
     }
-    for (const [size, values] of Object.entries(keys)) {
+    for (const [size, { times: values, rowsOnScreen }] of Object.entries(keys)) {
       const m = median(values);
       const p = p90(values);
       console.log(
-        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys)`,
+        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? "" : "s"} on screen)`,
       );
     }
     const kb = median(js);
