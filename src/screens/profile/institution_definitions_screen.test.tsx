@@ -78,7 +78,9 @@ describe('InstitutionDefinitionsScreen', () => {
     }
     await waitFor(() => expect(stored().companyCards).toHaveLength(2));
     expect(screen.getByText('**** **** **** 1234')).toBeVisible();
-    expect(JSON.stringify(kit.store.dump('company_settings'))).not.toMatch(/4111|55000000/);
+    // Neither number's first twelve digits are stored, spaced or not (a looser pattern would also
+    // match the digits of a stored timestamp).
+    expect(JSON.stringify(kit.store.dump('company_settings'))).not.toMatch(/4111 ?1111 ?1111|5500 ?0000 ?0000/);
     expect((stored().companyCards as Array<{ isPrimary: boolean; holder: string }>).map((c) => [c.holder, c.isPrimary])).toEqual([
       ['AYŞE KAYA', true],
       ['AYŞE KAYA', false],
