@@ -310,7 +310,7 @@ async function main() {
     }
     if (keysOnly) {
       for (const [size, { times: values, rowsOnScreen }] of Object.entries(keys)) {
-        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? "" : "s"} on screen)`);
+        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen)`);
       }
     }
 
@@ -327,7 +327,7 @@ async function main() {
       const m = median(values);
       const p = p90(values);
       console.log(
-        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? "" : "s"} on screen)`,
+        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen)`,
       );
     }
     const kb = median(js);

@@ -19,18 +19,24 @@ export function useFaIconStyles(): void {
   useStaticStyles('fa-icon', faIconStyles);
 }
 
+/** What both ways of drawing an icon put on its element: class, view box and paths. */
+function iconParts(icon: IconDefinition): { className: string; viewBox: string; paths: string[] } {
+  const [width, height, , , path] = icon.icon;
+  return { className: `svg-inline--fa fa-${icon.iconName}`, viewBox: `0 0 ${width} ${height}`, paths: Array.isArray(path) ? path : [path] };
+}
+
 /** The same icon as `FaIcon` draws, as an element, for parts drawn without React. */
 export function faIconElement(icon: IconDefinition): SVGSVGElement {
   const svgNs = 'http://www.w3.org/2000/svg';
-  const [width, height, , , path] = icon.icon;
+  const { className, viewBox, paths } = iconParts(icon);
   const svg = document.createElementNS(svgNs, 'svg');
   svg.setAttribute('data-prefix', icon.prefix);
   svg.setAttribute('data-icon', icon.iconName);
-  svg.setAttribute('class', `svg-inline--fa fa-${icon.iconName}`);
+  svg.setAttribute('class', className);
   svg.setAttribute('role', 'img');
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.setAttribute('viewBox', viewBox);
   svg.setAttribute('aria-hidden', 'true');
-  for (const d of Array.isArray(path) ? path : [path]) {
+  for (const d of paths) {
     const element = document.createElementNS(svgNs, 'path');
     element.setAttribute('fill', 'currentColor');
     element.setAttribute('d', d);
@@ -47,19 +53,18 @@ export function faIconElement(icon: IconDefinition): SVGSVGElement {
  */
 export function FaIcon({ icon, style, className }: { icon: IconDefinition; style?: CSSProperties; className?: string }) {
   useFaIconStyles();
-  const [width, height, , , path] = icon.icon;
-  const paths = Array.isArray(path) ? path : [path];
+  const parts = iconParts(icon);
   return (
     <svg
       data-prefix={icon.prefix}
       data-icon={icon.iconName}
-      className={`svg-inline--fa fa-${icon.iconName}${className ? ` ${className}` : ''}`}
+      className={className ? `${parts.className} ${className}` : parts.className}
       role="img"
-      viewBox={`0 0 ${width} ${height}`}
+      viewBox={parts.viewBox}
       aria-hidden="true"
       style={style}
     >
-      {paths.map((d, i) => (
+      {parts.paths.map((d, i) => (
         <path key={i} fill="currentColor" d={d} />
       ))}
     </svg>
