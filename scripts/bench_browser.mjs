@@ -4,7 +4,8 @@
 //   - the first screen of a fresh install (onboarding ready after navigation),
 //   - the main screen's bottom bar after "Giriş Yap", per demo account,
 //   - a keystroke in the patient list's "Listede ara" to the frame that shows the changed table,
-//     with 250 patients, at page sizes 10 and 100 (median and p90),
+//     with 250 patients, at page sizes 10 and 100 as the tab opens, and at 100 with the table
+//     filling the screen below the field (median and p90),
 //   - the JS (gzip) loaded until the first screen.
 // The build uses the demo clinic with 220 generated patients added (30 + 220 = 250). A benchmark,
 // not a test: it only prints.
@@ -14,7 +15,7 @@
 //   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
 //                                         only the keystrokes, with a CPU profile of them
 //                                         (.cpuprofile, opens in Chromium's DevTools)
-/* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle */
+/* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle, Element */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -97,10 +98,72 @@ async function newPage(browser) {
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
   });
+  await context.addInitScript(watchScreens);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, cdp };
+}
+
+/**
+ * Runs in the page from the start of each document. Notes, by the page's own clock, the frame
+ * in which the first screen and the main screen's bar first show, and the tap on "Giriş Yap".
+ * Waiting for them from outside would take the figures by the harness's clock, and the
+ * harness's waits run on the page's main thread: a locator's wait queries the whole page by
+ * role and name on every frame, and the harness's first wait compiles its own large script
+ * there (at 4x, together about a fifth of the first screen's main thread).
+ */
+function watchScreens() {
+  const seen = {};
+  const waiting = {};
+  const firstButton = /^(İleri|Başla|Geç)$/;
+  const checks = {
+    first: () =>
+      [...document.querySelectorAll('button')].some(
+        (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
+      ),
+    main: () => document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null,
+  };
+  const note = (name, at) => {
+    seen[name] = at;
+    for (const ok of waiting[name] ?? []) ok(at);
+  };
+  // Looked at in the frame after a change, before that frame is drawn (the frame lays the page
+  // out then in any case). Once both screens were seen, the page is no longer watched: the
+  // keystrokes measured later pay nothing for it.
+  let looking = false;
+  const look = () => {
+    looking = false;
+    for (const [name, check] of Object.entries(checks)) if (seen[name] === undefined && check()) note(name, performance.now());
+    if (Object.keys(checks).every((name) => seen[name] !== undefined)) observer.disconnect();
+  };
+  const observer = new MutationObserver(() => {
+    if (looking) return;
+    looking = true;
+    requestAnimationFrame(look);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('button')?.textContent.trim() === 'Giriş Yap') note('signIn', performance.now());
+    },
+    { capture: true },
+  );
+  window.__screens = {
+    when: (name) =>
+      seen[name] !== undefined
+        ? seen[name]
+        : new Promise((ok, fail) => {
+            (waiting[name] ??= []).push(ok);
+            setTimeout(() => fail(new Error(`${name} did not show within 30 s`)), 30_000);
+          }),
+  };
+}
+
+/** The page-clock time `watchScreens` noted under `name`, once it is noted. */
+function screenTime(page, name) {
+  return page.evaluate((key) => window.__screens.when(key), name);
 }
 
 function jsKbOf(urls) {
@@ -119,12 +182,14 @@ function jsKbOf(urls) {
 
 /** Opens a fresh install up to the first screen; returns its time and the JS it loaded. */
 async function firstScreen(page, url) {
-  const started = Date.now();
   await page.goto(url);
-  await page.getByRole('button', { name: /^(İleri|Başla|Geç)$/ }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const ms = Date.now() - started;
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-  return { ms, jsKb: jsKbOf(scripts) };
+  // From the start of the navigation, by the page's clock.
+  const shownAt = await screenTime(page, 'first');
+  const scripts = await page.evaluate(
+    (until) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map((e) => e.name),
+    shownAt,
+  );
+  return { ms: Math.round(shownAt), jsKb: jsKbOf(scripts) };
 }
 
 async function signIn(page, account) {
@@ -139,7 +204,6 @@ async function signIn(page, account) {
   await page.locator('#login-password').fill(account.password);
   // Remembering the address spares the question that would otherwise come before the main screen.
   await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check().catch(() => undefined);
-  const signInAt = Date.now();
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
   const decline = page.getByRole('button', { name: 'Hayır' });
@@ -150,12 +214,13 @@ async function signIn(page, account) {
       document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null ||
       [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Hayır'),
     undefined,
-    { timeout: 30_000, polling: 'raf' },
+    { timeout: 30_000, polling: 100 },
   );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
   if (await decline.isVisible()) await decline.click();
   await tabBar.waitFor({ state: 'attached', timeout: 30_000 });
-  return Date.now() - signInAt;
+  // From the tap to the frame that shows the bar, by the page's clock.
+  return Math.round((await screenTime(page, 'main')) - (await screenTime(page, 'signIn')));
 }
 
 async function closeGuide(page) {
@@ -172,27 +237,50 @@ async function metrics(cdp) {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Times each keystroke from its input event to the frame that shows the changed table. */
-async function keystrokes(page, pageSize, profile) {
+/** Runs `body` in the page with the patient table's scroller: its nearest ancestor that scrolls vertically. */
+function inScroller(page, body) {
+  return page.evaluate(`(() => {
+    let scroller = document.querySelector('[role="table"][aria-label="Hastalar"]').parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+    return (${body})(scroller ?? document.documentElement);
+  })()`);
+}
+
+/**
+ * Times each keystroke from its input event to the frame that shows the changed table. How many
+ * rows are on screen decides how much a letter redraws: the list is measured as the tab opens
+ * (the field low on the screen, the table below it) and, with `fillScreen`, scrolled up until
+ * the table fills the screen below the field.
+ */
+async function keystrokes(page, { pageSize, fillScreen = false, profile = null }) {
   await page.getByRole('tab', { name: 'Hastalar' }).click();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText(/^250 kayıttan/).waitFor({ timeout: 30_000 });
   if (pageSize !== 10) {
-    await page.getByRole('combobox', { name: 'Göster' }).click();
+    // Opened from the keyboard: the harness's tap scrolls the page by chance (it tries other
+    // scroll positions when the tapped element is covered or still moving), and the page's
+    // position decides the figure.
+    await page.getByRole('combobox', { name: 'Göster' }).focus();
+    await page.keyboard.press('ArrowDown');
     await page.getByRole('option', { name: String(pageSize), exact: true }).click();
     await page.getByText(new RegExp(`^250 kayıttan 1 ile ${pageSize} arası`)).waitFor();
+    // While the menu fades out it still covers the page, and a tap then would be retried at
+    // another scroll position.
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
+  if (fillScreen) {
+    await inScroller(page, (scroller) => {
+      const field = document.querySelector('input[aria-label="Listede ara"]');
+      scroller.scrollTop += field.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 16;
+    });
+    await page.waitForTimeout(300);
   }
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   await field.click();
-  // Where the click left the page decides how much of the table a letter redraws: printed
-  // beside the figures, as it differs from run to run.
-  const rowsOnScreen = await page.evaluate(() => {
-    const table = document.querySelector('[role="table"][aria-label="Hastalar"]');
-    let scroller = table.parentElement;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
-    const view = (scroller ?? document.documentElement).getBoundingClientRect();
-    return [...table.querySelectorAll('[role="rowgroup"] [role="row"]')].filter((row) => {
+  const rowsOnScreen = await inScroller(page, (scroller) => {
+    const view = scroller.getBoundingClientRect();
+    return [...document.querySelectorAll('[role="table"][aria-label="Hastalar"] [role="rowgroup"] [role="row"]')].filter((row) => {
       const box = row.getBoundingClientRect();
       return box.bottom > view.top && box.top < Math.min(view.bottom, window.innerHeight);
     }).length;
@@ -299,18 +387,21 @@ async function main() {
         await context.close();
       }
     }
-    const keys = {};
-    for (const size of [10, 100]) {
+    const keys = [];
+    for (const [pageSize, fillScreen] of [[10, false], [100, false], [100, true]]) {
       const { context, page, cdp } = await newPage(browser);
       await firstScreen(page, server.url);
       await signIn(page, frontDesk);
       await closeGuide(page);
-      keys[size] = await keystrokes(page, size, profileDir && { cdp, file: join(profileDir, `keys_${size}.cpuprofile`) });
+      const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
+      keys.push({ pageSize, fillScreen, ...(await keystrokes(page, { pageSize, fillScreen, profile: profileDir && { cdp, file: join(profileDir, `${name}.cpuprofile`) } })) });
       await context.close();
     }
+    const where = ({ fillScreen, rowsOnScreen }) =>
+      `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
     if (keysOnly) {
-      for (const [size, { times: values, rowsOnScreen }] of Object.entries(keys)) {
-        console.log(`  keystroke, page size ${size.padEnd(3)} median ${median(values).toFixed(1)} ms, p90 ${p90(values).toFixed(1)} ms (${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen)`);
+      for (const k of keys) {
+        console.log(`  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms (${k.times.length} keys, ${where(k)})`);
       }
     }
 
@@ -323,11 +414,11 @@ async function main() {
       const m = median(values);
       console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
     }
-    for (const [size, { times: values, rowsOnScreen }] of Object.entries(keys)) {
-      const m = median(values);
-      const p = p90(values);
+    for (const k of keys) {
+      const m = median(k.times);
+      const p = p90(k.times);
       console.log(
-        `  keystroke to painted table, 250 patients, page size ${size.padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${values.length} keys, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen)`,
+        `  keystroke to painted table, 250 patients, page size ${String(k.pageSize).padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${k.times.length} keys, ${where(k)})`,
       );
     }
     const kb = median(js);
