@@ -265,9 +265,9 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     await page.keyboard.press('ArrowDown');
     await page.getByRole('option', { name: String(pageSize), exact: true }).click();
     await page.getByText(new RegExp(`^250 kayıttan 1 ile ${pageSize} arası`)).waitFor();
-    // While the menu fades out it still covers the page, and a tap then would be retried at
-    // another scroll position.
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // While the menu fades out it still covers the page (hidden from the accessibility tree,
+    // so only its element tells).
+    await page.locator('[role="listbox"]').waitFor({ state: 'detached' });
   }
   if (fillScreen) {
     await inScroller(page, (scroller) => {
@@ -276,8 +276,12 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     });
     await page.waitForTimeout(300);
   }
+  // A tap where the field is, not the harness's click: that one scrolls the page when it finds
+  // the field covered or moving.
   const field = page.getByRole('textbox', { name: 'Listede ara' });
-  await field.click();
+  const box = await field.boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  if (!(await field.evaluate((input) => input === document.activeElement))) throw new Error('the tap did not reach "Listede ara"');
   const rowsOnScreen = await inScroller(page, (scroller) => {
     const view = scroller.getBoundingClientRect();
     return [...document.querySelectorAll('[role="table"][aria-label="Hastalar"] [role="rowgroup"] [role="row"]')].filter((row) => {
