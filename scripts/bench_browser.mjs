@@ -7,6 +7,9 @@
 //     with 250 patients, at page sizes 10 and 100 as the tab opens, and at 100 with the table
 //     filling the screen below the field (median and p90),
 //   - the JS (gzip) loaded until the first screen.
+// Each time runs to the start of the frame that shows the awaited change (its animation-frame
+// callback, by the page's own clock): by then the page's scripts, style and layout for it have
+// run; the frame's painting follows.
 // The build uses the demo clinic with 220 generated patients added (30 + 220 = 250). A benchmark,
 // not a test: it only prints.
 //
