@@ -208,7 +208,6 @@ async function signIn(page, account) {
   // Remembering the address spares the question that would otherwise come before the main screen.
   await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check().catch(() => undefined);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  const tabBar = page.locator('[role="tablist"][aria-label="Ana sekmeler"]');
   const decline = page.getByRole('button', { name: 'Hayır' });
   // One wait in the page that ends with either: a locator wait that loses a race would go on
   // querying the page by role for its whole timeout, on the main thread the later steps measure.
@@ -221,7 +220,6 @@ async function signIn(page, account) {
   );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
   if (await decline.isVisible()) await decline.click();
-  await tabBar.waitFor({ state: 'attached', timeout: 30_000 });
   // From the tap to the frame that shows the bar, by the page's clock.
   return Math.round((await screenTime(page, 'main')) - (await screenTime(page, 'signIn')));
 }

@@ -97,11 +97,6 @@ export class RowPainter {
     group.append(this.spacer);
   }
 
-  /** How many rows are built. */
-  get count(): number {
-    return this.built.length;
-  }
-
   /**
    * Shows the first `count` of `rows` (their place in `data-row`); the spacer stands for the rest.
    * With `upTo`, only the rows before it get their new texts yet: the built rows from there on,
