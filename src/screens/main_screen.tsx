@@ -9,7 +9,7 @@ import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
 import { crmLeadService } from '../services/crm_lead_service';
 import { NotificationService } from '../services/notification_service';
-import { profileTenantId } from '../services/profile_cache';
+import { tenantIdTextOrNumber } from '../services/clinic';
 import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
 import { whenIdle } from '../ui/idle';
@@ -123,7 +123,7 @@ export function MainScreen() {
         // would only hold up the tab that is being drawn.
         if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
         else setProfileLoaded(true);
-        const tenantId = profileTenantId(loaded);
+        const tenantId = tenantIdTextOrNumber(loaded?.tenantId);
         await NotificationService.registerDeviceToken(user.uid, tenantId);
         if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
       } catch (error) {

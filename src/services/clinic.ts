@@ -150,16 +150,45 @@ export interface ClinicLookupOptions {
   rethrow?: boolean;
 }
 
-/** A stored tenant id as a clinic id: a text, trimmed; anything else is none (""). */
-export function clinicIdOf(value: unknown): string {
+/**
+ * A stored tenant id as a clinic id: a text, trimmed; a number or any other kind is none ("").
+ * The clinic's records carry their tenant id as text, and the store never matches a number to
+ * a text, so a numeric id could only ever find nothing.
+ */
+export function clinicIdTextOnly(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * A profile's tenant id handed to the push registration and the lead watcher, which take it
+ * "as text": a text as stored, a number as its decimal text; any other kind (a malformed
+ * document) or none gives undefined.
+ */
+export function tenantIdTextOrNumber(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
+/** Raised by a writer that has no clinic to stamp. */
+export class NoClinicError extends Error {
+  constructor(message = 'Kullanıcının kliniği bulunamadı.') {
+    super(message);
+    this.name = 'NoClinicError';
+  }
+}
+
+/** The clinic `find` gives; a `NoClinicError` (with `message`, when given) when it gives none. */
+export async function requireClinic(find: ClinicFinder, message?: string): Promise<string> {
+  const clinicId = await find();
+  if (!clinicId) throw new NoClinicError(message);
+  return clinicId;
 }
 
 async function quickLookup(options: ClinicLookupOptions, read: (uid: string) => Promise<unknown>): Promise<string> {
   const user = signedInUser(options.component ?? 'clinic');
   if (!user) return '';
   try {
-    return clinicIdOf(await read(user.uid));
+    return clinicIdTextOnly(await read(user.uid));
   } catch (error) {
     if (options.rethrow) throw error;
     if (options.component) log(options.component, 'Klinik bilgisi okunamadı: ', error);
@@ -209,7 +238,7 @@ export function clinicFromUserRecords(options: ClinicLookupOptions = {}): Promis
     let found: unknown;
     await visitUserRecords(user, (data) => {
       found = data.tenantId;
-      return clinicIdOf(found) !== '';
+      return clinicIdTextOnly(found) !== '';
     });
     return found;
   });

@@ -19,7 +19,7 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../../platform/document_store';
-import { clinicFromUidQuery, signedInUser } from '../../../services/clinic';
+import { clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { queryStream, recordsOf, snapshotStream, type LiveListStream } from '../../../ui/live_list';
 import {
@@ -61,19 +61,7 @@ export const PROTOCOL_FILE_COMPONENT = 'ProtocolDetailScreen';
 /** The signed-in user's clinic as the protocol file finds it; "" for none. */
 export const findProtocolClinic = () => clinicFromUidQuery({ component: PROTOCOL_FILE_COMPONENT });
 
-/** Raised by a writer that has no clinic to stamp. */
-export class NoClinicError extends Error {
-  constructor() {
-    super('Kullanıcının kliniği bulunamadı.');
-    this.name = 'NoClinicError';
-  }
-}
-
-async function requireClinic(): Promise<string> {
-  const clinicId = await findProtocolClinic();
-  if (!clinicId) throw new NoClinicError();
-  return clinicId;
-}
+const requireProtocolClinic = () => requireClinic(findProtocolClinic);
 
 const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
 const linesOf = (protocolId: string) => collection(getStore(), 'protocols', protocolId, 'services');
@@ -213,7 +201,7 @@ async function plannedLines(cart: readonly CartEntry[]): Promise<PlannedLine[]> 
 /** Charges the cart to the visit in one batch; throws when nothing was written. */
 export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const lines = await plannedLines(cart);
   const batch = writeBatch(getStore());
   chargeLines(batch, lines, { ...ctx, tenantId });
@@ -227,7 +215,7 @@ export async function saveManualService(
   ctx: ChargeContext,
 ): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const batch = writeBatch(getStore());
   batch.set(doc(collection(getStore(), 'medicalServices')), {
     ...entry,
@@ -245,7 +233,7 @@ export type LineDeleteOutcome = 'deleted' | 'has-money' | 'missing';
  * total, in one transaction; a line with money on it stays.
  */
 export async function deleteServiceLine(protocolId: string, lineId: string): Promise<LineDeleteOutcome> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const charges = await getDocs(
     query(moneyRecords(), where('serviceId', '==', lineId), where('type', '==', 'hizmet'), where('tenantId', '==', tenantId)),
   );
@@ -279,7 +267,7 @@ export type ProtocolDeleteOutcome = 'deleted' | 'has-records';
 /** Deletes a visit only when it has neither service lines nor money records. */
 export async function deleteProtocolIfEmpty(protocolId: string): Promise<ProtocolDeleteOutcome> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const [lines, records] = await Promise.all([
     getDocs(query(linesOf(protocolId), limit(1))),
     getDocs(query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), limit(1))),
@@ -291,7 +279,7 @@ export async function deleteProtocolIfEmpty(protocolId: string): Promise<Protoco
 
 /** Books an appointment built by the sheet's rules, stamped with the clinic and the server time. */
 export async function saveVisitAppointment(fields: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   await addDoc(collection(getStore(), 'appointments'), { ...fields, tenantId, createdAt: serverTimestamp() });
 }
 
@@ -320,7 +308,7 @@ export async function saveDiscount(
   ctx: MoneyContext,
 ): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   await runTransaction(db, async (tx) => {
     const refs = input.lines.map((l) => doc(linesOf(ctx.protocolId), l.serviceId));
@@ -359,7 +347,7 @@ export async function saveInvoice(
   input: { form: InvoiceForm; lines: readonly ServiceLine[]; choice: InvoiceChoice; date: string },
   ctx: MoneyContext,
 ): Promise<number> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   const counter = doc(db, 'metadata', 'counters');
   return runTransaction(db, async (tx) => {
@@ -385,7 +373,7 @@ export async function saveInvoice(
 
 /** The visit's payment plans of the user's clinic, in the store's order. */
 export async function loadPaymentPlans(protocolId: string): Promise<MoneyRecord[]> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const found = await getDocs(
     query(moneyRecords(), where('protocolId', '==', protocolId), where('type', '==', 'payment_plan'), where('tenantId', '==', tenantId)),
   );
@@ -396,7 +384,7 @@ export async function savePaymentPlan(
   input: { totalCents: number; date: string; installments: readonly { dueDate: string; plannedAmount: string }[] },
   ctx: MoneyContext,
 ): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   await addDoc(
     moneyRecords(),
     buildPaymentPlanRecord(
@@ -412,7 +400,7 @@ export async function savePaymentPlan(
  * none is left, nothing is written and a `MoneyRefusal` says so.
  */
 export async function collectPlanInstallments(planId: string, ticked: readonly number[], date: string, ctx: MoneyContext): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   const planRef = doc(moneyRecords(), planId);
   await runTransaction(db, async (tx) => {
@@ -467,7 +455,7 @@ export interface CollectionSave {
  * that no longer exist are skipped; their share stays in the record.
  */
 export async function saveCollection(input: CollectionSave, ctx: MoneyContext): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   const lineIds = [...new Set([...input.old.keys(), ...input.allocations.map((a) => a.serviceId)])].filter((id) => id !== '');
   await runTransaction(db, async (tx) => {
@@ -503,7 +491,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
 
 /** The visit's advance collections of the user's clinic (a title naming "avans"). */
 export async function loadAdvances(protocolId: string, patientId: string): Promise<MoneyRecord[]> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const found = await getDocs(
     query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), where('type', '==', 'tahsilat')),
   );
@@ -518,7 +506,7 @@ export async function loadAdvances(protocolId: string, patientId: string): Promi
  * transaction, never beyond what of the advance is still unallocated.
  */
 export async function closeAdvance(advanceId: string, allocations: readonly ServiceAllocation[], ctx: MoneyContext): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   const advanceRef = doc(moneyRecords(), advanceId);
   await runTransaction(db, async (tx) => {
@@ -545,7 +533,7 @@ export async function closeAdvance(advanceId: string, allocations: readonly Serv
  * record already gone changes nothing; one of another clinic or visit is refused.
  */
 export async function cancelMoneyRecord(recordId: string, protocolId: string): Promise<'cancelled' | 'gone'> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireProtocolClinic();
   const db = getStore();
   const recordRef = doc(moneyRecords(), recordId);
   return runTransaction(db, async (tx) => {
