@@ -21,6 +21,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
+import { jsonText, textOrUndefined } from '../ui/stored_values';
 import { lowerCase } from '../ui/text_case';
 
 /** A service's cached tenant id and the user it belongs to. */
@@ -286,4 +287,64 @@ export function ownUserTenantId(): Promise<string> {
  */
 export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<string> {
   return quickLookup(options, async () => (await ProfileCache.getCurrentUserProfile())?.tenantId);
+}
+
+/**
+ * The clinic of the user's record (own document, then by uid, then by e-mail), its tenant id
+ * taken as text with a number or boolean written out; undefined for none. Every failure is
+ * quiet: the caller shows its no-clinic view instead.
+ */
+export async function clinicScalarFromUserRecords(): Promise<string | undefined> {
+  let tenantId: string | undefined;
+  try {
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    await visitUserRecords(user, (data) => {
+      tenantId = textOrUndefined(data.tenantId);
+      return !!tenantId;
+    });
+  } catch {
+    // Silent by design.
+  }
+  return tenantId ? tenantId : undefined;
+}
+
+/** The user's clinic (undefined for none) and the name shown for them. */
+export interface ClinicAndName {
+  tenantId: string | undefined;
+  displayName: string | undefined;
+}
+
+/**
+ * The clinic and the shown name from the user's records (own document, then by uid, then by
+ * e-mail): the tenant id of the last record read, as JSON text (so a number or a map counts),
+ * the name from the first record `nameOf` names, else the sign-in's display name or e-mail,
+ * else `fallbackName`. A failure ends the lookup with what was found before it.
+ */
+export async function clinicAndNameFromUserRecords(options: {
+  component: string;
+  errorMessage: string;
+  nameOf: (data: DocumentData) => string | undefined;
+  fallbackName: string;
+}): Promise<ClinicAndName> {
+  const found: ClinicAndName = { tenantId: undefined, displayName: undefined };
+  let user;
+  try {
+    user = getCurrentUser();
+  } catch (error) {
+    log(options.component, options.errorMessage, error);
+    return found;
+  }
+  if (!user) return found;
+  try {
+    await visitUserRecords(user, (data) => {
+      found.tenantId = jsonText(data.tenantId);
+      if (!found.displayName) found.displayName = options.nameOf(data);
+      return !!found.tenantId;
+    });
+    if (!found.displayName) found.displayName = user.displayName || user.email || options.fallbackName;
+  } catch (error) {
+    log(options.component, options.errorMessage, error);
+  }
+  return found;
 }

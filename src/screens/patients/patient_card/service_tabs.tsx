@@ -14,7 +14,7 @@ import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ProgressView, SearchField } from '../../../ui/views';
-import { loadVisitServiceLines } from '../patients_data';
+import { loadVisitServiceLines } from './patient_card_data';
 import { lineDateText, lineFigures, linesOfTab, matchesServiceSearch, readCardServiceLine, type CardServiceLine } from './service_tabs_rules';
 import type { PatientCard } from './use_patient_card';
 

@@ -16,7 +16,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
-import { addVisit, type StoredRecord } from '../patients_data';
+import { addVisit, type CardRecord } from './patient_card_data';
 import { openProtocolFile } from '../patients_routes';
 import { MANAGE_ENTRY, NOTHING_CHOSEN, type ChoiceLists } from './choice_lists';
 import type { DefinitionKind } from './definition_kinds';
@@ -45,7 +45,7 @@ function MoneyChip({ text, colour, label }: { text: string; colour: string; labe
   );
 }
 
-function VisitRow({ protocol, card, onOpen }: { protocol: StoredRecord; card: PatientCard; onOpen: () => void }) {
+function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: PatientCard; onOpen: () => void }) {
   const { paidCents, debtCents } = visitFigures(card.transactions.items, protocol.id);
   const pNo = protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo);
   return (
@@ -81,7 +81,7 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
   const navigator = useNavigator();
   const { protocols } = card;
   if (protocols.loading) return <ProgressView />;
-  const open = (protocol: StoredRecord) => {
+  const open = (protocol: CardRecord) => {
     void openProtocolFile(navigator, protocol, card.patient).then(() => {
       void card.loadProtocols();
       void card.loadFinance();
