@@ -7,14 +7,12 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { now } from '../../../platform/clock';
-import { Timestamp } from '../../../platform/document_store';
-import { formatDate } from '../../../ui/format';
 import { useNavigator } from '../../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { textOrEmpty } from '../../../ui/stored_values';
+import { textOrEmpty, timestampDayText } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
 import { addVisit, type CardRecord } from './patient_card_data';
 import { openProtocolFile } from '../patients_routes';
@@ -34,7 +32,7 @@ const COLUMNS = [
 ];
 
 function dateText(value: unknown): string {
-  return value instanceof Timestamp ? formatDate(value.toDate()) : '-';
+  return timestampDayText(value) ?? '-';
 }
 
 function MoneyChip({ text, colour, label }: { text: string; colour: string; label: string }) {
