@@ -102,7 +102,7 @@ function PendingRow({ line }: { line: CardServiceLine }) {
   );
 }
 
-export function ServicesTab({ card, previous }: { card: PatientCard; previous: boolean }) {
+export function CardServicesTab({ card, previous }: { card: PatientCard; previous: boolean }) {
   const title = previous ? 'Önceki Hizmetler' : 'Bekleyen Hizmetler';
   const [loading, setLoading] = useState(true);
   const [lines, setLines] = useState<CardServiceLine[]>([]);
