@@ -1,0 +1,65 @@
+// The one way a screen keeps a list it reads once (and again on request): the same shape as a
+// live list, so a screen draws both alike.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LiveList } from './live_list';
+
+/** A loaded list as a screen shows it, with the way to read it again. */
+export type Loaded<T> = LiveList<T> & {
+  /**
+   * Reads again; the last items stay meanwhile (status loading). Settles when this read has
+   * ended, whatever its outcome; never rejects.
+   */
+  reload: () => Promise<void>;
+};
+
+interface Held<T> {
+  key: string;
+  list: LiveList<T>;
+}
+
+/**
+ * Runs `load` once per `key` while the component is mounted (a new key starts from loading
+ * with no items) and again on `reload`. Only the latest read applies its outcome; nothing
+ * reaches state after unmount or after the key changed. A failure keeps the last items and
+ * reaches `onError` (log it there).
+ */
+export function useLoad<T>(load: () => Promise<readonly T[]>, key: string, onError?: (error: unknown) => void): Loaded<T> {
+  const loadRef = useRef(load);
+  const errorRef = useRef(onError);
+  loadRef.current = load;
+  errorRef.current = onError;
+  const [held, setHeld] = useState<Held<T>>({ key, list: { status: 'loading', items: [] } });
+  // The key of the mounted read and the number of the latest one; both checked before each write.
+  const current = useRef<{ key: string | null; run: number }>({ key: null, run: 0 });
+
+  const run = useCallback(async (forKey: string, fresh: boolean): Promise<void> => {
+    const mine = ++current.current.run;
+    const live = () => current.current.key === forKey && current.current.run === mine;
+    setHeld((prev) => ({ key: forKey, list: { status: 'loading', items: !fresh && prev.key === forKey ? prev.list.items : [] } }));
+    try {
+      const items = await loadRef.current();
+      if (live()) setHeld({ key: forKey, list: { status: 'ready', items } });
+    } catch (error) {
+      if (!live()) return;
+      errorRef.current?.(error);
+      setHeld((prev) => ({ key: forKey, list: { status: 'failed', error, items: prev.key === forKey ? prev.list.items : [] } }));
+    }
+  }, []);
+
+  useEffect(() => {
+    current.current.key = key;
+    void run(key, true);
+    return () => {
+      current.current.key = null;
+    };
+  }, [key, run]);
+
+  const reload = useCallback(() => {
+    const forKey = current.current.key;
+    return forKey === null ? Promise.resolve() : run(forKey, false);
+  }, [run]);
+
+  const list: LiveList<T> = held.key === key ? held.list : { status: 'loading', items: [] };
+  return { ...list, reload };
+}
