@@ -18,12 +18,17 @@ function harness() {
     seen.current = list;
     return <p>{`${list.status}:${list.items.join(',')}`}</p>;
   }
-  return { pending, load, onError, seen, Items };
+  const at = (i: number): Pending => {
+    const p = pending[i];
+    if (!p) throw new Error(`no read ${i}`);
+    return p;
+  };
+  return { at, load, onError, seen, Items };
 }
 
 describe('useLoad', () => {
   it('reads once per key, drops answers for an old key and after unmount', async () => {
-    const { pending, load, Items } = harness();
+    const { at, load, Items } = harness();
     const view = render(<Items id="a" />);
     view.rerender(<Items id="a" />);
     expect(load).toHaveBeenCalledTimes(1);
@@ -31,24 +36,24 @@ describe('useLoad', () => {
 
     view.rerender(<Items id="b" />);
     expect(load).toHaveBeenCalledTimes(2);
-    await act(async () => pending[0].resolve(['old']));
+    await act(async () => at(0).resolve(['old']));
     expect(screen.getByText('loading:')).toBeInTheDocument();
-    await act(async () => pending[1].resolve(['Berk']));
+    await act(async () => at(1).resolve(['Berk']));
     expect(screen.getByText('ready:Berk')).toBeInTheDocument();
 
     const errors = vi.spyOn(console, 'error');
     view.rerender(<Items id="c" />);
     view.unmount();
-    await act(async () => pending[2].resolve(['late']));
+    await act(async () => at(2).resolve(['late']));
     expect(load).toHaveBeenCalledTimes(3);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
   it('keeps the last items while a reload runs and after it failed, and lets only the latest reload answer', async () => {
-    const { pending, onError, seen, Items } = harness();
+    const { at, onError, seen, Items } = harness();
     render(<Items id="a" />);
-    await act(async () => pending[0].resolve(['Ali']));
+    await act(async () => at(0).resolve(['Ali']));
     expect(screen.getByText('ready:Ali')).toBeInTheDocument();
 
     let first: Promise<void> = Promise.resolve();
@@ -61,7 +66,7 @@ describe('useLoad', () => {
       second = seen.current!.reload();
     });
     await act(async () => {
-      pending[2].reject(new Error('offline'));
+      at(2).reject(new Error('offline'));
       await second;
     });
     expect(screen.getByText('failed:Ali')).toBeInTheDocument();
@@ -70,7 +75,7 @@ describe('useLoad', () => {
 
     // The overtaken read still settles its promise, but its answer is not shown.
     await act(async () => {
-      pending[1].resolve(['stale']);
+      at(1).resolve(['stale']);
       await first;
     });
     expect(screen.getByText('failed:Ali')).toBeInTheDocument();
@@ -78,7 +83,7 @@ describe('useLoad', () => {
     act(() => {
       void seen.current!.reload();
     });
-    await act(async () => pending[3].resolve(['Ali', 'Cem']));
+    await act(async () => at(3).resolve(['Ali', 'Cem']));
     expect(screen.getByText('ready:Ali,Cem')).toBeInTheDocument();
   });
 

@@ -30,12 +30,13 @@ export function useLoad<T>(load: () => Promise<readonly T[]>, key: string, onErr
   loadRef.current = load;
   errorRef.current = onError;
   const [held, setHeld] = useState<Held<T>>({ key, list: { status: 'loading', items: [] } });
-  // The key of the mounted read and the number of the latest one; both checked before each write.
-  const current = useRef<{ key: string | null; run: number }>({ key: null, run: 0 });
+  // The key being shown (null once unmounted) and the number of the latest read: both are checked before each write.
+  const mountedKey = useRef<string | null>(null);
+  const latest = useRef(0);
 
   const run = useCallback(async (forKey: string, fresh: boolean): Promise<void> => {
-    const mine = ++current.current.run;
-    const live = () => current.current.key === forKey && current.current.run === mine;
+    const mine = ++latest.current;
+    const live = () => mountedKey.current === forKey && latest.current === mine;
     setHeld((prev) => ({ key: forKey, list: { status: 'loading', items: !fresh && prev.key === forKey ? prev.list.items : [] } }));
     try {
       const items = await loadRef.current();
@@ -48,15 +49,15 @@ export function useLoad<T>(load: () => Promise<readonly T[]>, key: string, onErr
   }, []);
 
   useEffect(() => {
-    current.current.key = key;
+    mountedKey.current = key;
     void run(key, true);
     return () => {
-      current.current.key = null;
+      mountedKey.current = null;
     };
   }, [key, run]);
 
   const reload = useCallback(() => {
-    const forKey = current.current.key;
+    const forKey = mountedKey.current;
     return forKey === null ? Promise.resolve() : run(forKey, false);
   }, [run]);
 
