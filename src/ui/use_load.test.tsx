@@ -87,16 +87,29 @@ describe('useLoad', () => {
     expect(screen.getByText('ready:Ali,Cem')).toBeInTheDocument();
   });
 
-  it('reports a load that throws at once as a failure', async () => {
+  it('reports a load that throws at once as a failure, and reads nothing until there is a load', async () => {
     const onError = vi.fn();
-    function Broken() {
-      const list = useLoad<string>(() => {
-        throw new Error('no clinic');
-      }, 'x', onError);
-      return <p>{list.status}</p>;
+    const later = vi.fn(() => Promise.resolve(['Ali']));
+    function Broken({ mode }: { mode: 'throw' | 'none' | 'later' }) {
+      const load =
+        mode === 'throw'
+          ? () => {
+              throw new Error('no clinic');
+            }
+          : mode === 'later'
+            ? later
+            : undefined;
+      const list = useLoad<string>(load, mode, onError);
+      return <p>{`${list.status}:${list.items.join(',')}`}</p>;
     }
-    render(<Broken />);
-    expect(await screen.findByText('failed')).toBeInTheDocument();
+    const view = render(<Broken mode="throw" />);
+    expect(await screen.findByText('failed:')).toBeInTheDocument();
     expect(onError).toHaveBeenCalledTimes(1);
+
+    view.rerender(<Broken mode="none" />);
+    expect(await screen.findByText('ready:')).toBeInTheDocument();
+    expect(later).not.toHaveBeenCalled();
+    view.rerender(<Broken mode="later" />);
+    expect(await screen.findByText('ready:Ali')).toBeInTheDocument();
   });
 });

@@ -20,11 +20,11 @@ interface Held<T> {
 
 /**
  * Runs `load` once per `key` while the component is mounted (a new key starts from loading
- * with no items) and again on `reload`. Only the latest read applies its outcome; nothing
+ * with no items) and again on `reload`; a `load` of undefined means nothing to read: ready, empty. Only the latest read applies its outcome; nothing
  * reaches state after unmount or after the key changed. A failure keeps the last items and
  * reaches `onError` (log it there).
  */
-export function useLoad<T>(load: () => Promise<readonly T[]>, key: string, onError?: (error: unknown) => void): Loaded<T> {
+export function useLoad<T>(load: (() => Promise<readonly T[]>) | undefined, key: string, onError?: (error: unknown) => void): Loaded<T> {
   const loadRef = useRef(load);
   const errorRef = useRef(onError);
   loadRef.current = load;
@@ -37,9 +37,14 @@ export function useLoad<T>(load: () => Promise<readonly T[]>, key: string, onErr
   const run = useCallback(async (forKey: string, fresh: boolean): Promise<void> => {
     const mine = ++latest.current;
     const live = () => mountedKey.current === forKey && latest.current === mine;
+    const load = loadRef.current;
+    if (!load) {
+      setHeld({ key: forKey, list: { status: 'ready', items: [] } });
+      return;
+    }
     setHeld((prev) => ({ key: forKey, list: { status: 'loading', items: !fresh && prev.key === forKey ? prev.list.items : [] } }));
     try {
-      const items = await loadRef.current();
+      const items = await load();
       if (live()) setHeld({ key: forKey, list: { status: 'ready', items } });
     } catch (error) {
       if (!live()) return;

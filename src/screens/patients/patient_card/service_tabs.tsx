@@ -125,11 +125,12 @@ export function ServicesTab({ card, previous }: { card: PatientCard; previous: b
 
   // The first read waits for the visits, which the card reads when it opens.
   const started = useRef(false);
+  const visitsLoading = card.protocols.status === 'loading';
   useEffect(() => {
-    if (started.current || card.protocols.loading) return;
+    if (started.current || visitsLoading) return;
     started.current = true;
     void load();
-  }, [card.protocols.loading, load]);
+  }, [visitsLoading, load]);
 
   if (loading) return <ProgressView />;
   const shown = previous ? lines.filter((l) => matchesServiceSearch(l, query)) : lines;

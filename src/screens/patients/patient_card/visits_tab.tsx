@@ -80,7 +80,7 @@ function VisitRow({ protocol, card, onOpen }: { protocol: StoredRecord; card: Pa
 export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (kind: DefinitionKind) => Promise<void> }) {
   const navigator = useNavigator();
   const { protocols } = card;
-  if (protocols.loading) return <ProgressView />;
+  if (protocols.status === 'loading') return <ProgressView />;
   const open = (protocol: StoredRecord) => {
     void openProtocolFile(navigator, protocol, card.patient).then(() => {
       void card.loadProtocols();
