@@ -41,7 +41,7 @@ import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import type { Unsubscribe } from '../../platform/document_store';
+import { useLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -54,12 +54,11 @@ import {
   STATUS_FILTERS,
   statusBadge,
   type ActionRow,
-  type ActionSource,
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
 import type { ActionStatus, PatientSuggestion } from './new_action_form_rules';
-import { deleteAction, listenActionRows, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus } from './patients_data';
+import { actionRowsStream, deleteAction, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -221,102 +220,65 @@ export function ActionSearchScreen() {
   const isMounted = useIsMounted();
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<StatusFilter>('ALL');
-  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
-  const [displayName, setDisplayName] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [medicalRows, setMedicalRows] = useState<ActionRow[]>([]);
-  const [actionRows, setActionRows] = useState<ActionRow[]>([]);
+  // The signed-in user as found for this round; undefined while the lookup runs.
+  const [user, setUser] = useState<ActionSearchUser | undefined>(undefined);
+  const [round, setRound] = useState(0);
   const [staffNames, setStaffNames] = useState<string[]>([]);
   const [suggestions, setSuggestions] = useState<PatientSuggestion[]>([]);
-  const subscriptions = useRef<Partial<Record<ActionSource, Unsubscribe>>>({});
   // Each load owns a generation: a slower earlier load never overrides a later one.
   const generation = useRef(0);
+  const tenantId = user?.tenantId;
+  const displayName = user?.displayName;
+  const listenKey = user ? `${tenantId ?? ''}#${round}` : `pending#${round}`;
 
-  const stopListening = useCallback(() => {
-    for (const source of ['medicalActions', 'actions'] as const) {
-      subscriptions.current[source]?.();
-      delete subscriptions.current[source];
-    }
-  }, []);
-
-  const startListening = useCallback(
-    (tenant: string, gen: number) => {
-      stopListening();
-      const current = () => isMounted() && generation.current === gen;
-      const listen = (source: ActionSource, onRows: (rows: ActionRow[]) => void, onError: (error: unknown) => void) => {
-        try {
-          subscriptions.current[source] = listenActionRows(
-            tenant,
-            source,
-            (rows) => {
-              if (current()) onRows(rows);
-            },
-            (error) => {
-              if (current()) onError(error);
-            },
-          );
-        } catch (error) {
-          onError(error);
-        }
-      };
-      listen(
-        'medicalActions',
-        (rows) => {
-          setMedicalRows(rows);
-          setLoading(false);
-        },
-        (error) => {
-          log(COMPONENT, 'medicalActions listen error: ', error);
-          setLoading(false);
-        },
-      );
-      // The web application's tasks: a failure keeps the rows shown last.
-      listen('actions', setActionRows, (error) => log(COMPONENT, 'actions listen error: ', error));
-    },
-    [isMounted, stopListening],
+  const medical = useLiveList(
+    () => (tenantId ? actionRowsStream(tenantId, 'medicalActions') : undefined),
+    listenKey,
+    (error) => log(COMPONENT, 'medicalActions listen error: ', error),
   );
+  // The web application's tasks: a failure keeps the rows shown last.
+  const tasks = useLiveList(
+    () => (tenantId ? actionRowsStream(tenantId, 'actions') : undefined),
+    listenKey,
+    (error) => log(COMPONENT, 'actions listen error: ', error),
+  );
+  const loading = !user || medical.status === 'loading';
+  const medicalRows = medical.items;
+  const actionRows = tasks.items;
 
   const initData = useCallback(async () => {
     const gen = ++generation.current;
     const current = () => isMounted() && generation.current === gen;
     const found = await resolveActionSearchUser();
     if (!current()) return;
-    setTenantId(found.tenantId);
-    setDisplayName(found.displayName);
+    setUser(found);
     const tenant = found.tenantId;
     if (!tenant) {
-      stopListening();
-      setMedicalRows([]);
-      setActionRows([]);
       setStaffNames([]);
       setSuggestions([]);
-      setLoading(false);
       return;
     }
-    void (async () => {
-      try {
-        const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
-        if (!current()) return;
-        setStaffNames(loaded.staffNames);
-        setSuggestions(loaded.suggestions);
-      } catch (error) {
-        log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
-      }
-    })();
-    startListening(tenant, gen);
-  }, [isMounted, startListening, stopListening]);
+    try {
+      const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
+      if (!current()) return;
+      setStaffNames(loaded.staffNames);
+      setSuggestions(loaded.suggestions);
+    } catch (error) {
+      log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
+    }
+  }, [isMounted]);
 
   useEffect(() => {
     void initData();
     const loads = generation;
     return () => {
       loads.current++;
-      stopListening();
     };
-  }, [initData, stopListening]);
+  }, [initData]);
 
   const refresh = () => {
-    setLoading(true);
+    setUser(undefined);
+    setRound((n) => n + 1);
     void initData();
   };
 

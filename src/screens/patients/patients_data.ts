@@ -10,7 +10,6 @@ import {
   getDocs,
   getStore,
   limit,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -21,13 +20,12 @@ import {
   writeBatch,
   type DocumentData,
   type Query,
-  type Unsubscribe,
 } from '../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../platform/file_storage';
 import type { Patient } from '../../models/patient';
 import { clinicFromUidQuery, lookupTenantId, TenantCache, visitUserRecords } from '../../services/clinic';
 import { patientService } from '../../services/patient_service';
-import { queryStream, recordsOf as liveRecordsOf, type LiveListStream } from '../../ui/live_list';
+import { queryStream, recordsOf as liveRecordsOf, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { jsonText, textOrEmpty, textOrUndefined } from '../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './patient_card/actions_rules';
 import { appointmentDoc, bookingNotification, type AppointmentSheetValues } from './patient_card/appointments_rules';
@@ -303,17 +301,10 @@ export async function loadActionStaffAndPatients(
   return { staffNames, suggestions };
 }
 
-/** Listens to the clinic's actions of one source as rows; a listener that cannot open throws. */
-export function listenActionRows(
-  tenantId: string,
-  source: ActionSource,
-  onRows: (rows: ActionRow[]) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  return onSnapshot(
-    query(collection(getStore(), source), where('tenantId', '==', tenantId)),
-    (snapshot) => onRows(snapshot.docs.map((d) => toActionRow(d.id, d.data(), source))),
-    onError,
+/** The clinic's actions of one source as live rows. */
+export function actionRowsStream(tenantId: string, source: ActionSource): LiveListStream<ActionRow> {
+  return snapshotStream(query(collection(getStore(), source), where('tenantId', '==', tenantId)), (snapshot) =>
+    snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)),
   );
 }
 
