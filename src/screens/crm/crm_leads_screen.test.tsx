@@ -7,6 +7,7 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import type { CrmLead } from '../../models/crm_lead';
 import { CrmLeadsScreen } from './crm_leads_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 // The stage and representative sheets store their own changes; here only the choice they
 // hand back matters, so they are replaced by recorders. A test hands the choice back inside
@@ -52,7 +53,7 @@ const card = (name: string) => screen.getByRole('article', { name });
 
 async function open(props: Parameters<typeof CrmLeadsScreen>[0] = { embedded: true }) {
   const view = renderApp(<CrmLeadsScreen {...props} />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
