@@ -1,13 +1,12 @@
 // The clinic's planned actions of `medicalActions` and `actions` as one live list, with
 // search, status chips, status changes, deletes and the new-action form.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppBar,
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -42,6 +41,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useLiveList } from '../../ui/live_list';
+import { EmptyView, ListStates, ProgressView } from '../../ui/views';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -334,9 +334,7 @@ export function ActionSearchScreen() {
       </AppBar>
 
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-          <CircularProgress sx={{ color: TEAL }} aria-label="Yükleniyor" />
-        </Box>
+        <ProgressView color={TEAL} />
       ) : (
         <>
           <Box sx={{ px: 2, pt: 2 }}>
@@ -394,25 +392,31 @@ export function ActionSearchScreen() {
           </Box>
           <Divider />
           {!tenantId ? (
-            <EmptyNotice icon={<DomainDisabledOutlinedIcon sx={{ color: RED, fontSize: 36 }} />} tint="#FEF2F2" title={NO_TENANT_NOTICE} />
-          ) : visible.length === 0 ? (
-            <EmptyNotice
-              icon={<TaskAltIcon sx={{ color: TEAL, fontSize: 36 }} />}
-              tint="#E6F7F6"
-              title="Kayıtlı aksiyon / görev bulunamadı."
-              subtitle={'Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.'}
-            />
+            <EmptyView icon={<DomainDisabledOutlinedIcon fontSize="inherit" sx={{ color: RED }} />} title={NO_TENANT_NOTICE} />
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-              {visible.map((row) => (
-                <ActionCard
-                  key={`${row._source}/${row.id}`}
-                  row={row}
-                  onStatus={(r, s) => void updateStatus(r, s)}
-                  onDelete={(r) => void confirmDelete(r)}
-                />
-              ))}
-            </Box>
+            <ListStates
+              status={medical.status}
+              empty={
+                visible.length === 0 && (
+                  <EmptyView
+                    icon={<TaskAltIcon fontSize="inherit" sx={{ color: TEAL }} />}
+                    title="Kayıtlı aksiyon / görev bulunamadı."
+                    message={'Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.'}
+                  />
+                )
+              }
+            >
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+                {visible.map((row) => (
+                  <ActionCard
+                    key={`${row._source}/${row.id}`}
+                    row={row}
+                    onStatus={(r, s) => void updateStatus(r, s)}
+                    onDelete={(r) => void confirmDelete(r)}
+                  />
+                ))}
+              </Box>
+            </ListStates>
           )}
         </>
       )}
@@ -438,12 +442,3 @@ export function ActionSearchScreen() {
   );
 }
 
-function EmptyNotice({ icon, tint, title, subtitle }: { icon: ReactNode; tint: string; title: string; subtitle?: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 4, py: 6, gap: 1.5 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tint, display: 'grid', placeItems: 'center' }}>{icon}</Box>
-      <Typography sx={{ fontWeight: 700, color: '#334155' }}>{title}</Typography>
-      {subtitle && <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>}
-    </Box>
-  );
-}
