@@ -59,7 +59,7 @@ async function open(props: Parameters<typeof CrmLeadsScreen>[0] = { embedded: tr
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
   await SessionManager.clearAllCaches();
   crmLeadService.clearCache();
   kit.clock.set(NOW);
@@ -266,7 +266,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     const { user } = await open();
     kit.store.failNext('update');
     await user.click(await screen.findByRole('button', { name: /WhatsApp İletişim/ }));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Auto WhatsApp SLA claim error: ')));
+    await waitFor(() => expect(kit.log.text()).toContain('Auto WhatsApp SLA claim error: '));
     expect(kit.store.dump('crm_customers').ru!.status).toBe('NEW');
 
     kit.store.seed({ 'crm_customers/np': leadDoc({ fullName: 'No Phone', phone: 'yok' }) });
