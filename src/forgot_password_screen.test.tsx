@@ -14,7 +14,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   platform = createTestPlatform();
   await platform.auth.addAccount({ uid: 'u1', email: 'ayse@demo.klinik', password: 'eski-sifre' });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

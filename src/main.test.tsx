@@ -19,7 +19,7 @@ beforeEach(async () => {
   vi.restoreAllMocks();
   platform = createTestPlatform();
   await SessionManager.clearAllCaches();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform.log.capture();
 });
 
 async function backendStarts(ok = true) {
@@ -28,7 +28,7 @@ async function backendStarts(ok = true) {
 }
 
 function logged(): string {
-  return vi.mocked(console.log).mock.calls.flat().join('\n');
+  return platform.log.text();
 }
 
 describe('AppStartupResolver', () => {

@@ -11,7 +11,6 @@ vi.mock('./screens/main_screen', () => ({ MainScreen: () => <div>ANA EKRAN</div>
 it('draws onboarding before the start-up steps end; a sign-in made meanwhile waits for the start-up', async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const platform = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await platform.auth.addAccount({ uid: 'u1', email: 'ayse@demo.klinik', password: 'gizli' });
   platform.store.seed({ 'users/u1': { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: 't1' } });
   let finishVersion!: () => void;

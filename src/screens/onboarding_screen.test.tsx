@@ -19,7 +19,7 @@ const defaultUrls = settings.onboardingAnimationUrls;
 
 beforeEach(() => {
   platform = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform.log.capture();
 });
 
 afterEach(() => {
@@ -77,7 +77,7 @@ describe('OnboardingScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Geç' }));
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
     expect(platform.preferences.get('has_seen_onboarding')).toBeUndefined();
-    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('Error saving onboarding state: disk');
+    expect(platform.log.text()).toContain('Error saving onboarding state: disk');
   });
 
   it('plays the packaged animations and shows the page icon for a broken one without a network address', async () => {

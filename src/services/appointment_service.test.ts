@@ -181,10 +181,10 @@ describe('getAppointments', () => {
   it('gives an empty list when the query fails', async () => {
     await signIn();
     appointments({ a1: { date: '2024-03-01' } });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'appointments' });
     expect(await appointmentService.getAppointments()).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toContain('Error getting appointments: ');
+    expect(kit.log.text()).toContain('Error getting appointments: ');
     expect(ids(await appointmentService.getAppointments())).toEqual(['a1']);
   });
 

@@ -59,7 +59,7 @@ describe('lookupTenantId', () => {
   });
 
   it('ends at a tenantId that is not a text or a failed read, with one log line', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 42 }, 'users/copy': { uid: 'u1', tenantId: 'clinic-b' } });
     await kit.auth.signInAs('u1');
     expect(await lookupTenantId(cache, options)).toBeUndefined();
@@ -67,8 +67,7 @@ describe('lookupTenantId', () => {
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: '' } });
     kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'users' });
     expect(await lookupTenantId(cache, options)).toBe('');
-    expect(log.mock.calls.flat().filter((line) => String(line).includes('Test Tenant ID fetch error: '))).toHaveLength(2);
-    log.mockRestore();
+    expect(kit.log.lines.filter((line) => line.includes('Test Tenant ID fetch error: '))).toHaveLength(2);
   });
 
   it('asks the local short cut first and skips it when it fails', async () => {

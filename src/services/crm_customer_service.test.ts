@@ -14,7 +14,6 @@ const zeynep = { id: 'uid-zeynep', name: 'Zeynep Ak' };
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   saved = { pooledTenantIds: settings.pooledTenantIds, salesRepTable: settings.salesRepTable };
   Object.assign(settings, {

@@ -9,7 +9,6 @@ let service: CrmOpportunityService;
 
 beforeEach(() => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   service = new CrmOpportunityService();
 });
 

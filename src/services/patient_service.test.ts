@@ -131,7 +131,7 @@ describe('tenant lookup', () => {
     kit.store.seed({ 'patients/p1': { tenantId: 'clinic-a', ad: 'A' } });
     slowUserReads.on = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
 
     const result = patientService.searchPatients();
     await vi.advanceTimersByTimeAsync(3999);
@@ -141,7 +141,7 @@ describe('tenant lookup', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(2);
     expect(await result).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toContain('Tenant ID fetch error: ');
+    expect(kit.log.text()).toContain('Tenant ID fetch error: ');
   });
 });
 
@@ -219,9 +219,9 @@ describe('searchPatients', () => {
     await signIn();
     kit.store.seed({ 'patients/p1': { tenantId: 'clinic-a', ad: 'A' } });
     kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'patients' });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     expect(await patientService.searchPatients()).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toContain('Hasta sorgulama hatası: ');
+    expect(kit.log.text()).toContain('Hasta sorgulama hatası: ');
     expect(ids(await patientService.searchPatients())).toEqual(['p1']);
   });
 });
@@ -267,7 +267,6 @@ describe('addPatient', () => {
   it('fails without writing when the counter holds no number', async () => {
     await signIn();
     kit.store.seed({ 'metadata/counters_clinic-a': { patientHno: 'on' } });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(patientService.addPatient(newPatient())).rejects.toThrow();
     expect(kit.store.dump('patients')).toEqual({});
   });
@@ -304,7 +303,6 @@ describe('addPatient', () => {
   it('passes a refused write on to the caller', async () => {
     await signIn();
     kit.store.failNext('add', new StoreError('permission-denied', 'denied'));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(patientService.addPatient(newPatient())).rejects.toMatchObject({ code: 'permission-denied' });
     expect(kit.store.dump('patients')).toEqual({});
   });
@@ -330,7 +328,6 @@ describe('updatePatient', () => {
     ['an empty id', '', undefined],
   ])('fails for %s and writes nothing', async (_, id, code) => {
     kit.store.seed({ 'patients/p1': { ad: 'Ayşe' } });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const attempt = patientService.updatePatient(id, { ad: 'X' });
     await expect(attempt).rejects.toThrow();
     if (code) await expect(attempt).rejects.toMatchObject({ code });

@@ -130,9 +130,9 @@ describe('SessionManager.getCurrentUserProfile', () => {
     await signIn('u1');
     const cached = await SessionManager.getCurrentUserProfile();
     platform.store.failNext('getDocs', new Error('offline'));
-    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    platform.log.capture();
     expect(await SessionManager.getCurrentUserProfile()).toBeNull();
-    expect(spy.mock.calls.flat().join('\n')).toContain('SessionManager: Error fetching user profile: ');
+    expect(platform.log.text()).toContain('SessionManager: Error fetching user profile: ');
     expect(SessionManager.cachedProfile).toEqual(cached);
   });
 });
@@ -236,10 +236,10 @@ describe('SessionManager.clearAllCaches', () => {
     const unregister = vi
       .spyOn(NotificationService, 'unregisterDeviceToken')
       .mockRejectedValueOnce(new Error('offline'));
-    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    platform.log.capture();
     await signIn('u1');
     await expect(SessionManager.clearAllCaches()).resolves.toBeUndefined();
-    expect(logSpy.mock.calls.flat().join('\n')).toContain('Error unregistering device token: ');
+    expect(platform.log.text()).toContain('Error unregistering device token: ');
 
     await platform.auth.signOut();
     await SessionManager.clearAllCaches();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { SessionManager } from './session_manager';
@@ -72,22 +72,22 @@ describe('searchSurgeries reads', () => {
     expect(found).toHaveLength(200);
     expect(ids(found)).not.toContain('s0');
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'surgeries' });
     const fallback = await surgeryService.searchSurgeries();
     expect(fallback).toHaveLength(200);
     expect(fallback[0]!.id).toBe('a-undated'); // first by document id, so in the window; newest by its date
-    expect(log.mock.calls.flat().join('\n')).toContain('Surgery orderBy query failed, fallbacking without orderBy: ');
+    expect(kit.log.text()).toContain('Surgery orderBy query failed, fallbacking without orderBy: ');
   });
 
   it('gives an empty list when both queries fail', async () => {
     await signIn();
     kit.store.seed({ 'surgeries/s1': { tenantId: 'clinic-a', createdAt: at(2024, 0, 1) } });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.failNext('getDocs', undefined, { path: 'surgeries' });
     kit.store.failNext('getDocs', undefined, { path: 'surgeries' });
     expect(await surgeryService.searchSurgeries()).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toContain('Error searching surgeries: ');
+    expect(kit.log.text()).toContain('Error searching surgeries: ');
   });
 
   it('reads no surgery without a tenant; a found tenant holds until the session reset', async () => {

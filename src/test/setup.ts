@@ -15,6 +15,10 @@ configure({ asyncUtilTimeout: 15_000 });
 // looks at what an animation was given mocks the package itself.
 vi.mock('lottie-react', () => ({ LottieLight: () => createElement('div', { 'data-testid': 'lottie' }) }));
 
+// The app's log lines stay off the test output; a test that reads them captures them with the
+// test platform's `log.capture()`.
+console.log = () => undefined;
+
 // The app loads the code of sheets, dialogs and messages once its first screen is up; the
 // screen tests start from there.
 beforeAll(async () => {

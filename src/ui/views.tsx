@@ -1,5 +1,5 @@
 // The shared views of list screens: the search field, choice chips, and the progress, empty
-// and error views that stand where a list's rows would.
+// and error views that stand where a list's rows would, with the one choice among them.
 
 import type { ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
@@ -7,6 +7,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InboxIcon from '@mui/icons-material/Inbox';
+import type { LiveList } from './live_list';
 import { palette } from './palette';
 
 /** The search field; its clear button shows while `clearable` (default: while there is text). */
@@ -127,12 +128,13 @@ export function EmptyView({ title, message, icon, action }: { title: string; mes
   );
 }
 
-/** A failed read: the message, and "Tekrar dene" when the screen can retry. */
-export function ErrorView({ message, onRetry, retryLabel = 'Tekrar dene' }: { message: string; onRetry?: () => void; retryLabel?: string }) {
+/** A failed read: the message with its detail, and "Tekrar dene" when the screen can retry. */
+export function ErrorView({ message, detail, onRetry, retryLabel = 'Tekrar dene' }: { message: string; detail?: string; onRetry?: () => void; retryLabel?: string }) {
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1.5 }}>
       <ErrorOutlineIcon sx={{ color: palette.error, fontSize: 48 }} />
-      <Typography sx={{ color: palette.textSecondary }}>{message}</Typography>
+      <Typography sx={{ color: palette.textSecondary, fontWeight: detail ? 700 : undefined }}>{message}</Typography>
+      {detail && <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{detail}</Typography>}
       {onRetry && (
         <Button variant="outlined" onClick={onRetry}>
           {retryLabel}
@@ -140,4 +142,30 @@ export function ErrorView({ message, onRetry, retryLabel = 'Tekrar dene' }: { me
       )}
     </Box>
   );
+}
+
+/**
+ * What stands in a list's place: the spinner while it loads, the error view when it failed
+ * and `failed` says how (without it a failed list shows what it has), `empty` when the list
+ * has no rows to show (the caller gives it only then), else the rows.
+ */
+export function ListStates({
+  status,
+  empty,
+  failed,
+  onRetry,
+  color,
+  children,
+}: {
+  status: LiveList<unknown>['status'];
+  empty?: ReactNode;
+  failed?: { message: string; detail?: string };
+  onRetry?: () => void;
+  color?: string;
+  children?: ReactNode;
+}) {
+  if (status === 'loading') return <ProgressView color={color} />;
+  if (status === 'failed' && failed) return <ErrorView message={failed.message} detail={failed.detail} onRetry={onRetry} />;
+  if (empty) return <>{empty}</>;
+  return <>{children}</>;
 }

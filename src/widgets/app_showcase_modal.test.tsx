@@ -21,7 +21,7 @@ const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 60))
 beforeEach(async () => {
   kit = createTestPlatform();
   await SessionManager.clearAllCaches();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
 });
 
 describe('usage guide', () => {
@@ -47,7 +47,7 @@ describe('usage guide', () => {
     vi.spyOn(preferences, 'getBool').mockRejectedValue(new Error('store closed'));
     vi.spyOn(preferences, 'setBool').mockRejectedValue(new Error('store closed'));
     const { user } = renderApp(<MainScreen />);
-    const failures = () => vi.mocked(console.log).mock.calls.map((call) => call.join(' ')).filter((l) => l.includes('Showcase pref error: '));
+    const failures = () => kit.log.lines.filter((l) => l.includes('Showcase pref error: '));
     await waitFor(() => expect(failures()).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: TITLE })).not.toBeInTheDocument();
 

@@ -38,7 +38,6 @@ describe('LottieEmptyState', () => {
   });
 
   it.each([60, 200])('without its file shows the 72 wide box icon whatever the size (%i), and leaves out an empty subtitle', async (size) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     show({ animationAsset: 'assets/lottie/missing.json', subtitle: '', size });
     expect(await screen.findByTestId('empty-state-icon')).toHaveStyle({ width: '72px', height: '72px' });
     expect(screen.queryByTestId('lottie')).toBeNull();

@@ -8,6 +8,7 @@ import { SessionManager } from '../../services/session_manager';
 import { useNavigator } from '../../ui/navigator';
 import { renderApp } from '../../test/render_app';
 import { AgendaScreen } from './agenda_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 const pickerChoice: { patient: Patient | undefined } = { patient: undefined };
 vi.mock('../patients/patient_list_screen', () => ({
@@ -30,7 +31,6 @@ function appt(day: number, fields: DocumentData): DocumentData {
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   kit.clock.set(new Date(2026, 2, 4, 10, 0)); // Wednesday 4 March 2026
   kit.store.seed({
@@ -55,7 +55,7 @@ beforeEach(async () => {
 async function open(uid: string, isManagement = true) {
   await kit.auth.signInAs(uid);
   const view = renderApp(<AgendaScreen isManagement={isManagement} />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

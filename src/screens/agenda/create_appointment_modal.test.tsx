@@ -32,7 +32,6 @@ const FUTURE_TUESDAY = new Date(2026, 2, 10, 0, 0);
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   kit.clock.set(new Date(2026, 2, 2, 12, 0)); // a Monday
   kit.store.seed({

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -12,7 +12,6 @@ const stored = () => Object.values(kit.store.dump('crm_action_types')).map((d) =
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   await kit.auth.addAccount({ uid: 'u1', email: 'z@k.test', password: 'x' });
   kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'demo', name: 'Zeynep', role: 'admin' } });

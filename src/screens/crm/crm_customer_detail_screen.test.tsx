@@ -7,6 +7,7 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { navigator } from '../../ui/navigator';
 import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 const form = vi.hoisted(() => ({ calls: [] as Array<{ onSaved?: () => void }> }));
 vi.mock('./customer_form_sheet', () => ({
@@ -30,13 +31,12 @@ async function open(id: string, fields: DocumentData | null, opportunities: Reco
   await kit.auth.signInAs('u1');
   const view = renderApp(<div>below</div>);
   act(() => void navigator.push(<CrmCustomerDetailScreen customerId={id} />));
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   await kit.auth.addAccount({ uid: 'u1', email: 'z@k.test', password: 'x' });
   form.calls.length = 0;

@@ -35,7 +35,6 @@ const chip = (prefix: string) => screen.getByText((t) => t.startsWith(prefix));
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   await kit.auth.addAccount({ uid: 'u1', email: 'zeynep@klinik.test', password: 'x', displayName: 'Zeynep' });
   seedContacts({

@@ -7,6 +7,7 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import type { CrmLead } from '../../models/crm_lead';
 import { CrmLeadsScreen } from './crm_leads_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 // The stage and representative sheets store their own changes; here only the choice they
 // hand back matters, so they are replaced by recorders. A test hands the choice back inside
@@ -52,13 +53,13 @@ const card = (name: string) => screen.getByRole('article', { name });
 
 async function open(props: Parameters<typeof CrmLeadsScreen>[0] = { embedded: true }) {
   const view = renderApp(<CrmLeadsScreen {...props} />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  kit.log.capture();
   await SessionManager.clearAllCaches();
   crmLeadService.clearCache();
   kit.clock.set(NOW);
@@ -265,7 +266,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     const { user } = await open();
     kit.store.failNext('update');
     await user.click(await screen.findByRole('button', { name: /WhatsApp İletişim/ }));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Auto WhatsApp SLA claim error: ')));
+    await waitFor(() => expect(kit.log.text()).toContain('Auto WhatsApp SLA claim error: '));
     expect(kit.store.dump('crm_customers').ru!.status).toBe('NEW');
 
     kit.store.seed({ 'crm_customers/np': leadDoc({ fullName: 'No Phone', phone: 'yok' }) });

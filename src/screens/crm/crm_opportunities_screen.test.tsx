@@ -30,7 +30,6 @@ function seed(docs: Record<string, DocumentData>) {
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   await kit.auth.addAccount({ uid: 'u1', email: 'z@k.test', password: 'x' });
   kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'demo', name: 'Zeynep', role: 'admin' } });

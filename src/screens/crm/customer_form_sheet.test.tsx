@@ -11,7 +11,6 @@ const contacts = () => Object.values(kit.store.dump('crm_customers'));
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await SessionManager.clearAllCaches();
   await kit.auth.addAccount({ uid: 'u1', email: 'z@k.test', password: 'x' });
   kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'demo', name: 'Zeynep Ak', role: 'sales' } });

@@ -4,6 +4,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { openLeadRoutingCenter } from './lead_routing_center_modal';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -30,7 +31,7 @@ async function open(leads: Record<string, unknown>[]) {
   done = false;
   const view = renderApp(<div />);
   act(() => void openLeadRoutingCenter(leads).then(() => (done = true)));
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

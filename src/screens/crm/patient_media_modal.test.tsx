@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { CrmLead } from '../../models/crm_lead';
@@ -25,7 +25,6 @@ async function open(media: unknown[]) {
 
 beforeEach(() => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('media gallery rules', () => {

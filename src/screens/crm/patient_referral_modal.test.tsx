@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { CrmLead } from '../../models/crm_lead';
@@ -22,7 +22,6 @@ async function open(data: Record<string, unknown>) {
 
 beforeEach(() => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('referral rules', () => {

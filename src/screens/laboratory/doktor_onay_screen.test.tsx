@@ -5,6 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { DoktorOnayScreen } from './doktor_onay_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 0));
@@ -28,7 +29,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<DoktorOnayScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 const requestRows = () => within(screen.getByRole('table', { name: 'Gelen istekler' })).getAllByRole('row').slice(1);

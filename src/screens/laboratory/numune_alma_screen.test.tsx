@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { NumuneAlmaScreen } from './numune_alma_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 30));
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<NumuneAlmaScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 const tableRows = (name: string) => within(screen.getByRole('table', { name })).getAllByRole('row').slice(1);

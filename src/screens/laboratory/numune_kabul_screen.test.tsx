@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { NumuneKabulScreen } from './numune_kabul_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 const at = (y: number, m: number, d: number, h = 10, min = 0) => Timestamp.fromDate(new Date(y, m - 1, d, h, min));
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<NumuneKabulScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 const rows = () => within(screen.getByRole('table', { name: 'Kabul bekleyen numuneler' })).getAllByRole('row').slice(1);

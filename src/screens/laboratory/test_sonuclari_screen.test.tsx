@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { TestSonuclariScreen } from './test_sonuclari_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 const at = (d: number) => Timestamp.fromDate(new Date(2026, 2, d, 9, 0));
@@ -26,7 +27,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<TestSonuclariScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
   return view;
 }

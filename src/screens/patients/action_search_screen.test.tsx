@@ -5,6 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { ActionSearchScreen, NO_TENANT_NOTICE } from './action_search_screen';
 import { NO_TENANT_SAVE_TEXT } from './new_action_form';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -33,7 +34,7 @@ const card = (name: string) => screen.getByRole('article', { name });
 
 async function openScreen() {
   const view = renderApp(<ActionSearchScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

@@ -1,13 +1,12 @@
 // The clinic's planned actions of `medicalActions` and `actions` as one live list, with
 // search, status chips, status changes, deletes and the new-action form.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppBar,
   Box,
   Button,
   ButtonBase,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -41,7 +40,8 @@ import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import type { Unsubscribe } from '../../platform/document_store';
+import { useLiveList } from '../../ui/live_list';
+import { EmptyView, ListStates, ProgressView } from '../../ui/views';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -54,12 +54,11 @@ import {
   STATUS_FILTERS,
   statusBadge,
   type ActionRow,
-  type ActionSource,
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
 import type { ActionStatus, PatientSuggestion } from './new_action_form_rules';
-import { deleteAction, listenActionRows, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus } from './patients_data';
+import { actionRowsStream, deleteAction, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -221,102 +220,65 @@ export function ActionSearchScreen() {
   const isMounted = useIsMounted();
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<StatusFilter>('ALL');
-  const [tenantId, setTenantId] = useState<string | undefined>(undefined);
-  const [displayName, setDisplayName] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [medicalRows, setMedicalRows] = useState<ActionRow[]>([]);
-  const [actionRows, setActionRows] = useState<ActionRow[]>([]);
+  // The signed-in user as found for this round; undefined while the lookup runs.
+  const [user, setUser] = useState<ActionSearchUser | undefined>(undefined);
+  const [round, setRound] = useState(0);
   const [staffNames, setStaffNames] = useState<string[]>([]);
   const [suggestions, setSuggestions] = useState<PatientSuggestion[]>([]);
-  const subscriptions = useRef<Partial<Record<ActionSource, Unsubscribe>>>({});
   // Each load owns a generation: a slower earlier load never overrides a later one.
   const generation = useRef(0);
+  const tenantId = user?.tenantId;
+  const displayName = user?.displayName;
+  const listenKey = user ? `${tenantId ?? ''}#${round}` : `pending#${round}`;
 
-  const stopListening = useCallback(() => {
-    for (const source of ['medicalActions', 'actions'] as const) {
-      subscriptions.current[source]?.();
-      delete subscriptions.current[source];
-    }
-  }, []);
-
-  const startListening = useCallback(
-    (tenant: string, gen: number) => {
-      stopListening();
-      const current = () => isMounted() && generation.current === gen;
-      const listen = (source: ActionSource, onRows: (rows: ActionRow[]) => void, onError: (error: unknown) => void) => {
-        try {
-          subscriptions.current[source] = listenActionRows(
-            tenant,
-            source,
-            (rows) => {
-              if (current()) onRows(rows);
-            },
-            (error) => {
-              if (current()) onError(error);
-            },
-          );
-        } catch (error) {
-          onError(error);
-        }
-      };
-      listen(
-        'medicalActions',
-        (rows) => {
-          setMedicalRows(rows);
-          setLoading(false);
-        },
-        (error) => {
-          log(COMPONENT, 'medicalActions listen error: ', error);
-          setLoading(false);
-        },
-      );
-      // The web application's tasks: a failure keeps the rows shown last.
-      listen('actions', setActionRows, (error) => log(COMPONENT, 'actions listen error: ', error));
-    },
-    [isMounted, stopListening],
+  const medical = useLiveList(
+    () => (tenantId ? actionRowsStream(tenantId, 'medicalActions') : undefined),
+    listenKey,
+    (error) => log(COMPONENT, 'medicalActions listen error: ', error),
   );
+  // The web application's tasks: a failure keeps the rows shown last.
+  const tasks = useLiveList(
+    () => (tenantId ? actionRowsStream(tenantId, 'actions') : undefined),
+    listenKey,
+    (error) => log(COMPONENT, 'actions listen error: ', error),
+  );
+  const loading = !user || medical.status === 'loading';
+  const medicalRows = medical.items;
+  const actionRows = tasks.items;
 
   const initData = useCallback(async () => {
     const gen = ++generation.current;
     const current = () => isMounted() && generation.current === gen;
     const found = await resolveActionSearchUser();
     if (!current()) return;
-    setTenantId(found.tenantId);
-    setDisplayName(found.displayName);
+    setUser(found);
     const tenant = found.tenantId;
     if (!tenant) {
-      stopListening();
-      setMedicalRows([]);
-      setActionRows([]);
       setStaffNames([]);
       setSuggestions([]);
-      setLoading(false);
       return;
     }
-    void (async () => {
-      try {
-        const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
-        if (!current()) return;
-        setStaffNames(loaded.staffNames);
-        setSuggestions(loaded.suggestions);
-      } catch (error) {
-        log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
-      }
-    })();
-    startListening(tenant, gen);
-  }, [isMounted, startListening, stopListening]);
+    try {
+      const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
+      if (!current()) return;
+      setStaffNames(loaded.staffNames);
+      setSuggestions(loaded.suggestions);
+    } catch (error) {
+      log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
+    }
+  }, [isMounted]);
 
   useEffect(() => {
     void initData();
     const loads = generation;
     return () => {
       loads.current++;
-      stopListening();
     };
-  }, [initData, stopListening]);
+  }, [initData]);
 
   const refresh = () => {
-    setLoading(true);
+    setUser(undefined);
+    setRound((n) => n + 1);
     void initData();
   };
 
@@ -372,9 +334,7 @@ export function ActionSearchScreen() {
       </AppBar>
 
       {loading ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 10 }}>
-          <CircularProgress sx={{ color: TEAL }} aria-label="Yükleniyor" />
-        </Box>
+        <ProgressView color={TEAL} />
       ) : (
         <>
           <Box sx={{ px: 2, pt: 2 }}>
@@ -432,25 +392,31 @@ export function ActionSearchScreen() {
           </Box>
           <Divider />
           {!tenantId ? (
-            <EmptyNotice icon={<DomainDisabledOutlinedIcon sx={{ color: RED, fontSize: 36 }} />} tint="#FEF2F2" title={NO_TENANT_NOTICE} />
-          ) : visible.length === 0 ? (
-            <EmptyNotice
-              icon={<TaskAltIcon sx={{ color: TEAL, fontSize: 36 }} />}
-              tint="#E6F7F6"
-              title="Kayıtlı aksiyon / görev bulunamadı."
-              subtitle={'Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.'}
-            />
+            <EmptyView icon={<DomainDisabledOutlinedIcon fontSize="inherit" sx={{ color: RED }} />} title={NO_TENANT_NOTICE} />
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-              {visible.map((row) => (
-                <ActionCard
-                  key={`${row._source}/${row.id}`}
-                  row={row}
-                  onStatus={(r, s) => void updateStatus(r, s)}
-                  onDelete={(r) => void confirmDelete(r)}
-                />
-              ))}
-            </Box>
+            <ListStates
+              status={medical.status}
+              empty={
+                visible.length === 0 && (
+                  <EmptyView
+                    icon={<TaskAltIcon fontSize="inherit" sx={{ color: TEAL }} />}
+                    title="Kayıtlı aksiyon / görev bulunamadı."
+                    message={'Filtreleri temizleyin veya "Yeni Aksiyon" butonuna basın.'}
+                  />
+                )
+              }
+            >
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+                {visible.map((row) => (
+                  <ActionCard
+                    key={`${row._source}/${row.id}`}
+                    row={row}
+                    onStatus={(r, s) => void updateStatus(r, s)}
+                    onDelete={(r) => void confirmDelete(r)}
+                  />
+                ))}
+              </Box>
+            </ListStates>
           )}
         </>
       )}
@@ -476,12 +442,3 @@ export function ActionSearchScreen() {
   );
 }
 
-function EmptyNotice({ icon, tint, title, subtitle }: { icon: ReactNode; tint: string; title: string; subtitle?: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 4, py: 6, gap: 1.5 }}>
-      <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: tint, display: 'grid', placeItems: 'center' }}>{icon}</Box>
-      <Typography sx={{ fontWeight: 700, color: '#334155' }}>{title}</Typography>
-      {subtitle && <Typography sx={{ fontSize: 13, color: '#64748B' }}>{subtitle}</Typography>}
-    </Box>
-  );
-}

@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { ConsentArchiveScreen } from './consent_archive_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -32,7 +33,7 @@ const names = () => cards().map((c) => c.querySelector('p')?.textContent);
 
 async function open() {
   const view = renderApp(<ConsentArchiveScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

@@ -22,7 +22,7 @@ import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { snapshotStream, useLiveList } from '../../ui/live_list';
 import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
-import { ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, ListStates, ProgressView, SearchField } from '../../ui/views';
 import {
   CONSENT_KINDS,
   consentCardTexts,
@@ -52,30 +52,26 @@ export function ConsentArchiveScreen() {
   // A failed listener shows as a clinic without records.
   const delivered = loading || live.status === 'loading' ? undefined : live.status === 'failed' ? [] : live.items;
 
-  let listArea: ReactNode;
-  if (!tenantId) {
-    listArea = (
-      <EmptyNotice text="Kullanıcınızın kliniği bulunamadı. Lütfen tekrar giriş yapın." />
-    );
-  } else if (!delivered) {
-    listArea = <ProgressView color={TEAL} />;
-  } else {
-    const shown = visibleConsents(delivered, kind, search);
-    listArea =
-      shown.length === 0 ? (
-        <EmptyNotice text="Kayıtlı onay veya aydınlatma metni bulunamadı." />
-      ) : (
-        <Box
-          role="list"
-          aria-label="Onay kayıtları"
-          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
-        >
-          {shown.map((record) => (
-            <ConsentCard key={record.id} record={record} />
-          ))}
-        </Box>
-      );
-  }
+  const shown = delivered ? visibleConsents(delivered, kind, search) : [];
+  const listArea: ReactNode = !tenantId ? (
+    <ConsentEmpty text="Kullanıcınızın kliniği bulunamadı. Lütfen tekrar giriş yapın." />
+  ) : (
+    <ListStates
+      status={delivered ? 'ready' : 'loading'}
+      color={TEAL}
+      empty={shown.length === 0 && <ConsentEmpty text="Kayıtlı onay veya aydınlatma metni bulunamadı." />}
+    >
+      <Box
+        role="list"
+        aria-label="Onay kayıtları"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        {shown.map((record) => (
+          <ConsentCard key={record.id} record={record} />
+        ))}
+      </Box>
+    </ListStates>
+  );
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
@@ -126,25 +122,8 @@ export function ConsentArchiveScreen() {
   );
 }
 
-function EmptyNotice({ text }: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 2 }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          bgcolor: '#E6F7F6',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ShieldOutlinedIcon sx={{ fontSize: 44, color: TEAL }} />
-      </Box>
-      <Typography sx={{ fontSize: 14, color: '#64748B', textAlign: 'center' }}>{text}</Typography>
-    </Box>
-  );
+function ConsentEmpty({ text }: { text: string }) {
+  return <EmptyView title={text} icon={<ShieldOutlinedIcon fontSize="inherit" sx={{ color: TEAL }} />} />;
 }
 
 const BADGE_ICONS: Record<ApprovalStyle, typeof SmsOutlinedIcon> = {

@@ -4,6 +4,7 @@ import { StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { IncomingRequestFormsScreen } from './incoming_request_forms_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -36,7 +37,7 @@ const card = (name: string) => within(list()).getByText(name).closest('[role="li
 
 async function open() {
   const view = renderApp(<IncomingRequestFormsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

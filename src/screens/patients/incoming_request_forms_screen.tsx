@@ -13,7 +13,6 @@ import {
 } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CloseIcon from '@mui/icons-material/Close';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { errorText, log } from '../../ui/log';
@@ -23,7 +22,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { snapshotStream, useLiveList } from '../../ui/live_list';
 import { useLoadedValue } from '../../ui/use_loaded_value';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
-import { ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, ErrorView, ListStates, ProgressView, SearchField } from '../../ui/views';
 import {
   SETTABLE_STATUSES,
   STATUS_FILTERS,
@@ -39,6 +38,7 @@ import { loadRequestFormsTenant, requestFormsQuery, setRequestFormStatus } from 
 
 const COMPONENT = 'IncomingRequestFormsScreen';
 const TEAL = '#00C2A8';
+const LOAD_FAILED_TEXT = 'Veriler yüklenirken hata oluştu.';
 const NO_TENANT_TEXT = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
 
 function logListenError(error: unknown): void {
@@ -70,30 +70,35 @@ export function IncomingRequestFormsScreen() {
     );
   };
 
-  let listArea: ReactNode;
-  if (!tenantId) {
-    listArea = <ErrorView detail={NO_TENANT_TEXT} />;
-  } else if (loading || current.status === 'loading') {
-    listArea = <ProgressView color={TEAL} />;
-  } else if (current.status === 'failed') {
-    listArea = <ErrorView detail={errorText(current.error)} />;
-  } else {
-    const shown = visibleRequestForms(current.items, filter, search);
-    listArea =
-      shown.length === 0 ? (
-        <EmptyView searching={search !== ''} />
-      ) : (
-        <Box
-          role="list"
-          aria-label="İstek formları"
-          sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-        >
-          {shown.map((record) => (
-            <RequestFormCard key={record.id} record={record} onOpen={() => openForm(record)} />
-          ))}
-        </Box>
-      );
-  }
+  const shown = current.status === 'ready' ? visibleRequestForms(current.items, filter, search) : [];
+  const listArea: ReactNode = !tenantId ? (
+    <ErrorView message={LOAD_FAILED_TEXT} detail={NO_TENANT_TEXT} />
+  ) : (
+    <ListStates
+      status={loading ? 'loading' : current.status}
+      color={TEAL}
+      failed={current.status === 'failed' ? { message: LOAD_FAILED_TEXT, detail: errorText(current.error) } : undefined}
+      empty={
+        shown.length === 0 && (
+          <EmptyView
+            title="Kayıtlı İstek Formu Bulunamadı"
+            message={search !== '' ? 'Arama kriterlerinize uygun form kaydı bulunamadı.' : 'Henüz yeni bir medikal veya hekim istek formu oluşturulmamış.'}
+            icon={<InboxOutlinedIcon fontSize="inherit" />}
+          />
+        )
+      }
+    >
+      <Box
+        role="list"
+        aria-label="İstek formları"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
+        {shown.map((record) => (
+          <RequestFormCard key={record.id} record={record} onOpen={() => openForm(record)} />
+        ))}
+      </Box>
+    </ListStates>
+  );
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
@@ -137,34 +142,6 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
         '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
       }}
     />
-  );
-}
-
-function ErrorView({ detail }: { detail: string }) {
-  return (
-    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1 }}>
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF4444' }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#1E293B', textAlign: 'center' }}>
-        Veriler yüklenirken hata oluştu.
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B', textAlign: 'center' }}>{detail}</Typography>
-    </Box>
-  );
-}
-
-function EmptyView({ searching }: { searching: boolean }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, gap: 1 }}>
-      <InboxOutlinedIcon sx={{ fontSize: 56, color: '#CBD5E1' }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#1E293B', textAlign: 'center' }}>
-        Kayıtlı İstek Formu Bulunamadı
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B', textAlign: 'center' }}>
-        {searching
-          ? 'Arama kriterlerinize uygun form kaydı bulunamadı.'
-          : 'Henüz yeni bir medikal veya hekim istek formu oluşturulmamış.'}
-      </Typography>
-    </Box>
   );
 }
 

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { patientService } from '../../services/patient_service';
 import { protocolService } from '../../services/protocol_service';
 import { renderApp } from '../../test/render_app';
 import { MyPatientsScreen } from './my_patients_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -38,7 +39,6 @@ function seed() {
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   patientService.clearCache();
   protocolService.clearCache();
   kit.clock.set(new Date(2026, 2, 15, 12, 0));
@@ -54,13 +54,13 @@ const rowTexts = () =>
 
 async function open() {
   const view = renderApp(<MyPatientsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
 async function search(user: ReturnType<typeof renderApp>['user']) {
   await user.click(screen.getByRole('button', { name: 'Ara' }));
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
 }
 
 describe('MyPatientsScreen', () => {

@@ -60,7 +60,7 @@ export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>
         <PatientFormCard form={form} appointmentCount={card.appointments.items.length} protocolCount={card.protocols.items.length} />
         <PatientTabsContent card={card} renderTab={(kind, selection) => cardTab(card, kind, selection)} />
-        {!card.transactions.loading && <MoneyCard figures={figures} />}
+        {card.transactions.status !== 'loading' && <MoneyCard figures={figures} />}
       </Box>
     </Box>
   );

@@ -8,6 +8,7 @@ import { patientService } from '../../services/patient_service';
 import { renderApp } from '../../test/render_app';
 import { useNavigator } from '../../ui/navigator';
 import { PatientsScreen } from './patient_list_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -29,7 +30,6 @@ function seedPatients(docs: Record<string, DocumentData>) {
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   patientService.clearCache();
   kit.store.seed({ 'users/u-front': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' } });
   await kit.auth.signInAs('u-front');
@@ -42,7 +42,7 @@ const localSearch = () => screen.getByRole('textbox', { name: 'Listede ara' });
 
 async function openList(selection = false) {
   const view = renderApp(<PatientsScreen isSelectionMode={selection} />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
@@ -174,7 +174,7 @@ describe('PatientsScreen: quick add', () => {
     const reads = kit.store.reads;
     await user.click(await screen.findByRole('button', { name: 'Hızlı Arama' })); // once the choice sheet has closed
     await waitFor(() => expect(kit.store.reads).toBeGreaterThan(reads));
-    await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+    await waitForLoaded();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rowTexts().map((r) => r[2])).toEqual(['KAYA']);
 

@@ -10,14 +10,12 @@ import {
   getDocs,
   getStore,
   limit,
-  onSnapshot,
   query,
   serverTimestamp,
   updateDoc,
   where,
   type DocumentData,
   type Query,
-  type Unsubscribe,
 } from '../../platform/document_store';
 import {
   clinicAndNameFromUserRecords,
@@ -27,6 +25,7 @@ import {
   TenantCache,
   type ClinicAndName,
 } from '../../services/clinic';
+import { snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
 import { CONSENT_QUERY_LIMIT } from './consent_archive_rules';
@@ -69,17 +68,10 @@ export async function loadActionStaffAndPatients(
   return { staffNames, suggestions };
 }
 
-/** Listens to the clinic's actions of one source as rows; a listener that cannot open throws. */
-export function listenActionRows(
-  tenantId: string,
-  source: ActionSource,
-  onRows: (rows: ActionRow[]) => void,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  return onSnapshot(
-    query(collection(getStore(), source), where('tenantId', '==', tenantId)),
-    (snapshot) => onRows(snapshot.docs.map((d) => toActionRow(d.id, d.data(), source))),
-    onError,
+/** The clinic's actions of one source as live rows. */
+export function actionRowsStream(tenantId: string, source: ActionSource): LiveListStream<ActionRow> {
+  return snapshotStream(query(collection(getStore(), source), where('tenantId', '==', tenantId)), (snapshot) =>
+    snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)),
   );
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -11,7 +11,6 @@ const at = (day: number) => Timestamp.fromDate(new Date(2026, 0, day, 10, 0));
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.store.seed({
     'users/any-id': { uid: 'u1', tenantId: 'demo' },
     // Stored in id order a, b, c; shown newest first.

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../models/patient';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -15,7 +15,6 @@ const protocol = { id: 'pr1', pNo: '2026101', doctor: 'Mehmet Demir', tenantId: 
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.clock.set(new Date(2026, 5, 1, 10, 0));
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },

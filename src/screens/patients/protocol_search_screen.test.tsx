@@ -30,7 +30,6 @@ function protocol(i: number, fields: DocumentData = {}): DocumentData {
 beforeEach(async () => {
   kit = createTestPlatform();
   vi.mocked(openProtocolFile).mockClear();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   protocolService.clearCache();
   kit.clock.set(new Date(2026, 2, 20, 12, 0));
   const seeded: Record<string, DocumentData> = {

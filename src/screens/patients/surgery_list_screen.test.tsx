@@ -5,6 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { surgeryService } from '../../services/surgery_service';
 import { renderApp } from '../../test/render_app';
 import { SurgeryListScreen } from './surgery_list_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 type User = ReturnType<typeof renderApp>['user'];
@@ -51,13 +52,13 @@ const column = (heading: string) => {
 
 async function open() {
   const view = renderApp(<SurgeryListScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
 async function search(user: User, name = 'Ara') {
   await user.click(screen.getByRole('button', { name }));
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
 }
 
 async function choose(user: User, label: string, current: string, item: string) {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { ClinicDetailScreen } from './clinic_detail_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<ClinicDetailScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { DataManagementScreen } from './data_management_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<DataManagementScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 const toggle = () => screen.getByRole('switch', { name: 'Destek Ekibi Yetkilendirmesi' });

@@ -4,6 +4,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { isSealedCredential } from './credential_seal';
 import { InstitutionDefinitionsScreen } from './institution_definitions_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<InstitutionDefinitionsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { MedicalDefinitionsScreen } from './medical_definitions_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<MedicalDefinitionsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 const rows = () => within(screen.getByRole('list', { name: 'Tanımlar' })).queryAllByRole('listitem');

@@ -5,6 +5,7 @@ import { renderApp } from '../../test/render_app';
 import { isSealedCredential } from './credential_seal';
 import { makeTestCredentialKey, useCredentialKey, type TestCredentialKey } from './credential_test_keys';
 import { SmsEmailSettingsScreen } from './sms_email_settings_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 let key: TestCredentialKey;
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 async function open() {
   const view = renderApp(<SmsEmailSettingsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

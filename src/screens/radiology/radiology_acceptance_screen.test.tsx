@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { RadiologyAcceptanceScreen } from './radiology_acceptance_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -25,7 +26,7 @@ const titles = () => cards().map((c) => c.querySelector('p')?.textContent);
 
 async function open() {
   const view = renderApp(<RadiologyAcceptanceScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

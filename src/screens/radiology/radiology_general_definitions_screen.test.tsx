@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render_app';
 import { openRadiologySigningSettings } from './signing_settings_sheet';
 import { pinMatches, readPinHash } from './signing_pin';
 import { RadiologyGeneralDefinitionsScreen } from './radiology_general_definitions_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -30,7 +31,7 @@ const titles = (label: string) =>
 
 async function open() {
   const view = renderApp(<RadiologyGeneralDefinitionsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { RadiologyTestDefinitionsScreen } from './radiology_test_definitions_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -25,7 +26,7 @@ const names = () => cards().map((c) => c.querySelectorAll('p')[0]?.textContent);
 
 async function open() {
   const view = renderApp(<RadiologyTestDefinitionsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

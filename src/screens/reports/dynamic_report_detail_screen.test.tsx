@@ -6,6 +6,7 @@ import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { GREETING, REVENUE_ANSWER } from './report_assistant_rules';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
 
 async function open(reportTitle: string, categoryTitle = 'Kategori') {
   const view = renderApp(<DynamicReportDetailScreen reportTitle={reportTitle} categoryTitle={categoryTitle} />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

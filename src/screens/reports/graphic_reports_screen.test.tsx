@@ -5,6 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { GraphicReportsScreen } from './graphic_reports_screen';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -35,7 +36,7 @@ const kpis = () =>
 
 async function open() {
   const view = renderApp(<GraphicReportsScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 

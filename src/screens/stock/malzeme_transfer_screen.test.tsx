@@ -5,6 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { MalzemeTransferScreen } from './malzeme_transfer_screen';
 import { lotPrefill } from './stock_records';
+import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
     'inventory_purchases/p1': { tenantId: 't1', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 10 }] },
   });
   await kit.auth.signInAs('u1');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  kit.log.capture();
 });
 
 afterEach(() => {
@@ -29,7 +30,7 @@ afterEach(() => {
 
 async function open() {
   const view = renderApp(<MalzemeTransferScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
+  await waitForLoaded();
   return view;
 }
 
@@ -172,7 +173,7 @@ describe('MalzemeTransferScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
     expect(kit.store.dump('inventory_transfers')).toEqual({});
-    expect(console.log).toHaveBeenCalledWith('[MalzemeTransferScreen] Save transfer error: offline');
+    expect(kit.log.lines).toContain('[MalzemeTransferScreen] Save transfer error: offline');
   });
 
   it('refuses a basket that the stock no longer holds when it is saved', async () => {

@@ -12,7 +12,6 @@ beforeEach(async () => {
   kit = createTestPlatform();
   kit.clock.set(new Date(2026, 2, 1, 9, 0));
   await seedStockClinic(kit);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

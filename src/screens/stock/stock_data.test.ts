@@ -93,7 +93,6 @@ describe('calculateCurrentStock', () => {
 
   it.each(cases)('$name', async ({ docs, expected }) => {
     seedMovements(docs);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
   });
 
@@ -114,11 +113,10 @@ describe('calculateCurrentStock', () => {
       'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3)] },
       'inventory_transfers/t2': { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 50)] },
     });
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    kit.log.capture();
     kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
     expect(await calculateCurrentStock('W', 'M', { component: 'StokSayimScreen', logMessage: 'Stock calc error: ' })).toBeUndefined();
-    expect(lines).toContain('[StokSayimScreen] Stock calc error: offline');
+    expect(kit.log.lines).toContain('[StokSayimScreen] Stock calc error: offline');
   });
 
   it('gives 0 and reads no movement without a tenant id', async () => {

@@ -35,7 +35,7 @@ beforeEach(async () => {
     'protocols/pr1': { tenantId: 't1', pendingConsumptions: [{ warehouseId: 'w1', materialId: 'm1', amount: 3 }] },
   });
   await kit.auth.signInAs('u1');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  kit.log.capture();
 });
 
 afterEach(() => {
@@ -106,7 +106,7 @@ describe('StokRaporlamaScreen', () => {
     kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
     await user.click(screen.getByRole('button', { name: 'Raporu Çalıştır' }));
     expect(await screen.findByText('Rapor çalıştırılamadı. Lütfen tekrar deneyin.')).toBeVisible();
-    expect(console.log).toHaveBeenCalledWith('[StokRaporlamaScreen] Report generate error: offline');
+    expect(kit.log.lines).toContain('[StokRaporlamaScreen] Report generate error: offline');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Raporu Çalıştır' })).toBeEnabled());
     expect(rowTexts()[0]![6]).toBe('15 Kutu');
   });

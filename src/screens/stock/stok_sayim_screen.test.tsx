@@ -14,7 +14,7 @@ beforeEach(async () => {
   kit = createTestPlatform();
   kit.clock.set(new Date(2026, 2, 1, 9, 0));
   await seedStockClinic(kit);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  kit.log.capture();
 });
 
 afterEach(() => {
@@ -117,7 +117,7 @@ describe('StokSayimScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
-    expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Save stock count error: offline');
+    expect(kit.log.lines).toContain('[StokSayimScreen] Save stock count error: offline');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
 
@@ -135,7 +135,7 @@ describe('StokSayimScreen', () => {
     await pickGloves(user);
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('Hesaplanamadı');
     expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeDisabled();
-    expect(console.log).toHaveBeenCalledWith('[StokSayimScreen] Stock calc error: offline');
+    expect(kit.log.lines).toContain('[StokSayimScreen] Stock calc error: offline');
 
     await pickGloves(user);
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7');

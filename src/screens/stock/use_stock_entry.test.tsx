@@ -17,7 +17,6 @@ vi.mock('./stock_data', async (importOriginal) => ({
 beforeEach(async () => {
   walks.length = 0;
   await seedStockClinic(createTestPlatform());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // "Aksiyonlar": the patient's planned and done actions, newest first, with the sheet that adds
 // or changes one and the confirmation that deletes one.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -15,34 +15,26 @@ import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../ui/stored_values';
+import { useLoad } from '../../../ui/use_load';
 import { ProgressView } from '../../../ui/views';
 import { deleteCardAction, loadPatientActions, saveCardAction, type CardRecord } from './patient_card_data';
 import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, statusChipOf, type ActionSheetValues } from './actions_rules';
 import { confirmDelete, DateTimeField, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
-import type { LoadedList, PatientCard } from './use_patient_card';
+import { readForClinic, type PatientCard } from './use_patient_card';
 
 const COMPONENT = 'PatientDetailScreen';
 
 
 export function ActionsTab({ card }: { card: PatientCard }) {
-  const { clinicId, isMounted, patient } = card;
-  const [actions, setActions] = useState<LoadedList<CardRecord>>({ loading: true, items: [] });
-  const load = useCallback(async () => {
-    setActions((prev) => ({ ...prev, loading: true }));
-    try {
-      const clinic = await clinicId();
-      const items = clinic === '' ? undefined : await loadPatientActions(clinic, patient.id);
-      if (isMounted()) setActions((prev) => ({ loading: false, items: items ?? prev.items }));
-    } catch (error) {
-      log(COMPONENT, 'Error loading medical actions: ', error);
-      if (isMounted()) setActions((prev) => ({ ...prev, loading: false }));
-    }
-  }, [clinicId, isMounted, patient.id]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { clinicId, patient } = card;
+  const actions = useLoad(
+    () => readForClinic(clinicId, (clinic) => loadPatientActions(clinic, patient.id)),
+    patient.id,
+    (error) => log(COMPONENT, 'Error loading medical actions: ', error),
+  );
+  const load = actions.reload;
 
-  if (actions.loading) return <ProgressView />;
+  if (actions.status === 'loading') return <ProgressView />;
   const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Aksiyonu Sil', 'Bu aksiyon kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {

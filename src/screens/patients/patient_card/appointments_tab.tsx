@@ -33,7 +33,7 @@ import type { PatientCard } from './use_patient_card';
 export function AppointmentsTab({ card }: { card: PatientCard }) {
   const [query, setQuery] = useState('');
   const { appointments } = card;
-  if (appointments.loading) return <ProgressView />;
+  if (appointments.status === 'loading') return <ProgressView />;
   const shown = appointments.items.filter((r) => matchesAppointmentSearch(r, query));
   const book = () => showAppointmentSheet(card);
   return (

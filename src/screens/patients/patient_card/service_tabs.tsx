@@ -1,7 +1,7 @@
 // "Bekleyen Hizmetler" and "Önceki Hizmetler": every visit's service lines, split by whether
 // they are settled. Read when the tab is first shown and again from its refresh tile.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, IconButton, Stack, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -13,6 +13,7 @@ import { centsText } from '../../../models/money_records';
 import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { useLoad } from '../../../ui/use_load';
 import { ProgressView, SearchField } from '../../../ui/views';
 import { loadVisitServiceLines } from './patient_card_data';
 import { lineDateText, lineFigures, linesOfTab, matchesServiceSearch, readCardServiceLine, type CardServiceLine } from './service_tabs_rules';
@@ -104,34 +105,25 @@ function PendingRow({ line }: { line: CardServiceLine }) {
 
 export function CardServicesTab({ card, previous }: { card: PatientCard; previous: boolean }) {
   const title = previous ? 'Önceki Hizmetler' : 'Bekleyen Hizmetler';
-  const [loading, setLoading] = useState(true);
-  const [lines, setLines] = useState<CardServiceLine[]>([]);
   const [query, setQuery] = useState('');
-  const { isMounted } = card;
   const protocols = useRef(card.protocols);
   protocols.current = card.protocols;
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const read = await loadVisitServiceLines(protocols.current.items);
-      if (isMounted()) setLines(linesOfTab(read.map(readCardServiceLine), previous));
-    } catch (error) {
-      log(COMPONENT, previous ? 'Error loading previous services: ' : 'Error loading pending services: ', error);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted, previous]);
-
   // The first read waits for the visits, which the card reads when it opens.
-  const started = useRef(false);
+  const [started, setStarted] = useState(false);
+  const visitsLoading = card.protocols.status === 'loading';
   useEffect(() => {
-    if (started.current || card.protocols.loading) return;
-    started.current = true;
-    void load();
-  }, [card.protocols.loading, load]);
+    if (!visitsLoading) setStarted(true);
+  }, [visitsLoading]);
+  const read = useLoad(
+    started ? async () => linesOfTab((await loadVisitServiceLines(protocols.current.items)).map(readCardServiceLine), previous) : undefined,
+    started ? `lines#${previous}` : '',
+    (error) => log(COMPONENT, previous ? 'Error loading previous services: ' : 'Error loading pending services: ', error),
+  );
+  const load = read.reload;
+  const lines = read.items;
 
-  if (loading) return <ProgressView />;
+  if (!started || read.status === 'loading') return <ProgressView />;
   const shown = previous ? lines.filter((l) => matchesServiceSearch(l, query)) : lines;
   const width = previous ? 812 : 652;
   return (

@@ -6,8 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readMoneyRecord, type MoneyRecord } from '../../../models/money_records';
 import type { Patient } from '../../../models/patient';
 import { AppointmentService, type AppointmentRecord } from '../../../services/appointment_service';
+import type { LiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
 import { useIsMounted } from '../../../ui/use_is_mounted';
+import { useLoad } from '../../../ui/use_load';
 import {
   loadCardChoiceLists,
   loadPatientProtocols,
@@ -20,10 +22,10 @@ import { CARD_TABS, newestFirst, type CardTabKind } from './patient_card_rules';
 
 const COMPONENT = 'PatientDetailScreen';
 
-/** A list the card loads, with its loading flag; `items` keep their last value while a reload runs or after it failed. */
-export interface LoadedList<T> {
-  loading: boolean;
-  items: readonly T[];
+/** The items that `read` finds for the card's clinic; none when there is no clinic. */
+export async function readForClinic<T>(clinicId: () => Promise<string>, read: (clinic: string) => Promise<readonly T[]>): Promise<readonly T[]> {
+  const clinic = await clinicId();
+  return clinic === '' ? [] : read(clinic);
 }
 
 export interface PatientCard {
@@ -35,9 +37,9 @@ export interface PatientCard {
   /** The clinic of the signed-in user; "" when there is none (nothing is then read or written). */
   clinicId: () => Promise<string>;
   /** The patient's money records, newest first. */
-  transactions: LoadedList<MoneyRecord>;
-  protocols: LoadedList<CardRecord>;
-  appointments: LoadedList<AppointmentRecord>;
+  transactions: LiveList<MoneyRecord>;
+  protocols: LiveList<CardRecord>;
+  appointments: LiveList<AppointmentRecord>;
   choices: ChoiceLists;
   /** The lists as they are now, for sheets that stay open while the lists reload. */
   choicesRef: { readonly current: ChoiceLists };
@@ -55,9 +57,6 @@ export interface PatientCard {
 export function usePatientCard(patient: Patient): PatientCard {
   const isMounted = useIsMounted();
   const [currentPatient, setCurrentPatient] = useState(patient);
-  const [transactions, setTransactions] = useState<LoadedList<MoneyRecord>>({ loading: true, items: [] });
-  const [protocols, setProtocols] = useState<LoadedList<CardRecord>>({ loading: true, items: [] });
-  const [appointments, setAppointments] = useState<LoadedList<AppointmentRecord>>({ loading: true, items: [] });
   const [choices, setChoices] = useState<ChoiceLists>(startingChoiceLists);
   const choicesRef = useRef(choices);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -74,45 +73,26 @@ export function usePatientCard(patient: Patient): PatientCard {
     return found;
   }, []);
 
-  const loadList = useCallback(
-    async <T>(
-      set: (update: (prev: LoadedList<T>) => LoadedList<T>) => void,
-      read: (clinic: string) => Promise<readonly T[]>,
-      failure: string,
-    ): Promise<void> => {
-      set((prev) => ({ ...prev, loading: true }));
-      try {
-        const clinic = await clinicId();
-        if (clinic === '') {
-          if (isMounted()) set((prev) => ({ ...prev, loading: false }));
-          return;
-        }
-        const items = await read(clinic);
-        if (isMounted()) set(() => ({ loading: false, items }));
-      } catch (error) {
-        log(COMPONENT, failure, error);
-        if (isMounted()) set((prev) => ({ ...prev, loading: false }));
-      }
-    },
-    [clinicId, isMounted],
+  const transactions = useLoad(
+    () => readForClinic(clinicId, async (clinic) => newestFirst(await loadPatientTransactions(clinic, patientId)).map(readMoneyRecord)),
+    patientId,
+    (error) => log(COMPONENT, 'Error loading finance transactions: ', error),
   );
-
-  const loadFinance = useCallback(
-    () =>
-      loadList(setTransactions, async (clinic) => newestFirst(await loadPatientTransactions(clinic, patientId)).map(readMoneyRecord), 'Error loading finance transactions: '),
-    [loadList, patientId],
+  const protocols = useLoad(
+    () => readForClinic(clinicId, async (clinic) => newestFirst(await loadPatientProtocols(clinic, patientId))),
+    patientId,
+    (error) => log(COMPONENT, 'Error loading protocols: ', error),
   );
-
-  const loadProtocols = useCallback(
-    () => loadList(setProtocols, async (clinic) => newestFirst(await loadPatientProtocols(clinic, patientId)), 'Error loading protocols: '),
-    [loadList, patientId],
+  // Read only once the tab is first selected; the service finds its clinic itself and answers [] for none or on a failure.
+  const [appointmentsStarted, setAppointmentsStarted] = useState(false);
+  const appointments = useLoad(
+    appointmentsStarted ? () => appointmentService.getAppointments({ patientId }) : undefined,
+    appointmentsStarted ? patientId : '',
+    (error) => log(COMPONENT, 'Error loading appointments: ', error),
   );
-
-  // The service finds its clinic itself and answers [] for none or on a failure.
-  const loadAppointments = useCallback(
-    () => loadList(setAppointments, () => appointmentService.getAppointments({ patientId }), 'Error loading appointments: '),
-    [loadList, appointmentService, patientId],
-  );
+  const loadFinance = transactions.reload;
+  const loadProtocols = protocols.reload;
+  const loadAppointments = appointments.reload;
 
   const fetchChoiceLists = useCallback(async () => {
     try {
@@ -128,26 +108,17 @@ export function usePatientCard(patient: Patient): PatientCard {
     }
   }, [clinicId, isMounted]);
 
-  const appointmentsStarted = useRef(false);
-  const selectTab = useCallback(
-    (index: number) => {
-      setSelectedTab(index);
-      setSelections((prev) => prev.map((n, i) => (i === index ? n + 1 : n)));
-      const kind: CardTabKind | undefined = CARD_TABS[index]?.kind;
-      // Only the first selection reads; later reads come from the tab's own refresh.
-      if (kind === 'appointments' && !appointmentsStarted.current) {
-        appointmentsStarted.current = true;
-        void loadAppointments();
-      }
-    },
-    [loadAppointments],
-  );
+  const selectTab = useCallback((index: number) => {
+    setSelectedTab(index);
+    setSelections((prev) => prev.map((n, i) => (i === index ? n + 1 : n)));
+    const kind: CardTabKind | undefined = CARD_TABS[index]?.kind;
+    // Only the first selection reads; later reads come from the tab's own refresh.
+    if (kind === 'appointments') setAppointmentsStarted(true);
+  }, []);
 
   useEffect(() => {
-    void loadProtocols();
-    void loadFinance();
     void fetchChoiceLists();
-  }, [loadProtocols, loadFinance, fetchChoiceLists]);
+  }, [fetchChoiceLists]);
 
   return {
     patient,

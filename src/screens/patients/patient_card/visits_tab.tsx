@@ -78,7 +78,7 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
 export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (kind: DefinitionKind) => Promise<void> }) {
   const navigator = useNavigator();
   const { protocols } = card;
-  if (protocols.loading) return <ProgressView />;
+  if (protocols.status === 'loading') return <ProgressView />;
   const open = (protocol: CardRecord) => {
     void openProtocolFile(navigator, protocol, card.patient).then(() => {
       void card.loadProtocols();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
@@ -14,7 +14,6 @@ const patient = new Patient({
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },
     'protocols/pr1': { pNo: '2026101', tenantId: 'demo', totalDebt: 250 },

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { readMoneyRecord, readServiceLine } from '../../../models/money_records';
 import { oldAllocations } from './collection_rules';
@@ -11,7 +11,6 @@ const ctx = { protocolId: 'pr1', patient };
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },
     'protocols/pr1': { tenantId: 'demo', pNo: '7' },

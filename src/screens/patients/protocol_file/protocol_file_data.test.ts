@@ -17,7 +17,6 @@ const ctx = { protocolId: 'pr1', patient };
 
 beforeEach(async () => {
   kit = createTestPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },
     'protocols/pr1': { tenantId: 'demo', pNo: '7', totalDebt: 100 },

@@ -24,7 +24,6 @@ const at = (day: number) => Timestamp.fromDate(new Date(2026, 0, day, 9, 15));
 beforeEach(async () => {
   kit = createTestPlatform();
   kit.clock.set(new Date(2026, 2, 10, 14, 0));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },
     'protocols/pr1': { tenantId: 'demo', pNo: 'P-7', doctor: 'Dr. Can', patientId: 'p1', complaint: 'eski' },

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { useLoad, type Loaded } from './use_load';
+
+interface Pending {
+  key: string;
+  resolve: (items: string[]) => void;
+  reject: (error: unknown) => void;
+}
+
+function harness() {
+  const pending: Pending[] = [];
+  const load = vi.fn((key: string) => new Promise<readonly string[]>((resolve, reject) => pending.push({ key, resolve, reject })));
+  const onError = vi.fn();
+  const seen: { current: Loaded<string> | null } = { current: null };
+  function Items({ id }: { id: string }) {
+    const list = useLoad(() => load(id), id, onError);
+    seen.current = list;
+    return <p>{`${list.status}:${list.items.join(',')}`}</p>;
+  }
+  const at = (i: number): Pending => {
+    const p = pending[i];
+    if (!p) throw new Error(`no read ${i}`);
+    return p;
+  };
+  return { at, load, onError, seen, Items };
+}
+
+describe('useLoad', () => {
+  it('reads once per key, drops answers for an old key and after unmount', async () => {
+    const { at, load, Items } = harness();
+    const view = render(<Items id="a" />);
+    view.rerender(<Items id="a" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('loading:')).toBeInTheDocument();
+
+    view.rerender(<Items id="b" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => at(0).resolve(['old']));
+    expect(screen.getByText('loading:')).toBeInTheDocument();
+    await act(async () => at(1).resolve(['Berk']));
+    expect(screen.getByText('ready:Berk')).toBeInTheDocument();
+
+    const errors = vi.spyOn(console, 'error');
+    view.rerender(<Items id="c" />);
+    view.unmount();
+    await act(async () => at(2).resolve(['late']));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('keeps the last items while a reload runs and after it failed, and lets only the latest reload answer', async () => {
+    const { at, onError, seen, Items } = harness();
+    render(<Items id="a" />);
+    await act(async () => at(0).resolve(['Ali']));
+    expect(screen.getByText('ready:Ali')).toBeInTheDocument();
+
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = seen.current!.reload();
+    });
+    expect(screen.getByText('loading:Ali')).toBeInTheDocument();
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = seen.current!.reload();
+    });
+    await act(async () => {
+      at(2).reject(new Error('offline'));
+      await second;
+    });
+    expect(screen.getByText('failed:Ali')).toBeInTheDocument();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(seen.current!.status === 'failed' && seen.current!.error).toEqual(new Error('offline'));
+
+    // The overtaken read still settles its promise, but its answer is not shown.
+    await act(async () => {
+      at(1).resolve(['stale']);
+      await first;
+    });
+    expect(screen.getByText('failed:Ali')).toBeInTheDocument();
+
+    act(() => {
+      void seen.current!.reload();
+    });
+    await act(async () => at(3).resolve(['Ali', 'Cem']));
+    expect(screen.getByText('ready:Ali,Cem')).toBeInTheDocument();
+  });
+
+  it('reports a load that throws at once as a failure, and reads nothing until there is a load', async () => {
+    const onError = vi.fn();
+    const later = vi.fn(() => Promise.resolve(['Ali']));
+    function Broken({ mode }: { mode: 'throw' | 'none' | 'later' }) {
+      const load =
+        mode === 'throw'
+          ? () => {
+              throw new Error('no clinic');
+            }
+          : mode === 'later'
+            ? later
+            : undefined;
+      const list = useLoad<string>(load, mode, onError);
+      return <p>{`${list.status}:${list.items.join(',')}`}</p>;
+    }
+    const view = render(<Broken mode="throw" />);
+    expect(await screen.findByText('failed:')).toBeInTheDocument();
+    expect(onError).toHaveBeenCalledTimes(1);
+
+    view.rerender(<Broken mode="none" />);
+    expect(await screen.findByText('ready:')).toBeInTheDocument();
+    expect(later).not.toHaveBeenCalled();
+    view.rerender(<Broken mode="later" />);
+    expect(await screen.findByText('ready:Ali')).toBeInTheDocument();
+  });
+});
