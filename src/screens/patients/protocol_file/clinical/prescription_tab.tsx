@@ -31,9 +31,8 @@ import { showBottomSheet } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
 import { SheetFrame, SheetHeader } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { newPrescriptionId, savePrescription } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, PrintLine, TabHeader, showPrintPreview, showSuccess, useTabSave } from './clinical_frame';
+import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, PrintLine, TabHeader, showPrintPreview, showSuccess, useTabSave, type ProtocolTabProps } from './clinical_frame';
 import { patientFullName, protocolRefs } from './clinical_records';
 import {
   BOX_COUNTS,
