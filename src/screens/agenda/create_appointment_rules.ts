@@ -2,6 +2,7 @@
 // doctor and source choosers and the one `appointments` document a booking writes.
 
 import { textOrEmpty } from '../../ui/stored_values';
+import { splitTime } from '../../widgets/calendar_picker_rules';
 import { NO_CHOICE, sourceLabel } from './agenda_rules';
 import { colorHex, NO_DOCTOR } from '../../models/appointment_docs';
 
@@ -25,14 +26,6 @@ export const HOLIDAY_WARNING = 'Tatil Gününe Randevu Veriyorsunuz.';
 export const LUNCH_WARNING = 'Öğle Arası Saatinde Randevu Veriyorsunuz.';
 export const AFTER_HOURS_WARNING = 'Mesai Saati Dışında Bir Zamana Randevu Veriyorsunuz.';
 
-
-/** Hour and minute of an "HH:mm" text; a part that does not read counts as 0. */
-export function splitTime(time: string): { hour: number; minute: number } {
-  const [h = '', m = ''] = time.split(':');
-  const hour = Number.parseInt(h, 10);
-  const minute = Number.parseInt(m, 10);
-  return { hour: Number.isNaN(hour) ? 0 : hour, minute: Number.isNaN(minute) ? 0 : minute };
-}
 
 /** The warnings of a booking: the past first, then at most one about the day's hours. */
 export function schedulingWarnings(date: Date, time: string, duration: number, now: Date): string[] {
