@@ -24,7 +24,7 @@ const GIVE_UP_MS = 60_000;
 const print = (text: string) => console.info(text);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function settle(reads: () => number): Promise<void> {
+async function settle(name: string, reads: () => number): Promise<void> {
   const start = performance.now();
   let last = -1;
   let quietSince = performance.now();
@@ -38,7 +38,7 @@ async function settle(reads: () => number): Promise<void> {
       return;
     }
   }
-  print('  (still reading after 60 s; figure taken as it stands)');
+  print(`  ${name}: still reading after 60 s; figure taken as it stands`);
 }
 
 const fmt = (n: number) => n.toLocaleString('en-US');
@@ -70,12 +70,12 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
               <NavigatorHost initial={screen} signIn={() => <LoginScreen />} />
             </AppFrame>,
           );
-          await settle(() => kit.store.reads);
+          await settle(action.name, () => kit.store.reads);
         },
       };
       try {
         await action.run(context);
-        await settle(() => kit.store.reads);
+        await settle(action.name, () => kit.store.reads);
       } catch (error) {
         print(`  ${action.name}: failed: ${String(error)}`);
       }
