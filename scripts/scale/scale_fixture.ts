@@ -5,6 +5,7 @@
 
 import demoSeed from '../../src/config/demo_seed.json';
 import { Timestamp, type DocumentData } from '../../src/platform/document_store';
+import { summableStock } from '../../src/screens/stock/stock_records';
 
 export const CLINIC = 'demo';
 export const OTHER_CLINIC = 'other';
@@ -41,6 +42,8 @@ const PER_PATIENT: Readonly<Record<string, number>> = {
   inventory_transfers: 0.05,
   inventory_stock_counts: 0.05,
 };
+
+const APP_MOVEMENTS = new Set(['inventory_deductions', 'inventory_transfers', 'inventory_stock_counts']);
 
 /** Share of visits that still hold material for a pending consumption. */
 const PENDING_CONSUMPTION_EVERY = 50;
@@ -195,6 +198,8 @@ function clinicDocuments(
         out[`protocols/${id}/services/${id}l`] = { name: 'MUAYENE', groupName: 'Muayene', price: 800, count: 1, paidAmount: 0, createdAt: Timestamp.fromMillis(at) };
       }
       if (collection === 'appointments') data.patientId = cloneId('patients', i % patients);
+      // The movements this app's stock screens save carry their sums; goods receipts come from outside.
+      if (APP_MOVEMENTS.has(collection)) Object.assign(data, summableStock(collection, data.items));
       out[`${collection}/${id}`] = data;
     }
     counts[collection] = size + definitions.length;
