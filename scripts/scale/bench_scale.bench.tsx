@@ -1,7 +1,8 @@
 // Reads per action in a clinic of 200, 2,000 and 20,000 patients with a second clinic of the
 // same size beside it, on the test platform (the store counts what the cloud would bill). Prints
 // one row per action of scale_actions.tsx and the growth from 2,000 to 20,000 patients, which
-// should stay at most 1.5×. Sizes: SCALE_SIZES=200,2000 to measure fewer.
+// should stay at most 1.5×. Sizes: SCALE_SIZES=200,2000 to measure fewer; SCALE_ACTIONS=stock,bell
+// measures only the actions whose names contain one of the words.
 
 import { act, cleanup, render } from '@testing-library/react';
 import { it } from 'vitest';
@@ -15,6 +16,8 @@ import { ACTIONS, PRELOADED, type ActionContext } from './scale_actions';
 import { buildScaleFixture, FIXTURE_NOW } from './scale_fixture';
 
 const SIZES = (process.env.SCALE_SIZES ?? '200,2000,20000').split(',').map(Number);
+const WORDS = process.env.SCALE_ACTIONS?.split(',').filter((w) => w !== '');
+const MEASURED = ACTIONS.filter((a) => !WORDS || WORDS.some((w) => a.name.includes(w)));
 /** Reads that stay unchanged this long mean the screen has settled. */
 const QUIET_MS = 400;
 const POLL_MS = 25;
@@ -45,7 +48,7 @@ const fmt = (n: number) => n.toLocaleString('en-US');
 
 it('prints the reads per action at every size', { timeout: 1_800_000 }, async () => {
   await Promise.all(PRELOADED.map((s) => s.preload()));
-  const table = new Map<string, number[]>(ACTIONS.map((a) => [a.name, []]));
+  const table = new Map<string, number[]>(MEASURED.map((a) => [a.name, []]));
   for (const size of SIZES) {
     const started = performance.now();
     const fixture = buildScaleFixture(size);
@@ -56,7 +59,7 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
     kit.store.seed(fixture.documents);
     for (const account of fixture.accounts) await kit.auth.addAccount(account);
     print(`${fmt(size)} patients: ${fmt(Object.keys(fixture.documents).length)} documents in both clinics, made in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    for (const action of ACTIONS) {
+    for (const action of MEASURED) {
       await kit.auth.signOut();
       await SessionManager.clearAllCaches();
       AppDrawer.clearCache();
@@ -77,14 +80,14 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
         await action.run(context);
         await settle(action.name, () => kit.store.reads);
       } catch (error) {
-        print(`  ${action.name}: failed: ${String(error)}`);
+        print(`  ${action.name}: failed: ${String(error)}${process.env.SCALE_STACKS ? `\n${(error as Error).stack ?? ''}` : ''}`);
       }
       table.get(action.name)!.push(kit.store.reads);
       cleanup();
     }
   }
 
-  const width = Math.max(...ACTIONS.map((a) => a.name.length));
+  const width = Math.max(...MEASURED.map((a) => a.name.length));
   const head = ['action'.padEnd(width), ...SIZES.map((s) => fmt(s).padStart(8)), 'growth'.padStart(8)];
   const lines = [head.join('  ')];
   const [from, to] = [SIZES.indexOf(2000), SIZES.indexOf(20000)];
