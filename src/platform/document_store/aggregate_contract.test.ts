@@ -8,8 +8,10 @@ import {
   createLocalStore,
   doc,
   failNext,
+  FieldPath,
   getAggregateFromServer,
   getCountFromServer,
+  getDocs,
   limit,
   orderBy,
   query,
@@ -115,10 +117,22 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
     expect(firstTwo.data()).toEqual({ total: 6, n: 2 });
   });
 
+  it("counts and lists by '!= []': a non-empty list or any other value, never a missing field, null or an empty list", async () => {
+    const name = freshName();
+    await put(db, name, { a: { l: [1] }, b: { l: [] }, c: {}, d: { l: null }, e: { l: 'x' }, f: { l: [{ s: 'pending' }] } });
+    const q = query(collection(db, name), where('l', '!=', []));
+    expect((await getCountFromServer(q)).data().count).toBe(3);
+    expect((await getDocs(q)).docs.map((d) => d.id).sort()).toEqual(['a', 'e', 'f']);
+  });
+
   it('sums a nested field by its dotted path', async () => {
     const name = freshName();
     await put(db, name, { a: { money: { cents: 150 } }, b: { money: { cents: 50 } }, c: { money: 7 } });
     expect((await getAggregateFromServer(collection(db, name), { cents: sum('money.cents') })).data()).toEqual({ cents: 200 });
+    // A map keyed by ids that are no plain field names, summed through a FieldPath.
+    const keyed = freshName();
+    await put(db, keyed, { a: { q: { 'mat.1-x': 2, other: 5 } }, b: { q: { 'mat.1-x': 3 } }, c: { q: { other: 1 } } });
+    expect((await getAggregateFromServer(collection(db, keyed), { n: sum(new FieldPath('q', 'mat.1-x')) })).data()).toEqual({ n: 5 });
   });
 
   it('refuses an empty spec, more than five figures and a list filter beyond the store limit', async () => {
