@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -14,8 +14,10 @@ beforeEach(async () => {
   kit.clock.set(new Date(2026, 2, 10, 9, 0));
   kit.store.seed({
     'users/u-admin': { uid: 'u-admin', name: 'Yönetici', role: 'admin', tenantId: 'demo' },
-    'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 100 },
-    'patient_transactions/t2': { tenantId: 'demo', type: 'hizmet', amount: '250.5' },
+    'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 100, createdAt: Timestamp.fromDate(new Date(2026, 2, 4)) },
+    'patient_transactions/t2': { tenantId: 'demo', type: 'hizmet', amount: 250.5 },
+    // Totals are the store's sums: an amount kept as text is not a number and adds nothing.
+    'patient_transactions/t8': { tenantId: 'demo', type: 'hizmet', amount: '40' },
     'patient_transactions/t3': { tenantId: 'demo', type: 'hizmet', amount: '2.500,75' },
     'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100 },
     'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: -30 },
@@ -51,6 +53,41 @@ describe('ListReportsScreen', () => {
         'Kurum Ödemesi: 0.00 TL',
       ]),
     );
+  });
+
+  it("gives the clinic's totals however many records it holds, without reading them", async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 1_500; i++) {
+      many[`patient_transactions/m${i}`] = { tenantId: 'demo', type: i % 3 === 0 ? 'tahsilat' : 'hizmet', amount: 2 };
+      many[`protocols/m${i}`] = { tenantId: 'demo', pNo: 100 + i, createdAt: Timestamp.fromDate(new Date(2025, 0, 1)) };
+    }
+    kit.store.seed(many);
+    kit.store.resetReads();
+    renderApp(<ListReportsScreen />);
+    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 2.350,50 TL', 'Hasta Ödemesi: 1.070,00 TL', 'Protokol Sayısı: 1502']));
+    expect(kit.store.reads).toBeLessThan(20);
+  });
+
+  it("counts the week's appointments of both stored date forms, and a doctor's own only", async () => {
+    // Today is 10 March 2026; the week ends one second before 18 March.
+    kit.store.seed({
+      'appointments/t1': { tenantId: 'demo', date: '2026-03-10', doctorId: 'u-doc' },
+      'appointments/t2': { tenantId: 'demo', date: '2026-03-17T23:59:58', doctorId: 'u-doc' },
+      'appointments/t3': { tenantId: 'demo', date: '2026-03-17T23:59:59' },
+      'appointments/t4': { tenantId: 'demo', date: '2026-03-09T23:59:59' },
+      'appointments/t5': { tenantId: 'other', date: '2026-03-12' },
+      'appointments/t6': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 2, 15, 12)), doctorId: 'u-doc' },
+    });
+    renderApp(<ListReportsScreen />);
+    // a1 and t6 by their timestamps, t1 and t2 by their texts.
+    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 4'));
+
+    kit.store.seed({ 'users/u-doc': { uid: 'u-doc', name: 'Dr. Can', role: 'doktor', tenantId: 'demo' } });
+    await kit.auth.signInAs('u-doc');
+    await SessionManager.clearAllCaches();
+    cleanup();
+    renderApp(<ListReportsScreen />);
+    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 3'));
   });
 
   it('the refresh button and a pull from the top load the figures again', async () => {
