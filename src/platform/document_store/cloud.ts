@@ -4,6 +4,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
+import { StoreError } from './errors';
 import { DocumentReference, Store, type Query } from './reference';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
@@ -113,11 +114,15 @@ class CloudEngine implements StoreImpl {
   }
 
   async runTransaction<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
+    let attempts = 0;
+    let lastRunReturned = false;
     try {
       return await sdk.runTransaction(
         this.fs,
-        (t) =>
-          fn({
+        async (t) => {
+          attempts++;
+          lastRunReturned = false;
+          const result = await fn({
             get: async (ref) => {
               try {
                 return this.docSnapshot(await t.get(this.ref(ref)));
@@ -131,10 +136,20 @@ class CloudEngine implements StoreImpl {
               else if (w.kind === 'update') sdkUpdate(w, this.fs, (...args) => t.update(ref, ...(args as [sdk.FieldPath, unknown])));
               else t.delete(ref);
             },
-          }),
+          });
+          lastRunReturned = true;
+          return result;
+        },
         { maxAttempts },
       );
     } catch (e) {
+      // The function's writes were refused at commit each time because a document it read had
+      // changed: the backend says so with one of three codes; the local engine (and the
+      // callers) know one.
+      const code = (e as { code?: unknown } | null)?.code;
+      if (lastRunReturned && (code === 'aborted' || code === 'failed-precondition' || code === 'already-exists')) {
+        throw new StoreError('aborted', `Transaction failed after ${attempts} attempts: a document it read was changed.`);
+      }
       throw toStoreError(e);
     }
   }
