@@ -106,7 +106,7 @@ async function startFirestore(jar) {
     await waitForHttp(`http://${HOST}:${port}/`, 30_000, () => !exited);
   } catch (error) {
     killTree(child);
-    throw new Error(`${error.message}\n${output.join('').slice(-2000)}`);
+    throw new Error(`${error.message}\n${output.join('').slice(-2000)}`, { cause: error });
   }
   return {
     host: `${HOST}:${port}`,
