@@ -4,6 +4,7 @@
 // skipped without it.
 
 import { readFileSync } from 'node:fs';
+import { setLogLevel } from 'firebase/firestore';
 import {
   assertFails,
   assertSucceeds,
@@ -53,6 +54,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
   let env: RulesTestEnvironment;
 
   beforeAll(async () => {
+    // Every refusal below would also be logged by the SDK as a warning.
+    setLogLevel('silent');
     const [host, port] = emulatorHost!.split(':');
     env = await initializeTestEnvironment({
       projectId: 'demo-access-rules',
@@ -114,6 +117,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertSucceeds(db.doc('patients/pn').update({ ad: 'AYŞE NUR' }));
     await assertSucceeds(db.collection('patients').add({ tenantId: 'north', ad: 'YENİ' }));
     await assertSucceeds(db.doc('patients/missing').get());
+    await assertSucceeds(db.collection('users').where('tenantId', '==', 'north').get());
+    await assertSucceeds(db.doc('users/n-admin').get());
     await assertSucceeds(db.collection('protocols/vn/services').get());
     await assertSucceeds(db.collection('protocols/vn/services').add({ name: 'GÖZ MUAYENESİ' }));
     await assertSucceeds(db.doc('metadata/counters_north').update({ protocolNo: 11 }));
@@ -190,14 +195,14 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
   it('gives a signed-out visitor nothing', async () => {
     const db = env.unauthenticatedContext().firestore();
     for (const act of [
-      db.doc('patients/pn').get(),
-      db.doc('users/n1').get(),
-      db.doc('medicalServices/shared').get(),
-      db.doc('appointmentTypes/standard').get(),
-      db.doc('system_config/mobile_app').get(),
-      db.collection('patients').add({ tenantId: 'north' }),
+      () => db.doc('patients/pn').get(),
+      () => db.doc('users/n1').get(),
+      () => db.doc('medicalServices/shared').get(),
+      () => db.doc('appointmentTypes/standard').get(),
+      () => db.doc('system_config/mobile_app').get(),
+      () => db.collection('patients').add({ tenantId: 'north' }),
     ]) {
-      await assertFails(act);
+      await assertFails(act());
     }
   });
 });

@@ -12,7 +12,12 @@ import type { ParsedWrite } from './write';
 
 export interface CloudStoreOptions {
   /** Connects to the store emulator instead (tests); the cache is then kept in memory. */
-  readonly emulator?: { readonly host: string; readonly port: number };
+  readonly emulator?: {
+    readonly host: string;
+    readonly port: number;
+    /** The emulator's "owner" passes every access rule: for laying a seed in. */
+    readonly mockUserToken?: string;
+  };
 }
 
 class CloudEngine implements StoreImpl {
@@ -180,7 +185,10 @@ export function createCloudStore(app: FirebaseApp, options: CloudStoreOptions = 
     : sdk.initializeFirestore(app, {
         localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
       });
-  if (options.emulator) sdk.connectFirestoreEmulator(fs, options.emulator.host, options.emulator.port);
+  if (options.emulator) {
+    const { host, port, mockUserToken } = options.emulator;
+    sdk.connectFirestoreEmulator(fs, host, port, mockUserToken ? { mockUserToken } : {});
+  }
   const engine = new CloudEngine(fs);
   const store = new Store(engine);
   engine.store = store;
