@@ -4,13 +4,15 @@
 // Java below 21 and its storage emulator downloads a rules runtime at start, so neither is
 // used; the package version is pinned because this reaches into its internals.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const FIRESTORE_PACKAGE = 'google-cloud-cli-firestore-emulator';
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -92,6 +94,12 @@ async function startFirestore(jar) {
   );
   children.add(child);
   let exited = false;
+  let spawnError;
+  child.once('error', (error) => {
+    spawnError = error;
+    exited = true;
+    children.delete(child);
+  });
   child.once('exit', () => {
     exited = true;
     children.delete(child);
@@ -106,6 +114,7 @@ async function startFirestore(jar) {
     await waitForHttp(`http://${HOST}:${port}/`, 30_000, () => !exited);
   } catch (error) {
     killTree(child);
+    if (spawnError) throw new Error(`The document-store emulator needs Java 17 or later on PATH: ${spawnError.message}`, { cause: error });
     throw new Error(`${error.message}\n${output.join('').slice(-2000)}`, { cause: error });
   }
   return {
@@ -185,4 +194,24 @@ export async function startEmulators({ projectId }) {
       await Promise.allSettled([firestore.stop(), others.stop()]);
     },
   };
+}
+
+/** Loads the repository's firestore.rules into the store emulator for `projectId`. */
+export async function loadFirestoreRules(emulators, projectId) {
+  const content = readFileSync(join(root, 'firestore.rules'), 'utf8');
+  const response = await fetch(`http://${emulators.firestore}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`firestore.rules were not loaded: ${response.status} ${await response.text()}`);
+}
+
+/** Lays the demo clinic (documents and accounts) into the emulators with the project's own seed code. */
+export async function layDemoClinic(emulators, projectId) {
+  const seed = JSON.parse(readFileSync(join(root, 'src', 'config', 'demo_seed.json'), 'utf8'));
+  // The seed code is TypeScript of the app; Vite runs it here as it runs it in the app.
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport(join(root, 'src', 'platform', 'emulator_seed.ts'), { root, configFile: false, logLevel: 'warn' });
+  await module.layEmulatorSeed(seed, { projectId, firestore: emulators.firestore, auth: emulators.auth });
 }

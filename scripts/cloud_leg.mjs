@@ -6,21 +6,21 @@
 // Starts the emulators on free loopback ports, then
 //   1. the store contract, the sign-in and file-storage adapters and the access rules
 //      (vitest, with FIRESTORE_EMULATOR_HOST and the other hosts set), while
-//   2. a production build configured for the emulators is made;
-//   3. loads firestore.rules into the road's project, lays the demo clinic in with the
+//   2. a production build configured for the emulators (a cloud build) is made;
+//   3. checks that the build carries no demo clinic,
+//   4. loads firestore.rules into the road's project, lays the demo clinic in with the
 //      project's own seed code, and drives the browser road of e2e/visit_charges.e2e.mjs on it.
 // The emulators are stopped (the store's java process by its pid) whatever happens.
 import { spawn } from 'node:child_process';
-import { mkdir, readFile, rm } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { runnerImport } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { registered, setCurrentFile } from '../e2e/harness.mjs';
 import { runCase, seconds } from '../e2e/run_case.mjs';
 import { serveStatic } from '../e2e/static_server.mjs';
-import { startEmulators } from './cloud_emulators.mjs';
+import { layDemoClinic, loadFirestoreRules, startEmulators } from './cloud_emulators.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artifacts = join(root, 'e2e', 'artifacts');
@@ -71,24 +71,25 @@ async function buildForEmulators(emulators) {
   await run('vite build', process.execPath, [vite, 'build', '--mode', 'production', '--outDir', buildDir, '--emptyOutDir', '--logLevel', 'warn'], env);
 }
 
-async function loadRules(emulators) {
-  const content = await readFile(join(root, 'firestore.rules'), 'utf8');
-  const response = await fetch(`http://${emulators.firestore}/emulator/v1/projects/${PROJECT}:securityRules`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-  });
-  if (!response.ok) throw new Error(`firestore.rules were not loaded: ${response.status} ${await response.text()}`);
-}
-
-async function layDemoClinic(emulators) {
+/**
+ * A cloud build must not carry the demo clinic: not its accounts' passwords, not its
+ * documents. Fails naming the files that do.
+ */
+async function checkNoDemo() {
   const seed = JSON.parse(await readFile(join(root, 'src', 'config', 'demo_seed.json'), 'utf8'));
-  const { module } = await runnerImport(join(root, 'src', 'platform', 'emulator_seed.ts'), {
-    root,
-    configFile: false,
-    logLevel: 'warn',
-  });
-  await module.layEmulatorSeed(seed, { projectId: PROJECT, firestore: emulators.firestore, auth: emulators.auth });
+  const marks = [
+    ...new Set(seed.accounts.map((a) => a.password)),
+    ...Object.keys(seed.documents).filter((path) => /^(patients|metadata|company_settings)\//.test(path)),
+  ];
+  const found = [];
+  for (const entry of await readdir(buildDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(js|json|html|map)$/.test(entry.name)) continue;
+    const path = join(entry.parentPath, entry.name);
+    const text = await readFile(path, 'utf8');
+    const hits = marks.filter((m) => text.includes(m));
+    if (hits.length > 0) found.push(`${relative(root, path)} (${hits.slice(0, 3).join(', ')})`);
+  }
+  if (found.length > 0) throw new Error(`the cloud build carries the demo clinic: ${found.join('; ')}`);
 }
 
 async function driveRoad() {
@@ -138,8 +139,9 @@ async function main() {
     const [unitResult, buildResult] = await Promise.allSettled([unit, build]);
     step(started, 'adapters, contract and access rules done; build done');
     if (buildResult.status === 'rejected') throw buildResult.reason;
-    await loadRules(emulators);
-    await layDemoClinic(emulators);
+    await checkNoDemo();
+    await loadFirestoreRules(emulators, PROJECT);
+    await layDemoClinic(emulators, PROJECT);
     step(started, 'rules loaded, demo clinic laid in');
     await driveRoad();
     if (unitResult.status === 'rejected') throw unitResult.reason;

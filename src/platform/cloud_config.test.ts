@@ -1,4 +1,4 @@
-import { readCloudConfig, readEmulators } from './cloud_config';
+import { packagesCloudConfig, readCloudConfig, readEmulators } from './cloud_config';
 
 const FULL = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -34,6 +34,17 @@ describe('readCloudConfig', () => {
     expect(() => readCloudConfig({ VITE_FIREBASE_API_KEY: 'key', VITE_FIREBASE_VAPID_KEY: 'v' })).toThrow(
       /VITE_FIREBASE_PROJECT_ID, VITE_FIREBASE_APP_ID/,
     );
+  });
+});
+
+describe('packagesCloudConfig', () => {
+  it.each([
+    ['a full configuration', FULL, true],
+    ['a partial one (a broken deployment, still no demo clinic)', { VITE_FIREBASE_APP_ID: 'app' }, true],
+    ['the emulator switch alone', { VITE_FIREBASE_EMULATORS: 'auth=127.0.0.1:1' }, false],
+    ['blank variables', { VITE_FIREBASE_API_KEY: ' ', VITE_LOCAL_SEED: 'x.json' }, false],
+  ])('%s', (_label, env, cloud) => {
+    expect(packagesCloudConfig(env)).toBe(cloud);
   });
 });
 

@@ -58,16 +58,21 @@ export function readEmulators(value: string): CloudEmulators {
 }
 
 /**
+ * True when a build with these variables is a cloud build (a partial configuration included):
+ * such a build carries no demo clinic.
+ */
+export function packagesCloudConfig(env: Env): boolean {
+  return Object.keys(env).some((k) => k.startsWith('VITE_FIREBASE_') && k !== EMULATORS && text(env, k) !== undefined);
+}
+
+/**
  * The packaged configuration, or null when the build packages none. A partial one is a
  * broken deployment, not a local one: it throws, so the start-up treats it as a failed
  * cloud start instead of quietly showing the demo clinic. The emulator switch alone is no
  * configuration: it only redirects one.
  */
 export function readCloudConfig(env: Env): CloudConfig | null {
-  const present = Object.keys(env).filter(
-    (k) => k.startsWith('VITE_FIREBASE_') && k !== EMULATORS && text(env, k) !== undefined,
-  );
-  if (present.length === 0) return null;
+  if (!packagesCloudConfig(env)) return null;
   const missing = REQUIRED.filter((k) => text(env, k) === undefined);
   if (missing.length > 0) throw new Error(`Bulut yapılandırması eksik: ${missing.join(', ')}`);
   const apiKey = text(env, 'VITE_FIREBASE_API_KEY')!;
