@@ -107,8 +107,9 @@ describe.each(engines)('document store contract: $name', (engine) => {
   let db: Store;
   let name: string;
   // The SDK answers a listener after a round trip, and after a reconnect when the emulator
-  // dropped the stream; the local engine within a microtask.
-  const settle = engine.local ? undefined : { timeout: 20_000, interval: 50 };
+  // dropped the stream (its back-off grows to a minute); the local engine within a microtask.
+  const settle = engine.local ? undefined : { timeout: 90_000, interval: 50 };
+  const listenerTimeout = engine.local ? undefined : 150_000;
 
   beforeEach(async () => {
     db = await engine.create();
@@ -340,7 +341,7 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await setDoc(doc(db, name, 'e'), { t: 'x', n: 0 });
       await new Promise((r) => setTimeout(r, 50));
       expect(rec.snaps).toHaveLength(5);
-    });
+    }, listenerTimeout);
 
     it('shifts a limit window: a document leaving brings the next one in', async () => {
       await put({ a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
@@ -355,7 +356,7 @@ describe.each(engines)('document store contract: $name', (engine) => {
       expect(rec.changes(3)).toEqual(['removed c 1>-1', 'added z -1>0']);
       expect(ids(rec.snaps[2]!)).toEqual(['z', 'b']);
       stop();
-    });
+    }, listenerTimeout);
 
     it('follows one document: present, changed, deleted', async () => {
       const ref = doc(db, name, 'd');
@@ -369,7 +370,7 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await deleteDoc(ref);
       await vi.waitFor(() => expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]), settle);
       stop();
-    });
+    }, listenerTimeout);
 
     it('reports a query the store refuses to the error callback', async () => {
       const errors: StoreError[] = [];
@@ -382,7 +383,7 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await vi.waitFor(() => expect(errors).toHaveLength(1), settle);
       expect(errors[0]!.code).toBe('invalid-argument');
       stop();
-    });
+    }, listenerTimeout);
   });
 
   describe('transactions', () => {
