@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { staticFirstFrames } from './scripts/static_first_frame.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -170,7 +171,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly()],
+  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly(), staticFirstFrames()],
   resolve: {
     alias: [
       { find: /^@local-seed$/, replacement: localSeed },

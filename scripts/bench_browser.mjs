@@ -143,7 +143,7 @@ function watchScreens({ snapshot }) {
     // The first screen as it is drawn, for the static page: no script, the same styles and fonts.
     if (snapshot && name === 'first') {
       const copy = document.documentElement.cloneNode(true);
-      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], template')) element.remove();
       firstMarkup = `<!doctype html>\n${copy.outerHTML}`;
     }
     for (const ok of waiting[name] ?? []) ok(at);
