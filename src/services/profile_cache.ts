@@ -55,6 +55,7 @@ function isComplete(profile: UserProfile): boolean {
 
 let cachedProfile: UserProfile | null = null;
 let cachedUid: string | null = null;
+let edits = 0;
 
 export class ProfileCache {
   protected constructor() {}
@@ -178,6 +179,15 @@ export class ProfileCache {
   /** Takes the profile screen's edited copy; the user id it belongs to stays as it was. */
   static updateCachedProfile(profile: UserProfile): void {
     ProfileCache.cachedProfile = { ...profile };
+    edits += 1;
+  }
+
+  /**
+   * How many edited copies the cache has taken: a copy of the profile kept elsewhere (the
+   * drawer's header) is stale once this has moved on.
+   */
+  static get profileEdits(): number {
+    return edits;
   }
 
   /** Forgets the profile and the user it belongs to. */

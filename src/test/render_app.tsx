@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { render, screen, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { LoginScreen } from '../main';
 import { AppFrame } from '../ui/app_frame';
@@ -21,4 +21,12 @@ export function renderApp(screen: ReactNode): RenderAppResult {
     </AppFrame>,
   );
   return { ...result, user };
+}
+
+/** Mounts the app, opens a dialog from a button and keeps the dialog's result. */
+export async function openFromButton<T>(show: () => Promise<T>): Promise<RenderAppResult & { result: () => Promise<T> }> {
+  let result: Promise<T> | undefined;
+  const view = renderApp(<button onClick={() => (result = show())}>aç</button>);
+  await view.user.click(screen.getByRole('button', { name: 'aç' }));
+  return { ...view, result: () => result! };
 }

@@ -30,11 +30,14 @@ import { confirmAndSignOut } from './sign_out';
 export type DrawerNavigate = (index: number, options?: { isManagement?: boolean }) => void;
 
 // The header of the last load and the user it belongs to, so that an opening shows the
-// last known user at once while the profile reloads. Never shown to another user.
-let drawerCache: { uid: string; record: DrawerRecord } | null = null;
+// last known user at once while the profile reloads. Never shown to another user, nor after
+// the profile screen saved an edit (the header may show what was changed).
+let drawerCache: { uid: string; record: DrawerRecord; profileEdits: number } | null = null;
 
 function cachedRecordFor(uid: string | undefined): DrawerRecord {
-  return uid !== undefined && drawerCache?.uid === uid ? drawerCache.record : {};
+  const cache = drawerCache;
+  if (uid === undefined || cache === null || cache.uid !== uid || cache.profileEdits !== SessionManager.profileEdits) return {};
+  return cache.record;
 }
 
 /** ARGB as a CSS colour, optionally at another opacity. */
@@ -76,10 +79,12 @@ function DrawerContent({ onClose, onNavigate }: Omit<AppDrawerProps, 'open'>) {
     const load = async () => {
       try {
         const uid = getCurrentUser()?.uid;
+        // An edit saved while this load runs makes what it read stale.
+        const profileEdits = SessionManager.profileEdits;
         const profile = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
         if (!profile) return;
         const next = buildDrawerRecord(profile, getCurrentUser()?.email);
-        if (uid !== undefined) drawerCache = { uid, record: next };
+        if (uid !== undefined) drawerCache = { uid, record: next, profileEdits };
         if (isMounted()) setRecord(next);
       } catch (error) {
         log('AppDrawer', 'Error loading drawer user data: ', error);

@@ -34,7 +34,7 @@ import {
 import { DayGrid, ListView, MonthGrid, WeekGrid } from './agenda_views';
 import { CreateAppointmentModal } from './create_appointment_modal';
 import { useAgendaScreen } from './use_agenda_screen';
-import { showCustomDatePicker } from './widgets/custom_date_picker';
+import { showCustomDatePicker } from '../../widgets/custom_date_picker';
 import { showAgendaRangePicker } from './widgets/custom_date_range_picker';
 
 const COMPONENT = 'AgendaScreen';

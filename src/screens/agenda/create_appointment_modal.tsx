@@ -59,8 +59,8 @@ import {
   sourceRows,
 } from './create_appointment_rules';
 import { pickPatientAboveSheet } from '../patients/patients_routes';
-import { showCustomDatePicker } from './widgets/custom_date_picker';
-import { showDurationPicker, showTimePicker } from './widgets/time_duration_pickers';
+import { showCustomDatePicker } from '../../widgets/custom_date_picker';
+import { showDurationPicker, showTimePicker } from '../../widgets/time_duration_pickers';
 
 const COMPONENT = 'CreateAppointmentModal';
 const ACCENT = '#00ACC1';

@@ -4,6 +4,7 @@
 import { serverTimestamp, type DocumentData } from '../../platform/document_store';
 import { formatPattern } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
+import { splitTime } from '../../widgets/calendar_picker_rules';
 import { NO_CHOICE, sourceLabel } from './agenda_rules';
 
 export const APPOINTMENT_TYPES = ['Muayene', 'Kontrol', 'Ameliyat', 'Lokal İşlem', 'Estetik/Dolgu'] as const;
@@ -27,14 +28,6 @@ export const AFTER_HOURS_WARNING = 'Mesai Saati Dışında Bir Zamana Randevu Ve
 /** "#rrggbb" of a 32-bit ARGB colour. */
 export function colorHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** Hour and minute of an "HH:mm" text; a part that does not read counts as 0. */
-export function splitTime(time: string): { hour: number; minute: number } {
-  const [h = '', m = ''] = time.split(':');
-  const hour = Number.parseInt(h, 10);
-  const minute = Number.parseInt(m, 10);
-  return { hour: Number.isNaN(hour) ? 0 : hour, minute: Number.isNaN(minute) ? 0 : minute };
 }
 
 /** The warnings of a booking: the past first, then at most one about the day's hours. */

@@ -43,8 +43,8 @@ import { airports, hotelTotal, loadPlan, planDayOf, planTimeOf, roomTypes, trans
 import { saveTransferPlan } from './crm_data';
 import { now } from '../../platform/clock';
 import { formatPattern } from '../../ui/format';
-import { showCustomDatePicker } from '../agenda/widgets/custom_date_picker';
-import { showTimePicker } from '../agenda/widgets/time_duration_pickers';
+import { showCustomDatePicker } from '../../widgets/custom_date_picker';
+import { showTimePicker } from '../../widgets/time_duration_pickers';
 
 const COMPONENT = 'PatientTransferModal';
 const teal = '#00ACC1';

@@ -7,7 +7,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
-import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
+import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
 import { CompletionError, approveTests as writeApproval } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';

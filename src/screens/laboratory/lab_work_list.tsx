@@ -8,7 +8,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../../ui/navigator';
-import { PAGE_SIZES, type PageSize } from '../patients/widgets/criteria_filter_rules';
+import { PAGE_SIZES, type PageSize } from '../../widgets/criteria_filter_rules';
 import { ACCENT } from './lab_work_list_rules';
 import { palette } from '../../ui/palette';
 import { EmptyView } from '../../ui/views';

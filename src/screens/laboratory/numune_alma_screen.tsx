@@ -40,8 +40,8 @@ import {
   PaginationBar,
   ResultsSpinner,
   ScrollableTable,
-} from '../patients/widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
+} from '../../widgets/criteria_filter_bar';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
 import { collectSamples as writeCollection, findWorkListClinic, pendingSampleTests } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';

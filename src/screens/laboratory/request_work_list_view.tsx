@@ -23,8 +23,8 @@ import {
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
-import { pageSlice } from '../patients/widgets/criteria_filter_rules';
+import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { pageSlice } from '../../widgets/criteria_filter_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
 import { LabEmptyState, PageSizeChooser, cellSx, headSx } from './lab_work_list';

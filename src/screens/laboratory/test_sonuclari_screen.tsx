@@ -24,7 +24,7 @@ import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../patients/widgets/criteria_filter_bar';
+import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
 import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';

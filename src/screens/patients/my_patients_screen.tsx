@@ -46,8 +46,8 @@ import {
   ResultsSpinner,
   ScrollableTable,
   useCriteriaTable,
-} from './widgets/criteria_filter_bar';
-import { resultsBodyCase } from './widgets/criteria_filter_rules';
+} from '../../widgets/criteria_filter_bar';
+import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
 
 const COMPONENT = 'MyPatientsScreen';
 const TEAL = appColors.primary;

@@ -28,8 +28,8 @@ import {
   ProtocolOlcumlerTabContent,
   ProtocolReceteTabContent,
   ProtocolSaglikRaporuTabContent,
-  type ProtocolTabProps,
 } from './widgets/protocol_tabs_content';
+import type { ProtocolTabProps } from './protocol_file/clinical/clinical_frame';
 
 export interface ProtocolDetailScreenProps {
   /** The protocol record: the `protocols` document's fields with its id under `id`. */

@@ -47,7 +47,7 @@ import {
   ScrollableTable,
   criteriaCardSx,
   useCriteriaTable,
-} from './widgets/criteria_filter_bar';
+} from '../../widgets/criteria_filter_bar';
 
 const COMPONENT = 'ProtocolSearchScreen';
 const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;

@@ -34,9 +34,9 @@ import {
   ScrollableTable,
   criteriaCardSx,
   useCriteriaTable,
-} from './widgets/criteria_filter_bar';
+} from '../../widgets/criteria_filter_bar';
 import { loadSurgeryDoctorNames } from './patients_data';
-import { resultsBodyCase } from './widgets/criteria_filter_rules';
+import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
 import {
   EMPTY_SURGERY_INPUTS,
   NO_CHOICE,

@@ -9,7 +9,6 @@ import { errorText, log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { textOrEmpty } from '../../ui/stored_values';
-import { AppDrawer } from '../../widgets/app_drawer';
 import { confirmPasswordReset, confirmTwoFactorOff, showPasswordResetSent } from './profile_dialogs';
 import { readClinicSettings, writeOwnProfile } from './profile_data';
 import { fullName, profileSaveFields, readProfileForm, type ProfileRecord } from './profile_rules';
@@ -107,7 +106,6 @@ export function useProfile() {
       } catch {
         // The documents hold the name; the sign-in service's copy is only a convenience.
       }
-      AppDrawer.clearCache();
       if (isMounted()) showSnackBar('Profil ve bildirim bilgileriniz başarıyla güncellendi.', { tone: 'success' });
     } catch (error) {
       log('ProfileScreen', 'Profile save failed: ', error);

@@ -44,8 +44,8 @@ import {
   ResultsHeader,
   ResultsSpinner,
   ScrollableTable,
-} from '../patients/widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../patients/widgets/criteria_filter_rules';
+} from '../../widgets/criteria_filter_bar';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { ACCENT } from './radiology_style';
 import { findWorkListClinic, searchAdmissions } from './radiology_data';
 import { shortPatientKey, type ExamRecord } from './radiology_records';

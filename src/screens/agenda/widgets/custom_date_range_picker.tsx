@@ -25,7 +25,7 @@ import {
   tapDay,
   type Preset,
   type RangeState,
-} from './calendar_picker_rules';
+} from '../../../widgets/calendar_picker_rules';
 
 const ACCENT = '#03A9F4';
 const BAND = 'rgba(3, 169, 244, 0.1)';

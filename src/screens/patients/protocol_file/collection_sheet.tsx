@@ -11,7 +11,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { centsText, lineDisplayName, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
-import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
+import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import { clampToPickerRange } from './payment_plan_rules';
 import {
   allocate,

@@ -14,7 +14,7 @@ import { SheetFrame, SheetHeader, useSaveAction } from '../../../ui/sheet_frame'
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { centsText, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
-import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
+import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import {
   clampToPickerRange,
   DUE_DATE_PATTERN,

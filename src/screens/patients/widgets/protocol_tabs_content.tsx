@@ -3,20 +3,12 @@
 // (the same object for the screen's life): a tab that saves writes its saved keys into it, so a
 // tab made anew shows the current values.
 
-import type { Patient } from '../../../models/patient';
 import { DocumentsTab } from '../protocol_file/clinical/documents_tab';
 import { ExaminationTab } from '../protocol_file/clinical/examination_tab';
 import { HealthReportTab } from '../protocol_file/clinical/health_report_tab';
 import { MeasurementsTab } from '../protocol_file/clinical/measurements_tab';
 import { PrescriptionTab } from '../protocol_file/clinical/prescription_tab';
 import { RequestFormsTab } from '../protocol_file/clinical/request_forms_tab';
-
-export interface ProtocolTabProps {
-  /** The protocol record (the `protocols` document's fields with its id under `id`), shared and mutable. */
-  protocol: Record<string, unknown>;
-  /** The visit's patient. */
-  patient: Patient;
-}
 
 export const ProtocolMuayeneTabContent = ExaminationTab;
 export const ProtocolOlcumlerTabContent = MeasurementsTab;

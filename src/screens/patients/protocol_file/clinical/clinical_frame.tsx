@@ -20,6 +20,7 @@ import {
 import PrintIcon from '@mui/icons-material/Print';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { settings } from '../../../../config/settings';
+import type { Patient } from '../../../../models/patient';
 import { formatDate } from '../../../../ui/format';
 import { errorText } from '../../../../ui/log';
 import { showDialog } from '../../../../ui/overlays';
@@ -29,6 +30,13 @@ import { showSnackBar } from '../../../../ui/snack_bar';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
 import { NativeDateInput, openNativePicker } from '../../../../ui/native_date_input';
 import { isoDay, type DayBounds } from './health_report_rules';
+
+export interface ProtocolTabProps {
+  /** The protocol record (the `protocols` document's fields with its id under `id`), shared and mutable. */
+  protocol: Record<string, unknown>;
+  /** The visit's patient. */
+  patient: Patient;
+}
 
 export function showSuccess(text: string): void {
   showSnackBar(text, { tone: 'success' });

@@ -14,8 +14,8 @@ import {
   ProtocolOlcumlerTabContent,
   ProtocolReceteTabContent,
   ProtocolSaglikRaporuTabContent,
-  type ProtocolTabProps,
 } from '../../widgets/protocol_tabs_content';
+import type { ProtocolTabProps } from './clinical_frame';
 
 let kit: TestPlatform;
 const patient = Patient.fromJson({ ad: 'Ayşe', soyad: 'Kara', tckn: '12345678901' }, 'p1');

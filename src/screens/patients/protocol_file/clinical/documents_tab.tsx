@@ -18,9 +18,8 @@ import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
 import { ChoiceChips, EmptyView, ProgressView } from '../../../../ui/views';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { addPatientDocument, deletePatientDocument, readPatientDocuments } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalTabPage, showSuccess } from './clinical_frame';
+import { BusyButton, ChooserField, ClinicalTabPage, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import { createdDate, newestFirst, protocolRefs, type ClinicalRecord } from './clinical_records';
 
 const COMPONENT = 'ProtocolDokumanlarTabContent';

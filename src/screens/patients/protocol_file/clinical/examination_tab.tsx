@@ -7,9 +7,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { palette } from '../../../../ui/palette';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { updateProtocolFields } from './clinical_data';
-import { BusyButton, ClinicalCard, ClinicalTabPage, TabHeader, useTabSave } from './clinical_frame';
+import { BusyButton, ClinicalCard, ClinicalTabPage, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
 
 type ExamKey = 'complaint' | 'physicalExam' | 'diagnosis' | 'treatmentPlan' | 'notes';
 

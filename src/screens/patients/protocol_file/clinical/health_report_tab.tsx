@@ -9,9 +9,8 @@ import { now } from '../../../../platform/clock';
 import { formatDate } from '../../../../ui/format';
 import { palette } from '../../../../ui/palette';
 import { textOrEmpty } from '../../../../ui/stored_values';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { addHealthReport } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, DayField, PrintLine, TabHeader, showPrintPreview, useTabSave } from './clinical_frame';
+import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, DayField, PrintLine, TabHeader, showPrintPreview, useTabSave, type ProtocolTabProps } from './clinical_frame';
 import { patientFullName, protocolRefs } from './clinical_records';
 import {
   REPORT_REASONS,

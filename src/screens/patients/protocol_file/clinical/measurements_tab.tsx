@@ -15,9 +15,8 @@ import { showDialog } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
 import { SheetFrame } from '../../../../ui/sheet_frame';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { updateProtocolFields } from './clinical_data';
-import { BusyButton, ClinicalTabPage, TabHeader, showSuccess } from './clinical_frame';
+import { BusyButton, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import { MEASUREMENT_KEYS, bmiCategory, bmiText, tileValue, type MeasurementKey, type Measurements } from './measurements_rules';
 
 function measurementsOf(protocol: Record<string, unknown>): Measurements {

@@ -31,9 +31,9 @@ import { showBottomSheet } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
 import { SheetFrame, SheetHeader } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
+import { ChoiceChips } from '../../../../ui/views';
 import { newPrescriptionId, savePrescription } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, PrintLine, TabHeader, showPrintPreview, showSuccess, useTabSave } from './clinical_frame';
+import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, PrintLine, TabHeader, showPrintPreview, showSuccess, useTabSave, type ProtocolTabProps } from './clinical_frame';
 import { patientFullName, protocolRefs } from './clinical_records';
 import {
   BOX_COUNTS,
@@ -51,6 +51,8 @@ import {
   type Diagnosis,
   type Medicine,
 } from './prescription_rules';
+
+const medicineChoices = COMMON_MEDICINES.map((m) => ({ value: m.name, label: chipLabel(m.name) }));
 
 function AddMedicineSheet({ onAdd, close }: { onAdd: (medicine: Medicine) => void; close: () => void }) {
   const [name, setName] = useState('');
@@ -75,24 +77,18 @@ function AddMedicineSheet({ onAdd, close }: { onAdd: (medicine: Medicine) => voi
           onChange={(e) => setName(e.target.value)}
         />
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: palette.textMuted }}>Sık Kullanılan İlaçlar:</Typography>
-        <Box role="group" aria-label="Sık Kullanılan İlaçlar" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          {COMMON_MEDICINES.map((pick) => {
-            const on = name === pick.name;
-            return (
-              <Chip
-                key={pick.name}
-                label={chipLabel(pick.name)}
-                aria-pressed={on}
-                onClick={() => {
-                  setName(pick.name);
-                  setDose(pick.dose);
-                  setUsage(pick.usage);
-                }}
-                sx={{ flexShrink: 0, fontWeight: 700, bgcolor: on ? palette.primary : palette.surfaceMuted, color: on ? '#FFFFFF' : palette.textSecondary }}
-              />
-            );
-          })}
-        </Box>
+        <ChoiceChips
+          label="Sık Kullanılan İlaçlar"
+          choices={medicineChoices}
+          selected={name}
+          onSelect={(picked) => {
+            const pick = COMMON_MEDICINES.find((m) => m.name === picked);
+            if (pick === undefined) return;
+            setName(pick.name);
+            setDose(pick.dose);
+            setUsage(pick.usage);
+          }}
+        />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <ChooserField label="Doz & Periyot" value={dose} options={DOSES} onChange={setDose} />
           <ChooserField label="Kutu Adedi" value={count} options={BOX_COUNTS} onChange={setCount} optionLabel={(c) => `${c} Kutu`} />

@@ -13,9 +13,8 @@ import { SheetFrame } from '../../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
 import { EmptyView, ProgressView } from '../../../../ui/views';
-import type { ProtocolTabProps } from '../../widgets/protocol_tabs_content';
 import { addRequestForm, readRequestForms } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalTabPage, TabHeader, showSuccess } from './clinical_frame';
+import { BusyButton, ChooserField, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import { createdDate, newestFirst, protocolRefs, type ClinicalRecord } from './clinical_records';
 import { DEFAULT_REQUEST_CONTENT, FORM_TYPES, requestFormScope } from './request_forms_rules';
 

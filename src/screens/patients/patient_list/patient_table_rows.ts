@@ -5,10 +5,10 @@
 // birth dates repeat a lot), and a row that shows the same patient is not touched at all.
 
 import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
-import type { Patient } from '../../models/patient';
-import { upperCase } from '../../ui/text_case';
-import { faIconElement } from '../../widgets/fa_icon';
-import { birthDateText, identityText, phoneText } from './patient_list_rules';
+import type { Patient } from '../../../models/patient';
+import { upperCase } from '../../../ui/text_case';
+import { faIconElement } from '../../../widgets/fa_icon';
+import { birthDateText, identityText, phoneText } from '../patient_list_rules';
 
 /** A row is 52 high with its line below. */
 export const ROW_HEIGHT = 53;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
-import { Patient, type PatientInit } from '../../models/patient';
+import { Patient, type PatientInit } from '../../../models/patient';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
 const base: PatientInit = {

@@ -33,11 +33,11 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
-import { now } from '../../../platform/clock';
-import { showBottomSheet, showDialog } from '../../../ui/overlays';
-import { appColors } from '../../../ui/theme';
-import { useIsMounted } from '../../../ui/use_is_mounted';
-import { showCustomDateRangePicker, type DateRange } from '../../../widgets/custom_date_range_picker';
+import { now } from '../platform/clock';
+import { showBottomSheet, showDialog } from '../ui/overlays';
+import { appColors } from '../ui/theme';
+import { useIsMounted } from '../ui/use_is_mounted';
+import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
 import {
   DATE_PRESET_LABELS,
   DEFAULT_PAGE_SIZE,

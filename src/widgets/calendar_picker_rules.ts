@@ -1,7 +1,8 @@
-// Rules of the agenda's own date and range dialogs: the fixed 42-day grid, the month and
-// decade grids of the date dialog, and the range dialog's taps, presets and text.
+// Rules of the date, range and time dialogs: the fixed 42-day grid, the month and decade grids
+// of the date dialog, the agenda range dialog's taps, presets and text, and the time dialog's
+// reading of an "HH:mm" text.
 
-import { formatPattern } from '../../../ui/format';
+import { formatPattern } from '../ui/format';
 
 export const MONTH_SHORT_NAMES = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'] as const;
 
@@ -111,4 +112,12 @@ export function selectionText(state: RangeState): string {
 export function rangeResult(state: RangeState): { start: Date; end: Date } | undefined {
   if (!state.start) return undefined;
   return { start: state.start, end: state.end ?? state.start };
+}
+
+/** Hour and minute of an "HH:mm" text; a part that does not read counts as 0. */
+export function splitTime(time: string): { hour: number; minute: number } {
+  const [h = '', m = ''] = time.split(':');
+  const hour = Number.parseInt(h, 10);
+  const minute = Number.parseInt(m, 10);
+  return { hour: Number.isNaN(hour) ? 0 : hour, minute: Number.isNaN(minute) ? 0 : minute };
 }

@@ -6,9 +6,9 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { log } from '../../../ui/log';
-import { showDialog } from '../../../ui/overlays';
-import { splitTime } from '../create_appointment_rules';
+import { log } from '../ui/log';
+import { showDialog } from '../ui/overlays';
+import { splitTime } from './calendar_picker_rules';
 
 const GREEN = '#10B981';
 const ITEM_HEIGHT = 40;

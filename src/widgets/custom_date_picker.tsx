@@ -1,14 +1,14 @@
-// The agenda's single-date dialog: a fixed 42-day grid with a month grid and a decade grid
-// to jump through, confirmed with "Tamam".
+// The single-date dialog of the agenda, the booking, money and transfer sheets: a fixed 42-day
+// grid with a month grid and a decade grid to jump through, confirmed with "Tamam".
 
 import { useState } from 'react';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { now } from '../../../platform/clock';
-import { formatDate } from '../../../ui/format';
-import { log } from '../../../ui/log';
-import { showDialog } from '../../../ui/overlays';
+import { now } from '../platform/clock';
+import { formatDate } from '../ui/format';
+import { log } from '../ui/log';
+import { showDialog } from '../ui/overlays';
 import {
   MONTH_SHORT_NAMES,
   calendarDays,

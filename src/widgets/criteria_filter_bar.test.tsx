@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../../platform/testing';
-import { renderApp } from '../../../test/render_app';
+import { createTestPlatform } from '../platform/testing';
+import { renderApp } from '../test/render_app';
 import {
   CriteriaActions,
   CriteriaGrid,

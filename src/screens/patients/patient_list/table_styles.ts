@@ -1,0 +1,143 @@
+// The class rules of the patient table, its toolbar field and its footer.
+
+import { palette } from '../../../ui/palette';
+import { schemeColors } from '../../../ui/theme';
+
+const TEAL = '#00ACC1';
+
+export const COLUMNS: ReadonlyArray<[string, number]> = [
+  ['H.NO', 80],
+  ['ADI', 120],
+  ['SOYADI', 120],
+  ['DOĞUM TARİHİ/CİNSİYET', 180],
+  ['KİMLİK NO', 150],
+  ['TELEFON NUMARASI', 150],
+  ['İŞLEM', 80],
+];
+
+// The table, its rows and its footer are plain elements with these class rules, put into the
+// page once: a keystroke of the local search that brings back a hundred rows then costs
+// no style work at all (a styled element would serialise its styles again on every redraw).
+export const tableStyles = `
+.pl-scroll { overflow-x: auto; margin: 0 -16px; }
+.pl-table {
+  width: 920px;
+  padding: 0 20px;
+  box-sizing: border-box;
+  font-size: 13px;
+  color: #1E293B;
+}
+.pl-row {
+  display: flex;
+  align-items: center;
+  min-height: 52px;
+  border-bottom: 1px solid #F1F5F9;
+  cursor: pointer;
+  /* A hundred rows reach far below the phone's screen: the browser lays out and paints only
+     the rows near it (a row keeps its height, 52 plus the line, while skipped). */
+  content-visibility: auto;
+  contain-intrinsic-size: auto 53px;
+}
+.pl-row:hover { background-color: #F8FAFC; }
+.pl-head {
+  display: flex;
+  align-items: center;
+  height: 36px;
+  border-bottom: 1px solid #E2E8F0;
+}
+.pl-hcell { font-size: 11px; font-weight: 800; color: #64748B; text-transform: uppercase; flex-shrink: 0; }
+.pl-cell { flex-shrink: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding-right: 8px; box-sizing: border-box; }
+.pl-bold { font-weight: 700; }
+/* Column widths by class, so a row carries no style of its own. */
+${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
+.pl-sub { display: block; font-size: 11px; color: #94A3B8; }
+.pl-pick {
+  border: 0;
+  border-radius: 8px;
+  padding: 5px 12px;
+  background-color: ${TEAL};
+  color: #FFFFFF;
+  font-weight: 700;
+  font-size: 12px;
+  cursor: pointer;
+  font-family: inherit;
+}
+.pl-more {
+  width: 32px;
+  height: 32px;
+  border: 1px solid #E2E8F0;
+  border-radius: 8px;
+  background-color: #FFFFFF;
+  color: #475569;
+  cursor: pointer;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  padding: 0;
+}
+.pl-more svg { width: 10px; height: 16px; }
+/* The look of the toolkit's small outlined field, its frame drawn inside the box. */
+.pl-search {
+  position: relative;
+  display: flex;
+  align-items: center;
+  width: 140px;
+  height: 36px;
+  box-sizing: border-box;
+  padding: 0 24px 0 14px;
+  border-radius: 8px;
+  box-shadow: inset 0 0 0 1px rgba(0, 0, 0, 0.23);
+  font-size: 13px;
+  color: ${schemeColors.onSurface};
+  cursor: text;
+}
+.pl-search:hover { box-shadow: inset 0 0 0 1px ${schemeColors.onSurface}; }
+.pl-search:focus-within { box-shadow: inset 0 0 0 2px ${palette.primary}; }
+.pl-search-icon { width: 18px; height: 18px; flex-shrink: 0; margin-right: 8px; color: rgba(0, 0, 0, 0.54); }
+.pl-search-input {
+  flex: 1;
+  min-width: 0;
+  height: 100%;
+  box-sizing: border-box;
+  padding: 8.5px 0;
+  border: 0;
+  outline: 0;
+  background: transparent;
+  font: inherit;
+  color: inherit;
+}
+.pl-search-input::placeholder { color: currentColor; opacity: 0.42; }
+.pl-clear {
+  position: absolute;
+  right: 4px;
+  top: 50%;
+  transform: translateY(-50%);
+  width: 24px;
+  height: 24px;
+  padding: 0;
+  border: 0;
+  border-radius: 50%;
+  background: transparent;
+  color: rgba(0, 0, 0, 0.54);
+  cursor: pointer;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+}
+.pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
+.pl-clear svg { width: 16px; height: 16px; }
+.pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
+.pl-count { flex: 1; margin: 0; font-size: 12px; color: #64748B; }
+.pl-page {
+  min-width: 28px;
+  height: 28px;
+  border-radius: 8px;
+  background-color: ${TEAL};
+  color: #FFFFFF;
+  font-weight: 700;
+  font-size: 13px;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+}
+`;
