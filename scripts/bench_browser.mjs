@@ -11,7 +11,7 @@
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
 //     all took less than 16 ms is reported by no entry and counts as under 16),
-//   - the JS (gzip) loaded until the first screen.
+//   - the JS (gzip) loaded until the app's script draws the first screen itself.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
 // layout for it have run; the frame's painting follows.
@@ -131,11 +131,15 @@ function watchScreens({ snapshot }) {
   let firstMarkup = null;
   const waiting = {};
   const firstButton = /^(İleri|Başla|Geç)$/;
+  const shows = (selector) =>
+    [...document.querySelectorAll(selector)].some(
+      (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
+    );
   const checks = {
-    first: () =>
-      [...document.querySelectorAll('button')].some(
-        (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
-      ),
+    // Drawn from the page's own copy of the screen or by the app.
+    first: () => shows('button'),
+    // Drawn by the app (the copy has gone or is about to).
+    live: () => shows('#root button'),
     main: () => document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null,
   };
   const note = (name, at) => {
@@ -201,16 +205,21 @@ function jsKbOf(urls) {
   return bytes / 1024;
 }
 
-/** Opens a fresh install up to the first screen; returns its time and the JS it loaded. */
-async function firstScreen(page, url) {
+/**
+ * Opens a fresh install up to the first screen; returns its time and, for the app (`live`), the
+ * time its script drew the screen itself and the JS it loaded until then.
+ */
+async function firstScreen(page, url, { live = true } = {}) {
   await page.goto(url);
   // From the start of the navigation, by the page's clock.
   const shownAt = await screenTime(page, 'first');
+  if (!live) return { ms: Math.round(shownAt) };
+  const liveAt = await screenTime(page, 'live');
   const scripts = await page.evaluate(
     (until) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map((e) => e.name),
-    shownAt,
+    liveAt,
   );
-  return { ms: Math.round(shownAt), jsKb: jsKbOf(scripts) };
+  return { ms: Math.round(shownAt), liveMs: Math.round(liveAt), jsKb: jsKbOf(scripts) };
 }
 
 async function signIn(page, account) {
@@ -429,6 +438,7 @@ async function main() {
     }
     const first = [];
     const staticFirst = [];
+    const drawnByApp = [];
     const js = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
     for (let i = 0; i < (keysOnly ? 0 : runs); i++) {
@@ -436,12 +446,13 @@ async function main() {
         {
           // Taken turn about with the app's, so that both meet the machine in the same state.
           const { context, page } = await newPage(browser);
-          staticFirst.push((await firstScreen(page, `${server.url}/${STATIC_PAGE}`)).ms);
+          staticFirst.push((await firstScreen(page, `${server.url}/${STATIC_PAGE}`, { live: false })).ms);
           await context.close();
         }
         const { context, page } = await newPage(browser);
         const f = await firstScreen(page, server.url);
         first.push(f.ms);
+        drawnByApp.push(f.liveMs);
         js.push(f.jsKb);
         signIns[account.email].push(await signIn(page, account));
         await context.close();
@@ -477,6 +488,7 @@ async function main() {
     console.log(
       `  the same screen as a static page: ${fs} ms; the app takes ${ratio.toFixed(2)}x as long (goal ${goals.firstScreenRatio}x, ${mark(ratio, goals.firstScreenRatio)})`,
     );
+    console.log(`  the same screen drawn by the app's script (it takes over the page's copy): ${median(drawnByApp)} ms`);
     for (const [email, values] of Object.entries(signIns)) {
       const m = median(values);
       console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
@@ -494,7 +506,7 @@ async function main() {
       );
     }
     const kb = median(js);
-    console.log(`  JS until the first screen:         ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
+    console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
   } finally {
     await browser.close();
     await server.close();
