@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { packagesCloudConfig } from './src/platform/cloud_config';
+import { staticFirstFrames } from './scripts/static_first_frame.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -178,7 +179,7 @@ export default defineConfig(({ mode }) => {
   // The build's variables, from the environment and the .env files.
   const localSeed = localSeedFile(loadEnv(mode, process.cwd(), ''));
   return {
-    plugins: [react(), localSeedAccounts(localSeed), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly()],
+    plugins: [react(), localSeedAccounts(localSeed), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly(), staticFirstFrames()],
     resolve: {
       alias: [
         { find: /^@local-seed$/, replacement: localSeed },
