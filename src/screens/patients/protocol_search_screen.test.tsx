@@ -89,7 +89,7 @@ describe('ProtocolSearchScreen', () => {
     expect(screen.getByRole('button', { name: 'Doktor: Seçiniz' })).toBeVisible();
 
     await searchBySurname(user);
-    expect(column('ADI')).toEqual(['YETIM', 'AD153', 'AD151', 'AD150']);
+    expect(column('ADI')).toEqual(['YETİM', 'AD153', 'AD151', 'AD150']);
     expect(column('#')).toEqual(['1', '2', '3', '4']);
 
     await user.type(screen.getByRole('textbox', { name: 'Min Yaş' }), '40');

@@ -54,8 +54,8 @@ describe('DynamicReportDetailScreen tables', () => {
       'TUTAR',
     ]);
     expect(bodyRows()).toEqual([
-      ['03.03.2026', 'Dolgu', 'HIZMET', 'Dt. Ece', '₺2.500,75'],
-      ['-', 'Ayşe Kaya', 'TAHSILAT', 'Klinik', '-₺40,00'],
+      ['03.03.2026', 'Dolgu', 'HİZMET', 'Dt. Ece', '₺2.500,75'],
+      ['-', 'Ayşe Kaya', 'TAHSİLAT', 'Klinik', '-₺40,00'],
     ]);
     expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });
     expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 2 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 2 Kayıt']);

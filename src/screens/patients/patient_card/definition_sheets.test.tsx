@@ -51,14 +51,14 @@ describe('the branch management sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(list()).toHaveLength(3));
 
-    const added = Object.values(kit.store.dump('branches')).find((b) => b.name === 'CILDIYE')!;
+    const added = Object.values(kit.store.dump('branches')).find((b) => b.name === 'CİLDİYE')!;
     expect(added).toMatchObject({ status: 'Aktif', sgkActive: true, code: 'B004', tenantId: 'demo' });
 
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Branş Yönetimi' })).toBeNull());
     expect(screen.getByRole('combobox', { name: 'Branş' })).toHaveTextContent('Seçim Yapınız');
     await user.click(screen.getByRole('combobox', { name: 'Branş' }));
-    expect(await screen.findByRole('option', { name: 'CILDIYE' })).toBeVisible();
+    expect(await screen.findByRole('option', { name: 'CİLDİYE' })).toBeVisible();
   });
 });
 

@@ -33,7 +33,7 @@ describe('header', () => {
     ['no birth year and no gender', {}, { yil: '', cinsiyet: '' }, { genderAge: 'Bilinmiyor - ..' }],
     ['an unreadable birth year is this year', {}, { yil: '19x0' }, { genderAge: 'Kadın - 0' }],
     ['missing keys take their fall-backs', {}, {}, { doctor: '-', branch: 'MEDİKAL ESTETİK', institution: '-', note: '-', tckn: '-' }],
-    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'dr. ali veli' }],
+    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'Dr. Ali VELI' }],
   ])('%s', (_label, protocol, patientFields, expected) => {
     const facts = headerFacts(protocol, { ...patient, ...patientFields }, now);
     expect(facts).toMatchObject(expected);
