@@ -125,3 +125,8 @@ export async function addPatientDocument(record: Record<string, unknown>): Promi
 export async function deletePatientDocument(id: string): Promise<void> {
   await deleteDoc(doc(getStore(), 'patient_documents', id));
 }
+
+/** What unsaved tab drafts belong to: the active store, so a new backend (a test's) starts with none. */
+export function draftScope(): object {
+  return getStore();
+}
