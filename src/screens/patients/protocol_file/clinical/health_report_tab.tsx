@@ -46,21 +46,28 @@ class MissingDiagnosisError extends Error {
   }
 }
 
+interface ReportForm {
+  reportType: string;
+  reason: string;
+  dates: ReturnType<typeof initialDates>;
+  diagnosis: string;
+  decision: string;
+}
+
 export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
   const [today] = useState(() => now());
-  const draft = useTabDraft(protocol, 'healthReport', () => ({
-    reportType: REPORT_TYPES[0] as string,
-    reason: REPORT_REASONS[0] as string,
+  const draft = useTabDraft<ReportForm>(protocol, 'healthReport', () => ({
+    reportType: REPORT_TYPES[0],
+    reason: REPORT_REASONS[0],
     dates: initialDates(today),
     diagnosis: textOrEmpty(protocol.diagnosis),
     decision: '',
   }));
   const { reportType, reason, dates, diagnosis, decision } = draft.value;
-  type Form = typeof draft.value;
   const field =
-    <K extends keyof Form>(key: K) =>
-    (next: Form[K] | ((previous: Form[K]) => Form[K])) =>
-      draft.set((f) => ({ ...f, [key]: typeof next === 'function' ? (next as (previous: Form[K]) => Form[K])(f[key]) : next }));
+    <K extends keyof ReportForm>(key: K) =>
+    (next: ReportForm[K] | ((previous: ReportForm[K]) => ReportForm[K])) =>
+      draft.set((f) => ({ ...f, [key]: typeof next === 'function' ? next(f[key]) : next }));
   const setReportType = field('reportType');
   const setReason = field('reason');
   const setDates = field('dates');
