@@ -17,7 +17,7 @@ async function openVisitBySurname(page, surname, pNo) {
   await rows.filter({ hasText: pNo }).waitFor();
   for (const text of await rows.allTextContents()) assert.match(text, new RegExp(surname.toUpperCase()));
   await rows.filter({ hasText: pNo }).getByText(pNo, { exact: true }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı [-] - P:${pNo}` }).waitFor();
+  await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
 }
 
 test('the protocol search finds a visit by surname and opens its file', async ({ page, baseUrl }) => {

@@ -57,8 +57,8 @@ describe('filterPatientRows', () => {
 describe('row texts', () => {
   it.each([
     [{ gun: '05', ay: '04', yil: '1990' }, '05.04.1990'],
-    [{ gun: '05', ay: '04' }, '..'],
-    [{}, '..'],
+    [{ gun: '05', ay: '04' }, '-'],
+    [{}, '-'],
   ])('birth date of %j is %j', (fields, text) => {
     expect(birthDateText(patient(fields))).toBe(text);
   });

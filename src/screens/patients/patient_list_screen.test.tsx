@@ -62,7 +62,7 @@ describe('PatientsScreen: loading and the local filter', () => {
     });
     const { user } = await openList();
     expect(rowTexts()).toEqual([
-      ['2', 'İRMAK', 'IŞIK', '..-', 'U123', '+90 5320000002', ''],
+      ['2', 'İRMAK', 'IŞIK', '--', 'U123', '+90 5320000002', ''],
       ['1', 'AYŞE', 'KÖSE', '05.04.1990Kadın', '12345678901', '+90 5320000001', ''],
     ]);
     expect(footer(2, 2)).toBeVisible();

@@ -27,7 +27,7 @@ describe('RowPainter', () => {
     painter.paint(list, 2);
     expect(rows().map(cells)).toEqual([
       ['1001', 'AYŞE', 'IŞIK', '3.4.1990Kadın', '12345678901', '+90 5321112233', ''],
-      ['-', 'ALİ', 'KAYA', '..-', 'U123', '-', ''],
+      ['-', 'ALİ', 'KAYA', '--', 'U123', '-', ''],
     ]);
     expect(rows().map((r) => r.dataset.row)).toEqual(['0', '1']);
     expect(painter.spacer.hidden).toBe(false);

@@ -19,10 +19,10 @@ const patient = { id: 'p1', ad: 'ayşe', soyad: 'ışık', cinsiyet: 'Kadın', y
 
 describe('header', () => {
   it.each([
-    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı [-] - P:2026101'],
-    [{ protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{}, 'Protokol Detayı [-] - P:-'],
+    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı - P:2026101'],
+    [{ protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{}, 'Protokol Detayı - P:-'],
   ])('title of %j', (protocol, title) => {
     expect(screenTitle(protocol)).toBe(title);
   });

@@ -28,7 +28,7 @@ export function protocolNumber(protocol: ProtocolRecord): string {
 }
 
 export function screenTitle(protocol: ProtocolRecord): string {
-  return `Protokol Detayı [-] - P:${protocolNumber(protocol) || '-'}`;
+  return `Protokol Detayı - P:${protocolNumber(protocol) || '-'}`;
 }
 
 /** The card's date: `createdAt`, else `date`, only when stored as a timestamp; else "-". */
