@@ -168,7 +168,7 @@ describe('measurements tab', () => {
     const dialog = within(await screen.findByRole('dialog'));
     await user.clear(dialog.getByLabelText('Boy (cm)'));
     await user.type(dialog.getByLabelText('Boy (cm)'), '175');
-    kit.store.failNext('update', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     expect(await dialog.findByText(/^Kayıt hatası: .*bağlantı yok/)).toBeVisible();
     expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
@@ -519,7 +519,7 @@ describe('documents tab', () => {
     expect(kit.store.dump('patient_documents').d1).toBeDefined();
     await user.click(within(screen.getByRole('listitem', { name: 'Panoramik' })).getByRole('button', { name: 'Sil' }));
     dialog = within(await screen.findByRole('dialog'));
-    kit.store.failNext('delete', new StoreError('permission-denied', 'izin yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'izin yok'));
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
     expect(await dialog.findByText(/^Doküman silinemedi: .*izin yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
@@ -538,6 +538,21 @@ describe('documents tab', () => {
     await snack('Doküman başarıyla kaydedildi.');
     await waitFor(() => expect(names()).toContain('Epikriz'));
     expect(Object.values(kit.store.dump('patient_documents')).filter((d) => d.name === 'Epikriz')).toHaveLength(1);
+  });
+
+  it('refuses to write into another clinic\'s protocol or delete its document record', async () => {
+    kit.store.seed({
+      'protocols/foreign': { tenantId: 'other', complaint: 'başka' },
+      'patient_documents/d9': { tenantId: 'other', patientId: 'p1', name: 'Yabancı' },
+    });
+    const { user } = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'foreign' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'normal');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack('Kayıt hatası: Protokol kliniğinize ait değil.')).toBeVisible();
+    expect(kit.store.dump('protocols').foreign).toEqual({ tenantId: 'other', complaint: 'başka' });
+    await expect(clinicalData.deletePatientDocument('d9')).rejects.toThrow('Doküman kliniğinize ait değil.');
+    expect(kit.store.dump('patient_documents').d9).toBeDefined();
   });
 
   it('lists nothing and refuses to add without a patient id', async () => {
