@@ -11,7 +11,6 @@ import {
   getStore,
   limit,
   onSnapshot,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -416,10 +415,14 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
 
 // ---- Patient card: clinic definitions ----
 
-/** The clinic's entries of one definition family, newest first (entries without `createdAt` are left out). */
+/**
+ * The clinic's entries of one definition family, newest first, those without a `createdAt`
+ * (another client's) last: ordered on the device, since an ordered query would leave them out.
+ */
 export async function loadDefinitions(family: DefinitionFamily, clinicId: string): Promise<StoredRecord[]> {
-  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc')));
-  return recordsOf(snap.docs);
+  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId)));
+  const stamp = (record: StoredRecord) => (record.createdAt instanceof Timestamp ? record.createdAt.toMillis() : 0);
+  return recordsOf(snap.docs).sort((a, b) => stamp(b) - stamp(a));
 }
 
 /** Adds or (with `editedId`) updates an entry; a new branch takes the next code of the clinic's count. */

@@ -33,6 +33,13 @@ async function openBranchManagement() {
 }
 
 describe('the branch management sheet', () => {
+  it('lists a branch another client wrote without a creation time, after the dated ones', async () => {
+    kit.store.seed({ 'branches/b0': { tenantId: 'demo', name: 'ÜROLOJİ', status: 'Aktif', code: 'B000' } });
+    await openBranchManagement();
+    const list = within(screen.getByRole('list', { name: 'Branş Yönetimi' })).getAllByRole('listitem');
+    expect(list.map((i) => i.querySelector('p')?.textContent)).toEqual(['KARDİYOLOJİ', 'DAHİLİYE', 'ÜROLOJİ']);
+  });
+
   it('adds a branch from the reference list, upper-cased, with the next unused code, and the new visit offers it', async () => {
     const { user } = await openBranchManagement();
     const list = () => within(screen.getByRole('list', { name: 'Branş Yönetimi' })).getAllByRole('listitem');
