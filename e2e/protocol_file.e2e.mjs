@@ -13,7 +13,7 @@ async function openVisit(page, tabBar, pNo) {
   await table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AHMET' }).first().click();
   await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: pNo }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı [-] - P:${pNo}` }).waitFor();
+  await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
 }
 
 test('a visit charges two catalogue services and deletes an unpaid line', async ({ page, baseUrl }) => {

@@ -12,7 +12,7 @@ async function openFinance(page, baseUrl) {
   await page.getByRole('table', { name: 'Hastalar' }).locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AHMET' }).first().click();
   await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
-  await page.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026116' }).waitFor();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
   await tab.getByText('Borç', { exact: true }).waitFor();

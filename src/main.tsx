@@ -263,15 +263,8 @@ export function LoginScreen() {
     void loadSavedCredentials();
   }, [isMounted]);
 
-  const handleLogin = async () => {
-    if (isLoading) return;
-    if (email.length === 0 || password.length === 0) {
-      showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
-      return;
-    }
-    // Drawn by now: the form it belongs to is on screen.
-    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
-
+  /** Keeps or forgets the address after a successful sign-in; a dismissed question changes nothing. */
+  const rememberEmail = async (askToRememberEmail: () => Promise<boolean | undefined>) => {
     let remember = rememberMe;
     if (!remember) {
       const answer = await askToRememberEmail();
@@ -298,6 +291,16 @@ export function LoginScreen() {
         log('LoginScreen', 'Save Prefs Error: ', error);
       }
     }
+  };
+
+  const handleLogin = async () => {
+    if (isLoading) return;
+    if (email.length === 0 || password.length === 0) {
+      showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+    // Drawn by now: the form it belongs to is on screen.
+    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
 
     if (!isMounted()) return;
     setIsLoading(true);
@@ -325,6 +328,9 @@ export function LoginScreen() {
       if (user) startUserServices(user.uid, profile);
       await mainScreenLoad;
       noteFirstFrame('none');
+      if (!isMounted()) return;
+      // Only a sign-in that worked offers to remember its address.
+      await rememberEmail(askToRememberEmail);
       if (!isMounted()) return;
       setIsLoading(false);
       clearSnackBars();

@@ -175,16 +175,16 @@ describe('searchPatients', () => {
     });
 
     it.each([
-      ['soyad "işik" finds the capitals IŞIK (locale-independent lower case)', { soyad: 'işik' }, ['isik']],
-      ['soyad "ışık" does not find IŞIK, only a stored lower-case "ışık"', { soyad: 'ışık' }, ['ismail']],
+      ['soyad "işik" finds IŞIK and ışıklı (ı, i, İ and I fold alike)', { soyad: 'işik' }, ['isik', 'ismail']],
+      ['soyad "ışık" finds the capitals IŞIK and a stored lower-case "ışıklı"', { soyad: 'ışık' }, ['isik', 'ismail']],
       ['ad in lower case finds a name stored in capitals', { ad: 'zey' }, ['isik']],
-      ['"i" does not find the dotted capital İ', { ad: 'ilker' }, []],
+      ['"ilker" finds the dotted capital İLKER', { ad: 'ilker' }, ['ilker']],
       ['a tckn fragment finds every number that holds it, numbers included', { tckn: '2233344' }, ['ilker', 'isik']],
       ['tel matches only the stored characters', { tel: '05321112233' }, ['ilker']],
       ['tel with the stored blanks matches', { tel: '0532 111' }, ['isik']],
       ['hno matches as a fragment of the number', { hno: '5' }, ['ilker', 'isik']],
       ['pasaportNo ignores case', { pasaportNo: 'u12ab' }, ['isik']],
-      ['all given criteria must hold', { soyad: 'ışık', hno: '105' }, []],
+      ['all given criteria must hold', { soyad: 'ışık', hno: '7' }, ['ismail']],
       ['empty criteria do not filter', { ad: '', tel: '' }, ['ilker', 'isik', 'ismail']],
     ])('%s', async (_, criteria, expected) => {
       expect(ids(await patientService.searchPatients(criteria)).sort()).toEqual(expected);

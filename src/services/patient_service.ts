@@ -19,7 +19,7 @@ import {
   type DocumentData,
 } from '../platform/document_store';
 import { log } from '../ui/log';
-import { lowerCase } from '../ui/text_case';
+import { emailLowerCase, lowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
@@ -211,7 +211,7 @@ export class PatientService {
 
       if (user.email) {
         const byEmail = await withTimeout(
-          getDocs(query(collection(db, 'users'), where('email', '==', lowerCase(user.email)))),
+          getDocs(query(collection(db, 'users'), where('email', '==', emailLowerCase(user.email)))),
         );
         const byEmailData = byEmail.docs[0]?.data();
         if (byEmailData && 'tenantId' in byEmailData) this.remember(byEmailData.tenantId);

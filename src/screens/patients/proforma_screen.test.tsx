@@ -54,6 +54,9 @@ describe('ProformaScreen', () => {
     expect(within(cards()[1]!).getByText('750.00 ₺')).toBeVisible();
 
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), '  ALİ ');
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['ali veli']);
+    await user.clear(screen.getByRole('textbox', { name: 'Proforma ara' }));
+    await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), 'yok');
     expect(screen.getByText('Kayıtlı proforma / fiyat teklifi bulunamadı.')).toBeVisible();
     await user.clear(screen.getByRole('textbox', { name: 'Proforma ara' }));
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), ' ALI ');

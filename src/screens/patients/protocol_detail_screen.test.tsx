@@ -43,7 +43,7 @@ async function open() {
 describe('protocol file', () => {
   it('shows the visit and a live balance without cancelled records', async () => {
     await open();
-    expect(screen.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026101' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Protokol Detayı - P:2026101' })).toBeTruthy();
     expect(screen.getByLabelText('ADI').textContent).toBe('AYŞE IŞIK');
     expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('₺ - TL  200.00');
     expect(summary().getByLabelText('İndirim').textContent).toBe('20.00 TL');
@@ -122,7 +122,7 @@ describe('protocol file', () => {
     await screen.findByText(/silinemez/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('protocols').pr1).toBeDefined();
-    expect(screen.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026101' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Protokol Detayı - P:2026101' })).toBeTruthy();
   });
 
   it('books an appointment with the defaults for the visit’s doctor', async () => {

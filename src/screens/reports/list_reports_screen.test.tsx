@@ -149,7 +149,7 @@ describe('ListReportsScreen', () => {
     expect(listTitles()).toHaveLength(40);
     expect(screen.getByLabelText('Sayfa')).toHaveTextContent('1 / 1');
 
-    await user.type(search(), 'İ');
+    await user.type(search(), 'İxq');
     expect(screen.getByText('Kayıt bulunamadı.')).toBeVisible();
   });
 

@@ -10,7 +10,6 @@ import {
   getDocs,
   getStore,
   limit,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -258,10 +257,14 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
 
 // ---- Clinic definitions ----
 
-/** The clinic's entries of one definition family, newest first (entries without `createdAt` are left out). */
+/**
+ * The clinic's entries of one definition family, newest first, those without a `createdAt`
+ * (another client's) last: ordered on the device, since an ordered query would leave them out.
+ */
 export async function loadDefinitions(family: DefinitionFamily, clinicId: string): Promise<CardRecord[]> {
-  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc')));
-  return recordsOf(snap);
+  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId)));
+  const stamp = (record: CardRecord) => (record.createdAt instanceof Timestamp ? record.createdAt.toMillis() : 0);
+  return recordsOf(snap).sort((a, b) => stamp(b) - stamp(a));
 }
 
 /** Adds or (with `editedId`) updates an entry; a new branch takes the next code of the clinic's count. */

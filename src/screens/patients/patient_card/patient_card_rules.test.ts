@@ -6,7 +6,7 @@ import { cardMoneyFigures, newestFirst, patientBadgeText } from './patient_card_
 describe('the app bar badge', () => {
   it.each([
     [{ hno: '', ad: 'Ayşe', soyad: 'Kaya' }, '[1] - AYŞE KAYA'],
-    [{ hno: '42', ad: 'fikri', soyad: 'işık' }, '[42] - FIKRI IŞIK'],
+    [{ hno: '42', ad: 'fikri', soyad: 'işık' }, '[42] - FİKRİ İŞIK'],
   ])('%j reads %j', (patient, badge) => {
     expect(patientBadgeText(patient)).toBe(badge);
   });

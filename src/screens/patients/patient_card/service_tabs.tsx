@@ -55,7 +55,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
       </Cell>
       <Cell width={180}>
         <Typography noWrap sx={{ fontSize: 13 }}>
-          {line.doctor.toLowerCase()}
+          {line.doctor}
         </Typography>
         <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{lineDateText(line)}</Typography>
       </Cell>

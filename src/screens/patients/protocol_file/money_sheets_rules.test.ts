@@ -52,7 +52,7 @@ describe('invoice sheet', () => {
     const c = choice({ a: '10', b: '20' });
     expect(invoiceTotals(lines, c)).toEqual({ subtotalCents: 130000, vatCents: 16000, totalCents: 146000 });
     const items = invoiceItems(lines, c);
-    expect(items[1]).toEqual({ id: 'b', name: 'HIZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
+    expect(items[1]).toEqual({ id: 'b', name: 'HİZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
     // An over-discounted line counts 0 in the items as in the total.
     expect(items[2]).toMatchObject({ amount: '0.0000', total: '0.0000' });
     expect(invoiceTotals(lines, choice({}, ['a', 'b', 'c'])).totalCents).toBe(0);
@@ -62,7 +62,7 @@ describe('invoice sheet', () => {
   it('proposes the day, the time, the serial and the address, and rewrites the note for a method', () => {
     const patient = { ad: 'irem', soyad: 'şahin', tckn: '1', tel: '555', sehir: 'Ankara', ilce: '' };
     const form = initialInvoiceForm(patient, new Date(2024, 2, 5, 9, 7));
-    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'IREM', customerSurname: 'ŞAHIN', address: 'Ankara / ' });
+    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'İREM', customerSurname: 'ŞAHİN', address: 'Ankara / ' });
     expect(initialInvoiceForm({ ...patient, sehir: '' }, new Date()).address).toBe('');
     expect(withPaymentMethod({ ...form, note: 'yazdım' }, 'KREDİ KARTI').note).toBe('Ödeme Türü: KREDİ KARTI');
     expect(invoiceHeader({ ...form, serialNo: ' abc ' }, 7)).toMatchObject({ invSerialNo: 'ABC', invNo: '7', invCountry: 'TÜRKİYE CUMHURİYETİ' });

@@ -18,10 +18,10 @@ const patient = { id: 'p1', ad: 'ayşe', soyad: 'ışık', cinsiyet: 'Kadın', y
 
 describe('header', () => {
   it.each([
-    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı [-] - P:2026101'],
-    [{ protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{}, 'Protokol Detayı [-] - P:-'],
+    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı - P:2026101'],
+    [{ protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{}, 'Protokol Detayı - P:-'],
   ])('title of %j', (protocol, title) => {
     expect(screenTitle(protocol)).toBe(title);
   });
@@ -32,7 +32,7 @@ describe('header', () => {
     ['no birth year and no gender', {}, { yil: '', cinsiyet: '' }, { genderAge: 'Bilinmiyor - ..' }],
     ['an unreadable birth year is this year', {}, { yil: '19x0' }, { genderAge: 'Kadın - 0' }],
     ['missing keys take their fall-backs', {}, {}, { doctor: '-', branch: 'MEDİKAL ESTETİK', institution: '-', note: '-', tckn: '-' }],
-    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'dr. ali veli' }],
+    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'Dr. Ali VELI' }],
   ])('%s', (_label, protocol, patientFields, expected) => {
     const facts = headerFacts(protocol, { ...patient, ...patientFields }, now);
     expect(facts).toMatchObject(expected);
