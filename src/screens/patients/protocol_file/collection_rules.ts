@@ -2,12 +2,10 @@
 // ticked lines (in cents, the last ticked line taking the remainder, so the parts always add up
 // to the amount), what an edited collection had allocated, and which advances can be closed.
 
-import { parseDecimalStrict } from '../../../ui/format';
 import {
   allocationKeys,
   centsText,
   lineDebtCents,
-  toCents,
   type MoneyRecord,
   type ServiceAllocation,
   type ServiceLine,
@@ -24,12 +22,6 @@ export type CollectionMethodCode = (typeof collectionMethods)[number]['code'];
 
 export function methodLabel(code: CollectionMethodCode): string {
   return collectionMethods.find((m) => m.code === code)?.label ?? 'Nakit';
-}
-
-/** A typed amount in cents; undefined when it is no number. */
-export function typedCents(text: string): number | undefined {
-  const n = parseDecimalStrict(text);
-  return n === undefined ? undefined : toCents(n);
 }
 
 /** The lines the sheet offers: those the edited collection covered, and those with a debt above 0.01. */

@@ -10,7 +10,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { centsText, lineDisplayName, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { centsText, checkTypedAmount, lineDisplayName, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../agenda/widgets/custom_date_picker';
 import { clampToPickerRange } from './payment_plan_rules';
 import {
@@ -23,8 +23,8 @@ import {
   offeredLines,
   oldAllocations,
   openAdvances,
+  collectionWarnings,
   tickedTotalText,
-  typedCents,
   type CollectionMethodCode,
   type OpenAdvance,
 } from './collection_rules';
@@ -80,12 +80,25 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   }, [closing, advances, protocolId, patient.id, isMounted]);
 
   const retotal = (t: Record<string, boolean>, a: Record<string, string>) => setAmountText(tickedTotalText(tickedLines(t, a)));
-  const amountCents = typedCents(amountText);
+  // Every field says beside it why it cannot be saved; the split of the total is shown live.
+  const lineMessages: Record<string, string> = {};
+  for (const line of offered) {
+    if (!ticked[line.id]) continue;
+    const read = checkTypedAmount(amounts[line.id] ?? '', { allowZero: true });
+    if (!read.ok) lineMessages[line.id] = read.message;
+  }
+  const total = checkTypedAmount(amountText);
+  const amountCents = total.ok ? total.cents : undefined;
+  const linesRead = Object.keys(lineMessages).length === 0;
+  const plan = amountCents !== undefined && linesRead ? allocate(amountCents, tickedLines(), old) : undefined;
+  const totalMessage = !total.ok ? total.message : plan && !plan.ok ? plan.warning : '';
+  const shownPart = (lineId: string): number | undefined =>
+    plan?.ok ? (plan.allocations.find((a) => a.serviceId === lineId)?.amountCents ?? 0) : undefined;
 
   const save = async () => {
-    const plan = allocate(amountCents ?? 0, tickedLines(), old);
-    if (!plan.ok) {
-      showSnackBar(plan.warning, { tone: 'warning' });
+    const problem = totalMessage || Object.values(lineMessages)[0];
+    if (problem || !plan?.ok || amountCents === undefined) {
+      showSnackBar(problem || collectionWarnings.noAmount, { tone: 'warning' });
       return false;
     }
     try {
@@ -101,7 +114,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
       } else {
         await saveCollection(
-          { edit, amountCents: amountCents ?? 0, method: methodLabel(method), note, date, allocations: plan.allocations, old },
+          { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations, old },
           { protocolId, patient },
         );
       }
@@ -131,7 +144,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       onClose={close}
       primaryLabel={edit ? 'Tahsilatı Güncelle' : 'Tahsilat Ekle'}
       accent={palette.success}
-      primaryDisabled={!(amountCents !== undefined && amountCents > 0)}
+      primaryDisabled={totalMessage !== '' || !linesRead}
       onSave={save}
       onSaved={close}
       failureText="Tahsilat kaydedilemedi. Lütfen tekrar deneyiniz."
@@ -153,6 +166,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         {offered.map((line) => {
           const name = lineDisplayName(line);
           const on = ticked[line.id] === true;
+          const part = on ? shownPart(line.id) : undefined;
+          const typed = typedCents(amounts[line.id] ?? '');
           return (
             <Box role="row" key={line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', borderTop: `1px solid ${palette.border}`, py: 0.5 }}>
               <Checkbox
@@ -170,13 +185,20 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               {on ? (
                 <TextField
                   size="small"
+                  error={lineMessages[line.id] !== undefined}
+                  helperText={
+                    lineMessages[line.id] ?? (part !== undefined && part !== typed ? `Alınacak: ₺ ${centsText(part)}` : undefined)
+                  }
+                  slotProps={{
+                    htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` },
+                    formHelperText: { sx: { color: lineMessages[line.id] ? `${palette.warning} !important` : palette.info, mx: 0 } },
+                  }}
                   value={amounts[line.id] ?? ''}
                   onChange={(e) => {
                     const next = { ...amounts, [line.id]: e.target.value };
                     setAmounts(next);
                     retotal(ticked, next);
                   }}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` } }}
                 />
               ) : (
                 <Typography sx={{ fontSize: 13, color: palette.textHint }}>0.0000</Typography>
@@ -203,7 +225,13 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
             label="Tahsilat Tutarı"
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+            error={totalMessage !== ''}
+            helperText={totalMessage || undefined}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
+              formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+            }}
             sx={{ flex: 1 }}
           />
         </Stack>

@@ -21,6 +21,9 @@ beforeEach(async () => {
     'protocols/pr1/services/l1': { name: 'Muayene', price: 100, count: 1, paidAmount: 0 },
     'protocols/pr1/services/l2': { name: 'Pansuman', price: 50, count: 1, paidAmount: 0 },
     'protocols/pr1/services/l3': { name: 'Dolgu', price: 100, count: 1, paidAmount: 0, discountAmount: 50 },
+    'patient_transactions/h1': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 100, serviceId: 'l1', name: 'Muayene ücreti' },
+    'patient_transactions/h2': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 50, serviceId: 'l2', name: 'Pansuman ücreti' },
+    'patient_transactions/h3': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 100, serviceId: 'l3', name: 'Dolgu ücreti' },
     'patient_transactions/d1': {
       type: 'indirim', protocolId: 'pr1', tenantId: 'demo', amount: 50, name: 'İndirim', serviceDiscounts: [{ serviceId: 'l3', amount: 50 }],
     },
@@ -72,8 +75,9 @@ describe('finance tab', () => {
     await user.clear(amount);
     await user.type(amount, '250');
     const sheetSave = screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!;
-    await user.click(sheetSave);
-    await screen.findByText('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    // The field says why, and the save cannot be tapped.
+    expect(amount).toHaveAccessibleDescription('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    expect(sheetSave).toBeDisabled();
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat')).toHaveLength(1);
     expect(amount).toHaveValue('250');
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
