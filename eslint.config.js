@@ -14,9 +14,8 @@ const storeValues = {
   allowTypeImports: true,
   message: "Store calls go in a service or the module's *_data.ts; type imports are fine.",
 };
-const componentFiles = ['src/**/*_screen.tsx', 'src/**/*_modal.tsx', 'src/**/*_sheet.tsx'];
-// A component that must still call the store itself is named here, file by file (none today).
-const storeImportExceptions = [];
+// Every component file: the screens', the shared widgets' and the app's own at the root.
+const componentFiles = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/*.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'coverage', 'e2e/artifacts', 'src/constants/turkey_cities_data.ts'] },
@@ -46,7 +45,7 @@ export default tseslint.config(
   },
   {
     files: componentFiles,
-    ignores: ['**/*.test.tsx', ...storeImportExceptions],
+    ignores: ['**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages, storeValues] }] },
   },
   {

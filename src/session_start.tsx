@@ -4,7 +4,8 @@
 import { CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { NotificationService } from './services/notification_service';
-import { profileTenantId, type UserProfile } from './services/profile_cache';
+import type { UserProfile } from './services/profile_cache';
+import { tenantIdTextOrNumber } from './services/clinic';
 import { whenIdle } from './ui/idle';
 import { appColors } from './ui/theme';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -68,7 +69,7 @@ export function preloadSignedInCode(): Promise<void> {
 
 /** Push registration and the lead watcher for a user who has just been recognised. */
 export function startUserServices(uid: string, profile: UserProfile | null): void {
-  const tenantId = profileTenantId(profile);
+  const tenantId = tenantIdTextOrNumber(profile?.tenantId);
   void NotificationService.registerDeviceToken(uid, tenantId);
   if (tenantId) NotificationService.startRealtimeLeadWatcher(tenantId, profile);
 }

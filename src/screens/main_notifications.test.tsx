@@ -5,7 +5,7 @@ import { Timestamp } from '../platform/document_store';
 import { SessionManager } from '../services/session_manager';
 import { renderApp } from '../test/render_app';
 import { MainScreen } from './main_screen';
-import { fetchRealNotifications } from './main_notifications';
+import { fetchRealNotifications } from './main_notifications_data';
 
 // The tabs' own screens stand in: here only which tab a notification selects matters.
 vi.mock('./patients/patient_list_screen', () => ({ PatientsScreen: () => <p>Hasta listesi</p> }));

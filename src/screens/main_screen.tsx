@@ -9,7 +9,7 @@ import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
 import { crmLeadService } from '../services/crm_lead_service';
 import { NotificationService } from '../services/notification_service';
-import { profileTenantId } from '../services/profile_cache';
+import { tenantIdTextOrNumber } from '../services/clinic';
 import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
 import { whenIdle } from '../ui/idle';
@@ -21,7 +21,8 @@ import { AppDrawer } from '../widgets/app_drawer';
 import { AppShowcaseModal } from '../widgets/app_showcase_modal';
 import { ModernBottomNavBar, tabIcons, type ModernNavItem } from '../widgets/modern_bottom_nav_bar';
 import { readPermissionMap } from '../utils/permissions';
-import { fetchRealNotifications, openNotificationsSheet, type NotificationItem } from './main_notifications';
+import { openNotificationsSheet, type NotificationItem } from './main_notifications';
+import { fetchRealNotifications } from './main_notifications_data';
 import { openFavoritesSheet, openTodaySheet } from './main_sheets';
 import { AgendaScreen } from './agenda/agenda_routes';
 import { CrmCustomersScreen, CrmLeadsScreen, loadLeadDetailModal } from './crm/crm_routes';
@@ -123,7 +124,7 @@ export function MainScreen() {
         // would only hold up the tab that is being drawn.
         if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
         else setProfileLoaded(true);
-        const tenantId = profileTenantId(loaded);
+        const tenantId = tenantIdTextOrNumber(loaded?.tenantId);
         await NotificationService.registerDeviceToken(user.uid, tenantId);
         if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
       } catch (error) {

@@ -1,7 +1,7 @@
 // Three swipeable pages that introduce the app once per device; finishing or skipping them
 // leads to sign-in.
 
-import { Suspense, lazy, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
 import { preferences } from '../platform/preferences';
@@ -11,6 +11,7 @@ import { useNavigator } from '../ui/navigator';
 import { useStaticStyles } from '../ui/static_styles';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { afterNextFrame } from '../widgets/after_next_frame';
+import { LottiePlayer, packagedAnimations } from '../widgets/lottie_player';
 
 export interface OnboardingData {
   readonly title: string;
@@ -59,10 +60,6 @@ export function onboardingPages(): readonly OnboardingData[] {
 const PAGE_ANIMATION_MS = 450;
 const SWIPE_THRESHOLD_PX = 50;
 const ANIMATION_MAX_HEIGHT = 280;
-
-// Packaged animations load on demand, each in its own small chunk, with the player.
-const packagedAnimations = import.meta.glob<unknown>('../assets/lottie/*.json', { import: 'default' });
-const LottiePlayer = lazy(() => import('lottie-react').then((module) => ({ default: module.LottieLight })));
 
 /** A parsed Lottie document, as far as the player needs it to draw something. */
 function isAnimation(data: unknown): data is object {

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { clinicFromProfile, clinicFromUserDocOrUid, lookupTenantId, TenantCache, type TenantLookupOptions } from './clinic';
+import {
+  clinicFromProfile,
+  clinicFromUserDocOrUid,
+  clinicIdTextOnly,
+  lookupTenantId,
+  NoClinicError,
+  requireClinic,
+  TenantCache,
+  tenantIdTextOrNumber,
+  type TenantLookupOptions,
+} from './clinic';
 import { SessionManager } from './session_manager';
 
 let kit: TestPlatform;
@@ -127,5 +137,33 @@ describe('clinicFromProfile', () => {
     if (profile) kit.store.seed({ 'users/doc-1': profile });
     await kit.auth.signInAs('u1');
     expect(await clinicFromProfile()).toBe(expected);
+  });
+});
+
+describe('stored tenant id readers', () => {
+  it.each([
+    ['a text', 'clinic-a', 'clinic-a', 'clinic-a'],
+    ['a padded text', ' clinic-a ', 'clinic-a', ' clinic-a '],
+    ['a blank text', '  ', '', '  '],
+    ['a number', 42, '', '42'],
+    ['a boolean', true, '', undefined],
+    ['a map', { id: 'clinic-a' }, '', undefined],
+    ['null', null, '', undefined],
+    ['nothing', undefined, '', undefined],
+  ])('%s', (_, value, clinicId, pushTenant) => {
+    expect(clinicIdTextOnly(value)).toBe(clinicId);
+    expect(tenantIdTextOrNumber(value)).toBe(pushTenant);
+  });
+});
+
+describe('requireClinic', () => {
+  it('gives the clinic the finder found', async () => {
+    await expect(requireClinic(async () => 'clinic-a')).resolves.toBe('clinic-a');
+  });
+
+  it('refuses with the writer\'s message when the finder found none', async () => {
+    const refused = requireClinic(async () => '', 'Klinik yok.');
+    await expect(refused).rejects.toBeInstanceOf(NoClinicError);
+    await expect(refused).rejects.toThrow('Klinik yok.');
   });
 });

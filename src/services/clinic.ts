@@ -21,6 +21,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
+import { jsonText, textOrUndefined } from '../ui/stored_values';
 import { lowerCase } from '../ui/text_case';
 
 /** A service's cached tenant id and the user it belongs to. */
@@ -150,16 +151,45 @@ export interface ClinicLookupOptions {
   rethrow?: boolean;
 }
 
-/** A stored tenant id as a clinic id: a text, trimmed; anything else is none (""). */
-export function clinicIdOf(value: unknown): string {
+/**
+ * A stored tenant id as a clinic id: a text, trimmed; a number or any other kind is none ("").
+ * The clinic's records carry their tenant id as text, and the store never matches a number to
+ * a text, so a numeric id could only ever find nothing.
+ */
+export function clinicIdTextOnly(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * A profile's tenant id handed to the push registration and the lead watcher, which take it
+ * "as text": a text as stored, a number as its decimal text; any other kind (a malformed
+ * document) or none gives undefined.
+ */
+export function tenantIdTextOrNumber(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
+/** Raised by a writer that has no clinic to stamp. */
+export class NoClinicError extends Error {
+  constructor(message = 'Kullanıcının kliniği bulunamadı.') {
+    super(message);
+    this.name = 'NoClinicError';
+  }
+}
+
+/** The clinic `find` gives; a `NoClinicError` (with `message`, when given) when it gives none. */
+export async function requireClinic(find: ClinicFinder, message?: string): Promise<string> {
+  const clinicId = await find();
+  if (!clinicId) throw new NoClinicError(message);
+  return clinicId;
 }
 
 async function quickLookup(options: ClinicLookupOptions, read: (uid: string) => Promise<unknown>): Promise<string> {
   const user = signedInUser(options.component ?? 'clinic');
   if (!user) return '';
   try {
-    return clinicIdOf(await read(user.uid));
+    return clinicIdTextOnly(await read(user.uid));
   } catch (error) {
     if (options.rethrow) throw error;
     if (options.component) log(options.component, 'Klinik bilgisi okunamadı: ', error);
@@ -209,7 +239,7 @@ export function clinicFromUserRecords(options: ClinicLookupOptions = {}): Promis
     let found: unknown;
     await visitUserRecords(user, (data) => {
       found = data.tenantId;
-      return clinicIdOf(found) !== '';
+      return clinicIdTextOnly(found) !== '';
     });
     return found;
   });
@@ -257,4 +287,64 @@ export function ownUserTenantId(): Promise<string> {
  */
 export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<string> {
   return quickLookup(options, async () => (await ProfileCache.getCurrentUserProfile())?.tenantId);
+}
+
+/**
+ * The clinic of the user's record (own document, then by uid, then by e-mail), its tenant id
+ * taken as text with a number or boolean written out; undefined for none. Every failure is
+ * quiet: the caller shows its no-clinic view instead.
+ */
+export async function clinicScalarFromUserRecords(): Promise<string | undefined> {
+  let tenantId: string | undefined;
+  try {
+    const user = getCurrentUser();
+    if (!user) return undefined;
+    await visitUserRecords(user, (data) => {
+      tenantId = textOrUndefined(data.tenantId);
+      return !!tenantId;
+    });
+  } catch {
+    // Silent by design.
+  }
+  return tenantId ? tenantId : undefined;
+}
+
+/** The user's clinic (undefined for none) and the name shown for them. */
+export interface ClinicAndName {
+  tenantId: string | undefined;
+  displayName: string | undefined;
+}
+
+/**
+ * The clinic and the shown name from the user's records (own document, then by uid, then by
+ * e-mail): the tenant id of the last record read, as JSON text (so a number or a map counts),
+ * the name from the first record `nameOf` names, else the sign-in's display name or e-mail,
+ * else `fallbackName`. A failure ends the lookup with what was found before it.
+ */
+export async function clinicAndNameFromUserRecords(options: {
+  component: string;
+  errorMessage: string;
+  nameOf: (data: DocumentData) => string | undefined;
+  fallbackName: string;
+}): Promise<ClinicAndName> {
+  const found: ClinicAndName = { tenantId: undefined, displayName: undefined };
+  let user;
+  try {
+    user = getCurrentUser();
+  } catch (error) {
+    log(options.component, options.errorMessage, error);
+    return found;
+  }
+  if (!user) return found;
+  try {
+    await visitUserRecords(user, (data) => {
+      found.tenantId = jsonText(data.tenantId);
+      if (!found.displayName) found.displayName = options.nameOf(data);
+      return !!found.tenantId;
+    });
+    if (!found.displayName) found.displayName = user.displayName || user.email || options.fallbackName;
+  } catch (error) {
+    log(options.component, options.errorMessage, error);
+  }
+  return found;
 }

@@ -26,7 +26,7 @@ import {
 } from '../platform/document_store';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
-import { clinicIdOf, ownUserTenantId } from './clinic';
+import { clinicIdTextOnly, ownUserTenantId } from './clinic';
 import { liveListStream, type LiveListStream } from '../ui/live_list';
 import { ProfileCache } from './profile_cache';
 
@@ -106,7 +106,7 @@ export class CrmCustomerService {
   /** The signed-in user's clinic: the profile's, else that of `users/<uid>`; "" when none. */
   private async getTenantId(): Promise<string> {
     const profile = await ProfileCache.getCurrentUserProfile();
-    const fromProfile = clinicIdOf(profile?.tenantId);
+    const fromProfile = clinicIdTextOnly(profile?.tenantId);
     if (fromProfile !== '') return fromProfile;
     return ownUserTenantId();
   }

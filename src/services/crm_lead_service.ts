@@ -29,7 +29,7 @@ import { HttpError, postJson, postMultipart } from '../platform/http';
 import { errorText, log } from '../ui/log';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { LeadMerger } from './lead_merge';
-import { clinicIdOf, lookupTenantId, TenantCache } from './clinic';
+import { clinicIdTextOnly, lookupTenantId, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
 import { bytesToBase64 } from '../platform/base64';
 
@@ -152,9 +152,9 @@ export class CrmLeadService {
     const tenantId = await lookupTenantId(this.cache, {
       component: COMPONENT,
       errorMessage: 'CrmLeadService Tenant ID fetch error: ',
-      readLocal: async () => clinicIdOf((await ProfileCache.getCurrentUserProfile())?.tenantId),
+      readLocal: async () => clinicIdTextOnly((await ProfileCache.getCurrentUserProfile())?.tenantId),
     });
-    return clinicIdOf(tenantId);
+    return clinicIdTextOnly(tenantId);
   }
 
   /** The tenants whose leads the user sees; empty when the user has no tenant. */

@@ -42,9 +42,11 @@ describe('financeService.getAllTransactions', () => {
     { name: 'signed out', profile: null },
     { name: 'a profile without tenantId', profile: {} },
     { name: 'an empty tenantId', profile: { tenantId: '' } },
+    // The report catalogue and the chart dashboard must name the same clinic.
+    { name: 'a numeric tenantId', profile: { tenantId: 5 } },
   ])('gives an empty list and reads no transaction when $name', async ({ profile }) => {
     if (profile) await signInWithProfile(profile);
-    platform.store.seed({ 'patient_transactions/a': { tenantId: '' }, 'patient_transactions/b': { tenantId: 't1' } });
+    platform.store.seed({ 'patient_transactions/a': { tenantId: '' }, 'patient_transactions/b': { tenantId: 't1' }, 'patient_transactions/c': { tenantId: '5' } });
     platform.store.resetReads();
     const readsBefore = platform.store.reads;
     expect(await financeService.getAllTransactions()).toEqual([]);

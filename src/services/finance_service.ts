@@ -4,6 +4,7 @@
 import { getCurrentUser } from '../platform/auth';
 import { collection, getDocs, getStore, limit, query, where, type Store } from '../platform/document_store';
 import { log } from '../ui/log';
+import { clinicIdTextOnly } from './clinic';
 import { ProfileCache } from './profile_cache';
 
 /** Bounds the read; a larger clinic gets an arbitrary window of this many. */
@@ -25,7 +26,7 @@ export class FinanceService {
     try {
       if (!getCurrentUser()) return [];
       const profile = await ProfileCache.getCurrentUserProfile();
-      const tenantId = tenantIdText(profile?.tenantId);
+      const tenantId = clinicIdTextOnly(profile?.tenantId);
       if (tenantId === '') return [];
       const snapshot = await getDocs(
         query(collection(this.db, 'patient_transactions'), where('tenantId', '==', tenantId), limit(TRANSACTION_READ_LIMIT)),
@@ -37,12 +38,6 @@ export class FinanceService {
       return [];
     }
   }
-}
-
-function tenantIdText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 export const financeService = new FinanceService();

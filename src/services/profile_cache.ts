@@ -19,17 +19,6 @@ import { log } from '../ui/log';
 /** The signed-in user's `users` document as a record, with `id` = the document id. */
 export type UserProfile = Record<string, unknown>;
 
-/**
- * The profile's tenant id as text, for the push registration and the lead watcher; undefined
- * when there is no profile or no tenant id. A number is read as its text; a value of another
- * kind (a malformed document) counts as none.
- */
-export function profileTenantId(profile: UserProfile | null): string | undefined {
-  const value = profile?.tenantId;
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : undefined;
-}
-
 /** Treated as a member of every pool; never handed out as a tenant id itself. */
 const PLACEHOLDER_TENANT_ID = 'default_tenant';
 

@@ -62,3 +62,8 @@ export function cellText(value: unknown): string | undefined {
   if (value instanceof Timestamp) return formatDate(value.toDate());
   return '';
 }
+
+/** A stored timestamp's day ("dd.MM.yyyy"); undefined for every other value, a date text too. */
+export function timestampDayText(value: unknown): string | undefined {
+  return value instanceof Timestamp ? formatDate(value.toDate()) : undefined;
+}

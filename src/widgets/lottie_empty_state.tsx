@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { FaIcon } from './fa_icon';
 import { faBoxOpen } from '@fortawesome/free-solid-svg-icons';
 import { log } from '../ui/log';
+import { LottiePlayer, packagedAnimations } from './lottie_player';
 
 export interface LottieEmptyStateProps {
   title: string;
@@ -17,11 +18,6 @@ export interface LottieEmptyStateProps {
   /** A packaged animation, as "assets/lottie/<name>.json". */
   animationAsset: string;
 }
-
-// Packaged animations load on demand with the player, so a list that never runs
-// empty never downloads either.
-const packagedAnimations = import.meta.glob<unknown>('../assets/lottie/*.json', { import: 'default' });
-const LottiePlayer = lazy(() => import('lottie-react').then((module) => ({ default: module.LottieLight })));
 
 function isAnimation(data: unknown): data is object {
   if (typeof data !== 'object' || data === null) return false;

@@ -1,10 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { log } from '../ui/log';
-
-// Packaged animations load on demand with the player, each in its own small chunk.
-const packagedAnimations = import.meta.glob<unknown>('../assets/lottie/*.json', { import: 'default' });
-const LottiePlayer = lazy(() => import('lottie-react').then((module) => ({ default: module.LottieLight })));
+import { LottiePlayer, packagedAnimations } from './lottie_player';
 
 function isAnimation(data: unknown): data is object {
   if (typeof data !== 'object' || data === null) return false;

@@ -3,7 +3,7 @@
 // doctors and appointment sources, and the write of one booking.
 
 import { addDoc, collection, getDocs, getStore, limit, query, where, type DocumentData } from '../../platform/document_store';
-import { clinicFromUserDoc, clinicIdOf } from '../../services/clinic';
+import { clinicFromUserDoc, clinicIdTextOnly } from '../../services/clinic';
 import { isAgendaDoctor } from './agenda_rules';
 
 export type AgendaRecord = Record<string, unknown> & { id: string };
@@ -20,7 +20,7 @@ export async function agendaClinicId(
   profile: Record<string, unknown> | null | undefined,
   onReadFailure: (error: unknown) => void,
 ): Promise<string> {
-  const fromProfile = clinicIdOf(profile?.tenantId);
+  const fromProfile = clinicIdTextOnly(profile?.tenantId);
   if (fromProfile !== '') return fromProfile;
   try {
     return await clinicFromUserDoc({ rethrow: true });

@@ -17,7 +17,7 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicIdOf } from '../../services/clinic';
+import { clinicIdTextOnly } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
 import { isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
@@ -31,7 +31,7 @@ const LEADS = 'crm_customers';
 /** The clinic named by the signed-in user's profile; "" when there is none. */
 export async function profileClinicId(): Promise<string> {
   const profile = await SessionManager.getCurrentUserProfile();
-  return clinicIdOf(profile?.tenantId);
+  return clinicIdTextOnly(profile?.tenantId);
 }
 
 /** A user document of the clinic with its id. */

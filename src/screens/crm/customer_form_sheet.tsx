@@ -19,7 +19,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { getCurrentUser } from '../../platform/auth';
 import { TurkeyCitiesData } from '../../constants/turkey_cities_data';
 import type { CrmCustomer } from '../../models/crm_customer';
-import { clinicIdOf } from '../../services/clinic';
+import { clinicIdTextOnly } from '../../services/clinic';
 import { CrmCustomerService } from '../../services/crm_customer_service';
 import { SessionManager } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
@@ -149,7 +149,7 @@ function CustomerForm({
           );
         }
         if (!p.canAssignReps) return;
-        const tenantId = clinicIdOf(profile?.tenantId);
+        const tenantId = clinicIdTextOnly(profile?.tenantId);
         if (tenantId === '') return;
         try {
           const list = availableRepsFrom(await clinicUsers(tenantId));

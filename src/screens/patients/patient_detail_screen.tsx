@@ -13,7 +13,7 @@ import { AdvancesTab } from './patient_card/advances_tab';
 import { showDefinitionSheet } from './patient_card/definition_sheets';
 import { cardMoneyFigures, patientBadgeText, type CardTabKind } from './patient_card/patient_card_rules';
 import { PatientFormCard } from './patient_card/patient_form';
-import { ServicesTab } from './patient_card/service_tabs';
+import { CardServicesTab } from './patient_card/service_tabs';
 import { usePatientCard, type PatientCard } from './patient_card/use_patient_card';
 import { VisitsTab } from './patient_card/visits_tab';
 import { usePatientForm } from './patient_card/use_patient_form';
@@ -36,9 +36,9 @@ function cardTab(card: PatientCard, kind: CardTabKind, selection: number): React
     case 'advances':
       return <AdvancesTab card={card} selection={selection} />;
     case 'pendingServices':
-      return <ServicesTab card={card} previous={false} />;
+      return <CardServicesTab card={card} previous={false} />;
     case 'previousServices':
-      return <ServicesTab card={card} previous />;
+      return <CardServicesTab card={card} previous />;
     default:
       return undefined;
   }

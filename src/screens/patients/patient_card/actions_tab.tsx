@@ -16,7 +16,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
-import { deleteCardAction, loadPatientActions, saveCardAction, type StoredRecord } from '../patients_data';
+import { deleteCardAction, loadPatientActions, saveCardAction, type CardRecord } from './patient_card_data';
 import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, statusChipOf, type ActionSheetValues } from './actions_rules';
 import { confirmDelete, DateTimeField, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
 import type { LoadedList, PatientCard } from './use_patient_card';
@@ -26,7 +26,7 @@ const COMPONENT = 'PatientDetailScreen';
 
 export function ActionsTab({ card }: { card: PatientCard }) {
   const { clinicId, isMounted, patient } = card;
-  const [actions, setActions] = useState<LoadedList<StoredRecord>>({ loading: true, items: [] });
+  const [actions, setActions] = useState<LoadedList<CardRecord>>({ loading: true, items: [] });
   const load = useCallback(async () => {
     setActions((prev) => ({ ...prev, loading: true }));
     try {
@@ -43,7 +43,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
   }, [load]);
 
   if (actions.loading) return <ProgressView />;
-  const remove = async (record: StoredRecord) => {
+  const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Aksiyonu Sil', 'Bu aksiyon kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
       await deleteCardAction(record.id);
@@ -52,7 +52,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
       reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting medical action: ', userMessage: `Aksiyon silinemedi: ${errorText(error)}` });
     }
   };
-  const openSheet = (record?: StoredRecord) => {
+  const openSheet = (record?: CardRecord) => {
     void showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true }).then((saved) => {
       if (saved) void load();
     });
@@ -111,7 +111,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
   );
 }
 
-function ActionSheet({ card, record, close }: { card: PatientCard; record: StoredRecord | undefined; close: CloseOverlay<boolean> }) {
+function ActionSheet({ card, record, close }: { card: PatientCard; record: CardRecord | undefined; close: CloseOverlay<boolean> }) {
   const [values, setValues] = useState<ActionSheetValues>(() => actionSheetValues(record, card.choicesRef.current.doctors, now()));
   const set = (patch: Partial<ActionSheetValues>) => setValues((v) => ({ ...v, ...patch }));
   const labelOf = (entries: ActionSheetValues['typeEntries'], code: string) => entries.find((e) => e.code === code)?.label ?? code;

@@ -21,7 +21,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
-import { advancePaymentsStream, deleteAdvancePayment, saveAdvancePayment, type StoredRecord } from '../patients_data';
+import { advancePaymentsStream, deleteAdvancePayment, saveAdvancePayment, type CardRecord } from './patient_card_data';
 import {
   LIRA,
   advanceDateText,
@@ -60,7 +60,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   );
   if (list.status === 'loading' && list.items.length === 0) return <ProgressView />;
   const totals = advanceTotals(list.items);
-  const remove = async (record: StoredRecord) => {
+  const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Ön Ödemeyi Sil', 'Bu ön ödeme kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
       await deleteAdvancePayment(record.id);
@@ -132,7 +132,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   );
 }
 
-function AdvanceSheet({ card, record, close }: { card: PatientCard; record: StoredRecord | undefined; close: CloseOverlay<boolean> }) {
+function AdvanceSheet({ card, record, close }: { card: PatientCard; record: CardRecord | undefined; close: CloseOverlay<boolean> }) {
   const [values, setValues] = useState<AdvanceSheetValues>(() => advanceSheetValues(record, now()));
   const set = (patch: Partial<AdvanceSheetValues>) => setValues((v) => ({ ...v, ...patch }));
   const lira = values.currencyId === LIRA;
@@ -266,7 +266,7 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Stor
   );
 }
 
-function showAdvanceSheet(card: PatientCard, record: StoredRecord | undefined, onSaved: () => void): void {
+function showAdvanceSheet(card: PatientCard, record: CardRecord | undefined, onSaved: () => void): void {
   void showBottomSheet<boolean>((close) => <AdvanceSheet card={card} record={record} close={close} />, { scrollControlled: true }).then((saved) => {
     if (saved) onSaved();
   });

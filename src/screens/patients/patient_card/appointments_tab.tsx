@@ -13,7 +13,7 @@ import { palette } from '../../../ui/palette';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ProgressView, SearchField } from '../../../ui/views';
-import { bookCardAppointment, loadAppointmentTypeNames } from '../patients_data';
+import { bookCardAppointment, loadAppointmentTypeNames } from './patient_card_data';
 import {
   BUILT_IN_APPOINTMENT_TYPES,
   LABEL_COLOURS,

@@ -15,7 +15,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ProgressView } from '../../../ui/views';
-import { deleteDefinition, loadDefinitions, saveDefinition, type StoredRecord } from '../patients_data';
+import { deleteDefinition, loadDefinitions, saveDefinition, type CardRecord } from './patient_card_data';
 import type { DefinitionKind } from './definition_kinds';
 import { DEFINITION_FAMILIES, missingName, type DefinitionFamily, type FormValues } from './definition_rules';
 import { confirmDelete, FormDropdown, FormInput } from './sheet_fields';
@@ -25,7 +25,7 @@ const COMPONENT = 'PatientDetailScreen';
 
 
 function ManagementSheet({ card, family, close }: { card: PatientCard; family: DefinitionFamily; close: CloseOverlay<void> }) {
-  const [list, setList] = useState<{ loading: boolean; items: StoredRecord[] }>({ loading: true, items: [] });
+  const [list, setList] = useState<{ loading: boolean; items: CardRecord[] }>({ loading: true, items: [] });
   const [version, setVersion] = useState(0);
   const reload = useCallback(() => setVersion((v) => v + 1), []);
   const { clinicId, fetchChoiceLists } = card;
@@ -33,7 +33,7 @@ function ManagementSheet({ card, family, close }: { card: PatientCard; family: D
     let open = true;
     setList((prev) => ({ ...prev, loading: true }));
     void (async () => {
-      let items: StoredRecord[] = [];
+      let items: CardRecord[] = [];
       try {
         const clinic = await clinicId();
         if (clinic !== '') items = await loadDefinitions(family, clinic);
@@ -47,7 +47,7 @@ function ManagementSheet({ card, family, close }: { card: PatientCard; family: D
     };
   }, [clinicId, family, version]);
 
-  const remove = async (record: StoredRecord) => {
+  const remove = async (record: CardRecord) => {
     if (!(await confirmDelete(family.deleteTitle, family.deleteText, 'İptal'))) return;
     try {
       await deleteDefinition(family, record.id);
@@ -112,7 +112,7 @@ function ManagementSheet({ card, family, close }: { card: PatientCard; family: D
   );
 }
 
-function DefinitionForm({ card, family, record, close }: { card: PatientCard; family: DefinitionFamily; record: StoredRecord | undefined; close: CloseOverlay<boolean> }) {
+function DefinitionForm({ card, family, record, close }: { card: PatientCard; family: DefinitionFamily; record: CardRecord | undefined; close: CloseOverlay<boolean> }) {
   const [values, setValues] = useState<FormValues>(() => family.initial(record));
   return (
     <SheetFrame
@@ -170,7 +170,7 @@ function DefinitionForm({ card, family, record, close }: { card: PatientCard; fa
   );
 }
 
-function showDefinitionForm(card: PatientCard, family: DefinitionFamily, record: StoredRecord | undefined, onSaved: () => void): void {
+function showDefinitionForm(card: PatientCard, family: DefinitionFamily, record: CardRecord | undefined, onSaved: () => void): void {
   void showBottomSheet<boolean>((close) => <DefinitionForm card={card} family={family} record={record} close={close} />, {
     scrollControlled: true,
   }).then((saved) => {

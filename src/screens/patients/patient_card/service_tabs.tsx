@@ -14,7 +14,7 @@ import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ProgressView, SearchField } from '../../../ui/views';
-import { loadVisitServiceLines } from '../patients_data';
+import { loadVisitServiceLines } from './patient_card_data';
 import { lineDateText, lineFigures, linesOfTab, matchesServiceSearch, readCardServiceLine, type CardServiceLine } from './service_tabs_rules';
 import type { PatientCard } from './use_patient_card';
 
@@ -102,7 +102,7 @@ function PendingRow({ line }: { line: CardServiceLine }) {
   );
 }
 
-export function ServicesTab({ card, previous }: { card: PatientCard; previous: boolean }) {
+export function CardServicesTab({ card, previous }: { card: PatientCard; previous: boolean }) {
   const title = previous ? 'Önceki Hizmetler' : 'Bekleyen Hizmetler';
   const [loading, setLoading] = useState(true);
   const [lines, setLines] = useState<CardServiceLine[]>([]);

@@ -13,8 +13,8 @@ import {
   loadPatientProtocols,
   loadPatientTransactions,
   patientCardClinicId,
-  type StoredRecord,
-} from '../patients_data';
+  type CardRecord,
+} from './patient_card_data';
 import { startingChoiceLists, type ChoiceLists } from './choice_lists';
 import { CARD_TABS, newestFirst, type CardTabKind } from './patient_card_rules';
 
@@ -36,7 +36,7 @@ export interface PatientCard {
   clinicId: () => Promise<string>;
   /** The patient's money records, newest first. */
   transactions: LoadedList<MoneyRecord>;
-  protocols: LoadedList<StoredRecord>;
+  protocols: LoadedList<CardRecord>;
   appointments: LoadedList<AppointmentRecord>;
   choices: ChoiceLists;
   /** The lists as they are now, for sheets that stay open while the lists reload. */
@@ -56,7 +56,7 @@ export function usePatientCard(patient: Patient): PatientCard {
   const isMounted = useIsMounted();
   const [currentPatient, setCurrentPatient] = useState(patient);
   const [transactions, setTransactions] = useState<LoadedList<MoneyRecord>>({ loading: true, items: [] });
-  const [protocols, setProtocols] = useState<LoadedList<StoredRecord>>({ loading: true, items: [] });
+  const [protocols, setProtocols] = useState<LoadedList<CardRecord>>({ loading: true, items: [] });
   const [appointments, setAppointments] = useState<LoadedList<AppointmentRecord>>({ loading: true, items: [] });
   const [choices, setChoices] = useState<ChoiceLists>(startingChoiceLists);
   const choicesRef = useRef(choices);

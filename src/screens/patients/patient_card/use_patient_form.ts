@@ -7,7 +7,7 @@ import { pickImage } from '../../../platform/device';
 import { patientService } from '../../../services/patient_service';
 import { errorText, log } from '../../../ui/log';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { deleteReplacedPatientPhoto, uploadPatientPhoto } from '../patients_data';
+import { deleteReplacedPatientPhoto, uploadPatientPhoto } from './patient_card_data';
 import { formValuesOf, patientAfterSave, patientUpdateMap, type FormTextKey, type PatientFormValues } from './patient_form_rules';
 import type { PatientCard } from './use_patient_card';
 

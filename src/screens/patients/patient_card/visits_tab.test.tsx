@@ -4,7 +4,7 @@ import { Patient } from '../../../models/patient';
 import { Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
-import { issueProtocolNumber } from '../patients_data';
+import { issueProtocolNumber } from './patient_card_data';
 import { PatientDetailScreen } from '../patient_detail_screen';
 
 let kit: TestPlatform;

@@ -7,16 +7,14 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { now } from '../../../platform/clock';
-import { Timestamp } from '../../../platform/document_store';
-import { formatDate } from '../../../ui/format';
 import { useNavigator } from '../../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { textOrEmpty } from '../../../ui/stored_values';
+import { textOrEmpty, timestampDayText } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
-import { addVisit, type StoredRecord } from '../patients_data';
+import { addVisit, type CardRecord } from './patient_card_data';
 import { openProtocolFile } from '../patients_routes';
 import { MANAGE_ENTRY, NOTHING_CHOSEN, type ChoiceLists } from './choice_lists';
 import type { DefinitionKind } from './definition_kinds';
@@ -34,7 +32,7 @@ const COLUMNS = [
 ];
 
 function dateText(value: unknown): string {
-  return value instanceof Timestamp ? formatDate(value.toDate()) : '-';
+  return timestampDayText(value) ?? '-';
 }
 
 function MoneyChip({ text, colour, label }: { text: string; colour: string; label: string }) {
@@ -45,7 +43,7 @@ function MoneyChip({ text, colour, label }: { text: string; colour: string; labe
   );
 }
 
-function VisitRow({ protocol, card, onOpen }: { protocol: StoredRecord; card: PatientCard; onOpen: () => void }) {
+function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: PatientCard; onOpen: () => void }) {
   const { paidCents, debtCents } = visitFigures(card.transactions.items, protocol.id);
   const pNo = protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo);
   return (
@@ -81,7 +79,7 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
   const navigator = useNavigator();
   const { protocols } = card;
   if (protocols.loading) return <ProgressView />;
-  const open = (protocol: StoredRecord) => {
+  const open = (protocol: CardRecord) => {
     void openProtocolFile(navigator, protocol, card.patient).then(() => {
       void card.loadProtocols();
       void card.loadFinance();

@@ -28,7 +28,7 @@ import {
   type CollectionMethodCode,
   type OpenAdvance,
 } from './collection_rules';
-import { closeAdvance, loadAdvances, MoneyRefusal, saveCollection } from './protocol_file_data';
+import { closeAdvance, loadAdvances, MoneyRefusal, saveCollection } from './money_data';
 
 const COMPONENT = 'CollectionSheet';
 const ADVANCES_UNREAD = 'Avans kayıtları okunamadı.';

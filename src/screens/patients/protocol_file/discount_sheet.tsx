@@ -10,7 +10,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { centsText, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
-import { MoneyRefusal, saveDiscount } from './protocol_file_data';
+import { MoneyRefusal, saveDiscount } from './money_data';
 import { useLines, type LinesSource } from './use_protocol_file';
 
 const COMPONENT = 'DiscountSheet';

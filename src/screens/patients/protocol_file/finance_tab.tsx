@@ -21,7 +21,7 @@ import { CollectionSheet } from './collection_sheet';
 import { DiscountSheet } from './discount_sheet';
 import { InvoiceSheet } from './invoice_sheet';
 import { showPaymentPlanSheet } from './payment_plan_sheet';
-import { cancelMoneyRecord, MoneyRefusal } from './protocol_file_data';
+import { cancelMoneyRecord, MoneyRefusal } from './money_data';
 import type { ProtocolFileState } from './use_protocol_file';
 
 const COMPONENT = 'ProtocolFinanceTab';

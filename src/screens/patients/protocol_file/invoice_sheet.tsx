@@ -23,7 +23,7 @@ import {
   type InvoiceForm,
   type InvoicePatient,
 } from './invoice_rules';
-import { saveInvoice } from './protocol_file_data';
+import { saveInvoice } from './money_data';
 import { useLines, type LinesSource } from './use_protocol_file';
 
 const COMPONENT = 'InvoiceSheet';

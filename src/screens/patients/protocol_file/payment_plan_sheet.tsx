@@ -28,7 +28,7 @@ import {
   splitPlan,
   type PlanInstallment,
 } from './payment_plan_rules';
-import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, savePaymentPlan } from './protocol_file_data';
+import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, savePaymentPlan } from './money_data';
 
 const COMPONENT = 'PaymentPlanSheet';
 

@@ -20,9 +20,8 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Timestamp } from '../../../platform/document_store';
 import { centsText, lineGrossCents, type ServiceLine } from '../../../models/money_records';
-import { formatDate } from '../../../ui/format';
+import { timestampDayText } from '../../../ui/stored_values';
 import { showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
@@ -43,7 +42,7 @@ const columns: readonly [string, number, 'left' | 'right'][] = [
 ];
 
 function lineDate(line: ServiceLine): string {
-  return line.createdAt instanceof Timestamp ? formatDate(line.createdAt.toDate()) : '-';
+  return timestampDayText(line.createdAt) ?? '-';
 }
 
 /** Asks first; a line with money on it is refused, otherwise it goes with its charge. */

@@ -14,9 +14,9 @@ import {
   updateDoc,
   where,
   writeBatch,
-  type DocumentData,
 } from '../../../../platform/document_store';
-import { clinicFromUserDocOrUid } from '../../../../services/clinic';
+import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clinic';
+import { recordsOf } from '../../../../ui/live_list';
 import type { ClinicalRecord } from './clinical_records';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
@@ -24,19 +24,7 @@ export function findClinic(): Promise<string> {
   return clinicFromUserDocOrUid();
 }
 
-/** Raised when a write needs a clinic and the user has none. */
-export class NoClinicError extends Error {
-  constructor() {
-    super('Kullanıcının kliniği (Tenant ID) bulunamadı.');
-    this.name = 'NoClinicError';
-  }
-}
-
-async function requireClinic(): Promise<string> {
-  const clinicId = await findClinic();
-  if (!clinicId) throw new NoClinicError();
-  return clinicId;
-}
+const requireClinicalClinic = () => requireClinic(findClinic, 'Kullanıcının kliniği (Tenant ID) bulunamadı.');
 
 /** Updates clinical keys of `protocols/<id>` with a new `updatedAt`; fails when the document is missing. */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
@@ -45,12 +33,8 @@ export async function updateProtocolFields(protocolId: string, fields: Record<st
 
 /** Adds one `healthReports` document of the user's clinic. */
 export async function addHealthReport(report: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireClinicalClinic();
   await addDoc(collection(getStore(), 'healthReports'), { tenantId, ...report, createdAt: serverTimestamp() });
-}
-
-function recordsOf(docs: ReadonlyArray<{ id: string; data(): DocumentData }>): ClinicalRecord[] {
-  return docs.map((d) => ({ ...d.data(), id: d.id }));
 }
 
 /** Which of the clinic's request forms a tab lists: one patient's, or one protocol number's. */
@@ -63,12 +47,12 @@ export async function readRequestForms(scope: RequestFormScope): Promise<Clinica
   const found = await getDocs(
     query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), where(scope.key, '==', scope.value)),
   );
-  return recordsOf(found.docs);
+  return recordsOf(found);
 }
 
 /** Adds one `requestForms` document of the user's clinic, waiting for the receiving unit. */
 export async function addRequestForm(form: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireClinicalClinic();
   await addDoc(collection(getStore(), 'requestForms'), { tenantId, ...form, status: 'Bekliyor', createdAt: serverTimestamp() });
 }
 
@@ -87,7 +71,7 @@ export async function savePrescription(options: {
   prescription: Record<string, unknown>;
   protocolFields: Record<string, unknown>;
 }): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireClinicalClinic();
   const db = getStore();
   const batch = writeBatch(db);
   batch.set(doc(db, 'prescriptions', options.prescriptionId), {
@@ -107,12 +91,12 @@ export async function readPatientDocuments(patientId: string): Promise<ClinicalR
   const found = await getDocs(
     query(collection(getStore(), 'patient_documents'), where('tenantId', '==', tenantId), where('patientId', '==', patientId)),
   );
-  return recordsOf(found.docs);
+  return recordsOf(found);
 }
 
 /** Records one document description (no file) for the patient. */
 export async function addPatientDocument(record: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinic();
+  const tenantId = await requireClinicalClinic();
   await addDoc(collection(getStore(), 'patient_documents'), {
     tenantId,
     ...record,

@@ -3,7 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/testing
 import { readMoneyRecord, readServiceLine } from '../../../models/money_records';
 import { oldAllocations } from './collection_rules';
 import { initialInvoiceForm } from './invoice_rules';
-import { cancelMoneyRecord, closeAdvance, collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveCollection, saveDiscount, saveInvoice } from './protocol_file_data';
+import { cancelMoneyRecord, closeAdvance, collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveCollection, saveDiscount, saveInvoice } from './money_data';
 
 let kit: TestPlatform;
 const patient = { id: 'pat1', ad: 'Ayşe', soyad: 'Işık', tckn: '1', tel: '5', sehir: '', ilce: '' };

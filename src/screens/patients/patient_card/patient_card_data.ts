@@ -1,0 +1,285 @@
+// Store access of the patient card: its reads and writes, each taking the clinic id the card
+// found and returning records.
+
+import { getCurrentUser } from '../../../platform/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getStore,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from '../../../platform/document_store';
+import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
+import type { Patient } from '../../../models/patient';
+import { clinicFromUidQuery } from '../../../services/clinic';
+import { patientService } from '../../../services/patient_service';
+import { log } from '../../../ui/log';
+import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
+import { textOrEmpty } from '../../../ui/stored_values';
+import { actionDoc, newestActionFirst, type ActionSheetValues } from './actions_rules';
+import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './advance_rules';
+import { appointmentDoc, bookingNotification, type AppointmentSheetValues } from './appointments_rules';
+import { buildChoiceLists, doctorCandidateOf, type ChoiceLists } from './choice_lists';
+import { creatorName, type CreatorNameOrder } from './creator_name';
+import { branchCode, type DefinitionFamily, type FormValues } from './definition_rules';
+import { newProtocolDoc, patientUpdateOfVisit, protocolCounterStep, type NewVisitChoices } from './visits_rules';
+
+/** A stored document of the card's lists, with its id. */
+export type CardRecord = LiveRecord;
+
+const CARD = 'PatientDetailScreen';
+
+/** The card's clinic: the first `users` document with the signed-in user's uid; "" for none. */
+export function patientCardClinicId(): Promise<string> {
+  return clinicFromUidQuery({ component: CARD });
+}
+
+/** The patient's money records of the clinic, unordered. */
+export async function loadPatientTransactions(clinicId: string, patientId: string): Promise<CardRecord[]> {
+  const snap = await getDocs(
+    query(collection(getStore(), 'patient_transactions'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
+  );
+  return recordsOf(snap);
+}
+
+/** The patient's visits of the clinic, unordered. */
+export async function loadPatientProtocols(clinicId: string, patientId: string): Promise<CardRecord[]> {
+  const snap = await getDocs(
+    query(collection(getStore(), 'protocols'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
+  );
+  return recordsOf(snap);
+}
+
+/** The card's five choice lists, read one after another; any failed read fails the whole. */
+export async function loadCardChoiceLists(clinicId: string): Promise<ChoiceLists> {
+  const db = getStore();
+  const read = async (name: string, ...filters: ReturnType<typeof where>[]) =>
+    (await getDocs(query(collection(db, name), where('tenantId', '==', clinicId), ...filters))).docs.map((d) => d.data());
+  // Only the fields the doctor test and the name need are kept of a user document.
+  const users = (await read('users')).map(doctorCandidateOf);
+  const protocolTypes = await read('protocol_types', where('durum', '==', true));
+  const contractedInstitutions = await read('contracted_institutions', where('isAktif', '==', true));
+  const sources = await read('appointmentSources');
+  const branches = await read('branches', where('status', '==', 'Aktif'));
+  return buildChoiceLists({ users, protocolTypes, contractedInstitutions, sources, branches });
+}
+
+/** The signed-in user's id ("" for none) and the author name by `order`. */
+export async function currentCreator(order: CreatorNameOrder): Promise<{ id: string; name: string }> {
+  const user = getCurrentUser();
+  if (!user) return { id: '', name: 'Sistem' };
+  const snap = await getDocs(query(collection(getStore(), 'users'), where('uid', '==', user.uid), limit(1)));
+  return { id: user.uid, name: creatorName(order, user, snap.docs[0]?.data()) };
+}
+
+/** The folder of a patient's photos. */
+export function patientPhotoFolder(patientId: string): string {
+  return `patients/${patientId}/documents/`;
+}
+
+/** Uploads a picked photo as `patients/<id>/documents/photo_<ms>.jpg`; gives its download address. */
+export async function uploadPatientPhoto(patientId: string, bytes: Uint8Array, stampMs: number): Promise<string> {
+  const uploaded = await uploadBytes({
+    path: `${patientPhotoFolder(patientId)}photo_${stampMs}.jpg`,
+    data: bytes,
+    contentType: 'image/jpeg',
+  });
+  return uploaded.downloadUrl;
+}
+
+/**
+ * Removes a photo the patient no longer shows, when it is one of the patient's own objects
+ * (an address pasted from elsewhere is left alone). A refused delete is only logged: the
+ * save that replaced the photo has succeeded.
+ */
+export async function deleteReplacedPatientPhoto(patientId: string, url: string): Promise<void> {
+  if (url === '') return;
+  const path = objectPathOfDownloadUrl(url);
+  if (!path || !path.startsWith(patientPhotoFolder(patientId)) || path.includes('..')) return;
+  try {
+    await deleteByDownloadUrl(url);
+  } catch (error) {
+    log(CARD, 'Eski fotoğraf silinemedi: ', error);
+  }
+}
+
+/** Issues the clinic's next protocol number in one transaction on its counter document. */
+export async function issueProtocolNumber(clinicId: string): Promise<number> {
+  const db = getStore();
+  const ref = doc(db, 'metadata', `counters_${clinicId}`);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
+    if (snap.exists()) tx.update(ref, { protocolNo: step.next });
+    else tx.set(ref, { protocolNo: step.next });
+    return step.issued;
+  });
+}
+
+/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol. */
+export async function addVisit(input: {
+  clinicId: string;
+  patient: Patient;
+  choices: NewVisitChoices;
+  currentYear: number;
+}): Promise<void> {
+  const { clinicId, patient, choices } = input;
+  const pNo = await issueProtocolNumber(clinicId);
+  const update = patientUpdateOfVisit(choices);
+  if (Object.keys(update).length > 0) await patientService.updatePatient(patient.id, update);
+  const creator = await currentCreator('profile');
+  const data = newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() });
+  await addDoc(collection(getStore(), 'protocols'), data);
+}
+
+/** The service lines of the visits, read side by side, in the visits' order. */
+export async function loadVisitServiceLines(protocols: readonly CardRecord[]): Promise<CardRecord[]> {
+  const db = getStore();
+  const perVisit = await Promise.all(
+    protocols.map(async (protocol) => {
+      const id = textOrEmpty(protocol.id);
+      if (id === '') return [];
+      const snap = await getDocs(collection(db, 'protocols', id, 'services'));
+      return snap.docs.map((d) => ({
+        ...d.data(),
+        id: d.id,
+        protocolId: id,
+        pNo: protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo),
+        doctor: protocol.doctor === undefined || protocol.doctor === null ? 'Bilinmeyen Hekim' : textOrEmpty(protocol.doctor),
+        protocolDate: protocol.createdAt,
+      }));
+    }),
+  );
+  return perVisit.flat();
+}
+
+/** The patient's advance payments, live, newest payment date first; nothing without a clinic. */
+export function advancePaymentsStream(findClinic: () => Promise<string>, patientId: string): LiveListStream<CardRecord> {
+  return queryStream<CardRecord, string>(
+    findClinic,
+    (clinicId) =>
+      clinicId === ''
+        ? undefined
+        : query(collection(getStore(), 'advance_payments'), where('patientId', '==', patientId), where('tenantId', '==', clinicId)),
+    (snapshot) => newestAdvanceFirst(recordsOf(snapshot)),
+  );
+}
+
+/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and names its editor. */
+export async function saveAdvancePayment(input: {
+  clinicId: string;
+  patient: Patient;
+  values: AdvanceSheetValues;
+  usedAmount: number;
+  editedId?: string;
+}): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const data = advanceDoc({ ...input, stampDate: Timestamp.fromDate(input.values.date) });
+  const creator = await currentCreator('email');
+  const db = getStore();
+  if (input.editedId) {
+    await updateDoc(doc(db, 'advance_payments', input.editedId), {
+      ...data,
+      updatedById: creator.id,
+      updatedByName: creator.name,
+      updatedAt: serverTimestamp(),
+    });
+  } else {
+    await addDoc(collection(db, 'advance_payments'), {
+      ...data,
+      createdById: creator.id,
+      createdByName: creator.name,
+      updatedAt: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    });
+  }
+}
+
+export async function deleteAdvancePayment(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), 'advance_payments', id));
+}
+
+/** The patient's card actions of the clinic, newest first. */
+export async function loadPatientActions(clinicId: string, patientId: string): Promise<CardRecord[]> {
+  const snap = await getDocs(
+    query(collection(getStore(), 'medicalActions'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
+  );
+  return newestActionFirst(recordsOf(snap));
+}
+
+/** Adds or (with `editedId`) updates a card action, stamped with the saving user's name. */
+export async function saveCardAction(input: { clinicId: string; patient: Patient; values: ActionSheetValues; editedId?: string }): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const creator = await currentCreator('email');
+  const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
+  const db = getStore();
+  if (input.editedId) await updateDoc(doc(db, 'medicalActions', input.editedId), data);
+  else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+}
+
+export async function deleteCardAction(id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), 'medicalActions', id));
+}
+
+// ---- Appointments ----
+
+/** The clinic's stored appointment type names, in the order read. */
+export async function loadAppointmentTypeNames(clinicId: string): Promise<string[]> {
+  const snap = await getDocs(query(collection(getStore(), 'appointmentTypes'), where('tenantId', '==', clinicId)));
+  return snap.docs.map((d) => textOrEmpty(d.data().name)).filter((n) => n !== '');
+}
+
+/** Books an appointment: the new type (if any), the appointment and its notification in one batch. */
+export async function bookCardAppointment(input: { clinicId: string; patient: Patient; values: AppointmentSheetValues; title: string; isNewType: boolean }): Promise<void> {
+  if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const creator = await currentCreator('email');
+  const db = getStore();
+  const stamp = serverTimestamp();
+  const batch = writeBatch(db);
+  if (input.isNewType) batch.set(doc(collection(db, 'appointmentTypes')), { name: input.title, tenantId: input.clinicId, createdAt: stamp });
+  batch.set(
+    doc(collection(db, 'appointments')),
+    appointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
+  );
+  batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
+  await batch.commit();
+}
+
+// ---- Clinic definitions ----
+
+/** The clinic's entries of one definition family, newest first (entries without `createdAt` are left out). */
+export async function loadDefinitions(family: DefinitionFamily, clinicId: string): Promise<CardRecord[]> {
+  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc')));
+  return recordsOf(snap);
+}
+
+/** Adds or (with `editedId`) updates an entry; a new branch takes the next code of the clinic's count. */
+export async function saveDefinition(family: DefinitionFamily, clinicId: string, values: FormValues, editedId?: string): Promise<void> {
+  if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  const db = getStore();
+  const data = { ...family.record(values), tenantId: clinicId, updatedAt: serverTimestamp() };
+  if (editedId) {
+    await updateDoc(doc(db, family.collection, editedId), data);
+    return;
+  }
+  const extra: Record<string, unknown> = {};
+  if (family.kind === 'branch') {
+    const existing = await getDocs(query(collection(db, family.collection), where('tenantId', '==', clinicId)));
+    extra.code = branchCode(existing.docs.map((d) => d.data().code));
+  }
+  await addDoc(collection(db, family.collection), { ...data, ...extra, createdAt: serverTimestamp() });
+}
+
+export async function deleteDefinition(family: DefinitionFamily, id: string): Promise<void> {
+  await deleteDoc(doc(getStore(), family.collection, id));
+}
