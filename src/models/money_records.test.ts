@@ -256,9 +256,9 @@ describe('building stored documents', () => {
     });
   });
 
-  it('an instalment collection carries no allocation keys, a plan no patient name', () => {
-    const doc = buildInstallmentCollectionRecord({ amountCents: 2500, planId: 'pl9', date: '05.02.2026 10:00' }, ctx);
-    expect(doc.name).toBe('Taksit Tahsilatı (Plan ID: pl9)');
+  it('an instalment collection is titled by its method and leaves its parts to the writer; a plan has no patient name', () => {
+    const doc = buildInstallmentCollectionRecord({ amountCents: 2500, planId: 'pl9', date: '05.02.2026 10:00', method: 'Nakit' }, ctx);
+    expect(doc.name).toBe('Nakit - Taksit Tahsilatı (Plan ID: pl9)');
     expect(doc).not.toHaveProperty('serviceAllocations');
     expect(doc).not.toHaveProperty('serviceId');
     const plan = buildPaymentPlanRecord(
@@ -270,7 +270,7 @@ describe('building stored documents', () => {
   });
 
   it('refuses to build a record without a tenant id', () => {
-    expect(() => buildInstallmentCollectionRecord({ amountCents: 1, planId: 'p', date: '' }, { ...ctx, tenantId: ' ' })).toThrow();
+    expect(() => buildInstallmentCollectionRecord({ amountCents: 1, planId: 'p', date: '', method: 'Nakit' }, { ...ctx, tenantId: ' ' })).toThrow();
   });
 
   it.each([

@@ -533,14 +533,17 @@ export function buildCollectionRecord(input: CollectionInput, ctx: RecordContext
   };
 }
 
-/** A collection of plan instalments: no allocations, so it changes no line. */
+/**
+ * A collection of plan instalments, titled by its method as a collection is (so an edit reads
+ * the method back); the writer adds the parts it pays on the lines and the plan's keys.
+ */
 export function buildInstallmentCollectionRecord(
-  input: { amountCents: number; planId: string; date: string },
+  input: { amountCents: number; planId: string; date: string; method: string },
   ctx: RecordContext,
 ): Record<string, unknown> {
   return {
     ...commonKeys('tahsilat', input.amountCents, ctx),
-    name: `Taksit Tahsilatı (Plan ID: ${input.planId})`,
+    name: `${input.method} - Taksit Tahsilatı (Plan ID: ${input.planId})`,
     date: input.date,
   };
 }

@@ -85,6 +85,30 @@ export const collectionWarnings = {
   noAmount: 'Lütfen geçerli bir tahsilat tutarı giriniz.',
 } as const;
 
+export const partWarnings = {
+  notPositive: 'Hizmet payları sıfırdan büyük olmalıdır.',
+  repeated: 'Bir hizmet aynı işlemde iki kez seçilemez.',
+  notTheSum: 'Hizmet paylarının toplamı işlem tutarına eşit olmalıdır.',
+  lineGone: 'Hizmet artık bulunmuyor; liste yenilendi.',
+} as const;
+
+/**
+ * Why parts of an amount over lines cannot be stored, or undefined: every part above 0 in whole
+ * cents, on a named line, no line twice, and (when `amountCents` is given) adding up to it.
+ */
+export function partsProblem(parts: readonly { serviceId: string; amountCents: number }[], amountCents?: number): string | undefined {
+  const seen = new Set<string>();
+  let sum = 0;
+  for (const part of parts) {
+    if (!(Number.isSafeInteger(part.amountCents) && part.amountCents > 0) || part.serviceId === '') return partWarnings.notPositive;
+    if (seen.has(part.serviceId)) return partWarnings.repeated;
+    seen.add(part.serviceId);
+    sum += part.amountCents;
+  }
+  if (amountCents !== undefined && parts.length > 0 && sum !== amountCents) return partWarnings.notTheSum;
+  return undefined;
+}
+
 export type AllocationPlan = { ok: true; allocations: ServiceAllocation[] } | { ok: false; warning: string };
 
 /**

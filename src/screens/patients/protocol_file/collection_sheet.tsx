@@ -24,6 +24,7 @@ import {
   oldAllocations,
   openAdvances,
   collectionWarnings,
+  partWarnings,
   tickedTotalText,
   type CollectionMethodCode,
   type OpenAdvance,
@@ -36,7 +37,8 @@ const ADVANCES_UNREAD = 'Avans kayıtları okunamadı.';
 export interface CollectionSheetProps {
   protocolId: string;
   patient: PatientNames;
-  lines: readonly ServiceLine[];
+  /** The screen's current lines; the sheet takes them when it opens and again after a refusal. */
+  lines: () => readonly ServiceLine[];
   /** The collection to edit; a new one without it. */
   edit?: MoneyRecord;
   close: () => void;
@@ -44,17 +46,24 @@ export interface CollectionSheetProps {
 
 const cols = '36px minmax(110px,1fr) 96px 110px';
 
+const tickedOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
+  Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true]));
+const amountsOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
+  Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))]));
+
 export function CollectionSheet({ protocolId, patient, lines, edit, close }: CollectionSheetProps) {
   const isMounted = useIsMounted();
   const [old] = useState(() => (edit ? oldAllocations(edit) : new Map<string, number>()));
-  // The lines are taken when the sheet opens; later changes are not shown in it.
-  const [offered] = useState(() => offeredLines(lines, old));
-  const [ticked, setTicked] = useState<Record<string, boolean>>(() =>
-    Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true])),
-  );
-  const [amounts, setAmounts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))])),
-  );
+  // The lines are taken when the sheet opens, and again when a save finds one gone.
+  const [offered, setOffered] = useState(() => offeredLines(lines(), old));
+  const [ticked, setTicked] = useState<Record<string, boolean>>(() => tickedOf(offered, old, !!edit));
+  const [amounts, setAmounts] = useState<Record<string, string>>(() => amountsOf(offered, old, !!edit));
+  const reloadLines = () => {
+    const next = offeredLines(lines(), old);
+    setOffered(next);
+    setTicked(tickedOf(next, old, !!edit));
+    setAmounts(amountsOf(next, old, !!edit));
+  };
   const tickedLines = (t = ticked, a = amounts) =>
     offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
   const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
@@ -63,6 +72,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   const [date, setDate] = useState(() => (edit?.date ? edit.date : formatDateTime(new Date())));
   const [advances, setAdvances] = useState<OpenAdvance[] | 'failed' | undefined>(undefined);
   const [advanceId, setAdvanceId] = useState<string | undefined>(undefined);
+  // An instalment collection matches its plan: only its note and date can change.
+  const installmentEdit = !!edit?.paymentPlanId;
   // Closing an advance moves money already taken; an edit changes its own record instead.
   const closing = method === 'advance' && !edit;
 
@@ -114,13 +125,14 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
       } else {
         await saveCollection(
-          { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations, old },
+          { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations },
           { protocolId, patient },
         );
       }
     } catch (error) {
       if (error instanceof MoneyRefusal) {
         showSnackBar(error.message, { tone: 'warning' });
+        if (error.message === partWarnings.lineGone) reloadLines();
         return false;
       }
       throw error;
@@ -173,6 +185,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               <Checkbox
                 size="small"
                 checked={on}
+                disabled={installmentEdit}
                 onChange={(e) => {
                   const next = { ...ticked, [line.id]: e.target.checked };
                   setTicked(next);
@@ -194,6 +207,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
                     formHelperText: { sx: { color: lineMessages[line.id] ? `${palette.warning} !important` : palette.info, mx: 0 } },
                   }}
                   value={amounts[line.id] ?? ''}
+                  disabled={installmentEdit}
                   onChange={(e) => {
                     const next = { ...amounts, [line.id]: e.target.value };
                     setAmounts(next);
@@ -225,8 +239,9 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
             label="Tahsilat Tutarı"
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
+            disabled={installmentEdit}
             error={totalMessage !== ''}
-            helperText={totalMessage || undefined}
+            helperText={totalMessage || (installmentEdit ? 'Taksit tahsilatının tutarı değiştirilemez.' : undefined)}
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
               input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },

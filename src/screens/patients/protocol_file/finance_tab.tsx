@@ -124,7 +124,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const invoices = state.records.filter((r) => r.type === 'fatura');
   const openSheet = (render: (close: () => void) => ReactNode) => void showBottomSheet((close) => render(() => close()), { scrollControlled: true });
   const openCollection = (edit?: MoneyRecord) =>
-    openSheet((close) => <CollectionSheet {...ctx} lines={state.lines} edit={edit} close={close} />);
+    openSheet((close) => <CollectionSheet {...ctx} lines={state.linesSource.get} edit={edit} close={close} />);
 
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
   // A sheet opened on lines (or records) that were never read would file money against nothing.

@@ -28,6 +28,7 @@ import {
   splitPlan,
   type PlanInstallment,
 } from './payment_plan_rules';
+import { collectionMethods, methodLabel, type CollectionMethodCode } from './collection_rules';
 import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, savePaymentPlan } from './money_data';
 
 const COMPONENT = 'PaymentPlanSheet';
@@ -71,6 +72,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
   const isMounted = useIsMounted();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const [method, setMethod] = useState<CollectionMethodCode>('cash');
   const [busy, setBusy] = useState(false);
 
   const load = useCallback(async () => {
@@ -95,7 +97,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
     async () => {
       if (!plan) return false;
       try {
-        await collectPlanInstallments(plan.id, [...ticked], formatDateTime(new Date()), ctx);
+        await collectPlanInstallments(plan.id, [...ticked], { date: formatDateTime(new Date()), method: methodLabel(method) }, ctx);
       } catch (error) {
         if (error instanceof MoneyRefusal) {
           showSnackBar(error.message, { tone: 'warning' });
@@ -115,7 +117,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
     if (!plan || !(await confirmPlanDelete())) return;
     setBusy(true);
     try {
-      await deletePaymentPlan(plan.id);
+      await deletePaymentPlan(plan.id, ctx.protocolId);
       await load();
     } catch (error) {
       if (error instanceof MoneyRefusal) showSnackBar(error.message, { tone: 'warning' });
@@ -202,6 +204,24 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
           <Tile label="ÖDENEN TUTAR" value={`₺${centsText(summary.paidCents)}`} />
           <Tile label="KALAN TAKSİT" value={summary.openText} />
         </Stack>
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label="Ödeme Tipi"
+          value={method}
+          onChange={(e) => setMethod(e.target.value as CollectionMethodCode)}
+          sx={{ mb: 1 }}
+        >
+          {/* An advance is closed from the collection sheet, not taken for an instalment. */}
+          {collectionMethods
+            .filter((m) => m.code !== 'advance')
+            .map((m) => (
+              <MenuItem key={m.code} value={m.code}>
+                {m.label}
+              </MenuItem>
+            ))}
+        </TextField>
         {collect.error && (
           <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
             {collect.error}

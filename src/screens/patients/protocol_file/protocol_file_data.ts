@@ -51,7 +51,8 @@ export const findProtocolClinic = () => clinicFromUidQuery({ component: PROTOCOL
 /** The protocol file's clinic; a `NoClinicError` when the user has none. */
 export const requireProtocolClinic = () => requireClinic(findProtocolClinic);
 
-const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
+/** The visit's protocol document. */
+export const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
 /** The visit's service lines. */
 export const linesOf = (protocolId: string) => collection(getStore(), 'protocols', protocolId, 'services');
 /** Every clinic's money records; a query adds the clinic filter. */
