@@ -27,7 +27,7 @@ beforeEach(async () => {
     'patient_transactions/t2': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 600, isCancelled: true },
     'patient_transactions/t3': { type: 'indirim', protocolId: 'pr1', tenantId: 'demo', amount: 20 },
     'patient_transactions/t4': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 50, serviceId: 'l2' },
-    'medicalServices/s1': { name: 'Botoks', code: 'BT-1', isActive: true, groupId: 'g1', price: '300' },
+    'medicalServices/s1': { tenantId: '', name: 'Botoks', code: 'BT-1', isActive: true, groupId: 'g1', price: '300' },
   });
   await kit.auth.signInAs('u1');
 });
@@ -78,7 +78,7 @@ describe('protocol file', () => {
     await user.click(screen.getByRole('button', { name: /Hizmet\/Malzeme Ekle/ }));
     const sheet = within(await screen.findByRole('list', { name: 'Katalog' }));
     await user.click(await sheet.findByRole('button', { name: 'Botoks sepete ekle' }));
-    kit.store.failNext('commit');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Hizmetleri Ekle' }));
     await screen.findByText('Hizmetler eklenemedi, lütfen tekrar deneyiniz.');
     expect(screen.getByText('Seçilen Öğeler (1)')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('protocol file', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Protokol Açıklama' }));
     const field = await screen.findByLabelText('Protokol açıklaması');
     await user.type(field, '  kontrol haftaya ');
-    kit.store.failNext('update');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText(/^Protokol güncellenemedi: /);
     expect(screen.getByLabelText<HTMLTextAreaElement>('Protokol açıklaması').value).toBe('  kontrol haftaya ');

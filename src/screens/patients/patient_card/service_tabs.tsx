@@ -114,14 +114,14 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const read = await loadVisitServiceLines(protocols.current.items);
+      const read = await loadVisitServiceLines(await card.clinicId(), protocols.current.items);
       if (isMounted()) setLines(linesOfTab(read.map(readCardServiceLine), previous));
     } catch (error) {
       log(COMPONENT, previous ? 'Error loading previous services: ' : 'Error loading pending services: ', error);
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [isMounted, previous]);
+  }, [card, isMounted, previous]);
 
   // The first read waits for the visits, which the card reads when it opens.
   const started = useRef(false);

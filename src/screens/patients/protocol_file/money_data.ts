@@ -41,7 +41,15 @@ import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsPro
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planAboveRemaining, planWithCollections, remainingDebtCents } from './payment_plan_rules';
-import { linesOf, moneyRecords, protocolRef, requireProtocolClinic } from './protocol_file_data';
+import {
+  linesOf,
+  moneyRecords,
+  MoneyRefusal,
+  protocolRef,
+  requireOwnVisit,
+  requireOwnVisitNow,
+  requireProtocolClinic,
+} from './protocol_file_data';
 
 // ---------------------------------------------------------------------------------------------
 // Whose visit
@@ -51,17 +59,9 @@ export interface MoneyContext {
   patient: PatientNames;
 }
 
-/** A refusal decided inside a transaction from the stored values (shown as a warning, nothing written). */
-export class MoneyRefusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MoneyRefusal';
-  }
-}
+export { MoneyRefusal };
 
 export const moneyRefusals = {
-  visitGone: 'Protokol artık bulunmuyor.',
-  otherClinic: 'Bu protokol başka bir kuruma ait; işlem yapılamaz.',
   recordElsewhere: 'Bu kayıt bu protokole ait değil; işlem yapılamaz.',
   notACollection: 'Bu kayıt bir tahsilat değil; tahsilat olarak düzenlenemez.',
   editGone: 'Düzenlenen tahsilat artık bulunmuyor.',
@@ -71,22 +71,6 @@ export const moneyRefusals = {
   lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
   overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
 } as const;
-
-/** Reads the visit inside the transaction and refuses unless it is of the user's clinic. */
-async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
-  if (!protocolId) throw new Error('Protokol numarası yok.');
-  const snap = await tx.get(protocolRef(protocolId));
-  if (!snap.exists()) throw new MoneyRefusal(moneyRefusals.visitGone);
-  if (textOrEmpty(snap.data()?.tenantId) !== tenantId) throw new MoneyRefusal(moneyRefusals.otherClinic);
-}
-
-/** The same check outside a transaction, before anything of the visit is read. */
-export async function requireOwnVisitNow(protocolId: string, tenantId: string): Promise<void> {
-  if (!protocolId) throw new Error('Protokol numarası yok.');
-  const snap = await getDoc(protocolRef(protocolId));
-  if (!snap.exists()) throw new MoneyRefusal(moneyRefusals.visitGone);
-  if (textOrEmpty(snap.data()?.tenantId) !== tenantId) throw new MoneyRefusal(moneyRefusals.otherClinic);
-}
 
 /** A money record read inside the transaction: of this clinic and this visit, or refused. */
 function ownRecord(data: Record<string, unknown>, id: string, tenantId: string, protocolId: string): MoneyRecord {

@@ -10,14 +10,15 @@ import {
   getStore,
   addDoc,
   query,
+  runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   writeBatch,
 } from '../../../../platform/document_store';
 import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
 import type { ClinicalRecord } from './clinical_records';
+import { requireOwnVisit } from '../protocol_file_data';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
 export function findClinic(): Promise<string> {
@@ -26,9 +27,16 @@ export function findClinic(): Promise<string> {
 
 const requireClinicalClinic = () => requireClinic(findClinic, 'Kullanıcının kliniği (Tenant ID) bulunamadı.');
 
-/** Updates clinical keys of `protocols/<id>` with a new `updatedAt`; fails when the document is missing. */
+/**
+ * Updates clinical keys of `protocols/<id>` with a new `updatedAt`, read and written in one
+ * transaction; fails when the document is missing or belongs to another clinic.
+ */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
-  await updateDoc(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
+  const tenantId = await requireClinicalClinic();
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
+    tx.update(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
+  });
 }
 
 /** Adds one `healthReports` document of the user's clinic. */

@@ -126,7 +126,7 @@ describe('measurements tab', () => {
     const dialog = within(await screen.findByRole('dialog'));
     await user.clear(dialog.getByLabelText('Boy (cm)'));
     await user.type(dialog.getByLabelText('Boy (cm)'), '175');
-    kit.store.failNext('update', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     expect(await dialog.findByText(/^Kayıt hatası: .*bağlantı yok/)).toBeVisible();
     expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
