@@ -21,6 +21,7 @@ import { CollectionSheet } from './collection_sheet';
 import { DiscountSheet } from './discount_sheet';
 import { InvoiceSheet } from './invoice_sheet';
 import { showPaymentPlanSheet } from './payment_plan_sheet';
+import { confirmDeleteLine } from './services_tab';
 import { cancelMoneyRecord, MoneyRefusal } from './money_data';
 import type { ProtocolFileState } from './use_protocol_file';
 
@@ -126,6 +127,12 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const openCollection = (edit?: MoneyRecord) =>
     openSheet((close) => <CollectionSheet {...ctx} lines={state.linesSource.get} edit={edit} close={close} />);
 
+  // Cancelling a charge is deleting its line: the same question, refusal and writes.
+  const cancelPayment = (record: MoneyRecord) => {
+    const line = record.type === 'hizmet' ? state.lines.find((l) => l.id === record.serviceId) : undefined;
+    if (line) confirmDeleteLine(protocolId, line);
+    else void cancelRecord(record, protocolId);
+  };
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
   // A sheet opened on lines (or records) that were never read would file money against nothing.
   const actionsOff = state.linesStatus !== 'ready' || state.recordsStatus !== 'ready';
@@ -161,7 +168,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
                     subtitle={moneyRecordDateText(record)}
                     amountCents={record.amountCents}
                     onEdit={record.type === 'tahsilat' ? () => openCollection(record) : undefined}
-                    onCancel={() => void cancelRecord(record, protocolId)}
+                    onCancel={() => cancelPayment(record)}
                   />
                 </Box>
               ))
