@@ -21,7 +21,7 @@ export interface SaveAction {
   busy: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
-  /** Runs `save` unless one is running; resolves true when it succeeded (and `onDone` ran). */
+  /** Runs `save` unless one is running or one already closed the sheet; resolves true when it succeeded (and `onDone` ran). */
   run: () => Promise<boolean>;
   clearError: () => void;
 }
@@ -39,19 +39,22 @@ export function useSaveAction(
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
+  // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
+  const finished = useRef(false);
   const saveRef = useRef(save);
   const optionsRef = useRef(options);
   saveRef.current = save;
   optionsRef.current = options;
 
   const run = useCallback(async (): Promise<boolean> => {
-    if (running.current) return false;
+    if (running.current || finished.current) return false;
     running.current = true;
     setBusy(true);
     setError(undefined);
     try {
       const outcome = await saveRef.current();
       if (outcome === false) return false;
+      if (optionsRef.current.onDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
       return true;
     } catch (caught) {

@@ -117,3 +117,87 @@ describe('discount sheet on the screen\'s lines', () => {
     expect(screen.getByRole('checkbox', { name: 'Muayene seç' })).toBeChecked();
   });
 });
+
+describe('one save per tap', () => {
+  const stored = (type: string) => Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === type && r.protocolId === 'pr1');
+  const sheetButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+  it.each<[string, (user: Awaited<ReturnType<typeof openFinance>>['user']) => Promise<HTMLElement>, string, number]>([
+    [
+      'a collection',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+        await screen.findByLabelText('Tahsilat Tutarı');
+        return sheetButton('Tahsilat Ekle');
+      },
+      'tahsilat',
+      1,
+    ],
+    [
+      'a discount',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'İndirim Ekle' }));
+        await user.type(await screen.findByLabelText('Muayene indirim yüzdesi'), '10');
+        return sheetButton('İndirim Yap');
+      },
+      'indirim',
+      2,
+    ],
+    [
+      'a payment plan',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'Ödeme Planı' }));
+        await user.click(await screen.findByRole('button', { name: 'Ödeme Planı Oluştur' }));
+        await screen.findByText('Planlanabilir Kalan Borç:');
+        return sheetButton('Plan Oluştur');
+      },
+      'payment_plan',
+      1,
+    ],
+  ])('a double tap stores %s once', async (_label, openSheet, type, count) => {
+    const { user } = await openFinance();
+    const save = await openSheet(user);
+    await user.dblClick(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored(type)).toHaveLength(count);
+  });
+
+  it('a double tap on "Yeni Hizmet Tanımla" defines and charges the service once; the same code again is refused', async () => {
+    const { user } = await openFinance();
+    await user.click(screen.getByRole('tab', { name: 'Hizmetler' }));
+    const define = async () => {
+      await user.click(await screen.findByRole('button', { name: /Hizmet\/Malzeme Ekle/ }));
+      await user.click(await screen.findByRole('button', { name: 'Yeni Hizmet Ekle' }));
+      await user.type(await screen.findByRole('textbox', { name: 'İŞLEM ADI' }), 'Özel bakım');
+      await user.type(screen.getByRole('textbox', { name: 'ÖZEL HİZMET KODU' }), 'oz-1');
+      await user.type(screen.getByRole('textbox', { name: 'KDV DAHİL CARİ FİYAT (₺)' }), '1.250,50');
+    };
+    await define();
+    await user.dblClick(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const entries = Object.values(kit.store.dump('medicalServices'));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ code: 'OZ-1', prices: { cari: 1250.5 } });
+    expect(stored('hizmet')).toHaveLength(4);
+    expect(kit.store.dump('protocols').pr1?.totalDebt).toBe(1500.5);
+
+    await define();
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('OZ-1 kodlu bir hizmet katalogda zaten var; başka bir kod giriniz.')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'İŞLEM ADI' })).toHaveValue('Özel bakım');
+    expect(Object.values(kit.store.dump('medicalServices'))).toHaveLength(1);
+    expect(stored('hizmet')).toHaveLength(4);
+  });
+});
+
+describe('finance tab while the lines are unread', () => {
+  it('keeps the money actions off when the lines listener failed', async () => {
+    kit.store.failNext('onSnapshot', undefined, { path: 'protocols/pr1/services' });
+    const view = renderApp(<ProtocolDetailScreen protocol={{ id: 'pr1', pNo: '2026101', tenantId: 'demo' }} patient={patient} />);
+    await view.user.click(await screen.findByRole('tab', { name: 'Fatura - Tahsilat' }));
+    expect(await payments().findByText('Ödemeler okunamadı; gösterilen tutarlar güncel olmayabilir.')).toBeTruthy();
+    for (const name of ['Tahsilat Ekle', 'İndirim Ekle', 'Fatura Kes', 'Ödeme Planı']) {
+      expect(payments().getByRole('button', { name })).toBeDisabled();
+    }
+  });
+});
