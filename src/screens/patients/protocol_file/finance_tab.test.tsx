@@ -201,3 +201,19 @@ describe('finance tab while the lines are unread', () => {
     }
   });
 });
+
+describe('amounts typed in the discount sheet', () => {
+  it('reads a Turkish amount, and says beside the field why one that does not read cannot be saved', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'İndirim Ekle' }));
+    const amount = await screen.findByLabelText('Muayene indirim tutarı');
+    await user.clear(amount);
+    await user.type(amount, '12,5x');
+    expect(amount).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
+    expect(screen.getAllByRole('button', { name: 'İndirim Yap' }).at(-1)).toBeDisabled();
+    await user.clear(amount);
+    await user.type(amount, '12,50');
+    await user.click(screen.getAllByRole('button', { name: 'İndirim Yap' }).at(-1)!);
+    await waitFor(() => expect(line('l1')?.discountAmount).toBe(12.5));
+  });
+});

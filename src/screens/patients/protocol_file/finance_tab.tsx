@@ -43,7 +43,9 @@ function MetricBox({ label, value, bg, fg, icon }: { label: string; value: strin
         {icon}
         <Typography sx={{ fontSize: 9, fontWeight: 700 }}>{label}</Typography>
       </Stack>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, overflowWrap: 'anywhere' }} aria-label={label}>
+        {value}
+      </Typography>
     </Box>
   );
 }
