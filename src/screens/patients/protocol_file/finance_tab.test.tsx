@@ -4,6 +4,7 @@ import { Patient } from '../../../models/patient';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { ProtocolDetailScreen } from '../protocol_detail_screen';
+import { deleteServiceLine } from './protocol_file_data';
 
 let kit: TestPlatform;
 
@@ -215,5 +216,41 @@ describe('amounts typed in the discount sheet', () => {
     await user.type(amount, '12,50');
     await user.click(screen.getAllByRole('button', { name: 'İndirim Yap' }).at(-1)!);
     await waitFor(() => expect(line('l1')?.discountAmount).toBe(12.5));
+  });
+});
+
+describe('the collection sheet', () => {
+  it('shows the split of a changed total on the lines before saving, and says why a line or total does not read', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    const amount = await screen.findByLabelText('Tahsilat Tutarı');
+    await user.clear(amount);
+    await user.type(amount, '100');
+    // 100 over the open 100, 50 and 50.
+    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 50.00');
+    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 25.00');
+
+    await user.clear(amount);
+    await user.type(amount, '-5');
+    expect(amount).toHaveAccessibleDescription('Tutar sıfırdan küçük olamaz.');
+    await user.clear(amount);
+    await user.type(amount, '1.5');
+    const first = screen.getByLabelText('Muayene tahsilat tutarı');
+    await user.clear(first);
+    await user.type(first, 'yüz');
+    expect(first).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
+    expect(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)).toBeDisabled();
+  });
+
+  it('refuses a line deleted by another phone meanwhile and offers the lines as they are now', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    await screen.findByLabelText('Tahsilat Tutarı');
+    // Another phone deletes the unpaid line while the sheet is open on it.
+    await act(() => deleteServiceLine('pr1', 'l2').then(() => undefined));
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    expect(await screen.findByText('Hizmet artık bulunmuyor; liste yenilendi.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByLabelText('Pansuman tahsilat tutarı')).toBeNull());
+    expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat' && r.protocolId === 'pr1')).toHaveLength(0);
   });
 });
