@@ -21,7 +21,7 @@ export interface SaveAction {
   busy: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
-  /** Runs `save` unless one is running or one already closed the sheet; resolves true when it succeeded (and `onDone` ran). */
+  /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
   run: () => Promise<boolean>;
   clearError: () => void;
 }
@@ -33,7 +33,13 @@ export interface SaveAction {
  */
 export function useSaveAction(
   save: () => Promise<SaveOutcome> | SaveOutcome,
-  options: { onDone?: () => void; failureText?: string | ((error: unknown) => string); onFailure?: (error: unknown) => void } = {},
+  options: {
+    onDone?: () => void;
+    /** `onDone` closes what holds the button: after a success, no later tap saves again. */
+    closesOnDone?: boolean;
+    failureText?: string | ((error: unknown) => string);
+    onFailure?: (error: unknown) => void;
+  } = {},
 ): SaveAction {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -54,7 +60,7 @@ export function useSaveAction(
     try {
       const outcome = await saveRef.current();
       if (outcome === false) return false;
-      if (optionsRef.current.onDone) finished.current = true;
+      if (optionsRef.current.closesOnDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
       return true;
     } catch (caught) {
@@ -132,7 +138,7 @@ export interface SheetFrameProps {
 export function SheetFrame(props: SheetFrameProps) {
   const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
     props;
-  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, failureText, onFailure });
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
       <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
