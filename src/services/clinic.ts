@@ -21,7 +21,6 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
-import { jsonText, textOrUndefined } from '../ui/stored_values';
 import { lowerCase } from '../ui/text_case';
 
 /** A service's cached tenant id and the user it belongs to. */
@@ -289,18 +288,21 @@ export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<st
   return quickLookup(options, async () => (await ProfileCache.getCurrentUserProfile())?.tenantId);
 }
 
+/** How a lookup reads a stored tenant id as text; undefined for none. */
+export type TenantIdReader = (value: unknown) => string | undefined;
+
 /**
  * The clinic of the user's record (own document, then by uid, then by e-mail), its tenant id
- * taken as text with a number or boolean written out; undefined for none. Every failure is
- * quiet: the caller shows its no-clinic view instead.
+ * read by `readTenantId` (so the caller's number rule holds); undefined for none. Every
+ * failure is quiet: the caller shows its no-clinic view instead.
  */
-export async function clinicScalarFromUserRecords(): Promise<string | undefined> {
+export async function clinicFromUserRecordsQuiet(readTenantId: TenantIdReader): Promise<string | undefined> {
   let tenantId: string | undefined;
   try {
     const user = getCurrentUser();
     if (!user) return undefined;
     await visitUserRecords(user, (data) => {
-      tenantId = textOrUndefined(data.tenantId);
+      tenantId = readTenantId(data.tenantId);
       return !!tenantId;
     });
   } catch {
@@ -317,13 +319,14 @@ export interface ClinicAndName {
 
 /**
  * The clinic and the shown name from the user's records (own document, then by uid, then by
- * e-mail): the tenant id of the last record read, as JSON text (so a number or a map counts),
+ * e-mail): the tenant id of the last record read, by `readTenantId`,
  * the name from the first record `nameOf` names, else the sign-in's display name or e-mail,
  * else `fallbackName`. A failure ends the lookup with what was found before it.
  */
 export async function clinicAndNameFromUserRecords(options: {
   component: string;
   errorMessage: string;
+  readTenantId: TenantIdReader;
   nameOf: (data: DocumentData) => string | undefined;
   fallbackName: string;
 }): Promise<ClinicAndName> {
@@ -338,7 +341,7 @@ export async function clinicAndNameFromUserRecords(options: {
   if (!user) return found;
   try {
     await visitUserRecords(user, (data) => {
-      found.tenantId = jsonText(data.tenantId);
+      found.tenantId = options.readTenantId(data.tenantId);
       if (!found.displayName) found.displayName = options.nameOf(data);
       return !!found.tenantId;
     });

@@ -7,9 +7,11 @@ import { formatDate } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { isOwnRecord } from '../../utils/own_record';
+import { NO_CHOICE } from '../../models/appointment_docs';
+
+export { NO_CHOICE };
 
 /** The value a chooser shows before anything was chosen. */
-export const NO_CHOICE = 'Seçim Yapınız';
 /** The chooser entry that turns a filter off. */
 export const ALL_CHOICE = 'Tümü';
 /** The range field's text while no range is chosen. */

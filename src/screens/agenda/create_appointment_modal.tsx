@@ -50,7 +50,6 @@ import {
   DEFAULT_TIME,
   DEFAULT_TYPE,
   DURATIONS,
-  appointmentDocument,
   colorHex,
   doctorIdForRow,
   doctorRowLabel,
@@ -58,6 +57,7 @@ import {
   schedulingWarnings,
   sourceRows,
 } from './create_appointment_rules';
+import { agendaAppointmentDoc } from '../../models/appointment_docs';
 import { pickPatientAboveSheet } from '../patients/patients_routes';
 import { showCustomDatePicker } from './widgets/custom_date_picker';
 import { showDurationPicker, showTimePicker } from './widgets/time_duration_pickers';
@@ -413,7 +413,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
       if (tenantId === '') throw new Error(NO_TENANT_MESSAGE);
       const user = getCurrentUser();
       await addAppointment(
-        appointmentDocument({
+        agendaAppointmentDoc({
           patientId: pid,
           patientName: pname,
           doctorId,

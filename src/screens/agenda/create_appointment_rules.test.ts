@@ -4,13 +4,11 @@ import {
   HOLIDAY_WARNING,
   LUNCH_WARNING,
   PAST_WARNING,
-  appointmentDocument,
   colorHex,
   doctorIdForRow,
   initialDoctorChoice,
   schedulingWarnings,
   sourceRows,
-  type AppointmentInput,
 } from './create_appointment_rules';
 
 const NOW = new Date(2026, 2, 2, 12, 0); // Monday noon
@@ -81,61 +79,5 @@ describe('doctor choice', () => {
 
   it('lists the sources after the no-choice row', () => {
     expect(sourceRows([{ name: 'Web' }, { title: 'Tavsiye' }, {}])).toEqual(['Seçim Yapınız', 'Web', 'Tavsiye', 'Bilinmeyen Kaynak']);
-  });
-});
-
-describe('appointmentDocument', () => {
-  const input: AppointmentInput = {
-    patientId: 'p1',
-    patientName: 'ALİ VELİ',
-    doctorId: '',
-    doctorName: '',
-    userId: 'u1',
-    date: new Date(2026, 2, 10, 15, 45),
-    time: '09:30',
-    duration: 45,
-    type: 'Kontrol',
-    source: 'Seçim Yapınız',
-    status: 'Teyit Edildi',
-    title: '   ',
-    notes: '  not  ',
-    color: 0xff5484ed,
-    isTelemedicine: true,
-    isRecurring: false,
-    tenantId: 'demo',
-  };
-
-  it('holds exactly the booking keys with their fall-backs', () => {
-    const { createdAt, ...rest } = appointmentDocument(input);
-    expect(createdAt).toBeDefined();
-    expect(rest).toEqual({
-      patientId: 'p1',
-      patientName: 'ALİ VELİ',
-      doctorId: 'u1',
-      doctorName: 'Belirtilmedi',
-      doctor: 'Belirtilmedi',
-      date: '2026-03-10',
-      time: '09:30',
-      duration: 45,
-      type: 'Kontrol',
-      source: 'Klinik İçi',
-      status: 'Teyit Edildi',
-      title: 'Kontrol - ALİ VELİ',
-      notes: 'not',
-      color: '#5484ed',
-      isTelemedicine: true,
-      isRecurring: false,
-      tenantId: 'demo',
-    });
-  });
-
-  it('stores "Belirtilmedi" when the doctor field still shows that none was chosen', () => {
-    const d = appointmentDocument({ ...input, doctorName: 'Doktor Seçiniz' });
-    expect([d.doctorName, d.doctor]).toEqual(['Belirtilmedi', 'Belirtilmedi']);
-  });
-
-  it('keeps a chosen doctor, source and title', () => {
-    const d = appointmentDocument({ ...input, doctorId: 'd1', doctorName: 'Ali', source: 'Web', title: ' Dolgu ' });
-    expect([d.doctorId, d.doctorName, d.doctor, d.source, d.title]).toEqual(['d1', 'Ali', 'Ali', 'Web', 'Dolgu']);
   });
 });

@@ -1,10 +1,11 @@
 // Rules of the booking sheet: its fixed lists, the scheduling warnings, the labels of the
 // doctor and source choosers and the one `appointments` document a booking writes.
 
-import { serverTimestamp, type DocumentData } from '../../platform/document_store';
-import { formatPattern } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { NO_CHOICE, sourceLabel } from './agenda_rules';
+import { colorHex, NO_DOCTOR } from '../../models/appointment_docs';
+
+export { colorHex, NO_DOCTOR };
 
 export const APPOINTMENT_TYPES = ['Muayene', 'Kontrol', 'Ameliyat', 'Lokal İşlem', 'Estetik/Dolgu'] as const;
 export const APPOINTMENT_STATUSES = ['Teyit Edildi', 'Teyit Edilecek', 'İptal Edildi', 'Geldi', 'Gelmedi'] as const;
@@ -24,10 +25,6 @@ export const HOLIDAY_WARNING = 'Tatil Gününe Randevu Veriyorsunuz.';
 export const LUNCH_WARNING = 'Öğle Arası Saatinde Randevu Veriyorsunuz.';
 export const AFTER_HOURS_WARNING = 'Mesai Saati Dışında Bir Zamana Randevu Veriyorsunuz.';
 
-/** "#rrggbb" of a 32-bit ARGB colour. */
-export function colorHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
 
 /** Hour and minute of an "HH:mm" text; a part that does not read counts as 0. */
 export function splitTime(time: string): { hour: number; minute: number } {
@@ -84,7 +81,6 @@ export function sourceRows(sources: readonly Record<string, unknown>[]): string[
 }
 
 /** The doctor field's text while no doctor is chosen; never stored as a doctor's name. */
-export const NO_DOCTOR = 'Doktor Seçiniz';
 
 export interface DoctorChoice {
   isDoctorUser: boolean;
@@ -120,49 +116,4 @@ export function initialDoctorChoice(options: {
   return { isDoctorUser: false, doctorId: user?.uid ?? '', doctorName: doctorName !== '' ? doctorName : NO_DOCTOR };
 }
 
-export interface AppointmentInput {
-  patientId: string;
-  patientName: string;
-  doctorId: string;
-  doctorName: string;
-  /** The signed-in user's id, the doctor id's fall-back. */
-  userId: string;
-  date: Date;
-  time: string;
-  duration: number;
-  type: string;
-  source: string;
-  status: string;
-  title: string;
-  notes: string;
-  color: number;
-  isTelemedicine: boolean;
-  isRecurring: boolean;
-  tenantId: string;
-}
 
-/** The `appointments` document of one booking, exactly these keys. */
-export function appointmentDocument(input: AppointmentInput): DocumentData {
-  const doctorName = input.doctorName !== '' && input.doctorName !== NO_DOCTOR ? input.doctorName : 'Belirtilmedi';
-  const title = input.title.trim();
-  return {
-    patientId: input.patientId,
-    patientName: input.patientName,
-    doctorId: input.doctorId !== '' ? input.doctorId : input.userId,
-    doctorName,
-    doctor: doctorName,
-    date: formatPattern(input.date, 'yyyy-MM-dd'),
-    time: input.time,
-    duration: input.duration,
-    type: input.type,
-    source: input.source === NO_CHOICE ? 'Klinik İçi' : input.source,
-    status: input.status,
-    title: title !== '' ? title : `${input.type} - ${input.patientName}`,
-    notes: input.notes.trim(),
-    color: colorHex(input.color),
-    isTelemedicine: input.isTelemedicine,
-    isRecurring: input.isRecurring,
-    createdAt: serverTimestamp(),
-    tenantId: input.tenantId,
-  };
-}

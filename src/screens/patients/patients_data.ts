@@ -22,11 +22,12 @@ import {
 import {
   clinicAndNameFromUserRecords,
   clinicFromUidQuery,
-  clinicScalarFromUserRecords,
+  clinicFromUserRecordsQuiet,
   lookupTenantId,
   TenantCache,
   type ClinicAndName,
 } from '../../services/clinic';
+import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
 import { CONSENT_QUERY_LIMIT } from './consent_archive_rules';
 import { REQUEST_FORM_QUERY_LIMIT } from './incoming_request_forms_rules';
@@ -45,6 +46,8 @@ export function resolveActionSearchUser(): Promise<ActionSearchUser> {
   return clinicAndNameFromUserRecords({
     component: ACTION_SEARCH,
     errorMessage: 'ActionSearchScreen tenant resolve error: ',
+    // Any stored value counts, a map too, written as JSON.
+    readTenantId: jsonText,
     nameOf: userDisplayName,
     fallbackName: FALLBACK_STAFF_NAME,
   });
@@ -113,9 +116,9 @@ export function consentsQuery(tenantId: string): Query {
 
 // ---- Incoming request forms ----
 
-/** The request forms' clinic, as `clinicScalarFromUserRecords` finds it; undefined for none. */
+/** The request forms' clinic: a stored number or boolean counts, written out; undefined for none. */
 export function loadRequestFormsTenant(): Promise<string | undefined> {
-  return clinicScalarFromUserRecords();
+  return clinicFromUserRecordsQuiet(textOrUndefined);
 }
 
 /** The clinic's request forms, at most REQUEST_FORM_QUERY_LIMIT of them. */

@@ -6,6 +6,9 @@ import { formatDate, formatPattern } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { lowerCase } from '../../../ui/text_case';
 import { NEW_ENTRY } from './choice_lists';
+import { LABEL_COLOURS } from '../../../models/appointment_docs';
+
+export { LABEL_COLOURS };
 
 export const BUILT_IN_APPOINTMENT_TYPES = [
   'Muayene',
@@ -30,12 +33,6 @@ export const BUILT_IN_APPOINTMENT_TYPES = [
   NEW_ENTRY,
 ];
 
-export const LABEL_COLOURS = [
-  { name: 'Mavi', value: '#3B82F6' },
-  { name: 'Yeşil', value: '#10B981' },
-  { name: 'Sarı', value: '#F59E0B' },
-  { name: 'Kırmızı', value: '#EF4444' },
-] as const;
 
 const GREY = '#94A3B8';
 
@@ -107,40 +104,6 @@ export function bookingTitle(values: Pick<AppointmentSheetValues, 'type' | 'newT
   return name === '' ? undefined : { title: name, isNewType: true };
 }
 
-export function appointmentDoc(input: {
-  values: AppointmentSheetValues;
-  title: string;
-  patient: { id: string; ad: string; soyad: string };
-  clinicId: string;
-  creator: { id: string; name: string };
-  date: unknown;
-  stamp: unknown;
-}): Record<string, unknown> {
-  const { values, creator } = input;
-  const name = `${input.patient.ad} ${input.patient.soyad}`;
-  return {
-    patientId: input.patient.id,
-    patientName: name,
-    patient: name,
-    doctorName: values.doctor,
-    doctor: values.doctor,
-    branch: values.branch.trim(),
-    title: input.title,
-    type: input.title,
-    color: LABEL_COLOURS.find((c) => c.name === values.colour)?.value ?? LABEL_COLOURS[0].value,
-    status: 'pending',
-    date: input.date,
-    time: formatPattern(values.date, 'HH:mm'),
-    note: values.note.trim(),
-    tenantId: input.clinicId,
-    createdById: creator.id,
-    createdByName: creator.name,
-    updatedById: creator.id,
-    updatedByName: creator.name,
-    updatedAt: input.stamp,
-    createdAt: input.stamp,
-  };
-}
 
 export function bookingNotification(input: { patient: { ad: string; soyad: string }; date: Date; clinicId: string; stamp: unknown }): Record<string, unknown> {
   return {

@@ -28,7 +28,8 @@ import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '..
 import { textOrEmpty } from '../../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './actions_rules';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './advance_rules';
-import { appointmentDoc, bookingNotification, type AppointmentSheetValues } from './appointments_rules';
+import { cardAppointmentDoc } from '../../../models/appointment_docs';
+import { bookingNotification, type AppointmentSheetValues } from './appointments_rules';
 import { buildChoiceLists, doctorCandidateOf, type ChoiceLists } from './choice_lists';
 import { creatorName, type CreatorNameOrder } from './creator_name';
 import { branchCode, type DefinitionFamily, type FormValues } from './definition_rules';
@@ -252,7 +253,7 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
   if (input.isNewType) batch.set(doc(collection(db, 'appointmentTypes')), { name: input.title, tenantId: input.clinicId, createdAt: stamp });
   batch.set(
     doc(collection(db, 'appointments')),
-    appointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
+    cardAppointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
   );
   batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
   await batch.commit();

@@ -11,7 +11,8 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { formatDate } from '../../../ui/format';
 import { PROTOCOL_FILE_COMPONENT, saveVisitAppointment } from './protocol_file_data';
-import { appointmentSources, appointmentTypes, visitAppointmentFields } from './protocol_file_rules';
+import { visitAppointmentDoc } from '../../../models/appointment_docs';
+import { appointmentSources, appointmentTypes } from './protocol_file_rules';
 import { ModalLabel } from './manual_service_dialog';
 
 const isoDay = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -54,7 +55,7 @@ export function AppointmentSheet(props: { protocol: Record<string, unknown>; pat
       }
       onSave={async () => {
         const chosen = parse(day, 'yyyy-MM-dd', opened);
-        await saveVisitAppointment(visitAppointmentFields(protocol, patient, { type, day: formatDate(chosen), time, source }));
+        await saveVisitAppointment(visitAppointmentDoc(protocol, patient, { type, day: formatDate(chosen), time, source }));
       }}
       onSaved={() => {
         close();

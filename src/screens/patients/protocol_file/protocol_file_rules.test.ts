@@ -10,7 +10,6 @@ import {
   screenTitle,
   serviceGroupChoices,
   toggleCart,
-  visitAppointmentFields,
   type ManualServiceInput,
 } from './protocol_file_rules';
 
@@ -114,24 +113,5 @@ describe('manual service', () => {
     expect(serviceGroupChoices([{ id: 'tdb', name: 'Diş' }, { id: 'g9', name: 'Grup' }]).map((g) => g.id)).toEqual([
       'tdb', 'g9', 'kendi_listem', 'hizmetler', 'demo_hizmet',
     ]);
-  });
-});
-
-describe('appointment from the visit', () => {
-  const input = { type: 'Muayene', day: '01.06.2026', time: '09:05', source: 'Tavsiye' };
-
-  it('stores the visit, its doctor and the fixed values in order', () => {
-    const fields = visitAppointmentFields({ id: 'pr1', doctor: 'Uzm Dr Mehmet' }, patient, input);
-    expect(Object.keys(fields)).toEqual([
-      'patientId', 'patientName', 'doctorId', 'doctorName', 'date', 'time', 'duration', 'type', 'source', 'status', 'title', 'protocolId',
-    ]);
-    expect(fields).toMatchObject({
-      doctorId: 'uzm-dr-mehmet', doctorName: 'Uzm Dr Mehmet', time: '09:05', duration: 30, status: 'confirmed',
-      title: 'Muayene - ayşe ışık', protocolId: 'pr1',
-    });
-  });
-
-  it('without doctor or id', () => {
-    expect(visitAppointmentFields({}, patient, input)).toMatchObject({ doctorName: 'Belirtilmedi', doctorId: 'belirtilmedi', protocolId: '' });
   });
 });

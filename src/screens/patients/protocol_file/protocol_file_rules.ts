@@ -257,36 +257,4 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
 export const appointmentTypes = ['Muayene', 'Kontrol', 'Acil', 'Yatış', 'Günü Birlik Yatış'] as const;
 export const appointmentSources = ['Tavsiye', 'İnternet', 'Sosyal Medya', 'Telefon', 'Doğrudan Geliş'] as const;
 
-export interface VisitAppointmentInput {
-  type: string;
-  /** "dd.MM.yyyy" */
-  day: string;
-  /** "HH:mm" */
-  time: string;
-  source: string;
-}
 
-/** The appointment's keys in their stored order; the writer adds the clinic and the stamp. */
-export function visitAppointmentFields(
-  protocol: ProtocolRecord,
-  patient: PatientNames,
-  input: VisitAppointmentInput,
-): Record<string, unknown> {
-  const storedDoctor = textOrUndefined(protocol.doctor);
-  const doctorName = storedDoctor?.trim() ? storedDoctor : 'Belirtilmedi';
-  const patientName = `${patient.ad} ${patient.soyad}`;
-  return {
-    patientId: patient.id,
-    patientName,
-    doctorId: doctorName.toLowerCase().replace(/ /g, '-'),
-    doctorName,
-    date: input.day,
-    time: input.time,
-    duration: 30,
-    type: input.type,
-    source: input.source,
-    status: 'confirmed',
-    title: `${input.type} - ${patientName}`,
-    protocolId: textOrEmpty(protocol.id),
-  };
-}
