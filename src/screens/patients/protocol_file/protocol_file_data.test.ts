@@ -5,6 +5,7 @@ import {
   deleteProtocolIfEmpty,
   deleteServiceLine,
   loadCatalogue,
+  loadServiceGroups,
   moneyRecordsStream,
   saveCart,
   saveManualService,
@@ -190,5 +191,14 @@ describe('reading', () => {
     expect(catalogue.materials.map((e) => e.name)).toEqual(['Enjektör']);
     expect(catalogue.packages).toEqual([{ id: 'p1', name: 'Check-up', code: '', priceCents: 1000, type: 'paket' }]);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('offers the shared service groups and the clinic’s own, never another clinic’s', async () => {
+    kit.store.seed({
+      'serviceGroups/shared': { name: 'Muayene', tenantId: '' },
+      'serviceGroups/own': { name: 'Estetik', tenantId: 'demo' },
+      'serviceGroups/foreign': { name: 'Yabancı', tenantId: 'other' },
+    });
+    expect((await loadServiceGroups()).map((g) => g.id).sort()).toEqual(['own', 'shared']);
   });
 });
