@@ -142,13 +142,16 @@ export async function addVisit(input: {
   await addDoc(collection(getStore(), 'protocols'), data);
 }
 
-/** The service lines of the visits, read side by side, in the visits' order. */
-export async function loadVisitServiceLines(protocols: readonly CardRecord[]): Promise<CardRecord[]> {
+/**
+ * The service lines of the clinic's visits, read side by side, in the visits' order. Lines carry
+ * no clinic key, so a visit of another clinic (or none) is left out before its lines are read.
+ */
+export async function loadVisitServiceLines(clinicId: string, protocols: readonly CardRecord[]): Promise<CardRecord[]> {
   const db = getStore();
   const perVisit = await Promise.all(
     protocols.map(async (protocol) => {
       const id = textOrEmpty(protocol.id);
-      if (id === '') return [];
+      if (id === '' || clinicId === '' || textOrEmpty(protocol.tenantId) !== clinicId) return [];
       const snap = await getDocs(collection(db, 'protocols', id, 'services'));
       return snap.docs.map((d) => ({
         ...d.data(),

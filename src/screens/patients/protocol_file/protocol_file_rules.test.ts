@@ -84,6 +84,14 @@ describe('manual service', () => {
     });
   });
 
+  it.each([
+    ['4000,50', 400050],
+    ['1.500', 150000],
+    ['12,50', 1250],
+  ])('reads the price %j the Turkish way', (price, cents) => {
+    expect(planManualService({ ...base, price })).toMatchObject({ line: { priceCents: cents } });
+  });
+
   it('prefers the SUT code and prices the SUT list with it', () => {
     const plan = planManualService({ ...base, name: 'yüz mezoterapisi', sutCode: ' s-12 ', vat: '18' });
     expect(plan).toMatchObject({ entry: { code: 'S-12', sutCode: 's-12', prices: { sut: 250 }, kdvRate: 18 }, line: { code: 'ME-YÜZ-01' } });
@@ -92,7 +100,8 @@ describe('manual service', () => {
   it.each<[Partial<ManualServiceInput>, string]>([
     [{ name: '  ' }, 'Lütfen işlem adı giriniz.'],
     [{ ownCode: '' }, 'Lütfen SUT veya Özel Hizmet kodundan en az birini giriniz.'],
-    [{ price: '4000,50' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
+    [{ price: '4000x' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
+    [{ price: '12,5,0' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
     [{ price: '0' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
     [{ price: '' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
   ])('refuses %j', (change, error) => {

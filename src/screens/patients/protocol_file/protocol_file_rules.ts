@@ -2,12 +2,12 @@
 // priced, what a manual service and a booked appointment store.
 
 import { Timestamp } from '../../../platform/document_store';
-import { formatDate, parseIntStrict } from '../../../ui/format';
+import { formatDate, parseIntStrict, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty, textOrUndefined } from '../../../ui/stored_values';
 import {
   manualServiceCode,
   readCents,
-  readStoredNumber,
+  typedCents,
   type NewServiceLine,
   type PatientNames,
 } from '../../../models/money_records';
@@ -231,7 +231,7 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
   const name = input.name.trim();
   const sutCode = input.sutCode.trim();
   const ownCode = input.ownCode.trim();
-  const priceCents = readCents(input.price, 0);
+  const priceCents = typedCents(input.price) ?? 0;
   if (!name) return { error: 'Lütfen işlem adı giriniz.' };
   if (!sutCode && !ownCode) return { error: 'Lütfen SUT veya Özel Hizmet kodundan en az birini giriniz.' };
   if (priceCents <= 0) return { error: 'Lütfen geçerli bir birim fiyat giriniz.' };
@@ -246,7 +246,7 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
       isActive: true,
       sutCode,
       customCode: ownCode,
-      kdvRate: readStoredNumber(input.vat, 8),
+      kdvRate: readTypedNumber(input.vat) ?? 8,
     },
     line: { name: upperName, groupName: 'Hizmetler', priceCents, count: 1, code: manualServiceCode(upperName) },
   };

@@ -9,8 +9,8 @@ import {
   getStore,
   addDoc,
   query,
-  serverTimestamp,
   runTransaction,
+  serverTimestamp,
   where,
   type DocumentReference,
   type Transaction,
@@ -19,6 +19,7 @@ import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clin
 import { recordsOf } from '../../../../ui/live_list';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import type { ClinicalRecord } from './clinical_records';
+import { requireOwnVisit } from '../protocol_file_data';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
 export function findClinic(): Promise<string> {
@@ -43,16 +44,14 @@ async function requireOwn(tx: Transaction, ref: DocumentReference, tenantId: str
 }
 
 /**
- * Updates clinical keys of `protocols/<id>` with a new `updatedAt`, only when the protocol is
- * the user's clinic's (checked in the same transaction); fails when it is missing.
+ * Updates clinical keys of `protocols/<id>` with a new `updatedAt`, read and written in one
+ * transaction; fails when the document is missing or belongs to another clinic.
  */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
   const tenantId = await requireClinicalClinic();
-  const db = getStore();
-  const ref = doc(db, 'protocols', protocolId);
-  await runTransaction(db, async (tx) => {
-    await requireOwn(tx, ref, tenantId, 'Protokol');
-    tx.update(ref, { ...fields, updatedAt: serverTimestamp() });
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
+    tx.update(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
   });
 }
 
