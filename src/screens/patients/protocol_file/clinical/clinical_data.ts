@@ -19,7 +19,6 @@ import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clin
 import { recordsOf } from '../../../../ui/live_list';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import type { ClinicalRecord } from './clinical_records';
-import { requireOwnVisit } from '../protocol_file_data';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
 export function findClinic(): Promise<string> {
@@ -49,9 +48,10 @@ async function requireOwn(tx: Transaction, ref: DocumentReference, tenantId: str
  */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
   const tenantId = await requireClinicalClinic();
+  const ref = doc(getStore(), 'protocols', protocolId);
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, protocolId, tenantId);
-    tx.update(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
+    await requireOwn(tx, ref, tenantId, 'Protokol');
+    tx.update(ref, { ...fields, updatedAt: serverTimestamp() });
   });
 }
 
