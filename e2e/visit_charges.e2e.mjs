@@ -19,7 +19,7 @@ async function openCard(page, tabBar) {
 
 async function openVisit(page, pNo) {
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: pNo }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı [-] - P:${pNo}` }).waitFor();
+  await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
 }
 
 // The card reads its choice lists from the store after it opens, and the sheet takes them as
@@ -48,15 +48,15 @@ const sheetButton = (page, name) => page.getByRole('dialog').getByRole('button',
 export async function frontDeskVisitRoad({ page, baseUrl }) {
   const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await openCard(page, tabBar);
-  await cardBalance(page).filter({ hasText: '800.00' }).waitFor();
-  assert.equal(await cardBalance(page).textContent(), '₺ - TL  800.00');
+  await cardBalance(page).filter({ hasText: '700.00' }).waitFor();
+  assert.equal(await cardBalance(page).textContent(), '₺ - TL  700.00');
 
   // A new visit: the clinic's counter issues the next number.
   await openNewVisitSheetWithBranches(page);
   await page.getByRole('option', { name: 'GÖZ HASTALIKLARI' }).click();
   await page.getByRole('button', { name: 'Protokol Ekle' }).click();
   await page.getByText('Protokol başarıyla eklendi.').waitFor();
-  await openVisit(page, '2026116');
+  await openVisit(page, '2026117');
 
   // Two catalogue services: 1500 + 900.
   await chargeTwoExaminations(page);
@@ -93,9 +93,9 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   const again = mainTabBar(page);
   await again.waitFor({ state: 'visible' });
   await openCard(page, again);
-  await cardBalance(page).filter({ hasText: '3200.00' }).waitFor();
-  assert.equal(await cardBalance(page).textContent(), '₺ - TL  3200.00');
-  await openVisit(page, '2026116');
+  await cardBalance(page).filter({ hasText: '3100.00' }).waitFor();
+  assert.equal(await cardBalance(page).textContent(), '₺ - TL  3100.00');
+  await openVisit(page, '2026117');
   await lines.filter({ hasText: 'GÖZ MUAYENESİ' }).waitFor();
   assert.equal(await lines.count(), 2);
   await balance(page).getByText('₺ - TL  2400.00').waitFor();

@@ -101,7 +101,7 @@ async function openVisitFromList(page, tabBar) {
 
 async function openVisitFromCard(page) {
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
-  await page.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026116' }).waitFor();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
 }
 
 async function untilText(locator, expected) {

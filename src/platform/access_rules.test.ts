@@ -39,8 +39,9 @@ const SEED: Record<string, Record<string, unknown>> = {
   'company_settings/north': { tenantId: 'north', ad: 'Kuzey' },
   'company_settings/south': { tenantId: 'south', ad: 'Güney' },
   'appointmentTypes/standard': { tenantId: 'default', name: 'Muayene' },
-  'medicalServices/shared': { name: 'GÖZ MUAYENESİ', isActive: true },
+  'medicalServices/shared': { name: 'GÖZ MUAYENESİ', isActive: true, tenantId: '' },
   'medicalServices/north-manual': { name: 'ÖZEL', isActive: true, tenantId: 'north' },
+  'medicalServices/south-manual': { name: 'GÜNEY ÖZEL', isActive: true, tenantId: 'south', price: 900 },
   'crm_customers/lead-a': { tenantId: 'pool-a', name: 'A' },
   'crm_customers/lead-b': { tenantId: 'pool-b', name: 'B' },
   'crm_customers/lead-s': { tenantId: 'south', name: 'S' },
@@ -102,6 +103,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     ['read a push-token copy', (db) => db.doc('tenants/south/users/s1').get()],
     ['read a lead', (db) => db.doc('crm_customers/lead-s').get()],
     ['read pooled leads', (db) => db.collection('crm_customers').where('tenantId', 'in', ['pool-a', 'pool-b']).get()],
+    ['read its catalogue entry', (db) => db.doc('medicalServices/south-manual').get()],
+    ['list the catalogue without the clinic filter', (db) => db.collection('medicalServices').where('isActive', '==', true).get()],
   ];
 
   describe.each(members)('a member %s reaches nothing of another clinic', (_label, member) => {
@@ -125,7 +128,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertSucceeds(db.doc('company_settings/north').get());
     await assertSucceeds(db.doc('radiology_settings/north').get());
     await assertSucceeds(db.collection('appointmentTypes').where('tenantId', 'in', ['north', 'default']).get());
-    await assertSucceeds(db.collection('medicalServices').where('isActive', '==', true).get());
+    await assertSucceeds(db.collection('medicalServices').where('tenantId', 'in', ['north', '']).where('isActive', '==', true).get());
+    await assertSucceeds(db.doc('medicalServices/shared').get());
     await assertSucceeds(db.collection('medicalServices').add({ name: 'EL İLE', tenantId: 'north' }));
     await assertSucceeds(db.doc('system_config/mobile_app').get());
 
