@@ -11,7 +11,7 @@ it('draws the progress at once and decides only after the start-up steps, which 
   // main() renders its own root, as in the browser, outside the test library's act().
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const platform = createTestPlatform();
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform.log.capture();
   let finishVersion!: () => void;
   vi.spyOn(UpdateService, 'ensureInitialized').mockReturnValue(new Promise<void>((ok) => (finishVersion = ok)));
   platform.preferences.set('has_seen_onboarding', true);
@@ -27,5 +27,5 @@ it('draws the progress at once and decides only after the start-up steps, which 
   finishVersion();
   expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
   await started;
-  expect(log.mock.calls.flat().join('\n')).toContain('Firebase & NotificationService successfully connected!');
+  expect(platform.log.text()).toContain('Firebase & NotificationService successfully connected!');
 });

@@ -121,13 +121,12 @@ describe('main screen', () => {
   it('switches to the leads tab but opens nothing for an unknown lead', async () => {
     await signIn('u-admin');
     NotificationService.pendingPayload = 'missing-lead';
-    const logged = vi.spyOn(console, 'log');
+    kit.log.capture();
     renderApp(<MainScreen />);
-    await waitFor(() => expect(logged.mock.calls.flat().join('\n')).toContain('Bildirimdeki lead verisi bulunamadı: missing-lead'));
+    await waitFor(() => expect(kit.log.text()).toContain('Bildirimdeki lead verisi bulunamadı: missing-lead'));
     // The tab switch is drawn on its own turn, which the lead's look-up can overtake.
     await waitFor(() => expect(selectedTab()).toBe('Leadler'));
     expect(screen.queryByRole('button', { name: 'Kapat' })).not.toBeInTheDocument();
-    logged.mockRestore();
   });
 });
 

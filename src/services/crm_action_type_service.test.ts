@@ -6,14 +6,10 @@ import { CrmActionTypeService } from './crm_action_type_service';
 
 let kit: TestPlatform;
 let service: CrmActionTypeService;
-let logLines: string[];
 
 beforeEach(() => {
   kit = createTestPlatform();
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logLines.push(String(line));
-  });
+  kit.log.capture();
   service = new CrmActionTypeService();
 });
 
@@ -128,7 +124,7 @@ describe('action type stream', () => {
     await vi.waitFor(() => expect(s.lists).toHaveLength(1));
     expect(s.lists[0]).toEqual([]);
     expect(s.errors).toEqual([]);
-    expect(logLines.some((l) => l.includes('Aksiyon tipleri varsayılan yükleme hatası: ') && l.includes('no'))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Aksiyon tipleri varsayılan yükleme hatası: ') && l.includes('no'))).toBe(true);
     expect(service.isSeeding).toBe(false);
   });
 

@@ -12,7 +12,7 @@ function harness() {
   const pending: Pending[] = [];
   const load = vi.fn((key: string) => new Promise<readonly string[]>((resolve, reject) => pending.push({ key, resolve, reject })));
   const onError = vi.fn();
-  const seen: { current: Loaded<string> | null } = { current: null };
+  const seen: { current: Loaded<readonly string[]> | null } = { current: null };
   function Items({ id }: { id: string }) {
     const list = useLoad(() => load(id), id, onError);
     seen.current = list;
@@ -99,7 +99,7 @@ describe('useLoad', () => {
           : mode === 'later'
             ? later
             : undefined;
-      const list = useLoad<string>(load, mode, onError);
+      const list = useLoad<readonly string[]>(load, mode, onError);
       return <p>{`${list.status}:${list.items.join(',')}`}</p>;
     }
     const view = render(<Broken mode="throw" />);
@@ -111,5 +111,27 @@ describe('useLoad', () => {
     expect(later).not.toHaveBeenCalled();
     view.rerender(<Broken mode="later" />);
     expect(await screen.findByText('ready:Ali')).toBeInTheDocument();
+  });
+
+  it('holds a single value the same way: none before it arrives, the last one kept through a failed reload', async () => {
+    const answers: Array<() => Promise<{ name: string } | undefined>> = [
+      () => Promise.resolve({ name: 'Merkez' }),
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(undefined),
+    ];
+    const seen: { current: Loaded<{ name: string } | undefined> | null } = { current: null };
+    function Clinic() {
+      const clinic = useLoad(() => answers.shift()!(), 'clinic');
+      seen.current = clinic;
+      return <p>{`${clinic.status}:${clinic.value?.name ?? '-'}`}</p>;
+    }
+    render(<Clinic />);
+    expect(screen.getByText('loading:-')).toBeInTheDocument();
+    expect(await screen.findByText('ready:Merkez')).toBeInTheDocument();
+    await act(() => seen.current!.reload());
+    expect(screen.getByText('failed:Merkez')).toBeInTheDocument();
+    // A read that finds nothing replaces the value: "nothing" is an answer, not a failure.
+    await act(() => seen.current!.reload());
+    expect(screen.getByText('ready:-')).toBeInTheDocument();
   });
 });

@@ -1,35 +1,50 @@
-// The one way a screen keeps a list it reads once (and again on request): the same shape as a
-// live list, so a screen draws both alike.
+// The one way a screen keeps what it reads once (and again on request), a list or a single
+// value: the same three states as a live list, so a screen draws both alike.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LiveList } from './live_list';
 
-/** A loaded list as a screen shows it, with the way to read it again. */
-export type Loaded<T> = LiveList<T> & {
-  /**
-   * Reads again; the last items stay meanwhile (status loading). Settles when this read has
-   * ended, whatever its outcome; never rejects.
-   */
-  reload: () => Promise<void>;
-};
+/**
+ * A one-shot read as a screen shows it. `value` is the last value that arrived (undefined
+ * before any, and when there was nothing to read); it stays while a reload runs and after a
+ * failed one.
+ */
+export type LoadState<V> =
+  | { status: 'loading'; value: V | undefined }
+  | { status: 'ready'; value: V | undefined }
+  | { status: 'failed'; error: unknown; value: V | undefined };
 
-interface Held<T> {
+/** A list read also gives its `items` (empty before any arrived), so it draws as a live list does. */
+type ItemsOf<V> = [V] extends [readonly (infer T)[]] ? { items: readonly T[] } : unknown;
+
+/** A loaded value with the way to read it again. */
+export type Loaded<V> = LoadState<V> &
+  ItemsOf<V> & {
+    /**
+     * Reads again; the last value stays meanwhile (status loading). Settles when this read has
+     * ended, whatever its outcome; never rejects.
+     */
+    reload: () => Promise<void>;
+  };
+
+interface Held<V> {
   key: string;
-  list: LiveList<T>;
+  state: LoadState<V>;
 }
+
+const NOTHING_YET: LoadState<never> = { status: 'loading', value: undefined };
 
 /**
  * Runs `load` once per `key` while the component is mounted (a new key starts from loading
- * with no items) and again on `reload`; a `load` of undefined means nothing to read: ready, empty. Only the latest read applies its outcome; nothing
- * reaches state after unmount or after the key changed. A failure keeps the last items and
- * reaches `onError` (log it there).
+ * with no value) and again on `reload`; a `load` of undefined means nothing to read: ready,
+ * no value. Only the latest read applies its outcome; nothing reaches state after unmount or
+ * after the key changed. A failure keeps the last value and reaches `onError` (log it there).
  */
-export function useLoad<T>(load: (() => Promise<readonly T[]>) | undefined, key: string, onError?: (error: unknown) => void): Loaded<T> {
+export function useLoad<V>(load: (() => Promise<V>) | undefined, key: string, onError?: (error: unknown) => void): Loaded<V> {
   const loadRef = useRef(load);
   const errorRef = useRef(onError);
   loadRef.current = load;
   errorRef.current = onError;
-  const [held, setHeld] = useState<Held<T>>({ key, list: { status: 'loading', items: [] } });
+  const [held, setHeld] = useState<Held<V>>({ key, state: NOTHING_YET });
   // The key being shown (null once unmounted) and the number of the latest read: both are checked before each write.
   const mountedKey = useRef<string | null>(null);
   const latest = useRef(0);
@@ -39,17 +54,17 @@ export function useLoad<T>(load: (() => Promise<readonly T[]>) | undefined, key:
     const live = () => mountedKey.current === forKey && latest.current === mine;
     const load = loadRef.current;
     if (!load) {
-      setHeld({ key: forKey, list: { status: 'ready', items: [] } });
+      setHeld({ key: forKey, state: { status: 'ready', value: undefined } });
       return;
     }
-    setHeld((prev) => ({ key: forKey, list: { status: 'loading', items: !fresh && prev.key === forKey ? prev.list.items : [] } }));
+    setHeld((prev) => ({ key: forKey, state: { status: 'loading', value: !fresh && prev.key === forKey ? prev.state.value : undefined } }));
     try {
-      const items = await load();
-      if (live()) setHeld({ key: forKey, list: { status: 'ready', items } });
+      const value = await load();
+      if (live()) setHeld({ key: forKey, state: { status: 'ready', value } });
     } catch (error) {
       if (!live()) return;
       errorRef.current?.(error);
-      setHeld((prev) => ({ key: forKey, list: { status: 'failed', error, items: prev.key === forKey ? prev.list.items : [] } }));
+      setHeld((prev) => ({ key: forKey, state: { status: 'failed', error, value: prev.key === forKey ? prev.state.value : undefined } }));
     }
   }, []);
 
@@ -66,6 +81,7 @@ export function useLoad<T>(load: (() => Promise<readonly T[]>) | undefined, key:
     return forKey === null ? Promise.resolve() : run(forKey, false);
   }, [run]);
 
-  const list: LiveList<T> = held.key === key ? held.list : { status: 'loading', items: [] };
-  return { ...list, reload };
+  const state = held.key === key ? held.state : NOTHING_YET;
+  const items: unknown = Array.isArray(state.value) ? state.value : [];
+  return { ...state, items, reload };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useLiveList } from '../../ui/live_list';
 import { ErrorView, ProgressView } from '../../ui/views';
 import {
@@ -43,6 +43,7 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
 
@@ -125,34 +126,15 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   const isMounted = useIsMounted();
   const customers = useMemo(() => new CrmCustomerService(), []);
   const opportunityService = useMemo(() => new CrmOpportunityService(), []);
-  const [customer, setCustomer] = useState<CrmCustomer | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-
-  const loadCustomer = useCallback(async () => {
-    try {
-      const found = await customers.getCustomerById(customerId);
-      if (!isMounted()) return;
-      setCustomer(found);
-      setFailed(false);
-      setLoading(false);
-    } catch (error) {
-      // A failed read keeps what is shown; a failed first read shows an error to retry.
-      log('CrmCustomerDetailScreen', 'Error loading customer: ', error);
-      if (!isMounted()) return;
-      setFailed(true);
-      setLoading(false);
-    }
-  }, [customers, customerId, isMounted]);
-
-  const retry = () => {
-    setLoading(true);
-    void loadCustomer();
-  };
-
-  useEffect(() => {
-    void loadCustomer();
-  }, [loadCustomer]);
+  // A failed read keeps what is shown; a failed first read shows an error to retry.
+  const read = useLoad(
+    () => customers.getCustomerById(customerId),
+    customerId,
+    (error) => log('CrmCustomerDetailScreen', 'Error loading customer: ', error),
+  );
+  const customer: CrmCustomer | null = read.value ?? null;
+  const failed = read.status === 'failed';
+  const loadCustomer = read.reload;
 
   const hasRecord = customer !== null;
   // Listened to once the contact is shown; a failed list shows no opportunities.
@@ -162,7 +144,8 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   );
   const opportunities = liveOpportunities.status === 'failed' ? [] : liveOpportunities.items;
 
-  if (loading) {
+  // A reload under a shown record (after an edit) keeps it on screen.
+  if (read.status === 'loading' && customer === null) {
     return (
       <Box sx={{ minHeight: '100%', bgcolor: 'background.default', display: 'flex', pt: 6 }}>
         <ProgressView />
@@ -189,7 +172,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
           </Toolbar>
         </AppBar>
         {failed ? (
-          <ErrorView message="Kişi bilgileri okunamadı. Bağlantınızı kontrol edip tekrar deneyin." onRetry={retry} />
+          <ErrorView message="Kişi bilgileri okunamadı. Bağlantınızı kontrol edip tekrar deneyin." onRetry={() => void loadCustomer()} />
         ) : (
           <Typography sx={{ textAlign: 'center', mt: 8 }} color="text.secondary">
             Müşteri kaydı silinmiş veya bulunamadı.

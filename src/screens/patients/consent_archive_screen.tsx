@@ -20,7 +20,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import { snapshotStream, useLiveList } from '../../ui/live_list';
-import { useLoadedValue } from '../../ui/use_loaded_value';
+import { useLoad } from '../../ui/use_load';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { EmptyView, ListStates, ProgressView, SearchField } from '../../ui/views';
 import {
@@ -37,7 +37,9 @@ import { consentsQuery, loadConsentTenant } from './patients_data';
 const TEAL = '#00B2A9';
 
 export function ConsentArchiveScreen() {
-  const { loading, value: tenantId } = useLoadedValue(loadConsentTenant);
+  const tenant = useLoad(loadConsentTenant, 'tenant');
+  const loading = tenant.status === 'loading';
+  const tenantId = tenant.value;
   const [input, setInput] = useState('');
   const [kind, setKind] = useState<ConsentKind>('ALL');
   // The refresh button opens the live query anew; the tenant stays as it was found.

@@ -20,7 +20,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { snapshotStream, useLiveList } from '../../ui/live_list';
-import { useLoadedValue } from '../../ui/use_loaded_value';
+import { useLoad } from '../../ui/use_load';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
 import { EmptyView, ErrorView, ListStates, ProgressView, SearchField } from '../../ui/views';
 import {
@@ -47,7 +47,9 @@ function logListenError(error: unknown): void {
 
 export function IncomingRequestFormsScreen() {
   const isMounted = useIsMounted();
-  const { loading, value: tenantId } = useLoadedValue(loadRequestFormsTenant);
+  const tenant = useLoad(loadRequestFormsTenant, 'tenant');
+  const loading = tenant.status === 'loading';
+  const tenantId = tenant.value;
   const [input, setInput] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('ALL');
   // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, Divider, Stack, Switch, Tab, Tabs, Typography } from '@mui/material';
 import ApartmentIcon from '@mui/icons-material/Apartment';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -17,6 +17,7 @@ import type { DocumentData } from '../../platform/document_store';
 import { errorText, log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import {
   addIpAddress,
   INVALID_IP_MESSAGE,
@@ -59,7 +60,6 @@ export function ClinicDetailScreen() {
 function ClinicDetailBody() {
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [tenantId, setTenantId] = useState<string | null>(null);
   // Set once the stored group has been read: saving before that would overwrite it.
@@ -70,31 +70,28 @@ function ClinicDetailBody() {
   const [ipInput, setIpInput] = useState('');
   const [doctors, setDoctors] = useState<DocumentData[]>([]);
 
-  useEffect(() => {
-    const fetchClinicDetails = async () => {
-      try {
-        const tenant = await findSettingsClinic();
-        if (tenant !== '') {
-          if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant);
-          if (!isMounted()) return;
-          if (loaded.data) {
-            const form = readClinicProfile(loaded.data);
-            setTexts(form.texts);
-            setOnlineRandevu(form.onlineRandevu);
-            setIpAdresleri(form.ipAdresleri);
-          }
-          settingsRead.current = true;
-          const users = await readClinicUsers(tenant);
-          if (isMounted()) setDoctors(users.filter(isClinicDoctor));
-        }
-      } catch (error) {
-        log('ClinicDetailScreen', 'Error fetching clinic details: ', error);
+  // The read fills the form, which is edited here from then on.
+  const details = useLoad(
+    async () => {
+      const tenant = await findSettingsClinic();
+      if (tenant === '') return;
+      if (isMounted()) setTenantId(tenant);
+      const loaded = await readClinicSettings(tenant);
+      if (!isMounted()) return;
+      if (loaded.data) {
+        const form = readClinicProfile(loaded.data);
+        setTexts(form.texts);
+        setOnlineRandevu(form.onlineRandevu);
+        setIpAdresleri(form.ipAdresleri);
       }
-      if (isMounted()) setLoading(false);
-    };
-    void fetchClinicDetails();
-  }, [isMounted]);
+      settingsRead.current = true;
+      const users = await readClinicUsers(tenant);
+      if (isMounted()) setDoctors(users.filter(isClinicDoctor));
+    },
+    'clinic',
+    (error) => log('ClinicDetailScreen', 'Error fetching clinic details: ', error),
+  );
+  const loading = details.status === 'loading';
 
   const saveSettings = async () => {
     if (tenantId === null || tenantId === '') return;

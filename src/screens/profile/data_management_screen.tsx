@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Paper, Switch, Typography } from '@mui/material';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
@@ -11,6 +11,7 @@ import { palette } from '../../ui/palette';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { mayChangeSupportAccess, supportAccessChange } from './data_management_rules';
@@ -91,35 +92,31 @@ export const SUPPORT_ACCESS_ADMIN_ONLY_MESSAGE = 'Bu izni yalnızca yöneticiler
 
 function DataManagementBody() {
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [accessGranted, setAccessGranted] = useState(false);
-  // The switch is offered only over a state that was read, and only to an administrator.
-  const [readFailed, setReadFailed] = useState(false);
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const tenantId = useRef<string | null>(null);
   // A second tap before the state update lands must not start a second write.
   const writing = useRef(false);
 
-  useEffect(() => {
-    const loadSettings = async () => {
-      try {
-        const own = await ProfileCache.getCurrentUserProfile();
-        if (isMounted()) setProfile(own);
-        const tenant = await findSettingsClinic();
-        tenantId.current = tenant === '' ? null : tenant;
-        if (tenantId.current !== null) {
-          const loaded = await readClinicSettings(tenantId.current);
-          if (isMounted() && loaded.data) setAccessGranted(loaded.data.supportAccessGranted === true);
-        }
-      } catch (error) {
-        log('DataManagementScreen', 'Error loading data management settings: ', error);
-        if (isMounted()) setReadFailed(true);
+  // The read sets the switch, which is changed here from then on.
+  const settingsRead = useLoad(
+    async () => {
+      const own = await ProfileCache.getCurrentUserProfile();
+      if (isMounted()) setProfile(own);
+      const tenant = await findSettingsClinic();
+      tenantId.current = tenant === '' ? null : tenant;
+      if (tenantId.current !== null) {
+        const loaded = await readClinicSettings(tenantId.current);
+        if (isMounted() && loaded.data) setAccessGranted(loaded.data.supportAccessGranted === true);
       }
-      if (isMounted()) setLoading(false);
-    };
-    void loadSettings();
-  }, [isMounted]);
+    },
+    'settings',
+    (error) => log('DataManagementScreen', 'Error loading data management settings: ', error),
+  );
+  const loading = settingsRead.status === 'loading';
+  // The switch is offered only over a state that was read, and only to an administrator.
+  const readFailed = settingsRead.status === 'failed';
 
   const admin = mayChangeSupportAccess(profile);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, Divider, Fab, IconButton, Paper, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -10,6 +10,7 @@ import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { SearchField } from '../../ui/views';
 import {
   definitionQuery,
@@ -101,35 +102,28 @@ export function MedicalDefinitionsScreen() {
 function MedicalDefinitionsBody() {
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  // Changes are offered only after a load that ended without failure: saving what a failed
-  // load left on the screen would replace the stored lists with it.
-  const [ready, setReady] = useState(false);
   const [searchInput, setSearchInput] = useState('');
   const searchQuery = definitionQuery(searchInput);
-  const [lists, setLists] = useState<MedicalDefinitionLists>(EMPTY_LISTS);
   const tenantId = useRef<string | null>(null);
   const latest = useRef<MedicalDefinitionLists>(EMPTY_LISTS);
-
-  useEffect(() => {
-    const loadData = async () => {
-      try {
-        const tenant = await findSettingsClinic();
-        tenantId.current = tenant === '' ? null : tenant;
-        const stored = tenantId.current === null ? null : await readMedicalDefinitionsDocument(tenantId.current);
-        const read = readMedicalDefinitions(stored);
-        latest.current = read;
-        if (isMounted()) {
-          setLists(read);
-          setReady(true);
-        }
-      } catch (error) {
-        log('MedicalDefinitionsScreen', 'Error loading medical definitions: ', error);
-      }
-      if (isMounted()) setLoading(false);
-    };
-    void loadData();
-  }, [isMounted]);
+  const stored = useLoad(
+    async () => {
+      const tenant = await findSettingsClinic();
+      tenantId.current = tenant === '' ? null : tenant;
+      const read = readMedicalDefinitions(tenantId.current === null ? null : await readMedicalDefinitionsDocument(tenantId.current));
+      latest.current = read;
+      return read;
+    },
+    'definitions',
+    (error) => log('MedicalDefinitionsScreen', 'Error loading medical definitions: ', error),
+  );
+  const loading = stored.status === 'loading';
+  // Changes are offered only after a load that ended without failure: saving what a failed
+  // load left on the screen would replace the stored lists with it.
+  const ready = stored.status === 'ready';
+  // The lists as last changed here, over the ones read.
+  const [changed, setChanged] = useState<MedicalDefinitionLists | null>(null);
+  const lists = changed ?? stored.value ?? EMPTY_LISTS;
 
   /** Writes the lists whole; a failure is logged and thrown. Without a clinic nothing is written. */
   const write = async (next: MedicalDefinitionLists) => {
@@ -145,7 +139,7 @@ function MedicalDefinitionsBody() {
 
   const show = (next: MedicalDefinitionLists) => {
     latest.current = next;
-    if (isMounted()) setLists(next);
+    if (isMounted()) setChanged(next);
   };
 
   // A deletion stays on screen when its save fails: the red text says it is not stored, and

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { settings } from '../../config/settings';
 import type { DocumentData } from '../../platform/document_store';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import type { ClinicSettings } from './clinic_settings_document';
 import {
   credentialWrite,
@@ -48,7 +49,6 @@ export type CredentialShown = 'none' | 'set' | 'clearing';
 export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>) {
   const isMounted = useIsMounted();
   const { component, read, loadError } = options;
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [tenantId, setTenantId] = useState<string | null>(null);
   const [form, setFormState] = useState<F>(options.initial);
@@ -76,30 +76,27 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
     setFormState(formRef.current);
   };
 
-  useEffect(() => {
-    const loadSettings = async () => {
-      try {
-        const tenant = await findSettingsClinic();
-        if (tenant !== '') {
-          if (isMounted()) setTenantId(tenant);
-          const loaded = await readClinicSettings(tenant);
-          if (!isMounted()) return;
-          if (loaded.data) {
-            formRef.current = read(loaded);
-            setFormState(formRef.current);
-            const data = loaded.data;
-            storedRef.current = Object.fromEntries((options.credentialKeys ?? []).map((k) => [k, readStoredCredential(data[k])]));
-            setStoredState(storedRef.current);
-          }
-          settingsRead.current = true;
-        }
-      } catch (error) {
-        log(component, loadError, error);
+  // The read fills the form, which is edited here from then on.
+  const settingsLoad = useLoad(
+    async () => {
+      const tenant = await findSettingsClinic();
+      if (tenant === '') return;
+      if (isMounted()) setTenantId(tenant);
+      const loaded = await readClinicSettings(tenant);
+      if (!isMounted()) return;
+      if (loaded.data) {
+        formRef.current = read(loaded);
+        setFormState(formRef.current);
+        const data = loaded.data;
+        storedRef.current = Object.fromEntries(credentialKeys.map((k) => [k, readStoredCredential(data[k])]));
+        setStoredState(storedRef.current);
       }
-      if (isMounted()) setLoading(false);
-    };
-    void loadSettings();
-  }, [isMounted, component, read, loadError, options.credentialKeys]);
+      settingsRead.current = true;
+    },
+    component,
+    (error) => log(component, loadError, error),
+  );
+  const loading = settingsLoad.status === 'loading';
 
   /**
    * Writes `next` (default: the form as it stands) and, once written, makes it the form and

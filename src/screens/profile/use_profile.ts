@@ -1,13 +1,14 @@
 // The own profile's state and actions: the load of the profile and the clinic's name, the save
 // of the fields, the two-step switch and the password-reset mail.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { getCurrentUser, sendPasswordResetEmail, updateDisplayName } from '../../platform/auth';
 import type { DocumentData } from '../../platform/document_store';
 import { SessionManager } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { textOrEmpty } from '../../ui/stored_values';
 import { confirmPasswordReset, confirmTwoFactorOff, showPasswordResetSent } from './profile_dialogs';
 import { readClinicSettings, writeOwnProfile } from './profile_data';
@@ -28,7 +29,6 @@ export const NO_PROFILE_MESSAGE = 'Profil kaydınız bulunamadı; bilgiler kayde
 
 export function useProfile() {
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [profile, setProfileState] = useState<ProfileRecord | null>(null);
   const profileRef = useRef<Record<string, unknown> | null>(null);
@@ -41,37 +41,33 @@ export function useProfile() {
     setProfileState(next === null ? null : { ...next });
   };
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
+  // Each read (the first and every refresh) fills the form anew, which is edited here between reads.
+  const read = useLoad(
+    async () => {
       const loaded = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
-      if (loaded && isMounted()) {
-        const record = { ...loaded };
-        profileRef.current = record;
-        setProfileState({ ...record });
-        const form = readProfileForm(record, getCurrentUser());
-        setIs2FA(form.is2FA);
-        setFields({
-          firstName: form.firstName,
-          lastName: form.lastName,
-          phone: form.phone,
-          email: form.email,
-          leadEmail: form.leadEmail,
-        });
-        if (form.tenantId !== '') {
-          const settings = await readClinicSettings(form.tenantId);
-          if (settings.data && isMounted()) setClinicSettings(settings.data);
-        }
+      if (!loaded || !isMounted()) return;
+      const record = { ...loaded };
+      profileRef.current = record;
+      setProfileState({ ...record });
+      const form = readProfileForm(record, getCurrentUser());
+      setIs2FA(form.is2FA);
+      setFields({
+        firstName: form.firstName,
+        lastName: form.lastName,
+        phone: form.phone,
+        email: form.email,
+        leadEmail: form.leadEmail,
+      });
+      if (form.tenantId !== '') {
+        const settings = await readClinicSettings(form.tenantId);
+        if (settings.data && isMounted()) setClinicSettings(settings.data);
       }
-    } catch (error) {
-      log('ProfileScreen', 'Error loading profile settings: ', error);
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    },
+    'profile',
+    (error) => log('ProfileScreen', 'Error loading profile settings: ', error),
+  );
+  const loading = read.status === 'loading';
+  const load = read.reload;
 
   /**
    * Writes the fields into the user's document(s) and keeps the cached profile in step. A store

@@ -87,19 +87,17 @@ describe('GraphicReportsScreen', () => {
     // The shared clinic lookup reads a tenant id that is no text as none, without a fault.
     ['with a tenant id that is not text', { uid: 'u-x', name: 'X', role: 'doktor', tenantId: 42 }, false],
   ])('a profile %s shows zero cards and counts nothing', async (_label, profile, logged) => {
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.seed({ 'users/u-x': profile });
     await kit.auth.signInAs('u-x');
     kit.store.resetReads();
     await open();
     expect(kpis()).toEqual(['0', '0', '0', '₺0']);
     expect(kit.store.reads).toBe(1); // the profile only
-    const lines = console.mock.calls.map((c) => String(c[0]));
-    expect(lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(logged);
+    expect(kit.log.lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(logged);
   });
 
   it('a failed count keeps the counts already made', async () => {
-    vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     kit.store.failNext('getAggregate', undefined, { path: 'appointments' });
     await open();
     expect(kpis()).toEqual(['2', '1', '0', '₺0']);

@@ -2,7 +2,7 @@
 // three charts drawn from built-in sample tables. The period chips are a selection only; no
 // figure follows them yet. The screen writes nothing.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -13,7 +13,7 @@ import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
-import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad, type Loaded } from '../../ui/use_load';
 import { dashboardMoney } from './report_formats';
 import {
   departmentText,
@@ -35,41 +35,40 @@ const TITLE = '#0F172A';
 const GREY = '#64748B';
 const LIGHT_GREY = '#94A3B8';
 
+interface Figures {
+  patients: number;
+  protocols: number;
+  appointments: number;
+  revenue: number;
+}
+
+const NO_FIGURES: Figures = { patients: 0, protocols: 0, appointments: 0, revenue: 0 };
+
+/**
+ * The clinic's four totals, one count after the other; a failed count is logged and leaves
+ * that figure and the ones after it as they were (`from`).
+ */
+async function readFigures(from: Figures): Promise<Figures> {
+  const made = { ...from };
+  try {
+    const tenantId = await reportsClinicId();
+    if (tenantId === '') return made;
+    made.patients = await countClinicDocuments('patients', tenantId);
+    made.protocols = await countClinicDocuments('protocols', tenantId);
+    made.appointments = await countClinicDocuments('appointments', tenantId);
+    made.revenue = revenueFigure(await sumTransactionAmounts(tenantId));
+  } catch (error) {
+    log('GraphicReportsScreen', 'Error loading graphic report data: ', error);
+  }
+  return made;
+}
+
 export function GraphicReportsScreen() {
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
   const [period, setPeriod] = useState<Period>('Bu Ay');
-  const [patientCount, setPatientCount] = useState(0);
-  const [protocolCount, setProtocolCount] = useState(0);
-  const [appointmentCount, setAppointmentCount] = useState(0);
-  const [revenue, setRevenue] = useState(0);
-
-  const loadReportData = useCallback(async () => {
-    try {
-      const tenantId = await reportsClinicId();
-      if (!isMounted()) return;
-      if (tenantId === '') return;
-
-      // One count after the other, each the clinic's total; each shows as soon as it is known.
-      const patients = await countClinicDocuments('patients', tenantId);
-      if (isMounted()) setPatientCount(patients);
-      const protocols = await countClinicDocuments('protocols', tenantId);
-      if (isMounted()) setProtocolCount(protocols);
-      const appointments = await countClinicDocuments('appointments', tenantId);
-      if (isMounted()) setAppointmentCount(appointments);
-      const sum = await sumTransactionAmounts(tenantId);
-      if (isMounted()) setRevenue(revenueFigure(sum));
-    } catch (error) {
-      log('GraphicReportsScreen', 'Error loading graphic report data: ', error);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadReportData();
-  }, [loadReportData]);
+  // A refresh starts from the figures shown, so a count that fails again keeps its last value.
+  const figures: Loaded<Figures> = useLoad(() => readFigures(figures.value ?? NO_FIGURES), 'figures');
+  const shown = figures.value ?? NO_FIGURES;
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
@@ -83,18 +82,12 @@ export function GraphicReportsScreen() {
           <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 800 }}>
             Grafik Raporlar
           </Typography>
-          <IconButton
-            aria-label="Yenile"
-            onClick={() => {
-              setLoading(true);
-              void loadReportData();
-            }}
-          >
+          <IconButton aria-label="Yenile" onClick={() => void figures.reload()}>
             <RefreshIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
-      {loading ? (
+      {figures.status === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
         </Box>
@@ -103,10 +96,10 @@ export function GraphicReportsScreen() {
           <DateFilterRow selected={period} onSelect={setPeriod} />
           <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <KpiGrid
-              patients={patientCount}
-              protocols={protocolCount}
-              appointments={appointmentCount}
-              revenue={revenue}
+              patients={shown.patients}
+              protocols={shown.protocols}
+              appointments={shown.appointments}
+              revenue={shown.revenue}
             />
             <RevenueBarChart months={SAMPLE_MONTHS} />
             <DepartmentDistribution rows={SAMPLE_DEPARTMENTS} />

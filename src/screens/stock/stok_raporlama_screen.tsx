@@ -2,7 +2,7 @@
 // the latest purchase price and the value, and the expiry alarms of the lots. The filters only
 // choose which computed rows are shown; "Raporu Çalıştır" computes everything again.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   Box,
   Button,
@@ -26,6 +26,7 @@ import { formatMoney } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { SearchField } from '../../ui/views';
 import { generateStockReport, loadWarehouses, stockClinicId } from './stock_data';
 import type { StockRecord } from './stock_records';
@@ -78,9 +79,7 @@ export function StokRaporlamaScreen() {
   const [warehouseFilter, setWarehouseFilter] = useState(ALL_WAREHOUSES);
   const [showOutOfStock, setShowOutOfStock] = useState(false);
   const [alarmsShown, setAlarmsShown] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [running, setRunning] = useState(false);
-  const [filterChoices, setFilterChoices] = useState<StockRecord[]>([]);
   const [report, setReport] = useState<StockReport>(EMPTY_REPORT);
 
   const generateReport = useCallback(
@@ -105,23 +104,19 @@ export function StokRaporlamaScreen() {
     [isMounted],
   );
 
-  useEffect(() => {
-    void (async () => {
-      setLoading(true);
-      try {
-        const tenantId = await stockClinicId();
-        if (tenantId === '') return;
-        const choices = await loadWarehouses(tenantId);
-        if (!isMounted()) return;
-        setFilterChoices(choices);
-        await generateReport(tenantId);
-      } catch (error) {
-        log(COMPONENT, 'Error loading initial data: ', error);
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    })();
-  }, [generateReport, isMounted]);
+  // The warehouses to filter by, then the first report; the screen waits for both.
+  const warehouses = useLoad(
+    async (): Promise<readonly StockRecord[]> => {
+      const tenantId = await stockClinicId();
+      if (tenantId === '') return [];
+      const choices = await loadWarehouses(tenantId);
+      if (isMounted()) await generateReport(tenantId);
+      return choices;
+    },
+    'warehouses',
+    (error) => log(COMPONENT, 'Error loading initial data: ', error),
+  );
+  const filterChoices = warehouses.items;
 
   const shown = useMemo(
     () => visibleRows(report.rows, { warehouse: warehouseFilter, search, showOutOfStock }),
@@ -136,7 +131,7 @@ export function StokRaporlamaScreen() {
   };
 
   return (
-    <StockPage title="Envanter Raporu (Stok Ekstresi)" loading={loading}>
+    <StockPage title="Envanter Raporu (Stok Ekstresi)" loading={warehouses.status === 'loading'}>
       <StockCard title="Rapor Parametreleri">
         <Box>
           <FieldLabel>Depo Filtresi</FieldLabel>

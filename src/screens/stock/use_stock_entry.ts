@@ -9,6 +9,7 @@ import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import type { ChosenMaterial, Stamp } from './stock_entry_rules';
 import { addMovement, calculateCurrentStock, currentUserId, loadActiveLists, stockClinicId } from './stock_data';
 import {
@@ -33,11 +34,10 @@ export interface StockEntryOptions {
   lots?: boolean;
 }
 
+const NO_RECORDS: StockRecord[] = [];
+
 export function useStockEntry({ component, stockLogMessage = 'Error calculating stock: ', lots = false }: StockEntryOptions) {
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [warehouses, setWarehouses] = useState<StockRecord[]>([]);
-  const [materials, setMaterials] = useState<StockRecord[]>([]);
   const [operator, setOperator] = useState(DEFAULT_OPERATOR_NAME);
   const [date, setDate] = useState(() => now());
 
@@ -55,7 +55,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const walkToken = useRef(0);
 
   useEffect(() => {
-    // Started one after the other without waiting: neither relies on the other.
+    // Read beside the lists below, neither waiting for the other.
     void (async () => {
       try {
         const profile = await SessionManager.getCurrentUserProfile();
@@ -64,21 +64,19 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
         log(component, 'Error loading user profile: ', error);
       }
     })();
-    void (async () => {
-      setLoading(true);
-      try {
-        const lists = await loadActiveLists(await stockClinicId());
-        if (!isMounted()) return;
-        setWarehouses(lists.warehouses);
-        setMaterials(lists.materials);
-      } catch (error) {
-        log(component, 'Error loading initial data: ', error);
-        if (isMounted()) showResult('Veriler yüklenirken hata oluştu.', { isError: true });
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    })();
   }, [component, isMounted]);
+
+  const lists = useLoad(
+    async () => loadActiveLists(await stockClinicId()),
+    'lists',
+    (error) => {
+      log(component, 'Error loading initial data: ', error);
+      showResult('Veriler yüklenirken hata oluştu.', { isError: true });
+    },
+  );
+  const loading = lists.status === 'loading';
+  const warehouses = lists.value?.warehouses ?? NO_RECORDS;
+  const materials = lists.value?.materials ?? NO_RECORDS;
 
   const computeStock = useCallback(
     async (warehouseId: string, materialId: string) => {
