@@ -177,6 +177,30 @@ export class NoClinicError extends Error {
   }
 }
 
+/** Raised when a document named by id is not the signed-in user's clinic's, or not of the kind the caller expects. */
+export class ForeignRecordError extends Error {
+  constructor(message = FOREIGN_RECORD_MESSAGE) {
+    super(message);
+    this.name = 'ForeignRecordError';
+  }
+}
+
+export const FOREIGN_RECORD_MESSAGE = 'Bu kayıt başka bir kuruma ait; işlem yapılamaz.';
+export const WRONG_RECORD_MESSAGE = 'Bu kayıt bu işleme ait değil; işlem yapılamaz.';
+
+/**
+ * Refuses (with a `ForeignRecordError`) unless the stored document belongs to `clinicId` and
+ * holds every `expected` key with that value (the patient, visit or type the caller acts on).
+ * A document's clinic is its `tenantId` as text, trimmed; a blank one is no clinic's, so it is
+ * refused too: nothing proves it is the user's.
+ */
+export function assertClinicRecord(data: DocumentData | undefined, clinicId: string, expected: Readonly<Record<string, unknown>> = {}): void {
+  if (!data || clinicId === '' || clinicIdTextOnly(data.tenantId) !== clinicId) throw new ForeignRecordError();
+  for (const [key, value] of Object.entries(expected)) {
+    if (data[key] !== value) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
+  }
+}
+
 /** The clinic `find` gives; a `NoClinicError` (with `message`, when given) when it gives none. */
 export async function requireClinic(find: ClinicFinder, message?: string): Promise<string> {
   const clinicId = await find();

@@ -2,7 +2,7 @@
 // and cancels. Each decision rests on what a transaction reads as stored now, so a second
 // phone's write in between is seen and refused rather than overwritten.
 
-import { addDoc, doc, getDocs, getStore, query, runTransaction, serverTimestamp, where } from '../../../platform/document_store';
+import { doc, getDocs, getStore, query, runTransaction, serverTimestamp, where, writeBatch, type Transaction } from '../../../platform/document_store';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { recordsOf } from '../../../ui/live_list';
 import {
@@ -25,7 +25,13 @@ import { advanceAllocationKeys, openAdvances } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planWithCollections } from './payment_plan_rules';
-import { linesOf, moneyRecords, requireProtocolClinic } from './protocol_file_data';
+import { linesOf, moneyRecords, requireProtocolClinic, visitRecordsStamp } from './protocol_file_data';
+
+/** Marks the visit in the same commit as a record added to it, so a delete of the visit running meanwhile sees the record. */
+function touchVisit(tx: Transaction, protocolId: string): void {
+  const visit = visitRecordsStamp(protocolId);
+  tx.update(visit.ref, visit.fields);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Discounts, invoices and payment plans
@@ -80,6 +86,7 @@ export async function saveDiscount(
       const line = readServiceLine({ ...snap.data(), id: snap.id });
       tx.update(refs[i]!, { discountAmount: fromCents(line.discountCents + input.lines[i]!.amountCents) });
     });
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
@@ -111,6 +118,7 @@ export async function saveInvoice(
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
       ),
     );
+    touchVisit(tx, ctx.protocolId);
     return number;
   });
 }
@@ -129,13 +137,17 @@ export async function savePaymentPlan(
   ctx: MoneyContext,
 ): Promise<void> {
   const tenantId = await requireProtocolClinic();
-  await addDoc(
-    moneyRecords(),
+  const batch = writeBatch(getStore());
+  batch.set(
+    doc(moneyRecords()),
     buildPaymentPlanRecord(
       { amountCents: input.totalCents, date: input.date, installments: input.installments },
       { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
     ),
   );
+  const visit = visitRecordsStamp(ctx.protocolId);
+  batch.update(visit.ref, visit.fields);
+  await batch.commit();
 }
 
 /**
@@ -161,6 +173,7 @@ export async function collectPlanInstallments(planId: string, ticked: readonly n
       paymentPlanId: planId,
       paidInstallmentNumbers: outcome.numbers,
     });
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
@@ -230,6 +243,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
       const next = Math.max(0, paid - (input.old.get(id) ?? 0)) + added;
       tx.update(refs[i]!, { paidAmount: fromCents(next) });
     });
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
