@@ -18,11 +18,11 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
 import type { Patient } from '../../../models/patient';
-import { clinicFromUidQuery } from '../../../services/clinic';
-import { patientService } from '../../../services/patient_service';
+import { assertClinicRecord, clinicFromUidQuery, NoClinicError } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -114,20 +114,27 @@ export async function deleteReplacedPatientPhoto(patientId: string, url: string)
   }
 }
 
-/** Issues the clinic's next protocol number in one transaction on its counter document. */
-export async function issueProtocolNumber(clinicId: string): Promise<number> {
-  const db = getStore();
-  const ref = doc(db, 'metadata', `counters_${clinicId}`);
-  return runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
-    if (snap.exists()) tx.update(ref, { protocolNo: step.next });
-    else tx.set(ref, { protocolNo: step.next });
-    return step.issued;
-  });
+const protocolCounterRef = (clinicId: string) => doc(getStore(), 'metadata', `counters_${clinicId}`);
+
+/** Reads the clinic's protocol counter inside `tx` and writes its next value; gives the issued number. */
+async function takeProtocolNumber(tx: Transaction, clinicId: string): Promise<number> {
+  const ref = protocolCounterRef(clinicId);
+  const snap = await tx.get(ref);
+  const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
+  if (snap.exists()) tx.update(ref, { protocolNo: step.next });
+  else tx.set(ref, { protocolNo: step.next });
+  return step.issued;
 }
 
-/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol. */
+/** Issues the clinic's next protocol number in one transaction on its counter document. */
+export async function issueProtocolNumber(clinicId: string): Promise<number> {
+  return runTransaction(getStore(), (tx) => takeProtocolNumber(tx, clinicId));
+}
+
+/**
+ * Opens a visit of a patient of the clinic: its number, the patient's chosen keys and the
+ * protocol in one transaction, so a failure spends no number and leaves the patient as it was.
+ */
 export async function addVisit(input: {
   clinicId: string;
   patient: Patient;
@@ -135,12 +142,21 @@ export async function addVisit(input: {
   currentYear: number;
 }): Promise<void> {
   const { clinicId, patient, choices } = input;
-  const pNo = await issueProtocolNumber(clinicId);
-  const update = patientUpdateOfVisit(choices);
-  if (Object.keys(update).length > 0) await patientService.updatePatient(patient.id, update);
+  if (clinicId === '') throw new NoClinicError();
+  if (patient.id === '') throw new Error('Hasta kaydı bulunamadı.');
   const creator = await currentCreator('profile');
-  const data = newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() });
-  await addDoc(collection(getStore(), 'protocols'), data);
+  const db = getStore();
+  const patientRef = doc(db, 'patients', patient.id);
+  const protocolRef = doc(collection(db, 'protocols'));
+  const update = patientUpdateOfVisit(choices);
+  await runTransaction(db, async (tx) => {
+    const stored = await tx.get(patientRef);
+    if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
+    assertClinicRecord(stored.data(), clinicId);
+    const pNo = await takeProtocolNumber(tx, clinicId);
+    if (Object.keys(update).length > 0) tx.update(patientRef, { ...update, updatedAt: serverTimestamp() });
+    tx.set(protocolRef, newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
+  });
 }
 
 /** The service lines of the visits, read side by side, in the visits' order. */
