@@ -16,8 +16,10 @@ import {
   getStore,
   limit,
   query,
+  runTransaction,
   where,
   type DocumentData,
+  type DocumentReference,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
@@ -195,10 +197,50 @@ export const WRONG_RECORD_MESSAGE = 'Bu kayıt bu işleme ait değil; işlem yap
  * refused too: nothing proves it is the user's.
  */
 export function assertClinicRecord(data: DocumentData | undefined, clinicId: string, expected: Readonly<Record<string, unknown>> = {}): void {
-  if (!data || clinicId === '' || clinicIdTextOnly(data.tenantId) !== clinicId) throw new ForeignRecordError();
+  const clinic = clinicId.trim();
+  if (!data || clinic === '' || clinicIdTextOnly(data.tenantId) !== clinic) throw new ForeignRecordError();
   for (const [key, value] of Object.entries(expected)) {
     if (data[key] !== value) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
   }
+}
+
+export const RECORD_GONE_MESSAGE = 'Kayıt artık bulunmuyor.';
+
+/**
+ * Changes `fields` of the document at `ref` in one transaction that first re-reads it and
+ * refuses one of another clinic or without the `expected` keys; a document gone fails.
+ */
+export async function updateClinicRecord(
+  ref: DocumentReference,
+  clinicId: string,
+  fields: DocumentData,
+  expected: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  if (clinicId.trim() === '') throw new NoClinicError();
+  await runTransaction(getStore(), async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) throw new Error(RECORD_GONE_MESSAGE);
+    assertClinicRecord(snap.data(), clinicId, expected);
+    tx.update(ref, fields);
+  });
+}
+
+/**
+ * Deletes the document at `ref` in one transaction that first re-reads it and refuses one of
+ * another clinic or without the `expected` keys; a document already gone changes nothing.
+ */
+export async function deleteClinicRecord(
+  ref: DocumentReference,
+  clinicId: string,
+  expected: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  if (clinicId.trim() === '') throw new NoClinicError();
+  await runTransaction(getStore(), async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) return;
+    assertClinicRecord(snap.data(), clinicId, expected);
+    tx.delete(ref);
+  });
 }
 
 /** The clinic `find` gives; a `NoClinicError` (with `message`, when given) when it gives none. */

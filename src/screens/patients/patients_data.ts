@@ -23,6 +23,7 @@ import {
   clinicFromUserRecordsQuiet,
   lookupTenantId,
   TenantCache,
+  updateClinicRecord,
   type ClinicAndName,
 } from '../../services/clinic';
 import { snapshotStream, type LiveListStream } from '../../ui/live_list';
@@ -118,8 +119,9 @@ export function requestFormsQuery(tenantId: string): Query {
   return query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT));
 }
 
+/** Stores a request form's new status; a form of another clinic is refused. */
 export async function setRequestFormStatus(formId: string, status: string): Promise<void> {
-  await updateDoc(doc(getStore(), 'requestForms', formId), { status });
+  await updateClinicRecord(doc(getStore(), 'requestForms', formId), (await loadRequestFormsTenant()) ?? '', { status });
 }
 
 // ---- Surgery list ----

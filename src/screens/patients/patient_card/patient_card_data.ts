@@ -5,7 +5,6 @@ import { getCurrentUser } from '../../../platform/auth';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getStore,
@@ -15,14 +14,13 @@ import {
   runTransaction,
   serverTimestamp,
   Timestamp,
-  updateDoc,
   where,
   writeBatch,
   type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
 import type { Patient } from '../../../models/patient';
-import { assertClinicRecord, clinicFromUidQuery, NoClinicError } from '../../../services/clinic';
+import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -205,12 +203,8 @@ export async function saveAdvancePayment(input: {
   const creator = await currentCreator('email');
   const db = getStore();
   if (input.editedId) {
-    await updateDoc(doc(db, 'advance_payments', input.editedId), {
-      ...data,
-      updatedById: creator.id,
-      updatedByName: creator.name,
-      updatedAt: serverTimestamp(),
-    });
+    const fields = { ...data, updatedById: creator.id, updatedByName: creator.name, updatedAt: serverTimestamp() };
+    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, fields, { patientId: input.patient.id });
   } else {
     await addDoc(collection(db, 'advance_payments'), {
       ...data,
@@ -222,8 +216,9 @@ export async function saveAdvancePayment(input: {
   }
 }
 
-export async function deleteAdvancePayment(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'advance_payments', id));
+/** Deletes an advance of the clinic's patient; another clinic's or patient's is refused. */
+export async function deleteAdvancePayment(clinicId: string, patientId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), 'advance_payments', id), clinicId, { patientId });
 }
 
 /** The patient's card actions of the clinic, newest first. */
@@ -240,12 +235,13 @@ export async function saveCardAction(input: { clinicId: string; patient: Patient
   const creator = await currentCreator('email');
   const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
   const db = getStore();
-  if (input.editedId) await updateDoc(doc(db, 'medicalActions', input.editedId), data);
+  if (input.editedId) await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, data, { patientId: input.patient.id });
   else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
 }
 
-export async function deleteCardAction(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'medicalActions', id));
+/** Deletes a card action of the clinic's patient; another clinic's or patient's is refused. */
+export async function deleteCardAction(clinicId: string, patientId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), 'medicalActions', id), clinicId, { patientId });
 }
 
 // ---- Appointments ----
@@ -286,7 +282,7 @@ export async function saveDefinition(family: DefinitionFamily, clinicId: string,
   const db = getStore();
   const data = { ...family.record(values), tenantId: clinicId, updatedAt: serverTimestamp() };
   if (editedId) {
-    await updateDoc(doc(db, family.collection, editedId), data);
+    await updateClinicRecord(doc(db, family.collection, editedId), clinicId, data);
     return;
   }
   const extra: Record<string, unknown> = {};
@@ -297,6 +293,7 @@ export async function saveDefinition(family: DefinitionFamily, clinicId: string,
   await addDoc(collection(db, family.collection), { ...data, ...extra, createdAt: serverTimestamp() });
 }
 
-export async function deleteDefinition(family: DefinitionFamily, id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), family.collection, id));
+/** Deletes an entry of the clinic; another clinic's is refused. */
+export async function deleteDefinition(family: DefinitionFamily, clinicId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), family.collection, id), clinicId);
 }

@@ -4,18 +4,17 @@
 
 import {
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getStore,
   addDoc,
   query,
+  runTransaction,
   serverTimestamp,
   updateDoc,
   where,
-  writeBatch,
 } from '../../../../platform/document_store';
-import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clinic';
+import { assertClinicRecord, clinicFromUserDocOrUid, deleteClinicRecord, requireClinic } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
 import type { ClinicalRecord } from './clinical_records';
 
@@ -63,7 +62,9 @@ export function newPrescriptionId(): string {
 
 /**
  * Stores the prescription under `prescriptionId` and copies it into `protocols/<protocolId>`
- * in one batch: either both are written or neither.
+ * in one transaction: either both are written or neither. The visit must be the clinic's (and
+ * the patient's, when the prescription names one); a retry may rewrite its own prescription,
+ * never another clinic's or another visit's document of that id.
  */
 export async function savePrescription(options: {
   prescriptionId: string;
@@ -73,15 +74,25 @@ export async function savePrescription(options: {
 }): Promise<void> {
   const tenantId = await requireClinicalClinic();
   const db = getStore();
-  const batch = writeBatch(db);
-  batch.set(doc(db, 'prescriptions', options.prescriptionId), {
-    tenantId,
-    ...options.prescription,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
+  const prescriptionRef = doc(db, 'prescriptions', options.prescriptionId);
+  const visitRef = doc(db, 'protocols', options.protocolId);
+  const patientId = options.prescription.patientId;
+  await runTransaction(db, async (tx) => {
+    const [visit, earlier] = await Promise.all([tx.get(visitRef), tx.get(prescriptionRef)]);
+    if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
+    // A visit that names its patient must name the prescription's.
+    const visitPatient = visit.data()?.patientId;
+    assertClinicRecord(visit.data(), tenantId, typeof visitPatient === 'string' && visitPatient !== '' ? { patientId } : {});
+    if (earlier.exists()) assertClinicRecord(earlier.data(), tenantId, { protocolId: options.protocolId });
+    tx.set(prescriptionRef, {
+      tenantId,
+      ...options.prescription,
+      protocolId: options.protocolId,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    tx.update(visitRef, { ...options.protocolFields, updatedAt: serverTimestamp() });
   });
-  batch.update(doc(db, 'protocols', options.protocolId), { ...options.protocolFields, updatedAt: serverTimestamp() });
-  await batch.commit();
 }
 
 /** The patient's document records in the user's clinic, of every protocol; none without a clinic. */
@@ -106,6 +117,8 @@ export async function addPatientDocument(record: Record<string, unknown>): Promi
   });
 }
 
-export async function deletePatientDocument(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'patient_documents', id));
+/** Deletes a document record of the clinic's patient; another clinic's or patient's is refused. */
+export async function deletePatientDocument(id: string, patientId: string): Promise<void> {
+  const tenantId = await requireClinicalClinic();
+  await deleteClinicRecord(doc(getStore(), 'patient_documents', id), tenantId, { patientId });
 }

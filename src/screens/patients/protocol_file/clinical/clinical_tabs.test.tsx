@@ -390,7 +390,7 @@ describe('documents tab', () => {
     expect(kit.store.dump('patient_documents').d1).toBeDefined();
     await user.click(within(screen.getByRole('listitem', { name: 'Panoramik' })).getByRole('button', { name: 'Sil' }));
     dialog = within(await screen.findByRole('dialog'));
-    kit.store.failNext('delete', new StoreError('permission-denied', 'izin yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'izin yok'));
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
     expect(await dialog.findByText(/^Doküman silinemedi: .*izin yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
