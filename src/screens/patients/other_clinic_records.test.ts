@@ -19,7 +19,8 @@ import {
 import { DEFINITION_FAMILIES } from './patient_card/definition_rules';
 import { deletePatientDocument, savePrescription } from './protocol_file/clinical/clinical_data';
 import { deleteProtocolIfEmpty } from './protocol_file/protocol_file_data';
-import { setRequestFormStatus } from './patients_data';
+import { deleteAction, setActionStatus, setRequestFormStatus } from './patients_data';
+import { toActionRow } from './action_search_rules';
 import { readPatient } from './protocol_search_data';
 
 let kit: TestPlatform;
@@ -87,6 +88,8 @@ describe('another clinic’s documents named by id', () => {
     ['writing a prescription over its prescription id', () => savePrescription(prescription('v1', 'rpx', 'p1'))],
     ['writing a prescription into a visit of another patient', () => savePrescription(prescription('v1', 'new-rx', 'px'))],
     ['deleting its visit', () => deleteProtocolIfEmpty('vx')],
+    ['setting its action’s status from the action search', () => setActionStatus(toActionRow('mx', {}, 'medicalActions'), '3')],
+    ['deleting its action from the action search', () => deleteAction(toActionRow('mx', {}, 'medicalActions'))],
   ])('%s is refused and changes nothing', async (_, write) => {
     const before = everything();
     await expect(write()).rejects.toThrow(/başka bir kuruma ait|bu işleme ait değil/);
