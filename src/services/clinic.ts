@@ -16,8 +16,10 @@ import {
   getStore,
   limit,
   query,
+  runTransaction,
   where,
   type DocumentData,
+  type DocumentReference,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
@@ -175,6 +177,70 @@ export class NoClinicError extends Error {
     super(message);
     this.name = 'NoClinicError';
   }
+}
+
+/** Raised when a document named by id is not the signed-in user's clinic's, or not of the kind the caller expects. */
+export class ForeignRecordError extends Error {
+  constructor(message = FOREIGN_RECORD_MESSAGE) {
+    super(message);
+    this.name = 'ForeignRecordError';
+  }
+}
+
+export const FOREIGN_RECORD_MESSAGE = 'Bu kayıt başka bir kuruma ait; işlem yapılamaz.';
+export const WRONG_RECORD_MESSAGE = 'Bu kayıt bu işleme ait değil; işlem yapılamaz.';
+
+/**
+ * Refuses (with a `ForeignRecordError`) unless the stored document belongs to `clinicId` and
+ * holds every `expected` key with that value (the patient, visit or type the caller acts on).
+ * A document's clinic is its `tenantId` as text, trimmed; a blank one is no clinic's, so it is
+ * refused too: nothing proves it is the user's.
+ */
+export function assertClinicRecord(data: DocumentData | undefined, clinicId: string, expected: Readonly<Record<string, unknown>> = {}): void {
+  const clinic = clinicId.trim();
+  if (!data || clinic === '' || clinicIdTextOnly(data.tenantId) !== clinic) throw new ForeignRecordError();
+  for (const [key, value] of Object.entries(expected)) {
+    if (data[key] !== value) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
+  }
+}
+
+export const RECORD_GONE_MESSAGE = 'Kayıt artık bulunmuyor.';
+
+/**
+ * Changes `fields` of the document at `ref` in one transaction that first re-reads it and
+ * refuses one of another clinic or without the `expected` keys; a document gone fails.
+ */
+export async function updateClinicRecord(
+  ref: DocumentReference,
+  clinicId: string,
+  fields: DocumentData,
+  expected: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  if (clinicId.trim() === '') throw new NoClinicError();
+  await runTransaction(getStore(), async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) throw new Error(RECORD_GONE_MESSAGE);
+    assertClinicRecord(snap.data(), clinicId, expected);
+    tx.update(ref, fields);
+  });
+}
+
+/**
+ * Deletes the document at `ref` in one transaction that first re-reads it and refuses one of
+ * another clinic or without the `expected` keys; a document already gone changes nothing.
+ */
+export async function deleteClinicRecord(
+  ref: DocumentReference,
+  clinicId: string,
+  expected: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
+  if (clinicId.trim() === '') throw new NoClinicError();
+  await runTransaction(getStore(), async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) return;
+    assertClinicRecord(snap.data(), clinicId, expected);
+    tx.delete(ref);
+  });
 }
 
 /** The clinic `find` gives; a `NoClinicError` (with `message`, when given) when it gives none. */

@@ -317,6 +317,20 @@ describe('set-up, push messages and taps', () => {
     expect(env.NotificationService.pendingPayload).toBe('L3');
   });
 
+  it('logs a push message by its lead id only, never the lead’s name or phone', async () => {
+    await env.NotificationService.initialize();
+    const message = {
+      notification: { title: 'Yeni lead: Ayşe Kaya', body: 'Tel: 5321112233' },
+      data: { leadId: 'L7', name: 'Ayşe Kaya', phone: '5321112233', title: 'Ayşe Kaya', body: '5321112233' },
+    };
+    env.platform.messaging.deliverForeground(message);
+    env.platform.messaging.deliverOpening(message);
+    await flush();
+    const logged = logLines.join('\n');
+    expect(logged).toContain('L7');
+    expect(logged).not.toMatch(/Ayşe|Kaya|5321112233/);
+  });
+
   it('shows a foreground message as a local notification on the lead channel, with fall-back texts', async () => {
     env.platform.clock.set(new Date('2026-03-03T06:00:07.900Z'));
     await env.NotificationService.initialize();

@@ -357,7 +357,8 @@ export class NotificationService {
           void NotificationService.handleForegroundMessage(message);
         }),
         onMessageOpenedApp((message) => {
-          log(TAG, `NotificationService: Bildirime tıklanarak uygulama açıldı: ${JSON.stringify(message.data ?? {})}`);
+          // Only the lead id: the message also carries the lead's name and phone, which stay out of the log.
+          log(TAG, `NotificationService: Bildirime tıklanarak uygulama açıldı: ${leadIdOf(message.data)}`);
           NotificationService.handleNotificationPayload(leadIdOf(message.data));
         }),
         onTokenRefresh(() => {
@@ -394,8 +395,9 @@ export class NotificationService {
 
   private static async handleForegroundMessage(message: PushMessage): Promise<void> {
     try {
-      log(TAG, `NotificationService: Ön planda mesaj alındı: ${text(message.notification?.title)}`);
       const data = message.data ?? {};
+      // The title names the lead; the log gets its id only.
+      log(TAG, `NotificationService: Ön planda mesaj alındı: ${leadIdOf(data)}`);
       const language = text(data.language).trim().toUpperCase();
       const profile = NotificationService.watcherProfile;
       const email = emailLowerCase(signedInUser()?.email || text(profile?.email));

@@ -309,6 +309,8 @@ describe('addPatient', () => {
 });
 
 describe('updatePatient', () => {
+  beforeEach(() => signIn());
+
   it('changes only the given keys and stamps updatedAt with the server time', async () => {
     const created = Timestamp.fromDate(new Date(2024, 0, 1));
     kit.store.seed({ 'patients/p1': { tenantId: 'clinic-a', ad: 'Ayşe', tel: '5321234567', createdAt: created, updatedAt: created } });
@@ -323,15 +325,23 @@ describe('updatePatient', () => {
   });
 
   it.each([
-    ['a missing document', 'nobody', 'not-found'],
-    ['an id that reaches another path', 'p1/protocols/x', undefined],
-    ['an empty id', '', undefined],
-  ])('fails for %s and writes nothing', async (_, id, code) => {
-    kit.store.seed({ 'patients/p1': { ad: 'Ayşe' } });
-    const attempt = patientService.updatePatient(id, { ad: 'X' });
-    await expect(attempt).rejects.toThrow();
-    if (code) await expect(attempt).rejects.toMatchObject({ code });
-    expect(kit.store.dump('patients')).toEqual({ p1: { ad: 'Ayşe' } });
+    ['a missing document', 'nobody', /Kayıt artık bulunmuyor/],
+    ['another clinic’s patient', 'p2', /başka bir kuruma ait/],
+    ['a patient stored without a clinic', 'p3', /başka bir kuruma ait/],
+    ['an id that reaches another path', 'p1/protocols/x', /Geçersiz belge kimliği/],
+    ['an empty id', '', /Geçersiz belge kimliği/],
+  ])('fails for %s and writes nothing', async (_, id, message) => {
+    const stored = { p1: { tenantId: 'clinic-a', ad: 'Ayşe' }, p2: { tenantId: 'clinic-b', ad: 'Bora' }, p3: { ad: 'Cem' } };
+    kit.store.seed(Object.fromEntries(Object.entries(stored).map(([k, v]) => [`patients/${k}`, v])));
+    await expect(patientService.updatePatient(id, { ad: 'X' })).rejects.toThrow(message);
+    expect(kit.store.dump('patients')).toEqual(stored);
     expect(kit.store.dump('patients/p1/protocols')).toEqual({});
+  });
+
+  it('writes nothing without a clinic', async () => {
+    await kit.auth.signOut();
+    kit.store.seed({ 'patients/p1': { tenantId: 'clinic-a', ad: 'Ayşe' } });
+    await expect(patientService.updatePatient('p1', { ad: 'X' })).rejects.toThrow(NO_TENANT_MESSAGE);
+    expect(kit.store.dump('patients').p1).toEqual({ tenantId: 'clinic-a', ad: 'Ayşe' });
   });
 });

@@ -14,11 +14,11 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   type DocumentData,
 } from '../platform/document_store';
 import { log } from '../ui/log';
+import { updateClinicRecord } from './clinic';
 import { emailLowerCase, lowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
@@ -128,14 +128,17 @@ export class PatientService {
 
   /**
    * Changes the named keys of `patients/<id>` and stamps `updatedAt` with the server
-   * time (the given map gains that key); other keys stay. Fails when the document
-   * does not exist or the store refuses.
+   * time (the given map gains that key); other keys stay. Read and written in one
+   * transaction: fails when the user has no clinic, the document does not exist, it is
+   * another clinic's (a `ForeignRecordError`) or the store refuses.
    */
   async updatePatient(id: string, data: DocumentData): Promise<void> {
     try {
       assertDocumentId(id);
+      const tenantId = await this.currentTenantId();
+      if (!tenantId) throw new Error(NO_TENANT_MESSAGE);
       data.updatedAt = serverTimestamp();
-      await updateDoc(doc(getStore(), this.collectionName, id), data);
+      await updateClinicRecord(doc(getStore(), this.collectionName, id), tenantId, data);
     } catch (error) {
       log(COMPONENT, 'Error updating patient: ', error);
       throw error;

@@ -99,7 +99,7 @@ describe('ActionSearchScreen: status change and delete', () => {
     expect(kit.store.dump('medicalActions')).not.toHaveProperty('a1');
     await waitFor(() => expect(within(card('Web Görevi')).getByTestId('status-badge')).toHaveTextContent('Tamamlandı'));
 
-    kit.store.failNext('update', new StoreError('permission-denied', 'izin yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'izin yok'));
     await chooseInMenu(user, 'Ayşe Kaya', 'İptal Edildi');
     expect(await screen.findByText(/^Durum güncellenemedi: .*izin yok/)).toBeVisible();
     expect(kit.store.dump('medicalActions').m1!.status).toBe('2');

@@ -86,7 +86,7 @@ describe('IncomingRequestFormsScreen', () => {
     const { user } = await open();
     await user.click(within(card('Zeynep')).getByRole('button'));
     const sheet = within(await screen.findByRole('dialog'));
-    kit.store.failNext('update', new StoreError('permission-denied', 'izin yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'izin yok'));
     await user.click(sheet.getByRole('button', { name: 'Bekliyor' }));
 
     expect(await screen.findByText(/^Durum güncellenemedi: /)).toBeVisible();

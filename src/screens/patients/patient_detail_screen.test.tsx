@@ -117,7 +117,7 @@ describe('PatientDetailScreen', () => {
   it('keeps the edits and says so when the save fails', async () => {
     const { user } = await open();
     await user.type(screen.getByRole('textbox', { name: 'Soyadı' }), 'oğlu');
-    kit.store.failNext('update', new StoreError('permission-denied', 'yetki yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'yetki yok'));
     await user.click(screen.getByRole('button', { name: 'Güncelle' }));
     expect(await screen.findByText(/^Güncelleme sırasında hata oluştu: .*yetki yok/)).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Soyadı' })).toHaveValue('Işıkoğlu');

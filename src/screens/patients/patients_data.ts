@@ -5,14 +5,12 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getStore,
   limit,
   query,
   serverTimestamp,
-  updateDoc,
   where,
   type DocumentData,
   type Query,
@@ -21,8 +19,10 @@ import {
   clinicAndNameFromUserRecords,
   clinicFromUidQuery,
   clinicFromUserRecordsQuiet,
+  deleteClinicRecord,
   lookupTenantId,
   TenantCache,
+  updateClinicRecord,
   type ClinicAndName,
 } from '../../services/clinic';
 import { snapshotStream, type LiveListStream } from '../../ui/live_list';
@@ -75,13 +75,16 @@ export function actionRowsStream(tenantId: string, source: ActionSource): LiveLi
   );
 }
 
-/** Stores an action's new status, stamped. */
+const actionSearchClinic = async () => (await resolveActionSearchUser()).tenantId ?? '';
+
+/** Stores an action's new status, stamped; an action of another clinic is refused. */
 export async function setActionStatus(row: ActionRow, status: ActionStatus): Promise<void> {
-  await updateDoc(doc(getStore(), collectionOf(row), row.id), { status, updatedAt: serverTimestamp() });
+  await updateClinicRecord(doc(getStore(), collectionOf(row), row.id), await actionSearchClinic(), { status, updatedAt: serverTimestamp() });
 }
 
+/** Deletes an action of the clinic; another clinic's is refused. */
 export async function deleteAction(row: ActionRow): Promise<void> {
-  await deleteDoc(doc(getStore(), collectionOf(row), row.id));
+  await deleteClinicRecord(doc(getStore(), collectionOf(row), row.id), await actionSearchClinic());
 }
 
 // ---- New action form ----
@@ -118,8 +121,9 @@ export function requestFormsQuery(tenantId: string): Query {
   return query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT));
 }
 
+/** Stores a request form's new status; a form of another clinic is refused. */
 export async function setRequestFormStatus(formId: string, status: string): Promise<void> {
-  await updateDoc(doc(getStore(), 'requestForms', formId), { status });
+  await updateClinicRecord(doc(getStore(), 'requestForms', formId), (await loadRequestFormsTenant()) ?? '', { status });
 }
 
 // ---- Surgery list ----

@@ -3,7 +3,7 @@
 
 import { Patient } from '../../models/patient';
 import { collection, doc, getDoc, getDocs, getStore, query, where, type DocumentData } from '../../platform/document_store';
-import { clinicFromUserRecords } from '../../services/clinic';
+import { clinicFromUserRecords, clinicIdTextOnly } from '../../services/clinic';
 import { log } from '../../ui/log';
 import { doctorNames, namesOf } from './protocol_search_rules';
 
@@ -41,12 +41,18 @@ export async function loadFilterLists(): Promise<FilterLists> {
   };
 }
 
-/** `patients/<id>` as a Patient; undefined when it is missing or cannot be read. */
+/**
+ * `patients/<id>` as a Patient when it is one of the user's clinic's; undefined when it is
+ * missing, another clinic's (a row may name any id) or cannot be read.
+ */
 export async function readPatient(id: string): Promise<Patient | undefined> {
   try {
+    const tenantId = await clinicFromUserRecords();
+    if (!tenantId) return undefined;
     const snap = await getDoc(doc(getStore(), 'patients', id));
     const data = snap.exists() ? snap.data() : undefined;
-    return data ? Patient.fromJson(data, snap.id) : undefined;
+    if (!data || clinicIdTextOnly(data.tenantId) !== tenantId) return undefined;
+    return Patient.fromJson(data, snap.id);
   } catch (error) {
     log(COMPONENT, 'Patient read error: ', error);
     return undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPin, isValidPin, pinMatches, readPinHash } from './signing_pin';
+import { hashPin, isValidPin, pinMatches, pinWaitMs, readPinHash } from './signing_pin';
 
 describe('the signing PIN hash', () => {
   it('matches only the PIN it was made from, with a fresh salt each time, and never holds the PIN', async () => {
@@ -19,10 +19,16 @@ describe('the signing PIN hash', () => {
   it.each([
     [undefined, false],
     ['4321', false],
-    [{ scheme: 'pbkdf2-sha256', iterations: 1000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, true],
-    [{ scheme: 'sha1', iterations: 1000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
+    [{ scheme: 'pbkdf2-sha256', iterations: 100_000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, true],
+    [{ scheme: 'pbkdf2-sha256', iterations: 10_000_000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, true],
+    // Too few rounds make a guess cheap; too many stall the phone: both read as no PIN set.
+    [{ scheme: 'pbkdf2-sha256', iterations: 99_999, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
+    [{ scheme: 'pbkdf2-sha256', iterations: 1000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
+    [{ scheme: 'pbkdf2-sha256', iterations: 10_000_001, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
+    [{ scheme: 'sha1', iterations: 100_000, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
     [{ scheme: 'pbkdf2-sha256', iterations: 0, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
-    [{ scheme: 'pbkdf2-sha256', iterations: 1000, salt: 5, hash: 'aGFzaA==' }, false],
+    [{ scheme: 'pbkdf2-sha256', iterations: 100_000.5, salt: 'c2FsdA==', hash: 'aGFzaA==' }, false],
+    [{ scheme: 'pbkdf2-sha256', iterations: 100_000, salt: 5, hash: 'aGFzaA==' }, false],
   ])('reads %j as a stored hash: %s', (value, readable) => {
     expect(readPinHash(value) !== undefined).toBe(readable);
   });
@@ -36,5 +42,17 @@ describe('the signing PIN hash', () => {
     [' 1234', false],
   ])('"%s" is a valid PIN: %s', (pin, valid) => {
     expect(isValidPin(pin)).toBe(valid);
+  });
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [10, 960_000],
+    [60, 24 * 60 * 60 * 1000],
+  ])('after %i wrong PINs in a row the next try waits %i ms', (failures, wait) => {
+    expect(pinWaitMs(failures)).toBe(wait);
   });
 });

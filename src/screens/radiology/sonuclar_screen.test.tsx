@@ -4,7 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
-import { hashPin } from './signing_pin';
+import { hashPin, PIN_ROUNDS_MIN } from './signing_pin';
 import { RadiologyResultsScreen } from './sonuclar_screen';
 
 let kit: TestPlatform;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   kit.clock.set(new Date(2026, 2, 20, 14, 5, 9));
   SessionManager.forget();
   kit.store.seed({
-    'radiology_settings/demo': { tenantId: 'demo', signingPin: await hashPin('4321', 1000) },
+    'radiology_settings/demo': { tenantId: 'demo', signingPin: await hashPin('4321', PIN_ROUNDS_MIN) },
     'users/u-tech': { uid: 'u-tech', name: 'Teknisyen Ali', tenantId: 'demo', role: 'Teknisyen' },
     'users/u-rad': { uid: 'u-rad', name: 'Selin Kaya', tenantId: 'demo', role: 'Hekim', branch: 'Radyoloji Uzmanı' },
     'users/u-kar': { uid: 'u-kar', name: 'Cem Ak', tenantId: 'demo', role: 'doktor', branch: 'Kardiyoloji' },
@@ -170,6 +170,41 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     }
     expect(stored().d1!.reportText).toBe('Temiz');
     expect(JSON.stringify(kit.store.dump('radiology_settings'))).not.toContain('4321');
+  });
+
+  it('after five wrong PINs waits before checking another, even in a dialog opened anew, the wait doubling', async () => {
+    const { user } = await open('Sonuçlananlar');
+    const openDialog = async () => {
+      await user.click(line('Akciğer').getByRole('button', { name: 'İmzala' }));
+      await screen.findByRole('dialog');
+    };
+    const tryPin = async (pin: string) => {
+      const dialog = within(screen.getByRole('dialog'));
+      await user.clear(dialog.getByLabelText('E-İmza PIN Kodu'));
+      await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), pin);
+      await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    };
+    await openDialog();
+    for (const pin of ['0000', '1111', '2222', '3333']) await tryPin(pin);
+    expect(screen.queryByText(/bekleyin/)).toBeNull();
+    await tryPin('4444');
+    expect(await screen.findByText('Hatalı PIN Kodu! Yeni deneme için 30 saniye bekleyin.')).toBeVisible();
+
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await openDialog();
+    kit.clock.advance(29_000);
+    await tryPin('4321');
+    expect(await screen.findByText('Çok fazla hatalı PIN denemesi. Lütfen 1 saniye sonra tekrar deneyin.')).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+
+    kit.clock.advance(1_000);
+    await tryPin('5555');
+    expect(await screen.findByText('Hatalı PIN Kodu! Yeni deneme için 60 saniye bekleyin.')).toBeVisible();
+    kit.clock.advance(60_000);
+    await tryPin('4321');
+    expect(await screen.findByText('1 adet rapor e-imza ile başarıyla imzalandı.')).toBeVisible();
+    expect(stored().d1).toMatchObject({ isSigned: true });
   });
 
   it('refuses to sign while the clinic has no PIN; its default report doctor stands where an examination names none', async () => {

@@ -26,7 +26,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
 import { clinicUsers, loadRadiologySettings, revertToReportStage, saveReport as writeReport, signReports as writeSignatures, type Signer } from './radiology_data';
 import { currentSigner, currentUid } from './radiology_signer';
-import { pinMatches } from './signing_pin';
+import { clearWrongPins, pinAttemptWaitMs, pinMatches, recordWrongPin, waitText } from './signing_pin';
 import { isSigned, readText, type ExamRecord } from './radiology_records';
 import {
   LINE_ACTION_LABELS,
@@ -175,6 +175,11 @@ export function RadiologyResultsScreen() {
 
   /** Compares the typed PIN with the clinic's stored hash; says why when it does not pass. */
   const verifyPin = async (pin: string): Promise<boolean> => {
+    const waiting = await pinAttemptWaitMs();
+    if (waiting > 0) {
+      showSnackBar(`Çok fazla hatalı PIN denemesi. Lütfen ${waitText(waiting)} sonra tekrar deneyin.`, { tone: 'warning' });
+      return false;
+    }
     const tenantId = await currentTenantId();
     const stored = tenantId ? (await loadRadiologySettings(tenantId)).signingPin : undefined;
     // Without a PIN set for the clinic nothing could be compared: signing is refused, not waved through.
@@ -183,9 +188,11 @@ export function RadiologyResultsScreen() {
       return false;
     }
     if (!(await pinMatches(pin, stored))) {
-      showSnackBar('Hatalı PIN Kodu!', { tone: 'error' });
+      const wait = await recordWrongPin();
+      showSnackBar(wait > 0 ? `Hatalı PIN Kodu! Yeni deneme için ${waitText(wait)} bekleyin.` : 'Hatalı PIN Kodu!', { tone: 'error' });
       return false;
     }
+    await clearWrongPins();
     return true;
   };
 

@@ -38,7 +38,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
   const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Aksiyonu Sil', 'Bu aksiyon kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
-      await deleteCardAction(record.id);
+      await deleteCardAction(await clinicId(), patient.id, record.id);
       void load();
     } catch (error) {
       reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting medical action: ', userMessage: `Aksiyon silinemedi: ${errorText(error)}` });

@@ -75,7 +75,7 @@ it('an edit keeps its used amount and creator and names the editor', async () =>
 
 it('a failed delete says so and keeps the row', async () => {
   const { user } = await openTab();
-  kit.store.failNext('delete', new StoreError('permission-denied', 'yetki yok'));
+  kit.store.failNext('transaction', new StoreError('permission-denied', 'yetki yok'));
   await user.click(within(items()[0]!).getByRole('button', { name: 'Sil' }));
   await user.click(await screen.findByRole('button', { name: 'Sil' }));
   expect(await screen.findByText(/^Ön ödeme silinemedi: .*yetki yok/)).toBeVisible();

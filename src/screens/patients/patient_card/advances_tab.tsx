@@ -63,7 +63,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Ön Ödemeyi Sil', 'Bu ön ödeme kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
     try {
-      await deleteAdvancePayment(record.id);
+      await deleteAdvancePayment(await card.clinicId(), card.patient.id, record.id);
       restart();
     } catch (error) {
       reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting advance payment: ', userMessage: `Ön ödeme silinemedi: ${error instanceof Error ? error.message : String(error)}` });

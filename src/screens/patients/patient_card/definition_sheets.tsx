@@ -50,7 +50,7 @@ function ManagementSheet({ card, family, close }: { card: PatientCard; family: D
   const remove = async (record: CardRecord) => {
     if (!(await confirmDelete(family.deleteTitle, family.deleteText, 'İptal'))) return;
     try {
-      await deleteDefinition(family, record.id);
+      await deleteDefinition(family, await clinicId(), record.id);
       void fetchChoiceLists();
       reload();
     } catch (error) {

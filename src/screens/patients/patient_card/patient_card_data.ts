@@ -5,7 +5,6 @@ import { getCurrentUser } from '../../../platform/auth';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getStore,
@@ -14,14 +13,13 @@ import {
   runTransaction,
   serverTimestamp,
   Timestamp,
-  updateDoc,
   where,
   writeBatch,
+  type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
 import type { Patient } from '../../../models/patient';
-import { clinicFromUidQuery } from '../../../services/clinic';
-import { patientService } from '../../../services/patient_service';
+import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -113,20 +111,27 @@ export async function deleteReplacedPatientPhoto(patientId: string, url: string)
   }
 }
 
-/** Issues the clinic's next protocol number in one transaction on its counter document. */
-export async function issueProtocolNumber(clinicId: string): Promise<number> {
-  const db = getStore();
-  const ref = doc(db, 'metadata', `counters_${clinicId}`);
-  return runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
-    if (snap.exists()) tx.update(ref, { protocolNo: step.next });
-    else tx.set(ref, { protocolNo: step.next });
-    return step.issued;
-  });
+const protocolCounterRef = (clinicId: string) => doc(getStore(), 'metadata', `counters_${clinicId}`);
+
+/** Reads the clinic's protocol counter inside `tx` and writes its next value; gives the issued number. */
+async function takeProtocolNumber(tx: Transaction, clinicId: string): Promise<number> {
+  const ref = protocolCounterRef(clinicId);
+  const snap = await tx.get(ref);
+  const step = protocolCounterStep(snap.exists(), snap.exists() ? snap.data()?.protocolNo : undefined);
+  if (snap.exists()) tx.update(ref, { protocolNo: step.next });
+  else tx.set(ref, { protocolNo: step.next });
+  return step.issued;
 }
 
-/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol. */
+/** Issues the clinic's next protocol number in one transaction on its counter document. */
+export async function issueProtocolNumber(clinicId: string): Promise<number> {
+  return runTransaction(getStore(), (tx) => takeProtocolNumber(tx, clinicId));
+}
+
+/**
+ * Opens a visit of a patient of the clinic: its number, the patient's chosen keys and the
+ * protocol in one transaction, so a failure spends no number and leaves the patient as it was.
+ */
 export async function addVisit(input: {
   clinicId: string;
   patient: Patient;
@@ -134,12 +139,21 @@ export async function addVisit(input: {
   currentYear: number;
 }): Promise<void> {
   const { clinicId, patient, choices } = input;
-  const pNo = await issueProtocolNumber(clinicId);
-  const update = patientUpdateOfVisit(choices);
-  if (Object.keys(update).length > 0) await patientService.updatePatient(patient.id, update);
+  if (clinicId === '') throw new NoClinicError();
+  if (patient.id === '') throw new Error('Hasta kaydı bulunamadı.');
   const creator = await currentCreator('profile');
-  const data = newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() });
-  await addDoc(collection(getStore(), 'protocols'), data);
+  const db = getStore();
+  const patientRef = doc(db, 'patients', patient.id);
+  const protocolRef = doc(collection(db, 'protocols'));
+  const update = patientUpdateOfVisit(choices);
+  await runTransaction(db, async (tx) => {
+    const stored = await tx.get(patientRef);
+    if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
+    assertClinicRecord(stored.data(), clinicId);
+    const pNo = await takeProtocolNumber(tx, clinicId);
+    if (Object.keys(update).length > 0) tx.update(patientRef, { ...update, updatedAt: serverTimestamp() });
+    tx.set(protocolRef, newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
+  });
 }
 
 /**
@@ -191,12 +205,8 @@ export async function saveAdvancePayment(input: {
   const creator = await currentCreator('email');
   const db = getStore();
   if (input.editedId) {
-    await updateDoc(doc(db, 'advance_payments', input.editedId), {
-      ...data,
-      updatedById: creator.id,
-      updatedByName: creator.name,
-      updatedAt: serverTimestamp(),
-    });
+    const fields = { ...data, updatedById: creator.id, updatedByName: creator.name, updatedAt: serverTimestamp() };
+    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, fields, { patientId: input.patient.id });
   } else {
     await addDoc(collection(db, 'advance_payments'), {
       ...data,
@@ -208,8 +218,9 @@ export async function saveAdvancePayment(input: {
   }
 }
 
-export async function deleteAdvancePayment(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'advance_payments', id));
+/** Deletes an advance of the clinic's patient; another clinic's or patient's is refused. */
+export async function deleteAdvancePayment(clinicId: string, patientId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), 'advance_payments', id), clinicId, { patientId });
 }
 
 /** The patient's card actions of the clinic, newest first. */
@@ -226,12 +237,13 @@ export async function saveCardAction(input: { clinicId: string; patient: Patient
   const creator = await currentCreator('email');
   const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
   const db = getStore();
-  if (input.editedId) await updateDoc(doc(db, 'medicalActions', input.editedId), data);
+  if (input.editedId) await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, data, { patientId: input.patient.id });
   else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
 }
 
-export async function deleteCardAction(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'medicalActions', id));
+/** Deletes a card action of the clinic's patient; another clinic's or patient's is refused. */
+export async function deleteCardAction(clinicId: string, patientId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), 'medicalActions', id), clinicId, { patientId });
 }
 
 // ---- Appointments ----
@@ -276,7 +288,7 @@ export async function saveDefinition(family: DefinitionFamily, clinicId: string,
   const db = getStore();
   const data = { ...family.record(values), tenantId: clinicId, updatedAt: serverTimestamp() };
   if (editedId) {
-    await updateDoc(doc(db, family.collection, editedId), data);
+    await updateClinicRecord(doc(db, family.collection, editedId), clinicId, data);
     return;
   }
   const extra: Record<string, unknown> = {};
@@ -287,6 +299,7 @@ export async function saveDefinition(family: DefinitionFamily, clinicId: string,
   await addDoc(collection(db, family.collection), { ...data, ...extra, createdAt: serverTimestamp() });
 }
 
-export async function deleteDefinition(family: DefinitionFamily, id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), family.collection, id));
+/** Deletes an entry of the clinic; another clinic's is refused. */
+export async function deleteDefinition(family: DefinitionFamily, clinicId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), family.collection, id), clinicId);
 }

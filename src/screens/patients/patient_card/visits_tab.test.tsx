@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
-import { Timestamp } from '../../../platform/document_store';
+import { deleteDoc, doc, getStore, Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
-import { issueProtocolNumber } from './patient_card_data';
+import { addVisit, issueProtocolNumber } from './patient_card_data';
 import { PatientDetailScreen } from '../patient_detail_screen';
 
 let kit: TestPlatform;
@@ -54,6 +54,31 @@ describe('the protocol counter', () => {
     kit.store.seed({ 'metadata/counters_c': { protocolNo: bad } });
     await expect(issueProtocolNumber('c')).rejects.toThrow(/Protokol sayacı geçersiz/);
     expect(kit.store.dump('metadata').counters_c).toEqual({ protocolNo: bad });
+  });
+});
+
+describe('opening a visit', () => {
+  const choices = { type: 'Muayene', institution: 'SGK', source: 'Web', branch: 'DAHİLİYE', doctor: 'Dr. Mehmet' };
+  const patient = Patient.fromJson(storedPatient, 'p1');
+
+  it.each<[string, Record<string, unknown> | null, RegExp]>([
+    ['gone meanwhile', null, /Hasta kaydı bulunamadı/],
+    ['of another clinic', { ...storedPatient, tenantId: 'other' }, /başka bir kuruma ait/],
+  ])('for a patient %s writes nothing and spends no number', async (_, stored, message) => {
+    if (stored) kit.store.seed({ 'patients/p1': stored });
+    else await deleteDoc(doc(getStore(), 'patients', 'p1'));
+    const patientsBefore = kit.store.dump('patients');
+    await expect(addVisit({ clinicId: 'demo', patient, choices, currentYear: 2026 })).rejects.toThrow(message);
+    expect(kit.store.dump('metadata').counters_demo).toEqual({ patientHno: 30, protocolNo: 42 });
+    expect(kit.store.dump('patients')).toEqual(patientsBefore);
+    expect(Object.keys(kit.store.dump('protocols')).sort()).toEqual(['v0', 'v1']);
+  });
+
+  it('takes the number and writes the patient’s chosen keys with the protocol', async () => {
+    await addVisit({ clinicId: 'demo', patient, choices, currentYear: 2026 });
+    expect(kit.store.dump('metadata').counters_demo).toEqual({ patientHno: 30, protocolNo: 43 });
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK', kaynak: 'Web' });
+    expect(Object.values(kit.store.dump('protocols')).filter((p) => p.pNo === '42')).toHaveLength(1);
   });
 });
 

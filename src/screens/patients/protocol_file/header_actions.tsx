@@ -125,6 +125,7 @@ export function showProtocolNoteDialog(state: ProtocolFileState): void {
  */
 export async function confirmDeleteProtocol(state: ProtocolFileState): Promise<boolean> {
   const number = protocolNumber(state.protocol);
+  let goneAlready = false;
   const deleted = await showDialog<boolean>((close) => (
     <SheetFrame
       title="Protokolü Sil"
@@ -149,6 +150,8 @@ export async function confirmDeleteProtocol(state: ProtocolFileState): Promise<b
           close(false);
           return false;
         }
+        // Deleted from another phone meanwhile: the visit is gone all the same, so the file closes.
+        goneAlready = outcome === 'gone';
         close(true);
         return true;
       }}
@@ -165,7 +168,7 @@ export async function confirmDeleteProtocol(state: ProtocolFileState): Promise<b
       </Typography>
     </SheetFrame>
   ));
-  if (deleted) showSnackBar('Protokol başarıyla silindi.', { tone: 'success' });
+  if (deleted) showSnackBar(goneAlready ? 'Protokol zaten silinmiş.' : 'Protokol başarıyla silindi.', { tone: goneAlready ? 'info' : 'success' });
   return deleted === true;
 }
 

@@ -49,7 +49,14 @@ import {
   requireOwnVisit,
   requireOwnVisitNow,
   requireProtocolClinic,
+  visitRecordsStamp,
 } from './protocol_file_data';
+
+/** Marks the visit in the same commit as a record added to it, so a delete of the visit running meanwhile sees the record. */
+function touchVisit(tx: Transaction, protocolId: string): void {
+  const visit = visitRecordsStamp(protocolId);
+  tx.update(visit.ref, visit.fields);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Whose visit
@@ -158,6 +165,7 @@ export async function saveDiscount(
       const { ref, line } = lines.get(wanted.serviceId)!;
       tx.update(ref, { discountAmount: fromCents(line!.discountCents + wanted.amountCents) });
     }
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
@@ -190,6 +198,7 @@ export async function saveInvoice(
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
       ),
     );
+    touchVisit(tx, ctx.protocolId);
     return number;
   });
 }
@@ -231,6 +240,7 @@ export async function savePaymentPlan(
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
       ),
     );
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
@@ -286,6 +296,7 @@ export async function collectPlanInstallments(
       const { ref, line } = lines.get(part.serviceId)!;
       tx.update(ref, { paidAmount: fromCents(line!.paidCents + part.amountCents) });
     }
+    touchVisit(tx, ctx.protocolId);
   });
 }
 
@@ -366,6 +377,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
       const next = Math.max(0, line.paidCents - (old.get(id) ?? 0)) + added;
       tx.update(ref, { paidAmount: fromCents(next) });
     }
+    touchVisit(tx, ctx.protocolId);
   });
 }
 

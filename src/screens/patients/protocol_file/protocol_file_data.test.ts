@@ -10,6 +10,7 @@ import {
   saveCart,
   saveManualService,
 } from './protocol_file_data';
+import { savePaymentPlan } from './money_data';
 import { catalogueEntryOf, planManualService, type CartEntry } from './protocol_file_rules';
 
 let kit: TestPlatform;
@@ -141,9 +142,16 @@ describe('deleting a line', () => {
 });
 
 describe('deleting a visit', () => {
+  beforeEach(() => {
+    kit.store.seed({ 'protocols/pr1': { tenantId: 'demo', pNo: '7', totalDebt: 0 } });
+  });
+
   it.each<[string, Record<string, DocumentData>]>([
     ['a service line', { 'protocols/pr1/services/l1': { name: 'A' } }],
     ['a money record', { 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 1 } }],
+    ['a money record stored without a clinic', { 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', amount: 1 } }],
+    ['a money record with a blank clinic', { 'patient_transactions/t1': { type: 'hizmet', protocolId: 'pr1', tenantId: ' ', amount: 1 } }],
+    ['a running total left on it', { 'protocols/pr1': { tenantId: 'demo', totalDebt: '12.50' } }],
   ])('keeps a visit with %s', async (_label, docs) => {
     kit.store.seed(docs);
     await expect(deleteProtocolIfEmpty('pr1')).resolves.toBe('has-records');
@@ -154,6 +162,47 @@ describe('deleting a visit', () => {
     kit.store.seed({ 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'other', amount: 1 } });
     await expect(deleteProtocolIfEmpty('pr1')).resolves.toBe('deleted');
     expect(kit.store.dump('protocols').pr1).toBeUndefined();
+    await expect(deleteProtocolIfEmpty('pr1')).resolves.toBe('gone');
+  });
+
+  it.each([
+    ['another clinic’s', { tenantId: 'other', totalDebt: 0 }],
+    ['a clinic-less', { totalDebt: 0 }],
+  ])('refuses %s visit and leaves it as stored', async (_label, visit) => {
+    kit.store.seed({ 'protocols/pr9': visit });
+    await expect(deleteProtocolIfEmpty('pr9')).rejects.toMatchObject({ name: 'ForeignRecordError' });
+    expect(kit.store.dump('protocols').pr9).toEqual(visit);
+  });
+
+  // Another phone writes while the delete has read the visit and is running its queries.
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a free line charged', 'protocols/pr1/services', () => saveCart(cartOf([{ id: 's1', name: 'Kontrol', price: 0 }, 'hizmet']), ctx)],
+    // The records were already asked for when the plan lands; only the visit shows it.
+    ['a payment plan stored', 'protocols/pr1/services', () =>
+      savePaymentPlan({ totalCents: 10000, date: '01.02.2026', installments: [{ dueDate: '01.03.2026', plannedAmount: '100' }] }, ctx)],
+  ])('with %s meanwhile, never leaves a line or record behind a deleted visit', async (_label, heldPath, write) => {
+    const held = kit.store.holdNext('getDocs', { path: heldPath });
+    const deleting = deleteProtocolIfEmpty('pr1');
+    await held.reached;
+    const writing = write().then(
+      () => 'written',
+      () => 'refused',
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    held.release();
+    const [outcome, written] = await Promise.all([deleting, writing]);
+
+    const visitKept = kit.store.dump('protocols').pr1 !== undefined;
+    const left = lines().length + records().length;
+    if (visitKept) {
+      expect(outcome).toBe('has-records');
+      expect(written).toBe('written');
+      expect(left).toBeGreaterThan(0);
+    } else {
+      expect(outcome).toBe('deleted');
+      expect(written).toBe('refused');
+      expect(left).toBe(0);
+    }
   });
 });
 

@@ -5,7 +5,6 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -19,13 +18,14 @@ import {
   type DocumentData,
   type Transaction,
 } from '../../../platform/document_store';
-import { clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
+import { assertClinicRecord, clinicFromUidQuery, clinicIdTextOnly, requireClinic, signedInUser } from '../../../services/clinic';
 import { queryStream, recordsOf, type LiveListStream } from '../../../ui/live_list';
 import {
   buildChargeRecord,
   buildServiceLineDoc,
   fromCents,
   lineGrossCents,
+  readCents,
   readMoneyRecord,
   readServiceLine,
   timesCount,
@@ -53,6 +53,16 @@ export const requireProtocolClinic = () => requireClinic(findProtocolClinic);
 
 /** The visit's protocol document. */
 export const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
+
+/**
+ * What every write that adds a line or a money record to a visit also writes on the visit, in
+ * the same commit: a value that changes at each such write, which is what lets a delete of the
+ * visit running meanwhile see it (see `deleteProtocolIfEmpty`). Writing it also fails the
+ * whole commit once the visit is gone.
+ */
+export function visitRecordsStamp(protocolId: string) {
+  return { ref: protocolRef(protocolId), fields: { recordsChangedAt: serverTimestamp() } };
+}
 /** The visit's service lines. */
 export const linesOf = (protocolId: string) => collection(getStore(), 'protocols', protocolId, 'services');
 /** Every clinic's money records; a query adds the clinic filter. */
@@ -202,7 +212,7 @@ function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: Charge
     sumCents += timesCount(line.priceCents, line.count);
   }
   // An increment, so that lines charged meanwhile from another device are not lost.
-  tx.update(protocolRef(ctx.protocolId), { totalDebt: increment(fromCents(sumCents)) });
+  tx.update(protocolRef(ctx.protocolId), { totalDebt: increment(fromCents(sumCents)), ...visitRecordsStamp(ctx.protocolId).fields });
   return sumCents;
 }
 
@@ -316,19 +326,44 @@ export async function updateProtocol(protocolId: string, fields: Record<string, 
   });
 }
 
-export type ProtocolDeleteOutcome = 'deleted' | 'has-records';
+export type ProtocolDeleteOutcome = 'deleted' | 'has-records' | 'gone';
 
-/** Deletes a visit only when it has neither service lines nor money records. */
+/** A money record that keeps its visit: the clinic's own, and one stored without a clinic. */
+function keepsVisit(data: DocumentData, clinicId: string): boolean {
+  const owner = clinicIdTextOnly(data.tenantId);
+  return owner === '' || owner === clinicId;
+}
+
+/**
+ * Deletes a visit of the user's clinic only when nothing hangs on it: a running total of 0, no
+ * service line and no money record (the clinic's, or one stored without a clinic). Another
+ * clinic's visit is refused with a `ForeignRecordError`; a visit already gone changes nothing.
+ *
+ * A transaction cannot run a query, so the visit document is the guard: the transaction reads
+ * it first and runs the queries after that read, and every write that adds a line or a money
+ * record to a visit also writes the visit in the same commit (`visitRecordsStamp`). A line or
+ * record stored before the read is found by the queries; one stored after it changes the
+ * visit, so this commit is refused and the transaction runs again; and once the visit is
+ * deleted such a write fails whole, leaving nothing behind.
+ */
 export async function deleteProtocolIfEmpty(protocolId: string): Promise<ProtocolDeleteOutcome> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
   const tenantId = await requireProtocolClinic();
-  const [lines, records] = await Promise.all([
-    getDocs(query(linesOf(protocolId), limit(1))),
-    getDocs(query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), limit(1))),
-  ]);
-  if (!lines.empty || !records.empty) return 'has-records';
-  await deleteDoc(protocolRef(protocolId));
-  return 'deleted';
+  return runTransaction(getStore(), async (tx) => {
+    const visit = await tx.get(protocolRef(protocolId));
+    if (!visit.exists()) return 'gone';
+    assertClinicRecord(visit.data(), tenantId);
+    if (readCents(visit.data()?.totalDebt) !== 0) return 'has-records';
+    const [lines, records] = await Promise.all([
+      getDocs(query(linesOf(protocolId), limit(1))),
+      // Records without a clinic keep the visit too, and no clinic filter can find those; the
+      // query stays bounded by the visit's own records.
+      getDocs(query(moneyRecords(), where('protocolId', '==', protocolId))),
+    ]);
+    if (!lines.empty || records.docs.some((d) => keepsVisit(d.data(), tenantId))) return 'has-records';
+    tx.delete(protocolRef(protocolId));
+    return 'deleted';
+  });
 }
 
 /** Books an appointment built by the sheet's rules, stamped with the clinic and the server time. */

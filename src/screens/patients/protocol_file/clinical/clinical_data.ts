@@ -12,12 +12,9 @@ import {
   runTransaction,
   serverTimestamp,
   where,
-  type DocumentReference,
-  type Transaction,
 } from '../../../../platform/document_store';
-import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clinic';
+import { assertClinicRecord, clinicFromUserDocOrUid, deleteClinicRecord, requireClinic, updateClinicRecord } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
-import { textOrEmpty } from '../../../../ui/stored_values';
 import type { ClinicalRecord } from './clinical_records';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
@@ -27,32 +24,13 @@ export function findClinic(): Promise<string> {
 
 const requireClinicalClinic = () => requireClinic(findClinic, 'Kullanıcının kliniği (Tenant ID) bulunamadı.');
 
-/** Raised when a record named by id is missing or is another clinic's. */
-export class NotOwnRecordError extends Error {
-  constructor(what: string, missing: boolean) {
-    super(missing ? `${what} bulunamadı.` : `${what} kliniğinize ait değil.`);
-    this.name = 'NotOwnRecordError';
-  }
-}
-
-/** Reads `ref` inside the transaction and refuses unless it is the clinic's. */
-async function requireOwn(tx: Transaction, ref: DocumentReference, tenantId: string, what: string): Promise<void> {
-  const stored = await tx.get(ref);
-  if (!stored.exists()) throw new NotOwnRecordError(what, true);
-  if (textOrEmpty(stored.data()?.tenantId) !== tenantId) throw new NotOwnRecordError(what, false);
-}
-
 /**
  * Updates clinical keys of `protocols/<id>` with a new `updatedAt`, read and written in one
  * transaction; fails when the document is missing or belongs to another clinic.
  */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
   const tenantId = await requireClinicalClinic();
-  const ref = doc(getStore(), 'protocols', protocolId);
-  await runTransaction(getStore(), async (tx) => {
-    await requireOwn(tx, ref, tenantId, 'Protokol');
-    tx.update(ref, { ...fields, updatedAt: serverTimestamp() });
-  });
+  await updateClinicRecord(doc(getStore(), 'protocols', protocolId), tenantId, { ...fields, updatedAt: serverTimestamp() });
 }
 
 /** Adds one `healthReports` document of the user's clinic. */
@@ -87,7 +65,9 @@ export function newPrescriptionId(): string {
 
 /**
  * Stores the prescription under `prescriptionId` and copies it into `protocols/<protocolId>`
- * in one transaction that first checks the protocol is the clinic's: both or neither.
+ * in one transaction: either both are written or neither. The visit must be the clinic's (and
+ * the patient's, when the prescription names one); a retry may rewrite its own prescription,
+ * never another clinic's or another visit's document of that id.
  */
 export async function savePrescription(options: {
   prescriptionId: string;
@@ -97,16 +77,24 @@ export async function savePrescription(options: {
 }): Promise<void> {
   const tenantId = await requireClinicalClinic();
   const db = getStore();
-  const protocol = doc(db, 'protocols', options.protocolId);
+  const prescriptionRef = doc(db, 'prescriptions', options.prescriptionId);
+  const visitRef = doc(db, 'protocols', options.protocolId);
+  const patientId = options.prescription.patientId;
   await runTransaction(db, async (tx) => {
-    await requireOwn(tx, protocol, tenantId, 'Protokol');
-    tx.set(doc(db, 'prescriptions', options.prescriptionId), {
+    const [visit, earlier] = await Promise.all([tx.get(visitRef), tx.get(prescriptionRef)]);
+    if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
+    // A visit that names its patient must name the prescription's.
+    const visitPatient = visit.data()?.patientId;
+    assertClinicRecord(visit.data(), tenantId, typeof visitPatient === 'string' && visitPatient !== '' ? { patientId } : {});
+    if (earlier.exists()) assertClinicRecord(earlier.data(), tenantId, { protocolId: options.protocolId });
+    tx.set(prescriptionRef, {
       tenantId,
       ...options.prescription,
+      protocolId: options.protocolId,
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
     });
-    tx.update(protocol, { ...options.protocolFields, updatedAt: serverTimestamp() });
+    tx.update(visitRef, { ...options.protocolFields, updatedAt: serverTimestamp() });
   });
 }
 
@@ -132,15 +120,10 @@ export async function addPatientDocument(record: Record<string, unknown>): Promi
   });
 }
 
-/** Deletes one of the clinic's document records; another clinic's is refused. */
-export async function deletePatientDocument(id: string): Promise<void> {
+/** Deletes a document record of the clinic's patient; another clinic's or patient's is refused. */
+export async function deletePatientDocument(id: string, patientId: string): Promise<void> {
   const tenantId = await requireClinicalClinic();
-  const db = getStore();
-  const ref = doc(db, 'patient_documents', id);
-  await runTransaction(db, async (tx) => {
-    await requireOwn(tx, ref, tenantId, 'Doküman');
-    tx.delete(ref);
-  });
+  await deleteClinicRecord(doc(getStore(), 'patient_documents', id), tenantId, { patientId });
 }
 
 /** What unsaved tab drafts belong to: the active store, so a new backend (a test's) starts with none. */

@@ -548,9 +548,9 @@ describe('documents tab', () => {
     await user.click(screen.getByRole('button', { name: 'Düzenle' }));
     await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'normal');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await snack('Kayıt hatası: Protokol kliniğinize ait değil.')).toBeVisible();
+    expect(await snack('Kayıt hatası: Bu kayıt başka bir kuruma ait; işlem yapılamaz.')).toBeVisible();
     expect(kit.store.dump('protocols').foreign).toEqual({ tenantId: 'other', complaint: 'başka' });
-    await expect(clinicalData.deletePatientDocument('d9')).rejects.toThrow('Doküman kliniğinize ait değil.');
+    await expect(clinicalData.deletePatientDocument('d9', 'p1')).rejects.toThrow('Bu kayıt başka bir kuruma ait; işlem yapılamaz.');
     expect(kit.store.dump('patient_documents').d9).toBeDefined();
   });
 

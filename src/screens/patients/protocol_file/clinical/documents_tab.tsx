@@ -170,7 +170,7 @@ export function DocumentsTab({ protocol, patient }: ProtocolTabProps) {
       <ConfirmDeleteDialog
         name={textOrEmpty(record.name) || 'Doküman'}
         onDelete={async () => {
-          await deletePatientDocument(record.id);
+          await deletePatientDocument(record.id, patient.id);
           if (isMounted()) void load();
         }}
         close={() => close()}
