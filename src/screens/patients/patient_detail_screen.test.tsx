@@ -56,7 +56,7 @@ async function open() {
 const stored = () => kit.store.dump('patients').p1!;
 
 describe('PatientDetailScreen', () => {
-  it('shows the badge, the form and the money card without the cancelled collection; appointments wait for their tab', async () => {
+  it('shows the badge, the form with its counts and the money card without the cancelled collection', async () => {
     const { user } = await open();
     expect(screen.getByText('[1] - FIKRI IŞIK')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
@@ -67,8 +67,7 @@ describe('PatientDetailScreen', () => {
     expect(within(money).getByLabelText('Borç')).toHaveTextContent('1000.00 ₺');
     expect(within(money).getByRole('img')).toHaveAttribute('data-progress', '0.25');
 
-    expect(within(screen.getByLabelText('Randevu Sayısı')).getByText('0')).toBeVisible();
-    await user.click(screen.getByRole('tab', { name: 'Tüm Randevuları' }));
+    // Counted before the appointments tab was ever opened.
     await waitFor(() => expect(within(screen.getByLabelText('Randevu Sayısı')).getByText('1')).toBeVisible());
 
     await user.click(screen.getByRole('tab', { name: 'Dokümanlar' }));
@@ -199,7 +198,7 @@ describe('PatientDetailScreen', () => {
     renderApp(<PatientDetailScreen patient={patient()} />);
     expect(await screen.findByText('Henüz bir protokol kaydı bulunmamaktadır.')).toBeVisible();
     expect(screen.getByRole('region', { name: 'Hesap özeti' })).toBeVisible();
-    // Only the user's own record was looked at, once per load.
-    expect(kit.store.reads).toBeLessThanOrEqual(3);
+    // Only the user's own record was looked at, once per load (visits, money, choice lists, appointments).
+    expect(kit.store.reads).toBeLessThanOrEqual(4);
   });
 });

@@ -1,7 +1,7 @@
 // "Önceki Gelişleri": the patient's visits with what was collected and what is owed on each,
 // the visit's protocol file on a tap, and "Hasta Kabul", the sheet that opens a new visit.
 
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -19,7 +19,7 @@ import { openProtocolFile } from '../patients_routes';
 import { MANAGE_ENTRY, NOTHING_CHOSEN, type ChoiceLists } from './choice_lists';
 import type { DefinitionKind } from './definition_kinds';
 import type { PatientCard } from './use_patient_card';
-import { canAddVisit, commaMoney, initialVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
+import { canAddVisit, commaMoney, initialVisitChoices, shownVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
 
 const GREEN = '#10B981';
 const RED = '#F1416C';
@@ -137,12 +137,13 @@ function DialogDropdown({ label, value, items, onChanged }: { label: string; val
         fullWidth
         size="small"
         value={shown}
-        onChange={(e) => onChanged(e.target.value)}
         slotProps={{ select: { inputProps: { 'aria-label': label } }, htmlInput: { 'aria-label': label } }}
         sx={{ '& .MuiInputBase-root': { height: 38, bgcolor: palette.surface } }}
       >
+        {/* Each item reports its own pick: the select's change event stays silent for the item
+            already shown, which is the only way to reach a management entry shown alone. */}
         {items.map((item, i) => (
-          <MenuItem key={`${item}-${i}`} value={item}>
+          <MenuItem key={`${item}-${i}`} value={item} onClick={() => onChanged(item)}>
             {item}
           </MenuItem>
         ))}
@@ -162,14 +163,21 @@ function NewVisitSheet({
   close: CloseOverlay<boolean>;
   onManage: (kind: DefinitionKind) => Promise<void>;
 }) {
-  const current = lists();
-  const [choices, setChoices] = useState<NewVisitChoices>(() => initialVisitChoices(current, current.sources, card.currentPatient));
-  // The lists change while the sheet is open when a definition sheet saved something.
-  const [, setVersion] = useState(0);
-  const set = (patch: Partial<NewVisitChoices>) => setChoices((prev) => ({ ...prev, ...patch }));
-  const manage = (kind: DefinitionKind, reset: Partial<NewVisitChoices>) => {
-    set(reset);
-    void onManage(kind).then(() => setVersion((v) => v + 1));
+  const current = useSyncExternalStore(card.subscribeChoices, lists, lists);
+  // Only what the user picked is held; the rest follows the lists as they are now, so lists
+  // that arrive after the sheet opened still give the patient's own institution and source.
+  const [picked, setPicked] = useState<Partial<NewVisitChoices>>({});
+  const choices = shownVisitChoices({ ...initialVisitChoices(current, current.sources, card.currentPatient), ...picked }, current);
+  const set = (patch: Partial<NewVisitChoices>) => setPicked((prev) => ({ ...prev, ...patch }));
+  // A management entry is never kept as a choice: the type goes back to the list's first, the others to no choice.
+  const manage = (kind: DefinitionKind, field: 'type' | 'institution' | 'branch') => {
+    setPicked((prev) => {
+      const next = { ...prev };
+      if (field === 'type') delete next.type;
+      else next[field] = NOTHING_CHOSEN;
+      return next;
+    });
+    void onManage(kind);
   };
   return (
     <SheetFrame
@@ -197,20 +205,20 @@ function NewVisitSheet({
           label="Protokol Tipi"
           value={choices.type}
           items={current.protocolTypes}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('protocolType', { type: current.protocolTypes[0] ?? MANAGE_ENTRY }) : set({ type: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('protocolType', 'type') : set({ type: item }))}
         />
         <DialogDropdown
           label="Anlaşmalı Kurum"
           value={choices.institution}
           items={current.contractedInstitutions}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('institution', { institution: NOTHING_CHOSEN }) : set({ institution: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('institution', 'institution') : set({ institution: item }))}
         />
         <DialogDropdown label="Kaynak" value={choices.source} items={visitSourceItems(current.sources)} onChanged={(item) => set({ source: item })} />
         <DialogDropdown
           label="Branş"
           value={choices.branch}
           items={current.branches}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('branch', { branch: NOTHING_CHOSEN }) : set({ branch: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('branch', 'branch') : set({ branch: item }))}
         />
         <DialogDropdown label="Doktor" value={choices.doctor} items={current.doctors} onChanged={(item) => set({ doctor: item })} />
       </Stack>
