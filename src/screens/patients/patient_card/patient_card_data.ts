@@ -127,13 +127,13 @@ export async function issueProtocolNumber(clinicId: string): Promise<number> {
   });
 }
 
-/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol. */
+/** Opens a visit: issues its number, writes the patient's chosen keys, then the protocol; gives the keys written to the patient. */
 export async function addVisit(input: {
   clinicId: string;
   patient: Patient;
   choices: NewVisitChoices;
   currentYear: number;
-}): Promise<void> {
+}): Promise<Record<string, string>> {
   const { clinicId, patient, choices } = input;
   const pNo = await issueProtocolNumber(clinicId);
   const update = patientUpdateOfVisit(choices);
@@ -141,6 +141,7 @@ export async function addVisit(input: {
   const creator = await currentCreator('profile');
   const data = newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() });
   await addDoc(collection(getStore(), 'protocols'), data);
+  return update;
 }
 
 /** The service lines of the visits, read side by side, in the visits' order. */

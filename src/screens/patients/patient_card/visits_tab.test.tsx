@@ -125,6 +125,29 @@ describe('the visits tab', () => {
   });
 });
 
+describe('the form after a visit', () => {
+  it('takes the institution the visit wrote, and the next save writes only what the user changed', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    await user.click(await screen.findByRole('combobox', { name: 'Anlaşmalı Kurum' }));
+    await user.click(await screen.findByRole('option', { name: 'SGK' }));
+    await user.click(screen.getByRole('combobox', { name: 'Branş' }));
+    await user.click(await screen.findByRole('option', { name: 'DAHİLİYE' }));
+    await user.click(screen.getByRole('button', { name: 'Protokol Ekle' }));
+    await screen.findByText('Protokol başarıyla eklendi.');
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK' });
+
+    await user.click(screen.getByRole('button', { name: /Diğer CRM/ }));
+    expect(screen.getByRole('combobox', { name: 'Kurum Türü' })).toHaveTextContent('SGK');
+    // Another phone changes the job meanwhile; this form never touched it.
+    kit.store.seed({ 'patients/p1': { ...kit.store.dump('patients').p1, meslek: 'Öğretmen' } });
+    await user.type(screen.getByRole('textbox', { name: '2. Telefon' }), '5550001122');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK', kaynak: 'Tavsiye', tel2: '5550001122', meslek: 'Öğretmen' });
+  });
+});
+
 describe('the new-visit sheet’s choosers', () => {
   const pick = async (user: Awaited<ReturnType<typeof open>>['user'], label: string, item: string) => {
     await user.click(await screen.findByRole('combobox', { name: label }));

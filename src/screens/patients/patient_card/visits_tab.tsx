@@ -6,6 +6,7 @@ import { Box, Button, ButtonBase, MenuItem, Stack, TextField, Typography } from 
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { Patient } from '../../../models/patient';
 import { now } from '../../../platform/clock';
 import { useNavigator } from '../../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
@@ -189,7 +190,13 @@ function NewVisitSheet({
       onSave={async () => {
         const clinicId = await card.clinicId();
         if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
-        await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        const written = await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        if (Object.keys(written).length > 0) {
+          // The card's copy, and with it the form and the list behind, show what the visit stored.
+          const stored = new Patient({ ...card.currentPatient, ...written });
+          if (card.isMounted()) card.setCurrentPatient(stored);
+          card.onPatientSaved?.(stored);
+        }
         void card.loadProtocols();
         showSnackBar('Protokol başarıyla eklendi.', { tone: 'success' });
       }}
