@@ -177,16 +177,15 @@ export function advancePaymentsStream(findClinic: () => Promise<string>, patient
   );
 }
 
-/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and names its editor. */
+/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part and names its editor. */
 export async function saveAdvancePayment(input: {
   clinicId: string;
   patient: Patient;
   values: AdvanceSheetValues;
-  usedAmount: number;
   editedId?: string;
 }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
-  const data = advanceDoc({ ...input, stampDate: Timestamp.fromDate(input.values.date) });
+  const data = advanceDoc({ ...input, usedAmount: input.editedId ? undefined : 0, stampDate: Timestamp.fromDate(input.values.date) });
   const creator = await currentCreator('email');
   const db = getStore();
   if (input.editedId) {
