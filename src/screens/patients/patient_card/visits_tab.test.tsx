@@ -70,6 +70,7 @@ describe('the visits tab', () => {
     expect(within(first!).getByLabelText('Borç')).toHaveTextContent('600,00 ₺');
     expect(within(second!).getAllByText('-')).toHaveLength(3);
     expect(within(screen.getByLabelText('Protokol Sayısı')).getByText('2')).toBeVisible();
+    expect(within(screen.getByRole('tabpanel')).getByLabelText('Gösterilen kayıt')).toHaveTextContent(/^2$/);
   });
 
   it('opens a visit with its number and keeps the patient’s institution and source when nothing was chosen', async () => {

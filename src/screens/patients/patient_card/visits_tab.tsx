@@ -117,7 +117,9 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
       </Box>
       {protocols.items.length > 0 && (
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1, borderTop: `1px solid ${palette.border}` }}>
-          <Box sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>5</Box>
+          <Box aria-label="Gösterilen kayıt" sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>
+            {protocols.items.length}
+          </Box>
           <Typography sx={{ ml: 1, fontSize: 12, color: palette.textMuted, flex: 1 }}>Kayıt Gösteriliyor</Typography>
           <ChevronLeftIcon fontSize="small" sx={{ color: palette.textHint }} />
           <Box sx={{ bgcolor: palette.info, color: '#FFFFFF', borderRadius: 0.5, px: 0.75, fontSize: 12 }}>1</Box>
