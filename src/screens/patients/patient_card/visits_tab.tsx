@@ -24,13 +24,19 @@ import { canAddVisit, commaMoney, initialVisitChoices, shownVisitChoices, visitF
 
 const GREEN = '#10B981';
 const RED = '#F1416C';
+// Narrow enough for a phone: the doctor takes what is left, the two money chips stand one
+// over the other, so a row shows its money without scrolling sideways.
 const COLUMNS = [
-  { label: 'PROTOKOL NO', width: 100 },
-  { label: 'PROTOKOL TARİHİ', width: 120 },
-  { label: 'DOKTOR / BRANŞ', width: 160 },
-  { label: 'ÖDEME YAP / BORÇ', width: 160, align: 'center' as const },
-  { label: 'İŞLEM', width: 60, align: 'right' as const },
+  { label: 'PROTOKOL NO', width: 68 },
+  { label: 'PROTOKOL TARİHİ', width: 84 },
+  { label: 'DOKTOR / BRANŞ', width: undefined },
+  { label: 'ÖDEME YAP / BORÇ', width: 96, align: 'center' as const },
+  { label: 'İŞLEM', width: 44, align: 'right' as const },
 ];
+const cellSx = (i: number) => {
+  const width = COLUMNS[i]!.width;
+  return width === undefined ? { flex: 1, minWidth: 0, px: 0.75 } : { width, flexShrink: 0, px: 0.75, boxSizing: 'border-box' as const };
+};
 
 function dateText(value: unknown): string {
   return timestampDayText(value) ?? '-';
@@ -48,14 +54,14 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
   const { paidCents, debtCents } = visitFigures(card.transactions.items, protocol.id);
   const pNo = protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo);
   return (
-    <ButtonBase role="row" onClick={onOpen} sx={{ display: 'flex', width: 600, py: 1, borderBottom: `1px solid ${palette.border}`, textAlign: 'left' }}>
-      <Typography role="cell" sx={{ width: 100, px: 1, fontWeight: 700, color: palette.info }}>
+    <ButtonBase role="row" onClick={onOpen} sx={{ display: 'flex', width: '100%', py: 1, borderBottom: `1px solid ${palette.border}`, textAlign: 'left', alignItems: 'center' }}>
+      <Typography role="cell" sx={{ ...cellSx(0), fontWeight: 700, color: palette.info, fontSize: 13, overflowWrap: 'anywhere' }}>
         {pNo}
       </Typography>
-      <Typography role="cell" sx={{ width: 120, px: 1, fontSize: 13 }}>
+      <Typography role="cell" sx={{ ...cellSx(1), fontSize: 13 }}>
         {dateText(protocol.date)}
       </Typography>
-      <Box role="cell" sx={{ width: 160, px: 1, minWidth: 0 }}>
+      <Box role="cell" sx={cellSx(2)}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
           {protocol.doctor === undefined || protocol.doctor === null ? '-' : textOrEmpty(protocol.doctor)}
         </Typography>
@@ -63,11 +69,11 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
           {textOrEmpty(protocol.branch)}
         </Typography>
       </Box>
-      <Stack role="cell" direction="row" spacing={0.5} sx={{ width: 160, px: 1, justifyContent: 'center' }}>
+      <Stack role="cell" spacing={0.5} sx={{ ...cellSx(3), alignItems: 'center' }}>
         <MoneyChip text={commaMoney(paidCents)} colour={GREEN} label="Ödenen" />
         <MoneyChip text={commaMoney(debtCents)} colour={RED} label="Borç" />
       </Stack>
-      <Box role="cell" sx={{ width: 60, px: 1, display: 'flex', justifyContent: 'flex-end' }}>
+      <Box role="cell" sx={{ ...cellSx(4), display: 'flex', justifyContent: 'flex-end' }}>
         <Box sx={{ bgcolor: palette.surfaceMuted, borderRadius: 1, display: 'flex' }}>
           <ChevronRightIcon fontSize="small" sx={{ color: palette.textMuted }} />
         </Box>
@@ -93,11 +99,11 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
           Hasta Kabul
         </Button>
       </Box>
-      <Box sx={{ overflowX: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box role="table" aria-label="Protokoller" sx={{ width: 600, display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-          <Box role="row" sx={{ display: 'flex', bgcolor: palette.surfaceMuted, py: 0.75 }}>
-            {COLUMNS.map((c) => (
-              <Typography key={c.label} role="columnheader" sx={{ width: c.width, px: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted, textAlign: c.align ?? 'left' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box role="table" aria-label="Protokoller" sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+          <Box role="row" sx={{ display: 'flex', bgcolor: palette.surfaceMuted, py: 0.75, alignItems: 'center' }}>
+            {COLUMNS.map((c, i) => (
+              <Typography key={c.label} role="columnheader" sx={{ ...cellSx(i), fontSize: 11, fontWeight: 800, color: palette.textMuted, textAlign: c.align ?? 'left', lineHeight: 1.3 }}>
                 {c.label}
               </Typography>
             ))}

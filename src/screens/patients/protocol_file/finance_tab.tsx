@@ -29,7 +29,7 @@ const money = (cents: number) => `${centsText(cents)} ₺`;
 
 function ActionButton({ label, bg, fg, onClick }: { label: string; bg: string; fg: string; onClick: () => void }) {
   return (
-    <Button onClick={onClick} sx={{ flexShrink: 0, borderRadius: 99, px: 2, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
+    <Button onClick={onClick} sx={{ flexShrink: 0, borderRadius: 99, px: 1.5, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
       {label}
     </Button>
   );
@@ -129,7 +129,8 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
   return (
     <Box sx={{ p: 1.5 }}>
-      <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1.5 }}>
+      {/* The chips wrap onto a second line rather than run off a phone's edge. */}
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, pb: 1.5 }}>
         <ActionButton label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
         <ActionButton label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
         <ActionButton label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />
