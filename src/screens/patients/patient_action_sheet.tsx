@@ -1,6 +1,6 @@
 // What the patient list offers for one patient: the card, a new appointment, or the
 // opportunity pipeline. Each entry closes the sheet first, then opens its target; the
-// list neither waits for the target nor reloads afterwards.
+// list neither waits for the target nor reloads afterwards (the card tells it what it saved).
 
 import { Avatar, Box, Chip, Divider, List, ListItemButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -80,8 +80,14 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
   );
 }
 
-/** Opens the sheet for `patient`; returns at once. `isNew` marks a patient just added. */
-export function showPatientActionSheet(patient: Patient, { isNew = false }: { isNew?: boolean } = {}): void {
+/**
+ * Opens the sheet for `patient`; returns at once. `isNew` marks a patient just added;
+ * `onPatientSaved` hears of each change the card opened from here stores.
+ */
+export function showPatientActionSheet(
+  patient: Patient,
+  { isNew = false, onPatientSaved }: { isNew?: boolean; onPatientSaved?: (saved: Patient) => void } = {},
+): void {
   void (async () => {
     try {
       const target = await showBottomSheet<ActionTarget>(
@@ -90,7 +96,7 @@ export function showPatientActionSheet(patient: Patient, { isNew = false }: { is
       );
       switch (target) {
         case 'card':
-          void openPatientCard(navigator, patient);
+          void openPatientCard(navigator, patient, onPatientSaved);
           break;
         case 'appointment':
           void bookAppointment(patient);

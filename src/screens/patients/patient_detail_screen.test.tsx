@@ -56,7 +56,7 @@ async function open() {
 const stored = () => kit.store.dump('patients').p1!;
 
 describe('PatientDetailScreen', () => {
-  it('shows the badge, the form and the money card without the cancelled collection; appointments wait for their tab', async () => {
+  it('shows the badge, the form with its counts and the money card without the cancelled collection', async () => {
     const { user } = await open();
     expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
@@ -67,8 +67,7 @@ describe('PatientDetailScreen', () => {
     expect(within(money).getByLabelText('Borç')).toHaveTextContent('1000.00 ₺');
     expect(within(money).getByRole('img')).toHaveAttribute('data-progress', '0.25');
 
-    expect(within(screen.getByLabelText('Randevu Sayısı')).getByText('0')).toBeVisible();
-    await user.click(screen.getByRole('tab', { name: 'Tüm Randevuları' }));
+    // Counted before the appointments tab was ever opened.
     await waitFor(() => expect(within(screen.getByLabelText('Randevu Sayısı')).getByText('1')).toBeVisible());
 
     await user.click(screen.getByRole('tab', { name: 'Dokümanlar' }));
@@ -114,6 +113,32 @@ describe('PatientDetailScreen', () => {
     expect(screen.getByText('[1] - FİKRET IŞIK')).toBeVisible();
   });
 
+  it('refuses what the add refuses for the fields it writes, keeping the input', async () => {
+    kit.store.seed({ 'patients/p1': { ...storedPatient, tckn: '123' } });
+    const { user } = renderApp(<PatientDetailScreen patient={Patient.fromJson({ ...storedPatient, tckn: '123' }, 'p1')} />);
+    await screen.findByRole('region', { name: 'Hesap özeti' });
+    const name = screen.getByRole('textbox', { name: 'Adı' });
+    await user.clear(name);
+    await user.type(name, '  ');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    expect(await screen.findByText('Lütfen hasta adını giriniz.')).toBeVisible();
+    expect(name).toHaveValue('  ');
+    expect(stored().ad).toBe('fikri');
+
+    // A stored number the add would refuse does not block a save that leaves it alone.
+    await user.clear(name);
+    await user.type(name, 'Fikret');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    expect(await screen.findByText('Hasta bilgileri başarıyla güncellendi.')).toBeVisible();
+    expect(stored()).toMatchObject({ ad: 'Fikret', tckn: '123' });
+
+    const number = screen.getByRole('textbox', { name: 'T.C. Kimlik Numarası (11 Hane)' });
+    await user.type(number, '4');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    expect(await screen.findByText('T.C. Kimlik Numarası 11 haneli olmalıdır.')).toBeVisible();
+    expect(stored().tckn).toBe('123');
+  });
+
   it('keeps the edits and says so when the save fails', async () => {
     const { user } = await open();
     await user.type(screen.getByRole('textbox', { name: 'Soyadı' }), 'oğlu');
@@ -153,6 +178,42 @@ describe('PatientDetailScreen', () => {
     await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
     expect(stored().resimUrl).toBe(uploaded!.downloadUrl);
     await waitFor(() => expect(kit.storage.objects.map((o) => o.downloadUrl).sort()).toEqual([foreign.downloadUrl, uploaded!.downloadUrl].sort()));
+  });
+
+  it('photos uploaded and replaced or removed before a save are deleted, at the save or when the card closes', async () => {
+    const old = await uploadBytes({ path: 'patients/p1/documents/photo_1.jpg', data: new Uint8Array([1]), contentType: 'image/jpeg' });
+    kit.store.seed({ 'patients/p1': { ...storedPatient, resimUrl: old.downloadUrl } });
+    const view = renderApp(<PatientDetailScreen patient={Patient.fromJson({ ...storedPatient, resimUrl: old.downloadUrl }, 'p1')} />);
+    const { user } = view;
+    await screen.findByRole('region', { name: 'Hesap özeti' });
+    const photoAt = async (stamp: number) => {
+      kit.clock.set(stamp);
+      kit.imagePicker.next = { bytes: new Uint8Array([stamp % 256]), contentType: 'image/jpeg' };
+      await user.click(await screen.findByRole('button', { name: 'Fotoğrafı değiştir' }));
+      await user.click(await screen.findByRole('button', { name: 'Galeriden Seç' }));
+      await waitFor(() => expect(kit.storage.objects.some((o) => o.path.endsWith(`photo_${stamp}.jpg`))).toBe(true));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Galeriden Seç' })).toBeNull());
+      return kit.storage.objects.find((o) => o.path.endsWith(`photo_${stamp}.jpg`))!.downloadUrl;
+    };
+    const urls = () => kit.storage.objects.map((o) => o.downloadUrl).sort();
+
+    await photoAt(1000);
+    const kept = await photoAt(2000);
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
+    expect(stored().resimUrl).toBe(kept);
+    await waitFor(() => expect(urls()).toEqual([kept]));
+
+    await photoAt(3000);
+    await user.click(screen.getByRole('button', { name: 'Fotoğrafı değiştir' }));
+    await user.click(await screen.findByRole('button', { name: 'Profil Fotoğrafını Kaldır' }));
+    await screen.findByText('Fotoğraf kaldırıldı. Kaydetmek için Güncelle butonuna basın.');
+    const leftBehind = await photoAt(4000);
+    expect(urls()).toHaveLength(3);
+    view.unmount();
+    await waitFor(() => expect(urls()).toEqual([kept]));
+    expect(stored().resimUrl).toBe(kept);
+    expect(urls()).not.toContain(leftBehind);
   });
 
   it('a refused delete of the replaced photo does not fail the save', async () => {
@@ -199,7 +260,7 @@ describe('PatientDetailScreen', () => {
     renderApp(<PatientDetailScreen patient={patient()} />);
     expect(await screen.findByText('Henüz bir protokol kaydı bulunmamaktadır.')).toBeVisible();
     expect(screen.getByRole('region', { name: 'Hesap özeti' })).toBeVisible();
-    // Only the user's own record was looked at, once per load.
-    expect(kit.store.reads).toBeLessThanOrEqual(3);
+    // Only the user's own record was looked at, once per load (visits, money, choice lists, appointments).
+    expect(kit.store.reads).toBeLessThanOrEqual(4);
   });
 });

@@ -22,6 +22,8 @@ import { PatientTabsContent } from './widgets/patient_tabs_content';
 export interface PatientDetailScreenProps {
   /** The patient whose card is shown. */
   patient: Patient;
+  /** Hears of each change the card stored to the patient, with the card's new copy (the list behind shows it). */
+  onPatientSaved?: (saved: Patient) => void;
 }
 
 /** The content of the tabs that read data; the fixed-content tabs come from the tab host. */
@@ -44,8 +46,8 @@ function cardTab(card: PatientCard, kind: CardTabKind, selection: number): React
   }
 }
 
-export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
-  const card = usePatientCard(patient);
+export function PatientDetailScreen({ patient, onPatientSaved }: PatientDetailScreenProps) {
+  const card = usePatientCard(patient, onPatientSaved);
   const form = usePatientForm(card);
   const figures = useMemo(() => cardMoneyFigures(card.transactions.items), [card.transactions.items]);
   return (

@@ -207,13 +207,17 @@ export function trimInputs(inputs: SearchInputs): SearchInputs {
   };
 }
 
+/** Why a patient may not be stored with this trimmed value of `key`, or undefined; the add and the card's update refuse alike. */
+export function patientFieldProblem(key: 'ad' | 'soyad' | 'tckn', value: string): string | undefined {
+  if (key === 'ad') return value === '' ? 'Lütfen hasta adını giriniz.' : undefined;
+  if (key === 'soyad') return value === '' ? 'Lütfen hasta soyadını giriniz.' : undefined;
+  // Only the length: foreign and legacy numbers reach this field too.
+  return value !== '' && value.length !== 11 ? 'T.C. Kimlik Numarası 11 haneli olmalıdır.' : undefined;
+}
+
 /** The first problem of a quick add's trimmed inputs, or undefined when it may be stored. */
 export function validateQuickAdd(inputs: SearchInputs): string | undefined {
-  if (inputs.ad === '') return 'Lütfen hasta adını giriniz.';
-  if (inputs.soyad === '') return 'Lütfen hasta soyadını giriniz.';
-  // Only the length: foreign and legacy numbers reach this field too.
-  if (inputs.tckn !== '' && inputs.tckn.length !== 11) return 'T.C. Kimlik Numarası 11 haneli olmalıdır.';
-  return undefined;
+  return patientFieldProblem('ad', inputs.ad) ?? patientFieldProblem('soyad', inputs.soyad) ?? patientFieldProblem('tckn', inputs.tckn);
 }
 
 const unlessNone = (value: string, none: string) => (value === none ? '' : value);

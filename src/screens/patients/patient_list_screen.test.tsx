@@ -373,4 +373,26 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
+
+  it('after a name is changed on the card, the list shows and finds the saved patient when the user comes back', async () => {
+    seedPatients({ p1: patientDoc(1, { ad: 'Ayşe', soyad: 'Kaya' }), p2: patientDoc(2, { ad: 'Can', soyad: 'Demir' }) });
+    const { user } = await openList();
+    const ayse = rows().find((r) => r.textContent?.toLocaleLowerCase('tr-TR').includes('ayşe'))!;
+    await user.click(within(ayse).getByRole('button', { name: 'İşlemler' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }));
+    const name = await screen.findByRole('textbox', { name: 'Adı' });
+    await user.clear(name);
+    await user.type(name, 'Ayten');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
+    await user.click(screen.getByRole('button', { name: 'Geri' }));
+
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Hasta Detayı' })).toBeNull());
+    await user.type(localSearch(), 'ayten');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toHaveTextContent(/ayten/i);
+    await user.clear(localSearch());
+    await user.type(localSearch(), 'ayşe');
+    await waitFor(() => expect(rows()).toHaveLength(0));
+  });
 });

@@ -68,6 +68,11 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
     void loadPatients();
   }, [loadPatients]);
 
+  // The card opened from a row tells what it stored, so the row shows and matches the saved patient.
+  const onPatientSaved = useCallback((saved: Patient) => {
+    setPatients((list) => (list.some((p) => p.id === saved.id) ? list.map((p) => (p.id === saved.id ? saved : p)) : list));
+  }, []);
+
   const handlePatientTap = useCallback(
     (patient: Patient) => {
       // Without the focus on the tapped row, closing the sheet returns nowhere: the sheet would
@@ -75,9 +80,9 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       dropFocus();
       tableCard.current?.scrollToStart();
       if (isSelectionMode) navigator.pop(patient);
-      else showPatientActionSheet(patient, { isNew: false });
+      else showPatientActionSheet(patient, { isNew: false, onPatientSaved });
     },
-    [isSelectionMode, navigator],
+    [isSelectionMode, navigator, onPatientSaved],
   );
 
   const handleAddPatientDirectly = useCallback(async () => {
@@ -102,14 +107,14 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       tableCard.current?.clearLocalQuery();
       showSnackBar('Hasta kaydı başarıyla tamamlandı.', { tone: 'success', durationMs: 4000 });
       if (isSelectionMode) navigator.pop(copy);
-      else showPatientActionSheet(copy, { isNew: true });
+      else showPatientActionSheet(copy, { isNew: true, onPatientSaved });
     } catch (error) {
       if (isMounted()) showSnackBar(`Hasta eklenirken bir hata oluştu: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
     }
-  }, [detailed, dialCode, isMounted, isSelectionMode, navigator]);
+  }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
   const onSearchButton = useCallback(() => {

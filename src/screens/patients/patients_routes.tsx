@@ -22,9 +22,9 @@ export const IncomingRequestFormsScreen = lazyScreen(() =>
 );
 export const SurgeryListScreen = lazyScreen(() => import('./surgery_list_screen').then((m) => m.SurgeryListScreen));
 
-/** Opens the patient's card; resolves when the card is closed. */
-export function openPatientCard(navigator: Navigator, patient: Patient): Promise<unknown> {
-  return navigator.push(<PatientDetailScreen patient={patient} />);
+/** Opens the patient's card; resolves when the card is closed. `onPatientSaved` hears of each change the card stores. */
+export function openPatientCard(navigator: Navigator, patient: Patient, onPatientSaved?: (saved: Patient) => void): Promise<unknown> {
+  return navigator.push(<PatientDetailScreen patient={patient} onPatientSaved={onPatientSaved} />);
 }
 
 /** Opens a visit's protocol file; resolves when it is closed. */

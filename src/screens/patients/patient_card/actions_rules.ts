@@ -76,6 +76,11 @@ function entriesWith(entries: readonly Entry[], stored: string): Entry[] {
   return list;
 }
 
+/** The names "Atanan" offers: the doctor list, then the outside names the card keeps, each once. */
+export function offeredAssignees(doctors: readonly string[], kept: readonly string[]): string[] {
+  return [...doctors, ...kept.filter((name, i) => !doctors.includes(name) && kept.indexOf(name) === i)];
+}
+
 /** The sheet as it opens for `record` (undefined: a new action). */
 export function actionSheetValues(record: Record<string, unknown> | undefined, doctors: readonly string[], nowDate: Date): ActionSheetValues {
   const r = record ?? {};

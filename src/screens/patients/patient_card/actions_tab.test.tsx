@@ -5,7 +5,7 @@ import { Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { PatientDetailScreen } from '../patient_detail_screen';
-import { actionSheetValues, statusChipOf } from './actions_rules';
+import { actionSheetValues, offeredAssignees, statusChipOf } from './actions_rules';
 
 let kit: TestPlatform;
 const storedPatient = { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya' };
@@ -73,11 +73,44 @@ describe('the actions tab', () => {
     await waitFor(() => expect(kit.store.dump('medicalActions').m1!.note).toBe('geri arandı'));
     expect(kit.store.dump('medicalActions').m1).toMatchObject({ type: 'X9', status: '77', category: 'WEB', assignedTo: 'Eski Personel', assignedBy: 'Selin Arslan', createdAt: created });
   });
+
+  it('an assignee from outside the doctor list stays on offer in every later sheet while the card is open', async () => {
+    const { user } = await openTab();
+    const offered = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Atanan' }));
+      const names = within(await screen.findByRole('list', { name: 'Atanan' })).getAllByRole('button').map((b) => b.textContent);
+      await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+      await waitFor(() => expect(screen.queryByRole('list', { name: 'Atanan' })).toBeNull());
+      return names;
+    };
+    const closeSheet = async () => {
+      await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Atanan' })).toBeNull());
+    };
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    expect(await offered()).toEqual(['Dr. Mehmet', 'Eski Personel']);
+    await closeSheet();
+
+    // The card reads its lists again when a new-visit sheet closes.
+    await user.click(screen.getByRole('tab', { name: 'Önceki Gelişleri' }));
+    await user.click(await screen.findByRole('button', { name: 'Hasta Kabul' }));
+    await screen.findByRole('button', { name: 'Protokol Ekle' });
+    await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Protokol Ekle' })).toBeNull());
+    await user.click(screen.getByRole('tab', { name: 'Aksiyonlar' }));
+
+    await user.click(within(items()[1]!).getByRole('button', { name: 'Düzenle' }));
+    expect(await offered()).toEqual(['Dr. Mehmet', 'Eski Personel']);
+    await closeSheet();
+    await user.click(screen.getByRole('button', { name: 'Aksiyon Ekle' }));
+    expect(await offered()).toEqual(['Dr. Mehmet', 'Eski Personel']);
+  });
 });
 
 it('offers the status labels in the sheet’s order and an unknown assignee once', () => {
   const values = actionSheetValues({ status: '3', assignedTo: 'Dr. B' }, ['Dr. A'], new Date());
   expect(values.statusEntries.map((s) => s.label)).toEqual(['0 - Planlandı', '1 - Tamamlandı', '5 - Ulaşılamadı', '99 - İptal Edildi', '80 - Yeni Talep']);
   expect(values.assignees).toEqual(['Dr. A', 'Dr. B']);
+  expect(offeredAssignees(['Dr. A'], ['Dr. B', 'Dr. A', 'Dr. B'])).toEqual(['Dr. A', 'Dr. B']);
   expect(statusChipOf(undefined).chip).toBe('Planlandı');
 });

@@ -1,7 +1,7 @@
 // "Aksiyonlar": the patient's planned and done actions, newest first, with the sheet that adds
 // or changes one and the confirmation that deletes one.
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -18,7 +18,7 @@ import { textOrEmpty } from '../../../ui/stored_values';
 import { useLoad } from '../../../ui/use_load';
 import { ProgressView } from '../../../ui/views';
 import { deleteCardAction, loadPatientActions, saveCardAction, type CardRecord } from './patient_card_data';
-import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, statusChipOf, type ActionSheetValues } from './actions_rules';
+import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, offeredAssignees, statusChipOf, type ActionSheetValues } from './actions_rules';
 import { confirmDelete, DateTimeField, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
 import { readForClinic, type PatientCard } from './use_patient_card';
 
@@ -104,7 +104,15 @@ export function ActionsTab({ card }: { card: PatientCard }) {
 }
 
 function ActionSheet({ card, record, close }: { card: PatientCard; record: CardRecord | undefined; close: CloseOverlay<boolean> }) {
-  const [values, setValues] = useState<ActionSheetValues>(() => actionSheetValues(record, card.choicesRef.current.doctors, now()));
+  const [values, setValues] = useState<ActionSheetValues>(() =>
+    actionSheetValues(record, offeredAssignees(card.choicesRef.current.doctors, card.outsideAssignees.current), now()),
+  );
+  // An assignee the doctor list lacks stays on offer in every action sheet while the card is open.
+  const opened = values.assignee;
+  const { keepOutsideAssignee } = card;
+  useEffect(() => {
+    if (!card.choicesRef.current.doctors.includes(opened)) keepOutsideAssignee(opened);
+  }, [card.choicesRef, keepOutsideAssignee, opened]);
   const set = (patch: Partial<ActionSheetValues>) => setValues((v) => ({ ...v, ...patch }));
   const labelOf = (entries: ActionSheetValues['typeEntries'], code: string) => entries.find((e) => e.code === code)?.label ?? code;
   return (

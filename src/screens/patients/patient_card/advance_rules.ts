@@ -100,12 +100,13 @@ export function typedAmountCents(text: string): number {
 
 /**
  * The stored document's keys of a save. A payment that is not cash is in lira whatever the
- * currency block held.
+ * currency block held. Without `usedAmount` (an edit) the key is left out, so the stored used
+ * part stays exactly as it was, whatever its kind.
  */
 export function advanceDoc(input: {
   values: AdvanceSheetValues;
   patient: { id: string; ad: string; soyad: string };
-  usedAmount: number;
+  usedAmount: number | undefined;
   clinicId: string;
   stampDate: unknown;
 }): Record<string, unknown> {
@@ -116,7 +117,7 @@ export function advanceDoc(input: {
     patientId: input.patient.id,
     patientName: `${input.patient.ad} ${input.patient.soyad}`,
     amount,
-    usedAmount: input.usedAmount,
+    ...(input.usedAmount === undefined ? {} : { usedAmount: input.usedAmount }),
     type: values.type,
     currencyId: lira ? LIRA : values.currencyId,
     exchangeRate: lira ? 1 : typed(values.rateText),

@@ -82,3 +82,15 @@ it('a failed delete says so and keeps the row', async () => {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(items()).toHaveLength(1);
 });
+
+it('an edit leaves a used amount that is not a number as stored', async () => {
+  kit.store.seed({ 'advance_payments/a1': { ...kit.store.dump('advance_payments').a1, usedAmount: '200,00' } });
+  const { user } = await openTab();
+  await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+  const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
+  await user.clear(amount);
+  await user.type(amount, '1500');
+  await user.click(screen.getByRole('button', { name: 'Ödeme Güncelle' }));
+  await waitFor(() => expect(kit.store.dump('advance_payments').a1!.amount).toBe(1500));
+  expect(kit.store.dump('advance_payments').a1!.usedAmount).toBe('200,00');
+});

@@ -10,7 +10,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { CURRENCIES, currencySymbol } from '../../../constants/currencies';
-import { checkTypedAmount, readCents, readAmount } from '../../../models/money_records';
+import { checkTypedAmount, readCents } from '../../../models/money_records';
 import { now } from '../../../platform/clock';
 import { useLiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
@@ -136,7 +136,6 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
   const [values, setValues] = useState<AdvanceSheetValues>(() => advanceSheetValues(record, now()));
   const set = (patch: Partial<AdvanceSheetValues>) => setValues((v) => ({ ...v, ...patch }));
   const lira = values.currencyId === LIRA;
-  const usedAmount = record ? readAmount(record.usedAmount) : 0;
   const typedAmount = checkTypedAmount(values.amountText, { allowZero: true });
   const amountMessage = values.amountText.trim() !== '' && !typedAmount.ok ? typedAmount.message : '';
   return (
@@ -151,7 +150,7 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
           return false;
         }
         const clinicId = await card.clinicId();
-        await saveAdvancePayment({ clinicId, patient: card.patient, values, usedAmount, editedId: record?.id });
+        await saveAdvancePayment({ clinicId, patient: card.patient, values, editedId: record?.id });
         return true;
       }}
       onSaved={() => close(true)}

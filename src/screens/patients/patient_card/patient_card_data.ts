@@ -130,14 +130,15 @@ export async function issueProtocolNumber(clinicId: string): Promise<number> {
 
 /**
  * Opens a visit of a patient of the clinic: its number, the patient's chosen keys and the
- * protocol in one transaction, so a failure spends no number and leaves the patient as it was.
+ * protocol in one transaction, so a failure spends no number and leaves the patient as it was;
+ * gives the keys written to the patient.
  */
 export async function addVisit(input: {
   clinicId: string;
   patient: Patient;
   choices: NewVisitChoices;
   currentYear: number;
-}): Promise<void> {
+}): Promise<Record<string, string>> {
   const { clinicId, patient, choices } = input;
   if (clinicId === '') throw new NoClinicError();
   if (patient.id === '') throw new Error('Hasta kaydı bulunamadı.');
@@ -154,6 +155,7 @@ export async function addVisit(input: {
     if (Object.keys(update).length > 0) tx.update(patientRef, { ...update, updatedAt: serverTimestamp() });
     tx.set(protocolRef, newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
   });
+  return update;
 }
 
 /**
@@ -192,16 +194,15 @@ export function advancePaymentsStream(findClinic: () => Promise<string>, patient
   );
 }
 
-/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and names its editor. */
+/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part and names its editor. */
 export async function saveAdvancePayment(input: {
   clinicId: string;
   patient: Patient;
   values: AdvanceSheetValues;
-  usedAmount: number;
   editedId?: string;
 }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
-  const data = advanceDoc({ ...input, stampDate: Timestamp.fromDate(input.values.date) });
+  const data = advanceDoc({ ...input, usedAmount: input.editedId ? undefined : 0, stampDate: Timestamp.fromDate(input.values.date) });
   const creator = await currentCreator('email');
   const db = getStore();
   if (input.editedId) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Patient, type PatientInit } from '../../../models/patient';
-import { birthDateOf, formValuesOf, patientAfterSave, patientUpdateMap } from './patient_form_rules';
+import { birthDateOf, changedUpdateMap, followStoredChange, formValuesOf, patientAfterSave, patientUpdateMap, updateProblem } from './patient_form_rules';
 
 const base: PatientInit = {
   id: 'p1',
@@ -111,5 +111,41 @@ describe('the save', () => {
     expect(copy).toMatchObject({ id: 'p1', ad: 'Ayşegül', gun: '2', ay: '11', yil: '1985', hno: '12', tenantId: 'demo', sehir: 'İzmir' });
     expect(copy.neredenUlastiniz).toBe('Tavsiye');
     expect(copy.updatedAt).toEqual(at);
+  });
+});
+
+describe('what a save writes and refuses', () => {
+  it('writes only the keys whose value differs from the stored one, filled-in defaults included', () => {
+    const stored = patient({ smsBildirim: 'true', countryCode: '', kaynak: '', neredenUlastiniz: 'İnternet', gun: '5', ay: '03', yil: '1990', meslek: 'Öğretmen' });
+    const form = formValuesOf(stored);
+    form.texts.tel2 = '555';
+    expect(changedUpdateMap(form, stored)).toEqual({
+      countryCode: '+90',
+      tel2: '555',
+      ay: '3',
+      dogumTarihi: { gun: '5', ay: '3', yil: '1990' },
+      kaynak: 'İnternet',
+      smsBildirim: 'Evet',
+    });
+    const untouched = patient({ smsBildirim: 'Hayır', countryCode: '+44' });
+    expect(changedUpdateMap(formValuesOf(untouched), untouched)).toEqual({});
+  });
+
+  it.each([
+    ['a cleared name', { ad: ' ' }, 'Lütfen hasta adını giriniz.'],
+    ['a cleared surname', { soyad: '' }, 'Lütfen hasta soyadını giriniz.'],
+    ['a short TCKN', { tckn: '1234' }, 'T.C. Kimlik Numarası 11 haneli olmalıdır.'],
+    ['a cleared TCKN', { tckn: '' }, undefined],
+    ['fields it leaves alone', { tel: '' }, undefined],
+  ])('%s', (_, update, expected) => {
+    expect(updateProblem(update)).toBe(expected);
+  });
+
+  it('follows a stored change in the fields the user left alone and keeps each edit', () => {
+    const before = patient({ anlasmaliKurum: 'Banka', kaynak: 'Web' });
+    const form = formValuesOf(before);
+    form.kaynak = 'Tavsiye';
+    const next = followStoredChange(form, before, patient({ anlasmaliKurum: 'SGK', kaynak: 'Instagram' }));
+    expect([next.anlasmaliKurum, next.kaynak, next.texts.ad]).toEqual(['SGK', 'Tavsiye', 'Ayşe']);
   });
 });

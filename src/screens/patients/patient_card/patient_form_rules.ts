@@ -1,9 +1,11 @@
 // The patient form's values, where they start from the stored patient, and what a save writes.
-// The form checks nothing on purpose: it writes what the fields hold, and a stored dropdown
+// A save writes only the keys whose value differs from what the card knows is stored, so a
+// value written meanwhile by a new visit (or another phone) is not put back; a stored dropdown
 // value outside the form's choices goes back unchanged until the user picks another.
 
 import { Patient } from '../../../models/patient';
 import { readDate } from '../../../ui/format';
+import { patientFieldProblem } from '../patient_list_rules';
 
 /** The free-text fields, by the patient key each edits. */
 export const FORM_TEXT_KEYS = [
@@ -200,4 +202,57 @@ export function patientAfterSave(previous: Patient, form: PatientFormValues, upd
     tenantId: previous.tenantId,
     updatedAt,
   });
+}
+
+/** What `patient` holds under each key a save writes, as stored (no defaults filled in). */
+export function storedUpdateMap(patient: Patient): Record<string, unknown> {
+  const fields = patient as unknown as Record<string, unknown>;
+  const map: Record<string, unknown> = {};
+  for (const key of Object.keys(patientUpdateMap(formValuesOf(patient)))) {
+    map[key] = key === 'dogumTarihi' ? { gun: patient.gun, ay: patient.ay, yil: patient.yil } : fields[key];
+  }
+  return map;
+}
+
+/** The keys of the form's update map whose value differs from the stored one, in the stored order. */
+export function changedUpdateMap(form: PatientFormValues, stored: Patient): Record<string, unknown> {
+  const before = storedUpdateMap(stored);
+  const changed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patientUpdateMap(form))) {
+    if (JSON.stringify(value) !== JSON.stringify(before[key])) changed[key] = value;
+  }
+  return changed;
+}
+
+/** Why the update may not be stored (the first of its name and number fields that the add refuses too), or undefined. */
+export function updateProblem(update: Record<string, unknown>): string | undefined {
+  for (const key of ['ad', 'soyad', 'tckn'] as const) {
+    const value = update[key];
+    const problem = typeof value === 'string' ? patientFieldProblem(key, value.trim()) : undefined;
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  return a === b;
+}
+
+/**
+ * The form after the stored patient changed from `before` to `after` without the form (a new
+ * visit wrote its institution): each value the user has not touched takes the new stored one,
+ * each edit stays.
+ */
+export function followStoredChange(form: PatientFormValues, before: Patient, after: Patient): PatientFormValues {
+  const was = formValuesOf(before);
+  const now = formValuesOf(after);
+  const texts = { ...form.texts };
+  for (const key of FORM_TEXT_KEYS) if (texts[key] === was.texts[key]) texts[key] = now.texts[key];
+  const next: PatientFormValues = { ...form, texts };
+  const fields = ['cinsiyet', 'countryCode', 'medeniHal', 'kanGrubu', 'sgk', 'anlasmaliKurum', 'kaynak', 'smsBildirim', 'kvkkOnayi', 'resimKullanimOnayi', 'birthDate', 'resimUrl'] as const;
+  for (const field of fields) {
+    if (sameValue(form[field], was[field])) (next as unknown as Record<string, unknown>)[field] = now[field];
+  }
+  return next;
 }

@@ -24,6 +24,8 @@ beforeEach(async () => {
   await kit.auth.signInAs('u-front');
 });
 
+const foot = () => within(screen.getByRole('tabpanel')).getByLabelText('Gösterilen kayıt');
+
 it('lists every visit’s unsettled and settled lines in their tabs, searchable', async () => {
   const { user } = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
   await screen.findByRole('region', { name: 'Hesap özeti' });
@@ -40,9 +42,28 @@ it('lists every visit’s unsettled and settled lines in their tabs, searchable'
   const rows = () => within(previous).queryAllByRole('row').slice(1);
   expect(rows().map((r) => within(r).getAllByRole('cell')[2]!.textContent)).toEqual(['Kan Tahlili', 'Kontrol']);
   expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('250.00');
-  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('Bilinmeyen Hekim');
-  expect(screen.getByText(/GÖSTERİM:\s+\( 2 hizmet arasından \)/)).toBeVisible();
+  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('bilinmeyen hekim');
+  // The foot counts the rows shown, out of every line of the patient's visits.
+  expect(foot()).toHaveTextContent(/^2$/);
+  expect(screen.getByText(/GÖSTERİM:\s+\( 3 hizmet arasından \)/)).toBeVisible();
 
   await user.type(screen.getByRole('textbox', { name: 'Hizmet adı, uzman, p.no ara...' }), 'DR. m');
   await waitFor(() => expect(rows()).toHaveLength(1));
+  expect(foot()).toHaveTextContent(/^1$/);
+
+  await user.click(screen.getByRole('tab', { name: 'Bekleyen Hizmetler' }));
+  expect(foot()).toHaveTextContent(/^1$/);
+});
+
+it('a patient whose lines are all open: no previous line, out of all of them', async () => {
+  kit.store.seed({
+    'protocols/v1/services/s2': { name: 'Kan Tahlili', price: 100, count: 2, paidAmount: 0 },
+    'protocols/v2/services/s3': { name: 'Kontrol', price: 300, paidAmount: 0 },
+  });
+  const { user } = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
+  await screen.findByRole('region', { name: 'Hesap özeti' });
+  await user.click(screen.getByRole('tab', { name: 'Önceki Hizmetler' }));
+  expect(await screen.findByText('Kayıt Bulunamadı')).toBeVisible();
+  expect(screen.getByText(/GÖSTERİM:\s+\( 3 hizmet arasından \)/)).toBeVisible();
+  expect(foot()).toHaveTextContent(/^0$/);
 });

@@ -116,14 +116,16 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
     if (!visitsLoading) setStarted(true);
   }, [visitsLoading]);
   const read = useLoad(
-    started ? async () => linesOfTab((await loadVisitServiceLines(await card.clinicId(), protocols.current.items)).map(readCardServiceLine), previous) : undefined,
+    started ? async () => (await loadVisitServiceLines(await card.clinicId(), protocols.current.items)).map(readCardServiceLine) : undefined,
     started ? `lines#${previous}` : '',
     (error) => log(COMPONENT, previous ? 'Error loading previous services: ' : 'Error loading pending services: ', error),
   );
   const load = read.reload;
-  const lines = read.items;
+  // Every line of the patient's visits; the foot counts them, the tab shows its own.
+  const all = read.items;
 
   if (!started || read.status === 'loading') return <ProgressView />;
+  const lines = linesOfTab(all, previous);
   const shown = previous ? lines.filter((l) => matchesServiceSearch(l, query)) : lines;
   const width = previous ? 812 : 652;
   return (
@@ -182,9 +184,11 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
         </Box>
       )}
       <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1, borderTop: `1px solid ${palette.border}`, gap: 1 }}>
-        <Box sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>10</Box>
+        <Box aria-label="Gösterilen kayıt" sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>
+          {shown.length}
+        </Box>
         <Typography sx={{ flex: 1, fontSize: 12, color: palette.textMuted, whiteSpace: 'pre' }}>
-          {previous ? `GÖSTERİM:    ( ${shown.length} hizmet arasından )` : 'Kayıt Gösteriliyor'}
+          {previous ? `GÖSTERİM:    ( ${all.length} hizmet arasından )` : 'Kayıt Gösteriliyor'}
         </Typography>
         <ChevronLeftIcon fontSize="small" sx={{ color: palette.textHint }} />
         <Box sx={{ bgcolor: palette.info, color: '#FFFFFF', borderRadius: 0.5, px: 0.75, fontSize: 12 }}>1</Box>

@@ -1,6 +1,6 @@
 // The patient card's shared state: its clinic, its copy of the patient, the money records,
 // visits and appointments that several parts show, the choice lists of its sheets, and the
-// tab selection with the loads that a tab's first selection starts.
+// tab selection.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readMoneyRecord, type MoneyRecord } from '../../../models/money_records';
@@ -18,7 +18,7 @@ import {
   type CardRecord,
 } from './patient_card_data';
 import { startingChoiceLists, type ChoiceLists } from './choice_lists';
-import { CARD_TABS, newestFirst, type CardTabKind } from './patient_card_rules';
+import { CARD_TABS, newestFirst } from './patient_card_rules';
 
 const COMPONENT = 'PatientDetailScreen';
 
@@ -43,6 +43,13 @@ export interface PatientCard {
   choices: ChoiceLists;
   /** The lists as they are now, for sheets that stay open while the lists reload. */
   choicesRef: { readonly current: ChoiceLists };
+  /** Calls `listener` whenever the lists change; gives the way to stop. */
+  subscribeChoices: (listener: () => void) => () => void;
+  /** Names an opened action carried that the doctor list lacks, offered by every action sheet while the card is open. */
+  outsideAssignees: { readonly current: readonly string[] };
+  keepOutsideAssignee: (name: string) => void;
+  /** Tells whoever opened the card that the stored patient changed. */
+  onPatientSaved?: (saved: Patient) => void;
   loadFinance: () => Promise<void>;
   loadProtocols: () => Promise<void>;
   loadAppointments: () => Promise<void>;
@@ -54,11 +61,24 @@ export interface PatientCard {
   isMounted: () => boolean;
 }
 
-export function usePatientCard(patient: Patient): PatientCard {
+export function usePatientCard(patient: Patient, onPatientSaved?: (saved: Patient) => void): PatientCard {
   const isMounted = useIsMounted();
   const [currentPatient, setCurrentPatient] = useState(patient);
   const [choices, setChoices] = useState<ChoiceLists>(startingChoiceLists);
   const choicesRef = useRef(choices);
+  // Sheets live outside the card's tree, so they hear of new lists through this.
+  const [choiceListeners] = useState(() => new Set<() => void>());
+  const subscribeChoices = useCallback(
+    (listener: () => void) => {
+      choiceListeners.add(listener);
+      return () => void choiceListeners.delete(listener);
+    },
+    [choiceListeners],
+  );
+  const outsideAssignees = useRef<readonly string[]>([]);
+  const keepOutsideAssignee = useCallback((name: string) => {
+    if (name !== '' && !outsideAssignees.current.includes(name)) outsideAssignees.current = [...outsideAssignees.current, name];
+  }, []);
   const [selectedTab, setSelectedTab] = useState(0);
   const [selections, setSelections] = useState<number[]>(() => CARD_TABS.map((_, i) => (i === 0 ? 1 : 0)));
   const [appointmentService] = useState(() => new AppointmentService());
@@ -83,11 +103,11 @@ export function usePatientCard(patient: Patient): PatientCard {
     patientId,
     (error) => log(COMPONENT, 'Error loading protocols: ', error),
   );
-  // Read only once the tab is first selected; the service finds its clinic itself and answers [] for none or on a failure.
-  const [appointmentsStarted, setAppointmentsStarted] = useState(false);
+  // Read when the card opens, since the form's "Randevu Sayısı" counts them; the service
+  // answers [] on a failure.
   const appointments = useLoad(
-    appointmentsStarted ? () => appointmentService.getAppointments({ patientId }) : undefined,
-    appointmentsStarted ? patientId : '',
+    () => readForClinic(clinicId, () => appointmentService.getAppointments({ patientId })),
+    patientId,
     (error) => log(COMPONENT, 'Error loading appointments: ', error),
   );
   const loadFinance = transactions.reload;
@@ -102,18 +122,16 @@ export function usePatientCard(patient: Patient): PatientCard {
       if (isMounted()) {
         choicesRef.current = lists;
         setChoices(lists);
+        for (const listener of choiceListeners) listener();
       }
     } catch (error) {
       log(COMPONENT, 'Error fetching protocol metadata: ', error);
     }
-  }, [clinicId, isMounted]);
+  }, [choiceListeners, clinicId, isMounted]);
 
   const selectTab = useCallback((index: number) => {
     setSelectedTab(index);
     setSelections((prev) => prev.map((n, i) => (i === index ? n + 1 : n)));
-    const kind: CardTabKind | undefined = CARD_TABS[index]?.kind;
-    // Only the first selection reads; later reads come from the tab's own refresh.
-    if (kind === 'appointments') setAppointmentsStarted(true);
   }, []);
 
   useEffect(() => {
@@ -130,6 +148,10 @@ export function usePatientCard(patient: Patient): PatientCard {
     appointments,
     choices,
     choicesRef,
+    subscribeChoices,
+    outsideAssignees,
+    keepOutsideAssignee,
+    onPatientSaved,
     loadFinance,
     loadProtocols,
     loadAppointments,

@@ -1,14 +1,14 @@
 // The patient form's state and its three flows: the save ("Güncelle" and both consent
 // dialogs), the photo upload and the photo removal. Unsaved edits live only here.
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../../platform/clock';
 import { pickImage } from '../../../platform/device';
 import { patientService } from '../../../services/patient_service';
 import { errorText, log } from '../../../ui/log';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { deleteReplacedPatientPhoto, uploadPatientPhoto } from './patient_card_data';
-import { formValuesOf, patientAfterSave, patientUpdateMap, type FormTextKey, type PatientFormValues } from './patient_form_rules';
+import { changedUpdateMap, followStoredChange, formValuesOf, patientAfterSave, updateProblem, type FormTextKey, type PatientFormValues } from './patient_form_rules';
 import type { PatientCard } from './use_patient_card';
 
 const COMPONENT = 'PatientDetailScreen';
@@ -22,8 +22,9 @@ export interface PatientForm {
   saving: boolean;
   uploadingPhoto: boolean;
   /**
-   * Saves the whole form, with `changes` applied first. A failure shows the red snack bar and
-   * resolves; with `rethrow` (a dialog that shows it itself) it rejects with the message instead.
+   * Saves the form's changes, with `changes` applied first. A refusal or failure shows the red
+   * snack bar and resolves; with `rethrow` (a dialog that shows it itself) it rejects with the
+   * message instead.
    */
   save: (changes?: Partial<PatientFormValues>, options?: { rethrow?: boolean }) => Promise<void>;
   pickAndUploadPhoto: (source: 'camera' | 'gallery') => Promise<void>;
@@ -31,7 +32,7 @@ export interface PatientForm {
 }
 
 export function usePatientForm(card: PatientCard): PatientForm {
-  const { patient, isMounted, setCurrentPatient } = card;
+  const { patient, isMounted, setCurrentPatient, onPatientSaved } = card;
   const [values, setValues] = useState<PatientFormValues>(() => formValuesOf(patient));
   const [saving, setSaving] = useState(false);
   const [uploadingPhoto, setUploadingPhoto] = useState(false);
@@ -39,12 +40,39 @@ export function usePatientForm(card: PatientCard): PatientForm {
   const latest = useRef(values);
   latest.current = values;
   const current = useRef(card.currentPatient);
-  current.current = card.currentPatient;
+  // Photos this card uploaded that no saved patient points at yet, and the save under way.
+  const unsavedPhotos = useRef<string[]>([]);
+  const running = useRef<Promise<void>>(Promise.resolve());
 
   const update = useCallback((next: PatientFormValues) => {
     latest.current = next;
     setValues(next);
   }, []);
+
+  // The stored patient changed without the form (a new visit wrote its institution and
+  // source): untouched fields show what is stored now, so a later save never puts the old back.
+  useEffect(() => {
+    const before = current.current;
+    current.current = card.currentPatient;
+    if (before !== card.currentPatient) update(followStoredChange(latest.current, before, card.currentPatient));
+  }, [card.currentPatient, update]);
+
+  const dropUnsavedPhotos = useCallback(
+    (keep: readonly string[]) => {
+      const gone = unsavedPhotos.current.filter((url) => !keep.includes(url));
+      unsavedPhotos.current = unsavedPhotos.current.filter((url) => keep.includes(url));
+      for (const url of gone) void deleteReplacedPatientPhoto(patient.id, url);
+    },
+    [patient.id],
+  );
+
+  // Leaving the card drops what was uploaded and never saved, once a save under way has ended.
+  useEffect(
+    () => () => {
+      void running.current.then(() => dropUnsavedPhotos([]));
+    },
+    [dropUnsavedPhotos],
+  );
 
   const setText = useCallback(
     (key: FormTextKey, text: string) => update({ ...latest.current, texts: { ...latest.current.texts, [key]: text } }),
@@ -57,29 +85,43 @@ export function usePatientForm(card: PatientCard): PatientForm {
   );
 
   const save = useCallback(
-    async (changes: Partial<PatientFormValues> = {}, options: { rethrow?: boolean } = {}) => {
+    (changes: Partial<PatientFormValues> = {}, options: { rethrow?: boolean } = {}): Promise<void> => {
       const form = { ...latest.current, ...changes };
       update(form);
-      setSaving(true);
-      try {
-        const previous = current.current;
-        await patientService.updatePatient(patient.id, patientUpdateMap(form));
-        const saved = patientAfterSave(previous, form, now());
-        if (previous.resimUrl !== form.resimUrl) void deleteReplacedPatientPhoto(patient.id, previous.resimUrl);
-        current.current = saved;
-        if (isMounted()) {
-          setCurrentPatient(saved);
-          showSnackBar('Hasta bilgileri başarıyla güncellendi.', { tone: 'success' });
-        }
-      } catch (error) {
-        const message = `Güncelleme sırasında hata oluştu: ${errorText(error)}`;
-        if (options.rethrow) throw new Error(message, { cause: error });
-        if (isMounted()) showSnackBar(message, { tone: 'error' });
-      } finally {
-        if (isMounted()) setSaving(false);
+      const previous = current.current;
+      const written = changedUpdateMap(form, previous);
+      const problem = updateProblem(written);
+      if (problem) {
+        if (options.rethrow) return Promise.reject(new Error(problem));
+        showSnackBar(problem, { tone: 'error' });
+        return Promise.resolve();
       }
+      setSaving(true);
+      const run = (async () => {
+        try {
+          await patientService.updatePatient(patient.id, written);
+          const saved = patientAfterSave(previous, form, now());
+          if (previous.resimUrl !== form.resimUrl) void deleteReplacedPatientPhoto(patient.id, previous.resimUrl);
+          dropUnsavedPhotos([form.resimUrl, latest.current.resimUrl]);
+          unsavedPhotos.current = unsavedPhotos.current.filter((url) => url !== form.resimUrl);
+          current.current = saved;
+          onPatientSaved?.(saved);
+          if (isMounted()) {
+            setCurrentPatient(saved);
+            showSnackBar('Hasta bilgileri başarıyla güncellendi.', { tone: 'success' });
+          }
+        } catch (error) {
+          const message = `Güncelleme sırasında hata oluştu: ${errorText(error)}`;
+          if (options.rethrow) throw new Error(message, { cause: error });
+          if (isMounted()) showSnackBar(message, { tone: 'error' });
+        } finally {
+          if (isMounted()) setSaving(false);
+        }
+      })();
+      running.current = run.catch(() => undefined);
+      return run;
     },
-    [isMounted, patient.id, setCurrentPatient, update],
+    [dropUnsavedPhotos, isMounted, onPatientSaved, patient.id, setCurrentPatient, update],
   );
 
   const pickAndUploadPhoto = useCallback(
@@ -89,7 +131,12 @@ export function usePatientForm(card: PatientCard): PatientForm {
         if (!picked) return;
         if (isMounted()) setUploadingPhoto(true);
         const url = await uploadPatientPhoto(patient.id, picked.bytes, now().getTime());
-        if (!isMounted()) return;
+        if (!isMounted()) {
+          // The card closed meanwhile: nothing will ever point at this upload.
+          void deleteReplacedPatientPhoto(patient.id, url);
+          return;
+        }
+        unsavedPhotos.current = [...unsavedPhotos.current, url];
         update({ ...latest.current, resimUrl: url });
         setUploadingPhoto(false);
         showSnackBar('Fotoğraf başarıyla yüklendi! Lütfen kaydetmek için alt kısımdaki Güncelle butonuna basın.', { tone: 'success' });

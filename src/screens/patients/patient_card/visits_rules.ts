@@ -54,6 +54,25 @@ export function initialVisitChoices(
   };
 }
 
+/**
+ * What each chooser of the sheet shows, and so what the visit is opened with: the choice when
+ * its list offers it, else the list's first entry. Lists that arrive or change while the sheet
+ * is open thus never leave a choice stored that the user no longer sees.
+ */
+export function shownVisitChoices(
+  choices: NewVisitChoices,
+  lists: { protocolTypes: readonly string[]; contractedInstitutions: readonly string[]; sources: readonly string[]; branches: readonly string[]; doctors: readonly string[] },
+): NewVisitChoices {
+  const shown = (value: string, items: readonly string[]) => (items.includes(value) ? value : (items[0] ?? ''));
+  return {
+    type: shown(choices.type, lists.protocolTypes),
+    institution: shown(choices.institution, lists.contractedInstitutions),
+    source: shown(choices.source, visitSourceItems(lists.sources)),
+    branch: shown(choices.branch, lists.branches),
+    doctor: shown(choices.doctor, lists.doctors),
+  };
+}
+
 /** The sources the sheet offers: a no-choice entry first, so that opening a visit never changes the patient's source unasked. */
 export function visitSourceItems(sources: readonly string[]): string[] {
   return [NOTHING_CHOSEN, ...sources];

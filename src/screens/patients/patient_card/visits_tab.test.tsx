@@ -4,7 +4,10 @@ import { Patient } from '../../../models/patient';
 import { deleteDoc, doc, getStore, Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
+import { settings } from '../../../config/settings';
 import { addVisit, issueProtocolNumber } from './patient_card_data';
+import { MANAGE_ENTRY, NOTHING_CHOSEN } from './choice_lists';
+import { shownVisitChoices } from './visits_rules';
 import { PatientDetailScreen } from '../patient_detail_screen';
 
 let kit: TestPlatform;
@@ -92,6 +95,7 @@ describe('the visits tab', () => {
     expect(within(first!).getByLabelText('Borç')).toHaveTextContent('600,00 ₺');
     expect(within(second!).getAllByText('-')).toHaveLength(3);
     expect(within(screen.getByLabelText('Protokol Sayısı')).getByText('2')).toBeVisible();
+    expect(within(screen.getByRole('tabpanel')).getByLabelText('Gösterilen kayıt')).toHaveTextContent(/^2$/);
   });
 
   it('opens a visit with its number and keeps the patient’s institution and source when nothing was chosen', async () => {
@@ -144,5 +148,93 @@ describe('the visits tab', () => {
     await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
     await waitFor(() => expect(within(rows()[0]!).getByLabelText('Borç')).toHaveTextContent('0,00 ₺'));
     expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1000,00 ₺');
+  });
+});
+
+describe('the form after a visit', () => {
+  it('takes the institution the visit wrote, and the next save writes only what the user changed', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    await user.click(await screen.findByRole('combobox', { name: 'Anlaşmalı Kurum' }));
+    await user.click(await screen.findByRole('option', { name: 'SGK' }));
+    await user.click(screen.getByRole('combobox', { name: 'Branş' }));
+    await user.click(await screen.findByRole('option', { name: 'DAHİLİYE' }));
+    await user.click(screen.getByRole('button', { name: 'Protokol Ekle' }));
+    await screen.findByText('Protokol başarıyla eklendi.');
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK' });
+
+    await user.click(screen.getByRole('button', { name: /Diğer CRM/ }));
+    expect(screen.getByRole('combobox', { name: 'Kurum Türü' })).toHaveTextContent('SGK');
+    // Another phone changes the job meanwhile; this form never touched it.
+    kit.store.seed({ 'patients/p1': { ...kit.store.dump('patients').p1, meslek: 'Öğretmen' } });
+    await user.type(screen.getByRole('textbox', { name: '2. Telefon' }), '5550001122');
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await screen.findByText('Hasta bilgileri başarıyla güncellendi.');
+    expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK', kaynak: 'Tavsiye', tel2: '5550001122', meslek: 'Öğretmen' });
+  });
+});
+
+describe('the new-visit sheet’s choosers', () => {
+  const pick = async (user: Awaited<ReturnType<typeof open>>['user'], label: string, item: string) => {
+    await user.click(await screen.findByRole('combobox', { name: label }));
+    await user.click(await screen.findByRole('option', { name: item }));
+  };
+  const newVisit = () => Object.values(kit.store.dump('protocols')).find((p) => p.pNo === '42');
+
+  it('a clinic without protocol types reaches the type management from the entry shown alone, and the added type is the visit’s', async () => {
+    kit.store.seed({ 'protocol_types/pt1': { tenantId: 'demo', ad: 'Muayene', durum: false } });
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    expect(await screen.findByRole('combobox', { name: 'Protokol Tipi' })).toHaveTextContent('+ Yönet / Ekle');
+    await pick(user, 'Branş', 'DAHİLİYE');
+    expect(screen.getByRole('button', { name: 'Protokol Ekle' })).toBeDisabled();
+
+    await pick(user, 'Protokol Tipi', '+ Yönet / Ekle');
+    await user.click(await screen.findByRole('button', { name: 'Yeni Protokol Tipi Ekle' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Protokol Tipi Adı' }), 'Kontrol');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await within(await screen.findByRole('list', { name: 'Protokol Tipi Yönetimi' })).findByText('Kontrol');
+    await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Protokol Tipi Yönetimi' })).toBeNull());
+
+    expect(screen.getByRole('combobox', { name: 'Protokol Tipi' })).toHaveTextContent('Kontrol');
+    expect(screen.getByRole('combobox', { name: 'Branş' })).toHaveTextContent('DAHİLİYE');
+    await user.click(screen.getByRole('button', { name: 'Protokol Ekle' }));
+    await waitFor(() => expect(newVisit()).toMatchObject({ type: 'Kontrol', branch: 'DAHİLİYE' }));
+  });
+
+  it('lists that arrive after the sheet opened: the picks count, also of the item shown, and the patient’s institution follows', async () => {
+    kit.store.seed({
+      'users/doc-3': { uid: 'u-doc2', name: 'Dr. Zeynep', tenantId: 'demo', isDoctor: true },
+      'protocol_types/pt2': { tenantId: 'demo', ad: 'Kontrol', durum: true },
+      'contracted_institutions/c2': { tenantId: 'demo', ad: 'Özel Sigorta', isAktif: true },
+    });
+    const held = kit.store.holdNext('getDocs', { path: 'protocol_types' });
+    const { user } = await open();
+    await held.reached;
+    await user.click(screen.getByRole('button', { name: 'Hasta Kabul' }));
+    expect(await screen.findByRole('combobox', { name: 'Doktor' })).toHaveTextContent(settings.defaultDoctorName);
+    expect(screen.getByRole('combobox', { name: 'Protokol Tipi' })).toHaveTextContent('Muayene');
+
+    held.release();
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Doktor' })).toHaveTextContent('Dr. Mehmet'));
+    expect(screen.getByRole('combobox', { name: 'Anlaşmalı Kurum' })).toHaveTextContent('Özel Sigorta');
+    await pick(user, 'Doktor', 'Dr. Mehmet');
+    await pick(user, 'Protokol Tipi', 'Muayene');
+    await pick(user, 'Protokol Tipi', 'Kontrol');
+    await pick(user, 'Branş', 'DAHİLİYE');
+    await user.click(screen.getByRole('button', { name: 'Protokol Ekle' }));
+    await waitFor(() => expect(newVisit()).toMatchObject({ doctor: 'Dr. Mehmet', type: 'Kontrol', institution: 'Özel Sigorta', branch: 'DAHİLİYE' }));
+  });
+
+  it('saves what the choosers show: the first doctor when the stored choice is no longer offered', () => {
+    const lists = { protocolTypes: ['Muayene', MANAGE_ENTRY], contractedInstitutions: [NOTHING_CHOSEN, 'SGK', MANAGE_ENTRY], sources: ['Tavsiye'], branches: [NOTHING_CHOSEN, 'DAHİLİYE', MANAGE_ENTRY], doctors: ['Dr. A', 'Dr. B'] };
+    expect(shownVisitChoices({ type: 'Eski', institution: 'Gitti', source: 'Tavsiye', branch: 'DAHİLİYE', doctor: 'Varsayılan' }, lists)).toEqual({
+      type: 'Muayene',
+      institution: NOTHING_CHOSEN,
+      source: 'Tavsiye',
+      branch: 'DAHİLİYE',
+      doctor: 'Dr. A',
+    });
   });
 });

@@ -1,11 +1,12 @@
 // "Önceki Gelişleri": the patient's visits with what was collected and what is owed on each,
 // the visit's protocol file on a tap, and "Hasta Kabul", the sheet that opens a new visit.
 
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Box, Button, ButtonBase, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import { Patient } from '../../../models/patient';
 import { now } from '../../../platform/clock';
 import { useNavigator } from '../../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
@@ -19,17 +20,23 @@ import { openProtocolFile } from '../patients_routes';
 import { MANAGE_ENTRY, NOTHING_CHOSEN, type ChoiceLists } from './choice_lists';
 import type { DefinitionKind } from './definition_kinds';
 import type { PatientCard } from './use_patient_card';
-import { canAddVisit, commaMoney, initialVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
+import { canAddVisit, commaMoney, initialVisitChoices, shownVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
 
 const GREEN = '#10B981';
 const RED = '#F1416C';
+// Narrow enough for a phone: the doctor takes what is left, the two money chips stand one
+// over the other, so a row shows its money without scrolling sideways.
 const COLUMNS = [
-  { label: 'PROTOKOL NO', width: 100 },
-  { label: 'PROTOKOL TARİHİ', width: 120 },
-  { label: 'DOKTOR / BRANŞ', width: 160 },
-  { label: 'ÖDEME YAP / BORÇ', width: 160, align: 'center' as const },
-  { label: 'İŞLEM', width: 60, align: 'right' as const },
+  { label: 'PROTOKOL NO', width: 68 },
+  { label: 'PROTOKOL TARİHİ', width: 84 },
+  { label: 'DOKTOR / BRANŞ', width: undefined },
+  { label: 'ÖDEME YAP / BORÇ', width: 96, align: 'center' as const },
+  { label: 'İŞLEM', width: 44, align: 'right' as const },
 ];
+const cellSx = (i: number) => {
+  const width = COLUMNS[i]!.width;
+  return width === undefined ? { flex: 1, minWidth: 0, px: 0.75 } : { width, flexShrink: 0, px: 0.75, boxSizing: 'border-box' as const };
+};
 
 function dateText(value: unknown): string {
   return timestampDayText(value) ?? '-';
@@ -47,14 +54,14 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
   const { paidCents, debtCents } = visitFigures(card.transactions.items, protocol.id);
   const pNo = protocol.pNo === undefined || protocol.pNo === null ? '-' : textOrEmpty(protocol.pNo);
   return (
-    <ButtonBase role="row" onClick={onOpen} sx={{ display: 'flex', width: 600, py: 1, borderBottom: `1px solid ${palette.border}`, textAlign: 'left' }}>
-      <Typography role="cell" sx={{ width: 100, px: 1, fontWeight: 700, color: palette.info }}>
+    <ButtonBase role="row" onClick={onOpen} sx={{ display: 'flex', width: '100%', py: 1, borderBottom: `1px solid ${palette.border}`, textAlign: 'left', alignItems: 'center' }}>
+      <Typography role="cell" sx={{ ...cellSx(0), fontWeight: 700, color: palette.info, fontSize: 13, overflowWrap: 'anywhere' }}>
         {pNo}
       </Typography>
-      <Typography role="cell" sx={{ width: 120, px: 1, fontSize: 13 }}>
+      <Typography role="cell" sx={{ ...cellSx(1), fontSize: 13 }}>
         {dateText(protocol.date)}
       </Typography>
-      <Box role="cell" sx={{ width: 160, px: 1, minWidth: 0 }}>
+      <Box role="cell" sx={cellSx(2)}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
           {protocol.doctor === undefined || protocol.doctor === null ? '-' : textOrEmpty(protocol.doctor)}
         </Typography>
@@ -62,11 +69,11 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
           {textOrEmpty(protocol.branch)}
         </Typography>
       </Box>
-      <Stack role="cell" direction="row" spacing={0.5} sx={{ width: 160, px: 1, justifyContent: 'center' }}>
+      <Stack role="cell" spacing={0.5} sx={{ ...cellSx(3), alignItems: 'center' }}>
         <MoneyChip text={commaMoney(paidCents)} colour={GREEN} label="Ödenen" />
         <MoneyChip text={commaMoney(debtCents)} colour={RED} label="Borç" />
       </Stack>
-      <Box role="cell" sx={{ width: 60, px: 1, display: 'flex', justifyContent: 'flex-end' }}>
+      <Box role="cell" sx={{ ...cellSx(4), display: 'flex', justifyContent: 'flex-end' }}>
         <Box sx={{ bgcolor: palette.surfaceMuted, borderRadius: 1, display: 'flex' }}>
           <ChevronRightIcon fontSize="small" sx={{ color: palette.textMuted }} />
         </Box>
@@ -92,11 +99,11 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
           Hasta Kabul
         </Button>
       </Box>
-      <Box sx={{ overflowX: 'auto', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box role="table" aria-label="Protokoller" sx={{ width: 600, display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
-          <Box role="row" sx={{ display: 'flex', bgcolor: palette.surfaceMuted, py: 0.75 }}>
-            {COLUMNS.map((c) => (
-              <Typography key={c.label} role="columnheader" sx={{ width: c.width, px: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted, textAlign: c.align ?? 'left' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box role="table" aria-label="Protokoller" sx={{ width: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+          <Box role="row" sx={{ display: 'flex', bgcolor: palette.surfaceMuted, py: 0.75, alignItems: 'center' }}>
+            {COLUMNS.map((c, i) => (
+              <Typography key={c.label} role="columnheader" sx={{ ...cellSx(i), fontSize: 11, fontWeight: 800, color: palette.textMuted, textAlign: c.align ?? 'left', lineHeight: 1.3 }}>
                 {c.label}
               </Typography>
             ))}
@@ -116,7 +123,9 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
       </Box>
       {protocols.items.length > 0 && (
         <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1, borderTop: `1px solid ${palette.border}` }}>
-          <Box sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>5</Box>
+          <Box aria-label="Gösterilen kayıt" sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>
+            {protocols.items.length}
+          </Box>
           <Typography sx={{ ml: 1, fontSize: 12, color: palette.textMuted, flex: 1 }}>Kayıt Gösteriliyor</Typography>
           <ChevronLeftIcon fontSize="small" sx={{ color: palette.textHint }} />
           <Box sx={{ bgcolor: palette.info, color: '#FFFFFF', borderRadius: 0.5, px: 0.75, fontSize: 12 }}>1</Box>
@@ -137,12 +146,13 @@ function DialogDropdown({ label, value, items, onChanged }: { label: string; val
         fullWidth
         size="small"
         value={shown}
-        onChange={(e) => onChanged(e.target.value)}
         slotProps={{ select: { inputProps: { 'aria-label': label } }, htmlInput: { 'aria-label': label } }}
         sx={{ '& .MuiInputBase-root': { height: 38, bgcolor: palette.surface } }}
       >
+        {/* Each item reports its own pick: the select's change event stays silent for the item
+            already shown, which is the only way to reach a management entry shown alone. */}
         {items.map((item, i) => (
-          <MenuItem key={`${item}-${i}`} value={item}>
+          <MenuItem key={`${item}-${i}`} value={item} onClick={() => onChanged(item)}>
             {item}
           </MenuItem>
         ))}
@@ -162,14 +172,21 @@ function NewVisitSheet({
   close: CloseOverlay<boolean>;
   onManage: (kind: DefinitionKind) => Promise<void>;
 }) {
-  const current = lists();
-  const [choices, setChoices] = useState<NewVisitChoices>(() => initialVisitChoices(current, current.sources, card.currentPatient));
-  // The lists change while the sheet is open when a definition sheet saved something.
-  const [, setVersion] = useState(0);
-  const set = (patch: Partial<NewVisitChoices>) => setChoices((prev) => ({ ...prev, ...patch }));
-  const manage = (kind: DefinitionKind, reset: Partial<NewVisitChoices>) => {
-    set(reset);
-    void onManage(kind).then(() => setVersion((v) => v + 1));
+  const current = useSyncExternalStore(card.subscribeChoices, lists, lists);
+  // Only what the user picked is held; the rest follows the lists as they are now, so lists
+  // that arrive after the sheet opened still give the patient's own institution and source.
+  const [picked, setPicked] = useState<Partial<NewVisitChoices>>({});
+  const choices = shownVisitChoices({ ...initialVisitChoices(current, current.sources, card.currentPatient), ...picked }, current);
+  const set = (patch: Partial<NewVisitChoices>) => setPicked((prev) => ({ ...prev, ...patch }));
+  // A management entry is never kept as a choice: the type goes back to the list's first, the others to no choice.
+  const manage = (kind: DefinitionKind, field: 'type' | 'institution' | 'branch') => {
+    setPicked((prev) => {
+      const next = { ...prev };
+      if (field === 'type') delete next.type;
+      else next[field] = NOTHING_CHOSEN;
+      return next;
+    });
+    void onManage(kind);
   };
   return (
     <SheetFrame
@@ -181,7 +198,13 @@ function NewVisitSheet({
       onSave={async () => {
         const clinicId = await card.clinicId();
         if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
-        await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        const written = await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        if (Object.keys(written).length > 0) {
+          // The card's copy, and with it the form and the list behind, show what the visit stored.
+          const stored = new Patient({ ...card.currentPatient, ...written });
+          if (card.isMounted()) card.setCurrentPatient(stored);
+          card.onPatientSaved?.(stored);
+        }
         void card.loadProtocols();
         showSnackBar('Protokol başarıyla eklendi.', { tone: 'success' });
       }}
@@ -197,20 +220,20 @@ function NewVisitSheet({
           label="Protokol Tipi"
           value={choices.type}
           items={current.protocolTypes}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('protocolType', { type: current.protocolTypes[0] ?? MANAGE_ENTRY }) : set({ type: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('protocolType', 'type') : set({ type: item }))}
         />
         <DialogDropdown
           label="Anlaşmalı Kurum"
           value={choices.institution}
           items={current.contractedInstitutions}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('institution', { institution: NOTHING_CHOSEN }) : set({ institution: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('institution', 'institution') : set({ institution: item }))}
         />
         <DialogDropdown label="Kaynak" value={choices.source} items={visitSourceItems(current.sources)} onChanged={(item) => set({ source: item })} />
         <DialogDropdown
           label="Branş"
           value={choices.branch}
           items={current.branches}
-          onChanged={(item) => (item === MANAGE_ENTRY ? manage('branch', { branch: NOTHING_CHOSEN }) : set({ branch: item }))}
+          onChanged={(item) => (item === MANAGE_ENTRY ? manage('branch', 'branch') : set({ branch: item }))}
         />
         <DialogDropdown label="Doktor" value={choices.doctor} items={current.doctors} onChanged={(item) => set({ doctor: item })} />
       </Stack>

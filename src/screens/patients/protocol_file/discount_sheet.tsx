@@ -23,7 +23,11 @@ export interface DiscountSheetProps {
   close: () => void;
 }
 
-const cols = '36px minmax(120px,3fr) repeat(4, minmax(92px,2fr))';
+// Two lines per row so that a phone shows every column without scrolling sideways: the
+// name and its amount, then under them the percent, the discount and the discounted amount.
+const cols = '36px repeat(3, minmax(0, 1fr))';
+const secondLine = { gridColumn: '2' } as const;
+const wide = { gridColumn: 'span 2' } as const;
 
 function SumBox({ label, value }: { label: string; value: string }) {
   return (
@@ -104,12 +108,12 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
       )}
     >
       <Box sx={{ overflowX: 'auto', mx: -2, px: 2 }}>
-        <Box role="table" aria-label="İndirim satırları" sx={{ minWidth: 560 }}>
+        <Box role="table" aria-label="İndirim satırları">
           <Box role="row" sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, py: 1, fontSize: 11, fontWeight: 800, color: palette.textMuted }}>
             <span />
-            <span role="columnheader">HİZMET ADI</span>
-            <span role="columnheader">HASTA TUTARI</span>
-            <span role="columnheader">İNDİRİM YÜZDESİ</span>
+            <span role="columnheader" style={wide}>HİZMET ADI</span>
+            <span role="columnheader" style={{ textAlign: 'right' }}>HASTA TUTARI</span>
+            <span role="columnheader" style={secondLine}>İNDİRİM YÜZDESİ</span>
             <span role="columnheader">İNDİRİM TUTARI</span>
             <span role="columnheader" style={{ textAlign: 'right' }}>
               HASTA TUTARI (İNDİRİMLİ)
@@ -129,12 +133,13 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                   onChange={(e) => update({ ...row, ticked: e.target.checked })}
                   slotProps={{ input: { 'aria-label': `${name} seç` } }}
                 />
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{name}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{centsText(lineGrossCents(row.line))}</Typography>
+                <Typography sx={{ ...wide, fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+                <Typography sx={{ fontSize: 13, textAlign: 'right' }}>{centsText(lineGrossCents(row.line))}</Typography>
                 {row.ticked && countable ? (
                   <>
                     <TextField
                       size="small"
+                      sx={secondLine}
                       value={row.percentText}
                       onChange={(e) => update(withPercent(row, e.target.value))}
                       error={messages.percent !== ''}
@@ -152,7 +157,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                   </>
                 ) : (
                   <>
-                    <span />
+                    <span style={secondLine} />
                     <span />
                   </>
                 )}

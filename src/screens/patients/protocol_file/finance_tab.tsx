@@ -30,7 +30,7 @@ const money = (cents: number) => `${centsText(cents)} ₺`;
 
 function ActionButton({ label, bg, fg, onClick, disabled }: { label: string; bg: string; fg: string; onClick: () => void; disabled: boolean }) {
   return (
-    <Button onClick={onClick} disabled={disabled} sx={{ flexShrink: 0, borderRadius: 99, px: 2, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
+    <Button onClick={onClick} disabled={disabled} sx={{ flexShrink: 0, borderRadius: 99, px: 1.5, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
       {label}
     </Button>
   );
@@ -140,7 +140,8 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const actionsOff = state.linesStatus !== 'ready' || state.recordsStatus !== 'ready';
   return (
     <Box sx={{ p: 1.5 }}>
-      <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1.5 }}>
+      {/* The chips wrap onto a second line rather than run off a phone's edge. */}
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, pb: 1.5 }}>
         <ActionButton disabled={actionsOff} label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
         <ActionButton disabled={actionsOff} label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
         <ActionButton disabled={actionsOff} label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />

@@ -32,13 +32,16 @@ import { deleteServiceLine, PROTOCOL_FILE_COMPONENT } from './protocol_file_data
 import { matchesSearch } from './protocol_file_rules';
 import type { ProtocolFileState } from './use_protocol_file';
 
-const headSx = { fontSize: 11, fontWeight: 700, color: palette.textMuted, textTransform: 'uppercase', whiteSpace: 'nowrap' } as const;
-const columns: readonly [string, number, 'left' | 'right'][] = [
-  ['HİZMET TARİHİ', 120, 'left'],
-  ['GRUP ADI / DEPO ADI', 180, 'left'],
-  ['ADET', 70, 'left'],
-  ['HASTA TUTARI', 110, 'left'],
-  ['İŞLEM', 60, 'right'],
+// Sized for a phone: the name takes what is left and heads may wrap, so a line shows its
+// amount and its delete icon without scrolling sideways.
+const headSx = { fontSize: 11, fontWeight: 700, color: palette.textMuted, textTransform: 'uppercase', lineHeight: 1.3 } as const;
+const cellPad = { px: 0.75 } as const;
+const columns: readonly [string, number | undefined, 'left' | 'right'][] = [
+  ['HİZMET TARİHİ', 76, 'left'],
+  ['GRUP ADI / DEPO ADI', undefined, 'left'],
+  ['ADET', 52, 'left'],
+  ['HASTA TUTARI', 90, 'left'],
+  ['İŞLEM', 44, 'right'],
 ];
 
 function lineDate(line: ServiceLine): string {
@@ -96,7 +99,7 @@ export function ServicesTab({ state, onAdd }: { state: ProtocolFileState; onAdd:
         <ErrorView message="Protokolün hizmetleri okunamadı." onRetry={state.refreshLines} />
       ) : (
         <Box sx={{ overflowX: 'auto' }}>
-          <Table size="small" aria-label="Protokol hizmetleri" sx={{ width: 600, tableLayout: 'fixed' }}>
+          <Table size="small" aria-label="Protokol hizmetleri" sx={{ width: '100%', tableLayout: 'fixed', '& .MuiTableCell-root': cellPad }}>
             <TableHead>
               <TableRow>
                 {columns.map(([label, width, align]) => (
@@ -118,7 +121,7 @@ export function ServicesTab({ state, onAdd }: { state: ProtocolFileState; onAdd:
                   <TableRow key={line.id}>
                     <TableCell sx={{ fontSize: 12 }}>{lineDate(line)}</TableCell>
                     <TableCell>
-                      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{line.name || '-'}</Typography>
+                      <Typography sx={{ fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>{line.name || '-'}</Typography>
                       <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{line.groupName || 'Hizmetler'}</Typography>
                     </TableCell>
                     <TableCell sx={{ fontSize: 12 }}>{`${line.count.toFixed(0)} Adet`}</TableCell>
