@@ -42,7 +42,7 @@ it('lists every visit’s unsettled and settled lines in their tabs, searchable'
   const rows = () => within(previous).queryAllByRole('row').slice(1);
   expect(rows().map((r) => within(r).getAllByRole('cell')[2]!.textContent)).toEqual(['Kan Tahlili', 'Kontrol']);
   expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('250.00');
-  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('bilinmeyen hekim');
+  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('Bilinmeyen Hekim');
   // The foot counts the rows shown, out of every line of the patient's visits.
   expect(foot()).toHaveTextContent(/^2$/);
   expect(screen.getByText(/GÖSTERİM:\s+\( 3 hizmet arasından \)/)).toBeVisible();
