@@ -194,6 +194,12 @@ export function snapshotStream<T = LiveRecord>(
 export interface PagePlan {
   /** The query with its filters, no order and no limit. */
   filtered: Query;
+  /**
+   * The same list narrowed further by the screen's own filter (a status chip), asked for only
+   * once the list is longer than a page; within a page the whole list is listened to and the
+   * screen narrows it itself, as ever.
+   */
+  narrowed?: Query;
   /** The order of the pages, newest first (`orderBy(field, 'desc')`). */
   order: QueryConstraint;
 }
@@ -237,7 +243,7 @@ export function pageStream<T = LiveRecord, F = void>(
         if (stopped) unsubscribe();
       };
       const ordered = (plan: PagePlan) =>
-        follow(query(plan.filtered, plan.order, limit(size)), (read, snapshot) => onData(read(snapshot), snapshot.size >= size));
+        follow(query(plan.narrowed ?? plan.filtered, plan.order, limit(size)), (read, snapshot) => onData(read(snapshot), snapshot.size >= size));
       void (async () => {
         try {
           const found = await find();
