@@ -104,7 +104,7 @@ describe('searchLabRequests', () => {
 
   it('reads a clinic whose requests fit in the page whole, a request without a creation time too', async () => {
     kit.store.seed({ 'lab_results/r2': { tenantId: 'demo', status: 'Onaylandı', createdAt: Timestamp.fromDate(new Date(2026, 0, 2)) }, 'lab_results/x': { tenantId: 'other' } });
-    expect(await searchLabRequests('demo', 'Tümü', 2)).toEqual({ rows: expect.any(Array), more: false });
+    expect((await searchLabRequests('demo', 'Tümü', 2)).more).toBe(false);
     expect(ids((await searchLabRequests('demo', 'Tümü', 2)).rows)).toEqual(['r1', 'r2']);
     expect(ids((await searchLabRequests('demo', 'Onaylandı', 2)).rows)).toEqual(['r2']);
   });
