@@ -210,7 +210,8 @@ export interface PagePlan {
  * list. The store first counts the filtered documents: when they fit in the page they are
  * listened to without the order, so a document lacking the ordered field is listed too, until
  * the page overflows; then (and for a longer list from the start) the newest `size` in the
- * plan's order. `reader` makes the reader of one listener's snapshots (default: the records).
+ * plan's order. A narrowed part that fits in the page is likewise listened to without the order.
+ * `reader` makes the reader of one listener's snapshots (default: the records).
  */
 export function pageStream<T = LiveRecord, F = void>(
   find: () => Promise<F>,
@@ -254,13 +255,20 @@ export function pageStream<T = LiveRecord, F = void>(
             onDone?.();
             return;
           }
-          const total = (await getCountFromServer(plan.filtered)).data().count;
+          // The whole list when it fits in the page, else its narrowed part when that fits.
+          let whole = plan.filtered;
+          let total = (await getCountFromServer(whole)).data().count;
           if (stopped) return;
+          if (total > size && plan.narrowed) {
+            whole = plan.narrowed;
+            total = (await getCountFromServer(whole)).data().count;
+            if (stopped) return;
+          }
           if (total > size) {
             ordered(plan);
             return;
           }
-          follow(query(plan.filtered, limit(size + 1)), (read, snapshot) => {
+          follow(query(whole, limit(size + 1)), (read, snapshot) => {
             if (snapshot.size > size) ordered(plan);
             else onData(read(snapshot), false);
           });

@@ -109,7 +109,9 @@ export function useCrmLeads(moduleId: string | undefined) {
   const bounds = large ? dateBounds(dateFilter, customDateRange, now()) : null;
   const fromMs = bounds?.from.getTime() ?? null;
   const toMs = bounds?.to.getTime() ?? null;
-  const serverStage = large && managerAll ? stageFilter : 'ALL';
+  // A lead of no known stage reads as new, and the store cannot ask for a missing field: the new
+  // leads are narrowed on the device over the listed pages.
+  const serverStage = large && managerAll && stageFilter !== 'NEW' ? stageFilter : 'ALL';
   const scope = useMemo(
     () => ({ createdFrom: fromMs === null ? null : new Date(fromMs), createdTo: toMs === null ? null : new Date(toMs) }),
     [fromMs, toMs],

@@ -229,8 +229,10 @@ export function ActionSearchScreen() {
   const generation = useRef(0);
   const tenantId = user?.tenantId;
   const displayName = user?.displayName;
-  const listenKey = user ? `${tenantId ?? ''}#${round}#${selectedStatus}` : `pending#${round}`;
-  const statusAsked = selectedStatus === 'ALL' ? undefined : selectedStatus;
+  const listenKey = user ? `${tenantId ?? ''}#${round}#${selectedStatus === 'ALL' || selectedStatus === '1' ? '' : selectedStatus}` : `pending#${round}`;
+  // An action stored without a status reads as planned, and the store cannot ask for a missing
+  // field: that chip narrows the listed pages on the device instead.
+  const statusAsked = selectedStatus === 'ALL' || selectedStatus === '1' ? undefined : selectedStatus;
 
   const medicalPages = usePagedLiveList(
     (size) => (tenantId ? actionRowsStream(tenantId, 'medicalActions', size, statusAsked) : undefined),

@@ -106,13 +106,16 @@ describe('RadiologyAcceptanceScreen: more requests than a page', () => {
         createdAt: Timestamp.fromDate(new Date(2026, 2, 1, 0, i)),
       };
     }
-    docs['crm_radiology_admissions/old'] = { tenantId: 'demo', patientName: 'Eski Bekleyen', status: 'Kabul Bekliyor', createdAt: Timestamp.fromDate(new Date(2024, 0, 1)) };
+    docs['crm_radiology_admissions/old'] = { tenantId: 'demo', patientName: 'Eski Bekleyen', status: 'Çekim Bekliyor', createdAt: Timestamp.fromDate(new Date(2024, 0, 1)) };
     kit.store.seed(docs);
   });
 
-  it('asks the store for the chosen status, so an old waiting request is listed, and pages the whole list', async () => {
+  it('asks the store for the chosen status, so an old request waiting for its scan is listed, and pages the whole list', async () => {
     const { user } = await open();
-    expect(titles()).toEqual(['Eski Bekleyen']);
+    // Awaiting acceptance is also what a request without a status reads as: those of the page.
+    expect(screen.queryByRole('list', { name: 'Radyoloji talepleri' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Çekim Bekliyor' }));
+    await waitFor(() => expect(titles()).toEqual(['Mehmet Öz', 'Eski Bekleyen']));
     await user.click(screen.getByRole('button', { name: 'Tümü' }));
     await waitFor(() => expect(cards()).toHaveLength(100));
     expect(titles()).not.toContain('Eski Bekleyen');

@@ -31,10 +31,12 @@ export function RadiologyAcceptanceScreen() {
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>(STATUS_AWAITING_ACCEPTANCE);
   const searchQuery = lowerCase(searchInput).trim();
-  const statusAsked = selectedStatus === 'Tümü' ? undefined : selectedStatus;
+  // A request stored without a status reads as awaiting acceptance, and the store cannot ask for
+  // a missing field: that chip narrows the listed pages on the device instead.
+  const statusAsked = selectedStatus === 'Tümü' || selectedStatus === STATUS_AWAITING_ACCEPTANCE ? undefined : selectedStatus;
   const pages = usePagedLiveList(
     (size) => (clinicId ? clinicAdmissions(clinicId, size, statusAsked) : undefined),
-    `${clinicId}|${selectedStatus}`,
+    `${clinicId}|${statusAsked ?? ''}`,
     ADMISSION_PAGE_SIZE,
     (error) => log(COMPONENT, 'Listen to admissions error: ', error),
   );
