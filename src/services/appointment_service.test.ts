@@ -178,26 +178,6 @@ describe('getAppointments', () => {
     });
   });
 
-  it("asks the store for a doctor's month by the doctor's id, the name made into an id and the names, not for the clinic's month", async () => {
-    await signIn({ role: ' Hekim ', name: 'Op. Dr. Can Yılmaz' });
-    const others: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 20; i++) others[`other${i}`] = { doctor: 'Dr. Ece', doctorId: 'u9', date: '2024-03-08' };
-    appointments({
-      ...others,
-      contained: { doctor: 'Can Yılmaz', date: '2024-03-01' },
-      titled: { doctorName: 'Dr. Can Yılmaz', date: Timestamp.fromDate(new Date(2024, 2, 2, 9)) },
-      longerById: { doctor: 'Uzm. Dr. Can Yılmaz Ek', doctorId: 'u1', date: '2024-03-03' },
-      byHekimId: { doctor: 'Dr. Ece', hekimId: 'u1', date: '04.03.2024' },
-      bySlug: { doctorName: 'Op. Dr. Can Yılmaz', doctorId: 'op.-dr.-can-yılmaz', date: '05.03.2024' },
-      byHekim: { hekim: 'Can Yılmaz', date: '2024-03-06' },
-      outside: { doctor: 'Can Yılmaz', doctorId: 'u1', date: '2024-04-06' },
-    });
-    kit.store.resetReads();
-    const list = await appointmentService.getAppointments({ range: { start: new Date(2024, 2, 1), end: new Date(2024, 3, 1) } });
-    expect(ids(list)).toEqual(['contained', 'titled', 'longerById', 'byHekimId', 'bySlug', 'byHekim']);
-    expect(kit.store.reads).toBeLessThan(20);
-  });
-
   it('gives an empty list when the query fails', async () => {
     await signIn();
     appointments({ a1: { date: '2024-03-01' } });

@@ -80,13 +80,8 @@ export class AppointmentService {
 
       const { patientId, range } = options;
       const byPatient = !!patientId && patientId !== 'Seçim Yapınız';
-      const isDoctor = await ProfileCache.isCurrentDoctor();
-      const uid = isDoctor ? (signedInUser(COMPONENT)?.uid ?? '') : '';
-      const ownName = isDoctor ? (await ProfileCache.getCurrentDoctorName()).trim() : '';
-      // A doctor's month is asked for by the doctor's keys, not read for the whole clinic.
-      const own = isDoctor && !byPatient && range ? doctorKeys(uid, ownName) : undefined;
       const snapshots = await Promise.all(
-        appointmentQueries(tenantId, byPatient ? patientId : undefined, range, own).map((constraints) =>
+        appointmentQueries(tenantId, byPatient ? patientId : undefined, range).map((constraints) =>
           getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
         ),
       );
@@ -113,7 +108,11 @@ export class AppointmentService {
         found = found.filter(({ record }) => record.parsedDate >= range.start && record.parsedDate < range.end);
       }
 
-      if (isDoctor) found = found.filter(({ data }) => isDoctorsOwn(data, uid, lowerCase(ownName)));
+      if (await ProfileCache.isCurrentDoctor()) {
+        const uid = signedInUser(COMPONENT)?.uid ?? '';
+        const ownName = lowerCase((await ProfileCache.getCurrentDoctorName()).trim());
+        found = found.filter(({ data }) => isDoctorsOwn(data, uid, ownName));
+      }
 
       let records = found.map(({ record }) => record);
       if (byPatient) records = records.filter((r) => r.patientId === patientId);
@@ -165,7 +164,6 @@ export function appointmentQueries(
   tenantId: string,
   patientId: string | undefined,
   range: { start: Date; end: Date } | undefined,
-  doctor?: DoctorKeys,
 ): QueryConstraint[][] {
   const clinic = where('tenantId', '==', tenantId);
   if (patientId !== undefined) return [[clinic, where('patientId', '==', patientId)]];
@@ -174,68 +172,15 @@ export function appointmentQueries(
   const days = rangeDays(range.start, range.end);
   const first = days[0] ?? range.start;
   const last = days[days.length - 1] ?? range.start;
-  const stamped = [where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))];
-  const iso = [where('date', '>=', formatPattern(first, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(last), 'yyyy-MM-dd'))];
+  const queries: QueryConstraint[][] = [
+    [clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))],
+    [clinic, where('date', '>=', formatPattern(first, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(last), 'yyyy-MM-dd'))],
+  ];
   const dotted = days.map((d) => formatPattern(d, 'dd.MM.yyyy'));
-  const dottedChunks = (size: number) => {
-    const out: string[][] = [];
-    for (let i = 0; i < dotted.length; i += size) out.push(dotted.slice(i, i + size));
-    return out;
-  };
-  if (!doctor) {
-    return [[clinic, ...stamped], [clinic, ...iso], ...dottedChunks(IN_LIMIT).map((chunk) => [clinic, where('date', 'in', chunk)])];
-  }
-  const queries: QueryConstraint[][] = [];
-  // By id (the user id, or the name made into an id as the protocol file stores it) in every
-  // date shape; the store takes at most 30 combinations of two lists, hence the day chunks.
-  if (doctor.ids.length > 0) {
-    const perChunk = Math.max(1, Math.floor(IN_LIMIT / doctor.ids.length));
-    for (const field of ['doctorId', 'hekimId']) {
-      const byId = where(field, 'in', doctor.ids);
-      queries.push([clinic, byId, ...stamped], [clinic, byId, ...iso]);
-      for (const chunk of dottedChunks(perChunk)) queries.push([clinic, byId, where('date', 'in', chunk)]);
-    }
-  }
-  // By name where the writers store a name without the id: the booking sheets' dates.
-  if (doctor.names.length > 0) {
-    for (const field of ['doctor', 'doctorName', 'hekim']) {
-      const byName = where(field, 'in', doctor.names);
-      queries.push([clinic, byName, ...stamped], [clinic, byName, ...iso]);
-    }
+  for (let i = 0; i < dotted.length; i += IN_LIMIT) {
+    queries.push([clinic, where('date', 'in', dotted.slice(i, i + IN_LIMIT))]);
   }
   return queries;
-}
-
-/** What a doctor's own appointments are asked for by. */
-export interface DoctorKeys {
-  readonly ids: readonly string[];
-  readonly names: readonly string[];
-}
-
-const TITLES = ['Dr.', 'Uzm. Dr.', 'Op. Dr.', 'Prof. Dr.', 'Doç. Dr.'];
-
-/**
- * The stored doctor ids and names that can make an appointment the doctor's: the user id and
- * the name as an id ("mehmet-demir"); the name, the name without the titles in front of it, and
- * the name behind a usual title (when it carries none), each as typed, upper-cased and lower-cased (Turkish rules).
- * At most 30 of each, as one list filter of the store takes.
- */
-export function doctorKeys(uid: string, name: string): DoctorKeys {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
-  const forms = new Set<string>();
-  for (let i = 0; i < words.length; i++) forms.add(words.slice(i).join(' '));
-  const full = words.join(' ');
-  if (full !== '' && !/\bdr\./i.test(full)) for (const title of TITLES) forms.add(`${title} ${full}`);
-  const names = new Set<string>();
-  for (const form of forms) {
-    names.add(form);
-    names.add(form.toLocaleUpperCase('tr-TR'));
-    names.add(lowerCase(form));
-  }
-  const ids = new Set<string>();
-  if (uid !== '') ids.add(uid);
-  for (let i = 0; i < Math.min(words.length, 2); i++) ids.add(words.slice(i).join(' ').toLowerCase().replace(/\s/g, '-'));
-  return { ids: [...ids].filter((id) => id !== '').slice(0, IN_LIMIT), names: [...names].slice(0, IN_LIMIT) };
 }
 
 /** Local midnight of each calendar day that the range touches. */
