@@ -428,9 +428,10 @@ export function ActionSearchScreen() {
                   />
                 ))}
               </Box>
-              {(hasMore || loadingMore) && <LoadMoreButton busy={loadingMore} onClick={loadMore} color={TEAL} />}
             </ListStates>
           )}
+          {/* Also under an empty view: the rows a search looks for may be on the next page. */}
+          {tenantId && (hasMore || loadingMore) && <LoadMoreButton busy={loadingMore} onClick={loadMore} color={TEAL} />}
         </>
       )}
 
