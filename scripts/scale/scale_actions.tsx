@@ -69,6 +69,12 @@ export const ACTIONS: readonly ScaleAction[] = [
   screenAction('leads list', 'u-sales', () => <CrmLeadsScreen />),
   screenAction('agenda month, management tab (front desk)', 'u-front', () => <AgendaScreen isManagement />),
   screenAction('agenda month, own tab (doctor)', 'u-doctor', () => <AgendaScreen isManagement={false} />),
+  screenAction('agenda month, both tabs (front desk)', 'u-front', () => (
+    <>
+      <AgendaScreen isManagement />
+      <AgendaScreen isManagement={false} />
+    </>
+  )),
   screenAction('card-action search listener', 'u-front', () => <ActionSearchScreen />),
   screenAction('radiology acceptance', 'u-admin', () => <RadiologyAcceptanceScreen />),
   screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),

@@ -169,3 +169,14 @@ export function ListStates({
   if (empty) return <>{empty}</>;
   return <>{children}</>;
 }
+
+/** The step to a list's next page, shown at its end while the store holds more. */
+export function LoadMoreButton({ busy = false, onClick, color = palette.primary }: { busy?: boolean; onClick: () => void; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+      <Button size="small" disabled={busy} onClick={onClick} sx={{ textTransform: 'none', color, fontWeight: 700 }}>
+        {busy ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+      </Button>
+    </Box>
+  );
+}
