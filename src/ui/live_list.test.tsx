@@ -10,14 +10,14 @@ let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
   platform.store.seed({
-    'items/a': { tenantId: 't1', name: 'Ali' },
-    'items/b': { tenantId: 't2', name: 'Berk' },
+    'lab_tests/a': { tenantId: 't1', name: 'Ali' },
+    'lab_tests/b': { tenantId: 't2', name: 'Berk' },
   });
 });
 
 function Items({ clinic }: { clinic: string }) {
   const list = useLiveList(
-    () => queryStream(() => Promise.resolve(clinic), (id) => (id ? query(collection(platform.store.db, 'items'), where('tenantId', '==', id)) : undefined)),
+    () => queryStream(() => Promise.resolve(clinic), (id) => (id ? query(collection(platform.store.db, 'lab_tests'), where('tenantId', '==', id)) : undefined)),
     clinic,
   );
   if (list.status === 'loading') return <p>yükleniyor</p>;
@@ -45,7 +45,7 @@ describe('useLiveList', () => {
   it('follows changes, reads no clinic as an empty list, and keeps the last items on failure', async () => {
     const view = render(<Items clinic="t1" />);
     await screen.findByText('Ali');
-    act(() => platform.store.seed({ 'items/c': { tenantId: 't1', name: 'Cem' } }));
+    act(() => platform.store.seed({ 'lab_tests/c': { tenantId: 't1', name: 'Cem' } }));
     expect(await screen.findByText('Ali,Cem')).toBeInTheDocument();
 
     view.rerender(<Items clinic="" />);
@@ -64,7 +64,7 @@ describe('usePagedLiveList over pageStream', () => {
       (n) =>
         pageStream(
           () => Promise.resolve('t1'),
-          (id) => ({ filtered: query(collection(platform.store.db, 'items'), where('tenantId', '==', id)), order: orderBy('at', 'desc') }),
+          (id) => ({ filtered: query(collection(platform.store.db, 'lab_tests'), where('tenantId', '==', id)), order: orderBy('createdAt', 'desc') }),
           n,
         ),
       't1',
@@ -80,21 +80,21 @@ describe('usePagedLiveList over pageStream', () => {
   }
 
   it('lists a list that fits in the page whole, also a record without the ordered field, until it overflows', async () => {
-    platform.store.seed({ 'items/c': { tenantId: 't1', name: 'Cem', at: 3 } });
+    platform.store.seed({ 'lab_tests/c': { tenantId: 't1', name: 'Cem', createdAt: 3 } });
     render(<Paged size={3} />);
-    // "Ali" has no `at`: an ordered query would leave it out.
+    // "Ali" has no `createdAt`: an ordered query would leave it out.
     expect(await screen.findByText('Ali,Cem')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
 
-    act(() => platform.store.seed({ 'items/d': { tenantId: 't1', name: 'Deniz', at: 4 }, 'items/e': { tenantId: 't1', name: 'Ece', at: 5 } }));
-    // Past the page: the newest three by `at`, and the step to the rest.
+    act(() => platform.store.seed({ 'lab_tests/d': { tenantId: 't1', name: 'Deniz', createdAt: 4 }, 'lab_tests/e': { tenantId: 't1', name: 'Ece', createdAt: 5 } }));
+    // Past the page: the newest three by `createdAt`, and the step to the rest.
     expect(await screen.findByText('Cem,Deniz,Ece')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'daha' })).toBeInTheDocument();
   });
 
   it('starts with the newest page of a longer list and reaches every record page by page', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
-    for (let i = 1; i <= 5; i++) docs[`items/n${i}`] = { tenantId: 't1', name: `N${i}`, at: i };
+    for (let i = 1; i <= 5; i++) docs[`lab_tests/n${i}`] = { tenantId: 't1', name: `N${i}`, createdAt: i };
     platform.store.seed(docs);
     platform.store.resetReads();
     render(<Paged size={2} />);
@@ -103,7 +103,7 @@ describe('usePagedLiveList over pageStream', () => {
     await userEvent.click(screen.getByRole('button', { name: 'daha' }));
     expect(await screen.findByText('N2,N3,N4,N5')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'daha' }));
-    // Three pages hold the whole list: listed whole, with "Ali", who has no `at`.
+    // Three pages hold the whole list: listed whole, with "Ali", who has no `createdAt`.
     expect(await screen.findByText('Ali,N1,N2,N3,N4,N5')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
   });

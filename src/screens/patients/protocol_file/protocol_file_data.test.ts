@@ -149,8 +149,6 @@ describe('deleting a visit', () => {
   it.each<[string, Record<string, DocumentData>]>([
     ['a service line', { 'protocols/pr1/services/l1': { name: 'A' } }],
     ['a money record', { 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 1 } }],
-    ['a money record stored without a clinic', { 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', amount: 1 } }],
-    ['a money record with a blank clinic', { 'patient_transactions/t1': { type: 'hizmet', protocolId: 'pr1', tenantId: ' ', amount: 1 } }],
     ['a running total left on it', { 'protocols/pr1': { tenantId: 'demo', totalDebt: '12.50' } }],
   ])('keeps a visit with %s', async (_label, docs) => {
     kit.store.seed(docs);
@@ -158,8 +156,12 @@ describe('deleting a visit', () => {
     expect(kit.store.dump('protocols').pr1).toBeDefined();
   });
 
-  it('deletes an empty visit; another clinic’s record does not keep it', async () => {
-    kit.store.seed({ 'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'other', amount: 1 } });
+  it('deletes an empty visit; a record no member of the clinic may read (another clinic’s, or one without a clinic) does not keep it', async () => {
+    kit.store.seed({
+      'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'other', amount: 1 },
+      'patient_transactions/t2': { type: 'tahsilat', protocolId: 'pr1', amount: 1 },
+      'patient_transactions/t3': { type: 'hizmet', protocolId: 'pr1', tenantId: ' ', amount: 1 },
+    });
     await expect(deleteProtocolIfEmpty('pr1')).resolves.toBe('deleted');
     expect(kit.store.dump('protocols').pr1).toBeUndefined();
     await expect(deleteProtocolIfEmpty('pr1')).resolves.toBe('gone');

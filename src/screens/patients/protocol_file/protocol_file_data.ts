@@ -18,7 +18,7 @@ import {
   type DocumentData,
   type Transaction,
 } from '../../../platform/document_store';
-import { assertClinicRecord, clinicFromUidQuery, clinicIdTextOnly, requireClinic, signedInUser } from '../../../services/clinic';
+import { assertClinicRecord, clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
 import { queryStream, recordsOf, type LiveListStream } from '../../../ui/live_list';
 import {
   buildChargeRecord,
@@ -328,15 +328,9 @@ export async function updateProtocol(protocolId: string, fields: Record<string, 
 
 export type ProtocolDeleteOutcome = 'deleted' | 'has-records' | 'gone';
 
-/** A money record that keeps its visit: the clinic's own, and one stored without a clinic. */
-function keepsVisit(data: DocumentData, clinicId: string): boolean {
-  const owner = clinicIdTextOnly(data.tenantId);
-  return owner === '' || owner === clinicId;
-}
-
 /**
  * Deletes a visit of the user's clinic only when nothing hangs on it: a running total of 0, no
- * service line and no money record (the clinic's, or one stored without a clinic). Another
+ * service line and no money record of the clinic. Another
  * clinic's visit is refused with a `ForeignRecordError`; a visit already gone changes nothing.
  *
  * A transaction cannot run a query, so the visit document is the guard: the transaction reads
@@ -356,11 +350,11 @@ export async function deleteProtocolIfEmpty(protocolId: string): Promise<Protoco
     if (readCents(visit.data()?.totalDebt) !== 0) return 'has-records';
     const [lines, records] = await Promise.all([
       getDocs(query(linesOf(protocolId), limit(1))),
-      // Records without a clinic keep the visit too, and no clinic filter can find those; the
-      // query stays bounded by the visit's own records.
-      getDocs(query(moneyRecords(), where('protocolId', '==', protocolId))),
+      // The access rules let a member list only the clinic's own records, so the query names the
+      // clinic; a record stored without one is out of every member's reach and holds nothing.
+      getDocs(query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId), limit(1))),
     ]);
-    if (!lines.empty || records.docs.some((d) => keepsVisit(d.data(), tenantId))) return 'has-records';
+    if (!lines.empty || !records.empty) return 'has-records';
     tx.delete(protocolRef(protocolId));
     return 'deleted';
   });
