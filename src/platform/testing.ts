@@ -81,7 +81,7 @@ export interface TestPlatform {
      * it waits. A `failNext` for the same operation applies after the release.
      */
     holdNext(operation: FaultOperation, options?: { path?: string }): HeldOperation;
-    /** Documents read so far. */
+    /** Documents read so far; an aggregate counts as the cloud bills it (one per 1,000 documents matched, at least one). */
     readonly reads: number;
     resetReads(): void;
     /** Listeners open now. */

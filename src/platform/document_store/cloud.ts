@@ -3,6 +3,7 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
+import type { AggregateSpec } from './aggregate';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
 import { DocumentReference, Store, type Query } from './reference';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
@@ -63,6 +64,24 @@ class CloudEngine implements StoreImpl {
   async getDocs(query: Query): Promise<QuerySnapshot> {
     try {
       return this.querySnapshot(query, await sdk.getDocs(this.query(query)));
+    } catch (e) {
+      throw toStoreError(e);
+    }
+  }
+
+  async aggregate(query: Query, spec: AggregateSpec): Promise<Record<string, number | null>> {
+    const sdkSpec: sdk.AggregateSpec = {};
+    for (const [alias, field] of Object.entries(spec)) {
+      sdkSpec[alias] =
+        field.aggregateType === 'count'
+          ? sdk.count()
+          : field.aggregateType === 'sum'
+            ? sdk.sum(toSdkFieldPath(field.field!))
+            : sdk.average(toSdkFieldPath(field.field!));
+    }
+    try {
+      const snap = await sdk.getAggregateFromServer(this.query(query), sdkSpec);
+      return { ...(snap.data() as Record<string, number | null>) };
     } catch (e) {
       throw toStoreError(e);
     }

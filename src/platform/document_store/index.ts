@@ -9,6 +9,18 @@ import type { TransactionImpl } from './store_impl';
 import { parseDelete, parseSet, parseUpdate, requireDocRef, type ParsedWrite, type SetOptions } from './write';
 import { doc } from './reference';
 
+export {
+  AggregateField,
+  AggregateQuerySnapshot,
+  average,
+  count,
+  getAggregateFromServer,
+  getCountFromServer,
+  sum,
+  type AggregateFieldType,
+  type AggregateSpec,
+  type AggregateSpecData,
+} from './aggregate';
 export { StoreError, type StoreErrorCode } from './errors';
 export { Timestamp } from './timestamp';
 export {

@@ -1,3 +1,4 @@
+import { aggregatedDocuments, aggregateReadCost, computeAggregates, type AggregateSpec } from './aggregate';
 import { decodeData, encodeData } from './encoding';
 import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
@@ -32,10 +33,11 @@ export interface LocalPersistence {
   flush?(): Promise<void>;
 }
 
-/** Operations a test can make fail once (`failNext`); 'get' covers both reads, 'write' every write. */
+/** Operations a test can make fail once (`failNext`); 'get' covers every read, 'write' every write. */
 export type FaultOperation =
   | 'getDoc'
   | 'getDocs'
+  | 'getAggregate'
   | 'get'
   | 'set'
   | 'add'
@@ -121,6 +123,7 @@ export interface LocalEngineOptions {
 const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
   getDoc: ['getDoc', 'get'],
   getDocs: ['getDocs', 'get'],
+  getAggregate: ['getAggregate', 'get'],
   set: ['set', 'write'],
   add: ['add', 'write'],
   update: ['update', 'write'],
@@ -322,6 +325,18 @@ export class LocalEngine implements StoreImpl {
     const docs = this.run(this.compile(query.shape));
     this.reads += docs.length;
     return this.querySnapshot(query, docs, null);
+  }
+
+  async aggregate(query: Query, spec: AggregateSpec): Promise<Record<string, number | null>> {
+    if (this.loading) await this.loaded();
+    const held = this.takeHold('getAggregate', [query.shape.collectionPath]);
+    if (held) await held;
+    this.throwFault('getAggregate', [query.shape.collectionPath]);
+    checkRunnable(query.shape);
+    const read = (data: DocumentData, field: FieldPath) => getField(data, field.segments);
+    const docs = aggregatedDocuments(spec, this.run(this.compile(query.shape)).map((d) => d.data), read);
+    this.reads += aggregateReadCost(docs.length);
+    return computeAggregates(spec, docs, read);
   }
 
   private querySnapshot(query: Query, docs: StoredDoc[], changes: (() => DocumentChange[]) | null): QuerySnapshot {

@@ -77,7 +77,7 @@ export function dumpCollection(db: Store, collectionPath: string): Record<string
 
 /**
  * Makes the next matching operation fail with `error` (default: a StoreError 'unavailable').
- * 'get' matches getDoc and getDocs, 'write' any write (set, add, update, delete, batch commit);
+ * 'get' matches getDoc, getDocs and aggregates, 'write' any write (set, add, update, delete, batch commit);
  * 'transaction' fails a runTransaction before its function runs; 'onSnapshot' sends the next
  * listener to its error callback. With `path`, only operations on that document or collection
  * (or below it) match. Several calls queue several failures.
@@ -91,7 +91,10 @@ export function holdNext(db: Store, operation: FaultOperation, options?: { path?
   return engineOf(db, 'holdNext').holdNext(operation, options?.path);
 }
 
-/** Documents read so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one). */
+/**
+ * Documents read so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one);
+ * an aggregate counts as the cloud bills it, one per 1,000 documents matched and at least one.
+ */
 export function readCount(db: Store): number {
   return engineOf(db, 'readCount').reads;
 }

@@ -43,8 +43,9 @@ describe('DynamicReportDetailScreen tables', () => {
         amount: 2500.75,
         createdAt: Timestamp.fromDate(new Date(2026, 2, 3)),
       },
-      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', patientName: 'Ayşe Kaya', amount: -40 },
-      'patient_transactions/t3': { tenantId: 'other', type: 'hizmet', amount: 5 },
+      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', patientName: 'Ayşe Kaya', amount: -40, createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
+      'patient_transactions/t3': { tenantId: 'other', type: 'hizmet', amount: 5, createdAt: Timestamp.fromDate(new Date(2026, 2, 3)) },
+      'patient_transactions/t4': { tenantId: 'demo', type: 'hizmet', amount: 70, createdAt: Timestamp.fromDate(new Date(2026, 1, 27)) },
     });
     const { user } = await open('Günlük Ödeme Bilgisi', 'Kasa ve Tahsilat');
     expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual([
@@ -56,8 +57,9 @@ describe('DynamicReportDetailScreen tables', () => {
     ]);
     expect(bodyRows()).toEqual([
       ['03.03.2026', 'Dolgu', 'HIZMET', 'Dt. Ece', '₺2.500,75'],
-      ['-', 'Ayşe Kaya', 'TAHSILAT', 'Klinik', '-₺40,00'],
+      ['01.03.2026', 'Ayşe Kaya', 'TAHSILAT', 'Klinik', '-₺40,00'],
     ]);
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺2.460,75');
     expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });
     expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 2 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 2 Kayıt']);
 
@@ -99,7 +101,44 @@ describe('DynamicReportDetailScreen tables', () => {
     await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Yeni', 'Ali'])); // reloaded, today only
     expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
     await choose('Bugün', 'Tümü');
-    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Eski', 'Veli', 'Yeni', 'Ali', 'Son Gün']));
+    // All time is paged newest first.
+    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Son Gün', 'Yeni', 'Ali', 'Veli', 'Eski']));
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 5 Kayıt Bulundu');
+  });
+
+  it('pages the period newest first with "load more", rows sharing a date included once, and totals the whole period', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    // 230 collections on two days of March: more rows share one date than a page holds.
+    for (let i = 0; i < 230; i++) {
+      many[`patient_transactions/m${String(i).padStart(3, '0')}`] = {
+        tenantId: 'demo',
+        type: 'tahsilat',
+        patientName: `Hasta ${i}`,
+        amount: 1.1,
+        createdAt: Timestamp.fromDate(new Date(2026, 2, 1 + (i % 2))),
+      };
+    }
+    many['patient_transactions/feb'] = { tenantId: 'demo', type: 'tahsilat', amount: 99, createdAt: Timestamp.fromDate(new Date(2026, 1, 28)) };
+    kit.store.seed(many);
+    const { user } = await open('Hasta Tahsilat-Detay');
+    expect(bodyRows()).toHaveLength(100);
+    expect(bodyRows()[0]![0]).toBe('02.03.2026');
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 230 Kayıt Bulundu');
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺253,00');
+
+    kit.store.failNext('getDocs');
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    expect(await screen.findByText('Kayıtlar yüklenemedi. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(bodyRows()).toHaveLength(100);
+
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(200));
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(230));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    const names = bodyRows().map((r) => r[1]);
+    expect(new Set(names).size).toBe(230);
+    expect(bodyRows().map((r) => r[0])).toEqual([...bodyRows().map((r) => r[0])].sort((a, b) => b!.localeCompare(a!)));
   });
 
   it('shows protocols newest first and the empty state without records', async () => {

@@ -2,7 +2,7 @@
 // protocols, chosen by the report's title; assistant titles show the chat instead. The
 // export and share buttons only announce themselves: no file is made and nothing is sent.
 
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -32,14 +32,13 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { now } from '../../platform/clock';
 import { AppointmentService } from '../../services/appointment_service';
-import { financeService } from '../../services/finance_service';
-import { protocolService } from '../../services/protocol_service';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
+import { tableMoney } from './report_formats';
 import {
   buildDatedRows,
   COLUMN_KEYS,
@@ -55,6 +54,7 @@ import {
   type PeriodRange,
   type ReportSource,
 } from './report_detail_rules';
+import { readReportPage, readReportTotals, reportDoctorId, reportsClinicId, type ReportCursor, type ReportTotals } from './reports_data';
 
 const TEAL = '#00B2A9';
 const TITLE = '#0F172A';
@@ -100,48 +100,101 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const [allRows, setAllRows] = useState<DatedRow[]>([]);
   const [source, setSource] = useState<ReportSource>(() => routeReport(reportTitle));
   const [columns, setColumns] = useState<readonly string[]>([]);
+  const [totals, setTotals] = useState<ReportTotals | null>(null);
+  const [next, setNext] = useState<ReportCursor | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Each load gets a number; a page or total of an earlier load arriving late is dropped.
+  const generation = useRef(0);
+  const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null } | null>(null);
 
-  const loadReportData = useCallback(async () => {
-    setLoading(true);
-    const source = routeReport(reportTitle);
-    setSource(source);
-    setColumns(REPORT_COLUMNS[source]);
+  const loadReportData = useCallback(
+    async (label: PeriodLabel) => {
+      const run = ++generation.current;
+      const current = () => run === generation.current && isMounted();
+      setLoading(true);
+      const source = routeReport(reportTitle);
+      setSource(source);
+      setColumns(REPORT_COLUMNS[source]);
+      try {
+        const tenantId = await reportsClinicId();
+        const range = periodRange(label, now());
+        if (tenantId === '') {
+          if (current()) {
+            setAllRows([]);
+            setTotals({ count: 0 });
+            setNext(null);
+          }
+          return;
+        }
+        if (source === 'appointments' && range) {
+          // A period's appointments in every date form their writers use, through the agenda's reads.
+          const records = await appointmentService.getAppointments({ range });
+          if (!current()) return;
+          setAllRows(buildDatedRows(source, records));
+          setTotals({ count: records.length });
+          setNext(null);
+          return;
+        }
+        const scope = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
+        const [page, sums] = await Promise.all([readReportPage(source, tenantId, scope, null), readReportTotals(source, tenantId, scope)]);
+        if (!current()) return;
+        scopeRef.current = scope;
+        setAllRows(buildDatedRows(source, page.records));
+        setTotals(sums);
+        setNext(page.next);
+      } catch (error) {
+        log('DynamicReportDetailScreen', 'Report data load error: ', error);
+      } finally {
+        if (run === generation.current && isMounted()) setLoading(false);
+      }
+    },
+    [reportTitle, appointmentService, isMounted],
+  );
+
+  const loadMore = async () => {
+    const scope = scopeRef.current;
+    if (!scope || !next) return;
+    const run = generation.current;
+    setLoadingMore(true);
     try {
-      const records =
-        source === 'transactions'
-          ? await financeService.getAllTransactions()
-          : source === 'appointments'
-            ? await appointmentService.getAppointments()
-            : await protocolService.getAllProtocols();
-      const rows = buildDatedRows(source, records);
-      if (isMounted()) setAllRows(rows);
+      const page = await readReportPage(source, scope.tenantId, scope, next);
+      if (run !== generation.current || !isMounted()) return;
+      setAllRows((rows) => [...rows, ...buildDatedRows(source, page.records)]);
+      setNext(page.next);
     } catch (error) {
-      log('DynamicReportDetailScreen', 'Report data load error: ', error);
+      log('DynamicReportDetailScreen', 'Report page load error: ', error);
+      if (isMounted()) showSnackBar('Kayıtlar yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
     } finally {
-      if (isMounted()) setLoading(false);
+      if (isMounted()) setLoadingMore(false);
     }
-  }, [reportTitle, appointmentService, isMounted]);
+  };
 
   const { restart } = assistant;
   useEffect(() => {
     if (aiWizard) restart();
-    else void loadReportData();
+    else void loadReportData('Bu Ay');
   }, [aiWizard, restart, loadReportData]);
 
+  // A period's appointments arrive whole and are put in calendar order; the other reports
+  // arrive page by page, newest first, already in the period.
+  const periodRows = source === 'appointments' && periodLabel !== 'Tümü'
+    ? rowsOfPeriod(source, allRows, periodRange(periodLabel, now()))
+    : allRows.map((r) => r.row);
   // The field's current text also narrows the rows of a fresh load, so the counters always
-  // describe what the field shows.
-  const shownRows = searchRows(rowsOfPeriod(source, allRows, periodRange(periodLabel, now())), searchText);
+  // describe what the field shows; without a search they give the period's total.
+  const shownRows = searchRows(periodRows, searchText);
+  const foundCount = searchText.trim() === '' && totals ? totals.count : shownRows.length;
 
   const refresh = () => {
     if (aiWizard) restart();
-    else void loadReportData();
+    else void loadReportData(periodLabel);
   };
 
   const choosePeriod = () => {
     void showDateRangePickerMenu().then((choice) => {
       if (!choice || !isMounted()) return;
       setPeriodLabel(choice.label);
-      void loadReportData();
+      void loadReportData(choice.label);
     });
   };
 
@@ -182,7 +235,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
           <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 0.75, borderRadius: 2, bgcolor: '#F0FDFA' }}>
             <InfoOutlinedIcon sx={{ fontSize: 16, color: TEAL }} />
             <Typography data-testid="filter-strip" sx={{ flex: 1, fontSize: 12, color: GREY }}>
-              {`Aktif Rapor Filtresi Uygulandı • ${shownRows.length} Kayıt Bulundu`}
+              {`Aktif Rapor Filtresi Uygulandı • ${foundCount} Kayıt Bulundu`}
             </Typography>
             <Box sx={{ fontSize: 10, fontWeight: 800, color: TEAL, border: `1px solid ${TEAL}`, borderRadius: 1, px: 0.75 }}>
               SİSTEM HAZIR
@@ -231,6 +284,13 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
                   ))}
                 </TableBody>
               </Table>
+              {next && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+                  <Button size="small" disabled={loadingMore} onClick={() => void loadMore()} sx={{ textTransform: 'none', color: TEAL, fontWeight: 700 }}>
+                    {loadingMore ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+                  </Button>
+                </Box>
+              )}
             </Box>
           ) : (
             <Box sx={{ textAlign: 'center', px: 4, py: 6 }}>
@@ -245,9 +305,16 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFFFFF', borderTop: '1px solid #E2E8F0' }}>
-          <Typography data-testid="footer-count" sx={{ flex: 1, fontSize: 12, color: GREY }}>
-            {`Sistem Taraması Tamamlandı • ${shownRows.length} Kayıt`}
-          </Typography>
+          <Box sx={{ flex: 1 }}>
+            <Typography data-testid="footer-count" sx={{ fontSize: 12, color: GREY }}>
+              {`Sistem Taraması Tamamlandı • ${foundCount} Kayıt`}
+            </Typography>
+            {totals?.amount !== undefined && searchText.trim() === '' && (
+              <Typography data-testid="report-total" sx={{ fontSize: 12, fontWeight: 700, color: MONEY_GREEN }}>
+                {`Toplam: ${tableMoney(totals.amount)}`}
+              </Typography>
+            )}
+          </Box>
           <Button
             variant="outlined"
             size="small"

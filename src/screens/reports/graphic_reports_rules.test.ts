@@ -4,18 +4,15 @@ import {
   doctorInitial,
   monthLabel,
   revenueFigure,
-  revenueSum,
   SAMPLE_DEPARTMENTS,
   SAMPLE_MONTHS,
 } from './graphic_reports_rules';
 
 describe('dashboard rules', () => {
-  it('sums numeric amounts only and falls back to the sample figure at 0 or less', () => {
-    const sum = revenueSum([{ amount: 100 }, { amount: 50.5 }, { amount: '30' }, {}, { amount: Number.NaN }]);
-    expect(sum).toBe(150.5);
-    expect(revenueFigure(sum)).toBe(150.5);
-    expect(revenueFigure(revenueSum([{ amount: -10 }, { amount: 10 }]))).toBe(142500);
-    expect(revenueFigure(revenueSum([]))).toBe(142500);
+  it('falls back to the sample figure at 0 or less', () => {
+    expect(revenueFigure(150.5)).toBe(150.5);
+    expect(revenueFigure(0)).toBe(142500);
+    expect(revenueFigure(-10)).toBe(142500);
   });
 
   it.each([

@@ -1,12 +1,9 @@
-// The chart dashboard's figures: the revenue sum of the clinic's transactions with its sample
-// fall-back, and the sample tables that the three charts show.
+// The chart dashboard's figures: the revenue figure with its sample fall-back, and the sample
+// tables that the three charts show.
 
 export const PERIODS = ['Bu Hafta', 'Bu Ay', 'Bu Yıl', 'Tümü'] as const;
 export type Period = (typeof PERIODS)[number];
 
-/** Documents each count reads at most; a larger clinic shows this many. */
-export const COUNT_LIMIT = 500;
-export const TRANSACTION_LIMIT = 100;
 /** Shown under "Tahsilat / Ciro" while the clinic's transactions add up to nothing. */
 export const SAMPLE_REVENUE = 142_500;
 
@@ -70,16 +67,6 @@ const TITLE_PREFIX = /^(?:(?:uzm|dr|dt|prof|doç|doc|op)\.\s*)+/i;
 export function doctorInitial(name: string): string {
   const bare = name.trim().replace(TITLE_PREFIX, '');
   return Array.from(bare)[0] ?? '';
-}
-
-/** The sum of numeric `amount`s; text and other kinds are skipped, a missing one adds 0. */
-export function revenueSum(transactions: readonly Record<string, unknown>[]): number {
-  let sum = 0;
-  for (const t of transactions) {
-    const amount = t.amount;
-    if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
-  }
-  return sum;
 }
 
 export function revenueFigure(sum: number): number {

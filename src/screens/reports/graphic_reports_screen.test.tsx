@@ -71,12 +71,15 @@ describe('GraphicReportsScreen', () => {
     await waitFor(() => expect(kpis()[0]).toBe('3'));
   });
 
-  it('shows the sample revenue without transactions and at most 500 per count', async () => {
+  it('shows the sample revenue without transactions and counts every patient without reading them', async () => {
     const many: Record<string, DocumentData> = {};
-    for (let i = 0; i < 620; i += 1) many[`patients/x${i}`] = { tenantId: 'demo' };
+    for (let i = 0; i < 2_620; i += 1) many[`patients/x${i}`] = { tenantId: 'demo' };
     kit.store.seed(many);
+    kit.store.resetReads();
     await open();
-    expect(kpis()).toEqual(['500', '1', '3', '₺142,500']);
+    expect(kpis()).toEqual(['2622', '1', '3', '₺142,500']);
+    // The profile, then each figure billed per 1,000 documents it counts.
+    expect(kit.store.reads).toBeLessThanOrEqual(1 + 3 + 1 + 1 + 1);
   });
 
   it.each([
@@ -97,7 +100,7 @@ describe('GraphicReportsScreen', () => {
 
   it('a failed count keeps the counts already made', async () => {
     vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
-    kit.store.failNext('getDocs', undefined, { path: 'appointments' });
+    kit.store.failNext('getAggregate', undefined, { path: 'appointments' });
     await open();
     expect(kpis()).toEqual(['2', '1', '0', '₺0']);
   });

@@ -16,22 +16,19 @@ import { useNavigator } from '../../ui/navigator';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { dashboardMoney } from './report_formats';
 import {
-  COUNT_LIMIT,
   departmentText,
   doctorInitial,
   monthLabel,
   PERIODS,
   revenueFigure,
-  revenueSum,
   SAMPLE_DEPARTMENTS,
   SAMPLE_MONTHS,
   sampleDoctors,
-  TRANSACTION_LIMIT,
   type DepartmentRow,
   type MonthRow,
   type Period,
 } from './graphic_reports_rules';
-import { readClinicDocuments, reportsClinicId } from './reports_data';
+import { countClinicDocuments, reportsClinicId, sumTransactionAmounts } from './reports_data';
 
 const TEAL = '#00B2A9';
 const TITLE = '#0F172A';
@@ -54,15 +51,14 @@ export function GraphicReportsScreen() {
       if (!isMounted()) return;
       if (tenantId === '') return;
 
-      // One count after the other; each shows as soon as it is known.
-      const patients = await readClinicDocuments('patients', tenantId, COUNT_LIMIT);
-      if (isMounted()) setPatientCount(patients.length);
-      const protocols = await readClinicDocuments('protocols', tenantId, COUNT_LIMIT);
-      if (isMounted()) setProtocolCount(protocols.length);
-      const appointments = await readClinicDocuments('appointments', tenantId, COUNT_LIMIT);
-      if (isMounted()) setAppointmentCount(appointments.length);
-      const transactions = await readClinicDocuments('patient_transactions', tenantId, TRANSACTION_LIMIT);
-      const sum = revenueSum(transactions);
+      // One count after the other, each the clinic's total; each shows as soon as it is known.
+      const patients = await countClinicDocuments('patients', tenantId);
+      if (isMounted()) setPatientCount(patients);
+      const protocols = await countClinicDocuments('protocols', tenantId);
+      if (isMounted()) setProtocolCount(protocols);
+      const appointments = await countClinicDocuments('appointments', tenantId);
+      if (isMounted()) setAppointmentCount(appointments);
+      const sum = await sumTransactionAmounts(tenantId);
       if (isMounted()) setRevenue(revenueFigure(sum));
     } catch (error) {
       log('GraphicReportsScreen', 'Error loading graphic report data: ', error);

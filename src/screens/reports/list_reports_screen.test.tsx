@@ -14,8 +14,10 @@ beforeEach(async () => {
   kit.clock.set(new Date(2026, 2, 10, 9, 0));
   kit.store.seed({
     'users/u-admin': { uid: 'u-admin', name: 'Yönetici', role: 'admin', tenantId: 'demo' },
-    'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 100 },
-    'patient_transactions/t2': { tenantId: 'demo', type: 'hizmet', amount: '250.5' },
+    'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 100, createdAt: Timestamp.fromDate(new Date(2026, 2, 4)) },
+    'patient_transactions/t2': { tenantId: 'demo', type: 'hizmet', amount: 250.5 },
+    // Totals are the store's sums: an amount kept as text is not a number and adds nothing.
+    'patient_transactions/t8': { tenantId: 'demo', type: 'hizmet', amount: '40' },
     'patient_transactions/t3': { tenantId: 'demo', type: 'hizmet', amount: '2.500,75' },
     'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100 },
     'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: -30 },
@@ -51,6 +53,19 @@ describe('ListReportsScreen', () => {
         'Kurum Ödemesi: 0.00 TL',
       ]),
     );
+  });
+
+  it("gives the clinic's totals however many records it holds, without reading them", async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 1_500; i++) {
+      many[`patient_transactions/m${i}`] = { tenantId: 'demo', type: i % 3 === 0 ? 'tahsilat' : 'hizmet', amount: 2 };
+      many[`protocols/m${i}`] = { tenantId: 'demo', pNo: 100 + i, createdAt: Timestamp.fromDate(new Date(2025, 0, 1)) };
+    }
+    kit.store.seed(many);
+    kit.store.resetReads();
+    renderApp(<ListReportsScreen />);
+    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 2.350,50 TL', 'Hasta Ödemesi: 1.070,00 TL', 'Protokol Sayısı: 1502']));
+    expect(kit.store.reads).toBeLessThan(20);
   });
 
   it('the refresh button and a pull from the top load the figures again', async () => {

@@ -1,6 +1,6 @@
 // The clinic's report catalogue: forty reports in six categories, searched and browsed as
-// category cards or as one paged list. Four cards carry live figures computed here from the
-// clinic's transactions, protocols and appointments; the screen writes nothing.
+// category cards or as one paged list. Four cards carry live figures: the clinic's money and
+// protocol totals from the store, and the coming week's appointments; the screen writes nothing.
 
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
@@ -36,8 +36,6 @@ import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
 import ViewListRoundedIcon from '@mui/icons-material/ViewListRounded';
 import { now } from '../../platform/clock';
 import { AppointmentService } from '../../services/appointment_service';
-import { FinanceService } from '../../services/finance_service';
-import { ProtocolService } from '../../services/protocol_service';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
@@ -46,6 +44,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { SearchField } from '../../ui/views';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { PullToRefresh } from './pull_to_refresh';
+import { countClinicDocuments, reportsClinicId, sumTransactionAmounts } from './reports_data';
 import {
   AI_WIZARD_CATEGORY,
   AI_WIZARD_TITLE,
@@ -53,13 +52,13 @@ import {
   filterCategories,
   filterListRows,
   getReportCategories,
-  moneyFigures,
   pageCount,
   pageRows,
   PAGE_SIZES,
   showsAssistantCard,
   showsPaginationBar,
   weeklyAppointmentCount,
+  weeklyAppointmentWindow,
   ZERO_FIGURES,
   type CategoryIcon,
   type LiveFigures,
@@ -82,18 +81,20 @@ const CATEGORY_ICONS: Record<CategoryIcon, ReactNode> = {
 
 type ViewMode = 'card' | 'list';
 
-/** The four figures, one read after another; any failure rejects and leaves the caller's values. */
+/**
+ * The four figures, one read after another: the money and protocol figures are the clinic's
+ * totals from the store's aggregates, the week's appointments are read for the week alone. Any
+ * failure rejects and leaves the caller's values.
+ */
 async function computeLiveFigures(): Promise<LiveFigures> {
-  const transactions = await new FinanceService().getAllTransactions();
-  const { revenue, patientPayments } = moneyFigures(transactions);
-  const protocols = await new ProtocolService().getAllProtocols();
-  const appointments = await new AppointmentService().getAppointments();
-  return {
-    revenue,
-    patientPayments,
-    protocolCount: protocols.length,
-    weeklyAppointments: weeklyAppointmentCount(appointments, now()),
-  };
+  const tenantId = await reportsClinicId();
+  if (tenantId === '') return ZERO_FIGURES;
+  const revenue = await sumTransactionAmounts(tenantId, 'hizmet');
+  const patientPayments = await sumTransactionAmounts(tenantId, 'tahsilat');
+  const protocolCount = await countClinicDocuments('protocols', tenantId);
+  const today = now();
+  const appointments = await new AppointmentService().getAppointments({ range: weeklyAppointmentWindow(today) });
+  return { revenue, patientPayments, protocolCount, weeklyAppointments: weeklyAppointmentCount(appointments, today) };
 }
 
 export function ListReportsScreen() {

@@ -5,7 +5,6 @@ import {
   filterCategories,
   filterListRows,
   getReportCategories,
-  moneyFigures,
   pageCount,
   pageRows,
   showsAssistantCard,
@@ -108,21 +107,6 @@ describe('paging', () => {
 });
 
 describe('figures', () => {
-  it('adds services to the revenue and collections, negative ones lowering, to the payments', () => {
-    expect(
-      moneyFigures([
-        { type: 'hizmet', amount: 100 },
-        { type: 'hizmet', amount: '250.5' },
-        { type: 'hizmet', amount: '2.500,75' },
-        { type: 'hizmet' },
-        { type: 'tahsilat', amount: 100 },
-        { type: 'tahsilat', amount: '-30' },
-        { type: 'indirim', amount: 999 },
-        { amount: 5 },
-      ]),
-    ).toEqual({ revenue: 350.5, patientPayments: 70 });
-  });
-
   it.each([
     [100, 100],
     ['250.5', 250.5],

@@ -2,7 +2,7 @@
 // clinic's records, the search of both views and the paging of the list view.
 
 import { lowerCase } from '../../ui/text_case';
-import { amountOf, appointmentReportDate, catalogueMoney, valueText } from './report_formats';
+import { appointmentReportDate, catalogueMoney } from './report_formats';
 
 export type CategoryIcon = 'trending_up' | 'wallet' | 'people' | 'calendar' | 'inventory' | 'domain';
 
@@ -225,32 +225,23 @@ export function showsPaginationBar(matching: number, pageSize: number): boolean 
 }
 
 /** Revenue ("hizmet") and patient payments ("tahsilat", negatives lowering it) of the transactions. */
-export function moneyFigures(transactions: readonly Record<string, unknown>[]): { revenue: number; patientPayments: number } {
-  let revenue = 0;
-  let patientPayments = 0;
-  for (const t of transactions) {
-    const amount = amountOf(t.amount);
-    const type = valueText(t.type);
-    if (type === 'hizmet') revenue += amount;
-    else if (type === 'tahsilat') {
-      if (amount > 0) patientPayments += amount;
-      else if (amount < 0) patientPayments -= Math.abs(amount);
-    }
-  }
-  return { revenue, patientPayments };
-}
-
 const WINDOW_SECONDS = 691_199;
+
+/** The week the catalogue counts: today 00:00 up to 23:59:59 of the seventh day after today, that moment left out. */
+export function weeklyAppointmentWindow(today: Date): { start: Date; end: Date } {
+  const start = new Date(today);
+  start.setHours(0, 0, 0, 0);
+  return { start, end: new Date(start.getTime() + WINDOW_SECONDS * 1000) };
+}
 
 /**
  * Appointments from today 00:00 up to one second before the end of the seventh day after
  * today (eight calendar days), by their stored date.
  */
 export function weeklyAppointmentCount(appointments: readonly Record<string, unknown>[], today: Date): number {
-  const t = new Date(today);
-  t.setHours(0, 0, 0, 0);
-  const from = t.getTime() - 1000;
-  const to = t.getTime() + WINDOW_SECONDS * 1000;
+  const { start, end } = weeklyAppointmentWindow(today);
+  const from = start.getTime() - 1000;
+  const to = end.getTime();
   let count = 0;
   for (const a of appointments) {
     const date = appointmentReportDate(a);

@@ -1,16 +1,152 @@
-// The report screens' own reads (the rest comes from the finance, protocol and appointment
-// services): the clinic of the signed-in user and the dashboard's capped counts.
+// The report screens' own reads: the clinic of the signed-in user, totals answered by the
+// store's count() and sum() aggregates (so a figure called a total is the clinic's, whatever
+// its size), and the rows of a report a page at a time, newest first.
 
-import { collection, getDocs, getStore, limit, query, where, type DocumentData } from '../../platform/document_store';
+import {
+  collection,
+  count,
+  getAggregateFromServer,
+  getCountFromServer,
+  getDocs,
+  getStore,
+  limit,
+  orderBy,
+  query,
+  sum,
+  Timestamp,
+  where,
+  documentId,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from '../../platform/document_store';
+import { getCurrentUser } from '../../platform/auth';
 import { clinicFromProfile } from '../../services/clinic';
+import { ProfileCache } from '../../services/profile_cache';
+import { isoDateOf } from '../../services/protocol_service';
+import type { PeriodRange, ReportSource } from './report_detail_rules';
+
+/** Rows one page of a report reads. */
+export const REPORT_PAGE_SIZE = 100;
 
 /** The clinic of the signed-in user's profile; "" when there is none. */
 export function reportsClinicId(): Promise<string> {
   return clinicFromProfile();
 }
 
-/** At most `max` documents of the clinic in one collection, in the store's order; a failed read throws. */
-export async function readClinicDocuments(collectionName: string, tenantId: string, max: number): Promise<DocumentData[]> {
-  const snapshot = await getDocs(query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), limit(max)));
-  return snapshot.docs.map((d) => d.data());
+/** Whose appointments a report lists: a doctor's own (by id), everyone's (undefined) for the other roles. */
+export async function reportDoctorId(): Promise<string | undefined> {
+  const uid = getCurrentUser()?.uid;
+  return uid && (await ProfileCache.isCurrentDoctor()) ? uid : undefined;
+}
+
+const clinicQuery = (collectionName: string, tenantId: string, ...constraints: QueryConstraint[]) =>
+  query(collection(getStore(), collectionName), where('tenantId', '==', tenantId), ...constraints);
+
+/** How many documents of the clinic a collection holds; a failed read throws. */
+export async function countClinicDocuments(collectionName: string, tenantId: string, ...constraints: QueryConstraint[]): Promise<number> {
+  return (await getCountFromServer(clinicQuery(collectionName, tenantId, ...constraints))).data().count;
+}
+
+/** The sum of the numeric `amount`s of the clinic's transactions (of one type when given); a failed read throws. */
+export async function sumTransactionAmounts(tenantId: string, type?: string): Promise<number> {
+  const constraints = type === undefined ? [] : [where('type', '==', type)];
+  const snap = await getAggregateFromServer(clinicQuery('patient_transactions', tenantId, ...constraints), { total: sum('amount') });
+  return snap.data().total;
+}
+
+/** The field a report's rows are filed and paged by. */
+const DATE_FIELD: Record<ReportSource, string> = { transactions: 'createdAt', protocols: 'createdAt', appointments: 'date' };
+const COLLECTION: Record<ReportSource, string> = {
+  transactions: 'patient_transactions',
+  protocols: 'protocols',
+  appointments: 'appointments',
+};
+
+/** Which rows a report lists: its period (all time for null) and, for a doctor's appointments, the doctor. */
+export interface ReportScope {
+  readonly range: PeriodRange | null;
+  readonly doctorId?: string;
+}
+
+function scopeConstraints(source: ReportSource, scope: ReportScope): QueryConstraint[] {
+  const out: QueryConstraint[] = [];
+  if (source === 'appointments' && scope.doctorId !== undefined) out.push(where('doctorId', '==', scope.doctorId));
+  if (!scope.range) return out;
+  const field = DATE_FIELD[source];
+  out.push(where(field, '>=', Timestamp.fromDate(scope.range.start)), where(field, '<', Timestamp.fromDate(scope.range.end)));
+  return out;
+}
+
+export type ReportRecord = Record<string, unknown> & { id: string };
+
+/** Where the next page starts: just after the last row read (its date, then its id). */
+export interface ReportCursor {
+  readonly at: unknown;
+  readonly id: string;
+}
+
+export interface ReportPage {
+  readonly records: ReportRecord[];
+  /** null once the report has no more rows. */
+  readonly next: ReportCursor | null;
+}
+
+/**
+ * One page of a report's rows in its scope, newest first by its date field, rows of one date
+ * by id; a record without that field is in no period and is not listed. Protocols carry
+ * `parsedDate` (their `date`, else none) as the protocol rows read it. A failed read throws.
+ */
+export async function readReportPage(
+  source: ReportSource,
+  tenantId: string,
+  scope: ReportScope,
+  after: ReportCursor | null,
+): Promise<ReportPage> {
+  const field = DATE_FIELD[source];
+  const name = COLLECTION[source];
+  const scoped = scopeConstraints(source, scope);
+  const docs: QueryDocumentSnapshot[] = [];
+  if (after) {
+    // First the rest of the rows sharing the last row's date, however many there are.
+    const doctor = source === 'appointments' && scope.doctorId !== undefined ? [where('doctorId', '==', scope.doctorId)] : [];
+    const tail = await getDocs(
+      clinicQuery(name, tenantId, ...doctor, where(field, '==', after.at), where(documentId(), '<', after.id), orderBy(documentId(), 'desc'), limit(REPORT_PAGE_SIZE)),
+    );
+    docs.push(...tail.docs);
+  }
+  if (docs.length < REPORT_PAGE_SIZE) {
+    const older = after ? [where(field, '<', after.at)] : [];
+    const page = await getDocs(
+      clinicQuery(name, tenantId, ...scoped, ...older, orderBy(field, 'desc'), limit(REPORT_PAGE_SIZE - docs.length)),
+    );
+    docs.push(...page.docs);
+  }
+  const records = docs.map((d) => {
+    const data = d.data();
+    const record: ReportRecord = { ...data, id: d.id };
+    if (source === 'protocols') record.parsedDate = isoDateOf(data.date);
+    return record;
+  });
+  const last = docs[docs.length - 1];
+  return { records, next: docs.length < REPORT_PAGE_SIZE || !last ? null : { at: last.data()[field], id: last.id } };
+}
+
+export interface ReportTotals {
+  /** The period's records. */
+  readonly count: number;
+  /** Transactions only: the sum of their numeric `amount`s. */
+  readonly amount?: number;
+}
+
+/** The period's totals of a report from the store's aggregates; a failed read throws. */
+export async function readReportTotals(source: ReportSource, tenantId: string, scope: ReportScope): Promise<ReportTotals> {
+  const field = DATE_FIELD[source];
+  // A dated period counts the records it lists; all time counts the records that have the date field.
+  const base = clinicQuery(COLLECTION[source], tenantId, ...scopeConstraints(source, scope), ...(scope.range ? [] : [orderBy(field)]));
+  if (source !== 'transactions') return { count: (await getCountFromServer(base)).data().count };
+  const [counted, summed] = await Promise.all([
+    getAggregateFromServer(base, { n: count() }),
+    getAggregateFromServer(base, { total: sum('amount') }),
+  ]);
+  return { count: counted.data().n, amount: summed.data().total };
 }

@@ -116,6 +116,9 @@ describe('MalzemeTransferScreen', () => {
       tenantId: 't1',
       createdById: 'u1',
       createdByName: 'Ece Tan',
+      // What the store sums the stock by: both lines of the material together.
+      stockQuantities: { m1: 10 },
+      stockSummable: 1,
     });
     // The header stays for the next transfer; the basket is emptied.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

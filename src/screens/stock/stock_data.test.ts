@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { calculateCurrentStock, generateStockReport, loadActiveLists } from './stock_data';
+import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists } from './stock_data';
 
 let kit: TestPlatform;
 
@@ -102,9 +102,46 @@ describe('calculateCurrentStock', () => {
       'inventory_deductions/d1': { warehouseId: 'W', items: [{ materialId: 'M', amount: 2, lotNo: ' A1 ' }, { materialId: 'M', amount: 1 }] },
       'inventory_stock_counts/c1': { warehouseId: 'W', items: [{ materialId: 'M', difference: 3, lotNo: 'b2' }] },
     });
-    const figure = await calculateCurrentStock('W', 'M');
+    const figure = await calculateCurrentStock('W', 'M', { lots: true });
     expect(figure?.total).toBe(10);
     expect(Object.fromEntries(figure!.lots)).toEqual({ A1: 4, B2: 7, 'LOT-GENEL': -1 });
+  });
+
+  it('lets the store sum each term whose movements all carry their quantities, and walks the others', async () => {
+    // Movements as this app saves them; goods receipts come from outside, without the sums.
+    const saved: Array<[string, DocumentData]> = [
+      ['inventory_deductions', { warehouseId: 'W', items: [item('M', 3), item('X', 7), item('M', 1.9)] }],
+      ['inventory_transfers', { sourceWarehouseId: 'W', targetWarehouseId: 'B', items: [item('M', 4)] }],
+      ['inventory_transfers', { sourceWarehouseId: 'B', targetWarehouseId: 'W', items: [item('M', 2), item('M', 2)] }],
+      ['inventory_stock_counts', { warehouseId: 'W', items: [item('M', -1, 'difference'), item('X', 9, 'difference')] }],
+    ];
+    for (const [name, data] of saved) await addMovement(name, { tenantId: 't1', ...data });
+    for (let i = 0; i < 40; i++) await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('X', 1)] });
+    seedMovements({
+      'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10), item('X', 50)] },
+      'inventory_purchases/p2': { targetWarehouseId: 'W', items: [item('M', 5)] },
+      'inventory_deductions/other': { tenantId: 't2', warehouseId: 'W', items: [item('M', 100)] },
+    });
+    const walked = await calculateCurrentStock('W', 'M', { lots: true });
+    kit.store.resetReads();
+    const summed = await calculateCurrentStock('W', 'M');
+    // 10 + 5 - 3 - 1 - 4 + 2 + 2 - 1
+    expect([walked?.total, summed?.total]).toEqual([10, 10]);
+    expect(summed!.lots.size).toBe(0);
+    // The profile, two receipts, and per term two counts (plus one sum where the store sums).
+    expect(kit.store.reads).toBe(1 + 2 + 5 * 2 + 4);
+
+    // One movement of the term without the sums (written by another program): the term is walked.
+    seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('M', 2)] } });
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(8);
+  });
+
+  it('stores no sums for a movement the walk would refuse, so it still fails there', async () => {
+    await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('M', 3), item('M', '5')] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [stored] = Object.values(kit.store.dump('inventory_deductions'));
+    expect(stored).not.toHaveProperty('stockSummable');
+    expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
   });
 
   it('logs the screen’s line and leaves the stock unknown when a read fails', async () => {
@@ -175,5 +212,20 @@ describe('generateStockReport', () => {
       ['w1', 151, 301],
       ['w2', 150, 0],
     ]);
+  });
+
+  it('reads only the protocols that hold consumptions', async () => {
+    const docs: Record<string, DocumentData> = {
+      'warehouses/w1': { tenantId: 't1', name: 'Ana Depo', isActive: true },
+      'materials/m1': { tenantId: 't1', name: 'Eldiven', status: 'Aktif' },
+      'protocols/held': { tenantId: 't1', pendingConsumptions: [{ warehouseId: 'w1', materialId: 'm1', amount: 2 }, { warehouseId: 'w1', materialId: 'm1', amount: 5, status: 'done' }] },
+      'protocols/other-clinic': { tenantId: 't2', pendingConsumptions: [{ warehouseId: 'w1', materialId: 'm1', amount: 9 }] },
+    };
+    for (let i = 0; i < 500; i++) docs[`protocols/pr${i}`] = i % 2 ? { tenantId: 't1', pendingConsumptions: [] } : { tenantId: 't1' };
+    kit.store.seed(docs);
+    kit.store.resetReads();
+    const report = await generateStockReport('t1', new Date(2026, 5, 10, 10, 0));
+    expect(report.rows.map((r) => r.blockedStock)).toEqual([2]);
+    expect(kit.store.reads).toBeLessThan(10);
   });
 });

@@ -1,5 +1,5 @@
 // The stock module's reads and writes: the clinic of the signed-in user, the active lists of the
-// entry screens, the stock-level walk over the movement documents, the save of one movement, and
+// entry screens, the stock level (summed by the store, or walked over the movement documents), the save of one movement, and
 // every document one run of the stock report needs.
 
 import { getCurrentUser } from '../../platform/auth';
@@ -7,19 +7,27 @@ import {
   addDoc,
   collection,
   documentId,
+  FieldPath,
+  getAggregateFromServer,
+  getCountFromServer,
   getDocs,
   getStore,
   limit,
   orderBy,
   query,
+  sum,
   where,
   type DocumentData,
+  type Query,
 } from '../../platform/document_store';
 import { clinicFromProfile } from '../../services/clinic';
 import { log } from '../../ui/log';
 import {
+  STOCK_QUANTITIES,
+  STOCK_SUMMABLE,
   STOCK_TERMS,
   addTermItems,
+  summableStock,
   isActiveMaterial,
   isActiveWarehouse,
   toStockRecord,
@@ -42,25 +50,33 @@ export function currentUserId(): string {
 }
 
 /**
- * The stock of one material in one warehouse, over all lots and per lot; not bounded below.
- * 0 without a tenant id. A failed read or malformed data gives undefined (and the log line):
- * the stock is then not known, and no partial total stands in for it.
+ * The stock of one material in one warehouse; not bounded below. Each term is summed by the
+ * store when every movement of it carries its quantities (as this app writes them), and walked
+ * movement by movement otherwise (goods receipts and movements written without them). With
+ * `lots`, every term is walked, since only a walk tells which lots a warehouse holds; without
+ * it the figure's lots are left empty. 0 without a tenant id. A failed read or malformed data
+ * gives undefined (and the log line): the stock is then not known, and no partial total
+ * stands in for it.
  */
 export async function calculateCurrentStock(
   warehouseId: string,
   materialId: string,
-  options: { component?: string; logMessage?: string } = {},
+  options: { component?: string; logMessage?: string; lots?: boolean } = {},
 ): Promise<StockFigure | undefined> {
-  const { component = 'StockLevel', logMessage = 'Error calculating stock: ' } = options;
+  const { component = 'StockLevel', logMessage = 'Error calculating stock: ', lots = false } = options;
   const figure = { total: 0, lots: new Map<string, number>() };
   try {
     const tenantId = await stockClinicId();
     if (tenantId === '') return figure;
     const db = getStore();
     for (const term of STOCK_TERMS) {
-      const snapshot = await getDocs(
-        query(collection(db, term.collection), where('tenantId', '==', tenantId), where(term.warehouseKey, '==', warehouseId)),
-      );
+      const movements = query(collection(db, term.collection), where('tenantId', '==', tenantId), where(term.warehouseKey, '==', warehouseId));
+      if (!lots && (await everyMovementSummable(movements))) {
+        const summed = await getAggregateFromServer(movements, { quantity: sum(new FieldPath(STOCK_QUANTITIES, materialId)) });
+        figure.total += term.sign * summed.data().quantity;
+        continue;
+      }
+      const snapshot = await getDocs(movements);
       addTermItems(
         figure,
         snapshot.docs.map((d) => d.data()),
@@ -68,11 +84,20 @@ export async function calculateCurrentStock(
         term,
       );
     }
-    return figure;
+    return lots ? figure : { total: figure.total, lots: new Map() };
   } catch (error) {
     log(component, logMessage, error);
     return undefined;
   }
+}
+
+/** Whether every movement of the query carries its summed quantities. */
+async function everyMovementSummable(movements: Query): Promise<boolean> {
+  const [all, marked] = await Promise.all([
+    getCountFromServer(movements),
+    getAggregateFromServer(movements, { n: sum(STOCK_SUMMABLE) }),
+  ]);
+  return all.data().count === marked.data().n;
 }
 
 export interface ActiveLists {
@@ -100,9 +125,17 @@ export async function loadWarehouses(tenantId: string): Promise<StockRecord[]> {
   return snapshot.docs.map((d) => toStockRecord(d.id, d.data())).filter(isActiveWarehouse);
 }
 
-/** Adds one movement document; a failed write reaches the caller. */
+/** Adds one movement document, with the quantities the store sums stock by; a failed write reaches the caller. */
 export async function addMovement(collectionName: string, data: DocumentData): Promise<void> {
-  await addDoc(collection(getStore(), collectionName), data);
+  await addDoc(collection(getStore(), collectionName), { ...data, ...summableStock(collectionName, data.items) });
+}
+
+/** The clinic's protocols that hold consumptions (a non-empty list); the rest block no stock. */
+async function protocolsWithConsumptions(tenantId: string): Promise<DocumentData[]> {
+  const snapshot = await getDocs(
+    query(collection(getStore(), 'protocols'), where('tenantId', '==', tenantId), where('pendingConsumptions', '!=', [])),
+  );
+  return snapshot.docs.map((d) => d.data());
 }
 
 /** Every document of the clinic in one collection, read in pages in document id order. */
@@ -129,6 +162,6 @@ export async function generateStockReport(tenantId: string, at: Date): Promise<S
   const deductions = await documents('inventory_deductions');
   const transfers = await documents('inventory_transfers');
   const counts = await documents('inventory_stock_counts');
-  const protocols = await documents('protocols');
+  const protocols = await protocolsWithConsumptions(tenantId);
   return computeStockReport({ warehouses, materials, purchases, deductions, transfers, counts, protocols, now: at });
 }

@@ -164,6 +164,30 @@ export function addTermItems(
   }
 }
 
+/** Marks a movement whose `STOCK_QUANTITIES` hold every item's quantity, so sums over it are complete. */
+export const STOCK_SUMMABLE = 'stockSummable';
+/** Per material, the sum of the movement's items as the stock walk counts them. */
+export const STOCK_QUANTITIES = 'stockQuantities';
+
+/**
+ * The fields that let the store sum a movement's stock without reading it (items are lists,
+ * which the store's sums cannot look into): each material's whole quantities added up, and the
+ * marker. Empty when an item has a form the walk would refuse: such a movement is walked and
+ * fails there, as it always did.
+ */
+export function summableStock(collectionName: string, items: unknown): DocumentData {
+  const valueKey = STOCK_TERMS.find((t) => t.collection === collectionName)?.valueKey;
+  if (!valueKey || !Array.isArray(items)) return {};
+  const quantities: Record<string, number> = {};
+  for (const item of items as unknown[]) {
+    if (!isMap(item) || typeof item.materialId !== 'string' || item.materialId === '') return {};
+    const quantity = wholeQuantity(item[valueKey]);
+    if (quantity === undefined) return {};
+    quantities[item.materialId] = (quantities[item.materialId] ?? 0) + quantity;
+  }
+  return { [STOCK_QUANTITIES]: quantities, [STOCK_SUMMABLE]: 1 };
+}
+
 /** The date pickers' first and last day: five years back and one year ahead of today. */
 export function pickerBounds(today: Date): { first: string; last: string } {
   const shifted = (years: number) => isoDay(new Date(today.getFullYear() + years, today.getMonth(), today.getDate()));

@@ -100,7 +100,7 @@ describe('StokSayimScreen', () => {
     });
     expect(Object.keys((stored!.items as object[])[0]!)).toEqual(['materialId', 'name', 'code', 'lotNo', 'expirationDate', 'currentStock', 'countedAmount', 'difference']);
     // L1 now holds nine, L2 its four, and L3, not counted, keeps its five.
-    const figure = await calculateCurrentStock('w1', 'm1');
+    const figure = await calculateCurrentStock('w1', 'm1', { lots: true });
     expect(Object.fromEntries(figure!.lots)).toEqual({ L1: 9, L2: 4, L3: 5 });
     expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
   });

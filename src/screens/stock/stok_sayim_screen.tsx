@@ -61,7 +61,7 @@ function DifferenceBox({ value }: { value: number }) {
 }
 
 export function StokSayimScreen() {
-  const entry = useStockEntry({ component: COMPONENT, stockLogMessage: 'Stock calc error: ' });
+  const entry = useStockEntry({ component: COMPONENT, stockLogMessage: 'Stock calc error: ', lots: true });
   const [warehouse, setWarehouse] = useState({ id: '', name: '' });
   const [basket, setBasket] = useState<CountLine[]>([]);
   const [saving, setSaving] = useState(false);

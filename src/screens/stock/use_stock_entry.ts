@@ -29,9 +29,11 @@ export interface StockEntryOptions {
   component: string;
   /** The walk's log line of the screen ("Error calculating stock: " unless told). */
   stockLogMessage?: string;
+  /** The screen shows the stock of each lot, not only the total. */
+  lots?: boolean;
 }
 
-export function useStockEntry({ component, stockLogMessage = 'Error calculating stock: ' }: StockEntryOptions) {
+export function useStockEntry({ component, stockLogMessage = 'Error calculating stock: ', lots = false }: StockEntryOptions) {
   const isMounted = useIsMounted();
   const [loading, setLoading] = useState(true);
   const [warehouses, setWarehouses] = useState<StockRecord[]>([]);
@@ -83,13 +85,13 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
       const token = ++walkToken.current;
       setComputing(true);
       setStockFailed(false);
-      const figure = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage });
+      const figure = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage, lots });
       if (!isMounted() || token !== walkToken.current) return;
       setStock(figure ?? NO_STOCK);
       setStockFailed(figure === undefined);
       setComputing(false);
     },
-    [component, stockLogMessage, isMounted],
+    [component, stockLogMessage, lots, isMounted],
   );
 
   const resetMaterialForm = useCallback(() => {

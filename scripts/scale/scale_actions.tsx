@@ -1,0 +1,103 @@
+// What a user does, one entry per measured action: who is signed in, and either a screen that is
+// opened (and left to settle) or a call of the code a screen runs. Add an action here to have it
+// measured at every size.
+
+import type { ReactNode } from 'react';
+import { MainScreen } from '../../src/screens/main_screen';
+import { fetchRealNotifications } from '../../src/screens/main_notifications';
+import { AgendaScreen } from '../../src/screens/agenda/agenda_routes';
+import { CrmLeadsScreen } from '../../src/screens/crm/crm_routes';
+import {
+  LabTestDefinitionsScreen,
+  NumuneAlmaScreen,
+  TestSonuclariScreen,
+} from '../../src/screens/laboratory/laboratory_routes';
+import { ActionSearchScreen, PatientsScreen } from '../../src/screens/patients/patients_routes';
+import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology_routes';
+import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
+import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
+import { calculateCurrentStock, generateStockReport } from '../../src/screens/stock/stock_data';
+import { patientService } from '../../src/services/patient_service';
+import { protocolService } from '../../src/services/protocol_service';
+import { CLINIC, FIXTURE_NOW, type ScaleFixture } from './scale_fixture';
+
+export type Role = 'u-admin' | 'u-doctor' | 'u-sales' | 'u-front';
+
+export interface ActionContext {
+  readonly fixture: ScaleFixture;
+  /** Opens a screen as the root of the app; the harness waits until its reads settle and closes it. */
+  readonly show: (screen: ReactNode) => Promise<void>;
+}
+
+export interface ScaleAction {
+  readonly name: string;
+  readonly role: Role;
+  readonly run: (context: ActionContext) => Promise<unknown>;
+}
+
+/** Lazily declared screens, loaded before the first measurement so no chunk arrives late. */
+export const PRELOADED = [
+  AgendaScreen,
+  CrmLeadsScreen,
+  LabTestDefinitionsScreen,
+  NumuneAlmaScreen,
+  TestSonuclariScreen,
+  ActionSearchScreen,
+  PatientsScreen,
+  RadiologyAcceptanceScreen,
+  GraphicReportsScreen,
+  ListReportsScreen,
+];
+
+const signIn = (role: Role): ScaleAction => ({
+  name: `sign-in → main screen (${role})`,
+  role,
+  run: ({ show }) => show(<MainScreen />),
+});
+
+const screenAction = (name: string, role: Role, screen: () => ReactNode): ScaleAction => ({
+  name,
+  role,
+  run: ({ show }) => show(screen()),
+});
+
+export const ACTIONS: readonly ScaleAction[] = [
+  signIn('u-admin'),
+  signIn('u-front'),
+  signIn('u-doctor'),
+  signIn('u-sales'),
+  screenAction('leads list', 'u-sales', () => <CrmLeadsScreen />),
+  screenAction('agenda month, management tab (front desk)', 'u-front', () => <AgendaScreen isManagement />),
+  screenAction('agenda month, own tab (doctor)', 'u-doctor', () => <AgendaScreen isManagement={false} />),
+  screenAction('card-action search listener', 'u-front', () => <ActionSearchScreen />),
+  screenAction('radiology acceptance', 'u-admin', () => <RadiologyAcceptanceScreen />),
+  screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),
+  screenAction('lab results "Tümü"', 'u-admin', () => <TestSonuclariScreen />),
+  screenAction('sample collection', 'u-admin', () => <NumuneAlmaScreen />),
+  {
+    name: 'one material, current stock',
+    role: 'u-admin',
+    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId),
+  },
+  { name: 'stock report', role: 'u-admin', run: () => generateStockReport(CLINIC, FIXTURE_NOW) },
+  screenAction('patient list', 'u-front', () => <PatientsScreen isSelectionMode={false} />),
+  {
+    name: 'patient search by national ID (newest)',
+    role: 'u-front',
+    run: ({ fixture }) => patientService.searchPatients({ tckn: String(fixture.documents[`patients/${fixture.newestPatientId}`]!.tckn) }),
+  },
+  { name: 'patient search by surname', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'Kaya' }) },
+  { name: 'protocol search by number', role: 'u-front', run: () => protocolService.searchProtocols({ pNo: '2000001' }) },
+  { name: 'bell', role: 'u-admin', run: () => fetchRealNotifications() },
+  screenAction('reports: list catalogue figures', 'u-admin', () => <ListReportsScreen />),
+  screenAction('reports: chart dashboard', 'u-admin', () => <GraphicReportsScreen />),
+  screenAction('reports: transactions report', 'u-admin', () => (
+    <DynamicReportDetailScreen reportTitle="Doktor Ciro Raporu" categoryTitle="Finansal ve Ciro" />
+  )),
+  screenAction('reports: appointments report', 'u-admin', () => (
+    <DynamicReportDetailScreen reportTitle="Randevu Raporu" categoryTitle="Randevular" />
+  )),
+  screenAction('reports: protocols report', 'u-admin', () => (
+    <DynamicReportDetailScreen reportTitle="Hizmet Raporu" categoryTitle="Klinik ve Hasta" />
+  )),
+];
