@@ -3,20 +3,27 @@
 
 import { Patient } from '../models/patient';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
+import { AD_KEY, nameKey, nameKeysFor, SOYAD_KEY, staleNameKeys, storedNameSpellings } from '../models/patient_search_keys';
 import {
   addDoc,
   collection,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getStore,
   limit,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
+  startAfter,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
@@ -38,9 +45,43 @@ export interface AddedPatient {
   hno: string;
 }
 
+/**
+ * One page of a list or a search, and where the next one starts (null when nothing is left).
+ * Patients already given on an earlier page are not given again.
+ */
+export interface PatientPage {
+  patients: Patient[];
+  next: PatientPageCursor | null;
+}
+
+/** Where a list or a search goes on; opaque to the screens. */
+export interface PatientPageCursor {
+  readonly criteria: PatientSearchCriteria;
+  readonly pageSize: number;
+  readonly lanes: readonly Lane[];
+  readonly seen: ReadonlySet<string>;
+}
+
+/**
+ * One query of a plan, read a page at a time. An `undatedOnly` lane walks the clinic by document
+ * id and keeps only patients without `createdAt`, which the newest-first order leaves out.
+ */
+interface Lane {
+  readonly constraints: readonly QueryConstraint[];
+  readonly after: QueryDocumentSnapshot | null;
+  readonly done: boolean;
+  readonly undatedOnly?: boolean;
+}
+
 const COMPONENT = 'PatientService';
-/** Patient documents one search reads; the rest of the work happens on the device. */
-export const PATIENT_SEARCH_WINDOW = 250;
+/** Patient documents one page reads from each of its queries. */
+export const PATIENT_PAGE_SIZE = 250;
+/** Patients a picker's type-ahead reads from each of its queries. */
+export const SUGGESTION_PAGE_SIZE = 20;
+/** Pages of the id walk one "load more" may read while looking for patients without a date. */
+const UNDATED_PAGES_PER_CALL = 4;
+/** The end of every prefix range: above any letter a name holds. */
+const PREFIX_END = '\uf8ff';
 /** Each tenant lookup read gives up after this long. */
 export const TENANT_LOOKUP_TIMEOUT_MS = 4000;
 export const NO_TENANT_MESSAGE = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
@@ -51,42 +92,133 @@ export class PatientService {
   private cachedUid: string | undefined;
 
   /**
-   * The clinic's patients matching every given criterion, newest first. Reads one
-   * window of the tenant's documents and filters on the device; never fails (an
-   * empty list on any failure).
+   * The first page of the clinic's patients matching every given criterion, newest first.
+   * Never fails (an empty list on any failure).
    */
   async searchPatients(criteria: PatientSearchCriteria = {}): Promise<Patient[]> {
     try {
-      const tenantId = await this.currentTenantId();
-      if (!tenantId) {
-        log(COMPONENT, 'Güvenlik Uyarısı: tenantId bulunamadı, veriler kilitlendi.');
-        return [];
-      }
-
-      let docs;
-      try {
-        const snapshot = await getDocs(
-          query(collection(getStore(), this.collectionName), where('tenantId', '==', tenantId), limit(PATIENT_SEARCH_WINDOW)),
-        );
-        docs = snapshot.docs;
-      } catch (error) {
-        log(COMPONENT, 'Hasta sorgulama hatası: ', error);
-        return [];
-      }
-
-      const patients: Patient[] = [];
-      for (const snap of docs) {
-        try {
-          patients.push(Patient.fromJson(snap.data(), snap.id));
-        } catch (error) {
-          log(COMPONENT, `Hasta ayrıştırma hatası (Doc ID: ${snap.id}): `, error);
-        }
-      }
-      return sortNewestFirst(filterPatients(patients, criteria));
+      return (await this.searchPatientsPage(criteria)).patients;
     } catch (error) {
-      log(COMPONENT, 'Error searching patients: ', error);
+      if (!(error instanceof NoTenantError)) log(COMPONENT, 'Hasta sorgulama hatası: ', error);
       return [];
     }
+  }
+
+  /**
+   * One page of the clinic's patients: without criteria the newest first by `createdAt` (those
+   * without it after every dated one); with criteria, those the store finds by the national ID,
+   * file number, passport or phone given (by equality), else by the names' prefixes, each page
+   * newest first. Fails with the store's error, or with NO_TENANT_MESSAGE without a clinic.
+   */
+  async searchPatientsPage(
+    criteria: PatientSearchCriteria = {},
+    after?: PatientPageCursor,
+    size = PATIENT_PAGE_SIZE,
+  ): Promise<PatientPage> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) {
+      log(COMPONENT, 'Güvenlik Uyarısı: tenantId bulunamadı, veriler kilitlendi.');
+      throw new NoTenantError(NO_TENANT_MESSAGE);
+    }
+    const asked = after?.criteria ?? criteria;
+    const pageSize = after?.pageSize ?? size;
+    const base = [where('tenantId', '==', tenantId)];
+    const lanes = after?.lanes ?? searchPlan(asked);
+    const seen = new Set(after?.seen ?? []);
+    const sequential = hasNoCriteria(asked);
+
+    const read: QueryDocumentSnapshot[] = [];
+    const nextLanes: Lane[] = [];
+    let wanted = pageSize;
+    for (const lane of lanes) {
+      if (lane.done || (sequential && wanted <= 0)) {
+        nextLanes.push(lane);
+        continue;
+      }
+      let current = lane;
+      let pages = 0;
+      do {
+        const snap = await getDocs(
+          query(
+            collection(getStore(), this.collectionName),
+            ...base,
+            ...current.constraints,
+            ...(current.after ? [startAfter(current.after)] : []),
+            limit(pageSize),
+          ),
+        );
+        const docs = snap.docs;
+        const kept = current.undatedOnly ? docs.filter((d) => d.data().createdAt === undefined) : docs;
+        read.push(...kept);
+        wanted -= kept.length;
+        current = { ...current, after: docs[docs.length - 1] ?? current.after, done: docs.length < pageSize };
+        pages++;
+      } while (current.undatedOnly && !current.done && wanted > 0 && pages < UNDATED_PAGES_PER_CALL);
+      nextLanes.push(current);
+    }
+
+    this.backfillNameKeys(read);
+    const patients: Patient[] = [];
+    for (const snap of read) {
+      if (seen.has(snap.id)) continue;
+      seen.add(snap.id);
+      try {
+        patients.push(Patient.fromJson(snap.data(), snap.id));
+      } catch (error) {
+        log(COMPONENT, `Hasta ayrıştırma hatası (Doc ID: ${snap.id}): `, error);
+      }
+    }
+    const done = nextLanes.every((l) => l.done);
+    return {
+      patients: sortNewestFirst(filterPatients(patients, asked)),
+      next: done ? null : { criteria: asked, pageSize, lanes: nextLanes, seen },
+    };
+  }
+
+  /**
+   * Type-ahead of a pickers' search text: patients whose first name or surname starts with it
+   * (with two or more words, the first name with the first and the surname with the last),
+   * at most SUGGESTION_PAGE_SIZE from each query, newest first. Fails with the store's error.
+   */
+  async suggestPatients(text: string): Promise<Patient[]> {
+    const words = nameKey(text).split(' ').filter((w) => w !== '');
+    if (words.length === 0) return [];
+    const typed = text.trim().split(/\s+/);
+    if (words.length === 1) {
+      const [byName, bySurname] = await Promise.all([
+        this.searchPatientsPage({ ad: typed[0] }, undefined, SUGGESTION_PAGE_SIZE),
+        this.searchPatientsPage({ soyad: typed[0] }, undefined, SUGGESTION_PAGE_SIZE),
+      ]);
+      const ids = new Set(byName.patients.map((p) => p.id));
+      return sortNewestFirst([...byName.patients, ...bySurname.patients.filter((p) => !ids.has(p.id))]);
+    }
+    const both = await this.searchPatientsPage({ ad: typed[0], soyad: typed[typed.length - 1] }, undefined, SUGGESTION_PAGE_SIZE);
+    return both.patients;
+  }
+
+  /**
+   * Writes the name keys a patient read here lacks or holds out of date (the web application
+   * writes names without them). Best effort: a failure is logged, and the next read tries again.
+   */
+  private backfillNameKeys(read: readonly QueryDocumentSnapshot[]): void {
+    const stale = read.flatMap((snap) => {
+      const keys = staleNameKeys(snap.data());
+      return Object.keys(keys).length > 0 ? [{ id: snap.id, keys }] : [];
+    });
+    if (stale.length === 0) return;
+    void (async () => {
+      try {
+        const db = getStore();
+        // The store takes at most 500 writes in one batch.
+        for (let i = 0; i < stale.length; i += 400) {
+          const batch = writeBatch(db);
+          for (const { id, keys } of stale.slice(i, i + 400)) batch.update(doc(db, this.collectionName, id), keys);
+          await batch.commit();
+        }
+      } catch (error) {
+        log(COMPONENT, 'Hasta arama anahtarları yazılamadı: ', error);
+      }
+    })();
   }
 
   /**
@@ -113,6 +245,7 @@ export class PatientService {
       data.updatedByName = creatorName;
       data.createdAt = serverTimestamp();
       data.updatedAt = serverTimestamp();
+      Object.assign(data, nameKeysFor({ ad: data.ad, soyad: data.soyad }));
 
       if ((textOrUndefined(data.hno) ?? '').trim() === '') {
         data.hno = String(await this.getNextCounter(tenantId));
@@ -135,6 +268,7 @@ export class PatientService {
     try {
       assertDocumentId(id);
       data.updatedAt = serverTimestamp();
+      Object.assign(data, nameKeysFor(data));
       await updateDoc(doc(getStore(), this.collectionName, id), data);
     } catch (error) {
       log(COMPONENT, 'Error updating patient: ', error);
@@ -253,20 +387,67 @@ export class PatientService {
   }
 }
 
-/** The device-side filter of a search: every given criterion must hold. */
+/**
+ * Which queries answer a search: the most telling criterion given, the others checked on the
+ * device. A number may be stored as a text or as a number, so both are asked for; a name is asked
+ * by its stored key and, for patients another writer stored without keys, by the spellings such
+ * a writer stores.
+ */
+function searchPlan(criteria: PatientSearchCriteria): Lane[] {
+  const lane = (...constraints: QueryConstraint[]): Lane => ({ constraints, after: null, done: false });
+  const tckn = criteria.tckn?.trim() ?? '';
+  const hno = criteria.hno?.trim() ?? '';
+  const pasaportNo = criteria.pasaportNo?.trim() ?? '';
+  const tel = criteria.tel?.trim() ?? '';
+  if (tckn) return [lane(where('tckn', 'in', textAndNumber(tckn)))];
+  if (hno) return [lane(where('hno', 'in', textAndNumber(hno)))];
+  if (pasaportNo) return [lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))];
+  if (tel) return [lane(where('tel', 'in', textAndNumber(tel)))];
+  const ad = nameKey(criteria.ad);
+  const soyad = nameKey(criteria.soyad);
+  if (!ad && !soyad) return [lane(orderBy('createdAt', 'desc')), { ...lane(orderBy(documentId())), undatedOnly: true }];
+  // The longer prefix narrows more.
+  const [field, keyField, key, typed] =
+    soyad.length >= ad.length ? ['soyad', SOYAD_KEY, soyad, criteria.soyad!] : ['ad', AD_KEY, ad, criteria.ad!];
+  const prefix = (f: string, start: string) => lane(where(f, '>=', start), where(f, '<', start + PREFIX_END));
+  return [prefix(keyField, key), ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling))];
+}
+
+function textAndNumber(text: string): unknown[] {
+  const n = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(n) ? [text, n] : [text];
+}
+
+function unique(values: string[]): string[] {
+  return [...new Set(values)];
+}
+
+function hasNoCriteria(c: PatientSearchCriteria): boolean {
+  return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad);
+}
+
+class NoTenantError extends Error {}
+
+/**
+ * The device-side check of a search: every given criterion must hold. Names match by their
+ * folded prefix; the national ID, file number and phone as typed (blanks around them ignored),
+ * the passport in any case.
+ */
 export function filterPatients(patients: readonly Patient[], criteria: PatientSearchCriteria): Patient[] {
-  const ad = criteria.ad ? lowerCase(criteria.ad) : '';
-  const soyad = criteria.soyad ? lowerCase(criteria.soyad) : '';
-  const pasaportNo = criteria.pasaportNo ? lowerCase(criteria.pasaportNo) : '';
-  const { tckn, tel, hno } = criteria;
+  const ad = nameKey(criteria.ad);
+  const soyad = nameKey(criteria.soyad);
+  const pasaportNo = nameKey(criteria.pasaportNo);
+  const tckn = criteria.tckn?.trim() ?? '';
+  const tel = criteria.tel?.trim() ?? '';
+  const hno = criteria.hno?.trim() ?? '';
   return patients.filter(
     (p) =>
-      (!ad || lowerCase(p.ad).includes(ad)) &&
-      (!soyad || lowerCase(p.soyad).includes(soyad)) &&
-      (!tckn || p.tckn.includes(tckn)) &&
-      (!pasaportNo || lowerCase(p.pasaportNo).includes(pasaportNo)) &&
-      (!tel || p.tel.includes(tel)) &&
-      (!hno || p.hno.includes(hno)),
+      (!ad || nameKey(p.ad).startsWith(ad)) &&
+      (!soyad || nameKey(p.soyad).startsWith(soyad)) &&
+      (!tckn || p.tckn === tckn) &&
+      (!pasaportNo || nameKey(p.pasaportNo) === pasaportNo) &&
+      (!tel || p.tel === tel) &&
+      (!hno || p.hno === hno),
   );
 }
 

@@ -169,3 +169,14 @@ export function ListStates({
   if (empty) return <>{empty}</>;
   return <>{children}</>;
 }
+
+/** The end of a paged list: "Daha Fazla Yükle", or "Yükleniyor..." while the next page is read. */
+export function LoadMoreButton({ loading, onClick, color = palette.primary }: { loading: boolean; onClick: () => void; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
+      <Button size="small" disabled={loading} onClick={onClick} sx={{ textTransform: 'none', color, fontWeight: 700 }}>
+        {loading ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+      </Button>
+    </Box>
+  );
+}
