@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { MainScreen } from '../../src/screens/main_screen';
-import { fetchRealNotifications } from '../../src/screens/main_notifications';
+import { fetchRealNotifications } from '../../src/screens/main_notifications_data';
 import { AgendaScreen } from '../../src/screens/agenda/agenda_routes';
 import { CrmLeadsScreen } from '../../src/screens/crm/crm_routes';
 import {
