@@ -8,24 +8,20 @@ import {
   addDoc,
   collection,
   doc,
-  documentId,
   getDoc,
   getDocs,
   getStore,
-  limit,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
-  startAfter,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
-  type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../platform/document_store';
 import { log } from '../ui/log';
+import { lane, newestFirstLanes, readPage, type Lane, type PageCursor } from './paged_reads';
 import { lowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
@@ -57,20 +53,7 @@ export interface PatientPage {
 /** Where a list or a search goes on; opaque to the screens. */
 export interface PatientPageCursor {
   readonly criteria: PatientSearchCriteria;
-  readonly pageSize: number;
-  readonly lanes: readonly Lane[];
-  readonly seen: ReadonlySet<string>;
-}
-
-/**
- * One query of a plan, read a page at a time. An `undatedOnly` lane walks the clinic by document
- * id and keeps only patients without `createdAt`, which the newest-first order leaves out.
- */
-interface Lane {
-  readonly constraints: readonly QueryConstraint[];
-  readonly after: QueryDocumentSnapshot | null;
-  readonly done: boolean;
-  readonly undatedOnly?: boolean;
+  readonly page: PageCursor;
 }
 
 const COMPONENT = 'PatientService';
@@ -78,8 +61,6 @@ const COMPONENT = 'PatientService';
 export const PATIENT_PAGE_SIZE = 250;
 /** Patients a picker's type-ahead reads from each of its queries. */
 export const SUGGESTION_PAGE_SIZE = 20;
-/** Pages of the id walk one "load more" may read while looking for patients without a date. */
-const UNDATED_PAGES_PER_CALL = 4;
 /** The end of every prefix range: above any letter a name holds. */
 const PREFIX_END = '\uf8ff';
 /** Each tenant lookup read gives up after this long. */
@@ -121,57 +102,23 @@ export class PatientService {
       throw new NoTenantError(NO_TENANT_MESSAGE);
     }
     const asked = after?.criteria ?? criteria;
-    const pageSize = after?.pageSize ?? size;
-    const base = [where('tenantId', '==', tenantId)];
-    const lanes = after?.lanes ?? searchPlan(asked);
-    const seen = new Set(after?.seen ?? []);
-    const sequential = hasNoCriteria(asked);
-
-    const read: QueryDocumentSnapshot[] = [];
-    const nextLanes: Lane[] = [];
-    let wanted = pageSize;
-    for (const lane of lanes) {
-      if (lane.done || (sequential && wanted <= 0)) {
-        nextLanes.push(lane);
-        continue;
-      }
-      let current = lane;
-      let pages = 0;
-      do {
-        const snap = await getDocs(
-          query(
-            collection(getStore(), this.collectionName),
-            ...base,
-            ...current.constraints,
-            ...(current.after ? [startAfter(current.after)] : []),
-            limit(pageSize),
-          ),
-        );
-        const docs = snap.docs;
-        const kept = current.undatedOnly ? docs.filter((d) => d.data().createdAt === undefined) : docs;
-        read.push(...kept);
-        wanted -= kept.length;
-        current = { ...current, after: docs[docs.length - 1] ?? current.after, done: docs.length < pageSize };
-        pages++;
-      } while (current.undatedOnly && !current.done && wanted > 0 && pages < UNDATED_PAGES_PER_CALL);
-      nextLanes.push(current);
-    }
-
+    const { docs: read, next } = await readPage(
+      this.collectionName,
+      [where('tenantId', '==', tenantId)],
+      after?.page ?? { lanes: searchPlan(asked), pageSize: size, sequential: hasNoCriteria(asked) },
+    );
     this.backfillNameKeys(read);
     const patients: Patient[] = [];
     for (const snap of read) {
-      if (seen.has(snap.id)) continue;
-      seen.add(snap.id);
       try {
         patients.push(Patient.fromJson(snap.data(), snap.id));
       } catch (error) {
         log(COMPONENT, `Hasta ayrıştırma hatası (Doc ID: ${snap.id}): `, error);
       }
     }
-    const done = nextLanes.every((l) => l.done);
     return {
       patients: sortNewestFirst(filterPatients(patients, asked)),
-      next: done ? null : { criteria: asked, pageSize, lanes: nextLanes, seen },
+      next: next ? { criteria: asked, page: next } : null,
     };
   }
 
@@ -394,7 +341,6 @@ export class PatientService {
  * a writer stores.
  */
 function searchPlan(criteria: PatientSearchCriteria): Lane[] {
-  const lane = (...constraints: QueryConstraint[]): Lane => ({ constraints, after: null, done: false });
   const tckn = criteria.tckn?.trim() ?? '';
   const hno = criteria.hno?.trim() ?? '';
   const pasaportNo = criteria.pasaportNo?.trim() ?? '';
@@ -405,7 +351,7 @@ function searchPlan(criteria: PatientSearchCriteria): Lane[] {
   if (tel) return [lane(where('tel', 'in', textAndNumber(tel)))];
   const ad = nameKey(criteria.ad);
   const soyad = nameKey(criteria.soyad);
-  if (!ad && !soyad) return [lane(orderBy('createdAt', 'desc')), { ...lane(orderBy(documentId())), undatedOnly: true }];
+  if (!ad && !soyad) return newestFirstLanes();
   // The longer prefix narrows more.
   const [field, keyField, key, typed] =
     soyad.length >= ad.length ? ['soyad', SOYAD_KEY, soyad, criteria.soyad!] : ['ad', AD_KEY, ad, criteria.ad!];
