@@ -100,3 +100,21 @@ export async function readPage(
   });
   return { docs, next: lanes.every((l) => l.done) ? null : { lanes, seen, pageSize, sequential } };
 }
+
+/** A number asked for both as the text and as the number another writer may have stored. */
+export function textOrNumber(text: string): unknown[] {
+  const n = Number(text);
+  return /^\d+$/.test(text) && Number.isSafeInteger(n) ? [text, n] : [text];
+}
+
+/**
+ * The spellings other writers store a chosen text in, for an `in` filter that finds it in any of
+ * them: as given, in capitals (by Turkish rules and the language-independent way), in lower case
+ * and with each word's first letter a capital. At most five, so two such filters fit one query.
+ */
+export function caseSpellings(text: string): string[] {
+  const t = text.trim();
+  const lower = t.toLocaleLowerCase('tr-TR');
+  const title = lower.replace(/(^|\s)(\S)/g, (_, gap: string, letter: string) => gap + letter.toLocaleUpperCase('tr-TR'));
+  return [...new Set([t, t.toLocaleUpperCase('tr-TR'), t.toUpperCase(), lower, title])];
+}

@@ -21,7 +21,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../platform/document_store';
 import { log } from '../ui/log';
-import { lane, newestFirstLanes, readPage, type Lane, type PageCursor } from './paged_reads';
+import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
 import { lowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
@@ -33,6 +33,11 @@ export interface PatientSearchCriteria {
   pasaportNo?: string;
   tel?: string;
   hno?: string;
+  /**
+   * A name as typed in one field: one word is the prefix of the first name or of the surname;
+   * more words give the first name's prefix (the first word) and the surname's (the last).
+   */
+  name?: string;
 }
 
 /** What `addPatient` stored: the new document id and the file number it carries. */
@@ -123,24 +128,24 @@ export class PatientService {
   }
 
   /**
-   * Type-ahead of a pickers' search text: patients whose first name or surname starts with it
-   * (with two or more words, the first name with the first and the surname with the last),
-   * at most SUGGESTION_PAGE_SIZE from each query, newest first. Fails with the store's error.
+   * The clinic's patients with the given ids that still exist, in the order given; another
+   * clinic's are left out. Fails with the store's error.
+   */
+  async patientsByIds(ids: readonly string[]): Promise<Patient[]> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) return [];
+    const wanted = [...new Set(ids.filter((id) => id !== '' && !id.includes('/')))];
+    const snaps = await Promise.all(wanted.map((id) => getDoc(doc(getStore(), this.collectionName, id))));
+    return snaps.flatMap((snap) => (snap.exists() && snap.data()?.tenantId === tenantId ? [Patient.fromJson(snap.data(), snap.id)] : []));
+  }
+
+  /**
+   * Type-ahead of a picker's search text: the patients its `name` criterion finds, at most
+   * SUGGESTION_PAGE_SIZE from each query, newest first. Fails with the store's error.
    */
   async suggestPatients(text: string): Promise<Patient[]> {
-    const words = nameKey(text).split(' ').filter((w) => w !== '');
-    if (words.length === 0) return [];
-    const typed = text.trim().split(/\s+/);
-    if (words.length === 1) {
-      const [byName, bySurname] = await Promise.all([
-        this.searchPatientsPage({ ad: typed[0] }, undefined, SUGGESTION_PAGE_SIZE),
-        this.searchPatientsPage({ soyad: typed[0] }, undefined, SUGGESTION_PAGE_SIZE),
-      ]);
-      const ids = new Set(byName.patients.map((p) => p.id));
-      return sortNewestFirst([...byName.patients, ...bySurname.patients.filter((p) => !ids.has(p.id))]);
-    }
-    const both = await this.searchPatientsPage({ ad: typed[0], soyad: typed[typed.length - 1] }, undefined, SUGGESTION_PAGE_SIZE);
-    return both.patients;
+    if (nameKey(text) === '') return [];
+    return (await this.searchPatientsPage({ name: text }, undefined, SUGGESTION_PAGE_SIZE)).patients;
   }
 
   /**
@@ -345,23 +350,33 @@ function searchPlan(criteria: PatientSearchCriteria): Lane[] {
   const hno = criteria.hno?.trim() ?? '';
   const pasaportNo = criteria.pasaportNo?.trim() ?? '';
   const tel = criteria.tel?.trim() ?? '';
-  if (tckn) return [lane(where('tckn', 'in', textAndNumber(tckn)))];
-  if (hno) return [lane(where('hno', 'in', textAndNumber(hno)))];
+  if (tckn) return [lane(where('tckn', 'in', textOrNumber(tckn)))];
+  if (hno) return [lane(where('hno', 'in', textOrNumber(hno)))];
   if (pasaportNo) return [lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))];
-  if (tel) return [lane(where('tel', 'in', textAndNumber(tel)))];
-  const ad = nameKey(criteria.ad);
-  const soyad = nameKey(criteria.soyad);
+  if (tel) return [lane(where('tel', 'in', textOrNumber(tel)))];
+  const { ad, soyad } = namePrefixes(criteria);
   if (!ad && !soyad) return newestFirstLanes();
-  // The longer prefix narrows more.
-  const [field, keyField, key, typed] =
-    soyad.length >= ad.length ? ['soyad', SOYAD_KEY, soyad, criteria.soyad!] : ['ad', AD_KEY, ad, criteria.ad!];
   const prefix = (f: string, start: string) => lane(where(f, '>=', start), where(f, '<', start + PREFIX_END));
-  return [prefix(keyField, key), ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling))];
+  const byField = (field: 'ad' | 'soyad', typed: string) => [
+    prefix(field === 'ad' ? AD_KEY : SOYAD_KEY, nameKey(typed)),
+    ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling)),
+  ];
+  const oneWord = nameWords(criteria.name).length === 1 && !nameKey(criteria.ad) && !nameKey(criteria.soyad);
+  if (oneWord) return [...byField('ad', ad), ...byField('soyad', ad)];
+  // The longer prefix narrows more.
+  return nameKey(soyad).length >= nameKey(ad).length ? byField('soyad', soyad) : byField('ad', ad);
 }
 
-function textAndNumber(text: string): unknown[] {
-  const n = Number(text);
-  return /^\d+$/.test(text) && Number.isSafeInteger(n) ? [text, n] : [text];
+function nameWords(text: string | undefined): string[] {
+  return (text ?? '').trim().split(/\s+/).filter((w) => w !== '');
+}
+
+/** The first-name and surname prefixes asked for, as typed: the own fields, else the name's words. */
+function namePrefixes(c: PatientSearchCriteria): { ad: string; soyad: string } {
+  const words = nameWords(c.name);
+  const ad = nameKey(c.ad) ? c.ad!.trim() : (words[0] ?? '');
+  const soyad = nameKey(c.soyad) ? c.soyad!.trim() : words.length > 1 ? words[words.length - 1]! : '';
+  return { ad, soyad };
 }
 
 function unique(values: string[]): string[] {
@@ -369,7 +384,7 @@ function unique(values: string[]): string[] {
 }
 
 function hasNoCriteria(c: PatientSearchCriteria): boolean {
-  return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad);
+  return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad) && !nameKey(c.name);
 }
 
 class NoTenantError extends Error {}
@@ -382,12 +397,14 @@ class NoTenantError extends Error {}
 export function filterPatients(patients: readonly Patient[], criteria: PatientSearchCriteria): Patient[] {
   const ad = nameKey(criteria.ad);
   const soyad = nameKey(criteria.soyad);
+  const words = nameWords(criteria.name).map(nameKey);
   const pasaportNo = nameKey(criteria.pasaportNo);
   const tckn = criteria.tckn?.trim() ?? '';
   const tel = criteria.tel?.trim() ?? '';
   const hno = criteria.hno?.trim() ?? '';
   return patients.filter(
     (p) =>
+      nameMatches(p, words) &&
       (!ad || nameKey(p.ad).startsWith(ad)) &&
       (!soyad || nameKey(p.soyad).startsWith(soyad)) &&
       (!tckn || p.tckn === tckn) &&
@@ -395,6 +412,12 @@ export function filterPatients(patients: readonly Patient[], criteria: PatientSe
       (!tel || p.tel === tel) &&
       (!hno || p.hno === hno),
   );
+}
+
+function nameMatches(p: Patient, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  if (words.length === 1) return nameKey(p.ad).startsWith(words[0]!) || nameKey(p.soyad).startsWith(words[0]!);
+  return nameKey(p.ad).startsWith(words[0]!) && nameKey(p.soyad).startsWith(words[words.length - 1]!);
 }
 
 /** Newest `createdAt` first; patients without one after every dated patient. */
