@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Patient } from '../models/patient';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService } from './patient_service';
+import { NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService, SUGGESTION_PAGE_SIZE } from './patient_service';
 
 // Lets a test make `users/<uid>` reads hang, to play a slow network.
 const slowUserReads = vi.hoisted(() => ({ on: false }));
@@ -216,6 +216,10 @@ describe('searchPatients', () => {
       ['"Kaya" finds Kaya and Kayalı, by the prefix', { soyad: 'Kaya' }, ['zz-ilker', 'zz-selin']],
       ['the middle of a name is not a prefix', { soyad: 'aya' }, []],
       ['every given criterion must hold', { soyad: 'kaya', hno: '8' }, ['zz-selin']],
+      ['one word of a name: a first name or a surname', { name: 'kaya' }, ['zz-ilker', 'zz-selin']],
+      ['one word of a name, found as a first name', { name: 'zey' }, ['zz-isik']],
+      ['two words of a name: the first name and the surname', { name: 'selin  kay' }, ['zz-selin']],
+      ['two words in the other order find nobody', { name: 'kaya ilker' }, []],
       ['the other clinic is never found', { tckn: '11122233344', ad: 'Yabancı' }, []],
     ])('%s', async (_, criteria, expected) => {
       expect(ids(await patientService.searchPatients(criteria)).sort()).toEqual(expected);
@@ -231,6 +235,17 @@ describe('searchPatients', () => {
       expect(kit.store.dump('patients')['zz-ismail']).toMatchObject({ adKey: 'ismail', soyadKey: 'işikli' });
       expect(ids(await patientService.searchPatients({ soyad: 'DEMİR' }))).toEqual(['zz-odd']);
     });
+  });
+
+  it('type-ahead suggestions read a few patients per query, however many match', async () => {
+    await signIn();
+    seedClinic(600);
+    const before = kit.store.reads;
+    const found = await patientService.suggestPatients('has');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((p) => p.ad.startsWith('Hasta'))).toBe(true);
+    expect(kit.store.reads - before).toBeLessThanOrEqual(12 * SUGGESTION_PAGE_SIZE);
+    expect(await patientService.suggestPatients('  ')).toEqual([]);
   });
 
   it('asks the store for a name with queries bounded by the page, not the clinic', async () => {
