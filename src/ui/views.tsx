@@ -170,12 +170,12 @@ export function ListStates({
   return <>{children}</>;
 }
 
-/** The end of a paged list: "Daha Fazla Yükle", or "Yükleniyor..." while the next page is read. */
-export function LoadMoreButton({ loading, onClick, color = palette.primary }: { loading: boolean; onClick: () => void; color?: string }) {
+/** The step to a list's next page, shown at its end while the store holds more. */
+export function LoadMoreButton({ busy = false, onClick, color = palette.primary }: { busy?: boolean; onClick: () => void; color?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-      <Button size="small" disabled={loading} onClick={onClick} sx={{ textTransform: 'none', color, fontWeight: 700 }}>
-        {loading ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+      <Button size="small" disabled={busy} onClick={onClick} sx={{ textTransform: 'none', color, fontWeight: 700 }}>
+        {busy ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
       </Button>
     </Box>
   );

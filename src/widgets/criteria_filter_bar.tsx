@@ -608,5 +608,5 @@ export function MoreResults<Row extends CriteriaRow>({ table, component }: { tab
     void table.loadMore((error) =>
       reportFailure(error, { component, logMessage: 'Sonraki sayfa yüklenemedi: ', userMessage: 'Kayıtların devamı yüklenemedi. Lütfen tekrar deneyin.' }),
     );
-  return <LoadMoreButton loading={table.loadingMore} onClick={onClick} />;
+  return <LoadMoreButton busy={table.loadingMore} onClick={onClick} />;
 }

@@ -91,7 +91,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
   // Made again only when it changes, so the table card is not redrawn with every state change.
   const tableEnd = useMemo(
-    () => (next && !loading ? <LoadMoreButton loading={loadingMore} onClick={onLoadMore} /> : null),
+    () => (next && !loading ? <LoadMoreButton busy={loadingMore} onClick={onLoadMore} /> : null),
     [loading, loadingMore, next, onLoadMore],
   );
 
