@@ -238,3 +238,22 @@ describe('tenant id in the device preferences', () => {
     expect(ids(await appointmentService.getAppointments())).toEqual(['b1']);
   });
 });
+
+describe('getAppointmentsShared', () => {
+  it("serves a second screen's read of the same month from the first, and reads again when asked fresh", async () => {
+    const kit = createTestPlatform();
+    kit.store.seed({
+      'users/u1': { uid: 'u1', tenantId: 'demo' },
+      'appointments/a1': { tenantId: 'demo', date: '2026-03-10', time: '10:00' },
+    });
+    await kit.auth.signInAs('u1');
+    const range = { start: new Date(2026, 2, 1), end: new Date(2026, 3, 1) };
+    const first = await new AppointmentService().getAppointmentsShared(range);
+    kit.store.resetReads();
+    kit.store.seed({ 'appointments/a2': { tenantId: 'demo', date: '2026-03-11', time: '10:00' } });
+    const second = await new AppointmentService().getAppointmentsShared(range);
+    expect([first.length, second.length, kit.store.reads]).toEqual([1, 1, 0]);
+    const fresh = await new AppointmentService().getAppointmentsShared(range, true);
+    expect(fresh.map((a) => a.id)).toEqual(['a1', 'a2']);
+  });
+});

@@ -39,8 +39,33 @@ export interface AppointmentQuery {
   range?: { start: Date; end: Date };
 }
 
+/** How long one read of a range serves another screen of the same user (the agenda's other tab). */
+const SHARED_READ_MS = 60_000;
+
+// Reads of a range, per store and per user and range: the agenda's management tab and own tab
+// show the same month, and one read serves both.
+const sharedReads = new WeakMap<object, Map<string, { at: number; list: Promise<AppointmentRecord[]> }>>();
+
 export class AppointmentService {
   private readonly cache = new TenantCache();
+
+  /**
+   * `getAppointments({ range })`, sharing a read of the same range by the same user made in the
+   * last minute; `fresh` (after a booking) reads again and drops the shared reads.
+   */
+  getAppointmentsShared(range: { start: Date; end: Date }, fresh = false): Promise<AppointmentRecord[]> {
+    const store = getStore();
+    let reads = sharedReads.get(store);
+    if (!reads) sharedReads.set(store, (reads = new Map<string, { at: number; list: Promise<AppointmentRecord[]> }>()));
+    const key = `${signedInUser(COMPONENT)?.uid ?? ''}|${range.start.getTime()}|${range.end.getTime()}`;
+    const at = now().getTime();
+    const held = reads.get(key);
+    if (!fresh && held && at - held.at >= 0 && at - held.at < SHARED_READ_MS) return held.list;
+    if (fresh) reads.clear();
+    const list = this.getAppointments({ range });
+    reads.set(key, { at, list });
+    return list;
+  }
 
   /**
    * The clinic's appointments, earliest first; a user who counts as a doctor gets only his or
@@ -101,6 +126,11 @@ export class AppointmentService {
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
   clearCache(): void {
     this.cache.clear();
+    try {
+      sharedReads.delete(getStore());
+    } catch {
+      // no store active: nothing was shared
+    }
   }
 
   /** The signed-in user's tenant id, or "" when there is none. */

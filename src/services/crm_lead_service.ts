@@ -12,23 +12,27 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  count,
   doc,
+  getAggregateFromServer,
   getDoc,
   getDocs,
   getStore,
   limit,
-  onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
   updateDoc,
   where,
   type DocumentData,
+  type QueryConstraint,
 } from '../platform/document_store';
 import { deleteObject, uploadBytes } from '../platform/file_storage';
 import { HttpError, postJson, postMultipart } from '../platform/http';
 import { errorText, log } from '../ui/log';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { LeadMerger } from './lead_merge';
+import { pageStream, type LiveListStream } from '../ui/live_list';
 import { clinicIdTextOnly, lookupTenantId, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
 import { bytesToBase64 } from '../platform/base64';
@@ -127,13 +131,51 @@ export interface MetaLeadSyncResult {
   skippedCount?: number;
 }
 
-/** A live list of leads: `listen` gives one complete list per change; the returned function stops it. */
-export interface LeadStream {
-  listen(
-    onData: (leads: CrmLead[]) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): () => void;
+/**
+ * A live list of leads: `listen` gives one complete list per change, with `more` when the store
+ * holds leads past the page; the returned function stops it.
+ */
+export type LeadStream = LiveListStream<CrmLead>;
+
+/** Leads one page of the lead list holds. */
+export const LEAD_PAGE_SIZE = 100;
+
+/**
+ * The stored stage texts the store is asked for per stage code: the code itself and the exact
+ * spellings the stage reader takes for it. A stage the reader finds only by a part of the text
+ * (a free label) is listed under "all" but not under its stage filter.
+ */
+export const STAGE_SPELLINGS: Readonly<Record<string, readonly string[]>> = {
+  NEW: ['NEW', 'YENİ', 'YENI', 'NEW_LEAD', 'BEKLEMEDE', 'PENDING', 'new', 'Yeni'],
+  IN_PROGRESS: ['IN_PROGRESS', 'DEVAM EDEN', 'CONTACTED', 'in_progress'],
+  QUOTED: ['QUOTED', 'quoted'],
+  CONTACTED_NO_REPLY: ['CONTACTED_NO_REPLY', 'contacted_no_reply'],
+  NO_RESPONSE: ['NO_RESPONSE', 'no_response'],
+  APPOINTMENT: ['APPOINTMENT', 'appointment'],
+  TRANSFER: ['TRANSFER', 'transfer'],
+  TREATMENT_IN_PROGRESS: ['TREATMENT_IN_PROGRESS', 'treatment_in_progress'],
+  TREATMENT_COMPLETED: ['TREATMENT_COMPLETED', 'treatment_completed'],
+  WON: ['WON', 'won'],
+  LOST: ['LOST', 'lost'],
+};
+
+/** What part of the lead pool a list or a count covers. */
+export interface LeadScope {
+  /** A stage code, or "ALL". */
+  stage?: string;
+  /** Creation time from (inclusive) and to (exclusive). */
+  createdFrom?: Date | null;
+  createdTo?: Date | null;
+}
+
+function scopeConstraints(scope: LeadScope): QueryConstraint[] {
+  const out: QueryConstraint[] = [];
+  const stage = (scope.stage ?? 'ALL').toUpperCase();
+  const spellings = STAGE_SPELLINGS[stage];
+  if (stage !== 'ALL' && spellings) out.push(where('lead_status', 'in', [...spellings]));
+  if (scope.createdFrom) out.push(where('createdAt', '>=', scope.createdFrom));
+  if (scope.createdTo) out.push(where('createdAt', '<', scope.createdTo));
+  return out;
 }
 
 // ---------------------------------------------------------------------------
@@ -170,52 +212,56 @@ export class CrmLeadService {
     return ProfileCache.getTenantPool(tenantId, { isSuperAdmin });
   }
 
-  /** The leads of the user's tenant pool, live, newest first, duplicates merged. */
-  getLeadsStream(): LeadStream {
-    return {
-      listen: (onData, onError, onDone) => {
-        let stopped = false;
-        let unsubscribe: (() => void) | null = null;
-        const fail = (error: unknown) => {
-          if (!stopped) onError?.(error);
-        };
-        void (async () => {
-          try {
-            const pool = await this.leadPool();
-            if (stopped) return;
-            if (pool.length === 0) {
-              onData([]);
-              onDone?.();
-              return;
-            }
-            const merger = new LeadMerger();
-            const q = query(collection(getStore(), this.collectionName), where('tenantId', 'in', pool));
-            unsubscribe = onSnapshot(
-              q,
-              (snapshot) => {
-                if (stopped) return;
-                let leads: CrmLead[];
-                try {
-                  leads = merger.apply(snapshot);
-                } catch (error) {
-                  fail(error);
-                  return;
-                }
-                onData(leads);
-              },
-              fail,
-            );
-          } catch (error) {
-            fail(error);
-          }
-        })();
-        return () => {
-          stopped = true;
-          unsubscribe?.();
-          unsubscribe = null;
-        };
+  /**
+   * The newest `size` leads of the user's tenant pool in `scope`, live, newest first,
+   * duplicates merged (of the documents listed).
+   */
+  getLeadsStream(scope: LeadScope = {}, size: number = LEAD_PAGE_SIZE): LeadStream {
+    return pageStream<CrmLead, string[]>(
+      () => this.leadPool(),
+      (pool) =>
+        pool.length === 0
+          ? undefined
+          : {
+              filtered: query(collection(getStore(), this.collectionName), where('tenantId', 'in', pool), ...scopeConstraints(scope)),
+              order: orderBy('createdAt', 'desc'),
+            },
+      size,
+      () => {
+        const merger = new LeadMerger();
+        return (snapshot) => merger.apply(snapshot);
       },
-    };
+    );
+  }
+
+  /** The number of lead documents of the user's tenant pool in `scope` (all of them by default); fails when it cannot be read. */
+  async countLeads(scope: LeadScope = {}): Promise<number> {
+    const pool = await this.leadPool();
+    return pool.length === 0 ? 0 : this.countInPool(pool, scope);
+  }
+
+  private async countInPool(pool: readonly string[], scope: LeadScope): Promise<number> {
+    const q = query(collection(getStore(), this.collectionName), where('tenantId', 'in', [...pool]), ...scopeConstraints(scope));
+    return (await getAggregateFromServer(q, { n: count() })).data().n;
+  }
+
+  /**
+   * The number of lead documents of the user's tenant pool per stage code of `stages`, and
+   * under "ALL" every lead of the period; "NEW" takes every lead no other stage holds, as the
+   * list's reader files a lead of no known stage as new. Fails when a count cannot be read.
+   */
+  async countLeadsByStage(stages: readonly string[], scope: Omit<LeadScope, 'stage'> = {}): Promise<Record<string, number>> {
+    const pool = await this.leadPool();
+    const out: Record<string, number> = { ALL: 0 };
+    for (const s of stages) out[s] = 0;
+    if (pool.length === 0) return out;
+    const countOf = (stage: string) => this.countInPool(pool, { ...scope, stage });
+    const named = stages.filter((s) => s !== 'ALL' && s !== 'NEW' && STAGE_SPELLINGS[s]);
+    const [all, ...figures] = await Promise.all([countOf('ALL'), ...named.map(countOf)]);
+    out.ALL = all ?? 0;
+    named.forEach((s, i) => (out[s] = figures[i] ?? 0));
+    if (stages.includes('NEW')) out.NEW = Math.max(0, out.ALL - named.reduce((t, s) => t + (out[s] ?? 0), 0));
+    return out;
   }
 
   /**

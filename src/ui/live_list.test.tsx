@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, query, where } from '../platform/document_store';
+import userEvent from '@testing-library/user-event';
+import { collection, orderBy, query, where } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { queryStream, useLiveList } from './live_list';
+import { pageStream, queryStream, useLiveList, usePagedLiveList } from './live_list';
 
 let platform: TestPlatform;
 
@@ -54,5 +55,56 @@ describe('useLiveList', () => {
     platform.store.failNext('onSnapshot');
     view.rerender(<Items clinic="t2" />);
     await waitFor(() => expect(screen.getByText('hata (0)')).toBeInTheDocument());
+  });
+});
+
+describe('usePagedLiveList over pageStream', () => {
+  function Paged({ size }: { size: number }) {
+    const paged = usePagedLiveList(
+      (n) =>
+        pageStream(
+          () => Promise.resolve('t1'),
+          (id) => ({ filtered: query(collection(platform.store.db, 'items'), where('tenantId', '==', id)), order: orderBy('at', 'desc') }),
+          n,
+        ),
+      't1',
+      size,
+    );
+    if (paged.list.status !== 'ready') return <p>yükleniyor</p>;
+    return (
+      <div>
+        <p>{paged.list.items.map((i) => String(i.name)).sort().join(',')}</p>
+        {paged.hasMore && <button onClick={paged.loadMore}>daha</button>}
+      </div>
+    );
+  }
+
+  it('lists a list that fits in the page whole, also a record without the ordered field, until it overflows', async () => {
+    platform.store.seed({ 'items/c': { tenantId: 't1', name: 'Cem', at: 3 } });
+    render(<Paged size={3} />);
+    // "Ali" has no `at`: an ordered query would leave it out.
+    expect(await screen.findByText('Ali,Cem')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
+
+    act(() => platform.store.seed({ 'items/d': { tenantId: 't1', name: 'Deniz', at: 4 }, 'items/e': { tenantId: 't1', name: 'Ece', at: 5 } }));
+    // Past the page: the newest three by `at`, and the step to the rest.
+    expect(await screen.findByText('Cem,Deniz,Ece')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'daha' })).toBeInTheDocument();
+  });
+
+  it('starts with the newest page of a longer list and reaches every record page by page', async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 1; i <= 5; i++) docs[`items/n${i}`] = { tenantId: 't1', name: `N${i}`, at: i };
+    platform.store.seed(docs);
+    platform.store.resetReads();
+    render(<Paged size={2} />);
+    expect(await screen.findByText('N4,N5')).toBeInTheDocument();
+    expect(platform.store.reads).toBeLessThanOrEqual(3); // a count and the page
+    await userEvent.click(screen.getByRole('button', { name: 'daha' }));
+    expect(await screen.findByText('N2,N3,N4,N5')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'daha' }));
+    // Three pages hold the whole list: listed whole, with "Ali", who has no `at`.
+    expect(await screen.findByText('Ali,N1,N2,N3,N4,N5')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
   });
 });

@@ -2,18 +2,30 @@
 // stoppable at any point of that) and the hook `useLiveList` over it, whose result has one
 // fixed shape: loading, ready with the items, or failed with the error and the last items.
 
-import { useEffect, useRef, useState } from 'react';
-import { onSnapshot, type DocumentData, type Query, type QuerySnapshot } from '../platform/document_store';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  getCountFromServer,
+  limit,
+  onSnapshot,
+  query,
+  type DocumentData,
+  type Query,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from '../platform/document_store';
 
-/** A live list: `listen` gives one complete list per change; the returned function stops it. */
+/**
+ * A live list: `listen` gives one complete list per change; the returned function stops it.
+ * A stream over one page of a longer list also tells, with `more`, that the store holds more.
+ */
 export interface LiveListStream<T> {
-  listen(onData: (items: T[]) => void, onError?: (error: unknown) => void, onDone?: () => void): () => void;
+  listen(onData: (items: T[], more?: boolean) => void, onError?: (error: unknown) => void, onDone?: () => void): () => void;
 }
 
 /** What a stream's reader may tell its listener. */
 export interface LiveListOutput<T> {
   /** Hands a list over as it is, also after a stop: the reader checks `stopped` where it must. */
-  data: (items: T[]) => void;
+  data: (items: T[], more?: boolean) => void;
   /** Ends the stream without a listener. */
   done: () => void;
   /** Reports a failure, unless the listener was stopped. */
@@ -108,7 +120,7 @@ export function queryStream<T = LiveRecord, F = void>(
 /** A live list as a screen shows it. `items` are the last items received (empty before any). */
 export type LiveList<T> =
   | { status: 'loading'; items: readonly T[] }
-  | { status: 'ready'; items: readonly T[] }
+  | { status: 'ready'; items: readonly T[]; more?: true }
   | { status: 'failed'; error: unknown; items: readonly T[] };
 
 interface Held<T> {
@@ -153,7 +165,7 @@ export function useLiveList<T>(
       return undefined;
     }
     const stop = stream.listen(
-      (items) => set(() => ({ status: 'ready', items })),
+      (items, more) => set(() => (more === true ? { status: 'ready', items, more } : { status: 'ready', items })),
       (error) => {
         if (!active) return;
         errorRef.current?.(error);
@@ -176,4 +188,129 @@ export function snapshotStream<T = LiveRecord>(
   read: (snapshot: QuerySnapshot) => T[] = recordsOf as unknown as (snapshot: QuerySnapshot) => T[],
 ): LiveListStream<T> {
   return queryStream<T, void>(() => Promise.resolve(), () => q, read);
+}
+
+/** What a page of a longer list is listened to by: the filtered query and its newest-first order. */
+export interface PagePlan {
+  /** The query with its filters, no order and no limit. */
+  filtered: Query;
+  /**
+   * The same list narrowed further by the screen's own filter (a status chip), asked for only
+   * once the list is longer than a page; within a page the whole list is listened to and the
+   * screen narrows it itself, as ever.
+   */
+  narrowed?: Query;
+  /** The order of the pages, newest first (`orderBy(field, 'desc')`). */
+  order: QueryConstraint;
+}
+
+/**
+ * A stream over the first `size` documents of the plan that `open` builds from what `find`
+ * found, telling whether the store holds more; `open` answering undefined ends with an empty
+ * list. The store first counts the filtered documents: when they fit in the page they are
+ * listened to without the order, so a document lacking the ordered field is listed too, until
+ * the page overflows; then (and for a longer list from the start) the newest `size` in the
+ * plan's order. `reader` makes the reader of one listener's snapshots (default: the records).
+ */
+export function pageStream<T = LiveRecord, F = void>(
+  find: () => Promise<F>,
+  open: (found: F) => PagePlan | undefined,
+  size: number,
+  reader: () => (snapshot: QuerySnapshot) => T[] = () => recordsOf as unknown as (snapshot: QuerySnapshot) => T[],
+): LiveListStream<T> {
+  return {
+    listen: (onData, onError, onDone) => {
+      let stopped = false;
+      let unsubscribe: (() => void) | null = null;
+      const fail = (error: unknown) => {
+        if (!stopped) onError?.(error);
+      };
+      const follow = (q: Query, next: (read: (snapshot: QuerySnapshot) => T[], snapshot: QuerySnapshot) => void) => {
+        unsubscribe?.();
+        const read = reader();
+        unsubscribe = onSnapshot(
+          q,
+          (snapshot) => {
+            if (stopped) return;
+            try {
+              next(read, snapshot);
+            } catch (error) {
+              fail(error);
+            }
+          },
+          fail,
+        );
+        if (stopped) unsubscribe();
+      };
+      const ordered = (plan: PagePlan) =>
+        follow(query(plan.narrowed ?? plan.filtered, plan.order, limit(size)), (read, snapshot) => onData(read(snapshot), snapshot.size >= size));
+      void (async () => {
+        try {
+          const found = await find();
+          if (stopped) return;
+          const plan = open(found);
+          if (!plan) {
+            onData([]);
+            onDone?.();
+            return;
+          }
+          const total = (await getCountFromServer(plan.filtered)).data().count;
+          if (stopped) return;
+          if (total > size) {
+            ordered(plan);
+            return;
+          }
+          follow(query(plan.filtered, limit(size + 1)), (read, snapshot) => {
+            if (snapshot.size > size) ordered(plan);
+            else onData(read(snapshot), false);
+          });
+        } catch (error) {
+          fail(error);
+        }
+      })();
+      return () => {
+        stopped = true;
+        unsubscribe?.();
+        unsubscribe = null;
+      };
+    },
+  };
+}
+
+/** A live list a page at a time: the list so far, whether the store holds more, and the step to the next page. */
+export interface PagedLiveList<T> {
+  list: LiveList<T>;
+  /** The store holds records past the ones listed. */
+  hasMore: boolean;
+  /** The next page is on its way; the list shows the records listed before meanwhile. */
+  loadingMore: boolean;
+  loadMore: () => void;
+}
+
+/**
+ * `useLiveList` over the newest `pageSize` × n records, n growing by one with each `loadMore`
+ * and back to one when `key` changes. `open(size)` gives the stream of the first `size`
+ * records (see `pageStream`). While a longer page loads, the list keeps the records it had.
+ */
+export function usePagedLiveList<T>(
+  open: (size: number) => LiveListStream<T> | undefined,
+  key: string,
+  pageSize: number,
+  onError?: (error: unknown) => void,
+): PagedLiveList<T> {
+  const [pages, setPages] = useState({ key, count: 1 });
+  const count = pages.key === key ? pages.count : 1;
+  const size = count * pageSize;
+  const list = useLiveList(() => open(size), `${key}\u0000${size}`, onError);
+  const [shown, setShown] = useState<{ key: string; list: LiveList<T> } | null>(null);
+  const loadingMore = list.status === 'loading' && count > 1 && shown !== null && shown.key === key;
+  if (list.status !== 'loading' && (shown === null || shown.key !== key || shown.list !== list)) setShown({ key, list });
+  const effective = loadingMore ? shown.list : list;
+  const loadMore = useCallback(() => setPages((prev) => ({ key, count: (prev.key === key ? prev.count : 1) + 1 })), [key]);
+  return {
+    list: effective,
+    hasMore: effective.status === 'ready' && effective.more === true && !loadingMore,
+    loadingMore,
+    loadMore,
+  };
 }

@@ -9,7 +9,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useClinicId, type ClinicFinder } from '../services/clinic';
-import { useLiveList, type LiveListStream } from '../ui/live_list';
+import { usePagedLiveList, type LiveListStream } from '../ui/live_list';
 import { errorText, log } from '../ui/log';
 import { useNavigator } from '../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../ui/overlays';
@@ -18,7 +18,7 @@ import { reportFailure } from '../ui/report_failure';
 import { SheetFrame } from '../ui/sheet_frame';
 import { showSnackBar } from '../ui/snack_bar';
 import { lowerCase } from '../ui/text_case';
-import { EmptyView, ErrorView, ProgressView, SearchField } from '../ui/views';
+import { EmptyView, ErrorView, LoadMoreButton, ProgressView, SearchField } from '../ui/views';
 
 export type CatalogueRecord = Record<string, unknown> & { id: string };
 
@@ -72,7 +72,10 @@ export interface CatalogueConfig {
   nameKey: string;
   noClinicText: string;
   addedText: (name: string) => string;
-  listen: (clinicId: string) => LiveListStream<CatalogueRecord>;
+  /** The clinic's entries, live; with `pageSize`, the newest `size` of them. */
+  listen: (clinicId: string, size: number) => LiveListStream<CatalogueRecord>;
+  /** Entries one page lists, for a catalogue that grows with the clinic's history; none: one list. */
+  pageSize?: number;
   add: (clinicId: string, entry: Record<string, string | boolean>) => Promise<void>;
   setActive: (id: string, value: boolean) => Promise<void>;
 }
@@ -87,11 +90,14 @@ export function CatalogueFrame({ config }: { config: CatalogueConfig }) {
   const [selectedType, setSelectedType] = useState<string>(config.chips[0] ?? '');
   const searchQuery = lowerCase(searchInput).trim();
   const clinicId = clinic.clinicId;
-  const list = useLiveList(
-    () => (clinicId ? config.listen(clinicId) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? config.listen(clinicId, size) : undefined),
     clinicId,
+    config.pageSize ?? Number.MAX_SAFE_INTEGER,
     (error) => log(config.component, 'Listen to catalogue error: ', error),
   );
+  const list = pages.list;
+  const more = pages.hasMore || pages.loadingMore ? <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={config.accent} /> : null;
 
   const setActive = async (id: string, value: boolean) => {
     try {
@@ -111,16 +117,20 @@ export function CatalogueFrame({ config }: { config: CatalogueConfig }) {
   else if (list.status === 'failed') body = <ErrorView message={`Hata: ${errorText(list.error)}`} />;
   else {
     const shown = config.visible(list.items, selectedType, searchQuery);
-    body =
-      shown.length === 0 ? (
-        empty
-      ) : (
-        <Box role="list" aria-label={config.listLabel} sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {shown.map((r) => (
-            <EntryCard key={r.id} config={config} card={config.card(r)} onActive={(value) => void setActive(r.id, value)} />
-          ))}
-        </Box>
-      );
+    body = (
+      <>
+        {shown.length === 0 ? (
+          empty
+        ) : (
+          <Box role="list" aria-label={config.listLabel} sx={{ p: 2, pb: more ? 0 : 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {shown.map((r) => (
+              <EntryCard key={r.id} config={config} card={config.card(r)} onActive={(value) => void setActive(r.id, value)} />
+            ))}
+          </Box>
+        )}
+        {more && <Box sx={{ pb: 10 }}>{more}</Box>}
+      </>
+    );
   }
 
   return (

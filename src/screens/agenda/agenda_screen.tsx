@@ -65,7 +65,7 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
         (close) => <CreateAppointmentModal initialDate={date} sources={agenda.data.sources} doctors={agenda.data.doctors} onClose={close} />,
         { scrollControlled: true },
       );
-      if (saved === true && agenda.isMounted()) await agenda.fetchRealData();
+      if (saved === true && agenda.isMounted()) await agenda.fetchRealData(true);
     } catch (error) {
       log(COMPONENT, 'Randevu penceresi açılamadı: ', error);
     }

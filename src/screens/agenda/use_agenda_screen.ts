@@ -54,13 +54,17 @@ export function useAgendaScreen(isManagement: boolean) {
   // Only the latest read of the appointments applies: a date stepped on meanwhile wins.
   const readToken = useRef(0);
 
-  const loadAppointments = useCallback(async () => {
-    const token = ++readToken.current;
-    const list = await appointmentService.getAppointments({ range: loadedRange(currentRef.current) });
-    if (isMounted() && token === readToken.current) setAppointments(list);
-  }, [appointmentService, isMounted]);
+  const loadAppointments = useCallback(
+    async (fresh = false) => {
+      const token = ++readToken.current;
+      const list = await appointmentService.getAppointmentsShared(loadedRange(currentRef.current), fresh);
+      if (isMounted() && token === readToken.current) setAppointments(list);
+    },
+    [appointmentService, isMounted],
+  );
 
-  const fetchRealData = useCallback(async () => {
+  /** Reads what the agenda shows; `fresh` (after a booking) reads the month again rather than share the other tab's read. */
+  const fetchRealData = useCallback(async (fresh = false) => {
     try {
       const user = getCurrentUser();
       if (!user) return;
@@ -92,7 +96,7 @@ export function useAgendaScreen(isManagement: boolean) {
               return none;
             }),
         patientService.searchPatients(),
-        loadAppointments(),
+        loadAppointments(fresh),
       ]);
       if (isMounted()) setData({ doctors, sources, patients });
     } catch (error) {

@@ -323,3 +323,46 @@ describe('CrmLeadsScreen: the stream', () => {
     expect(await screen.findByText(/^Veri akışında hata: /)).toBeInTheDocument();
   });
 });
+
+describe('CrmLeadsScreen: a pool longer than one page', () => {
+  // 105 leads a minute apart (every fifth one quoted) and one quoted lead from last year.
+  beforeEach(async () => {
+    await signIn('u-boss', { name: 'Patron', isAdmin: true });
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 0; i < 105; i++) {
+      const stage = i % 5 === 0 ? 'QUOTED' : 'NEW';
+      docs[`l${String(i).padStart(3, '0')}`] = { fullName: `Lead ${i}`, status: stage, lead_status: stage, createdAt: minutesAgo(i + 1) };
+    }
+    docs.old = { fullName: 'Old Quoted', status: 'QUOTED', lead_status: 'QUOTED', createdAt: minutesAgo(60 * 24 * 365) };
+    seedLeads(docs);
+  });
+
+  const listed = () => Number(screen.getByLabelText('Listelenen lead sayısı').textContent);
+
+  it('lists the newest page, counts every stage of the pool, filters a stage in the store, and loads the rest', async () => {
+    const { user } = await open();
+    await waitFor(() => expect(listed()).toBe(100));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'TEKLİF GÖNDERİLEN 22' })).toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'YENİ LEAD 84' })).toBeInTheDocument();
+
+    // The old quoted lead is past the first page of all leads, but within the stage's own page.
+    await user.click(screen.getByRole('button', { name: 'TEKLİF GÖNDERİLEN 22' }));
+    await waitFor(() => expect(listed()).toBe(22));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'TEKLİF GÖNDERİLEN 22' }));
+
+    await waitFor(() => expect(listed()).toBe(100));
+    await user.click(await screen.findByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(listed()).toBe(106));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+
+  it('asks the store for the period of a date chip', async () => {
+    const { user } = await open();
+    await waitFor(() => expect(listed()).toBe(100));
+    await user.click(screen.getByRole('button', { name: 'Son 7 Gün' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'TEKLİF GÖNDERİLEN 21' })).toBeInTheDocument());
+    await user.click(await screen.findByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(listed()).toBe(105));
+  });
+});

@@ -14,7 +14,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { openPhoneLink } from '../../ui/phone_links';
 import { palette } from '../../ui/palette';
-import { ErrorView, ProgressView } from '../../ui/views';
+import { ErrorView, LoadMoreButton, ProgressView } from '../../ui/views';
 import { isActualSalesRepUser, } from '../../utils/lead_rep_resolver';
 import { showCustomDateRangePicker, type DateRange } from '../../widgets/custom_date_range_picker';
 import { CrmLeadCard } from './crm_lead_card';
@@ -514,7 +514,14 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     if (latestLeads.length === 0 && live.status === 'failed') {
       return <ErrorView message={`Veri akışında hata: ${errorText(live.error)}`} />;
     }
-    return <LeadList header={header} leads={shown} renderCard={renderCard} />;
+    return (
+      <LeadList
+        header={header}
+        leads={shown}
+        renderCard={renderCard}
+        footer={leads.hasMore || leads.loadingMore ? <LoadMoreButton busy={leads.loadingMore} onClick={leads.loadMore} color={TEAL} /> : null}
+      />
+    );
   })();
 
   const frameTitle = pageTitle(title, stageFilter);
@@ -554,7 +561,17 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
   );
 }
 
-function LeadList({ header, leads, renderCard }: { header: ReactNode; leads: readonly CrmLead[]; renderCard: (lead: CrmLead) => ReactNode }) {
+function LeadList({
+  header,
+  leads,
+  renderCard,
+  footer,
+}: {
+  header: ReactNode;
+  leads: readonly CrmLead[];
+  renderCard: (lead: CrmLead) => ReactNode;
+  footer: ReactNode;
+}) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // Row 0 is the header block with every control; the cards follow it, built only as they
   // scroll into view.
@@ -597,6 +614,7 @@ function LeadList({ header, leads, renderCard }: { header: ReactNode; leads: rea
           );
         })}
       </Box>
+      {footer}
     </Box>
   );
 }

@@ -119,6 +119,20 @@ export function dateTest(
   return null;
 }
 
+/**
+ * The creation times the date filter keeps, as the store is asked for them: from (inclusive)
+ * to (exclusive), or null when no date filter applies. Keeps what `dateTest` keeps.
+ */
+export function dateBounds(dateFilter: string, customRange: DateRange | null, nowDate: Date): { from: Date; to: Date } | null {
+  const nextDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+  if (dateFilter === 'TODAY') return { from: startOfDay(nowDate), to: nextDay(nowDate) };
+  if (dateFilter === 'YESTERDAY') return { from: daysBefore(nowDate, 1), to: startOfDay(nowDate) };
+  const days = Object.hasOwn(presetDays, dateFilter) ? presetDays[dateFilter] : undefined;
+  if (days !== undefined) return { from: daysBefore(nowDate, days), to: nextDay(nowDate) };
+  if (customRange) return { from: startOfDay(customRange.start), to: nextDay(customRange.end) };
+  return null;
+}
+
 export const stageCountKeys = [
   'ALL',
   'NEW',

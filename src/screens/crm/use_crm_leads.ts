@@ -6,13 +6,14 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import type { CrmLead } from '../../models/crm_lead';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { crmLeadService } from '../../services/crm_lead_service';
+import { crmLeadService, LEAD_PAGE_SIZE } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { log } from '../../ui/log';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import {
+  dateBounds,
   dateTest,
   filterShown,
   filtersActive as areFiltersActive,
@@ -21,6 +22,7 @@ import {
   representativeNames,
   slaText,
   sortLeads,
+  stageCountKeys,
   stageCounts,
 } from './lead_filter_rules';
 import { replaceLead } from './lead_contact_rules';
@@ -42,7 +44,6 @@ function initialViewer(): LeadViewer {
   return cached ? viewerFromProfile(cached, signedInIdentity()) : defaultViewer;
 }
 
-const openLeadsStream = () => crmLeadService.getLeadsStream();
 const reportStreamError = (error: unknown) => log(COMPONENT, 'Lead akışı hatası: ', error);
 
 /** A list of leads changed on the device, laid over the live list it was made from. */
@@ -96,8 +97,54 @@ export function useCrmLeads(moduleId: string | undefined) {
     })();
   }, [applyViewer, isMounted]);
 
-  // ---- the live list, with the sheets' optimistic changes until the next snapshot ----
-  const live = useLiveList(openLeadsStream, 'crm_leads', reportStreamError);
+  // ---- the live list, a page at a time, with the sheets' optimistic changes until the next snapshot ----
+  // Within one page the whole pool is listed and filtered and counted on the device, as ever.
+  // Past it the store filters by period, and for a manager looking at every representative's
+  // leads in every language also by stage, and counts the stages; a representative's own leads
+  // (matched by name) are filtered and counted on the device over the pages listed.
+  const language = languageInForce(viewer, languageFilter);
+  const [poolTotal, setPoolTotal] = useState<number | null>(null);
+  const large = poolTotal !== null && poolTotal > LEAD_PAGE_SIZE;
+  const managerAll = viewer.isManager && repFilter === 'ALL' && language === null;
+  const bounds = large ? dateBounds(dateFilter, customDateRange, now()) : null;
+  const fromMs = bounds?.from.getTime() ?? null;
+  const toMs = bounds?.to.getTime() ?? null;
+  const serverStage = large && managerAll ? stageFilter : 'ALL';
+  const scope = useMemo(
+    () => ({ createdFrom: fromMs === null ? null : new Date(fromMs), createdTo: toMs === null ? null : new Date(toMs) }),
+    [fromMs, toMs],
+  );
+  const paged = usePagedLiveList(
+    (size) => crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size),
+    `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}`,
+    LEAD_PAGE_SIZE,
+    reportStreamError,
+  );
+  const live = paged.list;
+  const [serverCounts, setServerCounts] = useState<{ key: string; counts: Record<string, number> } | null>(null);
+  const countsKey = large && managerAll ? `${fromMs ?? ''}|${toMs ?? ''}` : null;
+  // Counted again whenever the listed page changes, so a new lead moves the figures too.
+  useEffect(() => {
+    if (live.status !== 'ready') return;
+    let active = true;
+    crmLeadService
+      .countLeads()
+      .then((total) => {
+        if (active) setPoolTotal(total);
+      })
+      .catch((error: unknown) => log(COMPONENT, 'Lead sayısı okunamadı: ', error));
+    if (countsKey !== null) {
+      crmLeadService
+        .countLeadsByStage(stageCountKeys, scope)
+        .then((counts) => {
+          if (active) setServerCounts({ key: countsKey, counts });
+        })
+        .catch((error: unknown) => log(COMPONENT, 'Aşama sayıları okunamadı: ', error));
+    }
+    return () => {
+      active = false;
+    };
+  }, [countsKey, scope, live.status, live.items]);
   const [patched, setPatched] = useState<Patched | null>(null);
   const latestLeads = patched !== null && patched.base === live.items ? patched.leads : live.items;
   const liveItemsRef = useRef(live.items);
@@ -127,7 +174,6 @@ export function useCrmLeads(moduleId: string | undefined) {
     let names: string[] | undefined;
     return () => (names ??= representativeNames(received));
   }, [received]);
-  const language = languageInForce(viewer, languageFilter);
   const visible = useMemo(
     () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
     [received, viewer, repFilter, language],
@@ -136,7 +182,10 @@ export function useCrmLeads(moduleId: string | undefined) {
     const test = dateTest(dateFilter, customDateRange, now());
     return test ? visible.filter((lead) => test(lead.createdAt)) : visible;
   }, [visible, dateFilter, customDateRange]);
-  const counts = useMemo(() => stageCounts(dated), [dated]);
+  const localCounts = useMemo(() => stageCounts(dated), [dated]);
+  // Until the store's figures arrive (or when they cannot be read), the listed leads are counted.
+  const counts = countsKey !== null && serverCounts?.key === countsKey ? serverCounts.counts : localCounts;
+
   const sla = useMemo(() => slaText(dated), [dated]);
   // Sorted once per list and order; the filters keep that order, so a keystroke only filters.
   const sortedDated = useMemo(() => sortLeads([...dated], sortOrder), [dated, sortOrder]);
@@ -209,6 +258,9 @@ export function useCrmLeads(moduleId: string | undefined) {
     customDateRange,
     setCustomDateRange,
     live,
+    hasMore: paged.hasMore,
+    loadingMore: paged.loadingMore,
+    loadMore: paged.loadMore,
     latestLeads,
     latestRef,
     updateLatest,

@@ -8,7 +8,7 @@ import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import { CatalogueFrame, type CatalogueConfig } from '../../widgets/catalogue_frame';
 import { LAB_TEST_TYPES, LAB_TYPE_CHIPS, SAMPLE_KINDS, labTestCard, visibleLabTests } from './lab_definitions_rules';
 import { ACCENT } from './lab_work_list_rules';
-import { addLabTest, findDefinitionsClinic, labCatalogue, setLabTestActive } from './laboratory_data';
+import { LAB_CATALOGUE_PAGE_SIZE, addLabTest, findDefinitionsClinic, labCatalogue, setLabTestActive } from './laboratory_data';
 
 const COMPONENT = 'LabTestDefinitionsScreen';
 const badgeIcon = { fontSize: 14 } as const;
@@ -62,6 +62,7 @@ const CONFIG: CatalogueConfig = {
   noClinicText: 'Kliniğiniz bulunamadığı için test kaydedilemedi.',
   addedText: (name) => `${name} testi başarıyla eklendi.`,
   listen: labCatalogue,
+  pageSize: LAB_CATALOGUE_PAGE_SIZE,
   add: addLabTest,
   setActive: setLabTestActive,
 };

@@ -8,6 +8,7 @@ import {
   giveTechnicalApproval,
   rejectSample,
   saveResults,
+  searchLabRequests,
 } from './laboratory_data';
 
 let kit: TestPlatform;
@@ -95,5 +96,29 @@ describe('completion of a request', () => {
   it('reads only the tests of the tenant', async () => {
     kit.store.seed({ 'lab_tests/other': { tenantId: 'x', labResultId: 'r1', status: 'Bekliyor' } });
     expect(await approveTests('demo', 'r1', ['t1', 't2'])).toBe(true);
+  });
+});
+
+describe('searchLabRequests', () => {
+  const ids = (rows: { id: string }[]) => rows.map((r) => r.id).sort();
+
+  it('reads a clinic whose requests fit in the page whole, a request without a creation time too', async () => {
+    kit.store.seed({ 'lab_results/r2': { tenantId: 'demo', status: 'Onaylandı', createdAt: Timestamp.fromDate(new Date(2026, 0, 2)) }, 'lab_results/x': { tenantId: 'other' } });
+    expect((await searchLabRequests('demo', 'Tümü', 2)).more).toBe(false);
+    expect(ids((await searchLabRequests('demo', 'Tümü', 2)).rows)).toEqual(['r1', 'r2']);
+    expect(ids((await searchLabRequests('demo', 'Onaylandı', 2)).rows)).toEqual(['r2']);
+  });
+
+  it('past the page reads the newest requests of the status, says there are more, and reads the rest with a longer page', async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 1; i <= 5; i++) docs[`lab_results/n${i}`] = { tenantId: 'demo', status: 'Onaylandı', createdAt: Timestamp.fromDate(new Date(2026, 0, i)) };
+    kit.store.seed(docs);
+    kit.store.resetReads();
+    const first = await searchLabRequests('demo', 'Tümü', 2);
+    expect([ids(first.rows), first.more]).toEqual([['n4', 'n5'], true]);
+    expect(kit.store.reads).toBe(3); // a count and the page
+    const longer = await searchLabRequests('demo', 'Onaylandı', 4);
+    expect([ids(longer.rows), longer.more]).toEqual([['n2', 'n3', 'n4', 'n5'], true]);
+    expect((await searchLabRequests('demo', 'Onaylandı', 6)).more).toBe(false);
   });
 });

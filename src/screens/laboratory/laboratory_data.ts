@@ -8,6 +8,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDocs,
   getStore,
   limit,
@@ -22,7 +23,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/document_store';
 import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
-import { snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
   LAB_RESULTS,
   LAB_TESTS,
@@ -69,11 +70,19 @@ function recordsOfSnapshot(snapshot: QuerySnapshot): LabRecord[] {
 
 // ---- live lists ----
 
-/** The clinic's tests waiting for a sample or collected, newest request time first. */
-export function pendingSampleTests(clinicId: string): LiveListStream<LabRecord> {
-  return snapshotStream(
-    query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', 'in', [STATUS_WAITING, STATUS_COLLECTED])),
-    (snapshot) => recordsOfSnapshot(snapshot).sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0)),
+/** Tests one page of the sample collection lists. */
+export const SAMPLE_PAGE_SIZE = 100;
+
+/** The clinic's newest `size` tests waiting for a sample or collected, newest request time first. */
+export function pendingSampleTests(clinicId: string, size = SAMPLE_PAGE_SIZE): LiveListStream<LabRecord> {
+  return pageStream(
+    () => Promise.resolve(),
+    () => ({
+      filtered: query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', 'in', [STATUS_WAITING, STATUS_COLLECTED])),
+      order: orderBy('createdAt', 'desc'),
+    }),
+    size,
+    () => (snapshot) => recordsOfSnapshot(snapshot).sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0)),
   );
 }
 
@@ -85,9 +94,17 @@ export function collectedTests(clinicId: string): LiveListStream<LabRecord> {
   );
 }
 
-/** Every `lab_tests` document of the clinic (catalogue entries and requests alike). */
-export function labCatalogue(clinicId: string): LiveListStream<LabRecord> {
-  return snapshotStream(query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId)), recordsOfSnapshot);
+/** Entries one page of the test catalogue lists. */
+export const LAB_CATALOGUE_PAGE_SIZE = 100;
+
+/** The newest `size` `lab_tests` documents of the clinic (catalogue entries and requests alike), live. */
+export function labCatalogue(clinicId: string, size = LAB_CATALOGUE_PAGE_SIZE): LiveListStream<LabRecord> {
+  return pageStream(
+    () => Promise.resolve(),
+    () => ({ filtered: query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId)), order: orderBy('createdAt', 'desc') }),
+    size,
+    () => recordsOfSnapshot,
+  );
 }
 
 /** The clinic's general definitions of one kind. */
@@ -108,12 +125,25 @@ export function sentRecords(collectionName: string, clinicId: string): LiveListS
 
 // ---- one-shot reads ----
 
-/** The clinic's laboratory requests in one status ("Tümü": every status), as stored. */
-export async function searchLabRequests(clinicId: string, status: string): Promise<{ id: string; data: DocumentData }[]> {
+/** Requests one page of the result lists reads. */
+export const REQUEST_PAGE_SIZE = 100;
+
+/**
+ * The clinic's newest `size` laboratory requests in one status ("Tümü": every status), as
+ * stored, and whether the store holds more. The store first counts them: when they fit in the
+ * page they are read without an order, so a request lacking `createdAt` is found too.
+ */
+export async function searchLabRequests(
+  clinicId: string,
+  status: string,
+  size = REQUEST_PAGE_SIZE,
+): Promise<{ rows: { id: string; data: DocumentData }[]; more: boolean }> {
   const constraints: QueryConstraint[] = [where('tenantId', '==', clinicId)];
   if (status !== 'Tümü') constraints.push(where('status', '==', status));
-  const snapshot = await getDocs(query(collection(getStore(), LAB_RESULTS), ...constraints));
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  const filtered = query(collection(getStore(), LAB_RESULTS), ...constraints);
+  const total = (await getCountFromServer(filtered)).data().count;
+  const snapshot = await getDocs(total <= size ? filtered : query(filtered, orderBy('createdAt', 'desc'), limit(size)));
+  return { rows: snapshot.docs.map((d) => ({ id: d.id, data: d.data() })), more: total > size };
 }
 
 /** The tests of one request (by `labResultId` only; the older `resultId` is not followed). */

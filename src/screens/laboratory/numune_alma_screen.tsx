@@ -26,7 +26,8 @@ import BiotechIcon from '@mui/icons-material/Biotech';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
 import { useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
+import { LoadMoreButton } from '../../ui/views';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -43,7 +44,7 @@ import {
 } from '../../widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
-import { collectSamples as writeCollection, findWorkListClinic, pendingSampleTests } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { ACCENT, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
@@ -128,11 +129,13 @@ export function NumuneAlmaScreen() {
 
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
-  const live = useLiveList(
-    () => (clinicId ? pendingSampleTests(clinicId) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? pendingSampleTests(clinicId, size) : undefined),
     clinicId,
+    SAMPLE_PAGE_SIZE,
     (error) => log(COMPONENT, 'Listen to lab tests error: ', error),
   );
+  const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
   const isLoading = clinic.loading || live.status === 'loading' || isBusy;
 
@@ -334,6 +337,7 @@ export function NumuneAlmaScreen() {
                 <PaginationBar currentPage={p1} pageCount={slice1.pageCount} onPageChange={setPage1} />
               </>
             )}
+            {!isLoading && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} />}
           </Box>
         ) : (
           <Box sx={{ pt: 1.5 }}>

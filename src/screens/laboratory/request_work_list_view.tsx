@@ -24,6 +24,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { LoadMoreButton } from '../../ui/views';
 import { pageSlice } from '../../widgets/criteria_filter_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
@@ -155,6 +156,7 @@ export function RequestsTab({
           <PaginationBar currentPage={page} pageCount={slice.pageCount} onPageChange={wl.setCurrentPage} />
         </>
       )}
+      {!wl.isLoading && wl.hasMore && <LoadMoreButton onClick={wl.loadMore} color={ACCENT} />}
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { NO_DATE_LABEL, type PageSize } from '../../widgets/criteria_filter_rules';
 import type { LabRecord } from './lab_records';
 import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, searchRequests, sortRequests, type RequestCriteria } from './lab_request_rules';
-import { findWorkListClinic, loadRequestTests, searchLabRequests } from './laboratory_data';
+import { REQUEST_PAGE_SIZE, findWorkListClinic, loadRequestTests, searchLabRequests } from './laboratory_data';
 
 export interface RequestWorkListOptions {
   component: string;
@@ -41,6 +41,9 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
   const [pageSize, setPageSizeState] = useState<PageSize>('10');
   const [currentPage, setCurrentPage] = useState(1);
+  // Requests the last search read (a page, grown by "Daha Fazla Yükle") and whether the store holds more.
+  const [readSize, setReadSize] = useState(REQUEST_PAGE_SIZE);
+  const [hasMore, setHasMore] = useState(false);
 
   const mounted = useRef(true);
   const tenantRef = useRef<string | undefined>(undefined);
@@ -78,7 +81,7 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
   );
 
   const performSearch = useCallback(
-    async (overrides?: { status?: string; criteria?: RequestCriteria }) => {
+    async (overrides?: { status?: string; criteria?: RequestCriteria; size?: number }) => {
       if (!mounted.current) return;
       const isLatest = searchRun.start();
       const status = overrides?.status ?? latest.current.selectedStatus;
@@ -90,11 +93,14 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
         return;
       }
       try {
-        const found = await searchLabRequests(tenantId, status);
+        const size = overrides?.size ?? REQUEST_PAGE_SIZE;
+        const found = await searchLabRequests(tenantId, status, size);
         if (!mounted.current || !isLatest()) return;
+        setReadSize(size);
+        setHasMore(found.more);
         const nowMillis = now().getTime();
         const records = sortRequests(
-          found.map((d) => requestRecord(d.id, d.data, nowMillis)),
+          found.rows.map((d) => requestRecord(d.id, d.data, nowMillis)),
           nowMillis,
         );
         const filtered = filterRequests(records, overrides?.criteria ?? latest.current.criteria);
@@ -180,6 +186,8 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     setCurrentPage,
     currentTenantId,
     performSearch,
+    hasMore,
+    loadMore: () => void performSearch({ size: readSize + REQUEST_PAGE_SIZE }),
     selectPatient,
     clearFilters,
   };

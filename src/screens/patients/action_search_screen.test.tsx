@@ -206,3 +206,31 @@ describe('New action form', () => {
     expect(Object.values(kit.store.dump('medicalActions')).map((d) => d.customerName)).toContain('Yeni Kişi');
   });
 });
+
+describe('ActionSearchScreen: a clinic with more actions than a page', () => {
+  beforeEach(() => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 100; i++) {
+      docs[`medicalActions/n${String(i).padStart(3, '0')}`] = { tenantId: 'demo', customerName: `Yeni ${i}`, status: '1', createdAt: Timestamp.fromDate(new Date(2026, 2, 4, 0, i)) };
+    }
+    // The oldest action is done, stored with its status as a number.
+    docs['medicalActions/old'] = { tenantId: 'demo', customerName: 'Eski Tamam', status: 2, createdAt: at(2024, 1, 1) };
+    kit.store.seed(docs);
+  });
+
+  it('lists the newest page, finds an old action by its status chip in the store, and loads the rest', async () => {
+    const { user } = await openScreen();
+    expect(cards()).toHaveLength(101); // 100 newest actions of the page and the web task
+    expect(cards()).not.toContain('Eski Tamam');
+    expect(cards()).not.toContain('Ayşe Kaya');
+
+    await user.click(screen.getByRole('tab', { name: 'Tamamlandı' }));
+    await waitFor(() => expect(cards()).toEqual(['Ayşe Kaya', 'Eski Tamam']));
+
+    await user.click(screen.getByRole('tab', { name: 'Tümü' }));
+    await user.click(await screen.findByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(cards()).toHaveLength(104));
+    expect(cards().slice(-2)).toEqual(['Ayşe Kaya', 'Eski Tamam']);
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+});

@@ -40,8 +40,8 @@ import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import { useLiveList } from '../../ui/live_list';
-import { EmptyView, ListStates, ProgressView } from '../../ui/views';
+import { usePagedLiveList } from '../../ui/live_list';
+import { EmptyView, ListStates, LoadMoreButton, ProgressView } from '../../ui/views';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -58,7 +58,7 @@ import {
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
 import type { ActionStatus, PatientSuggestion } from './new_action_form_rules';
-import { actionRowsStream, deleteAction, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -229,22 +229,32 @@ export function ActionSearchScreen() {
   const generation = useRef(0);
   const tenantId = user?.tenantId;
   const displayName = user?.displayName;
-  const listenKey = user ? `${tenantId ?? ''}#${round}` : `pending#${round}`;
+  const listenKey = user ? `${tenantId ?? ''}#${round}#${selectedStatus}` : `pending#${round}`;
+  const statusAsked = selectedStatus === 'ALL' ? undefined : selectedStatus;
 
-  const medical = useLiveList(
-    () => (tenantId ? actionRowsStream(tenantId, 'medicalActions') : undefined),
+  const medicalPages = usePagedLiveList(
+    (size) => (tenantId ? actionRowsStream(tenantId, 'medicalActions', size, statusAsked) : undefined),
     listenKey,
+    ACTION_PAGE_SIZE,
     (error) => log(COMPONENT, 'medicalActions listen error: ', error),
   );
   // The web application's tasks: a failure keeps the rows shown last.
-  const tasks = useLiveList(
-    () => (tenantId ? actionRowsStream(tenantId, 'actions') : undefined),
+  const taskPages = usePagedLiveList(
+    (size) => (tenantId ? actionRowsStream(tenantId, 'actions', size, statusAsked) : undefined),
     listenKey,
+    ACTION_PAGE_SIZE,
     (error) => log(COMPONENT, 'actions listen error: ', error),
   );
+  const medical = medicalPages.list;
   const loading = !user || medical.status === 'loading';
   const medicalRows = medical.items;
-  const actionRows = tasks.items;
+  const actionRows = taskPages.list.items;
+  const hasMore = medicalPages.hasMore || taskPages.hasMore;
+  const loadingMore = medicalPages.loadingMore || taskPages.loadingMore;
+  const loadMore = () => {
+    if (medicalPages.hasMore) medicalPages.loadMore();
+    if (taskPages.hasMore) taskPages.loadMore();
+  };
 
   const initData = useCallback(async () => {
     const gen = ++generation.current;
@@ -416,6 +426,7 @@ export function ActionSearchScreen() {
                   />
                 ))}
               </Box>
+              {(hasMore || loadingMore) && <LoadMoreButton busy={loadingMore} onClick={loadMore} color={TEAL} />}
             </ListStates>
           )}
         </>

@@ -10,6 +10,7 @@ import {
   getDocs,
   getStore,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   updateDoc,
@@ -25,7 +26,7 @@ import {
   TenantCache,
   type ClinicAndName,
 } from '../../services/clinic';
-import { snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { pageStream, type LiveListStream } from '../../ui/live_list';
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
 import { CONSENT_QUERY_LIMIT } from './consent_archive_rules';
@@ -69,9 +70,26 @@ export async function loadActionStaffAndPatients(
 }
 
 /** The clinic's actions of one source as live rows. */
-export function actionRowsStream(tenantId: string, source: ActionSource): LiveListStream<ActionRow> {
-  return snapshotStream(query(collection(getStore(), source), where('tenantId', '==', tenantId)), (snapshot) =>
-    snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)),
+/** Actions one page of the action search lists, per collection. */
+export const ACTION_PAGE_SIZE = 100;
+
+/**
+ * The newest `size` actions of the clinic in one collection, live; past one page only those of
+ * `status` (a status text, also matched when stored as its number), when one is given.
+ */
+export function actionRowsStream(tenantId: string, source: ActionSource, size = ACTION_PAGE_SIZE, status?: string): LiveListStream<ActionRow> {
+  const filtered = query(collection(getStore(), source), where('tenantId', '==', tenantId));
+  const asNumber = Number(status);
+  const values: unknown[] = status === undefined ? [] : Number.isFinite(asNumber) && status.trim() !== '' ? [status, asNumber] : [status];
+  return pageStream(
+    () => Promise.resolve(),
+    () => ({
+      filtered,
+      narrowed: status === undefined ? undefined : query(filtered, where('status', 'in', values)),
+      order: orderBy('createdAt', 'desc'),
+    }),
+    size,
+    () => (snapshot) => snapshot.docs.map((d) => toActionRow(d.id, d.data(), source)),
   );
 }
 

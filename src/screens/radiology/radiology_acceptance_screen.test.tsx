@@ -94,3 +94,32 @@ describe('RadiologyAcceptanceScreen', () => {
     expect(await screen.findByText(/^Hata: .*boom/)).toBeVisible();
   });
 });
+
+describe('RadiologyAcceptanceScreen: more requests than a page', () => {
+  beforeEach(() => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 100; i++) {
+      docs[`crm_radiology_admissions/r${String(i).padStart(3, '0')}`] = {
+        tenantId: 'demo',
+        patientName: `Sonuç ${i}`,
+        status: 'Sonuçlandı',
+        createdAt: Timestamp.fromDate(new Date(2026, 2, 1, 0, i)),
+      };
+    }
+    docs['crm_radiology_admissions/old'] = { tenantId: 'demo', patientName: 'Eski Bekleyen', status: 'Kabul Bekliyor', createdAt: Timestamp.fromDate(new Date(2024, 0, 1)) };
+    kit.store.seed(docs);
+  });
+
+  it('asks the store for the chosen status, so an old waiting request is listed, and pages the whole list', async () => {
+    const { user } = await open();
+    expect(titles()).toEqual(['Eski Bekleyen']);
+    await user.click(screen.getByRole('button', { name: 'Tümü' }));
+    await waitFor(() => expect(cards()).toHaveLength(100));
+    expect(titles()).not.toContain('Eski Bekleyen');
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    // Two pages hold the whole list, so it is listed whole, the requests without a creation time too.
+    await waitFor(() => expect(cards()).toHaveLength(105));
+    expect(titles()).toContain('Eski Bekleyen');
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+});

@@ -9,15 +9,15 @@ import CheckIcon from '@mui/icons-material/Check';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
-import { EmptyView, ErrorView, ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, ErrorView, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import { ACCEPTANCE_STATUSES, acceptanceCard, statusBadgeColors, visibleAdmissions } from './acceptance_rules';
-import { acceptAdmission as writeAcceptance, clinicAdmissions, findDefinitionsClinic } from './radiology_data';
+import { ADMISSION_PAGE_SIZE, acceptAdmission as writeAcceptance, clinicAdmissions, findDefinitionsClinic } from './radiology_data';
 import { STATUS_AWAITING_ACCEPTANCE, type ExamRecord } from './radiology_records';
 import { ACCENT } from './radiology_style';
 
@@ -31,11 +31,15 @@ export function RadiologyAcceptanceScreen() {
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>(STATUS_AWAITING_ACCEPTANCE);
   const searchQuery = lowerCase(searchInput).trim();
-  const admissions = useLiveList(
-    () => (clinicId ? clinicAdmissions(clinicId) : undefined),
-    clinicId,
+  const statusAsked = selectedStatus === 'Tümü' ? undefined : selectedStatus;
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? clinicAdmissions(clinicId, size, statusAsked) : undefined),
+    `${clinicId}|${selectedStatus}`,
+    ADMISSION_PAGE_SIZE,
     (error) => log(COMPONENT, 'Listen to admissions error: ', error),
   );
+  const admissions = pages.list;
+  const more = pages.hasMore || pages.loadingMore ? <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} /> : null;
 
   const acceptAdmission = async (admissionId: string, patientName: string, testName: string) => {
     try {
@@ -53,13 +57,19 @@ export function RadiologyAcceptanceScreen() {
     const shown = visibleAdmissions(admissions.items, selectedStatus, searchQuery);
     list =
       shown.length === 0 ? (
-        <AcceptanceEmptyState />
+        <>
+          <AcceptanceEmptyState />
+          {more}
+        </>
       ) : (
-        <Box role="list" aria-label="Radyoloji talepleri" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {shown.map((record) => (
-            <AdmissionCard key={record.id} record={record} onAccept={acceptAdmission} />
-          ))}
-        </Box>
+        <>
+          <Box role="list" aria-label="Radyoloji talepleri" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {shown.map((record) => (
+              <AdmissionCard key={record.id} record={record} onAccept={acceptAdmission} />
+            ))}
+          </Box>
+          {more}
+        </>
       );
   }
 

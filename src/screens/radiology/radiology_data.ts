@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocs,
   getStore,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -21,7 +22,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/document_store';
 import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
-import { snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
   ADMISSIONS,
@@ -56,9 +57,25 @@ function examsOf(snapshot: QuerySnapshot): ExamRecord[] {
 
 // ---- reads ----
 
-/** Every examination of the clinic, live. */
-export function clinicAdmissions(clinicId: string): LiveListStream<ExamRecord> {
-  return snapshotStream(query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId)), examsOf);
+/** Examinations one page of the acceptance list holds. */
+export const ADMISSION_PAGE_SIZE = 100;
+
+/**
+ * The clinic's newest `size` examinations, live; past one page only those in `status`, when
+ * one is given.
+ */
+export function clinicAdmissions(clinicId: string, size = ADMISSION_PAGE_SIZE, status?: string): LiveListStream<ExamRecord> {
+  const filtered = query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId));
+  return pageStream(
+    () => Promise.resolve(),
+    () => ({
+      filtered,
+      narrowed: status === undefined ? undefined : query(filtered, where('status', '==', status)),
+      order: orderBy('createdAt', 'desc'),
+    }),
+    size,
+    () => examsOf,
+  );
 }
 
 /** The clinic's examinations in one status, once. */
