@@ -1,25 +1,31 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { packagesCloudConfig } from './src/platform/cloud_config';
+import { staticFirstFrames } from './scripts/static_first_frame.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 // The local backend's first-start seed: the demo clinic, or the file that VITE_LOCAL_SEED
-// names (the browser tests build with their own cases).
-const localSeed = process.env.VITE_LOCAL_SEED
-  ? resolve(process.cwd(), process.env.VITE_LOCAL_SEED)
-  : fileURLToPath(new URL('./src/config/demo_seed.json', import.meta.url));
+// names (the browser tests build with their own cases). A cloud build carries none: its
+// accounts and clinics live in the cloud, and the demo's passwords must not ship with it.
+function localSeedFile(env: Record<string, string>): string {
+  if (packagesCloudConfig(env)) return fileURLToPath(new URL('./src/config/no_seed.json', import.meta.url));
+  return env.VITE_LOCAL_SEED
+    ? resolve(process.cwd(), env.VITE_LOCAL_SEED)
+    : fileURLToPath(new URL('./src/config/demo_seed.json', import.meta.url));
+}
 
 // The seed's accounts on their own, without the documents: a first start adds them before it
 // resolves (a sign-in may follow at once), while the documents wait until the first screen is up.
 const SEED_ACCOUNTS = '@local-seed/accounts';
 
-function localSeedAccounts(): Plugin {
+function localSeedAccounts(localSeed: string): Plugin {
   const id = '\0local-seed-accounts';
   return {
     name: 'local-seed-accounts',
@@ -169,38 +175,42 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), localSeedAccounts(), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly()],
-  resolve: {
-    alias: [
-      { find: /^@local-seed$/, replacement: localSeed },
-      // The app plays animations only with the light player (SVG, no expressions). The package's
-      // index also pulls in the full player, whose expression engine uses eval; its light
-      // component file alone keeps that out of the build (and is smaller).
-      { find: /^lottie-react$/, replacement: fileURLToPath(new URL('./node_modules/lottie-react/build/animation/LottieLight.js', import.meta.url)) },
-    ],
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 1500,
-    // dist/.vite/manifest.json: the chunk graph that the bundle report reads.
-    manifest: true,
-  },
-  test: {
-    globals: true,
-    environment: 'jsdom',
-    setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
-    // The heaviest screen tests take a few seconds on a quiet machine and several times that on
-    // a loaded one; the bound is there for a test that hangs.
-    testTimeout: 60_000,
-    css: false,
-    // Half the cores: the screen tests render whole screens, and a suite that takes every core
-    // starves its own slower files (and anything else running on the machine) into timeouts.
-    maxWorkers: '50%',
-  },
+export default defineConfig(({ mode }) => {
+  // The build's variables, from the environment and the .env files.
+  const localSeed = localSeedFile(loadEnv(mode, process.cwd(), ''));
+  return {
+    plugins: [react(), localSeedAccounts(localSeed), preloadFirstScreenFonts(), lazyMuiNumberFormat(), lazyMuiDefaultThemes(), compileEntryEagerly(), staticFirstFrames()],
+    resolve: {
+      alias: [
+        { find: /^@local-seed$/, replacement: localSeed },
+        // The app plays animations only with the light player (SVG, no expressions). The package's
+        // index also pulls in the full player, whose expression engine uses eval; its light
+        // component file alone keeps that out of the build (and is smaller).
+        { find: /^lottie-react$/, replacement: fileURLToPath(new URL('./node_modules/lottie-react/build/animation/LottieLight.js', import.meta.url)) },
+      ],
+    },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      // dist/.vite/manifest.json: the chunk graph that the bundle report reads.
+      manifest: true,
+    },
+    test: {
+      globals: true,
+      environment: 'jsdom',
+      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+      // The heaviest screen tests take a few seconds on a quiet machine and several times that on
+      // a loaded one; the bound is there for a test that hangs.
+      testTimeout: 60_000,
+      css: false,
+      // Half the cores: the screen tests render whole screens, and a suite that takes every core
+      // starves its own slower files (and anything else running on the machine) into timeouts.
+      maxWorkers: '50%',
+    },
+  };
 });

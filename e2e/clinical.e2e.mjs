@@ -17,7 +17,7 @@ async function openVisitBySurname(page, surname, pNo) {
   await rows.filter({ hasText: pNo }).waitFor();
   for (const text of await rows.allTextContents()) assert.match(text, new RegExp(surname.toUpperCase()));
   await rows.filter({ hasText: pNo }).getByText(pNo, { exact: true }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı [-] - P:${pNo}` }).waitFor();
+  await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
 }
 
 test('the protocol search finds a visit by surname and opens its file', async ({ page, baseUrl }) => {
@@ -53,10 +53,23 @@ test('the examination survives a tab switch and a prescription is saved', async 
   await sheet.getByRole('button', { name: 'Reçeteye Ekle' }).click();
   await sheet.waitFor({ state: 'detached' });
   await prescription.getByText('PAROL 500 MG 20 TABLET').waitFor();
+  await prescription.getByRole('button', { name: 'Tanı Ekle' }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('button', { name: /^R10\.4 - / }).click();
+  await picker.waitFor({ state: 'detached' });
   await prescription.getByRole('button', { name: 'Kaydet' }).click();
   await page.getByText('e-Reçete başarıyla kaydedildi.').waitFor();
 
   await page.getByRole('tab', { name: 'Muayene' }).click();
   await page.getByRole('tab', { name: 'Reçete' }).click();
   await prescription.getByText('Reçetedeki İlaçlar (1)').waitFor();
+
+  // Typed and not saved: the findings wait for the user after a tab switch.
+  await page.getByRole('tab', { name: 'Muayene' }).click();
+  await exam.getByRole('button', { name: 'Düzenle' }).click();
+  await exam.getByRole('textbox', { name: 'Hekim Notları' }).fill('Kontrole çağrılacak');
+  await page.getByRole('tab', { name: 'Ölçümler' }).click();
+  await page.getByRole('tab', { name: 'Muayene' }).click();
+  assert.equal(await exam.getByRole('textbox', { name: 'Hekim Notları' }).inputValue(), 'Kontrole çağrılacak');
+  await exam.getByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.').waitFor();
 });

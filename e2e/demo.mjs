@@ -66,3 +66,15 @@ export async function openDrawerEntry(page, title) {
   }
   await item.first().click();
 }
+
+/** On an open visit: charges the two demo examinations (900 and 1500) from the catalogue. */
+export async function chargeTwoExaminations(page) {
+  await page.getByRole('button', { name: /Hizmet\/Malzeme Ekle/ }).click();
+  const catalogue = page.getByRole('list', { name: 'Katalog' });
+  await page.getByRole('textbox', { name: 'Katalogda ara...' }).fill('muayene');
+  await catalogue.getByRole('button', { name: 'KONTROL MUAYENESİ sepete ekle' }).click();
+  await catalogue.getByRole('button', { name: 'GÖZ MUAYENESİ sepete ekle' }).click();
+  await page.getByText('Seçilen Öğeler (2)').waitFor();
+  await page.getByRole('button', { name: 'Hizmetleri Ekle' }).click();
+  await page.getByText('Katalog ögeleri başarıyla eklendi.').waitFor();
+}

@@ -21,8 +21,8 @@ test('a change saved on the patient card is there after a reload', async ({ page
   const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await openCard(page, tabBar);
   await page.getByText('[1] - AYŞE YILMAZ').waitFor();
-  // The demo visits' services less the collections; the cancelled collection counts nothing.
-  assert.equal(await page.getByTestId('card-balance').textContent(), '₺ - TL  800.00');
+  // The demo visits' services less the discount and the collections; the cancelled collection counts nothing.
+  assert.equal(await page.getByTestId('card-balance').textContent(), '₺ - TL  700.00');
 
   const phone = page.getByRole('textbox', { name: '2. Telefon' });
   await phone.fill('532 000 11 22');
@@ -49,12 +49,12 @@ test('a visit opened with "Hasta Kabul" is listed with its number, opens and com
   await page.getByRole('button', { name: 'Protokol Ekle' }).click();
   await page.getByText('Protokol başarıyla eklendi.').waitFor();
 
-  // The demo clinic's counter issues the next number; the new visit is the newest row.
+  // The demo clinic's counter issues the next number, after the newest demo visit 2026116.
   const row = visits.locator('[role="rowgroup"] [role="row"]').first();
-  await row.getByText('2026116').waitFor();
+  await row.getByText('2026117').waitFor();
   await row.click();
   await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
   await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
-  await visits.locator('[role="rowgroup"] [role="row"]').first().getByText('2026116').waitFor();
+  await visits.locator('[role="rowgroup"] [role="row"]').first().getByText('2026117').waitFor();
 });

@@ -39,12 +39,12 @@ test('front desk searches, quick-adds a patient and finds it with its issued num
   await sheet.getByText('YENİ', { exact: true }).waitFor();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-  assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(0, 3)), [nextHno, 'DENIZ', 'TARÇIN']);
+  assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(0, 3)), [nextHno, 'DENİZ', 'TARÇIN']);
 
   // The stored record comes back from a new search, found by the local filter too.
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await footer(demoPatients.length + 1, 10).waitFor();
   await page.getByRole('textbox', { name: 'Listede ara' }).fill('tarç');
   await footer(demoPatients.length + 1, 1).waitFor();
-  assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(0, 3)), [nextHno, 'DENIZ', 'TARÇIN']);
+  assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(0, 3)), [nextHno, 'DENİZ', 'TARÇIN']);
 });

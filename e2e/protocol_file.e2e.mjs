@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { signIn } from './demo.mjs';
+import { chargeTwoExaminations, signIn } from './demo.mjs';
 
 // The front desk opens a demo visit from the patient card, charges two catalogue services,
 // sees them listed and the new total at the bottom, then deletes one unpaid line again.
@@ -13,7 +13,7 @@ async function openVisit(page, tabBar, pNo) {
   await table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AHMET' }).first().click();
   await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: pNo }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı [-] - P:${pNo}` }).waitFor();
+  await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
 }
 
 test('a visit charges two catalogue services and deletes an unpaid line', async ({ page, baseUrl }) => {
@@ -26,14 +26,7 @@ test('a visit charges two catalogue services and deletes an unpaid line', async 
   assert.equal(await lines.count(), 2);
   assert.equal(await total.textContent(), '₺ - TL  10500.00');
 
-  await page.getByRole('button', { name: /Hizmet\/Malzeme Ekle/ }).click();
-  const catalogue = page.getByRole('list', { name: 'Katalog' });
-  await page.getByRole('textbox', { name: 'Katalogda ara...' }).fill('muayene');
-  await catalogue.getByRole('button', { name: 'KONTROL MUAYENESİ sepete ekle' }).click();
-  await catalogue.getByRole('button', { name: 'GÖZ MUAYENESİ sepete ekle' }).click();
-  await page.getByText('Seçilen Öğeler (2)').waitFor();
-  await page.getByRole('button', { name: 'Hizmetleri Ekle' }).click();
-  await page.getByText('Katalog ögeleri başarıyla eklendi.').waitFor();
+  await chargeTwoExaminations(page);
 
   await lines.filter({ hasText: 'KONTROL MUAYENESİ' }).waitFor();
   assert.equal(await lines.count(), 4);

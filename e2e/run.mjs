@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { registered, setCurrentFile } from './harness.mjs';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
+import { runCase, seconds, slug } from './run_case.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(e2eDir, '..');
@@ -35,10 +36,9 @@ const cloudVariables = [
   'VITE_FIREBASE_MESSAGING_SENDER_ID',
   'VITE_FIREBASE_APP_ID',
   'VITE_FIREBASE_VAPID_KEY',
+  'VITE_FIREBASE_EMULATORS',
 ];
 
-const defaultTimeoutMs = 60_000;
-const actionTimeoutMs = 15_000;
 
 function parseArgs(argv) {
   const options = { files: [], grep: undefined, build: true };
@@ -53,22 +53,6 @@ function parseArgs(argv) {
     else options.files.push(resolve(arg));
   }
   return options;
-}
-
-function slug(text) {
-  return (
-    text
-      .normalize('NFKD')
-      .replace(/[^\w\s-]/g, '')
-      .trim()
-      .replace(/[\s_-]+/g, '-')
-      .toLowerCase()
-      .slice(0, 80) || 'case'
-  );
-}
-
-function seconds(ms) {
-  return `${(ms / 1000).toFixed(1)} s`;
 }
 
 function run(command, args, env) {
@@ -98,53 +82,6 @@ function checkSeedFile(seed, file) {
   if (!existsSync(path)) throw new Error(`${file}: seed file ${seed} does not exist`);
   const parsed = JSON.parse(readFileSync(path, 'utf8'));
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file}: seed ${seed} is not a JSON object`);
-}
-
-function withTimeout(promise, ms, name) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`"${name}" ran past ${seconds(ms)}`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-async function runCase(browser, baseUrl, testCase) {
-  const problems = [];
-  const allowed = testCase.options.allowConsole ?? [];
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-  });
-  context.setDefaultTimeout(actionTimeoutMs);
-  context.on('page', (page) => {
-    page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const text = message.text();
-      if (allowed.some((pattern) => pattern.test(text))) return;
-      const where = message.location();
-      problems.push(`console error: ${text}${where.url ? ` (${where.url}:${where.lineNumber})` : ''}`);
-    });
-  });
-  const page = await context.newPage();
-  let failure;
-  try {
-    await withTimeout(testCase.fn({ page, context, baseUrl }), testCase.options.timeoutMs ?? defaultTimeoutMs, testCase.name);
-  } catch (error) {
-    failure = error;
-  }
-  const shot = join(screenshotDir, `${basename(testCase.file, '.e2e.mjs')}--${slug(testCase.name)}.png`);
-  try {
-    await page.screenshot({ path: shot, fullPage: false, timeout: 10_000 });
-  } catch (error) {
-    problems.push(`screenshot failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  await context.close().catch(() => {});
-  return { failure, problems, shot };
 }
 
 function listTestFiles() {
@@ -214,7 +151,7 @@ async function main() {
           for (const testCase of group.cases) {
             const t0 = Date.now();
             const label = `${basename(testCase.file)} › ${testCase.name}`;
-            const { failure, problems } = await runCase(browser, server.url, testCase);
+            const { failure, problems } = await runCase(browser, server.url, testCase, screenshotDir);
             casesDone++;
             if (failure === undefined && problems.length === 0) {
               passed++;

@@ -1,15 +1,20 @@
 // Browser benchmark of what a phone user feels: the production build (local backend) served on
 // loopback, opened in Debian's Chromium on a phone viewport (412 x 915) with the CPU slowed 4x
 // through the DevTools protocol. Prints medians over fresh runs of
-//   - the first screen of a fresh install (onboarding ready after navigation),
+//   - the first screen of a fresh install (onboarding ready after navigation), beside the same
+//     screen as a static page (the live first screen's markup and styles, taken in the same run,
+//     without its scripts), and their ratio,
 //   - the main screen's bottom bar after "Giriş Yap", per demo account,
 //   - a keystroke in the patient list's "Listede ara" to the frame that shows the changed table,
 //     with 250 patients, at page sizes 10 and 100 as the tab opens, and at 100 with the table
-//     filling the screen below the field (median and p90),
-//   - the JS (gzip) loaded until the first screen.
-// Each time runs to the start of the frame that shows the awaited change (its animation-frame
-// callback, by the page's own clock): by then the page's scripts, style and layout for it have
-// run; the frame's painting follows.
+//     filling the screen below the field (median and p90), twice: to the start of the frame that
+//     shows the change, and as the browser's Event Timing reports the key (its events' longest
+//     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
+//     all took less than 16 ms is reported by no entry and counts as under 16),
+//   - the JS (gzip) loaded until the app's script draws the first screen itself.
+// Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
+// animation-frame callback, by the page's own clock): by then the page's scripts, style and
+// layout for it have run; the frame's painting follows.
 // The build uses the demo clinic with 220 generated patients added (30 + 220 = 250). A benchmark,
 // not a test: it only prints.
 //
@@ -38,7 +43,11 @@ const build = !args.includes('--no-build');
 const keysOnly = args.includes('--keys-only');
 const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
 
-const goals = { firstScreenMs: 900, mainAfterSignInMs: 800, keyMedianMs: 16, keyP90Ms: 33, initialJsKb: 180 };
+// One frame at 60 Hz for the median; the first screen at most twice the static page's time.
+const goals = { firstScreenMs: 900, firstScreenRatio: 2, mainAfterSignInMs: 800, keyMedianMs: 16.7, keyP90Ms: 33, initialJsKb: 180 };
+const STATIC_PAGE = 'bench_static_first_screen.html';
+/** Event Timing reports nothing below this; such a key counts as under it. */
+const EVENT_TIMING_THRESHOLD_MS = 16;
 
 const FIRST = ['Ahmet', 'Mehmet', 'Ayşe', 'Fatma', 'Mustafa', 'Zeynep', 'Emre', 'Elif', 'Burak', 'Selin', 'Can', 'Deniz'];
 const LAST = ['Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Aydın', 'Öztürk', 'Arslan', 'Doğan', 'Kılıç', 'Koç'];
@@ -89,11 +98,12 @@ function viteBuild() {
   });
 }
 
+const eventMs = (value) => (value < EVENT_TIMING_THRESHOLD_MS ? `under ${EVENT_TIMING_THRESHOLD_MS} ms` : `${value} ms`);
 const sorted = (values) => [...values].sort((a, b) => a - b);
 const median = (values) => sorted(values)[Math.floor(values.length / 2)];
 const p90 = (values) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
 
-async function newPage(browser) {
+async function newPage(browser, { snapshot = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -101,7 +111,7 @@ async function newPage(browser) {
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
   });
-  await context.addInitScript(watchScreens);
+  await context.addInitScript(watchScreens, { snapshot });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -116,19 +126,30 @@ async function newPage(browser) {
  * role and name on every frame, and the harness's first wait compiles its own large script
  * there (at 4x, together about a fifth of the first screen's main thread).
  */
-function watchScreens() {
+function watchScreens({ snapshot }) {
   const seen = {};
+  let firstMarkup = null;
   const waiting = {};
   const firstButton = /^(İleri|Başla|Geç)$/;
+  const shows = (selector) =>
+    [...document.querySelectorAll(selector)].some(
+      (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
+    );
   const checks = {
-    first: () =>
-      [...document.querySelectorAll('button')].some(
-        (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
-      ),
+    // Drawn from the page's own copy of the screen or by the app.
+    first: () => shows('button'),
+    // Drawn by the app (the copy has gone or is about to).
+    live: () => shows('#root button'),
     main: () => document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null,
   };
   const note = (name, at) => {
     seen[name] = at;
+    // The first screen as it is drawn, for the static page: no script, the same styles and fonts.
+    if (snapshot && name === 'first') {
+      const copy = document.documentElement.cloneNode(true);
+      for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], template')) element.remove();
+      firstMarkup = `<!doctype html>\n${copy.outerHTML}`;
+    }
     for (const ok of waiting[name] ?? []) ok(at);
   };
   // Looked at in the frame after a change, before that frame is drawn (the frame lays the page
@@ -154,6 +175,7 @@ function watchScreens() {
     { capture: true },
   );
   window.__screens = {
+    firstMarkup: () => firstMarkup,
     when: (name) =>
       seen[name] !== undefined
         ? seen[name]
@@ -183,16 +205,21 @@ function jsKbOf(urls) {
   return bytes / 1024;
 }
 
-/** Opens a fresh install up to the first screen; returns its time and the JS it loaded. */
-async function firstScreen(page, url) {
+/**
+ * Opens a fresh install up to the first screen; returns its time and, for the app (`live`), the
+ * time its script drew the screen itself and the JS it loaded until then.
+ */
+async function firstScreen(page, url, { live = true } = {}) {
   await page.goto(url);
   // From the start of the navigation, by the page's clock.
   const shownAt = await screenTime(page, 'first');
+  if (!live) return { ms: Math.round(shownAt) };
+  const liveAt = await screenTime(page, 'live');
   const scripts = await page.evaluate(
     (until) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map((e) => e.name),
-    shownAt,
+    liveAt,
   );
-  return { ms: Math.round(shownAt), jsKb: jsKbOf(scripts) };
+  return { ms: Math.round(shownAt), liveMs: Math.round(liveAt), jsKb: jsKbOf(scripts) };
 }
 
 async function signIn(page, account) {
@@ -294,6 +321,13 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     const input = document.querySelector('input[aria-label="Listede ara"]');
     const tableEl = document.querySelector('[role="table"][aria-label="Hastalar"]');
     window.__keyTimes = [];
+    // Event Timing: each key's keydown time, and the entries of the key's events (keydown,
+    // keypress, beforeinput, input, keyup) that took at least the threshold.
+    window.__keyDowns = [];
+    window.__eventEntries = [];
+    input.addEventListener('keydown', (event) => window.__keyDowns.push(event.timeStamp), { capture: true });
+    window.__eventObserver = new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration }))));
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16 });
     input.addEventListener(
       'input',
       () => {
@@ -359,7 +393,29 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     writeFileSync(profile.file, JSON.stringify(data));
   }
   times.push(...(await page.evaluate(() => window.__keyTimes)));
-  return { times, rowsOnScreen };
+  const { keyDowns, entries } = await page.evaluate(() => {
+    window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
+    window.__eventObserver.disconnect();
+    return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
+  });
+  return { times, painted: paintedDurations(keyDowns, entries), rowsOnScreen };
+}
+
+/**
+ * Each key's Event Timing figure: the longest duration among the entries of its events (those
+ * from its keydown until the next key's), or 0 when none reached the threshold.
+ */
+function paintedDurations(keyDowns, entries) {
+  const keyEvents = /^(keydown|keypress|keyup|beforeinput|input)$/;
+  const durations = keyDowns.map(() => 0);
+  for (const entry of entries) {
+    if (!keyEvents.test(entry.name)) continue;
+    let key = -1;
+    // An entry's start is its event's time stamp: the keydown's own, or a later event of the key.
+    while (key + 1 < keyDowns.length && keyDowns[key + 1] <= entry.startTime + 0.5) key++;
+    if (key >= 0) durations[key] = Math.max(durations[key], entry.duration);
+  }
+  return durations;
 }
 
 async function main() {
@@ -374,19 +430,29 @@ async function main() {
   const frontDesk = accounts.find((a) => a.email.startsWith('resepsiyon')) ?? accounts[0];
   try {
     {
-      // warm-up: the OS file cache, not the browser's
-      const { context, page } = await newPage(browser);
+      // warm-up: the OS file cache, not the browser's; and the static page of the first screen
+      const { context, page } = await newPage(browser, { snapshot: true });
       await firstScreen(page, server.url);
+      writeFileSync(join(outDir, STATIC_PAGE), await page.evaluate(() => window.__screens.firstMarkup()));
       await context.close();
     }
     const first = [];
+    const staticFirst = [];
+    const drawnByApp = [];
     const js = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
     for (let i = 0; i < (keysOnly ? 0 : runs); i++) {
       for (const account of accounts) {
+        {
+          // Taken turn about with the app's, so that both meet the machine in the same state.
+          const { context, page } = await newPage(browser);
+          staticFirst.push((await firstScreen(page, `${server.url}/${STATIC_PAGE}`, { live: false })).ms);
+          await context.close();
+        }
         const { context, page } = await newPage(browser);
         const f = await firstScreen(page, server.url);
         first.push(f.ms);
+        drawnByApp.push(f.liveMs);
         js.push(f.jsKb);
         signIns[account.email].push(await signIn(page, account));
         await context.close();
@@ -406,7 +472,9 @@ async function main() {
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
     if (keysOnly) {
       for (const k of keys) {
-        console.log(`  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms (${k.times.length} keys, ${where(k)})`);
+        console.log(
+          `  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.painted))}, p90 ${eventMs(p90(k.painted))} (${k.times.length} keys, ${where(k)})`,
+        );
       }
     }
 
@@ -414,7 +482,13 @@ async function main() {
     const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
     console.log(`browser benchmark at 4x CPU throttle, 412x915, ${runs} fresh runs per account (median)`);
     const f = median(first);
+    const fs = median(staticFirst);
+    const ratio = f / fs;
     console.log(`  first screen of a fresh install:  ${f} ms (goal ${goals.firstScreenMs} ms, ${mark(f, goals.firstScreenMs)})`);
+    console.log(
+      `  the same screen as a static page: ${fs} ms; the app takes ${ratio.toFixed(2)}x as long (goal ${goals.firstScreenRatio}x, ${mark(ratio, goals.firstScreenRatio)})`,
+    );
+    console.log(`  the same screen drawn by the app's script (it takes over the page's copy): ${median(drawnByApp)} ms`);
     for (const [email, values] of Object.entries(signIns)) {
       const m = median(values);
       console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
@@ -422,12 +496,17 @@ async function main() {
     for (const k of keys) {
       const m = median(k.times);
       const p = p90(k.times);
+      const pm = median(k.painted);
+      const pp = p90(k.painted);
       console.log(
-        `  keystroke to painted table, 250 patients, page size ${String(k.pageSize).padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${k.times.length} keys, ${where(k)})`,
+        `  keystroke to the frame of the changed table, 250 patients, page size ${String(k.pageSize).padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${k.times.length} keys, ${where(k)})`,
+      );
+      console.log(
+        `    painted, as Event Timing reports the key:                     median ${eventMs(pm)}, p90 ${eventMs(pp)} (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(pm, goals.keyMedianMs)}/${mark(pp, goals.keyP90Ms)})`,
       );
     }
     const kb = median(js);
-    console.log(`  JS until the first screen:         ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
+    console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,7 @@
 // Then the protocol file's summary: a listener snapshot of 300 service lines and 1,000 money
 // records of one visit read and summed into the bottom card's figures; budget 5 ms.
 
-import { financeDebtCents, readMoneyRecord, readServiceLine, summaryDebtCents, visitTotals } from '../src/models/money_records';
+import { owedCents, readMoneyRecord, readServiceLine, visitTotals } from '../src/models/money_records';
 import { Timestamp } from '../src/platform/document_store';
 import { cardMoneyFigures } from '../src/screens/patients/patient_card/patient_card_rules';
 
@@ -62,6 +62,7 @@ const storedLines = Array.from({ length: VISIT_LINES }, (_, i) => ({
 const visitRecords = stored.slice(0, VISIT_RECORDS).map((r) => ({ ...r, protocolId: 'v1' }));
 
 measure(`protocol file summary from ${VISIT_LINES} lines and ${VISIT_RECORDS} records`, 5, () => {
-  const totals = visitTotals(storedLines.map(readServiceLine), visitRecords.map(readMoneyRecord));
-  if (!Number.isFinite(summaryDebtCents(totals) + financeDebtCents(totals))) throw new Error('no figure');
+  const lines = storedLines.map(readServiceLine);
+  const totals = visitTotals(visitRecords.map(readMoneyRecord));
+  if (!Number.isFinite(owedCents(totals) + lines.length)) throw new Error('no figure');
 });

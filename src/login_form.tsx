@@ -21,6 +21,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from './assets/sarvolin-logo.png';
+import { useReleaseFirstFrame } from './first_frame';
 import { showDialog } from './ui/overlays';
 import { appColors } from './ui/theme';
 
@@ -115,6 +116,7 @@ export function LoginForm({
   onLogin,
   onForgotPassword,
 }: LoginFormProps) {
+  useReleaseFirstFrame();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appColors.background, overflowY: 'auto' }}>
       <Box sx={{ px: 3, pt: 6, pb: 4, display: 'flex', flexDirection: 'column' }}>

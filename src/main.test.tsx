@@ -130,16 +130,16 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('closing the remember dialog with its icon changes nothing and signs nobody in', async () => {
+  it('closing the remember question after a sign-in changes nothing saved and goes on to the main screen', async () => {
     platform.preferences.set('saved_email', 'eski@demo.klinik');
     const { user } = renderApp(<LoginScreen />);
     await fill(user, EMAIL, PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Giriş Yap' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('E-postayı Hatırla')).toBeVisible();
+    expect(getCurrentUser()?.uid).toBe('u1');
     await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(getCurrentUser()).toBeNull();
+    expect(await screen.findByText('ANA EKRAN')).toBeVisible();
     expect(platform.preferences.get('saved_email')).toBe('eski@demo.klinik');
     expect(platform.preferences.get('remember_me')).toBeUndefined();
   });
@@ -163,23 +163,32 @@ describe('LoginScreen', () => {
     expect(watch).toHaveBeenCalledWith('t1', expect.objectContaining({ id: 'u1' }));
   });
 
-  it('"Evet" ticks the box and saves the trimmed e-mail; the next start fills it in and skips the dialog', async () => {
+  it('a wrong password fails first, without the remember question; "Evet" after a sign-in saves the trimmed e-mail and the next start skips it', async () => {
     const first = renderApp(<LoginScreen />);
     await fill(first.user, ` ${EMAIL}  `, 'yanlış');
     await first.user.click(screen.getByRole('button', { name: 'Giriş Yap' }));
-    await first.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Evet' }));
 
-    // A failed sign-in keeps the fields and the saved e-mail.
+    // The failure is the first thing said; the fields and the preferences stay as they were.
     const failure = await screen.findByRole('dialog', { name: 'Giriş Başarısız' });
     expect(
       within(failure).getByText('Hatalı şifre veya e-posta girdiniz. Lütfen bilgilerinizi kontrol edip tekrar deneyin.'),
     ).toBeVisible();
+    expect(screen.queryByText('E-postayı Hatırla')).toBeNull();
     await first.user.click(within(failure).getByRole('button', { name: 'Tamam' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' })).toBeChecked();
     expect(screen.getByLabelText('e-Posta veya Telefon')).toHaveValue(` ${EMAIL}  `);
+    expect(platform.preferences.get('saved_email')).toBeUndefined();
+    expect(platform.preferences.get('remember_me')).toBeUndefined();
+
+    await first.user.clear(screen.getByLabelText('Şifre'));
+    await first.user.type(screen.getByLabelText('Şifre'), PASSWORD);
+    await first.user.click(screen.getByRole('button', { name: 'Giriş Yap' }));
+    await first.user.click(within(await screen.findByRole('dialog', { name: 'E-postayı Hatırla' })).getByRole('button', { name: 'Evet' }));
+    expect(await screen.findByText('ANA EKRAN')).toBeVisible();
     expect(platform.preferences.get('saved_email')).toBe(EMAIL);
     expect(platform.preferences.get('remember_me')).toBe(true);
+    first.unmount();
+    await platform.auth.signOut();
     first.unmount();
 
     platform.preferences.set('saved_password', 'düz metin');

@@ -5,6 +5,7 @@
 
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { noteFirstFrame, releaseFirstFrame, useReleaseFirstFrame } from './first_frame';
 import type { LoginFormProps } from './login_form';
 import { getCurrentUser, isAuthError, signInWithEmailAndPassword } from './platform/auth';
 import { initializePlatform } from './platform';
@@ -40,8 +41,14 @@ const loginFormModule = () => import('./login_form');
 const LoginForm = lazyComponent<LoginFormProps>(
   () => loginFormModule().then((module) => module.LoginForm),
   <CenteredProgress />,
-  (retry) => <LoadFailedView onRetry={retry} />,
+  (retry) => <LoginFormLoadFailed onRetry={retry} />,
 );
+
+/** The form's failure view: a static copy of the form (which cannot sign in) must not hide it. */
+function LoginFormLoadFailed({ onRetry }: { onRetry: () => void }) {
+  useReleaseFirstFrame();
+  return <LoadFailedView onRetry={onRetry} />;
+}
 
 const ForgotPasswordScreen = lazyScreen(() =>
   import('./forgot_password_screen').then((module) => module.ForgotPasswordScreen),
@@ -190,6 +197,14 @@ export function AppStartupResolver() {
   }, [isMounted]);
 
   useEffect(() => {
+    if (!state.isLoggedIn) return;
+    // A start after signing in shows its own first screen: a copy of another one goes, and the
+    // next start shows none.
+    releaseFirstFrame();
+    noteFirstFrame('none');
+  }, [state.isLoggedIn]);
+
+  useEffect(() => {
     // Not undone when the resolver goes: the mark is for the first screen, whatever follows it.
     if (!state.isLoading) afterNextFrame(markFirstScreenShown);
   }, [state.isLoading]);
@@ -226,6 +241,8 @@ export function LoginScreen() {
   useEffect(() => {
     // What a sign-in goes on to loads while the user types.
     void preloadSignedInCode();
+    // A start before the next sign-in begins with a copy of this screen.
+    noteFirstFrame('sign-in');
   }, []);
 
   useEffect(() => {
@@ -246,15 +263,8 @@ export function LoginScreen() {
     void loadSavedCredentials();
   }, [isMounted]);
 
-  const handleLogin = async () => {
-    if (isLoading) return;
-    if (email.length === 0 || password.length === 0) {
-      showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
-      return;
-    }
-    // Drawn by now: the form it belongs to is on screen.
-    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
-
+  /** Keeps or forgets the address after a successful sign-in; a dismissed question changes nothing. */
+  const rememberEmail = async (askToRememberEmail: () => Promise<boolean | undefined>) => {
     let remember = rememberMe;
     if (!remember) {
       const answer = await askToRememberEmail();
@@ -281,6 +291,16 @@ export function LoginScreen() {
         log('LoginScreen', 'Save Prefs Error: ', error);
       }
     }
+  };
+
+  const handleLogin = async () => {
+    if (isLoading) return;
+    if (email.length === 0 || password.length === 0) {
+      showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
+      return;
+    }
+    // Drawn by now: the form it belongs to is on screen.
+    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
 
     if (!isMounted()) return;
     setIsLoading(true);
@@ -307,6 +327,10 @@ export function LoginScreen() {
       const user = getCurrentUser();
       if (user) startUserServices(user.uid, profile);
       await mainScreenLoad;
+      noteFirstFrame('none');
+      if (!isMounted()) return;
+      // Only a sign-in that worked offers to remember its address.
+      await rememberEmail(askToRememberEmail);
       if (!isMounted()) return;
       setIsLoading(false);
       clearSnackBars();

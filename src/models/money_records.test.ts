@@ -9,19 +9,21 @@ import {
   buildPaymentPlanRecord,
   buildServiceLineDoc,
   centsText,
-  financeDebtCents,
+  balanceCents,
   lineDebtCents,
   lineGrossCents,
   manualServiceCode,
   moneyRecordDateText,
+  owedCents,
   paidShare,
   readCents,
   readCount,
   readMoneyRecord,
   readServiceLine,
-  recordsDebtCents,
-  summaryDebtCents,
   toCents,
+  typedCents,
+  checkTypedAmount,
+  amountFieldMessages,
   visitTotals,
   type RecordContext,
 } from './money_records';
@@ -46,6 +48,12 @@ describe('reading stored numbers', () => {
     [undefined, 0],
     [Number.NaN, 0],
     [{ amount: 5 }, 0],
+    [Number.MAX_VALUE, 0],
+    [-Number.MAX_VALUE, 0],
+    [1e300, 0],
+    [Number.MAX_SAFE_INTEGER, 0],
+    [1e14, 0],
+    [1e13, 1e15],
   ])('%j reads as %d cents', (value, cents) => {
     expect(readCents(value)).toBe(cents);
   });
@@ -68,12 +76,55 @@ describe('reading stored numbers', () => {
   });
 });
 
+describe('reading typed amounts', () => {
+  it.each<[string, number | undefined]>([
+    ['1.500', 150000],
+    ['1.500,50', 150050],
+    ['1500,50', 150050],
+    ['12,50', 1250],
+    ['1.5', 150],
+    ['1500.50', 150050],
+    ['1.250.000', 125000000],
+    [' 1 500 ', 150000],
+    ['0,05', 5],
+    ['0.500', 50],
+    ['12,345', 1235],
+    ['250', 25000],
+    ['abc', undefined],
+    ['12,5,0', undefined],
+    ['1 500x', undefined],
+    ['1.50.0', undefined],
+    ['1,500.50', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+    ['99999999999999999999', undefined],
+  ])('%j is %s cents', (text, cents) => {
+    expect(typedCents(text)).toBe(cents);
+  });
+
+  it.each<[string, { allowZero?: boolean; emptyAs?: number }, ReturnType<typeof checkTypedAmount>]>([
+    ['1.500', {}, { ok: true, cents: 150000 }],
+    ['', {}, { ok: false, message: amountFieldMessages.empty }],
+    ['', { emptyAs: 0 }, { ok: true, cents: 0 }],
+    ['-12,50', {}, { ok: false, message: amountFieldMessages.negative }],
+    ['0', {}, { ok: false, message: amountFieldMessages.zero }],
+    ['0,00', { allowZero: true }, { ok: true, cents: 0 }],
+    ['abc', {}, { ok: false, message: amountFieldMessages.unreadable }],
+  ])('the field %j (%j) holds %j', (text, options, expected) => {
+    expect(checkTypedAmount(text, options)).toEqual(expected);
+  });
+});
+
 describe('service lines', () => {
   it.each([
     ['no count is one piece', { price: 100 }, 10000, 10000],
     ['no price has gross 0', { count: 3 }, 0, 0],
     ['discount and paid lower the debt', { price: '100', count: 2, discountAmount: 50, paidAmount: '30.5' }, 20000, 11950],
-    ['overpaid goes negative', { price: 100, paidAmount: 150 }, 10000, -5000],
+    ['overpaid counts as fully paid, never a negative debt', { price: 100, paidAmount: 150 }, 10000, 0],
+    ['negative stored paid and discount count as 0', { price: 100, paidAmount: -40, discountAmount: '-10' }, 10000, 10000],
+    ['paid and discount above the gross: paid is kept, the discount cut', { price: 100, paidAmount: 70, discountAmount: 50 }, 10000, 0],
+    ['a huge stored paid amount reads as nothing paid', { price: 100, paidAmount: 1e300 }, 10000, 10000],
     ['fractional count rounds to the cent', { price: 33.33, count: 1.5 }, 5000, 5000],
   ])('%s', (_label, stored, gross, debt) => {
     const line = readServiceLine({ id: 'l1', ...stored });
@@ -85,53 +136,41 @@ describe('service lines', () => {
 const rec = (fields: Record<string, unknown>) => readMoneyRecord({ id: 'r', ...fields });
 
 describe('visit totals', () => {
-  const lines = [readServiceLine({ id: 'a', price: 150, count: 1 }), readServiceLine({ id: 'b', price: '50' })];
-
   it('sums each kind, ignores other kinds and leaves out cancelled records', () => {
     const records = [
+      rec({ type: 'hizmet', amount: 150 }),
+      rec({ type: 'hizmet', amount: '50' }),
       rec({ type: 'tahsilat', amount: 100 }),
       rec({ type: 'tahsilat', amount: '150.5' }),
       rec({ type: 'tahsilat', amount: 'abc' }),
       rec({ type: 'tahsilat', amount: 600, isCancelled: true }),
+      rec({ type: 'hizmet', amount: 999, isCancelled: true }),
       rec({ type: 'indirim', amount: 20 }),
       rec({ type: 'refund', amount: 10 }),
-      rec({ type: 'hizmet', amount: 999 }),
       rec({ type: 'fatura', amount: 999 }),
       rec({ type: 'payment_plan', amount: 999 }),
       rec({ amount: 999 }),
     ];
-    expect(visitTotals(lines, records)).toEqual({
-      linesCents: 20000,
-      paidCents: 25050,
-      discountCents: 2000,
-      refundCents: 1000,
-    });
+    expect(visitTotals(records)).toEqual({ chargedCents: 20000, paidCents: 25050, discountCents: 2000, refundCents: 1000 });
   });
 
+  const charged = rec({ type: 'hizmet', amount: 200 });
   it.each([
-    ['a collection and a discount', [rec({ type: 'tahsilat', amount: 100 }), rec({ type: 'indirim', amount: 20 })], 10000, 8000, 0.5],
-    ['collections above the total', [rec({ type: 'tahsilat', amount: 300 })], 0, 0, 1],
-    ['a refund adds back', [rec({ type: 'tahsilat', amount: 200 }), rec({ type: 'refund', amount: 30 })], 0, 3000, 1],
-  ])('%s: bottom debt, finance debt and paid share', (_label, records, summary, finance, share) => {
-    const t = visitTotals(lines, records);
-    expect(summaryDebtCents(t)).toBe(summary);
-    expect(financeDebtCents(t)).toBe(finance);
+    ['a collection and a discount', [charged, rec({ type: 'tahsilat', amount: 100 }), rec({ type: 'indirim', amount: 20 })], 8000, 8000, 0.5],
+    ['collections above the charges: a credit, nothing owed', [charged, rec({ type: 'tahsilat', amount: 300 })], -10000, 0, 1],
+    ['a refund adds back', [charged, rec({ type: 'tahsilat', amount: 200 }), rec({ type: 'refund', amount: 30 })], 3000, 3000, 1],
+    ['the trial: 755.56 charged, 120 discount', [rec({ type: 'hizmet', amount: 755.56 }), rec({ type: 'indirim', amount: 120 })], 63556, 63556, 0],
+    ['a cancelled collection gives its money back to the debt', [charged, rec({ type: 'tahsilat', amount: 150, isCancelled: true })], 20000, 20000, 0],
+  ])('%s: balance, owed and paid share', (_label, records, balance, owed, share) => {
+    const t = visitTotals(records);
+    expect(balanceCents(t)).toBe(balance);
+    expect(owedCents(t)).toBe(owed);
     expect(paidShare(t)).toBe(share);
   });
 
   it('an empty visit owes nothing and shows a full ring', () => {
-    const t = visitTotals([], []);
-    expect([summaryDebtCents(t), financeDebtCents(t), paidShare(t)]).toEqual([0, 0, 1]);
-  });
-
-  it('the visit debt from records counts charges minus collections, not cancelled ones, never negative', () => {
-    const records = [
-      rec({ type: 'hizmet', amount: 1000 }),
-      rec({ type: 'tahsilat', amount: 400 }),
-      rec({ type: 'tahsilat', amount: 600, isCancelled: true }),
-    ];
-    expect(recordsDebtCents(records)).toBe(60000);
-    expect(recordsDebtCents([rec({ type: 'hizmet', amount: 10 }), rec({ type: 'tahsilat', amount: 20 })])).toBe(0);
+    const t = visitTotals([]);
+    expect([balanceCents(t), owedCents(t), paidShare(t)]).toEqual([0, 0, 1]);
   });
 });
 
@@ -217,9 +256,9 @@ describe('building stored documents', () => {
     });
   });
 
-  it('an instalment collection carries no allocation keys, a plan no patient name', () => {
-    const doc = buildInstallmentCollectionRecord({ amountCents: 2500, planId: 'pl9', date: '05.02.2026 10:00' }, ctx);
-    expect(doc.name).toBe('Taksit Tahsilatı (Plan ID: pl9)');
+  it('an instalment collection is titled by its method and leaves its parts to the writer; a plan has no patient name', () => {
+    const doc = buildInstallmentCollectionRecord({ amountCents: 2500, planId: 'pl9', date: '05.02.2026 10:00', method: 'Nakit' }, ctx);
+    expect(doc.name).toBe('Nakit - Taksit Tahsilatı (Plan ID: pl9)');
     expect(doc).not.toHaveProperty('serviceAllocations');
     expect(doc).not.toHaveProperty('serviceId');
     const plan = buildPaymentPlanRecord(
@@ -231,7 +270,7 @@ describe('building stored documents', () => {
   });
 
   it('refuses to build a record without a tenant id', () => {
-    expect(() => buildInstallmentCollectionRecord({ amountCents: 1, planId: 'p', date: '' }, { ...ctx, tenantId: ' ' })).toThrow();
+    expect(() => buildInstallmentCollectionRecord({ amountCents: 1, planId: 'p', date: '', method: 'Nakit' }, { ...ctx, tenantId: ' ' })).toThrow();
   });
 
   it.each([

@@ -5,7 +5,7 @@
 // Amounts are kept as integer cents (`...Cents`) while they are added up; a stored amount is
 // written as cents / 100, which is the nearest double to the two-decimal value.
 
-import { formatDateTime } from '../ui/format';
+import { formatDateTime, isNegativeTypedNumber, typedNumberText } from '../ui/format';
 import { textOrEmpty } from '../ui/stored_values';
 import { Timestamp } from '../platform/document_store';
 
@@ -43,9 +43,10 @@ function centsOfText(text: string): number | undefined {
  */
 export function readCents(value: unknown, fallbackCents = 0): number {
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fallbackCents;
-    // Most stored amounts are whole cents already.
+    // A number too large for exact cents (1e300, Number.MAX_VALUE) is no amount.
     const scaled = value * 100;
+    if (!Number.isFinite(scaled) || Math.abs(scaled) > Number.MAX_SAFE_INTEGER) return fallbackCents;
+    // Most stored amounts are whole cents already.
     const whole = Math.round(scaled);
     if (Math.abs(scaled - whole) < 1e-6) return whole === 0 ? 0 : whole;
     // The shortest text of a double is its decimal meaning: 1.005 rounds to 101 cents, not 100.
@@ -54,6 +55,36 @@ export function readCents(value: unknown, fallbackCents = 0): number {
   }
   if (typeof value === 'string') return centsOfText(value) ?? fallbackCents;
   return fallbackCents;
+}
+
+/** Cents of an amount typed into a field ("1.500", "1.250,50", "12,50", "1.5"), or undefined when it is no amount. */
+export function typedCents(text: string | null | undefined): number | undefined {
+  const plain = typedNumberText(text);
+  return plain === undefined ? undefined : centsOfText(plain);
+}
+
+export const amountFieldMessages = {
+  empty: 'Lütfen bir tutar giriniz.',
+  negative: 'Tutar sıfırdan küçük olamaz.',
+  zero: 'Tutar sıfırdan büyük olmalıdır.',
+  unreadable: 'Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).',
+} as const;
+
+export type TypedAmount = { ok: true; cents: number } | { ok: false; message: string };
+
+/**
+ * What a money field holds: its cents, or the message shown beside the field (and no save).
+ * `allowZero` accepts 0 (a line left at nothing); `emptyAs` gives the cents of an empty field.
+ */
+export function checkTypedAmount(text: string, options: { allowZero?: boolean; emptyAs?: number } = {}): TypedAmount {
+  if (text.trim() === '') {
+    return options.emptyAs !== undefined ? { ok: true, cents: options.emptyAs } : { ok: false, message: amountFieldMessages.empty };
+  }
+  if (isNegativeTypedNumber(text)) return { ok: false, message: amountFieldMessages.negative };
+  const cents = typedCents(text);
+  if (cents === undefined) return { ok: false, message: amountFieldMessages.unreadable };
+  if (cents === 0 && !options.allowZero) return { ok: false, message: amountFieldMessages.zero };
+  return { ok: true, cents };
 }
 
 /** A stored decimal as a number, by the same strict rule as `readCents` (no rounding). */
@@ -117,15 +148,21 @@ export interface ServiceLine {
 
 /** A stored line (`protocols/<id>/services/<lineId>` record with `id`) with its defaults. */
 export function readServiceLine(record: StoredRecord): ServiceLine {
+  const priceCents = readCents(record.price);
+  const count = readCount(record.count);
+  const gross = Math.max(0, timesCount(priceCents, count));
+  // Paid money is kept before a discount when the two stored totals exceed the line.
+  const paidCents = Math.min(gross, Math.max(0, readCents(record.paidAmount)));
+  const discountCents = Math.min(gross - paidCents, Math.max(0, readCents(record.discountAmount)));
   return {
     id: textOrEmpty(record.id),
     name: textOrEmpty(record.name),
     groupName: textOrEmpty(record.groupName),
     code: textOrEmpty(record.code),
-    priceCents: readCents(record.price),
-    count: readCount(record.count),
-    paidCents: readCents(record.paidAmount),
-    discountCents: readCents(record.discountAmount),
+    priceCents,
+    count,
+    paidCents,
+    discountCents,
     createdAt: record.createdAt,
   };
 }
@@ -135,7 +172,7 @@ export function lineGrossCents(line: ServiceLine): number {
   return timesCount(line.priceCents, line.count);
 }
 
-/** Line debt: gross − discount − paid; may be negative, each reader decides whether to clamp. */
+/** Line debt: gross − discount − paid (never below 0, as a line's paid and discount never exceed its gross). */
 export function lineDebtCents(line: ServiceLine): number {
   return lineGrossCents(line) - line.discountCents - line.paidCents;
 }
@@ -301,47 +338,51 @@ export function moneyRecordDateText(record: MoneyRecord): string {
 
 // ---------------------------------------------------------------------------------------------
 // The visit's totals
+//
+// What a visit (or a patient) still owes is made from the money records alone: the "hizmet"
+// charges less the discounts and collections, refunds added back. The records carry the clinic
+// key, so every screen reads them with one clinic-filtered query, and the app writes and deletes
+// a line together with its charge; where an older visit's lines and charges disagree, the
+// charges count.
 
 export interface VisitTotals {
-  /** Sum of price × count over the lines. */
-  linesCents: number;
+  /** Sum of the "hizmet" charges. */
+  chargedCents: number;
   paidCents: number;
   discountCents: number;
   refundCents: number;
 }
 
-export function visitTotals(lines: readonly ServiceLine[], records: readonly MoneyRecord[]): VisitTotals {
+/** The totals of the not-cancelled records (of one visit, or of all of a patient's visits). */
+export function visitTotals(records: readonly MoneyRecord[]): VisitTotals {
+  let chargedCents = 0;
   let paidCents = 0;
   let discountCents = 0;
   let refundCents = 0;
   for (const r of records) {
     if (r.isCancelled) continue;
-    if (r.type === 'tahsilat') paidCents += r.amountCents;
+    if (r.type === 'hizmet') chargedCents += r.amountCents;
+    else if (r.type === 'tahsilat') paidCents += r.amountCents;
     else if (r.type === 'indirim') discountCents += r.amountCents;
     else if (r.type === 'refund') refundCents += r.amountCents;
   }
-  return { linesCents: linesGrossCents(lines), paidCents, discountCents, refundCents };
+  return { chargedCents, paidCents, discountCents, refundCents };
 }
 
-/** The protocol file's bottom debt: lines − collections, never below 0. */
-export function summaryDebtCents(t: VisitTotals): number {
-  return Math.max(0, t.linesCents - t.paidCents);
+/** Charged − discount − paid + refunds; below 0 when more was taken than is owed (a credit). */
+export function balanceCents(t: VisitTotals): number {
+  return t.chargedCents - t.discountCents - t.paidCents + t.refundCents;
 }
 
-/** The finance tab's debt: lines − collections − discounts + refunds, never below 0. */
-export function financeDebtCents(t: VisitTotals): number {
-  return Math.max(0, t.linesCents - t.paidCents - t.discountCents + t.refundCents);
+/** What is still owed: the balance, never below 0. Every screen that shows a debt shows this. */
+export function owedCents(t: VisitTotals): number {
+  return Math.max(0, balanceCents(t));
 }
 
 /** Paid share for the donut: 0..1, and 1 when nothing is charged. */
 export function paidShare(t: VisitTotals): number {
-  if (t.linesCents <= 0) return 1;
-  return Math.min(1, Math.max(0, t.paidCents / t.linesCents));
-}
-
-/** A visit's debt from its records alone ("hizmet" − "tahsilat"), never below 0. */
-export function recordsDebtCents(records: readonly MoneyRecord[]): number {
-  return Math.max(0, sumOfType(records, 'hizmet') - sumOfType(records, 'tahsilat'));
+  if (t.chargedCents <= 0) return 1;
+  return Math.min(1, Math.max(0, t.paidCents / t.chargedCents));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -492,14 +533,17 @@ export function buildCollectionRecord(input: CollectionInput, ctx: RecordContext
   };
 }
 
-/** A collection of plan instalments: no allocations, so it changes no line. */
+/**
+ * A collection of plan instalments, titled by its method as a collection is (so an edit reads
+ * the method back); the writer adds the parts it pays on the lines and the plan's keys.
+ */
 export function buildInstallmentCollectionRecord(
-  input: { amountCents: number; planId: string; date: string },
+  input: { amountCents: number; planId: string; date: string; method: string },
   ctx: RecordContext,
 ): Record<string, unknown> {
   return {
     ...commonKeys('tahsilat', input.amountCents, ctx),
-    name: `Taksit Tahsilatı (Plan ID: ${input.planId})`,
+    name: `${input.method} - Taksit Tahsilatı (Plan ID: ${input.planId})`,
     date: input.date,
   };
 }

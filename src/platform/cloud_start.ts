@@ -37,10 +37,13 @@ async function createMessaging(app: FirebaseApp, config: CloudConfig): Promise<M
 }
 
 export async function startCloudPlatform(config: CloudConfig): Promise<CloudPlatform> {
-  const { vapidKey: _vapidKey, ...options } = config;
+  const { vapidKey: _vapidKey, emulators, ...options } = config;
   // One app per page: a second start (hot reload) takes the existing one.
   const app = getApps()[0] ?? initializeApp(options);
-  const store = createCloudStore(app);
-  const [auth, messaging] = await Promise.all([createCloudAuth(app), createMessaging(app, config)]);
-  return { app, store, auth, fileStorage: createCloudFileStorage(app), messaging };
+  const store = createCloudStore(app, { emulator: emulators?.firestore });
+  const [auth, messaging] = await Promise.all([
+    createCloudAuth(app, { emulator: emulators?.auth }),
+    createMessaging(app, config),
+  ]);
+  return { app, store, auth, fileStorage: createCloudFileStorage(app, { emulator: emulators?.storage }), messaging };
 }

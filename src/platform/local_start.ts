@@ -4,6 +4,7 @@
 import { createLocalAuth } from './auth/local';
 import {
   createIndexedDbPersistence,
+  DECLARED_INDEXES,
   createLocalStore,
   seedDocuments,
   storeReady,
@@ -100,6 +101,7 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
   const store = createLocalStore(
     documents
       ? {
+          declaredIndexes: DECLARED_INDEXES,
           persistence: documents.persistence,
           loadAfter: options.firstScreenShown,
           async seedWhenEmpty() {
@@ -116,7 +118,7 @@ export async function startLocalPlatform(options: LocalStartOptions = {}): Promi
             }
           },
         }
-      : {},
+      : { declaredIndexes: DECLARED_INDEXES },
   );
   let area: LocalArea;
   try {

@@ -6,6 +6,7 @@ import { createLocalAuth, type OutboxEntry } from './auth/local';
 import { advanceNow, now, setNow } from './clock';
 import {
   createLocalStore,
+  DECLARED_INDEXES,
   dumpCollection,
   failNext as failNextStore,
   holdNext as holdNextStore,
@@ -197,7 +198,7 @@ export function createTestPlatform(): TestPlatform {
   setNow(null);
 
   // ---- document store ----
-  const db = createLocalStore();
+  const db = createLocalStore({ declaredIndexes: DECLARED_INDEXES });
   setActiveStore(db);
 
   // ---- auth ----

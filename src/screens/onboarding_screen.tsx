@@ -4,6 +4,7 @@
 import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
+import { useReleaseFirstFrame } from '../first_frame';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { appColors, schemeColors } from '../ui/theme';
@@ -217,6 +218,7 @@ export function OnboardingScreen() {
   // The first frame draws the page on show; the others are filled in right after it.
   const [allPagesDrawn, setAllPagesDrawn] = useState(false);
   useStaticStyles('onboarding', onboardingStyles);
+  useReleaseFirstFrame();
   useEffect(() => afterNextFrame(() => setAllPagesDrawn(true)), []);
 
   const completeOnboarding = async () => {

@@ -21,7 +21,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
-import { lowerCase } from '../ui/text_case';
+import { emailLowerCase } from '../ui/text_case';
 
 /** A service's cached tenant id and the user it belongs to. */
 export class TenantCache {
@@ -65,7 +65,7 @@ export async function visitUserRecords(
 
   if (user.email) {
     const byEmail = await getDocs(
-      query(collection(db, 'users'), where('email', '==', lowerCase(user.email)), limit(1)),
+      query(collection(db, 'users'), where('email', '==', emailLowerCase(user.email)), limit(1)),
     );
     const byEmailData = byEmail.docs[0]?.data();
     if (byEmailData) visit(byEmailData);

@@ -36,6 +36,7 @@ import { pageStream, type LiveListStream } from '../ui/live_list';
 import { clinicIdTextOnly, lookupTenantId, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
 import { bytesToBase64 } from '../platform/base64';
+import { emailLowerCase } from '../ui/text_case';
 
 type Data = Record<string, unknown>;
 
@@ -205,10 +206,10 @@ export class CrmLeadService {
     if (tenantId === '') return [];
     const profile = await ProfileCache.getCurrentUserProfile();
     const userEmail = (getCurrentUser()?.email ?? '').trim();
-    const email = (userEmail !== '' ? userEmail : displayText(profile?.email)).trim().toLowerCase();
+    const email = emailLowerCase(userEmail !== '' ? userEmail : displayText(profile?.email));
     const isSuperAdmin =
       profile?.isSuperAdmin === true ||
-      (email !== '' && settings.superAdminEmails.some((e) => e.trim().toLowerCase() === email));
+      (email !== '' && settings.superAdminEmails.some((e) => emailLowerCase(e) === email));
     return ProfileCache.getTenantPool(tenantId, { isSuperAdmin });
   }
 

@@ -44,6 +44,7 @@ import {
 } from '../platform/messaging';
 import { log } from '../ui/log';
 import { ProfileCache } from './profile_cache';
+import { emailLowerCase } from '../ui/text_case';
 
 const TAG = 'NotificationService';
 
@@ -157,7 +158,7 @@ function matchingLocks(email: string): NotificationLanguageLock[] {
     ? settings.notificationLanguageLocks
     : [];
   return locks.filter((rule) => {
-    const fragment = text(rule?.emailFragment).trim().toLowerCase();
+    const fragment = emailLowerCase(text(rule?.emailFragment));
     // An empty fragment would lock every user; a misconfigured rule locks nobody.
     return fragment !== '' && email.includes(fragment);
   });
@@ -212,7 +213,7 @@ function decideLead(id: string, lead: DocumentData, ctx: WatchContext): LeadDeci
 
   const profile = ctx.profile ?? {};
   const language = firstText(lead, ['language_code', 'language'], 'TR').toUpperCase();
-  const email = (ctx.identityEmail.trim() || text(profile.email)).trim().toLowerCase();
+  const email = emailLowerCase(ctx.identityEmail.trim() || text(profile.email));
   const role = text(profile.role).trim().toLowerCase();
   const superAdmin = profile.isSuperAdmin === true || role === 'super_admin';
 
@@ -397,7 +398,7 @@ export class NotificationService {
       const data = message.data ?? {};
       const language = text(data.language).trim().toUpperCase();
       const profile = NotificationService.watcherProfile;
-      const email = (signedInUser()?.email || text(profile?.email)).trim().toLowerCase();
+      const email = emailLowerCase(signedInUser()?.email || text(profile?.email));
 
       if (profile?.isSuperAdmin !== true && language !== '') {
         if (matchingLocks(email).some((rule) => lockLanguage(rule) !== language)) return;

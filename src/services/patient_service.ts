@@ -22,7 +22,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
-import { lowerCase } from '../ui/text_case';
+import { emailLowerCase, lowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
@@ -297,7 +297,7 @@ export class PatientService {
 
       if (user.email) {
         const byEmail = await withTimeout(
-          getDocs(query(collection(db, 'users'), where('email', '==', lowerCase(user.email)))),
+          getDocs(query(collection(db, 'users'), where('email', '==', emailLowerCase(user.email)))),
         );
         const byEmailData = byEmail.docs[0]?.data();
         if (byEmailData && 'tenantId' in byEmailData) this.remember(byEmailData.tenantId);

@@ -15,6 +15,7 @@ import {
   type DocumentData,
 } from '../platform/document_store';
 import { log } from '../ui/log';
+import { emailLowerCase } from '../ui/text_case';
 
 /** The signed-in user's `users` document as a record, with `id` = the document id. */
 export type UserProfile = Record<string, unknown>;
@@ -98,7 +99,7 @@ export class ProfileCache {
         return ProfileCache.remember(user.uid, uidHit.id, uidHit.data(), 'SessionManager: Gerçek kullanıcı profili where(uid) ile yüklendi: ');
       }
 
-      const email = (user.email ?? '').trim().toLowerCase();
+      const email = emailLowerCase(user.email ?? '');
       if (email !== '') {
         const byEmail = await getDocs(query(users, where('email', '==', email)));
         const emailHit = byEmail.docs.find((snapshot) => qualifies(snapshot.data()));

@@ -59,13 +59,27 @@ describe('searchProtocols criteria', () => {
     ['isForeign "Hayır" keeps only a stored false', { isForeign: 'Hayır' }, ['p1']],
     ['isForeign "Evet" keeps only a stored true', { isForeign: 'Evet' }, ['p2']],
     ['icdCode is a fragment', { icdCode: 'h25' }, ['p1']],
-    ['ageMin 0 keeps a non-numeric age but not a missing one', { ageMin: 0 }, ['p2', 'p1']],
-    ['ageMax counts a non-numeric age as 0', { ageMax: 39 }, ['p2']],
+    ['ageMin 0 keeps a stored age but neither a non-numeric one nor a missing one', { ageMin: 0 }, ['p1']],
+    ['a non-numeric age fails a maximum too', { ageMax: 39 }, []],
     ['a one-day range holds the whole day, whatever the times given', { dateRange: march5 }, ['p2', 'p1']],
     // A date that does not read is no date: never the search time, so never in a range of today.
     ['a protocol without a readable date falls in no range', { dateRange: { start: NOW, end: NOW } }, []],
     ['all applied criteria must hold', { pNo: '12', gender: 'kadın', bloodGroup: 'a rh+' }, ['p1']],
   ])('%s', async (_, criteria, expected) => {
+    expect(ids(await protocolService.searchProtocols(criteria))).toEqual(expected);
+  });
+
+  it.each<[string, ProtocolSearchCriteria, string[]]>([
+    ['a visit without an age is aged by its copied birth date', { ageMin: 70, ageMax: 71 }, ['born-1954']],
+    ['the web application\'s birth-date key counts too', { ageMin: 45, ageMax: 45 }, ['born-1979']],
+    ['a stored age wins over the birth date', { ageMin: 30, ageMax: 30 }, ['stored-30']],
+  ])('%s', async (_, criteria, expected) => {
+    kit.store.seed({
+      'protocols/born-1954': { tenantId: 'clinic-a', birthDate: '14.07.1954', createdAt: ts(2024, 1, 1) },
+      'protocols/born-1979': { tenantId: 'clinic-a', age: null, dogumTarihi: '02.01.1979', createdAt: ts(2024, 1, 2) },
+      'protocols/stored-30': { tenantId: 'clinic-a', age: '30', birthDate: '01.01.1954', createdAt: ts(2024, 1, 3) },
+      'protocols/unreadable': { tenantId: 'clinic-a', birthDate: 'bilinmiyor', createdAt: ts(2024, 1, 4) },
+    });
     expect(ids(await protocolService.searchProtocols(criteria))).toEqual(expected);
   });
 

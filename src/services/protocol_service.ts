@@ -14,6 +14,7 @@ import {
   type DocumentData,
   type QueryConstraint,
 } from '../platform/document_store';
+import { now } from '../platform/clock';
 import { formatPattern, parseIntStrict, readDate } from '../ui/format';
 import { caseSpellings, lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
 import { log } from '../ui/log';
@@ -264,11 +265,26 @@ export function inDayRange(date: Date, range: DateRange): boolean {
   return t > from && t < to;
 }
 
-/** `age` as a number: a stored number, a text's whole number, else 0; undefined when absent. */
-function ageOf(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return (typeof value === 'string' ? parseIntStrict(value) : undefined) ?? 0;
+/** The birth year in a visit's copied birth date ("dd.MM.yyyy", or a year alone); undefined otherwise. */
+function birthYearOf(record: DocumentData): number | undefined {
+  const text = storedText(record.birthDate ?? record.dogumTarihi)?.trim() ?? '';
+  const year = parseIntStrict(text.split('.').at(-1) ?? '');
+  return year !== undefined && year > 1900 && year <= now().getFullYear() ? year : undefined;
+}
+
+/**
+ * The visit's age for the age bounds: a stored number or whole-number text; without a stored
+ * age, the calendar year minus the copied birth year (how the age is made at creation). A
+ * stored age that is not a number is NaN, so it fails every bound instead of passing them.
+ */
+export function ageOf(record: DocumentData): number | undefined {
+  const value = record.age;
+  if (value === undefined || value === null || value === '') {
+    const year = birthYearOf(record);
+    return year === undefined ? undefined : now().getFullYear() - year;
+  }
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  return (typeof value === 'string' ? parseIntStrict(value) : undefined) ?? Number.NaN;
 }
 
 /** The device-side test of a search: every applied criterion must accept the record. */
@@ -305,13 +321,13 @@ export function protocolFilter(c: ProtocolSearchCriteria): (record: DocumentData
   const { ageMin, ageMax, dateRange } = c;
   if (ageMin !== undefined && ageMin !== null) {
     tests.push((r) => {
-      const age = ageOf(r.age);
+      const age = ageOf(r);
       return age !== undefined && age >= ageMin;
     });
   }
   if (ageMax !== undefined && ageMax !== null) {
     tests.push((r) => {
-      const age = ageOf(r.age);
+      const age = ageOf(r);
       return age !== undefined && age <= ageMax;
     });
   }

@@ -95,6 +95,41 @@ export function parseDecimalStrict(text: string | null | undefined): number | un
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Numbers typed into money and quantity fields, read the Turkish way: dots group thousands
+// ("1.500" is 1500, "1.250,75" is 1250.75), a comma separates the decimals ("12,50"), and a
+// single dot that groups no thousands is a decimal point ("1.5", "1500.50"). Blanks are ignored.
+const TYPED_GROUPED = /^[1-9]\d{0,2}(?:\.\d{3})+(?:,\d+)?$/;
+const TYPED_COMMA = /^\d+(?:,\d+)?$/;
+const TYPED_POINT = /^\d+\.\d+$/;
+
+/**
+ * The typed text as a plain decimal with a point and no grouping ("1.500,50" -> "1500.50"), or
+ * undefined when it is no amount (letters, a sign, two commas, a misplaced group).
+ */
+export function typedNumberText(text: string | null | undefined): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const t = text.replace(/\s/g, '');
+  if (TYPED_GROUPED.test(t)) return t.replace(/\./g, '').replace(',', '.');
+  if (TYPED_COMMA.test(t)) return t.replace(',', '.');
+  if (TYPED_POINT.test(t)) return t;
+  return undefined;
+}
+
+/** A typed amount or quantity as a number (never negative), or undefined when it is no number. */
+export function readTypedNumber(text: string | null | undefined): number | undefined {
+  const plain = typedNumberText(text);
+  if (plain === undefined) return undefined;
+  const n = Number(plain);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** True when the text is a minus sign before something that reads as a number ("-5", "- 1.500"). */
+export function isNegativeTypedNumber(text: string | null | undefined): boolean {
+  if (typeof text !== 'string') return false;
+  const t = text.trim();
+  return t.startsWith('-') && typedNumberText(t.slice(1)) !== undefined;
+}
+
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 const DOTTED_PATTERN = /^(\d{2})\.(\d{2})\.(\d{4})(?: (\d{2}):(\d{2}))?$/;

@@ -182,6 +182,41 @@ export function useLiveList<T>(
   return held.key === key ? held.list : { status: 'loading', items: [] };
 }
 
+/**
+ * One live list from two streams: `combine` of both latest lists, given whenever either
+ * changes once both have answered. A failure of either reaches `onError`; stopping stops both.
+ */
+export function combinedStream<A, B, T>(
+  first: LiveListStream<A>,
+  second: LiveListStream<B>,
+  combine: (a: A[], b: B[]) => T[],
+): LiveListStream<T> {
+  return {
+    listen(onData, onError, onDone) {
+      let a: A[] | undefined;
+      let b: B[] | undefined;
+      let stopped = false;
+      let done = 0;
+      const emit = () => {
+        if (!stopped && a !== undefined && b !== undefined) onData(combine(a, b));
+      };
+      const fail = (error: unknown) => {
+        if (!stopped) onError?.(error);
+      };
+      const finish = () => {
+        if (++done === 2 && !stopped) onDone?.();
+      };
+      const stopFirst = first.listen((items) => ((a = items), emit()), fail, finish);
+      const stopSecond = second.listen((items) => ((b = items), emit()), fail, finish);
+      return () => {
+        stopped = true;
+        stopFirst();
+        stopSecond();
+      };
+    },
+  };
+}
+
 /** Opens a listener on one query now (no lookup first); for services that build the query themselves. */
 export function snapshotStream<T = LiveRecord>(
   q: Query,

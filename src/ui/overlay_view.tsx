@@ -1,17 +1,21 @@
 // Draws one open dialog or bottom sheet of the overlay host (see overlays.tsx).
 
+import { useCallback } from 'react';
 import { Dialog, Drawer } from '@mui/material';
-import type { OverlayEntry } from './overlays';
+import { registerOverlayElement, type OverlayEntry } from './overlays';
 
 const SHEET_RADIUS = 28;
 
 export function OverlayView({ entry, onExited }: { entry: OverlayEntry; onExited: () => void }) {
+  const { id } = entry;
+  const register = useCallback((element: HTMLDivElement | null) => registerOverlayElement(id, element), [id]);
   const onClose = () => {
     if (entry.dismissible) entry.close(undefined);
   };
   if (entry.kind === 'dialog') {
     return (
       <Dialog
+        ref={register}
         open={entry.open}
         onClose={onClose}
         fullWidth
@@ -26,6 +30,7 @@ export function OverlayView({ entry, onExited }: { entry: OverlayEntry; onExited
   }
   return (
     <Drawer
+      ref={register}
       anchor="bottom"
       open={entry.open}
       onClose={onClose}

@@ -52,6 +52,33 @@ function getEntries(): readonly OverlayEntry[] {
   return entries;
 }
 
+// The drawn root element of each open overlay, so the snack bar can be shown inside the top one.
+const elements = new Map<number, HTMLElement>();
+
+/** Records (or, with null, forgets) the root element an overlay is drawn in. */
+export function registerOverlayElement(id: number, element: HTMLElement | null): void {
+  if (element) elements.set(id, element);
+  else elements.delete(id);
+  for (const l of listeners) l();
+}
+
+function topOverlayElement(): HTMLElement | null {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (entry.open) return elements.get(entry.id) ?? null;
+  }
+  return null;
+}
+
+/**
+ * The root element of the open sheet or dialog on top, or null while none is open. A modal
+ * layer hides everything outside it from screen readers, so a message meant to be heard then
+ * has to be drawn inside it.
+ */
+export function useTopOverlayElement(): HTMLElement | null {
+  return useSyncExternalStore(subscribe, topOverlayElement, topOverlayElement);
+}
+
 function remove(id: number): void {
   if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
 }

@@ -63,3 +63,22 @@ describe('SheetFrame', () => {
     await waitFor(() => expect(screen.queryByLabelText('Ad')).not.toBeInTheDocument());
   });
 });
+
+describe('a quick save and a second tap', () => {
+  it('a tap landing after a save that closed the sheet saves nothing more', async () => {
+    let saves = 0;
+    // A save that ends on a later turn, as a store write does.
+    const save = () => {
+      saves++;
+      return new Promise<void>((resolve) => setTimeout(resolve, 0));
+    };
+    const { user } = renderApp(<h1>Ana</h1>);
+    act(() => {
+      void showBottomSheet<string>((close) => <NameSheet close={close} save={save} />);
+    });
+    await user.type(await screen.findByLabelText('Ad'), 'Ortodonti');
+    await user.dblClick(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByLabelText('Ad')).not.toBeInTheDocument());
+    expect(saves).toBe(1);
+  });
+});

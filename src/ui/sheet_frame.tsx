@@ -21,7 +21,7 @@ export interface SaveAction {
   busy: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
-  /** Runs `save` unless one is running; resolves true when it succeeded (and `onDone` ran). */
+  /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
   run: () => Promise<boolean>;
   clearError: () => void;
 }
@@ -33,25 +33,34 @@ export interface SaveAction {
  */
 export function useSaveAction(
   save: () => Promise<SaveOutcome> | SaveOutcome,
-  options: { onDone?: () => void; failureText?: string | ((error: unknown) => string); onFailure?: (error: unknown) => void } = {},
+  options: {
+    onDone?: () => void;
+    /** `onDone` closes what holds the button: after a success, no later tap saves again. */
+    closesOnDone?: boolean;
+    failureText?: string | ((error: unknown) => string);
+    onFailure?: (error: unknown) => void;
+  } = {},
 ): SaveAction {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
+  // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
+  const finished = useRef(false);
   const saveRef = useRef(save);
   const optionsRef = useRef(options);
   saveRef.current = save;
   optionsRef.current = options;
 
   const run = useCallback(async (): Promise<boolean> => {
-    if (running.current) return false;
+    if (running.current || finished.current) return false;
     running.current = true;
     setBusy(true);
     setError(undefined);
     try {
       const outcome = await saveRef.current();
       if (outcome === false) return false;
+      if (optionsRef.current.closesOnDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
       return true;
     } catch (caught) {
@@ -129,7 +138,7 @@ export interface SheetFrameProps {
 export function SheetFrame(props: SheetFrameProps) {
   const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
     props;
-  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, failureText, onFailure });
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
       <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />

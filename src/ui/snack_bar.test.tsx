@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/render_app';
+import { showBottomSheet, showDialog } from './overlays';
 import { clearSnackBars, showSnackBar, type SnackBarTone } from './snack_bar';
 
 describe('snack bars', () => {
@@ -42,6 +43,32 @@ describe('snack bars', () => {
     await user.click(await screen.findByRole('button', { name: 'Geri al' }));
     expect(onClick).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText('Silindi')).not.toBeInTheDocument());
+  });
+
+  it.each([
+    ['sheet', () => showBottomSheet(() => <button type="button">Kaydet</button>)],
+    ['dialog', () => showDialog(() => <button type="button">Kaydet</button>)],
+  ])('is heard while a %s is open, and shown at the top, away from its actions', async (_kind, open) => {
+    renderApp(<h1>Home</h1>);
+    act(() => void open());
+    await screen.findByRole('button', { name: 'Kaydet' });
+    act(() => showSnackBar('Eksik bilgi', { tone: 'warning' }));
+    // Found by role only when no modal layer hides it from assistive technology.
+    const bar = await screen.findByRole('alert');
+    expect(bar).toHaveTextContent('Eksik bilgi');
+    expect(bar.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginTopCenter');
+  });
+
+  it('returns to the bottom once the sheet has closed', async () => {
+    renderApp(<h1>Home</h1>);
+    let close!: () => void;
+    act(() => void showBottomSheet((done) => ((close = () => done()), (<button type="button">Kaydet</button>))));
+    await screen.findByRole('button', { name: 'Kaydet' });
+    act(() => close());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull());
+    act(() => showSnackBar('Kaydedildi', { tone: 'success' }));
+    const bar = await screen.findByRole('alert');
+    expect(bar.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
   });
 
   it('stays when the user taps elsewhere', async () => {

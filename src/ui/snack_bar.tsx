@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { lazyComponent } from './lazy_component';
+import { useTopOverlayElement } from './overlays';
 import { appColors } from './theme';
 
 export type SnackBarTone = 'error' | 'success' | 'info' | 'warning';
@@ -83,6 +84,7 @@ export function preloadSnackBar(): Promise<void> {
 /** Renders the snack bar; mount once, inside the theme (AppFrame does). */
 export function SnackBarHost() {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  const overlay = useTopOverlayElement();
   useEffect(
     () => () => {
       setCurrent(null);
@@ -94,6 +96,7 @@ export function SnackBarHost() {
     <SnackBarView
       key={entry.id}
       entry={entry}
+      overlay={overlay}
       onClose={() => hide(entry.id)}
       onExited={() => {
         if (current?.id === entry.id) setCurrent(null);

@@ -1,15 +1,22 @@
 // Draws the message of the snack bar host (see snack_bar.tsx).
 
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { schemeColors } from './theme';
 import { snackBarToneColors, type SnackEntry } from './snack_bar';
 
 export function SnackBarView({
   entry,
+  overlay,
   onClose,
   onExited,
 }: {
   entry: SnackEntry;
+  /**
+   * The open sheet or dialog on top, or null. While one is open the message is drawn inside it
+   * (outside, the modal layer hides it from screen readers) and at the top of the screen, away
+   * from the actions at a sheet's bottom edge.
+   */
+  overlay: HTMLElement | null;
   /** Hides the message (its time ran out, Escape, or its action). */
   onClose: () => void;
   /** The message has left the screen. */
@@ -17,11 +24,11 @@ export function SnackBarView({
 }) {
   const background = entry.tone ? snackBarToneColors[entry.tone] : schemeColors.inverseSurface;
   const { action } = entry;
-  return (
+  const bar = (
     <Snackbar
       open={entry.open}
       autoHideDuration={entry.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: overlay ? 'top' : 'bottom', horizontal: 'center' }}
       onClose={(_event, reason) => {
         // A tap elsewhere does not end a message; only its time, Escape or its action do.
         if (reason !== 'clickaway') onClose();
@@ -61,4 +68,5 @@ export function SnackBarView({
       />
     </Snackbar>
   );
+  return overlay ? <Portal container={overlay}>{bar}</Portal> : bar;
 }

@@ -43,9 +43,10 @@ describe('localSearch', () => {
   it.each([
     { text: '  ', names: ['IŞIL', 'İlker', 'Mert'] },
     { text: ' KAYA ', names: ['IŞIL'] },
-    // Locale-independent: "I" folds to "i", "İ" to "i" with a combining dot.
+    // ı, i, İ and I fold alike.
     { text: 'işil', names: ['IŞIL'] },
-    { text: 'ilker', names: [] },
+    { text: 'ışıl', names: ['IŞIL'] },
+    { text: 'ilker', names: ['İlker'] },
     { text: '234', names: ['IŞIL'] },
   ])('"$text" finds $names', ({ text, names }) => {
     expect(localSearch(rows, text, ['ad', 'soyad', 'tc']).map((r) => r.ad)).toEqual(names);

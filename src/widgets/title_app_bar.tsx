@@ -7,7 +7,18 @@ import { useNavigator } from '../ui/navigator';
  * The dense app bar of a pushed screen: the back arrow, the title, then `children`.
  * `titleSize` shrinks a long title (in px) so that it fits beside the bar's actions.
  */
-export function TitleAppBar({ title, titleSize, children }: { title: string; titleSize?: number; children?: ReactNode }) {
+export function TitleAppBar({
+  title,
+  titleSize,
+  wholeTitle = false,
+  children,
+}: {
+  title: string;
+  titleSize?: number;
+  /** The title never gives way: `children` (a long name, say) shrink instead. */
+  wholeTitle?: boolean;
+  children?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" color="inherit" elevation={1}>
@@ -15,7 +26,7 @@ export function TitleAppBar({ title, titleSize, children }: { title: string; tit
         <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700, ...(titleSize ? { fontSize: titleSize } : {}) }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700, ...(wholeTitle ? { flexShrink: 0 } : {}), ...(titleSize ? { fontSize: titleSize } : {}) }}>
           {title}
         </Typography>
         {children}

@@ -3,6 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
@@ -13,6 +14,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import type { EmulatorAddress } from '../cloud_config';
 import { AuthError, type AuthBackend, type AuthUser } from './types';
 
 function toUser(user: User): AuthUser {
@@ -45,18 +47,28 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
 
 const instances = new WeakMap<FirebaseApp, Auth>();
 
+export interface CloudAuthOptions {
+  /** Signs in against the auth emulator on this machine instead. */
+  readonly emulator?: EmulatorAddress;
+}
+
 /** `initializeAuth` may run only once per app (StrictMode and hot reloads call again). */
-function authOf(app: FirebaseApp): Auth {
+function authOf(app: FirebaseApp, options: CloudAuthOptions): Auth {
   let auth = instances.get(app);
   if (!auth) {
     auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    // Before anything else uses it: the persisted user is reloaded from the emulator, not the cloud.
+    if (options.emulator) {
+      const { host, port } = options.emulator;
+      connectAuthEmulator(auth, `http://${host.includes(':') ? `[${host}]` : host}:${port}`, { disableWarnings: true });
+    }
     instances.set(app, auth);
   }
   return auth;
 }
 
-export async function createCloudAuth(app: FirebaseApp): Promise<AuthBackend> {
-  const auth = authOf(app);
+export async function createCloudAuth(app: FirebaseApp, options: CloudAuthOptions = {}): Promise<AuthBackend> {
+  const auth = authOf(app, options);
   await auth.authStateReady();
   return {
     getCurrentUser: () => (auth.currentUser ? toUser(auth.currentUser) : null),

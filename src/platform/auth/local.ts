@@ -61,7 +61,8 @@ const SESSION_KEY = 'current';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  // A capital İ lower-cases to i plus a combining dot by the general rule: keep a plain i.
+  return email.trim().replace(/İ/g, 'i').toLowerCase().replace(/i\u0307/g, 'i');
 }
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {

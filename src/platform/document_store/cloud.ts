@@ -7,6 +7,7 @@ import type { AggregateSpec } from './aggregate';
 import { normalizedOrder } from './query';
 import { getField } from './values';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
+import { StoreError } from './errors';
 import { DocumentReference, Store, type Query } from './reference';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
@@ -14,7 +15,12 @@ import type { ParsedWrite } from './write';
 
 export interface CloudStoreOptions {
   /** Connects to the store emulator instead (tests); the cache is then kept in memory. */
-  readonly emulator?: { readonly host: string; readonly port: number };
+  readonly emulator?: {
+    readonly host: string;
+    readonly port: number;
+    /** The emulator's "owner" passes every access rule: for laying a seed in. */
+    readonly mockUserToken?: string;
+  };
 }
 
 class CloudEngine implements StoreImpl {
@@ -142,11 +148,15 @@ class CloudEngine implements StoreImpl {
   }
 
   async runTransaction<T>(fn: (tx: TransactionImpl) => Promise<T>, maxAttempts: number): Promise<T> {
+    let attempts = 0;
+    let lastRunReturned = false;
     try {
       return await sdk.runTransaction(
         this.fs,
-        (t) =>
-          fn({
+        async (t) => {
+          attempts++;
+          lastRunReturned = false;
+          const result = await fn({
             get: async (ref) => {
               try {
                 return this.docSnapshot(await t.get(this.ref(ref)));
@@ -160,10 +170,20 @@ class CloudEngine implements StoreImpl {
               else if (w.kind === 'update') sdkUpdate(w, this.fs, (...args) => t.update(ref, ...(args as [sdk.FieldPath, unknown])));
               else t.delete(ref);
             },
-          }),
+          });
+          lastRunReturned = true;
+          return result;
+        },
         { maxAttempts },
       );
     } catch (e) {
+      // The function's writes were refused at commit each time because a document it read had
+      // changed: the backend says so with one of three codes; the local engine (and the
+      // callers) know one.
+      const code = (e as { code?: unknown } | null)?.code;
+      if (lastRunReturned && (code === 'aborted' || code === 'failed-precondition' || code === 'already-exists')) {
+        throw new StoreError('aborted', `Transaction failed after ${attempts} attempts: a document it read was changed.`);
+      }
       throw toStoreError(e);
     }
   }
@@ -194,7 +214,10 @@ export function createCloudStore(app: FirebaseApp, options: CloudStoreOptions = 
     : sdk.initializeFirestore(app, {
         localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
       });
-  if (options.emulator) sdk.connectFirestoreEmulator(fs, options.emulator.host, options.emulator.port);
+  if (options.emulator) {
+    const { host, port, mockUserToken } = options.emulator;
+    sdk.connectFirestoreEmulator(fs, host, port, mockUserToken ? { mockUserToken } : {});
+  }
   const engine = new CloudEngine(fs);
   const store = new Store(engine);
   engine.store = store;

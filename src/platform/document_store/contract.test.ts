@@ -108,6 +108,10 @@ function recorder() {
 describe.each(engines)('document store contract: $name', (engine) => {
   let db: Store;
   let name: string;
+  // The SDK answers a listener after a round trip, and after a reconnect when the emulator
+  // dropped the stream (its back-off grows to a minute); the local engine within a microtask.
+  const settle = engine.local ? undefined : { timeout: 90_000, interval: 50 };
+  const listenerTimeout = engine.local ? undefined : 150_000;
 
   beforeEach(async () => {
     db = await engine.create();
@@ -366,7 +370,7 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await setDoc(doc(db, name, 'e'), { t: 'x', n: 0 });
       await new Promise((r) => setTimeout(r, 50));
       expect(rec.snaps).toHaveLength(5);
-    });
+    }, listenerTimeout);
 
     it('shifts a limit window: a document leaving brings the next one in', async () => {
       await put({ a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
@@ -381,21 +385,21 @@ describe.each(engines)('document store contract: $name', (engine) => {
       expect(rec.changes(3)).toEqual(['removed c 1>-1', 'added z -1>0']);
       expect(ids(rec.snaps[2]!)).toEqual(['z', 'b']);
       stop();
-    });
+    }, listenerTimeout);
 
     it('follows one document: present, changed, deleted', async () => {
       const ref = doc(db, name, 'd');
       const seen: (DocumentData | undefined)[] = [];
       const stop = onSnapshot(ref, (s) => seen.push(s.data()));
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await vi.waitFor(() => expect(seen).toHaveLength(1), settle);
       await setDoc(ref, { v: 1 });
-      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      await vi.waitFor(() => expect(seen).toHaveLength(2), settle);
       await updateDoc(ref, { v: 2 });
-      await vi.waitFor(() => expect(seen).toHaveLength(3));
+      await vi.waitFor(() => expect(seen).toHaveLength(3), settle);
       await deleteDoc(ref);
-      await vi.waitFor(() => expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]));
+      await vi.waitFor(() => expect(seen).toEqual([undefined, { v: 1 }, { v: 2 }, undefined]), settle);
       stop();
-    });
+    }, listenerTimeout);
 
     it('reports a query the store refuses to the error callback', async () => {
       const errors: StoreError[] = [];
@@ -405,10 +409,10 @@ describe.each(engines)('document store contract: $name', (engine) => {
         () => undefined,
         (e) => errors.push(e),
       );
-      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await vi.waitFor(() => expect(errors).toHaveLength(1), settle);
       expect(errors[0]!.code).toBe('invalid-argument');
       stop();
-    });
+    }, listenerTimeout);
   });
 
   describe('transactions', () => {
@@ -428,7 +432,8 @@ describe.each(engines)('document store contract: $name', (engine) => {
       expect(new Set(issued).size).toBe(50);
       expect([...issued].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
       expect((await getDoc(counter)).get('n')).toBe(50);
-    });
+      // On the emulator the losers of each round back off before they run again.
+    }, engine.local ? undefined : 240_000);
 
     it('refuses a read after a write, and a failed transaction writes nothing', async () => {
       const a = doc(db, name, 'a');
@@ -454,6 +459,28 @@ describe.each(engines)('document store contract: $name', (engine) => {
         'not-found',
       );
       expect((await getDoc(a)).exists()).toBe(false);
+    });
+
+    it('gives up with aborted once every attempt found a document it read changed, writing nothing of its own', async () => {
+      const ref = doc(db, name, 'counter');
+      await setDoc(ref, { n: 0 });
+      let attempts = 0;
+      await expectStoreError(
+        runTransaction(
+          db,
+          async (tx) => {
+            attempts++;
+            const n = (await tx.get(ref)).get('n') as number;
+            // Another phone writes the document between this read and the commit, every time.
+            await setDoc(ref, { n: n + 100 });
+            tx.update(ref, { n: n + 1, mine: true });
+          },
+          { maxAttempts: 3 },
+        ),
+        'aborted',
+      );
+      expect(attempts).toBe(3);
+      expect((await getDoc(ref)).data()).toEqual({ n: 300 });
     });
 
     it.runIf(engine.local)('runs again when a document it read changed before the commit', async () => {

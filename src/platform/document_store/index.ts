@@ -55,6 +55,8 @@ export {
   type SnapshotOptions,
 } from './snapshot';
 export type { SetOptions } from './write';
+export { DECLARED_INDEXES } from './declared_indexes';
+export { checkIndexed, requiredIndex, type DeclaredIndex, type DeclaredIndexField, type IndexFile } from './index_check';
 export type { StoreImpl } from './store_impl';
 export {
   createLocalStore,

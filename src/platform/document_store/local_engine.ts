@@ -2,6 +2,7 @@ import { aggregatedDocuments, aggregateReadCost, computeAggregates, type Aggrega
 import { decodeData, encodeData } from './encoding';
 import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
+import { checkIndexed, type IndexFile } from './index_check';
 import { checkRunnable, normalizedOrder } from './query';
 import { DocumentReference, type DocumentData, type QueryFilter, type Query, type QueryShape, type Store } from './reference';
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
@@ -118,6 +119,11 @@ export interface LocalEngineOptions {
    * operation (or `whenReady`) waits for them, whichever comes first; without it, at once.
    */
   readonly loadAfter?: Promise<void>;
+  /**
+   * The composite indexes the deployment declares (firestore.indexes.json): a query that needs
+   * one more fails as the cloud fails it. Without them no query is checked.
+   */
+  readonly declaredIndexes?: IndexFile;
 }
 
 const FAULT_ALIASES: Readonly<Record<string, readonly FaultOperation[]>> = {
@@ -173,6 +179,7 @@ export class LocalEngine implements StoreImpl {
   private readonly faults: Fault[] = [];
   private readonly holds: Hold[] = [];
   private readonly persistence: LocalPersistence | undefined;
+  private readonly declaredIndexes: IndexFile | undefined;
   private version = 0;
   private transactionQueue: Promise<unknown> = Promise.resolve();
   /** Pending while persisted documents load; null once the engine is ready. */
@@ -182,6 +189,7 @@ export class LocalEngine implements StoreImpl {
   private readonly demanded = new Promise<void>((resolve) => (this.demand = resolve));
 
   constructor(options: LocalEngineOptions = {}) {
+    this.declaredIndexes = options.declaredIndexes;
     this.persistence = options.persistence;
     this.afterLoad = options.afterLoad;
     this.loading = this.persistence ? this.load(this.persistence, options.loadAfter) : null;
@@ -321,7 +329,7 @@ export class LocalEngine implements StoreImpl {
     const held = this.takeHold('getDocs', [query.shape.collectionPath]);
     if (held) await held;
     this.throwFault('getDocs', [query.shape.collectionPath]);
-    checkRunnable(query.shape);
+    this.checkQuery(query.shape);
     const docs = this.run(this.compile(query.shape));
     this.reads += docs.length;
     return this.querySnapshot(query, docs, null);
@@ -332,11 +340,17 @@ export class LocalEngine implements StoreImpl {
     const held = this.takeHold('getAggregate', [query.shape.collectionPath]);
     if (held) await held;
     this.throwFault('getAggregate', [query.shape.collectionPath]);
-    checkRunnable(query.shape);
+    this.checkQuery(query.shape);
     const read = (data: DocumentData, field: FieldPath) => getField(data, field.segments);
     const docs = aggregatedDocuments(spec, this.run(this.compile(query.shape)).map((d) => d.data), read);
     this.reads += aggregateReadCost(docs.length);
     return computeAggregates(spec, docs, read);
+  }
+
+  /** Fails a query the cloud store would refuse at run time. */
+  private checkQuery(shape: QueryShape): void {
+    checkRunnable(shape);
+    if (this.declaredIndexes) checkIndexed(shape, this.declaredIndexes);
   }
 
   private querySnapshot(query: Query, docs: StoredDoc[], changes: (() => DocumentChange[]) | null): QuerySnapshot {
@@ -451,7 +465,7 @@ export class LocalEngine implements StoreImpl {
       let compiled: CompiledQuery;
       try {
         this.throwFault('onSnapshot', [path]);
-        checkRunnable(query.shape);
+        this.checkQuery(query.shape);
         compiled = this.compile(query.shape);
       } catch (e) {
         listener.active = false;

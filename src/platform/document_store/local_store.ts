@@ -1,5 +1,6 @@
 import { convertSeedValue } from './encoding';
 import { invalidArgument } from './errors';
+import type { IndexFile } from './index_check';
 import { LocalEngine, type FaultOperation, type HeldOperation, type LocalPersistence } from './local_engine';
 import { doc, Store, type DocumentData } from './reference';
 import { isPlainObject } from './values';
@@ -19,6 +20,8 @@ export interface LocalStoreOptions {
    * as soon as an operation waits for them; without it, at once.
    */
   readonly loadAfter?: Promise<void>;
+  /** The composite indexes the deployment declares; queries needing another one fail as in the cloud. */
+  readonly declaredIndexes?: IndexFile;
 }
 
 /** A store handle on a new embedded engine. With persistence, operations wait until the saved documents are loaded. */
@@ -29,7 +32,12 @@ export function createLocalStore(options: LocalStoreOptions = {}): Store {
         if (engine.documentCount() === 0) engine.writeDirect(seedWrites(store, await seedWhenEmpty()));
       }
     : undefined;
-  const engine = new LocalEngine({ persistence: options.persistence, afterLoad, loadAfter: options.loadAfter });
+  const engine = new LocalEngine({
+    persistence: options.persistence,
+    afterLoad,
+    loadAfter: options.loadAfter,
+    declaredIndexes: options.declaredIndexes,
+  });
   const store = new Store(engine);
   engine.store = store;
   return store;

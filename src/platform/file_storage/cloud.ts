@@ -1,7 +1,16 @@
 // The cloud platform's file storage. Loaded only with a packaged cloud configuration.
 
 import type { FirebaseApp } from 'firebase/app';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import type { EmulatorAddress } from '../cloud_config';
 import { StorageError, checkObjectPath, type FileStorageBackend } from './types';
 
 function toStorageError(error: unknown): unknown {
@@ -24,13 +33,19 @@ function bucketUrl(bucket: string): string {
   return bucket.startsWith('gs://') ? bucket : `gs://${bucket}`;
 }
 
-export function createCloudFileStorage(app: FirebaseApp): FileStorageBackend {
+export interface CloudFileStorageOptions {
+  /** Keeps files in the storage emulator on this machine instead (every bucket). */
+  readonly emulator?: EmulatorAddress;
+}
+
+export function createCloudFileStorage(app: FirebaseApp, options: CloudFileStorageOptions = {}): FileStorageBackend {
   const buckets = new Map<string, FirebaseStorage>();
   const storageFor = (bucket?: string): FirebaseStorage => {
     const key = bucket && bucket.trim() !== '' ? bucketUrl(bucket.trim()) : '';
     let storage = buckets.get(key);
     if (!storage) {
       storage = key === '' ? getStorage(app) : getStorage(app, key);
+      if (options.emulator) connectStorageEmulator(storage, options.emulator.host, options.emulator.port);
       buckets.set(key, storage);
     }
     return storage;

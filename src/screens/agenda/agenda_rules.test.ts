@@ -93,9 +93,9 @@ describe('filterAppointments', () => {
     expect(ids(filterAppointments(list, { ...manager, selectedDoctor: 'u9' }))).toEqual(['name-longer', 'other']);
   });
 
-  it('folds without Turkish rules: a capital I is not ı', () => {
-    const shown = filterAppointments([appt('a', { doctor: 'ılgaz' }), appt('b', { doctor: 'ilgaz' })], { ...manager, selectedDoctor: 'ILGAZ' });
-    expect(ids(shown)).toEqual(['b']);
+  it('folds ı, i, İ and I alike, so a name stored either way is found', () => {
+    const shown = filterAppointments([appt('a', { doctor: 'ılgaz' }), appt('b', { doctor: 'İLGAZ' }), appt('c', { doctor: 'Olgaz' })], { ...manager, selectedDoctor: 'ILGAZ' });
+    expect(ids(shown)).toEqual(['a', 'b']);
   });
 
   it('narrows by patient (id or name part) and source (contains), in the given order', () => {
@@ -105,9 +105,9 @@ describe('filterAppointments', () => {
       appt('3', { patientId: 'ali veli', patientName: 'Z', source: 'instagram' }),
       appt('4', { patientName: 'Veli', source: 'Instagram' }),
     ];
-    expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'ALI VELI' }))).toEqual(['2', '3']);
+    expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'ALI VELI' }))).toEqual(['1', '2', '3']);
     expect(ids(filterAppointments(rows, { ...manager, selectedSource: 'Instagram' }))).toEqual(['1', '3', '4']);
-    expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'VELİ', selectedSource: 'instagram' }))).toEqual(['1']);
+    expect(ids(filterAppointments(rows, { ...manager, selectedPatient: 'VELİ', selectedSource: 'instagram' }))).toEqual(['1', '4']);
   });
 
   it('a patient picked from a list is matched by id, so two patients of one name stay apart', () => {

@@ -258,7 +258,7 @@ function statusKey(a: AppointmentRecord): string {
 export function statusChipColor(a: AppointmentRecord): string {
   switch (statusKey(a)) {
     case 'completed':
-    case 'tamamlandı':
+    case 'tamamlandi': // "tamamlandı" as the fold reads it
       return '#3DC1CF';
     case 'cancelled':
     case 'iptal':
@@ -278,7 +278,7 @@ export function statusChipColor(a: AppointmentRecord): string {
 export function statusDotColor(a: AppointmentRecord): string {
   switch (statusKey(a)) {
     case 'completed':
-    case 'tamamlandı':
+    case 'tamamlandi':
       return '#10B981';
     case 'cancelled':
     case 'iptal':

@@ -129,7 +129,7 @@ describe('CreateAppointmentModal', () => {
     await view.start();
     const { user } = view;
     await within(sheet()).findByRole('button', { name: 'Doktor: Ali Kaya' });
-    expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('ESKI HASTA');
+    expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('ESKİ HASTA');
 
     await user.click(within(sheet()).getByRole('button', { name: 'Doktor: Ali Kaya' }));
     await user.click(await screen.findByRole('button', { name: 'Ayşe Demir' }));
@@ -151,7 +151,7 @@ describe('CreateAppointmentModal', () => {
 
     pickerChoice.patient = patient('p1', 'işık', 'çağ');
     await user.click(within(sheet()).getByRole('button', { name: 'Hasta seç' }));
-    await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('IŞIK ÇAĞ'));
+    await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('İŞIK ÇAĞ'));
     await onlySheet();
     expect(screen.queryByText('Hasta listesi')).toBeNull();
 
@@ -161,7 +161,7 @@ describe('CreateAppointmentModal', () => {
     const [stored] = appointments();
     expect(stored).toMatchObject({
       patientId: 'p1',
-      patientName: 'IŞIK ÇAĞ',
+      patientName: 'İŞIK ÇAĞ',
       doctorId: 'd2',
       doctorName: 'Ayşe Demir',
       doctor: 'Ayşe Demir',
@@ -171,7 +171,7 @@ describe('CreateAppointmentModal', () => {
       type: 'Kontrol',
       source: 'Instagram',
       status: 'Gelmedi',
-      title: 'Kontrol - IŞIK ÇAĞ',
+      title: 'Kontrol - İŞIK ÇAĞ',
       notes: 'ilk görüşme',
       color: '#5484ed',
       isTelemedicine: true,
@@ -215,8 +215,8 @@ describe('CreateAppointmentModal', () => {
     expect(await view.result()).toBe(true);
 
     const [[patientId, stored]] = Object.entries(kit.store.dump('patients')) as [[string, Record<string, unknown>]];
-    expect(stored).toMatchObject({ ad: 'ZEYNEP', soyad: 'IŞÇI', tckn: '123', tel: '', uyruk: 'Türkiye', smsBildirim: 'Evet', tenantId: 'demo' });
-    expect(appointments()[0]).toMatchObject({ patientId, patientName: 'ZEYNEP IŞÇI', doctorId: 'u-desk', doctorName: 'Deniz Masa' });
+    expect(stored).toMatchObject({ ad: 'ZEYNEP', soyad: 'İŞÇİ', tckn: '123', tel: '', uyruk: 'Türkiye', smsBildirim: 'Evet', tenantId: 'demo' });
+    expect(appointments()[0]).toMatchObject({ patientId, patientName: 'ZEYNEP İŞÇİ', doctorId: 'u-desk', doctorName: 'Deniz Masa' });
   });
 
   it('a doctor books for the own account in a read-only field', async () => {

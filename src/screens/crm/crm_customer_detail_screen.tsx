@@ -41,7 +41,7 @@ import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { upperCase } from '../../ui/text_case';
+import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
@@ -269,7 +269,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
           </Typography>
           <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', flexWrap: 'wrap', mt: 1 }}>
             {c.customerNo !== '' && <Chip size="small" label={`#${c.customerNo}`} />}
-            <Chip size="small" label={upperCase(c.languageCode)} />
+            <Chip size="small" label={codeUpperCase(c.languageCode)} />
             {c.responsibleUser !== '' && <Chip size="small" label={`Temsilci: ${c.responsibleUser}`} />}
           </Stack>
           {c.phone !== '' && (

@@ -56,8 +56,8 @@ describe('isVisible', () => {
     ['own id although the name reads Atanmadı', { responsibleUser: 'Atanmadı', responsibleUserId: 'u1' }, rep('X'), true],
     ['Atanmadı of someone else', { responsibleUser: 'ATANMADı' }, rep('Atanmadı'), false],
     ['Unassigned in capitals', { responsibleUser: 'UNASSIGNED' }, rep('unassigned'), false],
-    // A capital I lower-cases to a dotted i, so this is a real name and matches by containment.
-    ['ATANMADI with a capital I', { responsibleUser: 'ATANMADI' }, rep('atanmadi'), true],
+    // ı, i, İ and I fold alike, so the capitals are the unassigned word too.
+    ['ATANMADI with a capital I', { responsibleUser: 'ATANMADI' }, rep('atanmadi'), false],
     ['empty representative', { responsibleUser: '' }, rep(''), false],
     ['first name only stored', { responsibleUser: 'Zeynep' }, rep('Zeynep Ak'), true],
     ['short stored name inside another first name', { responsibleUser: 'Ali' }, rep('Alina Kurt'), true],

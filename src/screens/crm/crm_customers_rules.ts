@@ -4,7 +4,7 @@
 import { settings } from '../../config/settings';
 import type { CrmCustomer } from '../../models/crm_customer';
 import { displayText } from '../../ui/stored_values';
-import { lowerCase, upperCase } from '../../ui/text_case';
+import { codeUpperCase, lowerCase } from '../../ui/text_case';
 
 type Data = Record<string, unknown>;
 
@@ -49,8 +49,8 @@ function emailName(account: DirectoryAccount | null): string {
 export function viewerFromProfile(profile: Data, account: DirectoryAccount | null): DirectoryViewer {
   const isSuperAdmin = profile.isSuperAdmin === true;
   const role = lowerCase(asText(profile.role)).trim();
-  const teamRole = upperCase(asText(profile.teamRole));
-  const assignedLanguage = upperCase(asText(profile.assignedLanguage));
+  const teamRole = codeUpperCase(asText(profile.teamRole));
+  const assignedLanguage = codeUpperCase(asText(profile.assignedLanguage));
   const teamCodes = ['RU', 'DE', 'EN'];
   const salesTeam =
     teamRole.includes('SALES') || teamCodes.includes(teamRole) || teamCodes.includes(assignedLanguage);
@@ -86,7 +86,7 @@ export function isVisible(
     return true;
   }
   const rep = lowerCase(customer.responsibleUser).trim();
-  if (rep === '' || rep === 'atanmadı' || rep === 'unassigned') return false;
+  if (rep === '' || rep === lowerCase('atanmadı') || rep === 'unassigned') return false;
   const own = lowerCase(viewer.currentUserName).trim();
   if (own !== '' && (rep === own || rep.includes(own) || own.includes(rep))) return true;
   return aliasPairs.some(
@@ -106,7 +106,7 @@ export function visibleCustomers(
 export function languageCounts(visible: readonly CrmCustomer[]): Record<string, number> {
   const counts: Record<string, number> = { ALL: visible.length, DE: 0, RU: 0, EN: 0, TR: 0 };
   for (const c of visible) {
-    const code = upperCase(c.languageCode);
+    const code = codeUpperCase(c.languageCode);
     if (code !== 'ALL' && counts[code] !== undefined) counts[code] += 1;
   }
   return counts;
@@ -120,7 +120,7 @@ export function filterCustomers(
 ): CrmCustomer[] {
   const q = lowerCase(searchQuery);
   return visible.filter((c) => {
-    if (selectedLanguage !== 'ALL' && upperCase(c.languageCode) !== selectedLanguage) return false;
+    if (selectedLanguage !== 'ALL' && codeUpperCase(c.languageCode) !== selectedLanguage) return false;
     if (searchQuery === '') return true;
     if (lowerCase(c.displayName).includes(q)) return true;
     if (c.phone.includes(searchQuery)) return true;

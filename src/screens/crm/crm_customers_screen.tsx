@@ -36,7 +36,7 @@ import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { upperCase } from '../../ui/text_case';
+import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
 import {
@@ -269,7 +269,7 @@ function CustomerCard({ customer: c, onOpen, onCall, onChat, onEdit, onDelete }:
             {c.phone !== '' ? c.phone : 'Telefon yok'}
           </Typography>
           <Stack direction="row" spacing={0.75} sx={{ mt: 0.5, flexWrap: 'wrap' }}>
-            <Chip size="small" label={upperCase(c.languageCode)} />
+            <Chip size="small" label={codeUpperCase(c.languageCode)} />
             {c.city !== '' && <Chip size="small" icon={<PlaceIcon />} label={c.city} />}
             {c.responsibleUser !== '' && <Chip size="small" label={c.responsibleUser} />}
           </Stack>

@@ -141,18 +141,18 @@ describe('CrmOpportunitiesScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     await user.click(within(screen.getByRole('article', { name: 'Implant' })).getByRole('button', { name: 'Düzenle' }));
     await user.click(screen.getByRole('button', { name: 'Hasta Seç' }));
-    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMINE YILDIZ'));
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMİNE YILDIZ'));
     await user.click(screen.getByRole('button', { name: 'Güncelle' }));
-    await waitFor(() => expect(stored().a).toMatchObject({ customerId: 'p7', customerName: 'EMINE YILDIZ', amount: 1500 }));
+    await waitFor(() => expect(stored().a).toMatchObject({ customerId: 'p7', customerName: 'EMİNE YILDIZ', amount: 1500 }));
   });
 
-  it('a picked patient fills the customer in locale-independent capitals and its id on add', async () => {
+  it('a picked patient fills the customer in Turkish capitals and its id on add', async () => {
     const { user } = renderApp(<CrmOpportunitiesScreen />);
     await waitFor(() => expect(cards()).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Yeni Fırsat' }));
     await user.click(screen.getByRole('button', { name: 'Hasta Seç' }));
-    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMINE YILDIZ'));
+    await waitFor(() => expect(screen.getByLabelText<HTMLInputElement>('Müşteri / Hasta').value).toBe('EMİNE YILDIZ'));
     await user.click(screen.getByRole('button', { name: 'Fırsatı Oluştur' }));
-    await waitFor(() => expect(Object.values(stored())).toContainEqual(expect.objectContaining({ customerId: 'p7', customerName: 'EMINE YILDIZ' })));
+    await waitFor(() => expect(Object.values(stored())).toContainEqual(expect.objectContaining({ customerId: 'p7', customerName: 'EMİNE YILDIZ' })));
   });
 });

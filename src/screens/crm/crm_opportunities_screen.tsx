@@ -25,6 +25,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { CrmOpportunityService, STREAM_LIMIT as OPPORTUNITY_PAGE_SIZE } from '../../services/crm_opportunity_service';
 import { errorText, log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { SheetFrame } from '../../ui/sheet_frame';
@@ -58,6 +59,7 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
   const [title, setTitle] = useState(existing?.opportunityName ?? 'Hollywood Smile Tedavisi');
   const [customerName, setCustomerName] = useState(existing?.customerName ?? '');
   const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '3500');
+  const amountMessage = amount.trim() !== '' && readOpportunityAmount(amount) === null ? 'Geçerli bir tutar giriniz (örn: 3.500 veya 1.250,75).' : '';
   const [description, setDescription] = useState(existing?.description ?? '');
   const [owner, setOwner] = useState(existing?.opportunityOwner ?? '');
   const [currency, setCurrency] = useState(existing?.currency ?? 'EUR');
@@ -164,7 +166,9 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
             label="Tutar"
             value={amount}
             onChange={(e) => setAmount(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            error={amountMessage !== ''}
+            helperText={amountMessage || undefined}
+            slotProps={{ htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } } }}
           />
           <TextField
             select

@@ -3,6 +3,7 @@
 
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { lowerCase } from '../../ui/text_case';
+import { readTypedNumber } from '../../ui/format';
 
 export interface StageStyle {
   label: string;
@@ -100,14 +101,7 @@ export function opportunitySummary(shown: readonly CrmOpportunity[]): { count: s
  * negative amount, reads as no number: null.
  */
 export function readOpportunityAmount(text: string): number | null {
-  const t = text.replace(/\s/g, '');
-  let normal: string;
-  if (/^\d{1,3}(\.\d{3})+(,\d+)?$/.test(t)) normal = t.replace(/\./g, '').replace(',', '.');
-  else if (/^\d+(,\d+)?$/.test(t)) normal = t.replace(',', '.');
-  else if (/^\d+\.\d+$/.test(t)) normal = t;
-  else return null;
-  const n = Number(normal);
-  return Number.isFinite(n) ? n : null;
+  return readTypedNumber(text) ?? null;
 }
 
 /** A stored amount as the field shows it for editing: exactly, with a decimal comma. */

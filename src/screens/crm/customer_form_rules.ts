@@ -2,7 +2,7 @@
 
 import type { CrmCustomer } from '../../models/crm_customer';
 import type { NewCustomerValues } from '../../services/crm_customer_service';
-import { upperCase, lowerCase } from '../../ui/text_case';
+import { codeUpperCase, lowerCase } from '../../ui/text_case';
 import {
   foldRepName,
   isActualSalesRepUser,
@@ -93,7 +93,7 @@ export function initialValues(customer?: CrmCustomer): FormValues {
     country: keep(c?.country, TURKEY),
     city: keep(c?.city, ''),
     district: keep(c?.district, ''),
-    languageCode: c && c.languageCode !== '' ? upperCase(c.languageCode) : 'DE',
+    languageCode: c && c.languageCode !== '' ? codeUpperCase(c.languageCode) : 'DE',
     branch: keep(c?.branch, 'Ağız ve Diş Sağlığı'),
     packageTitle: keep(c?.packageTitle, 'Genel Diş Tedavisi'),
     isLead: keep(c?.isLead, 'Evet'),
@@ -116,7 +116,7 @@ export function permissionsFromProfile(
 ): FormPermissions {
   const p = profile ?? {};
   const superAdmin = p.isSuperAdmin === true;
-  const teamRole = upperCase(displayText(p.teamRole));
+  const teamRole = codeUpperCase(displayText(p.teamRole));
   const salesTeam = teamRole.includes('SALES') || ['RU', 'DE', 'EN'].includes(teamRole);
   const role = lowerCase(displayText(p.role)).trim();
   const admin = p.isAdmin === true || ['admin', 'administrator', 'yonetici', 'yönetici'].includes(role);

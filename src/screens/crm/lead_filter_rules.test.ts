@@ -56,7 +56,7 @@ describe('the pipeline', () => {
     expect(ids({ onlyWithReferral: true })).toEqual([b.id]);
     expect(ids({ searchQuery: '912 345 67' })).toEqual([a.id]);
     expect(ids({ searchQuery: '8 912-3456789' })).toEqual([]);
-    expect(ids({ searchQuery: 'implant' })).toEqual([]); // no Turkish folding
+    expect(ids({ searchQuery: 'implant' })).toEqual([b.id]); // ı, i, İ and I fold alike
     expect(ids({ searchQuery: 'İmplant'.toLowerCase() })).toEqual([b.id]);
     expect(ids({ searchQuery: 'xyz' })).toEqual([]);
   });

@@ -4,6 +4,7 @@
 import type { CrmLead } from '../../models/crm_lead';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { UNASSIGNED_FILTER } from './lead_viewer_rules';
+import { lowerCase } from '../../ui/text_case';
 
 
 export interface StageBox {
@@ -161,13 +162,13 @@ export function stageCounts(dated: readonly CrmLead[]): Record<string, number> {
 type SearchField = 'name' | 'phone' | 'digits' | 'campaign' | 'pkg' | 'rep' | 'notes';
 
 const searchReaders: Readonly<Record<SearchField, (lead: CrmLead) => string>> = {
-  name: (l) => l.fullName.toLowerCase(),
-  phone: (l) => l.phone.toLowerCase(),
+  name: (l) => lowerCase(l.fullName),
+  phone: (l) => lowerCase(l.phone),
   digits: (l) => l.phone.replace(/\D/g, ''),
-  campaign: (l) => l.campaignName.toLowerCase(),
-  pkg: (l) => l.treatmentPackage.toLowerCase(),
-  rep: (l) => l.assignedSalesRep.toLowerCase(),
-  notes: (l) => l.notes.toLowerCase(),
+  campaign: (l) => lowerCase(l.campaignName),
+  pkg: (l) => lowerCase(l.treatmentPackage),
+  rep: (l) => lowerCase(l.assignedSalesRep),
+  notes: (l) => lowerCase(l.notes),
 };
 
 // Lower-cased texts, kept per lead object and read only when the search gets to them: a
@@ -201,7 +202,7 @@ export function warmSearchTexts(leads: readonly CrmLead[], from: number, budgetM
 
 /** A search-field text to a test on leads, or null for an empty search. */
 export function searchTest(query: string): ((lead: CrmLead) => boolean) | null {
-  const q = query.toLowerCase().trim();
+  const q = lowerCase(query).trim();
   if (q === '') return null;
   const digits = q.replace(/\D/g, '');
   return (lead) => {

@@ -45,6 +45,7 @@ describe('transfer plan loading', () => {
     ['', '100', null],
     ['abc', '100', null],
     ['-2', '100', null],
+    ['2', '1.250', '2500'],
   ])('hotel total of %j nights at %j', (n, p, total) => expect(hotelTotal(n, p)).toBe(total));
 });
 

@@ -3,6 +3,7 @@
 
 import { getCurrentUser } from '../../platform/auth';
 import { displayText } from '../../ui/stored_values';
+import { readTypedNumber } from '../../ui/format';
 import { localIsoString } from '../../services/crm_lead_service';
 
 type Data = Record<string, unknown>;
@@ -108,10 +109,9 @@ export function planTimeOf(text: string): string | null {
   return `${m[1]!.padStart(2, '0')}:${m[2]}`;
 }
 
+/** A typed quantity or price, read the Turkish way ("1.200", "99,5"); 0 when it is no number. */
 function readNumber(text: string): number {
-  const t = text.replace(/,/g, '.').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
-  return Number(t);
+  return readTypedNumber(text) ?? 0;
 }
 
 /** The hotel total for nights and a nightly price, or null when the total stays as it is. */

@@ -23,7 +23,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/document_store';
 import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
-import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
   LAB_RESULTS,
   LAB_TESTS,
@@ -115,11 +115,17 @@ export function labDefinitions(clinicId: string, type: string): LiveListStream<L
   );
 }
 
-/** The newest 100 documents of a sent-request collection of the clinic, by `createdAt`. */
+/**
+ * The newest 100 documents of a sent-request collection of the clinic, by `createdAt`, then
+ * those without a `createdAt` (written by another client): an ordered query leaves them out,
+ * so a second, unordered one of the same size finds them, and they are listed last.
+ */
 export function sentRecords(collectionName: string, clinicId: string): LiveListStream<LabRecord> {
-  return snapshotStream(
-    query(collection(getStore(), collectionName), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc'), limit(100)),
-    recordsOfSnapshot,
+  const clinicDocs = query(collection(getStore(), collectionName), where('tenantId', '==', clinicId));
+  return combinedStream(
+    snapshotStream(query(clinicDocs, orderBy('createdAt', 'desc'), limit(100)), recordsOfSnapshot),
+    snapshotStream(query(clinicDocs, limit(100)), recordsOfSnapshot),
+    (newest, some) => [...newest, ...some.filter((record) => record.createdAt === undefined)],
   );
 }
 

@@ -87,6 +87,18 @@ describe('the sent-request lists read', () => {
   });
 });
 
+describe('the sent-request lists without a creation time', () => {
+  it('still list a request written without `createdAt`, after the dated ones, and live', async () => {
+    kit.store.seed({ 'home_samples/old': { tenantId: 'demo', patientName: 'Zaman Yok' }, 'home_samples/other': { tenantId: 'other', patientName: 'Başka' } });
+    renderApp(<HomeSampleListScreen />);
+    await screen.findByRole('list', { name: 'Evden Numune' });
+    const names = () => cards('Evden Numune').map((c) => c.querySelector('p')?.textContent);
+    expect(names()).toEqual(['Zeynep Ak', 'Can Er', 'Zaman Yok']);
+    kit.store.seed({ 'home_samples/new': { tenantId: 'demo', patientName: 'Yeni', createdAt: Timestamp.fromDate(new Date(2026, 2, 9)) } });
+    await waitFor(() => expect(names()).toEqual(['Yeni', 'Zeynep Ak', 'Can Er', 'Zaman Yok']));
+  });
+});
+
 describe('HomeSampleListScreen', () => {
   it('lists requests with their lines and records a new one as "Bekliyor"', async () => {
     const { user } = renderApp(<HomeSampleListScreen />);

@@ -46,10 +46,10 @@ describe('combineActions', () => {
     ['3', '', ['medicalActions/shared']],
     ['5', '', []],
     ['ALL', 'ayşe', ['medicalActions/m1']], // name
-    ['ALL', 'IRMAK', ['medicalActions/m2']], // "I" folds to a dotted "i", not to "ı"
-    ['ALL', 'ırmak', []],
-    ['ALL', 'İstanbul', ['actions/a1']], // action type via `actionType`; "İ" folds to "i" + combining dot
-    ['ALL', 'istanbul', []],
+    ['ALL', 'IRMAK', ['medicalActions/m2']], // ı, i, İ and I fold alike
+    ['ALL', 'ırmak', ['medicalActions/m2']],
+    ['ALL', 'İstanbul', ['actions/a1']], // action type via `actionType`
+    ['ALL', 'istanbul', ['actions/a1']],
     ['ALL', 'selin', ['actions/a1']], // assignee via `staffName`
     ['ALL', 'aranacak', ['actions/a1']], // note via `notes`
     ['ALL', 'kontrol', ['medicalActions/m2']], // card action's `description`

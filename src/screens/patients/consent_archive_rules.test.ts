@@ -50,7 +50,7 @@ describe('search and filter together', () => {
     ['ALL', '99988', ['c2']], // a phone stored as a number
     ['ALL', 'deniz', []], // staff names are not searched
     ['ALL', 'cerrahi', ['c2']],
-    ['ALL', 'ışıl', []], // the stored "IŞIL" lower-cases to "işil"
+    ['ALL', 'ışıl', ['c1']], // the stored "IŞIL": ı, i, İ and I fold alike
     ['ALL', 'işil', ['c1']],
     ['KVKK_SMS', 'ali', []],
     ['CERRAHI', 'ali', ['c2']],
@@ -61,7 +61,7 @@ describe('search and filter together', () => {
 
 describe('approval badge', () => {
   it.each([
-    ['Islak İmza', 'sms'], // "I" lower-cases to a dotted i, so it is not "ıslak"
+    ['Islak İmza', 'wet'],
     ['ıslak imza', 'wet'],
     ['Wet Signature', 'wet'],
     ['E-Mail', 'mail'],

@@ -87,15 +87,12 @@ const BADGE_COLOURS: Record<ApprovalStyle, { color: string; tint: string }> = {
   sms: { color: '#00B2A9', tint: '#E6F7F6' },
 };
 
-/**
- * The approval badge. The style is decided on the locale-independent lower case, so an
- * "Islak" written with a capital I (which becomes a dotted i) keeps the SMS style.
- */
+/** The approval badge; "ıslak" is recognised in any case ("Islak", "ISLAK", "ıslak"). */
 export function approvalBadge(approvalType: unknown): ApprovalBadge {
   const text = storedText(approvalType) ?? 'SMS';
   const folded = lowerCase(text);
   const style: ApprovalStyle =
-    folded.includes('wet') || folded.includes('ıslak') ? 'wet' : folded.includes('mail') ? 'mail' : 'sms';
+    folded.includes('wet') || folded.includes(lowerCase('ıslak')) ? 'wet' : folded.includes('mail') ? 'mail' : 'sms';
   return { style, text, ...BADGE_COLOURS[style] };
 }
 

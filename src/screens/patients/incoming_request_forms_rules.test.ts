@@ -36,10 +36,10 @@ describe('status chips, order and search', () => {
     ['ALL', 'p-17', ['f-old']],
     ['ALL', '905', ['f-odd']], // a protocol number stored as a number
     ['ALL', '4567', ['f-new']], // the TC number
-    ['ALL', 'dr. işık', ['f-new']], // "Dr. Işık": the capital I lower-cases to a dotted i
-    // "İ" lower-cases to "i" and a combining dot, so a plain "i" misses it...
-    ['ALL', 'idrar', []],
-    // ...and typing the dotted capital itself finds it.
+    // ı, i, İ and I fold alike: "Dr. Işık" and "İdrar" are found however they are typed.
+    ['ALL', 'dr. işık', ['f-new']],
+    ['ALL', 'dr. ışık', ['f-new']],
+    ['ALL', 'idrar', ['f-new']],
     ['ALL', 'İdrar', ['f-new']],
     ['Hazır', 'zeynep', []],
   ] as Array<[StatusFilter, string, string[]]>)('%s with "%s"', (filter, input, expected) => {

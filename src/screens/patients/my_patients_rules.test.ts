@@ -55,7 +55,7 @@ describe('buildMyPatientRows: which protocol a patient shows', () => {
   it('keeps the patients\' order and fills the row from the patient', () => {
     const rows = rowsOf([patient('b', { ad: 'irmak', soyad: 'Işık' }), patient('a')], [protocol('P1', { patientId: 'a' })]);
     expect(rows.map((r) => [r.id, r.patientName, r.pNo, r.phone, r.tckn, r.age])).toEqual([
-      ['b', 'IRMAK IŞIK', '-', '532', '111', '36'],
+      ['b', 'İRMAK IŞIK', '-', '532', '111', '36'],
       ['a', 'AYŞE KAYA', 'P1', '532', '111', '36'],
     ]);
     expect(rows[1]?.rawPatient.id).toBe('a');

@@ -67,8 +67,8 @@ describe('MyPatientsScreen', () => {
   it('opens with every patient of the clinic and its newest protocol, and a row opens the patient card', async () => {
     const { user } = await open();
     expect(rowTexts()).toEqual([
-      ['1', 'PR-3', 'AYŞE NUR DEMIR', '-', '26', 'Kontrol', '05.02.2026', ''],
-      ['2', '-', 'IRMAK IŞIK', 'Ödeme Yapıldı', '-', '-', '-', ''],
+      ['1', 'PR-3', 'AYŞE NUR DEMİR', '-', '26', 'Kontrol', '05.02.2026', ''],
+      ['2', '-', 'İRMAK IŞIK', 'Ödeme Yapıldı', '-', '-', '-', ''],
       ['3', 'PR-2', 'AYŞE KAYA', 'Ödeme Yapıldı', '36', 'Yatış', '10.03.2026', ''],
     ]);
 
@@ -81,7 +81,7 @@ describe('MyPatientsScreen', () => {
     const { user } = await open();
     await user.type(screen.getByLabelText('Adı Soyadı'), ' ayşe ');
     await search(user);
-    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR', 'AYŞE KAYA']);
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMİR', 'AYŞE KAYA']);
 
     await user.type(screen.getByLabelText('Protokol No'), 'pr-1');
     await search(user);
@@ -101,7 +101,7 @@ describe('MyPatientsScreen', () => {
     expect(screen.queryByRole('table', { name: 'Hastalarım' })).toBeNull();
     await user.type(screen.getByLabelText('Hasta kimlik numarası'), '2222222');
     await search(user);
-    expect(rowTexts().map((r) => r[2])).toEqual(['IRMAK IŞIK']);
+    expect(rowTexts().map((r) => r[2])).toEqual(['İRMAK IŞIK']);
   });
 
   it('finds an old patient by national ID with an old visit, beyond the newest patients and visits', async () => {
@@ -148,7 +148,7 @@ describe('MyPatientsScreen', () => {
 
     await search(user);
     // February: p3's visit is inside; p1's newest lies in March although its older one is in January.
-    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR', 'IRMAK IŞIK']);
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMİR', 'İRMAK IŞIK']);
   });
 
   it('"Temizle" empties the criteria and shows the initial view until "Ara"; the page size stays', async () => {
@@ -175,7 +175,7 @@ describe('MyPatientsScreen', () => {
     expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
     await user.clear(screen.getByLabelText('Sonuçlarda ara'));
     await user.type(screen.getByLabelText('Sonuçlarda ara'), 'pr-3');
-    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMIR']);
+    expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMİR']);
   });
 
   it('a user without a clinic sees "Kayıt Bulunamadı"', async () => {

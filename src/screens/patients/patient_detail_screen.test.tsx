@@ -58,7 +58,7 @@ const stored = () => kit.store.dump('patients').p1!;
 describe('PatientDetailScreen', () => {
   it('shows the badge, the form and the money card without the cancelled collection; appointments wait for their tab', async () => {
     const { user } = await open();
-    expect(screen.getByText('[1] - FIKRI IŞIK')).toBeVisible();
+    expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
     expect(screen.getByRole('button', { name: 'Doğum Tarihi' })).toHaveTextContent('05.03.1990');
     const money = screen.getByRole('region', { name: 'Hesap özeti' });
@@ -111,7 +111,7 @@ describe('PatientDetailScreen', () => {
       tenantId: 'demo',
     });
     expect(stored().updatedAt).toBeInstanceOf(Timestamp);
-    expect(screen.getByText('[1] - FIKRET IŞIK')).toBeVisible();
+    expect(screen.getByText('[1] - FİKRET IŞIK')).toBeVisible();
   });
 
   it('keeps the edits and says so when the save fails', async () => {
@@ -123,7 +123,7 @@ describe('PatientDetailScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Soyadı' })).toHaveValue('Işıkoğlu');
     expect(screen.getByRole('button', { name: 'Güncelle' })).toBeEnabled();
     expect(stored().soyad).toBe('Işık');
-    expect(screen.getByText('[1] - FIKRI IŞIK')).toBeVisible();
+    expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
   });
 
   it('uploads a picked photo as JPEG, stores it with the next save and deletes the replaced one', async () => {

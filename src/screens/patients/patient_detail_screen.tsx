@@ -50,7 +50,7 @@ export function PatientDetailScreen({ patient }: PatientDetailScreenProps) {
   const figures = useMemo(() => cardMoneyFigures(card.transactions.items), [card.transactions.items]);
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: palette.background, display: 'flex', flexDirection: 'column' }}>
-      <TitleAppBar title="Hasta Detayı">
+      <TitleAppBar title="Hasta Detayı" wholeTitle>
         <Chip
           label={patientBadgeText(card.currentPatient)}
           size="small"

@@ -36,8 +36,8 @@ describe('filterPatientRows', () => {
 
   it.each([
     ['kös', ['a']], // ignores case
-    ['işik', ['b']], // the language-neutral mapping: I lower-cases to i
-    ['ışık', []],
+    ['işik', ['b']], // ı, i, İ and I fold alike
+    ['ışık', ['b']],
     ['ORNEK', ['c']], // e-mail, not shown in the table
     ['yp77', ['d']], // YUPASS number, not shown either
     ['104', ['e']],
@@ -57,8 +57,8 @@ describe('filterPatientRows', () => {
 describe('row texts', () => {
   it.each([
     [{ gun: '05', ay: '04', yil: '1990' }, '05.04.1990'],
-    [{ gun: '05', ay: '04' }, '..'],
-    [{}, '..'],
+    [{ gun: '05', ay: '04' }, '-'],
+    [{}, '-'],
   ])('birth date of %j is %j', (fields, text) => {
     expect(birthDateText(patient(fields))).toBe(text);
   });
@@ -83,7 +83,8 @@ describe('row texts', () => {
 
   it.each([
     [{ ad: 'ayşe', soyad: 'kaya' }, 'AK'],
-    [{ ad: 'irmak', soyad: '' }, 'I'],
+    [{ ad: 'irmak', soyad: '' }, 'İ'],
+    [{ ad: 'ırmak', soyad: 'ılgaz' }, 'II'],
     [{ ad: '', soyad: '' }, ''],
   ])('initials of %j are %j', (fields, text) => {
     expect(initials(patient(fields))).toBe(text);
@@ -137,9 +138,9 @@ describe('quick add', () => {
     expect(validateQuickAdd(inputs(fields))).toBe(message);
   });
 
-  it('upper-cases names with the language-neutral mapping', () => {
+  it('upper-cases names by Turkish rules', () => {
     const p = buildQuickAddPatient(inputs({ ad: 'kırmızı', soyad: 'irmak' }), '+90', initialChoices);
-    expect([p.ad, p.soyad]).toEqual(['KIRMIZI', 'IRMAK']);
+    expect([p.ad, p.soyad]).toEqual(['KIRMIZI', 'İRMAK']);
   });
 
   it('turns each no-choice value into an empty field by itself, except the nationality', () => {

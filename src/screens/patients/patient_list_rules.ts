@@ -50,9 +50,9 @@ export function footerText(loaded: number, shown: number): string {
   return `${loaded} kayıttan 1 ile ${shown} arası gösteriliyor`;
 }
 
-/** "gun.ay.yil" when all three are known, else "..". */
+/** "gun.ay.yil" when all three are known, else "-". */
 export function birthDateText(p: Patient): string {
-  return p.gun !== '' && p.ay !== '' && p.yil !== '' ? `${p.gun}.${p.ay}.${p.yil}` : '..';
+  return p.gun !== '' && p.ay !== '' && p.yil !== '' ? `${p.gun}.${p.ay}.${p.yil}` : '-';
 }
 
 /** The first identity number the patient has: national, passport, YUPASS. */

@@ -62,7 +62,7 @@ describe('PatientsScreen: loading and the local filter', () => {
     });
     const { user } = await openList();
     expect(rowTexts()).toEqual([
-      ['2', 'IRMAK', 'IŞIK', '..-', 'U123', '+90 5320000002', ''],
+      ['2', 'İRMAK', 'IŞIK', '--', 'U123', '+90 5320000002', ''],
       ['1', 'AYŞE', 'KÖSE', '05.04.1990Kadın', '12345678901', '+90 5320000001', ''],
     ]);
     expect(footer(2, 2)).toBeVisible();
@@ -100,7 +100,11 @@ describe('PatientsScreen: loading and the local filter', () => {
     await waitFor(() => expect(rowTexts().map((r) => r[0])).toEqual(['3']));
 
     await user.clear(localSearch());
-    await user.type(localSearch(), 'ışık');
+    await user.type(localSearch(), 'ışık'); // finds the stored capitals IŞIK
+    await waitFor(() => expect(rowTexts().map((r) => r[0])).toEqual(['2']));
+
+    await user.clear(localSearch());
+    await user.type(localSearch(), 'yok');
     expect(await screen.findByText('Aranan kriterde hasta bulunamadı')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Aramayı sil' })).toBeVisible();
 
@@ -220,7 +224,7 @@ describe('PatientsScreen: quick add', () => {
     const stored = Object.values(kit.store.dump('patients')).find((d) => d.ad === 'KIRMIZI')!;
     expect(stored).toMatchObject({
       tenantId: 'demo',
-      soyad: 'IRMAK',
+      soyad: 'İRMAK',
       tel: '5321234567',
       countryCode: '+90',
       cinsiyet: 'Kadın',
@@ -241,7 +245,7 @@ describe('PatientsScreen: quick add', () => {
 
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(rowTexts()[0]!.slice(0, 3)).toEqual(['41', 'KIRMIZI', 'IRMAK']);
+    expect(rowTexts()[0]!.slice(0, 3)).toEqual(['41', 'KIRMIZI', 'İRMAK']);
     expect(rows()).toHaveLength(3);
     expect(localSearch()).toHaveValue('');
     expect(screen.getByLabelText('Adı')).toHaveValue('');

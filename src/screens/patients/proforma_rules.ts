@@ -2,17 +2,13 @@
 
 import { Timestamp } from '../../platform/document_store';
 import { formatDate, parseDecimalStrict } from '../../ui/format';
+import { typedCents } from '../../models/money_records';
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
 
-/**
- * A typed amount in cents: a decimal with a point or a comma ("1500", "1500.50", "1,5"); any
- * other text, the empty one, and a negative amount count as 0.
- */
+/** A typed amount in cents, read the Turkish way ("1.500", "1.500,50"); anything else counts as 0 on the net line. */
 export function amountCents(text: string): number {
-  const value = parseDecimalStrict(text);
-  if (value === undefined || value <= 0) return 0;
-  return Math.round(value * 100);
+  return typedCents(text) ?? 0;
 }
 
 /** The amount less the discount, never below 0. */

@@ -36,6 +36,9 @@ describe('proforma amounts', () => {
     { price: '1e3', discount: '0', net: 0 },
     { price: '100', discount: '-50', net: 10000 },
     { price: '19.99', discount: '9.98', net: 1001 },
+    { price: '1.500', discount: '0', net: 150000 },
+    { price: '1.500,50', discount: '500', net: 100050 },
+    { price: 'abc', discount: '0', net: 0 },
   ])('$price less $discount is $net cents', ({ price, discount, net }) => {
     expect(netCents(amountCents(price), amountCents(discount))).toBe(net);
   });
@@ -54,6 +57,9 @@ describe('ProformaScreen', () => {
     expect(within(cards()[1]!).getByText('750.00 ₺')).toBeVisible();
 
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), '  ALİ ');
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['ali veli']);
+    await user.clear(screen.getByRole('textbox', { name: 'Proforma ara' }));
+    await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), 'yok');
     expect(screen.getByText('Kayıtlı proforma / fiyat teklifi bulunamadı.')).toBeVisible();
     await user.clear(screen.getByRole('textbox', { name: 'Proforma ara' }));
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), ' ALI ');
@@ -73,8 +79,15 @@ describe('ProformaScreen', () => {
     expect(await screen.findByText('Lütfen hasta adı ve hizmet alanını doldurun.')).toBeVisible();
 
     await user.type(sheet.getByRole('textbox', { name: 'Hasta Adı Soyadı' }), 'Deniz Er ');
+    // An amount that does not read is refused beside its field, and nothing is stored.
     await user.type(sheet.getByRole('textbox', { name: 'Teklif Edilen Hizmet / Tedavi' }), ' Kanal Tedavisi');
-    await user.type(sheet.getByRole('textbox', { name: 'Tutar (₺)' }), '1000');
+    await user.type(sheet.getByRole('textbox', { name: 'Tutar (₺)' }), 'abc');
+    expect(sheet.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
+    await user.click(sheet.getByRole('button', { name: 'Proforma Teklifini Kaydet' }));
+    await waitFor(() => expect(screen.getAllByText('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).').length).toBeGreaterThan(1));
+    expect(Object.values(kit.store.dump('proformas')).some((q) => q.patientName === 'Deniz Er')).toBe(false);
+    await user.clear(sheet.getByRole('textbox', { name: 'Tutar (₺)' }));
+    await user.type(sheet.getByRole('textbox', { name: 'Tutar (₺)' }), '1.000');
     await user.clear(sheet.getByRole('textbox', { name: 'İndirim (₺)' }));
     await user.type(sheet.getByRole('textbox', { name: 'İndirim (₺)' }), '250,5');
     expect(sheet.getByLabelText('Net Teklif Tutarı')).toHaveTextContent('749.50 ₺');
@@ -82,7 +95,7 @@ describe('ProformaScreen', () => {
     kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(sheet.getByRole('button', { name: 'Proforma Teklifini Kaydet' }));
     expect(await sheet.findByText(/^Hata: .*bağlantı yok/)).toBeVisible();
-    expect(sheet.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveValue('1000');
+    expect(sheet.getByRole('textbox', { name: 'Tutar (₺)' })).toHaveValue('1.000');
 
     await user.click(sheet.getByRole('button', { name: 'Proforma Teklifini Kaydet' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

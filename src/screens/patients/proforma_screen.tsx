@@ -12,6 +12,7 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
+import { checkTypedAmount } from '../../models/money_records';
 import { useClinicId } from '../../services/clinic';
 import { formatMoney } from '../../ui/format';
 import { errorText, log } from '../../ui/log';
@@ -36,6 +37,7 @@ function QuoteField({
   icon,
   keyboard = 'text',
   lines = 1,
+  message = '',
 }: {
   label: string;
   value: string;
@@ -43,6 +45,8 @@ function QuoteField({
   icon: ReactNode;
   keyboard?: 'text' | 'decimal' | 'tel';
   lines?: number;
+  /** The orange text beside the field when its value cannot be saved. */
+  message?: string;
 }) {
   return (
     <TextField
@@ -53,9 +57,12 @@ function QuoteField({
       multiline={lines > 1}
       minRows={lines > 1 ? lines : undefined}
       variant="filled"
+      error={message !== ''}
+      helperText={message || undefined}
       slotProps={{
         htmlInput: { inputMode: keyboard, type: keyboard === 'tel' ? 'tel' : 'text' },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
       }}
     />
   );
@@ -69,6 +76,10 @@ function NewProformaSheet({ clinicId, close }: { clinicId: string; close: () => 
   const [discount, setDiscount] = useState('0');
   const [notes, setNotes] = useState('');
   const net = netCents(amountCents(price), amountCents(discount));
+  const typedPrice = checkTypedAmount(price);
+  const typedDiscount = checkTypedAmount(discount, { allowZero: true, emptyAs: 0 });
+  const priceMessage = price.trim() !== '' && !typedPrice.ok ? typedPrice.message : '';
+  const discountMessage = typedDiscount.ok ? '' : typedDiscount.message;
 
   const save = async () => {
     if (name.trim() === '' || service.trim() === '') {
@@ -76,8 +87,12 @@ function NewProformaSheet({ clinicId, close }: { clinicId: string; close: () => 
       return false;
     }
     if (!clinicId) throw new Error('Kullanıcının kliniği (Tenant ID) bulunamadı.');
-    const priceCents = amountCents(price);
-    const discountCents = amountCents(discount);
+    if (!typedPrice.ok || !typedDiscount.ok) {
+      showSnackBar(typedPrice.ok ? (typedDiscount.ok ? '' : typedDiscount.message) : typedPrice.message, { tone: 'warning' });
+      return false;
+    }
+    const priceCents = typedPrice.cents;
+    const discountCents = typedDiscount.cents;
     await addProforma(clinicId, {
       patientName: name.trim(),
       patientPhone: phone.trim(),
@@ -105,8 +120,8 @@ function NewProformaSheet({ clinicId, close }: { clinicId: string; close: () => 
         <QuoteField label="Telefon" value={phone} onChange={setPhone} icon={<PhoneIcon />} keyboard="tel" />
         <QuoteField label="Teklif Edilen Hizmet / Tedavi" value={service} onChange={setService} icon={<MedicalServicesIcon />} />
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <QuoteField label="Tutar (₺)" value={price} onChange={setPrice} icon={<PaymentsIcon />} keyboard="decimal" />
-          <QuoteField label="İndirim (₺)" value={discount} onChange={setDiscount} icon={<LocalOfferIcon />} keyboard="decimal" />
+          <QuoteField label="Tutar (₺)" value={price} onChange={setPrice} icon={<PaymentsIcon />} keyboard="decimal" message={priceMessage} />
+          <QuoteField label="İndirim (₺)" value={discount} onChange={setDiscount} icon={<LocalOfferIcon />} keyboard="decimal" message={discountMessage} />
         </Box>
         <QuoteField label="Özel Notlar / Açıklama" value={notes} onChange={setNotes} icon={<DescriptionIcon />} lines={2} />
         <Box

@@ -21,11 +21,12 @@ beforeEach(async () => {
     'protocols/pr1': { pNo: '2026101', doctor: 'Mehmet Demir', tenantId: 'demo', totalDebt: 200 },
     'protocols/pr1/services/l1': { name: 'Muayene', groupName: 'Hizmetler', price: 150, count: 1, paidAmount: 100 },
     'protocols/pr1/services/l2': { name: 'Pansuman', groupName: 'Hizmetler', price: '25', count: 2, paidAmount: 0 },
+    'patient_transactions/t0': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 150, serviceId: 'l1' },
     'patient_transactions/t1': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 100, name: 'Nakit' },
     'patient_transactions/t2': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 600, isCancelled: true },
     'patient_transactions/t3': { type: 'indirim', protocolId: 'pr1', tenantId: 'demo', amount: 20 },
     'patient_transactions/t4': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 50, serviceId: 'l2' },
-    'medicalServices/s1': { name: 'Botoks', code: 'BT-1', isActive: true, groupId: 'g1', price: '300' },
+    'medicalServices/s1': { tenantId: '', name: 'Botoks', code: 'BT-1', isActive: true, groupId: 'g1', price: '300' },
   });
   await kit.auth.signInAs('u1');
 });
@@ -43,17 +44,19 @@ async function open() {
 describe('protocol file', () => {
   it('shows the visit and a live balance without cancelled records', async () => {
     await open();
-    expect(screen.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026101' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Protokol Detayı - P:2026101' })).toBeTruthy();
     expect(screen.getByLabelText('ADI').textContent).toBe('AYŞE IŞIK');
     expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('₺ - TL  200.00');
     expect(summary().getByLabelText('İndirim').textContent).toBe('20.00 TL');
-    expect(summary().getByLabelText('Borç').textContent).toBe('100.00 TL');
+    // 200 charged − 20 discount − 100 paid.
+    expect(summary().getByLabelText('Borç').textContent).toBe('80.00 TL');
+    expect(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' })).toBeTruthy();
     expect(within(serviceRows()[1]!).getByText('2 Adet')).toBeTruthy();
     expect(within(serviceRows()[1]!).getByText('₺ 50.00')).toBeTruthy();
 
     // Another device collects: the balance follows.
     kit.store.seed({ 'patient_transactions/t5': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: '50.5' } });
-    await waitFor(() => expect(summary().getByLabelText('Borç').textContent).toBe('49.50 TL'));
+    await waitFor(() => expect(summary().getByLabelText('Borç').textContent).toBe('29.50 TL'));
   });
 
   it('charges a catalogue service and shows the new line and total', async () => {
@@ -74,7 +77,7 @@ describe('protocol file', () => {
     await user.click(screen.getByRole('button', { name: /Hizmet\/Malzeme Ekle/ }));
     const sheet = within(await screen.findByRole('list', { name: 'Katalog' }));
     await user.click(await sheet.findByRole('button', { name: 'Botoks sepete ekle' }));
-    kit.store.failNext('commit');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Hizmetleri Ekle' }));
     await screen.findByText('Hizmetler eklenemedi, lütfen tekrar deneyiniz.');
     expect(screen.getByText('Seçilen Öğeler (1)')).toBeTruthy();
@@ -102,7 +105,7 @@ describe('protocol file', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Protokol Açıklama' }));
     const field = await screen.findByLabelText('Protokol açıklaması');
     await user.type(field, '  kontrol haftaya ');
-    kit.store.failNext('update');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText(/^Protokol güncellenemedi: /);
     expect(screen.getByLabelText<HTMLTextAreaElement>('Protokol açıklaması').value).toBe('  kontrol haftaya ');
@@ -122,7 +125,7 @@ describe('protocol file', () => {
     await screen.findByText(/silinemez/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('protocols').pr1).toBeDefined();
-    expect(screen.getByRole('heading', { name: 'Protokol Detayı [-] - P:2026101' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Protokol Detayı - P:2026101' })).toBeTruthy();
   });
 
   it('books an appointment with the defaults for the visit’s doctor', async () => {

@@ -18,7 +18,8 @@ export const INVOICE_STATUS_ITEMS = [CHOOSE_ONE, 'Faturalandı', 'Faturalanmadı
 export const FOREIGN_ITEMS = [CHOOSE_ONE, 'Evet', 'Hayır'] as const;
 export const COUNTRY_ITEMS: readonly string[] = [CHOOSE_ONE, ...countries.map((c) => c.name)];
 export const CITY_ITEMS: readonly string[] = [CHOOSE_ONE, ...provinceList.map((p) => p.name)];
-export const PROTOCOL_LOCAL_SEARCH_FIELDS = ['patientName', 'patientSurname', 'pNo', 'patientHno'] as const;
+// The web application stores the file number as `hno` on some visits, so both spellings are searched.
+export const PROTOCOL_LOCAL_SEARCH_FIELDS = ['patientName', 'patientSurname', 'pNo', 'patientHno', 'hno'] as const;
 
 export interface ProtocolSearchInputs {
   pNo: string;
@@ -120,6 +121,19 @@ export const PROTOCOL_COLUMNS = [
 
 const shown = (value: unknown) => textOrUndefined(value) ?? '-';
 
+/**
+ * A patient fact copied into the visit, under the app's key or the web application's: the file
+ * number, phone, identity number and birth date.
+ */
+export function visitFact(row: DocumentData, fact: 'hno' | 'phone' | 'identityNo' | 'birthDate'): string | undefined {
+  const keys = { hno: ['patientHno', 'hno'], phone: ['phone', 'patientTel'], identityNo: ['identityNo', 'tckn'], birthDate: ['birthDate', 'dogumTarihi'] }[fact];
+  for (const key of keys) {
+    const text = textOrUndefined(row[key]);
+    if (text !== undefined && text.trim() !== '') return text;
+  }
+  return undefined;
+}
+
 /** The texts of a row's cells, without the running number and the action. */
 export function protocolCells(row: DocumentData) {
   const date = row.parsedDate instanceof Date ? row.parsedDate : undefined;
@@ -127,14 +141,14 @@ export function protocolCells(row: DocumentData) {
     pNo: shown(row.pNo),
     name: upperCase(textOrEmpty(row.patientName)),
     surname: upperCase(textOrEmpty(row.patientSurname)),
-    hno: shown(row.patientHno),
+    hno: visitFact(row, 'hno') ?? '-',
     doctor: shown(row.doctor),
     branchType: `${shown(row.branch)} / ${shown(row.type)}`,
     day: date ? formatPattern(date, 'dd.MM.yyyy') : '-',
     time: date ? formatPattern(date, 'HH:mm:ss') : '',
-    genderBirth: `${shown(row.gender)} / ${shown(row.birthDate)}`,
-    phone: shown(row.phone),
-    identityNo: shown(row.identityNo),
+    genderBirth: `${shown(row.gender)} / ${visitFact(row, 'birthDate') ?? '-'}`,
+    phone: visitFact(row, 'phone') ?? '-',
+    identityNo: visitFact(row, 'identityNo') ?? '-',
   };
 }
 
@@ -149,10 +163,10 @@ export function patientFromRow(row: DocumentData): Patient | undefined {
     {
       ad: textOrEmpty(row.patientName),
       soyad: textOrEmpty(row.patientSurname),
-      tckn: textOrEmpty(row.identityNo),
-      tel: textOrEmpty(row.phone),
+      tckn: visitFact(row, 'identityNo') ?? '',
+      tel: visitFact(row, 'phone') ?? '',
       cinsiyet: textOrEmpty(row.gender),
-      hno: textOrEmpty(row.patientHno),
+      hno: visitFact(row, 'hno') ?? '',
       tenantId: row.tenantId,
     },
     id,

@@ -88,7 +88,7 @@ describe('ProtocolSearchScreen', () => {
     expect(screen.getByRole('button', { name: 'Doktor: Seçiniz' })).toBeVisible();
 
     await searchBySurname(user);
-    expect(column('ADI')).toEqual(['YETIM', 'AD153', 'AD151', 'AD150']);
+    expect(column('ADI')).toEqual(['YETİM', 'AD153', 'AD151', 'AD150']);
     expect(column('#')).toEqual(['1', '2', '3', '4']);
 
     await user.type(screen.getByRole('textbox', { name: 'Min Yaş' }), '40');
@@ -156,6 +156,28 @@ describe('ProtocolSearchScreen', () => {
     await waitFor(() => expect(column('P.NO')).toEqual(['P-1', 'P-0']));
     expect(spy).toHaveBeenLastCalledWith(expect.anything(), cursor);
     expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+
+  it('shows and opens a visit stored the web application\'s way: a numeric patient id, hno, patientTel, tckn', async () => {
+    kit.store.seed({
+      'patients/7': { tenantId: 'demo', ad: 'Selin', soyad: 'Ak', tckn: '999' },
+      'protocols/pr203': protocol(203, { patientId: 7, hno: 'H-88', patientTel: '0532 000', tckn: '999', gender: 'Kadın', dogumTarihi: '01.02.1980' }),
+    });
+    const { user } = await open();
+    const cells = (heading: string) => column(heading)[0];
+    expect([cells('HASTA NO'), cells('TELEFON NUMARASI'), cells('KİMLİK NO'), cells('CİNSİYET / D.TARİHİ')]).toEqual([
+      'H-88',
+      '0532 000',
+      '999',
+      'Kadın / 01.02.1980',
+    ]);
+    await user.type(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }), 'h-88');
+    await waitFor(() => expect(column('P.NO')).toEqual(['P-203']));
+
+    await user.click(within(table()).getByText('P-203'));
+    await waitFor(() => expect(vi.mocked(openProtocolFile)).toHaveBeenCalledTimes(1));
+    const patient = vi.mocked(openProtocolFile).mock.calls[0]![2];
+    expect([patient.id, patient.ad, patient.soyad]).toEqual(['7', 'Selin', 'Ak']);
   });
 
   it('opens a row with its stored patient, or one built from the row, and searches again on return', async () => {

@@ -10,6 +10,7 @@ import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { showSnackBar } from '../../ui/snack_bar';
+import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
@@ -104,7 +105,8 @@ export function ProtocolSearchScreen() {
   };
 
   const openRow = async (row: ProtocolRecord) => {
-    const id = typeof row.patientId === 'string' ? row.patientId : '';
+    // Another client may store the id as a number; it names the same document.
+    const id = textOrEmpty(row.patientId);
     const patient = (id ? await readPatient(id) : undefined) ?? patientFromRow(row);
     if (!isMounted()) return;
     if (!patient) {

@@ -34,7 +34,7 @@ describe('surgeryCells', () => {
   const cellsByColumn = (record: Record<string, unknown>) =>
     Object.fromEntries(SURGERY_COLUMNS.map((column, i) => [column, surgeryCells(record)[i]]));
 
-  it('shows a full record as stored, names upper-cased without the Turkish rules', () => {
+  it('shows a full record as stored, names upper-cased by Turkish rules', () => {
     const cells = cellsByColumn({
       hno: 12,
       pNo: 'P-7',
@@ -58,7 +58,7 @@ describe('surgeryCells', () => {
     expect(cells).toEqual({
       'H.NO': '12',
       'P.NO': 'P-7',
-      ADI: 'IRMAK',
+      ADI: 'İRMAK',
       SOYADI: 'YILMAZ',
       'OPERASYON ADI - BÖLGE': 'Katarakt (Sağ Göz)',
       AMELİYATHANE: 'Lazer Odası',

@@ -4,6 +4,7 @@
 import type { DocumentData } from '../../platform/document_store';
 import type { ClinicSettings } from './clinic_settings_document';
 import { textOrEmpty } from '../../ui/stored_values';
+import { upperCase } from '../../ui/text_case';
 
 export const INSTITUTION_TEXT_KEYS = [
   'ad',
@@ -149,7 +150,7 @@ export function newCardEntry(input: CardInput, existing: readonly Entry[], at: D
   if (input.number.trim() === '') return null;
   return {
     id: String(at.getTime()),
-    holder: input.holder.trim().toUpperCase(),
+    holder: upperCase(input.holder.trim()),
     numberMasked: maskCardNumber(input.number),
     expiry: input.expiry.trim(),
     isPrimary: existing.length === 0,

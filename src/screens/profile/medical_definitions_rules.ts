@@ -1,5 +1,6 @@
 // The clinic's medical definition lists (`medical_definitions/<tenantId>`): the starter entries
 import { textOrEmpty } from '../../ui/stored_values';
+import { lowerCase } from '../../ui/text_case';
 // that fill an empty list, the shared search, and the reading of a stored document.
 
 
@@ -73,12 +74,12 @@ export function readMedicalDefinitions(data: Record<string, unknown> | null): Me
   return { vaccines: pick('vaccines', DEFAULT_VACCINES), foods: pick('foods', DEFAULT_FOODS), diets: pick('diets', DEFAULT_DIETS) };
 }
 
-/** The query as the search field sets it: trimmed and lower-cased by the neutral mapping. */
+/** The query as the search field sets it: trimmed and case folded. */
 export function definitionQuery(text: string): string {
-  return text.trim().toLowerCase();
+  return lowerCase(text.trim());
 }
 
-const has = (entry: DefinitionEntry, key: string, q: string) => (entry[key] ?? '').toLowerCase().includes(q);
+const has = (entry: DefinitionEntry, key: string, q: string) => lowerCase(entry[key] ?? '').includes(q);
 
 export function filterVaccines(list: readonly DefinitionEntry[], q: string): DefinitionEntry[] {
   return q === '' ? [...list] : list.filter((e) => has(e, 'name', q) || has(e, 'code', q));

@@ -58,7 +58,7 @@ describe('MedicalDefinitionsScreen', () => {
     expect(rows()[2]).toHaveTextContent('Havuç kcal');
 
     await user.type(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }), 'ETLİ');
-    expect(rows()).toHaveLength(0); // the dotted capital İ folds to i̇, not i
+    expect(rows()).toHaveLength(1); // the dotted capital İ folds to a plain i
     await user.clear(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }));
     await user.type(screen.getByRole('textbox', { name: 'Tanımlarda ara...' }), 'etli');
     expect(rows()).toHaveLength(1);

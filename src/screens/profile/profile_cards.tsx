@@ -11,6 +11,7 @@ import { now } from '../../platform/clock';
 import { UpdateService } from '../../services/update_service';
 import { formatDateTime } from '../../ui/format';
 import { palette } from '../../ui/palette';
+import { upperCase } from '../../ui/text_case';
 
 /** The profile tab's accent: the theme's seed colour, not the settings screens' teal. */
 export const SEED = '#00ACC1';
@@ -39,7 +40,7 @@ export function AvatarCard({ name, role, clinicName }: { name: string; role: str
     <Paper elevation={0} sx={cardSx} data-testid="avatar-card">
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
         <Typography sx={{ flex: 1, fontWeight: 800, color: TITLE }}>Profil Resmi</Typography>
-        <Badge text={role.toUpperCase()} color={SEED} />
+        <Badge text={upperCase(role)} color={SEED} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Box sx={{ position: 'relative', width: 90, height: 90 }}>

@@ -3,6 +3,7 @@
 
 import { tabRoleFlags } from '../main_tabs';
 import { textOrEmpty } from '../../ui/stored_values';
+import { emailLowerCase, upperCase } from '../../ui/text_case';
 
 export type ProfileRecord = Readonly<Record<string, unknown>>;
 
@@ -83,7 +84,7 @@ export function profileSaveFields(input: { firstName: string; lastName: string; 
   const last = input.lastName.trim();
   const name = fullName(first, last);
   const phone = input.phone.trim();
-  const lead = input.leadEmail.trim().toLowerCase();
+  const lead = emailLowerCase(input.leadEmail);
   return {
     firstName: first,
     ad: first,
@@ -103,7 +104,7 @@ export function profileSaveFields(input: { firstName: string; lastName: string; 
 
 /** The name on the avatar card, upper-cased; "KULLANICI" when both fields are empty. */
 export function avatarName(firstName: string, lastName: string): string {
-  const shown = `${firstName} ${lastName}`.trim().toUpperCase();
+  const shown = upperCase(`${firstName} ${lastName}`.trim());
   return shown === '' ? 'KULLANICI' : shown;
 }
 

@@ -8,6 +8,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { palette } from '../../ui/palette';
 import { GREY, LIGHT_GREY, SEED, TITLE } from './profile_cards';
+import { upperCase } from '../../ui/text_case';
 
 export function ViewSwitch({ selected, onSelect }: { selected: number; onSelect: (view: number) => void }) {
   const segment = (index: number, label: string, icon: ReactNode) => {
@@ -53,7 +54,7 @@ export function SettingsGroup({ title, rows }: { title: string; rows: MenuRow[] 
   return (
     <Box component="section" aria-label={title}>
       <Typography sx={{ fontSize: 11, fontWeight: 800, color: LIGHT_GREY, letterSpacing: 0.6, mb: 0.75, ml: 0.5 }}>
-        {title.toUpperCase()}
+        {upperCase(title)}
       </Typography>
       <Paper elevation={0} sx={{ borderRadius: 3, bgcolor: palette.surface, overflow: 'hidden' }}>
         {rows.map((row, index) => (

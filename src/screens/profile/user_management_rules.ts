@@ -1,5 +1,6 @@
 // The clinic's user list: role chips, the search and the card's initials and colours. Case is
 import { textOrEmpty } from '../../ui/stored_values';
+import { lowerCase, upperCase } from '../../ui/text_case';
 // folded by the locale-independent mapping, which the role word lists are written for.
 
 
@@ -33,13 +34,13 @@ export function passesChip(data: UserData, chip: UserChipKey): boolean {
 
 /** The search text as the field sets it: trimmed and lower-cased. */
 export function userSearchText(text: string): string {
-  return text.trim().toLowerCase();
+  return lowerCase(text.trim());
 }
 
 export function matchesUserSearch(data: UserData, search: string): boolean {
   if (search === '') return true;
   const fields = [`${textOrEmpty(data.name)} ${textOrEmpty(data.surname)}`, textOrEmpty(data.email), textOrEmpty(data.role), textOrEmpty(data.unvan)];
-  return fields.some((f) => f.toLowerCase().includes(search));
+  return fields.some((f) => lowerCase(f).includes(search));
 }
 
 export function filterUsers<T extends UserData>(users: readonly T[], chip: UserChipKey, search: string): T[] {
@@ -55,9 +56,8 @@ export function userInitials(fullName: string): string {
   return fullName
     .split(' ')
     .slice(0, 2)
-    .map((piece) => [...piece][0] ?? '')
-    .join('')
-    .toUpperCase();
+    .map((piece) => upperCase([...piece][0] ?? ''))
+    .join('');
 }
 
 export function roleLabel(data: UserData): string {

@@ -33,7 +33,7 @@ describe('UserManagementScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tüm Kadro' }));
 
     await user.type(screen.getByRole('textbox', { name: 'Kullanıcı ara' }), '  LİN A');
-    expect(screen.getByText('Kayıtlı personel veya kullanıcı bulunamadı.')).toBeVisible(); // İ folds to i̇
+    expect(cards()).toHaveLength(1); // İ folds to a plain i
     await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
     await user.type(screen.getByRole('textbox', { name: 'Kullanıcı ara' }), 'lin a');
     expect(cards()).toHaveLength(1);

@@ -44,7 +44,7 @@ describe('CekimBekleyenlerScreen', () => {
   it('groups the unimaged examinations by patient, selects the first and ticks all of its examinations', async () => {
     const { user } = await open();
     expect(patientRows().map((r) => r.textContent)).toEqual([
-      expect.stringContaining('PN-1PAT-AYSEKimliksizAYŞE NURDEMIR'),
+      expect.stringContaining('PN-1PAT-AYSEKimliksizAYŞE NURDEMİR'),
       expect.stringContaining('PAT-MEHMPAT-MEHMKimliksizMEHMETÖZ'),
     ]);
     expect(examRows()).toHaveLength(2);
@@ -102,7 +102,7 @@ describe('CekimBekleyenlerScreen', () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Barkod Yazdır' }));
     const label = within(await screen.findByTestId('barcode-label'));
-    expect(label.getByText('AYŞE NUR DEMIR')).toBeVisible(); // plain upper-casing: "i" → "I"
+    expect(label.getByText('AYŞE NUR DEMİR')).toBeVisible(); // plain upper-casing: "i" → "I"
     expect(label.getByText('P.No: PN-1')).toBeVisible();
     expect(label.getByText('e1')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Yazdır' }));

@@ -37,6 +37,7 @@ import {
 } from './work_list_frame';
 import type { PatientRow } from './work_list_rules';
 import { palette } from '../../ui/palette';
+import { upperCase } from '../../ui/text_case';
 
 const GREEN = '#16A34A';
 const BLUE = '#1E88E5';
@@ -110,7 +111,7 @@ export function CekimBekleyenlerScreen() {
         <DialogContent>
           <Typography sx={{ mb: 1.5 }}>Aşağıdaki bilgilerle barkod basılacaktır:</Typography>
           <Box data-testid="barcode-label" sx={{ border: '1px solid #CBD5E1', borderRadius: 1, p: 1.5 }}>
-            <Typography sx={{ fontWeight: 700 }}>{patient.patientName.toUpperCase()}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{upperCase(patient.patientName)}</Typography>
             <Typography sx={{ fontSize: 13 }}>P.No: {patient.pNo}</Typography>
             <Box sx={{ display: 'flex', justifyContent: 'center', my: 1 }} aria-hidden>
               {Array.from({ length: 35 }, (_, i) => (

@@ -48,7 +48,7 @@ describe('examination record readers', () => {
     ['Kardiyoloji', 'Kardiyoloji Uzmanı'],
     ['Radyoloji Uzmanı', 'Radyoloji Uzmanı'],
     // Locale-independent lower-casing turns the capital I into a dotted i: not recognised.
-    ['RADYOLOJI UZMANI', 'RADYOLOJI UZMANI Uzmanı'],
+    ['RADYOLOJI UZMANI', 'RADYOLOJI UZMANI'], // ı, i, İ and I fold alike
   ])('report doctor title of %s is %s', (branch, expected) => {
     expect(reportDoctorTitle(branch)).toBe(expected);
   });

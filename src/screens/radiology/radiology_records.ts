@@ -75,5 +75,5 @@ export function localIsoText(date: Date): string {
  */
 export function reportDoctorTitle(branch: string | undefined): string {
   const b = branch === undefined || branch === '' ? 'Radyoloji' : branch;
-  return lowerCase(b).endsWith('uzmanı') ? b : `${b} Uzmanı`;
+  return lowerCase(b).endsWith(lowerCase('uzmanı')) ? b : `${b} Uzmanı`;
 }

@@ -67,6 +67,7 @@ import {
 } from './work_list_rules';
 import { palette } from '../../ui/palette';
 import { EmptyView } from '../../ui/views';
+import { upperCase } from '../../ui/text_case';
 
 export { ACCENT };
 
@@ -427,8 +428,8 @@ export function PatientsCard({ wl, emptyMessage }: { wl: WorkList; emptyMessage:
                     <TableCell sx={{ ...cellSx, fontWeight: 700, color: ACCENT }}>{row.pNo}</TableCell>
                     <TableCell sx={cellSx}>{shortPatientKey(row.patientId)}</TableCell>
                     <TableCell sx={cellSx}>{row.patientTckn}</TableCell>
-                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{row.firstName.toUpperCase()}</TableCell>
-                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{row.lastName.toUpperCase()}</TableCell>
+                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{upperCase(row.firstName)}</TableCell>
+                    <TableCell sx={{ ...cellSx, fontWeight: 600 }}>{upperCase(row.lastName)}</TableCell>
                     <TableCell sx={cellSx}>{row.dob}</TableCell>
                     <TableCell sx={cellSx}>{row.gender}</TableCell>
                     <TableCell sx={cellSx}>{row.protocolType}</TableCell>

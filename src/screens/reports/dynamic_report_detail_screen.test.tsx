@@ -56,8 +56,8 @@ describe('DynamicReportDetailScreen tables', () => {
       'TUTAR',
     ]);
     expect(bodyRows()).toEqual([
-      ['03.03.2026', 'Dolgu', 'HIZMET', 'Dt. Ece', '₺2.500,75'],
-      ['01.03.2026', 'Ayşe Kaya', 'TAHSILAT', 'Klinik', '-₺40,00'],
+      ['03.03.2026', 'Dolgu', 'HİZMET', 'Dt. Ece', '₺2.500,75'],
+      ['01.03.2026', 'Ayşe Kaya', 'TAHSİLAT', 'Klinik', '-₺40,00'],
     ]);
     expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺2.460,75');
     expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -68,6 +68,28 @@ describe('ListReportsScreen', () => {
     expect(kit.store.reads).toBeLessThan(20);
   });
 
+  it("counts the week's appointments of both stored date forms, and a doctor's own only", async () => {
+    // Today is 10 March 2026; the week ends one second before 18 March.
+    kit.store.seed({
+      'appointments/t1': { tenantId: 'demo', date: '2026-03-10', doctorId: 'u-doc' },
+      'appointments/t2': { tenantId: 'demo', date: '2026-03-17T23:59:58', doctorId: 'u-doc' },
+      'appointments/t3': { tenantId: 'demo', date: '2026-03-17T23:59:59' },
+      'appointments/t4': { tenantId: 'demo', date: '2026-03-09T23:59:59' },
+      'appointments/t5': { tenantId: 'other', date: '2026-03-12' },
+      'appointments/t6': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 2, 15, 12)), doctorId: 'u-doc' },
+    });
+    renderApp(<ListReportsScreen />);
+    // a1 and t6 by their timestamps, t1 and t2 by their texts.
+    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 4'));
+
+    kit.store.seed({ 'users/u-doc': { uid: 'u-doc', name: 'Dr. Can', role: 'doktor', tenantId: 'demo' } });
+    await kit.auth.signInAs('u-doc');
+    await SessionManager.clearAllCaches();
+    cleanup();
+    renderApp(<ListReportsScreen />);
+    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 3'));
+  });
+
   it('the refresh button and a pull from the top load the figures again', async () => {
     const { user } = renderApp(<ListReportsScreen />);
     await waitFor(() => expect(badges()[2]).toBe('Protokol Sayısı: 2'));
@@ -127,7 +149,7 @@ describe('ListReportsScreen', () => {
     expect(listTitles()).toHaveLength(40);
     expect(screen.getByLabelText('Sayfa')).toHaveTextContent('1 / 1');
 
-    await user.type(search(), 'İ');
+    await user.type(search(), 'İxq');
     expect(screen.getByText('Kayıt bulunamadı.')).toBeVisible();
   });
 

@@ -44,7 +44,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { SearchField } from '../../ui/views';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { PullToRefresh } from './pull_to_refresh';
-import { countClinicDocuments, reportsClinicId, sumTransactionAmounts } from './reports_data';
+import { countAppointmentsBetween, countClinicDocuments, reportDoctorId, reportsClinicId, sumTransactionAmounts } from './reports_data';
 import {
   AI_WIZARD_CATEGORY,
   AI_WIZARD_TITLE,
@@ -82,9 +82,8 @@ const CATEGORY_ICONS: Record<CategoryIcon, ReactNode> = {
 type ViewMode = 'card' | 'list';
 
 /**
- * The four figures, one read after another: the money and protocol figures are the clinic's
- * totals from the store's aggregates, the week's appointments are read for the week alone. Any
- * failure rejects and leaves the caller's values.
+ * The four figures, one read after another, each the clinic's total from the store's aggregates
+ * (a doctor's week is read, for the week alone). Any failure rejects and leaves the caller's values.
  */
 async function computeLiveFigures(): Promise<LiveFigures> {
   const tenantId = await reportsClinicId();
@@ -93,8 +92,13 @@ async function computeLiveFigures(): Promise<LiveFigures> {
   const patientPayments = await sumTransactionAmounts(tenantId, 'tahsilat');
   const protocolCount = await countClinicDocuments('protocols', tenantId);
   const today = now();
-  const appointments = await new AppointmentService().getAppointments({ range: weeklyAppointmentWindow(today) });
-  return { revenue, patientPayments, protocolCount, weeklyAppointments: weeklyAppointmentCount(appointments, today) };
+  const week = weeklyAppointmentWindow(today);
+  // A doctor counts only the own appointments, which the agenda's reads tell apart (by id or name).
+  const weeklyAppointments =
+    (await reportDoctorId()) === undefined
+      ? await countAppointmentsBetween(tenantId, week.start, week.end)
+      : weeklyAppointmentCount(await new AppointmentService().getAppointments({ range: week }), today);
+  return { revenue, patientPayments, protocolCount, weeklyAppointments };
 }
 
 export function ListReportsScreen() {

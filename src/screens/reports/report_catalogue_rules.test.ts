@@ -73,10 +73,10 @@ describe('search', () => {
     expect(filterListRows(rows, 'kasa').map((r) => r.categoryName)).toEqual(Array(7).fill('Kasa ve Tahsilat'));
   });
 
-  it('folds case without Turkish rules and does not trim', () => {
-    expect(filterListRows(rows, 'İ')).toHaveLength(0);
-    const withI = rows.filter((r) => r.title.toLowerCase().includes('i') || r.categoryName.toLowerCase().includes('i'));
-    expect(filterListRows(rows, 'I')).toEqual(withI);
+  it('folds ı, i, İ and I alike and does not trim', () => {
+    const withI = filterListRows(rows, 'i');
+    for (const letter of ['İ', 'I', 'ı']) expect(filterListRows(rows, letter)).toEqual(withI);
+    expect(filterListRows(rows, 'SAYİSİ').map((r) => r.title)).toContain('Günlük Hasta Sayısı');
     // "Doktor Ciro (Borçlular)" has a blank after "Ciro"; "Diş Doktor Ciro Raporu" too, "Doktor Ciro Raporu" too.
     expect(filterListRows(rows, 'ciro ').map((r) => r.title)).toEqual([
       'Doktor Ciro Raporu',

@@ -47,11 +47,11 @@ describe('rows', () => {
   it.each<[Record<string, unknown>, Partial<ReportRow>]>([
     [
       { createdAt: stamp, title: 'Dolgu', type: 'hizmet', doctorName: 'Dt. Ece', amount: 2500.75 },
-      { col0: '05.01.2026', col1: 'Dolgu', col2: 'HIZMET', col3: 'Dt. Ece', col4: '₺2.500,75' },
+      { col0: '05.01.2026', col1: 'Dolgu', col2: 'HİZMET', col3: 'Dt. Ece', col4: '₺2.500,75' },
     ],
     [{}, { col0: '-', col1: 'Genel İşlem', col2: '', col3: 'Klinik', col4: '₺0,00' }],
     [{ title: '', patientName: 'Ayşe' }, { col1: 'Ayşe' }],
-    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, { col0: '-', col2: 'TAHSILAT', col4: '-₺40,00' }],
+    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, { col0: '-', col2: 'TAHSİLAT', col4: '-₺40,00' }],
     [{ amount: '12.5' }, { col4: '₺12,50' }],
   ])('transaction %j', (record, expected) => {
     expect(transactionRow(record)).toMatchObject(expected);
@@ -109,7 +109,7 @@ describe('rows', () => {
 describe('assistant answers', () => {
   it.each([
     ['CIRO', REVENUE_ANSWER],
-    ['CİRO', echoAnswer('CİRO')],
+    ['CİRO', REVENUE_ANSWER],
     ['doluluk ve ciro', REVENUE_ANSWER],
     ['en iyi doktor', REVENUE_ANSWER],
     ['randevular', APPOINTMENT_ANSWER],

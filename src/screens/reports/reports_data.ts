@@ -22,6 +22,7 @@ import {
 import { getCurrentUser } from '../../platform/auth';
 import { clinicFromProfile } from '../../services/clinic';
 import { ProfileCache } from '../../services/profile_cache';
+import { formatPattern } from '../../ui/format';
 import { isoDateOf } from '../../services/protocol_service';
 import type { PeriodRange, ReportSource } from './report_detail_rules';
 
@@ -52,6 +53,24 @@ export async function sumTransactionAmounts(tenantId: string, type?: string): Pr
   const constraints = type === undefined ? [] : [where('type', '==', type)];
   const snap = await getAggregateFromServer(clinicQuery('patient_transactions', tenantId, ...constraints), { total: sum('amount') });
   return snap.data().total;
+}
+
+/**
+ * The clinic's appointments whose `date` lies from `start` up to (not including) `end`, counted
+ * by the store: those dated by a store timestamp and those by an ISO-8601 text (a day alone, or
+ * a day and a time), the two forms a date is read from. A failed read throws.
+ */
+export async function countAppointmentsBetween(tenantId: string, start: Date, end: Date): Promise<number> {
+  const [stamped, texted] = await Promise.all([
+    countClinicDocuments('appointments', tenantId, where('date', '>=', Timestamp.fromDate(start)), where('date', '<', Timestamp.fromDate(end))),
+    countClinicDocuments(
+      'appointments',
+      tenantId,
+      where('date', '>=', formatPattern(start, 'yyyy-MM-dd')),
+      where('date', '<', formatPattern(end, "yyyy-MM-dd'T'HH:mm:ss")),
+    ),
+  ]);
+  return stamped + texted;
 }
 
 /** The field a report's rows are filed and paged by. */

@@ -8,7 +8,7 @@ import type { DocumentData } from '../../platform/document_store';
 import type { UserProfile } from '../../services/session_manager';
 import { formatPattern } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
-import { upperCase } from '../../ui/text_case';
+import { codeUpperCase } from '../../ui/text_case';
 
 export type StockRecord = Record<string, unknown>;
 
@@ -121,7 +121,7 @@ export const GENERAL_LOT = 'LOT-GENEL';
 
 /** Lots are told apart by their trimmed, upper-cased text, as the stock report keys them. */
 export function lotKey(lotText: string): string {
-  return upperCase(lotText.trim());
+  return codeUpperCase(lotText.trim());
 }
 
 /** The stock of one material in one warehouse: the total over all lots and each lot's own. */

@@ -229,7 +229,7 @@ describe('visibleRows', () => {
     [{ warehouse: ALL_WAREHOUSES, search: '', showOutOfStock: false }, ['Steril Eldiven', 'Gazlı Bez', 'Maske']],
     [{ warehouse: ALL_WAREHOUSES, search: '', showOutOfStock: true }, ['Steril Eldiven', 'Şırınga', 'Gazlı Bez', 'Maske']],
     [{ warehouse: 'Ana Depo', search: '', showOutOfStock: false }, ['Steril Eldiven', 'Maske']],
-    [{ warehouse: ALL_WAREHOUSES, search: '  ELDİ', showOutOfStock: false }, []],
+    [{ warehouse: ALL_WAREHOUSES, search: '  ELDİ', showOutOfStock: false }, ['Steril Eldiven']],
     [{ warehouse: ALL_WAREHOUSES, search: ' ELD ', showOutOfStock: false }, ['Steril Eldiven']],
     [{ warehouse: ALL_WAREHOUSES, search: 'sr-', showOutOfStock: true }, ['Şırınga']],
   ])('%o shows %o', (filter, expected) => {

@@ -48,10 +48,14 @@ describe('StokSayimScreen', () => {
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
     await pickGloves(user);
-    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
+    // "Mevcut" is the typed lot's stock, the figure "Fark" compares against; the whole material's without a lot.
     expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('0');
+    await replaceText(user, 'Parti / Lot No', '');
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
 
     await replaceText(user, 'Parti / Lot No', 'L1');
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('6');
     await replaceText(user, 'Sayılan', '2.5');
     expect(liveDifference()).toHaveTextContent('-6');
     await add(user);
@@ -138,6 +142,7 @@ describe('StokSayimScreen', () => {
     expect(kit.log.lines).toContain('[StokSayimScreen] Stock calc error: offline');
 
     await pickGloves(user);
+    await replaceText(user, 'Parti / Lot No', '');
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7');
     expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeEnabled();
   });

@@ -145,7 +145,13 @@ export function StokSayimScreen() {
           <TextInput label="SKT" value={entry.expiry} onChange={entry.setExpiry} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
-          <FigureBox label="Mevcut" value={entry.currentStock} busy={entry.computing} failed={entry.stockFailed} />
+          {/* With a lot typed the count is of that lot, so "Mevcut" shows the figure "Fark" compares against. */}
+          <FigureBox
+            label="Mevcut"
+            value={entry.lot.trim() === '' ? entry.currentStock : lotStock(entry.stock, entry.lot)}
+            busy={entry.computing}
+            failed={entry.stockFailed}
+          />
           <TextInput label="Sayılan" value={entry.quantity} onChange={entry.setQuantity} numeric center />
           <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, lotStock(entry.stock, entry.lot)))} />
           <IconButton

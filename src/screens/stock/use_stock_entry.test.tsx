@@ -4,14 +4,17 @@ import { createTestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { choose, seedStockClinic, waitForLoaded } from './stock_screen_test_kit';
 import { StokSayimScreen } from './stok_sayim_screen';
-import type { StockFigure } from './stock_records';
+import { lotKey, lotPrefill, type StockFigure } from './stock_records';
 
 // The walk is replaced by one whose answers the test releases, to reorder them.
 const walks: { materialId: string; resolve: (n: number) => void }[] = [];
 vi.mock('./stock_data', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./stock_data')>()),
   calculateCurrentStock: (_warehouseId: string, materialId: string) =>
-    new Promise<StockFigure>((resolve) => walks.push({ materialId, resolve: (total) => resolve({ total, lots: new Map() }) })),
+    // The whole stock in the lot the count form prefills, which is the one its "Mevcut" shows.
+    new Promise<StockFigure>((resolve) =>
+      walks.push({ materialId, resolve: (total) => resolve({ total, lots: new Map([[lotKey(lotPrefill(materialId)), total]]) }) }),
+    ),
 }));
 
 beforeEach(async () => {

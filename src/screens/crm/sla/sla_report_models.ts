@@ -4,6 +4,7 @@
 
 import type { CrmLead } from '../../../models/crm_lead';
 import { isOwnRecord } from '../../../utils/own_record';
+import { lowerCase } from '../../../ui/text_case';
 
 export type SlaStatusKey = 'ALL' | 'ON_TIME' | 'LATE' | 'UNCONTACTED';
 
@@ -164,13 +165,13 @@ function passesStatus(info: SlaLeadInfo, tab: SlaStatusKey): boolean {
 }
 
 function passesSearch(lead: CrmLead, search: string): boolean {
-  const q = search.trim().toLowerCase();
+  const q = lowerCase(search.trim());
   if (q === '') return true;
   return (
-    lead.fullName.toLowerCase().includes(q) ||
+    lowerCase(lead.fullName).includes(q) ||
     lead.phone.includes(q) ||
     lead.languageCode.toLowerCase().includes(q) ||
-    lead.assignedSalesRep.toLowerCase().includes(q)
+    lowerCase(lead.assignedSalesRep).includes(q)
   );
 }
 

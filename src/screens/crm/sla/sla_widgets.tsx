@@ -17,6 +17,7 @@ import type { CrmLead } from '../../../models/crm_lead';
 import { openPhoneLink, telLink } from '../../../ui/phone_links';
 import { argb } from '../lead_display_rules';
 import { NO_FIGURE, SlaLeadInfo, type RepSlaStat, type SlaStatusKey } from './sla_report_models';
+import { upperCase } from '../../../ui/text_case';
 
 const hex = (c: number) => argb(c);
 
@@ -287,9 +288,8 @@ export function repInitials(name: string): string {
     .trim()
     .split(' ')
     .slice(0, 2)
-    .map((part) => part.charAt(0))
-    .join('')
-    .toUpperCase();
+    .map((part) => upperCase(part.charAt(0)))
+    .join('');
 }
 
 export interface SlaRepPerformanceSectionProps {

@@ -9,7 +9,9 @@ describe('the currency arithmetic', () => {
     ['a third rounds to the cent', () => receivedFromTotal('100', '3'), '33.33'],
     ['no rate', () => receivedFromTotal('6500', ''), undefined],
     ['a zero rate', () => receivedFromTotal('6500', '0'), undefined],
-    ['a comma rate is no number', () => totalFromRateAndReceived('32,5', '100'), undefined],
+    ['a comma rate reads as a decimal', () => totalFromRateAndReceived('32,5', '100'), '3250.00'],
+    ['a grouped total', () => receivedFromTotal('6.500', '32,5'), '200.00'],
+    ['letters are no rate', () => totalFromRateAndReceived('32x', '100'), undefined],
   ])('%s', (_, compute, expected) => {
     expect(compute()).toBe(expected);
   });

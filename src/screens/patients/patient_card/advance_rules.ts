@@ -1,10 +1,9 @@
 // Advance payments of the card: the tab's totals, the sheet's opening values and currency
-// arithmetic, and the stored document. Amounts are read strictly (a decimal point only) and
-// worked in cents.
+// arithmetic, and the stored document. Typed amounts are read the Turkish way and worked in cents.
 
-import { centsText, fromCents, readCents, readStoredNumber, toCents } from '../../../models/money_records';
+import { centsText, fromCents, readCents, readStoredNumber, toCents, typedCents } from '../../../models/money_records';
 import { Timestamp } from '../../../platform/document_store';
-import { formatDateTime, readDate } from '../../../ui/format';
+import { formatDateTime, readDate, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
 
 export const ADVANCE_TYPES = ['Nakit', 'Kredi Kartı', 'Havale - Eft', 'Çek - Senet', 'Mobil Tahsilat Talep Et'];
@@ -76,7 +75,7 @@ export function advanceSheetValues(record: Record<string, unknown> | undefined, 
   };
 }
 
-const typed = (text: string) => readStoredNumber(text, 0);
+const typed = (text: string) => readTypedNumber(text) ?? 0;
 
 /** The received amount for a typed total: total ÷ rate, when both are above 0. */
 export function receivedFromTotal(amountText: string, rateText: string): string | undefined {
@@ -94,9 +93,9 @@ export function totalFromRateAndReceived(rateText: string, receivedText: string)
   return centsText(toCents(rate * received));
 }
 
-/** The amount typed, in cents; 0 for anything that does not read as a number with a point. */
+/** The amount typed, in cents ("1.500", "12,50"); 0 for anything that is no amount. */
 export function typedAmountCents(text: string): number {
-  return readCents(text.trim());
+  return typedCents(text) ?? 0;
 }
 
 /**

@@ -43,7 +43,8 @@ it('adds a dollar advance from rate and received amount, refusing an unreadable 
   await user.click(screen.getByRole('button', { name: 'Ön Ödeme Ekle' }));
   const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
   await user.clear(amount);
-  await user.type(amount, '12,50');
+  await user.type(amount, '12,5,0');
+  expect(amount).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
   await user.click(screen.getByRole('button', { name: 'Ödeme Ekle' }));
   expect(await screen.findByText('Lütfen geçerli bir tutar giriniz.')).toBeVisible();
 

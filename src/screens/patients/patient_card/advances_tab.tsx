@@ -10,7 +10,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { CURRENCIES, currencySymbol } from '../../../constants/currencies';
-import { readCents, readAmount } from '../../../models/money_records';
+import { checkTypedAmount, readCents, readAmount } from '../../../models/money_records';
 import { now } from '../../../platform/clock';
 import { useLiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
@@ -137,6 +137,8 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
   const set = (patch: Partial<AdvanceSheetValues>) => setValues((v) => ({ ...v, ...patch }));
   const lira = values.currencyId === LIRA;
   const usedAmount = record ? readAmount(record.usedAmount) : 0;
+  const typedAmount = checkTypedAmount(values.amountText, { allowZero: true });
+  const amountMessage = values.amountText.trim() !== '' && !typedAmount.ok ? typedAmount.message : '';
   return (
     <SheetFrame
       title="Ön Ödeme Ekle"
@@ -188,7 +190,13 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
             const received = lira ? undefined : receivedFromTotal(amountText, values.rateText);
             set({ amountText, ...(received !== undefined ? { receivedText: received } : {}) });
           }}
-          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Tahsilat Tutarı' }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+          error={amountMessage !== ''}
+          helperText={amountMessage || undefined}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', 'aria-label': 'Tahsilat Tutarı' },
+            input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
+            formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+          }}
         />
         {values.type === 'Nakit' && (
           <Box sx={{ display: 'flex', gap: 1, border: `1px solid ${palette.border}`, borderRadius: 2, p: 1 }}>

@@ -4,7 +4,7 @@
 import { Timestamp } from '../../../platform/document_store';
 import { formatDate, formatPattern } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
-import { lowerCase } from '../../../ui/text_case';
+import { lowerCase, upperCase } from '../../../ui/text_case';
 import { NEW_ENTRY } from './choice_lists';
 import { LABEL_COLOURS } from '../../../models/appointment_docs';
 
@@ -81,7 +81,7 @@ export function appointmentRow(record: Record<string, unknown>): { date: string;
   return {
     date,
     time: textOrEmpty(record.time),
-    doctor: (doctorText(record) || '-').toUpperCase(),
+    doctor: upperCase(doctorText(record) || '-'),
     summary: summaryText(record) || 'Muayene',
     branch: textOrEmpty(record.branch),
   };

@@ -33,6 +33,13 @@ async function openBranchManagement() {
 }
 
 describe('the branch management sheet', () => {
+  it('lists a branch another client wrote without a creation time, after the dated ones', async () => {
+    kit.store.seed({ 'branches/b0': { tenantId: 'demo', name: 'ÜROLOJİ', status: 'Aktif', code: 'B000' } });
+    await openBranchManagement();
+    const list = within(screen.getByRole('list', { name: 'Branş Yönetimi' })).getAllByRole('listitem');
+    expect(list.map((i) => i.querySelector('p')?.textContent)).toEqual(['KARDİYOLOJİ', 'DAHİLİYE', 'ÜROLOJİ']);
+  });
+
   it('adds a branch from the reference list, upper-cased, with the next unused code, and the new visit offers it', async () => {
     const { user } = await openBranchManagement();
     const list = () => within(screen.getByRole('list', { name: 'Branş Yönetimi' })).getAllByRole('listitem');
@@ -51,14 +58,14 @@ describe('the branch management sheet', () => {
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(list()).toHaveLength(3));
 
-    const added = Object.values(kit.store.dump('branches')).find((b) => b.name === 'CILDIYE')!;
+    const added = Object.values(kit.store.dump('branches')).find((b) => b.name === 'CİLDİYE')!;
     expect(added).toMatchObject({ status: 'Aktif', sgkActive: true, code: 'B004', tenantId: 'demo' });
 
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Branş Yönetimi' })).toBeNull());
     expect(screen.getByRole('combobox', { name: 'Branş' })).toHaveTextContent('Seçim Yapınız');
     await user.click(screen.getByRole('combobox', { name: 'Branş' }));
-    expect(await screen.findByRole('option', { name: 'CILDIYE' })).toBeVisible();
+    expect(await screen.findByRole('option', { name: 'CİLDİYE' })).toBeVisible();
   });
 });
 

@@ -10,7 +10,6 @@ import {
   getDocs,
   getStore,
   limit,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -143,13 +142,16 @@ export async function addVisit(input: {
   await addDoc(collection(getStore(), 'protocols'), data);
 }
 
-/** The service lines of the visits, read side by side, in the visits' order. */
-export async function loadVisitServiceLines(protocols: readonly CardRecord[]): Promise<CardRecord[]> {
+/**
+ * The service lines of the clinic's visits, read side by side, in the visits' order. Lines carry
+ * no clinic key, so a visit of another clinic (or none) is left out before its lines are read.
+ */
+export async function loadVisitServiceLines(clinicId: string, protocols: readonly CardRecord[]): Promise<CardRecord[]> {
   const db = getStore();
   const perVisit = await Promise.all(
     protocols.map(async (protocol) => {
       const id = textOrEmpty(protocol.id);
-      if (id === '') return [];
+      if (id === '' || clinicId === '' || textOrEmpty(protocol.tenantId) !== clinicId) return [];
       const snap = await getDocs(collection(db, 'protocols', id, 'services'));
       return snap.docs.map((d) => ({
         ...d.data(),
@@ -258,10 +260,14 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
 
 // ---- Clinic definitions ----
 
-/** The clinic's entries of one definition family, newest first (entries without `createdAt` are left out). */
+/**
+ * The clinic's entries of one definition family, newest first, those without a `createdAt`
+ * (another client's) last: ordered on the device, since an ordered query would leave them out.
+ */
 export async function loadDefinitions(family: DefinitionFamily, clinicId: string): Promise<CardRecord[]> {
-  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId), orderBy('createdAt', 'desc')));
-  return recordsOf(snap);
+  const snap = await getDocs(query(collection(getStore(), family.collection), where('tenantId', '==', clinicId)));
+  const stamp = (record: CardRecord) => (record.createdAt instanceof Timestamp ? record.createdAt.toMillis() : 0);
+  return recordsOf(snap).sort((a, b) => stamp(b) - stamp(a));
 }
 
 /** Adds or (with `editedId`) updates an entry; a new branch takes the next code of the clinic's count. */

@@ -6,7 +6,7 @@ import { cardMoneyFigures, newestFirst, patientBadgeText } from './patient_card_
 describe('the app bar badge', () => {
   it.each([
     [{ hno: '', ad: 'Ayşe', soyad: 'Kaya' }, '[1] - AYŞE KAYA'],
-    [{ hno: '42', ad: 'fikri', soyad: 'işık' }, '[42] - FIKRI IŞIK'],
+    [{ hno: '42', ad: 'fikri', soyad: 'işık' }, '[42] - FİKRİ İŞIK'],
   ])('%j reads %j', (patient, badge) => {
     expect(patientBadgeText(patient)).toBe(badge);
   });
@@ -16,7 +16,7 @@ describe('the money card', () => {
   const figures = (records: Record<string, unknown>[]) => cardMoneyFigures(records.map((r, i) => readMoneyRecord({ id: `t${i}`, ...r })));
 
   it.each([
-    ['no records', [], { serviceCents: 0, collectedCents: 0, balanceCents: 0, progress: 1 }],
+    ['no records', [], { serviceCents: 0, collectedCents: 0, balanceCents: 0, owedCents: 0, progress: 1 }],
     [
       'services 1000, collections 250',
       [{ type: 'hizmet', amount: 1000 }, { type: 'tahsilat', amount: '250' }],
@@ -25,7 +25,7 @@ describe('the money card', () => {
     [
       'collections above services',
       [{ type: 'hizmet', amount: 100 }, { type: 'tahsilat', amount: 250 }],
-      { balanceCents: -15000, progress: 1 },
+      { balanceCents: -15000, owedCents: 0, progress: 1 },
     ],
     [
       'a cancelled collection, discounts, refunds and unreadable amounts',
@@ -39,7 +39,13 @@ describe('the money card', () => {
         { type: 'hizmet', amount: '12abc' },
         { type: 'hizmet' },
       ],
-      { serviceCents: 30, collectedCents: 0, balanceCents: 30 },
+      // 0.30 charged, 50 discount, 20 refunded: a credit of 29.70, nothing owed.
+      { serviceCents: 30, collectedCents: 0, balanceCents: -2970, owedCents: 0 },
+    ],
+    [
+      'a discount lowers what is owed',
+      [{ type: 'hizmet', amount: 755.56 }, { type: 'indirim', amount: 120 }],
+      { serviceCents: 75556, balanceCents: 63556, owedCents: 63556 },
     ],
   ])('%s', (_, records, expected) => {
     expect(figures(records)).toMatchObject(expected);

@@ -3,7 +3,7 @@
 
 import type { Patient } from '../../../models/patient';
 import { Timestamp } from '../../../platform/document_store';
-import { sumOfType, type MoneyRecord } from '../../../models/money_records';
+import { balanceCents, owedCents, visitTotals, type MoneyRecord } from '../../../models/money_records';
 import { upperCase } from '../../../ui/text_case';
 
 /** "[hno] - AD SOYAD", upper-cased without the Turkish rules; "1" stands for an empty number. */
@@ -67,20 +67,22 @@ export function newestFirst<T extends Record<string, unknown>>(records: readonly
 export interface CardMoneyFigures {
   serviceCents: number;
   collectedCents: number;
-  /** Services − collections; negative when more was collected than charged. */
+  /** Services − discounts − collections (+ refunds); negative when more was collected than owed. */
   balanceCents: number;
+  /** What the patient still owes: the balance, never below 0. */
+  owedCents: number;
   /** The donut's collected share. */
   progress: number;
 }
 
 /** The money card's figures over all of the patient's records; cancelled records count in no sum. */
 export function cardMoneyFigures(records: readonly MoneyRecord[]): CardMoneyFigures {
-  const serviceCents = sumOfType(records, 'hizmet');
-  const collectedCents = sumOfType(records, 'tahsilat');
+  const totals = visitTotals(records);
   return {
-    serviceCents,
-    collectedCents,
-    balanceCents: serviceCents - collectedCents,
-    progress: donutProgress(serviceCents, collectedCents),
+    serviceCents: totals.chargedCents,
+    collectedCents: totals.paidCents,
+    balanceCents: balanceCents(totals),
+    owedCents: owedCents(totals),
+    progress: donutProgress(totals.chargedCents, totals.paidCents),
   };
 }

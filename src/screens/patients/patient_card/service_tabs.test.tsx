@@ -40,7 +40,7 @@ it('lists every visit’s unsettled and settled lines in their tabs, searchable'
   const rows = () => within(previous).queryAllByRole('row').slice(1);
   expect(rows().map((r) => within(r).getAllByRole('cell')[2]!.textContent)).toEqual(['Kan Tahlili', 'Kontrol']);
   expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('250.00');
-  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('bilinmeyen hekim');
+  expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('Bilinmeyen Hekim');
   expect(screen.getByText(/GÖSTERİM:\s+\( 2 hizmet arasından \)/)).toBeVisible();
 
   await user.type(screen.getByRole('textbox', { name: 'Hizmet adı, uzman, p.no ara...' }), 'DR. m');

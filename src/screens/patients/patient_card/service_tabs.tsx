@@ -55,7 +55,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
       </Cell>
       <Cell width={180}>
         <Typography noWrap sx={{ fontSize: 13 }}>
-          {line.doctor.toLowerCase()}
+          {line.doctor}
         </Typography>
         <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{lineDateText(line)}</Typography>
       </Cell>
@@ -116,7 +116,7 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
     if (!visitsLoading) setStarted(true);
   }, [visitsLoading]);
   const read = useLoad(
-    started ? async () => linesOfTab((await loadVisitServiceLines(protocols.current.items)).map(readCardServiceLine), previous) : undefined,
+    started ? async () => linesOfTab((await loadVisitServiceLines(await card.clinicId(), protocols.current.items)).map(readCardServiceLine), previous) : undefined,
     started ? `lines#${previous}` : '',
     (error) => log(COMPONENT, previous ? 'Error loading previous services: ' : 'Error loading pending services: ', error),
   );

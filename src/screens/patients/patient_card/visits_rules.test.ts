@@ -14,7 +14,7 @@ describe('per-visit figures', () => {
   ].map((r, i) => readMoneyRecord({ id: `t${i}`, ...r }));
 
   it.each([
-    ['a cancelled collection and a discount count nothing', 'v1', { paidCents: 40000, debtCents: 60000 }],
+    ['a cancelled collection counts nothing, a discount lowers the debt', 'v1', { paidCents: 40000, debtCents: 30000 }],
     ['collections above the services leave no debt', 'v2', { paidCents: 25000, debtCents: 0 }],
     ['a visit without records', 'v3', { paidCents: 0, debtCents: 0 }],
   ])('%s', (_, id, expected) => {

@@ -1,15 +1,15 @@
 // Decisions of the visits tab and the new-visit sheet: the per-visit figures, the protocol
 // number step, the new protocol's document and what the visit writes back to the patient.
 
-import { centsText, recordsDebtCents, sumOfType, type MoneyRecord } from '../../../models/money_records';
+import { centsText, owedCents, sumOfType, visitTotals, type MoneyRecord } from '../../../models/money_records';
 import type { Patient } from '../../../models/patient';
 import { parseIntStrict } from '../../../ui/format';
 import { MANAGE_ENTRY, NOTHING_CHOSEN } from './choice_lists';
 
-/** What was collected on a visit and what it still owes, cancelled records left out; the debt never below 0. */
+/** What was collected on a visit and what it still owes (charged − discount − paid), cancelled records left out. */
 export function visitFigures(records: readonly MoneyRecord[], protocolId: string): { paidCents: number; debtCents: number } {
   const own = records.filter((r) => r.protocolId === protocolId);
-  return { paidCents: sumOfType(own, 'tahsilat'), debtCents: recordsDebtCents(own) };
+  return { paidCents: sumOfType(own, 'tahsilat'), debtCents: owedCents(visitTotals(own)) };
 }
 
 /** Two decimals with a comma and " ₺": 150050 -> "1500,50 ₺". */

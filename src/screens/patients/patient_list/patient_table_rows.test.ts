@@ -27,7 +27,7 @@ describe('RowPainter', () => {
     painter.paint(list, 2);
     expect(rows().map(cells)).toEqual([
       ['1001', 'AYŞE', 'IŞIK', '3.4.1990Kadın', '12345678901', '+90 5321112233', ''],
-      ['-', 'ALI', 'KAYA', '..-', 'U123', '-', ''],
+      ['-', 'ALİ', 'KAYA', '--', 'U123', '-', ''],
     ]);
     expect(rows().map((r) => r.dataset.row)).toEqual(['0', '1']);
     expect(painter.spacer.hidden).toBe(false);
@@ -46,7 +46,7 @@ describe('RowPainter', () => {
     const surname = second!.querySelectorAll('[role="cell"]')[2]!.firstChild;
     painter.paint([can, ali], 3);
     expect(rows()).toEqual([first, second]);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALI']);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALİ']);
     // "KAYA" stayed: the very same text node, so the browser has nothing to lay out again there.
     painter.paint([ali, can], 3);
     expect(second!.querySelectorAll('[role="cell"]')[2]!.firstChild).toBe(surname);
@@ -57,9 +57,9 @@ describe('RowPainter', () => {
     const { painter, rows, cells } = setUp();
     painter.paint(list, 3);
     painter.paint([can, ayse, ali], 3, 1);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALI', 'CAN']);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'ALİ', 'CAN']);
     painter.paint([can, ayse, ali], 3);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'AYŞE', 'ALI']);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'AYŞE', 'ALİ']);
 
     // Fewer rows: the surplus goes at once, also past `upTo`.
     painter.paint([ali], 3, 0);

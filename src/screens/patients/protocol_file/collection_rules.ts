@@ -2,12 +2,10 @@
 // ticked lines (in cents, the last ticked line taking the remainder, so the parts always add up
 // to the amount), what an edited collection had allocated, and which advances can be closed.
 
-import { parseDecimalStrict } from '../../../ui/format';
 import {
   allocationKeys,
   centsText,
   lineDebtCents,
-  toCents,
   type MoneyRecord,
   type ServiceAllocation,
   type ServiceLine,
@@ -24,12 +22,6 @@ export type CollectionMethodCode = (typeof collectionMethods)[number]['code'];
 
 export function methodLabel(code: CollectionMethodCode): string {
   return collectionMethods.find((m) => m.code === code)?.label ?? 'Nakit';
-}
-
-/** A typed amount in cents; undefined when it is no number. */
-export function typedCents(text: string): number | undefined {
-  const n = parseDecimalStrict(text);
-  return n === undefined ? undefined : toCents(n);
 }
 
 /** The lines the sheet offers: those the edited collection covered, and those with a debt above 0.01. */
@@ -92,6 +84,30 @@ export const collectionWarnings = {
   lineOverDebt: (name: string) => `${name} için tahsilat, hizmetin açık borcunu aşamaz.`,
   noAmount: 'Lütfen geçerli bir tahsilat tutarı giriniz.',
 } as const;
+
+export const partWarnings = {
+  notPositive: 'Hizmet payları sıfırdan büyük olmalıdır.',
+  repeated: 'Bir hizmet aynı işlemde iki kez seçilemez.',
+  notTheSum: 'Hizmet paylarının toplamı işlem tutarına eşit olmalıdır.',
+  lineGone: 'Hizmet artık bulunmuyor; liste yenilendi.',
+} as const;
+
+/**
+ * Why parts of an amount over lines cannot be stored, or undefined: every part above 0 in whole
+ * cents, on a named line, no line twice, and (when `amountCents` is given) adding up to it.
+ */
+export function partsProblem(parts: readonly { serviceId: string; amountCents: number }[], amountCents?: number): string | undefined {
+  const seen = new Set<string>();
+  let sum = 0;
+  for (const part of parts) {
+    if (!(Number.isSafeInteger(part.amountCents) && part.amountCents > 0) || part.serviceId === '') return partWarnings.notPositive;
+    if (seen.has(part.serviceId)) return partWarnings.repeated;
+    seen.add(part.serviceId);
+    sum += part.amountCents;
+  }
+  if (amountCents !== undefined && parts.length > 0 && sum !== amountCents) return partWarnings.notTheSum;
+  return undefined;
+}
 
 export type AllocationPlan = { ok: true; allocations: ServiceAllocation[] } | { ok: false; warning: string };
 

@@ -10,7 +10,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { centsText, lineDisplayName, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { centsText, checkTypedAmount, lineDisplayName, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import { clampToPickerRange } from './payment_plan_rules';
 import {
@@ -23,8 +23,9 @@ import {
   offeredLines,
   oldAllocations,
   openAdvances,
+  collectionWarnings,
+  partWarnings,
   tickedTotalText,
-  typedCents,
   type CollectionMethodCode,
   type OpenAdvance,
 } from './collection_rules';
@@ -36,7 +37,8 @@ const ADVANCES_UNREAD = 'Avans kayıtları okunamadı.';
 export interface CollectionSheetProps {
   protocolId: string;
   patient: PatientNames;
-  lines: readonly ServiceLine[];
+  /** The screen's current lines; the sheet takes them when it opens and again after a refusal. */
+  lines: () => readonly ServiceLine[];
   /** The collection to edit; a new one without it. */
   edit?: MoneyRecord;
   close: () => void;
@@ -44,17 +46,24 @@ export interface CollectionSheetProps {
 
 const cols = '36px minmax(110px,1fr) 96px 110px';
 
+const tickedOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
+  Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true]));
+const amountsOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
+  Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))]));
+
 export function CollectionSheet({ protocolId, patient, lines, edit, close }: CollectionSheetProps) {
   const isMounted = useIsMounted();
   const [old] = useState(() => (edit ? oldAllocations(edit) : new Map<string, number>()));
-  // The lines are taken when the sheet opens; later changes are not shown in it.
-  const [offered] = useState(() => offeredLines(lines, old));
-  const [ticked, setTicked] = useState<Record<string, boolean>>(() =>
-    Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true])),
-  );
-  const [amounts, setAmounts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))])),
-  );
+  // The lines are taken when the sheet opens, and again when a save finds one gone.
+  const [offered, setOffered] = useState(() => offeredLines(lines(), old));
+  const [ticked, setTicked] = useState<Record<string, boolean>>(() => tickedOf(offered, old, !!edit));
+  const [amounts, setAmounts] = useState<Record<string, string>>(() => amountsOf(offered, old, !!edit));
+  const reloadLines = () => {
+    const next = offeredLines(lines(), old);
+    setOffered(next);
+    setTicked(tickedOf(next, old, !!edit));
+    setAmounts(amountsOf(next, old, !!edit));
+  };
   const tickedLines = (t = ticked, a = amounts) =>
     offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
   const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
@@ -63,6 +72,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   const [date, setDate] = useState(() => (edit?.date ? edit.date : formatDateTime(new Date())));
   const [advances, setAdvances] = useState<OpenAdvance[] | 'failed' | undefined>(undefined);
   const [advanceId, setAdvanceId] = useState<string | undefined>(undefined);
+  // An instalment collection matches its plan: only its note and date can change.
+  const installmentEdit = !!edit?.paymentPlanId;
   // Closing an advance moves money already taken; an edit changes its own record instead.
   const closing = method === 'advance' && !edit;
 
@@ -80,12 +91,25 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   }, [closing, advances, protocolId, patient.id, isMounted]);
 
   const retotal = (t: Record<string, boolean>, a: Record<string, string>) => setAmountText(tickedTotalText(tickedLines(t, a)));
-  const amountCents = typedCents(amountText);
+  // Every field says beside it why it cannot be saved; the split of the total is shown live.
+  const lineMessages: Record<string, string> = {};
+  for (const line of offered) {
+    if (!ticked[line.id]) continue;
+    const read = checkTypedAmount(amounts[line.id] ?? '', { allowZero: true });
+    if (!read.ok) lineMessages[line.id] = read.message;
+  }
+  const total = checkTypedAmount(amountText);
+  const amountCents = total.ok ? total.cents : undefined;
+  const linesRead = Object.keys(lineMessages).length === 0;
+  const plan = amountCents !== undefined && linesRead ? allocate(amountCents, tickedLines(), old) : undefined;
+  const totalMessage = !total.ok ? total.message : plan && !plan.ok ? plan.warning : '';
+  const shownPart = (lineId: string): number | undefined =>
+    plan?.ok ? (plan.allocations.find((a) => a.serviceId === lineId)?.amountCents ?? 0) : undefined;
 
   const save = async () => {
-    const plan = allocate(amountCents ?? 0, tickedLines(), old);
-    if (!plan.ok) {
-      showSnackBar(plan.warning, { tone: 'warning' });
+    const problem = totalMessage || Object.values(lineMessages)[0];
+    if (problem || !plan?.ok || amountCents === undefined) {
+      showSnackBar(problem || collectionWarnings.noAmount, { tone: 'warning' });
       return false;
     }
     try {
@@ -101,13 +125,14 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
       } else {
         await saveCollection(
-          { edit, amountCents: amountCents ?? 0, method: methodLabel(method), note, date, allocations: plan.allocations, old },
+          { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations },
           { protocolId, patient },
         );
       }
     } catch (error) {
       if (error instanceof MoneyRefusal) {
         showSnackBar(error.message, { tone: 'warning' });
+        if (error.message === partWarnings.lineGone) reloadLines();
         return false;
       }
       throw error;
@@ -131,7 +156,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       onClose={close}
       primaryLabel={edit ? 'Tahsilatı Güncelle' : 'Tahsilat Ekle'}
       accent={palette.success}
-      primaryDisabled={!(amountCents !== undefined && amountCents > 0)}
+      primaryDisabled={totalMessage !== '' || !linesRead}
       onSave={save}
       onSaved={close}
       failureText="Tahsilat kaydedilemedi. Lütfen tekrar deneyiniz."
@@ -153,11 +178,14 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
         {offered.map((line) => {
           const name = lineDisplayName(line);
           const on = ticked[line.id] === true;
+          const part = on ? shownPart(line.id) : undefined;
+          const typed = typedCents(amounts[line.id] ?? '');
           return (
             <Box role="row" key={line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', borderTop: `1px solid ${palette.border}`, py: 0.5 }}>
               <Checkbox
                 size="small"
                 checked={on}
+                disabled={installmentEdit}
                 onChange={(e) => {
                   const next = { ...ticked, [line.id]: e.target.checked };
                   setTicked(next);
@@ -170,13 +198,21 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               {on ? (
                 <TextField
                   size="small"
+                  error={lineMessages[line.id] !== undefined}
+                  helperText={
+                    lineMessages[line.id] ?? (part !== undefined && part !== typed ? `Alınacak: ₺ ${centsText(part)}` : undefined)
+                  }
+                  slotProps={{
+                    htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` },
+                    formHelperText: { sx: { color: lineMessages[line.id] ? `${palette.warning} !important` : palette.info, mx: 0 } },
+                  }}
                   value={amounts[line.id] ?? ''}
+                  disabled={installmentEdit}
                   onChange={(e) => {
                     const next = { ...amounts, [line.id]: e.target.value };
                     setAmounts(next);
                     retotal(ticked, next);
                   }}
-                  slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` } }}
                 />
               ) : (
                 <Typography sx={{ fontSize: 13, color: palette.textHint }}>0.0000</Typography>
@@ -203,7 +239,14 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
             label="Tahsilat Tutarı"
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+            disabled={installmentEdit}
+            error={totalMessage !== ''}
+            helperText={totalMessage || (installmentEdit ? 'Taksit tahsilatının tutarı değiştirilemez.' : undefined)}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal' },
+              input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
+              formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+            }}
             sx={{ flex: 1 }}
           />
         </Stack>

@@ -2,7 +2,7 @@
 // totals follow the ticked lines, and a discount is saved only when every ticked line's part
 // lies between 0 and what is still open on that line.
 
-import { parseDecimalStrict } from '../../../ui/format';
+import { readTypedNumber } from '../../../ui/format';
 import { centsText, lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
 
 export interface DiscountRow {
@@ -12,9 +12,9 @@ export interface DiscountRow {
   amountText: string;
 }
 
-/** A typed number ("12,5" or "12.5"); anything that is no number counts as 0. */
+/** A typed number ("12,5", "1.500"); anything that is no number counts as 0. */
 function typed(text: string): number {
-  return parseDecimalStrict(text) ?? 0;
+  return readTypedNumber(text) ?? 0;
 }
 
 /** Four decimals with a point, as the amount field shows a computed amount. */

@@ -8,7 +8,7 @@ import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
+import { centsText, checkTypedAmount, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
 import { MoneyRefusal, saveDiscount } from './money_data';
 import { useLines, type LinesSource } from './use_protocol_file';
@@ -50,7 +50,23 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
   const totals = discountTotals(counted);
   const update = (row: DiscountRow) => setRows((prev) => ({ ...prev, [row.line.id]: row }));
 
+  // A field that does not read says so beside it, and nothing is saved while one does.
+  const fieldMessage = (text: string) => {
+    const read = checkTypedAmount(text, { allowZero: true, emptyAs: 0 });
+    return read.ok ? '' : read.message;
+  };
+  const rowMessages = (row: DiscountRow) => ({ percent: fieldMessage(row.percentText), amount: fieldMessage(row.amountText) });
+  const firstProblem = counted
+    .filter((r) => r.ticked)
+    .map(rowMessages)
+    .map((m) => m.amount || m.percent)
+    .find((m) => m !== '');
+
   const save = async () => {
+    if (firstProblem) {
+      showSnackBar(firstProblem, { tone: 'warning' });
+      return false;
+    }
     const plan = planDiscount(counted, new Map(lines.map((l) => [l.id, l])));
     if (!plan.ok) {
       showSnackBar(plan.warning, { tone: 'warning' });
@@ -74,7 +90,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
       title="İndirim Yap"
       onClose={close}
       primaryLabel="İndirim Yap"
-      primaryDisabled={totals.sumDiscountCents <= 0}
+      primaryDisabled={totals.sumDiscountCents <= 0 || firstProblem !== undefined}
       onSave={save}
       onSaved={close}
       failureText="İndirim kaydedilemedi. Lütfen tekrar deneyiniz."
@@ -102,6 +118,8 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
           {shown.map((row) => {
             const name = lineDisplayName(row.line);
             const countable = opening.current.has(row.line.id);
+            const messages = rowMessages(row);
+            const helper = { formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } } };
             return (
               <Box role="row" key={row.line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', py: 0.5, borderTop: `1px solid ${palette.border}` }}>
                 <Checkbox
@@ -119,13 +137,17 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                       size="small"
                       value={row.percentText}
                       onChange={(e) => update(withPercent(row, e.target.value))}
-                      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim yüzdesi` }, input: { startAdornment: <InputAdornment position="start">%</InputAdornment> } }}
+                      error={messages.percent !== ''}
+                      helperText={messages.percent || undefined}
+                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim yüzdesi` }, input: { startAdornment: <InputAdornment position="start">%</InputAdornment> } }}
                     />
                     <TextField
                       size="small"
                       value={row.amountText}
                       onChange={(e) => update(withAmount(row, e.target.value))}
-                      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim tutarı` }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+                      error={messages.amount !== ''}
+                      helperText={messages.amount || undefined}
+                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim tutarı` }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
                     />
                   </>
                 ) : (

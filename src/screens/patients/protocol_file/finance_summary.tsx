@@ -1,7 +1,7 @@
 // The money summary fixed at the bottom of the protocol file, with its donut.
 
 import { Box, Button, Paper, Stack, Typography } from '@mui/material';
-import { centsText, paidShare, summaryDebtCents, type VisitTotals } from '../../../models/money_records';
+import { centsText, owedCents, paidShare, type VisitTotals } from '../../../models/money_records';
 import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
 import type { ListStatus } from './use_protocol_file';
@@ -23,7 +23,7 @@ function FinanceRow({ label, value, colour }: { label: string; value: string; co
 }
 
 export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; status: ListStatus }) {
-  const debt = summaryDebtCents(totals);
+  const debt = owedCents(totals);
   return (
     <Paper elevation={6} square sx={{ px: 2, pt: 1.5, pb: 1.5, borderTop: `1px solid ${palette.border}` }} aria-label="Hasta bakiyesi" role="region">
       {status === 'failed' ? (
@@ -36,7 +36,7 @@ export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; st
             <Donut progress={paidShare(totals)} size={52} stroke={6} colour={PAID_BLUE} trackColour={DEBT_RED} label={(p) => `Ödenen oran %${p}`} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Hasta Tutarı Toplam</Typography>
-              <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{`₺ - TL  ${centsText(totals.linesCents)}`}</Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{`₺ - TL  ${centsText(totals.chargedCents)}`}</Typography>
             </Box>
             <Stack spacing={0.25}>
               <FinanceRow label="Ödenen" value={`${centsText(totals.paidCents)} TL`} colour={PAID_BLUE} />

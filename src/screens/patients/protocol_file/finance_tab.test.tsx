@@ -4,6 +4,7 @@ import { Patient } from '../../../models/patient';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { ProtocolDetailScreen } from '../protocol_detail_screen';
+import { deleteServiceLine } from './protocol_file_data';
 
 let kit: TestPlatform;
 
@@ -20,6 +21,9 @@ beforeEach(async () => {
     'protocols/pr1/services/l1': { name: 'Muayene', price: 100, count: 1, paidAmount: 0 },
     'protocols/pr1/services/l2': { name: 'Pansuman', price: 50, count: 1, paidAmount: 0 },
     'protocols/pr1/services/l3': { name: 'Dolgu', price: 100, count: 1, paidAmount: 0, discountAmount: 50 },
+    'patient_transactions/h1': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 100, serviceId: 'l1', name: 'Muayene ücreti' },
+    'patient_transactions/h2': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 50, serviceId: 'l2', name: 'Pansuman ücreti' },
+    'patient_transactions/h3': { type: 'hizmet', protocolId: 'pr1', tenantId: 'demo', amount: 100, serviceId: 'l3', name: 'Dolgu ücreti' },
     'patient_transactions/d1': {
       type: 'indirim', protocolId: 'pr1', tenantId: 'demo', amount: 50, name: 'İndirim', serviceDiscounts: [{ serviceId: 'l3', amount: 50 }],
     },
@@ -71,8 +75,9 @@ describe('finance tab', () => {
     await user.clear(amount);
     await user.type(amount, '250');
     const sheetSave = screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!;
-    await user.click(sheetSave);
-    await screen.findByText('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    // The field says why, and the save cannot be tapped.
+    expect(amount).toHaveAccessibleDescription('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    expect(sheetSave).toBeDisabled();
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat')).toHaveLength(1);
     expect(amount).toHaveValue('250');
     await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
@@ -110,5 +115,141 @@ describe('discount sheet on the screen\'s lines', () => {
     expect(added).not.toBeChecked();
     expect(added).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: 'Muayene seç' })).toBeChecked();
+  });
+});
+
+describe('one save per tap', () => {
+  const stored = (type: string) => Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === type && r.protocolId === 'pr1');
+  const sheetButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+  it.each<[string, (user: Awaited<ReturnType<typeof openFinance>>['user']) => Promise<HTMLElement>, string, number]>([
+    [
+      'a collection',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+        await screen.findByLabelText('Tahsilat Tutarı');
+        return sheetButton('Tahsilat Ekle');
+      },
+      'tahsilat',
+      1,
+    ],
+    [
+      'a discount',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'İndirim Ekle' }));
+        await user.type(await screen.findByLabelText('Muayene indirim yüzdesi'), '10');
+        return sheetButton('İndirim Yap');
+      },
+      'indirim',
+      2,
+    ],
+    [
+      'a payment plan',
+      async (user) => {
+        await user.click(payments().getByRole('button', { name: 'Ödeme Planı' }));
+        await user.click(await screen.findByRole('button', { name: 'Ödeme Planı Oluştur' }));
+        await screen.findByText('Planlanabilir Kalan Borç:');
+        return sheetButton('Plan Oluştur');
+      },
+      'payment_plan',
+      1,
+    ],
+  ])('a double tap stores %s once', async (_label, openSheet, type, count) => {
+    const { user } = await openFinance();
+    const save = await openSheet(user);
+    await user.dblClick(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(stored(type)).toHaveLength(count);
+  });
+
+  it('a double tap on "Yeni Hizmet Tanımla" defines and charges the service once; the same code again is refused', async () => {
+    const { user } = await openFinance();
+    await user.click(screen.getByRole('tab', { name: 'Hizmetler' }));
+    const define = async () => {
+      await user.click(await screen.findByRole('button', { name: /Hizmet\/Malzeme Ekle/ }));
+      await user.click(await screen.findByRole('button', { name: 'Yeni Hizmet Ekle' }));
+      await user.type(await screen.findByRole('textbox', { name: 'İŞLEM ADI' }), 'Özel bakım');
+      await user.type(screen.getByRole('textbox', { name: 'ÖZEL HİZMET KODU' }), 'oz-1');
+      await user.type(screen.getByRole('textbox', { name: 'KDV DAHİL CARİ FİYAT (₺)' }), '1.250,50');
+    };
+    await define();
+    await user.dblClick(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const entries = Object.values(kit.store.dump('medicalServices'));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ code: 'OZ-1', prices: { cari: 1250.5 } });
+    expect(stored('hizmet')).toHaveLength(4);
+    expect(kit.store.dump('protocols').pr1?.totalDebt).toBe(1500.5);
+
+    await define();
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('OZ-1 kodlu bir hizmet katalogda zaten var; başka bir kod giriniz.')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'İŞLEM ADI' })).toHaveValue('Özel bakım');
+    expect(Object.values(kit.store.dump('medicalServices'))).toHaveLength(1);
+    expect(stored('hizmet')).toHaveLength(4);
+  });
+});
+
+describe('finance tab while the lines are unread', () => {
+  it('keeps the money actions off when the lines listener failed', async () => {
+    kit.store.failNext('onSnapshot', undefined, { path: 'protocols/pr1/services' });
+    const view = renderApp(<ProtocolDetailScreen protocol={{ id: 'pr1', pNo: '2026101', tenantId: 'demo' }} patient={patient} />);
+    await view.user.click(await screen.findByRole('tab', { name: 'Fatura - Tahsilat' }));
+    expect(await payments().findByText('Ödemeler okunamadı; gösterilen tutarlar güncel olmayabilir.')).toBeTruthy();
+    for (const name of ['Tahsilat Ekle', 'İndirim Ekle', 'Fatura Kes', 'Ödeme Planı']) {
+      expect(payments().getByRole('button', { name })).toBeDisabled();
+    }
+  });
+});
+
+describe('amounts typed in the discount sheet', () => {
+  it('reads a Turkish amount, and says beside the field why one that does not read cannot be saved', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'İndirim Ekle' }));
+    const amount = await screen.findByLabelText('Muayene indirim tutarı');
+    await user.clear(amount);
+    await user.type(amount, '12,5x');
+    expect(amount).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
+    expect(screen.getAllByRole('button', { name: 'İndirim Yap' }).at(-1)).toBeDisabled();
+    await user.clear(amount);
+    await user.type(amount, '12,50');
+    await user.click(screen.getAllByRole('button', { name: 'İndirim Yap' }).at(-1)!);
+    await waitFor(() => expect(line('l1')?.discountAmount).toBe(12.5));
+  });
+});
+
+describe('the collection sheet', () => {
+  it('shows the split of a changed total on the lines before saving, and says why a line or total does not read', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    const amount = await screen.findByLabelText('Tahsilat Tutarı');
+    await user.clear(amount);
+    await user.type(amount, '100');
+    // 100 over the open 100, 50 and 50.
+    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 50.00');
+    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 25.00');
+
+    await user.clear(amount);
+    await user.type(amount, '-5');
+    expect(amount).toHaveAccessibleDescription('Tutar sıfırdan küçük olamaz.');
+    await user.clear(amount);
+    await user.type(amount, '1.5');
+    const first = screen.getByLabelText('Muayene tahsilat tutarı');
+    await user.clear(first);
+    await user.type(first, 'yüz');
+    expect(first).toHaveAccessibleDescription('Geçerli bir tutar giriniz (örn: 1.500 veya 1.250,50).');
+    expect(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)).toBeDisabled();
+  });
+
+  it('refuses a line deleted by another phone meanwhile and offers the lines as they are now', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    await screen.findByLabelText('Tahsilat Tutarı');
+    // Another phone deletes the unpaid line while the sheet is open on it.
+    await act(() => deleteServiceLine('pr1', 'l2').then(() => undefined));
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    expect(await screen.findByText('Hizmet artık bulunmuyor; liste yenilendi.')).toBeVisible();
+    await waitFor(() => expect(screen.queryByLabelText('Pansuman tahsilat tutarı')).toBeNull());
+    expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat' && r.protocolId === 'pr1')).toHaveLength(0);
   });
 });

@@ -15,21 +15,22 @@ import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ErrorView, ProgressView } from '../../../ui/views';
-import { centsText, financeDebtCents, moneyRecordDateText, moneyRecordTitle, type MoneyRecord } from '../../../models/money_records';
+import { centsText, owedCents, moneyRecordDateText, moneyRecordTitle, type MoneyRecord } from '../../../models/money_records';
 import type { Patient } from '../../../models/patient';
 import { CollectionSheet } from './collection_sheet';
 import { DiscountSheet } from './discount_sheet';
 import { InvoiceSheet } from './invoice_sheet';
 import { showPaymentPlanSheet } from './payment_plan_sheet';
+import { confirmDeleteLine } from './services_tab';
 import { cancelMoneyRecord, MoneyRefusal } from './money_data';
 import type { ProtocolFileState } from './use_protocol_file';
 
 const COMPONENT = 'ProtocolFinanceTab';
 const money = (cents: number) => `${centsText(cents)} ₺`;
 
-function ActionButton({ label, bg, fg, onClick }: { label: string; bg: string; fg: string; onClick: () => void }) {
+function ActionButton({ label, bg, fg, onClick, disabled }: { label: string; bg: string; fg: string; onClick: () => void; disabled: boolean }) {
   return (
-    <Button onClick={onClick} sx={{ flexShrink: 0, borderRadius: 99, px: 2, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
+    <Button onClick={onClick} disabled={disabled} sx={{ flexShrink: 0, borderRadius: 99, px: 2, bgcolor: bg, color: fg, fontSize: 12, fontWeight: 800, '&:hover': { bgcolor: bg } }}>
       {label}
     </Button>
   );
@@ -42,7 +43,9 @@ function MetricBox({ label, value, bg, fg, icon }: { label: string; value: strin
         {icon}
         <Typography sx={{ fontSize: 9, fontWeight: 700 }}>{label}</Typography>
       </Stack>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, overflowWrap: 'anywhere' }} aria-label={label}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -124,16 +127,24 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const invoices = state.records.filter((r) => r.type === 'fatura');
   const openSheet = (render: (close: () => void) => ReactNode) => void showBottomSheet((close) => render(() => close()), { scrollControlled: true });
   const openCollection = (edit?: MoneyRecord) =>
-    openSheet((close) => <CollectionSheet {...ctx} lines={state.lines} edit={edit} close={close} />);
+    openSheet((close) => <CollectionSheet {...ctx} lines={state.linesSource.get} edit={edit} close={close} />);
 
+  // Cancelling a charge is deleting its line: the same question, refusal and writes.
+  const cancelPayment = (record: MoneyRecord) => {
+    const line = record.type === 'hizmet' ? state.lines.find((l) => l.id === record.serviceId) : undefined;
+    if (line) confirmDeleteLine(protocolId, line);
+    else void cancelRecord(record, protocolId);
+  };
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
+  // A sheet opened on lines (or records) that were never read would file money against nothing.
+  const actionsOff = state.linesStatus !== 'ready' || state.recordsStatus !== 'ready';
   return (
     <Box sx={{ p: 1.5 }}>
       <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', pb: 1.5 }}>
-        <ActionButton label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
-        <ActionButton label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
-        <ActionButton label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />
-        <ActionButton label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => void showPaymentPlanSheet({ ...ctx, lines: state.linesSource.get })} />
+        <ActionButton disabled={actionsOff} label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
+        <ActionButton disabled={actionsOff} label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
+        <ActionButton disabled={actionsOff} label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />
+        <ActionButton disabled={actionsOff} label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => void showPaymentPlanSheet({ ...ctx, lines: state.linesSource.get, owed: () => owedCents(totals) })} />
       </Stack>
       <Card title="Ödemeler / İndirimler" onRefresh={state.refreshRecords}>
         {failed ? (
@@ -145,7 +156,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
           <ProgressView />
         ) : (
           <>
-            <TransactionRow isDebit title="Borç" subtitle="" amountCents={totals.linesCents} />
+            <TransactionRow isDebit title="Borç" subtitle="" amountCents={totals.chargedCents} />
             <Divider />
             {payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: palette.textMuted, py: 2 }}>Kayıtlı ödeme veya indirim bulunmuyor.</Typography>
@@ -159,7 +170,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
                     subtitle={moneyRecordDateText(record)}
                     amountCents={record.amountCents}
                     onEdit={record.type === 'tahsilat' ? () => openCollection(record) : undefined}
-                    onCancel={() => void cancelRecord(record, protocolId)}
+                    onCancel={() => cancelPayment(record)}
                   />
                 </Box>
               ))
@@ -170,7 +181,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
           <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
             <MetricBox label="Toplam Tahsilat" value={money(totals.paidCents)} bg={palette.successSoft} fg="#047857" icon={<ArrowDownwardIcon sx={{ fontSize: 12 }} />} />
             <MetricBox label="Toplam İade" value={money(totals.refundCents)} bg={palette.warningSoft} fg="#B45309" icon={<ArrowUpwardIcon sx={{ fontSize: 12 }} />} />
-            <MetricBox label="Toplam Borç" value={money(financeDebtCents(totals))} bg={palette.errorSoft} fg={palette.error} icon={<DescriptionOutlinedIcon sx={{ fontSize: 12 }} />} />
+            <MetricBox label="Toplam Borç" value={money(owedCents(totals))} bg={palette.errorSoft} fg={palette.error} icon={<DescriptionOutlinedIcon sx={{ fontSize: 12 }} />} />
           </Stack>
         )}
       </Card>

@@ -3,7 +3,7 @@
 // 0), so the stored amount is the sum of the stored items.
 
 import { formatPattern } from '../../../ui/format';
-import { upperCase } from '../../../ui/text_case';
+import { codeUpperCase, upperCase } from '../../../ui/text_case';
 import { fromCents, lineGrossCents, readStoredNumber, type ServiceLine } from '../../../models/money_records';
 
 export const paymentMethods = ['NAKİT', 'KREDİ KARTI', 'HAVALE'] as const;
@@ -142,7 +142,7 @@ export function invoiceHeader(form: InvoiceForm, invoiceNo: number): Record<stri
     invBillingHour: form.billingHour.trim(),
     invPaymentMethod: form.paymentMethod,
     invIsLegal: form.isLegal,
-    invSerialNo: upperCase(form.serialNo.trim()),
+    invSerialNo: codeUpperCase(form.serialNo.trim()),
     invNo: String(invoiceNo),
     invDespatchNo: form.despatchNo.trim(),
     invDespatchDate: '',

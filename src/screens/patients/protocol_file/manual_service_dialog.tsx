@@ -3,20 +3,20 @@
 
 import { useEffect, useState } from 'react';
 import { Button, MenuItem, Stack, TextField, Typography } from '@mui/material';
-import type { PatientNames } from '../../../models/money_records';
+import { checkTypedAmount, type PatientNames } from '../../../models/money_records';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { loadServiceGroups, PROTOCOL_FILE_COMPONENT, saveManualService } from './protocol_file_data';
+import { loadServiceGroups, MoneyRefusal, PROTOCOL_FILE_COMPONENT, saveManualService } from './protocol_file_data';
 import { builtInServiceGroups, planManualService, serviceGroupChoices, type ServiceGroup } from './protocol_file_rules';
 
 export function ModalLabel({ text }: { text: string }) {
   return <Typography sx={{ fontSize: 10, fontWeight: 700, color: palette.textMuted, mb: 0.5 }}>{text}</Typography>;
 }
 
-function Field(props: { label: string; hint: string; value: string; onChange: (v: string) => void; inputMode?: 'decimal' | 'numeric' }) {
+function Field(props: { label: string; hint: string; value: string; onChange: (v: string) => void; inputMode?: 'decimal' | 'numeric'; message?: string }) {
   return (
     <Stack sx={{ flex: 1 }}>
       <ModalLabel text={props.label} />
@@ -27,7 +27,12 @@ function Field(props: { label: string; hint: string; value: string; onChange: (v
         value={props.value}
         placeholder={props.hint}
         onChange={(e) => props.onChange(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': props.label, inputMode: props.inputMode } }}
+        error={!!props.message}
+        helperText={props.message || undefined}
+        slotProps={{
+          htmlInput: { 'aria-label': props.label, inputMode: props.inputMode },
+          formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+        }}
       />
     </Stack>
   );
@@ -42,6 +47,8 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
   const [price, setPrice] = useState('');
   const [groupId, setGroupId] = useState('kendi_listem');
   const [groups, setGroups] = useState<readonly ServiceGroup[]>(builtInServiceGroups);
+  const typedPrice = checkTypedAmount(price);
+  const priceMessage = price.trim() !== '' && !typedPrice.ok ? typedPrice.message : '';
 
   useEffect(() => {
     loadServiceGroups().then(
@@ -71,7 +78,15 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
           showSnackBar(plan.error, { tone: 'error' });
           return false;
         }
-        await saveManualService(plan.entry, plan.line, { protocolId, patient });
+        try {
+          await saveManualService(plan.entry, plan.line, { protocolId, patient });
+        } catch (error) {
+          if (error instanceof MoneyRefusal) {
+            showSnackBar(error.message, { tone: 'warning' });
+            return false;
+          }
+          throw error;
+        }
         return true;
       }}
       onSaved={() => {
@@ -92,7 +107,7 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
         </Stack>
         <Stack direction="row" spacing={1}>
           <Field label="KDV ORANI (%)" hint="8" value={vat} onChange={setVat} inputMode="numeric" />
-          <Field label="KDV DAHİL CARİ FİYAT (₺)" hint="4000.00" value={price} onChange={setPrice} inputMode="decimal" />
+          <Field label="KDV DAHİL CARİ FİYAT (₺)" hint="4000.00" value={price} onChange={setPrice} inputMode="decimal" message={priceMessage} />
         </Stack>
         <Stack>
           <ModalLabel text="GRUP ADI" />

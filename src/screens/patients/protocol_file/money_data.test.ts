@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { readMoneyRecord, readServiceLine } from '../../../models/money_records';
-import { oldAllocations } from './collection_rules';
 import { initialInvoiceForm } from './invoice_rules';
 import { cancelMoneyRecord, closeAdvance, collectPlanInstallments, deletePaymentPlan, MoneyRefusal, saveCollection, saveDiscount, saveInvoice } from './money_data';
 
@@ -65,15 +64,23 @@ describe('saving money sheets', () => {
   });
 
   it('collects instalments once, records which ones, and keeps a plan with collections from deletion', async () => {
-    await collectPlanInstallments('plan', [0], '01.01.2027 10:00', ctx);
+    await collectPlanInstallments('plan', [0], { date: '01.01.2027 10:00', method: 'Kredi Kartı' }, ctx);
     // A second device with the same ticks: nothing is collected twice.
-    await expect(collectPlanInstallments('plan', [0], '01.01.2027 10:01', ctx)).rejects.toBeInstanceOf(MoneyRefusal);
+    await expect(collectPlanInstallments('plan', [0], { date: '01.01.2027 10:01', method: 'Nakit' }, ctx)).rejects.toBeInstanceOf(MoneyRefusal);
+    // 250 over the open 1000 of a and 200 of b, in proportion, the last line taking the remainder.
     expect(records('tahsilat')).toEqual([
-      expect.objectContaining({ amount: 250, name: 'Taksit Tahsilatı (Plan ID: plan)', paymentPlanId: 'plan', paidInstallmentNumbers: [1] }),
+      expect.objectContaining({
+        amount: 250,
+        name: 'Kredi Kartı - Taksit Tahsilatı (Plan ID: plan)',
+        paymentPlanId: 'plan',
+        paidInstallmentNumbers: [1],
+        serviceAllocations: [{ serviceId: 'a', serviceName: 'Dolgu', amount: 208.33 }, { serviceId: 'b', serviceName: 'Kanal', amount: 41.67 }],
+      }),
     ]);
+    expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([208.33, 141.67]);
     const plan = kit.store.dump('patient_transactions').plan;
     expect((plan?.installments as { status: number }[]).map((i) => i.status)).toEqual([1, 0]);
-    await expect(deletePaymentPlan('plan')).rejects.toBeInstanceOf(MoneyRefusal);
+    await expect(deletePaymentPlan('plan', 'pr1')).rejects.toBeInstanceOf(MoneyRefusal);
     expect(kit.store.dump('patient_transactions').plan).toBeDefined();
   });
 });
@@ -94,14 +101,14 @@ describe('collections and cancels', () => {
     });
     const edit = record('c1');
     await saveCollection(
-      { edit, amountCents: 15000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 15000 }], old: oldAllocations(edit) },
+      { edit, amountCents: 15000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 15000 }] },
       ctx,
     );
     expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
     expect(stored('c1')).toMatchObject({ amount: 150, serviceId: 'a', createdAt: 'kept' });
 
     const empty = record('c2');
-    await saveCollection({ edit: empty, amountCents: 6000, method: 'Nakit', note: '', date: '', allocations: [], old: oldAllocations(empty) }, ctx);
+    await saveCollection({ edit: empty, amountCents: 6000, method: 'Nakit', note: '', date: '', allocations: [] }, ctx);
     expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
   });
 
@@ -116,11 +123,13 @@ describe('collections and cancels', () => {
   });
 
   it('reopens the instalments of a cancelled instalment collection, and a second cancel changes nothing', async () => {
-    await collectPlanInstallments('plan', [0, 1], '01.01.2027 10:00', ctx);
+    await collectPlanInstallments('plan', [0, 1], { date: '01.01.2027 10:00', method: 'Nakit' }, ctx);
     const [collection] = Object.entries(kit.store.dump('patient_transactions')).filter(([, r]) => r.type === 'tahsilat');
     expect(await cancelMoneyRecord(collection![0], 'pr1')).toBe('cancelled');
     const plan = stored('plan');
     expect((plan?.installments as { status: number }[]).map((i) => i.status)).toEqual([0, 0]);
+    // The lines get their parts back.
+    expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([0, 100]);
     expect(await cancelMoneyRecord(collection![0], 'pr1')).toBe('gone');
     // A record of another visit is refused from this one.
     kit.store.seed({ 'patient_transactions/x': { type: 'tahsilat', tenantId: 'demo', protocolId: 'pr2', amount: 10, serviceId: 'a' } });

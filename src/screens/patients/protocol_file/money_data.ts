@@ -1,47 +1,125 @@
 // The protocol file's money writes: discounts, invoices, payment plans, collections, advances
-// and cancels. Each decision rests on what a transaction reads as stored now, so a second
-// phone's write in between is seen and refused rather than overwritten.
+// and cancels. Each decision rests on what a transaction reads as stored now (the visit and its
+// clinic, the record's kind, the lines' open amounts), so a second phone's write in between is
+// seen and refused rather than overwritten.
 
-import { addDoc, doc, getDocs, getStore, query, runTransaction, serverTimestamp, where } from '../../../platform/document_store';
+import {
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  increment,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type Transaction,
+} from '../../../platform/document_store';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { recordsOf } from '../../../ui/live_list';
 import {
+  allocationKeys,
   buildCollectionRecord,
   buildDiscountRecord,
   buildInstallmentCollectionRecord,
   buildInvoiceRecord,
   buildPaymentPlanRecord,
   fromCents,
-  readCents,
+  lineDebtCents,
+  lineGrossCents,
+  owedCents,
   readMoneyRecord,
   readServiceLine,
+  visitTotals,
   type MoneyRecord,
   type PatientNames,
   type ServiceAllocation,
   type ServiceLine,
 } from '../../../models/money_records';
 import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
-import { advanceAllocationKeys, openAdvances } from './collection_rules';
+import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
-import { canDeletePlan, collectInstallments, planWithCollections } from './payment_plan_rules';
-import { linesOf, moneyRecords, requireProtocolClinic } from './protocol_file_data';
+import { canDeletePlan, collectInstallments, planAboveRemaining, planWithCollections, remainingDebtCents } from './payment_plan_rules';
+import {
+  linesOf,
+  moneyRecords,
+  MoneyRefusal,
+  protocolRef,
+  requireOwnVisit,
+  requireOwnVisitNow,
+  requireProtocolClinic,
+} from './protocol_file_data';
 
 // ---------------------------------------------------------------------------------------------
-// Discounts, invoices and payment plans
+// Whose visit
 
 export interface MoneyContext {
   protocolId: string;
   patient: PatientNames;
 }
 
-/** A refusal decided inside a transaction from the stored values (shown as a warning, nothing written). */
-export class MoneyRefusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MoneyRefusal';
+export { MoneyRefusal };
+
+export const moneyRefusals = {
+  recordElsewhere: 'Bu kayıt bu protokole ait değil; işlem yapılamaz.',
+  notACollection: 'Bu kayıt bir tahsilat değil; tahsilat olarak düzenlenemez.',
+  editGone: 'Düzenlenen tahsilat artık bulunmuyor.',
+  installmentAmount: 'Taksit tahsilatının tutarı değiştirilemez; yalnızca notu ve tarihi düzenlenebilir.',
+  planGone: 'Ödeme planı artık bulunmuyor.',
+  notAPlan: 'Bu kayıt bir ödeme planı değil.',
+  lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
+  overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
+} as const;
+
+/** A money record read inside the transaction: of this clinic and this visit, or refused. */
+function ownRecord(data: Record<string, unknown>, id: string, tenantId: string, protocolId: string): MoneyRecord {
+  const record = readMoneyRecord({ ...data, id });
+  if (record.tenantId !== tenantId || record.protocolId !== protocolId) throw new MoneyRefusal(moneyRefusals.recordElsewhere);
+  return record;
+}
+
+interface StoredLine {
+  ref: ReturnType<typeof doc>;
+  line: ServiceLine | undefined;
+}
+
+/** The named lines of the visit as stored now (undefined for one that is gone). */
+async function readLines(tx: Transaction, protocolId: string, ids: readonly string[]): Promise<Map<string, StoredLine>> {
+  const unique = [...new Set(ids)].filter((id) => id !== '');
+  const refs = unique.map((id) => doc(linesOf(protocolId), id));
+  const snaps = await Promise.all(refs.map((ref) => tx.get(ref)));
+  const result = new Map<string, StoredLine>();
+  snaps.forEach((snap, i) => {
+    result.set(unique[i]!, { ref: refs[i]!, line: snap.exists() ? readServiceLine({ ...snap.data(), id: snap.id }) : undefined });
+  });
+  return result;
+}
+
+/**
+ * Refuses parts that are not positive, repeat a line, miss the amount, name a line that is gone
+ * or exceed what is open on their line as stored now (`returned` is what this write gives back
+ * to a line first: an edited collection's old part).
+ */
+function checkParts(
+  parts: readonly { serviceId: string; amountCents: number }[],
+  lines: ReadonlyMap<string, StoredLine>,
+  amountCents: number | undefined,
+  returned: ReadonlyMap<string, number> = new Map(),
+): void {
+  const problem = partsProblem(parts, amountCents);
+  if (problem) throw new MoneyRefusal(problem);
+  for (const part of parts) {
+    const line = lines.get(part.serviceId)?.line;
+    if (!line) throw new MoneyRefusal(partWarnings.lineGone);
+    if (part.amountCents > lineDebtCents(line) + (returned.get(part.serviceId) ?? 0)) {
+      throw new MoneyRefusal(moneyRefusals.overOpen(line.name || '-'));
+    }
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Discounts, invoices and payment plans
 
 /**
  * The discount record (with its per-line amounts) and every line's `discountAmount` raise, in
@@ -53,16 +131,16 @@ export async function saveDiscount(
 ): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
   const tenantId = await requireProtocolClinic();
-  const db = getStore();
-  await runTransaction(db, async (tx) => {
-    const refs = input.lines.map((l) => doc(linesOf(ctx.protocolId), l.serviceId));
-    const snaps = await Promise.all(refs.map((ref) => tx.get(ref)));
-    snaps.forEach((snap, i) => {
-      const wanted = input.lines[i]!;
-      if (!snap.exists()) throw new MoneyRefusal('İndirim yapılacak hizmet artık bulunmuyor.');
-      const line = readServiceLine({ ...snap.data(), id: snap.id });
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const lines = await readLines(tx, ctx.protocolId, input.lines.map((l) => l.serviceId));
+    const problem = partsProblem(input.lines, input.totalCents);
+    if (problem) throw new MoneyRefusal(problem);
+    for (const wanted of input.lines) {
+      const line = lines.get(wanted.serviceId)?.line;
+      if (!line) throw new MoneyRefusal('İndirim yapılacak hizmet artık bulunmuyor.');
       if (wanted.amountCents > openCents(line)) throw new MoneyRefusal(discountWarnings.overOpen(line.name || '-', openCents(line)));
-    });
+    }
     const stamp = serverTimestamp();
     tx.set(
       doc(moneyRecords()),
@@ -76,10 +154,10 @@ export async function saveDiscount(
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp },
       ),
     );
-    snaps.forEach((snap, i) => {
-      const line = readServiceLine({ ...snap.data(), id: snap.id });
-      tx.update(refs[i]!, { discountAmount: fromCents(line.discountCents + input.lines[i]!.amountCents) });
-    });
+    for (const wanted of input.lines) {
+      const { ref, line } = lines.get(wanted.serviceId)!;
+      tx.update(ref, { discountAmount: fromCents(line!.discountCents + wanted.amountCents) });
+    }
   });
 }
 
@@ -95,6 +173,7 @@ export async function saveInvoice(
   const db = getStore();
   const counter = doc(db, 'metadata', 'counters');
   return runTransaction(db, async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(counter);
     const { number, next } = nextInvoiceNumber(snap.exists() ? snap.data() : undefined);
     if (snap.exists()) tx.update(counter, { invoiceNo: next });
@@ -115,6 +194,11 @@ export async function saveInvoice(
   });
 }
 
+async function visitRecords(protocolId: string, tenantId: string): Promise<MoneyRecord[]> {
+  const found = await getDocs(query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', tenantId)));
+  return recordsOf(found).map(readMoneyRecord);
+}
+
 /** The visit's payment plans of the user's clinic, in the store's order. */
 export async function loadPaymentPlans(protocolId: string): Promise<MoneyRecord[]> {
   const tenantId = await requireProtocolClinic();
@@ -124,54 +208,97 @@ export async function loadPaymentPlans(protocolId: string): Promise<MoneyRecord[
   return recordsOf(found).map(readMoneyRecord);
 }
 
+/**
+ * A new plan of the visit, refused when its total is above what is left to plan as the records
+ * stand just before the write (what is owed less what earlier plans still expect).
+ */
 export async function savePaymentPlan(
   input: { totalCents: number; date: string; installments: readonly { dueDate: string; plannedAmount: string }[] },
   ctx: MoneyContext,
 ): Promise<void> {
   const tenantId = await requireProtocolClinic();
-  await addDoc(
-    moneyRecords(),
-    buildPaymentPlanRecord(
-      { amountCents: input.totalCents, date: input.date, installments: input.installments },
-      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
-    ),
-  );
-}
-
-/**
- * Collects the ticked instalments of a plan as stored now, with the collection that records
- * which ones it paid, in one transaction. Instalments collected meanwhile are skipped; when
- * none is left, nothing is written and a `MoneyRefusal` says so.
- */
-export async function collectPlanInstallments(planId: string, ticked: readonly number[], date: string, ctx: MoneyContext): Promise<void> {
-  const tenantId = await requireProtocolClinic();
-  const db = getStore();
-  const planRef = doc(moneyRecords(), planId);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(planRef);
-    if (!snap.exists()) throw new MoneyRefusal('Ödeme planı artık bulunmuyor.');
-    const outcome = collectInstallments(snap.data()?.installments, ticked);
-    if (!outcome.ok) throw new MoneyRefusal(outcome.message);
-    tx.update(planRef, { installments: outcome.installments });
-    tx.set(doc(moneyRecords()), {
-      ...buildInstallmentCollectionRecord(
-        { amountCents: outcome.amountCents, planId, date },
+  await requireOwnVisitNow(ctx.protocolId, tenantId);
+  const records = await visitRecords(ctx.protocolId, tenantId);
+  const remaining = remainingDebtCents(owedCents(visitTotals(records)), records);
+  if (!(input.totalCents > 0) || input.totalCents > remaining) throw new MoneyRefusal(planAboveRemaining(remaining));
+  const planRef = doc(moneyRecords());
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    tx.set(
+      planRef,
+      buildPaymentPlanRecord(
+        { amountCents: input.totalCents, date: input.date, installments: input.installments },
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
       ),
-      paymentPlanId: planId,
-      paidInstallmentNumbers: outcome.numbers,
-    });
+    );
   });
 }
 
-/** Deletes a plan none of whose instalments is collected (checked on the stored plan). */
-export async function deletePaymentPlan(planId: string): Promise<void> {
-  const db = getStore();
+/** A plan read inside the transaction: a not-cancelled plan of this clinic and visit, or refused. */
+function ownPlan(snap: { exists(): boolean; data(): Record<string, unknown> | undefined; id: string }, tenantId: string, protocolId: string): MoneyRecord {
+  if (!snap.exists()) throw new MoneyRefusal(moneyRefusals.planGone);
+  const plan = ownRecord(snap.data() ?? {}, snap.id, tenantId, protocolId);
+  if (plan.type !== 'payment_plan' || plan.isCancelled) throw new MoneyRefusal(moneyRefusals.notAPlan);
+  return plan;
+}
+
+/**
+ * Collects the ticked instalments of a plan as stored now, in one transaction: the collection
+ * records which ones it paid and is spread over the visit's open lines as a collection with
+ * every line ticked (in cents, the last line taking the remainder), and the lines' paid totals
+ * rise with it. Instalments collected meanwhile are skipped; when none is left, nothing is
+ * written and a `MoneyRefusal` says so.
+ */
+export async function collectPlanInstallments(
+  planId: string,
+  ticked: readonly number[],
+  input: { date: string; method: string },
+  ctx: MoneyContext,
+): Promise<void> {
+  const tenantId = await requireProtocolClinic();
+  await requireOwnVisitNow(ctx.protocolId, tenantId);
+  const lineIds = (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id);
   const planRef = doc(moneyRecords(), planId);
-  await runTransaction(db, async (tx) => {
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const snap = await tx.get(planRef);
+    ownPlan(snap, tenantId, ctx.protocolId);
+    const lines = await readLines(tx, ctx.protocolId, lineIds);
+    const outcome = collectInstallments(snap.data()?.installments, ticked);
+    if (!outcome.ok) throw new MoneyRefusal(outcome.message);
+    const open = [...lines.values()]
+      .map((l) => l.line)
+      .filter((l): l is ServiceLine => l !== undefined && lineDebtCents(l) > 0)
+      .map((line) => ({ line, cents: lineDebtCents(line) }));
+    const spread = allocate(outcome.amountCents, open);
+    if (!spread.ok) throw new MoneyRefusal(spread.warning);
+    tx.update(planRef, { installments: outcome.installments });
+    tx.set(doc(moneyRecords()), {
+      ...buildInstallmentCollectionRecord(
+        { amountCents: outcome.amountCents, planId, date: input.date, method: input.method },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+      ),
+      ...allocationKeys(spread.allocations),
+      paymentPlanId: planId,
+      paidInstallmentNumbers: outcome.numbers,
+    });
+    for (const part of spread.allocations) {
+      const { ref, line } = lines.get(part.serviceId)!;
+      tx.update(ref, { paidAmount: fromCents(line!.paidCents + part.amountCents) });
+    }
+  });
+}
+
+/** Deletes a plan of this visit none of whose instalments is collected (checked on the stored plan). */
+export async function deletePaymentPlan(planId: string, protocolId: string): Promise<void> {
+  const tenantId = await requireProtocolClinic();
+  const planRef = doc(moneyRecords(), planId);
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
     const snap = await tx.get(planRef);
     if (!snap.exists()) return;
-    if (!canDeletePlan(readMoneyRecord({ ...snap.data(), id: snap.id }))) throw new MoneyRefusal(planWithCollections);
+    const plan = ownPlan(snap, tenantId, protocolId);
+    if (!canDeletePlan(plan)) throw new MoneyRefusal(planWithCollections);
     tx.delete(planRef);
   });
 }
@@ -189,32 +316,43 @@ export interface CollectionSave {
   /** "dd.MM.yyyy HH:mm". */
   date: string;
   allocations: readonly ServiceAllocation[];
-  /** What the edited collection had on each line, by line id. */
-  old: ReadonlyMap<string, number>;
 }
 
 /**
- * A new or edited collection and the lines it pays, in one transaction: an edit first takes
- * its old allocations off the lines (never below 0), then every allocation is added. Lines
- * that no longer exist are skipped; their share stays in the record.
+ * A new or edited collection and the lines it pays, in one transaction. An edit takes the old
+ * allocations from the record as stored now (not from the sheet) off the lines, then every new
+ * part is added; each part must be positive, on a line of this visit that still exists, within
+ * what is open on it, and the parts add up to the amount. An instalment collection keeps its
+ * amount and its parts; only its note and date change.
  */
 export async function saveCollection(input: CollectionSave, ctx: MoneyContext): Promise<void> {
   const tenantId = await requireProtocolClinic();
-  const db = getStore();
-  const lineIds = [...new Set([...input.old.keys(), ...input.allocations.map((a) => a.serviceId)])].filter((id) => id !== '');
-  await runTransaction(db, async (tx) => {
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    let edited: MoneyRecord | undefined;
     const editRef = input.edit ? doc(moneyRecords(), input.edit.id) : undefined;
     if (editRef) {
       const stored = await tx.get(editRef);
-      if (!stored.exists()) throw new MoneyRefusal('Düzenlenen tahsilat artık bulunmuyor.');
-      if (textOrEmpty(stored.data()?.tenantId) !== tenantId) throw new MoneyRefusal('Bu tahsilat başka bir kuruma ait.');
+      if (!stored.exists()) throw new MoneyRefusal(moneyRefusals.editGone);
+      edited = ownRecord(stored.data() ?? {}, stored.id, tenantId, ctx.protocolId);
+      if (edited.type !== 'tahsilat' || edited.isCancelled) throw new MoneyRefusal(moneyRefusals.notACollection);
     }
-    const refs = lineIds.map((id) => doc(linesOf(ctx.protocolId), id));
-    const snaps = await Promise.all(refs.map((ref) => tx.get(ref)));
+    const installment = edited !== undefined && edited.paymentPlanId !== '';
+    if (installment && input.amountCents !== edited!.amountCents) throw new MoneyRefusal(moneyRefusals.installmentAmount);
+    const old = edited && !installment ? oldAllocations(edited) : new Map<string, number>();
+    const parts = installment ? [] : input.allocations;
+    const lines = await readLines(tx, ctx.protocolId, [...old.keys(), ...parts.map((a) => a.serviceId)]);
+    if (!(input.amountCents > 0)) throw new MoneyRefusal('Lütfen geçerli bir tahsilat tutarı giriniz.');
+    checkParts(parts, lines, input.amountCents, old);
+
     const record = buildCollectionRecord(
-      { amountCents: input.amountCents, method: input.method, date: input.date.trim(), note: input.note, allocations: input.allocations },
+      { amountCents: input.amountCents, method: input.method, date: input.date.trim(), note: input.note, allocations: parts },
       { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
     );
+    if (editRef && installment) {
+      tx.update(editRef, { name: record.name, date: record.date });
+      return;
+    }
     if (editRef) {
       // An edit keeps the record's creation time and every key it does not name.
       const { createdAt: _kept, ...changes } = record;
@@ -222,14 +360,12 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
     } else {
       tx.set(doc(moneyRecords()), record);
     }
-    snaps.forEach((snap, i) => {
-      if (!snap.exists()) return;
-      const id = lineIds[i]!;
-      const paid = readCents(snap.data()?.paidAmount);
-      const added = input.allocations.filter((a) => a.serviceId === id).reduce((s, a) => s + a.amountCents, 0);
-      const next = Math.max(0, paid - (input.old.get(id) ?? 0)) + added;
-      tx.update(refs[i]!, { paidAmount: fromCents(next) });
-    });
+    for (const [id, { ref, line }] of lines) {
+      if (!line) continue;
+      const added = parts.filter((a) => a.serviceId === id).reduce((s, a) => s + a.amountCents, 0);
+      const next = Math.max(0, line.paidCents - (old.get(id) ?? 0)) + added;
+      tx.update(ref, { paidAmount: fromCents(next) });
+    }
   });
 }
 
@@ -247,58 +383,94 @@ export async function loadAdvances(protocolId: string, patientId: string): Promi
 /**
  * Closes an earlier advance on the visit's lines: the advance record itself takes the new
  * allocations (no second record of the same money) and the lines' paid totals rise, in one
- * transaction, never beyond what of the advance is still unallocated.
+ * transaction, never beyond what of the advance is still unallocated nor beyond what is open
+ * on a line as stored now.
  */
 export async function closeAdvance(advanceId: string, allocations: readonly ServiceAllocation[], ctx: MoneyContext): Promise<void> {
   const tenantId = await requireProtocolClinic();
-  const db = getStore();
   const advanceRef = doc(moneyRecords(), advanceId);
-  await runTransaction(db, async (tx) => {
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(advanceRef);
     if (!snap.exists()) throw new MoneyRefusal('Avans kaydı artık bulunmuyor.');
     const advance = readMoneyRecord({ ...snap.data(), id: snap.id });
     if (advance.tenantId !== tenantId || advance.protocolId !== ctx.protocolId) throw new MoneyRefusal('Bu avans bu protokole ait değil.');
+    const lines = await readLines(tx, ctx.protocolId, allocations.map((a) => a.serviceId));
     const [open] = openAdvances([advance]);
     const wanted = allocations.reduce((s, a) => s + a.amountCents, 0);
     if (!open || wanted > open.freeCents) throw new MoneyRefusal('Avansın kalan tutarı seçilen tutardan az.');
-    const refs = allocations.map((a) => doc(linesOf(ctx.protocolId), a.serviceId));
-    const lines = await Promise.all(refs.map((ref) => tx.get(ref)));
+    if (allocations.length === 0) throw new MoneyRefusal('Avansın dağıtılacağı hizmetleri seçiniz.');
+    checkParts(allocations, lines, undefined);
     tx.update(advanceRef, advanceAllocationKeys(advance, allocations));
-    lines.forEach((line, i) => {
-      if (!line.exists()) return;
-      tx.update(refs[i]!, { paidAmount: fromCents(readCents(line.data()?.paidAmount) + allocations[i]!.amountCents) });
-    });
+    for (const part of allocations) {
+      const { ref, line } = lines.get(part.serviceId)!;
+      tx.update(ref, { paidAmount: fromCents(line!.paidCents + part.amountCents) });
+    }
   });
 }
 
 /**
  * Cancels a money record of this visit in one transaction: the lines get back what it paid or
- * discounted, an instalment collection reopens its instalments, and the record is deleted. A
- * record already gone changes nothing; one of another clinic or visit is refused.
+ * discounted, an instalment collection reopens its instalments (on a plan of the same clinic and
+ * visit only), and the record is deleted. Cancelling a charge is deleting its line: refused while
+ * money is on the line, else the line, its charges and its share of the visit's total go
+ * together. A record already gone changes nothing; one of another clinic or visit is refused.
  */
 export async function cancelMoneyRecord(recordId: string, protocolId: string): Promise<'cancelled' | 'gone'> {
   const tenantId = await requireProtocolClinic();
-  const db = getStore();
   const recordRef = doc(moneyRecords(), recordId);
-  return runTransaction(db, async (tx) => {
+  // A charge takes its line's other charges with it (found before the transaction, read in it).
+  const first = await getDoc(recordRef);
+  const chargedLine = first.exists() && textOrEmpty(first.data()?.type) === 'hizmet' ? textOrEmpty(first.data()?.serviceId) : '';
+  const siblingRefs = chargedLine
+    ? (
+        await getDocs(
+          query(moneyRecords(), where('serviceId', '==', chargedLine), where('type', '==', 'hizmet'), where('tenantId', '==', tenantId)),
+        )
+      ).docs
+        .filter((d) => d.id !== recordId && d.data().protocolId === protocolId)
+        .map((d) => d.ref)
+    : [];
+  return runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
     const snap = await tx.get(recordRef);
     if (!snap.exists()) return 'gone' as const;
     const data = snap.data() ?? {};
     const refusal = cancelRefusal(data, { tenantId, protocolId });
     if (refusal) throw new MoneyRefusal(refusal);
-    const changes = protocolId ? lineChangesOf(data) : [];
+
+    if (textOrEmpty(data.type) === 'hizmet') {
+      const lineId = textOrEmpty(data.serviceId);
+      const lines = await readLines(tx, protocolId, lineId ? [lineId] : []);
+      const siblings = await Promise.all(siblingRefs.map((ref) => tx.get(ref)));
+      const stored = lines.get(lineId);
+      if (stored?.line) {
+        if (stored.line.paidCents > 0 || stored.line.discountCents > 0) throw new MoneyRefusal(moneyRefusals.lineHasMoney);
+        tx.delete(stored.ref);
+        tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(stored.line))) });
+        siblings.forEach((s, i) => {
+          if (s.exists() && textOrEmpty(s.data()?.tenantId) === tenantId) tx.delete(siblingRefs[i]!);
+        });
+      }
+      tx.delete(recordRef);
+      return 'cancelled' as const;
+    }
+
+    const changes = lineChangesOf(data);
     const lineRefs = changes.map((c) => doc(linesOf(protocolId), c.lineId));
     const lineSnaps = await Promise.all(lineRefs.map((ref) => tx.get(ref)));
     const reopened = reopenedInstallments(data);
     const planRef = reopened ? doc(moneyRecords(), reopened.planId) : undefined;
     const planSnap = planRef ? await tx.get(planRef) : undefined;
-
-    if (planRef && planSnap?.exists() && reopened) {
-      tx.update(planRef, { installments: reopen(planSnap.data()?.installments, reopened.numbers) });
+    const planData = planSnap?.exists() ? (planSnap.data() ?? {}) : undefined;
+    // Only a plan of the same clinic and visit is reopened.
+    const samePlace = planData && textOrEmpty(planData.tenantId) === tenantId && textOrEmpty(planData.protocolId) === protocolId;
+    if (planRef && reopened && planData && samePlace && textOrEmpty(planData.type) === 'payment_plan') {
+      tx.update(planRef, { installments: reopen(planData.installments, reopened.numbers) });
     }
-    lineSnaps.forEach((line, i) => {
+    changes.forEach((change, i) => {
+      const line = lineSnaps[i]!;
       if (!line.exists()) return;
-      const change = changes[i]!;
       const stored = line.data() ?? {};
       const update: Record<string, number> = {};
       if (change.paidCents > 0) update.paidAmount = lowered(stored.paidAmount, change.paidCents);

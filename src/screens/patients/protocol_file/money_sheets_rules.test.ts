@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readMoneyRecord, readServiceLine, type ServiceLine } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent } from './discount_rules';
 import { initialInvoiceForm, invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, withPaymentMethod } from './invoice_rules';
-import { canDeletePlan, collectInstallments, isOverdue, planSummary, planWarning, remainingDebtCents, splitPlan } from './payment_plan_rules';
+import { canDeletePlan, collectInstallments, isOverdue, planSummary, planWarning, remainingDebtCents, splitPlan, unreadableInstallment } from './payment_plan_rules';
 
 const line = (id: string, fields: Record<string, unknown>): ServiceLine => readServiceLine({ id, name: `Hizmet ${id}`, ...fields });
 
@@ -52,7 +52,7 @@ describe('invoice sheet', () => {
     const c = choice({ a: '10', b: '20' });
     expect(invoiceTotals(lines, c)).toEqual({ subtotalCents: 130000, vatCents: 16000, totalCents: 146000 });
     const items = invoiceItems(lines, c);
-    expect(items[1]).toEqual({ id: 'b', name: 'HIZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
+    expect(items[1]).toEqual({ id: 'b', name: 'HİZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
     // An over-discounted line counts 0 in the items as in the total.
     expect(items[2]).toMatchObject({ amount: '0.0000', total: '0.0000' });
     expect(invoiceTotals(lines, choice({}, ['a', 'b', 'c'])).totalCents).toBe(0);
@@ -62,7 +62,7 @@ describe('invoice sheet', () => {
   it('proposes the day, the time, the serial and the address, and rewrites the note for a method', () => {
     const patient = { ad: 'irem', soyad: 'şahin', tckn: '1', tel: '555', sehir: 'Ankara', ilce: '' };
     const form = initialInvoiceForm(patient, new Date(2024, 2, 5, 9, 7));
-    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'IREM', customerSurname: 'ŞAHIN', address: 'Ankara / ' });
+    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'İREM', customerSurname: 'ŞAHİN', address: 'Ankara / ' });
     expect(initialInvoiceForm({ ...patient, sehir: '' }, new Date()).address).toBe('');
     expect(withPaymentMethod({ ...form, note: 'yazdım' }, 'KREDİ KARTI').note).toBe('Ödeme Türü: KREDİ KARTI');
     expect(invoiceHeader({ ...form, serialNo: ' abc ' }, 7)).toMatchObject({ invSerialNo: 'ABC', invNo: '7', invCountry: 'TÜRKİYE CUMHURİYETİ' });
@@ -82,12 +82,18 @@ describe('invoice sheet', () => {
 });
 
 describe('payment plans', () => {
-  it('plans what is left of the line debts after earlier plans', () => {
-    const lines = [line('a', { price: 1000 }), line('b', { price: 100, paidAmount: 150 })];
-    expect(remainingDebtCents(lines, [])).toBe(100000);
+  it('plans what is owed less what earlier plans still expect', () => {
+    expect(remainingDebtCents(100000, [])).toBe(100000);
     const plan = readMoneyRecord({ id: 'p', type: 'payment_plan', amount: 600 });
-    expect(remainingDebtCents(lines, [plan])).toBe(40000);
-    expect(remainingDebtCents(lines, [readMoneyRecord({ type: 'payment_plan', amount: 5000 })])).toBe(0);
+    expect(remainingDebtCents(100000, [plan])).toBe(40000);
+    expect(remainingDebtCents(100000, [readMoneyRecord({ type: 'payment_plan', amount: 5000 })])).toBe(0);
+    // An instalment of 300 collected: the owed amount fell by 300, the plan still expects 600.
+    const partly = readMoneyRecord({
+      type: 'payment_plan',
+      amount: 900,
+      installments: [{ plannedAmount: '300', status: 1 }, { plannedAmount: '300' }, { plannedAmount: '300' }],
+    });
+    expect(remainingDebtCents(163050, [partly])).toBe(103050);
   });
 
   it.each([
@@ -125,6 +131,15 @@ describe('payment plans', () => {
     expect(first.installments[0]).toEqual({ ...stored[0], status: 1 });
     expect(first.installments[1]).toEqual(stored[1]);
     expect(collectInstallments(first.installments, [0, 2])).toMatchObject({ ok: false });
+  });
+
+  it('refuses a ticked entry that is no instalment and keeps such entries as stored', () => {
+    const stored = ['odd', null, { installmentNo: 3, plannedAmount: 'x' }, { installmentNo: 4, plannedAmount: '100' }];
+    for (const index of [0, 1, 2]) expect(collectInstallments(stored, [index, 3])).toMatchObject({ ok: false, message: unreadableInstallment });
+    const fine = collectInstallments(stored, [3]);
+    if (!fine.ok) throw new Error(fine.message);
+    expect(fine.installments.slice(0, 3)).toEqual(stored.slice(0, 3));
+    expect(fine).toMatchObject({ amountCents: 10000, numbers: [4] });
   });
 
   it('summarises, colours overdue rows and refuses to delete a plan with collections', () => {

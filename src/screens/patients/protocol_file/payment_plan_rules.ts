@@ -4,14 +4,7 @@
 
 import { addMonths, isValid, parse, startOfDay } from 'date-fns';
 import { formatPattern } from '../../../ui/format';
-import {
-  centsText,
-  lineDebtCents,
-  readCents,
-  readStoredNumber,
-  type MoneyRecord,
-  type ServiceLine,
-} from '../../../models/money_records';
+import { centsText, readCents, readStoredNumber, typedCents, type MoneyRecord } from '../../../models/money_records';
 
 export const installmentCounts = [1, 2, 3, 4, 5, 6, 8, 10, 12] as const;
 
@@ -33,14 +26,21 @@ export interface PlanInstallment {
   status: number;
 }
 
-/** Line debts (each at least 0) less what earlier plans of the visit already planned, at least 0. */
-export function remainingDebtCents(lines: readonly ServiceLine[], plans: readonly MoneyRecord[]): number {
-  let debt = 0;
-  for (const line of lines) debt += Math.max(0, lineDebtCents(line));
+/**
+ * What is left to plan: what the visit still owes less what its plans still expect (a plan's
+ * total less its collected instalments, which the owed amount has already taken off), at least 0.
+ */
+export function remainingDebtCents(owed: number, plans: readonly MoneyRecord[]): number {
   let planned = 0;
-  for (const plan of plans) if (plan.type === 'payment_plan' && !plan.isCancelled) planned += plan.amountCents;
-  return Math.max(0, debt - planned);
+  for (const plan of plans) {
+    if (plan.type !== 'payment_plan' || plan.isCancelled) continue;
+    planned += Math.max(0, plan.amountCents - planSummary(plan).paidCents);
+  }
+  return Math.max(0, owed - planned);
 }
+
+export const planAboveRemaining = (remainingCents: number) =>
+  `Plan tutarı, planlanabilir kalan borçtan (₺${centsText(remainingCents)}) fazla olamaz.`;
 
 /** The due date of instalment `index` (0-based) from `start`: same day of the month, clamped to the month's end. */
 export function dueDateOf(start: Date, index: number): Date {
@@ -63,7 +63,7 @@ export function splitPlan(totalCents: number, count: number, start: Date): PlanI
 
 /** The warning of a plan whose instalments do not add up to its total (within 5 cents), or "". */
 export function planWarning(installments: readonly { plannedAmount: string }[], totalCents: number): string {
-  const sum = installments.reduce((s, i) => s + readCents(i.plannedAmount), 0);
+  const sum = installments.reduce((s, i) => s + (typedCents(i.plannedAmount) ?? 0), 0);
   const difference = sum - totalCents;
   if (Math.abs(difference) <= 5) return '';
   return difference > 0
@@ -107,6 +107,7 @@ export type InstallmentCollection =
   | { ok: false; message: string };
 
 export const nothingLeftToCollect = 'Seçilen taksitler zaten tahsil edilmiş.';
+export const unreadableInstallment = 'Seçilen taksitlerden biri okunamıyor; tahsil edilemez.';
 
 /**
  * Collects the ticked positions of the plan's stored `installments` (read inside the
@@ -118,14 +119,27 @@ export function collectInstallments(stored: unknown, ticked: readonly number[]):
   const chosen = new Set(ticked);
   let amountCents = 0;
   const numbers: number[] = [];
+  let unreadable = false;
   const installments = list.map((value, index) => {
-    const entry = value && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {};
+    const isMap = !!value && typeof value === 'object' && !Array.isArray(value);
+    // An entry that is no instalment stays exactly as stored.
+    if (!isMap) {
+      if (chosen.has(index)) unreadable = true;
+      return value as Record<string, unknown>;
+    }
+    const entry = { ...(value as Record<string, unknown>) };
     if (!chosen.has(index) || readStoredNumber(entry.status, 0) === 1) return entry;
-    amountCents += readCents(entry.plannedAmount);
+    const planned = readCents(entry.plannedAmount, Number.NaN);
+    if (!(planned > 0)) {
+      unreadable = true;
+      return entry;
+    }
+    amountCents += planned;
     const no = readStoredNumber(entry.installmentNo, index + 1);
     numbers.push(Number.isInteger(no) ? no : index + 1);
     return { ...entry, status: 1 };
   });
+  if (unreadable) return { ok: false, message: unreadableInstallment };
   if (numbers.length === 0) return { ok: false, message: nothingLeftToCollect };
   return { ok: true, installments, amountCents, numbers };
 }

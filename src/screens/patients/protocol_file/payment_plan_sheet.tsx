@@ -13,13 +13,14 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame, SheetHeader, useSaveAction } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { centsText, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { amountFieldMessages, centsText, checkTypedAmount, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import {
   clampToPickerRange,
   DUE_DATE_PATTERN,
   installmentCounts,
   isOverdue,
+  planAboveRemaining,
   planSummary,
   planWarning,
   readDueDate,
@@ -27,7 +28,7 @@ import {
   splitPlan,
   type PlanInstallment,
 } from './payment_plan_rules';
-import { typedCents } from './collection_rules';
+import { collectionMethods, methodLabel, type CollectionMethodCode } from './collection_rules';
 import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, savePaymentPlan } from './money_data';
 
 const COMPONENT = 'PaymentPlanSheet';
@@ -37,6 +38,8 @@ export interface PaymentPlanContext {
   patient: PatientNames;
   /** The visit's lines as the screen holds them now. */
   lines: () => readonly ServiceLine[];
+  /** What the visit still owes as the screen shows it now. */
+  owed: () => number;
 }
 
 function Tile({ label, value }: { label: string; value: string }) {
@@ -69,6 +72,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
   const isMounted = useIsMounted();
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
   const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const [method, setMethod] = useState<CollectionMethodCode>('cash');
   const [busy, setBusy] = useState(false);
 
   const load = useCallback(async () => {
@@ -93,7 +97,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
     async () => {
       if (!plan) return false;
       try {
-        await collectPlanInstallments(plan.id, [...ticked], formatDateTime(new Date()), ctx);
+        await collectPlanInstallments(plan.id, [...ticked], { date: formatDateTime(new Date()), method: methodLabel(method) }, ctx);
       } catch (error) {
         if (error instanceof MoneyRefusal) {
           showSnackBar(error.message, { tone: 'warning' });
@@ -113,7 +117,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
     if (!plan || !(await confirmPlanDelete())) return;
     setBusy(true);
     try {
-      await deletePaymentPlan(plan.id);
+      await deletePaymentPlan(plan.id, ctx.protocolId);
       await load();
     } catch (error) {
       if (error instanceof MoneyRefusal) showSnackBar(error.message, { tone: 'warning' });
@@ -200,13 +204,32 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
           <Tile label="ÖDENEN TUTAR" value={`₺${centsText(summary.paidCents)}`} />
           <Tile label="KALAN TAKSİT" value={summary.openText} />
         </Stack>
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label="Ödeme Tipi"
+          value={method}
+          onChange={(e) => setMethod(e.target.value as CollectionMethodCode)}
+          sx={{ mb: 1 }}
+        >
+          {/* An advance is closed from the collection sheet, not taken for an instalment. */}
+          {collectionMethods
+            .filter((m) => m.code !== 'advance')
+            .map((m) => (
+              <MenuItem key={m.code} value={m.code}>
+                {m.label}
+              </MenuItem>
+            ))}
+        </TextField>
         {collect.error && (
           <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
             {collect.error}
           </Typography>
         )}
       </Box>
-      <Stack direction="row" spacing={1} sx={{ overflowX: 'auto', px: 2, pb: 2, pt: 1, '& > *': { flexShrink: 0 } }}>
+      {/* The row wraps so that every action stays on a phone's screen. */}
+      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2, pt: 1 }}>
         <Button variant="outlined" onClick={() => close()} disabled={collect.busy}>
           Kapat
         </Button>
@@ -245,13 +268,13 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
   const [installments, setInstallments] = useState<PlanInstallment[]>([]);
 
   useEffect(() => {
-    const lines = ctx.lines();
+    const owed = ctx.owed();
     void loadPaymentPlans(ctx.protocolId)
       .then(
-        (plans) => remainingDebtCents(lines, plans),
+        (plans) => remainingDebtCents(owed, plans),
         (error: unknown) => {
           reportFailure(error, { component: COMPONENT, logMessage: 'Error loading payment plans: ' });
-          return remainingDebtCents(lines, []);
+          return remainingDebtCents(owed, []);
         },
       )
       .then((cents) => {
@@ -262,8 +285,18 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
       });
   }, [ctx, isMounted]);
 
-  const totalCents = typedCents(totalText);
-  const warning = planWarning(installments, totalCents ?? 0);
+  const total = checkTypedAmount(totalText);
+  const totalCents = total.ok ? total.cents : undefined;
+  const totalMessage = !total.ok
+    ? total.message
+    : remaining !== undefined && total.cents > remaining
+      ? planAboveRemaining(remaining)
+      : '';
+  const installmentMessages = installments.map((i) => {
+    const read = checkTypedAmount(i.plannedAmount);
+    return read.ok ? '' : read.message;
+  });
+  const warning = totalCents === undefined || installmentMessages.some((m) => m) ? '' : planWarning(installments, totalCents);
   const resplit = (text: string, n: number) => setInstallments(splitPlan(typedCents(text) ?? 0, n, new Date()));
 
   const pickDate = async (index: number) => {
@@ -275,8 +308,23 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
   };
 
   const save = async () => {
-    await savePaymentPlan({ totalCents: totalCents ?? 0, date: formatDate(new Date()), installments }, ctx);
+    if (totalCents === undefined || totalMessage || installmentMessages.some((m) => m)) {
+      showSnackBar(totalMessage || installmentMessages.find((m) => m) || amountFieldMessages.unreadable, { tone: 'warning' });
+      return false;
+    }
+    // Instalments are stored as plain decimals, however they were typed.
+    const stored = installments.map((i) => ({ dueDate: i.dueDate, plannedAmount: centsText(typedCents(i.plannedAmount) ?? 0) }));
+    try {
+      await savePaymentPlan({ totalCents, date: formatDate(new Date()), installments: stored }, ctx);
+    } catch (error) {
+      if (error instanceof MoneyRefusal) {
+        showSnackBar(error.message, { tone: 'warning' });
+        return false;
+      }
+      throw error;
+    }
     showSnackBar('Ödeme planı başarıyla oluşturuldu.', { tone: 'success', durationMs: 4000 });
+    return true;
   };
 
   if (remaining === undefined) {
@@ -291,7 +339,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
       title="Ödeme Planı Oluştur"
       onClose={close}
       primaryLabel="Plan Oluştur"
-      primaryDisabled={warning !== '' || installments.length === 0 || !(totalCents !== undefined && totalCents > 0)}
+      primaryDisabled={warning !== '' || installments.length === 0 || totalMessage !== '' || installmentMessages.some((m) => m)}
       onSave={save}
       onSaved={close}
       failureText="Ödeme planı kaydedilemedi. Lütfen tekrar deneyiniz."
@@ -315,7 +363,13 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
             setTotalText(e.target.value);
             resplit(e.target.value, count);
           }}
-          slotProps={{ htmlInput: { inputMode: 'decimal' }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+          error={totalMessage !== ''}
+          helperText={totalMessage || undefined}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal' },
+            input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
+            formHelperText: { sx: { color: `${palette.warning} !important` } },
+          }}
           sx={{ flex: 1 }}
         />
         <TextField
@@ -351,12 +405,18 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
           </Button>
           <TextField
             size="small"
+            error={installmentMessages[index] !== ''}
+            helperText={installmentMessages[index] || undefined}
             value={inst.plannedAmount}
             onChange={(e) => {
               const text = e.target.value;
               setInstallments((prev) => prev.map((i, k) => (k === index ? { ...i, plannedAmount: text } : i)));
             }}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${inst.installmentNo}. taksit tutarı` }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+            slotProps={{
+              htmlInput: { inputMode: 'decimal', 'aria-label': `${inst.installmentNo}. taksit tutarı` },
+              input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
+              formHelperText: { sx: { color: `${palette.warning} !important` } },
+            }}
           />
         </Box>
       ))}

@@ -5,6 +5,7 @@ import {
   deleteProtocolIfEmpty,
   deleteServiceLine,
   loadCatalogue,
+  loadServiceGroups,
   moneyRecordsStream,
   saveCart,
   saveManualService,
@@ -20,10 +21,10 @@ beforeEach(async () => {
   kit.store.seed({
     'users/u1': { uid: 'u1', tenantId: 'demo' },
     'protocols/pr1': { tenantId: 'demo', pNo: '7', totalDebt: 100 },
-    'medicalPackageItems/i1': { packageId: 'pk1', itemName: 'Hemogram', itemCode: 'LB-1', packagePrice: 120, type: 'laboratuvar' },
-    'medicalPackageItems/i2': { packageId: 'pk1', itemName: 'Akciğer grafisi', packagePrice: '80', type: 'radyoloji' },
-    'medicalPackageItems/i3': { packageId: 'pk1' },
-    'medicalPackageItems/x': { packageId: 'other', packagePrice: 999 },
+    'medicalPackageItems/i1': { tenantId: '', packageId: 'pk1', itemName: 'Hemogram', itemCode: 'LB-1', packagePrice: 120, type: 'laboratuvar' },
+    'medicalPackageItems/i2': { tenantId: '', packageId: 'pk1', itemName: 'Akciğer grafisi', packagePrice: '80', type: 'radyoloji' },
+    'medicalPackageItems/i3': { tenantId: '', packageId: 'pk1' },
+    'medicalPackageItems/x': { tenantId: '', packageId: 'other', packagePrice: 999 },
   });
   await kit.auth.signInAs('u1');
 });
@@ -79,7 +80,7 @@ describe('charging a cart', () => {
   });
 
   it('a failed commit leaves no line, no charge and the total as it was', async () => {
-    kit.store.failNext('commit');
+    kit.store.failNext('transaction');
     await expect(saveCart(cartOf([{ id: 's1', name: 'Botoks', price: 10 }, 'hizmet']), ctx)).rejects.toThrow();
     expect(lines()).toEqual([]);
     expect(records()).toEqual([]);
@@ -96,7 +97,7 @@ describe('charging a cart', () => {
   it('a manual service writes its catalogue entry with the charge, or none of them', async () => {
     const plan = planManualService({ name: 'el bakımı', sutCode: '', ownCode: 'x1', vat: '', price: '250', groupId: 'tdb' });
     if ('error' in plan) throw new Error(plan.error);
-    kit.store.failNext('commit');
+    kit.store.failNext('transaction');
     await expect(saveManualService(plan.entry, plan.line, ctx)).rejects.toThrow();
     expect(kit.store.dump('medicalServices')).toEqual({});
 
@@ -174,12 +175,14 @@ describe('reading', () => {
 
   it('offers the shared catalogue and the clinic’s own entries, split by kind', async () => {
     kit.store.seed({
-      'medicalServices/s1': { name: 'Botoks', isActive: true, groupId: 'g1' },
-      'medicalServices/m1': { name: 'Enjektör', isActive: true, groupId: 'malzemeler' },
+      'medicalServices/s1': { name: 'Botoks', isActive: true, groupId: 'g1', tenantId: '' },
+      'medicalServices/m1': { name: 'Enjektör', isActive: true, groupId: 'malzemeler', tenantId: '' },
+      // Written by another client without the key: not asked for.
+      'medicalServices/unkeyed': { name: 'Anahtarsız', isActive: true },
       'medicalServices/own': { name: 'Özel', isActive: true, tenantId: 'demo' },
       'medicalServices/foreign': { name: 'Yabancı', isActive: true, tenantId: 'other' },
-      'medicalServices/off': { name: 'Pasif', isActive: false },
-      'medicalPackages/p1': { name: 'Check-up', isActive: true, prices: { cari: 10 } },
+      'medicalServices/off': { name: 'Pasif', isActive: false, tenantId: '' },
+      'medicalPackages/p1': { name: 'Check-up', isActive: true, prices: { cari: 10 }, tenantId: '' },
     });
     const onError = vi.fn();
     const catalogue = await loadCatalogue(onError);
@@ -187,5 +190,14 @@ describe('reading', () => {
     expect(catalogue.materials.map((e) => e.name)).toEqual(['Enjektör']);
     expect(catalogue.packages).toEqual([{ id: 'p1', name: 'Check-up', code: '', priceCents: 1000, type: 'paket' }]);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('offers the shared service groups and the clinic’s own, never another clinic’s', async () => {
+    kit.store.seed({
+      'serviceGroups/shared': { name: 'Muayene', tenantId: '' },
+      'serviceGroups/own': { name: 'Estetik', tenantId: 'demo' },
+      'serviceGroups/foreign': { name: 'Yabancı', tenantId: 'other' },
+    });
+    expect((await loadServiceGroups()).map((g) => g.id).sort()).toEqual(['own', 'shared']);
   });
 });

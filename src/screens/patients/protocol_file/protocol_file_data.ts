@@ -7,6 +7,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   getStore,
   increment,
@@ -14,13 +15,12 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
-  writeBatch,
   type DocumentData,
+  type Transaction,
 } from '../../../platform/document_store';
 import { clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
-import { queryStream, recordsOf, snapshotStream, type LiveListStream } from '../../../ui/live_list';
+import { queryStream, recordsOf, type LiveListStream } from '../../../ui/live_list';
 import {
   buildChargeRecord,
   buildServiceLineDoc,
@@ -51,18 +51,55 @@ export const findProtocolClinic = () => clinicFromUidQuery({ component: PROTOCOL
 /** The protocol file's clinic; a `NoClinicError` when the user has none. */
 export const requireProtocolClinic = () => requireClinic(findProtocolClinic);
 
-const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
+/** The visit's protocol document. */
+export const protocolRef = (protocolId: string) => doc(getStore(), 'protocols', protocolId);
 /** The visit's service lines. */
 export const linesOf = (protocolId: string) => collection(getStore(), 'protocols', protocolId, 'services');
 /** Every clinic's money records; a query adds the clinic filter. */
 export const moneyRecords = () => collection(getStore(), 'patient_transactions');
 
+/** A refusal decided from the stored values (shown as a warning, nothing written). */
+export class MoneyRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MoneyRefusal';
+  }
+}
+
+export const visitRefusals = {
+  visitGone: 'Protokol artık bulunmuyor.',
+  otherClinic: 'Bu protokol başka bir kuruma ait; işlem yapılamaz.',
+} as const;
+
+/** Why a stored protocol is not a visit of the clinic, or undefined when it is. */
+export function visitRefusal(snap: { exists(): boolean; data(): DocumentData | undefined }, tenantId: string): string | undefined {
+  if (!snap.exists()) return visitRefusals.visitGone;
+  const owner = snap.data()?.tenantId;
+  return typeof owner === 'string' && owner !== '' && owner === tenantId ? undefined : visitRefusals.otherClinic;
+}
+
+/** The user's clinic, once the visit is read and found to be one of its own; refused otherwise. */
+export async function requireOwnVisitNow(protocolId: string, tenantId?: string): Promise<string> {
+  if (!protocolId) throw new Error('Protokol numarası yok.');
+  const clinicId = tenantId ?? (await requireProtocolClinic());
+  const refusal = visitRefusal(await getDoc(protocolRef(protocolId)), clinicId);
+  if (refusal) throw new MoneyRefusal(refusal);
+  return clinicId;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Live lists
 
-/** The visit's service lines; they carry no clinic key and are reached through their protocol. */
+/**
+ * The visit's service lines. They carry no clinic key and are reached through their protocol,
+ * so the protocol is read first: a visit of another clinic fails the list instead of showing it.
+ */
 export function serviceLinesStream(protocolId: string): LiveListStream<ServiceLine> {
-  return snapshotStream(linesOf(protocolId), (snapshot) => recordsOf(snapshot).map(readServiceLine));
+  return queryStream(
+    () => requireOwnVisitNow(protocolId),
+    () => linesOf(protocolId),
+    (snapshot) => recordsOf(snapshot).map(readServiceLine),
+  );
 }
 
 /** The visit's money records of the user's clinic; without a clinic, an empty list. */
@@ -86,22 +123,27 @@ export interface Catalogue {
   failed: boolean;
 }
 
-/** Entries written without a clinic are everyone's; entries the app wrote belong to their clinic. */
-function offeredTo(clinicId: string) {
-  return (data: DocumentData) => {
-    const owner = typeof data.tenantId === 'string' ? data.tenantId.trim() : '';
-    return owner === '' || owner === clinicId;
-  };
-}
+/**
+ * The catalogue a clinic is offered: its own entries and the deployment's shared ones, which are
+ * stored with an empty clinic key. Both are asked for by their key, so no other clinic's entries
+ * (with their prices) are ever downloaded.
+ */
+const SHARED_CATALOGUE = '';
+const offeredTo = (clinicId: string) => where('tenantId', 'in', [clinicId, SHARED_CATALOGUE]);
 
-/** The active catalogue and packages, read whole; each query's failure is reported apart. */
+/** The active catalogue and packages of the clinic and the shared ones; each query's failure is reported apart. */
 export async function loadCatalogue(onError: (error: unknown) => void): Promise<Catalogue> {
-  const clinicId = await findProtocolClinic();
-  const offered = offeredTo(clinicId);
   const result: Catalogue = { services: [], materials: [], packages: [], failed: false };
+  let clinicId: string;
+  try {
+    clinicId = await requireProtocolClinic();
+  } catch (error) {
+    onError(error);
+    return { ...result, failed: true };
+  }
   const read = async (name: string) => {
-    const snapshot = await getDocs(query(collection(getStore(), name), where('isActive', '==', true)));
-    return snapshot.docs.filter((d) => offered(d.data())).map((d): DocumentData => ({ ...d.data(), id: d.id }));
+    const snapshot = await getDocs(query(collection(getStore(), name), offeredTo(clinicId), where('isActive', '==', true)));
+    return snapshot.docs.map((d): DocumentData => ({ ...d.data(), id: d.id }));
   };
   await Promise.all([
     read('medicalServices').then(
@@ -129,9 +171,10 @@ export async function loadCatalogue(onError: (error: unknown) => void): Promise<
   return result;
 }
 
-/** The clinic's service groups, in the store's order. */
+/** The clinic's and the shared service groups, in the store's order. */
 export async function loadServiceGroups(): Promise<ServiceGroup[]> {
-  const snapshot = await getDocs(collection(getStore(), 'serviceGroups'));
+  const clinicId = await requireProtocolClinic();
+  const snapshot = await getDocs(query(collection(getStore(), 'serviceGroups'), offeredTo(clinicId)));
   return snapshot.docs.map((d) => ({ id: d.id, name: typeof d.data().name === 'string' && d.data().name ? String(d.data().name) : 'Grup' }));
 }
 
@@ -145,30 +188,26 @@ export interface ChargeContext {
 
 type PlannedLine = NewServiceLine & { kind: LineKind };
 
-/** Adds the lines, one charge each and the visit's running total to one batch. */
-function chargeLines(
-  batch: ReturnType<typeof writeBatch>,
-  lines: readonly PlannedLine[],
-  ctx: ChargeContext & { tenantId: string },
-): number {
+/** Adds the lines, one charge each and the visit's running total to one transaction. */
+function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: ChargeContext & { tenantId: string }): number {
   const stamp = serverTimestamp();
   let sumCents = 0;
   for (const line of lines) {
     const lineRef = doc(linesOf(ctx.protocolId));
-    batch.set(lineRef, buildServiceLineDoc(line, stamp));
-    batch.set(
+    tx.set(lineRef, buildServiceLineDoc(line, stamp));
+    tx.set(
       doc(moneyRecords()),
       buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, stamp }),
     );
     sumCents += timesCount(line.priceCents, line.count);
   }
   // An increment, so that lines charged meanwhile from another device are not lost.
-  batch.update(protocolRef(ctx.protocolId), { totalDebt: increment(fromCents(sumCents)) });
+  tx.update(protocolRef(ctx.protocolId), { totalDebt: increment(fromCents(sumCents)) });
   return sumCents;
 }
 
 /** The lines a cart becomes: services and materials as they are, packages by their items. */
-async function plannedLines(cart: readonly CartEntry[]): Promise<PlannedLine[]> {
+async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promise<PlannedLine[]> {
   const lines: PlannedLine[] = [];
   for (const entry of cart) {
     if (entry.type !== 'paket') {
@@ -182,38 +221,58 @@ async function plannedLines(cart: readonly CartEntry[]): Promise<PlannedLine[]> 
       });
       continue;
     }
-    const items = await getDocs(query(collection(getStore(), 'medicalPackageItems'), where('packageId', '==', entry.id)));
+    const items = await getDocs(
+      query(collection(getStore(), 'medicalPackageItems'), where('packageId', '==', entry.id), offeredTo(clinicId)),
+    );
     for (const item of items.docs) lines.push({ ...packageItemLine(item.data()), kind: 'package' });
   }
   return lines;
 }
 
-/** Charges the cart to the visit in one batch; throws when nothing was written. */
-export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): Promise<void> {
-  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireProtocolClinic();
-  const lines = await plannedLines(cart);
-  const batch = writeBatch(getStore());
-  chargeLines(batch, lines, { ...ctx, tenantId });
-  await batch.commit();
+/** Reads the visit inside the transaction and refuses unless it is of the user's clinic. */
+export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
+  if (!protocolId) throw new Error('Protokol numarası yok.');
+  const refusal = visitRefusal(await tx.get(protocolRef(protocolId)), tenantId);
+  if (refusal) throw new MoneyRefusal(refusal);
 }
 
-/** A catalogue entry defined by hand (built by the dialog's rules) and its charge, in one batch. */
+/** Charges the cart to a visit of the user's clinic in one transaction; throws when nothing was written. */
+export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): Promise<void> {
+  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireOwnVisitNow(ctx.protocolId);
+  const lines = await plannedLines(cart, tenantId);
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    chargeLines(tx, lines, { ...ctx, tenantId });
+  });
+}
+
+export const duplicateServiceCode = (code: string) => `${code} kodlu bir hizmet katalogda zaten var; başka bir kod giriniz.`;
+
+/**
+ * A catalogue entry defined by hand (built by the dialog's rules) and its charge, in one
+ * transaction; refused when the clinic's catalogue (its own or the shared entries) already
+ * holds the code.
+ */
 export async function saveManualService(
   entry: Record<string, unknown>,
   line: NewServiceLine,
   ctx: ChargeContext,
 ): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
-  const tenantId = await requireProtocolClinic();
-  const batch = writeBatch(getStore());
-  batch.set(doc(collection(getStore(), 'medicalServices')), {
-    ...entry,
-    tenantId,
-    createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
+  const tenantId = await requireOwnVisitNow(ctx.protocolId);
+  const code = typeof entry.code === 'string' ? entry.code : '';
+  const taken = await getDocs(query(collection(getStore(), 'medicalServices'), where('code', '==', code), offeredTo(tenantId), limit(1)));
+  if (!taken.empty) throw new MoneyRefusal(duplicateServiceCode(code));
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    tx.set(doc(collection(getStore(), 'medicalServices')), {
+      ...entry,
+      tenantId,
+      createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
+    });
+    chargeLines(tx, [{ ...line, kind: 'manual' }], { ...ctx, tenantId });
   });
-  chargeLines(batch, [{ ...line, kind: 'manual' }], { ...ctx, tenantId });
-  await batch.commit();
 }
 
 export type LineDeleteOutcome = 'deleted' | 'has-money' | 'missing';
@@ -223,12 +282,13 @@ export type LineDeleteOutcome = 'deleted' | 'has-money' | 'missing';
  * total, in one transaction; a line with money on it stays.
  */
 export async function deleteServiceLine(protocolId: string, lineId: string): Promise<LineDeleteOutcome> {
-  const tenantId = await requireProtocolClinic();
+  const tenantId = await requireOwnVisitNow(protocolId);
   const charges = await getDocs(
     query(moneyRecords(), where('serviceId', '==', lineId), where('type', '==', 'hizmet'), where('tenantId', '==', tenantId)),
   );
   const chargeRefs = charges.docs.filter((d) => d.data().protocolId === protocolId).map((d) => d.ref);
   return runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
     const lineRef = doc(linesOf(protocolId), lineId);
     const stored = await tx.get(lineRef);
     if (!stored.exists()) return 'missing';
@@ -246,10 +306,14 @@ export async function deleteServiceLine(protocolId: string, lineId: string): Pro
 // ---------------------------------------------------------------------------------------------
 // The visit itself
 
-/** Updates only the named keys of the protocol document. */
-export async function updateProtocol(protocolId: string, fields: Record<string, string>): Promise<void> {
+/** Updates only the named keys of a protocol document of the user's clinic (read and written in one transaction). */
+export async function updateProtocol(protocolId: string, fields: Record<string, unknown>): Promise<void> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
-  await updateDoc(protocolRef(protocolId), fields);
+  const tenantId = await requireProtocolClinic();
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwnVisit(tx, protocolId, tenantId);
+    tx.update(protocolRef(protocolId), fields);
+  });
 }
 
 export type ProtocolDeleteOutcome = 'deleted' | 'has-records';

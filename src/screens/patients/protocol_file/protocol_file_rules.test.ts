@@ -18,10 +18,10 @@ const patient = { id: 'p1', ad: 'ayşe', soyad: 'ışık', cinsiyet: 'Kadın', y
 
 describe('header', () => {
   it.each([
-    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı [-] - P:2026101'],
-    [{ protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı [-] - P:57'],
-    [{}, 'Protokol Detayı [-] - P:-'],
+    [{ pNo: '2026101', protocolNo: 9 }, 'Protokol Detayı - P:2026101'],
+    [{ protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{ pNo: '', protocolNo: 57 }, 'Protokol Detayı - P:57'],
+    [{}, 'Protokol Detayı - P:-'],
   ])('title of %j', (protocol, title) => {
     expect(screenTitle(protocol)).toBe(title);
   });
@@ -32,7 +32,7 @@ describe('header', () => {
     ['no birth year and no gender', {}, { yil: '', cinsiyet: '' }, { genderAge: 'Bilinmiyor - ..' }],
     ['an unreadable birth year is this year', {}, { yil: '19x0' }, { genderAge: 'Kadın - 0' }],
     ['missing keys take their fall-backs', {}, {}, { doctor: '-', branch: 'MEDİKAL ESTETİK', institution: '-', note: '-', tckn: '-' }],
-    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'dr. ali veli' }],
+    ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'Dr. Ali VELI' }],
   ])('%s', (_label, protocol, patientFields, expected) => {
     const facts = headerFacts(protocol, { ...patient, ...patientFields }, now);
     expect(facts).toMatchObject(expected);
@@ -84,6 +84,14 @@ describe('manual service', () => {
     });
   });
 
+  it.each([
+    ['4000,50', 400050],
+    ['1.500', 150000],
+    ['12,50', 1250],
+  ])('reads the price %j the Turkish way', (price, cents) => {
+    expect(planManualService({ ...base, price })).toMatchObject({ line: { priceCents: cents } });
+  });
+
   it('prefers the SUT code and prices the SUT list with it', () => {
     const plan = planManualService({ ...base, name: 'yüz mezoterapisi', sutCode: ' s-12 ', vat: '18' });
     expect(plan).toMatchObject({ entry: { code: 'S-12', sutCode: 's-12', prices: { sut: 250 }, kdvRate: 18 }, line: { code: 'ME-YÜZ-01' } });
@@ -92,7 +100,8 @@ describe('manual service', () => {
   it.each<[Partial<ManualServiceInput>, string]>([
     [{ name: '  ' }, 'Lütfen işlem adı giriniz.'],
     [{ ownCode: '' }, 'Lütfen SUT veya Özel Hizmet kodundan en az birini giriniz.'],
-    [{ price: '4000,50' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
+    [{ price: '4000x' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
+    [{ price: '12,5,0' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
     [{ price: '0' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
     [{ price: '' }, 'Lütfen geçerli bir birim fiyat giriniz.'],
   ])('refuses %j', (change, error) => {

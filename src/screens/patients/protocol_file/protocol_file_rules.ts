@@ -2,15 +2,16 @@
 // priced, what a manual service and a booked appointment store.
 
 import { Timestamp } from '../../../platform/document_store';
-import { formatDate, parseIntStrict } from '../../../ui/format';
+import { formatDate, parseIntStrict, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty, textOrUndefined } from '../../../ui/stored_values';
 import {
   manualServiceCode,
   readCents,
-  readStoredNumber,
+  typedCents,
   type NewServiceLine,
   type PatientNames,
 } from '../../../models/money_records';
+import { lowerCase, upperCase } from '../../../ui/text_case';
 
 export type ProtocolRecord = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export function protocolNumber(protocol: ProtocolRecord): string {
 }
 
 export function screenTitle(protocol: ProtocolRecord): string {
-  return `Protokol Detayı [-] - P:${protocolNumber(protocol) || '-'}`;
+  return `Protokol Detayı - P:${protocolNumber(protocol) || '-'}`;
 }
 
 /** The card's date: `createdAt`, else `date`, only when stored as a timestamp; else "-". */
@@ -75,7 +76,7 @@ function keyText(protocol: ProtocolRecord, key: string, missing: string): string
 export function headerFacts(protocol: ProtocolRecord, patient: HeaderPatient, now: Date): HeaderFacts {
   const doctor = keyText(protocol, 'doctor', '-');
   return {
-    name: `${patient.ad} ${patient.soyad}`.toUpperCase(),
+    name: upperCase(`${patient.ad} ${patient.soyad}`),
     date: protocolDateText(protocol),
     genderAge: `${patient.cinsiyet || 'Bilinmiyor'} - ${ageText(patient.yil, now)}`,
     doctor,
@@ -84,7 +85,7 @@ export function headerFacts(protocol: ProtocolRecord, patient: HeaderPatient, no
     phone: patient.tel || '-',
     institution: keyText(protocol, 'institution', '-'),
     other: 'Anne: -  Baba: -  Eş: -',
-    detail: doctor.toLowerCase(),
+    detail: doctor,
     note: keyText(protocol, 'note', '-'),
   };
 }
@@ -171,9 +172,9 @@ export function catalogueEntryOf(record: Record<string, unknown>, type: CartType
 
 /** Lines and catalogue records match a search by name or code, case folded. */
 export function matchesSearch(item: { name: string; code: string }, search: string): boolean {
-  const q = search.trim().toLowerCase();
+  const q = lowerCase(search.trim());
   if (!q) return true;
-  return item.name.toLowerCase().includes(q) || item.code.toLowerCase().includes(q);
+  return lowerCase(item.name).includes(q) || lowerCase(item.code).includes(q);
 }
 
 /** Puts the record into the cart, or takes every entry with its id out. */
@@ -230,12 +231,12 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
   const name = input.name.trim();
   const sutCode = input.sutCode.trim();
   const ownCode = input.ownCode.trim();
-  const priceCents = readCents(input.price, 0);
+  const priceCents = typedCents(input.price) ?? 0;
   if (!name) return { error: 'Lütfen işlem adı giriniz.' };
   if (!sutCode && !ownCode) return { error: 'Lütfen SUT veya Özel Hizmet kodundan en az birini giriniz.' };
   if (priceCents <= 0) return { error: 'Lütfen geçerli bir birim fiyat giriniz.' };
   const price = priceCents / 100;
-  const upperName = name.toUpperCase();
+  const upperName = upperCase(name);
   return {
     entry: {
       code: (sutCode || ownCode).toUpperCase(),
@@ -245,7 +246,7 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
       isActive: true,
       sutCode,
       customCode: ownCode,
-      kdvRate: readStoredNumber(input.vat, 8),
+      kdvRate: readTypedNumber(input.vat) ?? 8,
     },
     line: { name: upperName, groupName: 'Hizmetler', priceCents, count: 1, code: manualServiceCode(upperName) },
   };

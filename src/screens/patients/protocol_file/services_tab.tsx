@@ -46,7 +46,7 @@ function lineDate(line: ServiceLine): string {
 }
 
 /** Asks first; a line with money on it is refused, otherwise it goes with its charge. */
-function confirmDeleteLine(protocolId: string, line: ServiceLine): void {
+export function confirmDeleteLine(protocolId: string, line: ServiceLine): void {
   void showDialog<boolean>((close) => (
     <SheetFrame
       title="Hizmeti Sil"

@@ -87,7 +87,7 @@ export function useProtocolFile(opened: Record<string, unknown>): ProtocolFileSt
   );
   const lines = useSteady(linesList);
   const records = useSteady(recordsList);
-  const totals = useMemo(() => visitTotals(lines.items, records.items), [lines.items, records.items]);
+  const totals = useMemo(() => visitTotals(records.items), [records.items]);
   const [linesSource] = useState(createLinesSource);
   useEffect(() => {
     linesSource.set(lines.items);

@@ -4,19 +4,20 @@
 
 import {
   collection,
-  deleteDoc,
   doc,
   getDocs,
   getStore,
   addDoc,
   query,
+  runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
-  writeBatch,
+  type DocumentReference,
+  type Transaction,
 } from '../../../../platform/document_store';
 import { clinicFromUserDocOrUid, requireClinic } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
+import { textOrEmpty } from '../../../../ui/stored_values';
 import type { ClinicalRecord } from './clinical_records';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
@@ -26,9 +27,32 @@ export function findClinic(): Promise<string> {
 
 const requireClinicalClinic = () => requireClinic(findClinic, 'Kullanıcının kliniği (Tenant ID) bulunamadı.');
 
-/** Updates clinical keys of `protocols/<id>` with a new `updatedAt`; fails when the document is missing. */
+/** Raised when a record named by id is missing or is another clinic's. */
+export class NotOwnRecordError extends Error {
+  constructor(what: string, missing: boolean) {
+    super(missing ? `${what} bulunamadı.` : `${what} kliniğinize ait değil.`);
+    this.name = 'NotOwnRecordError';
+  }
+}
+
+/** Reads `ref` inside the transaction and refuses unless it is the clinic's. */
+async function requireOwn(tx: Transaction, ref: DocumentReference, tenantId: string, what: string): Promise<void> {
+  const stored = await tx.get(ref);
+  if (!stored.exists()) throw new NotOwnRecordError(what, true);
+  if (textOrEmpty(stored.data()?.tenantId) !== tenantId) throw new NotOwnRecordError(what, false);
+}
+
+/**
+ * Updates clinical keys of `protocols/<id>` with a new `updatedAt`, read and written in one
+ * transaction; fails when the document is missing or belongs to another clinic.
+ */
 export async function updateProtocolFields(protocolId: string, fields: Record<string, unknown>): Promise<void> {
-  await updateDoc(doc(getStore(), 'protocols', protocolId), { ...fields, updatedAt: serverTimestamp() });
+  const tenantId = await requireClinicalClinic();
+  const ref = doc(getStore(), 'protocols', protocolId);
+  await runTransaction(getStore(), async (tx) => {
+    await requireOwn(tx, ref, tenantId, 'Protokol');
+    tx.update(ref, { ...fields, updatedAt: serverTimestamp() });
+  });
 }
 
 /** Adds one `healthReports` document of the user's clinic. */
@@ -63,7 +87,7 @@ export function newPrescriptionId(): string {
 
 /**
  * Stores the prescription under `prescriptionId` and copies it into `protocols/<protocolId>`
- * in one batch: either both are written or neither.
+ * in one transaction that first checks the protocol is the clinic's: both or neither.
  */
 export async function savePrescription(options: {
   prescriptionId: string;
@@ -73,15 +97,17 @@ export async function savePrescription(options: {
 }): Promise<void> {
   const tenantId = await requireClinicalClinic();
   const db = getStore();
-  const batch = writeBatch(db);
-  batch.set(doc(db, 'prescriptions', options.prescriptionId), {
-    tenantId,
-    ...options.prescription,
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
+  const protocol = doc(db, 'protocols', options.protocolId);
+  await runTransaction(db, async (tx) => {
+    await requireOwn(tx, protocol, tenantId, 'Protokol');
+    tx.set(doc(db, 'prescriptions', options.prescriptionId), {
+      tenantId,
+      ...options.prescription,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    tx.update(protocol, { ...options.protocolFields, updatedAt: serverTimestamp() });
   });
-  batch.update(doc(db, 'protocols', options.protocolId), { ...options.protocolFields, updatedAt: serverTimestamp() });
-  await batch.commit();
 }
 
 /** The patient's document records in the user's clinic, of every protocol; none without a clinic. */
@@ -106,6 +132,18 @@ export async function addPatientDocument(record: Record<string, unknown>): Promi
   });
 }
 
+/** Deletes one of the clinic's document records; another clinic's is refused. */
 export async function deletePatientDocument(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), 'patient_documents', id));
+  const tenantId = await requireClinicalClinic();
+  const db = getStore();
+  const ref = doc(db, 'patient_documents', id);
+  await runTransaction(db, async (tx) => {
+    await requireOwn(tx, ref, tenantId, 'Doküman');
+    tx.delete(ref);
+  });
+}
+
+/** What unsaved tab drafts belong to: the active store, so a new backend (a test's) starts with none. */
+export function draftScope(): object {
+  return getStore();
 }

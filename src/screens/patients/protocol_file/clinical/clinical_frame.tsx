@@ -122,6 +122,19 @@ export function BusyButton({
   );
 }
 
+/** Says that the tab shows unsaved input kept for the visit, with the way to drop it. */
+export function DraftNotice({ unsaved, onDiscard }: { unsaved: boolean; onDiscard: () => void }) {
+  if (!unsaved) return null;
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: 2, bgcolor: palette.warningSoft }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.textBody }}>Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.</Typography>
+      <Button size="small" onClick={onDiscard} sx={{ flexShrink: 0, fontWeight: 700 }}>
+        Değişiklikleri At
+      </Button>
+    </Box>
+  );
+}
+
 export function ClinicalCard({ title, action, children }: { title?: string; action?: ReactNode; children: ReactNode }) {
   return (
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, borderColor: palette.border }}>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bmiCategory, bmiText } from './measurements_rules';
+import { bmiCategory, bmiText, measurementProblem, type MeasurementKey } from './measurements_rules';
 import { calendarDaysBetween, clampDay, endBounds, initialDates, isoDay, startBounds, withEnd, withStart } from './health_report_rules';
 import { requestFormScope } from './request_forms_rules';
 import { prefillPrescription, toggleDiagnosis } from './prescription_rules';
@@ -13,7 +13,8 @@ describe('body-mass index', () => {
     { boy: ' 160 ', kilo: '47.3', bmi: '18.5', category: 'Normal' },
     { boy: '160', kilo: '47.2', bmi: '18.4', category: 'Zayıf' },
     { boy: '100', kilo: '30', bmi: '30.0', category: 'Obez' },
-    { boy: '1.75', kilo: '70', bmi: '228571.4', category: 'Obez' },
+    { boy: '1.75', kilo: '70', bmi: '-', category: '' }, // metres, not centimetres
+    { boy: '170', kilo: '700', bmi: '-', category: '' },
     { boy: '170', kilo: '', bmi: '-', category: '' },
     { boy: '0', kilo: '70', bmi: '-', category: '' },
     { boy: '-170', kilo: '70', bmi: '-', category: '' },
@@ -22,6 +23,32 @@ describe('body-mass index', () => {
   ])('$boy cm and $kilo kg: $bmi $category', ({ boy, kilo, bmi, category }) => {
     expect(bmiText(boy, kilo)).toBe(bmi);
     expect(bmiCategory(bmiText(boy, kilo))).toBe(category);
+  });
+});
+
+describe('measurement inputs', () => {
+  it.each<[MeasurementKey, string, string | undefined]>([
+    ['boy', '175', undefined],
+    ['boy', ' 30 ', undefined],
+    ['boy', '250', undefined],
+    ['boy', '', undefined], // not measured
+    ['boy', 'abc', 'Boy bir sayı olmalıdır (cm).'],
+    ['boy', '-175', 'Boy 30 ile 250 cm arasında olmalıdır.'],
+    ['boy', '1.75', 'Boy 30 ile 250 cm arasında olmalıdır.'],
+    ['boy', '251', 'Boy 30 ile 250 cm arasında olmalıdır.'],
+    ['boy', '175 cm', 'Boy bir sayı olmalıdır (cm).'],
+    ['kilo', '72,5', undefined],
+    ['kilo', '0,5', undefined],
+    ['kilo', '0.4', 'Kilo 0,5 ile 350 kg arasında olmalıdır.'],
+    ['kilo', '351', 'Kilo 0,5 ile 350 kg arasında olmalıdır.'],
+    ['kilo', 'yetmiş', 'Kilo bir sayı olmalıdır (kg).'],
+    ['nabiz', '72', undefined],
+    ['nabiz', '7200', 'Nabız 20 ile 300 /dk arasında olmalıdır.'],
+    ['ates', '36,6', undefined],
+    ['ates', '98.6', 'Ateş 30 ile 45 °C arasında olmalıdır.'],
+    ['tansiyon', '120/80', undefined], // free text
+  ])('%s %j: %s', (key, typed, problem) => {
+    expect(measurementProblem(key, typed)).toBe(problem);
   });
 });
 

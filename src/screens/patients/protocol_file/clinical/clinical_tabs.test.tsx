@@ -91,6 +91,48 @@ describe('examination tab', () => {
     expect(screen.getByRole('textbox', { name: 'Fizik Muayene' })).toHaveValue('normal');
     expect(protocol).toEqual({ id: 'missing' });
   });
+
+  it('keeps typed findings across a tab switch and a new protocol file until they are saved or discarded', async () => {
+    const protocol: Record<string, unknown> = { id: 'pr1', complaint: 'eski' };
+    const first = renderApp(<Host protocol={protocol} tabs={{ muayene: ProtocolMuayeneTabContent, olcum: ProtocolOlcumlerTabContent }} />);
+    await first.user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await first.user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'batın rahat');
+    await openTab(first.user, 'olcum');
+    await openTab(first.user, 'muayene');
+    expect(screen.getByRole('textbox', { name: 'Fizik Muayene' })).toHaveValue('batın rahat');
+    expect(screen.getByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.')).toBeVisible();
+    first.unmount();
+
+    // The back button closed the file; opening the visit again brings the draft back.
+    const second = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski' }} patient={patient} />);
+    expect(screen.getByRole('textbox', { name: 'Fizik Muayene' })).toHaveValue('batın rahat');
+    await second.user.click(screen.getByRole('button', { name: 'Değişiklikleri At' }));
+    expect(screen.queryByRole('textbox', { name: 'Fizik Muayene' })).toBeNull();
+    expect(screen.getByText('eski')).toBeVisible();
+    second.unmount();
+
+    const third = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski' }} patient={patient} />);
+    expect(screen.getByRole('button', { name: 'Düzenle' })).toBeVisible();
+    await third.user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await third.user.type(screen.getByRole('textbox', { name: 'Tanı (ICD-10)' }), 'K29');
+    await third.user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await snack('Muayene ve anamnez bilgileri başarıyla kaydedildi.');
+    third.unmount();
+
+    // Saved: the next tab starts from the stored values, with no draft.
+    renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski', diagnosis: 'K29' }} patient={patient} />);
+    expect(screen.getByRole('button', { name: 'Düzenle' })).toBeVisible();
+    expect(screen.queryByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.')).toBeNull();
+  });
+
+  it('says so when the protocol has no id, and keeps the typed text', async () => {
+    const { user } = renderApp(<ProtocolMuayeneTabContent protocol={{}} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'normal');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack('Protokol bilgisi eksik. Muayene kaydedilemez.')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Fizik Muayene' })).toHaveValue('normal');
+  });
 });
 
 describe('measurements tab', () => {
@@ -125,12 +167,33 @@ describe('measurements tab', () => {
     const dialog = within(await screen.findByRole('dialog'));
     await user.clear(dialog.getByLabelText('Boy (cm)'));
     await user.type(dialog.getByLabelText('Boy (cm)'), '175');
-    kit.store.failNext('update', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     expect(await dialog.findByText(/^Kayıt hatası: .*bağlantı yok/)).toBeVisible();
     expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
     expect(protocol.boy).toBe('180');
     expect(kit.store.dump('protocols').pr1!.boy).toBeUndefined();
+  });
+
+  it('refuses a height in metres or a weight out of range with the reason under the field, and stores nothing', async () => {
+    const { user } = renderApp(<ProtocolOlcumlerTabContent protocol={{ id: 'pr1' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Ölçüm Güncelle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Boy (cm)'), '1.75');
+    await user.type(dialog.getByLabelText('Kilo (kg)'), '-70');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    expect(dialog.getByText('Boy 30 ile 250 cm arasında olmalıdır.')).toBeVisible();
+    expect(dialog.getByText('Kilo 0,5 ile 350 kg arasında olmalıdır.')).toBeVisible();
+    expect(kit.store.dump('protocols').pr1!.boy).toBeUndefined();
+
+    await user.clear(dialog.getByLabelText('Boy (cm)'));
+    await user.type(dialog.getByLabelText('Boy (cm)'), '175');
+    await user.clear(dialog.getByLabelText('Kilo (kg)'));
+    await user.type(dialog.getByLabelText('Kilo (kg)'), '70');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    await snack('Ölçümler güncellendi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '175', kilo: '70' });
+    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22.9')).toBeVisible();
   });
 });
 
@@ -187,6 +250,16 @@ describe('health report tab', () => {
     await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
     expect(await snack(/^Rapor kaydedilemedi: Kullanıcının kliniği/)).toBeVisible();
     expect(kit.store.dump('healthReports')).toEqual({});
+  });
+
+  it('writes one report for a double tap on "Raporu Kaydet"', async () => {
+    renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'pr1', diagnosis: 'K29' }} patient={patient} />);
+    const button = screen.getByRole('button', { name: 'Raporu Kaydet' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await snack('Sağlık raporu başarıyla kaydedildi.');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(Object.keys(kit.store.dump('healthReports'))).toHaveLength(1);
   });
 });
 
@@ -262,6 +335,36 @@ describe('request forms tab', () => {
       }),
     ]);
   });
+
+  it('swaps the prefilled tests with the type, keeps a text the user wrote, and refuses a form that asks for nothing', async () => {
+    const { user } = renderApp(<ProtocolIstekFormlariTabContent protocol={{ id: 'pr1', pNo: 'P-7' }} patient={patient} />);
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'Yeni İstek' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    const content = dialog.getByRole('textbox', { name: 'İstenen Tetkik ve Hizmetler' });
+    const choose = async (type: string) => {
+      await user.click(dialog.getByRole('combobox', { name: 'Form Tipi' }));
+      await user.click(await screen.findByRole('option', { name: type }));
+    };
+    await choose('Radyoloji Tetkik Formu');
+    expect(content).toHaveValue('Akciğer Grafisi (PA), Tüm Batın USG');
+    await choose('Konsültasyon Formu');
+    expect(content).toHaveValue('');
+
+    await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
+    expect(await dialog.findByText('Lütfen istenen tetkik ve hizmetleri ya da bir açıklama giriniz.')).toBeVisible();
+    expect(Object.keys(kit.store.dump('requestForms'))).toHaveLength(5);
+
+    await user.type(content, 'Kardiyoloji konsültasyonu');
+    await choose('Genel İstek Formu');
+    expect(content).toHaveValue('Kardiyoloji konsültasyonu');
+    fireEvent.click(dialog.getByRole('button', { name: 'Oluştur' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Oluştur' }));
+    await snack('İstek formu başarıyla oluşturuldu.');
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    const created = Object.values(kit.store.dump('requestForms')).filter((f) => f.content === 'Kardiyoloji konsültasyonu');
+    expect(created).toEqual([expect.objectContaining({ formType: 'Genel İstek Formu' })]);
+  });
 });
 
 describe('prescription tab', () => {
@@ -271,6 +374,12 @@ describe('prescription tab', () => {
     await user.type(sheet.getByRole('textbox', { name: 'İlaç Adı *' }), typed);
     if (chip) await user.click(sheet.getByRole('button', { name: chip }));
     await user.click(sheet.getByRole('button', { name: 'Reçeteye Ekle' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+
+  async function addDiagnosis(user: ReturnType<typeof renderApp>['user'], code: string) {
+    await user.click(screen.getByRole('button', { name: 'Tanı Ekle' }));
+    await user.click(await screen.findByRole('button', { name: new RegExp(`^${code} - `) }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
@@ -317,6 +426,7 @@ describe('prescription tab', () => {
   it('stores nothing when the protocol update fails, and one document on the retry', async () => {
     const { user } = renderApp(<ProtocolReceteTabContent protocol={{ id: 'gone', pNo: 'P-1' }} patient={patient} />);
     await addMedicine(user, 'PAROL');
+    await addDiagnosis(user, 'A09');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await snack(/^Reçete kaydedilirken hata: /)).toBeVisible();
     expect(kit.store.dump('prescriptions')).toEqual({});
@@ -336,6 +446,24 @@ describe('prescription tab', () => {
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await snack(text)).toBeVisible();
     expect(kit.store.dump('prescriptions')).toEqual({});
+  });
+
+  it('refuses a prescription without a medicine or a diagnosis, and writes one for a double tap', async () => {
+    const { user } = renderApp(<ProtocolReceteTabContent protocol={{ id: 'pr1', pNo: 'P-7' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack('Reçeteye en az bir ilaç ekleyiniz.')).toBeVisible();
+    await addMedicine(user, 'PAROL');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack('Reçeteye en az bir tanı (ICD-10) ekleyiniz.')).toBeVisible();
+    expect(kit.store.dump('prescriptions')).toEqual({});
+
+    await addDiagnosis(user, 'I10');
+    const save = screen.getByRole('button', { name: 'Kaydet' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await snack('e-Reçete başarıyla kaydedildi.');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(Object.keys(kit.store.dump('prescriptions'))).toHaveLength(1);
   });
 });
 
@@ -390,12 +518,40 @@ describe('documents tab', () => {
     expect(kit.store.dump('patient_documents').d1).toBeDefined();
     await user.click(within(screen.getByRole('listitem', { name: 'Panoramik' })).getByRole('button', { name: 'Sil' }));
     dialog = within(await screen.findByRole('dialog'));
-    kit.store.failNext('delete', new StoreError('permission-denied', 'izin yok'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'izin yok'));
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
     expect(await dialog.findByText(/^Doküman silinemedi: .*izin yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Panoramik' })).toBeNull());
     expect(kit.store.dump('patient_documents').d1).toBeUndefined();
+  });
+
+  it('writes one record for a double tap on "Kaydet"', async () => {
+    const { user } = renderApp(<ProtocolDokumanlarTabContent protocol={{ id: 'pr1' }} patient={patient} />);
+    await waitFor(() => expect(names()).toHaveLength(3));
+    await user.click(screen.getByRole('button', { name: 'Yükle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByRole('textbox', { name: 'Doküman Başlığı / Açıklama *' }), 'Epikriz');
+    fireEvent.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    await snack('Doküman başarıyla kaydedildi.');
+    await waitFor(() => expect(names()).toContain('Epikriz'));
+    expect(Object.values(kit.store.dump('patient_documents')).filter((d) => d.name === 'Epikriz')).toHaveLength(1);
+  });
+
+  it('refuses to write into another clinic\'s protocol or delete its document record', async () => {
+    kit.store.seed({
+      'protocols/foreign': { tenantId: 'other', complaint: 'başka' },
+      'patient_documents/d9': { tenantId: 'other', patientId: 'p1', name: 'Yabancı' },
+    });
+    const { user } = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'foreign' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'normal');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack('Kayıt hatası: Protokol kliniğinize ait değil.')).toBeVisible();
+    expect(kit.store.dump('protocols').foreign).toEqual({ tenantId: 'other', complaint: 'başka' });
+    await expect(clinicalData.deletePatientDocument('d9')).rejects.toThrow('Doküman kliniğinize ait değil.');
+    expect(kit.store.dump('patient_documents').d9).toBeDefined();
   });
 
   it('lists nothing and refuses to add without a patient id', async () => {

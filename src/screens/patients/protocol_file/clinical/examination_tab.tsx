@@ -2,13 +2,15 @@
 // saved into the protocol document (and the shared protocol record).
 
 import { useState } from 'react';
-import { Box, TextField, Typography } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
 import { palette } from '../../../../ui/palette';
+import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
 import { updateProtocolFields } from './clinical_data';
-import { BusyButton, ClinicalCard, ClinicalTabPage, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
+import { useTabDraft } from './clinical_drafts';
+import { BusyButton, ClinicalCard, ClinicalTabPage, DraftNotice, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
 
 type ExamKey = 'complaint' | 'physicalExam' | 'diagnosis' | 'treatmentPlan' | 'notes';
 
@@ -33,13 +35,19 @@ export function examinationTexts(protocol: Record<string, unknown>): Record<Exam
 }
 
 export function ExaminationTab({ protocol }: ProtocolTabProps) {
-  const [texts, setTexts] = useState(() => examinationTexts(protocol));
-  const [editing, setEditing] = useState(false);
+  const draft = useTabDraft(protocol, 'examination', () => examinationTexts(protocol));
+  const texts = draft.value;
+  const setTexts = draft.set;
+  // A kept draft comes back in edit mode, where it can be saved.
+  const [editing, setEditing] = useState(draft.unsaved);
 
   const save = useTabSave(
     async () => {
       const id = textOrUndefined(protocol.id) ?? '';
-      if (!id) return false;
+      if (!id) {
+        showSnackBar('Protokol bilgisi eksik. Muayene kaydedilemez.', { tone: 'error' });
+        return false;
+      }
       const trimmed = {
         complaint: texts.complaint.trim(),
         anamnez: texts.complaint.trim(),
@@ -50,6 +58,7 @@ export function ExaminationTab({ protocol }: ProtocolTabProps) {
       };
       await updateProtocolFields(id, trimmed);
       Object.assign(protocol, trimmed);
+      draft.settle();
       setEditing(false);
       return true;
     },
@@ -60,11 +69,31 @@ export function ExaminationTab({ protocol }: ProtocolTabProps) {
     <ClinicalTabPage label="Muayene">
       <TabHeader title="Muayene & Anamnez Bulguları">
         {editing ? (
-          <BusyButton label="Kaydet" icon={<CheckIcon />} busy={save.busy} color={palette.success} onClick={() => void save.run()} />
+          <>
+            <Button
+              size="small"
+              disabled={save.busy}
+              onClick={() => {
+                draft.discard();
+                setEditing(false);
+              }}
+              sx={{ flexShrink: 0 }}
+            >
+              Vazgeç
+            </Button>
+            <BusyButton label="Kaydet" icon={<CheckIcon />} busy={save.busy} color={palette.success} onClick={() => void save.run()} />
+          </>
         ) : (
           <BusyButton label="Düzenle" icon={<EditIcon />} onClick={() => setEditing(true)} />
         )}
       </TabHeader>
+      <DraftNotice
+        unsaved={draft.unsaved}
+        onDiscard={() => {
+          draft.discard();
+          setEditing(false);
+        }}
+      />
       {FIELDS.map((field) => (
         <ClinicalCard key={field.key} title={field.label}>
           {editing ? (

@@ -10,7 +10,20 @@ import { formatDate } from '../../../../ui/format';
 import { palette } from '../../../../ui/palette';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import { addHealthReport } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, DayField, PrintLine, TabHeader, showPrintPreview, useTabSave, type ProtocolTabProps } from './clinical_frame';
+import { useTabDraft } from './clinical_drafts';
+import {
+  BusyButton,
+  ChooserField,
+  ClinicalCard,
+  ClinicalTabPage,
+  DayField,
+  DraftNotice,
+  PrintLine,
+  TabHeader,
+  showPrintPreview,
+  useTabSave,
+  type ProtocolTabProps,
+} from './clinical_frame';
 import { patientFullName, protocolRefs } from './clinical_records';
 import {
   REPORT_REASONS,
@@ -33,13 +46,33 @@ class MissingDiagnosisError extends Error {
   }
 }
 
+interface ReportForm {
+  reportType: string;
+  reason: string;
+  dates: ReturnType<typeof initialDates>;
+  diagnosis: string;
+  decision: string;
+}
+
 export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
   const [today] = useState(() => now());
-  const [reportType, setReportType] = useState<string>(REPORT_TYPES[0]);
-  const [reason, setReason] = useState<string>(REPORT_REASONS[0]);
-  const [dates, setDates] = useState(() => initialDates(today));
-  const [diagnosis, setDiagnosis] = useState(() => textOrEmpty(protocol.diagnosis));
-  const [decision, setDecision] = useState('');
+  const draft = useTabDraft<ReportForm>(protocol, 'healthReport', () => ({
+    reportType: REPORT_TYPES[0],
+    reason: REPORT_REASONS[0],
+    dates: initialDates(today),
+    diagnosis: textOrEmpty(protocol.diagnosis),
+    decision: '',
+  }));
+  const { reportType, reason, dates, diagnosis, decision } = draft.value;
+  const field =
+    <K extends keyof ReportForm>(key: K) =>
+    (next: ReportForm[K] | ((previous: ReportForm[K]) => ReportForm[K])) =>
+      draft.set((f) => ({ ...f, [key]: typeof next === 'function' ? next(f[key]) : next }));
+  const setReportType = field('reportType');
+  const setReason = field('reason');
+  const setDates = field('dates');
+  const setDiagnosis = field('diagnosis');
+  const setDecision = field('decision');
 
   const startRange = startBounds(today);
   const endRange = endBounds(today, dates.start, dates.end);
@@ -60,6 +93,7 @@ export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
         diagnosis: diagnosis.trim(),
         decision: decision.trim(),
       });
+      draft.settle();
     },
     { successText: 'Sağlık raporu başarıyla kaydedildi.', failurePrefix: 'Rapor kaydedilemedi: ' },
   );
@@ -100,6 +134,7 @@ export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
         </Tooltip>
         <BusyButton label="Raporu Kaydet" icon={<SaveIcon />} busy={save.busy} onClick={() => void save.run()} />
       </TabHeader>
+      <DraftNotice unsaved={draft.unsaved} onDiscard={draft.discard} />
       <Box role="group" aria-label="Rapor Türü" sx={{ display: 'flex', gap: 1 }}>
         {REPORT_TYPES.map((type) => {
           const on = type === reportType;

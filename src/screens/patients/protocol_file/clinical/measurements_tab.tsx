@@ -2,7 +2,7 @@
 // in a dialog that saves them into the protocol document (and the shared protocol record).
 
 import { useState, type ReactNode } from 'react';
-import { Box, Button, Chip, Paper, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, InputAdornment, Paper, TextField, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import HeightIcon from '@mui/icons-material/Height';
@@ -14,10 +14,20 @@ import { errorText } from '../../../../ui/log';
 import { showDialog } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
 import { SheetFrame } from '../../../../ui/sheet_frame';
+import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
 import { updateProtocolFields } from './clinical_data';
 import { BusyButton, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
-import { MEASUREMENT_KEYS, bmiCategory, bmiText, tileValue, type MeasurementKey, type Measurements } from './measurements_rules';
+import {
+  MEASUREMENT_KEYS,
+  MEASUREMENT_RANGES,
+  bmiCategory,
+  bmiText,
+  measurementProblem,
+  tileValue,
+  type MeasurementKey,
+  type Measurements,
+} from './measurements_rules';
 
 function measurementsOf(protocol: Record<string, unknown>): Measurements {
   const out = {} as Measurements;
@@ -73,17 +83,26 @@ function EditMeasurementsDialog({
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-        {INPUTS.map((input) => (
-          <TextField
-            key={input.key}
-            size="small"
-            label={input.label}
-            placeholder={input.hint}
-            value={values[input.key]}
-            onChange={(e) => setValues((v) => ({ ...v, [input.key]: e.target.value }))}
-            slotProps={{ htmlInput: { inputMode: input.numeric ? 'decimal' : 'text' } }}
-          />
-        ))}
+        {INPUTS.map((input) => {
+          const problem = measurementProblem(input.key, values[input.key]);
+          const unit = MEASUREMENT_RANGES[input.key]?.unit;
+          return (
+            <TextField
+              key={input.key}
+              size="small"
+              label={input.label}
+              placeholder={input.hint}
+              value={values[input.key]}
+              error={problem !== undefined}
+              helperText={problem}
+              onChange={(e) => setValues((v) => ({ ...v, [input.key]: e.target.value }))}
+              slotProps={{
+                htmlInput: { inputMode: input.numeric ? 'decimal' : 'text' },
+                input: unit ? { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } : undefined,
+              }}
+            />
+          );
+        })}
       </Box>
     </SheetFrame>
   );
@@ -94,8 +113,13 @@ export function MeasurementsTab({ protocol }: ProtocolTabProps) {
   const bmi = bmiText(values.boy, values.kilo);
 
   const saveMeasurements = async (typed: Measurements): Promise<boolean> => {
+    // The dialog shows each problem under its field; nothing is stored while one stands.
+    if (MEASUREMENT_KEYS.some((key) => measurementProblem(key, typed[key]) !== undefined)) return false;
     const id = textOrUndefined(protocol.id) ?? '';
-    if (!id) return false;
+    if (!id) {
+      showSnackBar('Protokol bilgisi eksik. Ölçümler kaydedilemez.', { tone: 'error' });
+      return false;
+    }
     const trimmed = {} as Measurements;
     for (const key of MEASUREMENT_KEYS) trimmed[key] = typed[key].trim();
     await updateProtocolFields(id, trimmed);

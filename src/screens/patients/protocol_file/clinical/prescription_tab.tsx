@@ -33,7 +33,20 @@ import { SheetFrame, SheetHeader } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { ChoiceChips } from '../../../../ui/views';
 import { newPrescriptionId, savePrescription } from './clinical_data';
-import { BusyButton, ChooserField, ClinicalCard, ClinicalTabPage, PrintLine, TabHeader, showPrintPreview, showSuccess, useTabSave, type ProtocolTabProps } from './clinical_frame';
+import { useTabDraft } from './clinical_drafts';
+import {
+  BusyButton,
+  ChooserField,
+  ClinicalCard,
+  ClinicalTabPage,
+  DraftNotice,
+  PrintLine,
+  TabHeader,
+  showPrintPreview,
+  showSuccess,
+  useTabSave,
+  type ProtocolTabProps,
+} from './clinical_frame';
 import { patientFullName, protocolRefs } from './clinical_records';
 import {
   BOX_COUNTS,
@@ -130,7 +143,9 @@ function DiagnosisPicker({ chosen, close }: { chosen: readonly Diagnosis[]; clos
 }
 
 export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
-  const [form, setForm] = useState(() => prefillPrescription(protocol));
+  const draft = useTabDraft(protocol, 'prescription', () => prefillPrescription(protocol));
+  const form = draft.value;
+  const setForm = draft.set;
   // Made once per prescription and kept until it is stored, so a retry after a failure that
   // did reach the store writes the same document again instead of a second one.
   const pendingId = useRef<string | null>(null);
@@ -158,6 +173,7 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
       });
       pendingId.current = null;
       Object.assign(protocol, protocolFields);
+      draft.settle();
     },
     { successText: 'e-Reçete başarıyla kaydedildi.', failurePrefix: 'Reçete kaydedilirken hata: ' },
   );
@@ -169,6 +185,14 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
     }
     if (!protocolRefs(protocol).protocolId) {
       showSnackBar('Protokol bilgisi eksik. Reçete kaydedilemez.', { tone: 'error' });
+      return;
+    }
+    if (form.medicines.length === 0) {
+      showSnackBar('Reçeteye en az bir ilaç ekleyiniz.', { tone: 'error' });
+      return;
+    }
+    if (form.diagnoses.length === 0) {
+      showSnackBar('Reçeteye en az bir tanı (ICD-10) ekleyiniz.', { tone: 'error' });
       return;
     }
     void save.run();
@@ -231,6 +255,7 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
         </Tooltip>
         <BusyButton label="Kaydet" icon={<SaveIcon />} busy={save.busy} onClick={onSave} />
       </TabHeader>
+      <DraftNotice unsaved={draft.unsaved} onDiscard={draft.discard} />
 
       <ClinicalCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

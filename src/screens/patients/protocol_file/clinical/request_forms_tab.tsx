@@ -16,9 +16,12 @@ import { EmptyView, ProgressView } from '../../../../ui/views';
 import { addRequestForm, readRequestForms } from './clinical_data';
 import { BusyButton, ChooserField, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import { createdDate, newestFirst, protocolRefs, type ClinicalRecord } from './clinical_records';
-import { DEFAULT_REQUEST_CONTENT, FORM_TYPES, requestFormScope } from './request_forms_rules';
+import { DEFAULT_REQUEST_CONTENT, FORM_TYPES, contentForType, requestFormProblem, requestFormScope } from './request_forms_rules';
 
 const COMPONENT = 'ProtocolIstekFormlariTabContent';
+
+/** Raised when a form asks for nothing; its message is shown as it is. */
+class EmptyRequestFormError extends Error {}
 
 function NewRequestFormDialog({ onCreate, close }: { onCreate: (form: Record<string, string>) => Promise<void>; close: () => void }) {
   const [formType, setFormType] = useState<string>(FORM_TYPES[0]);
@@ -29,9 +32,13 @@ function NewRequestFormDialog({ onCreate, close }: { onCreate: (form: Record<str
       title="Yeni İstek Formu Oluştur"
       onClose={close}
       primaryLabel="Oluştur"
-      onSave={() => onCreate({ formType, content: content.trim(), note: note.trim() })}
+      onSave={() => {
+        const problem = requestFormProblem(content, note);
+        if (problem) throw new EmptyRequestFormError(problem);
+        return onCreate({ formType, content: content.trim(), note: note.trim() });
+      }}
       onSaved={close}
-      failureText={(error) => `İstek formu oluşturulamadı: ${errorText(error)}`}
+      failureText={(error) => (error instanceof EmptyRequestFormError ? error.message : `İstek formu oluşturulamadı: ${errorText(error)}`)}
       secondary={
         <Button onClick={close} sx={{ flexShrink: 0 }}>
           Vazgeç
@@ -39,7 +46,15 @@ function NewRequestFormDialog({ onCreate, close }: { onCreate: (form: Record<str
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-        <ChooserField label="Form Tipi" value={formType} options={FORM_TYPES} onChange={setFormType} />
+        <ChooserField
+          label="Form Tipi"
+          value={formType}
+          options={FORM_TYPES}
+          onChange={(next) => {
+            setContent((current) => contentForType(current, formType, next));
+            setFormType(next);
+          }}
+        />
         <TextField label="İstenen Tetkik ve Hizmetler" multiline minRows={3} value={content} onChange={(e) => setContent(e.target.value)} />
         <TextField label="Klinik Ön Tanı / Açıklama" multiline minRows={2} value={note} onChange={(e) => setNote(e.target.value)} />
       </Box>

@@ -1,0 +1,100 @@
+// The composite indexes a query needs, as the cloud store decides it, checked against the
+// declared ones (firestore.indexes.json). The cloud serves equality filters by merging its
+// automatic single-field indexes, and one range or order on a single field from that field's
+// own index; anything more (equalities with a range or order on another field, several orders
+// or ranges, an array filter with others) needs a composite index, and without one the query
+// fails at run time. Stricter than the cloud where it is unsure: an index declared once too
+// often costs little, one missing in production stops a screen.
+
+import { StoreError } from './errors';
+import type { QueryShape } from './reference';
+import { normalizedOrder } from './query';
+
+export interface DeclaredIndexField {
+  readonly fieldPath: string;
+  readonly order?: 'ASCENDING' | 'DESCENDING';
+  readonly arrayConfig?: 'CONTAINS';
+}
+
+export interface DeclaredIndex {
+  readonly collectionGroup: string;
+  readonly queryScope?: 'COLLECTION' | 'COLLECTION_GROUP';
+  readonly fields: readonly DeclaredIndexField[];
+}
+
+/** The file's form: `{ indexes: [...], fieldOverrides: [...] }`. */
+export interface IndexFile {
+  readonly indexes?: readonly DeclaredIndex[];
+}
+
+const EQUALITY_OPS = new Set(['==', 'in']);
+const ARRAY_OPS = new Set(['array-contains', 'array-contains-any']);
+
+interface Need {
+  readonly index: DeclaredIndex;
+  /** The first fields are the filtered ones, served in any order. */
+  readonly filtered: number;
+}
+
+function need(shape: QueryShape): Need | null {
+  const equalities = new Map<string, DeclaredIndexField>();
+  const arrays = new Map<string, DeclaredIndexField>();
+  for (const f of shape.filters) {
+    if (f.field.isDocumentId) continue;
+    const fieldPath = f.field.canonical();
+    if (EQUALITY_OPS.has(f.op)) equalities.set(fieldPath, { fieldPath, order: 'ASCENDING' });
+    else if (ARRAY_OPS.has(f.op)) arrays.set(fieldPath, { fieldPath, arrayConfig: 'CONTAINS' });
+  }
+  // The sort the store runs: explicit orders, then the inequality fields; a field held to one
+  // value by an equality sorts nothing.
+  const sorts: DeclaredIndexField[] = normalizedOrder(shape)
+    .filter((o) => !o.field.isDocumentId && !equalities.has(o.field.canonical()))
+    .map((o) => ({ fieldPath: o.field.canonical(), order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
+  const filtered = equalities.size + arrays.size;
+  const automatic =
+    (arrays.size === 0 && sorts.length === 0) || // equalities only: merged single-field indexes
+    (filtered === 0 && sorts.length === 1) || // one order or range, nothing else
+    (arrays.size === 1 && equalities.size === 0 && sorts.length === 0); // one array filter alone
+  if (automatic) return null;
+  const collectionGroup = shape.collectionPath.split('/').pop()!;
+  return {
+    index: { collectionGroup, queryScope: 'COLLECTION', fields: [...equalities.values(), ...arrays.values(), ...sorts] },
+    filtered,
+  };
+}
+
+/** The composite index `shape` needs, or null when the automatic indexes serve it. */
+export function requiredIndex(shape: QueryShape): DeclaredIndex | null {
+  return need(shape)?.index ?? null;
+}
+
+/** True when `declared` serves what is needed: the same filtered fields in any order, then the same sorts in order. */
+function serves(declared: DeclaredIndex, { index: needed, filtered }: Need): boolean {
+  if (declared.collectionGroup !== needed.collectionGroup) return false;
+  if ((declared.queryScope ?? 'COLLECTION') !== 'COLLECTION') return false;
+  const fields = declared.fields.filter((f) => f.fieldPath !== '__name__');
+  if (fields.length !== needed.fields.length) return false;
+  const head = needed.fields.slice(0, filtered);
+  const headServed = fields
+    .slice(0, filtered)
+    .every((f) =>
+      head.some((h) =>
+        h.arrayConfig !== undefined ? f.fieldPath === h.fieldPath && f.arrayConfig === 'CONTAINS' : f.fieldPath === h.fieldPath && f.order !== undefined,
+      ),
+    );
+  return (
+    headServed &&
+    new Set(fields.slice(0, filtered).map((f) => f.fieldPath)).size === filtered &&
+    needed.fields.slice(filtered).every((s, i) => fields[filtered + i]!.fieldPath === s.fieldPath && fields[filtered + i]!.order === s.order)
+  );
+}
+
+/** Fails a query that needs a composite index the file does not declare, as the cloud fails it. */
+export function checkIndexed(shape: QueryShape, file: IndexFile): void {
+  const needed = need(shape);
+  if (!needed || (file.indexes ?? []).some((d) => serves(d, needed))) return;
+  throw new StoreError(
+    'failed-precondition',
+    `The query requires an index. Declare it in firestore.indexes.json: ${JSON.stringify(needed.index)}`,
+  );
+}
