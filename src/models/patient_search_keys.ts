@@ -1,6 +1,8 @@
 // The stored search keys of a patient's names: the store can answer a prefix query only on a
 // field that already holds the folded form, so every write of a name also writes its key.
 
+import { lowerCase } from '../ui/text_case';
+
 /** Field of the folded first name. */
 export const AD_KEY = 'adKey';
 /** Field of the folded surname. */
@@ -12,12 +14,7 @@ export const SOYAD_KEY = 'soyadKey';
  */
 export function nameKey(value: unknown): string {
   if (typeof value !== 'string') return '';
-  return value
-    .trim()
-    .replace(/\s+/g, ' ')
-    .replace(/[İIı]/g, 'i')
-    .toLowerCase()
-    .replace(/i\u0307/g, 'i');
+  return lowerCase(value.trim().replace(/\s+/g, ' '));
 }
 
 /** The key fields for the names a write sets (only the names it sets). */

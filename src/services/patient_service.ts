@@ -22,7 +22,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
-import { emailLowerCase, lowerCase } from '../ui/text_case';
+import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
