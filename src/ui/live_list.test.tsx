@@ -10,14 +10,14 @@ let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
   platform.store.seed({
-    'items/a': { tenantId: 't1', name: 'Ali' },
-    'items/b': { tenantId: 't2', name: 'Berk' },
+    'proformas/a': { tenantId: 't1', name: 'Ali' },
+    'proformas/b': { tenantId: 't2', name: 'Berk' },
   });
 });
 
 function Items({ clinic }: { clinic: string }) {
   const list = useLiveList(
-    () => queryStream(() => Promise.resolve(clinic), (id) => (id ? query(collection(platform.store.db, 'items'), where('tenantId', '==', id)) : undefined)),
+    () => queryStream(() => Promise.resolve(clinic), (id) => (id ? query(collection(platform.store.db, 'proformas'), where('tenantId', '==', id)) : undefined)),
     clinic,
   );
   if (list.status === 'loading') return <p>yükleniyor</p>;
@@ -45,7 +45,7 @@ describe('useLiveList', () => {
   it('follows changes, reads no clinic as an empty list, and keeps the last items on failure', async () => {
     const view = render(<Items clinic="t1" />);
     await screen.findByText('Ali');
-    act(() => platform.store.seed({ 'items/c': { tenantId: 't1', name: 'Cem' } }));
+    act(() => platform.store.seed({ 'proformas/c': { tenantId: 't1', name: 'Cem' } }));
     expect(await screen.findByText('Ali,Cem')).toBeInTheDocument();
 
     view.rerender(<Items clinic="" />);
@@ -64,7 +64,7 @@ describe('usePagedLiveList over pageStream', () => {
       (n) =>
         pageStream(
           () => Promise.resolve('t1'),
-          (id) => ({ filtered: query(collection(platform.store.db, 'items'), where('tenantId', '==', id)), order: orderBy('at', 'desc') }),
+          (id) => ({ filtered: query(collection(platform.store.db, 'proformas'), where('tenantId', '==', id)), order: orderBy('createdAt', 'desc') }),
           n,
         ),
       't1',
@@ -80,13 +80,13 @@ describe('usePagedLiveList over pageStream', () => {
   }
 
   it('lists a list that fits in the page whole, also a record without the ordered field, until it overflows', async () => {
-    platform.store.seed({ 'items/c': { tenantId: 't1', name: 'Cem', at: 3 } });
+    platform.store.seed({ 'proformas/c': { tenantId: 't1', name: 'Cem', createdAt: 3 } });
     render(<Paged size={3} />);
     // "Ali" has no `at`: an ordered query would leave it out.
     expect(await screen.findByText('Ali,Cem')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
 
-    act(() => platform.store.seed({ 'items/d': { tenantId: 't1', name: 'Deniz', at: 4 }, 'items/e': { tenantId: 't1', name: 'Ece', at: 5 } }));
+    act(() => platform.store.seed({ 'proformas/d': { tenantId: 't1', name: 'Deniz', createdAt: 4 }, 'proformas/e': { tenantId: 't1', name: 'Ece', createdAt: 5 } }));
     // Past the page: the newest three by `at`, and the step to the rest.
     expect(await screen.findByText('Cem,Deniz,Ece')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'daha' })).toBeInTheDocument();
@@ -94,7 +94,7 @@ describe('usePagedLiveList over pageStream', () => {
 
   it('starts with the newest page of a longer list and reaches every record page by page', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
-    for (let i = 1; i <= 5; i++) docs[`items/n${i}`] = { tenantId: 't1', name: `N${i}`, at: i };
+    for (let i = 1; i <= 5; i++) docs[`proformas/n${i}`] = { tenantId: 't1', name: `N${i}`, createdAt: i };
     platform.store.seed(docs);
     platform.store.resetReads();
     render(<Paged size={2} />);
