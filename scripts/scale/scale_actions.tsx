@@ -6,13 +6,25 @@ import type { ReactNode } from 'react';
 import { MainScreen } from '../../src/screens/main_screen';
 import { fetchRealNotifications } from '../../src/screens/main_notifications_data';
 import { AgendaScreen } from '../../src/screens/agenda/agenda_routes';
-import { CrmLeadsScreen } from '../../src/screens/crm/crm_routes';
+import { CrmCustomersScreen, CrmLeadsScreen, CrmOpportunitiesScreen } from '../../src/screens/crm/crm_routes';
 import {
+  ExternalLabScreen,
   LabTestDefinitionsScreen,
   NumuneAlmaScreen,
   TestSonuclariScreen,
 } from '../../src/screens/laboratory/laboratory_routes';
-import { ActionSearchScreen, PatientsScreen } from '../../src/screens/patients/patients_routes';
+import {
+  ActionSearchScreen,
+  ConsentArchiveScreen,
+  IncomingRequestFormsScreen,
+  MyPatientsScreen,
+  PatientsScreen,
+  ProformaScreen,
+  ProtocolSearchScreen,
+  SurgeryListScreen,
+} from '../../src/screens/patients/patients_routes';
+import { UssSendingScreen } from '../../src/screens/uss/uss_routes';
+import { findPatientsTyped } from '../../src/widgets/patient_type_ahead';
 import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology_routes';
 import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
 import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
@@ -37,6 +49,16 @@ export interface ScaleAction {
 
 /** Lazily declared screens, loaded before the first measurement so no chunk arrives late. */
 export const PRELOADED = [
+  CrmCustomersScreen,
+  CrmOpportunitiesScreen,
+  ConsentArchiveScreen,
+  IncomingRequestFormsScreen,
+  MyPatientsScreen,
+  ProformaScreen,
+  ProtocolSearchScreen,
+  SurgeryListScreen,
+  UssSendingScreen,
+  ExternalLabScreen,
   AgendaScreen,
   CrmLeadsScreen,
   LabTestDefinitionsScreen,
@@ -94,6 +116,31 @@ export const ACTIONS: readonly ScaleAction[] = [
   },
   { name: 'patient search by surname', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'Kaya' }) },
   { name: 'protocol search by number', role: 'u-front', run: () => protocolService.searchProtocols({ pNo: '2000001' }) },
+  {
+    name: 'patient list, second page',
+    role: 'u-front',
+    run: async () => {
+      const first = await patientService.searchPatientsPage();
+      if (first.next) await patientService.searchPatientsPage({}, first.next);
+    },
+  },
+  { name: 'patient search by file number (newest)', role: 'u-front', run: ({ fixture }) => patientService.searchPatients({ hno: String(fixture.documents[`patients/${fixture.newestPatientId}`]!.hno) }) },
+  { name: 'patient picker type-ahead "kay"', role: 'u-front', run: () => findPatientsTyped('kay') },
+  {
+    name: 'protocol search, 30 days by date',
+    role: 'u-front',
+    run: () => protocolService.searchProtocols({ dateRange: { start: new Date(FIXTURE_NOW.getTime() - 30 * 86_400_000), end: FIXTURE_NOW } }),
+  },
+  screenAction('protocol search screen', 'u-front', () => <ProtocolSearchScreen />),
+  screenAction('Hastalarım', 'u-doctor', () => <MyPatientsScreen />),
+  screenAction('surgery list', 'u-front', () => <SurgeryListScreen />),
+  screenAction('contacts', 'u-sales', () => <CrmCustomersScreen />),
+  screenAction('opportunities', 'u-sales', () => <CrmOpportunitiesScreen />),
+  screenAction('consent archive', 'u-front', () => <ConsentArchiveScreen />),
+  screenAction('incoming request forms', 'u-front', () => <IncomingRequestFormsScreen />),
+  screenAction('proformas', 'u-front', () => <ProformaScreen />),
+  screenAction('national-record sending list', 'u-admin', () => <UssSendingScreen />),
+  screenAction('laboratory sent requests (external)', 'u-admin', () => <ExternalLabScreen />),
   { name: 'bell', role: 'u-admin', run: () => fetchRealNotifications() },
   screenAction('reports: list catalogue figures', 'u-admin', () => <ListReportsScreen />),
   screenAction('reports: chart dashboard', 'u-admin', () => <GraphicReportsScreen />),

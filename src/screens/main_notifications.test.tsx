@@ -18,6 +18,15 @@ type Kit = ReturnType<typeof createTestPlatform>;
 let kit: Kit;
 
 const ago = (minutes: number) => Timestamp.fromDate(new Date(Date.now() - minutes * 60_000));
+/** Local midnight `days` from today, plus `hours`. */
+const dayAt = (days: number, hours = 0) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, hours);
+};
+const inDays = (days: number, hours = 0) => Timestamp.fromDate(dayAt(days, hours));
+const pad = (n: number) => String(n).padStart(2, '0');
+const dotted = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+const iso = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:00:00`;
 
 const profiles: Record<string, Record<string, unknown>> = {
   'u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', role: 'admin', isAdmin: true, tenantId: 'demo' },
@@ -38,7 +47,7 @@ beforeEach(async () => {
   kit.store.seed({
     'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', language: 'DE', createdAt: ago(5) },
     'crm_customers/lead-far': { tenantId: 'elsewhere', name: 'Başka Klinik', createdAt: ago(1) },
-    'appointments/a-1': { tenantId: 'demo', patientName: 'Ali Veli', doctorName: 'Can Demir', time: '14:30', createdAt: ago(10) },
+    'appointments/a-1': { tenantId: 'demo', patientName: 'Ali Veli', doctorName: 'Can Demir', time: '14:30', createdAt: ago(10), date: inDays(0, 14) },
   });
 });
 
@@ -73,6 +82,27 @@ describe('notification list', () => {
     const items = await fetchRealNotifications();
     expect(items.map((i) => i.id)).toEqual(['lead-1', 'a-1', 'sys_update_v2_2', 'sys_sec_update']);
     expect(items[0]!.title).toBe('Yeni Başvuru [DE 🇩🇪]: Hans Müller');
+  });
+
+  it('shows the appointments of today and tomorrow in every stored date shape, however many others the clinic has', async () => {
+    await signIn('u-admin');
+    const many: Record<string, Record<string, unknown>> = {};
+    // Ids that sort first, so a window of the clinic's first documents would hold only these.
+    for (let i = 0; i < 60; i++) many[`appointments/0-old-${pad(i)}`] = { tenantId: 'demo', patientName: `Eski ${i}`, date: inDays(-3 - i) };
+    kit.store.seed({
+      ...many,
+      'appointments/z-later': { tenantId: 'demo', patientName: 'Gelecek Hafta', date: inDays(7) },
+      'appointments/z-after': { tenantId: 'demo', patientName: 'Öbür Gün', date: inDays(2) },
+      'appointments/z-yesterday': { tenantId: 'demo', patientName: 'Dün', date: inDays(-1, 23) },
+      'appointments/z-dotted': { tenantId: 'demo', patientName: 'Noktalı', date: dotted(dayAt(1)), createdAt: ago(20) },
+      'appointments/z-iso': { tenantId: 'demo', patientName: 'Metin', date: iso(dayAt(1, 9)), createdAt: ago(30) },
+      'appointments/z-early': { tenantId: 'demo', patientName: 'Sabah', date: inDays(0, 0), createdAt: ago(40) },
+      'appointments/z-other': { tenantId: 'elsewhere', patientName: 'Başka', date: inDays(0, 10) },
+    });
+    const items = await fetchRealNotifications();
+    expect(items.filter((i) => i.type === 1).map((i) => i.title).sort()).toEqual(
+      ['Randevu: Ali Veli', 'Randevu: Metin', 'Randevu: Noktalı', 'Randevu: Sabah'],
+    );
   });
 
   it('keeps what the other blocks collected when the lead query fails', async () => {

@@ -1,9 +1,10 @@
-// The notification centre's reads: the clinic's newest leads and appointments turned into
-// items by the centre's rules, with the fixed system notices.
+// The notification centre's reads: the clinic's newest leads and its appointments of today and
+// tomorrow turned into items by the centre's rules, with the fixed system notices.
 
 import { getCurrentUser } from '../platform/auth';
 import { now } from '../platform/clock';
-import { collection, getDocs, getStore, limit, orderBy, query, where } from '../platform/document_store';
+import { collection, getDocs, getStore, limit, orderBy, query, where, type QueryDocumentSnapshot } from '../platform/document_store';
+import { appointmentDate, appointmentQueries } from '../services/appointment_service';
 import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
 import {
@@ -55,12 +56,14 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
 
     if (viewer.collectAppointments) {
       try {
-        const snapshot = await getDocs(
-          query(collection(db, 'appointments'), where('tenantId', '==', viewer.tenantId), limit(APPOINTMENT_QUERY_LIMIT)),
-        );
-        for (const document of snapshot.docs) {
+        let collected = 0;
+        for (const document of await upcomingAppointments(viewer.tenantId, at)) {
+          if (collected >= APPOINTMENT_QUERY_LIMIT) break;
           const item = appointmentNotification(viewer, { id: document.id, data: document.data() }, at);
-          if (item) items.push(item);
+          if (item) {
+            items.push(item);
+            collected++;
+          }
         }
       } catch (error) {
         log(COMPONENT, 'Randevu bildirimleri çekilirken hata: ', error);
@@ -73,4 +76,28 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
     log(COMPONENT, 'Bildirimler yüklenirken hata: ', error);
     return [];
   }
+}
+
+/**
+ * The clinic's appointments from today 00:00 to the end of tomorrow, earliest first, read in
+ * each of the date shapes their writers store (as the agenda reads a stretch of days).
+ */
+async function upcomingAppointments(tenantId: string, at: Date): Promise<QueryDocumentSnapshot[]> {
+  const start = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  const end = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 2);
+  const snapshots = await Promise.all(
+    appointmentQueries(tenantId, undefined, { start, end }).map((constraints) =>
+      getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
+    ),
+  );
+  const seen = new Set<string>();
+  const found: { doc: QueryDocumentSnapshot; date: Date }[] = [];
+  for (const doc of snapshots.flatMap((s) => s.docs)) {
+    if (seen.has(doc.id)) continue;
+    seen.add(doc.id);
+    // A text range also matches times outside the days ("2026-01-05x"); the date read decides.
+    const date = appointmentDate(doc.data().date);
+    if (date >= start && date < end) found.push({ doc, date });
+  }
+  return found.sort((a, b) => a.date.getTime() - b.date.getTime() || (a.doc.id < b.doc.id ? -1 : 1)).map((f) => f.doc);
 }

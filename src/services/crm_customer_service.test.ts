@@ -90,7 +90,7 @@ describe('contact stream', () => {
     expect(s.lists).toEqual([[]]);
   });
 
-  it('lists the pool newest first, leaves out undated and foreign documents, and follows changes', async () => {
+  it('lists the pool newest first, undated ones last while the pool fits a page, foreign ones never, and follows changes', async () => {
     await signIn('u1', 'pool-a');
     kit.store.seed({
       'crm_customers/old': { tenantId: 'pool-a', firstName: 'Eski', createdAt: ts('2026-01-01T00:00:00Z') },
@@ -100,12 +100,12 @@ describe('contact stream', () => {
     });
     const s = listen();
     await vi.waitFor(() => expect(s.lists).toHaveLength(1));
-    expect(ids(s.lists[0])).toEqual(['new', 'old']);
+    expect(ids(s.lists[0])).toEqual(['new', 'old', 'undated']);
     expect(s.lists[0]![0]!.firstName).toBe('Yeni');
 
     kit.store.seed({ 'crm_customers/newest': { tenantId: 'pool-a', createdAt: ts('2026-04-01T00:00:00Z') } });
     await vi.waitFor(() => expect(s.lists).toHaveLength(2));
-    expect(ids(s.lists[1])).toEqual(['newest', 'new', 'old']);
+    expect(ids(s.lists[1])).toEqual(['newest', 'new', 'old', 'undated']);
     s.stop();
     expect(s.isDone()).toBe(false);
   });

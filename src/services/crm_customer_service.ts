@@ -27,13 +27,14 @@ import {
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
 import { clinicIdTextOnly, ownUserTenantId } from './clinic';
-import { liveListStream, type LiveListStream } from '../ui/live_list';
+import { pageStream, type LiveListStream } from '../ui/live_list';
 import { ProfileCache } from './profile_cache';
 
 type Data = Record<string, unknown>;
 
 const CUSTOMERS = 'crm_customers';
-const STREAM_LIMIT = 300;
+/** Contacts one page of the list holds. */
+export const STREAM_LIMIT = 300;
 
 export type CustomerStream = LiveListStream<CrmCustomer>;
 
@@ -111,30 +112,23 @@ export class CrmCustomerService {
     return ownUserTenantId();
   }
 
-  /** The contacts of the user's tenant pool, live, newest first (documents without a date are not listed). */
-  streamCustomers(): CustomerStream {
-    return liveListStream(
+  /**
+   * The newest `size` contacts of the user's tenant pool, live, newest first (see `pageStream`:
+   * while the pool holds no more than a page, those without a date are listed too).
+   */
+  streamCustomers(size = STREAM_LIMIT): CustomerStream {
+    return pageStream(
       () => this.getTenantId(),
-      (tenantId, output) => {
+      (tenantId) => {
         const pool = tenantId === '' ? [] : ProfileCache.getTenantPool(tenantId);
-        if (pool.length === 0) {
-          output.data([]);
-          output.done();
-          return undefined;
-        }
-        return {
-          query: query(
-            collection(getStore(), CUSTOMERS),
-            where('tenantId', 'in', pool),
-            orderBy('createdAt', 'desc'),
-            limit(STREAM_LIMIT),
-          ),
-          next: (snapshot) => {
-            const customers = snapshot.docs.map((d) => CrmCustomer.fromFirestore(d));
-            customers.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
-            output.data(customers);
-          },
-        };
+        if (pool.length === 0) return undefined;
+        return { filtered: query(collection(getStore(), CUSTOMERS), where('tenantId', 'in', pool)), order: orderBy('createdAt', 'desc') };
+      },
+      size,
+      () => (snapshot) => {
+        const customers = snapshot.docs.map((d) => CrmCustomer.fromFirestore(d));
+        customers.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+        return customers;
       },
     );
   }

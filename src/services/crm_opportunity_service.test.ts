@@ -48,15 +48,15 @@ const offer: NewOpportunityValues = {
 };
 
 describe('opportunity stream', () => {
-  it('ends without a list when the user has no tenant', async () => {
+  it('ends with an empty list when the user has no tenant', async () => {
     await signIn('u1', null);
     kit.store.seed({ 'crm_opportunities/o1': { tenantId: '' } });
     const s = listen();
     await vi.waitFor(() => expect(s.isDone()).toBe(true));
-    expect(s.lists).toEqual([]);
+    expect(s.lists).toEqual([[]]);
   });
 
-  it('takes the 200 lowest ids of the clinic, newest first with undated ones last, and follows changes', async () => {
+  it('listens to the 200 newest of a longer list, whatever their ids, and follows changes', async () => {
     await signIn('u1', 't1');
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 201; i++) {
@@ -69,15 +69,13 @@ describe('opportunity stream', () => {
     await vi.waitFor(() => expect(s.lists).toHaveLength(1));
     const list = ids(s.lists[0]);
     expect(list).toHaveLength(200);
-    // The window is by document id: "a-undated" takes a place, so the two newest fall out.
-    expect(list.slice(0, 2)).toEqual(['o198', 'o197']);
-    expect(list.at(-1)).toBe('a-undated');
-    expect(list).not.toContain('o199');
+    expect(list.slice(0, 2)).toEqual(['o200', 'o199']);
+    expect(list.at(-1)).toBe('o001');
     expect(list).not.toContain('a-foreign');
 
-    await service.updateOpportunityStage('o000', 'WON');
+    await service.updateOpportunityStage('o100', 'WON');
     await vi.waitFor(() => expect(s.lists).toHaveLength(2));
-    expect(s.lists[1]!.find((o) => o.id === 'o000')?.opportunityStatus).toBe('WON');
+    expect(s.lists[1]!.find((o) => o.id === 'o100')?.opportunityStatus).toBe('WON');
     s.stop();
   });
 

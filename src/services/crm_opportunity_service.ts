@@ -9,7 +9,7 @@ import {
   deleteDoc,
   doc,
   getStore,
-  limit,
+  orderBy,
   query,
   serverTimestamp,
   updateDoc,
@@ -17,12 +17,13 @@ import {
 } from '../platform/document_store';
 import { requireDocumentId } from './crm_customer_service';
 import { ownUserTenantId } from './clinic';
-import { liveListStream, type LiveListStream } from '../ui/live_list';
+import { pageStream, type LiveListStream } from '../ui/live_list';
 
 type Data = Record<string, unknown>;
 
 const OPPORTUNITIES = 'crm_opportunities';
-const STREAM_LIMIT = 200;
+/** Opportunities one page of the list holds. */
+export const STREAM_LIMIT = 200;
 
 export type OpportunityStream = LiveListStream<CrmOpportunity>;
 
@@ -47,24 +48,23 @@ export class CrmOpportunityService {
   }
 
   /**
-   * The clinic's opportunities, live, newest first. The window is the first 200 by document
-   * id; without a clinic the stream ends without a list.
+   * The clinic's newest `size` opportunities, live, newest first (see `pageStream`); without a
+   * clinic the list is empty.
    */
-  streamOpportunities(): OpportunityStream {
-    return liveListStream(ownUserTenantId, (tenantId, output) => {
-      if (tenantId === '') {
-        output.done();
-        return undefined;
-      }
-      return {
-        query: query(collection(getStore(), OPPORTUNITIES), where('tenantId', '==', tenantId), limit(STREAM_LIMIT)),
-        next: (snapshot) => {
-          const list = snapshot.docs.map((d) => CrmOpportunity.fromFirestore(d));
-          list.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
-          output.data(list);
-        },
-      };
-    });
+  streamOpportunities(size = STREAM_LIMIT): OpportunityStream {
+    return pageStream(
+      ownUserTenantId,
+      (tenantId) =>
+        tenantId === ''
+          ? undefined
+          : { filtered: query(collection(getStore(), OPPORTUNITIES), where('tenantId', '==', tenantId)), order: orderBy('createdAt', 'desc') },
+      size,
+      () => (snapshot) => {
+        const list = snapshot.docs.map((d) => CrmOpportunity.fromFirestore(d));
+        list.sort((a, b) => dateMillis(b.createdAt) - dateMillis(a.createdAt));
+        return list;
+      },
+    );
   }
 
   async addOpportunity(values: NewOpportunityValues): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Patient } from '../models/patient';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { NO_TENANT_MESSAGE, patientService } from './patient_service';
+import { NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService, SUGGESTION_PAGE_SIZE } from './patient_service';
 
 // Lets a test make `users/<uid>` reads hang, to play a slow network.
 const slowUserReads = vi.hoisted(() => ({ on: false }));
@@ -146,49 +146,115 @@ describe('tenant lookup', () => {
 });
 
 describe('searchPatients', () => {
-  it('filters one window of 250 documents of the own clinic only', async () => {
-    await signIn();
+  /** Patients p000… of clinic-a, created a minute apart (p000 the oldest), and a few of clinic-z. */
+  function seedClinic(count: number, extra: Record<string, Record<string, unknown>> = {}) {
     const docs: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 300; i++) {
-      docs[`patients/p${String(i).padStart(3, '0')}`] = { tenantId: 'clinic-a', ad: `Hasta ${i}` };
-      if (i % 10 === 0) docs[`patients/p${String(i).padStart(3, '0')}x`] = { tenantId: 'clinic-z', ad: `Yabancı ${i}` };
+    for (let i = 0; i < count; i++) {
+      const id = `p${String(i).padStart(3, '0')}`;
+      docs[`patients/${id}`] = { tenantId: 'clinic-a', ad: `Hasta ${i}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 60_000) };
+      if (i % 10 === 0) docs[`patients/${id}x`] = { tenantId: 'clinic-z', ad: 'Yabancı', tckn: '11122233344', createdAt: Timestamp.now() };
     }
-    kit.store.seed(docs);
+    kit.store.seed({ ...docs, ...extra });
+  }
 
-    const all = await patientService.searchPatients();
-    expect(all).toHaveLength(250);
-    expect(all.every((p) => p.tenantId === 'clinic-a')).toBe(true);
-    // The store's default order (by document id) decides the window.
-    expect(new Set(ids(all))).toEqual(new Set(Array.from({ length: 250 }, (_, i) => `p${String(i).padStart(3, '0')}`)));
-    // Patients beyond the window are not found, even when only they match.
-    expect(await patientService.searchPatients({ ad: 'Hasta 299' })).toEqual([]);
+  it('pages the own clinic newest first, then the undated, each patient once', async () => {
+    await signIn();
+    seedClinic(600, { 'patients/zz-undated': { tenantId: 'clinic-a', ad: 'Tarihsiz' }, 'patients/aa-undated': { tenantId: 'clinic-a', ad: 'Eski' } });
+
+    const pages: string[][] = [];
+    let page = await patientService.searchPatientsPage();
+    pages.push(ids(page.patients));
+    while (page.next) {
+      page = await patientService.searchPatientsPage({}, page.next);
+      pages.push(ids(page.patients));
+    }
+    expect(pages[0]).toHaveLength(PATIENT_PAGE_SIZE);
+    expect(pages[0]![0]).toBe('p599');
+    expect(pages[1]![0]).toBe(`p${599 - PATIENT_PAGE_SIZE}`);
+    const all = pages.flat();
+    expect(all.slice(-2)).toEqual(['aa-undated', 'zz-undated']);
+    expect(all).toHaveLength(602);
+    expect(new Set(all).size).toBe(602);
   });
 
-  describe('device-side criteria', () => {
+  it('a clinic smaller than a page gets all of it at once, undated patients last', async () => {
+    await signIn();
+    seedClinic(30, { 'patients/a-undated': { tenantId: 'clinic-a', ad: 'Tarihsiz' } });
+    const page = await patientService.searchPatientsPage();
+    expect(page.next).toBeNull();
+    expect(page.patients).toHaveLength(31);
+    expect(ids(page.patients).slice(0, 2)).toEqual(['p029', 'p028']);
+    expect(page.patients.at(-1)!.id).toBe('a-undated');
+  });
+
+  describe('criteria answered by the store, beyond the newest page', () => {
     beforeEach(async () => {
       await signIn();
-      kit.store.seed({
-        'patients/isik': { tenantId: 'clinic-a', ad: 'Zeynep', soyad: 'IŞIK', tckn: '11122233344', tel: '0532 111 22 33', hno: '105', pasaportNo: 'U12AB' },
-        'patients/ilker': { tenantId: 'clinic-a', ad: 'İLKER', soyad: 'Kaya', tckn: 22233344455, tel: '05321112233', hno: 15, pasaportNo: '' },
-        'patients/ismail': { tenantId: 'clinic-a', ad: 'ismail', soyad: 'ışıklı', tckn: '33344455566', tel: '+905551112233', hno: '7' },
+      // Ids after every "p…" and the oldest dates, so no first window of the clinic holds them;
+      // stored the way another writer stores them: without search keys, numbers as numbers.
+      const old = Timestamp.fromMillis(1_600_000_000_000);
+      seedClinic(300, {
+        'patients/zz-isik': { tenantId: 'clinic-a', ad: 'Zeynep', soyad: 'IŞIK', tckn: '11122233344', tel: '0532 111 22 33', hno: '105', pasaportNo: 'U12AB', createdAt: old },
+        'patients/zz-ilker': { tenantId: 'clinic-a', ad: 'İLKER', soyad: 'Kaya', tckn: 22233344455, tel: '05321112233', hno: 15, createdAt: old },
+        'patients/zz-ismail': { tenantId: 'clinic-a', ad: 'İSMAİL', soyad: 'ışıklı', tckn: '33344455566', tel: '+905551112233', hno: '7' },
+        'patients/zz-selin': { tenantId: 'clinic-a', ad: 'SELIN', soyad: 'Kayalı', tckn: '44455566677', hno: '8' },
       });
     });
 
     it.each([
-      ['soyad "işik" finds IŞIK and ışıklı (ı, i, İ and I fold alike)', { soyad: 'işik' }, ['isik', 'ismail']],
-      ['soyad "ışık" finds the capitals IŞIK and a stored lower-case "ışıklı"', { soyad: 'ışık' }, ['isik', 'ismail']],
-      ['ad in lower case finds a name stored in capitals', { ad: 'zey' }, ['isik']],
-      ['"ilker" finds the dotted capital İLKER', { ad: 'ilker' }, ['ilker']],
-      ['a tckn fragment finds every number that holds it, numbers included', { tckn: '2233344' }, ['ilker', 'isik']],
-      ['tel matches only the stored characters', { tel: '05321112233' }, ['ilker']],
-      ['tel with the stored blanks matches', { tel: '0532 111' }, ['isik']],
-      ['hno matches as a fragment of the number', { hno: '5' }, ['ilker', 'isik']],
-      ['pasaportNo ignores case', { pasaportNo: 'u12ab' }, ['isik']],
-      ['all given criteria must hold', { soyad: 'ışık', hno: '7' }, ['ismail']],
-      ['empty criteria do not filter', { ad: '', tel: '' }, ['ilker', 'isik', 'ismail']],
+      ['national ID as stored text', { tckn: '11122233344' }, ['zz-isik']],
+      ['national ID stored as a number', { tckn: '22233344455' }, ['zz-ilker']],
+      ['a fragment of a national ID is not a match', { tckn: '2223334' }, []],
+      ['file number stored as a number', { hno: '15' }, ['zz-ilker']],
+      ['file number with blanks around it', { hno: ' 105 ' }, ['zz-isik']],
+      ['phone as stored', { tel: '0532 111 22 33' }, ['zz-isik']],
+      ['passport in any case', { pasaportNo: 'u12ab' }, ['zz-isik']],
+      ['"ismail" finds İSMAİL', { ad: 'ismail' }, ['zz-ismail']],
+      ['"ilk" finds İLKER', { ad: 'ilk' }, ['zz-ilker']],
+      ['"selin" finds SELIN, stored the old way', { ad: 'selin' }, ['zz-selin']],
+      ['"ışık" and "işik" both find IŞIK and ışıklı', { soyad: 'ışık' }, ['zz-isik', 'zz-ismail']],
+      ['"Kaya" finds Kaya and Kayalı, by the prefix', { soyad: 'Kaya' }, ['zz-ilker', 'zz-selin']],
+      ['the middle of a name is not a prefix', { soyad: 'aya' }, []],
+      ['every given criterion must hold', { soyad: 'kaya', hno: '8' }, ['zz-selin']],
+      ['one word of a name: a first name or a surname', { name: 'kaya' }, ['zz-ilker', 'zz-selin']],
+      ['one word of a name, found as a first name', { name: 'zey' }, ['zz-isik']],
+      ['two words of a name: the first name and the surname', { name: 'selin  kay' }, ['zz-selin']],
+      ['two words in the other order find nobody', { name: 'kaya ilker' }, []],
+      ['the other clinic is never found', { tckn: '11122233344', ad: 'Yabancı' }, []],
     ])('%s', async (_, criteria, expected) => {
       expect(ids(await patientService.searchPatients(criteria)).sort()).toEqual(expected);
     });
+
+    it('stores the name keys of what it read, so a spelling no writer uses is found by the key', async () => {
+      kit.store.seed({ 'patients/zz-odd': { tenantId: 'clinic-a', ad: 'aYşE', soyad: 'dEmİr' } });
+      expect(await patientService.searchPatients({ soyad: 'Demir' })).toEqual([]);
+      await patientService.searchPatients({ hno: '7' });
+      await patientService.searchPatientsPage();
+      await patientService.searchPatientsPage({}, (await patientService.searchPatientsPage()).next!);
+      await vi.waitFor(() => expect(kit.store.dump('patients')['zz-odd']).toMatchObject({ adKey: 'ayşe', soyadKey: 'demir' }));
+      expect(kit.store.dump('patients')['zz-ismail']).toMatchObject({ adKey: 'ismail', soyadKey: 'işikli' });
+      expect(ids(await patientService.searchPatients({ soyad: 'DEMİR' }))).toEqual(['zz-odd']);
+    });
+  });
+
+  it('type-ahead suggestions read a few patients per query, however many match', async () => {
+    await signIn();
+    seedClinic(600);
+    const before = kit.store.reads;
+    const found = await patientService.suggestPatients('has');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((p) => p.ad.startsWith('Hasta'))).toBe(true);
+    expect(kit.store.reads - before).toBeLessThanOrEqual(12 * SUGGESTION_PAGE_SIZE);
+    expect(await patientService.suggestPatients('  ')).toEqual([]);
+  });
+
+  it('asks the store for a name with queries bounded by the page, not the clinic', async () => {
+    await signIn();
+    seedClinic(600);
+    const before = kit.store.reads;
+    await patientService.searchPatients({ ad: 'Hasta 59' });
+    // "hasta 59" and "hasta 59x": eleven patients, read once by the key or a spelling each.
+    expect(kit.store.reads - before).toBeLessThan(60);
   });
 
   it('sorts newest first and puts undated patients last, whatever the stored form', async () => {
@@ -242,6 +308,7 @@ describe('addPatient', () => {
     });
     expect(stored.createdAt).toBeInstanceOf(Timestamp);
     expect(stored.updatedAt).toEqual(stored.createdAt);
+    expect(stored).toMatchObject({ adKey: 'ayşe', soyadKey: 'yilmaz' });
     expect(Math.abs((stored.createdAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
   });
 
@@ -322,6 +389,11 @@ describe('updatePatient', () => {
     expect(stored.updatedAt).toBeInstanceOf(Timestamp);
     expect((stored.updatedAt as Timestamp).toMillis()).toBeGreaterThan(created.toMillis());
     expect(change).toHaveProperty('updatedAt');
+    expect(stored).not.toHaveProperty('adKey');
+
+    await patientService.updatePatient('p1', { soyad: 'IŞIKLI' });
+    expect(kit.store.dump('patients').p1).toMatchObject({ soyad: 'IŞIKLI', soyadKey: 'işikli' });
+    expect(kit.store.dump('patients').p1).not.toHaveProperty('adKey');
   });
 
   it.each([

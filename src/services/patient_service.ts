@@ -3,6 +3,7 @@
 
 import { Patient } from '../models/patient';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
+import { AD_KEY, nameKey, nameKeysFor, SOYAD_KEY, staleNameKeys, storedNameSpellings } from '../models/patient_search_keys';
 import {
   addDoc,
   collection,
@@ -10,16 +11,18 @@ import {
   getDoc,
   getDocs,
   getStore,
-  limit,
   query,
   runTransaction,
   serverTimestamp,
   where,
+  writeBatch,
   type DocumentData,
+  type QueryDocumentSnapshot,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { updateClinicRecord } from './clinic';
-import { emailLowerCase, lowerCase } from '../ui/text_case';
+import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
+import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
@@ -30,6 +33,11 @@ export interface PatientSearchCriteria {
   pasaportNo?: string;
   tel?: string;
   hno?: string;
+  /**
+   * A name as typed in one field: one word is the prefix of the first name or of the surname;
+   * more words give the first name's prefix (the first word) and the surname's (the last).
+   */
+  name?: string;
 }
 
 /** What `addPatient` stored: the new document id and the file number it carries. */
@@ -38,9 +46,28 @@ export interface AddedPatient {
   hno: string;
 }
 
+/**
+ * One page of a list or a search, and where the next one starts (null when nothing is left).
+ * Patients already given on an earlier page are not given again.
+ */
+export interface PatientPage {
+  patients: Patient[];
+  next: PatientPageCursor | null;
+}
+
+/** Where a list or a search goes on; opaque to the screens. */
+export interface PatientPageCursor {
+  readonly criteria: PatientSearchCriteria;
+  readonly page: PageCursor;
+}
+
 const COMPONENT = 'PatientService';
-/** Patient documents one search reads; the rest of the work happens on the device. */
-export const PATIENT_SEARCH_WINDOW = 250;
+/** Patient documents one page reads from each of its queries. */
+export const PATIENT_PAGE_SIZE = 250;
+/** Patients a picker's type-ahead reads from each of its queries. */
+export const SUGGESTION_PAGE_SIZE = 20;
+/** The end of every prefix range: above any letter a name holds. */
+const PREFIX_END = '\uf8ff';
 /** Each tenant lookup read gives up after this long. */
 export const TENANT_LOOKUP_TIMEOUT_MS = 4000;
 export const NO_TENANT_MESSAGE = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
@@ -51,42 +78,99 @@ export class PatientService {
   private cachedUid: string | undefined;
 
   /**
-   * The clinic's patients matching every given criterion, newest first. Reads one
-   * window of the tenant's documents and filters on the device; never fails (an
-   * empty list on any failure).
+   * The first page of the clinic's patients matching every given criterion, newest first.
+   * Never fails (an empty list on any failure).
    */
   async searchPatients(criteria: PatientSearchCriteria = {}): Promise<Patient[]> {
     try {
-      const tenantId = await this.currentTenantId();
-      if (!tenantId) {
-        log(COMPONENT, 'Güvenlik Uyarısı: tenantId bulunamadı, veriler kilitlendi.');
-        return [];
-      }
-
-      let docs;
-      try {
-        const snapshot = await getDocs(
-          query(collection(getStore(), this.collectionName), where('tenantId', '==', tenantId), limit(PATIENT_SEARCH_WINDOW)),
-        );
-        docs = snapshot.docs;
-      } catch (error) {
-        log(COMPONENT, 'Hasta sorgulama hatası: ', error);
-        return [];
-      }
-
-      const patients: Patient[] = [];
-      for (const snap of docs) {
-        try {
-          patients.push(Patient.fromJson(snap.data(), snap.id));
-        } catch (error) {
-          log(COMPONENT, `Hasta ayrıştırma hatası (Doc ID: ${snap.id}): `, error);
-        }
-      }
-      return sortNewestFirst(filterPatients(patients, criteria));
+      return (await this.searchPatientsPage(criteria)).patients;
     } catch (error) {
-      log(COMPONENT, 'Error searching patients: ', error);
+      if (!(error instanceof NoTenantError)) log(COMPONENT, 'Hasta sorgulama hatası: ', error);
       return [];
     }
+  }
+
+  /**
+   * One page of the clinic's patients: without criteria the newest first by `createdAt` (those
+   * without it after every dated one); with criteria, those the store finds by the national ID,
+   * file number, passport or phone given (by equality), else by the names' prefixes, each page
+   * newest first. Fails with the store's error, or with NO_TENANT_MESSAGE without a clinic.
+   */
+  async searchPatientsPage(
+    criteria: PatientSearchCriteria = {},
+    after?: PatientPageCursor,
+    size = PATIENT_PAGE_SIZE,
+  ): Promise<PatientPage> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) {
+      log(COMPONENT, 'Güvenlik Uyarısı: tenantId bulunamadı, veriler kilitlendi.');
+      throw new NoTenantError(NO_TENANT_MESSAGE);
+    }
+    const asked = after?.criteria ?? criteria;
+    const { docs: read, next } = await readPage(
+      this.collectionName,
+      [where('tenantId', '==', tenantId)],
+      after?.page ?? { lanes: searchPlan(asked), pageSize: size, sequential: hasNoCriteria(asked) },
+    );
+    this.backfillNameKeys(read);
+    const patients: Patient[] = [];
+    for (const snap of read) {
+      try {
+        patients.push(Patient.fromJson(snap.data(), snap.id));
+      } catch (error) {
+        log(COMPONENT, `Hasta ayrıştırma hatası (Doc ID: ${snap.id}): `, error);
+      }
+    }
+    return {
+      patients: sortNewestFirst(filterPatients(patients, asked)),
+      next: next ? { criteria: asked, page: next } : null,
+    };
+  }
+
+  /**
+   * The clinic's patients with the given ids that still exist, in the order given; another
+   * clinic's are left out. Fails with the store's error.
+   */
+  async patientsByIds(ids: readonly string[]): Promise<Patient[]> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) return [];
+    const wanted = [...new Set(ids.filter((id) => id !== '' && !id.includes('/')))];
+    const snaps = await Promise.all(wanted.map((id) => getDoc(doc(getStore(), this.collectionName, id))));
+    return snaps.flatMap((snap) => (snap.exists() && snap.data()?.tenantId === tenantId ? [Patient.fromJson(snap.data(), snap.id)] : []));
+  }
+
+  /**
+   * Type-ahead of a picker's search text: the patients its `name` criterion finds, at most
+   * SUGGESTION_PAGE_SIZE from each query, newest first. Fails with the store's error.
+   */
+  async suggestPatients(text: string): Promise<Patient[]> {
+    if (nameKey(text) === '') return [];
+    return (await this.searchPatientsPage({ name: text }, undefined, SUGGESTION_PAGE_SIZE)).patients;
+  }
+
+  /**
+   * Writes the name keys a patient read here lacks or holds out of date (the web application
+   * writes names without them). Best effort: a failure is logged, and the next read tries again.
+   */
+  private backfillNameKeys(read: readonly QueryDocumentSnapshot[]): void {
+    const stale = read.flatMap((snap) => {
+      const keys = staleNameKeys(snap.data());
+      return Object.keys(keys).length > 0 ? [{ id: snap.id, keys }] : [];
+    });
+    if (stale.length === 0) return;
+    void (async () => {
+      try {
+        const db = getStore();
+        // The store takes at most 500 writes in one batch.
+        for (let i = 0; i < stale.length; i += 400) {
+          const batch = writeBatch(db);
+          for (const { id, keys } of stale.slice(i, i + 400)) batch.update(doc(db, this.collectionName, id), keys);
+          await batch.commit();
+        }
+      } catch (error) {
+        log(COMPONENT, 'Hasta arama anahtarları yazılamadı: ', error);
+      }
+    })();
   }
 
   /**
@@ -113,6 +197,7 @@ export class PatientService {
       data.updatedByName = creatorName;
       data.createdAt = serverTimestamp();
       data.updatedAt = serverTimestamp();
+      Object.assign(data, nameKeysFor({ ad: data.ad, soyad: data.soyad }));
 
       if ((textOrUndefined(data.hno) ?? '').trim() === '') {
         data.hno = String(await this.getNextCounter(tenantId));
@@ -138,6 +223,7 @@ export class PatientService {
       const tenantId = await this.currentTenantId();
       if (!tenantId) throw new Error(NO_TENANT_MESSAGE);
       data.updatedAt = serverTimestamp();
+      Object.assign(data, nameKeysFor(data));
       await updateClinicRecord(doc(getStore(), this.collectionName, id), tenantId, data);
     } catch (error) {
       log(COMPONENT, 'Error updating patient: ', error);
@@ -256,21 +342,85 @@ export class PatientService {
   }
 }
 
-/** The device-side filter of a search: every given criterion must hold. */
+/**
+ * Which queries answer a search: the most telling criterion given, the others checked on the
+ * device. A number may be stored as a text or as a number, so both are asked for; a name is asked
+ * by its stored key and, for patients another writer stored without keys, by the spellings such
+ * a writer stores.
+ */
+function searchPlan(criteria: PatientSearchCriteria): Lane[] {
+  const tckn = criteria.tckn?.trim() ?? '';
+  const hno = criteria.hno?.trim() ?? '';
+  const pasaportNo = criteria.pasaportNo?.trim() ?? '';
+  const tel = criteria.tel?.trim() ?? '';
+  if (tckn) return [lane(where('tckn', 'in', textOrNumber(tckn)))];
+  if (hno) return [lane(where('hno', 'in', textOrNumber(hno)))];
+  if (pasaportNo) return [lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))];
+  if (tel) return [lane(where('tel', 'in', textOrNumber(tel)))];
+  const { ad, soyad } = namePrefixes(criteria);
+  if (!ad && !soyad) return newestFirstLanes();
+  const prefix = (f: string, start: string) => lane(where(f, '>=', start), where(f, '<', start + PREFIX_END));
+  const byField = (field: 'ad' | 'soyad', typed: string) => [
+    prefix(field === 'ad' ? AD_KEY : SOYAD_KEY, nameKey(typed)),
+    ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling)),
+  ];
+  const oneWord = nameWords(criteria.name).length === 1 && !nameKey(criteria.ad) && !nameKey(criteria.soyad);
+  if (oneWord) return [...byField('ad', ad), ...byField('soyad', ad)];
+  // The longer prefix narrows more.
+  return nameKey(soyad).length >= nameKey(ad).length ? byField('soyad', soyad) : byField('ad', ad);
+}
+
+function nameWords(text: string | undefined): string[] {
+  return (text ?? '').trim().split(/\s+/).filter((w) => w !== '');
+}
+
+/** The first-name and surname prefixes asked for, as typed: the own fields, else the name's words. */
+function namePrefixes(c: PatientSearchCriteria): { ad: string; soyad: string } {
+  const words = nameWords(c.name);
+  const ad = nameKey(c.ad) ? c.ad!.trim() : (words[0] ?? '');
+  const soyad = nameKey(c.soyad) ? c.soyad!.trim() : words.length > 1 ? words[words.length - 1]! : '';
+  return { ad, soyad };
+}
+
+function unique(values: string[]): string[] {
+  return [...new Set(values)];
+}
+
+function hasNoCriteria(c: PatientSearchCriteria): boolean {
+  return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad) && !nameKey(c.name);
+}
+
+class NoTenantError extends Error {}
+
+/**
+ * The device-side check of a search: every given criterion must hold. Names match by their
+ * folded prefix; the national ID, file number and phone as typed (blanks around them ignored),
+ * the passport in any case.
+ */
 export function filterPatients(patients: readonly Patient[], criteria: PatientSearchCriteria): Patient[] {
-  const ad = criteria.ad ? lowerCase(criteria.ad) : '';
-  const soyad = criteria.soyad ? lowerCase(criteria.soyad) : '';
-  const pasaportNo = criteria.pasaportNo ? lowerCase(criteria.pasaportNo) : '';
-  const { tckn, tel, hno } = criteria;
+  const ad = nameKey(criteria.ad);
+  const soyad = nameKey(criteria.soyad);
+  const words = nameWords(criteria.name).map(nameKey);
+  const pasaportNo = nameKey(criteria.pasaportNo);
+  const tckn = criteria.tckn?.trim() ?? '';
+  const tel = criteria.tel?.trim() ?? '';
+  const hno = criteria.hno?.trim() ?? '';
   return patients.filter(
     (p) =>
-      (!ad || lowerCase(p.ad).includes(ad)) &&
-      (!soyad || lowerCase(p.soyad).includes(soyad)) &&
-      (!tckn || p.tckn.includes(tckn)) &&
-      (!pasaportNo || lowerCase(p.pasaportNo).includes(pasaportNo)) &&
-      (!tel || p.tel.includes(tel)) &&
-      (!hno || p.hno.includes(hno)),
+      nameMatches(p, words) &&
+      (!ad || nameKey(p.ad).startsWith(ad)) &&
+      (!soyad || nameKey(p.soyad).startsWith(soyad)) &&
+      (!tckn || p.tckn === tckn) &&
+      (!pasaportNo || nameKey(p.pasaportNo) === pasaportNo) &&
+      (!tel || p.tel === tel) &&
+      (!hno || p.hno === hno),
   );
+}
+
+function nameMatches(p: Patient, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  if (words.length === 1) return nameKey(p.ad).startsWith(words[0]!) || nameKey(p.soyad).startsWith(words[0]!);
+  return nameKey(p.ad).startsWith(words[0]!) && nameKey(p.soyad).startsWith(words[words.length - 1]!);
 }
 
 /** Newest `createdAt` first; patients without one after every dated patient. */

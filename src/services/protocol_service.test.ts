@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { protocolService, ProtocolService, type ProtocolRecord, type ProtocolSearchCriteria } from './protocol_service';
+import { PROTOCOL_SEARCH_WINDOW, protocolService, ProtocolService, type ProtocolRecord, type ProtocolSearchCriteria } from './protocol_service';
 import { SessionManager } from './session_manager';
 
 let kit: TestPlatform;
@@ -45,13 +45,16 @@ describe('searchProtocols criteria', () => {
   const march5 = { start: new Date(2024, 2, 5, 15), end: new Date(2024, 2, 5, 9) };
   it.each<[string, ProtocolSearchCriteria, string[]]>([
     ['no criteria: the own clinic only, newest first', {}, ['p3', 'p2', 'p1']],
-    ['a pNo fragment finds every number holding it', { pNo: '12' }, ['p3', 'p2', 'p1']],
+    ['a pNo finds that number, not the numbers holding it', { pNo: '12' }, ['p1']],
+    ['a pNo finds a number stored as a number', { pNo: '1203' }, ['p3']],
     ['patientName ignores case (locale-independent)', { patientName: 'ayşe' }, ['p1']],
     ['institution must match the whole text', { institution: 'sg' }, []],
     ['institution "Seçim Yapınız" does not filter', { institution: 'Seçim Yapınız' }, ['p3', 'p2', 'p1']],
     ['gender "Seçiniz" does not filter', { gender: 'Seçiniz' }, ['p3', 'p2', 'p1']],
     ['gender "Seçim Yapınız" is a value and keeps nothing', { gender: 'Seçim Yapınız' }, []],
-    ['doctor as a name', { doctor: 'dr. can' }, ['p1']],
+    ['doctor as a name, in another case', { doctor: 'dr. can' }, ['p1']],
+    ['doctor and a date range together', { doctor: 'Dr. Ece', dateRange: { start: new Date(2024, 2, 5), end: new Date(2024, 2, 5) } }, ['p2']],
+    ['invoice status in another case', { invoiceStatus: 'kesildi' }, ['p1']],
     ['doctor as a user id matches doctorId whatever the name', { doctor: 'u-can' }, ['p2', 'p1']],
     ['isForeign "Hayır" keeps only a stored false', { isForeign: 'Hayır' }, ['p1']],
     ['isForeign "Evet" keeps only a stored true', { isForeign: 'Evet' }, ['p2']],
@@ -89,35 +92,67 @@ describe('searchProtocols criteria', () => {
 });
 
 describe('searchProtocols reads', () => {
-  it('searches only the newest 200 by createdAt; undated ones are left out of the ordered query', async () => {
-    await signIn();
-    const docs: Record<string, Record<string, unknown>> = { 'protocols/undated': { tenantId: 'clinic-a', pNo: '9999' } };
-    for (let i = 0; i < 250; i++) docs[`protocols/p${i}`] = { tenantId: 'clinic-a', pNo: String(i), createdAt: ts(2024, 0, 1, i) };
+  /** 450 protocols, p0 the oldest, a few of another clinic, one without createdAt. */
+  function seedMany() {
+    const docs: Record<string, Record<string, unknown>> = { 'protocols/undated': { tenantId: 'clinic-a', pNo: '9999', date: ts(2024, 4, 1) } };
+    for (let i = 0; i < 450; i++) {
+      docs[`protocols/p${String(i).padStart(3, '0')}`] = { tenantId: 'clinic-a', pNo: String(1000 + i), doctor: i % 2 ? 'Dr. Can' : 'Dr. Ece', date: ts(2024, 0, 1 + (i % 150), 9), createdAt: ts(2024, 0, 1, i) };
+      if (i % 50 === 0) docs[`protocols/x${i}`] = { tenantId: 'clinic-b', pNo: String(1000 + i), date: ts(2024, 0, 1 + (i % 150), 9), createdAt: ts(2024, 6, 1) };
+    }
     kit.store.seed(docs);
-    kit.store.resetReads();
+  }
 
-    const found = await protocolService.searchProtocols();
-    expect(kit.store.reads).toBe(1 + 200); // the profile, then one window
-    expect(ids(found)).toEqual(Array.from({ length: 200 }, (_, i) => `p${249 - i}`));
-    expect(await protocolService.searchProtocols({ pNo: '9999' })).toEqual([]);
+  it('pages the clinic newest first and then the protocols without createdAt, each once', async () => {
+    await signIn();
+    seedMany();
+    kit.store.resetReads();
+    let page = await protocolService.searchProtocolsPage();
+    expect(kit.store.reads).toBe(1 + PROTOCOL_SEARCH_WINDOW); // the profile, then one page
+    expect(ids(page.records).slice(0, 2)).toEqual(['p449', 'p448']);
+    expect(ids(page.records)).not.toContain('undated');
+    const all = [...page.records];
+    while (page.next) {
+      page = await protocolService.searchProtocolsPage({}, page.next);
+      all.push(...page.records);
+    }
+    expect(all).toHaveLength(451);
+    expect(new Set(ids(all)).size).toBe(451);
+    expect(ids(all)).toContain('undated');
   });
 
-  it('falls back to the unordered query once when the ordered one fails', async () => {
+  it('finds an old protocol by its number, and pages a date range and a doctor on the server', async () => {
     await signIn();
-    kit.store.seed({
-      'protocols/a-undated': { tenantId: 'clinic-a', date: ts(2024, 4, 1) },
-      'protocols/b-dated': { tenantId: 'clinic-a', createdAt: ts(2024, 3, 1) },
-    });
+    seedMany();
+    kit.store.resetReads();
+    expect(ids(await protocolService.searchProtocols({ pNo: '1003' }))).toEqual(['p003']);
+    expect(kit.store.reads).toBe(2);
+
+    // 5 January: p004, p154, p304; Dr. Can holds the odd ones.
+    const jan5 = { start: new Date(2024, 0, 5), end: new Date(2024, 0, 5) };
+    expect(ids(await protocolService.searchProtocols({ dateRange: jan5 })).sort()).toEqual(['p004', 'p154', 'p304']);
+    expect(ids(await protocolService.searchProtocols({ dateRange: jan5, doctor: 'Dr. Can' }))).toEqual([]);
+    expect(ids(await protocolService.searchProtocols({ dateRange: { start: new Date(2024, 0, 6), end: new Date(2024, 0, 6) }, doctor: 'Dr. Can' })).sort()).toEqual(['p005', 'p155', 'p305']);
+
+    const byDoctor = [];
+    let page = await protocolService.searchProtocolsPage({ doctor: 'dr. ece' });
+    byDoctor.push(...page.records);
+    while (page.next) {
+      page = await protocolService.searchProtocolsPage({}, page.next);
+      byDoctor.push(...page.records);
+    }
+    expect(byDoctor).toHaveLength(225);
+  });
+
+  it('a failed read gives an empty list and says why in the log; the page read fails', async () => {
+    await signIn();
+    kit.store.seed({ 'protocols/a': { tenantId: 'clinic-a', createdAt: ts(2024, 3, 1) } });
     const log = quietLog();
     kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'protocols' });
-    // Without createdAt the protocol sorts by its date.
-    expect(ids(await protocolService.searchProtocols())).toEqual(['a-undated', 'b-dated']);
-    expect(log.mock.calls.flat().join('\n')).toContain('Protocol orderBy query failed, fallbacking without orderBy: ');
-
-    kit.store.failNext('getDocs', undefined, { path: 'protocols' });
-    kit.store.failNext('getDocs', undefined, { path: 'protocols' });
     expect(await protocolService.searchProtocols()).toEqual([]);
     expect(log.mock.calls.flat().join('\n')).toContain('ProtocolService searchProtocols error: ');
+    kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'protocols' });
+    await expect(protocolService.searchProtocolsPage()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(ids(await protocolService.searchProtocols())).toEqual(['a']);
   });
 
   it.each([

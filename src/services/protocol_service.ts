@@ -1,28 +1,41 @@
-// Finds the protocols (visits and admissions) of the signed-in user's clinic by criteria. One
-// window of the newest documents is read; the criteria are applied on the device.
+// Finds the protocols (visits and admissions) of the signed-in user's clinic by criteria, a page
+// at a time: the store answers the number, the date range, the doctor and the invoice status;
+// the other criteria are applied on the device to each page.
 
 import {
   collection,
   getDocs,
   getStore,
-  limit,
+  MAX_DISJUNCTION_VALUES,
   orderBy,
   query,
   Timestamp,
   where,
   type DocumentData,
-  type QueryDocumentSnapshot,
+  type QueryConstraint,
 } from '../platform/document_store';
 import { now } from '../platform/clock';
-import { parseIntStrict, readDate } from '../ui/format';
+import { formatPattern, parseIntStrict, readDate } from '../ui/format';
+import { caseSpellings, lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
 import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 import { lookupTenantId, TenantCache } from './clinic';
 import { textOrUndefined } from '../ui/stored_values';
 
 const COMPONENT = 'ProtocolService';
-/** Protocol documents one search reads, newest first. */
+/** Protocol documents one page reads from each of its queries. */
 export const PROTOCOL_SEARCH_WINDOW = 200;
+
+/** A page of records that met the criteria, and where the next page starts (null at the end). */
+export interface RecordPage<T> {
+  records: T[];
+  next: RecordCursor | null;
+}
+
+/** Where a search goes on; opaque to the screens. */
+export interface RecordCursor {
+  readonly page: PageCursor;
+}
 
 /** A protocol document's fields, its id, and the date read from `date`. */
 export type ProtocolRecord = DatedRecord;
@@ -62,30 +75,54 @@ export class ProtocolService {
   private readonly cache = new TenantCache();
 
   /**
-   * The clinic's protocols that meet every given criterion, newest first. Never fails: no
-   * tenant or any failure gives an empty list.
+   * The first page of the clinic's protocols that meet every given criterion, newest first.
+   * Never fails: no tenant or any failure gives an empty list.
    */
   async searchProtocols(criteria: ProtocolSearchCriteria = {}): Promise<ProtocolRecord[]> {
     try {
-      const tenantId = await this.currentTenantId();
-      if (!tenantId) return [];
-
-      const records = await readNewestDatedRecords({
-        collectionName: this.collectionName,
-        tenantId,
-        window: PROTOCOL_SEARCH_WINDOW,
-        component: COMPONENT,
-        fallbackMessage: 'Protocol orderBy query failed, fallbacking without orderBy: ',
-        dateField: 'date',
-      });
-      return records.filter(protocolFilter(criteria));
+      return (await this.searchProtocolsPage(criteria)).records;
     } catch (error) {
       log(COMPONENT, 'ProtocolService searchProtocols error: ', error);
       return [];
     }
   }
 
-  /** Every protocol of the window, newest first. */
+  /**
+   * One page of the clinic's protocols that meet every given criterion, each page newest first;
+   * `after` continues the search it came from. No tenant gives an empty last page; a failed read
+   * fails.
+   */
+  async searchProtocolsPage(criteria: ProtocolSearchCriteria = {}, after?: RecordCursor): Promise<RecordPage<ProtocolRecord>> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) return { records: [], next: null };
+    return readDatedRecordPage(this.collectionName, tenantId, 'date', after ?? protocolPlan(criteria), protocolFilter(criteria));
+  }
+
+  /**
+   * Every protocol of the given patients (by their stored `patientId`), newest first: reads
+   * grow with those patients' visits, not with the clinic. A failed read fails.
+   */
+  async protocolsOfPatients(patientIds: readonly string[]): Promise<ProtocolRecord[]> {
+    const tenantId = await this.currentTenantId();
+    const ids = [...new Set(patientIds.filter((id) => id !== ''))];
+    if (!tenantId || ids.length === 0) return [];
+    const chunks: string[][] = [];
+    for (let i = 0; i < ids.length; i += MAX_DISJUNCTION_VALUES.in) chunks.push(ids.slice(i, i + MAX_DISJUNCTION_VALUES.in));
+    const snapshots = await Promise.all(
+      chunks.map((chunk) =>
+        getDocs(query(collection(getStore(), this.collectionName), where('tenantId', '==', tenantId), where('patientId', 'in', chunk))),
+      ),
+    );
+    const records = snapshots.flatMap((snap) =>
+      snap.docs.map((d) => {
+        const data = d.data();
+        return { ...data, id: d.id, parsedDate: isoDateOf(data.date) };
+      }),
+    );
+    return sortByCreatedNewest(records);
+  }
+
+  /** The first page of every protocol, newest first. */
   async getAllProtocols(): Promise<ProtocolRecord[]> {
     return this.searchProtocols();
   }
@@ -100,44 +137,83 @@ export class ProtocolService {
   }
 }
 
+/** How a search starts: its queries and whether they fill a page one after the other. */
+export interface SearchPlan {
+  readonly lanes: readonly Lane[];
+  readonly sequential: boolean;
+}
+
 /**
- * The tenant's newest documents by `createdAt`, at most one window. When the ordered query
- * fails (a store without the index for it), the same query runs once without ordering.
+ * The queries of a search of dated records: a range of whole days on `dateField` (stored as a
+ * timestamp or an ISO text, one query each), else the records matching `oneOf` in any order,
+ * else the newest by `createdAt` and then those without it; `all` narrows each query.
  */
-export async function readNewestWindow(options: {
-  collectionName: string;
-  tenantId: string;
-  window: number;
-  component: string;
-  fallbackMessage: string;
-}): Promise<QueryDocumentSnapshot[]> {
-  const coll = collection(getStore(), options.collectionName);
-  const byTenant = where('tenantId', '==', options.tenantId);
-  try {
-    return (await getDocs(query(coll, byTenant, orderBy('createdAt', 'desc'), limit(options.window)))).docs;
-  } catch (error) {
-    log(options.component, options.fallbackMessage, error);
-    return (await getDocs(query(coll, byTenant, limit(options.window)))).docs;
+export function datedSearchPlan(options: {
+  dateField: string;
+  range?: DateRange | null;
+  oneOf?: readonly QueryConstraint[];
+  all?: readonly QueryConstraint[];
+}): SearchPlan {
+  const all = options.all ?? [];
+  const alternatives = options.oneOf && options.oneOf.length > 0 ? options.oneOf.map((c) => [c]) : [[]];
+  const { range, dateField } = options;
+  if (range) {
+    const start = new Date(range.start.getFullYear(), range.start.getMonth(), range.start.getDate());
+    const end = new Date(range.end.getFullYear(), range.end.getMonth(), range.end.getDate() + 1);
+    const bounds = [
+      [where(dateField, '>=', Timestamp.fromDate(start)), where(dateField, '<', Timestamp.fromDate(end))],
+      [where(dateField, '>=', formatPattern(start, 'yyyy-MM-dd')), where(dateField, '<', formatPattern(end, 'yyyy-MM-dd'))],
+    ];
+    const lanes = alternatives.flatMap((alt) => bounds.map((b) => lane(...all, ...alt, ...b, orderBy(dateField, 'desc'))));
+    return { lanes, sequential: false };
   }
+  if (options.oneOf && options.oneOf.length > 0) return { lanes: alternatives.map((alt) => lane(...all, ...alt)), sequential: false };
+  const lanes = newestFirstLanes().map((l) => ({ ...l, constraints: [...all, ...l.constraints] }));
+  return { lanes, sequential: true };
+}
+
+/** A record number as another writer may store it: a number, or a text in any letter case. */
+export function numberSpellings(text: string): unknown[] {
+  return [...new Set([...textOrNumber(text), ...caseSpellings(text)])];
+}
+
+function protocolPlan(c: ProtocolSearchCriteria): { page: SearchPlan } {
+  const pNo = c.pNo?.trim() ?? '';
+  if (pNo !== '') return { page: { lanes: [lane(where('pNo', 'in', numberSpellings(pNo)))], sequential: false } };
+  const doctor = applies(c.doctor, NO_CHOICE) ? c.doctor : undefined;
+  const status = applies(c.invoiceStatus, NO_CHOICE) ? c.invoiceStatus : undefined;
+  return {
+    page: datedSearchPlan({
+      dateField: 'date',
+      range: c.dateRange,
+      oneOf: doctor ? [where('doctor', 'in', caseSpellings(doctor)), where('doctorId', '==', doctor)] : [],
+      all: status ? [where('invoiceStatus', 'in', caseSpellings(status))] : [],
+    }),
+  };
+}
+
+/**
+ * One page of a search of dated records of the clinic: the documents its queries give, as
+ * records dated by `dateField`, those `keep` accepts, newest first.
+ */
+export async function readDatedRecordPage(
+  collectionName: string,
+  tenantId: string,
+  dateField: string,
+  from: { page: SearchPlan | PageCursor },
+  keep: (record: DatedRecord) => boolean,
+): Promise<RecordPage<DatedRecord>> {
+  const start = 'seen' in from.page ? from.page : { ...from.page, pageSize: PROTOCOL_SEARCH_WINDOW };
+  const { docs, next } = await readPage(collectionName, [where('tenantId', '==', tenantId)], start);
+  const records = docs.map((snap) => {
+    const data = snap.data();
+    return { ...data, id: snap.id, parsedDate: isoDateOf(data[dateField]) };
+  });
+  return { records: sortByCreatedNewest(records).filter(keep), next: next ? { page: next } : null };
 }
 
 /** A stored document's fields, its id, and the date read from one of its fields (undefined when it has none). */
 export type DatedRecord = Record<string, unknown> & { id: string; parsedDate: Date | undefined };
-
-/**
- * The window of `readNewestWindow` as records dated by `dateField` (see `isoDateOf`),
- * newest first (see `sortByCreatedNewest`).
- */
-export async function readNewestDatedRecords(
-  options: Parameters<typeof readNewestWindow>[0] & { dateField: string },
-): Promise<DatedRecord[]> {
-  const docs = await readNewestWindow(options);
-  const records = docs.map((snap) => {
-    const data = snap.data();
-    return { ...data, id: snap.id, parsedDate: isoDateOf(data[options.dateField]) };
-  });
-  return sortByCreatedNewest(records);
-}
 
 /**
  * A stored date that is a store timestamp or an ISO-8601 text; anything else (a dotted

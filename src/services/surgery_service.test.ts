@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StoreError, Timestamp } from '../platform/document_store';
+import { Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { SessionManager } from './session_manager';
 import { surgeryService, type SurgeryRecord, type SurgerySearchCriteria } from './surgery_service';
@@ -42,13 +42,15 @@ describe('searchSurgeries criteria', () => {
 
   it.each<[string, SurgerySearchCriteria, string[]]>([
     ['empty texts: the own clinic, newest createdAt first', { ad: '', doktor: '', dateRange: null }, ['s2', 's1', 's3']],
-    ['hno is a fragment of the stored text or number; a missing hno fails', { hno: '5' }, ['s2', 's1']],
+    ['hno finds the file number stored as a number', { hno: '15' }, ['s2']],
+    ['hno is not a fragment', { hno: '5' }, []],
     ['ad ignores case (locale-independent)', { ad: 'ayşe' }, ['s1']],
     ['ameliyathane must match the whole text, in any case', { ameliyathane: 'salon 1' }, ['s1']],
     ['doktor given as a surname finds every surgeon holding it', { doktor: 'yılmaz' }, ['s2', 's1']],
     ['"Seçiniz" and "Seçim Yapınız" do not filter', { doktor: 'Seçiniz', durum: 'Seçim Yapınız' }, ['s2', 's1', 's3']],
     ['operasyonAdi is a fragment', { operasyonAdi: 'fako' }, ['s1']],
-    ['durum must match the whole text', { durum: 'tamamlandı' }, ['s1']],
+    ['durum must match the whole text, in any case', { durum: 'tamamlandı' }, ['s1']],
+    ['durum and a date range together', { durum: 'Planlandı', dateRange: { start: new Date(2024, 2, 6), end: new Date(2024, 2, 6) } }, ['s2']],
     ['a range of whole days', { dateRange: { start: new Date(2024, 2, 5, 18), end: new Date(2024, 2, 6) } }, ['s2', 's1']],
     // A dotted date does not read: the surgery is undated, not dated by the search time.
     ['a surgery without a readable date falls in no range', { dateRange: { start: NOW, end: NOW } }, []],
@@ -63,28 +65,23 @@ describe('searchSurgeries criteria', () => {
 });
 
 describe('searchSurgeries reads', () => {
-  it('searches the newest 200; the unordered fall-back returns undated ones', async () => {
+  it('pages every surgery: the newest first, then those without createdAt', async () => {
     await signIn();
     const docs: Record<string, Record<string, unknown>> = { 'surgeries/a-undated': { tenantId: 'clinic-a', tarih: '2030-01-01' } };
     for (let i = 0; i < 201; i++) docs[`surgeries/s${i}`] = { tenantId: 'clinic-a', createdAt: at(2024, 0, 1, i) };
     kit.store.seed(docs);
-    const found = await surgeryService.searchSurgeries();
-    expect(found).toHaveLength(200);
-    expect(ids(found)).not.toContain('s0');
-
-    kit.log.capture();
-    kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'surgeries' });
-    const fallback = await surgeryService.searchSurgeries();
-    expect(fallback).toHaveLength(200);
-    expect(fallback[0]!.id).toBe('a-undated'); // first by document id, so in the window; newest by its date
-    expect(kit.log.text()).toContain('Surgery orderBy query failed, fallbacking without orderBy: ');
+    const first = await surgeryService.searchSurgeriesPage();
+    expect(first.records).toHaveLength(200);
+    expect(ids(first.records)).not.toContain('s0');
+    const rest = await surgeryService.searchSurgeriesPage({}, first.next!);
+    expect(ids(rest.records).sort()).toEqual(['a-undated', 's0']);
+    expect(rest.next).toBeNull();
   });
 
-  it('gives an empty list when both queries fail', async () => {
+  it('gives an empty list when the read fails', async () => {
     await signIn();
     kit.store.seed({ 'surgeries/s1': { tenantId: 'clinic-a', createdAt: at(2024, 0, 1) } });
     kit.log.capture();
-    kit.store.failNext('getDocs', undefined, { path: 'surgeries' });
     kit.store.failNext('getDocs', undefined, { path: 'surgeries' });
     expect(await surgeryService.searchSurgeries()).toEqual([]);
     expect(kit.log.text()).toContain('Error searching surgeries: ');

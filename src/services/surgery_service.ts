@@ -1,23 +1,27 @@
-// Finds the surgery records of the signed-in user's clinic by criteria. The clinic's web
-// application writes them; the app only reads one window of the newest and filters on the device.
+// Finds the surgery records of the signed-in user's clinic by criteria, a page at a time. The
+// clinic's web application writes them; the store answers the date range, the status and the
+// numbers, the other criteria are applied on the device to each page.
 
-import type { DocumentData } from '../platform/document_store';
+import { where, type DocumentData } from '../platform/document_store';
 import { log } from '../ui/log';
 import {
   applies,
   containsFolded,
   equalsFolded,
   inDayRange,
+  datedSearchPlan,
   NO_CHOICE,
-  readNewestDatedRecords,
+  numberSpellings,
+  readDatedRecordPage,
   type DateRange,
   type DatedRecord,
+  type RecordCursor,
+  type RecordPage,
 } from './protocol_service';
+import { caseSpellings, lane } from './paged_reads';
 import { lookupTenantId, TenantCache } from './clinic';
 
 const COMPONENT = 'SurgeryService';
-/** Surgery documents one search reads, newest first. */
-export const SURGERY_SEARCH_WINDOW = 200;
 
 /** A surgery document's fields, its id, and the date read from `tarih`. */
 export type SurgeryRecord = DatedRecord;
@@ -40,27 +44,27 @@ export class SurgeryService {
   private readonly cache = new TenantCache();
 
   /**
-   * The clinic's surgeries that meet every given criterion, newest first. Never fails: no
-   * tenant or any failure gives an empty list.
+   * The first page of the clinic's surgeries that meet every given criterion, newest first.
+   * Never fails: no tenant or any failure gives an empty list.
    */
   async searchSurgeries(criteria: SurgerySearchCriteria = {}): Promise<SurgeryRecord[]> {
     try {
-      const tenantId = await this.currentTenantId();
-      if (!tenantId) return [];
-
-      const records = await readNewestDatedRecords({
-        collectionName: this.collectionName,
-        tenantId,
-        window: SURGERY_SEARCH_WINDOW,
-        component: COMPONENT,
-        fallbackMessage: 'Surgery orderBy query failed, fallbacking without orderBy: ',
-        dateField: 'tarih',
-      });
-      return records.filter(surgeryFilter(criteria));
+      return (await this.searchSurgeriesPage(criteria)).records;
     } catch (error) {
       log(COMPONENT, 'Error searching surgeries: ', error);
       return [];
     }
+  }
+
+  /**
+   * One page of the clinic's surgeries that meet every given criterion, each page newest first;
+   * `after` continues the search it came from. No tenant gives an empty last page; a failed read
+   * fails.
+   */
+  async searchSurgeriesPage(criteria: SurgerySearchCriteria = {}, after?: RecordCursor): Promise<RecordPage<SurgeryRecord>> {
+    const tenantId = await this.currentTenantId();
+    if (!tenantId) return { records: [], next: null };
+    return readDatedRecordPage(this.collectionName, tenantId, 'tarih', after ?? surgeryPlan(criteria), surgeryFilter(criteria));
   }
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
@@ -71,6 +75,15 @@ export class SurgeryService {
   private currentTenantId(): Promise<string | null | undefined> {
     return lookupTenantId(this.cache, { component: COMPONENT, errorMessage: 'SurgeryService Tenant ID fetch error: ' });
   }
+}
+
+function surgeryPlan(c: SurgerySearchCriteria): Parameters<typeof readDatedRecordPage>[3] {
+  const pNo = c.pNo?.trim() ?? '';
+  const hno = c.hno?.trim() ?? '';
+  if (pNo !== '') return { page: { lanes: [lane(where('pNo', 'in', numberSpellings(pNo)))], sequential: false } };
+  if (hno !== '') return { page: { lanes: [lane(where('hno', 'in', numberSpellings(hno)))], sequential: false } };
+  const status = applies(c.durum, NO_CHOICE) ? c.durum : undefined;
+  return { page: datedSearchPlan({ dateField: 'tarih', range: c.dateRange, all: status ? [where('durum', 'in', caseSpellings(status))] : [] }) };
 }
 
 /** The device-side test of a search: every applied criterion must accept the record. */

@@ -184,7 +184,8 @@ export function useLiveList<T>(
 
 /**
  * One live list from two streams: `combine` of both latest lists, given whenever either
- * changes once both have answered. A failure of either reaches `onError`; stopping stops both.
+ * changes once both have answered, with the first stream's word on whether the store holds
+ * more. A failure of either reaches `onError`; stopping stops both.
  */
 export function combinedStream<A, B, T>(
   first: LiveListStream<A>,
@@ -195,10 +196,11 @@ export function combinedStream<A, B, T>(
     listen(onData, onError, onDone) {
       let a: A[] | undefined;
       let b: B[] | undefined;
+      let more: boolean | undefined;
       let stopped = false;
       let done = 0;
       const emit = () => {
-        if (!stopped && a !== undefined && b !== undefined) onData(combine(a, b));
+        if (!stopped && a !== undefined && b !== undefined) onData(combine(a, b), more);
       };
       const fail = (error: unknown) => {
         if (!stopped) onError?.(error);
@@ -206,7 +208,7 @@ export function combinedStream<A, B, T>(
       const finish = () => {
         if (++done === 2 && !stopped) onDone?.();
       };
-      const stopFirst = first.listen((items) => ((a = items), emit()), fail, finish);
+      const stopFirst = first.listen((items, firstMore) => ((a = items), (more = firstMore), emit()), fail, finish);
       const stopSecond = second.listen((items) => ((b = items), emit()), fail, finish);
       return () => {
         stopped = true;

@@ -36,7 +36,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../platform/clock';
 import { showBottomSheet, showDialog } from '../ui/overlays';
 import { appColors } from '../ui/theme';
+import { reportFailure } from '../ui/report_failure';
 import { useIsMounted } from '../ui/use_is_mounted';
+import { LoadMoreButton } from '../ui/views';
 import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
 import {
   DATE_PRESET_LABELS,
@@ -58,6 +60,12 @@ const GREY_DARK = '#334155';
 
 // ---- state ----
 
+/** One page of a paged search and how to read the next (null after the last). */
+export interface RowsPage<Row> {
+  rows: Row[];
+  more: (() => Promise<RowsPage<Row>>) | null;
+}
+
 export interface CriteriaTable<Row> {
   dateRange: DateRange | undefined;
   dateLabel: string;
@@ -77,8 +85,11 @@ export interface CriteriaTable<Row> {
   setSearchText: (text: string) => void;
   /** Page 1 and the spinner; call when "Ara" starts a search. */
   beginSearch: () => void;
-  /** Results and filtered rows become all of `rows`, whatever the local search holds. */
-  finishSearch: (rows: Row[]) => void;
+  /**
+   * Results and filtered rows become all of `rows`, whatever the local search holds; `more`
+   * reads the next page of a paged search.
+   */
+  finishSearch: (rows: Row[], more?: RowsPage<Row>['more']) => void;
   /** Ends the spinner of a failed search; the earlier results stay. */
   failSearch: () => void;
   /**
@@ -88,6 +99,16 @@ export interface CriteriaTable<Row> {
    * `onError` and keeps the earlier results.
    */
   search: (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => Promise<void>;
+  /** As `search`, for a search read a page at a time: its first page, and how to read on. */
+  searchPages: (fetch: () => Promise<RowsPage<Row>>, onError: (error: unknown) => void) => Promise<void>;
+  /** Whether the latest search has another page. */
+  hasMore: boolean;
+  loadingMore: boolean;
+  /**
+   * Adds the next page of the latest search to the results (the local search applied again);
+   * a failure goes to `onError` and keeps the rows and the chance to try again.
+   */
+  loadMore: (onError: (error: unknown) => void) => Promise<void>;
   /** The date criterion back to none and "Seçiniz". */
   clearDate: () => void;
   /** The current page of the filtered rows. */
@@ -129,25 +150,33 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     setCurrentPage(1);
     setLoading(true);
   }, []);
-  const finishSearch = useCallback((rows: Row[]) => {
+  // A search's number: only the latest one started applies its pages.
+  const latestSearch = useRef(0);
+  const [more, setMore] = useState<RowsPage<Row>['more']>(null);
+  const finishSearch = useCallback((rows: Row[], next: RowsPage<Row>['more'] = null) => {
+    latestSearch.current++;
+    setMore(() => next);
     setResults(rows);
     setFilteredRows(rows);
     setSearched(true);
     setLoading(false);
   }, []);
   const failSearch = useCallback(() => setLoading(false), []);
-  const latestSearch = useRef(0);
   const isMounted = useIsMounted();
-  const search = useCallback(
-    async (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => {
+  const [loadingMore, setLoadingMore] = useState(false);
+  const fields = useCallback(() => (fieldsKey === '' ? [] : fieldsKey.split('\u0000')), [fieldsKey]);
+  const searchPages = useCallback(
+    async (fetch: () => Promise<RowsPage<Row>>, onError: (error: unknown) => void) => {
       const run = ++latestSearch.current;
       const current = () => isMounted() && run === latestSearch.current;
       beginSearch();
+      setMore(null);
       try {
-        const rows = await fetch();
+        const page = await fetch();
         if (!current()) return;
-        setResults(rows);
-        setFilteredRows(localSearch(rows, searchTextRef.current, fieldsKey === '' ? [] : fieldsKey.split('\u0000')));
+        setResults(page.rows);
+        setFilteredRows(localSearch(page.rows, searchTextRef.current, fields()));
+        setMore(() => page.more);
         setSearched(true);
         setLoading(false);
       } catch (error) {
@@ -155,7 +184,35 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
         if (current()) setLoading(false);
       }
     },
-    [beginSearch, fieldsKey, isMounted],
+    [beginSearch, fields, isMounted],
+  );
+  const search = useCallback(
+    (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => searchPages(async () => ({ rows: await fetch(), more: null }), onError),
+    [searchPages],
+  );
+  const loadingMoreNow = useRef(false);
+  const loadMore = useCallback(
+    async (onError: (error: unknown) => void) => {
+      if (!more || loadingMoreNow.current) return;
+      const run = latestSearch.current;
+      const current = () => isMounted() && run === latestSearch.current;
+      loadingMoreNow.current = true;
+      setLoadingMore(true);
+      try {
+        const page = await more();
+        if (!current()) return;
+        const all = [...results, ...page.rows];
+        setResults(all);
+        setFilteredRows(localSearch(all, searchTextRef.current, fields()));
+        setMore(() => page.more);
+      } catch (error) {
+        onError(error);
+      } finally {
+        loadingMoreNow.current = false;
+        if (isMounted()) setLoadingMore(false);
+      }
+    },
+    [fields, isMounted, more, results],
   );
   const clearDate = useCallback(() => onDateSelected(undefined, NO_DATE_LABEL), [onDateSelected]);
   const page = useMemo(() => pageSlice(filteredRows, pageSize, currentPage), [filteredRows, pageSize, currentPage]);
@@ -178,6 +235,10 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     finishSearch,
     failSearch,
     search,
+    searchPages,
+    hasMore: more !== null,
+    loadingMore,
+    loadMore,
     clearDate,
     page,
   };
@@ -538,4 +599,14 @@ export function PaginationBar({
       </IconButton>
     </Box>
   );
+}
+
+/** "Daha Fazla Yükle" under the results while the latest search has another page. */
+export function MoreResults<Row extends CriteriaRow>({ table, component }: { table: CriteriaTable<Row>; component: string }) {
+  if (table.loading || !table.hasMore) return null;
+  const onClick = () =>
+    void table.loadMore((error) =>
+      reportFailure(error, { component, logMessage: 'Sonraki sayfa yüklenemedi: ', userMessage: 'Kayıtların devamı yüklenemedi. Lütfen tekrar deneyin.' }),
+    );
+  return <LoadMoreButton busy={table.loadingMore} onClick={onClick} />;
 }

@@ -4,6 +4,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import type { AggregateSpec } from './aggregate';
+import { normalizedOrder } from './query';
+import { getField } from './values';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
 import { StoreError } from './errors';
 import { DocumentReference, Store, type Query } from './reference';
@@ -35,7 +37,15 @@ class CloudEngine implements StoreImpl {
     const { shape } = q;
     const constraints: sdk.QueryConstraint[] = [];
     for (const f of shape.filters) constraints.push(sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs)));
-    for (const o of shape.orderBy) constraints.push(sdk.orderBy(toSdkFieldPath(o.field), o.direction));
+    const cursor = shape.startAfter;
+    // The SDK takes cursor values for its explicit orders only, so a cursor names the whole
+    // order the store sorts by (the same order, hence the same index).
+    const orders = cursor ? normalizedOrder(shape) : shape.orderBy;
+    for (const o of orders) constraints.push(sdk.orderBy(toSdkFieldPath(o.field), o.direction));
+    if (cursor) {
+      const values = orders.map((o) => (o.field.isDocumentId ? cursor.id : toSdkValue(getField(cursor.data, o.field.segments), this.fs)));
+      constraints.push(sdk.startAfter(...values));
+    }
     if (shape.limit !== null) constraints.push(sdk.limit(shape.limit));
     return sdk.query(sdk.collection(this.fs, shape.collectionPath), ...constraints);
   }

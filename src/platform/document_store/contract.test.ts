@@ -22,12 +22,14 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter,
   StoreError,
   Timestamp,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Store,
 } from './index';
@@ -198,6 +200,33 @@ describe.each(engines)('document store contract: $name', (engine) => {
       expect(ids(snap)).toEqual(['s4', 's3']);
       expect(snap.size).toBe(2);
       expect(snap.docChanges().map((c) => c.type)).toEqual(['added', 'added']);
+    });
+
+    it('pages with startAfter: every document once, ties on the ordered field broken by the id', async () => {
+      await put({
+        a: { t: 'x', at: 3 },
+        b: { t: 'x', at: 2 },
+        c: { t: 'x', at: 2 },
+        d: { t: 'y', at: 9 },
+        e: { t: 'x', at: 2 },
+        f: { t: 'x', at: 1 },
+        g: { t: 'x' },
+      });
+      const pages: string[][] = [];
+      let cursor: QueryDocumentSnapshot | undefined;
+      for (;;) {
+        const page = await getDocs(
+          query(collection(db, name), where('t', '==', 'x'), orderBy('at', 'desc'), ...(cursor ? [startAfter(cursor)] : []), limit(2)),
+        );
+        if (page.empty) break;
+        pages.push(ids(page));
+        cursor = page.docs[page.docs.length - 1];
+      }
+      expect(pages).toEqual([['a', 'e'], ['c', 'b'], ['f']]);
+      // A range on the ordered field pages the same way.
+      const first = await getDocs(query(collection(db, name), where('at', '>=', 2), limit(2)));
+      const rest = await getDocs(query(collection(db, name), where('at', '>=', 2), startAfter(first.docs[1]!)));
+      expect([...ids(first), ...ids(rest)]).toEqual(['b', 'c', 'e', 'a', 'd']);
     });
 
     it('fails list filters beyond the store limits with invalid-argument', async () => {

@@ -44,7 +44,7 @@ export {
   type OrderByDirection,
   type WhereFilterOp,
 } from './reference';
-export { QueryConstraint, limit, orderBy, query, where, MAX_DISJUNCTION_VALUES } from './query';
+export { QueryConstraint, limit, orderBy, query, startAfter, where, MAX_DISJUNCTION_VALUES } from './query';
 export {
   DocumentSnapshot,
   QueryDocumentSnapshot,

@@ -377,15 +377,6 @@ export class LocalEngine implements StoreImpl {
       }
     }
     const order = normalizedOrder(shape).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
-    const matches =
-      tests.length === 0
-        ? () => true
-        : tests.length === 1
-          ? tests[0]!
-          : (d: StoredDoc) => {
-              for (const t of tests) if (!t(d)) return false;
-              return true;
-            };
     const byIdOnly = order.length === 1 ? order[0]!.sign : 0;
     const compare =
       byIdOnly !== 0
@@ -397,6 +388,20 @@ export class LocalEngine implements StoreImpl {
       }
       return 0;
     };
+    const cursor = shape.startAfter;
+    if (cursor) {
+      const after: StoredDoc = { id: cursor.id, path: `${shape.collectionPath}/${cursor.id}`, data: cursor.data, version: 0 };
+      tests.push((d) => compare(d, after) > 0);
+    }
+    const matches =
+      tests.length === 0
+        ? () => true
+        : tests.length === 1
+          ? tests[0]!
+          : (d: StoredDoc) => {
+              for (const t of tests) if (!t(d)) return false;
+              return true;
+            };
     return { shape, matches, compare };
   }
 

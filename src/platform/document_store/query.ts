@@ -8,10 +8,12 @@ import {
   type QueryOrder,
   type QueryShape,
   type WhereFilterOp,
+  type DocumentData,
 } from './reference';
+import { DocumentSnapshot } from './snapshot';
 import { copyIn } from './values';
 
-export type QueryConstraintType = 'where' | 'orderBy' | 'limit';
+export type QueryConstraintType = 'where' | 'orderBy' | 'limit' | 'startAfter';
 
 export abstract class QueryConstraint {
   abstract readonly type: QueryConstraintType;
@@ -73,6 +75,17 @@ export class QueryLimitConstraint extends QueryConstraint {
   }
 }
 
+export class QueryStartAfterConstraint extends QueryConstraint {
+  readonly type = 'startAfter';
+  constructor(readonly cursor: { readonly id: string; readonly data: DocumentData }) {
+    super();
+  }
+
+  apply(shape: QueryShape): QueryShape {
+    return { ...shape, startAfter: this.cursor };
+  }
+}
+
 export function where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryFieldFilterConstraint {
   const field = toFieldPath(fieldPath, 'field path of where()');
   if (!OPS.includes(opStr)) throw invalidArgument(`Invalid query operator "${String(opStr)}".`);
@@ -112,6 +125,17 @@ export function orderBy(fieldPath: string | FieldPath, directionStr: OrderByDire
 export function limit(n: number): QueryLimitConstraint {
   if (!Number.isInteger(n) || n <= 0) throw invalidArgument(`Function limit() requires a positive whole number, but it was: ${n}.`);
   return new QueryLimitConstraint(n);
+}
+
+/**
+ * Starts the result after the given document of an earlier page, by its values of the query's
+ * order (and its id for ties), as the cloud store's cursor does.
+ */
+export function startAfter(snapshot: DocumentSnapshot): QueryStartAfterConstraint {
+  if (!(snapshot instanceof DocumentSnapshot) || !snapshot.exists()) {
+    throw invalidArgument('Function startAfter() needs the snapshot of an existing document.');
+  }
+  return new QueryStartAfterConstraint({ id: snapshot.id, data: snapshot.data() });
 }
 
 export function query<T>(base: Query<T>, ...constraints: QueryConstraint[]): Query<T> {

@@ -35,6 +35,8 @@ export interface QueryShape {
   readonly filters: readonly QueryFilter[];
   readonly orderBy: readonly QueryOrder[];
   readonly limit: number | null;
+  /** The page cursor: only documents after this one in the query's order. */
+  readonly startAfter?: { readonly id: string; readonly data: DocumentData };
 }
 
 export class Query<T = DocumentData> {

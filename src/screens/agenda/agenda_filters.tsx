@@ -18,6 +18,7 @@ import type { Patient } from '../../models/patient';
 import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { SheetHeader } from '../../ui/sheet_frame';
+import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
 import { SearchField } from '../../ui/views';
 import { NO_CHOICE, isFilterOff, patientFullName, patientMatches } from './agenda_rules';
 
@@ -82,7 +83,11 @@ export function PatientFilterSheet({ patients, selected, close }: {
   close: (choice?: PatientFilterChoice) => void;
 }) {
   const [queryText, setQueryText] = useState('');
-  const shown = patients.filter((p) => patientMatches(p, queryText));
+  // The loaded patients answer at once; the store's answer adds those beyond them.
+  const { found } = usePatientTypeAhead(queryText);
+  const local = patients.filter((p) => patientMatches(p, queryText));
+  const localIds = new Set(local.map((p) => p.id));
+  const shown = [...local, ...found.filter((p) => !localIds.has(p.id))];
   const off = isFilterOff(selected.label);
   return (
     <Box sx={{ height: '75dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.surface }}>

@@ -118,6 +118,17 @@ describe('AgendaScreen in management mode', () => {
     expect(chips('04.03.2026')).toHaveLength(3);
   });
 
+  it('the patient filter finds, as the name is typed, a patient older than those it loaded', async () => {
+    const newer: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 260; i++) newer[`patients/n${i}`] = { tenantId: 'demo', ad: `Yeni${i}`, soyad: 'Hasta', createdAt: Timestamp.fromMillis(1000 + i) };
+    kit.store.seed({ ...newer, 'patients/old': { tenantId: 'demo', ad: 'Gülsüm', soyad: 'Öncel', createdAt: Timestamp.fromMillis(0) } });
+    const { user } = await open('u-admin');
+    await user.click(screen.getByRole('button', { name: 'Hasta: Seçim Yapınız' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Hasta Ara (Ad, Soyad, TC, Tel)...' }), 'önc');
+    const list = screen.getByRole('list', { name: 'Hastalar' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^GÜLSÜM ÖNCEL$/)]));
+  });
+
   it('takes a patient from the patient list through "Rehberden Seç"', async () => {
     const { user } = await open('u-admin');
     pickerChoice.patient = Patient.fromJson({ ad: 'mert', soyad: 'can' }, 'p2');

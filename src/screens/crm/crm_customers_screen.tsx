@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useLiveList } from '../../ui/live_list';
-import { ProgressView, SearchField } from '../../ui/views';
+import { usePagedLiveList } from '../../ui/live_list';
+import { LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import {
   AppBar,
   Box,
@@ -29,7 +29,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { getCurrentUser } from '../../platform/auth';
 import type { CrmCustomer } from '../../models/crm_customer';
-import { CrmCustomerService } from '../../services/crm_customer_service';
+import { CrmCustomerService, STREAM_LIMIT as CUSTOMER_PAGE_SIZE } from '../../services/crm_customer_service';
 import { SessionManager, type UserProfile } from '../../services/session_manager';
 import { errorText, log } from '../../ui/log';
 import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
@@ -79,7 +79,8 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
   });
 
   // The last list stays on screen after a failure; the error is not shown.
-  const live = useLiveList(() => service.streamCustomers(), 'crm_customers');
+  const pages = usePagedLiveList((size) => service.streamCustomers(size), 'crm_customers', CUSTOMER_PAGE_SIZE);
+  const live = pages.list;
   const lastCustomers = live.items;
   const delivered = live.status !== 'loading';
 
@@ -215,6 +216,7 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
             ))}
           </Stack>
         )}
+        {delivered && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} />}
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { useLiveList } from '../../ui/live_list';
-import { ProgressView, SearchField } from '../../ui/views';
+import { usePagedLiveList } from '../../ui/live_list';
+import { LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import {
   AppBar,
   Box,
@@ -23,7 +23,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import PersonIcon from '@mui/icons-material/Person';
 import type { CrmOpportunity } from '../../models/crm_opportunity';
-import { CrmOpportunityService } from '../../services/crm_opportunity_service';
+import { CrmOpportunityService, STREAM_LIMIT as OPPORTUNITY_PAGE_SIZE } from '../../services/crm_opportunity_service';
 import { errorText, log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
@@ -300,7 +300,8 @@ export function CrmOpportunitiesScreen() {
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState('ALL');
 
-  const live = useLiveList(() => service.streamOpportunities(), 'crm_opportunities', reportListError);
+  const pages = usePagedLiveList((size) => service.streamOpportunities(size), 'crm_opportunities', OPPORTUNITY_PAGE_SIZE, reportListError);
+  const live = pages.list;
   const lastOpportunities = live.items;
   const delivered = live.status !== 'loading';
 
@@ -379,6 +380,7 @@ export function CrmOpportunitiesScreen() {
             ))}
           </Stack>
         )}
+        {delivered && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} />}
       </Box>
     </Box>
   );

@@ -115,17 +115,28 @@ export function labDefinitions(clinicId: string, type: string): LiveListStream<L
   );
 }
 
+/** Requests one page of a sent-request list holds. */
+export const SENT_PAGE_SIZE = 100;
+
 /**
- * The newest 100 documents of a sent-request collection of the clinic, by `createdAt`, then
- * those without a `createdAt` (written by another client): an ordered query leaves them out,
- * so a second, unordered one of the same size finds them, and they are listed last.
+ * The newest `size` documents of a sent-request collection of the clinic, by `createdAt`, then
+ * those without a `createdAt` (written by another client): past one page the ordered query
+ * leaves them out, so a second, unordered one of the same size finds them, and they are
+ * listed last.
  */
-export function sentRecords(collectionName: string, clinicId: string): LiveListStream<LabRecord> {
+export function sentRecords(collectionName: string, clinicId: string, size = SENT_PAGE_SIZE): LiveListStream<LabRecord> {
   const clinicDocs = query(collection(getStore(), collectionName), where('tenantId', '==', clinicId));
   return combinedStream(
-    snapshotStream(query(clinicDocs, orderBy('createdAt', 'desc'), limit(100)), recordsOfSnapshot),
-    snapshotStream(query(clinicDocs, limit(100)), recordsOfSnapshot),
-    (newest, some) => [...newest, ...some.filter((record) => record.createdAt === undefined)],
+    pageStream(() => Promise.resolve(), () => ({ filtered: clinicDocs, order: orderBy('createdAt', 'desc') }), size, () => recordsOfSnapshot),
+    snapshotStream(query(clinicDocs, limit(size)), recordsOfSnapshot),
+    (newest, some) => {
+      // A list that fits one page arrives in the store's order, undated records among it.
+      const dated = newest.filter((r) => r.createdAt !== undefined);
+      dated.sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0));
+      const listed = new Set(dated.map((r) => r.id));
+      const undated = [...newest, ...some].filter((r) => r.createdAt === undefined && !listed.has(r.id) && (listed.add(r.id), true));
+      return [...dated, ...undated];
+    },
   );
 }
 

@@ -7,7 +7,7 @@ import { AppBar, Box, Chip, Fab, IconButton, InputAdornment, Paper, TextField, T
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, type CloseOverlay } from '../../ui/overlays';
@@ -16,9 +16,9 @@ import { SheetFrame } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { cellText } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
-import { ErrorView, ProgressView, SearchField } from '../../ui/views';
+import { ErrorView, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import type { LabRecord } from './lab_records';
-import { addSentRecord, findSentListClinic, sentRecords } from './laboratory_data';
+import { addSentRecord, findSentListClinic, SENT_PAGE_SIZE, sentRecords } from './laboratory_data';
 
 const ACCENT = palette.accentTeal;
 const COMPONENT = 'SentListScreen';
@@ -78,11 +78,13 @@ export function SentListScreen({ config }: { config: SentListConfig }) {
   const [selectedFilter, setSelectedFilter] = useState('ALL');
   const [refresh, setRefresh] = useState(0);
   const searchQuery = lowerCase(searchInput).trim();
-  const records = useLiveList(
-    () => (clinicId ? sentRecords(config.collection, clinicId) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? sentRecords(config.collection, clinicId, size) : undefined),
     `${config.collection}|${clinicId}|${refresh}`,
+    SENT_PAGE_SIZE,
     (error) => log(COMPONENT, `Listen to ${config.collection} error: `, error),
   );
+  const records = pages.list;
 
   const openSheet = () => {
     void showBottomSheet<void>((close) => <NewRequestSheet config={config} clinicId={() => clinicRef.current} close={close} />, { scrollControlled: true });
@@ -112,6 +114,7 @@ export function SentListScreen({ config }: { config: SentListConfig }) {
               {config.renderCard(r)}
             </Paper>
           ))}
+          {(pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} />}
         </Box>
       );
   }

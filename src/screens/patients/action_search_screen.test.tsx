@@ -124,6 +124,18 @@ describe('ActionSearchScreen: status change and delete', () => {
 });
 
 describe('New action form', () => {
+  it('suggests a patient beyond the first ones read, found by the store as the name is typed', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 120; i++) many[`patients/a${String(i).padStart(3, '0')}`] = { tenantId: 'demo', ad: `Hasta${i}`, soyad: 'Dolgu' };
+    kit.store.seed({ ...many, 'patients/zz-late': { tenantId: 'demo', ad: 'Zerrin', soyad: 'Öztürk', tel: '05559990011' } });
+    const { user } = await openScreen();
+    await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.type(within(sheet).getByRole('combobox', { name: 'Hasta / Müşteri Adı' }), 'zerr');
+    await user.click(await screen.findByRole('option', { name: 'Zerrin Öztürk' }));
+    expect(within(sheet).getByRole('textbox', { name: 'İletişim Numarası' })).toHaveValue('05559990011');
+  });
+
   it('stores the task action with the chosen values; the list shows it through the listener', async () => {
     const { user } = await openScreen();
     await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));

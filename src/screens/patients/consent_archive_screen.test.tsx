@@ -38,6 +38,21 @@ async function open() {
 }
 
 describe('ConsentArchiveScreen', () => {
+  it('shows the newest page of a long archive and reaches the oldest with "Daha Fazla Yükle"', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    // Ids in the reverse order of their age, so no window by id holds the newest.
+    for (let i = 0; i < 130; i++) {
+      many[`consents/k${String(999 - i)}`] = { tenantId: 'demo', patientName: `Hasta ${i}`, createdAt: Timestamp.fromMillis(1_000_000 + i * 1000) };
+    }
+    kit.store.seed(many);
+    const { user } = await open();
+    expect(names()).toContain('Hasta 129');
+    expect(names()).not.toContain('Hasta 0');
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(names()).toContain('Hasta 0'));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+
   it('lists the clinic’s consents live, narrowed by the kind chip and the search', async () => {
     const { user } = await open();
     expect(names()).toEqual(['Ayşe Kaya', 'Mehmet Öz']);

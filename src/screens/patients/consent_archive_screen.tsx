@@ -19,20 +19,21 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
-import { snapshotStream, useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { useLoad } from '../../ui/use_load';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
-import { EmptyView, ListStates, ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, ListStates, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import {
   CONSENT_KINDS,
   consentCardTexts,
   consentSearchText,
   visibleConsents,
+  CONSENT_QUERY_LIMIT,
   type ApprovalStyle,
   type ConsentKind,
   type ConsentRecord,
 } from './consent_archive_rules';
-import { consentsQuery, loadConsentTenant } from './patients_data';
+import { consentsStream, loadConsentTenant } from './patients_data';
 
 const TEAL = '#00B2A9';
 
@@ -45,10 +46,12 @@ export function ConsentArchiveScreen() {
   // The refresh button opens the live query anew; the tenant stays as it was found.
   const [run, setRun] = useState(0);
 
-  const live = useLiveList(
-    () => (!loading && tenantId ? snapshotStream(consentsQuery(tenantId)) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (!loading && tenantId ? consentsStream(tenantId, size) : undefined),
     `${loading ? 'loading' : (tenantId ?? '')}#${run}`,
+    CONSENT_QUERY_LIMIT,
   );
+  const live = pages.list;
 
   const search = consentSearchText(input);
   // A failed listener shows as a clinic without records.
@@ -71,6 +74,7 @@ export function ConsentArchiveScreen() {
         {shown.map((record) => (
           <ConsentCard key={record.id} record={record} />
         ))}
+        {(pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={TEAL} />}
       </Box>
     </ListStates>
   );

@@ -19,14 +19,15 @@ import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { snapshotStream, useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { useLoad } from '../../ui/use_load';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
-import { EmptyView, ErrorView, ListStates, ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, ErrorView, ListStates, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import {
   SETTABLE_STATUSES,
   STATUS_FILTERS,
   requestFormCardTexts,
+  REQUEST_FORM_QUERY_LIMIT,
   requestFormDetailTexts,
   requestFormSearchText,
   statusColours,
@@ -34,7 +35,7 @@ import {
   type RequestFormRecord,
   type StatusFilter,
 } from './incoming_request_forms_rules';
-import { loadRequestFormsTenant, requestFormsQuery, setRequestFormStatus } from './patients_data';
+import { loadRequestFormsTenant, requestFormsStream, setRequestFormStatus } from './patients_data';
 
 const COMPONENT = 'IncomingRequestFormsScreen';
 const TEAL = '#00C2A8';
@@ -55,11 +56,13 @@ export function IncomingRequestFormsScreen() {
   // Every rebuild of the list (refresh, a status set in the sheet) opens the listener anew.
   const [run, setRun] = useState(0);
 
-  const current = useLiveList(
-    () => (!loading && tenantId ? snapshotStream(requestFormsQuery(tenantId)) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (!loading && tenantId ? requestFormsStream(tenantId, size) : undefined),
     `${loading ? 'loading' : (tenantId ?? '')}#${run}`,
+    REQUEST_FORM_QUERY_LIMIT,
     logListenError,
   );
+  const current = pages.list;
 
   const search = requestFormSearchText(input);
   const rebuildList = () => {
@@ -98,6 +101,7 @@ export function IncomingRequestFormsScreen() {
         {shown.map((record) => (
           <RequestFormCard key={record.id} record={record} onOpen={() => openForm(record)} />
         ))}
+        {(pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={TEAL} />}
       </Box>
     </ListStates>
   );

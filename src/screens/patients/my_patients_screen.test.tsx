@@ -95,9 +95,32 @@ describe('MyPatientsScreen', () => {
     expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE KAYA']);
 
     await user.clear(screen.getByLabelText('Adı Soyadı'));
+    // A fragment of a national ID finds nobody; the whole number finds the patient.
     await user.type(screen.getByLabelText('Hasta kimlik numarası'), '2222');
     await search(user);
+    expect(screen.queryByRole('table', { name: 'Hastalarım' })).toBeNull();
+    await user.type(screen.getByLabelText('Hasta kimlik numarası'), '2222222');
+    await search(user);
     expect(rowTexts().map((r) => r[2])).toEqual(['İRMAK IŞIK']);
+  });
+
+  it('finds an old patient by national ID with an old visit, beyond the newest patients and visits', async () => {
+    const many: Record<string, DocumentData> = {};
+    for (let i = 0; i < 260; i++) {
+      const stamp = Timestamp.fromMillis(Date.UTC(2026, 1, 1) + i * 60_000);
+      many[`patients/n${i}`] = { tenantId: 'demo', ad: `Yeni${i}`, soyad: 'Hasta', createdAt: stamp };
+      many[`protocols/n${i}`] = { tenantId: 'demo', patientId: `n${i}`, pNo: `N-${i}`, createdAt: stamp, date: stamp };
+    }
+    kit.store.seed({
+      ...many,
+      'patients/old': { tenantId: 'demo', ad: 'Eski', soyad: 'Hasta', tckn: '99988877766', createdAt: at(2020, 1, 1) },
+      'protocols/old': { tenantId: 'demo', patientId: 'old', pNo: 'PR-OLD', type: 'Muayene', createdAt: at(2020, 1, 2), date: at(2020, 1, 2) },
+    });
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Hasta kimlik numarası'), '99988877766');
+    await search(user);
+    // The name's capitals follow whichever case rule the app uses.
+    expect(rowTexts().map((r) => [r[1], r[2]])).toEqual([['PR-OLD', expect.stringMatching(/^ESK[Iİ] HASTA$/)]]);
   });
 
   it('shows only the rows of the latest search started', async () => {

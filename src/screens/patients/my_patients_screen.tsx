@@ -18,8 +18,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { now } from '../../platform/clock';
-import { patientService } from '../../services/patient_service';
-import { protocolService } from '../../services/protocol_service';
+import type { PatientPageCursor } from '../../services/patient_service';
 import { formatDate } from '../../ui/format';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -29,11 +28,11 @@ import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import {
   buildMyPatientRows,
-  myPatientsCriteria,
   MY_PATIENTS_LOCAL_SEARCH_FIELDS,
   type MyPatientRow,
   type MyPatientsInputs,
 } from './my_patients_rules';
+import { readMyPatientsPage } from './my_patients_data';
 import { openPatientCard } from './patients_routes';
 import {
   CriteriaActions,
@@ -45,7 +44,9 @@ import {
   ResultsHeader,
   ResultsSpinner,
   ScrollableTable,
+  MoreResults,
   useCriteriaTable,
+  type RowsPage,
 } from '../../widgets/criteria_filter_bar';
 import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
 
@@ -78,18 +79,15 @@ export function MyPatientsScreen() {
       setSearched(true);
       beginSearch();
       try {
-        const asked = myPatientsCriteria(criteria);
-        const patients = await patientService.searchPatients(asked.patients);
-        const protocols = await protocolService.searchProtocols(asked.protocols);
+        const options = { pNo: criteria.pNo, name: criteria.name, dateRange, currentYear: now().getFullYear() };
+        const pages = async (after?: PatientPageCursor): Promise<RowsPage<MyPatientRow>> => {
+          const page = await readMyPatientsPage(criteria, after);
+          const next = page.next;
+          return { rows: buildMyPatientRows(page.patients, page.protocols, options), more: next ? () => pages(next) : null };
+        };
+        const first = await pages();
         if (!current()) return;
-        finishSearch(
-          buildMyPatientRows(patients, protocols, {
-            pNo: criteria.pNo,
-            name: criteria.name,
-            dateRange,
-            currentYear: now().getFullYear(),
-          }),
-        );
+        finishSearch(first.rows, first.more);
       } catch (error) {
         log(COMPONENT, 'Error search patients detail: ', error);
         if (current()) failSearch();
@@ -232,6 +230,7 @@ export function MyPatientsScreen() {
               />
             </>
           )}
+          <MoreResults table={table} component={COMPONENT} />
         </Paper>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 // The new-action form: a bottom sheet over the action search that plans one task action
 // in `medicalActions`. The saved action reaches the list through the screen's listener.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Autocomplete,
   Box,
@@ -45,6 +45,7 @@ import {
   type PatientSuggestion,
 } from './new_action_form_rules';
 import { addMedicalAction } from './patients_data';
+import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
 
 const COMPONENT = 'NewActionForm';
 const TEAL = '#00B2A9';
@@ -169,6 +170,16 @@ export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
   const [planTime, setPlanTime] = useState({ hour: DEFAULT_PLAN_HOUR, minute: DEFAULT_PLAN_MINUTE });
   const [saving, setSaving] = useState(false);
   const choices = assigneeChoices(staffNames, displayName);
+  // The suggestions handed in answer at once; the store's type-ahead adds every other patient.
+  const { found } = usePatientTypeAhead(customerName);
+  const options = useMemo(() => {
+    const known = new Set(suggestions.map((s) => s.id));
+    const more = found.flatMap((p) => {
+      const name = `${p.ad} ${p.soyad}`.trim();
+      return known.has(p.id) || name === '' ? [] : [{ id: p.id, name, phone: p.tel }];
+    });
+    return [...suggestions, ...more];
+  }, [found, suggestions]);
   const stillOpen = () => isMounted() && isSheetOpen();
 
   const save = async () => {
@@ -223,7 +234,7 @@ export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
       <Field label="Hasta / Müşteri Adı *">
         <Autocomplete<PatientSuggestion, false, false, true>
           freeSolo
-          options={[...suggestions]}
+          options={options}
           inputValue={customerName}
           onInputChange={(_e, value) => setCustomerName(value)}
           onChange={(_e, value) => {

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { Patient } from '../../models/patient';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { patientService } from '../../services/patient_service';
+import { PATIENT_PAGE_SIZE, patientService } from '../../services/patient_service';
 import { renderApp } from '../../test/render_app';
 import { useNavigator } from '../../ui/navigator';
 import { PatientsScreen } from './patient_list_screen';
@@ -133,10 +133,39 @@ describe('PatientsScreen: loading and the local filter', () => {
     expect(screen.getByRole('button', { name: 'Aramayı sil' })).toBeVisible();
   });
 
+  it('shows the newest first and loads the older patients page by page with "Daha Fazla Yükle"', async () => {
+    const docs: Record<string, DocumentData> = { undated: patientDoc(0, { ad: 'Tarihsiz', createdAt: undefined }) };
+    delete docs.undated!.createdAt;
+    for (let i = 1; i <= PATIENT_PAGE_SIZE + 5; i++) docs[`p${String(i).padStart(3, '0')}`] = patientDoc(i);
+    seedPatients(docs);
+    const { user } = await openList();
+    expect(rowTexts()[0]).toContain(`AD${PATIENT_PAGE_SIZE + 5}`);
+    expect(footer(PATIENT_PAGE_SIZE, 10)).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(footer(PATIENT_PAGE_SIZE + 6, 10)).toBeVisible());
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    await user.type(localSearch(), 'tarihsiz');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  it('a failing "Daha Fazla Yükle" says so and keeps the rows and the button', async () => {
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 1; i <= PATIENT_PAGE_SIZE + 1; i++) docs[`p${String(i).padStart(3, '0')}`] = patientDoc(i);
+    seedPatients(docs);
+    const { user } = await openList();
+    kit.store.failNext('getDocs', new Error('bağlantı yok'), { path: 'patients' });
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    expect(await screen.findByText('Hastaların devamı yüklenemedi: bağlantı yok')).toBeVisible();
+    expect(footer(PATIENT_PAGE_SIZE, 10)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(footer(PATIENT_PAGE_SIZE + 1, 10)).toBeVisible());
+  });
+
   it('a failing load keeps the previous rows and says why', async () => {
     seedPatients({ p1: patientDoc(1) });
     const { user } = await openList();
-    vi.spyOn(patientService, 'searchPatients').mockRejectedValueOnce(new Error('bağlantı yok'));
+    kit.store.failNext('getDocs', new Error('bağlantı yok'), { path: 'patients' });
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     expect(await screen.findByText('Hastalar yüklenemedi: bağlantı yok')).toBeVisible();
     expect(rows()).toHaveLength(1);

@@ -2,15 +2,16 @@
 // table of loaded patients with its local filter and page size, the detailed-search
 // popup and the action sheet. In picker mode a tap returns the patient instead.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { Patient } from '../../models/patient';
 import { now } from '../../platform/clock';
-import { patientService } from '../../services/patient_service';
+import { patientService, type PatientPageCursor } from '../../services/patient_service';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { LoadMoreButton } from '../../ui/views';
 import { DetailedSearchStore, showAdvancedSearchPopup } from './advanced_search_popup';
 import { showPatientActionSheet } from './patient_action_sheet';
 import { addedPatientCopy, buildQuickAddPatient, DEFAULT_DIAL_CODE, emptyInputs, trimInputs, validateQuickAdd } from './patient_list_rules';
@@ -37,15 +38,21 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
 
   const [patients, setPatients] = useState<readonly Patient[]>([]);
   const [loading, setLoading] = useState(true);
+  const [next, setNext] = useState<PatientPageCursor | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // A newer search replaces the list; a page of an older one arriving late is dropped.
+  const searchRun = useRef(0);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
   const loadPatients = useCallback(async () => {
+    const run = ++searchRun.current;
     setLoading(true);
+    setNext(null);
     try {
       const inputs = trimInputs(form.current?.read() ?? emptyInputs);
-      const result = await patientService.searchPatients({
+      const page = await patientService.searchPatientsPage({
         ad: inputs.ad,
         soyad: inputs.soyad,
         tckn: inputs.tckn,
@@ -53,16 +60,40 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         tel: inputs.tel,
         hno: inputs.hno,
       });
-      if (!isMounted()) return;
-      setPatients(result);
+      if (!isMounted() || run !== searchRun.current) return;
+      setPatients(page.patients);
+      setNext(page.next);
       setLoading(false);
     } catch (error) {
       log(COMPONENT, 'Hastalar yüklenemedi: ', error);
-      if (!isMounted()) return;
+      if (!isMounted() || run !== searchRun.current) return;
       setLoading(false);
       showSnackBar(`Hastalar yüklenemedi: ${errorText(error)}`);
     }
   }, [isMounted]);
+
+  const loadMore = useCallback(async () => {
+    if (!next || loadingMore) return;
+    const run = searchRun.current;
+    setLoadingMore(true);
+    try {
+      const page = await patientService.searchPatientsPage({}, next);
+      if (!isMounted() || run !== searchRun.current) return;
+      setPatients((list) => [...list, ...page.patients]);
+      setNext(page.next);
+    } catch (error) {
+      log(COMPONENT, 'Hastaların devamı yüklenemedi: ', error);
+      if (isMounted() && run === searchRun.current) showSnackBar(`Hastaların devamı yüklenemedi: ${errorText(error)}`, { tone: 'error' });
+    } finally {
+      if (isMounted()) setLoadingMore(false);
+    }
+  }, [isMounted, loadingMore, next]);
+  const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
+  // Made again only when it changes, so the table card is not redrawn with every state change.
+  const tableEnd = useMemo(
+    () => (next && !loading ? <LoadMoreButton busy={loadingMore} onClick={onLoadMore} /> : null),
+    [loading, loadingMore, next, onLoadMore],
+  );
 
   useEffect(() => {
     void loadPatients();
@@ -154,6 +185,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         isSelectionMode={isSelectionMode}
         onTap={handlePatientTap}
         onReload={onSearch}
+        end={tableEnd}
       />
     </Box>
   );

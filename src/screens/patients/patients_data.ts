@@ -14,7 +14,6 @@ import {
   serverTimestamp,
   where,
   type DocumentData,
-  type Query,
 } from '../../platform/document_store';
 import {
   clinicAndNameFromUserRecords,
@@ -26,11 +25,9 @@ import {
   updateClinicRecord,
   type ClinicAndName,
 } from '../../services/clinic';
-import { pageStream, type LiveListStream } from '../../ui/live_list';
+import { pageStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
-import { CONSENT_QUERY_LIMIT } from './consent_archive_rules';
-import { REQUEST_FORM_QUERY_LIMIT } from './incoming_request_forms_rules';
 import { FALLBACK_STAFF_NAME, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
 
@@ -122,9 +119,15 @@ export async function loadConsentTenant(): Promise<string | undefined> {
   return (await clinicFromUidQuery()) || undefined;
 }
 
-/** The clinic's consents, at most CONSENT_QUERY_LIMIT of them. */
-export function consentsQuery(tenantId: string): Query {
-  return query(collection(getStore(), 'consents'), where('tenantId', '==', tenantId), limit(CONSENT_QUERY_LIMIT));
+/** The clinic's newest `size` consents, live (see `pageStream`). */
+export function consentsStream(tenantId: string, size: number): LiveListStream<LiveRecord> {
+  return newestPageStream('consents', tenantId, size);
+}
+
+/** The clinic's newest `size` documents of a collection by `createdAt`, live. */
+function newestPageStream(collectionName: string, tenantId: string, size: number): LiveListStream<LiveRecord> {
+  const filtered = query(collection(getStore(), collectionName), where('tenantId', '==', tenantId));
+  return pageStream(() => Promise.resolve(), () => ({ filtered, order: orderBy('createdAt', 'desc') }), size);
 }
 
 // ---- Incoming request forms ----
@@ -134,9 +137,9 @@ export function loadRequestFormsTenant(): Promise<string | undefined> {
   return clinicFromUserRecordsQuiet(textOrUndefined);
 }
 
-/** The clinic's request forms, at most REQUEST_FORM_QUERY_LIMIT of them. */
-export function requestFormsQuery(tenantId: string): Query {
-  return query(collection(getStore(), 'requestForms'), where('tenantId', '==', tenantId), limit(REQUEST_FORM_QUERY_LIMIT));
+/** The clinic's newest `size` request forms, live (see `pageStream`). */
+export function requestFormsStream(tenantId: string, size: number): LiveListStream<LiveRecord> {
+  return newestPageStream('requestForms', tenantId, size);
 }
 
 /** Stores a request form's new status; a form of another clinic is refused. */

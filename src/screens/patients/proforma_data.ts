@@ -1,10 +1,10 @@
 // The clinic's price quotes: the live list and the add of a new quote.
 
-import { addDoc, collection, getStore, limit, query, serverTimestamp, where } from '../../platform/document_store';
+import { addDoc, collection, getStore, orderBy, query, serverTimestamp, where } from '../../platform/document_store';
 import { clinicFromUidQuery } from '../../services/clinic';
-import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { pageStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 
-/** Quotes one listener reads, in the store's order. */
+/** Quotes one page of the list holds, newest first. */
 export const PROFORMA_WINDOW = 100;
 
 /** The clinic of the first `users` document with the user's uid; "" for none. */
@@ -12,8 +12,10 @@ export function findProformaClinic(): Promise<string> {
   return clinicFromUidQuery();
 }
 
-export function clinicProformas(clinicId: string): LiveListStream<LiveRecord> {
-  return snapshotStream(query(collection(getStore(), 'proformas'), where('tenantId', '==', clinicId), limit(PROFORMA_WINDOW)));
+/** The clinic's newest `size` quotes, live (see `pageStream`). */
+export function clinicProformas(clinicId: string, size: number): LiveListStream<LiveRecord> {
+  const filtered = query(collection(getStore(), 'proformas'), where('tenantId', '==', clinicId));
+  return pageStream(() => Promise.resolve(), () => ({ filtered, order: orderBy('createdAt', 'desc') }), size);
 }
 
 export interface NewProforma {

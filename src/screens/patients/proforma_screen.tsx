@@ -16,15 +16,15 @@ import { checkTypedAmount } from '../../models/money_records';
 import { useClinicId } from '../../services/clinic';
 import { formatMoney } from '../../ui/format';
 import { errorText, log } from '../../ui/log';
-import { useLiveList, type LiveRecord } from '../../ui/live_list';
+import { usePagedLiveList, type LiveRecord } from '../../ui/live_list';
 import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { SheetFrame } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { textOrEmpty } from '../../ui/stored_values';
-import { EmptyView, ProgressView, SearchField } from '../../ui/views';
+import { EmptyView, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import { ListScreenAppBar } from '../../widgets/list_screen_bar';
-import { addProforma, clinicProformas, findProformaClinic } from './proforma_data';
+import { addProforma, clinicProformas, findProformaClinic, PROFORMA_WINDOW } from './proforma_data';
 import { amountCents, createdDay, netCents, proformaQuery, shownProformas, storedAmount } from './proforma_rules';
 
 const COMPONENT = 'ProformaScreen';
@@ -171,11 +171,13 @@ export function ProformaScreen() {
   const clinicId = clinic.clinicId;
   const [searchText, setSearchText] = useState('');
   const [run, setRun] = useState(0);
-  const quotes = useLiveList(
-    () => (clinicId ? clinicProformas(clinicId) : undefined),
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? clinicProformas(clinicId, size) : undefined),
     `${clinicId}#${run}`,
+    PROFORMA_WINDOW,
     (error) => log(COMPONENT, 'Proforma list error: ', error),
   );
+  const quotes = pages.list;
 
   const openSheet = () => void showBottomSheet<void>((close) => <NewProformaSheet clinicId={clinicId} close={() => close()} />, { scrollControlled: true });
   const query = proformaQuery(searchText);
@@ -196,6 +198,7 @@ export function ProformaScreen() {
           {shown.map((record) => (
             <ProformaCard key={record.id} record={record} />
           ))}
+          {(pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={TEAL} />}
         </Box>
       );
   }

@@ -122,19 +122,40 @@ describe('ProtocolSearchScreen', () => {
 
   it('drops the results of an older search that ends after a newer one', async () => {
     const row = (pNo: string) => ({ id: pNo, pNo, parsedDate: new Date(2026, 2, 1) }) as ProtocolRecord;
-    let releaseSlow!: (rows: ProtocolRecord[]) => void;
-    const spy = vi.spyOn(protocolService, 'searchProtocols');
-    spy.mockResolvedValueOnce([row('İLK')]);
+    const only = (rows: ProtocolRecord[]) => ({ records: rows, next: null });
+    let releaseSlow!: (page: ReturnType<typeof only>) => void;
+    const spy = vi.spyOn(protocolService, 'searchProtocolsPage');
+    spy.mockResolvedValueOnce(only([row('İLK')]));
     const { user } = renderApp(<ProtocolSearchScreen />);
     await waitFor(() => expect(column('P.NO')).toEqual(['İLK']));
 
-    spy.mockImplementationOnce(() => new Promise((resolve) => (releaseSlow = resolve))).mockResolvedValueOnce([row('YENİ')]);
+    spy.mockImplementationOnce(() => new Promise((resolve) => (releaseSlow = resolve))).mockResolvedValueOnce(only([row('YENİ')]));
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     await waitFor(() => expect(column('P.NO')).toEqual(['YENİ']));
-    releaseSlow([row('ESKİ')]);
+    releaseSlow(only([row('ESKİ')]));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(column('P.NO')).toEqual(['YENİ']);
+  });
+
+  it('reads the next page with "Daha Fazla Yükle", and says so when that read fails', async () => {
+    const row = (pNo: string) => ({ id: pNo, pNo, parsedDate: new Date(2026, 2, 1) }) as ProtocolRecord;
+    const cursor = { page: { lanes: [], seen: new Set<string>(), pageSize: 1, sequential: false } };
+    const spy = vi.spyOn(protocolService, 'searchProtocolsPage');
+    spy.mockResolvedValueOnce({ records: [row('P-1')], next: cursor });
+    const { user } = renderApp(<ProtocolSearchScreen />);
+    await waitFor(() => expect(column('P.NO')).toEqual(['P-1']));
+
+    spy.mockRejectedValueOnce(new Error('bağlantı yok'));
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    expect(await screen.findByText('Kayıtların devamı yüklenemedi. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(column('P.NO')).toEqual(['P-1']);
+
+    spy.mockResolvedValueOnce({ records: [row('P-0')], next: null });
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(column('P.NO')).toEqual(['P-1', 'P-0']));
+    expect(spy).toHaveBeenLastCalledWith(expect.anything(), cursor);
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
   });
 
   it('shows and opens a visit stored the web application\'s way: a numeric patient id, hno, patientTel, tckn', async () => {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Box, IconButton, Paper, Table, TableBody, TableCell, TableRow, Tooltip, Typography } from '@mui/material';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { protocolService, type ProtocolRecord } from '../../services/protocol_service';
+import { protocolService, type ProtocolRecord, type ProtocolSearchCriteria, type RecordCursor } from '../../services/protocol_service';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
@@ -47,10 +47,19 @@ import {
   ResultsSpinner,
   ScrollableTable,
   criteriaCardSx,
+  MoreResults,
   useCriteriaTable,
+  type RowsPage,
 } from '../../widgets/criteria_filter_bar';
 
 const COMPONENT = 'ProtocolSearchScreen';
+
+/** The search's pages, each reading on from the one before. */
+async function protocolPages(criteria: ProtocolSearchCriteria, after?: RecordCursor): Promise<RowsPage<ProtocolRecord>> {
+  const page = await protocolService.searchProtocolsPage(criteria, after);
+  const next = page.next;
+  return { rows: page.records, more: next ? () => protocolPages(criteria, next) : null };
+}
 const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 const linkSx = { ...cellSx, cursor: 'pointer' } as const;
 
@@ -58,7 +67,7 @@ export function ProtocolSearchScreen() {
   const isMounted = useIsMounted();
   const navigator = useNavigator();
   const table = useCriteriaTable<ProtocolRecord>(PROTOCOL_LOCAL_SEARCH_FIELDS);
-  const { search } = table;
+  const { searchPages } = table;
   const [inputs, setInputs] = useState<ProtocolSearchInputs>(EMPTY_PROTOCOL_INPUTS);
   const [doctorItems, setDoctorItems] = useState<readonly string[]>([CHOOSE]);
   const [institutionItems, setInstitutionItems] = useState<readonly string[]>([CHOOSE_ONE]);
@@ -66,11 +75,11 @@ export function ProtocolSearchScreen() {
 
   const runSearch = useCallback(
     (criteria: ProtocolSearchInputs, dateRange: DateRange | undefined) =>
-      search(
-        () => protocolService.searchProtocols(protocolCriteria(criteria, dateRange)),
+      searchPages(
+        () => protocolPages(protocolCriteria(criteria, dateRange)),
         (error) => log(COMPONENT, 'Search protocols error: ', error),
       ),
-    [search],
+    [searchPages],
   );
 
   useEffect(() => {
@@ -218,6 +227,7 @@ export function ProtocolSearchScreen() {
               <PaginationBar currentPage={table.currentPage} pageCount={table.page.pageCount} onPageChange={table.setCurrentPage} />
             </>
           )}
+          <MoreResults table={table} component={COMPONENT} />
         </Paper>
       </Box>
     </Box>

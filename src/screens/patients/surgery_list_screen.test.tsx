@@ -68,6 +68,19 @@ async function choose(user: User, label: string, current: string, item: string) 
 }
 
 describe('SurgeryListScreen', () => {
+  it('reads older surgeries with "Daha Fazla Yükle" until there are no more', async () => {
+    const many: Record<string, DocumentData> = {};
+    for (let i = 10; i < 215; i++) many[`surgeries/m${i}`] = surgery(i, { ad: 'çok', soyad: 'çok', hno: 'x', pNo: `M-${i}` });
+    kit.store.seed(many);
+    const { user } = await open();
+    // The first page holds the newest 200: the three oldest (P-1, P-2, P-3) wait for the next.
+    await user.type(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }), 'ad1');
+    await waitFor(() => expect(screen.queryByRole('table', { name: 'Ameliyatlar' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(column('P.NO')).toEqual(['P-1']));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+
   it('opens with the clinic\'s newest surgeries and offers only the clinic\'s doctors by the narrow test', async () => {
     const { user } = await open();
     expect(column('P.NO')).toEqual(['P-3', 'P-2', 'P-1']);

@@ -13,7 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
-import { surgeryService, type SurgeryRecord } from '../../services/surgery_service';
+import type { RecordCursor } from '../../services/protocol_service';
+import { surgeryService, type SurgeryRecord, type SurgerySearchCriteria } from '../../services/surgery_service';
 import { log } from '../../ui/log';
 import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -33,7 +34,9 @@ import {
   ResultsSpinner,
   ScrollableTable,
   criteriaCardSx,
+  MoreResults,
   useCriteriaTable,
+  type RowsPage,
 } from '../../widgets/criteria_filter_bar';
 import { loadSurgeryDoctorNames } from './patients_data';
 import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
@@ -62,6 +65,13 @@ const cellEmphasis: Partial<Record<(typeof SURGERY_COLUMNS)[number], object>> = 
   DOKTOR: { fontWeight: 700 },
 };
 
+/** The search's pages, each reading on from the one before. */
+async function surgeryPages(criteria: SurgerySearchCriteria, after?: RecordCursor): Promise<RowsPage<SurgeryRecord>> {
+  const page = await surgeryService.searchSurgeriesPage(criteria, after);
+  const next = page.next;
+  return { rows: page.records, more: next ? () => surgeryPages(criteria, next) : null };
+}
+
 export function SurgeryListScreen() {
   const isMounted = useIsMounted();
   const table = useCriteriaTable<SurgeryRecord>(SURGERY_LOCAL_SEARCH_FIELDS);
@@ -77,8 +87,8 @@ export function SurgeryListScreen() {
       const current = () => isMounted() && token === searchToken.current;
       beginSearch();
       try {
-        const rows = await surgeryService.searchSurgeries(surgeryCriteria(criteria, dateRange));
-        if (current()) finishSearch(rows);
+        const page = await surgeryPages(surgeryCriteria(criteria, dateRange));
+        if (current()) finishSearch(page.rows, page.more);
       } catch (error) {
         log(COMPONENT, 'Search surgeries error: ', error);
         if (current()) failSearch();
@@ -201,6 +211,7 @@ export function SurgeryListScreen() {
               />
             </>
           )}
+          <MoreResults table={table} component={COMPONENT} />
         </Paper>
       </Box>
     </Box>

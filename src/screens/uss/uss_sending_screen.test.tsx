@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
+import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { UssSendingScreen } from './uss_sending_screen';
@@ -34,6 +35,23 @@ const summary = () => cards().map((c) => [c.getAttribute('aria-label'), within(c
 const search = () => screen.getByRole('textbox', { name: 'USS kaydı ara' });
 
 describe('UssSendingScreen', () => {
+  it('shows the newest protocols first and the older ones with "Daha Fazla Yükle"', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 40; i++) {
+      many[`protocols/a${String(i).padStart(2, '0')}`] = { tenantId: 'demo', patientName: `Hasta${i}`, createdAt: Timestamp.fromMillis(1_000_000 + i * 1000) };
+    }
+    kit.store.seed(many);
+    const { user } = await open();
+    const names = () => cards().map((c) => c.getAttribute('aria-label'));
+    expect(names()[0]).toBe('Hasta39');
+    expect(names()).toHaveLength(30);
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    // The ten older ones, then the three without a creation time.
+    await waitFor(() => expect(names()).toHaveLength(43));
+    expect(names().slice(-3).sort()).toEqual(['Ayşe Kaya', 'Can', 'Deniz Er']);
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
+
   it('lists the clinic’s protocols with positional statuses; a resend changes only the shown row', async () => {
     const { user } = await open();
     expect(summary()).toEqual([

@@ -25,7 +25,8 @@ import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { SearchField } from '../../ui/views';
+import { LoadMoreButton, SearchField } from '../../ui/views';
+import type { PageCursor } from '../../services/paged_reads';
 import { loadUssProtocols, ussClinicId } from './uss_data';
 import {
   protocolRows,
@@ -55,15 +56,28 @@ export function UssSendingScreen() {
   const [rows, setRows] = useState<UssRow[]>([]);
   // Kept between loads: a user document that names no clinic leaves the clinic found before.
   const tenantId = useRef('');
+  const [next, setNext] = useState<PageCursor | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // A reload replaces the rows; a page of the load before arriving late is dropped.
+  const loadRun = useRef(0);
 
   const loadUssData = useCallback(async () => {
+    const run = ++loadRun.current;
     try {
       const found = await ussClinicId();
       if (found !== '') tenantId.current = found;
       let built: UssRow[] = [];
-      if (tenantId.current !== '') built = protocolRows(await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT));
-      if (built.length === 0) built = sampleRows();
-      if (isMounted()) setRows(built);
+      let more: PageCursor | null = null;
+      if (tenantId.current !== '') {
+        const page = await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT);
+        built = protocolRows(page.protocols);
+        more = page.next;
+      }
+      if (built.length === 0 && !more) built = sampleRows();
+      if (isMounted() && run === loadRun.current) {
+        setRows(built);
+        setNext(more);
+      }
     } catch (error) {
       log('UssSendingScreen', 'Error loading USS data: ', error);
     } finally {
@@ -74,6 +88,23 @@ export function UssSendingScreen() {
   useEffect(() => {
     void loadUssData();
   }, [loadUssData]);
+
+  const loadMore = async () => {
+    if (!next || loadingMore) return;
+    const run = loadRun.current;
+    setLoadingMore(true);
+    try {
+      const page = await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT, next);
+      if (!isMounted() || run !== loadRun.current) return;
+      setRows((current) => [...current, ...protocolRows(page.protocols)]);
+      setNext(page.next);
+    } catch (error) {
+      log('UssSendingScreen', 'Error loading more USS data: ', error);
+      if (isMounted()) showSnackBar('USS kayıtlarının devamı yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
+    } finally {
+      if (isMounted()) setLoadingMore(false);
+    }
+  };
 
   const resend = (row: UssRow) => {
     setRows((current) => resendRow(current, row.id));
@@ -160,6 +191,7 @@ export function UssSendingScreen() {
               {shown.map((row) => (
                 <UssCard key={row.id} row={row} onResend={() => resend(row)} />
               ))}
+              {next && <LoadMoreButton busy={loadingMore} onClick={() => void loadMore()} color={TEAL} />}
             </Box>
           )}
         </>

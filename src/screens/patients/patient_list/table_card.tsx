@@ -1,7 +1,7 @@
 // The table card: the page size, the local search field, the table of loaded patients and its
 // footer.
 
-import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, CircularProgress, IconButton, MenuItem, Paper, Select, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -148,6 +148,8 @@ interface TableCardProps {
   isSelectionMode: boolean;
   onTap: (patient: Patient) => void;
   onReload: () => void;
+  /** What follows the table's rows (the paged list's "load more"). */
+  end?: ReactNode;
 }
 
 interface FilteredTableHandle {
@@ -212,7 +214,7 @@ const FilteredTable = memo(function FilteredTable({
 });
 
 // Holds the page size; the local query lives in the table below the toolbar.
-export const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload }: TableCardProps) {
+export const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload, end }: TableCardProps) {
   useStaticStyles('patient-list', tableStyles);
   const localSearch = useRef<LocalSearchHandle>(null);
   const table = useRef<FilteredTableHandle>(null);
@@ -248,6 +250,7 @@ export const TableCard = memo(function TableCard({ ref, patients, loading, isSel
         onReload={onReload}
         onClearSearch={clearLocalQuery}
       />
+      {end}
     </Paper>
   );
 });
