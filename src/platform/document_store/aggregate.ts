@@ -22,11 +22,11 @@ export class AggregateField<T> {
 export type AggregateFieldType = AggregateField<number> | AggregateField<number | null>;
 
 /** The figures asked for, each under the alias its result is read by. */
-export interface AggregateSpec {
+export interface AggregateFields {
   readonly [alias: string]: AggregateFieldType;
 }
 
-export type AggregateSpecData<T extends AggregateSpec> = {
+export type AggregateFieldsData<T extends AggregateFields> = {
   [P in keyof T]: T[P] extends AggregateField<infer U> ? U : never;
 };
 
@@ -47,34 +47,34 @@ export function average(field: string | FieldPath): AggregateField<number | null
   return new AggregateField<number | null>('avg', toFieldPath(field, 'field path of average()'));
 }
 
-export class AggregateQuerySnapshot<T extends AggregateSpec> {
+export class AggregateQuerySnapshot<T extends AggregateFields> {
   readonly type = 'AggregateQuerySnapshot';
   constructor(
     readonly query: Query,
     private readonly values: Readonly<Record<string, number | null>>,
   ) {}
 
-  data(): AggregateSpecData<T> {
-    return { ...this.values } as AggregateSpecData<T>;
+  data(): AggregateFieldsData<T> {
+    return { ...this.values } as AggregateFieldsData<T>;
   }
 }
 
-/** Fails a spec the store refuses: none or too many figures, or something that is not a figure. */
-export function checkAggregateSpec(spec: AggregateSpec): void {
-  if (spec === null || typeof spec !== 'object') throw invalidArgument('Function getAggregateFromServer() needs an aggregate spec.');
-  const aliases = Object.keys(spec);
+/** Refuses what the store refuses: no figure, too many, or something that is not a figure. */
+export function checkAggregateFields(aggregations: AggregateFields): void {
+  if (aggregations === null || typeof aggregations !== 'object') throw invalidArgument('Function getAggregateFromServer() needs its aggregations.');
+  const aliases = Object.keys(aggregations);
   if (aliases.length === 0) throw invalidArgument('Aggregate queries need at least one aggregation.');
   if (aliases.length > MAX_AGGREGATIONS) {
     throw invalidArgument(`Aggregate queries support at most ${MAX_AGGREGATIONS} aggregations, got ${aliases.length}.`);
   }
   for (const alias of aliases) {
-    if (!(spec[alias] instanceof AggregateField)) throw invalidArgument(`Aggregation "${alias}" is not count(), sum() or average().`);
+    if (!(aggregations[alias] instanceof AggregateField)) throw invalidArgument(`Aggregation "${alias}" is not count(), sum() or average().`);
   }
 }
 
-/** The documents an aggregate works on: those of the query that hold every field the spec sums or averages (of any type, null too). */
-export function aggregatedDocuments(spec: AggregateSpec, docs: readonly DocumentData[], read: (d: DocumentData, f: FieldPath) => unknown): DocumentData[] {
-  const fields = Object.values(spec).flatMap((f) => (f.field ? [f.field] : []));
+/** The documents an aggregate works on: those of the query that hold every field summed or averaged (of any type, null too). */
+export function aggregatedDocuments(aggregations: AggregateFields, docs: readonly DocumentData[], read: (d: DocumentData, f: FieldPath) => unknown): DocumentData[] {
+  const fields = Object.values(aggregations).flatMap((f) => (f.field ? [f.field] : []));
   if (fields.length === 0) return docs.slice();
   return docs.filter((d) => fields.every((f) => read(d, f) !== undefined));
 }
@@ -84,9 +84,9 @@ export function aggregatedDocuments(spec: AggregateSpec, docs: readonly Document
  * numbers count towards a sum or a mean (a NaN makes the figure NaN), an empty sum is 0 and an
  * empty mean null. A count beside a sum therefore counts only the documents holding the summed field.
  */
-export function computeAggregates(spec: AggregateSpec, docs: readonly DocumentData[], read: (d: DocumentData, f: FieldPath) => unknown): Record<string, number | null> {
+export function computeAggregates(aggregations: AggregateFields, docs: readonly DocumentData[], read: (d: DocumentData, f: FieldPath) => unknown): Record<string, number | null> {
   const out: Record<string, number | null> = {};
-  for (const [alias, field] of Object.entries(spec)) {
+  for (const [alias, field] of Object.entries(aggregations)) {
     if (field.aggregateType === 'count') {
       out[alias] = docs.length;
       continue;
@@ -109,11 +109,11 @@ export function aggregateReadCost(matched: number): number {
   return Math.max(1, Math.ceil(matched / 1000));
 }
 
-export async function getAggregateFromServer<T extends AggregateSpec>(q: Query<unknown>, spec: T): Promise<AggregateQuerySnapshot<T>> {
+export async function getAggregateFromServer<T extends AggregateFields>(q: Query<unknown>, aggregations: T): Promise<AggregateQuerySnapshot<T>> {
   if (!(q instanceof Query)) throw invalidArgument('Function getAggregateFromServer() needs a collection reference or a query.');
-  checkAggregateSpec(spec);
+  checkAggregateFields(aggregations);
   const base = q as Query;
-  return new AggregateQuerySnapshot<T>(base, await base.firestore.impl.aggregate(base, spec));
+  return new AggregateQuerySnapshot<T>(base, await base.firestore.impl.aggregate(base, aggregations));
 }
 
 export function getCountFromServer(q: Query<unknown>): Promise<AggregateQuerySnapshot<{ count: AggregateField<number> }>> {

@@ -135,7 +135,7 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
     expect((await getAggregateFromServer(collection(db, keyed), { n: sum(new FieldPath('q', 'mat.1-x')) })).data()).toEqual({ n: 5 });
   });
 
-  it('refuses an empty spec, more than five figures and a list filter beyond the store limit', async () => {
+  it('refuses no figure, more than five figures and a list filter beyond the store limit', async () => {
     const coll = collection(db, freshName());
     const six = { a: count(), b: count(), c: count(), d: count(), e: count(), f: count() };
     for (const run of [() => getAggregateFromServer(coll, {}), () => getAggregateFromServer(coll, six)]) {

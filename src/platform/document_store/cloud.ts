@@ -3,7 +3,7 @@
 
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
-import type { AggregateSpec } from './aggregate';
+import type { AggregateFields } from './aggregate';
 import { normalizedOrder } from './query';
 import { getField } from './values';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
@@ -85,10 +85,10 @@ class CloudEngine implements StoreImpl {
     }
   }
 
-  async aggregate(query: Query, spec: AggregateSpec): Promise<Record<string, number | null>> {
-    const sdkSpec: sdk.AggregateSpec = {};
-    for (const [alias, field] of Object.entries(spec)) {
-      sdkSpec[alias] =
+  async aggregate(query: Query, aggregations: AggregateFields): Promise<Record<string, number | null>> {
+    const sdkFields: sdk.AggregateSpec = {};
+    for (const [alias, field] of Object.entries(aggregations)) {
+      sdkFields[alias] =
         field.aggregateType === 'count'
           ? sdk.count()
           : field.aggregateType === 'sum'
@@ -96,7 +96,7 @@ class CloudEngine implements StoreImpl {
             : sdk.average(toSdkFieldPath(field.field!));
     }
     try {
-      const snap = await sdk.getAggregateFromServer(this.query(query), sdkSpec);
+      const snap = await sdk.getAggregateFromServer(this.query(query), sdkFields);
       return { ...(snap.data() as Record<string, number | null>) };
     } catch (e) {
       throw toStoreError(e);

@@ -18,8 +18,8 @@ export {
   getCountFromServer,
   sum,
   type AggregateFieldType,
-  type AggregateSpec,
-  type AggregateSpecData,
+  type AggregateFields,
+  type AggregateFieldsData,
 } from './aggregate';
 export { StoreError, type StoreErrorCode } from './errors';
 export { Timestamp } from './timestamp';

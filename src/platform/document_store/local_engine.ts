@@ -1,4 +1,4 @@
-import { aggregatedDocuments, aggregateReadCost, computeAggregates, type AggregateSpec } from './aggregate';
+import { aggregatedDocuments, aggregateReadCost, computeAggregates, type AggregateFields } from './aggregate';
 import { decodeData, encodeData } from './encoding';
 import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
@@ -335,16 +335,16 @@ export class LocalEngine implements StoreImpl {
     return this.querySnapshot(query, docs, null);
   }
 
-  async aggregate(query: Query, spec: AggregateSpec): Promise<Record<string, number | null>> {
+  async aggregate(query: Query, aggregations: AggregateFields): Promise<Record<string, number | null>> {
     if (this.loading) await this.loaded();
     const held = this.takeHold('getAggregate', [query.shape.collectionPath]);
     if (held) await held;
     this.throwFault('getAggregate', [query.shape.collectionPath]);
     this.checkQuery(query.shape);
     const read = (data: DocumentData, field: FieldPath) => getField(data, field.segments);
-    const docs = aggregatedDocuments(spec, this.run(this.compile(query.shape)).map((d) => d.data), read);
+    const docs = aggregatedDocuments(aggregations, this.run(this.compile(query.shape)).map((d) => d.data), read);
     this.reads += aggregateReadCost(docs.length);
-    return computeAggregates(spec, docs, read);
+    return computeAggregates(aggregations, docs, read);
   }
 
   /** Fails a query the cloud store would refuse at run time. */

@@ -1,4 +1,4 @@
-import type { AggregateSpec } from './aggregate';
+import type { AggregateFields } from './aggregate';
 import type { DocumentData, DocumentReference, Query } from './reference';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshot';
 import type { ParsedWrite } from './write';
@@ -19,8 +19,8 @@ export interface StoreImpl {
   readonly kind: 'local' | 'cloud';
   getDoc(ref: DocumentReference): Promise<DocumentSnapshot>;
   getDocs(query: Query): Promise<QuerySnapshot>;
-  /** The spec's figures over the documents the query matches, by alias. */
-  aggregate(query: Query, spec: AggregateSpec): Promise<Record<string, number | null>>;
+  /** The asked figures over the documents the query matches, by alias. */
+  aggregate(query: Query, aggregations: AggregateFields): Promise<Record<string, number | null>>;
   listenDoc(ref: DocumentReference, observer: SnapshotObserver<DocumentSnapshot>): () => void;
   listenQuery(query: Query, observer: SnapshotObserver<QuerySnapshot>): () => void;
   /** Applies the writes atomically and in order; `operation` names the caller for fault injection. */
