@@ -1,10 +1,13 @@
 // Lists read a page at a time: one or more queries of a collection, each continued after the
 // last document it gave. The newest-first order of a field leaves out the documents without
 // that field, so such a list walks the rest of the collection by id afterwards and keeps those.
+// A count of the collection (billed one read per 1,000 documents) tells how many the order left
+// out, so the walk is skipped when there are none and ends once it has found them all.
 
 import {
   collection,
   documentId,
+  getCountFromServer,
   getDocs,
   getStore,
   limit,
@@ -20,8 +23,15 @@ export interface Lane {
   readonly constraints: readonly QueryConstraint[];
   readonly after: QueryDocumentSnapshot | null;
   readonly done: boolean;
-  /** Keeps only the documents that lack this field (the walk after a newest-first order). */
+  /**
+   * Keeps only the documents that lack this field: the walk after the newest-first order of the
+   * lane before it, under the same filters.
+   */
   readonly lacking?: string;
+  /** Documents this lane's queries have given so far. */
+  readonly given?: number;
+  /** For the walk: documents lacking the field that it has still to find (once counted). */
+  readonly missing?: number;
 }
 
 /** Where a paged read goes on; opaque to the screens. */
@@ -66,31 +76,39 @@ export async function readPage(
   const read: QueryDocumentSnapshot[] = [];
   const lanes: Lane[] = [];
   let wanted = pageSize;
+  const queryOf = (l: Lane) => query(collection(getStore(), collectionName), ...scope, ...l.constraints);
   for (const given of start.lanes) {
     if (given.done || (sequential && wanted <= 0)) {
       lanes.push(given);
       continue;
     }
     let current = given;
+    if (current.lacking && current.missing === undefined) {
+      const dated = lanes[lanes.length - 1]?.given ?? 0;
+      const missing = (await getCountFromServer(queryOf(current))).data().count - dated;
+      current = { ...current, missing, done: missing <= 0 };
+    }
     let pages = 0;
-    do {
+    while (!current.done) {
       const snap = await getDocs(
-        query(
-          collection(getStore(), collectionName),
-          ...scope,
-          ...current.constraints,
-          ...(current.after ? [startAfter(current.after)] : []),
-          limit(pageSize),
-        ),
+        query(queryOf(current), ...(current.after ? [startAfter(current.after)] : []), limit(pageSize)),
       );
       const docs = snap.docs;
       const field = current.lacking;
       const kept = field ? docs.filter((d) => d.data()[field] === undefined) : docs;
       read.push(...kept);
       wanted -= kept.length;
-      current = { ...current, after: docs[docs.length - 1] ?? current.after, done: docs.length < pageSize };
+      const missing = current.missing === undefined ? undefined : current.missing - kept.length;
+      current = {
+        ...current,
+        after: docs[docs.length - 1] ?? current.after,
+        given: (current.given ?? 0) + docs.length,
+        missing,
+        done: docs.length < pageSize || (missing !== undefined && missing <= 0),
+      };
       pages++;
-    } while (current.lacking && !current.done && wanted > 0 && pages < WALK_PAGES_PER_CALL);
+      if (!current.lacking || wanted <= 0 || pages >= WALK_PAGES_PER_CALL) break;
+    }
     lanes.push(current);
   }
   const docs = read.filter((d) => {

@@ -78,7 +78,7 @@ describe('tenant lookup', () => {
     expect(ids(await patientService.searchPatients())).toEqual(['a1']);
     kit.store.resetReads();
     expect(ids(await patientService.searchPatients())).toEqual(['a1']);
-    expect(kit.store.reads).toBe(1); // the patient only, no profile read
+    expect(kit.store.reads).toBe(2); // the count of the patients lacking a date and the patient, no profile read
 
     await kit.auth.signOut();
     await kit.auth.signInAs('u2');
