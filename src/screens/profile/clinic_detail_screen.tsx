@@ -30,7 +30,7 @@ import {
   type ClinicTextKey,
   type ClinicTexts,
 } from './clinic_detail_rules';
-import { findSettingsClinic, readClinicSettings, readClinicUsers, saveClinicSettingsGroup } from './profile_data';
+import { openClinicSettings, readClinicUsers, saveClinicSettingsGroup } from './profile_data';
 import {
   BORDER,
   CenteredProgress,
@@ -73,19 +73,16 @@ function ClinicDetailBody() {
   // The read fills the form, which is edited here from then on.
   const details = useLoad(
     async () => {
-      const tenant = await findSettingsClinic();
-      if (tenant === '') return;
-      if (isMounted()) setTenantId(tenant);
-      const loaded = await readClinicSettings(tenant);
-      if (!isMounted()) return;
-      if (loaded.data) {
-        const form = readClinicProfile(loaded.data);
+      const opened = await openClinicSettings(isMounted, setTenantId);
+      if (!opened) return;
+      if (opened.data) {
+        const form = readClinicProfile(opened.data);
         setTexts(form.texts);
         setOnlineRandevu(form.onlineRandevu);
         setIpAdresleri(form.ipAdresleri);
       }
       settingsRead.current = true;
-      const users = await readClinicUsers(tenant);
+      const users = await readClinicUsers(opened.tenantId);
       if (isMounted()) setDoctors(users.filter(isClinicDoctor));
     },
     'clinic',

@@ -12,7 +12,7 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLoad } from '../../ui/use_load';
-import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
+import { openClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { mayChangeSupportAccess, supportAccessChange } from './data_management_rules';
 import type { ProfileRecord } from './profile_rules';
@@ -104,12 +104,10 @@ function DataManagementBody() {
     async () => {
       const own = await ProfileCache.getCurrentUserProfile();
       if (isMounted()) setProfile(own);
-      const tenant = await findSettingsClinic();
-      tenantId.current = tenant === '' ? null : tenant;
-      if (tenantId.current !== null) {
-        const loaded = await readClinicSettings(tenantId.current);
-        if (isMounted() && loaded.data) setAccessGranted(loaded.data.supportAccessGranted === true);
-      }
+      const opened = await openClinicSettings(isMounted, (tenant) => {
+        tenantId.current = tenant;
+      });
+      if (opened?.data) setAccessGranted(opened.data.supportAccessGranted === true);
     },
     'settings',
     (error) => log('DataManagementScreen', 'Error loading data management settings: ', error),

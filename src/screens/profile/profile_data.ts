@@ -39,6 +39,23 @@ export async function readClinicSettings(tenantId: string): Promise<ClinicSettin
 }
 
 /**
+ * What a settings screen reads when it opens: the settings clinic, handed to `onClinic` as soon
+ * as it is found (so a save tapped after a failed settings read is refused with a message rather
+ * than ignored), then the clinic's stored settings (`data` null when none are stored). Null
+ * without a clinic or once the screen is gone; a failed read reaches the caller.
+ */
+export async function openClinicSettings(
+  isMounted: () => boolean,
+  onClinic: (tenantId: string) => void,
+): Promise<{ tenantId: string; data: DocumentData | null } | null> {
+  const tenantId = await findSettingsClinic();
+  if (tenantId === '') return null;
+  if (isMounted()) onClinic(tenantId);
+  const { data } = await readClinicSettings(tenantId);
+  return isMounted() ? { tenantId, data } : null;
+}
+
+/**
  * One screen's group as one atomic write: the plain keys, the credentials and `stampKey` as
  * the server time, merged into the settings document.
  */

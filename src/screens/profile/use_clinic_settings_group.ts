@@ -14,7 +14,7 @@ import {
   sealCredential,
   type StoredCredential,
 } from './credential_seal';
-import { findSettingsClinic, readClinicSettings, saveClinicSettingsGroup } from './profile_data';
+import { openClinicSettings, saveClinicSettingsGroup } from './profile_data';
 import { SETTINGS_NOT_LOADED_MESSAGE, settingsSaveFailureText } from './settings_widgets';
 
 export interface ClinicSettingsGroupOptions<F> {
@@ -79,15 +79,12 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
   // The read fills the form, which is edited here from then on.
   const settingsLoad = useLoad(
     async () => {
-      const tenant = await findSettingsClinic();
-      if (tenant === '') return;
-      if (isMounted()) setTenantId(tenant);
-      const loaded = await readClinicSettings(tenant);
-      if (!isMounted()) return;
-      if (loaded.data) {
-        formRef.current = read(loaded);
+      const opened = await openClinicSettings(isMounted, setTenantId);
+      if (!opened) return;
+      const data = opened.data;
+      if (data) {
+        formRef.current = read({ data });
         setFormState(formRef.current);
-        const data = loaded.data;
         storedRef.current = Object.fromEntries(credentialKeys.map((k) => [k, readStoredCredential(data[k])]));
         setStoredState(storedRef.current);
       }
