@@ -107,12 +107,11 @@ describe('notification list', () => {
 
   it('keeps what the other blocks collected when the lead query fails', async () => {
     await signIn('u-admin');
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.failNext('getDocs', undefined, { path: 'crm_customers' });
     const items = await fetchRealNotifications();
     expect(items.map((i) => i.id)).toEqual(['a-1', 'sys_update_v2_2', 'sys_sec_update']);
-    expect(logged.mock.calls.flat().join('\n')).toContain('CRM bildirimleri çekilirken hata: ');
-    logged.mockRestore();
+    expect(kit.log.text()).toContain('CRM bildirimleri çekilirken hata: ');
   });
 
   it('is empty for a user without a tenant; the sheet still shows its chips', async () => {

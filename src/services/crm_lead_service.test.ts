@@ -12,7 +12,6 @@ let saved: Pick<
   AppSettings,
   'pooledTenantIds' | 'superAdminEmails' | 'salesRepTable' | 'backendBaseUrl' | 'leadMediaBucket'
 >;
-let logLines: string[];
 
 const ayse = { id: 'uid-ayse', name: 'Ayşe Yılmaz' };
 
@@ -39,10 +38,7 @@ beforeEach(async () => {
       adminNameFragment: 'yonetici',
     },
   });
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logLines.push(String(line));
-  });
+  kit.log.capture();
 });
 
 afterEach(() => {
@@ -209,7 +205,7 @@ describe('getLeadById', () => {
     await crmLeadService.getLeadById('L1'); // tenant cached
     kit.store.failNext('get', new StoreError('unavailable', 'offline'));
     expect(await crmLeadService.getLeadById('L1')).toBeNull();
-    expect(logLines.some((l) => l.includes('[CrmLeadService] getLeadById error: ') && l.includes('offline'))).toBe(
+    expect(kit.log.lines.some((l) => l.includes('[CrmLeadService] getLeadById error: ') && l.includes('offline'))).toBe(
       true,
     );
   });
@@ -256,7 +252,7 @@ describe('notes, stages and representatives', () => {
 
   it('fails, after a log line, for a lead that does not exist', async () => {
     await expect(crmLeadService.addLeadNote('missing', 'x')).rejects.toBeInstanceOf(StoreError);
-    expect(logLines.some((l) => l.includes('Error adding lead note: '))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Error adding lead note: '))).toBe(true);
   });
 
   it.each([
@@ -382,7 +378,7 @@ describe('lead images', () => {
     let doc = kit.store.dump('crm_customers').L!;
     expect(doc.media).toEqual([stored]);
     expect(doc.photos).toEqual([stored.url]);
-    expect(logLines.some((l) => l.includes('Sarvolin API upload response code: 500, falling to direct storage'))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Sarvolin API upload response code: 500, falling to direct storage'))).toBe(true);
 
     kit.clock.set(new Date(NOW.getTime() + 1000));
     kit.http.respond(upload, { error: 'timeout' });
@@ -397,15 +393,15 @@ describe('lead images', () => {
     doc = kit.store.dump('crm_customers').L!;
     expect(doc.media).toEqual([stored, inline]);
     expect(doc.photos).toEqual([stored.url, 'data:image/jpeg;base64,AQIDBAU=']);
-    expect(logLines.some((l) => l.includes('Sarvolin API upload notice, trying direct Firebase Storage fallback: '))).toBe(true);
-    expect(logLines.some((l) => l.includes('Firebase Storage direct upload failed: ') && l.endsWith(', trying Base64 fallback...'))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Sarvolin API upload notice, trying direct Firebase Storage fallback: '))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Firebase Storage direct upload failed: ') && l.endsWith(', trying Base64 fallback...'))).toBe(true);
   });
 
   it('fails when even the inline image cannot be written', async () => {
     kit.storage.failNext('storage/unauthorized');
     kit.http.respond(upload, { error: 'network' });
     await expect(crmLeadService.uploadLeadMedia('missing', bytes, 'x', 'y')).rejects.toBeInstanceOf(StoreError);
-    expect(logLines.some((l) => l.includes('Critical error saving lead media: '))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Critical error saving lead media: '))).toBe(true);
   });
 
   it('deletes by a bare address: matching items, plain entries and the photo address', async () => {
@@ -450,7 +446,7 @@ describe('lead images', () => {
     kit.store.seed({ 'crm_customers/L': { tenantId: 't9', media: [inline], photos: [inline.url] } });
     await crmLeadService.deleteLeadMedia('L', inline);
     expect(kit.store.dump('crm_customers').L!.media).toEqual([]);
-    expect(logLines.some((l) => l.includes('Notice: Storage file could not be deleted or already removed: '))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Notice: Storage file could not be deleted or already removed: '))).toBe(true);
   });
 });
 

@@ -16,7 +16,6 @@ async function freshProcess() {
 
 type Env = Awaited<ReturnType<typeof freshProcess>>;
 let env: Env;
-let logLines: string[];
 
 /** Lets listener deliveries and the notification's sound and haptic steps finish. */
 async function flush() {
@@ -24,11 +23,8 @@ async function flush() {
 }
 
 beforeEach(async () => {
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logLines.push(args.map(String).join(' '));
-  });
   env = await freshProcess();
+  env.platform.log.capture();
 });
 
 afterEach(() => {
@@ -116,7 +112,7 @@ describe('device token in the user documents', () => {
   it('stores nothing without a token, and tries again on the next call', async () => {
     env.platform.messaging.token = null;
     await expect(env.NotificationService.registerDeviceToken('u1', 't1')).resolves.toBeNull();
-    expect(logLines).toContain('[NotificationService] NotificationService: FCM Token alınamadı.');
+    expect(env.platform.log.lines).toContain('[NotificationService] NotificationService: FCM Token alınamadı.');
     expect(docAt('users/doc-a')?.fcmTokens).toBeUndefined();
 
     env.platform.messaging.token = TOKEN;
@@ -128,7 +124,7 @@ describe('device token in the user documents', () => {
     await expect(env.NotificationService.registerDeviceToken('u1')).resolves.toBe(TOKEN);
     expect(docAt('users/u1')?.lastActiveToken).toBe(TOKEN);
     expect(docAt('users/doc-a')?.fcmTokens).toBeUndefined();
-    expect(logLines.some((line) => line.includes('NotificationService: Ek kullanıcı güncelleme hatası: '))).toBe(true);
+    expect(env.platform.log.lines.some((line) => line.includes('NotificationService: Ek kullanıcı güncelleme hatası: '))).toBe(true);
 
     await env.NotificationService.registerDeviceToken('u1');
     expect(docAt('users/doc-a')?.lastActiveToken).toBe(TOKEN);
@@ -152,7 +148,7 @@ describe('device token in the user documents', () => {
     expect(docAt('users/u1')?.fcmTokens).toEqual([]);
     expect(docAt('tenants/t1/users/u1')?.fcmTokens).toEqual([]);
     expect(docAt('users/doc-z')).toEqual({ uid: 'u2', name: 'Başka' });
-    expect(logLines).toContain('[NotificationService] NotificationService: Cihaz token başarıyla silindi.');
+    expect(env.platform.log.lines).toContain('[NotificationService] NotificationService: Cihaz token başarıyla silindi.');
   });
 
   it('waits for a registration still in progress before removing the token', async () => {
@@ -198,8 +194,8 @@ describe('device token in the user documents', () => {
     await flush();
     await env.NotificationService.unregisterDeviceToken('u1');
     expect(docAt('users/doc-a')?.fcmTokens).toEqual([expect.objectContaining({ token: TOKEN })]);
-    expect(logLines.length).toBeGreaterThan(5);
-    expect(logLines.join('\n')).not.toContain(TOKEN.slice(0, 10));
+    expect(env.platform.log.lines.length).toBeGreaterThan(5);
+    expect(env.platform.log.lines.join('\n')).not.toContain(TOKEN.slice(0, 10));
   });
 });
 
@@ -225,7 +221,7 @@ describe('set-up, push messages and taps', () => {
       },
     ]);
     expect(docAt('users/u1')?.fcmTokens).toEqual([expect.objectContaining({ token: 'test-push-token' })]);
-    expect(logLines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
+    expect(env.platform.log.lines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
   });
 
   it.each([
@@ -273,13 +269,13 @@ describe('set-up, push messages and taps', () => {
     await env.NotificationService.initialize();
     await flush();
     expect(steps).toEqual(['push', 'channel']);
-    expect(logLines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
+    expect(env.platform.log.lines).toContain('[NotificationService] NotificationService: Başarıyla kuruldu.');
     expect(docAt('users/u1')).not.toHaveProperty('fcmTokens');
 
     settle(granted);
     await flush();
     expect(steps).toEqual(granted ? ['push', 'channel', 'local'] : ['push', 'channel']);
-    expect(logLines).toContain(`[NotificationService] ${logged}`);
+    expect(env.platform.log.lines).toContain(`[NotificationService] ${logged}`);
     expect(docAt('users/u1')?.fcmTokens).toEqual(granted ? [expect.objectContaining({ token: TOKEN })] : undefined);
     // The set-up stands either way: a tapped notification still reaches the pending slot.
     tap('L7');
@@ -326,7 +322,7 @@ describe('set-up, push messages and taps', () => {
     env.platform.messaging.deliverForeground(message);
     env.platform.messaging.deliverOpening(message);
     await flush();
-    const logged = logLines.join('\n');
+    const logged = env.platform.log.lines.join('\n');
     expect(logged).toContain('L7');
     expect(logged).not.toMatch(/Ayşe|Kaya|5321112233/);
   });
@@ -382,7 +378,7 @@ describe('set-up, push messages and taps', () => {
   ])('logs a background message once the platform has $case', async ({ fail, line }) => {
     if (fail) env.platform.failStart(new Error('Çöktü'));
     await env.firebaseMessagingBackgroundHandler({ messageId: 'm-7', data: {} });
-    expect(logLines).toContain(line);
+    expect(env.platform.log.lines).toContain(line);
   });
 });
 
@@ -555,7 +551,7 @@ describe('real-time lead watcher', () => {
     expect(env.platform.notifications.shown).toEqual(
       expected ? [expect.objectContaining({ ...expected, payload: 'lead-1', channelId: 'sarvolin_leads_v2' })] : [],
     );
-    if (log) expect(logLines).toContain(`[NotificationService] ${log}`);
+    if (log) expect(env.platform.log.lines).toContain(`[NotificationService] ${log}`);
   });
 
   it('counts leads created up to 30 s before the start', async () => {
@@ -627,7 +623,7 @@ describe('real-time lead watcher', () => {
     seedLead('a', {});
     await flush();
     expect(env.platform.notifications.shown).toEqual([]);
-    expect(logLines).toContain(
+    expect(env.platform.log.lines).toContain(
       '[NotificationService] NotificationService: Kullanıcının CRM yetkisi kapalı, lead bildirimleri devre dışı.',
     );
 

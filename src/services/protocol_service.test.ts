@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { PROTOCOL_SEARCH_WINDOW, protocolService, ProtocolService, type ProtocolRecord, type ProtocolSearchCriteria } from './protocol_service';
@@ -20,7 +20,6 @@ async function signIn(uid = 'u1', tenantId: unknown = 'clinic-a') {
 
 const ts = (...parts: [number, number, number, number?]) => Timestamp.fromDate(new Date(...(parts as [number, number, number, number])));
 const ids = (records: ProtocolRecord[]) => records.map((r) => r.id);
-const quietLog = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 describe('searchProtocols criteria', () => {
   beforeEach(async () => {
@@ -146,10 +145,10 @@ describe('searchProtocols reads', () => {
   it('a failed read gives an empty list and says why in the log; the page read fails', async () => {
     await signIn();
     kit.store.seed({ 'protocols/a': { tenantId: 'clinic-a', createdAt: ts(2024, 3, 1) } });
-    const log = quietLog();
+    kit.log.capture();
     kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'protocols' });
     expect(await protocolService.searchProtocols()).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toContain('ProtocolService searchProtocols error: ');
+    expect(kit.log.text()).toContain('ProtocolService searchProtocols error: ');
     kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'protocols' });
     await expect(protocolService.searchProtocolsPage()).rejects.toMatchObject({ code: 'unavailable' });
     expect(ids(await protocolService.searchProtocols())).toEqual(['a']);

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
 import { codeUpperCase, emailLowerCase, lowerCase, turkishLower, upperCase } from './text_case';
 import { log } from './log';
 
@@ -46,10 +47,9 @@ describe('log', () => {
     ['code of the error', ['failed', Object.assign(new Error('denied'), { code: 'permission-denied' })], '[AppStartupResolver] failed [permission-denied] denied'],
     ['non-Error value on one line', ['bad:', 'line one\nline two'], '[AppStartupResolver] bad: line one line two'],
   ])('%s', (_label, args, expected) => {
-    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kit = createTestPlatform();
+    kit.log.capture();
     (log as (...a: unknown[]) => void)('AppStartupResolver', ...args);
-    expect(spy).toHaveBeenCalledTimes(1);
-    expect(spy).toHaveBeenCalledWith(expected);
-    spy.mockRestore();
+    expect(kit.log.lines).toEqual([expected]);
   });
 });

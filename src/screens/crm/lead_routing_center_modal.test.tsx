@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
@@ -83,7 +83,7 @@ describe('LeadRoutingCenterModal', () => {
   });
 
   it('a failed batch stores nothing, reports and keeps the sheet; a failed pause write restores the switch and says so', async () => {
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     // l9 has no document: the whole batch fails.
     const { user } = await open([rec('l1'), rec('l9')]);
     await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (2 Lead)' }));
@@ -96,20 +96,19 @@ describe('LeadRoutingCenterModal', () => {
     await user.click(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' }));
     expect(await screen.findByText('Ceren için lead alımı güncellenemedi: yetki yok')).toBeVisible();
     expect(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' })).toBeVisible();
-    expect(logged.mock.calls.flat().join(' ')).toContain('Error toggling rep pause: ');
+    expect(kit.log.text()).toContain('Error toggling rep pause: ');
     expect(kit.store.dump('users')['u-c']!.leadReceivingPaused).toBe(true);
-    logged.mockRestore();
   });
 
   it('a failed representative read shows the tiles without rows', async () => {
     kit.store.failNext('getDocs', new Error('ağ yok'), { path: 'users' });
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     const { user } = await open([rec('l1')]);
     expect(screen.getByRole('button', { name: 'Eşit Dağıtım (Adil)' })).toBeVisible();
     expect(within(screen.getByRole('list', { name: 'Temsilciler' })).queryAllByRole('listitem')).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (1 Lead)' }));
     expect(screen.getByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeVisible();
-    logged.mockRestore();
+    expect(kit.log.text()).toContain('ağ yok');
   });
 
   it('a lead id that would reach another path is refused before anything is written', async () => {

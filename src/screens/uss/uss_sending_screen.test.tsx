@@ -109,10 +109,10 @@ describe('UssSendingScreen', () => {
   });
 
   it('a failed load logs the error and shows the empty text', async () => {
-    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    kit.log.capture();
     kit.store.failNext('getDocs');
     await open();
     expect(screen.getByText('USS Bildirim Kaydı Bulunamadı')).toBeVisible();
-    expect(console.mock.calls.some((c) => String(c[0]).includes('Error loading USS data: '))).toBe(true);
+    expect(kit.log.lines.some((line) => line.includes('Error loading USS data: '))).toBe(true);
   });
 });
