@@ -142,6 +142,30 @@ describe('protocol file', () => {
     ]);
   });
 
+  it('opens the visit’s payment plan sheet from the summary’s plan button, with the owed amount and the stored plan', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' }));
+    expect(await screen.findByText('Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Oluştur' }));
+    const remaining = (await screen.findByText('Planlanabilir Kalan Borç:')).parentElement!;
+    expect(within(remaining).getByText('₺80.00')).toBeVisible();
+    await user.click(screen.getAllByRole('button', { name: 'Kapat' })[0]!);
+    await waitFor(() => expect(screen.queryByText('Planlanabilir Kalan Borç:')).toBeNull());
+
+    kit.store.seed({
+      'patient_transactions/plan': {
+        type: 'payment_plan', protocolId: 'pr1', tenantId: 'demo', patientId: 'pat1', amount: 80, installmentCount: 2,
+        installments: [
+          { installmentNo: 1, dueDate: '01.07.2026', amount: 40 },
+          { installmentNo: 2, dueDate: '01.08.2026', amount: 40 },
+        ],
+      },
+    });
+    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' }));
+    expect(await screen.findByText('Ödeme Planını Görüntüle')).toBeVisible();
+    expect(screen.getByText('01.08.2026')).toBeVisible();
+  });
+
   it('says so when the money records cannot be read, instead of showing a stale balance', async () => {
     kit.store.failNext('onSnapshot', undefined, { path: 'patient_transactions' });
     renderApp(<ProtocolDetailScreen protocol={{ ...protocol }} patient={patient} />);

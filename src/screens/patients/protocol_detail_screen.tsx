@@ -14,7 +14,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { CatalogueSheet } from './protocol_file/catalogue_sheet';
 import { FinanceSummaryCard } from './protocol_file/finance_summary';
-import { FinanceTab } from './protocol_file/finance_tab';
+import { FinanceTab, moneyActionsOff, showVisitPaymentPlan } from './protocol_file/finance_tab';
 import { confirmDeleteProtocol, sendReviewSms, showProtocolNoteDialog } from './protocol_file/header_actions';
 import { ManualServiceDialog } from './protocol_file/manual_service_dialog';
 import { ProtocolHeader } from './protocol_file/protocol_header';
@@ -120,7 +120,12 @@ export function ProtocolDetailScreen({ protocol, patient }: ProtocolDetailScreen
           <TabBody tab={tab} state={state} patient={patient} />
         </Box>
       </Box>
-      <FinanceSummaryCard totals={state.totals} status={summaryStatus} />
+      <FinanceSummaryCard
+        totals={state.totals}
+        status={summaryStatus}
+        planDisabled={moneyActionsOff(state)}
+        onShowPlan={() => showVisitPaymentPlan(state, patient)}
+      />
     </Box>
   );
 }

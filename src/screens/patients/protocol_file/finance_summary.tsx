@@ -22,7 +22,8 @@ function FinanceRow({ label, value, colour }: { label: string; value: string; co
   );
 }
 
-export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; status: ListStatus }) {
+export function FinanceSummaryCard(props: { totals: VisitTotals; status: ListStatus; onShowPlan: () => void; planDisabled: boolean }) {
+  const { totals, status, onShowPlan, planDisabled } = props;
   const debt = owedCents(totals);
   return (
     <Paper elevation={6} square sx={{ px: 2, pt: 1.5, pb: 1.5, borderTop: `1px solid ${palette.border}` }} aria-label="Hasta bakiyesi" role="region">
@@ -44,7 +45,7 @@ export function FinanceSummaryCard({ totals, status }: { totals: VisitTotals; st
               <FinanceRow label="Borç" value={`${centsText(debt)} TL`} colour={DEBT_RED} />
             </Stack>
           </Stack>
-          <Button fullWidth variant="outlined" size="small" sx={{ mt: 1, fontWeight: 700 }} onClick={() => undefined}>
+          <Button fullWidth variant="outlined" size="small" sx={{ mt: 1, fontWeight: 700 }} disabled={planDisabled} onClick={onShowPlan}>
             {`Ödeme Planı Görüntüle (₺${centsText(debt)})`}
           </Button>
         </>

@@ -120,6 +120,16 @@ async function cancelRecord(record: MoneyRecord, protocolId: string): Promise<vo
   }
 }
 
+/** The money actions wait for the visit's lines and records: a sheet over unread ones would offer nothing to pay. */
+export function moneyActionsOff(state: ProtocolFileState): boolean {
+  return state.linesStatus !== 'ready' || state.recordsStatus !== 'ready';
+}
+
+/** The visit's payment plan sheet, opened from the finance tab and from the protocol file's summary alike. */
+export function showVisitPaymentPlan(state: ProtocolFileState, patient: Patient): void {
+  void showPaymentPlanSheet({ protocolId: state.protocolId, patient, lines: state.linesSource.get, owed: () => owedCents(state.totals) });
+}
+
 export function FinanceTab({ state, patient }: { state: ProtocolFileState; patient: Patient }) {
   const { protocolId, totals } = state;
   const ctx = { protocolId, patient };
@@ -137,7 +147,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   };
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
   // A sheet opened on lines (or records) that were never read would file money against nothing.
-  const actionsOff = state.linesStatus !== 'ready' || state.recordsStatus !== 'ready';
+  const actionsOff = moneyActionsOff(state);
   return (
     <Box sx={{ p: 1.5 }}>
       {/* The chips wrap onto a second line rather than run off a phone's edge. */}
@@ -145,7 +155,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
         <ActionButton disabled={actionsOff} label="Tahsilat Ekle" bg={palette.successSoft} fg="#047857" onClick={() => openCollection()} />
         <ActionButton disabled={actionsOff} label="İndirim Ekle" bg={palette.warningSoft} fg="#B45309" onClick={() => openSheet((close) => <DiscountSheet {...ctx} source={state.linesSource} close={close} />)} />
         <ActionButton disabled={actionsOff} label="Fatura Kes" bg="#F5F3FF" fg={palette.accentPurple} onClick={() => openSheet((close) => <InvoiceSheet {...ctx} source={state.linesSource} close={close} />)} />
-        <ActionButton disabled={actionsOff} label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => void showPaymentPlanSheet({ ...ctx, lines: state.linesSource.get, owed: () => owedCents(totals) })} />
+        <ActionButton disabled={actionsOff} label="Ödeme Planı" bg={palette.infoSoft} fg="#1D4ED8" onClick={() => showVisitPaymentPlan(state, patient)} />
       </Stack>
       <Card title="Ödemeler / İndirimler" onRefresh={state.refreshRecords}>
         {failed ? (
