@@ -19,6 +19,7 @@ import {
   readCents,
   readCount,
   readMoneyRecord,
+  readShownCents,
   readServiceLine,
   toCents,
   typedCents,
@@ -67,6 +68,24 @@ describe('reading stored numbers', () => {
     [0, 0],
   ])('count %j reads as %d', (value, count) => {
     expect(readCount(value)).toBe(count);
+  });
+
+  it.each<[unknown, number | undefined, number | undefined]>([
+    // stored value, shown cents, shown cents where a missing value counts 0
+    [250, 25000, 25000],
+    ['12.50', 1250, 1250],
+    [0, 0, 0],
+    [undefined, undefined, 0],
+    [null, undefined, 0],
+    ['12,50', undefined, undefined],
+    ['abc', undefined, undefined],
+    ['', undefined, undefined],
+    [true, undefined, undefined],
+    [{ amount: 5 }, undefined, undefined],
+    [1e300, undefined, undefined],
+  ])('%j is shown as %j cents (%j when it may be missing)', (value, strict, absentZero) => {
+    expect(readShownCents(value)).toBe(strict);
+    expect(readShownCents(value, { absentAs: 0 })).toBe(absentZero);
   });
 
   it('rounds computed amounts to the cent and writes them back with two decimals', () => {

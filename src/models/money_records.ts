@@ -57,6 +57,21 @@ export function readCents(value: unknown, fallbackCents = 0): number {
   return fallbackCents;
 }
 
+/** How a screen shows a stored amount that reads as no amount, and a total that holds one. */
+export const UNREADABLE_AMOUNT = '—';
+
+/**
+ * Cents of a stored amount shown as a figure of its own, or undefined when the value stored is
+ * no amount (a text like "12,50" or "abc", a map, a boolean): such a figure and every total it
+ * enters are shown as unreadable, never as 0. `absentAs` is what a missing value (or null)
+ * counts when the record may rightly have none yet; without it a missing amount is unreadable.
+ */
+export function readShownCents(value: unknown, options: { absentAs?: number } = {}): number | undefined {
+  if ((value === undefined || value === null) && options.absentAs !== undefined) return options.absentAs;
+  const cents = readCents(value, Number.NaN);
+  return Number.isNaN(cents) ? undefined : cents;
+}
+
 /** Cents of an amount typed into a field ("1.500", "1.250,50", "12,50", "1.5"), or undefined when it is no amount. */
 export function typedCents(text: string | null | undefined): number | undefined {
   const plain = typedNumberText(text);

@@ -44,10 +44,23 @@ describe('the stored advance', () => {
 });
 
 describe('the tab', () => {
-  it('totals the amounts and used amounts, a remainder may go negative', () => {
-    expect(advanceTotals([{ amount: 1000, usedAmount: 300 }, { amount: '500' }])).toEqual({ totalCents: 150000, usedCents: 30000, remainingCents: 120000 });
-    expect(wholeLira(advanceTotals([{ amount: 100, usedAmount: 250 }]).remainingCents)).toBe('-150 ₺');
+  it.each<[string, Record<string, unknown>[], [string, string, string], number]>([
+    // label, records, shown "Toplam Avans" / "Kullanılan" / "Kalan Avans", records that do not read
+    ['used amounts, one not yet stored', [{ amount: 1000, usedAmount: 300 }, { amount: '500' }], ['1500 ₺', '300 ₺', '1200 ₺'], 0],
+    ['more used than paid in', [{ amount: 100, usedAmount: 250 }], ['100 ₺', '250 ₺', '-150 ₺'], 0],
+    ['a used amount with a decimal comma', [{ amount: 1000, usedAmount: '12,50' }, { amount: 500, usedAmount: 100 }], ['1500 ₺', '—', '—'], 1],
+    ['a used amount that is a map', [{ amount: 1000, usedAmount: { tl: 5 } }], ['1000 ₺', '—', '—'], 1],
+    ['an amount that does not read', [{ amount: 'abc', usedAmount: 0 }, { amount: 200 }], ['—', '0 ₺', '—'], 1],
+    ['an amount missing', [{ usedAmount: 50 }], ['—', '50 ₺', '—'], 1],
+  ])('totals: %s', (_label, records, shown, unreadable) => {
+    const totals = advanceTotals(records);
+    expect([totals.totalCents, totals.usedCents, totals.remainingCents].map(wholeLira)).toEqual(shown);
+    expect(totals.unreadableRecords).toBe(unreadable);
+  });
+
+  it('shows whole lira, halves away from zero', () => {
     expect(wholeLira(98750)).toBe('988 ₺');
+    expect(wholeLira(-98750)).toBe('-988 ₺');
   });
 
   it('sorts by payment date, undated last', () => {

@@ -1,7 +1,7 @@
 // Advance payments of the card: the tab's totals, the sheet's opening values and currency
 // arithmetic, and the stored document. Typed amounts are read the Turkish way and worked in cents.
 
-import { centsText, fromCents, readCents, readStoredNumber, toCents, typedCents } from '../../../models/money_records';
+import { centsText, fromCents, readCents, readShownCents, readStoredNumber, toCents, typedCents, UNREADABLE_AMOUNT } from '../../../models/money_records';
 import { Timestamp } from '../../../platform/document_store';
 import { formatDateTime, readDate, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -9,24 +9,37 @@ import { textOrEmpty } from '../../../ui/stored_values';
 export const ADVANCE_TYPES = ['Nakit', 'Kredi Kartı', 'Havale - Eft', 'Çek - Senet', 'Mobil Tahsilat Talep Et'];
 export const LIRA = '1';
 
+/** An advance's amount and the part of it used; undefined where the stored value is no amount. */
+export function advanceFigures(record: Record<string, unknown>): { amountCents: number | undefined; usedCents: number | undefined } {
+  // An advance nothing has been taken from yet may have no used amount stored.
+  return { amountCents: readShownCents(record.amount), usedCents: readShownCents(record.usedAmount, { absentAs: 0 }) };
+}
+
+/** The tab's totals; undefined where a record's figure is no amount, and how many records hold one. */
 export interface AdvanceTotals {
-  totalCents: number;
-  usedCents: number;
-  remainingCents: number;
+  totalCents: number | undefined;
+  usedCents: number | undefined;
+  remainingCents: number | undefined;
+  unreadableRecords: number;
 }
 
 export function advanceTotals(records: readonly Record<string, unknown>[]): AdvanceTotals {
-  let totalCents = 0;
-  let usedCents = 0;
+  let totalCents: number | undefined = 0;
+  let usedCents: number | undefined = 0;
+  let unreadableRecords = 0;
   for (const r of records) {
-    totalCents += readCents(r.amount);
-    usedCents += readCents(r.usedAmount);
+    const figures = advanceFigures(r);
+    if (figures.amountCents === undefined || figures.usedCents === undefined) unreadableRecords++;
+    totalCents = totalCents === undefined || figures.amountCents === undefined ? undefined : totalCents + figures.amountCents;
+    usedCents = usedCents === undefined || figures.usedCents === undefined ? undefined : usedCents + figures.usedCents;
   }
-  return { totalCents, usedCents, remainingCents: totalCents - usedCents };
+  const remainingCents = totalCents === undefined || usedCents === undefined ? undefined : totalCents - usedCents;
+  return { totalCents, usedCents, remainingCents, unreadableRecords };
 }
 
-/** Whole lira with " ₺", halves away from zero: 987.5 -> "988 ₺". */
-export function wholeLira(cents: number): string {
+/** Whole lira with " ₺", halves away from zero: 987.5 -> "988 ₺"; an unreadable figure as such. */
+export function wholeLira(cents: number | undefined): string {
+  if (cents === undefined) return UNREADABLE_AMOUNT;
   const sign = cents < 0 ? '-' : '';
   return `${sign}${Math.round(Math.abs(cents) / 100)} ₺`;
 }

@@ -10,7 +10,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { CURRENCIES, currencySymbol } from '../../../constants/currencies';
-import { checkTypedAmount, readCents } from '../../../models/money_records';
+import { checkTypedAmount, UNREADABLE_AMOUNT } from '../../../models/money_records';
 import { now } from '../../../platform/clock';
 import { useLiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
@@ -25,6 +25,7 @@ import { advancePaymentsStream, deleteAdvancePayment, saveAdvancePayment, type C
 import {
   LIRA,
   advanceDateText,
+  advanceFigures,
   advanceSheetValues,
   advanceTotals,
   receivedFromTotal,
@@ -94,19 +95,20 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
         <>
           <Box role="list" aria-label="Ön ödemeler" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
             {list.items.map((record) => {
+              const figures = advanceFigures(record);
               return (
                 <Stack role="listitem" key={record.id} direction="row" sx={{ alignItems: 'center', px: 0.75, py: 0.75, borderBottom: `1px solid ${palette.border}` }}>
                   <Box sx={{ width: 110, px: 0.75 }}>
                     <Typography sx={{ fontSize: 12 }}>{advanceDateText(record.date)}</Typography>
                     <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{textOrEmpty(record.type) || 'Nakit'}</Typography>
                   </Box>
-                  <Typography sx={{ flex: 1, px: 0.75, fontWeight: 800, color: '#10B981' }}>{wholeLira(readCents(record.amount))}</Typography>
-                  <Typography sx={{ width: 90, px: 0.75, textAlign: 'right', color: '#64748B' }}>{wholeLira(readCents(record.usedAmount))}</Typography>
+                  <Typography sx={{ flex: 1, px: 0.75, fontWeight: 800, color: '#10B981' }}>{wholeLira(figures.amountCents)}</Typography>
+                  <Typography sx={{ width: 90, px: 0.75, textAlign: 'right', color: '#64748B' }}>{wholeLira(figures.usedCents)}</Typography>
                   <Stack direction="row" sx={{ width: 85, justifyContent: 'flex-end' }}>
                     <IconButton
                       size="small"
                       aria-label="Yazdır"
-                      onClick={() => showSnackBar(`Yazdırılıyor: ${wholeLira(readCents(record.amount))} Tahsilat Makbuzu`, { tone: 'info' })}
+                      onClick={() => showSnackBar(`Yazdırılıyor: ${wholeLira(figures.amountCents)} Tahsilat Makbuzu`, { tone: 'info' })}
                     >
                       <PrintIcon fontSize="small" />
                     </IconButton>
@@ -126,6 +128,11 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
             <SummaryBadge label="Kullanılan" value={wholeLira(totals.usedCents)} fg="#F1416C" bg="#FFE9EF" />
             <SummaryBadge label="Kalan Avans" value={wholeLira(totals.remainingCents)} fg="#F59E0B" bg="#FFFBEB" />
           </Stack>
+          {totals.unreadableRecords > 0 && (
+            <Typography role="alert" sx={{ px: 1.5, pb: 1, fontSize: 12, color: palette.warning }}>
+              {`${totals.unreadableRecords} ön ödeme kaydının tutarı okunamadı; toplamları "${UNREADABLE_AMOUNT}" ile gösterildi.`}
+            </Typography>
+          )}
         </>
       )}
     </Box>
