@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
+import { Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { ProtocolDetailScreen } from '../protocol_detail_screen';
+import { moneyRefusals } from './money_data';
 import { deleteServiceLine } from './protocol_file_data';
 
 let kit: TestPlatform;
@@ -251,5 +253,34 @@ describe('the collection sheet', () => {
     expect(await screen.findByText('Hizmet artık bulunmuyor; liste yenilendi.')).toBeVisible();
     await waitFor(() => expect(screen.queryByLabelText('Pansuman tahsilat tutarı')).toBeNull());
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat' && r.protocolId === 'pr1')).toHaveLength(0);
+  });
+});
+
+describe('the plan creation sheet', () => {
+  it('when a money write lands between its check and its save, refuses, keeps what was typed and shows what is left now', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Ödeme Planı' }));
+    await user.click(await screen.findByRole('button', { name: 'Ödeme Planı Oluştur' }));
+    const left = () => within(screen.getByText('Planlanabilir Kalan Borç:').parentElement!);
+    expect(await left().findByText('₺210.00')).toBeVisible();
+    const total = screen.getByRole('textbox', { name: 'Toplam Tutar' });
+    await user.clear(total);
+    await user.type(total, '200');
+
+    // The save has checked 200 against 210 and waits for its transaction while another phone
+    // collects 60 and stamps the visit.
+    const held = kit.store.holdNext('transaction');
+    await user.click(screen.getByRole('button', { name: 'Plan Oluştur' }));
+    await held.reached;
+    kit.store.seed({
+      'protocols/pr1': { pNo: '2026101', tenantId: 'demo', totalDebt: 250, recordsChangedAt: Timestamp.fromMillis(1_000) },
+      'patient_transactions/c9': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: 60, name: 'Nakit' },
+    });
+    held.release();
+
+    expect(await screen.findByText(moneyRefusals.recordsChanged)).toBeVisible();
+    expect(await left().findByText('₺150.00')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Toplam Tutar' })).toHaveValue('200');
+    expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'payment_plan')).toEqual([]);
   });
 });

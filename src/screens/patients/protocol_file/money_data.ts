@@ -12,6 +12,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  Timestamp,
   where,
   type Transaction,
 } from '../../../platform/document_store';
@@ -50,9 +51,14 @@ import {
   requireOwnVisitNow,
   requireProtocolClinic,
   visitRecordsStamp,
+  visitRefusal,
 } from './protocol_file_data';
 
-/** Marks the visit in the same commit as a record added to it, so a delete of the visit running meanwhile sees the record. */
+/**
+ * Marks the visit in the same commit as a record added to it or taken from it, so a delete of
+ * the visit running meanwhile sees the record, and a decision made from the visit's records read
+ * outside a transaction (a plan's limit) sees that they changed.
+ */
 function touchVisit(tx: Transaction, protocolId: string): void {
   const visit = visitRecordsStamp(protocolId);
   tx.update(visit.ref, visit.fields);
@@ -76,6 +82,7 @@ export const moneyRefusals = {
   planGone: 'Ödeme planı artık bulunmuyor.',
   notAPlan: 'Bu kayıt bir ödeme planı değil.',
   lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
+  recordsChanged: 'Protokolün kayıtları bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); planlanabilir kalan borç yenilendi, planı kontrol edip yeniden kaydediniz.',
   overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
 } as const;
 
@@ -89,6 +96,12 @@ function ownRecord(data: Record<string, unknown>, id: string, tenantId: string, 
 interface StoredLine {
   ref: ReturnType<typeof doc>;
   line: ServiceLine | undefined;
+}
+
+/** Whether the visit's records stamp is still the one a decision was made from. */
+function sameRecordsStamp(stored: unknown, seen: unknown): boolean {
+  if (stored instanceof Timestamp && seen instanceof Timestamp) return stored.isEqual(seen);
+  return (stored ?? null) === (seen ?? null);
 }
 
 /** The named lines of the visit as stored now (undefined for one that is gone). */
@@ -217,22 +230,42 @@ export async function loadPaymentPlans(protocolId: string): Promise<MoneyRecord[
   return recordsOf(found).map(readMoneyRecord);
 }
 
+/** What is left to plan on a visit of the clinic: what it owes less what its plans still expect, from its records as stored. */
+async function remainingToPlanOf(protocolId: string, tenantId: string): Promise<number> {
+  const records = await visitRecords(protocolId, tenantId);
+  return remainingDebtCents(owedCents(visitTotals(records)), records);
+}
+
+/** What is left to plan on the visit ("Planlanabilir Kalan Borç"), as the plan's save checks it. */
+export async function remainingToPlan(protocolId: string): Promise<number> {
+  return remainingToPlanOf(protocolId, await requireProtocolClinic());
+}
+
 /**
- * A new plan of the visit, refused when its total is above what is left to plan as the records
- * stand just before the write (what is owed less what earlier plans still expect).
+ * A new plan of the visit, refused when its total is above what is left to plan (what is owed
+ * less what earlier plans still expect). A transaction cannot query the records, so the limit is
+ * worked out from them read just before it, together with the visit's records stamp; the
+ * transaction re-reads the stamp and refuses when any money write (a collection, a charge,
+ * another plan) has landed in between.
  */
 export async function savePaymentPlan(
   input: { totalCents: number; date: string; installments: readonly { dueDate: string; plannedAmount: string }[] },
   ctx: MoneyContext,
 ): Promise<void> {
+  if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
   const tenantId = await requireProtocolClinic();
-  await requireOwnVisitNow(ctx.protocolId, tenantId);
-  const records = await visitRecords(ctx.protocolId, tenantId);
-  const remaining = remainingDebtCents(owedCents(visitTotals(records)), records);
+  const visit = await getDoc(protocolRef(ctx.protocolId));
+  const refusal = visitRefusal(visit, tenantId);
+  if (refusal) throw new MoneyRefusal(refusal);
+  const seenStamp: unknown = visit.data()?.recordsChangedAt;
+  const remaining = await remainingToPlanOf(ctx.protocolId, tenantId);
   if (!(input.totalCents > 0) || input.totalCents > remaining) throw new MoneyRefusal(planAboveRemaining(remaining));
   const planRef = doc(moneyRecords());
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const stored = await tx.get(protocolRef(ctx.protocolId));
+    const refusalNow = visitRefusal(stored, tenantId);
+    if (refusalNow) throw new MoneyRefusal(refusalNow);
+    if (!sameRecordsStamp(stored.data()?.recordsChangedAt, seenStamp)) throw new MoneyRefusal(moneyRefusals.recordsChanged);
     tx.set(
       planRef,
       buildPaymentPlanRecord(
@@ -459,10 +492,15 @@ export async function cancelMoneyRecord(recordId: string, protocolId: string): P
       if (stored?.line) {
         if (stored.line.paidCents > 0 || stored.line.discountCents > 0) throw new MoneyRefusal(moneyRefusals.lineHasMoney);
         tx.delete(stored.ref);
-        tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(stored.line))) });
+        tx.update(protocolRef(protocolId), {
+          totalDebt: increment(-fromCents(lineGrossCents(stored.line))),
+          ...visitRecordsStamp(protocolId).fields,
+        });
         siblings.forEach((s, i) => {
           if (s.exists() && textOrEmpty(s.data()?.tenantId) === tenantId) tx.delete(siblingRefs[i]!);
         });
+      } else {
+        touchVisit(tx, protocolId);
       }
       tx.delete(recordRef);
       return 'cancelled' as const;
@@ -490,6 +528,7 @@ export async function cancelMoneyRecord(recordId: string, protocolId: string): P
       tx.update(lineRefs[i]!, update);
     });
     tx.delete(recordRef);
+    touchVisit(tx, protocolId);
     return 'cancelled' as const;
   });
 }

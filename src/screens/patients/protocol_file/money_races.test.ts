@@ -159,6 +159,42 @@ describe('a sheet saving after another phone wrote', () => {
   });
 });
 
+describe('a plan saved while another phone writes the visit’s money', () => {
+  const plan = (totalCents: number) =>
+    savePaymentPlan({ totalCents, date: '', installments: [{ dueDate: '01-01-2027', plannedAmount: (totalCents / 100).toFixed(2) }] }, ctx);
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, () => Promise<unknown>, number, number]>([
+    // the other phone's write, what is owed after it (of 300) and what of that is left to plan
+    ['a collection of 100', () => collect([part('a', 10000)]), 20000, 20000],
+    ['a cancelled charge of 100', () => cancelMoneyRecord('ha', 'pr1'), 20000, 20000],
+    ['a plan of 300', () => plan(30000), 30000, 0],
+  ])('refuses a plan of 300 worked out before %s landed', async (_label, other, owedAfter, leftAfter) => {
+    // The other phone's write is under way (its transaction not yet run) when this phone saves.
+    const otherHeld = kit.store.holdNext('transaction');
+    const otherWrite = other();
+    await otherHeld.reached;
+    const recordsRead = kit.store.holdNext('getDocs', { path: 'patient_transactions' });
+    const mine = plan(30000);
+    await recordsRead.reached;
+    recordsRead.release();
+    // This phone has read the records (300 left to plan) and waits for its transaction.
+    await tick();
+    otherHeld.release();
+    await otherWrite;
+    const afterOther = { records: kit.store.dump('patient_transactions'), visit: kit.store.dump('protocols').pr1 };
+    await expect(mine).rejects.toThrow(moneyRefusals.recordsChanged);
+    expect({ records: kit.store.dump('patient_transactions'), visit: kit.store.dump('protocols').pr1 }).toEqual(afterOther);
+    expectBooksHold();
+
+    // Saved again, the plan is held to what is left now, and the plans never exceed what is owed.
+    await expect(plan(leftAfter + 1)).rejects.toThrow(MoneyRefusal);
+    if (leftAfter > 0) await plan(leftAfter);
+    const planned = recordsOf().filter((r) => r.type === 'payment_plan').reduce((sum, r) => sum + r.amountCents, 0);
+    expect(planned).toBe(owedAfter);
+  });
+});
+
 describe('instalments on the lines', () => {
   beforeEach(() => {
     kit.store.seed({

@@ -2,7 +2,7 @@
 // collection of ticked instalments and the plan's deletion; and the creation sheet that
 // proposes the instalments from what is left to plan.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -29,7 +29,7 @@ import {
   type PlanInstallment,
 } from './payment_plan_rules';
 import { collectionMethods, methodLabel, type CollectionMethodCode } from './collection_rules';
-import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, savePaymentPlan } from './money_data';
+import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, moneyRefusals, remainingToPlan, savePaymentPlan } from './money_data';
 
 const COMPONENT = 'PaymentPlanSheet';
 
@@ -266,12 +266,16 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
   const [totalText, setTotalText] = useState('');
   const [count, setCount] = useState(1);
   const [installments, setInstallments] = useState<PlanInstallment[]>([]);
+  // What is left to plan is read again after a save refused because the records changed; what
+  // was typed stays.
+  const [reloads, setReloads] = useState(0);
+  const proposed = useRef(false);
 
   useEffect(() => {
     const owed = ctx.owed();
-    void loadPaymentPlans(ctx.protocolId)
+    void remainingToPlan(ctx.protocolId)
       .then(
-        (plans) => remainingDebtCents(owed, plans),
+        (cents) => cents,
         (error: unknown) => {
           reportFailure(error, { component: COMPONENT, logMessage: 'Error loading payment plans: ' });
           return remainingDebtCents(owed, []);
@@ -280,10 +284,12 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
       .then((cents) => {
         if (!isMounted()) return;
         setRemaining(cents);
+        if (proposed.current) return;
+        proposed.current = true;
         setTotalText(centsText(cents));
         setInstallments(splitPlan(cents, 1, new Date()));
       });
-  }, [ctx, isMounted]);
+  }, [ctx, isMounted, reloads]);
 
   const total = checkTypedAmount(totalText);
   const totalCents = total.ok ? total.cents : undefined;
@@ -319,6 +325,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
     } catch (error) {
       if (error instanceof MoneyRefusal) {
         showSnackBar(error.message, { tone: 'warning' });
+        if (error.message === moneyRefusals.recordsChanged && isMounted()) setReloads((n) => n + 1);
         return false;
       }
       throw error;
