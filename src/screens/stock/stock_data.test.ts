@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, UNMARKED_PAGE_SIZE } from './stock_data';
+import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
 import { lotStock, summableStock } from './stock_records';
 
 let kit: TestPlatform;
@@ -14,6 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -191,6 +192,20 @@ describe('calculateCurrentStock', () => {
     expect(kit.store.dump('inventory_purchases').p1).not.toHaveProperty('stockSummed');
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
     expect(kit.store.dump('inventory_purchases').p1).toMatchObject({ stockSummed: 1 });
+  });
+
+  it('leaves the stock unknown while its sums wait for the store, rather than count the movement twice', async () => {
+    seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
+    kit.log.capture();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const held = kit.store.holdNext('commit');
+    const figure = calculateCurrentStock('W', 'M');
+    await held.reached;
+    await vi.advanceTimersByTimeAsync(BACKFILL_WAIT_MS);
+    expect(await figure).toBeUndefined();
+    vi.useRealTimers();
+    held.release();
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
   });
 
   it('stores no sums for a movement the walk would refuse, so it still fails there, and other materials still count it', async () => {

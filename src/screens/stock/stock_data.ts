@@ -60,6 +60,27 @@ export function currentUserId(): string {
 export const UNMARKED_PAGE_SIZE = 100;
 /** The store takes at most 500 writes in one batch. */
 const BACKFILL_BATCH = 400;
+/**
+ * How long a look waits for the sums it writes. The cloud store answers a write only once the
+ * server has it, so without a connection it would wait for ever.
+ */
+export const BACKFILL_WAIT_MS = 10_000;
+
+/** A write that did not answer in time: it may still land, so the figure is not known. */
+class BackfillPendingError extends Error {
+  constructor() {
+    super('the stock sums were not written in time');
+    this.name = 'BackfillPendingError';
+  }
+}
+
+function withinWait<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new BackfillPendingError()), BACKFILL_WAIT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /**
  * The stock of one material in one warehouse; not bounded below. Each term is summed by the
@@ -120,6 +141,7 @@ async function summed(movements: Query, path: string[]): Promise<number> {
  * `transactionDate` (then those without one, by id), stopping once all are found, and writes
  * their sums. Gives back those still without them, which the caller walks: movements whose
  * items the walk refuses, and those whose write failed (logged; the next look tries again).
+ * Throws when a write does not answer within BACKFILL_WAIT_MS.
  */
 async function backfillStockSums(
   collectionName: StockTerm['collection'],
@@ -148,8 +170,10 @@ async function backfillStockSums(
     try {
       const batch = writeBatch(db);
       for (const w of chunk) batch.update(doc(db, collectionName, w.id), w.sums);
-      await batch.commit();
+      await withinWait(batch.commit());
     } catch (error) {
+      // Neither summed nor walked twice: a write still under way may land before the sums are asked.
+      if (error instanceof BackfillPendingError) throw error;
       log(component, 'Stok toplamları yazılamadı: ', error);
       left.push(...chunk.map((w) => w.data));
     }
