@@ -83,7 +83,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const warehouses = lists.value?.warehouses ?? NO_RECORDS;
   const materials = lists.value?.materials ?? NO_RECORDS;
 
-  // Where the figure shown is of: set by a material choice, cleared by a reset.
+  // The figure shown or asked for: set by a material choice and a lot typed, cleared by a reset.
   const place = useRef<{ warehouseId: string; materialId: string; lotKey: string } | null>(null);
   const lotTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(lotTimer.current), []);
@@ -117,7 +117,9 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     (text: string) => {
       setLot(text);
       const at = place.current;
+      // `lotKey` is the lot last asked for, so typing back to it while another is due asks again.
       if (!lots || !at || lotKey(text) === at.lotKey) return;
+      place.current = { ...at, lotKey: lotKey(text) };
       walkToken.current++;
       setComputing(true);
       clearTimeout(lotTimer.current);
