@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../platform/document_store';
+import { StoreError, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
 import { lotStock, summableStock } from './stock_records';
@@ -183,13 +183,17 @@ describe('calculateCurrentStock', () => {
     expect(kit.store.dump('inventory_deductions').undated).toMatchObject({ stockSummed: 1 });
   });
 
-  it('walks a movement whose sums could not be written, and writes them on the next look', async () => {
+  it('walks a movement whose sums the access rules refuse, and leaves the stock unknown after any other failed write', async () => {
     seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
     kit.log.capture();
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('commit', new StoreError('permission-denied', 'denied'));
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    expect(kit.log.lines).toContain('[StockLevel] Stok toplamları yazılamadı: offline');
+    expect(kit.log.lines).toContain('[StockLevel] Stok toplamları yazılamadı: [permission-denied] denied');
     expect(kit.store.dump('inventory_purchases').p1).not.toHaveProperty('stockSummed');
+
+    // A movement deleted meanwhile, or a write whose outcome is not known, must not be counted.
+    kit.store.failNext('commit', new StoreError('not-found', 'gone'));
+    expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
     expect(kit.store.dump('inventory_purchases').p1).toMatchObject({ stockSummed: 1 });
   });

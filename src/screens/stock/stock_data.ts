@@ -20,6 +20,7 @@ import {
   sum,
   where,
   writeBatch,
+  StoreError,
   type DocumentData,
   type Query,
   type QueryConstraint,
@@ -140,8 +141,9 @@ async function summed(movements: Query, path: string[]): Promise<number> {
  * Finds the `missing` movements of the query that lack their stock sums, newest first by
  * `transactionDate` (then those without one, by id), stopping once all are found, and writes
  * their sums. Gives back those still without them, which the caller walks: movements whose
- * items the walk refuses, and those whose write failed (logged; the next look tries again).
- * Throws when a write does not answer within BACKFILL_WAIT_MS.
+ * items the walk refuses, and those whose write the access rules refused (logged; the next
+ * look tries again). Throws on any other failed write, and when one does not answer within
+ * BACKFILL_WAIT_MS.
  */
 async function backfillStockSums(
   collectionName: StockTerm['collection'],
@@ -172,8 +174,10 @@ async function backfillStockSums(
       for (const w of chunk) batch.update(doc(db, collectionName, w.id), w.sums);
       await withinWait(batch.commit());
     } catch (error) {
-      // Neither summed nor walked twice: a write still under way may land before the sums are asked.
-      if (error instanceof BackfillPendingError) throw error;
+      // Only a refusal leaves the movements surely as read (rules without the sums' case): they
+      // are walked. After anything else (a movement deleted meanwhile, a write still under way)
+      // the figure is not known, rather than counting a movement twice or one that is gone.
+      if (!(error instanceof StoreError && error.code === 'permission-denied')) throw error;
       log(component, 'Stok toplamları yazılamadı: ', error);
       left.push(...chunk.map((w) => w.data));
     }
