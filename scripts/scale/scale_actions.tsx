@@ -107,6 +107,17 @@ export const ACTIONS: readonly ScaleAction[] = [
     role: 'u-admin',
     run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId),
   },
+  // The first look gives the movements written without their sums those sums; from then on it reads this.
+  {
+    name: 'one material, current stock (again)',
+    role: 'u-admin',
+    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId),
+  },
+  {
+    name: 'one material and lot, current stock (again)',
+    role: 'u-admin',
+    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId, { lot: 'ELD-2609' }),
+  },
   { name: 'stock report', role: 'u-admin', run: () => generateStockReport(CLINIC, FIXTURE_NOW) },
   screenAction('patient list', 'u-front', () => <PatientsScreen isSelectionMode={false} />),
   {

@@ -47,6 +47,8 @@ const SEED: Record<string, Record<string, unknown>> = {
   'crm_customers/lead-s': { tenantId: 'south', name: 'S' },
   'tenants/south/users/s1': { token: 't' },
   'system_config/mobile_app': { version: '1.0.7' },
+  'inventory_purchases/rn': { tenantId: 'north', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 5 }] },
+  'inventory_purchases/rs': { tenantId: 'south', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 5 }] },
 };
 
 type Act = (db: ReturnType<RulesTestContext['firestore']>) => Promise<unknown>;
@@ -175,6 +177,18 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertFails(north.doc('metadata/counters').update({ invoiceNo: 10, other: 1 }));
     await assertFails(north.doc('metadata/counters').update({ invoiceNo: 8 }));
     await assertFails(north.doc('metadata/counters').delete());
+  });
+
+  it('lets a member add only the stock sums to the own clinic\'s movements, and change nothing else of them', async () => {
+    const db = env.authenticatedContext('n1').firestore();
+    const sums = { stockSums: { m1: { total: 5, lots: { 'LLOT-GENEL': 5 } } }, stockSummed: 1 };
+    await assertSucceeds(db.collection('inventory_purchases').where('tenantId', '==', 'north').where('targetWarehouseId', '==', 'w1').get());
+    await assertSucceeds(db.collection('inventory_deductions').add({ tenantId: 'north', warehouseId: 'w1', items: [], ...sums }));
+    await assertSucceeds(db.doc('inventory_purchases/rn').update(sums));
+    await assertFails(db.doc('inventory_purchases/rn').update({ ...sums, items: [{ materialId: 'm1', amount: 50 }] }));
+    await assertFails(db.doc('inventory_purchases/rn').update({ targetWarehouseId: 'w2' }));
+    await assertFails(db.doc('inventory_purchases/rs').update(sums));
+    await assertFails(db.collection('inventory_purchases').where('tenantId', '==', 'south').get());
   });
 
   it('opens the lead pool to exactly the pooled clinics', async () => {

@@ -116,9 +116,9 @@ describe('MalzemeTransferScreen', () => {
       tenantId: 't1',
       createdById: 'u1',
       createdByName: 'Ece Tan',
-      // What the store sums the stock by: both lines of the material together.
-      stockQuantities: { m1: 10 },
-      stockSummable: 1,
+      // What the store sums the stock by: both lines of the material together, and each lot.
+      stockSums: { m1: { total: 10, lots: { LL2: 2, [`L${lotPrefill('m1')}`]: 8 } } },
+      stockSummed: 1,
     });
     // The header stays for the next transfer; the basket is emptied.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -197,7 +197,7 @@ describe('MalzemeTransferScreen', () => {
     expect(lines()).toHaveLength(1);
 
     // A stock that cannot be read is no stock to check against: nothing is written either.
-    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_purchases' });
+    kit.store.failNext('getAggregate', new Error('offline'), { path: 'inventory_purchases' });
     await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
     expect(await screen.findByText('Stok hesaplanamadı; kayıt yapılmadı.')).toBeVisible();

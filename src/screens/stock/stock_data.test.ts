@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentData } from '../../platform/document_store';
+import { StoreError, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists } from './stock_data';
+import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
+import { lotStock, summableStock } from './stock_records';
 
 let kit: TestPlatform;
 
@@ -13,6 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -82,6 +84,15 @@ describe('calculateCurrentStock', () => {
       expected: undefined,
     },
     {
+      name: 'stale or older sums without the marker are not counted, and an item of no material id is passed by',
+      docs: {
+        'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10), { amount: 3 }], stockQuantities: { M: 100 }, stockSummable: 1 },
+        'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3), { materialId: 7, amount: 'x' }] },
+        'inventory_deductions/d2': { warehouseId: 'W', items: [item('M', 2), item('X', 'x')], stockSums: { M: { total: 50, lots: {} } } },
+      },
+      expected: 5,
+    },
+    {
       name: 'items that are not a list leave it unknown',
       docs: {
         'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 4)] },
@@ -93,22 +104,33 @@ describe('calculateCurrentStock', () => {
 
   it.each(cases)('$name', async ({ docs, expected }) => {
     seedMovements(docs);
+    // The first look gives the movements their sums; the second sums them: both give the walk's figure.
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
   });
 
-  it('keeps each lot\'s stock, lots keyed trimmed and upper-cased, items without a lot under LOT-GENEL', async () => {
+  it('gives the asked lot\'s stock, lots keyed trimmed and upper-cased, items without a lot under LOT-GENEL', async () => {
     seedMovements({
       'inventory_purchases/p1': { targetWarehouseId: 'W', items: [{ materialId: 'M', amount: 6, lotNo: 'a1' }, { materialId: 'M', amount: 4, lotNo: 'B2' }] },
-      'inventory_deductions/d1': { warehouseId: 'W', items: [{ materialId: 'M', amount: 2, lotNo: ' A1 ' }, { materialId: 'M', amount: 1 }] },
-      'inventory_stock_counts/c1': { warehouseId: 'W', items: [{ materialId: 'M', difference: 3, lotNo: 'b2' }] },
+      'inventory_stock_counts/c1': { warehouseId: 'W', items: [{ materialId: 'M', difference: 3, lotNo: 'b2' }, { materialId: 'M', difference: 2, lotNo: '' }] },
     });
-    const figure = await calculateCurrentStock('W', 'M', { lots: true });
-    expect(figure?.total).toBe(10);
-    expect(Object.fromEntries(figure!.lots)).toEqual({ A1: 4, B2: 7, 'LOT-GENEL': -1 });
+    // Saved here, so summed from the start; the seeded ones are given their sums by the first look.
+    await addMovement('inventory_deductions', {
+      tenantId: 't1',
+      warehouseId: 'W',
+      items: [{ materialId: 'M', amount: 2, lotNo: ' A1 ' }, { materialId: 'M', amount: 1 }, { materialId: 'M', amount: 1, lotNo: '__proto__' }],
+    });
+    const lots: Array<[string, number]> = [['A1', 4], [' b2', 7], ['LOT-GENEL', -1], ['', 2], ['__PROTO__', -1], ['YOK', 0]];
+    for (const round of ['first', 'second']) {
+      for (const [lot, expected] of lots) {
+        const figure = await calculateCurrentStock('W', 'M', { lot });
+        expect([round, lot, figure?.total, lotStock(figure!, lot)]).toEqual([round, lot, 11, expected]);
+      }
+    }
+    expect((await calculateCurrentStock('W', 'M'))!.lots.size).toBe(0);
   });
 
-  it('lets the store sum each term whose movements all carry their quantities, and walks the others', async () => {
-    // Movements as this app saves them; goods receipts come from outside, without the sums.
+  it('sums every term once the movements carry their sums, giving them to those that lack them once', async () => {
     const saved: Array<[string, DocumentData]> = [
       ['inventory_deductions', { warehouseId: 'W', items: [item('M', 3), item('X', 7), item('M', 1.9)] }],
       ['inventory_transfers', { sourceWarehouseId: 'W', targetWarehouseId: 'B', items: [item('M', 4)] }],
@@ -117,31 +139,87 @@ describe('calculateCurrentStock', () => {
     ];
     for (const [name, data] of saved) await addMovement(name, { tenantId: 't1', ...data });
     for (let i = 0; i < 40; i++) await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('X', 1)] });
-    seedMovements({
-      'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10), item('X', 50)] },
+    // Goods receipts come from outside, without the sums.
+    const receipts = {
+      'inventory_purchases/p1': { targetWarehouseId: 'W', transactionDate: '2026-01-02', items: [item('M', 10), item('X', 50)] },
       'inventory_purchases/p2': { targetWarehouseId: 'W', items: [item('M', 5)] },
-      'inventory_deductions/other': { tenantId: 't2', warehouseId: 'W', items: [item('M', 100)] },
-    });
-    const walked = await calculateCurrentStock('W', 'M', { lots: true });
-    kit.store.resetReads();
-    const summed = await calculateCurrentStock('W', 'M');
-    // 10 + 5 - 3 - 1 - 4 + 2 + 2 - 1
-    expect([walked?.total, summed?.total]).toEqual([10, 10]);
-    expect(summed!.lots.size).toBe(0);
-    // The profile, two receipts, and per term two counts (plus one sum where the store sums).
-    expect(kit.store.reads).toBe(1 + 2 + 5 * 2 + 4);
+    };
+    seedMovements({ ...receipts, 'inventory_deductions/other': { tenantId: 't2', warehouseId: 'W', items: [item('M', 100)] } });
 
-    // One movement of the term without the sums (written by another program): the term is walked.
+    // 10 + 5 - 3 - 1 - 4 + 2 + 2 - 1
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
+    // What the web application reads stays as it wrote it; only the sums are added.
+    const stored = kit.store.dump('inventory_purchases');
+    expect(stored.p1).toEqual({ tenantId: 't1', ...receipts['inventory_purchases/p1'], stockSums: { M: { total: 10, lots: { 'LLOT-GENEL': 10 } }, X: { total: 50, lots: { 'LLOT-GENEL': 50 } } }, stockSummed: 1 });
+    expect(stored.p2).toMatchObject({ stockSummed: 1 });
+    expect(kit.store.dump('inventory_deductions').other).not.toHaveProperty('stockSummed');
+
+    kit.store.resetReads();
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
+    // The profile, and per term a count, the marker's sum and the material's sum: no movement read.
+    expect(kit.store.reads).toBe(1 + 5 * 3);
+
+    // A movement written later by another program is found and summed from then on.
     seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('M', 2)] } });
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(8);
+    expect(kit.store.dump('inventory_deductions').web).toMatchObject({ stockSummed: 1 });
   });
 
-  it('stores no sums for a movement the walk would refuse, so it still fails there', async () => {
-    await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('M', 3), item('M', '5')] });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const [stored] = Object.values(kit.store.dump('inventory_deductions'));
-    expect(stored).not.toHaveProperty('stockSummable');
+  it('looks for the movements without sums newest first and stops once it has them all', async () => {
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 0; i < 250; i++) {
+      const data = { warehouseId: 'W', transactionDate: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`, items: [item('M', 1)] };
+      docs[`inventory_deductions/d${String(i).padStart(3, '0')}`] = { ...data, ...summableStock('inventory_deductions', data.items) };
+    }
+    docs['inventory_deductions/new'] = { warehouseId: 'W', transactionDate: '2026-03-01', items: [item('M', 1)] };
+    seedMovements(docs);
+    kit.store.resetReads();
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(-251);
+    expect(kit.store.reads).toBeLessThan(UNMARKED_PAGE_SIZE + 20);
+
+    // Without a date it is found after every dated movement, by id.
+    seedMovements({ 'inventory_deductions/undated': { warehouseId: 'W', items: [item('M', 1)] } });
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(-252);
+    expect(kit.store.dump('inventory_deductions').undated).toMatchObject({ stockSummed: 1 });
+  });
+
+  it('walks a movement whose sums the access rules refuse, and leaves the stock unknown after any other failed write', async () => {
+    seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
+    kit.log.capture();
+    kit.store.failNext('commit', new StoreError('permission-denied', 'denied'));
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
+    expect(kit.log.lines).toContain('[StockLevel] Stok toplamları yazılamadı: [permission-denied] denied');
+    expect(kit.store.dump('inventory_purchases').p1).not.toHaveProperty('stockSummed');
+
+    // A movement deleted meanwhile, or a write whose outcome is not known, must not be counted.
+    kit.store.failNext('commit', new StoreError('not-found', 'gone'));
     expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
+    expect(kit.store.dump('inventory_purchases').p1).toMatchObject({ stockSummed: 1 });
+  });
+
+  it('leaves the stock unknown while its sums wait for the store, rather than count the movement twice', async () => {
+    seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
+    kit.log.capture();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const held = kit.store.holdNext('commit');
+    const figure = calculateCurrentStock('W', 'M');
+    await held.reached;
+    await vi.advanceTimersByTimeAsync(BACKFILL_WAIT_MS);
+    expect(await figure).toBeUndefined();
+    vi.useRealTimers();
+    held.release();
+    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
+  });
+
+  it('stores no sums for a movement the walk would refuse, so it still fails there, and other materials still count it', async () => {
+    await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('M', 3), item('M', '5'), item('X', 2)] });
+    seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('X', 1), { materialId: 'M', amount: 1, lotNo: 4 }] } });
+    for (let round = 0; round < 2; round++) {
+      expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
+      expect((await calculateCurrentStock('W', 'X'))?.total).toBe(-3);
+    }
+    expect(Object.values(kit.store.dump('inventory_deductions')).map((d) => d.stockSummed)).toEqual([undefined, undefined]);
   });
 
   it('logs the screen’s line and leaves the stock unknown when a read fails', async () => {

@@ -1,5 +1,6 @@
 // Stock is never stored: the level of a material in a warehouse is worked out from the
-// movement documents (goods receipts, deductions, transfers, counts) each time it is needed.
+// movement documents (goods receipts, deductions, transfers, counts) each time it is needed,
+// summed by the store over the per-movement sums each movement carries.
 // This module holds the record mapping, the stock-level rule and the pieces that the three
 // entry screens share; the reads are in stock_data.ts.
 
@@ -164,28 +165,67 @@ export function addTermItems(
   }
 }
 
-/** Marks a movement whose `STOCK_QUANTITIES` hold every item's quantity, so sums over it are complete. */
-export const STOCK_SUMMABLE = 'stockSummable';
-/** Per material, the sum of the movement's items as the stock walk counts them. */
-export const STOCK_QUANTITIES = 'stockQuantities';
+/**
+ * Per material, what the stock walk counts of a movement's items: `total` over every lot and
+ * `lots` keyed by `lotMapKey`. The store's sums read these, since they cannot look into `items`.
+ */
+export const STOCK_SUMS = 'stockSums';
+/**
+ * 1 on a movement whose `STOCK_SUMS` are complete. Movements without it (written by another
+ * program, or before the sums held lots) are counted as count() minus sum(marker) and walked.
+ */
+export const STOCK_SUMMED = 'stockSummed';
 
 /**
- * The fields that let the store sum a movement's stock without reading it (items are lists,
- * which the store's sums cannot look into): each material's whole quantities added up, and the
- * marker. Empty when an item has a form the walk would refuse: such a movement is walked and
- * fails there, as it always did.
+ * The map key of a lot inside `STOCK_SUMS`: the lot key behind a letter, since a lot's text may
+ * be empty or shaped like the store's reserved names (`__x__`), which no field may be.
  */
-export function summableStock(collectionName: string, items: unknown): DocumentData {
+export function lotMapKey(lotText: string): string {
+  return `L${lotKey(lotText)}`;
+}
+
+/** The path under which the store sums a material's stock, or one lot of it. */
+export function stockSumPath(materialId: string, lotText?: string): string[] {
+  return lotText === undefined ? [STOCK_SUMS, materialId, 'total'] : [STOCK_SUMS, materialId, 'lots', lotMapKey(lotText)];
+}
+
+// The store refuses a field path over 1,500 bytes; a movement whose names would come near it is walked.
+const MAX_SUM_PATH_BYTES = 1_000;
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+// The store reserves field names of this shape.
+const RESERVED_NAME = /^__.*__$/;
+
+/**
+ * The fields that let the store sum a movement's stock without reading it: per material its
+ * whole quantities over all lots and per lot, as `addTermItems` counts them, and the marker.
+ * Undefined when an item has a form the walk refuses (or names too long to sum by): such a
+ * movement stays unmarked, is walked, and fails there as it always did. Items whose material
+ * id is no text (or empty) are left out, as every walk of a material passes them by.
+ */
+export function summableStock(collectionName: string, items: unknown): DocumentData | undefined {
   const valueKey = STOCK_TERMS.find((t) => t.collection === collectionName)?.valueKey;
-  if (!valueKey || !Array.isArray(items)) return {};
-  const quantities: Record<string, number> = {};
-  for (const item of items as unknown[]) {
-    if (!isMap(item) || typeof item.materialId !== 'string' || item.materialId === '') return {};
-    const quantity = wholeQuantity(item[valueKey]);
-    if (quantity === undefined) return {};
-    quantities[item.materialId] = (quantities[item.materialId] ?? 0) + quantity;
+  if (!valueKey) return undefined;
+  const sums = new Map<string, { total: number; lots: Map<string, number> }>();
+  if (items !== undefined && items !== null) {
+    if (!Array.isArray(items)) return undefined;
+    for (const item of items as unknown[]) {
+      if (!isMap(item)) return undefined;
+      if (typeof item.materialId !== 'string' || item.materialId === '') continue;
+      const quantity = wholeQuantity(item[valueKey]);
+      if (quantity === undefined) return undefined;
+      const lot = item.lotNo === undefined || item.lotNo === null ? GENERAL_LOT : item.lotNo;
+      if (typeof lot !== 'string') return undefined;
+      const key = lotMapKey(lot);
+      if (RESERVED_NAME.test(item.materialId) || utf8Length(item.materialId) + utf8Length(key) > MAX_SUM_PATH_BYTES) return undefined;
+      let material = sums.get(item.materialId);
+      if (!material) sums.set(item.materialId, (material = { total: 0, lots: new Map() }));
+      material.total += quantity;
+      material.lots.set(key, (material.lots.get(key) ?? 0) + quantity);
+    }
   }
-  return { [STOCK_QUANTITIES]: quantities, [STOCK_SUMMABLE]: 1 };
+  // Built from entries, so that no material id ("__proto__") can reach an object's prototype.
+  const stored = Object.fromEntries([...sums].map(([id, m]) => [id, { total: m.total, lots: Object.fromEntries(m.lots) }]));
+  return { [STOCK_SUMS]: stored, [STOCK_SUMMED]: 1 };
 }
 
 /** The date pickers' first and last day: five years back and one year ahead of today. */

@@ -4,7 +4,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { calculateCurrentStock } from './stock_data';
-import { lotPrefill } from './stock_records';
+import { lotPrefill, lotStock } from './stock_records';
 import { choose, chooseMaterial, replaceText, seedStockClinic, waitForLoaded } from './stock_screen_test_kit';
 import { StokSayimScreen } from './stok_sayim_screen';
 
@@ -31,6 +31,11 @@ const add = (user: UserEvent) => user.click(screen.getByRole('button', { name: '
 const lines = () => within(screen.getByRole('list', { name: 'Sayım sepeti' })).getAllByRole('listitem');
 const pickGloves = (user: UserEvent) => chooseMaterial(user, 'Eldiven', 'Mevcut', 'Malzeme Adı veya Kodu');
 const liveDifference = () => screen.getByRole('status', { name: 'Fark' });
+/** Types a lot and waits for the store's answer of its stock. */
+async function typeLot(user: UserEvent, text: string) {
+  await replaceText(user, 'Parti / Lot No', text);
+  await waitFor(() => expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveAttribute('aria-busy', 'false'));
+}
 
 describe('StokSayimScreen', () => {
   it('counts each lot against its own stock, and the saved count moves only the counted lots', async () => {
@@ -51,10 +56,13 @@ describe('StokSayimScreen', () => {
     // "Mevcut" is the typed lot's stock, the figure "Fark" compares against; the whole material's without a lot.
     expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('0');
-    await replaceText(user, 'Parti / Lot No', '');
+    await typeLot(user, '');
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
 
+    // Until the store answers for the typed lot, nothing is counted against another lot's stock.
     await replaceText(user, 'Parti / Lot No', 'L1');
+    expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeDisabled();
+    await typeLot(user, 'L1');
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('6');
     await replaceText(user, 'Sayılan', '2.5');
     expect(liveDifference()).toHaveTextContent('-6');
@@ -69,13 +77,13 @@ describe('StokSayimScreen', () => {
 
     // Another lot is counted against its own stock.
     await pickGloves(user);
-    await replaceText(user, 'Parti / Lot No', 'l2');
+    await typeLot(user, 'l2');
     await replaceText(user, 'Sayılan', '4');
     expect(liveDifference()).toHaveTextContent('0');
     await add(user);
     // A recount of L1 replaces its figure in place.
     await pickGloves(user);
-    await replaceText(user, 'Parti / Lot No', ' L1');
+    await typeLot(user, ' L1');
     await replaceText(user, 'SKT', '2031-01-01');
     await replaceText(user, 'Sayılan', '9');
     await add(user);
@@ -104,8 +112,8 @@ describe('StokSayimScreen', () => {
     });
     expect(Object.keys((stored!.items as object[])[0]!)).toEqual(['materialId', 'name', 'code', 'lotNo', 'expirationDate', 'currentStock', 'countedAmount', 'difference']);
     // L1 now holds nine, L2 its four, and L3, not counted, keeps its five.
-    const figure = await calculateCurrentStock('w1', 'm1', { lots: true });
-    expect(Object.fromEntries(figure!.lots)).toEqual({ L1: 9, L2: 4, L3: 5 });
+    const lots = await Promise.all(['L1', 'L2', 'L3'].map(async (lot) => lotStock((await calculateCurrentStock('w1', 'm1', { lot }))!, lot)));
+    expect(lots).toEqual([9, 4, 5]);
     expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
   });
 
@@ -135,14 +143,14 @@ describe('StokSayimScreen', () => {
     kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
-    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_transfers' });
+    kit.store.failNext('getAggregate', new Error('offline'), { path: 'inventory_deductions' });
     await pickGloves(user);
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('Hesaplanamadı');
     expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeDisabled();
     expect(kit.log.lines).toContain('[StokSayimScreen] Stock calc error: offline');
 
     await pickGloves(user);
-    await replaceText(user, 'Parti / Lot No', '');
+    await typeLot(user, '');
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('7');
     expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeEnabled();
   });

@@ -1,5 +1,6 @@
 // The state and operations that the three stock entry screens share: the active lists, the
-// operator name, the material form with its prefill, the guarded stock walk and the save of
+// operator name, the material form with its prefill, the guarded stock figure (of the typed lot
+// too, where the screen shows lots) and the save of
 // one movement document.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -15,6 +16,7 @@ import { addMovement, calculateCurrentStock, currentUserId, loadActiveLists, sto
 import {
   DEFAULT_OPERATOR_NAME,
   expiryPrefill,
+  lotKey,
   lotPrefill,
   materialCode,
   operatorNameOf,
@@ -35,6 +37,9 @@ export interface StockEntryOptions {
 }
 
 const NO_RECORDS: StockRecord[] = [];
+
+/** How long typing in the lot field pauses before the typed lot's stock is asked for. */
+const LOT_LOOKUP_DELAY_MS = 250;
 
 export function useStockEntry({ component, stockLogMessage = 'Error calculating stock: ', lots = false }: StockEntryOptions) {
   const isMounted = useIsMounted();
@@ -78,12 +83,23 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const warehouses = lists.value?.warehouses ?? NO_RECORDS;
   const materials = lists.value?.materials ?? NO_RECORDS;
 
+  // The figure shown or asked for: set by a material choice and a lot typed, cleared by a reset.
+  const place = useRef<{ warehouseId: string; materialId: string; lotKey: string } | null>(null);
+  const lotTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(lotTimer.current), []);
+
   const computeStock = useCallback(
-    async (warehouseId: string, materialId: string) => {
+    async (warehouseId: string, materialId: string, lotText: string) => {
+      clearTimeout(lotTimer.current);
       const token = ++walkToken.current;
+      place.current = { warehouseId, materialId, lotKey: lotKey(lotText) };
       setComputing(true);
       setStockFailed(false);
-      const figure = await calculateCurrentStock(warehouseId, materialId, { component, logMessage: stockLogMessage, lots });
+      const figure = await calculateCurrentStock(warehouseId, materialId, {
+        component,
+        logMessage: stockLogMessage,
+        lot: lots ? lotText : undefined,
+      });
       if (!isMounted() || token !== walkToken.current) return;
       setStock(figure ?? NO_STOCK);
       setStockFailed(figure === undefined);
@@ -92,8 +108,30 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     [component, stockLogMessage, lots, isMounted],
   );
 
+  /**
+   * Sets the lot text. Where the screen shows lots, the store is asked for the typed lot's stock
+   * once typing pauses; until it answers the figure is busy, so nothing is checked against
+   * another lot's stock.
+   */
+  const changeLot = useCallback(
+    (text: string) => {
+      setLot(text);
+      const at = place.current;
+      // `lotKey` is the lot last asked for, so typing back to it while another is due asks again.
+      if (!lots || !at || lotKey(text) === at.lotKey) return;
+      place.current = { ...at, lotKey: lotKey(text) };
+      walkToken.current++;
+      setComputing(true);
+      clearTimeout(lotTimer.current);
+      lotTimer.current = setTimeout(() => void computeStock(at.warehouseId, at.materialId, text), LOT_LOOKUP_DELAY_MS);
+    },
+    [lots, computeStock],
+  );
+
   const resetMaterialForm = useCallback(() => {
     walkToken.current++;
+    clearTimeout(lotTimer.current);
+    place.current = null;
     setMaterial(NO_MATERIAL);
     setDetail('');
     setStock(NO_STOCK);
@@ -108,11 +146,12 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const chooseMaterial = useCallback(
     (id: string, name: string, warehouseId: string) => {
       const record = materials.find((m) => m.id === id);
+      const prefill = lotPrefill(id);
       setMaterial({ id, name, code: materialCode(record) });
       setDetail(record ? textOrEmpty(record.detail) : '');
-      setLot(lotPrefill(id));
+      setLot(prefill);
       setExpiry(expiryPrefill(now()));
-      if (warehouseId !== '') void computeStock(warehouseId, id);
+      if (warehouseId !== '') void computeStock(warehouseId, id, prefill);
     },
     [materials, computeStock],
   );
@@ -165,7 +204,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     material,
     detail,
     lot,
-    setLot,
+    setLot: changeLot,
     expiry,
     setExpiry,
     quantity,
