@@ -51,7 +51,7 @@ describe('GraphicReportsScreen', () => {
       'branches/b1': { name: 'GÖZ HASTALIKLARI', status: 'Aktif', tenantId: 'demo' },
       'branches/b2': { name: 'DAHİLİYE', status: 'Aktif', tenantId: 'demo' },
       'patients/p1': { tenantId: 'demo', createdAt: stamp(2026, 12, 2) },
-      'patients/p2': { tenantId: 'demo', createdAt: stamp(2026, 3, 2) },
+      'patients/p2': { tenantId: 'demo', createdAt: stamp(2025, 3, 2) },
       'protocols/r1': { tenantId: 'demo', branch: 'Göz Hastalıkları', doctorId: 'u-doc', createdAt: stamp(2026, 12, 15) },
       'protocols/r2': { tenantId: 'demo', branch: 'GÖZ HASTALIKLARI', doctorId: 'u-doc', createdAt: stamp(2026, 12, 3) },
       'protocols/r3': { tenantId: 'demo', branch: 'Dahiliye', doctorId: 'u-doc2', createdAt: stamp(2026, 10, 3) },
@@ -69,8 +69,8 @@ describe('GraphicReportsScreen', () => {
       'patient_transactions/t8': { tenantId: 'other', type: 'tahsilat', amount: 9000, createdAt: stamp(2026, 12, 15) },
     });
     const { user } = await open();
-    // "Bu Ay": December 2026.
-    expect(kpis()).toEqual(['1', '2', '2', '₺1,000']);
+    // "Bu Ay": December 2026; "Toplam Hasta" is the clinic's total in every period.
+    expect(kpis()).toEqual(['2', '2', '2', '₺1,000']);
     expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '1KAra']);
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%100)']);
     expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta₺1,000']);

@@ -1,6 +1,6 @@
-// The clinic dashboard: four key figures of the chosen period, the money collected in each of
-// the last six months, and the period's visits per department and per doctor, all counted and
-// summed by the store for the user's clinic. The screen writes nothing.
+// The clinic dashboard: the clinic's patients and three key figures of the chosen period, the
+// money collected in each of the last six months, and the period's visits per department and
+// per doctor, all counted and summed by the store for the user's clinic. It writes nothing.
 
 import { useState, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';

@@ -204,10 +204,13 @@ export async function collectedCents(tenantId: string, range: DashboardRange, do
   return taken - takenCancelled - (refunded - refundCancelled);
 }
 
-/** How many of the clinic's patients, visits and appointments fall within `range`. A failed read throws. */
+/**
+ * The clinic's patients (all of them: the figure is its total), and how many of its visits and
+ * appointments fall within `range`. A failed read throws.
+ */
 export async function countWithin(tenantId: string, range: DashboardRange): Promise<{ patients: number; protocols: number; appointments: number }> {
   const [patients, protocols, appointments] = await Promise.all([
-    countClinicDocuments('patients', tenantId, ...createdWithin(range)),
+    countClinicDocuments('patients', tenantId),
     countClinicDocuments('protocols', tenantId, ...createdWithin(range)),
     range ? countAppointmentsBetween(tenantId, range.start, range.end) : countClinicDocuments('appointments', tenantId),
   ]);
