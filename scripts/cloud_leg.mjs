@@ -9,7 +9,9 @@
 //   2. a production build configured for the emulators (a cloud build) is made;
 //   3. checks that the build carries no demo clinic,
 //   4. loads firestore.rules into the road's project, lays the demo clinic in with the
-//      project's own seed code, and drives the browser road of e2e/visit_charges.e2e.mjs on it.
+//      project's own seed code, and drives the browser roads on it: e2e/visit_charges.e2e.mjs
+//      (a visit's money) and e2e/every_screen.e2e.mjs (each account's every screen, none of
+//      whose reads the rules may refuse).
 // The emulators are stopped (the store's java process by its pid) whatever happens.
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
@@ -27,7 +29,7 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const buildDir = join(artifacts, 'builds', 'cloud-emulators');
 const screenshotDir = join(artifacts, 'screenshots-cloud');
 const PROJECT = 'demo-sarvolin';
-const ROAD = join(root, 'e2e', 'visit_charges.e2e.mjs');
+const ROADS = [join(root, 'e2e', 'visit_charges.e2e.mjs'), join(root, 'e2e', 'every_screen.e2e.mjs')];
 
 // The adapters run on a store without rules, the access-rules tests (which load rules into a
 // project of their own) after them: run side by side, a contract listener was refused.
@@ -93,10 +95,12 @@ async function checkNoDemo() {
 }
 
 async function driveRoad() {
-  setCurrentFile(ROAD);
-  await import(pathToFileURL(ROAD).href);
-  const cases = registered.filter((t) => t.file === ROAD);
-  if (cases.length === 0) throw new Error('the browser road registered no case');
+  for (const road of ROADS) {
+    setCurrentFile(road);
+    await import(pathToFileURL(road).href);
+    if (!registered.some((t) => t.file === road)) throw new Error(`the browser road ${relative(root, road)} registered no case`);
+  }
+  const cases = registered.filter((t) => ROADS.includes(t.file));
   await rm(screenshotDir, { recursive: true, force: true });
   await mkdir(screenshotDir, { recursive: true });
   const server = await serveStatic(buildDir);

@@ -8,7 +8,6 @@ import {
   searchKey,
   staffNamesOf,
   statusBadge,
-  suggestionsOf,
   toActionRow,
   type ActionRow,
   type StatusFilter,
@@ -107,7 +106,7 @@ describe('card texts', () => {
   });
 });
 
-describe('staff names and suggestions', () => {
+describe('staff names', () => {
   it('takes distinct non-blank names in character-code order, else the own name', () => {
     const users = [
       { name: 'Zeynep' },
@@ -122,18 +121,5 @@ describe('staff names and suggestions', () => {
     expect(staffNamesOf(users, 'Ben')).toEqual(['Ali', 'Can', 'Zeynep', 'ayla', 'Ömer Kaya']);
     expect(staffNamesOf([{ firstName: '' }], 'Ben')).toEqual(['Ben']);
     expect(staffNamesOf([], undefined)).toEqual([]);
-  });
-
-  it('builds suggestions from first and last name with the phone, skipping nameless patients', () => {
-    expect(
-      suggestionsOf([
-        { id: 'p1', data: { ad: 'Ayşe', soyad: 'Kaya', tel: '0532' } },
-        { id: 'p2', data: { ad: ' ', tel: '0533' } },
-        { id: 'p3', data: { soyad: 'Yıldız' } },
-      ]),
-    ).toEqual([
-      { id: 'p1', name: 'Ayşe Kaya', phone: '0532' },
-      { id: 'p3', name: 'Yıldız', phone: '' },
-    ]);
   });
 });

@@ -5,7 +5,7 @@
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDate, formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus } from './new_action_form_rules';
 import { jsonText } from '../../ui/stored_values';
 
 export type ActionSource = 'medicalActions' | 'actions';
@@ -157,14 +157,4 @@ export function staffNamesOf(users: readonly DocumentData[], ownName: string | n
   }
   if (names.size === 0 && ownName) names.add(ownName);
   return [...names].sort();
-}
-
-/** Patients with a name, as the form's suggestions, in the order read. */
-export function suggestionsOf(patients: ReadonlyArray<{ id: string; data: DocumentData }>): PatientSuggestion[] {
-  const out: PatientSuggestion[] = [];
-  for (const { id, data } of patients) {
-    const name = `${jsonText(data.ad) ?? ''} ${jsonText(data.soyad) ?? ''}`.trim();
-    if (name) out.push({ id, name, phone: jsonText(data.tel) ?? '' });
-  }
-  return out;
 }

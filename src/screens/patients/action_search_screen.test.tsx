@@ -124,7 +124,7 @@ describe('ActionSearchScreen: status change and delete', () => {
 });
 
 describe('New action form', () => {
-  it('suggests a patient beyond the first ones read, found by the store as the name is typed', async () => {
+  it('suggests any patient of a clinic larger than a page, found by the store as the name is typed', async () => {
     const many: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 120; i++) many[`patients/a${String(i).padStart(3, '0')}`] = { tenantId: 'demo', ad: `Hasta${i}`, soyad: 'Dolgu' };
     kit.store.seed({ ...many, 'patients/zz-late': { tenantId: 'demo', ad: 'Zerrin', soyad: 'Öztürk', tel: '05559990011' } });

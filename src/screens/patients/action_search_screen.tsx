@@ -57,8 +57,8 @@ import {
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
-import type { ActionStatus, PatientSuggestion } from './new_action_form_rules';
-import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaffAndPatients, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import type { ActionStatus } from './new_action_form_rules';
+import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -224,7 +224,6 @@ export function ActionSearchScreen() {
   const [user, setUser] = useState<ActionSearchUser | undefined>(undefined);
   const [round, setRound] = useState(0);
   const [staffNames, setStaffNames] = useState<string[]>([]);
-  const [suggestions, setSuggestions] = useState<PatientSuggestion[]>([]);
   // Each load owns a generation: a slower earlier load never overrides a later one.
   const generation = useRef(0);
   const tenantId = user?.tenantId;
@@ -267,16 +266,13 @@ export function ActionSearchScreen() {
     const tenant = found.tenantId;
     if (!tenant) {
       setStaffNames([]);
-      setSuggestions([]);
       return;
     }
     try {
-      const loaded = await loadActionStaffAndPatients(tenant, found.displayName);
-      if (!current()) return;
-      setStaffNames(loaded.staffNames);
-      setSuggestions(loaded.suggestions);
+      const names = await loadActionStaff(tenant, found.displayName);
+      if (current()) setStaffNames(names);
     } catch (error) {
-      log(COMPONENT, 'Error fetching staff/patients in ActionSearch: ', error);
+      log(COMPONENT, 'Error fetching staff in ActionSearch: ', error);
     }
   }, [isMounted]);
 
@@ -322,7 +318,7 @@ export function ActionSearchScreen() {
   };
 
   const openNewAction = () =>
-    void showNewActionModal({ tenantId, displayName, staffNames, suggestions, isScreenOpen: isMounted });
+    void showNewActionModal({ tenantId, displayName, staffNames, isScreenOpen: isMounted });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 12 }}>

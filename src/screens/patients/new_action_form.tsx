@@ -57,7 +57,6 @@ export interface NewActionInputs {
   displayName: string | null | undefined;
   /** Sorted and distinct. */
   staffNames: readonly string[];
-  suggestions: readonly PatientSuggestion[];
   /** Whether the opening screen is still open (its success message is dropped otherwise). */
   isScreenOpen: () => boolean;
 }
@@ -157,7 +156,7 @@ interface SheetProps {
 }
 
 export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
-  const { staffNames, displayName, suggestions, tenantId, isScreenOpen } = inputs;
+  const { staffNames, displayName, tenantId, isScreenOpen } = inputs;
   const isMounted = useIsMounted();
   const [customerName, setCustomerName] = useState('');
   const [phone, setPhone] = useState('');
@@ -170,16 +169,15 @@ export function NewActionSheet({ inputs, close, isSheetOpen }: SheetProps) {
   const [planTime, setPlanTime] = useState({ hour: DEFAULT_PLAN_HOUR, minute: DEFAULT_PLAN_MINUTE });
   const [saving, setSaving] = useState(false);
   const choices = assigneeChoices(staffNames, displayName);
-  // The suggestions handed in answer at once; the store's type-ahead adds every other patient.
   const { found } = usePatientTypeAhead(customerName);
-  const options = useMemo(() => {
-    const known = new Set(suggestions.map((s) => s.id));
-    const more = found.flatMap((p) => {
-      const name = `${p.ad} ${p.soyad}`.trim();
-      return known.has(p.id) || name === '' ? [] : [{ id: p.id, name, phone: p.tel }];
-    });
-    return [...suggestions, ...more];
-  }, [found, suggestions]);
+  const options = useMemo(
+    () =>
+      found.flatMap((p): PatientSuggestion[] => {
+        const name = `${p.ad} ${p.soyad}`.trim();
+        return name === '' ? [] : [{ id: p.id, name, phone: p.tel }];
+      }),
+    [found],
+  );
   const stillOpen = () => isMounted() && isSheetOpen();
 
   const save = async () => {

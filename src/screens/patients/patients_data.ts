@@ -8,7 +8,6 @@ import {
   doc,
   getDocs,
   getStore,
-  limit,
   orderBy,
   query,
   serverTimestamp,
@@ -27,8 +26,8 @@ import {
 } from '../../services/clinic';
 import { pageStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
-import { collectionOf, staffNamesOf, suggestionsOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
-import { FALLBACK_STAFF_NAME, type ActionStatus, type PatientSuggestion } from './new_action_form_rules';
+import { collectionOf, staffNamesOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
+import { FALLBACK_STAFF_NAME, type ActionStatus } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
 
 // ---- Action search ----
@@ -50,20 +49,16 @@ export function resolveActionSearchUser(): Promise<ActionSearchUser> {
   });
 }
 
-/** The clinic's staff names for the assignee choice and the first 100 patients as suggestions. */
-export async function loadActionStaffAndPatients(
-  tenantId: string,
-  ownName: string | undefined,
-): Promise<{ staffNames: string[]; suggestions: PatientSuggestion[] }> {
-  const db = getStore();
-  const users = await getDocs(query(collection(db, 'users'), where('tenantId', '==', tenantId)));
-  const staffNames = staffNamesOf(
+/**
+ * The clinic's staff names for the assignee choice. The form's patients come from the store's
+ * type-ahead as the name is typed, so none are read before the form needs them.
+ */
+export async function loadActionStaff(tenantId: string, ownName: string | undefined): Promise<string[]> {
+  const users = await getDocs(query(collection(getStore(), 'users'), where('tenantId', '==', tenantId)));
+  return staffNamesOf(
     users.docs.map((d) => d.data()),
     ownName,
   );
-  const patients = await getDocs(query(collection(db, 'patients'), where('tenantId', '==', tenantId), limit(100)));
-  const suggestions = suggestionsOf(patients.docs.map((d) => ({ id: d.id, data: d.data() })));
-  return { staffNames, suggestions };
 }
 
 /** The clinic's actions of one source as live rows. */

@@ -1,18 +1,100 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dashboardDoctors,
+  departmentNames,
+  departmentRows,
+  departmentSpellings,
   departmentText,
   doctorInitial,
+  doctorRows,
+  lastSixMonths,
   monthLabel,
-  revenueFigure,
-  SAMPLE_DEPARTMENTS,
-  SAMPLE_MONTHS,
+  monthRows,
+  periodSpan,
+  type Period,
 } from './graphic_reports_rules';
 
-describe('dashboard rules', () => {
-  it('falls back to the sample figure at 0 or less', () => {
-    expect(revenueFigure(150.5)).toBe(150.5);
-    expect(revenueFigure(0)).toBe(142500);
-    expect(revenueFigure(-10)).toBe(142500);
+const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+describe('dashboard periods', () => {
+  it.each<[Period, Date, string | null]>([
+    ['Bu Hafta', new Date(2026, 11, 30, 15), '2026-12-28 .. 2027-1-4'],
+    // A Sunday belongs to the week that began on the Monday before.
+    ['Bu Hafta', new Date(2027, 0, 3, 23), '2026-12-28 .. 2027-1-4'],
+    ['Bu Ay', new Date(2026, 11, 31, 23), '2026-12-1 .. 2027-1-1'],
+    ['Bu Yıl', new Date(2026, 5, 1), '2026-1-1 .. 2027-1-1'],
+    ['Tümü', new Date(2026, 5, 1), null],
+  ])('%s around %s', (period, today, expected) => {
+    const span = periodSpan(period, today);
+    expect(span && `${day(span.start)} .. ${day(span.end)}`).toBe(expected);
+  });
+
+  it('the revenue chart covers the six months up to this one, across the year', () => {
+    const months = lastSixMonths(new Date(2027, 1, 15));
+    expect(months.map((m) => m.month)).toEqual(['Eyl', 'Eki', 'Kas', 'Ara', 'Oca', 'Şub']);
+    expect(day(months[0]!.start)).toBe('2026-9-1');
+    expect(day(months[5]!.end)).toBe('2027-3-1');
+  });
+});
+
+describe('dashboard charts', () => {
+  it('bars stand against the highest month; a month of nothing or of refunds has none', () => {
+    const rows = monthRows([
+      { month: 'Oca', cents: 45_000_00 },
+      { month: 'Şub', cents: 0 },
+      { month: 'Mar', cents: -20_00 },
+      { month: 'Nis', cents: 90_000_50 },
+    ]);
+    expect(rows.map((r) => [r.amount, Number(r.height.toFixed(3)), monthLabel(r.amount)])).toEqual([
+      [45000, 0.5, '45K'],
+      [0, 0, '0'],
+      [-20, 0, '-20'],
+      [90000, 1, '90K'],
+    ]);
+    expect(monthRows([{ month: 'Oca', cents: 0 }])[0]!.height).toBe(0);
+  });
+
+  it('a department defined in capitals is counted under the spellings a visit stores', () => {
+    expect(departmentSpellings('GÖZ HASTALIKLARI')).toEqual(['GÖZ HASTALIKLARI', 'Göz Hastalıkları']);
+    expect(departmentSpellings(' iç hastalıkları ')).toEqual(['iç hastalıkları', 'İÇ HASTALIKLARI', 'İç Hastalıkları']);
+    expect(departmentNames([{ name: 'DAHİLİYE' }, { name: 'Dahiliye' }, { name: ' ' }, {}, { name: 'Göz' }])).toEqual(['DAHİLİYE', 'Göz']);
+  });
+
+  it('departments with visits, most first, each as a share of all the period’s visits', () => {
+    const rows = departmentRows(
+      [
+        { name: 'Göz', count: 3 },
+        { name: 'Dahiliye', count: 0 },
+        { name: 'Diş', count: 5 },
+      ],
+      10,
+    );
+    expect(rows.map(departmentText)).toEqual(['5 işlem (%50)', '3 işlem (%30)']);
+    expect(rows.map((r) => r.name)).toEqual(['Diş', 'Göz']);
+    expect(departmentRows([{ name: 'Göz', count: 2 }], 0)[0]!.percentage).toBe(0);
+  });
+
+  it('the clinic’s doctors by the main screen’s test, most collected first', () => {
+    const doctors = dashboardDoctors([
+      { id: 'u1', name: 'Mehmet Demir', role: 'Hekim' },
+      { id: 'u2', firstName: 'Zeynep', lastName: 'Aydın', isDoctor: true },
+      { id: 'u3', name: 'Selin', role: 'resepsiyon' },
+      { id: 'u4', role: 'doktor' },
+    ]);
+    expect(doctors).toEqual([
+      { id: 'u1', name: 'Mehmet Demir' },
+      { id: 'u2', name: 'Zeynep Aydın' },
+    ]);
+    expect(
+      doctorRows([
+        { name: 'Mehmet Demir', visits: 4, cents: 1_250_000_50 },
+        { name: 'Zeynep Aydın', visits: 0, cents: 0 },
+        { name: 'Can Ak', visits: 2, cents: 2_400_000_00 },
+      ]),
+    ).toEqual([
+      { name: 'Can Ak', count: 2, share: '₺2,400,000' },
+      { name: 'Mehmet Demir', count: 4, share: '₺1,250,001' },
+    ]);
   });
 
   it.each([
@@ -24,11 +106,5 @@ describe('dashboard rules', () => {
     ['', ''],
   ])('the avatar of %j shows %j', (name, initial) => {
     expect(doctorInitial(name)).toBe(initial);
-  });
-
-  it('labels the sample charts', () => {
-    expect(SAMPLE_MONTHS.map((m) => monthLabel(m.amount))).toEqual(['45K', '62K', '89K', '78K', '115K', '142K']);
-    expect(monthLabel(45999)).toBe('45K');
-    expect(SAMPLE_DEPARTMENTS.map(departmentText)).toEqual(['42 işlem (%42)', '28 işlem (%28)', '18 işlem (%18)', '12 işlem (%12)']);
   });
 });

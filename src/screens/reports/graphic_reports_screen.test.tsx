@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
-import type { DocumentData } from '../../platform/document_store';
+import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
@@ -40,30 +40,49 @@ async function open() {
   return view;
 }
 
+const stamp = (y: number, m: number, d: number) => Timestamp.fromDate(new Date(y, m - 1, d, 10));
+
 describe('GraphicReportsScreen', () => {
-  it('counts the clinic’s records and sums numeric amounts; the period chips change nothing', async () => {
+  it('shows the chosen period’s figures: the money collected, less refunds, and the visits per department and doctor', async () => {
+    kit.clock.set(new Date(2026, 11, 16, 12));
     kit.store.seed({
-      'patient_transactions/t1': { tenantId: 'demo', amount: 100 },
-      'patient_transactions/t2': { tenantId: 'demo', amount: 50.5, type: 'tahsilat' },
-      'patient_transactions/t3': { tenantId: 'demo', amount: '999' },
-      'patient_transactions/t4': { tenantId: 'demo' },
-      'patient_transactions/t5': { tenantId: 'other', amount: 1000 },
+      'users/u-doc': { name: 'Mehmet Demir', role: 'Hekim', tenantId: 'demo' },
+      'users/u-doc2': { name: 'Zeynep Aydın', isDoctor: true, tenantId: 'demo' },
+      'branches/b1': { name: 'GÖZ HASTALIKLARI', status: 'Aktif', tenantId: 'demo' },
+      'branches/b2': { name: 'DAHİLİYE', status: 'Aktif', tenantId: 'demo' },
+      'patients/p1': { tenantId: 'demo', createdAt: stamp(2026, 12, 2) },
+      'patients/p2': { tenantId: 'demo', createdAt: stamp(2025, 3, 2) },
+      'protocols/r1': { tenantId: 'demo', branch: 'Göz Hastalıkları', doctorId: 'u-doc', createdAt: stamp(2026, 12, 15) },
+      'protocols/r2': { tenantId: 'demo', branch: 'GÖZ HASTALIKLARI', doctorId: 'u-doc', createdAt: stamp(2026, 12, 3) },
+      'protocols/r3': { tenantId: 'demo', branch: 'Dahiliye', doctorId: 'u-doc2', createdAt: stamp(2026, 10, 3) },
+      'appointments/a1': { tenantId: 'demo', date: stamp(2026, 12, 20) },
+      'appointments/a2': { tenantId: 'demo', date: '2026-12-05T09:00:00' },
+      'appointments/a3': { tenantId: 'demo', date: '2025-12-05' },
+      // A charge, a discount and an invoice are no money taken; a cancelled collection is none either.
+      'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 5000, doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', amount: 1500.5, doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t3': { tenantId: 'demo', type: 'indirim', amount: 300, createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t4': { tenantId: 'demo', type: 'fatura', amount: 5000, createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: 700, isCancelled: true, createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t6': { tenantId: 'demo', type: 'refund', amount: 500.25, doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 16) },
+      'patient_transactions/t7': { tenantId: 'demo', type: 'tahsilat', amount: 2000, doctorName: 'Zeynep Aydın', createdAt: stamp(2026, 10, 3) },
+      'patient_transactions/t8': { tenantId: 'other', type: 'tahsilat', amount: 9000, createdAt: stamp(2026, 12, 15) },
     });
     const { user } = await open();
-    expect(kpis()).toEqual(['2', '1', '3', '₺151']);
+    // "Bu Ay": December 2026; "Toplam Hasta" is the clinic's total in every period.
+    expect(kpis()).toEqual(['2', '2', '2', '₺1,000']);
+    expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '1KAra']);
+    expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%100)']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta₺1,000']);
 
-    kit.store.resetReads();
     await user.click(screen.getByRole('button', { name: 'Bu Yıl' }));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '2', '₺3,000']));
     expect(screen.getByRole('button', { name: 'Bu Yıl' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: 'Bu Ay' })).toHaveAttribute('aria-pressed', 'false');
-    expect(kpis()).toEqual(['2', '1', '3', '₺151']);
-    expect(kit.store.reads).toBe(0);
+    expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%66)', 'DAHİLİYE1 işlem (%33)']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['ZZeynep Aydın1 Hasta₺2,000', 'MMehmet Demir2 Hasta₺1,000']);
 
-    expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual([
-      '45KOca', '62KŞub', '89KMar', '78KNis', '115KMay', '142KHaz',
-    ]);
-    expect(screen.getAllByTestId('doctor-initial').map((a) => a.textContent)).toEqual(['E', 'M', 'S']);
-    expect(screen.getByText('42 işlem (%42)')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tümü' }));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '3', '₺3,000']));
 
     // A refresh reads the figures again.
     kit.store.seed({ 'patients/p4': { tenantId: 'demo' } });
@@ -71,35 +90,40 @@ describe('GraphicReportsScreen', () => {
     await waitFor(() => expect(kpis()[0]).toBe('3'));
   });
 
-  it('shows the sample revenue without transactions and counts every patient without reading them', async () => {
+  it('a clinic without money shows ₺0, and every patient is counted without reading them', async () => {
     const many: Record<string, DocumentData> = {};
     for (let i = 0; i < 2_620; i += 1) many[`patients/x${i}`] = { tenantId: 'demo' };
     kit.store.seed(many);
+    await kit.auth.signInAs('u-admin');
     kit.store.resetReads();
-    await open();
-    expect(kpis()).toEqual(['2622', '1', '3', '₺142,500']);
-    // The profile, then each figure billed per 1,000 documents it counts.
-    expect(kit.store.reads).toBeLessThanOrEqual(1 + 3 + 1 + 1 + 1);
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: 'Tümü' }));
+    await waitFor(() => expect(kpis()).toEqual(['2622', '1', '3', '₺0']));
+    expect(screen.getAllByTestId('month-bar').every((b) => b.textContent?.startsWith('0'))).toBe(true);
+    expect(screen.getAllByText('Bu dönemde kayıt yok.')).toHaveLength(2);
+    // Both periods together: the profile, the counts (billed per 1,000 documents), four sums for
+    // the period and for each month, the departments and the users: nothing read per patient.
+    expect(kit.store.reads).toBeLessThan(80);
   });
 
   it.each([
-    ['without a tenant id', { uid: 'u-x', name: 'X', role: 'doktor' }, false],
+    ['without a tenant id', { uid: 'u-x', name: 'X', role: 'doktor' }],
     // The shared clinic lookup reads a tenant id that is no text as none, without a fault.
-    ['with a tenant id that is not text', { uid: 'u-x', name: 'X', role: 'doktor', tenantId: 42 }, false],
-  ])('a profile %s shows zero cards and counts nothing', async (_label, profile, logged) => {
-    kit.log.capture();
+    ['with a tenant id that is not text', { uid: 'u-x', name: 'X', role: 'doktor', tenantId: 42 }],
+  ])('a profile %s shows zero cards and counts nothing', async (_label, profile) => {
     kit.store.seed({ 'users/u-x': profile });
     await kit.auth.signInAs('u-x');
     kit.store.resetReads();
     await open();
     expect(kpis()).toEqual(['0', '0', '0', '₺0']);
     expect(kit.store.reads).toBe(1); // the profile only
-    expect(kit.log.lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(logged);
   });
 
-  it('a failed count keeps the counts already made', async () => {
+  it('a failed read says so instead of showing figures as the clinic’s', async () => {
+    kit.log.capture();
     kit.store.failNext('getAggregate', undefined, { path: 'appointments' });
     await open();
-    expect(kpis()).toEqual(['2', '1', '0', '₺0']);
+    expect(screen.getByRole('alert')).toHaveTextContent('Rapor verileri okunamadı.');
+    expect(kit.log.lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-// The clinic dashboard: four key figures counted from the store for the user's clinic, then
-// three charts drawn from built-in sample tables. The period chips are a selection only; no
-// figure follows them yet. The screen writes nothing.
+// The clinic dashboard: the clinic's patients and three key figures of the chosen period, the
+// money collected in each of the last six months, and the period's visits per department and
+// per doctor, all counted and summed by the store for the user's clinic. It writes nothing.
 
 import { useState, type ReactNode } from 'react';
 import { AppBar, Box, Chip, CircularProgress, IconButton, Paper, Toolbar, Typography } from '@mui/material';
@@ -11,64 +11,83 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { now } from '../../platform/clock';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
-import { useLoad, type Loaded } from '../../ui/use_load';
+import { useLoad } from '../../ui/use_load';
 import { dashboardMoney } from './report_formats';
 import {
+  dashboardDoctors,
+  departmentNames,
+  departmentRows,
+  departmentSpellings,
   departmentText,
   doctorInitial,
+  doctorRows,
+  lastSixMonths,
   monthLabel,
+  monthRows,
   PERIODS,
-  revenueFigure,
-  SAMPLE_DEPARTMENTS,
-  SAMPLE_MONTHS,
-  sampleDoctors,
+  periodSpan,
   type DepartmentRow,
+  type DoctorRow,
   type MonthRow,
   type Period,
 } from './graphic_reports_rules';
-import { countClinicDocuments, reportsClinicId, sumTransactionAmounts } from './reports_data';
+import { collectedCents, countVisitsOf, countWithin, loadDashboardPeople, reportsClinicId } from './reports_data';
 
 const TEAL = '#00B2A9';
 const TITLE = '#0F172A';
 const GREY = '#64748B';
 const LIGHT_GREY = '#94A3B8';
 
-interface Figures {
+interface Dashboard {
   patients: number;
   protocols: number;
   appointments: number;
-  revenue: number;
+  revenueCents: number;
+  months: MonthRow[];
+  departments: DepartmentRow[];
+  doctors: DoctorRow[];
 }
 
-const NO_FIGURES: Figures = { patients: 0, protocols: 0, appointments: 0, revenue: 0 };
+const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, months: [], departments: [], doctors: [] };
 
-/**
- * The clinic's four totals, one count after the other; a failed count is logged and leaves
- * that figure and the ones after it as they were (`from`).
- */
-async function readFigures(from: Figures): Promise<Figures> {
-  const made = { ...from };
-  try {
-    const tenantId = await reportsClinicId();
-    if (tenantId === '') return made;
-    made.patients = await countClinicDocuments('patients', tenantId);
-    made.protocols = await countClinicDocuments('protocols', tenantId);
-    made.appointments = await countClinicDocuments('appointments', tenantId);
-    made.revenue = revenueFigure(await sumTransactionAmounts(tenantId));
-  } catch (error) {
-    log('GraphicReportsScreen', 'Error loading graphic report data: ', error);
-  }
-  return made;
+/** Every figure of the dashboard for `period`; nothing is read without a clinic. A failed read throws. */
+async function readDashboard(period: Period): Promise<Dashboard> {
+  const tenantId = await reportsClinicId();
+  if (tenantId === '') return EMPTY;
+  const today = now();
+  const span = periodSpan(period, today);
+  const [counts, revenueCents, monthCents, people] = await Promise.all([
+    countWithin(tenantId, span),
+    collectedCents(tenantId, span),
+    Promise.all(lastSixMonths(today).map(async (m) => ({ month: m.month, cents: await collectedCents(tenantId, m) }))),
+    loadDashboardPeople(tenantId),
+  ]);
+  const [departmentCounts, doctorFigures] = await Promise.all([
+    Promise.all(departmentNames(people.branches).map(async (name) => ({ name, count: await countVisitsOf(tenantId, span, 'branch', departmentSpellings(name)) }))),
+    Promise.all(
+      dashboardDoctors(people.users).map(async (d) => {
+        const [visits, cents] = await Promise.all([countVisitsOf(tenantId, span, 'doctorId', [d.id]), collectedCents(tenantId, span, d.name)]);
+        return { name: d.name, visits, cents };
+      }),
+    ),
+  ]);
+  return {
+    ...counts,
+    revenueCents,
+    months: monthRows(monthCents),
+    departments: departmentRows(departmentCounts, counts.protocols),
+    doctors: doctorRows(doctorFigures),
+  };
 }
 
 export function GraphicReportsScreen() {
   const navigator = useNavigator();
   const [period, setPeriod] = useState<Period>('Bu Ay');
-  // A refresh starts from the figures shown, so a count that fails again keeps its last value.
-  const figures: Loaded<Figures> = useLoad(() => readFigures(figures.value ?? NO_FIGURES), 'figures');
-  const shown = figures.value ?? NO_FIGURES;
+  const figures = useLoad(() => readDashboard(period), period, (error) => log('GraphicReportsScreen', 'Error loading graphic report data: ', error));
+  const shown = figures.value ?? EMPTY;
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
@@ -87,23 +106,23 @@ export function GraphicReportsScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {figures.status === 'loading' ? (
+      {figures.status === 'loading' && figures.value === undefined ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
         </Box>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <DateFilterRow selected={period} onSelect={setPeriod} />
+          {figures.status === 'failed' && (
+            <Typography role="alert" sx={{ mt: 1.5, color: '#DC2626', fontSize: 13 }}>
+              {figures.value === undefined ? 'Rapor verileri okunamadı.' : 'Rapor verileri yenilenemedi; son okunan değerler gösteriliyor.'}
+            </Typography>
+          )}
           <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <KpiGrid
-              patients={shown.patients}
-              protocols={shown.protocols}
-              appointments={shown.appointments}
-              revenue={shown.revenue}
-            />
-            <RevenueBarChart months={SAMPLE_MONTHS} />
-            <DepartmentDistribution rows={SAMPLE_DEPARTMENTS} />
-            <DoctorPerformance />
+            <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenue={shown.revenueCents / 100} />
+            <RevenueBarChart months={shown.months} />
+            <DepartmentDistribution rows={shown.departments} />
+            <DoctorPerformance rows={shown.doctors} />
           </Box>
         </Box>
       )}
@@ -260,10 +279,15 @@ function RevenueBarChart({ months }: { months: readonly MonthRow[] }) {
   );
 }
 
+function NoFigures() {
+  return <Typography sx={{ fontSize: 13, color: GREY }}>Bu dönemde kayıt yok.</Typography>;
+}
+
 function DepartmentDistribution({ rows }: { rows: readonly DepartmentRow[] }) {
   return (
     <Section title="Poliklinik Dağılımı">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {rows.length === 0 && <NoFigures />}
         {rows.map((row) => {
           const filled = Math.max(0, Math.min(1, row.percentage)) * 100;
           return (
@@ -284,11 +308,12 @@ function DepartmentDistribution({ rows }: { rows: readonly DepartmentRow[] }) {
   );
 }
 
-function DoctorPerformance() {
+function DoctorPerformance({ rows }: { rows: readonly DoctorRow[] }) {
   return (
     <Section title="Hekim Performansı">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {sampleDoctors().map((d) => (
+        {rows.length === 0 && <NoFigures />}
+        {rows.map((d) => (
           <Box key={d.name} data-testid="doctor-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC' }}>
             <Box
               data-testid="doctor-initial"

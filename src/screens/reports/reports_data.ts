@@ -16,6 +16,7 @@ import {
   Timestamp,
   where,
   documentId,
+  type DocumentData,
   type QueryConstraint,
   type QueryDocumentSnapshot,
 } from '../../platform/document_store';
@@ -168,4 +169,64 @@ export async function readReportTotals(source: ReportSource, tenantId: string, s
     getAggregateFromServer(base, { total: sum('amount') }),
   ]);
   return { count: counted.data().n, amount: summed.data().total };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The chart dashboard's figures, each asked of the store's aggregates for a period, so none is
+// a sample and none reads the documents it counts.
+
+/** From `start` up to (not including) `end`; null for all time. */
+export type DashboardRange = { readonly start: Date; readonly end: Date } | null;
+
+const createdWithin = (range: DashboardRange): QueryConstraint[] =>
+  range ? [where('createdAt', '>=', Timestamp.fromDate(range.start)), where('createdAt', '<', Timestamp.fromDate(range.end))] : [];
+
+async function summedCents(tenantId: string, constraints: QueryConstraint[]): Promise<number> {
+  const snap = await getAggregateFromServer(clinicQuery('patient_transactions', tenantId, ...constraints), { total: sum('amount') });
+  return Math.round(snap.data().total * 100);
+}
+
+/**
+ * The money collected within `range` (all of it for null), in cents: the collections less the
+ * refunds, those marked cancelled left out, optionally of one doctor's records. A charge, a
+ * discount, an invoice or a plan is no money taken. A failed read throws.
+ */
+export async function collectedCents(tenantId: string, range: DashboardRange, doctorName?: string): Promise<number> {
+  const doctor = doctorName === undefined ? [] : [where('doctorName', '==', doctorName)];
+  const part = (type: string, cancelled: boolean) =>
+    summedCents(tenantId, [where('type', '==', type), ...(cancelled ? [where('isCancelled', '==', true)] : []), ...doctor, ...createdWithin(range)]);
+  const [taken, takenCancelled, refunded, refundCancelled] = await Promise.all([
+    part('tahsilat', false),
+    part('tahsilat', true),
+    part('refund', false),
+    part('refund', true),
+  ]);
+  return taken - takenCancelled - (refunded - refundCancelled);
+}
+
+/**
+ * The clinic's patients (all of them: the figure is its total), and how many of its visits and
+ * appointments fall within `range`. A failed read throws.
+ */
+export async function countWithin(tenantId: string, range: DashboardRange): Promise<{ patients: number; protocols: number; appointments: number }> {
+  const [patients, protocols, appointments] = await Promise.all([
+    countClinicDocuments('patients', tenantId),
+    countClinicDocuments('protocols', tenantId, ...createdWithin(range)),
+    range ? countAppointmentsBetween(tenantId, range.start, range.end) : countClinicDocuments('appointments', tenantId),
+  ]);
+  return { patients, protocols, appointments };
+}
+
+/** Visits within `range` whose `field` holds one of `values`. A failed read throws. */
+export function countVisitsOf(tenantId: string, range: DashboardRange, field: 'branch' | 'doctorId', values: readonly string[]): Promise<number> {
+  return countClinicDocuments('protocols', tenantId, where(field, 'in', [...values]), ...createdWithin(range));
+}
+
+/** The clinic's active departments and its users, as stored. A failed read throws. */
+export async function loadDashboardPeople(tenantId: string): Promise<{ branches: DocumentData[]; users: (DocumentData & { id: string })[] }> {
+  const [branches, users] = await Promise.all([
+    getDocs(clinicQuery('branches', tenantId, where('status', '==', 'Aktif'))),
+    getDocs(clinicQuery('users', tenantId)),
+  ]);
+  return { branches: branches.docs.map((d) => d.data()), users: users.docs.map((d) => ({ ...d.data(), id: d.id })) };
 }

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { test } from './harness.mjs';
+import { mainTabBar, signIn } from './demo.mjs';
+
+// Every demo account opens each main tab and every entry of its side drawer, and each screen
+// must read what it shows without being refused: on the local backend a query whose index is
+// not declared is refused, on the emulators (npm run test:cloud) also a read or a listener the
+// access rules do not allow. The app reports such a failure in its log, not as a console error,
+// so the log is watched here.
+const REFUSED = /permission|insufficient|requires an index|failed-precondition/i;
+
+function watchRefusals(page) {
+  const refused = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (REFUSED.test(text)) refused.push(text.slice(0, 300));
+  });
+  return refused;
+}
+
+/** Waits until no spinner is on screen (or a few seconds have gone by: a live list may spin on). */
+async function settle(page) {
+  await page.waitForTimeout(300);
+  await page
+    .waitForFunction(
+      () => {
+        // The screen on top: the last route of the navigator (those under it may keep loading).
+        const routes = document.querySelectorAll('.nav-route');
+        const top = routes[routes.length - 1] ?? document.body;
+        return !Array.from(top.querySelectorAll('[role="progressbar"]')).some((e) => e.getClientRects().length > 0);
+      },
+      null,
+      { timeout: 4_000 },
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(300);
+}
+
+async function openDrawer(page) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
+  await drawer.waitFor({ state: 'visible' });
+  // Unfolds every module at once (a module may hold modules), without waiting for each to open.
+  for (let i = 0; i < 5; i++) {
+    const unfolded = await drawer.evaluate((paper) => {
+      const folded = Array.from(paper.querySelectorAll('[aria-expanded="false"]'));
+      for (const module of folded) module.click();
+      return folded.length;
+    });
+    if (unfolded === 0) break;
+    await page.waitForTimeout(50);
+  }
+  return drawer;
+}
+
+/** The drawer's entries that open a screen (the modules only unfold). */
+async function drawerEntries(page) {
+  const drawer = await openDrawer(page);
+  const entries = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  return [...new Set(entries.map((t) => t.trim()).filter(Boolean))];
+}
+
+const ACCOUNTS = ['admin@demo.klinik', 'doktor@demo.klinik', 'satis@demo.klinik', 'resepsiyon@demo.klinik'];
+
+for (const email of ACCOUNTS) {
+  test(
+    `every screen of ${email} reads what it shows`,
+    async ({ page, baseUrl }) => {
+      const refused = watchRefusals(page);
+      const tabBar = await signIn(page, baseUrl, email);
+      const tabs = await tabBar.getByRole('tab').allInnerTexts();
+      for (const tab of tabs) {
+        await tabBar.getByRole('tab', { name: tab.trim() }).click();
+        await settle(page);
+      }
+      const entries = await drawerEntries(page);
+      assert.ok(entries.length > 0, 'the drawer lists no entry');
+      for (const entry of entries) {
+        const t0 = Date.now();
+        const drawer = await openDrawer(page);
+        await drawer.getByText(entry, { exact: true }).first().click();
+        await settle(page);
+        // Back to the main screen the way a fresh start would show it.
+        await page.goto(baseUrl);
+        await mainTabBar(page).waitFor({ state: 'visible' });
+        if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
+      }
+      assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
+    },
+    { timeoutMs: 400_000 },
+  );
+}
