@@ -26,7 +26,7 @@ import {
   stageCounts,
 } from './lead_filter_rules';
 import { replaceLead } from './lead_contact_rules';
-import { defaultViewer, fallbackViewer, isLeadVisible, languageInForce, viewerFromProfile, type LeadViewer, type SignedInIdentity } from './lead_viewer_rules';
+import { defaultViewer, fallbackViewer, isLeadVisible, languageInForce, representativeIds, viewerFromProfile, type LeadViewer, type SignedInIdentity } from './lead_viewer_rules';
 
 const COMPONENT = 'CrmLeadsScreen';
 
@@ -99,32 +99,44 @@ export function useCrmLeads(moduleId: string | undefined) {
 
   // ---- the live list, a page at a time, with the sheets' optimistic changes until the next snapshot ----
   // Within one page the whole pool is listed and filtered and counted on the device, as ever.
-  // Past it the store filters by period, and for a manager looking at every representative's
-  // leads in every language also by stage, and counts the stages; a representative's own leads
-  // (matched by name) are filtered and counted on the device over the pages listed.
+  // Past it the store filters by period and counts the stages: for a manager looking at every
+  // representative's leads in every language also by stage; for a representative, the store
+  // also keeps the leads assigned to the representative or to nobody (by `assigned_user_id`)
+  // in the team's language, so the counts are those of the leads that "load more" lists. A
+  // manager narrowing by one representative (matched by name) or a language is filtered and
+  // counted on the device over the pages listed.
   const language = languageInForce(viewer, languageFilter);
   const [poolTotal, setPoolTotal] = useState<number | null>(null);
   const large = poolTotal !== null && poolTotal > LEAD_PAGE_SIZE;
   const managerAll = viewer.isManager && repFilter === 'ALL' && language === null;
+  const ownByStore = large && !viewer.isManager;
+  const serverCounted = large && (managerAll || ownByStore);
   const bounds = large ? dateBounds(dateFilter, customDateRange, now()) : null;
   const fromMs = bounds?.from.getTime() ?? null;
   const toMs = bounds?.to.getTime() ?? null;
   // A lead of no known stage reads as new, and the store cannot ask for a missing field: the new
   // leads are narrowed on the device over the listed pages.
-  const serverStage = large && managerAll && stageFilter !== 'NEW' ? stageFilter : 'ALL';
+  const serverStage = serverCounted && stageFilter !== 'NEW' ? stageFilter : 'ALL';
+  const ownIds = ownByStore ? representativeIds(viewer).join('\u0000') : null;
+  const ownLanguage = ownByStore ? language : null;
   const scope = useMemo(
-    () => ({ createdFrom: fromMs === null ? null : new Date(fromMs), createdTo: toMs === null ? null : new Date(toMs) }),
-    [fromMs, toMs],
+    () => ({
+      createdFrom: fromMs === null ? null : new Date(fromMs),
+      createdTo: toMs === null ? null : new Date(toMs),
+      assignedTo: ownIds === null ? null : ownIds.split('\u0000'),
+      language: ownLanguage,
+    }),
+    [fromMs, toMs, ownIds, ownLanguage],
   );
   const paged = usePagedLiveList(
     (size) => crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size),
-    `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}`,
+    `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}`,
     LEAD_PAGE_SIZE,
     reportStreamError,
   );
   const live = paged.list;
   const [serverCounts, setServerCounts] = useState<{ key: string; counts: Record<string, number> } | null>(null);
-  const countsKey = large && managerAll ? `${fromMs ?? ''}|${toMs ?? ''}` : null;
+  const countsKey = serverCounted ? `${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}` : null;
   // Counted again whenever the listed page changes, so a new lead moves the figures too.
   useEffect(() => {
     if (live.status !== 'ready') return;
@@ -176,9 +188,10 @@ export function useCrmLeads(moduleId: string | undefined) {
     let names: string[] | undefined;
     return () => (names ??= representativeNames(received));
   }, [received]);
+  // What the store kept for a representative is what the representative sees.
   const visible = useMemo(
-    () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
-    [received, viewer, repFilter, language],
+    () => (ownByStore ? received : received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language))),
+    [ownByStore, received, viewer, repFilter, language],
   );
   const dated = useMemo(() => {
     const test = dateTest(dateFilter, customDateRange, now());
