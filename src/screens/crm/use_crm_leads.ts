@@ -8,7 +8,7 @@ import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
 import { crmLeadService, LEAD_PAGE_SIZE } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
-import { usePagedLiveList } from '../../ui/live_list';
+import { usePagedLiveList, type LiveListStream } from '../../ui/live_list';
 import { log } from '../../ui/log';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
@@ -43,6 +43,9 @@ function initialViewer(): LeadViewer {
   const cached = SessionManager.cachedProfile;
   return cached ? viewerFromProfile(cached, signedInIdentity()) : defaultViewer;
 }
+
+/** A list that stays loading: what a representative sees while the pool is counted. */
+const PENDING_STREAM: LiveListStream<CrmLead> = { listen: () => () => undefined };
 
 const reportStreamError = (error: unknown) => log(COMPONENT, 'Lead akışı hatası: ', error);
 
@@ -128,9 +131,28 @@ export function useCrmLeads(moduleId: string | undefined) {
     }),
     [fromMs, toMs, ownIds, ownLanguage],
   );
+  // A representative's list depends on the pool's size: it waits for the count rather than
+  // reading the pool's newest page only to put it away.
+  const [poolCounted, setPoolCounted] = useState(false);
+  useEffect(() => {
+    let active = true;
+    crmLeadService
+      .countLeads()
+      .then((total) => {
+        if (active) setPoolTotal(total);
+      })
+      .catch((error: unknown) => log(COMPONENT, 'Lead sayısı okunamadı: ', error))
+      .finally(() => {
+        if (active) setPoolCounted(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+  const waiting = !viewer.isManager && !poolCounted;
   const paged = usePagedLiveList(
-    (size) => crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size),
-    `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}`,
+    (size) => (waiting ? PENDING_STREAM : crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size)),
+    waiting ? 'crm_leads|counting' : `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}`,
     LEAD_PAGE_SIZE,
     reportStreamError,
   );
