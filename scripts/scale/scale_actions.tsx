@@ -27,6 +27,7 @@ import { UssSendingScreen } from '../../src/screens/uss/uss_routes';
 import { findPatientsTyped } from '../../src/widgets/patient_type_ahead';
 import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology_routes';
 import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
+import { CrmCustomerDetailScreen } from '../../src/screens/crm/crm_customer_detail_screen';
 import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
 import { calculateCurrentStock, generateStockReport } from '../../src/screens/stock/stock_data';
 import { patientService } from '../../src/services/patient_service';
@@ -147,6 +148,7 @@ export const ACTIONS: readonly ScaleAction[] = [
   screenAction('surgery list', 'u-front', () => <SurgeryListScreen />),
   screenAction('contacts', 'u-sales', () => <CrmCustomersScreen />),
   screenAction('opportunities', 'u-sales', () => <CrmOpportunitiesScreen />),
+  screenAction('contact detail with its opportunities', 'u-sales', () => <CrmCustomerDetailScreen customerId="acrm_customers000000" />),
   screenAction('consent archive', 'u-front', () => <ConsentArchiveScreen />),
   screenAction('incoming request forms', 'u-front', () => <IncomingRequestFormsScreen />),
   screenAction('proformas', 'u-front', () => <ProformaScreen />),

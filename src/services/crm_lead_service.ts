@@ -167,10 +167,19 @@ export interface LeadScope {
   /** Creation time from (inclusive) and to (exclusive). */
   createdFrom?: Date | null;
   createdTo?: Date | null;
+  /**
+   * Only the leads whose `assigned_user_id` is one of these (a representative's user ids, and
+   * "" for the leads assigned to nobody, as every writer of an assignment stores it).
+   */
+  assignedTo?: readonly string[] | null;
+  /** Only the leads of this language code (upper case), stored in `language_code` as it is or in lower case. */
+  language?: string | null;
 }
 
 function scopeConstraints(scope: LeadScope): QueryConstraint[] {
   const out: QueryConstraint[] = [];
+  if (scope.assignedTo) out.push(where('assigned_user_id', 'in', [...new Set(scope.assignedTo)]));
+  if (scope.language) out.push(where('language_code', 'in', [...new Set([scope.language, scope.language.toLowerCase()])]));
   const stage = (scope.stage ?? 'ALL').toUpperCase();
   const spellings = STAGE_SPELLINGS[stage];
   if (stage !== 'ALL' && spellings) out.push(where('lead_status', 'in', [...spellings]));

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CrmOpportunity } from '../models/crm_opportunity';
+import { CrmOpportunity } from '../models/crm_opportunity';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { CrmOpportunityService, type NewOpportunityValues } from './crm_opportunity_service';
+import { CrmOpportunityService, mergeNewestFirst, type NewOpportunityValues } from './crm_opportunity_service';
 
 let kit: TestPlatform;
 let service: CrmOpportunityService;
@@ -128,5 +128,20 @@ describe('opportunity writes', () => {
     await expect(service.deleteOpportunity('o1')).rejects.toMatchObject({ code: 'permission-denied' });
     await service.deleteOpportunity('o1');
     expect(kit.store.dump('crm_opportunities')).toEqual({});
+  });
+});
+
+describe('mergeNewestFirst', () => {
+  const o = (id: string, minute: number | null) =>
+    CrmOpportunity.fromData(id, minute === null ? {} : { createdAt: Timestamp.fromDate(new Date(2026, 0, 1, 10, minute)) });
+  const ids = (list: CrmOpportunity[]) => list.map((x) => x.id);
+
+  it.each<[string, CrmOpportunity[], boolean, CrmOpportunity[], boolean, string[]]>([
+    ['both whole: all, newest first, once each', [o('a', 5), o('b', 1)], false, [o('b', 1), o('c', 3), o('u', null)], false, ['a', 'c', 'b', 'u']],
+    // The first page ends at minute 4: the second page's older ones wait for its next page.
+    ['one cut short', [o('a', 9), o('b', 4)], true, [o('c', 6), o('d', 2), o('u', null)], false, ['a', 'c', 'b']],
+    ['both cut short: the later of the two cuts', [o('a', 9), o('b', 7)], true, [o('c', 8), o('d', 3)], true, ['a', 'c', 'b']],
+  ])('%s', (_name, a, aMore, b, bMore, expected) => {
+    expect(ids(mergeNewestFirst(a, aMore, b, bMore))).toEqual(expected);
   });
 });

@@ -183,24 +183,27 @@ export function useLiveList<T>(
 }
 
 /**
- * One live list from two streams: `combine` of both latest lists, given whenever either
- * changes once both have answered, with the first stream's word on whether the store holds
- * more. A failure of either reaches `onError`; stopping stops both.
+ * One live list from two streams: `combine` of both latest lists (told which of them the store
+ * holds more of), given whenever either changes once both have answered, with `moreOf` of the
+ * two streams' words on whether the store holds more (by default the first stream's). A
+ * failure of either reaches `onError`; stopping stops both.
  */
 export function combinedStream<A, B, T>(
   first: LiveListStream<A>,
   second: LiveListStream<B>,
-  combine: (a: A[], b: B[]) => T[],
+  combine: (a: A[], b: B[], more: { first: boolean; second: boolean }) => T[],
+  moreOf: (first: boolean, second: boolean) => boolean = (firstMore) => firstMore,
 ): LiveListStream<T> {
   return {
     listen(onData, onError, onDone) {
       let a: A[] | undefined;
       let b: B[] | undefined;
-      let more: boolean | undefined;
+      let aMore = false;
+      let bMore = false;
       let stopped = false;
       let done = 0;
       const emit = () => {
-        if (!stopped && a !== undefined && b !== undefined) onData(combine(a, b), more);
+        if (!stopped && a !== undefined && b !== undefined) onData(combine(a, b, { first: aMore, second: bMore }), moreOf(aMore, bMore));
       };
       const fail = (error: unknown) => {
         if (!stopped) onError?.(error);
@@ -208,8 +211,8 @@ export function combinedStream<A, B, T>(
       const finish = () => {
         if (++done === 2 && !stopped) onDone?.();
       };
-      const stopFirst = first.listen((items, firstMore) => ((a = items), (more = firstMore), emit()), fail, finish);
-      const stopSecond = second.listen((items) => ((b = items), emit()), fail, finish);
+      const stopFirst = first.listen((items, more) => ((a = items), (aMore = more === true), emit()), fail, finish);
+      const stopSecond = second.listen((items, more) => ((b = items), (bMore = more === true), emit()), fail, finish);
       return () => {
         stopped = true;
         stopFirst();

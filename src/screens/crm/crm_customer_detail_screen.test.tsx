@@ -75,6 +75,35 @@ describe('CrmCustomerDetailScreen', () => {
     expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('3.501 EUR')).toBeTruthy();
   });
 
+  it("asks the store for the contact's own opportunities, by id and by name, and pages a long list newest first", async () => {
+    const at = (second: number) => Timestamp.fromDate(new Date(2026, 0, 1, 10, 0, second));
+    const opportunities: Record<string, DocumentData> = {};
+    // 400 newer opportunities of other contacts: the clinic's newest page holds none of hers.
+    for (let i = 0; i < 400; i++) opportunities[`x${i}`] = { customerId: `other${i}`, customerName: 'Başka', createdAt: at(200 + (i % 20)) };
+    // 110 of hers: 80 by id (more than a page), 30 by name only (in capitals, as the opportunity form writes it).
+    for (let i = 0; i < 80; i++) opportunities[`id${i}`] = { customerId: 'c1', opportunityName: `Kimlik ${i}`, createdAt: at(2 * i) };
+    for (let i = 0; i < 30; i++) opportunities[`nm${i}`] = { customerId: '', customerName: 'AYŞE IŞIK', opportunityName: `İsim ${i}`, createdAt: at(5 * i + 1) };
+    opportunities.foreign = { tenantId: 'other', customerId: 'c1', opportunityName: 'Başka Klinik', createdAt: at(300) };
+    kit.store.resetReads();
+    const { user } = await open('c1', { firstName: 'Ayşe', lastName: 'Işık' }, opportunities);
+    const shown = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Daha Fazla Yükle' })).toBeTruthy());
+    expect(kit.store.reads).toBeLessThan(150);
+    const first = shown();
+    expect(first.length).toBeGreaterThanOrEqual(50);
+    expect(first.length).toBeLessThan(110);
+    expect(first.filter((n) => n!.startsWith('İsim')).length).toBeGreaterThan(0);
+
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(shown()).toHaveLength(110));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    const all = shown();
+    // The first page was the start of the whole list, newest first.
+    expect(all.slice(0, first.length)).toEqual(first);
+    expect(new Set(all).size).toBe(110);
+    expect(all).not.toContain('Başka Klinik');
+  });
+
   it('shows the not-found state for a missing record', async () => {
     await open('gone', null);
     expect(screen.getByText('Kişi Bulunamadı')).toBeTruthy();

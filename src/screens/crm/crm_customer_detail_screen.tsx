@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { ErrorView, ProgressView } from '../../ui/views';
 import {
   AppBar,
@@ -35,7 +35,7 @@ import SourceIcon from '@mui/icons-material/Source';
 import NotesIcon from '@mui/icons-material/Notes';
 import type { CrmCustomer } from '../../models/crm_customer';
 import { CrmCustomerService } from '../../services/crm_customer_service';
-import { CrmOpportunityService } from '../../services/crm_opportunity_service';
+import { CrmOpportunityService, CUSTOMER_PAGE_SIZE } from '../../services/crm_opportunity_service';
 import { errorText, log } from '../../ui/log';
 import { chatAppLink, openPhoneLink, telLink } from '../../ui/phone_links';
 import { useNavigator } from '../../ui/navigator';
@@ -136,12 +136,17 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
   const failed = read.status === 'failed';
   const loadCustomer = read.reload;
 
-  const hasRecord = customer !== null;
-  // Listened to once the contact is shown; a failed list shows no opportunities.
-  const liveOpportunities = useLiveList(
-    () => (hasRecord ? opportunityService.streamOpportunities() : undefined),
-    hasRecord ? 'opportunities' : 'none',
+  // The contact's own opportunities, asked of the store once the contact is shown, a page at a
+  // time; a failed list shows no opportunities.
+  const ownerId = customer?.id;
+  const ownerName = customer?.displayName ?? '';
+  const pagedOpportunities = usePagedLiveList(
+    (size) => (ownerId !== undefined ? opportunityService.streamCustomerOpportunities(ownerId, ownerName, size) : undefined),
+    ownerId !== undefined ? `opportunities\u0000${ownerId}\u0000${ownerName}` : 'none',
+    CUSTOMER_PAGE_SIZE,
+    (error) => log(COMPONENT, 'Fırsatlar okunamadı: ', error),
   );
+  const liveOpportunities = pagedOpportunities.list;
   const opportunities = liveOpportunities.status === 'failed' ? [] : liveOpportunities.items;
 
   // A reload under a shown record (after an edit) keeps it on screen.
@@ -300,6 +305,16 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
               <Typography sx={{ fontWeight: 700 }}>{`${formatWhole(o.amount)} ${o.currency}`}</Typography>
             </Card>
           ))
+        )}
+        {(pagedOpportunities.hasMore || pagedOpportunities.loadingMore) && (
+          <Button
+            variant="text"
+            disabled={pagedOpportunities.loadingMore}
+            onClick={pagedOpportunities.loadMore}
+            sx={{ alignSelf: 'center', textTransform: 'none', fontWeight: 700 }}
+          >
+            {pagedOpportunities.loadingMore ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+          </Button>
         )}
         <Stack direction="row" spacing={1} sx={{ pt: 1 }}>
           <Button fullWidth variant="outlined" startIcon={<EditIcon />} onClick={openEdit}>

@@ -366,3 +366,67 @@ describe('CrmLeadsScreen: a pool longer than one page', () => {
     await waitFor(() => expect(listed()).toBe(105));
   });
 });
+
+describe("CrmLeadsScreen: a representative's leads in a pool longer than one page", () => {
+  // 120 newer leads of another representative; then 135 of the representative's own and 15
+  // assigned to nobody (every tenth), one a day over the last five months (every fourth one quoted).
+  beforeEach(async () => {
+    await signIn('u-rep', { name: 'Zeynep Ak' });
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 0; i < 120; i++) {
+      docs[`x${String(i).padStart(3, '0')}`] = { fullName: `Başkası ${i}`, assigned_user_id: 'u-x', assignedSalesRepId: 'u-x', customerAuth: 'Ali Veli', lead_status: 'QUOTED', status: 'QUOTED', createdAt: minutesAgo(i + 1) };
+    }
+    for (let i = 0; i < 150; i++) {
+      const stage = i % 4 === 0 ? 'QUOTED' : 'NEW';
+      const own = i % 10 !== 8;
+      docs[`r${String(i).padStart(3, '0')}`] = {
+        fullName: own ? `Benim ${i}` : `Sahipsiz ${i}`,
+        assigned_user_id: own ? 'u-rep' : '',
+        assignedSalesRepId: own ? 'u-rep' : '',
+        customerAuth: own ? 'Zeynep Ak' : 'Atanmadı',
+        lead_status: stage,
+        status: stage,
+        createdAt: minutesAgo(60 * 24 * i + 200),
+      };
+    }
+    seedLeads(docs);
+  });
+
+  const listed = () => Number(screen.getByLabelText('Listelenen lead sayısı').textContent);
+  const boxCount = (label: string) => {
+    const box = screen.getAllByRole('button').find((b) => b.textContent?.startsWith(label));
+    return Number(box!.textContent.slice(label.length).trim());
+  };
+  const loadAll = async (user: ReturnType<typeof renderApp>['user']) => {
+    for (;;) {
+      const more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' });
+      if (!more) return;
+      const before = listed();
+      await user.click(more);
+      await waitFor(() => expect(listed()).toBeGreaterThan(before));
+    }
+  };
+
+  it.each<[string, { stage?: string; date?: string }, number]>([
+    ['every stage, all time', {}, 150],
+    ['one stage', { stage: 'TEKLİF GÖNDERİLEN' }, 38],
+    ['last 30 days', { date: 'Son 30 Gün' }, 30],
+    ['one stage in the last 30 days', { stage: 'TEKLİF GÖNDERİLEN', date: 'Son 30 Gün' }, 8],
+  ])('%s: the stage figures are the store’s, and "load more" lists as many', async (_name, filters, expected) => {
+    const { user } = await open();
+    // The store's figures of the own and unassigned leads, not those of the listed page.
+    await waitFor(() => expect(boxCount('TEKLİF GÖNDERİLEN')).toBe(38));
+    expect(boxCount('YENİ LEAD')).toBe(112);
+    if (filters.date) {
+      await user.click(screen.getByRole('button', { name: filters.date }));
+      await waitFor(() => expect(boxCount('TEKLİF GÖNDERİLEN')).toBe(8));
+      expect(boxCount('YENİ LEAD')).toBe(22);
+    }
+    if (filters.stage) await user.click(screen.getAllByRole('button').find((b) => b.textContent?.startsWith(filters.stage!))!);
+    await waitFor(() => expect(listed()).toBe(Math.min(expected, 100)));
+    await loadAll(user);
+    expect(listed()).toBe(expected);
+    expect(cards().some((n) => n?.startsWith('Başkası'))).toBe(false);
+    expect(cards().filter((n) => n?.startsWith('Sahipsiz')).length).toBeGreaterThan(0);
+  });
+});

@@ -163,6 +163,15 @@ export function matchesRep(
 
 export const UNASSIGNED_FILTER = 'Atanmamış';
 
+/**
+ * The `assigned_user_id` values of the leads a representative sees when the store is asked for
+ * them: the representative's own ids, and "" (assigned to nobody).
+ */
+export function representativeIds(viewer: LeadViewer): string[] {
+  const ids = [viewer.currentUserId.trim(), viewer.currentUserDocId.trim()].filter((id) => id !== '');
+  return [...new Set([...ids, ''])];
+}
+
 /** The language a lead must have: the team's, else the chosen one, else none. */
 export function languageInForce(viewer: LeadViewer, languageFilter: string): string | null {
   if (viewer.assignedLanguage) return viewer.assignedLanguage;

@@ -8,7 +8,7 @@ import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
 import { crmLeadService, LEAD_PAGE_SIZE } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
-import { usePagedLiveList } from '../../ui/live_list';
+import { usePagedLiveList, type LiveListStream } from '../../ui/live_list';
 import { log } from '../../ui/log';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
@@ -26,7 +26,7 @@ import {
   stageCounts,
 } from './lead_filter_rules';
 import { replaceLead } from './lead_contact_rules';
-import { defaultViewer, fallbackViewer, isLeadVisible, languageInForce, viewerFromProfile, type LeadViewer, type SignedInIdentity } from './lead_viewer_rules';
+import { defaultViewer, fallbackViewer, isLeadVisible, languageInForce, representativeIds, viewerFromProfile, type LeadViewer, type SignedInIdentity } from './lead_viewer_rules';
 
 const COMPONENT = 'CrmLeadsScreen';
 
@@ -43,6 +43,9 @@ function initialViewer(): LeadViewer {
   const cached = SessionManager.cachedProfile;
   return cached ? viewerFromProfile(cached, signedInIdentity()) : defaultViewer;
 }
+
+/** A list that stays loading: what a representative sees while the pool is counted. */
+const PENDING_STREAM: LiveListStream<CrmLead> = { listen: () => () => undefined };
 
 const reportStreamError = (error: unknown) => log(COMPONENT, 'Lead akışı hatası: ', error);
 
@@ -99,32 +102,63 @@ export function useCrmLeads(moduleId: string | undefined) {
 
   // ---- the live list, a page at a time, with the sheets' optimistic changes until the next snapshot ----
   // Within one page the whole pool is listed and filtered and counted on the device, as ever.
-  // Past it the store filters by period, and for a manager looking at every representative's
-  // leads in every language also by stage, and counts the stages; a representative's own leads
-  // (matched by name) are filtered and counted on the device over the pages listed.
+  // Past it the store filters by period and counts the stages: for a manager looking at every
+  // representative's leads in every language also by stage; for a representative, the store
+  // also keeps the leads assigned to the representative or to nobody (by `assigned_user_id`)
+  // in the team's language, so the counts are those of the leads that "load more" lists. A
+  // manager narrowing by one representative (matched by name) or a language is filtered and
+  // counted on the device over the pages listed.
   const language = languageInForce(viewer, languageFilter);
   const [poolTotal, setPoolTotal] = useState<number | null>(null);
   const large = poolTotal !== null && poolTotal > LEAD_PAGE_SIZE;
   const managerAll = viewer.isManager && repFilter === 'ALL' && language === null;
+  const ownByStore = large && !viewer.isManager;
+  const serverCounted = large && (managerAll || ownByStore);
   const bounds = large ? dateBounds(dateFilter, customDateRange, now()) : null;
   const fromMs = bounds?.from.getTime() ?? null;
   const toMs = bounds?.to.getTime() ?? null;
   // A lead of no known stage reads as new, and the store cannot ask for a missing field: the new
   // leads are narrowed on the device over the listed pages.
-  const serverStage = large && managerAll && stageFilter !== 'NEW' ? stageFilter : 'ALL';
+  const serverStage = serverCounted && stageFilter !== 'NEW' ? stageFilter : 'ALL';
+  const ownIds = ownByStore ? representativeIds(viewer).join('\u0000') : null;
+  const ownLanguage = ownByStore ? language : null;
   const scope = useMemo(
-    () => ({ createdFrom: fromMs === null ? null : new Date(fromMs), createdTo: toMs === null ? null : new Date(toMs) }),
-    [fromMs, toMs],
+    () => ({
+      createdFrom: fromMs === null ? null : new Date(fromMs),
+      createdTo: toMs === null ? null : new Date(toMs),
+      assignedTo: ownIds === null ? null : ownIds.split('\u0000'),
+      language: ownLanguage,
+    }),
+    [fromMs, toMs, ownIds, ownLanguage],
   );
+  // A representative's list depends on the pool's size: it waits for the count rather than
+  // reading the pool's newest page only to put it away.
+  const [poolCounted, setPoolCounted] = useState(false);
+  useEffect(() => {
+    let active = true;
+    crmLeadService
+      .countLeads()
+      .then((total) => {
+        if (active) setPoolTotal(total);
+      })
+      .catch((error: unknown) => log(COMPONENT, 'Lead sayısı okunamadı: ', error))
+      .finally(() => {
+        if (active) setPoolCounted(true);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+  const waiting = !viewer.isManager && !poolCounted;
   const paged = usePagedLiveList(
-    (size) => crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size),
-    `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}`,
+    (size) => (waiting ? PENDING_STREAM : crmLeadService.getLeadsStream({ ...scope, stage: serverStage }, size)),
+    waiting ? 'crm_leads|counting' : `crm_leads|${serverStage}|${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}`,
     LEAD_PAGE_SIZE,
     reportStreamError,
   );
   const live = paged.list;
   const [serverCounts, setServerCounts] = useState<{ key: string; counts: Record<string, number> } | null>(null);
-  const countsKey = large && managerAll ? `${fromMs ?? ''}|${toMs ?? ''}` : null;
+  const countsKey = serverCounted ? `${fromMs ?? ''}|${toMs ?? ''}|${ownIds ?? ''}|${ownLanguage ?? ''}` : null;
   // Counted again whenever the listed page changes, so a new lead moves the figures too.
   useEffect(() => {
     if (live.status !== 'ready') return;
@@ -176,9 +210,10 @@ export function useCrmLeads(moduleId: string | undefined) {
     let names: string[] | undefined;
     return () => (names ??= representativeNames(received));
   }, [received]);
+  // What the store kept for a representative is what the representative sees.
   const visible = useMemo(
-    () => received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language)),
-    [received, viewer, repFilter, language],
+    () => (ownByStore ? received : received.filter((lead) => isLeadVisible(lead, viewer, repFilter, language))),
+    [ownByStore, received, viewer, repFilter, language],
   );
   const dated = useMemo(() => {
     const test = dateTest(dateFilter, customDateRange, now());

@@ -74,7 +74,7 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(kit.store.dump('patient_transactions')).toHaveProperty('t1');
   });
 
-  it('lists the chosen period\'s appointments in date order: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
+  it('lists the chosen period\'s appointments newest first: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
     // Today is 10 March 2026.
     kit.store.seed({
       'appointments/a1': { tenantId: 'demo', date: '2026-03-10', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: '', title: 'Kontrol' },
@@ -84,9 +84,9 @@ describe('DynamicReportDetailScreen tables', () => {
     });
     const { user } = await open('Online Randevu Raporu');
     expect(bodyRows()).toEqual([
-      ['04.03.2026', 'Veli', '-', '-', 'Teyit Edildi'],
-      ['10.03.2026 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
       ['31.03.2026 18:00', 'Son Gün', '-', '-', 'Bekliyor'],
+      ['10.03.2026 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
+      ['04.03.2026', 'Veli', '-', '-', 'Teyit Edildi'],
     ]);
     expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 3 Kayıt Bulundu');
 
@@ -139,6 +139,77 @@ describe('DynamicReportDetailScreen tables', () => {
     const names = bodyRows().map((r) => r[1]);
     expect(new Set(names).size).toBe(230);
     expect(bodyRows().map((r) => r[0])).toEqual([...bodyRows().map((r) => r[0])].sort((a, b) => b!.localeCompare(a!)));
+  });
+
+  it('pages a period of appointments dated in all three stored shapes newest first, counted whole, reading one page', async () => {
+    // Today is 10 March 2026. 250 appointments of March: ISO texts with a time, store
+    // timestamps and "dd.MM.yyyy" texts, one after the other; more than two pages.
+    const seeded: Record<string, Record<string, unknown>> = {};
+    const dateOf = (i: number) => {
+      const day = 1 + (i % 31);
+      const dd = String(day).padStart(2, '0');
+      if (i % 3 === 0) return `2026-03-${dd}T${String(8 + (i % 10)).padStart(2, '0')}:00`;
+      if (i % 3 === 1) return Timestamp.fromDate(new Date(2026, 2, day, 12));
+      return `${dd}.03.2026`;
+    };
+    for (let i = 0; i < 250; i++) {
+      seeded[`appointments/m${String(i).padStart(3, '0')}`] = { tenantId: 'demo', date: dateOf(i), patientName: `Hasta ${i}`, doctorId: i % 5 === 0 ? 'u-doc' : 'u-other' };
+    }
+    Object.assign(seeded, {
+      'appointments/feb-iso': { tenantId: 'demo', date: '2026-02-28T10:00', patientName: 'Şubat' },
+      'appointments/feb-dotted': { tenantId: 'demo', date: '28.02.2026', patientName: 'Şubat' },
+      'appointments/apr-stamp': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 3, 1)), patientName: 'Nisan' },
+      'appointments/other-clinic': { tenantId: 'other', date: '2026-03-05', patientName: 'Başka Klinik' },
+    });
+    kit.store.seed(seeded);
+    kit.store.resetReads();
+    const { user } = await open('Randevu Raporu');
+    expect(kit.store.reads).toBeLessThan(130);
+    expect(bodyRows()).toHaveLength(100);
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 250 Kayıt Bulundu');
+
+    const dayOf = (cell: string | null) => {
+      const [d, m, y] = cell!.slice(0, 10).split('.');
+      return `${y}-${m}-${d}`;
+    };
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(200));
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(bodyRows()).toHaveLength(250));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    const rows = bodyRows();
+    expect(new Set(rows.map((r) => r[1])).size).toBe(250);
+    const days = rows.map((r) => dayOf(r[0]!));
+    expect(days).toEqual([...days].sort().reverse());
+    expect(days[0]).toBe('2026-03-31');
+    expect(days[249]).toBe('2026-03-01');
+
+    // All time adds the other months; "dd.MM.yyyy" texts come after the rest there.
+    await user.click(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' }));
+    await user.click(within(screen.getByRole('list', { name: 'Tarih aralıkları' })).getByText('Tümü'));
+    await waitFor(() => expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 253 Kayıt Bulundu'));
+    expect(bodyRows()[0]![1]).toBe('Nisan');
+    for (let page = 0; page < 2; page++) {
+      await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+      await waitFor(() => expect(bodyRows().length).toBeGreaterThan(100 * (page + 1)));
+    }
+    await waitFor(() => expect(bodyRows()).toHaveLength(253));
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+    expect(bodyRows().filter((r) => r[1] === 'Şubat')).toHaveLength(2);
+  });
+
+  it("a doctor's appointments report lists and counts the doctor's own, in every date shape", async () => {
+    kit.store.seed({
+      'users/u-doc': { uid: 'u-doc', name: 'Dr. Can', isDoctor: true, tenantId: 'demo' },
+      'appointments/a1': { tenantId: 'demo', date: '2026-03-09T10:00', doctorId: 'u-doc', patientName: 'ISO' },
+      'appointments/a2': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 2, 8, 9)), doctorId: 'u-doc', patientName: 'Damga' },
+      'appointments/a3': { tenantId: 'demo', date: '07.03.2026', doctorId: 'u-doc', patientName: 'Noktalı' },
+      'appointments/a4': { tenantId: 'demo', date: '2026-03-09', doctorId: 'u-else', patientName: 'Başka Hekim' },
+    });
+    await kit.auth.signInAs('u-doc');
+    await open('Randevu Raporu');
+    expect(bodyRows().map((r) => r[1])).toEqual(['ISO', 'Damga', 'Noktalı']);
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 3 Kayıt Bulundu');
   });
 
   it('shows protocols newest first and the empty state without records', async () => {

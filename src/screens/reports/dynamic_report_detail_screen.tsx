@@ -31,7 +31,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { now } from '../../platform/clock';
-import { AppointmentService } from '../../services/appointment_service';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
@@ -47,7 +46,6 @@ import {
   PERIOD_LABELS,
   REPORT_COLUMNS,
   routeReport,
-  rowsOfPeriod,
   searchRows,
   type DatedRow,
   type PeriodLabel,
@@ -93,7 +91,6 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const isMounted = useIsMounted();
   const aiWizard = isAiWizard(reportTitle);
   const assistant = useReportAssistant(isMounted);
-  const [appointmentService] = useState(() => new AppointmentService());
   const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(false);
@@ -126,15 +123,6 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
           }
           return;
         }
-        if (source === 'appointments' && range) {
-          // A period's appointments in every date form their writers use, through the agenda's reads.
-          const records = await appointmentService.getAppointments({ range });
-          if (!current()) return;
-          setAllRows(buildDatedRows(source, records));
-          setTotals({ count: records.length });
-          setNext(null);
-          return;
-        }
         const scope = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
         const [page, sums] = await Promise.all([readReportPage(source, tenantId, scope, null), readReportTotals(source, tenantId, scope)]);
         if (!current()) return;
@@ -148,7 +136,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
         if (run === generation.current && isMounted()) setLoading(false);
       }
     },
-    [reportTitle, appointmentService, isMounted],
+    [reportTitle, isMounted],
   );
 
   const loadMore = async () => {
@@ -175,11 +163,8 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
     else void loadReportData('Bu Ay');
   }, [aiWizard, restart, loadReportData]);
 
-  // A period's appointments arrive whole and are put in calendar order; the other reports
-  // arrive page by page, newest first, already in the period.
-  const periodRows = source === 'appointments' && periodLabel !== 'Tümü'
-    ? rowsOfPeriod(source, allRows, periodRange(periodLabel, now()))
-    : allRows.map((r) => r.row);
+  // Every report arrives page by page, newest first, already in the period.
+  const periodRows = allRows.map((r) => r.row);
   // The field's current text also narrows the rows of a fresh load, so the counters always
   // describe what the field shows; without a search they give the period's total.
   const shownRows = searchRows(periodRows, searchText);

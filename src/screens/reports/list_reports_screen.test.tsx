@@ -48,7 +48,7 @@ describe('ListReportsScreen', () => {
         'Ciro: 350,50 TL',
         'Hasta Ödemesi: 70,00 TL',
         'Protokol Sayısı: 2',
-        'Haftalık Randevu: 1',
+        'Haftalık Randevu: 2',
         'Kritik Stok: 0',
         'Kurum Ödemesi: 0.00 TL',
       ]),
@@ -68,7 +68,7 @@ describe('ListReportsScreen', () => {
     expect(kit.store.reads).toBeLessThan(20);
   });
 
-  it("counts the week's appointments of both stored date forms, and a doctor's own only", async () => {
+  it("counts the week's appointments of all three stored date forms, and a doctor's own only", async () => {
     // Today is 10 March 2026; the week ends one second before 18 March.
     kit.store.seed({
       'appointments/t1': { tenantId: 'demo', date: '2026-03-10', doctorId: 'u-doc' },
@@ -79,8 +79,8 @@ describe('ListReportsScreen', () => {
       'appointments/t6': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 2, 15, 12)), doctorId: 'u-doc' },
     });
     renderApp(<ListReportsScreen />);
-    // a1 and t6 by their timestamps, t1 and t2 by their texts.
-    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 4'));
+    // a1 and t6 by their timestamps, t1 and t2 by their ISO texts, a3 by its "dd.MM.yyyy" day.
+    await waitFor(() => expect(badges()[3]).toBe('Haftalık Randevu: 5'));
 
     kit.store.seed({ 'users/u-doc': { uid: 'u-doc', name: 'Dr. Can', role: 'doktor', tenantId: 'demo' } });
     await kit.auth.signInAs('u-doc');

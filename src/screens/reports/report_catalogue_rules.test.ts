@@ -147,8 +147,10 @@ describe('figures', () => {
       [{ date: new Date(2026, 2, 11) }, true],
       [{ appointmentDate: '2026-03-13' }, true],
       [{ createdAt: at(14) }, true],
+      [{ date: '12.03.2026' }, true],
+      [{ date: '09.03.2026' }, false],
       // A present date that gives none ends the search: createdAt is not tried.
-      [{ date: '12.03.2026', createdAt: at(12) }, false],
+      [{ date: '31.02.2026', createdAt: at(12) }, false],
       [{ date: 12345, createdAt: at(12) }, false],
       [{ date: null, createdAt: at(12) }, true],
       [{}, false],

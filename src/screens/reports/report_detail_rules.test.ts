@@ -63,7 +63,8 @@ describe('rows', () => {
       { col0: '05.03.2025 14:30', col1: 'Ali', col2: 'Dr. Can', col3: 'Kontrol', col4: 'Teyit Edildi' },
     ],
     [{ date: '2025-03-05' }, { col0: '05.03.2025', col1: 'İsimsiz', col2: '-', col3: '-', col4: 'Bekliyor' }],
-    [{ date: '05.03.2025', time: '09:00', createdAt: stamp }, { col0: '- 09:00' }],
+    [{ date: '05.03.2025', time: '09:00', createdAt: stamp }, { col0: '05.03.2025 09:00' }],
+    [{ date: '31.02.2025', time: '09:00', createdAt: stamp }, { col0: '- 09:00' }],
     [{ appointmentDate: stamp }, { col0: '05.01.2026' }],
     [{ note: '', title: 'İlk muayene' }, { col3: 'İlk muayene' }],
   ])('appointment %j', (record, expected) => {

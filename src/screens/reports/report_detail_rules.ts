@@ -107,23 +107,6 @@ export function buildDatedRows(source: ReportSource, records: readonly StoredRec
   return rows.map((row, i) => ({ row, at: rowDate(source, records[i]!) }));
 }
 
-/**
- * The rows of the chosen period (all for "Tümü"), sorted by date: appointments in calendar
- * order, the other reports newest first. A row without a date cannot be placed in a period:
- * it is never hidden by one and comes last.
- */
-export function rowsOfPeriod(source: ReportSource, rows: readonly DatedRow[], range: PeriodRange | null): ReportRow[] {
-  const inRange = rows.filter(({ at }) => at === null || range === null || (at >= range.start && at < range.end));
-  const direction = source === 'appointments' ? 1 : -1;
-  return inRange
-    .map((r, i) => ({ ...r, i }))
-    .sort((a, b) => {
-      if (a.at === null || b.at === null) return a.at === null ? (b.at === null ? a.i - b.i : 1) : -1;
-      return direction * (a.at.getTime() - b.at.getTime()) || a.i - b.i;
-    })
-    .map(({ row }) => row);
-}
-
 /** The rows of which at least one cell contains the trimmed, lower-cased search text. */
 export function searchRows(rows: readonly ReportRow[], searchText: string): ReportRow[] {
   const s = lowerCase(searchText.trim());

@@ -69,14 +69,23 @@ export function reportDate(value: unknown): Date | undefined {
   return undefined;
 }
 
+const DOTTED_DAY = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+
 /**
- * An appointment's date: the first present one of `date`, `appointmentDate`, `createdAt`.
+ * An appointment's date: the first present one of `date`, `appointmentDate`, `createdAt`,
+ * read as the agenda reads it (a "dd.MM.yyyy" day as its local midnight, as well as the forms
+ * of `reportDate`), since the report lists and counts appointments dated in every one of them.
  * A present value that gives no date ends the search: the later fields are not tried.
  */
 export function appointmentReportDate(record: Record<string, unknown>): Date | undefined {
   for (const key of ['date', 'appointmentDate', 'createdAt']) {
     const value = record[key];
-    if (value !== undefined && value !== null) return reportDate(value);
+    if (value === undefined || value === null) continue;
+    const dotted = typeof value === 'string' ? DOTTED_DAY.exec(value.trim()) : null;
+    if (!dotted) return reportDate(value);
+    const [day, month, year] = [Number(dotted[1]), Number(dotted[2]), Number(dotted[3])];
+    const date = new Date(year, month - 1, day);
+    return date.getDate() === day && date.getMonth() === month - 1 ? date : undefined;
   }
   return undefined;
 }
