@@ -4,7 +4,7 @@ import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
 import { checkIndexed, type IndexFile } from './index_check';
 import { checkRunnable, normalizedOrder } from './query';
-import { DocumentReference, type DocumentData, type QueryFilter, type Query, type QueryShape, type Store } from './reference';
+import { DocumentReference, isCompositeFilter, type DocumentData, type QueryFilter, type Query, type QueryShape, type ShapeFilter, type Store } from './reference';
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
 import { clockMillis, Timestamp } from './timestamp';
@@ -369,14 +369,17 @@ export class LocalEngine implements StoreImpl {
 
   private compile(shape: QueryShape): CompiledQuery {
     const tests = shape.filters.map(compileFilter);
-    // A document lacking an ordered field is left out, as the store leaves it out.
-    for (const o of shape.orderBy) {
+    const sorts = normalizedOrder(shape);
+    // A document lacking a field the store sorts by is left out, as the store leaves it out:
+    // an ordered field, and the field of an inequality (which matters in an or(), whose other
+    // branches may match a document without it).
+    for (const o of sorts) {
       if (!o.field.isDocumentId) {
         const get = getter(o.field);
         tests.push((d) => get(d) !== undefined);
       }
     }
-    const order = normalizedOrder(shape).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
+    const order = sorts.map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
     const byIdOnly = order.length === 1 ? order[0]!.sign : 0;
     const compare =
       byIdOnly !== 0
@@ -696,7 +699,8 @@ export class LocalEngine implements StoreImpl {
     const out: StoredDoc[] = [];
     if (!coll) return out;
     const indexed = filters.find(
-      (f) =>
+      (f): f is QueryFilter =>
+        !isCompositeFilter(f) &&
         f.field.segments.length === 1 &&
         !f.field.isDocumentId &&
         ((f.op === '==' && typeof f.value === 'string') ||
@@ -841,7 +845,11 @@ function getter(field: FieldPath): (d: StoredDoc) => unknown {
   return (d) => getField(d.data, segments);
 }
 
-function compileFilter(filter: QueryFilter): (d: StoredDoc) => boolean {
+function compileFilter(filter: ShapeFilter): (d: StoredDoc) => boolean {
+  if (isCompositeFilter(filter)) {
+    const tests = filter.filters.map(compileFilter);
+    return filter.kind === 'or' ? (d) => tests.some((t) => t(d)) : (d) => tests.every((t) => t(d));
+  }
   const get = getter(filter.field);
   const target = filter.value;
   switch (filter.op) {
