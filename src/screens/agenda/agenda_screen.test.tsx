@@ -239,6 +239,32 @@ describe('AgendaScreen views', () => {
     expect(chips('04.03.2026')).toEqual(['10:00 - MERT CAN', '11:00 - Zeynep Kara']);
   });
 
+  it("reads the month once for a user's two tabs, and a doctor's agenda reads only the doctor's appointments", async () => {
+    const busy: Record<string, DocumentData> = {};
+    for (let i = 0; i < 60; i++) busy[`appointments/busy${i}`] = appt((i % 28) + 1, { time: '12:00', patientName: `HASTA ${i}`, doctor: 'Ali Kaya', doctorId: 'u-ali' });
+    kit.store.seed(busy);
+    const reads = async (uid: string, tabs: boolean[]) => {
+      await kit.auth.signOut();
+      await SessionManager.clearAllCaches();
+      await kit.auth.signInAs(uid);
+      // The main screen has the profile before it builds a tab.
+      await SessionManager.getCurrentUserProfile();
+      kit.store.resetReads();
+      const view = renderApp(<>{tabs.map((isManagement) => <AgendaScreen key={String(isManagement)} isManagement={isManagement} />)}</>);
+      await waitForLoaded();
+      await waitFor(() => expect(screen.getAllByRole('button', { name: '04.03.2026' })).toHaveLength(tabs.length));
+      const n = kit.store.reads;
+      view.unmount();
+      return n;
+    };
+    expect(await reads('u-admin', [true, false])).toBe(await reads('u-admin', [true]));
+    // Ece's two appointments of the 65 in March, whichever tab; the clinic's month is more than 60 reads.
+    const doctor = await reads('u-doc', [false]);
+    expect(doctor).toBeLessThan(30);
+    expect(await reads('u-doc', [true, false])).toBe(doctor);
+    expect(await reads('u-admin', [true])).toBeGreaterThan(65);
+  });
+
   it('opens the booking sheet for a tapped day and reloads only after a booking', async () => {
     const { user } = await open('u-admin');
     pickerChoice.patient = Patient.fromJson({ ad: 'Mert', soyad: 'Can' }, 'p2');
