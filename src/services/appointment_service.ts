@@ -11,6 +11,7 @@ import {
   getStore,
   limit,
   or,
+  orderBy,
   query,
   Timestamp,
   where,
@@ -239,7 +240,8 @@ function ownerFilter(owner: AppointmentOwner): { filter: QueryFilterConstraint; 
  * range is read in full whichever way its writers stored `date`: timestamps by a range query,
  * "dd.MM.yyyy" texts by `in` over the range's day texts, ISO texts by a text range over the
  * range's days; with an owner, each only the owner's (the day texts then go fewer to a query,
- * since the store counts every day with every way of naming the owner). Without either, the
+ * since the store counts every day with every way of naming the owner); with `first`, at most
+ * that many of each query, the earliest (one day's texts to a query). Without either, the
  * store's first 300 of the clinic.
  */
 export function appointmentQueries(
@@ -247,6 +249,7 @@ export function appointmentQueries(
   patientId: string | undefined,
   range: { start: Date; end: Date } | undefined,
   owner?: AppointmentOwner,
+  first?: number,
 ): QueryConstraint[][] {
   const clinic = where('tenantId', '==', tenantId);
   if (patientId !== undefined) return [[clinic, where('patientId', '==', patientId)]];
@@ -254,18 +257,25 @@ export function appointmentQueries(
   if (!(range.start < range.end)) return [];
   const own = owner ? ownerFilter(owner) : undefined;
   if (own === null) return [];
-  const filtered = (...filters: QueryFilterConstraint[]): QueryConstraint[] => (own ? [and(...filters, own.filter)] : filters);
+  // With `first`, each query its earliest: the ranges by their date, one day's texts by the
+  // document id (the order among one day's appointments that the bell keeps).
+  const ordered = (q: QueryConstraint[], byDate: boolean): QueryConstraint[] =>
+    first === undefined ? q : [...q, ...(byDate ? [orderBy('date')] : []), limit(first)];
+  const filtered = (...filters: QueryFilterConstraint[]): QueryFilterConstraint[] => (own ? [and(...filters, own.filter)] : filters);
   const days = rangeDays(range.start, range.end);
-  const first = days[0] ?? range.start;
-  const last = days[days.length - 1] ?? range.start;
+  const firstDay = days[0] ?? range.start;
+  const lastDay = days[days.length - 1] ?? range.start;
   const queries: QueryConstraint[][] = [
-    filtered(clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))),
-    filtered(clinic, where('date', '>=', formatPattern(first, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(last), 'yyyy-MM-dd'))),
+    ordered(filtered(clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))), true),
+    ordered(
+      filtered(clinic, where('date', '>=', formatPattern(firstDay, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(lastDay), 'yyyy-MM-dd'))),
+      true,
+    ),
   ];
   const dotted = days.map((d) => formatPattern(d, 'dd.MM.yyyy'));
-  const perQuery = own ? Math.max(1, Math.floor(MAX_DISJUNCTIONS / own.disjunctions)) : IN_LIMIT;
+  const perQuery = first !== undefined ? 1 : own ? Math.max(1, Math.floor(MAX_DISJUNCTIONS / own.disjunctions)) : IN_LIMIT;
   for (let i = 0; i < dotted.length; i += perQuery) {
-    queries.push(filtered(clinic, where('date', 'in', dotted.slice(i, i + perQuery))));
+    queries.push(ordered(filtered(clinic, where('date', 'in', dotted.slice(i, i + perQuery))), false));
   }
   return queries;
 }
