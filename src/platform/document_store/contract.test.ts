@@ -21,6 +21,7 @@ import {
   orderBy,
   query,
   readCount,
+  recordReadPaths,
   resetReadCount,
   runTransaction,
   serverTimestamp,
@@ -287,8 +288,10 @@ describe.each(engines)('document store contract: $name', (engine) => {
       // a and b match both branches.
       const q = query(collection(db, name), or(where('kind', '==', 'x'), where('t', '==', 'k')));
       resetReadCount(db);
+      const paths = recordReadPaths(db);
       expect((await getDocs(q)).size).toBe(6);
       expect(readCount(db)).toBe(6);
+      expect([...paths()].sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => `${name}/${id}`));
       const stop = onSnapshot(q, () => undefined);
       await vi.waitFor(() => expect(readCount(db)).toBe(12));
       stop();

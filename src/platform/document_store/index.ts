@@ -79,6 +79,7 @@ export {
   holdNext,
   localDocumentCount,
   readCount,
+  recordReadPaths,
   resetReadCount,
   openListenerCount,
   seedDocuments,

@@ -123,7 +123,10 @@ describe('AgendaScreen in management mode', () => {
     for (let i = 0; i < 260; i++) newer[`patients/n${i}`] = { tenantId: 'demo', ad: `Yeni${i}`, soyad: 'Hasta', createdAt: Timestamp.fromMillis(1000 + i) };
     kit.store.seed({ ...newer, 'patients/old': { tenantId: 'demo', ad: 'Gülsüm', soyad: 'Öncel', createdAt: Timestamp.fromMillis(0) } });
     const { user } = await open('u-admin');
+    // The calendar reads no patient: the sheet reads its page when it opens.
+    expect(kit.store.reads).toBeLessThan(20);
     await user.click(screen.getByRole('button', { name: 'Hasta: Seçim Yapınız' }));
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Hastalar' })).getAllByRole('listitem').length).toBeGreaterThan(200));
     await user.type(await screen.findByRole('textbox', { name: 'Hasta Ara (Ad, Soyad, TC, Tel)...' }), 'önc');
     const list = screen.getByRole('list', { name: 'Hastalar' });
     await waitFor(() => expect(within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^GÜLSÜM ÖNCEL$/)]));

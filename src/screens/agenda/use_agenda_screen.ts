@@ -23,8 +23,10 @@ const COMPONENT = 'AgendaScreen';
 interface Loaded {
   doctors: AgendaRecord[];
   sources: AgendaRecord[];
-  patients: Patient[];
 }
+
+/** The patient filter's list: read when its sheet opens, not with the calendar; shared by the two tabs. */
+const loadPatients = (): Promise<readonly Patient[]> => sharedRead('agenda-patients', () => patientService.searchPatients());
 
 /** The days the calendar can show around a date: its month grid, whole weeks. */
 export function loadedRange(current: Date): { start: Date; end: Date } {
@@ -46,7 +48,7 @@ export function useAgendaScreen(isManagement: boolean) {
   const [isDoctor, setIsDoctor] = useState(false);
   const [currentDoctorName, setCurrentDoctorName] = useState('');
   const [currentProfileId, setCurrentProfileId] = useState<string | undefined>(undefined);
-  const [data, setData] = useState<Loaded>({ doctors: [], sources: [], patients: [] });
+  const [data, setData] = useState<Loaded>({ doctors: [], sources: [] });
   const [appointments, setAppointments] = useState<AppointmentRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [appointmentService] = useState(() => new AppointmentService());
@@ -87,10 +89,10 @@ export function useAgendaScreen(isManagement: boolean) {
       ownerRef.current = ownOnly ? { ids: [user.uid, profileId], name } : undefined;
 
       const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
-      // The clinic's lists, the patients and the appointments are read side by side: the
+      // The clinic's lists and the appointments are read side by side: the
       // calendar (the first thing some users see after sign-in) waits for the slowest only.
       const none: AgendaRecord[] = [];
-      const [doctors, sources, patients] = await Promise.all([
+      const [doctors, sources] = await Promise.all([
         tenantId === ''
           ? none
           : sharedRead(`agenda-doctors|${tenantId}`, () => loadAgendaDoctors(tenantId)).catch((error: unknown) => {
@@ -103,10 +105,9 @@ export function useAgendaScreen(isManagement: boolean) {
               log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
               return none;
             }),
-        sharedRead('agenda-patients', () => patientService.searchPatients()),
         loadAppointments(fresh),
       ]);
-      if (isMounted()) setData({ doctors, sources, patients });
+      if (isMounted()) setData({ doctors, sources });
     } catch (error) {
       log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error);
     } finally {
@@ -160,5 +161,6 @@ export function useAgendaScreen(isManagement: boolean) {
     data,
     filtered,
     fetchRealData,
+    loadPatients,
   };
 }
