@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Patient } from '../../models/patient';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { AppointmentService, sharedRead, type AppointmentOwner, type AppointmentRecord } from '../../services/appointment_service';
+import { appointmentService, sharedRead, type AppointmentOwner, type AppointmentRecord } from '../../services/appointment_service';
 import { patientService } from '../../services/patient_service';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
@@ -51,7 +51,6 @@ export function useAgendaScreen(isManagement: boolean) {
   const [data, setData] = useState<Loaded>({ doctors: [], sources: [] });
   const [appointments, setAppointments] = useState<AppointmentRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [appointmentService] = useState(() => new AppointmentService());
 
   const currentRef = useRef(currentDate);
   currentRef.current = currentDate;
@@ -66,7 +65,7 @@ export function useAgendaScreen(isManagement: boolean) {
       const list = await appointmentService.getAppointmentsShared(loadedRange(currentRef.current), fresh, ownerRef.current);
       if (isMounted() && token === readToken.current) setAppointments(list);
     },
-    [appointmentService, isMounted],
+    [isMounted],
   );
 
   /** Reads what the agenda shows; `fresh` (after a booking) reads the month again rather than share the other tab's read. */
