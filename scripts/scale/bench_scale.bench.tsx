@@ -2,11 +2,16 @@
 // same size beside it, on the test platform (the store counts what the cloud would bill). Prints
 // one row per action of scale_actions.tsx and the growth from 2,000 to 20,000 patients, which
 // should stay at most 1.5×. Sizes: SCALE_SIZES=200,2000 to measure fewer; SCALE_ACTIONS=stock,bell
-// measures only the actions whose names contain one of the words.
+// measures only the actions whose names contain one of the words. An action that shows the
+// agenda's month also prints its reads without that month's appointment documents, each counted
+// once: a busier clinic fills its month, and the rest of the action must not grow.
 
 import { act, cleanup, render } from '@testing-library/react';
 import { it } from 'vitest';
+import { recordReadPaths } from '../../src/platform/document_store';
 import { createTestPlatform } from '../../src/platform/testing';
+import { loadedRange } from '../../src/screens/agenda/use_agenda_screen';
+import { appointmentDate } from '../../src/services/appointment_service';
 import { LoginScreen } from '../../src/main';
 import { SessionManager } from '../../src/services/session_manager';
 import { AppFrame } from '../../src/ui/app_frame';
@@ -45,10 +50,16 @@ async function settle(name: string, reads: () => number): Promise<void> {
 }
 
 const fmt = (n: number) => n.toLocaleString('en-US');
+const withoutMonth = (name: string) => `  ${name.replace(/^sign-in → main screen /, '')}: without the month's appointments`;
 
 it('prints the reads per action at every size', { timeout: 1_800_000 }, async () => {
   await Promise.all(PRELOADED.map((s) => s.preload()));
-  const table = new Map<string, number[]>(MEASURED.map((a) => [a.name, []]));
+  const table = new Map<string, number[]>();
+  for (const a of MEASURED) {
+    table.set(a.name, []);
+    if (a.showsMonth) table.set(withoutMonth(a.name), []);
+  }
+  const month = loadedRange(FIXTURE_NOW);
   for (const size of SIZES) {
     const started = performance.now();
     const fixture = buildScaleFixture(size);
@@ -65,6 +76,7 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
       AppDrawer.clearCache();
       await kit.auth.signInAs(action.role);
       kit.store.resetReads();
+      const paths = recordReadPaths(kit.store.db);
       const context: ActionContext = {
         fixture,
         show: async (screen) => {
@@ -83,11 +95,21 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
         print(`  ${action.name}: failed: ${String(error)}${process.env.SCALE_STACKS ? `\n${(error as Error).stack ?? ''}` : ''}`);
       }
       table.get(action.name)!.push(kit.store.reads);
+      if (action.showsMonth) {
+        const monthDocs = new Set(
+          paths().filter((path) => {
+            if (!path.startsWith('appointments/')) return false;
+            const date = appointmentDate(fixture.documents[path]?.date);
+            return date >= month.start && date < month.end;
+          }),
+        );
+        table.get(withoutMonth(action.name))!.push(kit.store.reads - monthDocs.size);
+      }
       cleanup();
     }
   }
 
-  const width = Math.max(...MEASURED.map((a) => a.name.length));
+  const width = Math.max(...[...table.keys()].map((name) => name.length));
   const head = ['action'.padEnd(width), ...SIZES.map((s) => fmt(s).padStart(8)), 'growth'.padStart(8)];
   const lines = [head.join('  ')];
   const [from, to] = [SIZES.indexOf(2000), SIZES.indexOf(20000)];

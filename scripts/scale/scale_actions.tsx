@@ -46,6 +46,8 @@ export interface ScaleAction {
   readonly name: string;
   readonly role: Role;
   readonly run: (context: ActionContext) => Promise<unknown>;
+  /** The action shows the agenda's month (of the fixture's date): its appointments are also counted apart. */
+  readonly showsMonth?: boolean;
 }
 
 /** Lazily declared screens, loaded before the first measurement so no chunk arrives late. */
@@ -76,12 +78,14 @@ const signIn = (role: Role): ScaleAction => ({
   name: `sign-in → main screen (${role})`,
   role,
   run: ({ show }) => show(<MainScreen />),
+  showsMonth: true,
 });
 
-const screenAction = (name: string, role: Role, screen: () => ReactNode): ScaleAction => ({
+const screenAction = (name: string, role: Role, screen: () => ReactNode, showsMonth = false): ScaleAction => ({
   name,
   role,
   run: ({ show }) => show(screen()),
+  showsMonth,
 });
 
 export const ACTIONS: readonly ScaleAction[] = [
@@ -90,14 +94,19 @@ export const ACTIONS: readonly ScaleAction[] = [
   signIn('u-doctor'),
   signIn('u-sales'),
   screenAction('leads list', 'u-sales', () => <CrmLeadsScreen />),
-  screenAction('agenda month, management tab (front desk)', 'u-front', () => <AgendaScreen isManagement />),
-  screenAction('agenda month, own tab (doctor)', 'u-doctor', () => <AgendaScreen isManagement={false} />),
-  screenAction('agenda month, both tabs (front desk)', 'u-front', () => (
-    <>
-      <AgendaScreen isManagement />
-      <AgendaScreen isManagement={false} />
-    </>
-  )),
+  screenAction('agenda month, management tab (front desk)', 'u-front', () => <AgendaScreen isManagement />, true),
+  screenAction('agenda month, own tab (doctor)', 'u-doctor', () => <AgendaScreen isManagement={false} />, true),
+  screenAction(
+    'agenda month, both tabs (front desk)',
+    'u-front',
+    () => (
+      <>
+        <AgendaScreen isManagement />
+        <AgendaScreen isManagement={false} />
+      </>
+    ),
+    true,
+  ),
   screenAction('card-action search listener', 'u-front', () => <ActionSearchScreen />),
   screenAction('radiology acceptance', 'u-admin', () => <RadiologyAcceptanceScreen />),
   screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),

@@ -105,6 +105,34 @@ describe('notification list', () => {
     );
   });
 
+  it('reads only the earliest it can show of a busy day, and for a doctor only the own', async () => {
+    const busy: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 50; i++) {
+      busy[`appointments/t${pad(i)}`] = { tenantId: 'demo', patientName: `Saat ${pad(i)}`, doctor: 'Ece Ak', date: Timestamp.fromDate(new Date(dayAt(0, 8).getTime() + i * 60_000)) };
+      if (i < 40) busy[`appointments/d${pad(i)}`] = { tenantId: 'demo', patientName: `Yarın ${pad(i)}`, doctor: 'Ece Ak', date: dotted(dayAt(1)) };
+    }
+    kit.store.seed({ ...busy, 'appointments/own': { tenantId: 'demo', patientName: 'Kendi', doctorId: 'u-doc', date: dotted(dayAt(1)) } });
+
+    await signIn('u-admin');
+    await fetchRealNotifications();
+    kit.store.resetReads();
+    const items = await fetchRealNotifications();
+    const shown = items.filter((i) => i.type === 1).map((i) => i.title);
+    // Of the 30 earliest collected, the newest 27 beside the lead and the two announcements.
+    expect(shown).toEqual(Array.from({ length: 27 }, (_, i) => `Randevu: Saat ${pad(29 - i)}`));
+    // The lead, the 30 earliest timestamps and tomorrow's first 30 dotted days: not the 91 of the two days.
+    expect(kit.store.reads).toBe(61);
+
+    await kit.auth.signOut();
+    await SessionManager.clearAllCaches();
+    await signIn('u-doc');
+    await fetchRealNotifications();
+    kit.store.resetReads();
+    const mine = (await fetchRealNotifications()).filter((i) => i.type === 1).map((i) => i.title);
+    expect(mine.sort()).toEqual(['Randevu: Ali Veli', 'Randevu: Kendi']);
+    expect(kit.store.reads).toBeLessThan(5);
+  });
+
   it('keeps what the other blocks collected when the lead query fails', async () => {
     await signIn('u-admin');
     kit.log.capture();

@@ -4,7 +4,7 @@
 import { getCurrentUser } from '../platform/auth';
 import { now } from '../platform/clock';
 import { collection, getDocs, getStore, limit, orderBy, query, where, type QueryDocumentSnapshot } from '../platform/document_store';
-import { appointmentDate, appointmentQueries } from '../services/appointment_service';
+import { appointmentDate, appointmentQueries, type AppointmentOwner } from '../services/appointment_service';
 import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
 import {
@@ -57,7 +57,9 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
     if (viewer.collectAppointments) {
       try {
         let collected = 0;
-        for (const document of await upcomingAppointments(viewer.tenantId, at)) {
+        // A doctor's own are asked for by id and name; anyone else sees the clinic's, of which the earliest fill the bell.
+        const owner = isDoctor ? { ids: [uid], name: doctorName } : undefined;
+        for (const document of await upcomingAppointments(viewer.tenantId, at, owner)) {
           if (collected >= APPOINTMENT_QUERY_LIMIT) break;
           const item = appointmentNotification(viewer, { id: document.id, data: document.data() }, at);
           if (item) {
@@ -80,13 +82,14 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
 
 /**
  * The clinic's appointments from today 00:00 to the end of tomorrow, earliest first, read in
- * each of the date shapes their writers store (as the agenda reads a stretch of days).
+ * each of the date shapes their writers store (as the agenda reads a stretch of days): the
+ * earliest that the bell can show of each shape, or all of a doctor's own.
  */
-async function upcomingAppointments(tenantId: string, at: Date): Promise<QueryDocumentSnapshot[]> {
+async function upcomingAppointments(tenantId: string, at: Date, owner: AppointmentOwner | undefined): Promise<QueryDocumentSnapshot[]> {
   const start = new Date(at.getFullYear(), at.getMonth(), at.getDate());
   const end = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 2);
   const snapshots = await Promise.all(
-    appointmentQueries(tenantId, undefined, { start, end }).map((constraints) =>
+    appointmentQueries(tenantId, undefined, { start, end }, owner, owner ? undefined : APPOINTMENT_QUERY_LIMIT).map((constraints) =>
       getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
     ),
   );

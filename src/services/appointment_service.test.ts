@@ -178,6 +178,53 @@ describe('getAppointments', () => {
     });
   });
 
+  describe("an owner's appointments of a range", () => {
+    const march = { start: new Date(2024, 2, 1), end: new Date(2024, 3, 1) };
+    const ts = Timestamp.fromDate(new Date(2024, 2, 5, 9, 0));
+    const dotted = '05.03.2024';
+    const iso = '2024-03-05T10:00:00.000';
+    // Each stored shape with whether the store is asked for it.
+    const shapes: Array<[string, Record<string, unknown>, boolean]> = [
+      ['byId', { doctorId: 'u1', doctor: 'Başka', date: ts }, true],
+      ['byProfileId', { doctorId: 'p1', date: dotted }, true],
+      ['typed', { doctor: 'Selin Işık', date: iso }, true],
+      ['turkishCapitals', { doctor: 'SELİN IŞIK', date: dotted }, true],
+      ['plainCapitals', { doctor: 'SELIN IŞIK', date: ts }, true],
+      ['turkishLower', { doctor: 'selin ışık', date: '2024-03-20' }, true],
+      ['folded', { doctorName: 'selin işik', date: ts }, true],
+      ['doctorNameOnly', { doctorName: 'Selin Işık', date: dotted }, true],
+      // Found by its name; the agenda's own test then leaves it out for its other doctor id.
+      ['otherIdOwnName', { doctorId: 'u9', doctor: 'Selin Işık', date: ts }, true],
+      ['otherDoctor', { doctorId: 'u9', doctor: 'Mehmet Kaya', date: ts }, false],
+      ['noDoctor', { date: dotted }, false],
+      ['titled', { doctor: 'Dr. Selin Işık', date: ts }, false],
+      ['ownButApril', { doctorId: 'u1', date: '01.04.2024' }, false],
+    ];
+
+    it('asks the store only for the owner\'s, in the three date shapes and the stored spellings of the name', async () => {
+      await signIn({ unvan: 'Sekreter', name: 'Selin Işık' });
+      appointments(Object.fromEntries(shapes.map(([id, data]) => [id, data])));
+      for (let i = 0; i < 40; i++) appointments({ [`busy${i}`]: { doctorId: 'u9', doctor: 'Mehmet Kaya', date: i % 2 ? ts : dotted } });
+      // The clinic and the profile are looked up once, by a read of no days.
+      await appointmentService.getAppointments({ range: { start: march.end, end: march.end } });
+      kit.store.resetReads();
+      const own = await appointmentService.getAppointments({ range: march, owner: { ids: ['u1', 'p1'], name: 'Selin Işık' } });
+      const expected = shapes.filter(([, , found]) => found).map(([id]) => id);
+      expect(ids(own).sort()).toEqual(expected.sort());
+      expect(kit.store.reads).toBe(expected.length);
+    });
+
+    it('reads by id alone without a name, and nothing without id or name', async () => {
+      await signIn({ unvan: 'Sekreter' });
+      appointments(Object.fromEntries(shapes.map(([id, data]) => [id, data])));
+      const byId = await appointmentService.getAppointments({ range: march, owner: { ids: ['u1', 'p1'], name: ' ' } });
+      expect(ids(byId).sort()).toEqual(['byId', 'byProfileId']);
+      kit.store.resetReads();
+      expect(await appointmentService.getAppointments({ range: march, owner: { ids: [' ', ''], name: '' } })).toEqual([]);
+      expect(kit.store.reads).toBe(0);
+    });
+  });
+
   it('gives an empty list when the query fails', async () => {
     await signIn();
     appointments({ a1: { date: '2024-03-01' } });
@@ -255,5 +302,26 @@ describe('getAppointmentsShared', () => {
     expect([first.length, second.length, kit.store.reads]).toEqual([1, 1, 0]);
     const fresh = await new AppointmentService().getAppointmentsShared(range, true);
     expect(fresh.map((a) => a.id)).toEqual(['a1', 'a2']);
+  });
+
+  it("serves an owner's read from a read of the whole month held, but not the other way round", async () => {
+    const kit = createTestPlatform();
+    kit.store.seed({
+      'users/u1': { uid: 'u1', tenantId: 'demo' },
+      'appointments/mine': { tenantId: 'demo', date: '2026-03-10', doctorId: 'u1' },
+      'appointments/other': { tenantId: 'demo', date: '2026-03-11', doctorId: 'u2' },
+    });
+    await kit.auth.signInAs('u1');
+    const range = { start: new Date(2026, 2, 1), end: new Date(2026, 3, 1) };
+    const owner = { ids: ['u1'], name: '' };
+    const own = await new AppointmentService().getAppointmentsShared(range, false, owner);
+    expect(own.map((a) => a.id)).toEqual(['mine']);
+    const whole = await new AppointmentService().getAppointmentsShared(range);
+    expect(whole.map((a) => a.id)).toEqual(['mine', 'other']);
+    // The whole month now held answers a second tab's owner read.
+    const again = await new AppointmentService().getAppointmentsShared(range, true);
+    kit.store.resetReads();
+    expect(await new AppointmentService().getAppointmentsShared(range, false, owner)).toEqual(again);
+    expect(kit.store.reads).toBe(0);
   });
 });

@@ -4,12 +4,27 @@
 // older readers; it is never read back, since the profile alone says which clinic a user is in.
 
 import { now } from '../platform/clock';
-import { collection, getDocs, getStore, limit, query, Timestamp, where, type DocumentData, type QueryConstraint } from '../platform/document_store';
+import {
+  and,
+  collection,
+  getDocs,
+  getStore,
+  limit,
+  or,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  MAX_DISJUNCTIONS,
+  type DocumentData,
+  type QueryConstraint,
+  type QueryFilterConstraint,
+} from '../platform/document_store';
 import { preferences } from '../platform/preferences';
 import { formatPattern, readDate } from '../ui/format';
 import { textOrEmpty } from '../ui/stored_values';
 import { log } from '../ui/log';
-import { lowerCase } from '../ui/text_case';
+import { lowerCase, turkishLower, upperCase } from '../ui/text_case';
 import { ProfileCache } from './profile_cache';
 import { storedText } from './protocol_service';
 import { lookupTenantId, signedInUser, TenantCache } from './clinic';
@@ -32,39 +47,79 @@ export type AppointmentRecord = Record<string, unknown> & {
   doctorName: string;
 };
 
+/** Whose appointments a read asks the store for, as the agenda's own test knows the user. */
+export interface AppointmentOwner {
+  /** The ids the user goes by (the user id, the profile id); blank ones are ignored. */
+  readonly ids: readonly string[];
+  /** The user's doctor name; blank for none. */
+  readonly name: string;
+}
+
 export interface AppointmentQuery {
   /** Only this patient's appointments; empty or "Seçim Yapınız" gives all. */
   patientId?: string;
   /** Only the appointments from `start` (inclusive) to `end` (exclusive), all of them. */
   range?: { start: Date; end: Date };
+  /**
+   * With a range: only the appointments that name this user as their doctor, by `doctorId`, or
+   * by `doctor` or `doctorName` in one of the spellings the writers store a name in. A superset
+   * of what the agenda's own test keeps, which the caller still applies.
+   */
+  owner?: AppointmentOwner;
 }
 
-/** How long one read of a range serves another screen of the same user (the agenda's other tab). */
+/** How long one read serves another screen of the same user (the agenda's other tab). */
 const SHARED_READ_MS = 60_000;
 
-// Reads of a range, per store and per user and range: the agenda's management tab and own tab
-// show the same month, and one read serves both.
-const sharedReads = new WeakMap<object, Map<string, { at: number; list: Promise<AppointmentRecord[]> }>>();
+// Reads shared per store and per user and key: the agenda's two tabs show the same month and
+// the same clinic lists, and one read serves both.
+const sharedReads = new WeakMap<object, Map<string, { at: number; value: Promise<unknown> }>>();
+
+/**
+ * `read()`, sharing a read of the same key by the same user started in the last minute, or one
+ * of `alsoServedBy` (a read that holds everything this one would); `fresh` reads again and drops
+ * the shared reads of the same kind (the key's first part: a booking changes every month's
+ * appointments). A failed read is not shared.
+ */
+export function sharedRead<T>(key: string, read: () => Promise<T>, fresh = false, alsoServedBy?: string): Promise<T> {
+  const store = getStore();
+  let reads = sharedReads.get(store);
+  if (!reads) sharedReads.set(store, (reads = new Map<string, { at: number; value: Promise<unknown> }>()));
+  const user = `${signedInUser(COMPONENT)?.uid ?? ''}|`;
+  const at = now().getTime();
+  const live = (k: string) => {
+    const held = reads.get(user + k);
+    return held && at - held.at >= 0 && at - held.at < SHARED_READ_MS ? (held.value as Promise<T>) : undefined;
+  };
+  if (fresh) {
+    const kind = `${user}${key.split('|')[0]!}|`;
+    for (const k of [...reads.keys()]) if (k.startsWith(kind)) reads.delete(k);
+  } else {
+    const held = (alsoServedBy !== undefined ? live(alsoServedBy) : undefined) ?? live(key);
+    if (held) return held;
+  }
+  const value = read();
+  const entry = { at, value };
+  reads.set(user + key, entry);
+  value.catch(() => {
+    if (reads.get(user + key) === entry) reads.delete(user + key);
+  });
+  return value;
+}
 
 export class AppointmentService {
   private readonly cache = new TenantCache();
 
   /**
-   * `getAppointments({ range })`, sharing a read of the same range by the same user made in the
-   * last minute; `fresh` (after a booking) reads again and drops the shared reads.
+   * `getAppointments({ range, owner })`, sharing a read of the same range by the same user made
+   * in the last minute; a read of the owner's appointments is also served by a read of the whole
+   * range (the caller keeps the own ones). `fresh` (after a booking) reads again and drops the
+   * shared reads.
    */
-  getAppointmentsShared(range: { start: Date; end: Date }, fresh = false): Promise<AppointmentRecord[]> {
-    const store = getStore();
-    let reads = sharedReads.get(store);
-    if (!reads) sharedReads.set(store, (reads = new Map<string, { at: number; list: Promise<AppointmentRecord[]> }>()));
-    const key = `${signedInUser(COMPONENT)?.uid ?? ''}|${range.start.getTime()}|${range.end.getTime()}`;
-    const at = now().getTime();
-    const held = reads.get(key);
-    if (!fresh && held && at - held.at >= 0 && at - held.at < SHARED_READ_MS) return held.list;
-    if (fresh) reads.clear();
-    const list = this.getAppointments({ range });
-    reads.set(key, { at, list });
-    return list;
+  getAppointmentsShared(range: { start: Date; end: Date }, fresh = false, owner?: AppointmentOwner): Promise<AppointmentRecord[]> {
+    const whole = `appointments|${range.start.getTime()}|${range.end.getTime()}`;
+    if (!owner) return sharedRead(whole, () => this.getAppointments({ range }), fresh);
+    return sharedRead(`${whole}|own`, () => this.getAppointments({ range, owner }), fresh, whole);
   }
 
   /**
@@ -78,10 +133,10 @@ export class AppointmentService {
       const tenantId = await this.getTenantId();
       if (tenantId === '') return [];
 
-      const { patientId, range } = options;
+      const { patientId, range, owner } = options;
       const byPatient = !!patientId && patientId !== 'Seçim Yapınız';
       const snapshots = await Promise.all(
-        appointmentQueries(tenantId, byPatient ? patientId : undefined, range).map((constraints) =>
+        appointmentQueries(tenantId, byPatient ? patientId : undefined, range, owner).map((constraints) =>
           getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
         ),
       );
@@ -155,30 +210,72 @@ export class AppointmentService {
 }
 
 /**
+ * The spellings a doctor's name is stored in by the app and the web application: as typed,
+ * with single blanks, in Turkish capitals and in plain capitals (the old way: "SELIN"), in
+ * lower case both ways, and with each word capitalised. Empty for a blank name.
+ */
+export function storedNameSpellings(name: string): string[] {
+  const typed = name.trim();
+  if (typed === '') return [];
+  const spaced = typed.replace(/\s+/g, ' ');
+  const capitalised = spaced
+    .split(' ')
+    .map((word) => upperCase(word.charAt(0)) + turkishLower(word.slice(1)))
+    .join(' ');
+  return [...new Set([typed, spaced, upperCase(spaced), spaced.toUpperCase(), lowerCase(spaced), turkishLower(spaced), capitalised])];
+}
+
+/** The owner's part of a query, with the disjunctions it makes; null when nothing can be the owner's. */
+function ownerFilter(owner: AppointmentOwner): { filter: QueryFilterConstraint; disjunctions: number } | null {
+  const ids = [...new Set(owner.ids.map((id) => id.trim()).filter((id) => id !== ''))];
+  const names = storedNameSpellings(owner.name);
+  const parts: QueryFilterConstraint[] = [];
+  if (ids.length > 0) parts.push(where('doctorId', 'in', ids));
+  if (names.length > 0) parts.push(where('doctor', 'in', names), where('doctorName', 'in', names));
+  return parts.length === 0 ? null : { filter: or(...parts), disjunctions: ids.length + 2 * names.length };
+}
+
+/**
  * The queries that find the appointments asked for. A patient's are one equality query. A
  * range is read in full whichever way its writers stored `date`: timestamps by a range query,
  * "dd.MM.yyyy" texts by `in` over the range's day texts, ISO texts by a text range over the
- * range's days. Without either, the store's first 300 of the clinic.
+ * range's days; with an owner, each only the owner's (the day texts then go fewer to a query,
+ * since the store counts every day with every way of naming the owner); with `first`, at most
+ * that many of each query, the earliest (one day's texts to a query). Without either, the
+ * store's first 300 of the clinic.
  */
 export function appointmentQueries(
   tenantId: string,
   patientId: string | undefined,
   range: { start: Date; end: Date } | undefined,
+  owner?: AppointmentOwner,
+  first?: number,
 ): QueryConstraint[][] {
   const clinic = where('tenantId', '==', tenantId);
   if (patientId !== undefined) return [[clinic, where('patientId', '==', patientId)]];
   if (!range) return [[clinic, limit(APPOINTMENT_WINDOW)]];
   if (!(range.start < range.end)) return [];
+  const own = owner ? ownerFilter(owner) : undefined;
+  if (own === null) return [];
+  // With `first`, each query its earliest: the ranges by their date, one day's texts by the
+  // document id (the order among one day's appointments that the bell keeps).
+  const ordered = (q: QueryConstraint[], byDate: boolean): QueryConstraint[] =>
+    first === undefined ? q : [...q, ...(byDate ? [orderBy('date')] : []), limit(first)];
+  const filtered = (...filters: QueryFilterConstraint[]): QueryFilterConstraint[] => (own ? [and(...filters, own.filter)] : filters);
   const days = rangeDays(range.start, range.end);
-  const first = days[0] ?? range.start;
-  const last = days[days.length - 1] ?? range.start;
+  const firstDay = days[0] ?? range.start;
+  const lastDay = days[days.length - 1] ?? range.start;
   const queries: QueryConstraint[][] = [
-    [clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))],
-    [clinic, where('date', '>=', formatPattern(first, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(last), 'yyyy-MM-dd'))],
+    ordered(filtered(clinic, where('date', '>=', Timestamp.fromDate(range.start)), where('date', '<', Timestamp.fromDate(range.end))), true),
+    ordered(
+      filtered(clinic, where('date', '>=', formatPattern(firstDay, 'yyyy-MM-dd')), where('date', '<', formatPattern(nextDay(lastDay), 'yyyy-MM-dd'))),
+      true,
+    ),
   ];
   const dotted = days.map((d) => formatPattern(d, 'dd.MM.yyyy'));
-  for (let i = 0; i < dotted.length; i += IN_LIMIT) {
-    queries.push([clinic, where('date', 'in', dotted.slice(i, i + IN_LIMIT))]);
+  const perQuery = first !== undefined ? 1 : own ? Math.max(1, Math.floor(MAX_DISJUNCTIONS / own.disjunctions)) : IN_LIMIT;
+  for (let i = 0; i < dotted.length; i += perQuery) {
+    queries.push(ordered(filtered(clinic, where('date', 'in', dotted.slice(i, i + perQuery))), false));
   }
   return queries;
 }

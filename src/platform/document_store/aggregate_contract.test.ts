@@ -2,17 +2,17 @@
 // engine always, the cloud SDK against the emulator when FIRESTORE_EMULATOR_HOST is set.
 
 import {
+  and,
   average,
   collection,
   count,
-  createLocalStore,
-  doc,
   failNext,
   FieldPath,
   getAggregateFromServer,
   getCountFromServer,
   getDocs,
   limit,
+  or,
   orderBy,
   query,
   readCount,
@@ -21,48 +21,14 @@ import {
   sum,
   Timestamp,
   where,
-  writeBatch,
   type DocumentData,
   type Store,
 } from './index';
+import { contractEngines, freshName, putDocs } from './contract_engines';
 
-interface Engine {
-  readonly name: string;
-  readonly local: boolean;
-  create(): Promise<Store>;
-}
-
-const engines: Engine[] = [{ name: 'local engine', local: true, create: () => Promise.resolve(createLocalStore()) }];
-
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-if (emulatorHost) {
-  let shared: Store | null = null;
-  engines.push({
-    name: 'cloud emulator',
-    local: false,
-    async create() {
-      if (!shared) {
-        const { initializeApp } = await import('firebase/app');
-        const { createCloudStore } = await import('./cloud');
-        const [host, port] = emulatorHost.split(':');
-        const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, 'aggregate-contract');
-        shared = createCloudStore(app, { emulator: { host: host!, port: Number(port) } });
-      }
-      return shared;
-    },
-  });
-}
-
-let seq = 0;
-function freshName(): string {
-  return `aggregate_${Date.now().toString(36)}_${seq++}`;
-}
-
-async function put(db: Store, name: string, docs: Record<string, DocumentData>): Promise<void> {
-  const batch = writeBatch(db);
-  for (const [id, data] of Object.entries(docs)) batch.set(doc(db, name, id), data);
-  await batch.commit();
-}
+const engines = contractEngines('aggregate-contract');
+const freshCollection = () => freshName('aggregate');
+const put = putDocs;
 
 const day = (d: number) => Timestamp.fromMillis(Date.UTC(2026, 0, d));
 
@@ -85,7 +51,7 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
   });
 
   it('counts, sums and averages what the query matches, numbers only; a count beside a sum counts the documents holding the field', async () => {
-    const name = freshName();
+    const name = freshCollection();
     await put(db, name, MONEY);
     const coll = collection(db, name);
     const cases: Array<[string, ReturnType<typeof query>, { n: number; total: number; mean: number | null }]> = [
@@ -93,6 +59,11 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
       ['one type', query(coll, where('tenantId', '==', 't1'), where('type', '==', 'tahsilat')), { n: 1, total: -30, mean: -30 }],
       ['a period', query(coll, where('tenantId', '==', 't1'), where('at', '>=', day(2)), where('at', '<', day(4))), { n: 2, total: 220.5, mean: 110.25 }],
       ['nothing', query(coll, where('tenantId', '==', 'none')), { n: 0, total: 0, mean: null }],
+      [
+        'either branch of an or(), each document once',
+        query(coll, and(where('tenantId', '==', 't1'), or(where('type', '==', 'tahsilat'), where('amount', '==', 100), where('amount', '==', -30)))),
+        { n: 2, total: 70, mean: 35 },
+      ],
       ['no numbers', query(coll, where('tenantId', '==', 't1'), where('at', '>=', day(4))), { n: 2, total: 0, mean: null }],
     ];
     for (const [label, q, expected] of cases) {
@@ -108,7 +79,7 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
   });
 
   it('applies order and limit before counting, and leaves out documents lacking an ordered field', async () => {
-    const name = freshName();
+    const name = freshCollection();
     await put(db, name, { a: { k: 1, n: 1 }, b: { k: 2, n: 2 }, c: { k: 3, n: 4 }, d: { n: 8 } });
     const coll = collection(db, name);
     expect((await getCountFromServer(coll)).data().count).toBe(4);
@@ -118,7 +89,7 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
   });
 
   it("counts and lists by '!= []': a non-empty list or any other value, never a missing field, null or an empty list", async () => {
-    const name = freshName();
+    const name = freshCollection();
     await put(db, name, { a: { l: [1] }, b: { l: [] }, c: {}, d: { l: null }, e: { l: 'x' }, f: { l: [{ s: 'pending' }] } });
     const q = query(collection(db, name), where('l', '!=', []));
     expect((await getCountFromServer(q)).data().count).toBe(3);
@@ -126,17 +97,17 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
   });
 
   it('sums a nested field by its dotted path', async () => {
-    const name = freshName();
+    const name = freshCollection();
     await put(db, name, { a: { money: { cents: 150 } }, b: { money: { cents: 50 } }, c: { money: 7 } });
     expect((await getAggregateFromServer(collection(db, name), { cents: sum('money.cents') })).data()).toEqual({ cents: 200 });
     // A map keyed by ids that are no plain field names, summed through a FieldPath.
-    const keyed = freshName();
+    const keyed = freshCollection();
     await put(db, keyed, { a: { q: { 'mat.1-x': 2, other: 5 } }, b: { q: { 'mat.1-x': 3 } }, c: { q: { other: 1 } } });
     expect((await getAggregateFromServer(collection(db, keyed), { n: sum(new FieldPath('q', 'mat.1-x')) })).data()).toEqual({ n: 5 });
   });
 
   it('refuses no figure, more than five figures and a list filter beyond the store limit', async () => {
-    const coll = collection(db, freshName());
+    const coll = collection(db, freshCollection());
     const six = { a: count(), b: count(), c: count(), d: count(), e: count(), f: count() };
     for (const run of [() => getAggregateFromServer(coll, {}), () => getAggregateFromServer(coll, six)]) {
       const error = await run().then(
@@ -155,7 +126,7 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
   });
 
   it.runIf(engine.local)('bills one read per 1,000 documents matched, at least one, and fails as a read does', async () => {
-    const name = freshName();
+    const name = freshCollection();
     const docs: Record<string, DocumentData> = {};
     for (let i = 0; i < 2_001; i++) docs[`d${i}`] = { tenantId: i < 1_000 ? 't1' : 't2', amount: 1 };
     await put(db, name, docs);

@@ -8,7 +8,7 @@ import { normalizedOrder } from './query';
 import { getField } from './values';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
 import { StoreError } from './errors';
-import { DocumentReference, Store, type Query } from './reference';
+import { DocumentReference, isCompositeFilter, Store, type Query, type ShapeFilter } from './reference';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
 import type { ParsedWrite } from './write';
@@ -35,8 +35,8 @@ class CloudEngine implements StoreImpl {
 
   private query(q: Query): sdk.Query {
     const { shape } = q;
-    const constraints: sdk.QueryConstraint[] = [];
-    for (const f of shape.filters) constraints.push(sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs)));
+    const filters = shape.filters.map((f) => this.filter(f));
+    const constraints: sdk.QueryNonFilterConstraint[] = [];
     const cursor = shape.startAfter;
     // The SDK takes cursor values for its explicit orders only, so a cursor names the whole
     // order the store sorts by (the same order, hence the same index).
@@ -47,7 +47,16 @@ class CloudEngine implements StoreImpl {
       constraints.push(sdk.startAfter(...values));
     }
     if (shape.limit !== null) constraints.push(sdk.limit(shape.limit));
-    return sdk.query(sdk.collection(this.fs, shape.collectionPath), ...constraints);
+    const coll = sdk.collection(this.fs, shape.collectionPath);
+    // The SDK takes a composite filter only as the one filter of its call.
+    if (shape.filters.some(isCompositeFilter)) return sdk.query(coll, sdk.and(...filters), ...constraints);
+    return sdk.query(coll, ...(filters as sdk.QueryFieldFilterConstraint[]), ...constraints);
+  }
+
+  private filter(f: ShapeFilter): sdk.QueryFieldFilterConstraint | sdk.QueryCompositeFilterConstraint {
+    if (!isCompositeFilter(f)) return sdk.where(toSdkFieldPath(f.field), f.op, toSdkValue(f.value, this.fs));
+    const parts = f.filters.map((c) => this.filter(c));
+    return f.kind === 'or' ? sdk.or(...parts) : sdk.and(...parts);
   }
 
   private docSnapshot(snap: sdk.DocumentSnapshot): DocumentSnapshot {

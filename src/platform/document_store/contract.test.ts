@@ -7,7 +7,6 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
-  createLocalStore,
   deleteDoc,
   deleteField,
   doc,
@@ -15,10 +14,15 @@ import {
   getDoc,
   getDocs,
   increment,
+  and,
   limit,
   onSnapshot,
+  or,
   orderBy,
   query,
+  readCount,
+  recordReadPaths,
+  resetReadCount,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -29,55 +33,21 @@ import {
   where,
   writeBatch,
   type DocumentData,
+  type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type Store,
 } from './index';
+import { contractEngines, expectStoreError, freshName, putDocs } from './contract_engines';
 
-interface Engine {
-  readonly name: string;
-  readonly local: boolean;
-  create(): Promise<Store>;
-}
-
-const engines: Engine[] = [{ name: 'local engine', local: true, create: () => Promise.resolve(createLocalStore()) }];
-
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
-if (emulatorHost) {
-  let shared: Store | null = null;
-  engines.push({
-    name: 'cloud emulator',
-    local: false,
-    async create() {
-      if (!shared) {
-        const { initializeApp } = await import('firebase/app');
-        const { createCloudStore } = await import('./cloud');
-        const [host, port] = emulatorHost.split(':');
-        const app = initializeApp({ projectId: 'demo-contract', apiKey: 'demo' }, 'contract');
-        shared = createCloudStore(app, { emulator: { host: host!, port: Number(port) } });
-      }
-      return shared;
-    },
-  });
-} else {
+const engines = contractEngines('contract');
+if (!engines.some((e) => !e.local)) {
   describe('document store contract on the cloud emulator', () => {
     it.skip('is skipped: FIRESTORE_EMULATOR_HOST is not set', () => undefined);
   });
 }
 
-let seq = 0;
-function freshName(): string {
-  return `contract_${Date.now().toString(36)}_${seq++}`;
-}
-
-async function expectStoreError(promise: Promise<unknown>, code: string): Promise<void> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(StoreError);
-  expect((error as StoreError).code).toBe(code);
-}
+const freshCollection = () => freshName('contract');
 
 function ids(snap: QuerySnapshot): string[] {
   return snap.docs.map((d) => d.id);
@@ -115,14 +85,10 @@ describe.each(engines)('document store contract: $name', (engine) => {
 
   beforeEach(async () => {
     db = await engine.create();
-    name = freshName();
+    name = freshCollection();
   });
 
-  async function put(docs: Record<string, DocumentData>): Promise<void> {
-    const batch = writeBatch(db);
-    for (const [id, data] of Object.entries(docs)) batch.set(doc(db, name, id), data);
-    await batch.commit();
-  }
+  const put = (docs: Record<string, DocumentData>) => putDocs(db, name, docs);
 
   describe('queries', () => {
     it('orders by document id by default and applies limit after ordering', async () => {
@@ -237,6 +203,98 @@ describe.each(engines)('document store contract: $name', (engine) => {
       await expectStoreError(getDocs(query(collection(db, name), where('t', 'array-contains-any', values(31)))), 'invalid-argument');
       await expectStoreError(getDocs(query(collection(db, name), where('t', 'not-in', values(11)))), 'invalid-argument');
       expect(() => where('t', 'in', [])).toThrow(StoreError);
+    });
+  });
+
+  describe('or() and and()', () => {
+    // a: both branches; b: the first only; c: the second only; d: neither; e: the second's
+    // equality without its range.
+    const DOCS: Record<string, DocumentData> = {
+      a: { t: 'k', kind: 'x', n: 3 },
+      b: { t: 'k', kind: 'x' },
+      c: { t: 'k', kind: 'y', n: 5 },
+      d: { t: 'k', kind: 'z', n: 9 },
+      e: { t: 'k', kind: 'y', n: 1 },
+      f: { t: 'other', kind: 'x', n: 4 },
+    };
+
+    it('matches a document when one of the branches matches it, each document once, in the query\'s order', async () => {
+      await put(DOCS);
+      const coll = collection(db, name);
+      const cases: Array<[string, Query, string[]]> = [
+        ['two equalities', query(coll, or(where('kind', '==', 'x'), where('n', '==', 5))), ['a', 'b', 'c', 'f']],
+        [
+          'an and() inside an or(), beside an equality',
+          query(coll, and(where('t', '==', 'k'), or(where('kind', '==', 'x'), and(where('kind', '==', 'y'), where('n', '>=', 2))))),
+          // The range sorts the whole query by n, which leaves out b, lacking n, though it matches the other branch.
+          ['a', 'c'],
+        ],
+        [
+          'list filters in the branches',
+          query(coll, and(where('t', '==', 'k'), or(where('kind', 'in', ['z', 'q']), where('n', 'in', [1, 3])))),
+          ['a', 'd', 'e'],
+        ],
+        [
+          'an order and a limit over the union',
+          query(coll, or(where('kind', '==', 'x'), where('n', '>', 4)), orderBy('n', 'desc'), limit(3)),
+          ['d', 'c', 'f'],
+        ],
+        ['one branch is the filter itself', query(coll, or(where('kind', '==', 'y')), orderBy('n')), ['e', 'c']],
+      ];
+      for (const [label, q, expected] of cases) {
+        expect({ label, ids: ids(await getDocs(q)) }).toEqual({ label, ids: expected });
+      }
+    });
+
+    it('pages an or() with startAfter: every document once', async () => {
+      await put(DOCS);
+      const base = [or(where('kind', '==', 'x'), where('kind', '==', 'y')), orderBy('n')] as const;
+      const first = await getDocs(query(collection(db, name), ...base, limit(2)));
+      const rest = await getDocs(query(collection(db, name), ...base, startAfter(first.docs[1]!)));
+      expect([...ids(first), ...ids(rest)]).toEqual(['e', 'a', 'f', 'c']);
+    });
+
+    it('refuses more than 30 disjunctions, each value of a list filter counted, and a composite beside another top-level filter', async () => {
+      await put({ a: { t: 'v0', u: 1 } });
+      const coll = collection(db, name);
+      const values = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`);
+      // 10 × (2 + 1) = 30 disjunctions run; 10 × (2 + 2) = 40 do not.
+      const within = and(where('t', 'in', values(10)), or(where('u', 'in', [1, 2]), where('w', '==', 1)));
+      expect(ids(await getDocs(query(coll, within)))).toEqual(['a']);
+      const beyond = and(where('t', 'in', values(10)), or(where('u', 'in', [1, 2]), where('w', 'in', [1, 2])));
+      await expectStoreError(getDocs(query(coll, beyond)), 'invalid-argument');
+      expect(() => query(coll, where('t', '==', 'v0'), or(where('u', '==', 1), where('w', '==', 1)))).toThrow(StoreError);
+      // Nested one call at a time, the same filters run.
+      expect(ids(await getDocs(query(query(coll, where('t', '==', 'v0')), or(where('u', '==', 1), where('w', '==', 1)))))).toEqual(['a']);
+    });
+
+    it('keeps a listener of an or() current as documents enter and leave through either branch', async () => {
+      await put({ a: { kind: 'x', n: 1 }, b: { kind: 'z', n: 2 } });
+      const seen: string[][] = [];
+      const stop = onSnapshot(query(collection(db, name), or(where('kind', '==', 'x'), where('n', '>=', 5))), (s) => seen.push(ids(s)));
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a']), settle);
+      await updateDoc(doc(db, name, 'b'), { n: 7 });
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']), settle);
+      // Still in through the other branch.
+      await updateDoc(doc(db, name, 'a'), { n: 6 });
+      await updateDoc(doc(db, name, 'a'), { kind: 'z' });
+      await updateDoc(doc(db, name, 'b'), { n: 1 });
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a']), settle);
+      stop();
+    }, listenerTimeout);
+
+    it.runIf(engine.local)('bills each document handed out once, however many branches it matches', async () => {
+      await put(DOCS);
+      // a and b match both branches.
+      const q = query(collection(db, name), or(where('kind', '==', 'x'), where('t', '==', 'k')));
+      resetReadCount(db);
+      const paths = recordReadPaths(db);
+      expect((await getDocs(q)).size).toBe(6);
+      expect(readCount(db)).toBe(6);
+      expect([...paths()].sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => `${name}/${id}`));
+      const stop = onSnapshot(q, () => undefined);
+      await vi.waitFor(() => expect(readCount(db)).toBe(12));
+      stop();
     });
   });
 

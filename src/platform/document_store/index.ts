@@ -44,7 +44,21 @@ export {
   type OrderByDirection,
   type WhereFilterOp,
 } from './reference';
-export { QueryConstraint, limit, orderBy, query, startAfter, where, MAX_DISJUNCTION_VALUES } from './query';
+export {
+  QueryCompositeFilterConstraint,
+  QueryConstraint,
+  QueryFieldFilterConstraint,
+  and,
+  limit,
+  or,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  MAX_DISJUNCTION_VALUES,
+  MAX_DISJUNCTIONS,
+  type QueryFilterConstraint,
+} from './query';
 export {
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -56,7 +70,7 @@ export {
 } from './snapshot';
 export type { SetOptions } from './write';
 export { DECLARED_INDEXES } from './declared_indexes';
-export { checkIndexed, requiredIndex, type DeclaredIndex, type DeclaredIndexField, type IndexFile } from './index_check';
+export { checkIndexed, requiredIndexes, type DeclaredIndex, type DeclaredIndexField, type IndexFile } from './index_check';
 export type { StoreImpl } from './store_impl';
 export {
   createLocalStore,
@@ -65,6 +79,7 @@ export {
   holdNext,
   localDocumentCount,
   readCount,
+  recordReadPaths,
   resetReadCount,
   openListenerCount,
   seedDocuments,

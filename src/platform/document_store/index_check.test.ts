@@ -1,4 +1,5 @@
 import {
+  and,
   collection,
   createLocalStore,
   DECLARED_INDEXES,
@@ -6,9 +7,10 @@ import {
   getDocs,
   limit,
   onSnapshot,
+  or,
   orderBy,
   query,
-  requiredIndex,
+  requiredIndexes,
   StoreError,
   where,
   type DeclaredIndex,
@@ -22,7 +24,7 @@ const shape = (...constraints: QueryConstraint[]) => query(collection(db, 'visit
 const asc = (fieldPath: string): DeclaredIndexField => ({ fieldPath, order: 'ASCENDING' });
 const desc = (fieldPath: string): DeclaredIndexField => ({ fieldPath, order: 'DESCENDING' });
 
-describe('requiredIndex', () => {
+describe('requiredIndexes', () => {
   it.each([
     ['no filter', []],
     ['equalities on several fields', [where('tenantId', '==', 't'), where('patientId', '==', 'p'), where('type', 'in', ['a', 'b'])]],
@@ -32,7 +34,7 @@ describe('requiredIndex', () => {
     ['one array filter', [where('tags', 'array-contains', 'x')]],
     ['an equality and an id order', [where('tenantId', '==', 't'), orderBy(documentId())]],
   ])('is none for %s', (_label, constraints) => {
-    expect(requiredIndex(shape(...constraints))).toBeNull();
+    expect(requiredIndexes(shape(...constraints))).toEqual([]);
   });
 
   it.each<[string, QueryConstraint[], DeclaredIndex['fields']]>([
@@ -43,12 +45,31 @@ describe('requiredIndex', () => {
     ['a range and an order on another field', [where('date', '>=', '2026'), orderBy('date'), orderBy('time')], [asc('date'), asc('time')]],
     ['an array filter with an equality', [where('tenantId', '==', 't'), where('tags', 'array-contains', 'x')], [asc('tenantId'), { fieldPath: 'tags', arrayConfig: 'CONTAINS' }]],
   ])('names the fields for %s', (_label, constraints, fields) => {
-    expect(requiredIndex(shape(...constraints))).toEqual({ collectionGroup: 'visits', queryScope: 'COLLECTION', fields });
+    expect(requiredIndexes(shape(...constraints))).toEqual([{ collectionGroup: 'visits', queryScope: 'COLLECTION', fields }]);
+  });
+
+  it('names the index of each disjunction of an or(), sorted by the whole query\'s order, each once', () => {
+    const own = and(
+      where('tenantId', '==', 't'),
+      where('date', '>=', '2026-01-01'),
+      or(where('doctorId', 'in', ['u1', 'p1']), where('doctor', '==', 'Ayşe'), where('doctorName', '==', 'Ayşe'), where('doctor', '==', 'AYŞE')),
+    );
+    expect(requiredIndexes(shape(own)).map((i) => i.fields)).toEqual([
+      [asc('tenantId'), asc('doctorId'), asc('date')],
+      [asc('tenantId'), asc('doctor'), asc('date')],
+      [asc('tenantId'), asc('doctorName'), asc('date')],
+    ]);
+    // Branches of equalities alone are served by the automatic indexes, as the same query without or() is.
+    expect(requiredIndexes(shape(and(where('tenantId', '==', 't'), or(where('a', '==', 1), where('b', 'in', [1, 2])))))).toEqual([]);
+    // The order of an or() query sorts every branch, even one whose own filters are equalities.
+    expect(requiredIndexes(shape(or(where('a', '==', 1), where('n', '>', 2)), orderBy('n')))).toEqual([
+      { collectionGroup: 'visits', queryScope: 'COLLECTION', fields: [asc('a'), asc('n')] },
+    ]);
   });
 
   it('names the collection id of a sub-collection', () => {
     const q = query(collection(db, 'protocols', 'p1', 'services'), where('tenantId', '==', 't'), orderBy('at'));
-    expect(requiredIndex(q.shape)?.collectionGroup).toBe('services');
+    expect(requiredIndexes(q.shape)[0]?.collectionGroup).toBe('services');
   });
 });
 
@@ -90,7 +111,16 @@ describe('an engine that knows the declared indexes', () => {
     expect(error).toBeInstanceOf(StoreError);
     expect(error!.code).toBe('failed-precondition');
     expect(error!.message).toContain('The query requires an index');
-    expect(error!.message).toContain(JSON.stringify(requiredIndex(q.shape)));
+    expect(error!.message).toContain(JSON.stringify(requiredIndexes(q.shape)[0]));
+  });
+
+  it('runs an or() only when every disjunction has its index', async () => {
+    const byPatient = (other: ReturnType<typeof where>) =>
+      query(visits, and(where('tenantId', '==', 't'), or(where('patientId', '==', 'p'), other)), orderBy('createdAt', 'desc'));
+    await expect(getDocs(byPatient(where('patientId', '==', 'q')))).resolves.toBeDefined();
+    const error = await refusal(getDocs(byPatient(where('type', '==', 'x'))));
+    expect(error?.code).toBe('failed-precondition');
+    expect(error?.message).toContain(JSON.stringify({ collectionGroup: 'visits', queryScope: 'COLLECTION', fields: [asc('tenantId'), asc('type'), desc('createdAt')] }));
   });
 
   it('sends a listener of such a query to its error callback', async () => {

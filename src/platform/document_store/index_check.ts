@@ -3,12 +3,13 @@
 // automatic single-field indexes, and one range or order on a single field from that field's
 // own index; anything more (equalities with a range or order on another field, several orders
 // or ranges, an array filter with others) needs a composite index, and without one the query
-// fails at run time. Stricter than the cloud where it is unsure: an index declared once too
+// fails at run time. A query with or() runs as one query per disjunction of its filters
+// multiplied out, and needs the index of each. Stricter than the cloud where it is unsure: an index declared once too
 // often costs little, one missing in production stops a screen.
 
 import { StoreError } from './errors';
-import type { QueryShape } from './reference';
-import { normalizedOrder } from './query';
+import type { QueryFilter, QueryOrder, QueryShape } from './reference';
+import { disjunctions, normalizedOrder } from './query';
 
 export interface DeclaredIndexField {
   readonly fieldPath: string;
@@ -36,10 +37,11 @@ interface Need {
   readonly filtered: number;
 }
 
-function need(shape: QueryShape): Need | null {
+/** What one conjunction of field filters needs, sorted by the query's whole order. */
+function need(collectionPath: string, filters: readonly QueryFilter[], order: readonly QueryOrder[]): Need | null {
   const equalities = new Map<string, DeclaredIndexField>();
   const arrays = new Map<string, DeclaredIndexField>();
-  for (const f of shape.filters) {
+  for (const f of filters) {
     if (f.field.isDocumentId) continue;
     const fieldPath = f.field.canonical();
     if (EQUALITY_OPS.has(f.op)) equalities.set(fieldPath, { fieldPath, order: 'ASCENDING' });
@@ -47,7 +49,7 @@ function need(shape: QueryShape): Need | null {
   }
   // The sort the store runs: explicit orders, then the inequality fields; a field held to one
   // value by an equality sorts nothing.
-  const sorts: DeclaredIndexField[] = normalizedOrder(shape)
+  const sorts: DeclaredIndexField[] = order
     .filter((o) => !o.field.isDocumentId && !equalities.has(o.field.canonical()))
     .map((o) => ({ fieldPath: o.field.canonical(), order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
   const filtered = equalities.size + arrays.size;
@@ -56,16 +58,27 @@ function need(shape: QueryShape): Need | null {
     (filtered === 0 && sorts.length === 1) || // one order or range, nothing else
     (arrays.size === 1 && equalities.size === 0 && sorts.length === 0); // one array filter alone
   if (automatic) return null;
-  const collectionGroup = shape.collectionPath.split('/').pop()!;
+  const collectionGroup = collectionPath.split('/').pop()!;
   return {
     index: { collectionGroup, queryScope: 'COLLECTION', fields: [...equalities.values(), ...arrays.values(), ...sorts] },
     filtered,
   };
 }
 
-/** The composite index `shape` needs, or null when the automatic indexes serve it. */
-export function requiredIndex(shape: QueryShape): DeclaredIndex | null {
-  return need(shape)?.index ?? null;
+/** What each disjunction of the query needs, once each. */
+function needs(shape: QueryShape): Need[] {
+  const order = normalizedOrder(shape);
+  const out = new Map<string, Need>();
+  for (const filters of disjunctions(shape.filters)) {
+    const n = need(shape.collectionPath, filters, order);
+    if (n) out.set(JSON.stringify(n.index), n);
+  }
+  return [...out.values()];
+}
+
+/** The composite indexes `shape` needs (one per disjunction that the automatic indexes do not serve). */
+export function requiredIndexes(shape: QueryShape): DeclaredIndex[] {
+  return needs(shape).map((n) => n.index);
 }
 
 /** True when `declared` serves what is needed: the same filtered fields in any order, then the same sorts in order. */
@@ -91,10 +104,11 @@ function serves(declared: DeclaredIndex, { index: needed, filtered }: Need): boo
 
 /** Fails a query that needs a composite index the file does not declare, as the cloud fails it. */
 export function checkIndexed(shape: QueryShape, file: IndexFile): void {
-  const needed = need(shape);
-  if (!needed || (file.indexes ?? []).some((d) => serves(d, needed))) return;
-  throw new StoreError(
-    'failed-precondition',
-    `The query requires an index. Declare it in firestore.indexes.json: ${JSON.stringify(needed.index)}`,
-  );
+  for (const needed of needs(shape)) {
+    if ((file.indexes ?? []).some((d) => serves(d, needed))) continue;
+    throw new StoreError(
+      'failed-precondition',
+      `The query requires an index. Declare it in firestore.indexes.json: ${JSON.stringify(needed.index)}`,
+    );
+  }
 }

@@ -4,7 +4,7 @@ import { StoreError } from './errors';
 import { FieldValue, type FieldPath } from './field_value';
 import { checkIndexed, type IndexFile } from './index_check';
 import { checkRunnable, normalizedOrder } from './query';
-import { DocumentReference, type DocumentData, type QueryFilter, type Query, type QueryShape, type Store } from './reference';
+import { DocumentReference, isCompositeFilter, type DocumentData, type QueryFilter, type Query, type QueryShape, type ShapeFilter, type Store } from './reference';
 import { allAdded, DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type DocumentChange } from './snapshot';
 import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl';
 import { clockMillis, Timestamp } from './timestamp';
@@ -167,6 +167,8 @@ export class LocalEngine implements StoreImpl {
   store!: Store;
   /** Documents handed out to readers (the test kit's read count). */
   reads = 0;
+  /** While not null, the path of every document handed out, once per read (a benchmark's breakdown). */
+  readPaths: string[] | null = null;
 
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   /**
@@ -300,6 +302,11 @@ export class LocalEngine implements StoreImpl {
 
   // ---- reads ----
 
+  private billed(docs: readonly StoredDoc[]): void {
+    this.reads += docs.length;
+    if (this.readPaths) for (const d of docs) this.readPaths.push(d.path);
+  }
+
   private lookup(path: string): StoredDoc | undefined {
     const { collectionPath, id } = splitPath(path);
     return this.collections.get(collectionPath)?.get(id);
@@ -320,7 +327,7 @@ export class LocalEngine implements StoreImpl {
     if (held) await held;
     this.throwFault('getDoc', [ref.path]);
     const d = this.lookup(ref.path);
-    if (d) this.reads++;
+    if (d) this.billed([d]);
     return this.docSnapshot(ref, d);
   }
 
@@ -331,7 +338,7 @@ export class LocalEngine implements StoreImpl {
     this.throwFault('getDocs', [query.shape.collectionPath]);
     this.checkQuery(query.shape);
     const docs = this.run(this.compile(query.shape));
-    this.reads += docs.length;
+    this.billed(docs);
     return this.querySnapshot(query, docs, null);
   }
 
@@ -369,14 +376,17 @@ export class LocalEngine implements StoreImpl {
 
   private compile(shape: QueryShape): CompiledQuery {
     const tests = shape.filters.map(compileFilter);
-    // A document lacking an ordered field is left out, as the store leaves it out.
-    for (const o of shape.orderBy) {
+    const sorts = normalizedOrder(shape);
+    // A document lacking a field the store sorts by is left out, as the store leaves it out:
+    // an ordered field, and the field of an inequality (which matters in an or(), whose other
+    // branches may match a document without it).
+    for (const o of sorts) {
       if (!o.field.isDocumentId) {
         const get = getter(o.field);
         tests.push((d) => get(d) !== undefined);
       }
     }
-    const order = normalizedOrder(shape).map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
+    const order = sorts.map((o) => ({ get: getter(o.field), sign: o.direction === 'desc' ? -1 : 1 }));
     const byIdOnly = order.length === 1 ? order[0]!.sign : 0;
     const compare =
       byIdOnly !== 0
@@ -436,7 +446,7 @@ export class LocalEngine implements StoreImpl {
         return;
       }
       listener.current = this.lookup(ref.path);
-      if (listener.current) this.reads++;
+      if (listener.current) this.billed([listener.current]);
       addTo(this.docListeners, ref.path, listener);
       const snap = this.docSnapshot(ref, listener.current);
       this.deliver(() => listener.active && observer.next(snap));
@@ -478,7 +488,7 @@ export class LocalEngine implements StoreImpl {
       for (const d of listener.sorted) listener.members.set(d.id, d);
       const { limit } = query.shape;
       listener.view = limit === null ? listener.sorted.slice() : listener.sorted.slice(0, limit);
-      this.reads += listener.view.length;
+      this.billed(listener.view);
       addTo(this.queryListeners, path, listener);
       const snap = this.querySnapshot(query, listener.view, null);
       this.deliver(() => listener.active && observer.next(snap));
@@ -516,7 +526,7 @@ export class LocalEngine implements StoreImpl {
     if (before === after) return;
     l.current = after;
     if (before && after && valuesEqual(before.data, after.data)) return;
-    if (after) this.reads++;
+    if (after) this.billed([after]);
     const snap = this.docSnapshot(l.ref, after);
     this.deliver(() => l.active && l.observer.next(snap));
   }
@@ -569,7 +579,8 @@ export class LocalEngine implements StoreImpl {
     removed.sort(compare);
     added.sort(compare);
     modified.sort((a, b) => compare(a[1], b[1]));
-    this.reads += added.length + modified.length;
+    this.billed(added);
+    this.billed(modified.map((m) => m[1]));
     const makeChanges = () => {
       // Indexes as the SDK reports them: each change applied in turn to the previous result.
       const tracker = oldView.slice();
@@ -696,7 +707,8 @@ export class LocalEngine implements StoreImpl {
     const out: StoredDoc[] = [];
     if (!coll) return out;
     const indexed = filters.find(
-      (f) =>
+      (f): f is QueryFilter =>
+        !isCompositeFilter(f) &&
         f.field.segments.length === 1 &&
         !f.field.isDocumentId &&
         ((f.op === '==' && typeof f.value === 'string') ||
@@ -747,7 +759,7 @@ export class LocalEngine implements StoreImpl {
             throw new StoreError('aborted', `Document ${ref.path} changed while the transaction was reading.`);
           }
           readVersions.set(ref.path, d?.version ?? 0);
-          if (d) this.reads++;
+          if (d) this.billed([d]);
           return this.docSnapshot(ref, d);
         },
         write: (w) => {
@@ -841,7 +853,11 @@ function getter(field: FieldPath): (d: StoredDoc) => unknown {
   return (d) => getField(d.data, segments);
 }
 
-function compileFilter(filter: QueryFilter): (d: StoredDoc) => boolean {
+function compileFilter(filter: ShapeFilter): (d: StoredDoc) => boolean {
+  if (isCompositeFilter(filter)) {
+    const tests = filter.filters.map(compileFilter);
+    return filter.kind === 'or' ? (d) => tests.some((t) => t(d)) : (d) => tests.every((t) => t(d));
+  }
   const get = getter(filter.field);
   const target = filter.value;
   switch (filter.op) {

@@ -107,6 +107,17 @@ export function readCount(db: Store): number {
   return engineOf(db, 'readCount').reads;
 }
 
+/**
+ * From now on records the path of every document read (as `readCount` counts them, aggregates
+ * aside); the result gives those recorded so far, a path once per read of it.
+ */
+export function recordReadPaths(db: Store): () => readonly string[] {
+  const engine = engineOf(db, 'recordReadPaths');
+  const paths: string[] = [];
+  engine.readPaths = paths;
+  return () => paths;
+}
+
 /** Listeners open now. */
 export function openListenerCount(db: Store): number {
   return engineOf(db, 'openListenerCount').listenerCount();

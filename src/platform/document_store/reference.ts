@@ -18,10 +18,23 @@ export class Store {
 export type WhereFilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type OrderByDirection = 'asc' | 'desc';
 
+/** One field compared with a value (`where`). */
 export interface QueryFilter {
   readonly field: FieldPath;
   readonly op: WhereFilterOp;
   readonly value: unknown;
+}
+
+/** Filters joined by `or()` or `and()`, nested as the caller wrote them. */
+export interface CompositeFilter {
+  readonly kind: 'or' | 'and';
+  readonly filters: readonly ShapeFilter[];
+}
+
+export type ShapeFilter = QueryFilter | CompositeFilter;
+
+export function isCompositeFilter(filter: ShapeFilter): filter is CompositeFilter {
+  return 'kind' in filter;
 }
 
 export interface QueryOrder {
@@ -32,7 +45,8 @@ export interface QueryOrder {
 /** What a query asks for, engine-neutral; values are already checked and copied. */
 export interface QueryShape {
   readonly collectionPath: string;
-  readonly filters: readonly QueryFilter[];
+  /** All of them hold (a top-level `and()` is spread out here). */
+  readonly filters: readonly ShapeFilter[];
   readonly orderBy: readonly QueryOrder[];
   readonly limit: number | null;
   /** The page cursor: only documents after this one in the query's order. */

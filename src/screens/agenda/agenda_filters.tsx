@@ -1,7 +1,7 @@
 // The agenda's filter pieces: the option sheet of the doctor, source and view choosers, the
 // patient filter sheet and the labelled chooser field of the filter rows.
 
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewDayIcon from '@mui/icons-material/CalendarViewDay';
@@ -77,12 +77,23 @@ export function showSelectionDropdown(title: string, options: readonly string[],
 
 export type PatientFilterChoice = { kind: 'set'; value: PatientFilter } | { kind: 'guide' };
 
-export function PatientFilterSheet({ patients, selected, close }: {
-  patients: readonly Patient[];
+export function PatientFilterSheet({ loadPatients, selected, close }: {
+  /** The clinic's newest patients, read when the sheet opens (it never fails). */
+  loadPatients: () => Promise<readonly Patient[]>;
   selected: PatientFilter;
   close: (choice?: PatientFilterChoice) => void;
 }) {
   const [queryText, setQueryText] = useState('');
+  const [patients, setPatients] = useState<readonly Patient[]>([]);
+  useEffect(() => {
+    let open = true;
+    void loadPatients().then((list) => {
+      if (open) setPatients(list);
+    });
+    return () => {
+      open = false;
+    };
+  }, [loadPatients]);
   // The loaded patients answer at once; the store's answer adds those beyond them.
   const { found } = usePatientTypeAhead(queryText);
   const local = patients.filter((p) => patientMatches(p, queryText));

@@ -123,7 +123,10 @@ describe('AgendaScreen in management mode', () => {
     for (let i = 0; i < 260; i++) newer[`patients/n${i}`] = { tenantId: 'demo', ad: `Yeni${i}`, soyad: 'Hasta', createdAt: Timestamp.fromMillis(1000 + i) };
     kit.store.seed({ ...newer, 'patients/old': { tenantId: 'demo', ad: 'Gülsüm', soyad: 'Öncel', createdAt: Timestamp.fromMillis(0) } });
     const { user } = await open('u-admin');
+    // The calendar reads no patient: the sheet reads its page when it opens.
+    expect(kit.store.reads).toBeLessThan(20);
     await user.click(screen.getByRole('button', { name: 'Hasta: Seçim Yapınız' }));
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Hastalar' })).getAllByRole('listitem').length).toBeGreaterThan(200));
     await user.type(await screen.findByRole('textbox', { name: 'Hasta Ara (Ad, Soyad, TC, Tel)...' }), 'önc');
     const list = screen.getByRole('list', { name: 'Hastalar' });
     await waitFor(() => expect(within(list).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual([expect.stringMatching(/^GÜLSÜM ÖNCEL$/)]));
@@ -237,6 +240,32 @@ describe('AgendaScreen views', () => {
     expect(screen.getByRole('heading', { name: 'Ajandam' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Doktor: / })).toBeNull();
     expect(chips('04.03.2026')).toEqual(['10:00 - MERT CAN', '11:00 - Zeynep Kara']);
+  });
+
+  it("reads the month once for a user's two tabs, and a doctor's agenda reads only the doctor's appointments", async () => {
+    const busy: Record<string, DocumentData> = {};
+    for (let i = 0; i < 60; i++) busy[`appointments/busy${i}`] = appt((i % 28) + 1, { time: '12:00', patientName: `HASTA ${i}`, doctor: 'Ali Kaya', doctorId: 'u-ali' });
+    kit.store.seed(busy);
+    const reads = async (uid: string, tabs: boolean[]) => {
+      await kit.auth.signOut();
+      await SessionManager.clearAllCaches();
+      await kit.auth.signInAs(uid);
+      // The main screen has the profile before it builds a tab.
+      await SessionManager.getCurrentUserProfile();
+      kit.store.resetReads();
+      const view = renderApp(<>{tabs.map((isManagement) => <AgendaScreen key={String(isManagement)} isManagement={isManagement} />)}</>);
+      await waitForLoaded();
+      await waitFor(() => expect(screen.getAllByRole('button', { name: '04.03.2026' })).toHaveLength(tabs.length));
+      const n = kit.store.reads;
+      view.unmount();
+      return n;
+    };
+    expect(await reads('u-admin', [true, false])).toBe(await reads('u-admin', [true]));
+    // Ece's two appointments of the 65 in March, whichever tab; the clinic's month is more than 60 reads.
+    const doctor = await reads('u-doc', [false]);
+    expect(doctor).toBeLessThan(30);
+    expect(await reads('u-doc', [true, false])).toBe(doctor);
+    expect(await reads('u-admin', [true])).toBeGreaterThan(65);
   });
 
   it('opens the booking sheet for a tapped day and reloads only after a booking', async () => {

@@ -99,7 +99,7 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
   const showPatientFilterBottomSheet = async () => {
     try {
       const choice = await showBottomSheet<PatientFilterChoice>(
-        (close) => <PatientFilterSheet patients={agenda.data.patients} selected={agenda.selectedPatient} close={close} />,
+        (close) => <PatientFilterSheet loadPatients={agenda.loadPatients} selected={agenda.selectedPatient} close={close} />,
         { scrollControlled: true },
       );
       if (!choice || !agenda.isMounted()) return;

@@ -1,17 +1,19 @@
 // The agenda's state and load: who the user is, the clinic's doctors, sources and patients,
 // and the appointments of the days the calendar can show (the month grid around the current
-// date), read again when the current date leaves them or after a booking.
+// date), read again when the current date leaves them or after a booking. A user who sees only
+// the own appointments asks the store for those alone; the two tabs share their reads.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Patient } from '../../models/patient';
 import { getCurrentUser } from '../../platform/auth';
 import { now } from '../../platform/clock';
-import { AppointmentService, type AppointmentRecord } from '../../services/appointment_service';
+import { appointmentService, sharedRead, type AppointmentOwner, type AppointmentRecord } from '../../services/appointment_service';
 import { patientService } from '../../services/patient_service';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { buildAllowedTabs } from '../main_tabs';
 import { agendaClinicId, loadAgendaDoctors, loadAppointmentSources, type AgendaRecord } from './agenda_data';
 import type { PatientFilter } from './agenda_filters';
 import { NO_CHOICE, NO_RANGE_TEXT, addDays, filterAppointments, monthGridDays, presetDoctorFilter, startOfDay } from './agenda_rules';
@@ -21,8 +23,10 @@ const COMPONENT = 'AgendaScreen';
 interface Loaded {
   doctors: AgendaRecord[];
   sources: AgendaRecord[];
-  patients: Patient[];
 }
+
+/** The patient filter's list: read when its sheet opens, not with the calendar; shared by the two tabs. */
+const loadPatients = (): Promise<readonly Patient[]> => sharedRead('agenda-patients', () => patientService.searchPatients());
 
 /** The days the calendar can show around a date: its month grid, whole weeks. */
 export function loadedRange(current: Date): { start: Date; end: Date } {
@@ -44,23 +48,24 @@ export function useAgendaScreen(isManagement: boolean) {
   const [isDoctor, setIsDoctor] = useState(false);
   const [currentDoctorName, setCurrentDoctorName] = useState('');
   const [currentProfileId, setCurrentProfileId] = useState<string | undefined>(undefined);
-  const [data, setData] = useState<Loaded>({ doctors: [], sources: [], patients: [] });
+  const [data, setData] = useState<Loaded>({ doctors: [], sources: [] });
   const [appointments, setAppointments] = useState<AppointmentRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [appointmentService] = useState(() => new AppointmentService());
 
   const currentRef = useRef(currentDate);
   currentRef.current = currentDate;
+  /** Whose appointments the store is asked for; undefined for the whole clinic's. */
+  const ownerRef = useRef<AppointmentOwner | undefined>(undefined);
   // Only the latest read of the appointments applies: a date stepped on meanwhile wins.
   const readToken = useRef(0);
 
   const loadAppointments = useCallback(
     async (fresh = false) => {
       const token = ++readToken.current;
-      const list = await appointmentService.getAppointmentsShared(loadedRange(currentRef.current), fresh);
+      const list = await appointmentService.getAppointmentsShared(loadedRange(currentRef.current), fresh, ownerRef.current);
       if (isMounted() && token === readToken.current) setAppointments(list);
     },
-    [appointmentService, isMounted],
+    [isMounted],
   );
 
   /** Reads what the agenda shows; `fresh` (after a booking) reads the month again rather than share the other tab's read. */
@@ -77,28 +82,31 @@ export function useAgendaScreen(isManagement: boolean) {
       const profileId = profile && textOrEmpty(profile.id) !== '' ? textOrEmpty(profile.id) : user.uid;
       setCurrentProfileId(profileId);
       setSelectedDoctor((selected) => presetDoctorFilter({ isManagement, isDoctor: doctor, currentDoctorName: name, selectedDoctor: selected }));
+      // Only the clinic tab of someone who is no doctor shows other people's appointments. A
+      // user who also has that tab reads the clinic's month for this one too: one read serves both.
+      const ownOnly = doctor || (!isManagement && !buildAllowedTabs(profile).some((tab) => tab.key === 'randevu'));
+      ownerRef.current = ownOnly ? { ids: [user.uid, profileId], name } : undefined;
 
       const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
-      // The clinic's lists, the patients and the appointments are read side by side: the
+      // The clinic's lists and the appointments are read side by side: the
       // calendar (the first thing some users see after sign-in) waits for the slowest only.
       const none: AgendaRecord[] = [];
-      const [doctors, sources, patients] = await Promise.all([
+      const [doctors, sources] = await Promise.all([
         tenantId === ''
           ? none
-          : loadAgendaDoctors(tenantId).catch((error: unknown) => {
+          : sharedRead(`agenda-doctors|${tenantId}`, () => loadAgendaDoctors(tenantId)).catch((error: unknown) => {
               log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
               return none;
             }),
         tenantId === ''
           ? none
-          : loadAppointmentSources(tenantId).catch((error: unknown) => {
+          : sharedRead(`agenda-sources|${tenantId}`, () => loadAppointmentSources(tenantId)).catch((error: unknown) => {
               log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
               return none;
             }),
-        patientService.searchPatients(),
         loadAppointments(fresh),
       ]);
-      if (isMounted()) setData({ doctors, sources, patients });
+      if (isMounted()) setData({ doctors, sources });
     } catch (error) {
       log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error);
     } finally {
@@ -152,5 +160,6 @@ export function useAgendaScreen(isManagement: boolean) {
     data,
     filtered,
     fetchRealData,
+    loadPatients,
   };
 }
