@@ -36,11 +36,17 @@ async function settle(page) {
   await page.waitForTimeout(300);
 }
 
+/** Opens the drawer with every module unfolded (a module may hold modules). */
 async function openDrawer(page) {
   await page.getByRole('button', { name: 'Menü' }).click();
   const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
   await drawer.waitFor({ state: 'visible' });
-  // Unfolds every module at once (a module may hold modules), without waiting for each to open.
+  await unfold(page, drawer);
+  return drawer;
+}
+
+// Clicks every folded module at once, without waiting for each to open.
+async function unfold(page, drawer) {
   for (let i = 0; i < 5; i++) {
     const unfolded = await drawer.evaluate((paper) => {
       const folded = Array.from(paper.querySelectorAll('[aria-expanded="false"]'));
@@ -50,7 +56,17 @@ async function openDrawer(page) {
     if (unfolded === 0) break;
     await page.waitForTimeout(50);
   }
-  return drawer;
+}
+
+/** Taps a drawer entry; the drawer's modules may fold again while the user's rights arrive. */
+async function openEntry(page, entry) {
+  const drawer = await openDrawer(page);
+  const item = drawer.getByText(entry, { exact: true }).first();
+  for (let i = 0; i < 50 && !(await item.isVisible()); i++) {
+    await page.waitForTimeout(200);
+    await unfold(page, drawer);
+  }
+  await item.click();
 }
 
 /** The drawer's entries that open a screen (the modules only unfold). */
@@ -79,8 +95,7 @@ for (const email of ACCOUNTS) {
       assert.ok(entries.length > 0, 'the drawer lists no entry');
       for (const entry of entries) {
         const t0 = Date.now();
-        const drawer = await openDrawer(page);
-        await drawer.getByText(entry, { exact: true }).first().click();
+        await openEntry(page, entry);
         await settle(page);
         // Back to the main screen the way a fresh start would show it.
         await page.goto(baseUrl);

@@ -133,6 +133,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertSucceeds(db.collection('medicalServices').where('tenantId', 'in', ['north', '']).where('isActive', '==', true).get());
     await assertSucceeds(db.doc('medicalServices/shared').get());
     await assertSucceeds(db.collection('medicalServices').add({ name: 'EL İLE', tenantId: 'north' }));
+    // The action types the CRM lists: the clinic's own and both forms of the shared ones.
+    await assertSucceeds(db.collection('crm_action_types').where('tenantId', 'in', ['north', 'default', '']).get());
     await assertSucceeds(db.doc('system_config/mobile_app').get());
 
     await assertFails(db.doc('patients/pn').update({ tenantId: 'south' }));
