@@ -35,6 +35,7 @@ const ROADS = [join(root, 'e2e', 'visit_charges.e2e.mjs'), join(root, 'e2e', 'ev
 // project of their own) after them: run side by side, a contract listener was refused.
 const ADAPTER_FILES = [
   'src/platform/document_store/contract.test.ts',
+  'src/platform/document_store/aggregate_contract.test.ts',
   'src/platform/auth/cloud.test.ts',
   'src/platform/file_storage/cloud.test.ts',
 ];
