@@ -124,6 +124,7 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   align-items: center;
   justify-content: center;
 }
+.pl-clear[hidden] { display: none; }
 .pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
 .pl-clear svg { width: 16px; height: 16px; }
 .pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
