@@ -23,6 +23,13 @@
 //   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
 //                                         only the keystrokes, with a CPU profile of them
 //                                         (.cpuprofile, opens in Chromium's DevTools)
+//   npm run bench:browser -- --keys-only --baseline DIR
+//                                         the keystrokes also in another build of the same seed
+//                                         (for example a copy of this build made on main), taken
+//                                         turn about with this one, each printed beside it: the
+//                                         machine's load moves both alike
+// On a shared machine, give the browser cores of its own and a higher priority, for example
+// CHROMIUM_PATH=a script running `exec taskset -c 12-14 nice -n -10 chromium "$@"`.
 /* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle, Element */
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -42,6 +49,7 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
 const keysOnly = args.includes('--keys-only');
 const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
+const baselineDir = args.includes('--baseline') ? resolve(args[args.indexOf('--baseline') + 1]) : null;
 
 // One frame at 60 Hz for the median; the first screen at most twice the static page's time.
 const goals = { firstScreenMs: 900, firstScreenRatio: 2, mainAfterSignInMs: 800, keyMedianMs: 16.7, keyP90Ms: 33, initialJsKb: 180 };
@@ -422,6 +430,7 @@ async function main() {
   const seed = writeSeed();
   if (build) await viteBuild();
   const server = await serveStatic(outDir);
+  const baseline = baselineDir ? await serveStatic(baselineDir) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs,
@@ -460,21 +469,32 @@ async function main() {
     }
     const keys = [];
     for (const [pageSize, fillScreen] of [[10, false], [100, false], [100, true]]) {
-      const { context, page, cdp } = await newPage(browser);
-      await firstScreen(page, server.url);
-      await signIn(page, frontDesk);
-      await closeGuide(page);
-      const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
-      keys.push({ pageSize, fillScreen, ...(await keystrokes(page, { pageSize, fillScreen, profile: profileDir && { cdp, file: join(profileDir, `${name}.cpuprofile`) } })) });
-      await context.close();
+      const measured = {};
+      for (const [build, target] of [['this build', server], ...(baseline ? [['baseline', baseline]] : [])]) {
+        const { context, page, cdp } = await newPage(browser);
+        await firstScreen(page, target.url);
+        await signIn(page, frontDesk);
+        await closeGuide(page);
+        const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
+        const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
+        measured[build] = await keystrokes(page, { pageSize, fillScreen, profile });
+        await context.close();
+      }
+      keys.push({ pageSize, fillScreen, ...measured['this build'], baseline: measured.baseline });
     }
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
+    const baselineLine = (k) =>
+      k.baseline &&
+      console.log(
+        `    baseline, same run:  median ${median(k.baseline.times).toFixed(1)} ms, p90 ${p90(k.baseline.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.baseline.painted))}, p90 ${eventMs(p90(k.baseline.painted))} (${k.baseline.times.length} keys, ${where({ ...k, ...k.baseline })})`,
+      );
     if (keysOnly) {
       for (const k of keys) {
         console.log(
           `  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.painted))}, p90 ${eventMs(p90(k.painted))} (${k.times.length} keys, ${where(k)})`,
         );
+        baselineLine(k);
       }
     }
 
@@ -504,12 +524,14 @@ async function main() {
       console.log(
         `    painted, as Event Timing reports the key:                     median ${eventMs(pm)}, p90 ${eventMs(pp)} (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(pm, goals.keyMedianMs)}/${mark(pp, goals.keyP90Ms)})`,
       );
+      baselineLine(k);
     }
     const kb = median(js);
     console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
   } finally {
     await browser.close();
     await server.close();
+    await baseline?.close();
   }
 }
 

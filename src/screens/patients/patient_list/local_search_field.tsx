@@ -1,26 +1,34 @@
 // The table card's own search field ("Listede ara").
 
-import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 
 export interface LocalSearchHandle {
   clear(): void;
 }
 
 // The field is the browser's own, drawn like the toolkit's outlined field by the table's class
-// rules (the toolkit's field would redraw its frame, by its styles, on the first and the last
-// letter): a keystroke redraws nothing here (only the clear button comes and goes with the
-// first and last letter). The query it hands on redraws the rows in the keystroke's own task,
-// so the changed table is in the very next frame.
+// rules. It is listened to directly, not through React's change event: a keystroke then runs no
+// render at all. The clear button comes and goes with the first and the last letter by its
+// `hidden` attribute, and the query goes straight to the table, which draws the changed rows in
+// the keystroke's own input event, so they are in the very next frame.
 export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }: { ref: Ref<LocalSearchHandle>; onQuery: (q: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
-  const clearButton = useRef<ClearButtonHandle>(null);
+  const clearButton = useRef<HTMLButtonElement>(null);
   const change = useCallback(
     (value: string) => {
-      clearButton.current?.show(value !== '');
+      // The table first: it measures the page, which the button would otherwise change before.
       onQuery(value);
+      if (clearButton.current !== null) clearButton.current.hidden = value === '';
     },
     [onQuery],
   );
+  useEffect(() => {
+    const field = input.current;
+    if (field === null) return;
+    const onInput = () => change(field.value);
+    field.addEventListener('input', onInput);
+    return () => field.removeEventListener('input', onInput);
+  }, [change]);
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
     change('');
@@ -29,37 +37,13 @@ export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }:
   return (
     <div className="pl-search">
       {searchIcon}
-      <input
-        ref={input}
-        type="text"
-        className="pl-search-input"
-        placeholder="Ara..."
-        aria-label="Listede ara"
-        defaultValue=""
-        onChange={(e) => change(e.target.value)}
-      />
-      <ClearButton ref={clearButton} onClear={clear} />
+      <input ref={input} type="text" className="pl-search-input" placeholder="Ara..." aria-label="Listede ara" defaultValue="" />
+      <button ref={clearButton} type="button" className="pl-clear" aria-label="Aramayı sil" hidden onClick={clear}>
+        {clearIcon}
+      </button>
     </div>
   );
 });
-
-interface ClearButtonHandle {
-  show(shown: boolean): void;
-}
-
-// Lies over the field's right end and keeps its own state: the first and the last letter
-// (the button comes and goes) then redraw this button alone, not the field.
-const ClearButton = memo(function ClearButton({ ref, onClear }: { ref: Ref<ClearButtonHandle>; onClear: () => void }) {
-  const [shown, setShown] = useState(false);
-  useImperativeHandle(ref, () => ({ show: setShown }), []);
-  if (!shown) return null;
-  return (
-    <button type="button" className="pl-clear" aria-label="Aramayı sil" onClick={onClear}>
-      {clearIcon}
-    </button>
-  );
-});
-
 const clearIcon = (
   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
     <path fill="currentColor" d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />

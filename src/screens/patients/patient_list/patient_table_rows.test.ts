@@ -84,4 +84,18 @@ describe('RowPainter', () => {
     painter.paint(list, 1);
     expect(rows()[0]!.querySelector('button')?.textContent).toBe('Seç');
   });
+
+  it('clips (with an ellipsis) exactly the cells whose text may not fit, and lets go when the row shows a shorter text', () => {
+    const long = patient({
+      id: 'l', hno: '123456789012', ad: 'Muhammed Abdullah', soyad: 'Kaya', gun: '1', ay: '2', yil: '1980', cinsiyet: 'Belirtilmemiş Cinsiyet', tckn: '12345678901', tel: '5321112233', countryCode: '+90',
+    });
+    const { painter, rows } = setUp();
+    const clipped = () => [...rows()[0]!.querySelectorAll('[role="cell"]')].map((c) => c.classList.contains('pl-cut'));
+    painter.paint([long], 1);
+    // H.NO of 12 digits in 80 px, a two-word first name in 120 px, and the long gender under the
+    // birth date; the surname, the 11-digit ID number and the phone fit their columns.
+    expect(clipped()).toEqual([true, true, false, true, false, false, false]);
+    painter.paint([ayse], 1);
+    expect(clipped()).toEqual([false, false, false, false, false, false, false]);
+  });
 });

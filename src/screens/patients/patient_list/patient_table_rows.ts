@@ -9,6 +9,7 @@ import type { Patient } from '../../../models/patient';
 import { upperCase } from '../../../ui/text_case';
 import { faIconElement } from '../../../widgets/fa_icon';
 import { birthDateText, identityText, phoneText } from '../patient_list_rules';
+import { CELL_PADDING_PX, COLUMNS } from './table_styles';
 
 /** A row is 52 high with its line below. */
 export const ROW_HEIGHT = 53;
@@ -26,6 +27,23 @@ function textsOf(p: Patient): string[] {
   ];
 }
 
+/** The cell (column) of each text node, in the order of `textsOf`. */
+const CELL_OF_TEXT = [0, 1, 2, 3, 3, 4, 5];
+/** The font size of each text node; the gender under the birth date is smaller. */
+const SIZE_OF_TEXT = [13, 13, 13, 13, 11, 13, 13];
+
+// A cell clips its text (with an ellipsis) only when the text may not fit. A clipping cell is a
+// clip of its own in the page's paint: with seven of them per row, every frame (each letter of
+// "Listede ara") spent much of its time sorting the clips of the rows on screen, though the
+// clinic's texts nearly always fit. The width is an upper bound: digits and the like at most
+// 0.65 em, any other letter at most a whole em (wider than the widest bold capital).
+const NARROW = /[0-9 .,:+\-/()]/;
+function mayOverflow(text: string, fontPx: number, cellPx: number): boolean {
+  let width = 0;
+  for (const ch of text) width += NARROW.test(ch) ? 0.65 : 1;
+  return width * fontPx > cellPx - CELL_PADDING_PX;
+}
+
 function cell(className: string, ...content: Node[]): HTMLDivElement {
   const element = document.createElement('div');
   element.className = `pl-cell ${className}`;
@@ -36,6 +54,9 @@ function cell(className: string, ...content: Node[]): HTMLDivElement {
 
 interface BuiltRow {
   element: HTMLDivElement;
+  cells: HTMLElement[];
+  /** Whether each cell clips its text now. */
+  cut: boolean[];
   texts: Text[];
   /** What the text nodes hold, kept here so that comparing does not read the page. */
   values: string[];
@@ -113,7 +134,8 @@ export class RowPainter {
       const [c0, c1, c2, c3, c4, c5] = element.children;
       const texts = [c0!.firstChild, c1!.firstChild, c2!.firstChild, c3!.firstChild, c3!.lastChild!.firstChild, c4!.firstChild, c5!.firstChild] as Text[];
       this.group.insertBefore(element, this.spacer);
-      this.built.push({ element, texts, values: texts.map(() => ''), shown: null });
+      const cells = [c0, c1, c2, c3, c4, c5] as HTMLElement[];
+      this.built.push({ element, cells, cut: cells.map(() => false), texts, values: texts.map(() => ''), shown: null });
     }
     for (let i = 0; i < now; i++) {
       const row = this.built[i]!;
@@ -121,17 +143,33 @@ export class RowPainter {
       if (row.shown === patient) continue;
       row.shown = patient;
       const next = textsOf(patient);
+      let changed = false;
       for (let t = 0; t < next.length; t++) {
         if (row.values[t] === next[t]) continue;
         row.values[t] = next[t]!;
         row.texts[t]!.data = next[t]!;
+        changed = true;
       }
+      if (changed) this.clipWhereNeeded(row);
     }
     const height = `${(rows.length - this.built.length) * ROW_HEIGHT}px`;
     if (height !== this.spacerHeight) {
       this.spacerHeight = height;
       this.spacer.hidden = this.built.length === rows.length;
       this.spacer.style.height = height;
+    }
+  }
+
+  private clipWhereNeeded(row: BuiltRow): void {
+    const cut = row.cells.map(() => false);
+    for (let t = 0; t < row.values.length; t++) {
+      const c = CELL_OF_TEXT[t]!;
+      if (!cut[c] && mayOverflow(row.values[t]!, SIZE_OF_TEXT[t]!, COLUMNS[c]![1])) cut[c] = true;
+    }
+    for (let c = 0; c < cut.length; c++) {
+      if (cut[c] === row.cut[c]) continue;
+      row.cut[c] = cut[c]!;
+      row.cells[c]!.classList.toggle('pl-cut', cut[c]);
     }
   }
 }

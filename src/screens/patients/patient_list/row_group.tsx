@@ -1,20 +1,23 @@
 // The rows of the patient table, built as the page nears them; the row painter draws them.
 
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../../models/patient';
 import { afterNextFrame } from '../../../widgets/after_next_frame';
 import { useFaIconStyles } from '../../../widgets/fa_icon';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
+export interface RowGroupHandle {
+  /** Shows these rows (the same list again changes nothing, so rows built for a scroll stay). */
+  show(rows: readonly Patient[]): void;
+}
+
 export interface RowGroupProps {
-  rows: readonly Patient[];
+  ref: Ref<RowGroupHandle>;
   isSelectionMode: boolean;
   onTap: (patient: Patient) => void;
 }
 
-// Rows built before anything was measured: a phone's screen full.
-const FIRST_ROWS = 18;
 // Rows reach this far past the visible end; more are built, a few at a time, once the page has
 // scrolled half of it (so a keystroke's own rows never set off another build at once).
 const LOOKAHEAD_PX = 160;
@@ -38,23 +41,23 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 // it, and the rest as the page scrolls near them; a spacer of their height stands in, so the
 // page keeps its length and the footer its place. Where nothing can tell what is on screen (no
 // IntersectionObserver), every row is built.
-export const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }: RowGroupProps) {
+// The rows are handed over by `show`, not as a property: a keystroke then draws them in its own
+// input event without a render, so no component and no commit of the tree above runs per letter.
+export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: RowGroupProps) {
   useFaIconStyles();
   const canWatch = typeof IntersectionObserver !== 'undefined';
   const group = useRef<HTMLDivElement>(null);
   const painter = useRef<RowPainter | null>(null);
   const scrollParent = useRef<HTMLElement | null>(null);
   const observer = useRef<IntersectionObserver | null>(null);
-  // What the last drawing showed, for the observer's callback (made once).
-  const shown = useRef({ rows, count: 0 });
-  // Rows past the visible end still to follow after the frame: the spacer is not yet where
-  // it will be, so what the observer reports of it meanwhile does not count.
-  const following = useRef(false);
+  // What the last drawing showed, for taps and for the observer's callback.
+  const shown = useRef<{ rows: readonly Patient[]; count: number }>({ rows: [], count: 0 });
+  // Cancels the rows past the visible end still to follow after the frame: while they are due,
+  // the spacer is not yet where it will be, so what the observer reports of it does not count.
+  const following = useRef<(() => void) | null>(null);
 
   /** How many rows reach from the table's top to the visible end of the page, and a little past it. */
-  const reach = (): { visible: number; filled: number } => {
-    const element = group.current;
-    if (element === null) return { visible: FIRST_ROWS, filled: FIRST_ROWS };
+  const reach = useCallback((element: HTMLElement): { visible: number; filled: number } => {
     scrollParent.current ??= scrollParentOf(element);
     // Read while the page is laid out (on a keystroke only the field has changed since).
     const top = element.getBoundingClientRect().top;
@@ -63,16 +66,7 @@ export const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }:
       visible: Math.max(1, Math.ceil((bottom - top) / ROW_HEIGHT)),
       filled: Math.max(1, Math.ceil((bottom - top + LOOKAHEAD_PX) / ROW_HEIGHT)),
     };
-  };
-
-  // New rows start again from the top, worked out while drawing (no frame shows another count);
-  // the rows built since as the page scrolled count only for the rows they were built for.
-  const target = useMemo(() => (canWatch ? reach() : { visible: rows.length, filled: rows.length }), [canWatch, rows]);
-  const [grown, setGrown] = useState<{ rows: readonly Patient[]; count: number } | null>(null);
-  const isGrown = grown !== null && grown.rows === rows;
-  const count = Math.min(rows.length, isGrown ? grown.count : target.filled);
-  // Rows built for a scroll are wanted at once; a new query's rows past the screen can wait.
-  const first = isGrown ? count : Math.min(count, target.visible);
+  }, []);
 
   /** Asks the observer again whether the spacer is near (a jump may have gone past the rows built). */
   const rewatch = useCallback(() => {
@@ -82,64 +76,91 @@ export const RowGroup = memo(function RowGroup({ rows, isSelectionMode, onTap }:
     observer.current.observe(spacer);
   }, []);
 
+  /** Builds the first `count` of `rows`, those before `first` at once and the rest after the frame. */
+  const draw = useCallback(
+    (rowPainter: RowPainter, rows: readonly Patient[], count: number, first: number) => {
+      following.current?.();
+      following.current = null;
+      shown.current = { rows, count };
+      rowPainter.paint(rows, count, first);
+      if (first >= count) return;
+      following.current = afterNextFrame(() => {
+        following.current = null;
+        rowPainter.paint(rows, count);
+        rewatch();
+      });
+    },
+    [rewatch],
+  );
+
+  // Made before the table's own effects hand over the first rows, and before the spacer is watched.
+  // The picker mode of a screen never changes: the painter takes it once.
   useLayoutEffect(() => {
-    const element = group.current;
-    if (element === null) return;
-    painter.current ??= new RowPainter(element, { isSelectionMode, moreIcon: faEllipsisVertical });
-    const rowPainter = painter.current;
-    shown.current = { rows, count };
-    rowPainter.paint(rows, count, first);
-    following.current = first < count;
-    if (!following.current) return;
-    const cancel = afterNextFrame(() => {
-      rowPainter.paint(rows, count);
-      following.current = false;
-      rewatch();
-    });
-    return () => {
-      cancel();
-      following.current = false;
-    };
-  }, [rows, count, first, isSelectionMode, rewatch]);
+    if (group.current !== null) painter.current ??= new RowPainter(group.current, { isSelectionMode, moreIcon: faEllipsisVertical });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show(rows) {
+        const element = group.current;
+        const rowPainter = painter.current;
+        if (element === null || rowPainter === null || rows === shown.current.rows) return;
+        if (!canWatch) {
+          draw(rowPainter, rows, rows.length, rows.length);
+          return;
+        }
+        // New rows start again from the top; those past the screen's end can wait for the next frame.
+        const { visible, filled } = reach(element);
+        const count = Math.min(rows.length, filled);
+        draw(rowPainter, rows, count, Math.min(count, visible));
+      },
+    }),
+    [canWatch, draw, reach],
+  );
 
   useEffect(() => {
-    const spacer = painter.current?.spacer;
     const element = group.current;
-    if (!canWatch || spacer === undefined || element === null) return;
+    if (!canWatch || element === null) return;
     scrollParent.current ??= scrollParentOf(element);
     const root = scrollParent.current;
     const io = new IntersectionObserver(
       (entries) => {
-        if (following.current || !entries.some((e) => e.isIntersecting)) return;
+        const rowPainter = painter.current;
+        if (rowPainter === null || following.current !== null || !entries.some((e) => e.isIntersecting)) return;
+        const spacer = rowPainter.spacer;
         // Where the spacer is now counts, not where it was when the report was made.
         const bottom = root?.getBoundingClientRect().bottom ?? window.innerHeight;
         const top = spacer.getBoundingClientRect().top;
         if (spacer.hidden || top > bottom + LOOKAHEAD_PX / 2) return;
         // After a jump ("Ara" brings the table up) the rows to the new visible end at once.
         const missing = Math.ceil((bottom + LOOKAHEAD_PX - top) / ROW_HEIGHT);
-        const { rows: current, count: built } = shown.current;
-        setGrown({ rows: current, count: built + Math.max(MORE_ROWS, missing) });
+        const { rows, count: built } = shown.current;
+        const count = Math.min(rows.length, built + Math.max(MORE_ROWS, missing));
+        if (count <= built) return;
+        draw(rowPainter, rows, count, count);
+        // The spacer has moved: asked again, in case the new rows still do not reach the end.
+        rewatch();
       },
       { root, rootMargin: `${LOOKAHEAD_PX / 2}px 0px` },
     );
     observer.current = io;
-    io.observe(spacer);
+    // The spacer is made with the first rows; until then there is nothing to watch.
+    const spacer = painter.current?.spacer;
+    if (spacer !== undefined) io.observe(spacer);
     return () => {
       io.disconnect();
       observer.current = null;
+      following.current?.();
+      following.current = null;
     };
-  }, [canWatch]);
-  // After rows were built for a scroll, the observer is asked again. A keystroke leaves the
-  // spacer where it is watched: its rows reach past the watched margin, so nothing is to be
-  // reported for them.
-  useEffect(() => {
-    if (grown !== null) rewatch();
-  }, [grown, rewatch]);
+  }, [canWatch, draw, rewatch]);
 
   // One handler for every row: the row of the tapped element, found by its place.
   const tapAt = (target: EventTarget): void => {
     const row = target instanceof Element ? target.closest('[data-row]') : null;
-    const patient = row !== null && group.current?.contains(row) ? rows[Number(row.getAttribute('data-row'))] : undefined;
+    const patient = row !== null && group.current?.contains(row) ? shown.current.rows[Number(row.getAttribute('data-row'))] : undefined;
     if (patient !== undefined) onTap(patient);
   };
 

@@ -1,7 +1,7 @@
 // The table card: the page size, the local search field, the table of loaded patients and its
 // footer.
 
-import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, CircularProgress, IconButton, MenuItem, Paper, Select, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -13,7 +13,7 @@ import { LottieEmptyState } from '../../../widgets/lottie_empty_state';
 import { DEFAULT_PAGE_SIZE, filterPatientRows, footerText, PAGE_SIZES, sameRows } from '../patient_list_rules';
 import { cardSx } from './list_frame';
 import { LocalSearchField, type LocalSearchHandle } from './local_search_field';
-import { RowGroup } from './row_group';
+import { RowGroup, type RowGroupHandle } from './row_group';
 import { COLUMNS, tableStyles } from './table_styles';
 
 const EMPTY_ANIMATION = 'assets/lottie/empty_status.json';
@@ -26,30 +26,32 @@ function HeaderCell({ text, width: w }: { text: string; width: number }) {
   );
 }
 
+/** What the table's body shows: the rows, or instead of them a progress or an empty view. */
+type BodyView = 'loading' | 'rows' | 'none-found' | 'no-patients';
+
 interface TableBodyProps {
-  rows: readonly Patient[];
-  loading: boolean;
-  hasQuery: boolean;
+  view: BodyView;
+  rowGroup: Ref<RowGroupHandle>;
   isSelectionMode: boolean;
   onTap: (patient: Patient) => void;
   onReload: () => void;
   onClearSearch: () => void;
 }
 
-// Redrawn only when the filtered rows change, not on the keystroke itself.
-const TableBody = memo(function TableBody({ rows, loading, hasQuery, isSelectionMode, onTap, onReload, onClearSearch }: TableBodyProps) {
-  if (loading) {
+// Redrawn only when what the body shows changes kind; the rows themselves are handed to the row group.
+const TableBody = memo(function TableBody({ view, rowGroup, isSelectionMode, onTap, onReload, onClearSearch }: TableBodyProps) {
+  if (view === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 5, width: 880 }}>
         <CircularProgress size={28} aria-label="Yükleniyor" />
       </Box>
     );
   }
-  if (rows.length === 0) {
+  if (view !== 'rows') {
     // Kept inside the phone's width although the table scrolls sideways.
     return (
       <Box sx={{ position: 'sticky', left: 0, width: 'min(880px, calc(100vw - 64px))', maxWidth: 416 }}>
-        {hasQuery ? (
+        {view === 'none-found' ? (
           <LottieEmptyState
             title="Aranan kriterde hasta bulunamadı"
             subtitle="Arama terimini temizleyerek tüm hasta listesini görüntüleyebilirsiniz."
@@ -73,7 +75,7 @@ const TableBody = memo(function TableBody({ rows, loading, hasQuery, isSelection
       </Box>
     );
   }
-  return <RowGroup rows={rows} isSelectionMode={isSelectionMode} onTap={onTap} />;
+  return <RowGroup ref={rowGroup} isSelectionMode={isSelectionMode} onTap={onTap} />;
 });
 
 const PageSizeChooser = memo(function PageSizeChooser({ pageSize, onPageSize }: { pageSize: number; onPageSize: (n: number) => void }) {
@@ -120,11 +122,11 @@ const pager = (
   </>
 );
 
-/** The footer: the counts and the pager. */
-const TableFooter = memo(function TableFooter({ loaded, shown }: { loaded: number; shown: number }) {
+/** The footer: the counts (written by the table with each query) and the pager. */
+const TableFooter = memo(function TableFooter({ count }: { count: Ref<HTMLParagraphElement> }) {
   return (
     <div className="pl-footer">
-      <p className="pl-count">{footerText(loaded, shown)}</p>
+      <p ref={count} className="pl-count" />
       {pager}
     </div>
   );
@@ -168,8 +170,10 @@ interface FilteredTableProps {
   onClearSearch: () => void;
 }
 
-// Holds the local query: a keystroke redraws only this (plain elements) and not the card
-// around it, whose styled parts would otherwise be worked out again on every letter.
+// Holds the local query. A keystroke runs no render: the field hands the query over in its input
+// event, and the filtered rows, the count and the table's filter go straight into the page, so
+// the changed table is in the keystroke's own frame at the cost of the filter and the changed
+// texts alone. Only a change of what the body shows (rows, none found, none at all) renders it.
 const FilteredTable = memo(function FilteredTable({
   ref,
   scrollerRef,
@@ -181,34 +185,51 @@ const FilteredTable = memo(function FilteredTable({
   onReload,
   onClearSearch,
 }: FilteredTableProps) {
-  const [localQuery, setLocalQuery] = useState('');
-  useImperativeHandle(ref, () => ({ setQuery: setLocalQuery }), []);
-  // The filter runs once per applied query, never per redraw. A letter that keeps the same
-  // rows ("ahm" to "ahme") hands on the rows already drawn, so the table is not redrawn.
-  const lastRows = useRef<readonly Patient[]>([]);
-  const rows = useMemo(() => {
-    const next = filterPatientRows(patients, localQuery, pageSize);
-    if (!sameRows(next, lastRows.current)) lastRows.current = next;
-    return lastRows.current;
-  }, [patients, localQuery, pageSize]);
+  const table = useRef<HTMLDivElement>(null);
+  const count = useRef<HTMLParagraphElement>(null);
+  const rowGroup = useRef<RowGroupHandle>(null);
+  const query = useRef('');
+  const rows = useRef<readonly Patient[]>([]);
+  const [view, setView] = useState<BodyView>('loading');
+  const shownView = useRef<BodyView>('loading');
+  // What the latest render was given, for a query applied between renders.
+  const given = useRef({ patients, pageSize, loading });
+  given.current = { patients, pageSize, loading };
+
+  const apply = useCallback((localQuery: string) => {
+    const { patients: loaded, pageSize: size, loading: busy } = given.current;
+    query.current = localQuery;
+    // A letter that keeps the same rows ("ahm" to "ahme") keeps the rows already drawn.
+    const next = filterPatientRows(loaded, localQuery, size);
+    if (!sameRows(next, rows.current)) rows.current = next;
+    const nextView: BodyView = busy ? 'loading' : rows.current.length > 0 ? 'rows' : localQuery !== '' ? 'none-found' : 'no-patients';
+    if (nextView !== shownView.current) {
+      shownView.current = nextView;
+      setView(nextView);
+    }
+    // The rows first: they measure where the table is, which the texts below would make the
+    // browser lay out again before they are even drawn.
+    if (nextView === 'rows') rowGroup.current?.show(rows.current);
+    // data-filter: the query the shown rows were filtered by.
+    table.current?.setAttribute('data-filter', localQuery);
+    if (count.current !== null) count.current.textContent = footerText(loaded.length, rows.current.length);
+  }, []);
+  useImperativeHandle(ref, () => ({ setQuery: apply }), [apply]);
+  // New patients or another page size: the rows again for the present query.
+  useLayoutEffect(() => apply(query.current), [apply, patients, pageSize, loading]);
+  // The row group is there once the body shows rows: it gets them as it comes.
+  useLayoutEffect(() => {
+    if (view === 'rows') rowGroup.current?.show(rows.current);
+  }, [view]);
   return (
     <>
       <div ref={scrollerRef} className="pl-scroll">
-        {/* data-filter: the query the shown rows were filtered by. */}
-        <div className="pl-table" role="table" aria-label="Hastalar" data-filter={localQuery}>
+        <div ref={table} className="pl-table" role="table" aria-label="Hastalar">
           <TableHeader />
-          <TableBody
-            rows={rows}
-            loading={loading}
-            hasQuery={localQuery !== ''}
-            isSelectionMode={isSelectionMode}
-            onTap={onTap}
-            onReload={onReload}
-            onClearSearch={onClearSearch}
-          />
+          <TableBody view={view} rowGroup={rowGroup} isSelectionMode={isSelectionMode} onTap={onTap} onReload={onReload} onClearSearch={onClearSearch} />
         </div>
       </div>
-      <TableFooter loaded={patients.length} shown={rows.length} />
+      <TableFooter count={count} />
     </>
   );
 });

@@ -5,6 +5,9 @@ import { schemeColors } from '../../../ui/theme';
 
 const TEAL = '#00ACC1';
 
+/** The space a cell keeps free at its right end. */
+export const CELL_PADDING_PX = 8;
+
 export const COLUMNS: ReadonlyArray<[string, number]> = [
   ['H.NO', 80],
   ['ADI', 120],
@@ -46,7 +49,9 @@ export const tableStyles = `
   border-bottom: 1px solid #E2E8F0;
 }
 .pl-hcell { font-size: 11px; font-weight: 800; color: #64748B; text-transform: uppercase; flex-shrink: 0; }
-.pl-cell { flex-shrink: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; padding-right: 8px; box-sizing: border-box; }
+.pl-cell { flex-shrink: 0; white-space: nowrap; padding-right: ${CELL_PADDING_PX}px; box-sizing: border-box; }
+/* Only on a cell whose text may not fit (the row painter decides). */
+.pl-cut { overflow: hidden; text-overflow: ellipsis; }
 .pl-bold { font-weight: 700; }
 /* Column widths by class, so a row carries no style of its own. */
 ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
@@ -124,6 +129,7 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   align-items: center;
   justify-content: center;
 }
+.pl-clear[hidden] { display: none; }
 .pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
 .pl-clear svg { width: 16px; height: 16px; }
 .pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
