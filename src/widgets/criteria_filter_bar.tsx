@@ -475,20 +475,11 @@ export function CriteriaActions({ onSearch, onClear }: { onSearch: () => void; o
 
 // ---- results card ----
 
-export function ResultsHeader({
-  pageSize,
-  onPageSizeChange,
-  searchText,
-  onSearchTextChange,
-}: {
-  pageSize: PageSize;
-  onPageSizeChange: (size: PageSize) => void;
-  searchText: string;
-  onSearchTextChange: (text: string) => void;
-}) {
+/** The button that shows the page size and opens the menu of the sizes a list offers. */
+export function PageSizeChooser({ pageSize, onChange }: { pageSize: PageSize; onChange: (size: PageSize) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+    <>
       <Button
         variant="outlined"
         size="small"
@@ -506,13 +497,31 @@ export function ResultsHeader({
             selected={size === pageSize}
             onClick={() => {
               setAnchor(null);
-              onPageSizeChange(size);
+              onChange(size);
             }}
           >
             {size}
           </MenuItem>
         ))}
       </Menu>
+    </>
+  );
+}
+
+export function ResultsHeader({
+  pageSize,
+  onPageSizeChange,
+  searchText,
+  onSearchTextChange,
+}: {
+  pageSize: PageSize;
+  onPageSizeChange: (size: PageSize) => void;
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1.5 }}>
+      <PageSizeChooser pageSize={pageSize} onChange={onPageSizeChange} />
       <TextField
         size="small"
         value={searchText}

@@ -1,14 +1,13 @@
 // The parts every laboratory work list is made of: the page with its app bar, the collapsible
 // criteria card, the list card's page-size chooser and select-all button, and the empty state.
 
-import { useState, type ReactNode } from 'react';
-import { AppBar, Box, Button, ButtonBase, Collapse, IconButton, Menu, MenuItem, Paper, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppBar, Box, Button, ButtonBase, Collapse, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../../ui/navigator';
-import { PAGE_SIZES, type PageSize } from '../../widgets/criteria_filter_rules';
 import { ACCENT } from './lab_work_list_rules';
 import { palette } from '../../ui/palette';
 import { EmptyView } from '../../ui/views';
@@ -57,37 +56,6 @@ export function LabCriteriaPanel({ open, onToggle, children }: { open: boolean; 
   );
 }
 
-export function PageSizeChooser({ pageSize, onChange }: { pageSize: PageSize; onChange: (size: PageSize) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Button
-        variant="outlined"
-        size="small"
-        aria-label={`Sayfa boyutu: ${pageSize}`}
-        endIcon={<KeyboardArrowDownIcon />}
-        onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: palette.textBody, borderColor: palette.borderStrong, minWidth: 72 }}
-      >
-        {pageSize}
-      </Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {PAGE_SIZES.map((size) => (
-          <MenuItem
-            key={size}
-            selected={size === pageSize}
-            onClick={() => {
-              setAnchor(null);
-              onChange(size);
-            }}
-          >
-            {size}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
-}
 
 export function SelectAllButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

@@ -36,11 +36,11 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
 import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection } from './laboratory_data';
-import { LabCriteriaPanel, LabEmptyState, LabPage, PageSizeChooser, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
+import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
   allSelected,
   filterCollectedTests,

@@ -23,12 +23,12 @@ import {
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { LoadMoreButton } from '../../ui/views';
 import { pageSlice } from '../../widgets/criteria_filter_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
-import { LabEmptyState, PageSizeChooser, cellSx, headSx } from './lab_work_list';
+import { LabEmptyState, cellSx, headSx } from './lab_work_list';
 import { ACCENT, pageInRange } from './lab_work_list_rules';
 import { firstWord } from './numune_alma_rules';
 import type { RequestWorkList } from './use_request_work_list';
