@@ -24,7 +24,8 @@ import { preferences } from '../platform/preferences';
 import { formatPattern, readDate } from '../ui/format';
 import { textOrEmpty } from '../ui/stored_values';
 import { log } from '../ui/log';
-import { lowerCase, turkishLower, upperCase } from '../ui/text_case';
+import { lowerCase } from '../ui/text_case';
+import { caseSpellings } from './paged_reads';
 import { ProfileCache } from './profile_cache';
 import { storedText } from './protocol_service';
 import { lookupTenantId, signedInUser, TenantCache } from './clinic';
@@ -210,25 +211,21 @@ export class AppointmentService {
 }
 
 /**
- * The spellings a doctor's name is stored in by the app and the web application: as typed,
- * with single blanks, in Turkish capitals and in plain capitals (the old way: "SELIN"), in
- * lower case both ways, and with each word capitalised. Empty for a blank name.
+ * The spellings a doctor's name is stored in by the app and the web application: as typed, and
+ * with single blanks in every case form other writers use, the search fold's lower case among
+ * them. Empty for a blank name.
  */
-export function storedNameSpellings(name: string): string[] {
+function doctorNameSpellings(name: string): string[] {
   const typed = name.trim();
   if (typed === '') return [];
   const spaced = typed.replace(/\s+/g, ' ');
-  const capitalised = spaced
-    .split(' ')
-    .map((word) => upperCase(word.charAt(0)) + turkishLower(word.slice(1)))
-    .join(' ');
-  return [...new Set([typed, spaced, upperCase(spaced), spaced.toUpperCase(), lowerCase(spaced), turkishLower(spaced), capitalised])];
+  return [...new Set([typed, ...caseSpellings(spaced), lowerCase(spaced)])];
 }
 
 /** The owner's part of a query, with the disjunctions it makes; null when nothing can be the owner's. */
 function ownerFilter(owner: AppointmentOwner): { filter: QueryFilterConstraint; disjunctions: number } | null {
   const ids = [...new Set(owner.ids.map((id) => id.trim()).filter((id) => id !== ''))];
-  const names = storedNameSpellings(owner.name);
+  const names = doctorNameSpellings(owner.name);
   const parts: QueryFilterConstraint[] = [];
   if (ids.length > 0) parts.push(where('doctorId', 'in', ids));
   if (names.length > 0) parts.push(where('doctor', 'in', names), where('doctorName', 'in', names));

@@ -3,7 +3,6 @@ import {
   dashboardDoctors,
   departmentNames,
   departmentRows,
-  departmentSpellings,
   departmentText,
   doctorInitial,
   doctorRows,
@@ -54,9 +53,7 @@ describe('dashboard charts', () => {
     expect(monthRows([{ month: 'Oca', cents: 0 }])[0]!.height).toBe(0);
   });
 
-  it('a department defined in capitals is counted under the spellings a visit stores', () => {
-    expect(departmentSpellings('GÖZ HASTALIKLARI')).toEqual(['GÖZ HASTALIKLARI', 'Göz Hastalıkları']);
-    expect(departmentSpellings(' iç hastalıkları ')).toEqual(['iç hastalıkları', 'İÇ HASTALIKLARI', 'İç Hastalıkları']);
+  it('the departments are the active branches, each once by the search fold', () => {
     expect(departmentNames([{ name: 'DAHİLİYE' }, { name: 'Dahiliye' }, { name: ' ' }, {}, { name: 'Göz' }])).toEqual(['DAHİLİYE', 'Göz']);
   });
 

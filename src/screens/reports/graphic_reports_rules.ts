@@ -3,7 +3,7 @@
 // and summed for the clinic. No figure is a sample: a clinic without records shows zeros.
 
 import { textOrEmpty } from '../../ui/stored_values';
-import { lowerCase, turkishLower, upperCase } from '../../ui/text_case';
+import { lowerCase } from '../../ui/text_case';
 import { tabRoleFlags } from '../main_tabs';
 import { dashboardMoney } from './report_formats';
 
@@ -67,19 +67,6 @@ export interface DepartmentRow {
 }
 
 const DEPARTMENT_COLOURS = ['#00B2A9', '#3B82F6', '#8B5CF6', '#F59E0B', '#EF4444', '#10B981'];
-
-/**
- * The spellings a department's name is stored in on a visit: as defined, in Turkish capitals,
- * and with each word capitalised ("GÖZ HASTALIKLARI" and "Göz Hastalıkları" are one department).
- */
-export function departmentSpellings(name: string): string[] {
-  const trimmed = name.trim();
-  const words = trimmed.split(/\s+/).map((w) => {
-    const [first = '', ...rest] = Array.from(w);
-    return upperCase(first) + turkishLower(rest.join(''));
-  });
-  return [...new Set([trimmed, upperCase(trimmed), words.join(' ')])].filter((s) => s !== '');
-}
 
 /** The active departments' names, each once (by the search fold). */
 export function departmentNames(branches: readonly Record<string, unknown>[]): string[] {

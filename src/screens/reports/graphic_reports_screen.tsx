@@ -12,6 +12,7 @@ import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlin
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { now } from '../../platform/clock';
+import { caseSpellings } from '../../services/paged_reads';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { useLoad } from '../../ui/use_load';
@@ -20,7 +21,6 @@ import {
   dashboardDoctors,
   departmentNames,
   departmentRows,
-  departmentSpellings,
   departmentText,
   doctorInitial,
   doctorRows,
@@ -66,7 +66,7 @@ async function readDashboard(period: Period): Promise<Dashboard> {
     loadDashboardPeople(tenantId),
   ]);
   const [departmentCounts, doctorFigures] = await Promise.all([
-    Promise.all(departmentNames(people.branches).map(async (name) => ({ name, count: await countVisitsOf(tenantId, span, 'branch', departmentSpellings(name)) }))),
+    Promise.all(departmentNames(people.branches).map(async (name) => ({ name, count: await countVisitsOf(tenantId, span, 'branch', caseSpellings(name)) }))),
     Promise.all(
       dashboardDoctors(people.users).map(async (d) => {
         const [visits, cents] = await Promise.all([countVisitsOf(tenantId, span, 'doctorId', [d.id]), collectedCents(tenantId, span, d.name)]);
