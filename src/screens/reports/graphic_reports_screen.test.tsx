@@ -124,6 +124,8 @@ describe('GraphicReportsScreen', () => {
     kit.store.failNext('getAggregate', undefined, { path: 'appointments' });
     await open();
     expect(screen.getByRole('alert')).toHaveTextContent('Rapor verileri okunamadı.');
+    expect(screen.queryByRole('figure', { name: 'Toplam Hasta' })).toBeNull();
+    expect(screen.queryByText('Bu dönemde kayıt yok.')).toBeNull();
     expect(kit.log.lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(true);
   });
 });

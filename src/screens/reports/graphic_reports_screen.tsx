@@ -87,7 +87,7 @@ export function GraphicReportsScreen() {
   const navigator = useNavigator();
   const [period, setPeriod] = useState<Period>('Bu Ay');
   const figures = useLoad(() => readDashboard(period), period, (error) => log('GraphicReportsScreen', 'Error loading graphic report data: ', error));
-  const shown = figures.value ?? EMPTY;
+  const shown = figures.value;
 
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
@@ -106,7 +106,7 @@ export function GraphicReportsScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {figures.status === 'loading' && figures.value === undefined ? (
+      {figures.status === 'loading' && shown === undefined ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
         </Box>
@@ -115,15 +115,18 @@ export function GraphicReportsScreen() {
           <DateFilterRow selected={period} onSelect={setPeriod} />
           {figures.status === 'failed' && (
             <Typography role="alert" sx={{ mt: 1.5, color: '#DC2626', fontSize: 13 }}>
-              {figures.value === undefined ? 'Rapor verileri okunamadı.' : 'Rapor verileri yenilenemedi; son okunan değerler gösteriliyor.'}
+              {shown === undefined ? 'Rapor verileri okunamadı.' : 'Rapor verileri yenilenemedi; son okunan değerler gösteriliyor.'}
             </Typography>
           )}
-          <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenue={shown.revenueCents / 100} />
-            <RevenueBarChart months={shown.months} />
-            <DepartmentDistribution rows={shown.departments} />
-            <DoctorPerformance rows={shown.doctors} />
-          </Box>
+          {/* Nothing read is no figure: zeros and "no records" would pass for the clinic's. */}
+          {shown && (
+            <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+              <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenue={shown.revenueCents / 100} />
+              <RevenueBarChart months={shown.months} />
+              <DepartmentDistribution rows={shown.departments} />
+              <DoctorPerformance rows={shown.doctors} />
+            </Box>
+          )}
         </Box>
       )}
     </Box>
