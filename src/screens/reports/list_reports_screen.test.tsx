@@ -22,6 +22,9 @@ beforeEach(async () => {
     'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100 },
     'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: -30 },
     'patient_transactions/t6': { tenantId: 'other', type: 'hizmet', amount: 1000 },
+    // Cancelled in place by another program: no charge and no payment.
+    'patient_transactions/t9': { tenantId: 'demo', type: 'hizmet', amount: 900, isCancelled: true },
+    'patient_transactions/t10': { tenantId: 'demo', type: 'tahsilat', amount: 900, isCancelled: true },
     'protocols/p1': { tenantId: 'demo', pNo: 1, createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
     'protocols/p2': { tenantId: 'demo', pNo: 2, createdAt: Timestamp.fromDate(new Date(2026, 2, 2)) },
     'appointments/a1': { tenantId: 'demo', date: Timestamp.fromDate(new Date(2026, 2, 10, 0, 0)) },

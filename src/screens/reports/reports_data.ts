@@ -51,12 +51,6 @@ export async function countClinicDocuments(collectionName: string, tenantId: str
   return (await getCountFromServer(clinicQuery(collectionName, tenantId, ...constraints))).data().count;
 }
 
-/** The sum of the numeric `amount`s of the clinic's transactions (of one type when given); a failed read throws. */
-export async function sumTransactionAmounts(tenantId: string, type?: string): Promise<number> {
-  const constraints = type === undefined ? [] : [where('type', '==', type)];
-  const snap = await getAggregateFromServer(clinicQuery('patient_transactions', tenantId, ...constraints), { total: sum('amount') });
-  return snap.data().total;
-}
 
 /**
  * The clinic's appointments whose `date` lies from `start` up to (not including) `end`, counted
@@ -186,21 +180,26 @@ async function summedCents(tenantId: string, constraints: QueryConstraint[]): Pr
 }
 
 /**
+ * The cents of the clinic's money records of one type within `range` (all of them for null),
+ * optionally of one doctor's records; those marked cancelled are left out (a record another
+ * program cancels in place keeps its amount). A failed read throws.
+ */
+export async function typeCents(tenantId: string, type: string, range: DashboardRange, doctorName?: string): Promise<number> {
+  const doctor = doctorName === undefined ? [] : [where('doctorName', '==', doctorName)];
+  const part = (cancelled: boolean) =>
+    summedCents(tenantId, [where('type', '==', type), ...(cancelled ? [where('isCancelled', '==', true)] : []), ...doctor, ...createdWithin(range)]);
+  const [all, cancelled] = await Promise.all([part(false), part(true)]);
+  return all - cancelled;
+}
+
+/**
  * The money collected within `range` (all of it for null), in cents: the collections less the
- * refunds, those marked cancelled left out, optionally of one doctor's records. A charge, a
- * discount, an invoice or a plan is no money taken. A failed read throws.
+ * refunds, optionally of one doctor's records. A charge, a discount, an invoice or a plan is no
+ * money taken. A failed read throws.
  */
 export async function collectedCents(tenantId: string, range: DashboardRange, doctorName?: string): Promise<number> {
-  const doctor = doctorName === undefined ? [] : [where('doctorName', '==', doctorName)];
-  const part = (type: string, cancelled: boolean) =>
-    summedCents(tenantId, [where('type', '==', type), ...(cancelled ? [where('isCancelled', '==', true)] : []), ...doctor, ...createdWithin(range)]);
-  const [taken, takenCancelled, refunded, refundCancelled] = await Promise.all([
-    part('tahsilat', false),
-    part('tahsilat', true),
-    part('refund', false),
-    part('refund', true),
-  ]);
-  return taken - takenCancelled - (refunded - refundCancelled);
+  const [taken, refunded] = await Promise.all([typeCents(tenantId, 'tahsilat', range, doctorName), typeCents(tenantId, 'refund', range, doctorName)]);
+  return taken - refunded;
 }
 
 /**
