@@ -1,7 +1,7 @@
 // The agenda's filter pieces: the option sheet of the doctor, source and view choosers, the
 // patient filter sheet and the labelled chooser field of the filter rows.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewDayIcon from '@mui/icons-material/CalendarViewDay';
@@ -20,6 +20,8 @@ import { palette } from '../../ui/palette';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
 import { SearchField } from '../../ui/views';
+import { useLoad } from '../../ui/use_load';
+import { log } from '../../ui/log';
 import { NO_CHOICE, isFilterOff, patientFullName, patientMatches } from './agenda_rules';
 
 const ACCENT = '#00ACC1';
@@ -78,25 +80,16 @@ export function showSelectionDropdown(title: string, options: readonly string[],
 export type PatientFilterChoice = { kind: 'set'; value: PatientFilter } | { kind: 'guide' };
 
 export function PatientFilterSheet({ loadPatients, selected, close }: {
-  /** The clinic's newest patients, read when the sheet opens (it never fails). */
+  /** The clinic's newest patients, read when the sheet opens; a failed read rejects. */
   loadPatients: () => Promise<readonly Patient[]>;
   selected: PatientFilter;
   close: (choice?: PatientFilterChoice) => void;
 }) {
   const [queryText, setQueryText] = useState('');
-  const [patients, setPatients] = useState<readonly Patient[]>([]);
-  useEffect(() => {
-    let open = true;
-    void loadPatients().then((list) => {
-      if (open) setPatients(list);
-    });
-    return () => {
-      open = false;
-    };
-  }, [loadPatients]);
+  const newest = useLoad(loadPatients, 'patients', (error) => log('AgendaPatientFilter', 'Hastalar okunamadı: ', error));
   // The loaded patients answer at once; the store's answer adds those beyond them.
-  const { found } = usePatientTypeAhead(queryText);
-  const local = patients.filter((p) => patientMatches(p, queryText));
+  const { found, searching } = usePatientTypeAhead(queryText);
+  const local = newest.items.filter((p) => patientMatches(p, queryText));
   const localIds = new Set(local.map((p) => p.id));
   const shown = [...local, ...found.filter((p) => !localIds.has(p.id))];
   const off = isFilterOff(selected.label);
@@ -121,8 +114,17 @@ export function PatientFilterSheet({ loadPatients, selected, close }: {
         </Box>
       </Box>
       <Box role="list" aria-label="Hastalar" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+        {newest.status === 'failed' && (
+          <Typography role="alert" sx={{ textAlign: 'center', color: palette.error, fontSize: 13, my: 1 }}>
+            Hasta listesi okunamadı; aramak için ad, soyad, TC veya telefon yazın.
+          </Typography>
+        )}
         {shown.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: palette.textHint, mt: 4 }}>Eşleşen hasta bulunamadı.</Typography>
+          newest.status === 'loading' || searching ? (
+            <Typography sx={{ textAlign: 'center', color: palette.textHint, mt: 4 }}>Yükleniyor...</Typography>
+          ) : newest.status === 'failed' && queryText.trim() === '' ? null : (
+            <Typography sx={{ textAlign: 'center', color: palette.textHint, mt: 4 }}>Eşleşen hasta bulunamadı.</Typography>
+          )
         ) : (
           shown.map((p) => {
             const name = patientFullName(p);

@@ -101,7 +101,8 @@ describe('AgendaScreen in management mode', () => {
     await user.click(screen.getByRole('button', { name: 'Hasta: Seçim Yapınız' }));
     const search = await screen.findByRole('textbox', { name: 'Hasta Ara (Ad, Soyad, TC, Tel)...' });
     await user.type(search, 'xyz');
-    expect(screen.getByText('Eşleşen hasta bulunamadı.')).toBeInTheDocument();
+    // Nothing is said to be missing before the store has answered the typed text.
+    expect(await screen.findByText('Eşleşen hasta bulunamadı.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
     await user.type(search, '0532');
     const rows = within(screen.getByRole('list', { name: 'Hastalar' })).getAllByRole('listitem');
@@ -116,6 +117,17 @@ describe('AgendaScreen in management mode', () => {
     await user.click(await screen.findByRole('button', { name: 'Tümü (Filtreyi Kaldır)' }));
     await screen.findByRole('button', { name: 'Hasta: Seçim Yapınız' });
     expect(chips('04.03.2026')).toHaveLength(3);
+  });
+
+  it('a failed read of the patient filter says so, and the typed search still finds patients', async () => {
+    kit.log.capture();
+    const { user } = await open('u-admin');
+    kit.store.failNext('getDocs', undefined, { path: 'patients' });
+    await user.click(screen.getByRole('button', { name: 'Hasta: Seçim Yapınız' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hasta listesi okunamadı');
+    expect(screen.queryByText('Eşleşen hasta bulunamadı.')).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Hasta Ara (Ad, Soyad, TC, Tel)...' }), '0532');
+    await waitFor(() => expect(within(screen.getByRole('list', { name: 'Hastalar' })).getAllByRole('listitem').map((r) => r.getAttribute('aria-label'))).toEqual(['ZEYNEP KARA']));
   });
 
   it('the patient filter finds, as the name is typed, a patient older than those it loaded', async () => {

@@ -26,7 +26,7 @@ interface Loaded {
 }
 
 /** The patient filter's list: read when its sheet opens, not with the calendar; shared by the two tabs. */
-const loadPatients = (): Promise<readonly Patient[]> => sharedRead('agenda-patients', () => patientService.searchPatients());
+const loadPatients = (): Promise<readonly Patient[]> => sharedRead('agenda-patients', async () => (await patientService.searchPatientsPage()).patients);
 
 /** The days the calendar can show around a date: its month grid, whole weeks. */
 export function loadedRange(current: Date): { start: Date; end: Date } {
