@@ -16,8 +16,10 @@ import {
   isoDay,
   lotKey,
   materialCode,
+  STOCK_TERMS,
   wholeQuantity,
   type StockRecord,
+  type StockTerm,
 } from './stock_records';
 
 export const ALL_WAREHOUSES = 'Tüm Depolar';
@@ -87,7 +89,6 @@ interface ReadItem {
 }
 
 interface ReadDocument {
-  data: DocumentData;
   date: string;
   items: ReadItem[];
 }
@@ -103,25 +104,23 @@ const optionalText = (value: unknown): string | undefined | null =>
   value === undefined || value === null ? undefined : typeof value === 'string' ? value : null;
 
 /**
- * The readable items of each document; every item (or list of items) of another form is left
- * out and counted in `skipped`, so one malformed document never blocks the report.
+ * The readable items of a document; every item (or list of items) of another form is left out
+ * and counted in `skipped`, so one malformed document never blocks the report.
  */
-function readDocuments(docs: readonly DocumentData[], valueKey: 'amount' | 'difference', skipped: { count: number }, purchases = false): ReadDocument[] {
-  return docs.map((data) => {
-    const read: ReadDocument = { data, date: dateText(data), items: [] };
-    const items = data.items;
-    if (items === undefined || items === null) return read;
-    if (!Array.isArray(items)) {
-      skipped.count++;
-      return read;
-    }
-    for (const item of items as unknown[]) {
-      const readable = isMap(item) ? readItem(item, valueKey, purchases) : undefined;
-      if (readable) read.items.push(readable);
-      else skipped.count++;
-    }
+function readDocument(data: DocumentData, valueKey: 'amount' | 'difference', skipped: { count: number }, purchases: boolean): ReadDocument {
+  const read: ReadDocument = { date: dateText(data), items: [] };
+  const items = data.items;
+  if (items === undefined || items === null) return read;
+  if (!Array.isArray(items)) {
+    skipped.count++;
     return read;
-  });
+  }
+  for (const item of items as unknown[]) {
+    const readable = isMap(item) ? readItem(item, valueKey, purchases) : undefined;
+    if (readable) read.items.push(readable);
+    else skipped.count++;
+  }
+  return read;
 }
 
 function readItem(item: Record<string, unknown>, valueKey: 'amount' | 'difference', purchases: boolean): ReadItem | undefined {
@@ -136,18 +135,6 @@ function readItem(item: Record<string, unknown>, valueKey: 'amount' | 'differenc
     unitPrice = item.unitPrice;
   }
   return { materialId: item.materialId, quantity, lotText: lot ?? GENERAL_LOT, expiry: expiry ?? '', unitPrice };
-}
-
-/** Latest purchase first; the first item met fixes a material's price, also a price of 0. */
-function priceTable(purchases: readonly ReadDocument[]): Map<string, number> {
-  const sorted = [...purchases].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-  const prices = new Map<string, number>();
-  for (const purchase of sorted) {
-    for (const item of purchase.items) {
-      if (!prices.has(item.materialId)) prices.set(item.materialId, item.unitPrice ?? 0);
-    }
-  }
-  return prices;
 }
 
 export const blockedKey = (warehouseId: string, materialId: string) => `${warehouseId}_${materialId}`;
@@ -184,24 +171,6 @@ function blockedTable(protocols: readonly DocumentData[], skipped: { count: numb
   return blocked;
 }
 
-interface LotEntry {
-  lotNo: string;
-  expirationDate: string;
-  stock: number;
-}
-
-/** Lots keyed by their trimmed, upper-cased text; the first movement of a lot fixes its expiry. */
-export function adjustLotStock(lots: Map<string, LotEntry>, lotText: string, expiry: string, quantity: number): void {
-  const key = lotKey(lotText);
-  if (key === '') return;
-  let lot = lots.get(key);
-  if (!lot) {
-    lot = { lotNo: key, expirationDate: expiry, stock: 0 };
-    lots.set(key, lot);
-  }
-  lot.stock += quantity;
-}
-
 const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}/;
 
 /**
@@ -228,69 +197,147 @@ export function alarmTypeOf(days: number): AlarmType | undefined {
   return undefined;
 }
 
-interface Walk {
-  docs: readonly ReadDocument[];
-  warehouseKey: string;
-  sign: 1 | -1;
+// ---- what the movements add up to ----
+// A run folds every movement into one state whose every part is independent of the order the
+// documents come in: stocks add up, the last movement is the greatest date, and the lot's
+// expiry and the price come from the item that stands first by its place in the walk (the term,
+// then the document id, then the item) or by the latest purchase. So a state kept from an
+// earlier run and the movements added since give exactly what a walk of all of them gives.
+
+/** Where an item stands in the walk: its term (in STOCK_TERMS order), its document's id, its place. */
+export type WalkPosition = readonly [term: number, documentId: string, item: number];
+
+export interface LotState {
+  lotNo: string;
+  expirationDate: string;
+  stock: number;
+  /** The item that fixed the expiry: the lot's first in the walk. */
+  first: WalkPosition;
+}
+
+/** One warehouse and material that at least one readable item counted for. */
+export interface PairState {
+  warehouseId: string;
+  materialId: string;
+  stock: number;
+  lastMovement: string;
+  lots: Map<string, LotState>;
+}
+
+/** A material's price: the first item of the latest purchase (by date, then document id). */
+export interface PriceState {
+  price: number;
+  date: string;
+  documentId: string;
+  item: number;
+}
+
+export interface ReportState {
+  pairs: Map<string, PairState>;
+  prices: Map<string, PriceState>;
+  /** Unreadable items and item lists met so far. */
+  skipped: number;
+}
+
+export const emptyReportState = (): ReportState => ({ pairs: new Map(), prices: new Map(), skipped: 0 });
+
+/** Unambiguous for any two texts. */
+export const pairKey = (warehouseId: string, materialId: string) => JSON.stringify([warehouseId, materialId]);
+
+export function walksBefore(a: WalkPosition, b: WalkPosition): boolean {
+  if (a[0] !== b[0]) return a[0] < b[0];
+  if (a[1] !== b[1]) return a[1] < b[1];
+  return a[2] < b[2];
+}
+
+const laterPrice = (a: PriceState, b: PriceState) =>
+  a.date !== b.date ? a.date > b.date : a.documentId !== b.documentId ? a.documentId < b.documentId : a.item < b.item;
+
+/**
+ * Lots keyed by their trimmed, upper-cased text; the lot's first movement in the walk fixes its
+ * expiry, whenever it is met. An empty key is ignored: the quantity counts in no lot.
+ */
+export function adjustLotStock(lots: Map<string, LotState>, lotText: string, expiry: string, quantity: number, at: WalkPosition): void {
+  const key = lotKey(lotText);
+  if (key === '') return;
+  let lot = lots.get(key);
+  if (!lot) {
+    lot = { lotNo: key, expirationDate: expiry, stock: 0, first: at };
+    lots.set(key, lot);
+  } else if (walksBefore(at, lot.first)) {
+    lot.expirationDate = expiry;
+    lot.first = at;
+  }
+  lot.stock += quantity;
+}
+
+/** Adds one movement document of `collectionName` to the state. */
+export function foldMovement(state: ReportState, collectionName: StockTerm['collection'], documentId: string, data: DocumentData): void {
+  const purchases = collectionName === 'inventory_purchases';
+  const skipped = { count: 0 };
+  const read = readDocument(data, collectionName === 'inventory_stock_counts' ? 'difference' : 'amount', skipped, purchases);
+  state.skipped += skipped.count;
+  STOCK_TERMS.forEach((term, t) => {
+    if (term.collection !== collectionName) return;
+    const warehouseId: unknown = data[term.warehouseKey];
+    if (typeof warehouseId !== 'string') return;
+    read.items.forEach((item, i) => {
+      const key = pairKey(warehouseId, item.materialId);
+      let pair = state.pairs.get(key);
+      if (!pair) {
+        pair = { warehouseId, materialId: item.materialId, stock: 0, lastMovement: read.date, lots: new Map() };
+        state.pairs.set(key, pair);
+      } else if (read.date > pair.lastMovement) {
+        pair.lastMovement = read.date;
+      }
+      const quantity = term.sign * item.quantity;
+      pair.stock += quantity;
+      adjustLotStock(pair.lots, item.lotText, item.expiry, quantity, [t, documentId, i]);
+    });
+  });
+  if (!purchases) return;
+  read.items.forEach((item, i) => {
+    const offered: PriceState = { price: item.unitPrice ?? 0, date: read.date, documentId, item: i };
+    const held = state.prices.get(item.materialId);
+    if (!held || laterPrice(offered, held)) state.prices.set(item.materialId, offered);
+  });
+}
+
+/** What a run reads besides the movements: fresh at every run. */
+export interface ReportSetting {
+  warehouses: readonly StockRecord[];
+  materials: readonly StockRecord[];
+  protocols: readonly DocumentData[];
+  now: Date;
 }
 
 /**
- * The report of one run. Unreadable data (a warehouse or material without a text name, an
- * item or pending consumption of another form) is left out and counted in `skippedCount`.
+ * The report from the movements' state. Unreadable data (a warehouse or material without a text
+ * name, an item or pending consumption of another form) is left out and counted in `skippedCount`.
  */
-export function computeStockReport(input: ReportInput): StockReport {
-  const skipped = { count: 0 };
+export function reportFromState(state: ReportState, setting: ReportSetting): StockReport {
+  const skipped = { count: state.skipped };
   const named = <T extends StockRecord>(records: readonly T[]) =>
     records.filter((r) => {
       if (typeof r.name === 'string') return true;
       skipped.count++;
       return false;
     });
-  const warehouses = named(input.warehouses.filter(isActiveWarehouse));
-  const materials = named(input.materials.filter(isActiveMaterial));
+  const warehouses = named(setting.warehouses.filter(isActiveWarehouse));
+  const materials = named(setting.materials.filter(isActiveMaterial));
+  const blocked = blockedTable(setting.protocols, skipped);
 
-  const purchases = readDocuments(input.purchases, 'amount', skipped, true);
-  const deductions = readDocuments(input.deductions, 'amount', skipped);
-  const transfers = readDocuments(input.transfers, 'amount', skipped);
-  const counts = readDocuments(input.counts, 'difference', skipped);
-  const prices = priceTable(purchases);
-  const blocked = blockedTable(input.protocols, skipped);
-  const walks: Walk[] = [
-    { docs: purchases, warehouseKey: 'targetWarehouseId', sign: 1 },
-    { docs: deductions, warehouseKey: 'warehouseId', sign: -1 },
-    { docs: transfers, warehouseKey: 'sourceWarehouseId', sign: -1 },
-    { docs: transfers, warehouseKey: 'targetWarehouseId', sign: 1 },
-    { docs: counts, warehouseKey: 'warehouseId', sign: 1 },
-  ];
-
-  const report: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0, skippedCount: skipped.count };
+  const report: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0, skippedCount: 0 };
   for (const w of warehouses) {
     const warehouseId = textOrEmpty(w.id);
     const warehouseName = textOrEmpty(w.name);
     for (const m of materials) {
       const materialId = textOrEmpty(m.id);
-      let stock = 0;
-      let counted = false;
-      let lastMovement = '';
-      const lots = new Map<string, LotEntry>();
-
-      for (const walk of walks) {
-        for (const doc of walk.docs) {
-          if (doc.data[walk.warehouseKey] !== warehouseId) continue;
-          for (const item of doc.items) {
-            if (item.materialId !== materialId) continue;
-            const quantity = walk.sign * item.quantity;
-            stock += quantity;
-            adjustLotStock(lots, item.lotText, item.expiry, quantity);
-            if (!counted || doc.date > lastMovement) lastMovement = doc.date;
-            counted = true;
-          }
-        }
-      }
-
-      const unitPrice = prices.get(materialId) ?? 0;
+      const pair = state.pairs.get(pairKey(warehouseId, materialId));
+      const stock = pair?.stock ?? 0;
+      const unitPrice = state.prices.get(materialId)?.price ?? 0;
       const blockedStock = blocked.get(blockedKey(warehouseId, materialId)) ?? 0;
-      if (stock === 0 && !counted && blockedStock <= 0) continue;
+      if (stock === 0 && !pair && blockedStock <= 0) continue;
 
       const model = hasValue(m.model) ? textOrEmpty(m.model) : '';
       const unit = hasValue(m.unit) ? textOrEmpty(m.unit) : 'Adet';
@@ -303,7 +350,7 @@ export function computeStockReport(input: ReportInput): StockReport {
         brand: hasValue(m.brand) ? textOrEmpty(m.brand) : 'Bilinmiyor',
         model,
         unit,
-        lastMovementDate: lastMovement,
+        lastMovementDate: pair?.lastMovement ?? '',
         unitPrice,
         currentStock: stock,
         blockedStock,
@@ -311,9 +358,10 @@ export function computeStockReport(input: ReportInput): StockReport {
         totalValue: stock * unitPrice,
       });
 
-      for (const lot of lots.values()) {
+      const lots = pair ? [...pair.lots.values()].sort((a, b) => (walksBefore(a.first, b.first) ? -1 : 1)) : [];
+      for (const lot of lots) {
         if (lot.stock <= 0 || lot.expirationDate === '') continue;
-        const days = remainingDays(lot.expirationDate, input.now);
+        const days = remainingDays(lot.expirationDate, setting.now);
         if (days === undefined) continue;
         const alarmType = alarmTypeOf(days);
         if (!alarmType) continue;
@@ -334,9 +382,21 @@ export function computeStockReport(input: ReportInput): StockReport {
       }
     }
   }
+  report.skippedCount = skipped.count;
   return report;
 }
 
+/** The report of one run over the given documents, taken in the order given (as by document id). */
+export function computeStockReport(input: ReportInput): StockReport {
+  const state = emptyReportState();
+  const fold = (collectionName: StockTerm['collection'], docs: readonly DocumentData[]) =>
+    docs.forEach((data, i) => foldMovement(state, collectionName, String(i).padStart(12, '0'), data));
+  fold('inventory_purchases', input.purchases);
+  fold('inventory_deductions', input.deductions);
+  fold('inventory_transfers', input.transfers);
+  fold('inventory_stock_counts', input.counts);
+  return reportFromState(state, input);
+}
 /** The result message of a run: how many unreadable records it left out, if any. */
 export function reportResultMessage(report: StockReport): string {
   return report.skippedCount === 0
