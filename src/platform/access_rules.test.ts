@@ -181,7 +181,7 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertFails(north.doc('metadata/counters').delete());
   });
 
-  it('lets a member add only the stock sums to the own clinic\'s movements, and change nothing else of them', async () => {
+  it('lets a member add only the stock sums and the report\'s mark to the own clinic\'s movements, and keep the own clinic\'s report state', async () => {
     const db = env.authenticatedContext('n1').firestore();
     const sums = { stockSums: { m1: { total: 5, lots: { 'LLOT-GENEL': 5 } } }, stockSummed: 1 };
     await assertSucceeds(db.collection('inventory_purchases').where('tenantId', '==', 'north').where('targetWarehouseId', '==', 'w1').get());
@@ -191,6 +191,16 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertFails(db.doc('inventory_purchases/rn').update({ targetWarehouseId: 'w2' }));
     await assertFails(db.doc('inventory_purchases/rs').update(sums));
     await assertFails(db.collection('inventory_purchases').where('tenantId', '==', 'south').get());
+    // The stock report's mark of the kept state that covers a movement, and that state itself.
+    await assertSucceeds(db.doc('inventory_purchases/rn').update({ stockReported: 1_800_000_000 }));
+    await assertFails(db.doc('inventory_purchases/rn').update({ stockReported: 1_800_000_001, items: [] }));
+    await assertFails(db.doc('inventory_purchases/rs').update({ stockReported: 1_800_000_000 }));
+    await assertSucceeds(db.doc('stock_report_states/north').set({ tenantId: 'north', generation: 1 }));
+    await assertSucceeds(db.doc('stock_report_states/north').get());
+    await assertFails(db.doc('stock_report_states/north').set({ tenantId: 'south', generation: 2 }));
+    await assertFails(db.doc('stock_report_states/south').set({ tenantId: 'north', generation: 1 }));
+    await assertFails(db.doc('stock_report_states/south').get());
+    await assertFails(db.doc('stock_report_states/north').delete());
   });
 
   it('opens the lead pool to exactly the pooled clinics', async () => {

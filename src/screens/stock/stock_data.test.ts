@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, type DocumentData } from '../../platform/document_store';
+import { deleteDoc, doc, getStore, StoreError, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
+import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, runStockReport, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
+import { computeStockReport } from './stock_report_rules';
 import { lotStock, summableStock } from './stock_records';
 
 let kit: TestPlatform;
@@ -305,5 +306,154 @@ describe('generateStockReport', () => {
     const report = await generateStockReport('t1', new Date(2026, 5, 10, 10, 0));
     expect(report.rows.map((r) => r.blockedStock)).toEqual([2]);
     expect(kit.store.reads).toBeLessThan(10);
+  });
+});
+
+describe('the stock report over a kept state', () => {
+  const RUN = new Date(2026, 5, 10, 10, 0);
+  const LATER = new Date(2026, 5, 11, 9, 0);
+  const MOVEMENTS = ['inventory_purchases', 'inventory_deductions', 'inventory_transfers', 'inventory_stock_counts'] as const;
+
+  /** The clinic's movements walked from scratch, in id order: what every run must give. */
+  function walkOfAll(at: Date) {
+    const ordered = (name: string) =>
+      Object.entries(kit.store.dump(name))
+        .filter(([, d]) => d.tenantId === 't1')
+        .sort(([a], [b]) => (a < b ? -1 : 1))
+        .map(([, d]) => d);
+    const records = (name: string) => Object.entries(kit.store.dump(name)).filter(([, d]) => d.tenantId === 't1').map(([id, d]) => ({ id, ...d }));
+    return computeStockReport({
+      warehouses: records('warehouses'),
+      materials: records('materials'),
+      purchases: ordered(MOVEMENTS[0]),
+      deductions: ordered(MOVEMENTS[1]),
+      transfers: ordered(MOVEMENTS[2]),
+      counts: ordered(MOVEMENTS[3]),
+      protocols: [],
+      now: at,
+    });
+  }
+
+  async function run(at: Date) {
+    kit.store.resetReads();
+    const { report, kept } = await runStockReport('t1', at);
+    const reads = kit.store.reads;
+    await kept;
+    return { report, reads };
+  }
+
+  const lot = (materialId: string, amount: number, lotNo: string, expirationDate: string, unitPrice?: number) => ({
+    materialId,
+    amount,
+    lotNo,
+    expirationDate,
+    ...(unitPrice === undefined ? {} : { unitPrice }),
+  });
+
+  beforeEach(() => {
+    kit.log.capture();
+    const docs: Record<string, DocumentData> = {
+      'warehouses/w1': { name: 'Ana Depo', isActive: true },
+      'warehouses/w2': { name: 'Ameliyathane', isActive: true },
+      'materials/m1': { name: 'Eldiven', status: 'Aktif' },
+      'materials/m2': { name: 'Şırınga', status: 'Aktif' },
+    };
+    // A history longer than the report's pages, partly marked as this app writes it.
+    for (let i = 0; i < 320; i++) {
+      const day = `2025-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+      docs[`inventory_purchases/p${String(i).padStart(4, '0')}`] = {
+        targetWarehouseId: i % 3 ? 'w1' : 'w2',
+        transactionDate: day,
+        items: [lot('m1', 3, `L${i % 4}`, '2026-07-01', 10 + (i % 5)), lot('m2', 2, 'S1', '2026-06-20')],
+      };
+    }
+    docs['inventory_deductions/d1'] = { warehouseId: 'w1', transactionDate: '2026-05-01', items: [lot('m1', 7, 'L1', '')] };
+    docs['inventory_transfers/t1'] = { sourceWarehouseId: 'w1', targetWarehouseId: 'w2', transactionDate: '2026-05-02', items: [lot('m1', 5, 'L2', '2026-06-15')] };
+    docs['inventory_stock_counts/c1'] = { warehouseId: 'w2', transactionDate: '2026-05-03', items: [{ materialId: 'm2', difference: -4, lotNo: 'S1' }] };
+    seedMovements(docs);
+  });
+
+  const changes: { name: string; change: () => Promise<void>; walksAll: boolean }[] = [
+    {
+      name: 'movements saved here and by another program since, one of them dated back and first of its lot by id',
+      change: async () => {
+        await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'w2', transactionDate: '2026-06-11', items: [lot('m1', 2, 'L0', '')] });
+        seedMovements({
+          'inventory_purchases/a-early': { targetWarehouseId: 'w1', transactionDate: '2026-06-01', items: [lot('m1', 1, 'l3 ', '2026-06-12', 99)] },
+          'inventory_purchases/zz-new': { targetWarehouseId: 'w1', transactionDate: '2026-06-11', items: [lot('m2', 6, 'S9', '2026-08-01', 4.5)] },
+        });
+      },
+      walksAll: false,
+    },
+    {
+      // Found by walking back to its date, once.
+      name: 'a movement another program dated before the whole history',
+      change: async () => {
+        seedMovements({ 'inventory_transfers/t0': { sourceWarehouseId: 'w2', targetWarehouseId: 'w1', transactionDate: '2024-01-05', items: [lot('m2', 1, 'S1', '2026-06-30')] } });
+      },
+      walksAll: false,
+    },
+    {
+      name: 'a covered movement deleted',
+      change: async () => {
+        await deleteDoc(doc(getStore(), 'inventory_purchases/p0007'));
+      },
+      walksAll: true,
+    },
+    {
+      name: 'a covered movement rewritten by another program without its marks',
+      change: async () => {
+        seedMovements({ 'inventory_purchases/p0008': { targetWarehouseId: 'w1', transactionDate: '2025-03-03', items: [lot('m1', 50, 'L0', '2026-06-11', 1)] } });
+      },
+      walksAll: true,
+    },
+    {
+      name: 'a kept state of another form',
+      change: async () => {
+        kit.store.seed({ 'stock_report_states/t1': { tenantId: 't1', version: 1, generation: 5, covered: {}, pairs: 'x', prices: [], skipped: 0 } });
+      },
+      walksAll: true,
+    },
+  ];
+
+  it.each(changes)('gives the walk of all movements after $name', async ({ change, walksAll }) => {
+    const first = await run(RUN);
+    expect(first.report).toEqual(walkOfAll(RUN));
+    expect(first.report.alarms.length).toBeGreaterThan(0);
+    const again = await run(RUN);
+    expect(again.report).toEqual(first.report);
+    // The warehouses, materials, protocols and state, and the store's figures of each collection.
+    expect(again.reads).toBeLessThan(25);
+
+    await change();
+    const after = await run(LATER);
+    expect(after.report).toEqual(walkOfAll(LATER));
+    if (walksAll) expect(after.reads).toBeGreaterThan(320);
+    else expect(after.reads).toBeLessThan(40);
+    // Kept again: the run after reads as little as ever.
+    expect((await run(LATER)).reads).toBeLessThan(25);
+  });
+
+  it('keeps nothing when its marks are refused, and a run that another phone overtook does not overwrite its state', async () => {
+    kit.store.failNext('commit', new StoreError('permission-denied', 'refused'));
+    const refused = await run(RUN);
+    expect(refused.report).toEqual(walkOfAll(RUN));
+    expect(kit.store.dump('stock_report_states')).toEqual({});
+    expect(kit.log.lines.some((l) => l.includes('Stok raporu durumu saklanamadı'))).toBe(true);
+
+    const held = kit.store.holdNext('transaction');
+    const overtaken = runStockReport('t1', RUN);
+    await held.reached;
+    // Another phone's run keeps its state meanwhile.
+    const theirs = { tenantId: 't1', version: 1, generation: 7, covered: {}, pairs: [], prices: [], skipped: 0 };
+    kit.store.seed({ 'stock_report_states/t1': theirs });
+    held.release();
+    const { report, kept } = await overtaken;
+    await kept;
+    expect(report).toEqual(walkOfAll(RUN));
+    expect(kit.store.dump('stock_report_states')['t1']).toEqual(theirs);
+    // Theirs is of no use to this clinic's figures: the next run walks all and keeps its own.
+    expect((await run(LATER)).report).toEqual(walkOfAll(LATER));
+    expect((await run(LATER)).reads).toBeLessThan(25);
   });
 });

@@ -7,21 +7,26 @@ import { getCurrentUser } from '../../platform/auth';
 import {
   addDoc,
   collection,
+  count,
   doc,
   documentId,
   FieldPath,
   getAggregateFromServer,
   getCountFromServer,
+  getDoc,
   getDocs,
   getStore,
   limit,
   orderBy,
   query,
+  runTransaction,
+  serverTimestamp,
   sum,
   where,
   writeBatch,
   StoreError,
   type DocumentData,
+  type DocumentSnapshot,
   type Query,
   type QueryConstraint,
 } from '../../platform/document_store';
@@ -42,7 +47,21 @@ import {
   type StockRecord,
   type StockTerm,
 } from './stock_records';
-import { computeStockReport, type StockReport } from './stock_report_rules';
+import { emptyReportState, foldMovement, reportFromState, type ReportState, type StockReport } from './stock_report_rules';
+import {
+  decodeKeptState,
+  encodeKeptState,
+  keptStateBytes,
+  MAX_STATE_BYTES,
+  MOVEMENT_COLLECTIONS,
+  REPORT_STATES,
+  STOCK_REPORTED,
+  type Coverage,
+  type KeptState,
+  type MovementCollection,
+} from './stock_report_state';
+
+const REPORT_COMPONENT = 'StockReport';
 
 /** Documents one read of the stock report asks for; it reads page after page until the end. */
 export const REPORT_PAGE_SIZE = 300;
@@ -138,6 +157,31 @@ async function summed(movements: Query, path: string[]): Promise<number> {
 }
 
 /**
+ * The `missing` movements of the query that `unmarked` picks, looked for newest first by
+ * `transactionDate` (then those without one, by id) and no further than needed: the pages start
+ * at the size of what is missing and grow, since what is missing is mostly what was added last.
+ * `complete` is false when the walk ended before it found them all.
+ */
+async function findUnmarked(
+  collectionName: string,
+  scope: QueryConstraint[],
+  missing: number,
+  unmarked: (data: DocumentData) => boolean,
+): Promise<{ found: { id: string; data: DocumentData }[]; complete: boolean }> {
+  const found: { id: string; data: DocumentData }[] = [];
+  let pageSize = Math.min(UNMARKED_PAGE_SIZE, Math.max(10, missing));
+  let cursor: Parameters<typeof readPage>[2] = { lanes: newestFirstLanes('transactionDate'), pageSize, sequential: true };
+  while (found.length < missing) {
+    const page = await readPage(collectionName, scope, cursor);
+    for (const d of page.docs) if (unmarked(d.data())) found.push({ id: d.id, data: d.data() });
+    if (!page.next) return { found, complete: found.length >= missing };
+    pageSize = Math.min(UNMARKED_PAGE_SIZE, pageSize * 2);
+    cursor = { ...page.next, pageSize };
+  }
+  return { found, complete: true };
+}
+
+/**
  * Finds the `missing` movements of the query that lack their stock sums, newest first by
  * `transactionDate` (then those without one, by id), stopping once all are found, and writes
  * their sums. Gives back those still without them, which the caller walks: movements whose
@@ -151,14 +195,7 @@ async function backfillStockSums(
   missing: number,
   component: string,
 ): Promise<DocumentData[]> {
-  const found: { id: string; data: DocumentData }[] = [];
-  let cursor: Parameters<typeof readPage>[2] = { lanes: newestFirstLanes('transactionDate'), pageSize: UNMARKED_PAGE_SIZE, sequential: true };
-  while (found.length < missing) {
-    const page = await readPage(collectionName, scope, cursor);
-    for (const d of page.docs) if (d.data()[STOCK_SUMMED] !== 1) found.push({ id: d.id, data: d.data() });
-    if (!page.next) break;
-    cursor = page.next;
-  }
+  const { found } = await findUnmarked(collectionName, scope, missing, (data) => data[STOCK_SUMMED] !== 1);
   const left: DocumentData[] = [];
   const writes: { id: string; data: DocumentData; sums: DocumentData }[] = [];
   for (const movement of found) {
@@ -237,16 +274,173 @@ async function readAllPages(name: string, tenantId: string): Promise<{ id: strin
   }
 }
 
-/** Reads every document one run needs, page by page, and computes it; a failed read throws. */
-export async function generateStockReport(tenantId: string, at: Date): Promise<StockReport> {
+type Movement = { id: string; data: DocumentData };
+
+/** What a run read of one movement collection. */
+interface CollectionRead {
+  /** Movements the kept state covers, as the store counted them (none without a kept state). */
+  covered: Coverage;
+  /** Movements read that carry a generation already (a run marked them and did not keep its state). */
+  marked: Movement[];
+  /** Movements read that carry none: this run marks them. */
+  unmarked: Movement[];
+}
+
+/** A movement's generation; anything but a whole number above 0 counts as none and is marked anew. */
+const reportMarker = (data: DocumentData): number | undefined => {
+  const value: unknown = data[STOCK_REPORTED];
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+};
+
+function splitByMarker(movements: readonly Movement[], covered: Coverage): CollectionRead {
+  const read: CollectionRead = { covered, marked: [], unmarked: [] };
+  for (const m of movements) (reportMarker(m.data) === undefined ? read.unmarked : read.marked).push(m);
+  return read;
+}
+
+/**
+ * The movements the kept state does not cover, or undefined when the store's figures of what it
+ * covers differ from the state's own (the state is then not to be trusted).
+ */
+async function movementsSince(tenantId: string, kept: KeptState): Promise<Map<MovementCollection, CollectionRead> | undefined> {
+  const db = getStore();
+  const reads = await Promise.all(
+    MOVEMENT_COLLECTIONS.map(async (name): Promise<[MovementCollection, CollectionRead] | undefined> => {
+      const scope = [where('tenantId', '==', tenantId)];
+      const all = query(collection(db, name), ...scope);
+      const [total, covered] = await Promise.all([
+        getCountFromServer(all),
+        getAggregateFromServer(query(all, where(STOCK_REPORTED, '<=', kept.generation)), { n: count(), s: sum(STOCK_REPORTED) }),
+      ]);
+      const expected = kept.covered[name];
+      if (covered.data().n !== expected.count || covered.data().s !== expected.markerSum) return undefined;
+      const later = await getDocs(query(all, where(STOCK_REPORTED, '>', kept.generation)));
+      const missing = total.data().count - expected.count - later.size;
+      if (missing < 0) return undefined;
+      // A number of any kind is in one of the two ranges already; only the rest are missing.
+      const lacking = (data: DocumentData) => typeof data[STOCK_REPORTED] !== 'number';
+      const found = missing > 0 ? await findUnmarked(name, scope, missing, lacking) : { found: [], complete: true };
+      if (!found.complete) return undefined;
+      const read = splitByMarker([...later.docs.map((d) => ({ id: d.id, data: d.data() })), ...found.found], expected);
+      return [name, read] as const;
+    }),
+  );
+  const complete = reads.filter((r) => r !== undefined);
+  return complete.length === reads.length ? new Map(complete) : undefined;
+}
+
+async function allMovements(tenantId: string): Promise<Map<MovementCollection, CollectionRead>> {
+  const none: Coverage = { count: 0, markerSum: 0 };
+  const reads = new Map<MovementCollection, CollectionRead>();
+  for (const name of MOVEMENT_COLLECTIONS) reads.set(name, splitByMarker(await readAllPages(name, tenantId), none));
+  return reads;
+}
+
+/** The stored state's generation as a run compares it: a malformed one is overwritten. */
+type StoredGeneration = number | 'none' | 'malformed';
+
+function generationOf(snapshot: DocumentSnapshot): StoredGeneration {
+  if (!snapshot.exists()) return 'none';
+  const value: unknown = snapshot.data()?.generation;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 'malformed';
+}
+
+/** The state's generation: seconds, so that a clinic's sum of them stays an exact number. */
+const generationAt = (at: Date) => Math.floor(at.getTime() / 1000);
+
+/**
+ * Keeps the state of this run: marks the movements read without a generation with the new one,
+ * then stores the state in a transaction that refuses when another run kept its own since this
+ * run read the stored one (`expected`: the generation read, 0 for none). A state too large for
+ * one document is not kept. Fails with the store's error; a mark that does not answer within
+ * BACKFILL_WAIT_MS fails too.
+ */
+async function keepState(
+  tenantId: string,
+  state: ReportState,
+  reads: Map<MovementCollection, CollectionRead>,
+  expected: StoredGeneration,
+  at: Date,
+): Promise<'kept' | 'too large' | 'superseded'> {
+  let generation = Math.max(generationAt(at), typeof expected === 'number' ? expected + 1 : 1);
+  for (const read of reads.values()) for (const m of read.marked) generation = Math.max(generation, reportMarker(m.data)!);
+  const covered = {} as Record<MovementCollection, Coverage>;
+  for (const [name, read] of reads) {
+    const markerSum = read.marked.reduce((n, m) => n + reportMarker(m.data)!, read.covered.markerSum) + read.unmarked.length * generation;
+    covered[name] = { count: read.covered.count + read.marked.length + read.unmarked.length, markerSum };
+  }
+  const data = encodeKeptState(tenantId, { generation, covered, state });
+  if (keptStateBytes(data) > MAX_STATE_BYTES) return 'too large';
+  const db = getStore();
+  const marks = [...reads].flatMap(([name, read]) => read.unmarked.map((m) => doc(db, name, m.id)));
+  for (let i = 0; i < marks.length; i += BACKFILL_BATCH) {
+    const batch = writeBatch(db);
+    for (const ref of marks.slice(i, i + BACKFILL_BATCH)) batch.update(ref, { [STOCK_REPORTED]: generation });
+    await withinWait(batch.commit());
+  }
+  const stateRef = doc(db, REPORT_STATES, tenantId);
+  return withinWait(
+    runTransaction(db, async (tx) => {
+      if (generationOf(await tx.get(stateRef)) !== expected) return 'superseded' as const;
+      tx.set(stateRef, { ...data, savedAt: serverTimestamp() });
+      return 'kept' as const;
+    }),
+  );
+}
+
+/** The run of one phone saves before the next run of that phone reads. */
+let keeping: Promise<unknown> = Promise.resolve();
+
+export interface StockReportRun {
+  report: StockReport;
+  /** Settles once the run's state is kept or given up (logged); never rejects. */
+  kept: Promise<void>;
+}
+
+/**
+ * One run of the stock report: the warehouses, materials and the protocols that hold
+ * consumptions, read afresh; the movements from the clinic's kept state and those added since,
+ * or all of them when there is no state to trust. The report is given as soon as it is
+ * computed; keeping the new state goes on behind it, and its failure only costs the next run
+ * a longer read. A failed read throws.
+ */
+export async function runStockReport(tenantId: string, at: Date): Promise<StockReportRun> {
+  await keeping;
   const records = async (name: string) => (await readAllPages(name, tenantId)).map((d) => toStockRecord(d.id, d.data));
-  const documents = async (name: string) => (await readAllPages(name, tenantId)).map((d) => d.data);
   const warehouses = await records('warehouses');
   const materials = await records('materials');
-  const purchases = await documents('inventory_purchases');
-  const deductions = await documents('inventory_deductions');
-  const transfers = await documents('inventory_transfers');
-  const counts = await documents('inventory_stock_counts');
   const protocols = await protocolsWithConsumptions(tenantId);
-  return computeStockReport({ warehouses, materials, purchases, deductions, transfers, counts, protocols, now: at });
+
+  let stored: DocumentData | undefined;
+  let expected: StoredGeneration | undefined;
+  try {
+    const snapshot = await getDoc(doc(getStore(), REPORT_STATES, tenantId));
+    stored = snapshot.exists() ? snapshot.data() : undefined;
+    expected = generationOf(snapshot);
+  } catch (error) {
+    // Without the kept state the run walks every movement, as it always could.
+    log(REPORT_COMPONENT, 'Stok raporu durumu okunamadı: ', error);
+  }
+  const kept = decodeKeptState(tenantId, stored);
+  const since = kept ? await movementsSince(tenantId, kept) : undefined;
+  const reads = since ?? (await allMovements(tenantId));
+  const state = since && kept ? kept.state : emptyReportState();
+  for (const [name, read] of reads) for (const m of [...read.marked, ...read.unmarked]) foldMovement(state, name, m.id, m.data);
+  const report = reportFromState(state, { warehouses, materials, protocols, now: at });
+
+  const keptNow = expected === undefined
+    ? Promise.resolve()
+    : keepState(tenantId, state, reads, expected, at).then(
+        (outcome) => {
+          if (outcome !== 'kept') log(REPORT_COMPONENT, `Stok raporu durumu saklanmadı (${outcome}).`);
+        },
+        (error: unknown) => log(REPORT_COMPONENT, 'Stok raporu durumu saklanamadı: ', error),
+      );
+  keeping = keptNow;
+  return { report, kept: keptNow };
+}
+
+/** The report of one run, given before its state is kept; a failed read throws. */
+export async function generateStockReport(tenantId: string, at: Date): Promise<StockReport> {
+  return (await runStockReport(tenantId, at)).report;
 }
