@@ -4,7 +4,8 @@
 // should stay at most 1.5×. Sizes: SCALE_SIZES=200,2000 to measure fewer; SCALE_ACTIONS=stock,bell
 // measures only the actions whose names contain one of the words. An action that shows the
 // agenda's month also prints its reads without that month's appointment documents, each counted
-// once: a busier clinic fills its month, and the rest of the action must not grow.
+// once: a busier clinic fills its month, and the rest of the action must not grow. The stock
+// report likewise prints its reads without the visits that still hold stock for a consumption.
 
 import { act, cleanup, render } from '@testing-library/react';
 import { it } from 'vitest';
@@ -51,6 +52,7 @@ async function settle(name: string, reads: () => number): Promise<void> {
 
 const fmt = (n: number) => n.toLocaleString('en-US');
 const withoutMonth = (name: string) => `  ${name.replace(/^sign-in → main screen /, '')}: without the month's appointments`;
+const withoutHeld = (name: string) => `  ${name}: without the visits that hold stock`;
 
 it('prints the reads per action at every size', { timeout: 1_800_000 }, async () => {
   await Promise.all(PRELOADED.map((s) => s.preload()));
@@ -58,6 +60,7 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
   for (const a of MEASURED) {
     table.set(a.name, []);
     if (a.showsMonth) table.set(withoutMonth(a.name), []);
+    if (a.readsHeldStock) table.set(withoutHeld(a.name), []);
   }
   const month = loadedRange(FIXTURE_NOW);
   for (const size of SIZES) {
@@ -104,6 +107,10 @@ it('prints the reads per action at every size', { timeout: 1_800_000 }, async ()
           }),
         );
         table.get(withoutMonth(action.name))!.push(kit.store.reads - monthDocs.size);
+      }
+      if (action.readsHeldStock) {
+        const held = new Set(paths().filter((path) => /^protocols\/[^/]+$/.test(path) && fixture.documents[path]?.pendingConsumptions !== undefined));
+        table.get(withoutHeld(action.name))!.push(kit.store.reads - held.size);
       }
       cleanup();
     }

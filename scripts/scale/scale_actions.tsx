@@ -29,7 +29,7 @@ import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology
 import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
 import { CrmCustomerDetailScreen } from '../../src/screens/crm/crm_customer_detail_screen';
 import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
-import { calculateCurrentStock, generateStockReport } from '../../src/screens/stock/stock_data';
+import { calculateCurrentStock, runStockReport } from '../../src/screens/stock/stock_data';
 import { patientService } from '../../src/services/patient_service';
 import { protocolService } from '../../src/services/protocol_service';
 import { CLINIC, FIXTURE_NOW, type ScaleFixture } from './scale_fixture';
@@ -48,6 +48,8 @@ export interface ScaleAction {
   readonly run: (context: ActionContext) => Promise<unknown>;
   /** The action shows the agenda's month (of the fixture's date): its appointments are also counted apart. */
   readonly showsMonth?: boolean;
+  /** The action reads the visits that still hold stock for a consumption: also counted apart. */
+  readonly readsHeldStock?: boolean;
 }
 
 /** Lazily declared screens, loaded before the first measurement so no chunk arrives late. */
@@ -128,7 +130,9 @@ export const ACTIONS: readonly ScaleAction[] = [
     role: 'u-admin',
     run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId, { lot: 'ELD-2609' }),
   },
-  { name: 'stock report', role: 'u-admin', run: () => generateStockReport(CLINIC, FIXTURE_NOW) },
+  // The first run walks every movement and keeps their state; from then on a run reads this.
+  { name: 'stock report', role: 'u-admin', run: () => runStockReport(CLINIC, FIXTURE_NOW).then((r) => r.kept), readsHeldStock: true },
+  { name: 'stock report (again)', role: 'u-admin', run: () => runStockReport(CLINIC, FIXTURE_NOW).then((r) => r.kept), readsHeldStock: true },
   screenAction('patient list', 'u-front', () => <PatientsScreen isSelectionMode={false} />),
   {
     name: 'patient search by national ID (newest)',
