@@ -408,6 +408,14 @@ describe('the stock report over a kept state', () => {
       walksAll: true,
     },
     {
+      name: 'a covered movement whose items another program changed, dropping its stock sums as it should',
+      change: async () => {
+        const { stockSummed: _dropped, stockSums: _stale, ...kept } = kit.store.dump('inventory_purchases')['p0009']!;
+        kit.store.seed({ 'inventory_purchases/p0009': { ...kept, items: [lot('m1', 40, 'L1', '2026-06-11', 2)] } });
+      },
+      walksAll: true,
+    },
+    {
       name: 'a kept state of another form',
       change: async () => {
         kit.store.seed({ 'stock_report_states/t1': { tenantId: 't1', version: 1, generation: 5, covered: {}, pairs: 'x', prices: [], skipped: 0 } });

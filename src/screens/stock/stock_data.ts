@@ -26,6 +26,7 @@ import {
   writeBatch,
   StoreError,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
   type QueryConstraint,
@@ -308,12 +309,16 @@ async function movementsSince(tenantId: string, kept: KeptState): Promise<Map<Mo
     MOVEMENT_COLLECTIONS.map(async (name): Promise<[MovementCollection, CollectionRead] | undefined> => {
       const scope = [where('tenantId', '==', tenantId)];
       const all = query(collection(db, name), ...scope);
-      const [total, covered] = await Promise.all([
+      const coveredQuery = query(all, where(STOCK_REPORTED, '<=', kept.generation));
+      // Apart: beside a sum, the store counts only the documents that hold the summed field.
+      const [total, covered, summed] = await Promise.all([
         getCountFromServer(all),
-        getAggregateFromServer(query(all, where(STOCK_REPORTED, '<=', kept.generation)), { n: count(), s: sum(STOCK_REPORTED) }),
+        getAggregateFromServer(coveredQuery, { n: count(), s: sum(STOCK_REPORTED) }),
+        getAggregateFromServer(coveredQuery, { t: sum(STOCK_SUMMED) }),
       ]);
       const expected = kept.covered[name];
-      if (covered.data().n !== expected.count || covered.data().s !== expected.markerSum) return undefined;
+      const { n, s } = covered.data();
+      if (n !== expected.count || s !== expected.markerSum || summed.data().t !== expected.summedSum) return undefined;
       const later = await getDocs(query(all, where(STOCK_REPORTED, '>', kept.generation)));
       const missing = total.data().count - expected.count - later.size;
       if (missing < 0) return undefined;
@@ -330,7 +335,7 @@ async function movementsSince(tenantId: string, kept: KeptState): Promise<Map<Mo
 }
 
 async function allMovements(tenantId: string): Promise<Map<MovementCollection, CollectionRead>> {
-  const none: Coverage = { count: 0, markerSum: 0 };
+  const none: Coverage = { count: 0, markerSum: 0, summedSum: 0 };
   const reads = new Map<MovementCollection, CollectionRead>();
   for (const name of MOVEMENT_COLLECTIONS) reads.set(name, splitByMarker(await readAllPages(name, tenantId), none));
   return reads;
@@ -364,18 +369,32 @@ async function keepState(
 ): Promise<'kept' | 'too large' | 'superseded'> {
   let generation = Math.max(generationAt(at), typeof expected === 'number' ? expected + 1 : 1);
   for (const read of reads.values()) for (const m of read.marked) generation = Math.max(generation, reportMarker(m.data)!);
+  const db = getStore();
   const covered = {} as Record<MovementCollection, Coverage>;
+  const marks: { ref: DocumentReference; fields: DocumentData }[] = [];
   for (const [name, read] of reads) {
-    const markerSum = read.marked.reduce((n, m) => n + reportMarker(m.data)!, read.covered.markerSum) + read.unmarked.length * generation;
-    covered[name] = { count: read.covered.count + read.marked.length + read.unmarked.length, markerSum };
+    const coverage = { ...read.covered };
+    const add = (data: DocumentData, marker: number) => {
+      coverage.count += 1;
+      coverage.markerSum += marker;
+      coverage.summedSum += typeof data[STOCK_SUMMED] === 'number' ? data[STOCK_SUMMED] : 0;
+    };
+    for (const m of read.marked) add(m.data, reportMarker(m.data)!);
+    for (const m of read.unmarked) {
+      // The stock sums go with the mark where they are missing, so that the stock level's own
+      // backfill never changes a movement the state covers.
+      const sums = m.data[STOCK_SUMMED] === 1 ? undefined : summableStock(name, m.data.items);
+      const fields = { [STOCK_REPORTED]: generation, ...sums };
+      marks.push({ ref: doc(db, name, m.id), fields });
+      add({ ...m.data, ...fields }, generation);
+    }
+    covered[name] = coverage;
   }
   const data = encodeKeptState(tenantId, { generation, covered, state });
   if (keptStateBytes(data) > MAX_STATE_BYTES) return 'too large';
-  const db = getStore();
-  const marks = [...reads].flatMap(([name, read]) => read.unmarked.map((m) => doc(db, name, m.id)));
   for (let i = 0; i < marks.length; i += BACKFILL_BATCH) {
     const batch = writeBatch(db);
-    for (const ref of marks.slice(i, i + BACKFILL_BATCH)) batch.update(ref, { [STOCK_REPORTED]: generation });
+    for (const { ref, fields } of marks.slice(i, i + BACKFILL_BATCH)) batch.update(ref, fields);
     await withinWait(batch.commit());
   }
   const stateRef = doc(db, REPORT_STATES, tenantId);

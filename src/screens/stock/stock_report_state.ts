@@ -3,9 +3,8 @@
 // trusted on its own word: each movement it covers carries the run's generation number in
 // `stockReported`, and a run first asks the store how many movements carry a generation up to
 // the kept one and what those numbers add up to. When either differs from what the state says
-// it covers (a movement deleted, one another program wrote with a date long past and a run
-// already marked, two phones saving at once), the state is dropped and the run walks every
-// movement again.
+// it covers (a movement deleted, one whose stock marks another program dropped when it changed
+// it, two phones saving at once), the state is dropped and the run walks every movement again.
 
 import type { DocumentData } from '../../platform/document_store';
 import { isMap, STOCK_TERMS, type StockTerm } from './stock_records';
@@ -24,6 +23,11 @@ export interface Coverage {
   count: number;
   /** The sum of their `stockReported` numbers. */
   markerSum: number;
+  /**
+   * The sum of their `stockSummed` marks, which a writer drops when it changes a movement's
+   * items: a covered movement changed so is found by this figure.
+   */
+  summedSum: number;
 }
 
 export interface KeptState {
@@ -88,8 +92,8 @@ function readCoverage(value: unknown): Record<MovementCollection, Coverage> | un
   const out: Partial<Record<MovementCollection, Coverage>> = {};
   for (const name of MOVEMENT_COLLECTIONS) {
     const c = value[name];
-    if (!isMap(c) || !isInt(c.count) || c.count < 0 || !isFiniteNumber(c.markerSum)) return undefined;
-    out[name] = { count: c.count, markerSum: c.markerSum };
+    if (!isMap(c) || !isInt(c.count) || c.count < 0 || !isFiniteNumber(c.markerSum) || !isFiniteNumber(c.summedSum)) return undefined;
+    out[name] = { count: c.count, markerSum: c.markerSum, summedSum: c.summedSum };
   }
   return out as Record<MovementCollection, Coverage>;
 }
