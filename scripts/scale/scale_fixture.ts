@@ -5,7 +5,6 @@
 
 import demoSeed from '../../src/config/demo_seed.json';
 import { Timestamp, type DocumentData } from '../../src/platform/document_store';
-import { summableStock } from '../../src/screens/stock/stock_records';
 
 export const CLINIC = 'demo';
 export const OTHER_CLINIC = 'other';
@@ -43,8 +42,6 @@ const PER_PATIENT: Readonly<Record<string, number>> = {
   inventory_stock_counts: 0.05,
 };
 
-const APP_MOVEMENTS = new Set(['inventory_deductions', 'inventory_transfers', 'inventory_stock_counts']);
-const WEB_MOVEMENT_EVERY = 4;
 
 /** Share of visits that still hold material for a pending consumption. */
 const PENDING_CONSUMPTION_EVERY = 50;
@@ -199,9 +196,6 @@ function clinicDocuments(
         out[`protocols/${id}/services/${id}l`] = { name: 'MUAYENE', groupName: 'Muayene', price: 800, count: 1, paidAmount: 0, createdAt: Timestamp.fromMillis(at) };
       }
       if (collection === 'appointments') data.patientId = cloneId('patients', i % patients);
-      // The movements this app's stock screens save carry their sums; goods receipts and every
-      // WEB_MOVEMENT_EVERY-th other movement come from the web application, without them.
-      if (APP_MOVEMENTS.has(collection) && i % WEB_MOVEMENT_EVERY !== 0) Object.assign(data, summableStock(collection, data.items));
       out[`${collection}/${id}`] = data;
     }
     counts[collection] = size + definitions.length;

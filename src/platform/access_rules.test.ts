@@ -181,20 +181,16 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertFails(north.doc('metadata/counters').delete());
   });
 
-  it('lets a member add only the stock sums and the report\'s mark to the own clinic\'s movements, and keep the own clinic\'s report state', async () => {
+  it('lets a member only mark the own clinic\'s movements, and keep the own clinic\'s stock state', async () => {
     const db = env.authenticatedContext('n1').firestore();
-    const sums = { stockSums: { m1: { total: 5, lots: { 'LLOT-GENEL': 5 } } }, stockSummed: 1 };
+    const mark = { stockReported: 1_800_000_000 };
     await assertSucceeds(db.collection('inventory_purchases').where('tenantId', '==', 'north').where('targetWarehouseId', '==', 'w1').get());
-    await assertSucceeds(db.collection('inventory_deductions').add({ tenantId: 'north', warehouseId: 'w1', items: [], ...sums }));
-    await assertSucceeds(db.doc('inventory_purchases/rn').update(sums));
-    await assertFails(db.doc('inventory_purchases/rn').update({ ...sums, items: [{ materialId: 'm1', amount: 50 }] }));
+    await assertSucceeds(db.collection('inventory_deductions').add({ tenantId: 'north', warehouseId: 'w1', items: [] }));
+    await assertSucceeds(db.doc('inventory_purchases/rn').update(mark));
+    await assertFails(db.doc('inventory_purchases/rn').update({ stockReported: 1_800_000_001, items: [{ materialId: 'm1', amount: 50 }] }));
     await assertFails(db.doc('inventory_purchases/rn').update({ targetWarehouseId: 'w2' }));
-    await assertFails(db.doc('inventory_purchases/rs').update(sums));
+    await assertFails(db.doc('inventory_purchases/rs').update(mark));
     await assertFails(db.collection('inventory_purchases').where('tenantId', '==', 'south').get());
-    // The stock report's mark of the kept state that covers a movement, and that state itself.
-    await assertSucceeds(db.doc('inventory_purchases/rn').update({ stockReported: 1_800_000_000 }));
-    await assertFails(db.doc('inventory_purchases/rn').update({ stockReported: 1_800_000_001, items: [] }));
-    await assertFails(db.doc('inventory_purchases/rs').update({ stockReported: 1_800_000_000 }));
     await assertSucceeds(db.doc('stock_report_states/north').set({ tenantId: 'north', generation: 1 }));
     await assertSucceeds(db.doc('stock_report_states/north').get());
     await assertFails(db.doc('stock_report_states/north').set({ tenantId: 'south', generation: 2 }));

@@ -4,6 +4,8 @@ import {
   createLocalStore,
   DECLARED_INDEXES,
   documentId,
+  getAggregateFromServer,
+  getCountFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -12,6 +14,7 @@ import {
   query,
   requiredIndexes,
   StoreError,
+  sum,
   where,
   type DeclaredIndex,
   type DeclaredIndexField,
@@ -121,6 +124,21 @@ describe('an engine that knows the declared indexes', () => {
     const error = await refusal(getDocs(byPatient(where('type', '==', 'x'))));
     expect(error?.code).toBe('failed-precondition');
     expect(error?.message).toContain(JSON.stringify({ collectionGroup: 'visits', queryScope: 'COLLECTION', fields: [asc('tenantId'), asc('type'), desc('createdAt')] }));
+  });
+
+  it('asks an aggregate\'s summed field of the index, after the query\'s own sorts; a count needs none', async () => {
+    const own = query(visits, where('tenantId', '==', 't'), where('patientId', '==', 'p'));
+    await expect(getCountFromServer(own)).resolves.toBeDefined();
+    expect(requiredIndexes(own.shape, ['amount'])).toEqual([{ collectionGroup: 'visits', queryScope: 'COLLECTION', fields: [asc('tenantId'), asc('patientId'), asc('amount')] }]);
+    expect(requiredIndexes(query(visits, where('tenantId', '==', 't'), orderBy('createdAt', 'desc')).shape, ['amount'])[0]?.fields).toEqual([asc('tenantId'), desc('createdAt'), asc('amount')]);
+    expect(requiredIndexes(shape(), ['amount'])).toEqual([]);
+    const error = await refusal(getAggregateFromServer(own, { total: sum('amount') }));
+    expect(error?.code).toBe('failed-precondition');
+    // The declared index of the query serves its sum only when the summed field is that index's sort.
+    await expect(getAggregateFromServer(query(visits, where('tenantId', '==', 't'), where('patientId', '==', 'p')), { n: sum('createdAt') })).rejects.toThrow(
+      'The query requires an index',
+    );
+    await expect(getAggregateFromServer(query(visits, where('tags', 'array-contains', 'x')), { n: sum('n') })).resolves.toBeDefined();
   });
 
   it('sends a listener of such a query to its error callback', async () => {

@@ -4,8 +4,10 @@
 // own index; anything more (equalities with a range or order on another field, several orders
 // or ranges, an array filter with others) needs a composite index, and without one the query
 // fails at run time. A query with or() runs as one query per disjunction of its filters
-// multiplied out, and needs the index of each. Stricter than the cloud where it is unsure: an index declared once too
-// often costs little, one missing in production stops a screen.
+// multiplied out, and needs the index of each. An aggregate's sum() or average() is computed
+// from index entries, so its field is part of the index, after the query's own sorts. Stricter
+// than the cloud where it is unsure: an index declared once too often costs little, one missing
+// in production stops a screen.
 
 import { StoreError } from './errors';
 import type { QueryFilter, QueryOrder, QueryShape } from './reference';
@@ -38,7 +40,7 @@ interface Need {
 }
 
 /** What one conjunction of field filters needs, sorted by the query's whole order. */
-function need(collectionPath: string, filters: readonly QueryFilter[], order: readonly QueryOrder[]): Need | null {
+function need(collectionPath: string, filters: readonly QueryFilter[], order: readonly QueryOrder[], summed: readonly string[]): Need | null {
   const equalities = new Map<string, DeclaredIndexField>();
   const arrays = new Map<string, DeclaredIndexField>();
   for (const f of filters) {
@@ -51,7 +53,10 @@ function need(collectionPath: string, filters: readonly QueryFilter[], order: re
   // value by an equality sorts nothing.
   const sorts: DeclaredIndexField[] = order
     .filter((o) => !o.field.isDocumentId && !equalities.has(o.field.canonical()))
-    .map((o) => ({ fieldPath: o.field.canonical(), order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
+    .map((o): DeclaredIndexField => ({ fieldPath: o.field.canonical(), order: o.direction === 'desc' ? 'DESCENDING' : 'ASCENDING' }));
+  for (const fieldPath of summed) {
+    if (!equalities.has(fieldPath) && !sorts.some((s) => s.fieldPath === fieldPath)) sorts.push({ fieldPath, order: 'ASCENDING' });
+  }
   const filtered = equalities.size + arrays.size;
   const automatic =
     (arrays.size === 0 && sorts.length === 0) || // equalities only: merged single-field indexes
@@ -66,19 +71,19 @@ function need(collectionPath: string, filters: readonly QueryFilter[], order: re
 }
 
 /** What each disjunction of the query needs, once each. */
-function needs(shape: QueryShape): Need[] {
+function needs(shape: QueryShape, summed: readonly string[]): Need[] {
   const order = normalizedOrder(shape);
   const out = new Map<string, Need>();
   for (const filters of disjunctions(shape.filters)) {
-    const n = need(shape.collectionPath, filters, order);
+    const n = need(shape.collectionPath, filters, order, summed);
     if (n) out.set(JSON.stringify(n.index), n);
   }
   return [...out.values()];
 }
 
 /** The composite indexes `shape` needs (one per disjunction that the automatic indexes do not serve). */
-export function requiredIndexes(shape: QueryShape): DeclaredIndex[] {
-  return needs(shape).map((n) => n.index);
+export function requiredIndexes(shape: QueryShape, summed: readonly string[] = []): DeclaredIndex[] {
+  return needs(shape, summed).map((n) => n.index);
 }
 
 /** True when `declared` serves what is needed: the same filtered fields in any order, then the same sorts in order. */
@@ -102,9 +107,12 @@ function serves(declared: DeclaredIndex, { index: needed, filtered }: Need): boo
   );
 }
 
-/** Fails a query that needs a composite index the file does not declare, as the cloud fails it. */
-export function checkIndexed(shape: QueryShape, file: IndexFile): void {
-  for (const needed of needs(shape)) {
+/**
+ * Fails a query that needs a composite index the file does not declare, as the cloud fails it;
+ * `summed`: the fields an aggregate over the query sums or averages.
+ */
+export function checkIndexed(shape: QueryShape, file: IndexFile, summed: readonly string[] = []): void {
+  for (const needed of needs(shape, summed)) {
     if ((file.indexes ?? []).some((d) => serves(d, needed))) continue;
     throw new StoreError(
       'failed-precondition',

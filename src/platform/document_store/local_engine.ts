@@ -347,7 +347,8 @@ export class LocalEngine implements StoreImpl {
     const held = this.takeHold('getAggregate', [query.shape.collectionPath]);
     if (held) await held;
     this.throwFault('getAggregate', [query.shape.collectionPath]);
-    this.checkQuery(query.shape);
+    const summed = Object.values(aggregations).flatMap((a) => (a.field ? [a.field.canonical()] : []));
+    this.checkQuery(query.shape, summed);
     const read = (data: DocumentData, field: FieldPath) => getField(data, field.segments);
     const docs = aggregatedDocuments(aggregations, this.run(this.compile(query.shape)).map((d) => d.data), read);
     this.reads += aggregateReadCost(docs.length);
@@ -355,9 +356,9 @@ export class LocalEngine implements StoreImpl {
   }
 
   /** Fails a query the cloud store would refuse at run time. */
-  private checkQuery(shape: QueryShape): void {
+  private checkQuery(shape: QueryShape, summed: readonly string[] = []): void {
     checkRunnable(shape);
-    if (this.declaredIndexes) checkIndexed(shape, this.declaredIndexes);
+    if (this.declaredIndexes) checkIndexed(shape, this.declaredIndexes, summed);
   }
 
   private querySnapshot(query: Query, docs: StoredDoc[], changes: (() => DocumentChange[]) | null): QuerySnapshot {

@@ -116,9 +116,6 @@ describe('MalzemeTransferScreen', () => {
       tenantId: 't1',
       createdById: 'u1',
       createdByName: 'Ece Tan',
-      // What the store sums the stock by: both lines of the material together, and each lot.
-      stockSums: { m1: { total: 10, lots: { LL2: 2, [`L${lotPrefill('m1')}`]: 8 } } },
-      stockSummed: 1,
     });
     // The header stays for the next transfer; the basket is emptied.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, getStore, StoreError, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, runStockReport, BACKFILL_WAIT_MS, UNMARKED_PAGE_SIZE } from './stock_data';
+import { addMovement, calculateCurrentStock, generateStockReport, loadActiveLists, runStockReport, stockLevel } from './stock_data';
 import { computeStockReport } from './stock_report_rules';
-import { lotStock, summableStock } from './stock_records';
+import { lotStock } from './stock_records';
 
 let kit: TestPlatform;
 
@@ -85,7 +85,7 @@ describe('calculateCurrentStock', () => {
       expected: undefined,
     },
     {
-      name: 'stale or older sums without the marker are not counted, and an item of no material id is passed by',
+      name: 'sums an earlier build stored are not read, and an item of no material id is passed by',
       docs: {
         'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10), { amount: 3 }], stockQuantities: { M: 100 }, stockSummable: 1 },
         'inventory_deductions/d1': { warehouseId: 'W', items: [item('M', 3), { materialId: 7, amount: 'x' }] },
@@ -105,8 +105,10 @@ describe('calculateCurrentStock', () => {
 
   it.each(cases)('$name', async ({ docs, expected }) => {
     seedMovements(docs);
-    // The first look gives the movements their sums; the second sums them: both give the walk's figure.
-    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
+    // The first look reads every movement and keeps their state; the second reads the state.
+    const first = await stockLevel('W', 'M');
+    expect(first?.figure.total).toBe(expected);
+    await first?.kept;
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(expected);
   });
 
@@ -131,7 +133,7 @@ describe('calculateCurrentStock', () => {
     expect((await calculateCurrentStock('W', 'M'))!.lots.size).toBe(0);
   });
 
-  it('sums every term once the movements carry their sums, giving them to those that lack them once', async () => {
+  it('reads every movement once, then only those added since, whoever wrote them', async () => {
     const saved: Array<[string, DocumentData]> = [
       ['inventory_deductions', { warehouseId: 'W', items: [item('M', 3), item('X', 7), item('M', 1.9)] }],
       ['inventory_transfers', { sourceWarehouseId: 'W', targetWarehouseId: 'B', items: [item('M', 4)] }],
@@ -140,7 +142,6 @@ describe('calculateCurrentStock', () => {
     ];
     for (const [name, data] of saved) await addMovement(name, { tenantId: 't1', ...data });
     for (let i = 0; i < 40; i++) await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('X', 1)] });
-    // Goods receipts come from outside, without the sums.
     const receipts = {
       'inventory_purchases/p1': { targetWarehouseId: 'W', transactionDate: '2026-01-02', items: [item('M', 10), item('X', 50)] },
       'inventory_purchases/p2': { targetWarehouseId: 'W', items: [item('M', 5)] },
@@ -148,79 +149,69 @@ describe('calculateCurrentStock', () => {
     seedMovements({ ...receipts, 'inventory_deductions/other': { tenantId: 't2', warehouseId: 'W', items: [item('M', 100)] } });
 
     // 10 + 5 - 3 - 1 - 4 + 2 + 2 - 1
-    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    // What the web application reads stays as it wrote it; only the sums are added.
+    const first = await stockLevel('W', 'M');
+    expect(first?.figure.total).toBe(10);
+    await first?.kept;
+    // What the web application reads stays as it wrote it; only the mark is added.
     const stored = kit.store.dump('inventory_purchases');
-    expect(stored.p1).toEqual({ tenantId: 't1', ...receipts['inventory_purchases/p1'], stockSums: { M: { total: 10, lots: { 'LLOT-GENEL': 10 } }, X: { total: 50, lots: { 'LLOT-GENEL': 50 } } }, stockSummed: 1 });
-    expect(stored.p2).toMatchObject({ stockSummed: 1 });
-    expect(kit.store.dump('inventory_deductions').other).not.toHaveProperty('stockSummed');
+    expect(stored.p1).toEqual({ tenantId: 't1', ...receipts['inventory_purchases/p1'], stockReported: expect.any(Number) as number });
+    expect(kit.store.dump('inventory_deductions').other).not.toHaveProperty('stockReported');
 
     kit.store.resetReads();
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    // The profile, and per term a count, the marker's sum and the material's sum: no movement read.
-    expect(kit.store.reads).toBe(1 + 5 * 3);
+    // The profile, the kept state, and per collection a count and the marks' figures (no mark above the state's).
+    expect(kit.store.reads).toBe(1 + 1 + 4 * 2);
 
-    // A movement written later by another program is found and summed from then on.
+    // A movement written later by another program is found and counted from then on.
     seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('M', 2)] } });
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(8);
-    expect(kit.store.dump('inventory_deductions').web).toMatchObject({ stockSummed: 1 });
+    expect((await calculateCurrentStock('W', 'X'))?.total).toBe(50 - 7 - 40 + 9);
   });
 
-  it('looks for the movements without sums newest first and stops once it has them all', async () => {
+  it('looks for the movements added since newest first and stops once it has them all', async () => {
     const docs: Record<string, DocumentData> = {};
     for (let i = 0; i < 250; i++) {
-      const data = { warehouseId: 'W', transactionDate: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`, items: [item('M', 1)] };
-      docs[`inventory_deductions/d${String(i).padStart(3, '0')}`] = { ...data, ...summableStock('inventory_deductions', data.items) };
+      docs[`inventory_deductions/d${String(i).padStart(3, '0')}`] = { warehouseId: 'W', transactionDate: `2025-01-${String((i % 28) + 1).padStart(2, '0')}`, items: [item('M', 1)] };
     }
-    docs['inventory_deductions/new'] = { warehouseId: 'W', transactionDate: '2026-03-01', items: [item('M', 1)] };
     seedMovements(docs);
+    await (await stockLevel('W', 'M'))?.kept;
+    seedMovements({ 'inventory_deductions/new': { warehouseId: 'W', transactionDate: '2026-03-01', items: [item('M', 1)] } });
     kit.store.resetReads();
-    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(-251);
-    expect(kit.store.reads).toBeLessThan(UNMARKED_PAGE_SIZE + 20);
+    const level = await stockLevel('W', 'M');
+    expect(level?.figure.total).toBe(-251);
+    expect(kit.store.reads).toBeLessThan(30);
+    await level?.kept;
 
     // Without a date it is found after every dated movement, by id.
     seedMovements({ 'inventory_deductions/undated': { warehouseId: 'W', items: [item('M', 1)] } });
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(-252);
-    expect(kit.store.dump('inventory_deductions').undated).toMatchObject({ stockSummed: 1 });
   });
 
-  it('walks a movement whose sums the access rules refuse, and leaves the stock unknown after any other failed write', async () => {
+  it('answers without waiting for its state to be kept, and a keep that fails costs only a longer read', async () => {
     seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
     kit.log.capture();
-    kit.store.failNext('commit', new StoreError('permission-denied', 'denied'));
-    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    expect(kit.log.lines).toContain('[StockLevel] Stok toplamları yazılamadı: [permission-denied] denied');
-    expect(kit.store.dump('inventory_purchases').p1).not.toHaveProperty('stockSummed');
-
-    // A movement deleted meanwhile, or a write whose outcome is not known, must not be counted.
-    kit.store.failNext('commit', new StoreError('not-found', 'gone'));
-    expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
-    expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    expect(kit.store.dump('inventory_purchases').p1).toMatchObject({ stockSummed: 1 });
-  });
-
-  it('leaves the stock unknown while its sums wait for the store, rather than count the movement twice', async () => {
-    seedMovements({ 'inventory_purchases/p1': { targetWarehouseId: 'W', items: [item('M', 10)] } });
-    kit.log.capture();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const held = kit.store.holdNext('commit');
-    const figure = calculateCurrentStock('W', 'M');
+    const level = await stockLevel('W', 'M');
+    expect(level?.figure.total).toBe(10);
     await held.reached;
-    await vi.advanceTimersByTimeAsync(BACKFILL_WAIT_MS);
-    expect(await figure).toBeUndefined();
-    vi.useRealTimers();
+    kit.store.failNext('commit', new StoreError('not-found', 'gone'));
     held.release();
+    await level?.kept;
+    expect(kit.log.lines).toContain('[StockLevel] Stok durumu saklanamadı: [not-found] gone');
+    expect(kit.store.dump('stock_report_states')).toEqual({});
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
   });
 
-  it('stores no sums for a movement the walk would refuse, so it still fails there, and other materials still count it', async () => {
+  it('leaves the stock unknown at every look for a movement the walk refuses, and other materials still count it', async () => {
     await addMovement('inventory_deductions', { tenantId: 't1', warehouseId: 'W', items: [item('M', 3), item('M', '5'), item('X', 2)] });
     seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('X', 1), { materialId: 'M', amount: 1, lotNo: 4 }] } });
     for (let round = 0; round < 2; round++) {
-      expect(await calculateCurrentStock('W', 'M')).toBeUndefined();
-      expect((await calculateCurrentStock('W', 'X'))?.total).toBe(-3);
+      const level = await stockLevel('W', 'M');
+      expect(level).toBeUndefined();
+      const other = await stockLevel('W', 'X');
+      expect(other?.figure.total).toBe(-3);
+      await other?.kept;
     }
-    expect(Object.values(kit.store.dump('inventory_deductions')).map((d) => d.stockSummed)).toEqual([undefined, undefined]);
   });
 
   it('logs the screen’s line and leaves the stock unknown when a read fails', async () => {
@@ -408,14 +399,6 @@ describe('the stock report over a kept state', () => {
       walksAll: true,
     },
     {
-      name: 'a covered movement whose items another program changed, dropping its stock sums as it should',
-      change: async () => {
-        const { stockSummed: _dropped, stockSums: _stale, ...kept } = kit.store.dump('inventory_purchases')['p0009']!;
-        kit.store.seed({ 'inventory_purchases/p0009': { ...kept, items: [lot('m1', 40, 'L1', '2026-06-11', 2)] } });
-      },
-      walksAll: true,
-    },
-    {
       name: 'a kept state of another form',
       change: async () => {
         kit.store.seed({ 'stock_report_states/t1': { tenantId: 't1', version: 1, generation: 5, covered: {}, pairs: 'x', prices: [], skipped: 0 } });
@@ -447,7 +430,7 @@ describe('the stock report over a kept state', () => {
     const refused = await run(RUN);
     expect(refused.report).toEqual(walkOfAll(RUN));
     expect(kit.store.dump('stock_report_states')).toEqual({});
-    expect(kit.log.lines.some((l) => l.includes('Stok raporu durumu saklanamadı'))).toBe(true);
+    expect(kit.log.lines.some((l) => l.includes('Stok durumu saklanamadı'))).toBe(true);
 
     const held = kit.store.holdNext('transaction');
     const overtaken = runStockReport('t1', RUN);

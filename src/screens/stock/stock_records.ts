@@ -1,8 +1,8 @@
-// Stock is never stored: the level of a material in a warehouse is worked out from the
-// movement documents (goods receipts, deductions, transfers, counts) each time it is needed,
-// summed by the store over the per-movement sums each movement carries.
+// Stock is never stored as such: the level of a material in a warehouse is worked out from the
+// movement documents (goods receipts, deductions, transfers, counts), from a kept state of what
+// they added up to and the movements since (stock_data.ts).
 // This module holds the record mapping, the stock-level rule and the pieces that the three
-// entry screens share; the reads are in stock_data.ts.
+// entry screens share.
 
 import { now } from '../../platform/clock';
 import type { DocumentData } from '../../platform/document_store';
@@ -134,98 +134,6 @@ export interface StockFigure {
 /** The stock of one lot (0 for a lot the warehouse never held). */
 export function lotStock(figure: StockFigure, lotText: string): number {
   return figure.lots.get(lotKey(lotText)) ?? 0;
-}
-
-/**
- * Adds one term's documents to `figure`: the items of `materialId`, their `valueKey` truncated
- * and signed, to the total and to the item's lot. Throws StockWalkError at the first item of
- * the wrong form, so that no partial figure is ever used.
- */
-export function addTermItems(
-  figure: { total: number; lots: Map<string, number> },
-  documents: readonly DocumentData[],
-  materialId: string,
-  term: Pick<StockTerm, 'sign' | 'valueKey'>,
-): void {
-  for (const data of documents) {
-    const items = data.items;
-    if (items === undefined || items === null) continue;
-    if (!Array.isArray(items)) throw new StockWalkError('items is not a list');
-    for (const item of items as unknown[]) {
-      if (!isMap(item)) throw new StockWalkError('an item is not a map');
-      if (item.materialId !== materialId) continue;
-      const quantity = wholeQuantity(item[term.valueKey]);
-      if (quantity === undefined) throw new StockWalkError(`${term.valueKey} is not a number`);
-      const lot = item.lotNo === undefined || item.lotNo === null ? GENERAL_LOT : item.lotNo;
-      if (typeof lot !== 'string') throw new StockWalkError('lotNo is not a text');
-      const key = lotKey(lot);
-      figure.total += term.sign * quantity;
-      figure.lots.set(key, (figure.lots.get(key) ?? 0) + term.sign * quantity);
-    }
-  }
-}
-
-/**
- * Per material, what the stock walk counts of a movement's items: `total` over every lot and
- * `lots` keyed by `lotMapKey`. The store's sums read these, since they cannot look into `items`.
- */
-export const STOCK_SUMS = 'stockSums';
-/**
- * 1 on a movement whose `STOCK_SUMS` are complete. Movements without it (written by another
- * program, or before the sums held lots) are counted as count() minus sum(marker) and walked.
- */
-export const STOCK_SUMMED = 'stockSummed';
-
-/**
- * The map key of a lot inside `STOCK_SUMS`: the lot key behind a letter, since a lot's text may
- * be empty or shaped like the store's reserved names (`__x__`), which no field may be.
- */
-export function lotMapKey(lotText: string): string {
-  return `L${lotKey(lotText)}`;
-}
-
-/** The path under which the store sums a material's stock, or one lot of it. */
-export function stockSumPath(materialId: string, lotText?: string): string[] {
-  return lotText === undefined ? [STOCK_SUMS, materialId, 'total'] : [STOCK_SUMS, materialId, 'lots', lotMapKey(lotText)];
-}
-
-// The store refuses a field path over 1,500 bytes; a movement whose names would come near it is walked.
-const MAX_SUM_PATH_BYTES = 1_000;
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
-// The store reserves field names of this shape.
-const RESERVED_NAME = /^__.*__$/;
-
-/**
- * The fields that let the store sum a movement's stock without reading it: per material its
- * whole quantities over all lots and per lot, as `addTermItems` counts them, and the marker.
- * Undefined when an item has a form the walk refuses (or names too long to sum by): such a
- * movement stays unmarked, is walked, and fails there as it always did. Items whose material
- * id is no text (or empty) are left out, as every walk of a material passes them by.
- */
-export function summableStock(collectionName: string, items: unknown): DocumentData | undefined {
-  const valueKey = STOCK_TERMS.find((t) => t.collection === collectionName)?.valueKey;
-  if (!valueKey) return undefined;
-  const sums = new Map<string, { total: number; lots: Map<string, number> }>();
-  if (items !== undefined && items !== null) {
-    if (!Array.isArray(items)) return undefined;
-    for (const item of items as unknown[]) {
-      if (!isMap(item)) return undefined;
-      if (typeof item.materialId !== 'string' || item.materialId === '') continue;
-      const quantity = wholeQuantity(item[valueKey]);
-      if (quantity === undefined) return undefined;
-      const lot = item.lotNo === undefined || item.lotNo === null ? GENERAL_LOT : item.lotNo;
-      if (typeof lot !== 'string') return undefined;
-      const key = lotMapKey(lot);
-      if (RESERVED_NAME.test(item.materialId) || utf8Length(item.materialId) + utf8Length(key) > MAX_SUM_PATH_BYTES) return undefined;
-      let material = sums.get(item.materialId);
-      if (!material) sums.set(item.materialId, (material = { total: 0, lots: new Map() }));
-      material.total += quantity;
-      material.lots.set(key, (material.lots.get(key) ?? 0) + quantity);
-    }
-  }
-  // Built from entries, so that no material id ("__proto__") can reach an object's prototype.
-  const stored = Object.fromEntries([...sums].map(([id, m]) => [id, { total: m.total, lots: Object.fromEntries(m.lots) }]));
-  return { [STOCK_SUMS]: stored, [STOCK_SUMMED]: 1 };
 }
 
 /** The date pickers' first and last day: five years back and one year ahead of today. */

@@ -232,14 +232,36 @@ export interface PriceState {
   item: number;
 }
 
+/**
+ * The stock level of one warehouse and material as the entry screens count it, which differs
+ * from the report where data is malformed: it refuses instead of skipping, and an item's expiry
+ * or price does not matter to it. Lots keyed by `lotKey`, the blank key too.
+ */
+export interface LevelState {
+  stock: number;
+  lots: Map<string, number>;
+}
+
 export interface ReportState {
   pairs: Map<string, PairState>;
   prices: Map<string, PriceState>;
   /** Unreadable items and item lists met so far. */
   skipped: number;
+  levels: Map<string, LevelState>;
+  /** Pairs (`pairKey`) with an item of the wrong form: their stock level is not known. */
+  refusedPairs: Set<string>;
+  /** Warehouses with a movement whose items are no list of maps: no stock level of theirs is known. */
+  refusedWarehouses: Set<string>;
 }
 
-export const emptyReportState = (): ReportState => ({ pairs: new Map(), prices: new Map(), skipped: 0 });
+export const emptyReportState = (): ReportState => ({
+  pairs: new Map(),
+  prices: new Map(),
+  skipped: 0,
+  levels: new Map(),
+  refusedPairs: new Set(),
+  refusedWarehouses: new Set(),
+});
 
 /** Unambiguous for any two texts. */
 export const pairKey = (warehouseId: string, materialId: string) => JSON.stringify([warehouseId, materialId]);
@@ -295,12 +317,46 @@ export function foldMovement(state: ReportState, collectionName: StockTerm['coll
       adjustLotStock(pair.lots, item.lotText, item.expiry, quantity, [t, documentId, i]);
     });
   });
+  for (const term of STOCK_TERMS) {
+    if (term.collection !== collectionName) continue;
+    const warehouseId: unknown = data[term.warehouseKey];
+    if (typeof warehouseId === 'string') foldLevel(state, warehouseId, data.items, term);
+  }
   if (!purchases) return;
   read.items.forEach((item, i) => {
     const offered: PriceState = { price: item.unitPrice ?? 0, date: read.date, documentId, item: i };
     const held = state.prices.get(item.materialId);
     if (!held || laterPrice(offered, held)) state.prices.set(item.materialId, offered);
   });
+}
+
+/** The stock level's count of one term's items: signed whole quantities per material and lot. */
+function foldLevel(state: ReportState, warehouseId: string, items: unknown, term: StockTerm): void {
+  if (items === undefined || items === null) return;
+  if (!Array.isArray(items)) {
+    state.refusedWarehouses.add(warehouseId);
+    return;
+  }
+  for (const item of items as unknown[]) {
+    if (!isMap(item)) {
+      state.refusedWarehouses.add(warehouseId);
+      continue;
+    }
+    // An item of no material id is passed by, as no material's level is asked for by it.
+    if (typeof item.materialId !== 'string') continue;
+    const key = pairKey(warehouseId, item.materialId);
+    const quantity = wholeQuantity(item[term.valueKey]);
+    const lot = item.lotNo === undefined || item.lotNo === null ? GENERAL_LOT : item.lotNo;
+    if (quantity === undefined || typeof lot !== 'string') {
+      state.refusedPairs.add(key);
+      continue;
+    }
+    let level = state.levels.get(key);
+    if (!level) state.levels.set(key, (level = { stock: 0, lots: new Map() }));
+    level.stock += term.sign * quantity;
+    const lotId = lotKey(lot);
+    level.lots.set(lotId, (level.lots.get(lotId) ?? 0) + term.sign * quantity);
+  }
 }
 
 /** What a run reads besides the movements: fresh at every run. */

@@ -1,10 +1,11 @@
-// The stock report's kept state: what the clinic's movements added up to at the last run, kept
-// in one document per clinic so that a run reads only the movements added since. It is never
+// The kept state of the clinic's movements: what they added up to at the last look, for the stock
+// report and the stock level alike, kept in one document per clinic so that a look reads only
+// the movements added since. It is never
 // trusted on its own word: each movement it covers carries the run's generation number in
 // `stockReported`, and a run first asks the store how many movements carry a generation up to
 // the kept one and what those numbers add up to. When either differs from what the state says
-// it covers (a movement deleted, one whose stock marks another program dropped when it changed
-// it, two phones saving at once), the state is dropped and the run walks every movement again.
+// it covers (a movement deleted, one whose mark another program dropped when it changed it, two
+// phones saving at once), the state is dropped and the run walks every movement again.
 
 import type { DocumentData } from '../../platform/document_store';
 import { isMap, STOCK_TERMS, type StockTerm } from './stock_records';
@@ -23,11 +24,6 @@ export interface Coverage {
   count: number;
   /** The sum of their `stockReported` numbers. */
   markerSum: number;
-  /**
-   * The sum of their `stockSummed` marks, which a writer drops when it changes a movement's
-   * items: a covered movement changed so is found by this figure.
-   */
-  summedSum: number;
 }
 
 export interface KeptState {
@@ -58,7 +54,26 @@ export function encodeKeptState(tenantId: string, kept: KeptState): DocumentData
     ),
   }));
   const prices = [...kept.state.prices].map(([m, p]) => ({ m, price: p.price, date: p.date, doc: p.documentId, item: p.item }));
-  return { tenantId, version: VERSION, generation: kept.generation, covered: kept.covered, skipped: kept.state.skipped, pairs, prices };
+  const levels = [...kept.state.levels].map(([key, l]) => {
+    const [w, m] = JSON.parse(key) as [string, string];
+    return { w, m, stock: l.stock, lots: Object.fromEntries([...l.lots].map(([lot, n]) => [lotField(lot), n])) };
+  });
+  const refusedPairs = [...kept.state.refusedPairs].map((key) => {
+    const [w, m] = JSON.parse(key) as [string, string];
+    return { w, m };
+  });
+  return {
+    tenantId,
+    version: VERSION,
+    generation: kept.generation,
+    covered: kept.covered,
+    skipped: kept.state.skipped,
+    pairs,
+    prices,
+    levels,
+    refusedPairs,
+    refusedWarehouses: [...kept.state.refusedWarehouses],
+  };
 }
 
 /** The stored size of a state, near enough to keep it clear of the store's limit. */
@@ -92,8 +107,8 @@ function readCoverage(value: unknown): Record<MovementCollection, Coverage> | un
   const out: Partial<Record<MovementCollection, Coverage>> = {};
   for (const name of MOVEMENT_COLLECTIONS) {
     const c = value[name];
-    if (!isMap(c) || !isInt(c.count) || c.count < 0 || !isFiniteNumber(c.markerSum) || !isFiniteNumber(c.summedSum)) return undefined;
-    out[name] = { count: c.count, markerSum: c.markerSum, summedSum: c.summedSum };
+    if (!isMap(c) || !isInt(c.count) || c.count < 0 || !isFiniteNumber(c.markerSum)) return undefined;
+    out[name] = { count: c.count, markerSum: c.markerSum };
   }
   return out as Record<MovementCollection, Coverage>;
 }
@@ -114,6 +129,26 @@ export function decodeKeptState(tenantId: string, data: DocumentData | undefined
     const key = pairKey(pair.warehouseId, pair.materialId);
     if (state.pairs.has(key)) return undefined;
     state.pairs.set(key, pair);
+  }
+  if (!Array.isArray(data.levels) || !Array.isArray(data.refusedPairs) || !Array.isArray(data.refusedWarehouses)) return undefined;
+  for (const entry of data.levels as unknown[]) {
+    if (!isMap(entry) || !isText(entry.w) || !isText(entry.m) || !isInt(entry.stock) || !isMap(entry.lots)) return undefined;
+    const lots = new Map<string, number>();
+    for (const [field, n] of Object.entries(entry.lots)) {
+      if (!field.startsWith('L') || !isInt(n)) return undefined;
+      lots.set(field.slice(1), n);
+    }
+    const key = pairKey(entry.w, entry.m);
+    if (state.levels.has(key)) return undefined;
+    state.levels.set(key, { stock: entry.stock, lots });
+  }
+  for (const entry of data.refusedPairs as unknown[]) {
+    if (!isMap(entry) || !isText(entry.w) || !isText(entry.m)) return undefined;
+    state.refusedPairs.add(pairKey(entry.w, entry.m));
+  }
+  for (const entry of data.refusedWarehouses as unknown[]) {
+    if (!isText(entry)) return undefined;
+    state.refusedWarehouses.add(entry);
   }
   for (const entry of data.prices as unknown[]) {
     if (!isMap(entry) || !isText(entry.m) || !isFiniteNumber(entry.price) || !isText(entry.date) || !isText(entry.doc) || !isInt(entry.item)) return undefined;

@@ -143,7 +143,7 @@ describe('StokSayimScreen', () => {
     kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
-    kit.store.failNext('getAggregate', new Error('offline'), { path: 'inventory_deductions' });
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'inventory_deductions' });
     await pickGloves(user);
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('Hesaplanamadı');
     expect(screen.getByRole('button', { name: 'Sepete ekle' })).toBeDisabled();
