@@ -29,7 +29,7 @@ import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology
 import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
 import { CrmCustomerDetailScreen } from '../../src/screens/crm/crm_customer_detail_screen';
 import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
-import { calculateCurrentStock, runStockReport } from '../../src/screens/stock/stock_data';
+import { runStockReport, stockLevel } from '../../src/screens/stock/stock_data';
 import { patientService } from '../../src/services/patient_service';
 import { protocolService } from '../../src/services/protocol_service';
 import { CLINIC, FIXTURE_NOW, type ScaleFixture } from './scale_fixture';
@@ -114,23 +114,23 @@ export const ACTIONS: readonly ScaleAction[] = [
   screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),
   screenAction('lab results "Tümü"', 'u-admin', () => <TestSonuclariScreen />),
   screenAction('sample collection', 'u-admin', () => <NumuneAlmaScreen />),
+  // The first look walks every movement and keeps what they add up to; from then on a look
+  // reads that and the movements since.
   {
-    name: 'one material, current stock',
+    name: 'one material, current stock (the clinic\'s first look)',
     role: 'u-admin',
-    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId),
+    run: ({ fixture }) => stockLevel(fixture.warehouseId, fixture.materialId, { at: FIXTURE_NOW }).then((l) => l?.kept),
   },
-  // The first look gives the movements written without their sums those sums; from then on it reads this.
   {
     name: 'one material, current stock (again)',
     role: 'u-admin',
-    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId),
+    run: ({ fixture }) => stockLevel(fixture.warehouseId, fixture.materialId, { at: FIXTURE_NOW }).then((l) => l?.kept),
   },
   {
     name: 'one material and lot, current stock (again)',
     role: 'u-admin',
-    run: ({ fixture }) => calculateCurrentStock(fixture.warehouseId, fixture.materialId, { lot: 'ELD-2609' }),
+    run: ({ fixture }) => stockLevel(fixture.warehouseId, fixture.materialId, { lot: 'ELD-2609', at: FIXTURE_NOW }).then((l) => l?.kept),
   },
-  // The first run walks every movement and keeps their state; from then on a run reads this.
   { name: 'stock report', role: 'u-admin', run: () => runStockReport(CLINIC, FIXTURE_NOW).then((r) => r.kept), readsHeldStock: true },
   { name: 'stock report (again)', role: 'u-admin', run: () => runStockReport(CLINIC, FIXTURE_NOW).then((r) => r.kept), readsHeldStock: true },
   screenAction('patient list', 'u-front', () => <PatientsScreen isSelectionMode={false} />),
