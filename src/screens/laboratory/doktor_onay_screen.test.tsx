@@ -102,7 +102,7 @@ describe('DoktorOnayScreen', () => {
   it('shows a failed approval and keeps the tests as they were', async () => {
     const { user } = await open();
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Onaylama işlemi sırasında bir hata oluştu.')).toBeVisible();
     expect(dump('lab_tests', 't1').status).toBe('Onay Bekleyen');

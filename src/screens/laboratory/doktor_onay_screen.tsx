@@ -9,7 +9,7 @@ import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
-import { CompletionError, approveTests as writeApproval } from './laboratory_data';
+import { CompletionError, LabStepRefused, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -61,7 +61,9 @@ export function DoktorOnayScreen() {
         await wl.performSearch();
         return;
       }
-      if (wl.mounted.current) showSnackBar('Onaylama işlemi sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      if (error instanceof LabStepRefused) void wl.selectPatient(request);
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }

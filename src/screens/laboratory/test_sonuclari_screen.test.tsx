@@ -109,10 +109,23 @@ describe('TestSonuclariScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
     expect(test('t1').status).toBe('Kabul Edildi');
+    expect(screen.getByLabelText('Sonuç: Glukoz')).toHaveValue('40');
+  });
+
+  it('refuses a save over a test another phone rejected meanwhile, keeping the typed result and writing nothing', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    await user.type(screen.getByLabelText('Sonuç: Glukoz'), '40');
+    kit.store.seed({ 'lab_tests/t1': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Reddedildi', testName: 'Glukoz', rejectionReason: 'Pıhtılı' } });
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi/)).toBeVisible();
+    expect(test('t1')).toMatchObject({ status: 'Reddedildi', rejectionReason: 'Pıhtılı' });
+    expect(test('t1').result).toBeUndefined();
+    expect(test('t4').status).toBe('Çalışıyor');
     expect(screen.getByLabelText('Sonuç: Glukoz')).toHaveValue('40');
   });
 

@@ -26,7 +26,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
-import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults } from './laboratory_data';
+import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults, stepFailureMessage } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -116,6 +116,7 @@ export function TestSonuclariScreen() {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
       await writeResults(
+        tenantId,
         ids.map((id) => ({
           id,
           result: fields.current.result[id] ?? '',
@@ -127,7 +128,9 @@ export function TestSonuclariScreen() {
       void wl.selectPatient(request);
     } catch (error) {
       log(COMPONENT, 'Save results error: ', error);
-      if (wl.mounted.current) showSnackBar('Kaydetme sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      // The typed texts stay on screen: a refusal reads nothing back over them.
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Kaydetme sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
@@ -152,6 +155,7 @@ export function TestSonuclariScreen() {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return;
       await writeTechnicalApproval(
+        tenantId,
         request.id,
         covered.map((t) => t.id),
       );
@@ -160,7 +164,8 @@ export function TestSonuclariScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Technical approval error: ', error);
-      if (wl.mounted.current) showSnackBar('Onaylama sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Onaylama sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
