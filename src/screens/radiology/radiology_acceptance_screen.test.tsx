@@ -72,7 +72,7 @@ describe('RadiologyAcceptanceScreen', () => {
 
   it('a refused acceptance says so and leaves the document unchanged', async () => {
     const { user } = await open();
-    kit.store.failNext('update', new Error('permission denied'));
+    kit.store.failNext('transaction', new Error('permission denied'));
     await user.click(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
     expect(await screen.findByText('Hata: permission denied')).toBeVisible();
     expect(kit.store.dump('crm_radiology_admissions').a1!.status).toBeUndefined();

@@ -8,7 +8,7 @@ import AssignmentTurnedInOutlinedIcon from '@mui/icons-material/AssignmentTurned
 import CheckIcon from '@mui/icons-material/Check';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { useClinicId } from '../../services/clinic';
+import { NoClinicError, useClinicId } from '../../services/clinic';
 import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -45,7 +45,8 @@ export function RadiologyAcceptanceScreen() {
 
   const acceptAdmission = async (admissionId: string, patientName: string, testName: string) => {
     try {
-      await writeAcceptance(admissionId);
+      if (!clinicId) throw new NoClinicError();
+      await writeAcceptance(clinicId, admissionId);
       showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
     } catch (error) {
       showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });

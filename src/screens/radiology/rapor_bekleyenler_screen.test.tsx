@@ -91,7 +91,7 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tekrar Çekime Gönder' }));
     expect(screen.getByText('Lütfen tekrar çekim sebebini giriniz.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Tekrar Çekim Sebebi' }), ' bulanık ');
-    kit.store.failNext('commit', new Error('denied'));
+    kit.store.failNext('transaction', new Error('denied'));
     await user.click(screen.getByRole('button', { name: 'Tekrar Çekime Gönder' }));
     expect(await screen.findByText('İşlem sırasında bir hata oluştu.')).toBeVisible();
     expect(kit.store.dump('crm_radiology_admissions').r1!.scanCompleted).toBe(true);
