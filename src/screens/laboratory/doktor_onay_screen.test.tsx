@@ -127,4 +127,16 @@ describe('DoktorOnayScreen', () => {
     expect(await screen.findByText('Doktor onayını yalnızca hekimler verebilir.')).toBeVisible();
     expect(dump('lab_tests', 't1').status).toBe('Onay Bekleyen');
   });
+
+  it('takes a double tap on the approval as one approval, not as a second one refused', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
+    await held.reached;
+    held.release();
+    expect(await screen.findByText('Seçilen testler başarıyla onaylandı.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
+    expect(dump('lab_results', 'r1').status).toBe('Tamamlandı');
+  });
 });

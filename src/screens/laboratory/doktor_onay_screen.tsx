@@ -1,7 +1,7 @@
 // The doctor's station: laboratory requests sent for approval, one request's tests with their
 // results; the ticked tests are approved, and the request completes once all of them are.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Button, Checkbox, Divider, Paper, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
@@ -33,7 +33,19 @@ export function DoktorOnayScreen() {
   const request = wl.selectedRequest;
   const tests = wl.requestTests;
 
+  // One approval at a time: a second tap while one runs would find its tests already approved.
+  const approving = useRef(false);
   const approveTests = async () => {
+    if (approving.current) return;
+    approving.current = true;
+    try {
+      await approveOnce();
+    } finally {
+      approving.current = false;
+    }
+  };
+
+  const approveOnce = async () => {
     // The same doctor test as everywhere else: anyone else is told, and nothing is written.
     if (!(await SessionManager.isCurrentDoctor())) {
       showSnackBar('Doktor onayını yalnızca hekimler verebilir.', { tone: 'warning', durationMs: SNACK_MS });
@@ -93,7 +105,7 @@ export function DoktorOnayScreen() {
           }}
           onClear={wl.clearFilters}
         />
-        <Button fullWidth variant="contained" color="warning" onClick={() => void approveTests()} sx={{ mt: 1.5 }}>
+        <Button fullWidth variant="contained" color="warning" disabled={wl.isLoading} onClick={() => void approveTests()} sx={{ mt: 1.5 }}>
           Doktor Onay İşlemleri
         </Button>
         <Button fullWidth variant="outlined" color="success" onClick={reportPreview} sx={{ mt: 1 }}>

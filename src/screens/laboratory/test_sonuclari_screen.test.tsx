@@ -65,8 +65,13 @@ describe('TestSonuclariScreen', () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
     await user.click(screen.getByLabelText('Seç: Glukoz'));
-    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    // A double tap approves once: the second tap never reaches tests the first one moved on.
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    await held.reached;
+    held.release();
     expect(await screen.findByText('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
     expect(['t1', 't2', 't3', 't4', 't5'].map((id) => test(id).status)).toEqual(['Kabul Edildi', 'Reddedildi', 'Onaylandı', 'Onay Bekleyen', 'Çalışıyor']);
     expect(test('t4').technicalApprovedBy).toBe('u-lab');
     expect(kit.store.dump('lab_results').abcdefghXYZ!.status).toBe('Onay Bekleyen');

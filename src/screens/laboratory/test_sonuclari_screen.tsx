@@ -136,7 +136,19 @@ export function TestSonuclariScreen() {
     }
   };
 
+  // One approval at a time: a second tap while one runs would find its tests already moved on.
+  const approving = useRef(false);
   const giveTechnicalApproval = async () => {
+    if (approving.current) return;
+    approving.current = true;
+    try {
+      await approveOnce();
+    } finally {
+      approving.current = false;
+    }
+  };
+
+  const approveOnce = async () => {
     if (!request) {
       showSnackBar('Lütfen onay verilecek bir hasta protokolü seçin.', { tone: 'warning', durationMs: SNACK_MS });
       return;
@@ -209,10 +221,10 @@ export function TestSonuclariScreen() {
           onClear={wl.clearFilters}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
-          <Button variant="contained" color="success" onClick={() => void saveResults()}>
+          <Button variant="contained" color="success" disabled={wl.isLoading} onClick={() => void saveResults()}>
             Kaydet
           </Button>
-          <Button variant="contained" color="warning" onClick={() => void giveTechnicalApproval()}>
+          <Button variant="contained" color="warning" disabled={wl.isLoading} onClick={() => void giveTechnicalApproval()}>
             İlk Onayı Ver
           </Button>
           <Button variant="outlined" onClick={reportPreview}>
