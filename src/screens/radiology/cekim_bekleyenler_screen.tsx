@@ -140,7 +140,7 @@ export function CekimBekleyenlerScreen() {
     <WorkListPage title="Çekim Bekleyenler">
       <CriteriaPanel wl={wl} />
       <PatientsCard wl={wl} emptyMessage="Çekim bekleyen herhangi bir radyoloji tetkik isteği bulunamadı." />
-      <TestRequestsCard wl={wl} onBarcode={showBarcodePreview} onComplete={() => void completeScans()} />
+      <TestRequestsCard wl={wl} onBarcode={showBarcodePreview} onComplete={() => void wl.runStep(completeScans)} />
       {wl.selectedPatient && (
         <Paper sx={cardSx}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -152,7 +152,7 @@ export function CekimBekleyenlerScreen() {
               <NoteField label="Çekim Notu" hint="Çekim Notu" value={scanNote} onChange={setScanNote} />
             </Box>
           </Box>
-          <Button fullWidth variant="contained" onClick={() => void completeScans()} sx={{ mt: 2, bgcolor: GREEN }}>
+          <Button fullWidth variant="contained" onClick={() => void wl.runStep(completeScans)} sx={{ mt: 2, bgcolor: GREEN }}>
             Çekimi Tamamla
           </Button>
         </Paper>

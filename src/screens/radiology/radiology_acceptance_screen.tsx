@@ -1,7 +1,7 @@
 // The radiology front desk: the clinic's examination requests live, narrowed by a status
 // chip and a search, with "Kabul Et" moving a waiting examination into the imaging queue.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppBar, Box, Button, Chip, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentTurnedInOutlinedIcon from '@mui/icons-material/AssignmentTurnedInOutlined';
@@ -147,6 +147,20 @@ function AdmissionCard({
 }) {
   const card = acceptanceCard(record);
   const badge = statusBadgeColors(card.status);
+  // One acceptance at a time: a second tap would find the request already accepted.
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const accept = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onAccept(card.id, card.patientName, card.testName);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
   return (
     <Paper role="listitem" sx={{ p: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -172,7 +186,8 @@ function AdmissionCard({
             size="small"
             variant="contained"
             startIcon={<CheckIcon />}
-            onClick={() => void onAccept(card.id, card.patientName, card.testName)}
+            disabled={busy}
+            onClick={() => void accept()}
             sx={{ bgcolor: ACCENT }}
           >
             Kabul Et

@@ -72,8 +72,13 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByText('Lütfen bulgular / rapor notu giriniz.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Bulgular / Rapor Notu' }), 'Normal bulgular  ');
-    await user.click(screen.getByRole('button', { name: 'Onayla' }));
+    // A double tap approves once, not once and then refused as moved on.
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Onayla' }));
+    await held.reached;
+    held.release();
     expect(await screen.findByText('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
 
     const stored = kit.store.dump('crm_radiology_admissions');
     expect(stored.r2).toMatchObject({ status: 'Sonuçlandı', reportText: 'Normal bulgular', reportDoctor: 'Dr. Cem Ak', reportDoctorTitle: 'Eski Unvan' });

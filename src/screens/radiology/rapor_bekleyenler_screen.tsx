@@ -170,7 +170,7 @@ export function RaporBekleyenlerScreen() {
     <WorkListPage title="Rapor Bekleyenler">
       <CriteriaPanel wl={wl} />
       <PatientsCard wl={wl} emptyMessage="Rapor bekleyen herhangi bir radyoloji tetkik isteği bulunamadı." />
-      <TestRequestsCard wl={wl} onApprove={() => void approveReports()} onSendBack={() => void sendBackToScan()} />
+      <TestRequestsCard wl={wl} onApprove={() => void wl.runStep(approveReports)} onSendBack={() => void wl.runStep(sendBackToScan)} />
       {wl.selectedPatient && (
         <Paper sx={cardSx}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>

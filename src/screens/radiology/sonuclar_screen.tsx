@@ -130,7 +130,9 @@ export function RadiologyResultsScreen() {
     ));
   };
 
-  const revert = async (ids: readonly string[], logText: string, message: string) => {
+  const revert = (ids: readonly string[], logText: string, message: string) => wl.runStep(() => revertOnce(ids, logText, message));
+
+  const revertOnce = async (ids: readonly string[], logText: string, message: string) => {
     wl.setLoading(true);
     try {
       const actor = currentUid();

@@ -137,6 +137,11 @@ export interface WorkList {
   clearFilters: () => void;
   currentTenantId: () => Promise<string | undefined>;
   isMounted: () => boolean;
+  /**
+   * Runs one write of the chain at a time: a tap landing while one runs (a double tap) does
+   * nothing, since it would find its examinations already moved on and be refused.
+   */
+  runStep: (step: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -245,6 +250,17 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     void performSearch();
   }, [performSearch]);
 
+  const stepRunning = useRef(false);
+  const runStep = useCallback(async (step: () => Promise<void>) => {
+    if (stepRunning.current) return;
+    stepRunning.current = true;
+    try {
+      await step();
+    } finally {
+      stepRunning.current = false;
+    }
+  }, []);
+
   return {
     kind,
     criteria,
@@ -271,6 +287,7 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     clearFilters,
     currentTenantId,
     isMounted,
+    runStep,
   };
 }
 
