@@ -1,7 +1,7 @@
 // The doctor's station: laboratory requests sent for approval, one request's tests with their
 // results; the ticked tests are approved, and the request completes once all of them are.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Checkbox, Divider, Paper, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
@@ -33,17 +33,7 @@ export function DoktorOnayScreen() {
   const request = wl.selectedRequest;
   const tests = wl.requestTests;
 
-  // One approval at a time: a second tap while one runs would find its tests already approved.
-  const approving = useRef(false);
-  const approveTests = async () => {
-    if (approving.current) return;
-    approving.current = true;
-    try {
-      await approveOnce();
-    } finally {
-      approving.current = false;
-    }
-  };
+  const approveTests = () => wl.runStep(approveOnce);
 
   const approveOnce = async () => {
     // The same doctor test as everywhere else: anyone else is told, and nothing is written.

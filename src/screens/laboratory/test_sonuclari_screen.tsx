@@ -136,17 +136,7 @@ export function TestSonuclariScreen() {
     }
   };
 
-  // One approval at a time: a second tap while one runs would find its tests already moved on.
-  const approving = useRef(false);
-  const giveTechnicalApproval = async () => {
-    if (approving.current) return;
-    approving.current = true;
-    try {
-      await approveOnce();
-    } finally {
-      approving.current = false;
-    }
-  };
+  const giveTechnicalApproval = () => wl.runStep(approveOnce);
 
   const approveOnce = async () => {
     if (!request) {

@@ -1,7 +1,7 @@
 // The radiology front desk: the clinic's examination requests live, narrowed by a status
 // chip and a search, with "Kabul Et" moving a waiting examination into the imaging queue.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppBar, Box, Button, Chip, IconButton, Paper, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssignmentTurnedInOutlinedIcon from '@mui/icons-material/AssignmentTurnedInOutlined';
@@ -9,6 +9,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { NoClinicError, useClinicId } from '../../services/clinic';
+import { useSingleRun } from '../../ui/latest_run';
 import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -149,18 +150,16 @@ function AdmissionCard({
   const badge = statusBadgeColors(card.status);
   // One acceptance at a time: a second tap would find the request already accepted.
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const accept = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await onAccept(card.id, card.patientName, card.testName);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const runOnce = useSingleRun();
+  const accept = () =>
+    runOnce(async () => {
+      setBusy(true);
+      try {
+        await onAccept(card.id, card.patientName, card.testName);
+      } finally {
+        setBusy(false);
+      }
+    });
   return (
     <Paper role="listitem" sx={{ p: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

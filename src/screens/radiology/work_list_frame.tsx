@@ -27,7 +27,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
-import { useLatestRun } from '../../ui/latest_run';
+import { useLatestRun, useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -250,16 +250,7 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     void performSearch();
   }, [performSearch]);
 
-  const stepRunning = useRef(false);
-  const runStep = useCallback(async (step: () => Promise<void>) => {
-    if (stepRunning.current) return;
-    stepRunning.current = true;
-    try {
-      await step();
-    } finally {
-      stepRunning.current = false;
-    }
-  }, []);
+  const runStep = useSingleRun();
 
   return {
     kind,
