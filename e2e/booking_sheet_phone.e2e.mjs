@@ -5,14 +5,17 @@ import { signIn } from './demo.mjs';
 const pad = (n) => String(n).padStart(2, '0');
 
 // At 412 px the booking sheet's first row holds the date, the time and the length side by
-// side: the date is shown whole, never cut with an ellipsis.
-test('the booking sheet shows its date whole on a phone', async ({ page, baseUrl }) => {
+// side: each is shown whole, never cut with an ellipsis.
+test('the booking sheet shows its date, time and length whole on a phone', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl, 'admin@demo.klinik');
   const today = new Date();
   const label = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`;
   await page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name: label, exact: true }).first().click();
   const dateField = page.getByRole('button', { name: `Randevu Tarihi *: ${label}` });
   await dateField.waitFor({ state: 'visible' });
-  const shown = await dateField.locator('p').evaluate((p) => ({ text: p.textContent, cut: p.scrollWidth > p.clientWidth + 1 }));
-  assert.deepEqual(shown, { text: label, cut: false });
+  const shown = async (name) =>
+    page.getByRole('button', { name }).locator('p').evaluate((p) => ({ text: p.textContent, cut: p.scrollWidth > p.clientWidth + 1 }));
+  assert.deepEqual(await shown(`Randevu Tarihi *: ${label}`), { text: label, cut: false });
+  assert.deepEqual(await shown('Saat *: 08:00'), { text: '08:00', cut: false });
+  assert.deepEqual(await shown('Süre (Dk) *: 30'), { text: '30', cut: false });
 });

@@ -69,4 +69,25 @@ describe('today sheet', () => {
     await waitFor(noSheet);
     expect(selectedTab()).toBe('Ajandam');
   });
+
+  it("lists the doctor's own appointments of the day, earliest first, instead of the empty-day panel", async () => {
+    kit.clock.set(new Date(2026, 2, 5, 10, 0));
+    const visit = (time: string, patientName: string, doctor: Record<string, string>, date = '2026-03-05') => ({
+      tenantId: 'demo', date, time, patientName, type: 'Muayene', ...doctor,
+    });
+    kit.store.seed({
+      'appointments/a2': visit('14:30', 'Şule Işık', { doctorId: 'u-doc', doctorName: 'Can Demir' }),
+      'appointments/a1': visit('09:00', 'İsmail Ağaoğlu', { doctorId: 'u-doc', doctorName: 'Can Demir' }),
+      'appointments/other': visit('11:00', 'Başka Hasta', { doctorId: 'u-x', doctorName: 'Ece Kara' }),
+      'appointments/tomorrow': visit('09:00', 'Yarın Gelen', { doctorId: 'u-doc', doctorName: 'Can Demir' }, '2026-03-06'),
+    });
+    const { user } = await renderAs('u-doc', ['Ajandam', 'Profil']);
+    await user.click(screen.getByRole('button', { name: 'Günün Randevuları' }));
+    const list = await screen.findByRole('list', { name: 'Bugünün randevuları' });
+    expect(within(list).getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      '09:00İsmail AğaoğluMuayene • Can Demir',
+      '14:30Şule IşıkMuayene • Can Demir',
+    ]);
+    expect(screen.queryByText('Bugün İçin Randevu Bulunmuyor')).not.toBeInTheDocument();
+  });
 });

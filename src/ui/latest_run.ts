@@ -1,7 +1,9 @@
-// Only the latest run of an operation applies its outcome: a search started later overtakes
-// one still waiting for the store, which then neither shows its results nor ends the busy state.
+// Runs of an operation. Only the latest run applies its outcome: a search started later
+// overtakes one still waiting for the store, which then neither shows its results nor ends the
+// busy state. A single run at a time: a write tapped again while it runs (a double tap) is not
+// started a second time.
 
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 export interface LatestRun {
   /** Starts a run; the returned check answers whether it is still the latest one. */
@@ -27,4 +29,21 @@ export function latestRun(): LatestRun {
 export function useLatestRun(): LatestRun {
   const [run] = useState(latestRun);
   return run;
+}
+
+/**
+ * A component's guard for one write at a time: the returned function runs `step` unless a step
+ * it started is still running, in which case the tap does nothing.
+ */
+export function useSingleRun(): (step: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async (step: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await step();
+    } finally {
+      running.current = false;
+    }
+  }, []);
 }

@@ -139,11 +139,14 @@ function ValueField({ label, value, icon, trailing, onTap, disabled = false, mut
   onTap?: () => void;
   disabled?: boolean;
   muted?: boolean;
-  /** Never narrower than its value (a date in a row of three fields on a phone). */
+  /**
+   * As wide as its value and no wider (a date in a row of three fields on a phone): a growing
+   * date would take the width the time and the length need to show whole.
+   */
   whole?: boolean;
 }) {
   return (
-    <Box sx={{ flex: whole ? '1 0 auto' : 1, minWidth: 0 }}>
+    <Box sx={{ flex: whole ? '0 0 auto' : 1, minWidth: 0 }}>
       <FieldLabel>{label}</FieldLabel>
       <Box
         sx={{

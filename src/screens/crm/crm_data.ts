@@ -25,6 +25,7 @@ import { SessionManager } from '../../services/session_manager';
 import { isEntry, referenceSummary, workingList } from './referral_rules';
 import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
 import { now } from '../../platform/clock';
+import { CrmLead } from '../../models/crm_lead';
 
 const LEADS = 'crm_customers';
 
@@ -117,31 +118,43 @@ export interface FirstContactWrite {
   stageMoveBy: string | null;
 }
 
-/** Records the first chat with a lead: the note, a claim of an unassigned lead, the first contact and the stage move. */
-export async function recordFirstContact(leadId: string, write: FirstContactWrite): Promise<void> {
+/**
+ * Records the first chat with a lead: the note, a claim of an unassigned lead, the first contact
+ * and the stage move. `plan` decides them from the lead as stored at the moment of the write,
+ * inside one transaction: a lead another phone claimed, contacted or moved on meanwhile keeps
+ * that representative, that first contact and that stage, and only the note is added.
+ */
+export async function recordFirstContact(leadId: string, plan: (stored: CrmLead) => FirstContactWrite): Promise<void> {
   const id = leadId.trim();
   if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
-  const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(write.note), notesList: arrayUnion(write.note) };
-  if (write.claim) {
-    update.customerAuth = write.claim.name;
-    update.assignedSalesRep = write.claim.name;
-    if (write.claim.uid) {
-      update.assigned_user_id = write.claim.uid;
-      update.assignedSalesRepId = write.claim.uid;
+  const db = getStore();
+  const ref = doc(db, LEADS, id);
+  await runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
+    const write = plan(CrmLead.fromData(snap.id, snap.data()));
+    const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(write.note), notesList: arrayUnion(write.note) };
+    if (write.claim) {
+      update.customerAuth = write.claim.name;
+      update.assignedSalesRep = write.claim.name;
+      if (write.claim.uid) {
+        update.assigned_user_id = write.claim.uid;
+        update.assignedSalesRepId = write.claim.uid;
+      }
     }
-  }
-  if (write.firstContact) {
-    update.firstContactedAt = serverTimestamp();
-    update.firstContactedBy = write.firstContact.by;
-    update.responseTimeMinutes = write.firstContact.responseTimeMinutes;
-  }
-  if (write.stageMoveBy !== null) {
-    update.lead_status = 'IN_PROGRESS';
-    update.status = 'IN_PROGRESS';
-    update.statusUpdatedAt = serverTimestamp();
-    update.statusUpdatedBy = write.stageMoveBy;
-  }
-  await updateDoc(doc(getStore(), LEADS, id), update);
+    if (write.firstContact) {
+      update.firstContactedAt = serverTimestamp();
+      update.firstContactedBy = write.firstContact.by;
+      update.responseTimeMinutes = write.firstContact.responseTimeMinutes;
+    }
+    if (write.stageMoveBy !== null) {
+      update.lead_status = 'IN_PROGRESS';
+      update.status = 'IN_PROGRESS';
+      update.statusUpdatedAt = serverTimestamp();
+      update.statusUpdatedBy = write.stageMoveBy;
+    }
+    tx.update(ref, update);
+  });
 }
 
 /** Whether two referral entries are the same one: by their ids when both have one, else by their content. */

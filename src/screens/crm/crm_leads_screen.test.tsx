@@ -262,9 +262,36 @@ describe('CrmLeadsScreen: actions on a lead', () => {
     );
   });
 
+  it('the chat with a lead another phone claimed and moved on meanwhile adds only the note', async () => {
+    const { user } = await open();
+    const held = kit.store.holdNext('transaction');
+    await user.click(await screen.findByRole('button', { name: /WhatsApp İletişim/ }));
+    await held.reached;
+    const other = {
+      fullName: 'Anna Petrova',
+      phone: '+7 (912) 345-67-89',
+      language_code: 'RU',
+      createdAt: minutesAgo(125),
+      status: 'QUOTED',
+      customerAuth: 'Mehmet Öz',
+      assignedSalesRep: 'Mehmet Öz',
+      assignedSalesRepId: 'u-other',
+      firstContactedAt: minutesAgo(60),
+      firstContactedBy: 'Mehmet Öz',
+      responseTimeMinutes: 65,
+    };
+    kit.store.seed({ 'crm_customers/ru': leadDoc(other) });
+    held.release();
+    await waitFor(() => expect(kit.store.dump('crm_customers').ru!.notesList).toHaveLength(1));
+    const stored = kit.store.dump('crm_customers').ru!;
+    expect(stored).toMatchObject({ status: 'QUOTED', assignedSalesRepId: 'u-other', firstContactedBy: 'Mehmet Öz', responseTimeMinutes: 65 });
+    expect(stored).not.toHaveProperty('lead_status');
+    expect((stored.notesList as Array<{ author: string }>)[0]!.author).toBe('Zeynep Ak');
+  });
+
   it('a failed record write is only logged; a phone without digits opens nothing', async () => {
     const { user } = await open();
-    kit.store.failNext('update');
+    kit.store.failNext('transaction');
     await user.click(await screen.findByRole('button', { name: /WhatsApp İletişim/ }));
     await waitFor(() => expect(kit.log.text()).toContain('Auto WhatsApp SLA claim error: '));
     expect(kit.store.dump('crm_customers').ru!.status).toBe('NEW');

@@ -153,9 +153,13 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
       try {
         const at = now();
         const uid = signedInIdentity()?.uid ?? null;
-        const plan = planFirstContact(lead, viewerRef.current, uid, at, isActualSalesRepUser);
-        const note = { id: `note_${at.getTime()}`, text: plan.noteText, note: plan.noteText, author: plan.author, createdAt: localIsoString(at) };
-        await writeFirstContact(lead.id, { note, claim: plan.claim, firstContact: plan.firstContact, stageMoveBy: plan.stageMoveBy });
+        const viewer = viewerRef.current;
+        // Decided from the lead as stored when the write runs, not as this list last heard of it.
+        await writeFirstContact(lead.id, (stored) => {
+          const plan = planFirstContact(stored, viewer, uid, at, isActualSalesRepUser);
+          const note = { id: `note_${at.getTime()}`, text: plan.noteText, note: plan.noteText, author: plan.author, createdAt: localIsoString(at) };
+          return { note, claim: plan.claim, firstContact: plan.firstContact, stageMoveBy: plan.stageMoveBy };
+        });
       } catch (error) {
         log(COMPONENT, 'Auto WhatsApp SLA claim error: ', error);
       }

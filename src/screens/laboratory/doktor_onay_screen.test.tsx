@@ -102,7 +102,7 @@ describe('DoktorOnayScreen', () => {
   it('shows a failed approval and keeps the tests as they were', async () => {
     const { user } = await open();
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Onaylama işlemi sırasında bir hata oluştu.')).toBeVisible();
     expect(dump('lab_tests', 't1').status).toBe('Onay Bekleyen');
@@ -126,5 +126,17 @@ describe('DoktorOnayScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Doktor onayını yalnızca hekimler verebilir.')).toBeVisible();
     expect(dump('lab_tests', 't1').status).toBe('Onay Bekleyen');
+  });
+
+  it('takes a double tap on the approval as one approval, not as a second one refused', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
+    await held.reached;
+    held.release();
+    expect(await screen.findByText('Seçilen testler başarıyla onaylandı.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
+    expect(dump('lab_results', 'r1').status).toBe('Tamamlandı');
   });
 });

@@ -9,7 +9,7 @@ import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
-import { CompletionError, approveTests as writeApproval } from './laboratory_data';
+import { CompletionError, LabStepRefused, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -33,7 +33,9 @@ export function DoktorOnayScreen() {
   const request = wl.selectedRequest;
   const tests = wl.requestTests;
 
-  const approveTests = async () => {
+  const approveTests = () => wl.runStep(approveOnce);
+
+  const approveOnce = async () => {
     // The same doctor test as everywhere else: anyone else is told, and nothing is written.
     if (!(await SessionManager.isCurrentDoctor())) {
       showSnackBar('Doktor onayını yalnızca hekimler verebilir.', { tone: 'warning', durationMs: SNACK_MS });
@@ -61,7 +63,9 @@ export function DoktorOnayScreen() {
         await wl.performSearch();
         return;
       }
-      if (wl.mounted.current) showSnackBar('Onaylama işlemi sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      if (error instanceof LabStepRefused) void wl.selectPatient(request);
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
@@ -91,7 +95,7 @@ export function DoktorOnayScreen() {
           }}
           onClear={wl.clearFilters}
         />
-        <Button fullWidth variant="contained" color="warning" onClick={() => void approveTests()} sx={{ mt: 1.5 }}>
+        <Button fullWidth variant="contained" color="warning" disabled={wl.isLoading} onClick={() => void approveTests()} sx={{ mt: 1.5 }}>
           Doktor Onay İşlemleri
         </Button>
         <Button fullWidth variant="outlined" color="success" onClick={reportPreview} sx={{ mt: 1 }}>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
+  LabStepRefused,
   acceptSamples,
   approveTests,
   collectSamples,
@@ -10,17 +11,24 @@ import {
   saveResults,
   searchLabRequests,
 } from './laboratory_data';
+import { ForeignRecordError } from '../../services/clinic';
 
 let kit: TestPlatform;
 
+// One test of request r1 at each step of the chain, and one of another clinic.
 beforeEach(() => {
   kit = createTestPlatform();
   kit.store.seed({
     'users/u-lab': { uid: 'u-lab', tenantId: 'demo' },
     'lab_results/r1': { tenantId: 'demo', status: 'Çalışıyor', patientName: 'Ayşe Kaya' },
-    'lab_tests/t1': { tenantId: 'demo', labResultId: 'r1', status: 'Çalışıyor', result: '5' },
-    'lab_tests/t2': { tenantId: 'demo', labResultId: 'r1', status: 'Reddedildi' },
-    'lab_tests/t3': { tenantId: 'demo', resultId: 'r1', status: 'Bekliyor' },
+    'lab_tests/waiting': { tenantId: 'demo', labResultId: 'r1' },
+    'lab_tests/taken': { tenantId: 'demo', labResultId: 'r1', status: 'Alındı' },
+    'lab_tests/accepted': { tenantId: 'demo', labResultId: 'r1', status: 'Kabul Edildi' },
+    'lab_tests/working': { tenantId: 'demo', labResultId: 'r1', status: 'Çalışıyor', result: '5' },
+    'lab_tests/blank': { tenantId: 'demo', labResultId: 'r1', status: 'Çalışıyor', result: ' ' },
+    'lab_tests/awaiting': { tenantId: 'demo', labResultId: 'r1', status: 'Onay Bekleyen', result: '5' },
+    'lab_tests/rejected': { tenantId: 'demo', labResultId: 'r1', status: 'Reddedildi' },
+    'lab_tests/foreign': { tenantId: 'other', labResultId: 'r1', status: 'Bekliyor' },
     'lab_tests/cat': { tenantId: 'demo', testCode: 'GLU', testName: 'Glukoz', isActive: true },
   });
 });
@@ -30,9 +38,9 @@ const requests = () => kit.store.dump('lab_results');
 
 describe('status chain writes', () => {
   it.each([
-    ['collect', () => collectSamples(['t3']), 't3', { status: 'Alındı', collectedBy: 'u-lab' }, 'collectedAt'],
-    ['accept', () => acceptSamples(['t3']), 't3', { status: 'Kabul Edildi', acceptedBy: 'u-lab' }, 'acceptedAt'],
-    ['reject', () => rejectSample('t3', '  hemoliz '), 't3', { status: 'Reddedildi', rejectionReason: 'hemoliz', rejectedBy: 'u-lab' }, 'rejectedAt'],
+    ['collect', () => collectSamples('demo', ['waiting']), 'waiting', { status: 'Alındı', collectedBy: 'u-lab' }, 'collectedAt'],
+    ['accept', () => acceptSamples('demo', ['taken']), 'taken', { status: 'Kabul Edildi', acceptedBy: 'u-lab' }, 'acceptedAt'],
+    ['reject', () => rejectSample('demo', 'taken', '  hemoliz '), 'taken', { status: 'Reddedildi', rejectionReason: 'hemoliz', rejectedBy: 'u-lab' }, 'rejectedAt'],
   ])('%s stamps the signed-in user and server times', async (_name, run, id, expected, stamp) => {
     await kit.auth.signInAs('u-lab');
     await run();
@@ -43,59 +51,100 @@ describe('status chain writes', () => {
   });
 
   it.each([
-    ['collect', () => collectSamples(['t1']), 'collectedBy', 'system'],
-    ['accept', () => acceptSamples(['t1']), 'acceptedBy', 'system'],
-    ['reject', () => rejectSample('t1', 'x'), 'rejectedBy', 'system'],
-    ['technical approval', () => giveTechnicalApproval('r1', ['t1']), 'technicalApprovedBy', 'laborant'],
-    ['doctor approval', () => approveTests('demo', 'r1', ['t1']), 'approvedBy', 'doctor'],
-  ])('%s without a signed-in user stamps %s with the fall-back', async (_name, run, key, fallback) => {
+    ['collect', () => collectSamples('demo', ['waiting']), 'waiting', 'collectedBy', 'system'],
+    ['accept', () => acceptSamples('demo', ['taken']), 'taken', 'acceptedBy', 'system'],
+    ['reject', () => rejectSample('demo', 'taken', 'x'), 'taken', 'rejectedBy', 'system'],
+    ['technical approval', () => giveTechnicalApproval('demo', 'r1', ['working']), 'working', 'technicalApprovedBy', 'laborant'],
+    ['doctor approval', () => approveTests('demo', 'r1', ['awaiting']), 'awaiting', 'approvedBy', 'doctor'],
+  ])('%s without a signed-in user stamps %s with the fall-back', async (_name, run, id, key, fallback) => {
     await run();
-    expect(tests().t1![key]).toBe(fallback);
+    expect(tests()[id]![key]).toBe(fallback);
   });
 
   it('refuses a blank rejection reason without writing', async () => {
-    await expect(rejectSample('t1', '   ')).rejects.toThrow();
-    expect(tests().t1!.status).toBe('Çalışıyor');
+    await expect(rejectSample('demo', 'taken', '   ')).rejects.toThrow();
+    expect(tests().taken!.status).toBe('Alındı');
   });
 
-  it('saves results with status "Çalışıyor" and no actor key, whatever the previous status', async () => {
+  it('saves results on accepted and worked-on tests with status "Çalışıyor" and no actor key', async () => {
     await kit.auth.signInAs('u-lab');
-    await saveResults([{ id: 't2', result: '7,2', description: '' }]);
-    expect(tests().t2).toMatchObject({ status: 'Çalışıyor', result: '7,2', resultDescription: '' });
-    expect(Object.keys(tests().t2!).some((k) => k.endsWith('By'))).toBe(false);
+    await saveResults('demo', [
+      { id: 'accepted', result: '7,2', description: '' },
+      { id: 'working', result: '6', description: 'tekrar' },
+    ]);
+    expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7,2', resultDescription: '' });
+    expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '6', resultDescription: 'tekrar' });
+    expect(Object.keys(tests().accepted!).some((k) => k.endsWith('By'))).toBe(false);
   });
 
-  it('technical approval moves every given test and the request in one batch; a failed batch writes nothing', async () => {
-    kit.store.failNext('commit', new Error('offline'));
-    await expect(giveTechnicalApproval('r1', ['t1', 't2'])).rejects.toThrow('offline');
-    expect(tests().t1!.status).toBe('Çalışıyor');
-    expect(requests().r1!.status).toBe('Çalışıyor');
+  it('technical approval moves the given tests and the request in one write; a failed write changes nothing', async () => {
+    kit.store.failNext('transaction', new Error('offline'));
+    await expect(giveTechnicalApproval('demo', 'r1', ['working'])).rejects.toThrow('offline');
+    expect([tests().working!.status, requests().r1!.status]).toEqual(['Çalışıyor', 'Çalışıyor']);
 
-    await giveTechnicalApproval('r1', ['t1', 't2']);
-    expect([tests().t1!.status, tests().t2!.status, requests().r1!.status]).toEqual(['Onay Bekleyen', 'Onay Bekleyen', 'Onay Bekleyen']);
+    await giveTechnicalApproval('demo', 'r1', ['working']);
+    expect([tests().working!.status, requests().r1!.status]).toEqual(['Onay Bekleyen', 'Onay Bekleyen']);
+  });
+
+  // What another phone did since this one read its list: the step re-reads every test and
+  // refuses as a whole, so no test is moved back or past a step, and none of the others moves.
+  it.each([
+    ['collect of a sample accepted meanwhile', () => collectSamples('demo', ['waiting', 'accepted'])],
+    ['collect of a sample collected meanwhile', () => collectSamples('demo', ['taken'])],
+    ['acceptance of a rejected sample', () => acceptSamples('demo', ['taken', 'rejected'])],
+    ['rejection of an accepted sample', () => rejectSample('demo', 'accepted', 'hemoliz')],
+    ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '' }])],
+    ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '' }])],
+    ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'])],
+    ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'])],
+    ['doctor approval of a test not yet approved by the laboratory', () => approveTests('demo', 'r1', ['awaiting', 'working'])],
+    ['a test deleted meanwhile', () => acceptSamples('demo', ['gone'])],
+  ])('refuses the %s and writes nothing', async (_name, run) => {
+    const before = { tests: tests(), requests: requests() };
+    await expect(run()).rejects.toBeInstanceOf(LabStepRefused);
+    expect({ tests: tests(), requests: requests() }).toEqual(before);
+  });
+
+  it.each([
+    ['a test', () => collectSamples('demo', ['waiting', 'foreign'])],
+    ['a request', () => giveTechnicalApproval('other', 'r1', [])],
+  ])('refuses %s of another clinic and writes nothing', async (_name, run) => {
+    const before = tests();
+    await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(tests()).toEqual(before);
+    expect(requests().r1!.status).toBe('Çalışıyor');
   });
 });
 
 describe('completion of a request', () => {
+  beforeEach(() => {
+    kit.store.seed({
+      'lab_results/r2': { tenantId: 'demo', status: 'Onay Bekleyen' },
+      'lab_tests/u1': { tenantId: 'demo', labResultId: 'r2', status: 'Onay Bekleyen' },
+      'lab_tests/u2': { tenantId: 'demo', labResultId: 'r2', status: 'Onay Bekleyen' },
+      'lab_tests/u3': { tenantId: 'demo', resultId: 'r2', status: 'Bekliyor' },
+    });
+  });
+
   it('completes only with the approval that leaves no test of the request in another status', async () => {
-    expect(await approveTests('demo', 'r1', ['t1'])).toBe(false);
-    expect(requests().r1!.status).toBe('Çalışıyor');
-    // the rejected test counts until the doctor approves it too; t3 (only `resultId`) never counts
-    expect(await approveTests('demo', 'r1', ['t2'])).toBe(true);
-    expect(requests().r1!.status).toBe('Tamamlandı');
-    expect(tests().t3!.status).toBe('Bekliyor');
+    expect(await approveTests('demo', 'r2', ['u1'])).toBe(false);
+    expect(requests().r2!.status).toBe('Onay Bekleyen');
+    // u3 (only `resultId`) never counts
+    expect(await approveTests('demo', 'r2', ['u2'])).toBe(true);
+    expect(requests().r2!.status).toBe('Tamamlandı');
+    expect(tests().u3!.status).toBe('Bekliyor');
   });
 
   it('keeps the approvals when the completion read fails', async () => {
     kit.store.failNext('getDocs', new Error('read failed'));
-    await expect(approveTests('demo', 'r1', ['t1', 't2'])).rejects.toThrow('read failed');
-    expect(tests().t1!.status).toBe('Onaylandı');
-    expect(requests().r1!.status).toBe('Çalışıyor');
+    await expect(approveTests('demo', 'r2', ['u1', 'u2'])).rejects.toThrow('read failed');
+    expect(tests().u1!.status).toBe('Onaylandı');
+    expect(requests().r2!.status).toBe('Onay Bekleyen');
   });
 
   it('reads only the tests of the tenant', async () => {
-    kit.store.seed({ 'lab_tests/other': { tenantId: 'x', labResultId: 'r1', status: 'Bekliyor' } });
-    expect(await approveTests('demo', 'r1', ['t1', 't2'])).toBe(true);
+    kit.store.seed({ 'lab_tests/other': { tenantId: 'x', labResultId: 'r2', status: 'Bekliyor' } });
+    expect(await approveTests('demo', 'r2', ['u1', 'u2'])).toBe(true);
   });
 });
 

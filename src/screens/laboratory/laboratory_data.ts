@@ -14,15 +14,16 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   updateDoc,
   where,
-  writeBatch,
   type DocumentData,
   type QueryConstraint,
   type QuerySnapshot,
+  type Transaction,
 } from '../../platform/document_store';
-import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
 import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
   LAB_RESULTS,
@@ -37,10 +38,12 @@ import {
   STATUS_WORKING,
   labRecord,
   sortBySampleTime,
+  testStatus,
   timestampMillis,
   type LabRecord,
 } from './lab_records';
 import { LAB_DEFINITIONS } from './lab_definitions_rules';
+import { isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 
 // ---- the clinic ----
 
@@ -173,17 +176,65 @@ export async function loadRequestTests(tenantId: string, requestId: string): Pro
 
 // ---- the steps of the chain ----
 
-async function updateTests(ids: readonly string[], fields: (id: string) => DocumentData): Promise<void> {
+/**
+ * Raised when a test is no longer where the step takes it from: another phone collected,
+ * accepted, rejected or approved it since this list was read. Nothing was written.
+ */
+export class LabStepRefused extends Error {
+  constructor(message = LAB_STEP_REFUSED_MESSAGE) {
+    super(message);
+    this.name = 'LabStepRefused';
+  }
+}
+
+export const LAB_STEP_REFUSED_MESSAGE = 'Seçilen testlerden biri başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi. Listeyi yenileyip tekrar deneyin.';
+
+/** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
+export function stepFailureMessage(error: unknown, fallback: string): string {
+  return error instanceof LabStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+}
+
+/** Whether a stored test may take the step; the screens offer only such tests, the store decides. */
+type StepFrom = (test: LabRecord) => boolean;
+
+const statusIn =
+  (...statuses: string[]): StepFrom =>
+  (test) =>
+    statuses.includes(testStatus(test));
+
+/**
+ * One step of the chain in one transaction: every test is re-read, must be the clinic's and
+ * still where the step takes it from, else the whole step is refused and nothing is written.
+ * `more` reads and writes further documents of the same step (the request of an approval).
+ */
+async function updateTests(
+  clinicId: string,
+  ids: readonly string[],
+  from: StepFrom,
+  fields: (id: string) => DocumentData,
+  more?: (tx: Transaction) => Promise<() => void>,
+): Promise<void> {
+  if (clinicId.trim() === '') throw new NoClinicError();
   const db = getStore();
-  const batch = writeBatch(db);
-  for (const id of ids) batch.update(doc(db, LAB_TESTS, id), fields(id));
-  await batch.commit();
+  await runTransaction(db, async (tx) => {
+    const refs = ids.map((id) => doc(db, LAB_TESTS, id));
+    const snaps = [];
+    for (const ref of refs) snaps.push(await tx.get(ref));
+    const writeMore = more ? await more(tx) : undefined;
+    for (const snap of snaps) {
+      if (!snap.exists()) throw new LabStepRefused();
+      assertClinicRecord(snap.data(), clinicId);
+      if (!from(labRecord(snap.id, snap.data()))) throw new LabStepRefused();
+    }
+    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!)));
+    writeMore?.();
+  });
 }
 
 /** Sample collection: "Bekliyor" → "Alındı". */
-export function collectSamples(ids: readonly string[]): Promise<void> {
+export function collectSamples(clinicId: string, ids: readonly string[]): Promise<void> {
   const actor = actorOr('system');
-  return updateTests(ids, () => ({
+  return updateTests(clinicId, ids, statusIn(STATUS_WAITING), () => ({
     status: STATUS_COLLECTED,
     collectedAt: serverTimestamp(),
     collectedBy: actor,
@@ -192,9 +243,9 @@ export function collectSamples(ids: readonly string[]): Promise<void> {
 }
 
 /** Acceptance in the laboratory: "Alındı" → "Kabul Edildi". */
-export function acceptSamples(ids: readonly string[]): Promise<void> {
+export function acceptSamples(clinicId: string, ids: readonly string[]): Promise<void> {
   const actor = actorOr('system');
-  return updateTests(ids, () => ({
+  return updateTests(clinicId, ids, statusIn(STATUS_COLLECTED), () => ({
     status: STATUS_ACCEPTED,
     acceptedAt: serverTimestamp(),
     acceptedBy: actor,
@@ -202,17 +253,17 @@ export function acceptSamples(ids: readonly string[]): Promise<void> {
   }));
 }
 
-/** Rejection of one sample, a single update; the reason is trimmed and must not be blank. */
-export async function rejectSample(id: string, reason: string): Promise<void> {
+/** Rejection of one collected sample ("Alındı"); the reason is trimmed and must not be blank. */
+export async function rejectSample(clinicId: string, id: string, reason: string): Promise<void> {
   const trimmed = reason.trim();
   if (trimmed === '') throw new Error('empty rejection reason');
-  await updateDoc(doc(getStore(), LAB_TESTS, id), {
+  await updateTests(clinicId, [id], statusIn(STATUS_COLLECTED), () => ({
     status: STATUS_REJECTED,
     rejectionReason: trimmed,
     rejectedAt: serverTimestamp(),
     rejectedBy: actorOr('system'),
     updatedAt: serverTimestamp(),
-  });
+  }));
 }
 
 export interface ResultEntry {
@@ -221,11 +272,13 @@ export interface ResultEntry {
   description: string;
 }
 
-/** Result entry: the typed texts, status "Çalışıyor"; no actor key. */
-export function saveResults(entries: readonly ResultEntry[]): Promise<void> {
+/** Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key. */
+export function saveResults(clinicId: string, entries: readonly ResultEntry[]): Promise<void> {
   const byId = new Map(entries.map((e) => [e.id, e]));
   return updateTests(
+    clinicId,
     entries.map((e) => e.id),
+    isResultEditable,
     (id) => ({
       result: byId.get(id)?.result ?? '',
       resultDescription: byId.get(id)?.description ?? '',
@@ -235,21 +288,30 @@ export function saveResults(entries: readonly ResultEntry[]): Promise<void> {
   );
 }
 
-/** Technical approval: the given tests and the request itself to "Onay Bekleyen", in one batch. */
-export async function giveTechnicalApproval(requestId: string, testIds: readonly string[]): Promise<void> {
-  const db = getStore();
+/**
+ * Technical approval: the given tests (each "Çalışıyor" with a stored result) and the request
+ * itself to "Onay Bekleyen", in one transaction.
+ */
+export async function giveTechnicalApproval(clinicId: string, requestId: string, testIds: readonly string[]): Promise<void> {
   const actor = actorOr('laborant');
-  const batch = writeBatch(db);
-  for (const id of testIds) {
-    batch.update(doc(db, LAB_TESTS, id), {
+  const requestRef = doc(getStore(), LAB_RESULTS, requestId);
+  await updateTests(
+    clinicId,
+    testIds,
+    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId,
+    () => ({
       status: STATUS_AWAITING_APPROVAL,
       technicalApprovedAt: serverTimestamp(),
       technicalApprovedBy: actor,
       updatedAt: serverTimestamp(),
-    });
-  }
-  batch.update(doc(db, LAB_RESULTS, requestId), { status: STATUS_AWAITING_APPROVAL, updatedAt: serverTimestamp() });
-  await batch.commit();
+    }),
+    async (tx) => {
+      const request = await tx.get(requestRef);
+      if (!request.exists()) throw new LabStepRefused();
+      assertClinicRecord(request.data(), clinicId);
+      return () => tx.update(requestRef, { status: STATUS_AWAITING_APPROVAL, updatedAt: serverTimestamp() });
+    },
+  );
 }
 
 /** The approvals were written, but marking the request complete failed. */
@@ -261,14 +323,14 @@ export class CompletionError extends Error {
 }
 
 /**
- * Doctor approval of the chosen tests, then the completion rule: once every test of the request
- * reads "Onaylandı", the request becomes "Tamamlandı". The completion is a second write, so a
- * failure there leaves the approvals in place; it rejects after them with a `CompletionError`.
- * Resolves to whether the request was completed.
+ * Doctor approval of the chosen tests (each "Onay Bekleyen"), then the completion rule: once
+ * every test of the request reads "Onaylandı", the request becomes "Tamamlandı". The completion
+ * is a second write, so a failure there leaves the approvals in place; it rejects after them
+ * with a `CompletionError`. Resolves to whether the request was completed.
  */
 export async function approveTests(tenantId: string, requestId: string, ids: readonly string[]): Promise<boolean> {
   const actor = actorOr('doctor');
-  await updateTests(ids, () => ({
+  await updateTests(tenantId, ids, statusIn(STATUS_AWAITING_APPROVAL), () => ({
     status: STATUS_APPROVED,
     approvedAt: serverTimestamp(),
     approvedBy: actor,

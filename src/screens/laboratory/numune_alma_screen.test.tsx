@@ -78,7 +78,7 @@ describe('NumuneAlmaScreen', () => {
     const { user } = await open();
     await user.click(tableRows('Gelen istekler')[0]!);
     await user.click(screen.getByLabelText('Seç: Glukoz'));
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Numune Al' }));
     expect(await screen.findByText('Numune alma işlemi sırasında hata oluştu.')).toBeVisible();
     expect(screen.getByLabelText('Seç: Glukoz')).toBeChecked();
@@ -102,5 +102,29 @@ describe('NumuneAlmaScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Numune Al' }));
     expect(await screen.findByText('Lütfen numune almak için en az bir test seçin.')).toBeVisible();
     expect(kit.store.dump('lab_tests').a1).toMatchObject({ collectedBy: 'u-other' });
+  });
+
+  it('takes a double tap on "Numune Al" as one collection, and refuses one whose test another phone moved on meanwhile', async () => {
+    const { user } = await open();
+    await user.click(tableRows('Gelen istekler')[0]!);
+    await user.click(screen.getByLabelText('Seç: Glukoz'));
+    const first = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Numune Al' }));
+    first.release();
+    expect(await screen.findByText('Numune alma işlemi başarıyla gerçekleştirildi.')).toBeVisible();
+    expect(screen.queryByText('Lütfen numune almak için en az bir test seçin.')).toBeNull();
+    expect(statusOf('a1')).toBe('Alındı');
+
+    // The second request's test is accepted on another phone while this one's write is on its way.
+    await user.click(screen.getByRole('tab', { name: 'Gelen İstekler' }));
+    await user.click(tableRows('Gelen istekler')[1]!);
+    await user.click(screen.getByLabelText('Seç: Hemogram'));
+    const second = kit.store.holdNext('transaction');
+    await user.click(screen.getByRole('button', { name: 'Numune Al' }));
+    await second.reached;
+    kit.store.seed({ 'lab_tests/b1': { tenantId: 'demo', status: 'Kabul Edildi', labResultId: 'reqB', testName: 'Hemogram', acceptedBy: 'u-other', createdAt: at(3) } });
+    second.release();
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi/)).toBeVisible();
+    expect(kit.store.dump('lab_tests').b1).toMatchObject({ status: 'Kabul Edildi', acceptedBy: 'u-other' });
   });
 });

@@ -35,7 +35,7 @@ import { upperCase } from '../../ui/text_case';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
-import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { ACCENT, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
@@ -167,15 +167,18 @@ export function NumuneAlmaScreen() {
       showSnackBar('Lütfen numune almak için en az bir test seçin.', { tone: 'error', durationMs: SNACK_MS });
       return;
     }
+    if (!clinicId) return; // no clinic: nothing may be written
     setIsBusy(true);
     try {
-      await writeCollection(ids);
+      await writeCollection(clinicId, ids);
       if (!mounted.current) return;
       showSnackBar('Numune alma işlemi başarıyla gerçekleştirildi.', { tone: 'info', durationMs: SNACK_MS });
       setSelectedTestIds([]);
     } catch (error) {
       log(COMPONENT, 'Collect samples error: ', error);
-      if (mounted.current) showSnackBar('Numune alma işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (mounted.current) {
+        showSnackBar(stepFailureMessage(error, 'Numune alma işlemi sırasında hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      }
     } finally {
       if (mounted.current) setIsBusy(false);
     }
@@ -241,7 +244,7 @@ export function NumuneAlmaScreen() {
           >
             Ara
           </Button>
-          <Button variant="contained" color="success" onClick={() => void collectSamples()}>
+          <Button variant="contained" color="success" disabled={isBusy} aria-busy={isBusy} onClick={() => void collectSamples()}>
             Numune Al
           </Button>
           <Button variant="outlined" onClick={showBarcodePreview}>

@@ -76,7 +76,7 @@ describe('NumuneKabulScreen', () => {
   it('accepts only the ticked tests; a failed batch keeps the ticks', async () => {
     const { user } = await open();
     await user.click(screen.getByLabelText('Seç: BC-100'));
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
     expect(await screen.findByText('Kabul işlemi sırasında hata oluştu.')).toBeVisible();
     expect(screen.getByLabelText('Seç: BC-100')).toBeChecked();
@@ -108,11 +108,24 @@ describe('NumuneKabulScreen', () => {
     await user.click(within(rows()[0]!).getByRole('button', { name: 'Numuneyi Reddet' }));
     const dialog = await screen.findByRole('dialog');
     await user.type(within(dialog).getByLabelText('Red Nedeni'), 'Pıhtılı');
-    kit.store.failNext('update', new Error('izin yok'));
+    kit.store.failNext('transaction', new Error('izin yok'));
     await user.click(within(dialog).getByRole('button', { name: 'Reddet' }));
     expect(await screen.findByText('Red işlemi sırasında hata oluştu.')).toBeVisible();
     expect(within(screen.getByRole('dialog')).getByLabelText('Red Nedeni')).toHaveValue('Pıhtılı');
     expect(kit.store.dump('lab_tests').b!.status).toBe('Alındı');
+  });
+
+  it('takes a double tap as one acceptance, refused when the ticked sample was rejected on another phone meanwhile', async () => {
+    const { user } = await open();
+    await user.click(within(rows()[0]!).getByRole('checkbox')); // BC-200
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
+    await held.reached;
+    kit.store.seed({ 'lab_tests/b': { tenantId: 'demo', status: 'Reddedildi', barcodeId: 'BC-200', rejectedBy: 'u-other' } });
+    held.release();
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi/)).toBeVisible();
+    expect(statuses()).toMatchObject({ a: 'Alındı', b: 'Reddedildi', c: 'Alındı' });
+    expect(kit.store.dump('lab_tests').b).toMatchObject({ rejectedBy: 'u-other' });
   });
 
   it('runs no query and shows the empty state for a profile without a clinic', async () => {

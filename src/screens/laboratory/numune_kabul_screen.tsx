@@ -26,7 +26,7 @@ import {
 import CancelIcon from '@mui/icons-material/Cancel';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import SearchIcon from '@mui/icons-material/Search';
-import { useClinicId } from '../../services/clinic';
+import { NoClinicError, useClinicId } from '../../services/clinic';
 import { useLiveList } from '../../ui/live_list';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
@@ -39,7 +39,7 @@ import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
-import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection } from './laboratory_data';
+import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
   allSelected,
@@ -93,7 +93,11 @@ function RejectDialog({ reject, close }: { reject: (reason: string) => Promise<v
     {
       onDone: close,
       onFailure: (error) =>
-        reportFailure(error, { component: COMPONENT, logMessage: 'Reject sample error: ', userMessage: 'Red işlemi sırasında hata oluştu.' }),
+        reportFailure(error, {
+          component: COMPONENT,
+          logMessage: 'Reject sample error: ',
+          userMessage: stepFailureMessage(error, 'Red işlemi sırasında hata oluştu.'),
+        }),
     },
   );
   return (
@@ -195,15 +199,16 @@ export function NumuneKabulScreen() {
       showSnackBar('Lütfen kabul edilecek numune seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (!clinicId) return; // no clinic: nothing may be written
     setIsBusy(true);
     try {
-      await writeAcceptance(ids);
+      await writeAcceptance(clinicId, ids);
       if (!mounted.current) return;
       showSnackBar('Seçilen numuneler başarıyla kabul edildi.', { tone: 'info', durationMs: SNACK_MS });
       setSelectedTestIds([]);
     } catch (error) {
       log(COMPONENT, 'Accept samples error: ', error);
-      if (mounted.current) showSnackBar('Kabul işlemi sırasında hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (mounted.current) showSnackBar(stepFailureMessage(error, 'Kabul işlemi sırasında hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (mounted.current) setIsBusy(false);
     }
@@ -214,7 +219,8 @@ export function NumuneKabulScreen() {
       <RejectDialog
         close={close}
         reject={async (reason) => {
-          await writeRejection(testId, reason);
+          if (!clinicId) throw new NoClinicError();
+          await writeRejection(clinicId, testId, reason);
           if (!mounted.current) return;
           showSnackBar('Numune başarıyla reddedildi.', { tone: 'info', durationMs: SNACK_MS });
           setSelectedTestIds((ids) => ids.filter((id) => id !== testId));
@@ -268,6 +274,8 @@ export function NumuneKabulScreen() {
           variant="contained"
           color="success"
           startIcon={<DoneAllIcon />}
+          disabled={isBusy}
+          aria-busy={isBusy}
           onClick={() => void acceptSamples()}
           sx={{ mt: 1.5 }}
         >

@@ -65,8 +65,13 @@ describe('TestSonuclariScreen', () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
     await user.click(screen.getByLabelText('Seç: Glukoz'));
-    await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    // A double tap approves once: the second tap never reaches tests the first one moved on.
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
+    await held.reached;
+    held.release();
     expect(await screen.findByText('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
     expect(['t1', 't2', 't3', 't4', 't5'].map((id) => test(id).status)).toEqual(['Kabul Edildi', 'Reddedildi', 'Onaylandı', 'Onay Bekleyen', 'Çalışıyor']);
     expect(test('t4').technicalApprovedBy).toBe('u-lab');
     expect(kit.store.dump('lab_results').abcdefghXYZ!.status).toBe('Onay Bekleyen');
@@ -109,10 +114,23 @@ describe('TestSonuclariScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Kaydetme sırasında bir hata oluştu.')).toBeVisible();
     expect(test('t1').status).toBe('Kabul Edildi');
+    expect(screen.getByLabelText('Sonuç: Glukoz')).toHaveValue('40');
+  });
+
+  it('refuses a save over a test another phone rejected meanwhile, keeping the typed result and writing nothing', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    await user.type(screen.getByLabelText('Sonuç: Glukoz'), '40');
+    kit.store.seed({ 'lab_tests/t1': { tenantId: 'demo', labResultId: 'abcdefghXYZ', status: 'Reddedildi', testName: 'Glukoz', rejectionReason: 'Pıhtılı' } });
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi/)).toBeVisible();
+    expect(test('t1')).toMatchObject({ status: 'Reddedildi', rejectionReason: 'Pıhtılı' });
+    expect(test('t1').result).toBeUndefined();
+    expect(test('t4').status).toBe('Çalışıyor');
     expect(screen.getByLabelText('Sonuç: Glukoz')).toHaveValue('40');
   });
 

@@ -26,7 +26,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
-import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults } from './laboratory_data';
+import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults, stepFailureMessage } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -116,6 +116,7 @@ export function TestSonuclariScreen() {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
       await writeResults(
+        tenantId,
         ids.map((id) => ({
           id,
           result: fields.current.result[id] ?? '',
@@ -127,13 +128,17 @@ export function TestSonuclariScreen() {
       void wl.selectPatient(request);
     } catch (error) {
       log(COMPONENT, 'Save results error: ', error);
-      if (wl.mounted.current) showSnackBar('Kaydetme sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      // The typed texts stay on screen: a refusal reads nothing back over them.
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Kaydetme sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
   };
 
-  const giveTechnicalApproval = async () => {
+  const giveTechnicalApproval = () => wl.runStep(approveOnce);
+
+  const approveOnce = async () => {
     if (!request) {
       showSnackBar('Lütfen onay verilecek bir hasta protokolü seçin.', { tone: 'warning', durationMs: SNACK_MS });
       return;
@@ -152,6 +157,7 @@ export function TestSonuclariScreen() {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return;
       await writeTechnicalApproval(
+        tenantId,
         request.id,
         covered.map((t) => t.id),
       );
@@ -160,7 +166,8 @@ export function TestSonuclariScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Technical approval error: ', error);
-      if (wl.mounted.current) showSnackBar('Onaylama sırasında bir hata oluştu.', { tone: 'error', durationMs: SNACK_MS });
+      if (!wl.mounted.current) return;
+      showSnackBar(stepFailureMessage(error, 'Onaylama sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
@@ -204,10 +211,10 @@ export function TestSonuclariScreen() {
           onClear={wl.clearFilters}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1.5 }}>
-          <Button variant="contained" color="success" onClick={() => void saveResults()}>
+          <Button variant="contained" color="success" disabled={wl.isLoading} onClick={() => void saveResults()}>
             Kaydet
           </Button>
-          <Button variant="contained" color="warning" onClick={() => void giveTechnicalApproval()}>
+          <Button variant="contained" color="warning" disabled={wl.isLoading} onClick={() => void giveTechnicalApproval()}>
             İlk Onayı Ver
           </Button>
           <Button variant="outlined" onClick={reportPreview}>

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
-import { useLatestRun } from '../../ui/latest_run';
+import { useLatestRun, useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
@@ -190,6 +190,8 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     loadMore: () => void performSearch({ size: readSize + REQUEST_PAGE_SIZE }),
     selectPatient,
     clearFilters,
+    /** One write of the chain at a time: a second tap would find its tests already moved on. */
+    runStep: useSingleRun(),
   };
 }
 

@@ -90,7 +90,7 @@ describe('CekimBekleyenlerScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Tümünü Seç' }));
     await user.type(screen.getByRole('textbox', { name: 'Not' }), 'not');
-    kit.store.failNext('commit', new Error('denied'));
+    kit.store.failNext('transaction', new Error('denied'));
     await user.click(screen.getAllByRole('button', { name: 'Çekimi Tamamla' })[0]!);
     expect(await screen.findByText('Çekim tamamlanırken bir hata oluştu.')).toBeVisible();
     expect(kit.store.dump('crm_radiology_admissions').e1).not.toHaveProperty('scanCompleted');

@@ -18,7 +18,7 @@ import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { completeScans as writeScanCompletion } from './radiology_data';
+import { completeScans as writeScanCompletion, stepFailureMessage } from './radiology_data';
 import { STATUS_AWAITING_SCAN, createdAtMillis, readText, type ExamRecord } from './radiology_records';
 import {
   CardHeader,
@@ -38,6 +38,7 @@ import {
 import type { PatientRow } from './work_list_rules';
 import { palette } from '../../ui/palette';
 import { upperCase } from '../../ui/text_case';
+import { NoClinicError } from '../../services/clinic';
 
 const GREEN = '#16A34A';
 const BLUE = '#1E88E5';
@@ -86,14 +87,16 @@ export function CekimBekleyenlerScreen() {
     if (!wl.isMounted()) return;
     wl.setLoading(true);
     try {
-      await writeScanCompletion(wl.selectedAdmissionIds, scanNote, generalNote);
+      const tenantId = await wl.currentTenantId();
+      if (!tenantId) throw new NoClinicError();
+      await writeScanCompletion(tenantId, wl.selectedAdmissionIds, scanNote, generalNote);
       if (wl.isMounted()) {
         showSnackBar('Seçili tetkiklerin çekim işlemi başarıyla tamamlandı. Rapor yazma aşamasına gönderildi.', { tone: 'info' });
       }
       void wl.performSearch();
     } catch (error) {
       log('CekimBekleyenlerScreen', 'Scan completion error: ', error);
-      if (wl.isMounted()) showSnackBar('Çekim tamamlanırken bir hata oluştu.', { tone: 'error' });
+      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, 'Çekim tamamlanırken bir hata oluştu.'), { tone: 'error' });
     }
     if (wl.isMounted()) wl.setLoading(false);
   };
@@ -137,7 +140,7 @@ export function CekimBekleyenlerScreen() {
     <WorkListPage title="Çekim Bekleyenler">
       <CriteriaPanel wl={wl} />
       <PatientsCard wl={wl} emptyMessage="Çekim bekleyen herhangi bir radyoloji tetkik isteği bulunamadı." />
-      <TestRequestsCard wl={wl} onBarcode={showBarcodePreview} onComplete={() => void completeScans()} />
+      <TestRequestsCard wl={wl} onBarcode={showBarcodePreview} onComplete={() => void wl.runStep(completeScans)} />
       {wl.selectedPatient && (
         <Paper sx={cardSx}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>
@@ -149,7 +152,7 @@ export function CekimBekleyenlerScreen() {
               <NoteField label="Çekim Notu" hint="Çekim Notu" value={scanNote} onChange={setScanNote} />
             </Box>
           </Box>
-          <Button fullWidth variant="contained" onClick={() => void completeScans()} sx={{ mt: 2, bgcolor: GREEN }}>
+          <Button fullWidth variant="contained" onClick={() => void wl.runStep(completeScans)} sx={{ mt: 2, bgcolor: GREEN }}>
             Çekimi Tamamla
           </Button>
         </Paper>

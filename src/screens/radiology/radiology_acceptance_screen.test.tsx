@@ -61,9 +61,14 @@ describe('RadiologyAcceptanceScreen', () => {
 
   it('accepting writes the status and acceptance time only, and the card leaves the default view', async () => {
     const { user } = await open();
-    await user.click(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
+    // A double tap accepts once, without a second acceptance refused as already done.
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
+    await held.reached;
+    held.release();
     await waitFor(() => expect(titles()).toEqual(['İsimsiz Hasta']));
     expect(screen.getByText('Ayşe Kaya için Akciğer Grafisi çekim sırasına alındı.')).toBeVisible();
+    expect(screen.queryByText(/^Hata:/)).toBeNull();
     const stored = kit.store.dump('crm_radiology_admissions').a1!;
     expect(stored.status).toBe('Çekim Bekliyor');
     expect(stored.acceptedAt).toBeInstanceOf(Timestamp);
@@ -72,7 +77,7 @@ describe('RadiologyAcceptanceScreen', () => {
 
   it('a refused acceptance says so and leaves the document unchanged', async () => {
     const { user } = await open();
-    kit.store.failNext('update', new Error('permission denied'));
+    kit.store.failNext('transaction', new Error('permission denied'));
     await user.click(within(cards()[0]!).getByRole('button', { name: 'Kabul Et' }));
     expect(await screen.findByText('Hata: permission denied')).toBeVisible();
     expect(kit.store.dump('crm_radiology_admissions').a1!.status).toBeUndefined();

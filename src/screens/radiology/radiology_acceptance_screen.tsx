@@ -8,7 +8,8 @@ import AssignmentTurnedInOutlinedIcon from '@mui/icons-material/AssignmentTurned
 import CheckIcon from '@mui/icons-material/Check';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { useClinicId } from '../../services/clinic';
+import { NoClinicError, useClinicId } from '../../services/clinic';
+import { useSingleRun } from '../../ui/latest_run';
 import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -45,7 +46,8 @@ export function RadiologyAcceptanceScreen() {
 
   const acceptAdmission = async (admissionId: string, patientName: string, testName: string) => {
     try {
-      await writeAcceptance(admissionId);
+      if (!clinicId) throw new NoClinicError();
+      await writeAcceptance(clinicId, admissionId);
       showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
     } catch (error) {
       showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
@@ -146,6 +148,18 @@ function AdmissionCard({
 }) {
   const card = acceptanceCard(record);
   const badge = statusBadgeColors(card.status);
+  // One acceptance at a time: a second tap would find the request already accepted.
+  const [busy, setBusy] = useState(false);
+  const runOnce = useSingleRun();
+  const accept = () =>
+    runOnce(async () => {
+      setBusy(true);
+      try {
+        await onAccept(card.id, card.patientName, card.testName);
+      } finally {
+        setBusy(false);
+      }
+    });
   return (
     <Paper role="listitem" sx={{ p: 2, borderRadius: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -171,7 +185,8 @@ function AdmissionCard({
             size="small"
             variant="contained"
             startIcon={<CheckIcon />}
-            onClick={() => void onAccept(card.id, card.patientName, card.testName)}
+            disabled={busy}
+            onClick={() => void accept()}
             sx={{ bgcolor: ACCENT }}
           >
             Kabul Et

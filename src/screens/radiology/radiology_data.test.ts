@@ -1,9 +1,85 @@
-import { describe, expect, it } from 'vitest';
-import { revertPatch } from './radiology_data';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { ForeignRecordError } from '../../services/clinic';
+import {
+  RadiologyStepRefused,
+  acceptAdmission,
+  approveReports,
+  completeScans,
+  recallForScan,
+  revertPatch,
+  revertToReportStage,
+  saveReport,
+  signReports,
+} from './radiology_data';
 
 describe('the patches of the chain', () => {
   it('a revert clears the signature flag only of a signed examination', () => {
     expect(Object.keys(revertPatch(false)).sort()).toEqual(['reportText', 'status', 'updatedAt']);
     expect(revertPatch(true)).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', isSigned: false });
+  });
+});
+
+// One examination at each step of the chain, and one of another clinic.
+describe('the writes of the chain', () => {
+  let kit: TestPlatform;
+  const exams = () => kit.store.dump('crm_radiology_admissions');
+  const signer = { name: 'Dr. Selin Kaya', uid: 'u-rad' };
+  const at = new Date(2026, 2, 20, 14, 5, 9);
+
+  beforeEach(() => {
+    kit = createTestPlatform();
+    kit.store.seed({
+      'crm_radiology_admissions/new': { tenantId: 'demo' },
+      'crm_radiology_admissions/queued': { tenantId: 'demo', status: 'Çekim Bekliyor' },
+      'crm_radiology_admissions/scanned': { tenantId: 'demo', status: 'Çekim Bekliyor', scanCompleted: true },
+      'crm_radiology_admissions/reported': { tenantId: 'demo', status: 'Sonuçlandı', scanCompleted: true, reportText: 'Temiz' },
+      'crm_radiology_admissions/signed': { tenantId: 'demo', status: 'Sonuçlandı', scanCompleted: true, reportText: 'Kırık yok', isSigned: true },
+      'crm_radiology_admissions/foreign': { tenantId: 'other' },
+    });
+  });
+
+  it.each([
+    ['acceptance', () => acceptAdmission('demo', 'new'), 'new', { status: 'Çekim Bekliyor' }],
+    ['scan completion', () => completeScans('demo', ['queued'], 'not', ''), 'queued', { scanCompleted: true, scanNote: 'not' }],
+    ['approval', () => approveReports('demo', ['scanned'], ' Bulgu yok ', 'Dr. Ali', 'u-rad'), 'scanned', { status: 'Sonuçlandı', reportText: 'Bulgu yok' }],
+    ['recall', () => recallForScan('demo', ['scanned'], ' bulanık '), 'scanned', { status: 'Kabul Bekliyor', scanCompleted: false, recallReason: 'bulanık' }],
+    ['first report', () => saveReport('demo', 'scanned', 'Rapor', 'Dr. Ali', undefined, 'u-rad'), 'scanned', { status: 'Sonuçlandı', reportText: 'Rapor' }],
+    ['changed report', () => saveReport('demo', 'reported', 'Yeni', 'Dr. Ali', undefined, 'u-rad'), 'reported', { reportText: 'Yeni' }],
+    ['signing', () => signReports('demo', ['reported'], signer, at), 'reported', { isSigned: true, signedById: 'u-rad' }],
+  ])('the %s writes its step', async (_name, run, id, expected) => {
+    await run();
+    expect(exams()[id]).toMatchObject(expected);
+  });
+
+  it('a revert reads from the store which examinations were signed and withdraws their signature', async () => {
+    expect(await revertToReportStage('demo', ['reported', 'signed'], 'u-rad')).toEqual(['signed']);
+    expect(exams().reported).toMatchObject({ status: 'Çekim Bekliyor', reportText: '' });
+    expect(exams().reported).not.toHaveProperty('signatureRevokedBy');
+    expect(exams().signed).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', isSigned: false, signatureRevokedBy: 'u-rad' });
+  });
+
+  // What another phone did since this one read its list: the step re-reads every examination
+  // and refuses as a whole, writing nothing.
+  it.each([
+    ['acceptance of an examination accepted meanwhile', () => acceptAdmission('demo', 'queued')],
+    ['scan completion of one already scanned', () => completeScans('demo', ['queued', 'scanned'], '', '')],
+    ['approval of one reported meanwhile', () => approveReports('demo', ['scanned', 'reported'], 'Rapor', 'Dr. Ali', 'u-rad')],
+    ['recall of one signed meanwhile', () => recallForScan('demo', ['signed'], 'tekrar')],
+    ['report written over a signed report', () => saveReport('demo', 'signed', 'Başka', 'Dr. Ali', undefined, 'u-rad')],
+    ['report on one sent back to acceptance', () => saveReport('demo', 'new', 'Rapor', 'Dr. Ali', undefined, 'u-rad')],
+    ['revert of one reverted meanwhile', () => revertToReportStage('demo', ['reported', 'scanned'], 'u-rad')],
+    ['signing of one reverted meanwhile', () => signReports('demo', ['reported', 'scanned'], signer, at)],
+    ['step on a deleted examination', () => acceptAdmission('demo', 'gone')],
+  ])('refuses the %s', async (_name, run) => {
+    const before = exams();
+    await expect(run()).rejects.toBeInstanceOf(RadiologyStepRefused);
+    expect(exams()).toEqual(before);
+  });
+
+  it('refuses an examination of another clinic', async () => {
+    await expect(completeScans('demo', ['queued', 'foreign'], '', '')).rejects.toBeInstanceOf(ForeignRecordError);
+    await expect(acceptAdmission('demo', 'foreign')).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(exams().queued).not.toHaveProperty('scanCompleted');
   });
 });

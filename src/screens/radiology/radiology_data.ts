@@ -13,15 +13,15 @@ import {
   getStore,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
   where,
-  writeBatch,
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/document_store';
-import { clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
 import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
@@ -30,7 +30,10 @@ import {
   STATUS_AWAITING_SCAN,
   STATUS_REPORTED,
   examRecord,
+  isScanCompleted,
+  isSigned,
   localIsoText,
+  readText,
   reportDoctorTitle,
   type ExamRecord,
 } from './radiology_records';
@@ -94,40 +97,113 @@ export async function clinicUsers(clinicId: string): Promise<UserDoc[]> {
 
 // ---- the writes of the chain (one per step; each is an update of an existing document) ----
 
-async function updateAdmissions(ids: readonly string[], patch: (id: string) => DocumentData): Promise<void> {
+/**
+ * Raised when an examination is no longer where the step takes it from: another phone
+ * accepted, scanned, reported, signed or reverted it since this list was read. Nothing was
+ * written.
+ */
+export class RadiologyStepRefused extends Error {
+  constructor(message = RADIOLOGY_STEP_REFUSED_MESSAGE) {
+    super(message);
+    this.name = 'RadiologyStepRefused';
+  }
+}
+
+export const RADIOLOGY_STEP_REFUSED_MESSAGE =
+  'Seçilen tetkiklerden biri başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi. Listeyi yenileyip tekrar deneyin.';
+
+/** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
+export function stepFailureMessage(error: unknown, fallback: string): string {
+  return error instanceof RadiologyStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+}
+
+const statusOf = (exam: ExamRecord) => readText(exam, ['status'], STATUS_AWAITING_ACCEPTANCE);
+const awaitingAcceptance = (exam: ExamRecord) => statusOf(exam) === STATUS_AWAITING_ACCEPTANCE;
+const awaitingScan = (exam: ExamRecord) => statusOf(exam) === STATUS_AWAITING_SCAN && !isScanCompleted(exam);
+const awaitingReport = (exam: ExamRecord) => statusOf(exam) === STATUS_AWAITING_SCAN && isScanCompleted(exam);
+const reportedUnsigned = (exam: ExamRecord) => statusOf(exam) === STATUS_REPORTED && !isSigned(exam);
+const reported = (exam: ExamRecord) => statusOf(exam) === STATUS_REPORTED;
+
+/**
+ * One step in one transaction: every examination is re-read, must be the clinic's and still
+ * where the step takes it from, else the whole step is refused and nothing is written. The
+ * patch is built from the stored examination.
+ */
+async function updateAdmissions(
+  clinicId: string,
+  ids: readonly string[],
+  from: (exam: ExamRecord) => boolean,
+  patch: (stored: ExamRecord) => DocumentData,
+): Promise<ExamRecord[]> {
+  if (clinicId.trim() === '') throw new NoClinicError();
   const db = getStore();
-  const batch = writeBatch(db);
-  for (const id of ids) batch.update(doc(collection(db, ADMISSIONS), id), patch(id));
-  await batch.commit();
+  return runTransaction(db, async (tx) => {
+    const refs = ids.map((id) => doc(collection(db, ADMISSIONS), id));
+    const stored: ExamRecord[] = [];
+    for (const ref of refs) {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new RadiologyStepRefused();
+      assertClinicRecord(snap.data(), clinicId);
+      const exam = examRecord(snap.id, snap.data());
+      if (!from(exam)) throw new RadiologyStepRefused();
+      stored.push(exam);
+    }
+    refs.forEach((ref, i) => tx.update(ref, patch(stored[i]!)));
+    return stored;
+  });
 }
 
-export function acceptAdmission(id: string): Promise<void> {
-  return updateDoc(doc(getStore(), ADMISSIONS, id), acceptancePatch());
+export async function acceptAdmission(clinicId: string, id: string): Promise<void> {
+  await updateAdmissions(clinicId, [id], awaitingAcceptance, acceptancePatch);
 }
 
-export function completeScans(ids: readonly string[], scanNote: string, generalNote: string): Promise<void> {
-  return updateAdmissions(ids, () => scanCompletionPatch(scanNote, generalNote));
+export async function completeScans(clinicId: string, ids: readonly string[], scanNote: string, generalNote: string): Promise<void> {
+  await updateAdmissions(clinicId, ids, awaitingScan, () => scanCompletionPatch(scanNote, generalNote));
 }
 
-export function approveReports(ids: readonly string[], reportText: string, reportDoctor: string, reporter: string): Promise<void> {
-  return updateAdmissions(ids, () => approvalPatch(reportText, reportDoctor, reporter));
+export async function approveReports(clinicId: string, ids: readonly string[], reportText: string, reportDoctor: string, reporter: string): Promise<void> {
+  await updateAdmissions(clinicId, ids, awaitingReport, () => approvalPatch(reportText, reportDoctor, reporter));
 }
 
-export function recallForScan(ids: readonly string[], reason: string): Promise<void> {
-  return updateAdmissions(ids, () => recallPatch(reason));
+export async function recallForScan(clinicId: string, ids: readonly string[], reason: string): Promise<void> {
+  await updateAdmissions(clinicId, ids, awaitingReport, () => recallPatch(reason));
 }
 
-export function saveReport(id: string, reportText: string, reportDoctor: string, branch: string | undefined, reporter: string): Promise<void> {
-  return updateDoc(doc(getStore(), ADMISSIONS, id), saveReportPatch(reportText, reportDoctor, branch, reporter));
+/** A first report, or a change of one not yet signed: a signed report is never written over. */
+export async function saveReport(
+  clinicId: string,
+  id: string,
+  reportText: string,
+  reportDoctor: string,
+  branch: string | undefined,
+  reporter: string,
+): Promise<void> {
+  await updateAdmissions(
+    clinicId,
+    [id],
+    (exam) => awaitingReport(exam) || reportedUnsigned(exam),
+    () => saveReportPatch(reportText, reportDoctor, branch, reporter),
+  );
 }
 
-/** Back to the report stage; `signedIds` names the examinations that were signed, `actor` who reverts. */
-export function revertToReportStage(ids: readonly string[], signedIds: ReadonlySet<string>, actor: string): Promise<void> {
-  return updateAdmissions(ids, (id) => revertPatch(signedIds.has(id), actor));
+/**
+ * Back to the report stage; `actor` is who reverts. Whether an examination was signed is read
+ * from the store, so a signature given on another phone meanwhile is withdrawn and stamped too.
+ * Resolves to the ids of the signed examinations it reverted.
+ */
+export async function revertToReportStage(clinicId: string, ids: readonly string[], actor: string): Promise<string[]> {
+  const stored = await updateAdmissions(clinicId, ids, reported, (exam) => revertPatch(isSigned(exam), actor));
+  return stored.filter(isSigned).map((exam) => exam.id);
 }
 
-export function signReports(ids: readonly string[], signer: Signer, at: Date): Promise<void> {
-  return updateAdmissions(ids, () => signingPatch(signer, at));
+/** Signs reported examinations, each with a report text (one reverted meanwhile has none). */
+export async function signReports(clinicId: string, ids: readonly string[], signer: Signer, at: Date): Promise<void> {
+  await updateAdmissions(
+    clinicId,
+    ids,
+    (exam) => reported(exam) && readText(exam, ['reportText'], '').trim() !== '',
+    () => signingPatch(signer, at),
+  );
 }
 
 // ---- the clinic's signing settings ----

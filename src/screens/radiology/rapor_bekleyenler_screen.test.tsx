@@ -72,8 +72,13 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByText('Lütfen bulgular / rapor notu giriniz.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Bulgular / Rapor Notu' }), 'Normal bulgular  ');
-    await user.click(screen.getByRole('button', { name: 'Onayla' }));
+    // A double tap approves once, not once and then refused as moved on.
+    const held = kit.store.holdNext('transaction');
+    await user.dblClick(screen.getByRole('button', { name: 'Onayla' }));
+    await held.reached;
+    held.release();
     expect(await screen.findByText('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.')).toBeVisible();
+    expect(screen.queryByText(/başka bir cihazda güncellenmiş/)).toBeNull();
 
     const stored = kit.store.dump('crm_radiology_admissions');
     expect(stored.r2).toMatchObject({ status: 'Sonuçlandı', reportText: 'Normal bulgular', reportDoctor: 'Dr. Cem Ak', reportDoctorTitle: 'Eski Unvan' });
@@ -91,7 +96,7 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tekrar Çekime Gönder' }));
     expect(screen.getByText('Lütfen tekrar çekim sebebini giriniz.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Tekrar Çekim Sebebi' }), ' bulanık ');
-    kit.store.failNext('commit', new Error('denied'));
+    kit.store.failNext('transaction', new Error('denied'));
     await user.click(screen.getByRole('button', { name: 'Tekrar Çekime Gönder' }));
     expect(await screen.findByText('İşlem sırasında bir hata oluştu.')).toBeVisible();
     expect(kit.store.dump('crm_radiology_admissions').r1!.scanCompleted).toBe(true);

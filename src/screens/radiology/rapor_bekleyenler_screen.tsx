@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FilterDropdown, FilterField } from '../../widgets/criteria_filter_bar';
-import { approveReports as writeApproval, clinicUsers, recallForScan } from './radiology_data';
+import { approveReports as writeApproval, clinicUsers, recallForScan, stepFailureMessage } from './radiology_data';
 import { STATUS_AWAITING_SCAN, readText } from './radiology_records';
 import {
   CardHeader,
@@ -27,6 +27,7 @@ import {
 import { currentSigner, currentUid } from './radiology_signer';
 import { doctorDisplayName, reportQueueDoctorNames, type PatientRow } from './work_list_rules';
 import { palette } from '../../ui/palette';
+import { NoClinicError } from '../../services/clinic';
 
 const NO_DOCTOR = 'Seçiniz';
 const GREEN = '#16A34A';
@@ -103,16 +104,18 @@ export function RaporBekleyenlerScreen() {
     })();
   }, [currentTenantId, isMounted]);
 
-  const runBatch = async (write: (ids: readonly string[]) => Promise<void>, success: () => void, failLog: string, failText: string) => {
+  const runBatch = async (write: (clinicId: string, ids: readonly string[]) => Promise<void>, success: () => void, failLog: string, failText: string) => {
     if (!wl.isMounted()) return;
     wl.setLoading(true);
     try {
-      await write(wl.selectedAdmissionIds);
+      const tenantId = await wl.currentTenantId();
+      if (!tenantId) throw new NoClinicError();
+      await write(tenantId, wl.selectedAdmissionIds);
       if (wl.isMounted()) success();
       void wl.performSearch();
     } catch (error) {
       log('RaporBekleyenlerScreen', failLog, error);
-      if (wl.isMounted()) showSnackBar(failText, { tone: 'error' });
+      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, failText), { tone: 'error' });
     }
     if (wl.isMounted()) wl.setLoading(false);
   };
@@ -131,7 +134,7 @@ export function RaporBekleyenlerScreen() {
       return;
     }
     await runBatch(
-      (ids) => writeApproval(ids, reportText, reportDoctor, currentUid()),
+      (clinicId, ids) => writeApproval(clinicId, ids, reportText, reportDoctor, currentUid()),
       () => showSnackBar('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', { tone: 'info' }),
       'Report approval error: ',
       'Onaylama sırasında bir hata oluştu.',
@@ -148,7 +151,7 @@ export function RaporBekleyenlerScreen() {
       return;
     }
     await runBatch(
-      (ids) => recallForScan(ids, recallReason),
+      (clinicId, ids) => recallForScan(clinicId, ids, recallReason),
       () => showSnackBar('Seçili tetkikler tekrar çekim için gönderildi.', { tone: 'warning' }),
       'Recall error: ',
       'İşlem sırasında bir hata oluştu.',
@@ -167,7 +170,7 @@ export function RaporBekleyenlerScreen() {
     <WorkListPage title="Rapor Bekleyenler">
       <CriteriaPanel wl={wl} />
       <PatientsCard wl={wl} emptyMessage="Rapor bekleyen herhangi bir radyoloji tetkik isteği bulunamadı." />
-      <TestRequestsCard wl={wl} onApprove={() => void approveReports()} onSendBack={() => void sendBackToScan()} />
+      <TestRequestsCard wl={wl} onApprove={() => void wl.runStep(approveReports)} onSendBack={() => void wl.runStep(sendBackToScan)} />
       {wl.selectedPatient && (
         <Paper sx={cardSx}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1.5 }}>

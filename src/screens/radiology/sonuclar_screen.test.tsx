@@ -70,7 +70,7 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByText('Hekim Seçin...')).toBeVisible();
     await user.type(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' }), 'Bulgu yok');
-    kit.store.failNext('update', new Error('denied'));
+    kit.store.failNext('transaction', new Error('denied'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
     expect(await screen.findByText('Rapor kaydedilemedi. Lütfen tekrar deneyin.')).toBeVisible();
     expect(screen.getByRole('dialog')).toBeVisible();
@@ -82,9 +82,22 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     expect(stored().w1).toMatchObject({ status: 'Sonuçlandı', reportText: 'Bulgu yok', reportDoctor: 'Dr. Yabancı', reportDoctorTitle: 'Radyoloji Uzmanı' });
   });
 
+  it('refuses to write a changed report over one another phone signed meanwhile, keeping the dialog and the typed text', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Akciğer').getByRole('button', { name: 'Düzenle' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' }), ' ek bulgu');
+    const signedElsewhere = { ...stored().d1, isSigned: true, signedBy: 'Dr. Eski' };
+    kit.store.seed({ 'crm_radiology_admissions/d1': signedElsewhere });
+    await user.click(dialog.getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi/)).toBeVisible();
+    expect(dialog.getByRole('textbox', { name: 'Rapor Notu / Sonuç Raporu' })).toHaveValue('Temiz ek bulgu');
+    expect(stored().d1).toEqual(signedElsewhere);
+  });
+
   it('a failed bulk revert says so and keeps the ticks; a revert of a signed examination stamps who withdrew the signature', async () => {
     const { user } = await open('Sonuçlananlar');
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Rapor Bekleyenlere Geri Al' }));
     expect(await screen.findByText('Geri alma sırasında bir hata oluştu.')).toBeVisible();
     expect(examRows().map((r) => within(r).getByRole<HTMLInputElement>('checkbox').checked)).toEqual([true, true, true]);
@@ -231,7 +244,7 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!);
     const dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
-    kit.store.failNext('commit', new Error('offline'));
+    kit.store.failNext('transaction', new Error('offline'));
     await user.click(dialog.getByRole('button', { name: 'İmzala' }));
     expect(await screen.findByText('İmzalama sırasında bir hata oluştu.')).toBeVisible();
     expect(stored().d1).not.toHaveProperty('isSigned');

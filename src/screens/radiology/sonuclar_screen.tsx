@@ -24,7 +24,15 @@ import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
-import { clinicUsers, loadRadiologySettings, revertToReportStage, saveReport as writeReport, signReports as writeSignatures, type Signer } from './radiology_data';
+import {
+  clinicUsers,
+  loadRadiologySettings,
+  revertToReportStage,
+  saveReport as writeReport,
+  signReports as writeSignatures,
+  stepFailureMessage,
+  type Signer,
+} from './radiology_data';
 import { currentSigner, currentUid } from './radiology_signer';
 import { clearWrongPins, pinAttemptWaitMs, pinMatches, recordWrongPin, waitText } from './signing_pin';
 import { isSigned, readText, type ExamRecord } from './radiology_records';
@@ -52,6 +60,7 @@ import {
 import { resultsDoctors, type DoctorEntry, type PatientRow } from './work_list_rules';
 import { ACCENT } from './radiology_style';
 import { palette } from '../../ui/palette';
+import { NoClinicError } from '../../services/clinic';
 
 const COMPONENT = 'RadiologyResultsScreen';
 const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
@@ -89,10 +98,16 @@ export function RadiologyResultsScreen() {
     })();
   }, [currentTenantId, isMounted]);
 
+  const clinicOrRefuse = async () => {
+    const tenantId = await currentTenantId();
+    if (!tenantId) throw new NoClinicError();
+    return tenantId;
+  };
+
   // Runs inside the report dialog, which stays open until the write has succeeded.
   const saveReport = async (id: string, result: ReportDialogResult) => {
     const entry = doctors.find((d) => d.uid === result.doctorUid);
-    await writeReport(id, result.text, result.doctorName, entry?.branch, currentUid());
+    await writeReport(await clinicOrRefuse(), id, result.text, result.doctorName, entry?.branch, currentUid());
     if (isMounted()) {
       showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
       void wl.performSearch();
@@ -115,20 +130,21 @@ export function RadiologyResultsScreen() {
     ));
   };
 
-  const revert = async (ids: readonly string[], logText: string, message: string) => {
+  const revert = (ids: readonly string[], logText: string, message: string) => wl.runStep(() => revertOnce(ids, logText, message));
+
+  const revertOnce = async (ids: readonly string[], logText: string, message: string) => {
     wl.setLoading(true);
     try {
-      const signed = new Set(wl.allAdmissions.filter((r) => isSigned(r) && ids.includes(r.id)).map((r) => r.id));
       const actor = currentUid();
-      await revertToReportStage(ids, signed, actor);
-      if (signed.size > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${[...signed].join(', ')}`);
+      const signed = await revertToReportStage(await clinicOrRefuse(), ids, actor);
+      if (signed.length > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${signed.join(', ')}`);
       if (isMounted()) {
         showSnackBar(message, { tone: 'warning' });
         void wl.performSearch();
       }
     } catch (error) {
       // The ticks stay, so the revert can be tried again as it was.
-      reportFailure(error, { component: COMPONENT, logMessage: logText, userMessage: 'Geri alma sırasında bir hata oluştu.' });
+      reportFailure(error, { component: COMPONENT, logMessage: logText, userMessage: stepFailureMessage(error, 'Geri alma sırasında bir hata oluştu.') });
     }
     if (isMounted()) wl.setLoading(false);
   };
@@ -145,7 +161,7 @@ export function RadiologyResultsScreen() {
 
   /** Writes the signatures; a failure is thrown to the signing dialog, which stays open with the PIN. */
   const signReports = async (ids: readonly string[], signer: Signer) => {
-    await writeSignatures(ids, { name: signer.name, uid: signer.uid }, now());
+    await writeSignatures(await clinicOrRefuse(), ids, { name: signer.name, uid: signer.uid }, now());
   };
 
   const showSignaturePinModal = async (ids: readonly string[]) => {
@@ -358,7 +374,7 @@ function ReportDialog({
   const save = useSaveAction(() => onSave({ text, doctorUid, doctorName }), {
     onDone: close,
     onFailure: (error) =>
-      reportFailure(error, { component: COMPONENT, logMessage: 'Save report error: ', userMessage: 'Rapor kaydedilemedi. Lütfen tekrar deneyin.' }),
+      reportFailure(error, { component: COMPONENT, logMessage: 'Save report error: ', userMessage: stepFailureMessage(error, 'Rapor kaydedilemedi. Lütfen tekrar deneyin.') }),
   });
   const subtitle = `${readText(record, ['patientName'], '-')} - ${readText(record, ['testName'], '-')}`;
   return (
@@ -461,7 +477,7 @@ function SigningDialog({
       try {
         await sign();
       } catch (error) {
-        reportFailure(error, { component: COMPONENT, logMessage: 'Signing error: ', userMessage: 'İmzalama sırasında bir hata oluştu.' });
+        reportFailure(error, { component: COMPONENT, logMessage: 'Signing error: ', userMessage: stepFailureMessage(error, 'İmzalama sırasında bir hata oluştu.') });
         return false;
       }
       return undefined;

@@ -27,7 +27,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
-import { useLatestRun } from '../../ui/latest_run';
+import { useLatestRun, useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -137,6 +137,11 @@ export interface WorkList {
   clearFilters: () => void;
   currentTenantId: () => Promise<string | undefined>;
   isMounted: () => boolean;
+  /**
+   * Runs one write of the chain at a time: a tap landing while one runs (a double tap) does
+   * nothing, since it would find its examinations already moved on and be refused.
+   */
+  runStep: (step: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -245,6 +250,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     void performSearch();
   }, [performSearch]);
 
+  const runStep = useSingleRun();
+
   return {
     kind,
     criteria,
@@ -271,6 +278,7 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     clearFilters,
     currentTenantId,
     isMounted,
+    runStep,
   };
 }
 
