@@ -35,12 +35,14 @@ export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }:
   }, [change]);
   useImperativeHandle(ref, () => ({ clear }), [clear]);
   return (
-    <div className="pl-search">
-      {searchIcon}
-      <input ref={input} type="text" className="pl-search-input" placeholder="Ara..." aria-label="Listede ara" defaultValue="" />
-      <button ref={clearButton} type="button" className="pl-clear" aria-label="Aramayı sil" hidden onClick={clear}>
-        {clearIcon}
-      </button>
+    <div className="pl-search-box">
+      <div className="pl-search">
+        {searchIcon}
+        <input ref={input} type="text" className="pl-search-input" placeholder="Ara..." aria-label="Listede ara" defaultValue="" />
+        <button ref={clearButton} type="button" className="pl-clear" aria-label="Aramayı sil" hidden onClick={clear}>
+          {clearIcon}
+        </button>
+      </div>
     </div>
   );
 });

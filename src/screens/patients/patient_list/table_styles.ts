@@ -82,8 +82,13 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 }
 .pl-more svg { width: 10px; height: 16px; }
 /* The look of the toolkit's small outlined field, its frame drawn inside the box. */
+/* Its size never depends on what is typed: a box of its own, so the editor's layout and paint
+   of each letter stay inside it. The browser lays a flex item out again with its row, so the
+   box sits in a plain block of the same size inside the toolbar. */
+.pl-search-box { width: 140px; height: 36px; flex-shrink: 0; }
 .pl-search {
   position: relative;
+  contain: strict;
   display: flex;
   align-items: center;
   width: 140px;
@@ -133,7 +138,19 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 .pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
 .pl-clear svg { width: 16px; height: 16px; }
 .pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
-.pl-count { flex: 1; margin: 0; font-size: 12px; color: #64748B; }
+/* Rewritten with the rows on a keystroke: a fixed box of its own (two lines fit), so its text
+   neither lays out nor repaints the card around it. */
+.pl-count {
+  flex: 1;
+  display: flex;
+  align-items: center;
+  height: 34px;
+  margin: 0;
+  font-size: 12px;
+  line-height: 16px;
+  color: #64748B;
+  contain: strict;
+}
 .pl-page {
   min-width: 28px;
   height: 28px;
