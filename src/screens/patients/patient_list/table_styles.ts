@@ -33,7 +33,10 @@ export const tableStyles = `
 .pl-row {
   display: flex;
   align-items: center;
-  min-height: 52px;
+  /* A fixed box (its texts are one line each, the birth date two): a letter that rewrites a
+     row's texts lays out that row alone, not the table and the page around it. */
+  height: 52px;
+  contain: strict;
   border-bottom: 1px solid #F1F5F9;
   cursor: pointer;
   /* A hundred rows reach far below the phone's screen: the browser lays out and paints only
