@@ -23,6 +23,18 @@
 //   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
 //                                         only the keystrokes, with a CPU profile of them
 //                                         (.cpuprofile, opens in Chromium's DevTools)
+//   npm run bench:browser -- --no-build --keys-only --exact
+//                                         also each key's unrounded Event Timing duration, read
+//                                         from a trace of the keystrokes, with where it went:
+//                                         the handlers, the frame's main-thread work until its
+//                                         commit, and the rest until it was shown
+//   npm run bench:browser -- --keys-only --paired --baseline DIR
+//                                         as below, but the two pages take turns key by key
+//   npm run bench:browser -- --keys-only --cases 0202
+//                                         only these keystroke cases, in this order (0: page
+//                                         size 10, 1: 100 as the tab opens, 2: 100 filling the
+//                                         screen); a case given again adds its keys to it, and
+//                                         with a baseline each repeat reverses who goes first
 //   npm run bench:browser -- --keys-only --baseline DIR
 //                                         the keystrokes also in another build of the same seed
 //                                         (for example a copy of this build made on main), taken
@@ -49,6 +61,9 @@ const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
 const build = !args.includes('--no-build');
 const keysOnly = args.includes('--keys-only');
 const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
+const exact = args.includes('--exact');
+const paired = args.includes('--paired');
+const casesArg = args.includes('--cases') ? args[args.indexOf('--cases') + 1] : null;
 const baselineDir = args.includes('--baseline') ? resolve(args[args.indexOf('--baseline') + 1]) : null;
 
 // One frame at 60 Hz for the median; the first screen at most twice the static page's time.
@@ -288,7 +303,7 @@ function inScroller(page, body) {
  * (the field low on the screen, the table below it) and, with `fillScreen`, scrolled up until
  * the table fills the screen below the field.
  */
-async function keystrokes(page, { pageSize, fillScreen = false, profile = null }) {
+async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null }) {
   await page.getByRole('tab', { name: 'Hastalar' }).click();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
@@ -369,17 +384,36 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     profile.cdp.on('Tracing.dataCollected', ({ value }) => profile.events.push(...value));
     await profile.cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
   }
-  for (const text of ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet']) {
-    for (const ch of text) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < text.length; i++) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
+  let traced = [];
+  // Taking turns, one trace of the whole browser serves both pages (a browser has one at a time).
+  if (trace && !turns) {
+    trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+    await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  await turns?.ready();
+  for (const [i, key] of KEYS.entries()) {
+    await turns?.take(i);
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+    turns?.done();
   }
   await page.waitForTimeout(300);
+  let exactKeys = null;
+  if (trace && turns) {
+    const all = await turns.finished();
+    const { frameTree } = await trace.send('Page.getFrameTree');
+    const pid = all.find((e) => e.name === 'EventTiming' && e.args?.data?.frame === frameTree.frame.id)?.pid;
+    traced = all.filter((e) => e.pid === pid);
+  } else if (trace) {
+    const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
+    await trace.send('Tracing.end');
+    await ended;
+  }
+  if (trace) {
+    exactKeys = exactDurations(traced);
+    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
+  }
   if (profile) {
     const after = await metrics(profile.cdp);
     const spent = Object.entries(after)
@@ -406,7 +440,98 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null }
     window.__eventObserver.disconnect();
     return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
   });
-  return { times, painted: paintedDurations(keyDowns, entries), rowsOnScreen };
+  return { times, painted: paintedDurations(keyDowns, entries), rowsOnScreen, exactKeys };
+}
+
+/** Each word typed letter by letter, then taken back with Backspace. */
+const KEYS = ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet'].flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
+
+/**
+ * Lets two pages take turns key by key (`--paired`), once both are ready: each key of one build
+ * then meets the machine as the other's key next to it.
+ */
+function pairedTurns(browserCdp) {
+  let turn = 0;
+  let readyCount = 0;
+  let allReady;
+  const ready = new Promise((ok) => (allReady = ok));
+  let finishedCount = 0;
+  let allFinished;
+  const finished = new Promise((ok) => (allFinished = ok));
+  const events = [];
+  const waiting = new Map();
+  const seat = (who) => ({
+    async ready() {
+      if (++readyCount === 2) {
+        if (browserCdp) {
+          browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+          await browserCdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+        }
+        allReady();
+      }
+      return ready;
+    },
+    /** Every traced event of the browser, once both pages have typed their keys. */
+    async finished() {
+      if (++finishedCount === 2) {
+        const ended = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
+        await browserCdp.send('Tracing.end');
+        await ended;
+        allFinished(events);
+      }
+      return finished;
+    },
+    take(i) {
+      const ticket = i * 2 + who;
+      return ticket === turn ? Promise.resolve() : new Promise((ok) => waiting.set(ticket, ok));
+    },
+    done() {
+      turn++;
+      waiting.get(turn)?.();
+      waiting.delete(turn);
+    },
+  });
+  return [seat(0), seat(1)];
+}
+
+/** The main thread's frame steps summed per key, by their names in the trace. */
+const FRAME_STEPS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'HitTest', 'FunctionCall', 'EventDispatch'];
+
+/**
+ * Each key from the trace's Event Timing records (unrounded, whatever their length): its
+ * duration (the longest of its events', input to the frame shown), when its handlers ended and
+ * when the frame's commit ended (both from the key's time stamp), and the main thread's frame
+ * steps from the key to that commit.
+ */
+function exactDurations(events) {
+  const keyEvents = /^(keydown|keypress|beforeinput|input|keyup)$/;
+  const records = events
+    .filter((e) => e.name === 'EventTiming' && e.ph === 'b' && keyEvents.test(e.args?.data?.type))
+    .map((e) => ({ ...e.args.data, ts: e.ts }))
+    .sort((a, b) => a.timeStamp - b.timeStamp);
+  const keys = [];
+  for (const r of records) {
+    if (r.type === 'keydown' || keys.length === 0) keys.push({ duration: 0, handled: 0, committed: 0, start: r.timeStamp, traceStart: r.ts, steps: {} });
+    const key = keys.at(-1);
+    key.duration = Math.max(key.duration, r.duration);
+    if (r.type !== 'keyup') {
+      key.handled = Math.max(key.handled, r.processingEnd - key.start);
+      if (Number.isFinite(r.commitFinishTime)) key.committed = Math.max(key.committed, r.commitFinishTime - key.start);
+    }
+  }
+  const main = events.filter((e) => e.ph === 'X' && FRAME_STEPS.includes(e.name));
+  for (const key of keys) {
+    const to = key.traceStart + key.committed * 1000;
+    for (const e of main) if (e.ts >= key.traceStart && e.ts < to) key.steps[e.name] = (key.steps[e.name] ?? 0) + e.dur / 1000;
+  }
+  return keys;
+}
+
+/** One line of a case's unrounded figures: median and p90 of the durations, medians of the parts. */
+function exactLine(keys) {
+  const of = (pick) => keys.map(pick);
+  const steps = FRAME_STEPS.map((name) => `${name} ${median(of((k) => k.steps[name] ?? 0)).toFixed(1)}`).join(', ');
+  return `exact median ${median(of((k) => k.duration)).toFixed(1)} ms, p90 ${p90(of((k) => k.duration)).toFixed(1)} ms; handlers end ${median(of((k) => k.handled)).toFixed(1)}, commit ends ${median(of((k) => k.committed)).toFixed(1)} ms; main thread (median per key): ${steps}`;
 }
 
 /**
@@ -468,32 +593,66 @@ async function main() {
       }
     }
     const keys = [];
-    for (const [pageSize, fillScreen] of [[10, false], [100, false], [100, true]]) {
+    const CASES = [[10, false], [100, false], [100, true]];
+    const chosen = casesArg ? [...casesArg].map((c) => CASES[Number(c)]).filter(Boolean) : CASES;
+    const merged = new Map();
+    for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
       const measured = {};
-      for (const [build, target] of [['this build', server], ...(baseline ? [['baseline', baseline]] : [])]) {
+      const builds = [['this build', server], ...(baseline ? [['baseline', baseline]] : [])];
+      if (rep % 2 === 1) builds.reverse();
+      // A CPU profile traces the page of this build alone: no turns then.
+      const seats = paired && baseline && !profileDir ? pairedTurns(exact ? await browser.newBrowserCDPSession() : null) : null;
+      const runOne = async ([build, target], seat) => {
         const { context, page, cdp } = await newPage(browser);
         await firstScreen(page, target.url);
         await signIn(page, frontDesk);
         await closeGuide(page);
         const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
         const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
-        measured[build] = await keystrokes(page, { pageSize, fillScreen, profile });
+        measured[build] = await keystrokes(page, {
+          pageSize,
+          fillScreen,
+          profile,
+          trace: exact && !profile ? cdp : null,
+          traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
+          turns: seat,
+        });
         await context.close();
+      };
+      if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
+      else for (const b of builds) await runOne(b, null);
+      const key = `${pageSize}${fillScreen}`;
+      const before = merged.get(key);
+      const addKeys = (into, from) => {
+        into.times.push(...from.times);
+        into.painted.push(...from.painted);
+        into.exactKeys?.push(...from.exactKeys);
+      };
+      if (before) {
+        addKeys(before, measured['this build']);
+        if (measured.baseline) addKeys(before.baseline, measured.baseline);
+      } else {
+        const entry = { pageSize, fillScreen, ...measured['this build'], baseline: measured.baseline };
+        merged.set(key, entry);
+        keys.push(entry);
       }
-      keys.push({ pageSize, fillScreen, ...measured['this build'], baseline: measured.baseline });
     }
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
-    const baselineLine = (k) =>
-      k.baseline &&
+    const exactLines = (k, indent) => k.exactKeys && console.log(`${indent}${exactLine(k.exactKeys)}`);
+    const baselineLine = (k) => {
+      if (!k.baseline) return;
       console.log(
         `    baseline, same run:  median ${median(k.baseline.times).toFixed(1)} ms, p90 ${p90(k.baseline.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.baseline.painted))}, p90 ${eventMs(p90(k.baseline.painted))} (${k.baseline.times.length} keys, ${where({ ...k, ...k.baseline })})`,
       );
+      exactLines(k.baseline, '      baseline ');
+    };
     if (keysOnly) {
       for (const k of keys) {
         console.log(
           `  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.painted))}, p90 ${eventMs(p90(k.painted))} (${k.times.length} keys, ${where(k)})`,
         );
+        exactLines(k, '    ');
         baselineLine(k);
       }
     }
@@ -524,6 +683,7 @@ async function main() {
       console.log(
         `    painted, as Event Timing reports the key:                     median ${eventMs(pm)}, p90 ${eventMs(pp)} (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(pm, goals.keyMedianMs)}/${mark(pp, goals.keyP90Ms)})`,
       );
+      exactLines(k, '    ');
       baselineLine(k);
     }
     const kb = median(js);

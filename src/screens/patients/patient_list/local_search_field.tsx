@@ -2,6 +2,9 @@
 
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput'] as const;
+const stopAtField = (event: Event) => event.stopPropagation();
+
 export interface LocalSearchHandle {
   clear(): void;
 }
@@ -27,7 +30,14 @@ export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }:
     if (field === null) return;
     const onInput = () => change(field.value);
     field.addEventListener('input', onInput);
-    return () => field.removeEventListener('input', onInput);
+    // Nothing in React listens to this field's keys, but React's root would look for listeners
+    // along the whole tree and run its change, select and before-input emulations on every
+    // letter (about a millisecond of a slow phone's main thread).
+    for (const type of KEY_EVENTS) field.addEventListener(type, stopAtField);
+    return () => {
+      field.removeEventListener('input', onInput);
+      for (const type of KEY_EVENTS) field.removeEventListener(type, stopAtField);
+    };
   }, [change]);
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
@@ -35,12 +45,14 @@ export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }:
   }, [change]);
   useImperativeHandle(ref, () => ({ clear }), [clear]);
   return (
-    <div className="pl-search">
-      {searchIcon}
-      <input ref={input} type="text" className="pl-search-input" placeholder="Ara..." aria-label="Listede ara" defaultValue="" />
-      <button ref={clearButton} type="button" className="pl-clear" aria-label="Aramayı sil" hidden onClick={clear}>
-        {clearIcon}
-      </button>
+    <div className="pl-search-box">
+      <div className="pl-search">
+        {searchIcon}
+        <input ref={input} type="text" className="pl-search-input" placeholder="Ara..." aria-label="Listede ara" defaultValue="" />
+        <button ref={clearButton} type="button" className="pl-clear" aria-label="Aramayı sil" hidden onClick={clear}>
+          {clearIcon}
+        </button>
+      </div>
     </div>
   );
 });

@@ -192,6 +192,7 @@ const FilteredTable = memo(function FilteredTable({
   const rows = useRef<readonly Patient[]>([]);
   const [view, setView] = useState<BodyView>('loading');
   const shownView = useRef<BodyView>('loading');
+  const shownCount = useRef('');
   // What the latest render was given, for a query applied between renders.
   const given = useRef({ patients, pageSize, loading });
   given.current = { patients, pageSize, loading };
@@ -212,7 +213,12 @@ const FilteredTable = memo(function FilteredTable({
     if (nextView === 'rows') rowGroup.current?.show(rows.current);
     // data-filter: the query the shown rows were filtered by.
     table.current?.setAttribute('data-filter', localQuery);
-    if (count.current !== null) count.current.textContent = footerText(loaded.length, rows.current.length);
+    // Written only when it reads otherwise: a text set again is laid out and painted again.
+    const countText = footerText(loaded.length, rows.current.length);
+    if (count.current !== null && countText !== shownCount.current) {
+      shownCount.current = countText;
+      count.current.textContent = countText;
+    }
   }, []);
   useImperativeHandle(ref, () => ({ setQuery: apply }), [apply]);
   // New patients or another page size: the rows again for the present query.

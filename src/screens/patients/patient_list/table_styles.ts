@@ -33,7 +33,10 @@ export const tableStyles = `
 .pl-row {
   display: flex;
   align-items: center;
-  min-height: 52px;
+  /* A fixed box (its texts are one line each, the birth date two): a letter that rewrites a
+     row's texts lays out that row alone, not the table and the page around it. */
+  height: 52px;
+  contain: strict;
   border-bottom: 1px solid #F1F5F9;
   cursor: pointer;
   /* A hundred rows reach far below the phone's screen: the browser lays out and paints only
@@ -82,8 +85,13 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 }
 .pl-more svg { width: 10px; height: 16px; }
 /* The look of the toolkit's small outlined field, its frame drawn inside the box. */
+/* Its size never depends on what is typed: a box of its own, so the editor's layout and paint
+   of each letter stay inside it. The browser lays a flex item out again with its row, so the
+   box sits in a plain block of the same size inside the toolbar. */
+.pl-search-box { width: 140px; height: 36px; flex-shrink: 0; }
 .pl-search {
   position: relative;
+  contain: strict;
   display: flex;
   align-items: center;
   width: 140px;
@@ -133,7 +141,19 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
 .pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
 .pl-clear svg { width: 16px; height: 16px; }
 .pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
-.pl-count { flex: 1; margin: 0; font-size: 12px; color: #64748B; }
+/* Rewritten with the rows on a keystroke: a fixed box of its own (two lines fit), so its text
+   neither lays out nor repaints the card around it. */
+.pl-count {
+  flex: 1;
+  display: flex;
+  align-items: center;
+  height: 34px;
+  margin: 0;
+  font-size: 12px;
+  line-height: 16px;
+  color: #64748B;
+  contain: strict;
+}
 .pl-page {
   min-width: 28px;
   height: 28px;
