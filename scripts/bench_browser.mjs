@@ -10,7 +10,8 @@
 //     filling the screen below the field (median and p90), twice: to the start of the frame that
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
-//     all took less than 16 ms is reported by no entry and counts as under 16),
+//     all took less than 16 ms is reported by no entry and counts as under 16), and the same
+//     keys in a page holding one bare input, the floor of what a keystroke can take there,
 //   - the JS (gzip) loaded until the app's script draws the first screen itself.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
@@ -443,6 +444,43 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
   return { times, painted: paintedDurations(keyDowns, entries), rowsOnScreen, exactKeys };
 }
 
+/**
+ * The floor: the same keys typed into a page holding one bare input and nothing else, in the
+ * same browser and throttling. What a keystroke of the list takes above it is the list's.
+ */
+async function bareKeystrokes(page, trace) {
+  await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input aria-label="bare" style="margin: 40px; font-size: 13px">');
+  await page.mouse.click(100, 50);
+  await page.evaluate(() => {
+    window.__keyDowns = [];
+    window.__eventEntries = [];
+    document.querySelector('input').addEventListener('keydown', (event) => window.__keyDowns.push(event.timeStamp), { capture: true });
+    window.__eventObserver = new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration }))));
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16 });
+  });
+  const traced = [];
+  if (trace) {
+    trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+    await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  for (const key of KEYS) {
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(300);
+  if (trace) {
+    const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
+    await trace.send('Tracing.end');
+    await ended;
+  }
+  const { keyDowns, entries } = await page.evaluate(() => {
+    window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
+    return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
+  });
+  return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null };
+}
+
 /** Each word typed letter by letter, then taken back with Backspace. */
 const KEYS = ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet'].flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
 
@@ -637,6 +675,17 @@ async function main() {
         keys.push(entry);
       }
     }
+    let bare = null;
+    if (!profileDir) {
+      const { context, page, cdp } = await newPage(browser);
+      bare = await bareKeystrokes(page, exact ? cdp : null);
+      await context.close();
+    }
+    const bareLine = () =>
+      bare &&
+      console.log(
+        `  the same keys in a page with one bare input (the floor): painted (Event Timing) median ${eventMs(median(bare.painted))}, p90 ${eventMs(p90(bare.painted))}${bare.exactKeys ? `; ${exactLine(bare.exactKeys)}` : ''}`,
+      );
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
     const exactLines = (k, indent) => k.exactKeys && console.log(`${indent}${exactLine(k.exactKeys)}`);
@@ -655,6 +704,7 @@ async function main() {
         exactLines(k, '    ');
         baselineLine(k);
       }
+      bareLine();
     }
 
     if (keysOnly) return;
@@ -686,6 +736,7 @@ async function main() {
       exactLines(k, '    ');
       baselineLine(k);
     }
+    bareLine();
     const kb = median(js);
     console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
   } finally {
