@@ -292,6 +292,17 @@ describe('notes, stages and representatives', () => {
     expect(stored.notesList).toEqual(stored.notes);
   });
 
+  it('a first contact another phone stamped meanwhile is kept by a stage change and by a note', async () => {
+    const earlier = { firstContactedAt: ts('2026-01-01T00:00:00Z'), firstContactedBy: 'Mehmet', responseTimeMinutes: 12 };
+    kit.store.seed({ 'crm_customers/L': { tenantId: 't9', lead_status: 'IN_PROGRESS', ...earlier } });
+    // The list still showed the lead as never contacted.
+    await crmLeadService.updateLeadStatus('L', 'quoted', { createdAt: new Date(NOW.getTime() - 90 * 60_000), isFirstContact: true });
+    await crmLeadService.addLeadNote('L', 'Teklif iletildi');
+    const stored = lead();
+    expect(stored).toMatchObject({ ...earlier, lead_status: 'QUOTED' });
+    expect((stored.notes as Array<{ text: string }>)[0]!.text).toMatch(/^\[Aşama Güncellendi\]: /);
+  });
+
   it('labels an unlisted stage code with the code itself, and falls back to "Mobil Temsilci"', async () => {
     await signIn('u2', 't9', { displayName: null });
     kit.store.seed({ 'crm_customers/L': { tenantId: 't9' } });

@@ -21,7 +21,9 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
+  StoreError,
   updateDoc,
   where,
   type DocumentData,
@@ -314,36 +316,44 @@ export class CrmLeadService {
     }
   }
 
-  /** Appends a note; the first note on a lead is also its first contact. */
+  /**
+   * Appends a note; the first note on a lead is also its first contact. Whether it is the first
+   * is read in the same transaction as the write, so a contact another phone stamped meanwhile
+   * is kept.
+   */
   async addLeadNote(leadId: string, noteText: string): Promise<void> {
     try {
       const id = requireLeadId(leadId);
       const author = actingUser('Mobil Kullanıcı');
       const text = (noteText ?? '').trim();
       const item = noteItem(text, author, now());
-      const ref = doc(getStore(), this.collectionName, id);
-      const snap = await getDoc(ref);
-      const data: Data = (snap.exists() ? snap.data() : undefined) ?? {};
+      const db = getStore();
+      const ref = doc(db, this.collectionName, id);
+      await runTransaction(db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
+        const data: Data = snap.data() ?? {};
 
-      const update: Data = {
-        notesList: arrayUnion(item),
-        notes: arrayUnion(item),
-        updatedAt: serverTimestamp(),
-      };
-      if (!isPresent(data.firstContactedAt)) {
-        update.firstContactedAt = serverTimestamp();
-        update.firstContactedBy = author;
-        let stage = displayText(data.lead_status).trim();
-        if (stage === '') stage = displayText(data.status).trim();
-        stage = stage.toUpperCase();
-        if (stage === '' || stage === 'NEW' || stage === 'YENİ') {
-          update.status = 'IN_PROGRESS';
-          update.lead_status = 'IN_PROGRESS';
-          update.statusUpdatedAt = serverTimestamp();
-          update.statusUpdatedBy = author;
+        const update: Data = {
+          notesList: arrayUnion(item),
+          notes: arrayUnion(item),
+          updatedAt: serverTimestamp(),
+        };
+        if (!isPresent(data.firstContactedAt)) {
+          update.firstContactedAt = serverTimestamp();
+          update.firstContactedBy = author;
+          let stage = displayText(data.lead_status).trim();
+          if (stage === '') stage = displayText(data.status).trim();
+          stage = stage.toUpperCase();
+          if (stage === '' || stage === 'NEW' || stage === 'YENİ') {
+            update.status = 'IN_PROGRESS';
+            update.lead_status = 'IN_PROGRESS';
+            update.statusUpdatedAt = serverTimestamp();
+            update.statusUpdatedBy = author;
+          }
         }
-      }
-      await updateDoc(ref, update);
+        tx.update(ref, update);
+      });
     } catch (error) {
       log(COMPONENT, 'Error adding lead note: ', error);
       throw error;
@@ -358,41 +368,48 @@ export class CrmLeadService {
       if (code === '') throw new Error('Aşama boş olamaz.');
       const author = actingUser('Mobil Temsilci');
       const at = now();
-      const firstContact = options.isFirstContact === true;
-      const createdAt = options.createdAt ?? null;
+      const db = getStore();
+      const ref = doc(db, this.collectionName, id);
+      await runTransaction(db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
+        // A first contact another phone stamped meanwhile keeps its time, author and response time.
+        const firstContact = options.isFirstContact === true && !isPresent(snap.data()?.firstContactedAt);
+        const createdAt = options.createdAt ?? null;
 
-      let responseMinutes = 1;
-      let elapsed: string | null = null;
-      if (createdAt !== null && !Number.isNaN(createdAt.getTime())) {
-        const m = Math.trunc((at.getTime() - createdAt.getTime()) / 60_000);
-        responseMinutes = m >= 1 ? m : 1;
-        elapsed = elapsedText(m);
-      }
-      const label = CrmLead.getStatusConfig(code).label;
-      const prefix = firstContact ? '[İlk Temas Sağlandı]' : '[Aşama Güncellendi]';
-      let text =
-        elapsed !== null
-          ? `${prefix}: Başvurudan ${elapsed} durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`
-          : `${prefix}: Durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`;
-      const extra = (options.note ?? '').trim();
-      if (extra !== '') text += ` - Not: ${extra}`;
-      const item = noteItem(text, author, at);
+        let responseMinutes = 1;
+        let elapsed: string | null = null;
+        if (createdAt !== null && !Number.isNaN(createdAt.getTime())) {
+          const m = Math.trunc((at.getTime() - createdAt.getTime()) / 60_000);
+          responseMinutes = m >= 1 ? m : 1;
+          elapsed = elapsedText(m);
+        }
+        const label = CrmLead.getStatusConfig(code).label;
+        const prefix = firstContact ? '[İlk Temas Sağlandı]' : '[Aşama Güncellendi]';
+        let text =
+          elapsed !== null
+            ? `${prefix}: Başvurudan ${elapsed} durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`
+            : `${prefix}: Durum "${label}" olarak güncellendi. (İşlemi Yapan: ${author})`;
+        const extra = (options.note ?? '').trim();
+        if (extra !== '') text += ` - Not: ${extra}`;
+        const item = noteItem(text, author, at);
 
-      const update: Data = {
-        status: code,
-        lead_status: code,
-        statusUpdatedAt: serverTimestamp(),
-        statusUpdatedBy: author,
-        updatedAt: serverTimestamp(),
-        notesList: arrayUnion(item),
-        notes: arrayUnion(item),
-      };
-      if (firstContact) {
-        update.firstContactedAt = serverTimestamp();
-        update.firstContactedBy = author;
-        update.responseTimeMinutes = responseMinutes;
-      }
-      await updateDoc(doc(getStore(), this.collectionName, id), update);
+        const update: Data = {
+          status: code,
+          lead_status: code,
+          statusUpdatedAt: serverTimestamp(),
+          statusUpdatedBy: author,
+          updatedAt: serverTimestamp(),
+          notesList: arrayUnion(item),
+          notes: arrayUnion(item),
+        };
+        if (firstContact) {
+          update.firstContactedAt = serverTimestamp();
+          update.firstContactedBy = author;
+          update.responseTimeMinutes = responseMinutes;
+        }
+        tx.update(ref, update);
+      });
     } catch (error) {
       log(COMPONENT, 'Error updating lead status: ', error);
       throw error;

@@ -138,7 +138,7 @@ describe('LeadDetailModal', () => {
 
   it('a failed note write keeps the sheet with the typed note and says so', async () => {
     const { user, isDone } = open(CrmLead.fromData('l1', leadData));
-    kit.store.failNext('update', new Error('izin yok'));
+    kit.store.failNext('transaction', new Error('izin yok'));
     await user.type(screen.getByRole('textbox', { name: 'Görüşme notu' }), 'Not');
     await user.click(screen.getByRole('button', { name: 'Notu Kaydet' }));
     await waitFor(() => expect(screen.getByText('Not kaydedilemedi: izin yok')).toBeVisible());

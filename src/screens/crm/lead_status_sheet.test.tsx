@@ -99,7 +99,7 @@ describe('LeadStatusSheet', () => {
 
   it('a failed write is reported after the opener already showed the new stage', async () => {
     const { user, onStatusChanged } = open(await lead('l1'));
-    kit.store.failNext('update', new Error('ağ yok'));
+    kit.store.failNext('transaction', new Error('ağ yok'));
     await user.click(rows()[1]!);
     expect(onStatusChanged).toHaveBeenCalledWith('IN_PROGRESS');
     await waitFor(() => expect(screen.getByText('Aşama güncellenirken hata oluştu: ağ yok')).toBeVisible());
