@@ -47,7 +47,7 @@ import {
 } from './stock_report_state';
 
 /** Documents one read of the stock report asks for; it reads page after page until the end. */
-export const REPORT_PAGE_SIZE = 300;
+const REPORT_PAGE_SIZE = 300;
 
 /** The clinic of the signed-in user's profile; "" when there is none. */
 export function stockClinicId(): Promise<string> {
@@ -89,10 +89,11 @@ export async function addMovement(collectionName: string, data: DocumentData): P
   await addDoc(collection(getStore(), collectionName), data);
 }
 
+type Movement = { id: string; data: DocumentData };
 
 /** Every document of the clinic in one collection, read in pages in document id order. */
-async function readAllPages(name: string, tenantId: string): Promise<{ id: string; data: DocumentData }[]> {
-  const all: { id: string; data: DocumentData }[] = [];
+async function readAllPages(name: string, tenantId: string): Promise<Movement[]> {
+  const all: Movement[] = [];
   let after: string | undefined;
   for (;;) {
     const constraints = [where('tenantId', '==', tenantId), orderBy(documentId()), limit(REPORT_PAGE_SIZE)];
@@ -107,14 +108,14 @@ async function readAllPages(name: string, tenantId: string): Promise<{ id: strin
 // ---- what the clinic's movements add up to ----
 
 /** Movements one look for unmarked ones reads at a time, at most, newest first. */
-export const UNMARKED_PAGE_SIZE = 100;
+const UNMARKED_PAGE_SIZE = 100;
 /** The store takes at most 500 writes in one batch. */
 const MARK_BATCH = 400;
 /**
  * How long keeping the state waits for each write. The cloud store answers a write only once
  * the server has it, so without a connection it would wait for ever.
  */
-export const KEEP_WAIT_MS = 10_000;
+const KEEP_WAIT_MS = 10_000;
 
 class KeepPendingError extends Error {
   constructor() {
@@ -130,8 +131,6 @@ function withinWait<T>(work: Promise<T>): Promise<T> {
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
-
-type Movement = { id: string; data: DocumentData };
 
 /** What a look read of one movement collection. */
 interface CollectionRead {
