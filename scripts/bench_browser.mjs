@@ -198,6 +198,9 @@ function watchScreens({ snapshot }) {
     },
     { capture: true },
   );
+  // The keystrokes' clocks listen on the window, before anything of the page can: a page may
+  // stop a field's events on their way down, as the patient list does.
+  for (const type of ['keydown', 'input']) window.addEventListener(type, (event) => window.__keyWatch?.[type](event), { capture: true });
   window.__screens = {
     firstMarkup: () => firstMarkup,
     when: (name) =>
@@ -299,6 +302,43 @@ function inScroller(page, body) {
 }
 
 /**
+ * Runs in the page: from here on, each key's keydown time, the entries of the key's events
+ * (keydown, keypress, beforeinput, input, keyup) that took at least the Event Timing threshold,
+ * and the time from each input event to the frame after the first change to the table (when
+ * there is one). One observer is made once, and it watches only the attribute the table writes
+ * with its rows: the clocks should cost the keystroke nothing that the bare input's do not.
+ */
+function watchKeys(fieldSelector) {
+  const input = document.querySelector(fieldSelector);
+  const tableEl = document.querySelector('[role="table"]');
+  window.__keyTimes = [];
+  window.__keyDowns = [];
+  window.__eventEntries = [];
+  window.__eventObserver = new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration }))));
+  window.__eventObserver.observe({ type: 'event', durationThreshold: 16 });
+  let since = null;
+  let timer;
+  const finish = () => {
+    if (since === null) return;
+    const t0 = since;
+    since = null;
+    clearTimeout(timer);
+    requestAnimationFrame(() => window.__keyTimes.push(performance.now() - t0));
+  };
+  if (tableEl !== null) new MutationObserver(finish).observe(tableEl, { attributeFilter: ['data-filter'] });
+  window.__keyWatch = {
+    keydown(event) {
+      if (event.target === input) window.__keyDowns.push(event.timeStamp);
+    },
+    input(event) {
+      if (event.target !== input || tableEl === null) return;
+      since = performance.now();
+      timer = setTimeout(finish, 1000);
+    },
+  };
+}
+
+/**
  * Times each keystroke from its input event to the frame that shows the changed table. How many
  * rows are on screen decides how much a letter redraws: the list is measured as the tab opens
  * (the field low on the screen, the table below it) and, with `fillScreen`, scrolled up until
@@ -341,35 +381,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
       return box.bottom > view.top && box.top < Math.min(view.bottom, window.innerHeight);
     }).length;
   });
-  await page.evaluate(() => {
-    const input = document.querySelector('input[aria-label="Listede ara"]');
-    const tableEl = document.querySelector('[role="table"][aria-label="Hastalar"]');
-    window.__keyTimes = [];
-    // Event Timing: each key's keydown time, and the entries of the key's events (keydown,
-    // keypress, beforeinput, input, keyup) that took at least the threshold.
-    window.__keyDowns = [];
-    window.__eventEntries = [];
-    input.addEventListener('keydown', (event) => window.__keyDowns.push(event.timeStamp), { capture: true });
-    window.__eventObserver = new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration }))));
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16 });
-    input.addEventListener(
-      'input',
-      () => {
-        const t0 = performance.now();
-        let done = false;
-        const finish = () => {
-          if (done) return;
-          done = true;
-          observer.disconnect();
-          requestAnimationFrame(() => window.__keyTimes.push(performance.now() - t0));
-        };
-        const observer = new MutationObserver(finish);
-        observer.observe(tableEl.parentElement ?? tableEl, { subtree: true, childList: true, characterData: true, attributeFilter: ['data-filter'] });
-        setTimeout(finish, 1000);
-      },
-      { capture: true },
-    );
-  });
+  await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const times = [];
   if (profile) {
     await profile.cdp.send('Profiler.enable');
@@ -452,12 +464,9 @@ async function bareKeystrokes(page, trace) {
   await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input aria-label="bare" style="margin: 40px; font-size: 13px">');
   await page.mouse.click(100, 50);
   await page.evaluate(() => {
-    window.__keyDowns = [];
-    window.__eventEntries = [];
-    document.querySelector('input').addEventListener('keydown', (event) => window.__keyDowns.push(event.timeStamp), { capture: true });
-    window.__eventObserver = new PerformanceObserver((list) => window.__eventEntries.push(...list.getEntries().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration }))));
-    window.__eventObserver.observe({ type: 'event', durationThreshold: 16 });
+    for (const type of ['keydown', 'input']) window.addEventListener(type, (event) => window.__keyWatch?.[type](event), { capture: true });
   });
+  await page.evaluate(watchKeys, 'input');
   const traced = [];
   if (trace) {
     trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));

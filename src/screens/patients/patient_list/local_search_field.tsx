@@ -3,7 +3,6 @@
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 
 const KEY_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput'] as const;
-const stopAtField = (event: Event) => event.stopPropagation();
 
 export interface LocalSearchHandle {
   clear(): void;
@@ -28,15 +27,19 @@ export const LocalSearchField = memo(function LocalSearchField({ ref, onQuery }:
   useEffect(() => {
     const field = input.current;
     if (field === null) return;
-    const onInput = () => change(field.value);
-    field.addEventListener('input', onInput);
-    // Nothing in React listens to this field's keys, but React's root would look for listeners
-    // along the whole tree and run its change, select and before-input emulations on every
-    // letter (about a millisecond of a slow phone's main thread).
-    for (const type of KEY_EVENTS) field.addEventListener(type, stopAtField);
+    // Nothing in React listens to this field's keys, but React's root takes every event on its
+    // way down and up: it would look for listeners along the whole tree and run its change,
+    // select and before-input emulations, six times a letter (about a millisecond and a half
+    // of a slow phone's main thread). The field's events are taken on the window, before the
+    // root, and go no further.
+    const onEvent = (event: Event) => {
+      if (event.target !== field) return;
+      event.stopPropagation();
+      if (event.type === 'input') change(field.value);
+    };
+    for (const type of KEY_EVENTS) window.addEventListener(type, onEvent, true);
     return () => {
-      field.removeEventListener('input', onInput);
-      for (const type of KEY_EVENTS) field.removeEventListener(type, stopAtField);
+      for (const type of KEY_EVENTS) window.removeEventListener(type, onEvent, true);
     };
   }, [change]);
   const clear = useCallback(() => {
