@@ -345,7 +345,7 @@ function watchKeys(fieldSelector) {
  * the table fills the screen below the field.
  */
 async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null }) {
-  await page.getByRole('tab', { name: 'Hastalar' }).click();
+  await page.getByRole('tab', { name: 'Hastalar' }).tap();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText(/^250 kayıttan/).waitFor({ timeout: 30_000 });
@@ -355,7 +355,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
     // position decides the figure.
     await page.getByRole('combobox', { name: 'Göster' }).focus();
     await page.keyboard.press('ArrowDown');
-    await page.getByRole('option', { name: String(pageSize), exact: true }).click();
+    await page.getByRole('option', { name: String(pageSize), exact: true }).tap();
     await page.getByText(new RegExp(`^250 kayıttan 1 ile ${pageSize} arası`)).waitFor();
     // While the menu fades out it still covers the page (hidden from the accessibility tree,
     // so only its element tells).
@@ -372,7 +372,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
   // the field covered or moving.
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   const box = await field.boundingBox();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   if (!(await field.evaluate((input) => input === document.activeElement))) throw new Error('the tap did not reach "Listede ara"');
   const rowsOnScreen = await inScroller(page, (scroller) => {
     const view = scroller.getBoundingClientRect();
@@ -462,7 +462,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
  */
 async function bareKeystrokes(page, trace) {
   await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input aria-label="bare" style="margin: 40px; font-size: 13px">');
-  await page.mouse.click(100, 50);
+  await page.touchscreen.tap(100, 50);
   await page.evaluate(() => {
     for (const type of ['keydown', 'input']) window.addEventListener(type, (event) => window.__keyWatch?.[type](event), { capture: true });
   });
