@@ -46,6 +46,17 @@ export function faIconElement(icon: IconDefinition): SVGSVGElement {
 }
 
 /**
+ * The same icon as a CSS image in one colour, for a part repeated down a long list: an image is
+ * drawn from one decoded copy, where each inline icon is its own small drawing to lay out and
+ * paint.
+ */
+export function faIconImage(icon: IconDefinition, color: string): string {
+  const { viewBox, paths } = iconParts(icon);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${paths.map((d) => `<path fill="${color}" d="${d}"/>`).join('')}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/**
  * An icon of the Font Awesome set, drawn as the set's own component draws it (the same element,
  * classes and sizing) but straight from the icon's path. The set's component works each icon
  * out through its whole rendering pipeline on every draw, which on a phone made the main

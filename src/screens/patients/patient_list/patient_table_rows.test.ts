@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import { Patient, type PatientInit } from '../../../models/patient';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
@@ -15,7 +14,7 @@ const list = [ayse, ali, can];
 
 function setUp(isSelectionMode = false) {
   const group = document.createElement('div');
-  const painter = new RowPainter(group, { isSelectionMode, moreIcon: faEllipsisVertical });
+  const painter = new RowPainter(group, { isSelectionMode });
   const rows = () => [...group.querySelectorAll<HTMLElement>('[role="row"]')];
   const cells = (row: HTMLElement) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent);
   return { group, painter, rows, cells };

@@ -4,10 +4,8 @@
 // here a row that shows another patient only has the texts rewritten that differ (names and
 // birth dates repeat a lot), and a row that shows the same patient is not touched at all.
 
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
 import type { Patient } from '../../../models/patient';
 import { upperCase } from '../../../ui/text_case';
-import { faIconElement } from '../../../widgets/fa_icon';
 import { birthDateText, identityText, phoneText } from '../patient_list_rules';
 import { CELL_PADDING_PX, COLUMNS } from './table_styles';
 
@@ -66,7 +64,6 @@ interface BuiltRow {
 export interface RowPainterOptions {
   /** Picker mode: the last cell's "Seç" instead of the menu button "İşlemler". */
   isSelectionMode: boolean;
-  moreIcon: IconDefinition;
 }
 
 /**
@@ -83,7 +80,7 @@ export class RowPainter {
 
   constructor(
     private readonly group: HTMLElement,
-    { isSelectionMode, moreIcon }: RowPainterOptions,
+    { isSelectionMode }: RowPainterOptions,
   ) {
     const last = document.createElement('button');
     last.type = 'button';
@@ -93,7 +90,6 @@ export class RowPainter {
     } else {
       last.className = 'pl-more';
       last.setAttribute('aria-label', 'İşlemler');
-      last.append(faIconElement(moreIcon));
     }
     const text = () => document.createTextNode('');
     const sub = document.createElement('span');

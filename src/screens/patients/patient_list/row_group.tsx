@@ -1,10 +1,8 @@
 // The rows of the patient table, built as the page nears them; the row painter draws them.
 
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
-import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import type { Patient } from '../../../models/patient';
 import { afterNextFrame } from '../../../widgets/after_next_frame';
-import { useFaIconStyles } from '../../../widgets/fa_icon';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
 export interface RowGroupHandle {
@@ -44,7 +42,6 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 // The rows are handed over by `show`, not as a property: a keystroke then draws them in its own
 // input event without a render, so no component and no commit of the tree above runs per letter.
 export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: RowGroupProps) {
-  useFaIconStyles();
   const canWatch = typeof IntersectionObserver !== 'undefined';
   const group = useRef<HTMLDivElement>(null);
   const painter = useRef<RowPainter | null>(null);
@@ -96,7 +93,7 @@ export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: 
   // Made before the table's own effects hand over the first rows, and before the spacer is watched.
   // The picker mode of a screen never changes: the painter takes it once.
   useLayoutEffect(() => {
-    if (group.current !== null) painter.current ??= new RowPainter(group.current, { isSelectionMode, moreIcon: faEllipsisVertical });
+    if (group.current !== null) painter.current ??= new RowPainter(group.current, { isSelectionMode });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

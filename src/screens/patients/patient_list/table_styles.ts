@@ -1,7 +1,9 @@
 // The class rules of the patient table, its toolbar field and its footer.
 
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import { palette } from '../../../ui/palette';
 import { schemeColors } from '../../../ui/theme';
+import { faIconImage } from '../../../widgets/fa_icon';
 
 const TEAL = '#00ACC1';
 
@@ -83,7 +85,9 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   justify-content: center;
   padding: 0;
 }
-.pl-more svg { width: 10px; height: 16px; }
+/* The menu's icon as the button's image: fourteen inline icons on screen were fourteen small
+   drawings to lay out and paint again whenever the rows changed. */
+.pl-more { background: ${faIconImage(faEllipsisVertical, '#475569')} center / 10px 16px no-repeat #FFFFFF; }
 /* The look of the toolkit's small outlined field, its frame drawn inside the box. */
 /* Its size never depends on what is typed: a box of its own, so the editor's layout and paint
    of each letter stay inside it. The browser lays a flex item out again with its row, so the
