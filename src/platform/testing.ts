@@ -11,6 +11,7 @@ import {
   failNext as failNextStore,
   holdNext as holdNextStore,
   readCount,
+  recordReadPaths,
   resetReadCount,
   openListenerCount,
   seedDocuments,
@@ -82,9 +83,14 @@ export interface TestPlatform {
      * it waits. A `failNext` for the same operation applies after the release.
      */
     holdNext(operation: FaultOperation, options?: { path?: string }): HeldOperation;
-    /** Documents read so far; an aggregate counts as the cloud bills it (one per 1,000 documents matched, at least one). */
+    /**
+     * Reads billed so far, as the cloud bills them: each document read, one for a query that
+     * found nothing, and an aggregate at one per 1,000 documents matched (at least one).
+     */
     readonly reads: number;
     resetReads(): void;
+    /** From now on notes each document read; the result gives their paths so far, once per read. */
+    recordReadPaths(): () => readonly string[];
     /** Listeners open now. */
     openListeners(): number;
   };
@@ -403,6 +409,7 @@ export function createTestPlatform(): TestPlatform {
         return readCount(db);
       },
       resetReads: () => resetReadCount(db),
+      recordReadPaths: () => recordReadPaths(db),
       openListeners: () => openListenerCount(db),
     },
     auth: {

@@ -207,11 +207,11 @@ describe('getAppointments', () => {
       for (let i = 0; i < 40; i++) appointments({ [`busy${i}`]: { doctorId: 'u9', doctor: 'Mehmet Kaya', date: i % 2 ? ts : dotted } });
       // The clinic and the profile are looked up once, by a read of no days.
       await appointmentService.getAppointments({ range: { start: march.end, end: march.end } });
-      kit.store.resetReads();
+      const read = kit.store.recordReadPaths();
       const own = await appointmentService.getAppointments({ range: march, owner: { ids: ['u1', 'p1'], name: 'Selin Işık' } });
       const expected = shapes.filter(([, , found]) => found).map(([id]) => id);
       expect(ids(own).sort()).toEqual(expected.sort());
-      expect(kit.store.reads).toBe(expected.length);
+      expect(read().map((path) => path.split('/')[1]).sort()).toEqual(expected.sort());
     });
 
     it('reads by id alone without a name, and nothing without id or name', async () => {
@@ -243,8 +243,8 @@ describe('getAppointments', () => {
     if (profile) await signIn(profile);
     kit.store.resetReads();
     expect(await appointmentService.getAppointments()).toEqual([]);
-    // At most the profile lookups (users/<uid> and the uid query) ran.
-    expect(kit.store.reads).toBeLessThanOrEqual(2);
+    // At most the profile lookups ran (users/<uid>, and the uid query, billed one when it finds nothing).
+    expect(kit.store.reads).toBeLessThanOrEqual(3);
   });
 });
 

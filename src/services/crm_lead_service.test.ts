@@ -101,11 +101,15 @@ describe('lead stream', () => {
     await kit.auth.signInAs('u1');
     kit.store.seed({ 'crm_customers/l1': { tenantId: '', fullName: 'X' } });
     kit.store.resetReads();
+    const read = kit.store.recordReadPaths();
     const s = collect();
     await s.first();
     expect(s.lists).toEqual([[]]);
     expect(s.isDone()).toBe(true);
-    expect(kit.store.reads).toBe(0);
+    // No document read, not even the lead with the empty clinic: only the tenant lookups ran,
+    // each billed one for finding nothing.
+    expect(read()).toEqual([]);
+    expect(kit.store.reads).toBeLessThanOrEqual(4);
   });
 
   it.each([

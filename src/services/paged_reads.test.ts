@@ -44,7 +44,8 @@ describe('newest-first pages with the documents lacking the date after them', ()
     // label, dated, undated, page size, ids per page, reads per page
     ['smaller than a page, all dated: one read each and one count', 5, 0, 10, [newest(5)], [5 + 1]],
     ['smaller than a page, two undated', 5, 2, 10, [[...newest(5), 'z0', 'z1']], [5 + 1 + 7]],
-    ['exactly a page, all dated', 10, 0, 10, [newest(10), []], [10, 1]],
+    // The second page is a query that finds nothing (billed one) and the count.
+    ['exactly a page, all dated', 10, 0, 10, [newest(10), []], [10, 1 + 1]],
     ['larger than a page, all dated', 25, 0, 10, [newest(25).slice(0, 10), newest(25).slice(10, 20), newest(25).slice(20)], [10, 10, 5 + 1]],
     [
       'larger than a page, three undated',

@@ -78,7 +78,9 @@ describe('tenant lookup', () => {
     expect(ids(await patientService.searchPatients())).toEqual(['a1']);
     kit.store.resetReads();
     expect(ids(await patientService.searchPatients())).toEqual(['a1']);
-    expect(kit.store.reads).toBe(2); // the count of the patients lacking a date and the patient, no profile read
+    // The dated lane finding none (the patient has no date; billed one), the count of those
+    // lacking it and the patient: no profile read.
+    expect(kit.store.reads).toBe(3);
 
     await kit.auth.signOut();
     await kit.auth.signInAs('u2');
@@ -110,9 +112,11 @@ describe('tenant lookup', () => {
     });
     await signIn('u1', profile);
     kit.store.resetReads();
+    const read = kit.store.recordReadPaths();
     expect(await patientService.searchPatients()).toEqual([]);
-    // Only the profile, by id and by uid: no patient document is read.
-    expect(kit.store.reads).toBeLessThanOrEqual(2);
+    // Only the profile, by id and by uid (billed one where it finds nothing): no patient document is read.
+    expect(read().filter((path) => path.startsWith('patients/'))).toEqual([]);
+    expect(kit.store.reads).toBeLessThanOrEqual(3);
 
     await expect(patientService.addPatient(newPatient())).rejects.toThrow(NO_TENANT_MESSAGE);
     expect(Object.keys(kit.store.dump('patients'))).toEqual(['p1', 'p2', 'p3']);

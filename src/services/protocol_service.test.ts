@@ -161,9 +161,12 @@ describe('searchProtocols reads', () => {
     kit.store.seed({ 'protocols/p1': { tenantId: '', createdAt: ts(2024, 0, 1) } });
     if (tenantId !== null) await signIn('u1', tenantId);
     kit.store.resetReads();
+    const read = kit.store.recordReadPaths();
     expect(await protocolService.searchProtocols()).toEqual([]);
     expect(await new ProtocolService().getAllProtocols()).toEqual([]);
-    expect(kit.store.reads).toBeLessThanOrEqual(4); // the profile lookups only
+    // The profile lookups only, each billed one where it finds nothing: no protocol is read.
+    expect(read().filter((path) => path.startsWith('protocols/'))).toEqual([]);
+    expect(kit.store.reads).toBeLessThanOrEqual(6);
   });
 
   it('looks the tenant up again after the session reset', async () => {

@@ -92,8 +92,11 @@ describe('searchSurgeries reads', () => {
     expect(await surgeryService.searchSurgeries()).toEqual([]);
     await signIn('');
     kit.store.resetReads();
+    const read = kit.store.recordReadPaths();
     expect(await surgeryService.searchSurgeries()).toEqual([]);
-    expect(kit.store.reads).toBe(2); // users/u1 and the uid query; no surgery
+    // users/u1 and the profile queries (billed one where they find nothing); no surgery.
+    expect(read().filter((path) => path.startsWith('surgeries/'))).toEqual([]);
+    expect(kit.store.reads).toBe(3);
 
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'clinic-a' } });
     expect(ids(await surgeryService.searchSurgeries())).toEqual(['s1']);

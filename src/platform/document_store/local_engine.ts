@@ -307,6 +307,12 @@ export class LocalEngine implements StoreImpl {
     if (this.readPaths) for (const d of docs) this.readPaths.push(d.path);
   }
 
+  /** A query's result: the cloud store bills one read for a query that finds nothing. */
+  private billedQuery(docs: readonly StoredDoc[]): void {
+    this.billed(docs);
+    if (docs.length === 0) this.reads += 1;
+  }
+
   private lookup(path: string): StoredDoc | undefined {
     const { collectionPath, id } = splitPath(path);
     return this.collections.get(collectionPath)?.get(id);
@@ -338,7 +344,7 @@ export class LocalEngine implements StoreImpl {
     this.throwFault('getDocs', [query.shape.collectionPath]);
     this.checkQuery(query.shape);
     const docs = this.run(this.compile(query.shape));
-    this.billed(docs);
+    this.billedQuery(docs);
     return this.querySnapshot(query, docs, null);
   }
 
@@ -489,7 +495,7 @@ export class LocalEngine implements StoreImpl {
       for (const d of listener.sorted) listener.members.set(d.id, d);
       const { limit } = query.shape;
       listener.view = limit === null ? listener.sorted.slice() : listener.sorted.slice(0, limit);
-      this.billed(listener.view);
+      this.billedQuery(listener.view);
       addTo(this.queryListeners, path, listener);
       const snap = this.querySnapshot(query, listener.view, null);
       this.deliver(() => listener.active && observer.next(snap));

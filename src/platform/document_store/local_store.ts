@@ -100,8 +100,9 @@ export function holdNext(db: Store, operation: FaultOperation, options?: { path?
 }
 
 /**
- * Documents read so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one);
- * an aggregate counts as the cloud bills it, one per 1,000 documents matched and at least one.
+ * Reads billed so far: each existing document returned by getDoc, getDocs, a transaction's get, or a listener snapshot (each added or modified one),
+ * and one for a query (fetched or listened to) that found nothing; an aggregate counts as the cloud bills it, one per 1,000 documents matched and at
+ * least one.
  */
 export function readCount(db: Store): number {
   return engineOf(db, 'readCount').reads;

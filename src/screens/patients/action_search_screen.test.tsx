@@ -78,7 +78,8 @@ describe('ActionSearchScreen: the list', () => {
     const { user } = await openScreen();
     expect(screen.getByText(NO_TENANT_NOTICE)).toBeVisible();
     expect(cards()).toEqual([]);
-    expect(kit.store.reads).toBe(2); // users/u9, by id and by uid: nothing of the clinic
+    // users/u9, by id and by uid, and a profile query billed one for finding nothing: nothing of the clinic.
+    expect(kit.store.reads).toBe(3);
 
     await user.click(screen.getByRole('button', { name: 'Yeni Aksiyon' }));
     await user.type(await screen.findByRole('combobox', { name: 'Hasta / Müşteri Adı' }), 'Ali');

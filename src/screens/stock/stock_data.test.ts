@@ -159,8 +159,9 @@ describe('calculateCurrentStock', () => {
 
     kit.store.resetReads();
     expect((await calculateCurrentStock('W', 'M'))?.total).toBe(10);
-    // The profile, the kept state, and per collection a count and the marks' figures (no mark above the state's).
-    expect(kit.store.reads).toBe(1 + 1 + 4 * 2);
+    // The profile, the kept state, and per collection a count, the marks' figures and the query
+    // for marks above the state's (billed one for finding none).
+    expect(kit.store.reads).toBe(1 + 1 + 4 * 3);
 
     // A movement written later by another program is found and counted from then on.
     seedMovements({ 'inventory_deductions/web': { warehouseId: 'W', items: [item('M', 2)] } });
