@@ -62,5 +62,13 @@ test('at 412 px the money columns are on screen', async ({ page, baseUrl }) => {
   await assertOnScreen(page, discountRows.getByRole('columnheader', { name: 'İNDİRİM TUTARI' }), 'the discount sheet\'s "İNDİRİM TUTARI" head');
   await sheet.getByRole('checkbox', { name: 'BOTOKS UYGULAMASI seç' }).check();
   await assertOnScreen(page, sheet.getByLabel('BOTOKS UYGULAMASI indirim tutarı'), 'a discount amount field');
+  // A computed amount shows whole in its field: "650.0000" cut to "650.000" reads as 650 thousand.
+  const amount = sheet.getByLabel('BOTOKS UYGULAMASI indirim tutarı');
+  for (const [percent, expected] of [['10', '650.0000'], ['33', '2145.0000']]) {
+    await sheet.getByLabel('BOTOKS UYGULAMASI indirim yüzdesi').fill(percent);
+    assert.equal(await amount.inputValue(), expected);
+    const [textWidth, boxWidth] = await amount.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    assert.ok(textWidth <= boxWidth, `"${expected}" needs ${textWidth} px in a field of ${boxWidth} px`);
+  }
   await page.screenshot({ path: 'e2e/artifacts/screenshots/money-columns-discount.png' });
 });

@@ -106,6 +106,11 @@ describe('notification list', () => {
   });
 
   it('reads only the earliest it can show of a busy day, and for a doctor only the own', async () => {
+    // At noon, with the lead five minutes old: before 08:50 the day's appointments would be
+    // newer than the lead and push it out of the bell.
+    const noon = dayAt(0, 12);
+    kit.clock.set(noon);
+    kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', language: 'DE', createdAt: Timestamp.fromMillis(noon.getTime() - 5 * 60_000) } });
     const busy: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 50; i++) {
       busy[`appointments/t${pad(i)}`] = { tenantId: 'demo', patientName: `Saat ${pad(i)}`, doctor: 'Ece Ak', date: Timestamp.fromDate(new Date(dayAt(0, 8).getTime() + i * 60_000)) };

@@ -128,6 +128,15 @@ describe('NumuneKabulScreen', () => {
     expect(kit.store.dump('lab_tests').b).toMatchObject({ rejectedBy: 'u-other' });
   });
 
+  it('a double tap whose first tap has already accepted the ticked sample accepts nothing more', async () => {
+    const { user } = await open();
+    await user.click(within(rows()[0]!).getByRole('checkbox')); // BC-200
+    await user.dblClick(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
+    expect(await screen.findByText('Seçilen numuneler başarıyla kabul edildi.')).toBeVisible();
+    await waitFor(() => expect(barcodes()).toEqual(['BC-100', 'XY-300']));
+    expect(statuses()).toMatchObject({ a: 'Alındı', b: 'Kabul Edildi', c: 'Alındı' });
+  });
+
   it('runs no query and shows the empty state for a profile without a clinic', async () => {
     kit.store.seed({ 'users/u-lab': { uid: 'u-lab' } });
     await open();

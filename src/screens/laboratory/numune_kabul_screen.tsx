@@ -276,7 +276,13 @@ export function NumuneKabulScreen() {
           startIcon={<DoneAllIcon />}
           disabled={isBusy}
           aria-busy={isBusy}
-          onClick={() => void acceptSamples()}
+          onClick={(event) => {
+            // The second tap of a double tap lands after the first has accepted the ticked
+            // samples and cleared the ticks; with nothing ticked it would accept every other
+            // shown sample, so only a single tap accepts.
+            if (event.detail > 1) return;
+            void acceptSamples();
+          }}
           sx={{ mt: 1.5 }}
         >
           Seçilenleri Kabul Et

@@ -58,6 +58,12 @@ describe('an edited collection', () => {
     ['Havale - Eft', 'bank_transfer', ''],
     ['Kredi Kartı', 'physical_credit_card', ''],
     ['Elden - not', 'cash', 'not'],
+    // A note naming another method's words keeps the method the title starts with.
+    ['Nakit - Avans', 'cash', 'Avans'],
+    ['Nakit - EFT bekleniyor', 'cash', 'EFT bekleniyor'],
+    ['Kredi Kartı - havale iadesi', 'physical_credit_card', 'havale iadesi'],
+    ['Nakit - Taksit Tahsilatı (Plan ID: xEFTavans)', 'cash', 'Taksit Tahsilatı (Plan ID: xEFTavans)'],
+    ['Web kasası - eft', 'bank_transfer', 'eft'],
   ])('reads %j as its method and note', (title, method, note) => {
     expect([methodOfTitle(title), noteOfTitle(title)]).toEqual([method, note]);
   });

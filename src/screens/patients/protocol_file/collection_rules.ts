@@ -49,8 +49,19 @@ export function oldAllocations(record: MoneyRecord): Map<string, number> {
   return result;
 }
 
-/** The method of a stored collection, read from its title. */
+/** The label a title starts with, as the collection sheet writes it, or undefined. */
+function leadingMethod(name: string): (typeof collectionMethods)[number] | undefined {
+  return collectionMethods.find((m) => name === m.label || name.startsWith(`${m.label} - `) || name.startsWith(`${m.label} (`));
+}
+
+/**
+ * The method of a stored collection, read from its title. A title this sheet wrote starts with
+ * its method, and a note after it ("Nakit - avans", "Nakit - EFT bekleniyor") never changes it;
+ * a title of another shape is searched for a method's words.
+ */
 export function methodOfTitle(name: string): CollectionMethodCode {
+  const leading = leadingMethod(name);
+  if (leading) return leading.code;
   const lower = name.toLowerCase();
   if (lower.includes('kredi kartı')) return 'physical_credit_card';
   if (lower.includes('havale') || lower.includes('eft')) return 'bank_transfer';

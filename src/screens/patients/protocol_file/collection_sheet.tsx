@@ -64,6 +64,9 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
     setTicked(tickedOf(next, old, !!edit));
     setAmounts(amountsOf(next, old, !!edit));
   };
+  // After another phone's money landed, the lines show what is open on them now, and every
+  // field keeps what was typed, so the checks beside the fields say what no longer fits.
+  const refreshOpen = () => setOffered(offeredLines(lines(), old));
   const tickedLines = (t = ticked, a = amounts) =>
     offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
   const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
@@ -133,6 +136,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       if (error instanceof MoneyRefusal) {
         showSnackBar(error.message, { tone: 'warning' });
         if (error.message === partWarnings.lineGone) reloadLines();
+        else refreshOpen();
         return false;
       }
       throw error;

@@ -28,6 +28,10 @@ export interface DiscountSheetProps {
 const cols = '36px repeat(3, minmax(0, 1fr))';
 const secondLine = { gridColumn: '2' } as const;
 const wide = { gridColumn: 'span 2' } as const;
+// A third of a phone's width must hold a four-decimal amount whole ("1320.0000"): a field that
+// cut "150.0000" to "150.000" would show a hundred and fifty thousand.
+const narrowInput = { sx: { fontSize: 13, '& .MuiInputAdornment-positionStart': { mr: 0.5 } } } as const;
+const narrowText = { paddingRight: 6, textOverflow: 'ellipsis' } as const;
 
 function SumBox({ label, value }: { label: string; value: string }) {
   return (
@@ -144,7 +148,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                       onChange={(e) => update(withPercent(row, e.target.value))}
                       error={messages.percent !== ''}
                       helperText={messages.percent || undefined}
-                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim yüzdesi` }, input: { startAdornment: <InputAdornment position="start">%</InputAdornment> } }}
+                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim yüzdesi`, style: narrowText }, input: { ...narrowInput, startAdornment: <InputAdornment position="start">%</InputAdornment> } }}
                     />
                     <TextField
                       size="small"
@@ -152,7 +156,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                       onChange={(e) => update(withAmount(row, e.target.value))}
                       error={messages.amount !== ''}
                       helperText={messages.amount || undefined}
-                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim tutarı` }, input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
+                      slotProps={{ ...helper, htmlInput: { inputMode: 'decimal', 'aria-label': `${name} indirim tutarı`, style: narrowText }, input: { ...narrowInput, startAdornment: <InputAdornment position="start">₺</InputAdornment> } }}
                     />
                   </>
                 ) : (

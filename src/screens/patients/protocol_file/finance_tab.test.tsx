@@ -5,7 +5,7 @@ import { Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { ProtocolDetailScreen } from '../protocol_detail_screen';
-import { moneyRefusals } from './money_data';
+import { moneyRefusals, saveCollection } from './money_data';
 import { deleteServiceLine } from './protocol_file_data';
 
 let kit: TestPlatform;
@@ -253,6 +253,34 @@ describe('the collection sheet', () => {
     expect(await screen.findByText('Hizmet artık bulunmuyor; liste yenilendi.')).toBeVisible();
     await waitFor(() => expect(screen.queryByLabelText('Pansuman tahsilat tutarı')).toBeNull());
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat' && r.protocolId === 'pr1')).toHaveLength(0);
+  });
+});
+
+describe('the collection sheet after another phone collected', () => {
+  it('refuses, keeps the typed total and shows what is open on the lines now, then saves what still fits', async () => {
+    const { user } = await openFinance();
+    await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
+    const amount = await screen.findByLabelText('Tahsilat Tutarı');
+    expect(amount).toHaveValue('200.00');
+    // Another phone takes the whole 100 of Muayene while this sheet is open.
+    await act(() =>
+      saveCollection(
+        { amountCents: 10000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'l1', serviceName: 'Muayene', amountCents: 10000 }] },
+        { protocolId: 'pr1', patient },
+      ),
+    );
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    expect(await screen.findByText(moneyRefusals.overOpen('Muayene'))).toBeVisible();
+    // Muayene owes nothing now: it is no longer offered, and 200 no longer fits the 100 open.
+    await waitFor(() => expect(screen.queryByLabelText('Muayene tahsilat tutarı')).toBeNull());
+    expect(amount).toHaveValue('200.00');
+    expect(amount).toHaveAccessibleDescription('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+
+    await user.clear(amount);
+    await user.type(amount, '100');
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([line('l1')?.paidAmount, line('l2')?.paidAmount, line('l3')?.paidAmount]).toEqual([100, 50, 50]);
   });
 });
 

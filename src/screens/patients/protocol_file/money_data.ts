@@ -41,7 +41,7 @@ import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reop
 import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
-import { canDeletePlan, collectInstallments, planAboveRemaining, planWithCollections, remainingDebtCents } from './payment_plan_rules';
+import { canDeletePlan, collectInstallments, planAboveRemaining, planWarning, planWithCollections, remainingDebtCents } from './payment_plan_rules';
 import {
   linesOf,
   moneyRecords,
@@ -260,6 +260,8 @@ export async function savePaymentPlan(
   const seenStamp: unknown = visit.data()?.recordsChangedAt;
   const remaining = await remainingToPlanOf(ctx.protocolId, tenantId);
   if (!(input.totalCents > 0) || input.totalCents > remaining) throw new MoneyRefusal(planAboveRemaining(remaining));
+  const mismatch = planWarning(input.installments, input.totalCents);
+  if (mismatch) throw new MoneyRefusal(mismatch);
   const planRef = doc(moneyRecords());
   await runTransaction(getStore(), async (tx) => {
     const stored = await tx.get(protocolRef(ctx.protocolId));

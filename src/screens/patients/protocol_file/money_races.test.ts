@@ -234,6 +234,22 @@ describe('instalments on the lines', () => {
     expectBooksHold();
   });
 
+  it('a plan whose instalments do not add up to its total is refused, so every instalment of a saved plan can be collected', async () => {
+    await deletePaymentPlan('plan', 'pr1');
+    const before = JSON.stringify(kit.store.dump('patient_transactions'));
+    const plan = (amounts: string[]) =>
+      savePaymentPlan({ totalCents: 30000, date: '', installments: amounts.map((plannedAmount, i) => ({ dueDate: `01-0${i + 1}-2027`, plannedAmount })) }, ctx);
+    await expect(plan(['150.03', '150.02'])).rejects.toThrow('Taksitlerin toplamı, toplam tutardan fazla! (+₺0.05)');
+    expect(JSON.stringify(kit.store.dump('patient_transactions'))).toBe(before);
+
+    await plan(['150.00', '150.00']);
+    const [planId] = recordsOf().filter((r) => r.type === 'payment_plan').map((r) => r.id);
+    await collectPlanInstallments(planId!, [0], { date: '', method: 'Nakit' }, ctx);
+    await collectPlanInstallments(planId!, [1], { date: '', method: 'Nakit' }, ctx);
+    expect([lineDoc('a')?.paidAmount, lineDoc('b')?.paidAmount]).toEqual([100, 200]);
+    expectBooksHold();
+  });
+
   it('a plan above what is left to plan is refused', async () => {
     await collect([part('a', 10000)]);
     // Owed 200, the earlier plan still expects 300: nothing is left to plan.

@@ -61,11 +61,15 @@ export function splitPlan(totalCents: number, count: number, start: Date): PlanI
   }));
 }
 
-/** The warning of a plan whose instalments do not add up to its total (within 5 cents), or "". */
+/**
+ * The warning of a plan whose instalments do not add up to its total to the cent, or "". The
+ * split puts the rounding on the last instalment, so any difference was typed: instalments above
+ * the total would leave the last one above what the visit owes, never to be collected.
+ */
 export function planWarning(installments: readonly { plannedAmount: string }[], totalCents: number): string {
   const sum = installments.reduce((s, i) => s + (typedCents(i.plannedAmount) ?? 0), 0);
   const difference = sum - totalCents;
-  if (Math.abs(difference) <= 5) return '';
+  if (difference === 0) return '';
   return difference > 0
     ? `Taksitlerin toplamı, toplam tutardan fazla! (+₺${centsText(difference)})`
     : `Taksitlerin toplamı, toplam tutardan az! (-₺${centsText(-difference)})`;
