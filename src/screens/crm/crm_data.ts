@@ -9,9 +9,7 @@ import {
   getDocs,
   getStore,
   query,
-  runTransaction,
   serverTimestamp,
-  StoreError,
   updateDoc,
   where,
   writeBatch,
@@ -19,15 +17,14 @@ import {
 } from '../../platform/document_store';
 import { clinicIdTextOnly } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
-import { isPlainSegment } from '../../services/crm_lead_service';
+import { crmLeadService, isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
 
 import { isEntry, referenceSummary, workingList } from './referral_rules';
 import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
 import { now } from '../../platform/clock';
-import { CrmLead } from '../../models/crm_lead';
+import { CrmLead, isMap } from '../../models/crm_lead';
 
-const LEADS = 'crm_customers';
 
 /** The clinic named by the signed-in user's profile; "" when there is none. */
 export async function profileClinicId(): Promise<string> {
@@ -127,12 +124,8 @@ export interface FirstContactWrite {
 export async function recordFirstContact(leadId: string, plan: (stored: CrmLead) => FirstContactWrite): Promise<void> {
   const id = leadId.trim();
   if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
-  const db = getStore();
-  const ref = doc(db, LEADS, id);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
-    const write = plan(CrmLead.fromData(snap.id, snap.data()));
+  await crmLeadService.changeLead(id, (stored) => {
+    const write = plan(CrmLead.fromData(id, stored));
     const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(write.note), notesList: arrayUnion(write.note) };
     if (write.claim) {
       update.customerAuth = write.claim.name;
@@ -153,7 +146,7 @@ export async function recordFirstContact(leadId: string, plan: (stored: CrmLead)
       update.statusUpdatedAt = serverTimestamp();
       update.statusUpdatedBy = write.stageMoveBy;
     }
-    tx.update(ref, update);
+    return update;
   });
 }
 
@@ -169,21 +162,18 @@ function sameReferral(a: unknown, b: unknown): boolean {
  * the history note. Gives the list as written. A missing lead fails with `not-found`.
  */
 async function changeLeadReferrals(leadId: string, change: (current: unknown[]) => unknown[], note?: LeadNoteItem): Promise<unknown[]> {
-  const db = getStore();
-  const ref = doc(db, LEADS, requireDocumentId(leadId, 'lead'));
-  return runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
-    const stored: unknown = snap.data()?.referrals;
-    const next = change(workingList(Array.isArray(stored) ? stored : []));
+  let next: unknown[] = [];
+  await crmLeadService.changeLead(requireDocumentId(leadId, 'lead'), (stored) => {
+    const list: unknown = stored.referrals;
+    next = change(workingList(Array.isArray(list) ? list : []));
     const update: DocumentData = { referrals: next, reference: referenceSummary(next), updatedAt: serverTimestamp() };
     if (note) {
       update.notes = arrayUnion(note);
       update.notesList = arrayUnion(note);
     }
-    tx.update(ref, update);
-    return next;
+    return update;
   });
+  return next;
 }
 
 /** Adds a referral to the lead's current list with its history note; gives the list as written. */
@@ -196,20 +186,25 @@ export function removeLeadReferral(leadId: string, entry: unknown): Promise<unkn
   return changeLeadReferrals(leadId, (current) => current.filter((e) => !sameReferral(e, entry)));
 }
 
-/** Writes a save of the travel and transfer plan into `crm_customers/<lead id>` in one update, with its history note. */
+/**
+ * Writes a save of the travel and transfer plan into `crm_customers/<lead id>` in one
+ * transaction, with its history note. The changed keys are those the user changed from
+ * `storedInfo` (the plan the sheet opened with); whether the lead holds a plan map and its
+ * stage are read as stored at the write, so a plan or a stage another phone saved meanwhile
+ * is neither replaced whole nor moved back.
+ */
 export async function saveTransferPlan(options: {
   leadId: string;
   storedInfo: Record<string, unknown>;
-  storedIsMap?: boolean;
   values: TransferPlanValues;
-  leadStatus: string;
   autoAdvance: boolean;
 }): Promise<void> {
-  const { fields, note } = buildPlanUpdate({ ...options, author: actingName(), at: now() });
-  await updateDoc(doc(getStore(), LEADS, requireDocumentId(options.leadId, 'lead')), {
-    ...fields,
-    updatedAt: serverTimestamp(),
-    notes: arrayUnion(note),
-    notesList: arrayUnion(note),
+  const author = actingName();
+  const at = now();
+  await crmLeadService.changeLead(requireDocumentId(options.leadId, 'lead'), (stored) => {
+    const storedIsMap = isMap(stored.transferInfo);
+    const leadStatus = CrmLead.fromData(options.leadId, stored).status;
+    const { fields, note } = buildPlanUpdate({ ...options, storedIsMap, leadStatus, author, at });
+    return { ...fields, updatedAt: serverTimestamp(), notes: arrayUnion(note), notesList: arrayUnion(note) };
   });
 }
