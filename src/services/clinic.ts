@@ -17,6 +17,7 @@ import {
   limit,
   query,
   runTransaction,
+  StoreError,
   where,
   type DocumentData,
   type DocumentReference,
@@ -230,7 +231,7 @@ export async function updateClinicRecord(
   if (clinicList(clinicId).length === 0) throw new NoClinicError();
   await runTransaction(getStore(), async (tx) => {
     const snap = await tx.get(ref);
-    if (!snap.exists()) throw new Error(RECORD_GONE_MESSAGE);
+    if (!snap.exists()) throw new StoreError('not-found', RECORD_GONE_MESSAGE);
     const stored = snap.data();
     assertClinicRecord(stored, clinicId, expected);
     tx.update(ref, typeof fields === 'function' ? fields(stored) : fields);
@@ -239,14 +240,14 @@ export async function updateClinicRecord(
 
 /**
  * Deletes the document at `ref` in one transaction that first re-reads it and refuses one of
- * another clinic or without the `expected` keys; a document already gone changes nothing.
+ * another clinic (or outside the pool given) or without the `expected` keys; a document already gone changes nothing.
  */
 export async function deleteClinicRecord(
   ref: DocumentReference,
-  clinicId: string,
+  clinicId: string | readonly string[],
   expected: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
-  if (clinicId.trim() === '') throw new NoClinicError();
+  if (clinicList(clinicId).length === 0) throw new NoClinicError();
   await runTransaction(getStore(), async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) return;
