@@ -12,8 +12,8 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
-  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -22,7 +22,7 @@ import {
 import { clinicFromUidQuery } from '../../services/clinic';
 import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
-import type { MedicalDefinitionLists } from './medical_definitions_rules';
+import { readMedicalDefinitions, type MedicalDefinitionLists } from './medical_definitions_rules';
 
 /**
  * The clinic of the settings screens: the first `users` document whose `uid` is the user's id.
@@ -96,13 +96,23 @@ export async function readMedicalDefinitionsDocument(tenantId: string): Promise<
   return snapshot.exists() ? (snapshot.data() ?? {}) : null;
 }
 
-/** Writes the three lists whole. */
-export async function saveMedicalDefinitions(tenantId: string, lists: MedicalDefinitionLists): Promise<void> {
-  await setDoc(
-    doc(getStore(), MEDICAL_DEFINITIONS, tenantId),
-    { vaccines: lists.vaccines, foods: lists.foods, diets: lists.diets, updatedAt: serverTimestamp() },
-    { merge: true },
-  );
+/**
+ * Changes the clinic's lists in one transaction: `change` gets the lists as stored now (the
+ * starter entries standing in for a list not stored yet), and the three lists it gives are
+ * written; gives them.
+ */
+export async function changeMedicalDefinitions(
+  tenantId: string,
+  change: (stored: MedicalDefinitionLists) => MedicalDefinitionLists,
+): Promise<MedicalDefinitionLists> {
+  const db = getStore();
+  const ref = doc(db, MEDICAL_DEFINITIONS, tenantId);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const lists = change(readMedicalDefinitions(snap.exists() ? (snap.data() ?? {}) : null));
+    tx.set(ref, { vaccines: lists.vaccines, foods: lists.foods, diets: lists.diets, updatedAt: serverTimestamp() }, { merge: true });
+    return lists;
+  });
 }
 
 const SHORT_LINKS = 'shortened_urls';
