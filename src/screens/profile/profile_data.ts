@@ -4,7 +4,6 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -19,8 +18,9 @@ import {
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicFromUidQuery } from '../../services/clinic';
-import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { clinicFromUidQuery, deleteClinicRecord } from '../../services/clinic';
+import { pageStream, recordsOf, snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { readDate } from '../../ui/format';
 import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
 import { readMedicalDefinitions, type MedicalDefinitionLists } from './medical_definitions_rules';
 
@@ -117,17 +117,33 @@ export async function changeMedicalDefinitions(
 
 const SHORT_LINKS = 'shortened_urls';
 
-/** The clinic's short links, newest first, live. */
-export function shortLinksStream(tenantId: string): LiveListStream<LiveRecord> {
-  return snapshotStream(query(collection(getStore(), SHORT_LINKS), where('tenantId', '==', tenantId), orderBy('createdAt', 'desc')));
+/** Short links one page of the list holds. */
+export const SHORT_LINK_PAGE_SIZE = 50;
+
+/** The clinic's newest `size` short links, live, newest first (see `pageStream`). */
+export function shortLinksStream(tenantId: string, size: number): LiveListStream<LiveRecord> {
+  return pageStream(
+    async () => tenantId,
+    (clinic) =>
+      clinic === ''
+        ? undefined
+        : { filtered: query(collection(getStore(), SHORT_LINKS), where('tenantId', '==', clinic)), order: orderBy('createdAt', 'desc') },
+    size,
+    () => (snapshot) => {
+      // Within a page the store answers in id order: the list is shown newest first, undated ones last.
+      const at = (r: LiveRecord) => readDate(r.createdAt)?.getTime() ?? -Infinity;
+      return recordsOf(snapshot).sort((a, b) => at(b) - at(a));
+    },
+  );
 }
 
 export async function addShortLink(link: DocumentData): Promise<void> {
   await addDoc(collection(getStore(), SHORT_LINKS), { ...link, createdAt: serverTimestamp() });
 }
 
-export async function deleteShortLink(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), SHORT_LINKS, id));
+/** Deletes a short link of the clinic; one of another clinic is refused. */
+export async function deleteShortLink(tenantId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), SHORT_LINKS, id), tenantId);
 }
 
 /**
