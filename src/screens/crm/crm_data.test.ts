@@ -3,7 +3,15 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { doc, getStore, updateDoc } from '../../platform/document_store';
 import { ForeignRecordError } from '../../services/clinic';
 import { SessionManager } from '../../services/session_manager';
-import { addLeadReferral, commitLeadAssignments, PartialAssignmentError, recordFirstContact, removeLeadReferral, saveTransferPlan } from './crm_data';
+import {
+  addLeadReferral,
+  commitLeadAssignments,
+  PartialAssignmentError,
+  recordFirstContact,
+  removeLeadReferral,
+  saveTransferPlan,
+  setLeadIntakePaused,
+} from './crm_data';
 import { loadPlan } from './transfer_plan_record';
 
 let kit: TestPlatform;
@@ -115,5 +123,15 @@ describe('a lead outside the user’s clinic', () => {
     kit.store.seed({ 'crm_customers/l1': foreign });
     await expect(write()).rejects.toBeInstanceOf(ForeignRecordError);
     expect(stored()).toEqual(foreign);
+  });
+});
+
+describe('a representative’s lead intake', () => {
+  it('is switched for a user of the clinic and refused, unchanged, for one of another clinic', async () => {
+    kit.store.seed({ 'users/rep': { uid: 'rep', tenantId: 'demo' }, 'users/stranger': { uid: 'stranger', tenantId: 'other' } });
+    await setLeadIntakePaused('rep', true);
+    await expect(setLeadIntakePaused('stranger', true)).rejects.toBeInstanceOf(ForeignRecordError);
+    const users = kit.store.dump('users');
+    expect([users.rep?.leadReceivingPaused, users.stranger?.leadReceivingPaused]).toEqual([true, undefined]);
   });
 });

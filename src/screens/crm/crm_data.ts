@@ -10,12 +10,11 @@ import {
   getStore,
   query,
   serverTimestamp,
-  updateDoc,
   where,
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicIdTextOnly } from '../../services/clinic';
+import { clinicIdTextOnly, updateClinicRecord } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
 import { crmLeadService, isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
@@ -45,9 +44,10 @@ export async function clinicUsers(tenantId: string): Promise<ClinicUserRecord[]>
   return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 }
 
-/** Switches a representative's lead intake off (`paused`) or on. */
+/** Switches a representative's lead intake off (`paused`) or on; a user of another clinic is refused. */
 export async function setLeadIntakePaused(userId: string, paused: boolean): Promise<void> {
-  await updateDoc(doc(getStore(), 'users', requireDocumentId(userId, 'kullanıcı')), { leadReceivingPaused: paused });
+  const ref = doc(getStore(), 'users', requireDocumentId(userId, 'kullanıcı'));
+  await updateClinicRecord(ref, await profileClinicId(), { leadReceivingPaused: paused });
 }
 
 /** One lead handed to one representative. */

@@ -92,7 +92,7 @@ describe('LeadRoutingCenterModal', () => {
     expect(done).toBe(false);
     expect(screen.getByRole('button', { name: 'Dağıtımı Başlat (2 Lead)' })).toBeEnabled();
 
-    kit.store.failNext('update', new Error('yetki yok'));
+    kit.store.failNext('transaction', new Error('yetki yok'));
     await user.click(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' }));
     expect(await screen.findByText('Ceren için lead alımı güncellenemedi: yetki yok')).toBeVisible();
     expect(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' })).toBeVisible();
