@@ -100,15 +100,26 @@ describe('LeadRoutingCenterModal', () => {
     expect(kit.store.dump('users')['u-c']!.leadReceivingPaused).toBe(true);
   });
 
-  it('a failed representative read shows the tiles without rows', async () => {
+  it('a failed representative read shows the tiles without rows, says so and hands out nothing', async () => {
     kit.store.failNext('getDocs', new Error('ağ yok'), { path: 'users' });
     kit.log.capture();
     const { user } = await open([rec('l1')]);
     expect(screen.getByRole('button', { name: 'Eşit Dağıtım (Adil)' })).toBeVisible();
     expect(within(screen.getByRole('list', { name: 'Temsilciler' })).queryAllByRole('listitem')).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Temsilciler yüklenemedi: /);
     await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (1 Lead)' }));
-    expect(screen.getByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeVisible();
+    expect(await screen.findByText(/^Temsilciler yüklenemedi: .*\. Dağıtım yapılamadı\.$/)).toBeVisible();
+    expect(screen.queryByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeNull();
+    expect(meta().l1).toEqual({ assigned_to_name: '' });
     expect(kit.log.text()).toContain('ağ yok');
+  });
+
+  it('a failed read of the clinic’s users says so too', async () => {
+    await SessionManager.getCurrentUserProfile();
+    kit.store.failNext('getDocs', new Error('ağ yok'), { path: 'users' });
+    kit.log.capture();
+    await open([rec('l1')]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Temsilciler yüklenemedi: ağ yok');
   });
 
   it('a lead id that would reach another path is refused before anything is written', async () => {
