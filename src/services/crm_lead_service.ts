@@ -211,7 +211,7 @@ export class CrmLeadService {
   }
 
   /** The tenants whose leads the user sees; empty when the user has no tenant. */
-  private async leadPool(): Promise<string[]> {
+  async leadPool(): Promise<string[]> {
     const tenantId = await this.currentTenantId();
     if (tenantId === '') return [];
     const profile = await ProfileCache.getCurrentUserProfile();

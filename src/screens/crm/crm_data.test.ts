@@ -53,8 +53,8 @@ describe('lead distribution', () => {
 
   it('writes more than 500 leads in batches of at most 500 and gives how many it wrote', async () => {
     const ids = leads(1001);
-    kit.store.seed(Object.fromEntries(ids.map((id) => [`meta_leads/${id}`, {}])));
-    expect(await commitLeadAssignments(ids.map((leadId) => ({ leadId, rep })))).toBe(1001);
+    kit.store.seed(Object.fromEntries(ids.flatMap((id) => [[`meta_leads/${id}`, {}], [`crm_customers/${id}`, { tenantId: 'demo' }]])));
+    expect(await commitLeadAssignments(ids.map((leadId) => ({ leadId, rep })))).toEqual({ written: 1001, skipped: 0 });
     expect(Object.values(kit.store.dump('meta_leads')).every((d) => d.assigned_to_uid === 'u-a')).toBe(true);
   });
 
@@ -62,6 +62,7 @@ describe('lead distribution', () => {
     const ids = leads(501);
     // The 501st lead has no document: the second batch fails whole.
     kit.store.seed(Object.fromEntries(ids.slice(0, 500).map((id) => [`meta_leads/${id}`, {}])));
+    kit.store.seed(Object.fromEntries(ids.map((id) => [`crm_customers/${id}`, { tenantId: 'demo' }])));
     const failure = await commitLeadAssignments(ids.map((leadId) => ({ leadId, rep }))).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PartialAssignmentError);
     expect((failure as PartialAssignmentError).written).toBe(500);

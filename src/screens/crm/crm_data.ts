@@ -9,20 +9,23 @@ import {
   getDocs,
   getStore,
   query,
+  runTransaction,
   serverTimestamp,
   where,
-  writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicIdTextOnly, updateClinicRecord } from '../../services/clinic';
+import { clinicIdTextOnly, NoClinicError, updateClinicRecord } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
 import { crmLeadService, isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
 
 import { isEntry, referenceSummary, workingList } from './referral_rules';
+import { isUnassignedLead } from './lead_routing_rules';
 import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
 import { now } from '../../platform/clock';
 import { CrmLead, isMap } from '../../models/crm_lead';
+
+const LEADS = 'crm_customers';
 
 
 /** The clinic named by the signed-in user's profile; "" when there is none. */
@@ -56,7 +59,7 @@ export interface LeadAssignment {
   rep: { id: string; name: string };
 }
 
-/** The store's limit of writes in one batch. */
+/** The most assignments one transaction reads and writes. */
 export const MAX_BATCH_WRITES = 500;
 
 /** A distribution that stopped part way: `written` assignments were stored before `cause`. */
@@ -70,38 +73,61 @@ export class PartialAssignmentError extends Error {
   }
 }
 
+/** What a distribution stored: the leads handed out, and those it left because of what the store held then. */
+export interface AssignmentResult {
+  written: number;
+  /** Leads of another clinic, gone, or (for a hand-out of unassigned leads) given a representative meanwhile. */
+  skipped: number;
+}
+
 /**
- * Stores the assignments in batches of at most 500 writes (the store's limit), each batch
- * whole or not at all; gives how many were written. Every id is checked before the first
- * write. A failed batch stops there with a `PartialAssignmentError` that says how many the
- * earlier batches wrote.
+ * Stores the assignments in transactions of at most 500 leads, each whole or not at all. Each
+ * re-reads its leads as stored and leaves out one outside the user's lead pool or gone, and,
+ * when `onlyUnassigned`, one that another phone gave a representative meanwhile. Every id is
+ * checked before the first write. A failed transaction stops there with a
+ * `PartialAssignmentError` that says how many the earlier ones wrote.
  */
-export async function commitLeadAssignments(assignments: readonly LeadAssignment[]): Promise<number> {
+export async function commitLeadAssignments(
+  assignments: readonly LeadAssignment[],
+  options: { onlyUnassigned?: boolean } = {},
+): Promise<AssignmentResult> {
   // The id names the document to update: never let it reach another path.
   for (const { leadId } of assignments) {
     if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
   }
+  const pool = await crmLeadService.leadPool();
+  if (pool.length === 0) throw new NoClinicError();
   const db = getStore();
-  let written = 0;
+  const result: AssignmentResult = { written: 0, skipped: 0 };
   for (let from = 0; from < assignments.length; from += MAX_BATCH_WRITES) {
     const chunk = assignments.slice(from, from + MAX_BATCH_WRITES);
-    const batch = writeBatch(db);
-    for (const { leadId, rep } of chunk) {
-      batch.update(doc(db, 'meta_leads', leadId), {
-        assigned_to_name: rep.name,
-        assigned_to_uid: rep.id,
-        responsibleUser: rep.name,
-        updatedAt: serverTimestamp(),
-      });
-    }
+    let written: number;
     try {
-      await batch.commit();
+      written = await runTransaction(db, async (tx) => {
+        const leads = await Promise.all(chunk.map(({ leadId }) => tx.get(doc(db, LEADS, leadId))));
+        const kept = chunk.filter((_, i) => {
+          const lead = leads[i]!;
+          const data = lead.exists() ? lead.data() : undefined;
+          if (!data || !pool.includes(clinicIdTextOnly(data.tenantId))) return false;
+          return !options.onlyUnassigned || isUnassignedLead(CrmLead.fromData(lead.id, data).toMap());
+        });
+        for (const { leadId, rep } of kept) {
+          tx.update(doc(db, 'meta_leads', leadId), {
+            assigned_to_name: rep.name,
+            assigned_to_uid: rep.id,
+            responsibleUser: rep.name,
+            updatedAt: serverTimestamp(),
+          });
+        }
+        return kept.length;
+      });
     } catch (error) {
-      throw new PartialAssignmentError(written, error);
+      throw new PartialAssignmentError(result.written, error);
     }
-    written += chunk.length;
+    result.written += written;
+    result.skipped += chunk.length - written;
   }
-  return written;
+  return result;
 }
 
 /** A history note of a lead as every client writes it. */

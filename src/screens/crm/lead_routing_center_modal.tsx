@@ -126,9 +126,10 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     if (plan.kind === 'noChoice') return;
     setDistributing(true);
     try {
-      const written = await commitLeadAssignments(plan.assignments);
+      const { written, skipped } = await commitLeadAssignments(plan.assignments, { onlyUnassigned: leads.some(isUnassignedLead) });
       if (!isMounted()) return;
-      showSnackBar(`${written} Lead başarıyla dağıtıldı!`, { tone: 'success' });
+      const left = skipped > 0 ? ` ${skipped} Lead bu arada başka biri tarafından atandığı ya da erişilemediği için atlandı.` : '';
+      showSnackBar(`${written} Lead başarıyla dağıtıldı!${left}`, { tone: skipped > 0 ? 'warning' : 'success' });
       onClose();
     } catch (error) {
       log(COMPONENT, 'Distribution error: ', error);
