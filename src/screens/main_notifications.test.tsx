@@ -106,6 +106,11 @@ describe('notification list', () => {
   });
 
   it('reads only the earliest it can show of a busy day, and for a doctor only the own', async () => {
+    // The list is newest first: at an evening hour the day's appointments lie before the lead and
+    // the announcements, whatever the hour the test runs at.
+    const evening = dayAt(0, 20);
+    kit.clock.set(evening);
+    kit.store.seed({ 'crm_customers/lead-1': { tenantId: 'demo', name: 'Hans Müller', language: 'DE', createdAt: Timestamp.fromMillis(evening.getTime() - 5 * 60_000) } });
     const busy: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 50; i++) {
       busy[`appointments/t${pad(i)}`] = { tenantId: 'demo', patientName: `Saat ${pad(i)}`, doctor: 'Ece Ak', date: Timestamp.fromDate(new Date(dayAt(0, 8).getTime() + i * 60_000)) };
