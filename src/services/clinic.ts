@@ -17,6 +17,7 @@ import {
   limit,
   query,
   runTransaction,
+  StoreError,
   where,
   type DocumentData,
   type DocumentReference,
@@ -191,50 +192,62 @@ export const FOREIGN_RECORD_MESSAGE = 'Bu kayıt başka bir kuruma ait; işlem y
 export const WRONG_RECORD_MESSAGE = 'Bu kayıt bu işleme ait değil; işlem yapılamaz.';
 
 /**
- * Refuses (with a `ForeignRecordError`) unless the stored document belongs to `clinicId` and
- * holds every `expected` key with that value (the patient, visit or type the caller acts on).
+ * Refuses (with a `ForeignRecordError`) unless the stored document belongs to `clinicId` (or
+ * to one clinic of a pool, such as the clinics whose leads are shared) and holds every
+ * `expected` key with that value (the patient, visit or type the caller acts on).
  * A document's clinic is its `tenantId` as text, trimmed; a blank one is no clinic's, so it is
  * refused too: nothing proves it is the user's.
  */
-export function assertClinicRecord(data: DocumentData | undefined, clinicId: string, expected: Readonly<Record<string, unknown>> = {}): void {
-  const clinic = clinicId.trim();
-  if (!data || clinic === '' || clinicIdTextOnly(data.tenantId) !== clinic) throw new ForeignRecordError();
+export function assertClinicRecord(
+  data: DocumentData | undefined,
+  clinicId: string | readonly string[],
+  expected: Readonly<Record<string, unknown>> = {},
+): void {
+  const clinics = clinicList(clinicId);
+  const own = data ? clinicIdTextOnly(data.tenantId) : '';
+  if (!data || own === '' || !clinics.includes(own)) throw new ForeignRecordError();
   for (const [key, value] of Object.entries(expected)) {
     if (data[key] !== value) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
   }
+}
+
+function clinicList(clinicId: string | readonly string[]): string[] {
+  return (typeof clinicId === 'string' ? [clinicId] : [...clinicId]).map((c) => c.trim()).filter((c) => c !== '');
 }
 
 export const RECORD_GONE_MESSAGE = 'Kayıt artık bulunmuyor.';
 
 /**
  * Changes `fields` of the document at `ref` in one transaction that first re-reads it and
- * refuses one of another clinic or without the `expected` keys; a document gone fails.
+ * refuses one of another clinic (or outside the pool given) or without the `expected` keys;
+ * a document gone fails. `fields` may be decided from the document as stored then.
  */
 export async function updateClinicRecord(
   ref: DocumentReference,
-  clinicId: string,
-  fields: DocumentData,
+  clinicId: string | readonly string[],
+  fields: DocumentData | ((stored: DocumentData) => DocumentData),
   expected: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
-  if (clinicId.trim() === '') throw new NoClinicError();
+  if (clinicList(clinicId).length === 0) throw new NoClinicError();
   await runTransaction(getStore(), async (tx) => {
     const snap = await tx.get(ref);
-    if (!snap.exists()) throw new Error(RECORD_GONE_MESSAGE);
-    assertClinicRecord(snap.data(), clinicId, expected);
-    tx.update(ref, fields);
+    if (!snap.exists()) throw new StoreError('not-found', RECORD_GONE_MESSAGE);
+    const stored = snap.data();
+    assertClinicRecord(stored, clinicId, expected);
+    tx.update(ref, typeof fields === 'function' ? fields(stored) : fields);
   });
 }
 
 /**
  * Deletes the document at `ref` in one transaction that first re-reads it and refuses one of
- * another clinic or without the `expected` keys; a document already gone changes nothing.
+ * another clinic (or outside the pool given) or without the `expected` keys; a document already gone changes nothing.
  */
 export async function deleteClinicRecord(
   ref: DocumentReference,
-  clinicId: string,
+  clinicId: string | readonly string[],
   expected: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
-  if (clinicId.trim() === '') throw new NoClinicError();
+  if (clinicList(clinicId).length === 0) throw new NoClinicError();
   await runTransaction(getStore(), async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) return;

@@ -3,6 +3,7 @@ import { settings, type AppSettings } from '../config/settings';
 import type { CrmCustomer } from '../models/crm_customer';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { ForeignRecordError } from './clinic';
 import { CrmCustomerService, type NewCustomerValues } from './crm_customer_service';
 import { SessionManager } from './session_manager';
 
@@ -372,5 +373,16 @@ describe('editing, reading and deleting a contact', () => {
 
     await service.deleteCustomer('c1');
     expect(kit.store.dump('crm_customers')).toEqual({});
+  });
+
+  it.each([
+    ['read', () => service.getCustomerById('x1')],
+    ['edited', () => service.updateCustomer('x1', { city: 'İzmir' }, { appendNote: 'not' })],
+    ['deleted', () => service.deleteCustomer('x1')],
+  ])('a contact of a clinic outside the user’s pool is not %s', async (_label, act) => {
+    const foreign = { tenantId: 'elsewhere', firstName: 'Başka', fullName: 'Başka Kişi' };
+    kit.store.seed({ 'crm_customers/x1': foreign });
+    await expect(act()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(kit.store.dump('crm_customers').x1).toEqual(foreign);
   });
 });

@@ -12,7 +12,6 @@ import {
   addDoc,
   arrayUnion,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -21,12 +20,11 @@ import {
   orderBy,
   query,
   serverTimestamp,
-  updateDoc,
   where,
 } from '../platform/document_store';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { isPlainSegment, localIsoString } from './crm_lead_service';
-import { clinicIdTextOnly, ownUserTenantId } from './clinic';
+import { assertClinicRecord, clinicIdTextOnly, deleteClinicRecord, NoClinicError, ownUserTenantId, updateClinicRecord } from './clinic';
 import { pageStream, type LiveListStream } from '../ui/live_list';
 import { ProfileCache } from './profile_cache';
 
@@ -112,6 +110,12 @@ export class CrmCustomerService {
     return ownUserTenantId();
   }
 
+  /** The clinics whose contacts the user reaches: the user's own, or the shared pool it is part of. */
+  private async clinicPool(): Promise<string[]> {
+    const tenantId = await this.getTenantId();
+    return tenantId === '' ? [] : ProfileCache.getTenantPool(tenantId);
+  }
+
   /**
    * The newest `size` contacts of the user's tenant pool, live, newest first (see `pageStream`:
    * while the pool holds no more than a page, those without a date are listed too).
@@ -133,10 +137,15 @@ export class CrmCustomerService {
     );
   }
 
-  /** One contact, or null when the document does not exist. */
+  /** One contact, or null when the document does not exist; one outside the user's pool is refused. */
   async getCustomerById(id: string): Promise<CrmCustomer | null> {
-    const snap = await getDoc(doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi')));
-    return snap.exists() ? CrmCustomer.fromFirestore(snap) : null;
+    const ref = doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi'));
+    const pool = await this.clinicPool();
+    if (pool.length === 0) throw new NoClinicError();
+    const snap = await getDoc(ref);
+    if (!snap.exists()) return null;
+    assertClinicRecord(snap.data(), pool);
+    return CrmCustomer.fromFirestore(snap);
   }
 
   /** Creates a contact in the full lead format and gives its document id. */
@@ -314,11 +323,12 @@ export class CrmCustomerService {
       changes.notes = arrayUnion(item);
       changes.notesList = arrayUnion(item);
     }
-    await updateDoc(doc(getStore(), CUSTOMERS, docId), changes);
+    await updateClinicRecord(doc(getStore(), CUSTOMERS, docId), await this.clinicPool(), changes);
   }
 
-  /** Deletes the contact's document (the screen asks for confirmation). */
+  /** Deletes the contact's document (the screen asks for confirmation); one outside the user's pool is refused. */
   async deleteCustomer(id: string): Promise<void> {
-    await deleteDoc(doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi')));
+    const ref = doc(getStore(), CUSTOMERS, requireDocumentId(id, 'kişi'));
+    await deleteClinicRecord(ref, await this.clinicPool());
   }
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings, type AppSettings } from '../config/settings';
 import type { CrmLead } from '../models/crm_lead';
 import { getIdToken } from '../platform/auth';
+import { uploadBytes } from '../platform/file_storage';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { ForeignRecordError } from './clinic';
 import { crmLeadService } from './crm_lead_service';
 import { SessionManager } from './session_manager';
 
@@ -462,6 +464,35 @@ describe('lead images', () => {
     await crmLeadService.deleteLeadMedia('L', inline);
     expect(kit.store.dump('crm_customers').L!.media).toEqual([]);
     expect(kit.log.lines.some((l) => l.includes('Notice: Storage file could not be deleted or already removed: '))).toBe(true);
+  });
+});
+
+describe('a lead outside the user’s pool', () => {
+  const upload = /\/api\/v1\/patients\/media\/upload$/;
+  const url = 'https://firebasestorage.googleapis.com/v0/b/lead-bucket/o/crm_media%2FL%2F1.jpg?alt=media';
+  const item = { id: 'm1', url, storagePath: 'crm_media/L/1.jpg' };
+
+  beforeEach(async () => {
+    kit.clock.set(NOW);
+    await signIn('u1', 't9', { displayName: 'Selin' });
+  });
+
+  it.each([
+    ['a note', () => crmLeadService.addLeadNote('L', 'x')],
+    ['a stage change', () => crmLeadService.updateLeadStatus('L', 'WON', { isFirstContact: true })],
+    ['a reassignment', () => crmLeadService.reassignLead('L', 'uid-z', 'Zeynep')],
+    ['an image', () => crmLeadService.uploadLeadMedia('L', new Uint8Array([1]), 'Ön', 'xray')],
+    ['an image removal', () => crmLeadService.deleteLeadMedia('L', item)],
+  ])('is refused %s and keeps its document and files', async (_label, write) => {
+    kit.http.respond(upload, { status: 500 });
+    const foreign = { tenantId: 'other-clinic', lead_status: 'NEW', media: [item], photos: [url] };
+    kit.store.seed({ 'crm_customers/L': foreign });
+    await uploadBytes({ path: item.storagePath, bucket: 'lead-bucket', data: new Uint8Array([9]), contentType: 'image/jpeg' });
+    const objectsBefore = kit.storage.objects.length;
+    await expect(write()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(kit.store.dump('crm_customers').L).toEqual(foreign);
+    expect(kit.storage.objects).toHaveLength(objectsBefore);
+    expect(kit.http.requests).toEqual([]);
   });
 });
 

@@ -24,7 +24,6 @@ import {
   runTransaction,
   serverTimestamp,
   StoreError,
-  updateDoc,
   where,
   type DocumentData,
   type QueryConstraint,
@@ -35,7 +34,7 @@ import { errorText, log } from '../ui/log';
 import { isAdminRepId, isAdminRepName, knownRepIdForName } from '../utils/lead_rep_resolver';
 import { LeadMerger } from './lead_merge';
 import { pageStream, type LiveListStream } from '../ui/live_list';
-import { clinicIdTextOnly, lookupTenantId, TenantCache } from './clinic';
+import { assertClinicRecord, clinicIdTextOnly, lookupTenantId, NoClinicError, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
 import { bytesToBase64 } from '../platform/base64';
 import { emailLowerCase } from '../ui/text_case';
@@ -212,7 +211,7 @@ export class CrmLeadService {
   }
 
   /** The tenants whose leads the user sees; empty when the user has no tenant. */
-  private async leadPool(): Promise<string[]> {
+  async leadPool(): Promise<string[]> {
     const tenantId = await this.currentTenantId();
     if (tenantId === '') return [];
     const profile = await ProfileCache.getCurrentUserProfile();
@@ -316,6 +315,35 @@ export class CrmLeadService {
     }
   }
 
+  /** Refuses, before anything is sent or stored, a lead that is missing or outside the user's pool. */
+  private async requirePooledLead(id: string): Promise<void> {
+    const pool = await this.leadPool();
+    if (pool.length === 0) throw new NoClinicError();
+    const snap = await getDoc(doc(getStore(), this.collectionName, id));
+    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
+    assertClinicRecord(snap.data(), pool);
+  }
+
+  /**
+   * Changes a lead in one transaction: `build` decides the update from the lead as stored at
+   * that moment. A lead outside the user's pool is refused (a `ForeignRecordError`) and a
+   * missing one fails with `not-found`; either way nothing is written.
+   */
+  async changeLead(leadId: string, build: (stored: Data) => Data): Promise<void> {
+    const id = requireLeadId(leadId);
+    const pool = await this.leadPool();
+    if (pool.length === 0) throw new NoClinicError();
+    const db = getStore();
+    const ref = doc(db, this.collectionName, id);
+    await runTransaction(db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
+      const stored: Data = snap.data() ?? {};
+      assertClinicRecord(stored, pool);
+      tx.update(ref, build(stored));
+    });
+  }
+
   /**
    * Appends a note; the first note on a lead is also its first contact. Whether it is the first
    * is read in the same transaction as the write, so a contact another phone stamped meanwhile
@@ -323,17 +351,10 @@ export class CrmLeadService {
    */
   async addLeadNote(leadId: string, noteText: string): Promise<void> {
     try {
-      const id = requireLeadId(leadId);
       const author = actingUser('Mobil Kullanıcı');
       const text = (noteText ?? '').trim();
       const item = noteItem(text, author, now());
-      const db = getStore();
-      const ref = doc(db, this.collectionName, id);
-      await runTransaction(db, async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
-        const data: Data = snap.data() ?? {};
-
+      await this.changeLead(leadId, (data) => {
         const update: Data = {
           notesList: arrayUnion(item),
           notes: arrayUnion(item),
@@ -352,7 +373,7 @@ export class CrmLeadService {
             update.statusUpdatedBy = author;
           }
         }
-        tx.update(ref, update);
+        return update;
       });
     } catch (error) {
       log(COMPONENT, 'Error adding lead note: ', error);
@@ -363,18 +384,14 @@ export class CrmLeadService {
   /** Moves a lead to another stage, with a history note; a first contact also stores the response time. */
   async updateLeadStatus(leadId: string, newStatus: string, options: UpdateLeadStatusOptions = {}): Promise<void> {
     try {
-      const id = requireLeadId(leadId);
+      requireLeadId(leadId);
       const code = (newStatus ?? '').trim().toUpperCase();
       if (code === '') throw new Error('Aşama boş olamaz.');
       const author = actingUser('Mobil Temsilci');
       const at = now();
-      const db = getStore();
-      const ref = doc(db, this.collectionName, id);
-      await runTransaction(db, async (tx) => {
-        const snap = await tx.get(ref);
-        if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${id}`);
+      await this.changeLead(leadId, (stored) => {
         // A first contact another phone stamped meanwhile keeps its time, author and response time.
-        const firstContact = options.isFirstContact === true && !isPresent(snap.data()?.firstContactedAt);
+        const firstContact = options.isFirstContact === true && !isPresent(stored.firstContactedAt);
         const createdAt = options.createdAt ?? null;
 
         let responseMinutes = 1;
@@ -408,7 +425,7 @@ export class CrmLeadService {
           update.firstContactedBy = author;
           update.responseTimeMinutes = responseMinutes;
         }
-        tx.update(ref, update);
+        return update;
       });
     } catch (error) {
       log(COMPONENT, 'Error updating lead status: ', error);
@@ -434,7 +451,7 @@ export class CrmLeadService {
           : `[Temsilci Kaldırıldı]: Sorumlu temsilci ataması kaldırıldı. (İşlemi Yapan: ${author})`;
       const at = now();
       const item = noteItem(text, author, at);
-      await updateDoc(doc(getStore(), this.collectionName, id), {
+      await this.changeLead(id, () => ({
         assignedSalesRep: name,
         customerAuth: name !== '' ? name : 'Atanmadı',
         assignedSalesRepId: rep,
@@ -448,7 +465,7 @@ export class CrmLeadService {
         notesList: arrayUnion(item),
         notes: arrayUnion(item),
         updatedAt: serverTimestamp(),
-      });
+      }));
     } catch (error) {
       log(COMPONENT, 'Error reassigning lead: ', error);
       throw error;
@@ -477,6 +494,8 @@ export class CrmLeadService {
     let id: string;
     try {
       id = requireLeadId(leadId);
+      // Nothing is sent or stored for a lead outside the user's pool.
+      await this.requirePooledLead(id);
     } catch (error) {
       log(COMPONENT, 'Critical error saving lead media: ', error);
       throw error;
@@ -511,7 +530,6 @@ export class CrmLeadService {
       }
     }
 
-    const ref = doc(getStore(), this.collectionName, id);
     const storagePath = `crm_media/${id}/${fileName}`;
     const item = (url: string, path: string, size: number, engine: string): Data => {
       const at = localIsoString(now());
@@ -539,11 +557,11 @@ export class CrmLeadService {
         bucket: settings.leadMediaBucket,
       });
       const stored = item(uploaded.downloadUrl, storagePath, size, 'firebase_storage');
-      await updateDoc(ref, {
+      await this.changeLead(id, () => ({
         media: arrayUnion(stored),
         photos: arrayUnion(uploaded.downloadUrl),
         updatedAt: serverTimestamp(),
-      });
+      }));
       log(COMPONENT, 'Lead media uploaded via direct Firebase Storage successfully!');
       return stored;
     } catch (error) {
@@ -554,7 +572,7 @@ export class CrmLeadService {
       const bytes = await bytesOf(file);
       const dataUrl = `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
       const stored = item(dataUrl, 'embedded_base64', bytes.length, 'base64_emergency');
-      await updateDoc(ref, { media: arrayUnion(stored), photos: arrayUnion(dataUrl), updatedAt: serverTimestamp() });
+      await this.changeLead(id, () => ({ media: arrayUnion(stored), photos: arrayUnion(dataUrl), updatedAt: serverTimestamp() }));
       log(COMPONENT, 'Lead media saved via Base64 emergency fallback!');
       return stored;
     } catch (error) {
@@ -573,6 +591,27 @@ export class CrmLeadService {
     const url = asMap ? (isPresent(asMap.url) ? displayText(asMap.url) : '') : displayText(media);
     const storagePath = asMap && isPresent(asMap.storagePath) ? displayText(asMap.storagePath) : '';
     const id = (leadId ?? '').trim();
+
+    // The lead is changed first: a lead of another clinic, or one gone, loses no file.
+    try {
+      await this.changeLead(leadId, (data) => {
+        const list: unknown[] = Array.isArray(data.media) ? (data.media as unknown[]) : [];
+        const remaining = list.filter((entry) => {
+          if (isMap(entry)) {
+            if (mediaId !== '' && isPresent(entry.id) && displayText(entry.id) === mediaId) return false;
+            if (url !== '' && isPresent(entry.url) && displayText(entry.url) === url) return false;
+          }
+          return !(url !== '' && displayText(entry) === url);
+        });
+        const update: Data = { media: remaining, updatedAt: serverTimestamp() };
+        if (url !== '') update.photos = arrayRemove(url);
+        return update;
+      });
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'not-found') return;
+      log(COMPONENT, 'Error deleting lead media: ', error);
+      throw error;
+    }
 
     if (storagePath !== '') {
       try {
@@ -598,27 +637,6 @@ export class CrmLeadService {
       } catch (error) {
         log(COMPONENT, 'Notice: Storage file from URL notice: ', error);
       }
-    }
-
-    try {
-      const ref = doc(getStore(), this.collectionName, requireLeadId(leadId));
-      const snap = await getDoc(ref);
-      if (!snap.exists()) return;
-      const data = snap.data() ?? {};
-      const list: unknown[] = Array.isArray(data.media) ? (data.media as unknown[]) : [];
-      const remaining = list.filter((entry) => {
-        if (isMap(entry)) {
-          if (mediaId !== '' && isPresent(entry.id) && displayText(entry.id) === mediaId) return false;
-          if (url !== '' && isPresent(entry.url) && displayText(entry.url) === url) return false;
-        }
-        return !(url !== '' && displayText(entry) === url);
-      });
-      const update: Data = { media: remaining, updatedAt: serverTimestamp() };
-      if (url !== '') update.photos = arrayRemove(url);
-      await updateDoc(ref, update);
-    } catch (error) {
-      log(COMPONENT, 'Error deleting lead media: ', error);
-      throw error;
     }
   }
 

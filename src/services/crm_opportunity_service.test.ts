@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrmOpportunity } from '../models/crm_opportunity';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { ForeignRecordError } from './clinic';
 import { CrmOpportunityService, mergeNewestFirst, type NewOpportunityValues } from './crm_opportunity_service';
 
 let kit: TestPlatform;
@@ -124,10 +125,22 @@ describe('opportunity writes', () => {
 
     await expect(service.updateOpportunityStage('x/y', 'LOST')).rejects.toThrow('Geçersiz fırsat kimliği');
     await expect(service.updateOpportunity('missing', { amount: 3 })).rejects.toMatchObject({ code: 'not-found' });
-    kit.store.failNext('delete', new StoreError('permission-denied', 'no'));
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'no'));
     await expect(service.deleteOpportunity('o1')).rejects.toMatchObject({ code: 'permission-denied' });
     await service.deleteOpportunity('o1');
     expect(kit.store.dump('crm_opportunities')).toEqual({});
+  });
+
+  it.each([
+    ['an edit', () => service.updateOpportunity('o2', { amount: 9 })],
+    ['a stage move', () => service.updateOpportunityStage('o2', 'WON')],
+    ['a deletion', () => service.deleteOpportunity('o2')],
+  ])('refuses %s of another clinic’s opportunity and leaves it as it was', async (_label, write) => {
+    await signIn('u1', 't1');
+    const foreign = { tenantId: 't2', amount: 1, opportunityStatus: 'NEW' };
+    kit.store.seed({ 'crm_opportunities/o2': foreign });
+    await expect(write()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect(kit.store.dump('crm_opportunities').o2).toEqual(foreign);
   });
 });
 

@@ -6,18 +6,16 @@ import { CrmOpportunity } from '../models/crm_opportunity';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getStore,
   orderBy,
   query,
   serverTimestamp,
-  updateDoc,
   where,
   type QueryConstraint,
 } from '../platform/document_store';
 import { requireDocumentId } from './crm_customer_service';
-import { ownUserTenantId } from './clinic';
+import { deleteClinicRecord, ownUserTenantId, updateClinicRecord } from './clinic';
 import { combinedStream, pageStream, type LiveListStream } from '../ui/live_list';
 import { caseSpellings } from './paged_reads';
 
@@ -123,20 +121,22 @@ export class CrmOpportunityService {
     });
   }
 
+  /** Changes an opportunity of the user's clinic; one of another clinic is refused. */
   async updateOpportunity(id: string, changes: Data): Promise<void> {
     const ref = doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat'));
-    await updateDoc(ref, { ...changes, updatedAt: serverTimestamp() });
+    await updateClinicRecord(ref, await this.getTenantId(), { ...changes, updatedAt: serverTimestamp() });
   }
 
   /** Moves the opportunity to another stage of the pipeline. */
   async updateOpportunityStage(id: string, stage: string): Promise<void> {
     const ref = doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat'));
-    await updateDoc(ref, { opportunityStatus: stage, updatedAt: serverTimestamp() });
+    await updateClinicRecord(ref, await this.getTenantId(), { opportunityStatus: stage, updatedAt: serverTimestamp() });
   }
 
-  /** Deletes the opportunity's document (the screen asks for confirmation). */
+  /** Deletes the opportunity's document (the screen asks for confirmation); one of another clinic is refused. */
   async deleteOpportunity(id: string): Promise<void> {
-    await deleteDoc(doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat')));
+    const ref = doc(getStore(), OPPORTUNITIES, requireDocumentId(id, 'fırsat'));
+    await deleteClinicRecord(ref, await this.getTenantId());
   }
 }
 

@@ -121,7 +121,7 @@ describe('CrmCustomerDetailScreen', () => {
     form.calls[0]?.onSaved?.();
     expect(await screen.findByRole('heading', { level: 1, name: 'Anna Yeni' })).toBeTruthy();
 
-    kit.store.failNext('delete', new Error('ağ yok'));
+    kit.store.failNext('transaction', new Error('ağ yok'));
     await user.click(screen.getByRole('button', { name: 'Hastayı Sil' }));
     await user.click(screen.getByRole('button', { name: 'Evet, Sil' }));
     expect(await screen.findByText('Silme hatası: ağ yok')).toBeTruthy();

@@ -89,7 +89,7 @@ describe('CrmCustomersScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(kit.store.dump('crm_customers')).toHaveProperty('other');
 
-    kit.store.failNext('delete', new Error('ağ yok'));
+    kit.store.failNext('transaction', new Error('ağ yok'));
     await openDelete();
     await user.click(screen.getByRole('button', { name: 'Evet, Sil' }));
     expect(await screen.findByText('Silme hatası: ağ yok')).toBeTruthy();

@@ -11,23 +11,22 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  StoreError,
-  updateDoc,
   where,
-  writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicIdTextOnly } from '../../services/clinic';
+import { clinicIdTextOnly, NoClinicError, updateClinicRecord } from '../../services/clinic';
 import { requireDocumentId } from '../../services/crm_customer_service';
-import { isPlainSegment } from '../../services/crm_lead_service';
+import { crmLeadService, isPlainSegment } from '../../services/crm_lead_service';
 import { SessionManager } from '../../services/session_manager';
 
 import { isEntry, referenceSummary, workingList } from './referral_rules';
+import { isUnassignedLead } from './lead_routing_rules';
 import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
 import { now } from '../../platform/clock';
-import { CrmLead } from '../../models/crm_lead';
+import { CrmLead, isMap } from '../../models/crm_lead';
 
 const LEADS = 'crm_customers';
+
 
 /** The clinic named by the signed-in user's profile; "" when there is none. */
 export async function profileClinicId(): Promise<string> {
@@ -48,9 +47,10 @@ export async function clinicUsers(tenantId: string): Promise<ClinicUserRecord[]>
   return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 }
 
-/** Switches a representative's lead intake off (`paused`) or on. */
+/** Switches a representative's lead intake off (`paused`) or on; a user of another clinic is refused. */
 export async function setLeadIntakePaused(userId: string, paused: boolean): Promise<void> {
-  await updateDoc(doc(getStore(), 'users', requireDocumentId(userId, 'kullanıcı')), { leadReceivingPaused: paused });
+  const ref = doc(getStore(), 'users', requireDocumentId(userId, 'kullanıcı'));
+  await updateClinicRecord(ref, await profileClinicId(), { leadReceivingPaused: paused });
 }
 
 /** One lead handed to one representative. */
@@ -59,7 +59,7 @@ export interface LeadAssignment {
   rep: { id: string; name: string };
 }
 
-/** The store's limit of writes in one batch. */
+/** The most assignments one transaction reads and writes. */
 export const MAX_BATCH_WRITES = 500;
 
 /** A distribution that stopped part way: `written` assignments were stored before `cause`. */
@@ -73,38 +73,61 @@ export class PartialAssignmentError extends Error {
   }
 }
 
+/** What a distribution stored: the leads handed out, and those it left because of what the store held then. */
+export interface AssignmentResult {
+  written: number;
+  /** Leads of another clinic, gone, or (for a hand-out of unassigned leads) given a representative meanwhile. */
+  skipped: number;
+}
+
 /**
- * Stores the assignments in batches of at most 500 writes (the store's limit), each batch
- * whole or not at all; gives how many were written. Every id is checked before the first
- * write. A failed batch stops there with a `PartialAssignmentError` that says how many the
- * earlier batches wrote.
+ * Stores the assignments in transactions of at most 500 leads, each whole or not at all. Each
+ * re-reads its leads as stored and leaves out one outside the user's lead pool or gone, and,
+ * when `onlyUnassigned`, one that another phone gave a representative meanwhile. Every id is
+ * checked before the first write. A failed transaction stops there with a
+ * `PartialAssignmentError` that says how many the earlier ones wrote.
  */
-export async function commitLeadAssignments(assignments: readonly LeadAssignment[]): Promise<number> {
+export async function commitLeadAssignments(
+  assignments: readonly LeadAssignment[],
+  options: { onlyUnassigned?: boolean } = {},
+): Promise<AssignmentResult> {
   // The id names the document to update: never let it reach another path.
   for (const { leadId } of assignments) {
     if (!isPlainSegment(leadId)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
   }
+  const pool = await crmLeadService.leadPool();
+  if (pool.length === 0) throw new NoClinicError();
   const db = getStore();
-  let written = 0;
+  const result: AssignmentResult = { written: 0, skipped: 0 };
   for (let from = 0; from < assignments.length; from += MAX_BATCH_WRITES) {
     const chunk = assignments.slice(from, from + MAX_BATCH_WRITES);
-    const batch = writeBatch(db);
-    for (const { leadId, rep } of chunk) {
-      batch.update(doc(db, 'meta_leads', leadId), {
-        assigned_to_name: rep.name,
-        assigned_to_uid: rep.id,
-        responsibleUser: rep.name,
-        updatedAt: serverTimestamp(),
-      });
-    }
+    let written: number;
     try {
-      await batch.commit();
+      written = await runTransaction(db, async (tx) => {
+        const leads = await Promise.all(chunk.map(({ leadId }) => tx.get(doc(db, LEADS, leadId))));
+        const kept = chunk.filter((_, i) => {
+          const lead = leads[i]!;
+          const data = lead.exists() ? lead.data() : undefined;
+          if (!data || !pool.includes(clinicIdTextOnly(data.tenantId))) return false;
+          return !options.onlyUnassigned || isUnassignedLead(CrmLead.fromData(lead.id, data).toMap());
+        });
+        for (const { leadId, rep } of kept) {
+          tx.update(doc(db, 'meta_leads', leadId), {
+            assigned_to_name: rep.name,
+            assigned_to_uid: rep.id,
+            responsibleUser: rep.name,
+            updatedAt: serverTimestamp(),
+          });
+        }
+        return kept.length;
+      });
     } catch (error) {
-      throw new PartialAssignmentError(written, error);
+      throw new PartialAssignmentError(result.written, error);
     }
-    written += chunk.length;
+    result.written += written;
+    result.skipped += chunk.length - written;
   }
-  return written;
+  return result;
 }
 
 /** A history note of a lead as every client writes it. */
@@ -127,12 +150,8 @@ export interface FirstContactWrite {
 export async function recordFirstContact(leadId: string, plan: (stored: CrmLead) => FirstContactWrite): Promise<void> {
   const id = leadId.trim();
   if (!isPlainSegment(id)) throw new Error(`Geçersiz lead kimliği: "${leadId}"`);
-  const db = getStore();
-  const ref = doc(db, LEADS, id);
-  await runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
-    const write = plan(CrmLead.fromData(snap.id, snap.data()));
+  await crmLeadService.changeLead(id, (stored) => {
+    const write = plan(CrmLead.fromData(id, stored));
     const update: DocumentData = { updatedAt: serverTimestamp(), notes: arrayUnion(write.note), notesList: arrayUnion(write.note) };
     if (write.claim) {
       update.customerAuth = write.claim.name;
@@ -153,7 +172,7 @@ export async function recordFirstContact(leadId: string, plan: (stored: CrmLead)
       update.statusUpdatedAt = serverTimestamp();
       update.statusUpdatedBy = write.stageMoveBy;
     }
-    tx.update(ref, update);
+    return update;
   });
 }
 
@@ -169,21 +188,18 @@ function sameReferral(a: unknown, b: unknown): boolean {
  * the history note. Gives the list as written. A missing lead fails with `not-found`.
  */
 async function changeLeadReferrals(leadId: string, change: (current: unknown[]) => unknown[], note?: LeadNoteItem): Promise<unknown[]> {
-  const db = getStore();
-  const ref = doc(db, LEADS, requireDocumentId(leadId, 'lead'));
-  return runTransaction(db, async (tx) => {
-    const snap = await tx.get(ref);
-    if (!snap.exists()) throw new StoreError('not-found', `Lead bulunamadı: ${leadId}`);
-    const stored: unknown = snap.data()?.referrals;
-    const next = change(workingList(Array.isArray(stored) ? stored : []));
+  let next: unknown[] = [];
+  await crmLeadService.changeLead(requireDocumentId(leadId, 'lead'), (stored) => {
+    const list: unknown = stored.referrals;
+    next = change(workingList(Array.isArray(list) ? list : []));
     const update: DocumentData = { referrals: next, reference: referenceSummary(next), updatedAt: serverTimestamp() };
     if (note) {
       update.notes = arrayUnion(note);
       update.notesList = arrayUnion(note);
     }
-    tx.update(ref, update);
-    return next;
+    return update;
   });
+  return next;
 }
 
 /** Adds a referral to the lead's current list with its history note; gives the list as written. */
@@ -196,20 +212,25 @@ export function removeLeadReferral(leadId: string, entry: unknown): Promise<unkn
   return changeLeadReferrals(leadId, (current) => current.filter((e) => !sameReferral(e, entry)));
 }
 
-/** Writes a save of the travel and transfer plan into `crm_customers/<lead id>` in one update, with its history note. */
+/**
+ * Writes a save of the travel and transfer plan into `crm_customers/<lead id>` in one
+ * transaction, with its history note. The changed keys are those the user changed from
+ * `storedInfo` (the plan the sheet opened with); whether the lead holds a plan map and its
+ * stage are read as stored at the write, so a plan or a stage another phone saved meanwhile
+ * is neither replaced whole nor moved back.
+ */
 export async function saveTransferPlan(options: {
   leadId: string;
   storedInfo: Record<string, unknown>;
-  storedIsMap?: boolean;
   values: TransferPlanValues;
-  leadStatus: string;
   autoAdvance: boolean;
 }): Promise<void> {
-  const { fields, note } = buildPlanUpdate({ ...options, author: actingName(), at: now() });
-  await updateDoc(doc(getStore(), LEADS, requireDocumentId(options.leadId, 'lead')), {
-    ...fields,
-    updatedAt: serverTimestamp(),
-    notes: arrayUnion(note),
-    notesList: arrayUnion(note),
+  const author = actingName();
+  const at = now();
+  await crmLeadService.changeLead(requireDocumentId(options.leadId, 'lead'), (stored) => {
+    const storedIsMap = isMap(stored.transferInfo);
+    const leadStatus = CrmLead.fromData(options.leadId, stored).status;
+    const { fields, note } = buildPlanUpdate({ ...options, storedIsMap, leadStatus, author, at });
+    return { ...fields, updatedAt: serverTimestamp(), notes: arrayUnion(note), notesList: arrayUnion(note) };
   });
 }

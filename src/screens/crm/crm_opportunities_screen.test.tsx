@@ -71,6 +71,20 @@ describe('CrmOpportunitiesScreen', () => {
     await waitFor(() => expect(cards()).toEqual(['Implant', 'Kontrol']));
   });
 
+  it('says so when a stage move or a deletion fails, and the card keeps its stage', async () => {
+    const { user } = renderApp(<CrmOpportunitiesScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    kit.store.failNext('transaction', new Error('ağ yok'));
+    await user.click(within(screen.getByRole('article', { name: 'Kontrol' })).getByText('ODD'));
+    await user.click(screen.getByRole('menuitem', { name: 'Kaybedilen / İptal' }));
+    expect(await screen.findByText('Aşama değiştirilemedi: ağ yok')).toBeTruthy();
+    expect(stored().c).toMatchObject({ opportunityStatus: 'ODD' });
+    kit.store.failNext('transaction', new Error('yetki yok'));
+    await user.click(within(screen.getByRole('article', { name: 'Veneer' })).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('Fırsat silinemedi: yetki yok')).toBeTruthy();
+    expect(cards()).toEqual(['Implant', 'Veneer', 'Kontrol']);
+  });
+
   it('adds with the defaults, refuses an empty title and edits showing the stored amount exactly', async () => {
     const { user } = renderApp(<CrmOpportunitiesScreen />);
     await waitFor(() => expect(cards()).toHaveLength(3));

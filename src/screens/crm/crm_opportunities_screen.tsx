@@ -312,9 +312,12 @@ export function CrmOpportunitiesScreen() {
     );
   };
 
-  // Moves and deletes are not awaited: the live list shows their effect.
+  // Moves and deletes are not awaited: the live list shows their effect, and a failure says so.
   const fireAndLog = (work: Promise<void>, what: string) => {
-    work.catch((error: unknown) => log(COMPONENT, `${what}: `, error));
+    work.catch((error: unknown) => {
+      log(COMPONENT, `${what}: `, error);
+      if (isMounted()) showSnackBar(`${what}: ${errorText(error)}`, { tone: 'error' });
+    });
   };
 
   const shown = filterOpportunities(lastOpportunities, stageFilter, searchQuery);

@@ -56,7 +56,7 @@ describe('CustomerFormSheet', () => {
     await user.clear(screen.getByLabelText('Hasta Notları / Talepleri'));
     await user.type(screen.getByLabelText('Hasta Notları / Talepleri'), 'yeni');
 
-    kit.store.failNext('update', new Error('ağ yok'));
+    kit.store.failNext('transaction', new Error('ağ yok'));
     await user.click(screen.getByRole('button', { name: 'Değişiklikleri Güncelle' }));
     expect(await screen.findByText('Hata oluştu: ağ yok')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Hasta Notları / Talepleri').value).toBe('yeni');

@@ -28,6 +28,7 @@ const leadData = {
 beforeEach(async () => {
   kit = createTestPlatform();
   kit.store.seed({ 'crm_customers/l1': leadData });
+  kit.store.seed({ 'users/u-sales': { uid: 'u-sales', tenantId: 'demo' } });
   await kit.auth.addAccount({ uid: 'u-sales', displayName: 'Elif Kaya' });
   await kit.auth.signInAs('u-sales');
 });

@@ -14,6 +14,7 @@ beforeEach(async () => {
     'crm_customers/l1': { tenantId: 'demo', fullName: 'Anna', assignedSalesRep: 'can öztürk' },
     'crm_customers/l2': { tenantId: 'demo', fullName: 'Boş' },
   });
+  kit.store.seed({ 'users/u-admin': { uid: 'u-admin', tenantId: 'demo' } });
   await kit.auth.addAccount({ uid: 'u-admin', displayName: 'Yönetici Ayşe' });
   await kit.auth.signInAs('u-admin');
 });
@@ -71,7 +72,7 @@ describe('LeadRepAssignmentSheet', () => {
 
   it('a failed write is reported with the error', async () => {
     const { user } = open(lead('l2'), []);
-    kit.store.failNext('update', new Error('yetki yok'));
+    kit.store.failNext('transaction', new Error('yetki yok'));
     await user.click(screen.getByRole('button', { name: 'Elif Kaya' }));
     await waitFor(() => expect(screen.getByText('Hata: yetki yok')).toBeVisible());
     expect(stored('l2').assignedSalesRep).toBeUndefined();

@@ -16,6 +16,10 @@ beforeEach(async () => {
     'users/u-b': { uid: 'u-b', firstName: 'Burak', lastName: 'Er', tenantId: 'demo' },
     'users/u-c': { uid: 'u-c', name: 'Ceren', tenantId: 'demo', leadReceivingPaused: true },
     'users/u-x': { uid: 'u-x', name: 'Başka Klinik', tenantId: 'other' },
+    'crm_customers/l1': { tenantId: 'demo' },
+    'crm_customers/l2': { tenantId: 'demo', assignedSalesRep: 'Eski' },
+    'crm_customers/l3': { tenantId: 'demo' },
+    'crm_customers/l4': { tenantId: 'demo' },
     'meta_leads/l1': { assigned_to_name: '' },
     'meta_leads/l2': { assigned_to_name: 'Eski' },
     'meta_leads/l3': {},
@@ -55,6 +59,17 @@ describe('LeadRoutingCenterModal', () => {
     expect(m.l2!.assigned_to_name).toBe('Eski');
   });
 
+  it('leaves out a lead another phone assigned meanwhile and one of another clinic, and says how many', async () => {
+    const { user } = await open([rec('l1'), rec('l3'), rec('l4')]);
+    // Meanwhile another manager gives l3 to Can; l4 turns out to be another clinic's.
+    kit.store.seed({ 'crm_customers/l3': { tenantId: 'demo', assignedSalesRep: 'Can' }, 'crm_customers/l4': { tenantId: 'other' } });
+    await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (3 Lead)' }));
+    await waitFor(() => expect(done).toBe(true));
+    expect(screen.getByText(/^1 Lead başarıyla dağıtıldı! 2 Lead bu arada/)).toBeVisible();
+    const m = meta();
+    expect([m.l1!.assigned_to_uid, m.l3!.assigned_to_uid, m.l4!.assigned_to_uid]).toEqual(['u-admin', undefined, undefined]);
+  });
+
   it('gives every lead to a chosen paused representative in "specific" mode; no choice does nothing', async () => {
     const { user } = await open([rec('l1', 'X'), rec('l2', 'Y')]);
     expect(screen.getByText('0 Atanmamış Lead')).toBeVisible();
@@ -84,7 +99,8 @@ describe('LeadRoutingCenterModal', () => {
 
   it('a failed batch stores nothing, reports and keeps the sheet; a failed pause write restores the switch and says so', async () => {
     kit.log.capture();
-    // l9 has no document: the whole batch fails.
+    // l9 has no document of the distribution's own: the whole batch fails.
+    kit.store.seed({ 'crm_customers/l9': { tenantId: 'demo' } });
     const { user } = await open([rec('l1'), rec('l9')]);
     await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (2 Lead)' }));
     await waitFor(() => expect(screen.getByText(/^Hata oluştu: /)).toBeVisible());
@@ -92,7 +108,7 @@ describe('LeadRoutingCenterModal', () => {
     expect(done).toBe(false);
     expect(screen.getByRole('button', { name: 'Dağıtımı Başlat (2 Lead)' })).toBeEnabled();
 
-    kit.store.failNext('update', new Error('yetki yok'));
+    kit.store.failNext('transaction', new Error('yetki yok'));
     await user.click(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' }));
     expect(await screen.findByText('Ceren için lead alımı güncellenemedi: yetki yok')).toBeVisible();
     expect(within(repRows()[2]!).getByRole('button', { name: 'Lead Alımını Başlat' })).toBeVisible();
@@ -100,15 +116,26 @@ describe('LeadRoutingCenterModal', () => {
     expect(kit.store.dump('users')['u-c']!.leadReceivingPaused).toBe(true);
   });
 
-  it('a failed representative read shows the tiles without rows', async () => {
+  it('a failed representative read shows the tiles without rows, says so and hands out nothing', async () => {
     kit.store.failNext('getDocs', new Error('ağ yok'), { path: 'users' });
     kit.log.capture();
     const { user } = await open([rec('l1')]);
     expect(screen.getByRole('button', { name: 'Eşit Dağıtım (Adil)' })).toBeVisible();
     expect(within(screen.getByRole('list', { name: 'Temsilciler' })).queryAllByRole('listitem')).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Temsilciler yüklenemedi: /);
     await user.click(screen.getByRole('button', { name: 'Dağıtımı Başlat (1 Lead)' }));
-    expect(screen.getByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeVisible();
+    expect(await screen.findByText(/^Temsilciler yüklenemedi: .*\. Dağıtım yapılamadı\.$/)).toBeVisible();
+    expect(screen.queryByText('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.')).toBeNull();
+    expect(meta().l1).toEqual({ assigned_to_name: '' });
     expect(kit.log.text()).toContain('ağ yok');
+  });
+
+  it('a failed read of the clinic’s users says so too', async () => {
+    await SessionManager.getCurrentUserProfile();
+    kit.store.failNext('getDocs', new Error('ağ yok'), { path: 'users' });
+    kit.log.capture();
+    await open([rec('l1')]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Temsilciler yüklenemedi: ağ yok');
   });
 
   it('a lead id that would reach another path is refused before anything is written', async () => {

@@ -13,6 +13,7 @@ import { ProgressView } from '../../ui/views';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { errorText } from './crm_sheet_helpers';
+import { NoClinicError } from '../../services/clinic';
 import { clinicUsers, commitLeadAssignments, PartialAssignmentError, profileClinicId, setLeadIntakePaused } from './crm_data';
 import {
   isUnassignedLead,
@@ -27,9 +28,11 @@ const BRAND = '#00B2A9';
 const GREEN = '#50CD89';
 const BLUE = '#009EF7';
 
-/** The clinic's users, each a representative; an empty list without a tenant. */
+/** The clinic's users, each a representative; without a clinic a `NoClinicError`. */
 async function loadTenantReps(): Promise<RoutingRep[]> {
-  const users = await clinicUsers(await profileClinicId());
+  const clinicId = await profileClinicId();
+  if (clinicId === '') throw new NoClinicError();
+  const users = await clinicUsers(clinicId);
   return users.map((u) => routingRepFromUser(u.id, u.data));
 }
 
@@ -79,6 +82,8 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
   const [chosenRepId, setChosenRepId] = useState<string | null>(null);
   const [distributing, setDistributing] = useState(false);
   const [mode, setMode] = useState<RoutingMode>('equal');
+  // A failed read is no empty team: it is said, and nothing is handed out over it.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -86,7 +91,10 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
       .then((list) => {
         if (open) setReps(list);
       })
-      .catch((error: unknown) => log(COMPONENT, 'Error loading representatives: ', error))
+      .catch((error: unknown) => {
+        log(COMPONENT, 'Error loading representatives: ', error);
+        if (open) setLoadFailure(`Temsilciler yüklenemedi: ${errorText(error)}`);
+      })
       .finally(() => {
         if (open) setLoading(false);
       });
@@ -99,6 +107,10 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
   const buttonCount = unassignedCount >= 1 ? unassignedCount : leads.length;
 
   const executeDistribution = async () => {
+    if (loadFailure !== null) {
+      showSnackBar(`${loadFailure}. Dağıtım yapılamadı.`, { tone: 'error' });
+      return;
+    }
     const plan = planDistribution(leads, reps, mode, chosenRepId);
     if (plan.kind === 'noActiveRep') {
       showSnackBar('Aktif temsilci bulunamadı. Lütfen en az bir temsilciyi aktif yapın.', {
@@ -114,9 +126,10 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     if (plan.kind === 'noChoice') return;
     setDistributing(true);
     try {
-      const written = await commitLeadAssignments(plan.assignments);
+      const { written, skipped } = await commitLeadAssignments(plan.assignments, { onlyUnassigned: leads.some(isUnassignedLead) });
       if (!isMounted()) return;
-      showSnackBar(`${written} Lead başarıyla dağıtıldı!`, { tone: 'success' });
+      const left = skipped > 0 ? ` ${skipped} Lead bu arada başka biri tarafından atandığı ya da erişilemediği için atlandı.` : '';
+      showSnackBar(`${written} Lead başarıyla dağıtıldı!${left}`, { tone: skipped > 0 ? 'warning' : 'success' });
       onClose();
     } catch (error) {
       log(COMPONENT, 'Distribution error: ', error);
@@ -186,6 +199,11 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
             />
           </Box>
           <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Temsilciler ve Durumları</Typography>
+          {loadFailure !== null && (
+            <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, mb: 1 }}>
+              {loadFailure}
+            </Typography>
+          )}
           <Box component="ul" aria-label="Temsilciler" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {reps.map((rep, index) => {
               const chosen = mode === 'specific' && chosenRepId === rep.id;

@@ -29,6 +29,7 @@ beforeEach(async () => {
     'crm_customers/l2': { tenantId: 'demo', fullName: 'Tamamlanan', lead_status: 'TREATMENT_COMPLETED', firstContactedAt: Timestamp.fromDate(new Date(2025, 0, 1)) },
     'crm_customers/l3': { tenantId: 'demo', fullName: 'Tarihsiz', lead_status: 'IN_PROGRESS' },
   });
+  kit.store.seed({ 'users/u-sales': { uid: 'u-sales', tenantId: 'demo' } });
   await kit.auth.addAccount({ uid: 'u-sales', displayName: 'Elif Kaya' });
   await kit.auth.signInAs('u-sales');
 });

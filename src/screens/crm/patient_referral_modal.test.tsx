@@ -20,8 +20,12 @@ async function open(data: Record<string, unknown>) {
   return view;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   kit = createTestPlatform();
+  // A member of the lead's clinic without a display name: notes carry the e-mail address.
+  kit.store.seed({ 'users/u-member': { uid: 'u-member', tenantId: 'demo' } });
+  await kit.auth.addAccount({ uid: 'u-member' });
+  await kit.auth.signInAs('u-member');
 });
 
 describe('referral rules', () => {
@@ -69,7 +73,7 @@ describe('PatientReferralModal', () => {
     expect(screen.getByText('Komisyon: %10')).toBeTruthy();
     const doc = stored();
     expect(doc.reference).toBe('Dr. Kaya');
-    expect(doc.referrals).toEqual([expect.objectContaining({ type: 'DOCTOR', referrerName: 'Dr. Kaya', commissionValue: '10', createdBy: 'Satış Temsilcisi' })]);
+    expect(doc.referrals).toEqual([expect.objectContaining({ type: 'DOCTOR', referrerName: 'Dr. Kaya', commissionValue: '10', createdBy: 'u-member@test.klinik' })]);
     expect(doc.notes).toHaveLength(1);
     expect(doc.notesList).toHaveLength(1);
   });

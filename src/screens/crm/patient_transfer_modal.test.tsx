@@ -20,8 +20,12 @@ async function open(data: Record<string, unknown> = leadData) {
 }
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 
-beforeEach(() => {
+beforeEach(async () => {
   kit = createTestPlatform();
+  // A member of the lead's clinic without a display name: notes carry the e-mail address.
+  kit.store.seed({ 'users/u-member': { uid: 'u-member', tenantId: 'demo' } });
+  await kit.auth.addAccount({ uid: 'u-member' });
+  await kit.auth.signInAs('u-member');
 });
 
 describe('PatientTransferModal', () => {
@@ -55,7 +59,7 @@ describe('PatientTransferModal', () => {
     expect(input('Toplam Otel Tutarı').value).toBe('298.50');
     await user.click(screen.getByRole('tab', { name: 'Klinik & Anlaşma' }));
     await user.click(screen.getByRole('checkbox', { name: /Transfer Sürecinde/ }));
-    kit.store.failNext('update', new Error('ağ yok'));
+    kit.store.failNext('transaction', new Error('ağ yok'));
     await user.click(screen.getByRole('button', { name: 'Transfer Planını Kaydet' }));
     expect(await screen.findByText('Kayıt başarısız: ağ yok')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Transfer Planını Kaydet' })).toHaveProperty('disabled', false));

@@ -32,7 +32,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { openPhoneLink, telLink } from '../../ui/phone_links';
-import { isMap, type CrmLead } from '../../models/crm_lead';
+import type { CrmLead } from '../../models/crm_lead';
 import { errorText, log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { SheetHeader } from '../../ui/sheet_frame';
@@ -75,7 +75,6 @@ function SectionHeader({ title, icon }: { title: string; icon: ReactNode }) {
 function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
   const isMounted = useIsMounted();
   const [storedInfo] = useState(() => lead.transferInfo);
-  const [storedIsMap] = useState(() => isMap(lead.rawData.transferInfo));
   const [plan, setPlan] = useState<TransferPlanValues>(() => loadPlan(storedInfo, lead.treatmentPackage));
   const [step, setStep] = useState(0);
   const [autoAdvance, setAutoAdvance] = useState(true);
@@ -157,7 +156,7 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
   const save = async () => {
     setIsSaving(true);
     try {
-      await saveTransferPlan({ leadId: lead.id, storedInfo, storedIsMap, values: plan, leadStatus: lead.status, autoAdvance });
+      await saveTransferPlan({ leadId: lead.id, storedInfo, values: plan, autoAdvance });
       if (isMounted()) {
         close();
         showSnackBar('Transfer ve seyahat planı başarıyla kaydedildi.', { tone: 'success' });

@@ -74,6 +74,12 @@ export function readMedicalDefinitions(data: Record<string, unknown> | null): Me
   return { vaccines: pick('vaccines', DEFAULT_VACCINES), foods: pick('foods', DEFAULT_FOODS), diets: pick('diets', DEFAULT_DIETS) };
 }
 
+/** Whether two entries are the same one: the same keys with the same texts. */
+export function sameDefinitionEntry(a: DefinitionEntry, b: DefinitionEntry): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && a[k] === b[k]);
+}
+
 /** The query as the search field sets it: trimmed and case folded. */
 export function definitionQuery(text: string): string {
   return lowerCase(text.trim());

@@ -81,7 +81,7 @@ describe('MedicalDefinitionsScreen', () => {
   it('says when a save fails: an addition keeps its form open with the input, a deletion stays on screen', async () => {
     kit.store.seed({ 'medical_definitions/demo': { vaccines: [{ id: '1', name: 'Kızamık' }, { id: '2', name: 'Grip' }] } });
     const { user } = await open();
-    kit.store.failNext('set', undefined, { path: 'medical_definitions/demo' });
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Aşı Ekle' }));
     const dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByRole('textbox', { name: 'Aşı Adı' }), 'Tetanoz');
@@ -92,7 +92,7 @@ describe('MedicalDefinitionsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'Aşılar (2)' })).toBeVisible();
 
-    kit.store.failNext('set', undefined, { path: 'medical_definitions/demo' });
+    kit.store.failNext('transaction');
     await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
     expect(await screen.findByText(/^Tanımlar kaydedilemedi: /)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Aşılar (1)' })).toBeVisible();
@@ -101,5 +101,19 @@ describe('MedicalDefinitionsScreen', () => {
     // The next save that succeeds carries the deletion along.
     await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(stored()!.vaccines).toEqual([]));
+  });
+
+  it('keeps an entry another phone added while the screen was open, with an addition and a deletion', async () => {
+    kit.store.seed({ 'medical_definitions/demo': { vaccines: [{ id: '1', name: 'Kızamık' }, { id: '2', name: 'Grip' }] } });
+    const { user } = await open();
+    kit.store.seed({ 'medical_definitions/demo': { vaccines: [{ id: '1', name: 'Kızamık' }, { id: '2', name: 'Grip' }, { id: '3', name: 'Kuduz' }] } });
+    await user.click(within(rows()[0]!).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(stored()!.vaccines).toEqual([{ id: '2', name: 'Grip' }, { id: '3', name: 'Kuduz' }]));
+    expect(await screen.findByRole('button', { name: 'Aşılar (2)' })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Aşı Ekle' }));
+    await user.type(screen.getByRole('textbox', { name: 'Aşı Adı' }), 'Tetanoz');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await waitFor(() => expect((stored()!.vaccines as Array<{ name: string }>).map((v) => v.name)).toEqual(['Grip', 'Kuduz', 'Tetanoz']));
   });
 });

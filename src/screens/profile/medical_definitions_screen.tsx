@@ -19,10 +19,11 @@ import {
   newFood,
   newVaccine,
   readMedicalDefinitions,
+  sameDefinitionEntry,
   type DefinitionEntry,
   type MedicalDefinitionLists,
 } from './medical_definitions_rules';
-import { findSettingsClinic, readMedicalDefinitionsDocument, saveMedicalDefinitions } from './profile_data';
+import { changeMedicalDefinitions, findSettingsClinic, readMedicalDefinitionsDocument } from './profile_data';
 import { BORDER, CenteredProgress, SettingsAppBar, SettingsDialogFrame, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
@@ -125,12 +126,22 @@ function MedicalDefinitionsBody() {
   const [changed, setChanged] = useState<MedicalDefinitionLists | null>(null);
   const lists = changed ?? stored.value ?? EMPTY_LISTS;
 
-  /** Writes the lists whole; a failure is logged and thrown. Without a clinic nothing is written. */
-  const write = async (next: MedicalDefinitionLists) => {
+  // Deletions whose save failed: they stay on screen and ride along with the next save.
+  const unsaved = useRef<Array<(lists: MedicalDefinitionLists) => MedicalDefinitionLists>>([]);
+
+  /**
+   * Applies the unsaved deletions and `change` to the lists as stored now, in one transaction,
+   * so that an entry another phone added meanwhile is kept; gives the lists as written. A
+   * failure is logged and thrown. Without a clinic nothing is written.
+   */
+  const write = async (change: (lists: MedicalDefinitionLists) => MedicalDefinitionLists): Promise<MedicalDefinitionLists | null> => {
     const tenant = tenantId.current;
-    if (tenant === null || tenant === '') return;
+    if (tenant === null || tenant === '') return null;
+    const changes = [...unsaved.current, change];
     try {
-      await saveMedicalDefinitions(tenant, next);
+      const written = await changeMedicalDefinitions(tenant, (stored) => changes.reduce((lists, c) => c(lists), stored));
+      unsaved.current = unsaved.current.filter((c) => !changes.includes(c));
+      return written;
     } catch (error) {
       log('MedicalDefinitionsScreen', 'Error saving definitions: ', error);
       throw error;
@@ -143,22 +154,23 @@ function MedicalDefinitionsBody() {
   };
 
   // A deletion stays on screen when its save fails: the red text says it is not stored, and
-  // the next save that succeeds writes all three lists with it.
+  // the next save that succeeds carries it along.
   const remove = async (key: 'vaccines' | 'foods', entry: DefinitionEntry) => {
-    const next = { ...latest.current, [key]: latest.current[key].filter((e) => e !== entry) };
-    show(next);
+    const change = (lists: MedicalDefinitionLists) => ({ ...lists, [key]: lists[key].filter((e) => !sameDefinitionEntry(e, entry)) });
+    show(change(latest.current));
     try {
-      await write(next);
+      const written = await write(change);
+      if (written) show(written);
     } catch (error) {
+      unsaved.current.push(change);
       if (isMounted()) showSnackBar(saveFailureText(error), { tone: 'error' });
     }
   };
 
   // An addition is shown once it is stored; a failed one leaves its form open with the input.
   const add = async (update: (old: MedicalDefinitionLists) => MedicalDefinitionLists) => {
-    const next = update(latest.current);
-    await write(next);
-    show(next);
+    const written = await write(update);
+    show(written ?? update(latest.current));
   };
 
   const showAddVaccineDialog = () =>

@@ -4,7 +4,6 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -12,17 +11,18 @@ import {
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
-  setDoc,
   updateDoc,
   where,
   writeBatch,
   type DocumentData,
 } from '../../platform/document_store';
-import { clinicFromUidQuery } from '../../services/clinic';
-import { snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { clinicFromUidQuery, deleteClinicRecord } from '../../services/clinic';
+import { pageStream, recordsOf, snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
+import { readDate } from '../../ui/format';
 import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
-import type { MedicalDefinitionLists } from './medical_definitions_rules';
+import { readMedicalDefinitions, type MedicalDefinitionLists } from './medical_definitions_rules';
 
 /**
  * The clinic of the settings screens: the first `users` document whose `uid` is the user's id.
@@ -96,28 +96,54 @@ export async function readMedicalDefinitionsDocument(tenantId: string): Promise<
   return snapshot.exists() ? (snapshot.data() ?? {}) : null;
 }
 
-/** Writes the three lists whole. */
-export async function saveMedicalDefinitions(tenantId: string, lists: MedicalDefinitionLists): Promise<void> {
-  await setDoc(
-    doc(getStore(), MEDICAL_DEFINITIONS, tenantId),
-    { vaccines: lists.vaccines, foods: lists.foods, diets: lists.diets, updatedAt: serverTimestamp() },
-    { merge: true },
-  );
+/**
+ * Changes the clinic's lists in one transaction: `change` gets the lists as stored now (the
+ * starter entries standing in for a list not stored yet), and the three lists it gives are
+ * written; gives them.
+ */
+export async function changeMedicalDefinitions(
+  tenantId: string,
+  change: (stored: MedicalDefinitionLists) => MedicalDefinitionLists,
+): Promise<MedicalDefinitionLists> {
+  const db = getStore();
+  const ref = doc(db, MEDICAL_DEFINITIONS, tenantId);
+  return runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    const lists = change(readMedicalDefinitions(snap.exists() ? (snap.data() ?? {}) : null));
+    tx.set(ref, { vaccines: lists.vaccines, foods: lists.foods, diets: lists.diets, updatedAt: serverTimestamp() }, { merge: true });
+    return lists;
+  });
 }
 
 const SHORT_LINKS = 'shortened_urls';
 
-/** The clinic's short links, newest first, live. */
-export function shortLinksStream(tenantId: string): LiveListStream<LiveRecord> {
-  return snapshotStream(query(collection(getStore(), SHORT_LINKS), where('tenantId', '==', tenantId), orderBy('createdAt', 'desc')));
+/** Short links one page of the list holds. */
+export const SHORT_LINK_PAGE_SIZE = 50;
+
+/** The clinic's newest `size` short links, live, newest first (see `pageStream`). */
+export function shortLinksStream(tenantId: string, size: number): LiveListStream<LiveRecord> {
+  return pageStream(
+    async () => tenantId,
+    (clinic) =>
+      clinic === ''
+        ? undefined
+        : { filtered: query(collection(getStore(), SHORT_LINKS), where('tenantId', '==', clinic)), order: orderBy('createdAt', 'desc') },
+    size,
+    () => (snapshot) => {
+      // Within a page the store answers in id order: the list is shown newest first, undated ones last.
+      const at = (r: LiveRecord) => readDate(r.createdAt)?.getTime() ?? -Infinity;
+      return recordsOf(snapshot).sort((a, b) => at(b) - at(a));
+    },
+  );
 }
 
 export async function addShortLink(link: DocumentData): Promise<void> {
   await addDoc(collection(getStore(), SHORT_LINKS), { ...link, createdAt: serverTimestamp() });
 }
 
-export async function deleteShortLink(id: string): Promise<void> {
-  await deleteDoc(doc(getStore(), SHORT_LINKS, id));
+/** Deletes a short link of the clinic; one of another clinic is refused. */
+export async function deleteShortLink(tenantId: string, id: string): Promise<void> {
+  await deleteClinicRecord(doc(getStore(), SHORT_LINKS, id), tenantId);
 }
 
 /**

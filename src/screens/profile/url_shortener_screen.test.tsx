@@ -122,4 +122,25 @@ describe('UrlShortenerScreen', () => {
     expect(screen.getByRole('button', { name: 'Kısa Link Oluştur' })).toBeEnabled();
     expect(kit.store.dump('shortened_urls')).toEqual({});
   });
+
+  it('lists the newest page of links first and the older ones with Daha Fazla Yükle', async () => {
+    const at = (n: number) => Timestamp.fromDate(new Date(Date.UTC(2026, 0, 1, 0, n)));
+    kit.store.seed(
+      Object.fromEntries(
+        Array.from({ length: 55 }, (_, n) => [
+          `shortened_urls/l${n}`,
+          { tenantId: 'demo', description: `Link ${n}`, shortCode: `c${n}`, originalUrl: 'https://klinik.com', createdAt: at(n) },
+        ]),
+      ),
+    );
+    const { user } = await openScreen();
+    await waitFor(() => expect(cards()).toHaveLength(50));
+    expect(cards()[0]).toHaveTextContent('Link 54');
+    const readsBefore = kit.store.reads;
+    expect(readsBefore).toBeLessThan(60);
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(cards()).toHaveLength(55));
+    expect(cards()[54]).toHaveTextContent('Link 0');
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
+  });
 });

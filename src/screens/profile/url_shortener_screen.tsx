@@ -25,14 +25,14 @@ import { settings } from '../../config/settings';
 import { getCurrentUser } from '../../platform/auth';
 import { clipboard } from '../../platform/device';
 import { clinicFromUidQuery, useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { reportFailure } from '../../ui/report_failure';
-import { ProgressView } from '../../ui/views';
-import { addShortLink, deleteShortLink, shortLinksStream } from './profile_data';
+import { LoadMoreButton, ProgressView } from '../../ui/views';
+import { addShortLink, deleteShortLink, SHORT_LINK_PAGE_SIZE, shortLinksStream } from './profile_data';
 import { generateShortCode, LIFETIMES, LINK_STATUSES, newShortLink, normalizeOriginalUrl, readShortLink, withoutScheme } from './url_shortener_rules';
 import { BORDER, SettingsAppBar, SettingsCard, SLATE_MUTED, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
@@ -118,7 +118,8 @@ function UrlShortenerBody() {
   // An empty tenant id names no clinic: links written under it would belong to nobody.
   const tenantId = clinic.clinicId === '' ? null : clinic.clinicId;
   const base = settings.shortLinkBase;
-  const answer = useLiveList(() => (tenantId === null ? undefined : shortLinksStream(tenantId)), tenantId ?? '');
+  const pages = usePagedLiveList((size) => (tenantId === null ? undefined : shortLinksStream(tenantId, size)), tenantId ?? '', SHORT_LINK_PAGE_SIZE);
+  const answer = pages.list;
 
   const handleCreateUrl = async () => {
     // Only a web address is shortened: the link is opened by whoever scans or taps it.
@@ -147,7 +148,8 @@ function UrlShortenerBody() {
 
   const remove = async (id: string) => {
     try {
-      await deleteShortLink(id);
+      if (tenantId === null) throw new Error('Klinik bilgisi bulunamadı.');
+      await deleteShortLink(tenantId, id);
     } catch (error) {
       reportFailure(error, { component: 'UrlShortenerScreen', logMessage: 'Short link delete failed: ', userMessage: `Bağlantı silinemedi: ${errorText(error)}` });
     }
@@ -254,6 +256,9 @@ function UrlShortenerBody() {
           Oluşturulan Linkler
         </Typography>
         {list}
+        {answer.status === 'ready' && (pages.hasMore || pages.loadingMore) && (
+          <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={TEAL} />
+        )}
       </Box>
     </Box>
   );
