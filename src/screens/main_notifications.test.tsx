@@ -125,8 +125,10 @@ describe('notification list', () => {
     const shown = items.filter((i) => i.type === 1).map((i) => i.title);
     // Of the 30 earliest collected, the newest 27 beside the lead and the two announcements.
     expect(shown).toEqual(Array.from({ length: 27 }, (_, i) => `Randevu: Saat ${pad(29 - i)}`));
-    // The lead, the 30 earliest timestamps and tomorrow's first 30 dotted days: not the 91 of the two days.
-    expect(kit.store.reads).toBe(61);
+    // The lead, the 30 earliest timestamps and tomorrow's first 30 dotted days, and one each for
+    // the two queries that find none (the two days as ISO texts, today as a dotted text): not
+    // the 91 of the two days.
+    expect(kit.store.reads).toBe(63);
 
     await kit.auth.signOut();
     await SessionManager.clearAllCaches();
