@@ -126,6 +126,10 @@ describe('formatMoney', () => {
     [987.5, { decimals: 0 }, '988 ₺'],
     [Number.NaN, undefined, '0.00 ₺'],
     [Number.POSITIVE_INFINITY, { suffix: ' TL' }, '0.00 TL'],
+    [1234567.891, { decimalComma: true, thousands: '.' }, '1.234.567,89 ₺'],
+    [-1732.67, { decimalComma: true, thousands: '.', suffix: ' TL' }, '-1.732,67 TL'],
+    [999.995, { thousands: '.' }, '1.000.00 ₺'],
+    [100, { thousands: '.' }, '100.00 ₺'],
   ])('%s with %o', (n, opts, expected) => {
     expect(formatMoney(n, opts)).toBe(expected);
   });

@@ -51,6 +51,8 @@ export interface MoneyFormat {
   decimals?: number;
   /** A comma instead of a point as the decimal separator. */
   decimalComma?: boolean;
+  /** Written between groups of three whole digits ("." gives "1.732,67"). Default none. */
+  thousands?: string;
 }
 
 /**
@@ -59,7 +61,7 @@ export interface MoneyFormat {
  * A value that is not a finite number shows as zero.
  */
 export function formatMoney(n: number, opts: MoneyFormat = {}): string {
-  const { suffix = ' ₺', prefix = '', decimals = 2, decimalComma = false } = opts;
+  const { suffix = ' ₺', prefix = '', decimals = 2, decimalComma = false, thousands = '' } = opts;
   const places = Math.max(0, Math.min(10, Math.trunc(decimals)));
   const value = typeof n === 'number' && Number.isFinite(n) ? n : 0;
   const factor = 10 ** places;
@@ -68,6 +70,7 @@ export function formatMoney(n: number, opts: MoneyFormat = {}): string {
   const negative = value < 0 && scaled !== 0;
   let text = (scaled / factor).toFixed(places);
   if (decimalComma) text = text.replace('.', ',');
+  if (thousands !== '') text = text.replace(/^\d+/, (whole) => whole.replace(/\B(?=(\d{3})+$)/g, thousands));
   return `${prefix}${negative ? '-' : ''}${text}${suffix}`;
 }
 

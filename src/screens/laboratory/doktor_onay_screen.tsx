@@ -153,7 +153,7 @@ export function DoktorOnayScreen() {
                             <Checkbox
                               checked={wl.selectedTestIds.includes(t.id)}
                               onChange={(e) => wl.setSelectedTestIds((ids) => toggledIds(ids, t.id, e.target.checked))}
-                              slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], t.id)}` } }}
+                              slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], '-')}` } }}
                             />
                           </TableCell>
                           <TableCell sx={cellSx}>{sectionOf(t)}</TableCell>

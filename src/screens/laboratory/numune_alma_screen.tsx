@@ -385,7 +385,7 @@ export function NumuneAlmaScreen() {
                                     checked={selectedTestIds.includes(t.id)}
                                     disabled={!waiting}
                                     onChange={(e) => setSelectedTestIds((ids) => toggledIds(ids, t.id, e.target.checked))}
-                                    slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], t.id)}` } }}
+                                    slotProps={{ input: { 'aria-label': `Seç: ${readText(t, ['testName'], '-')}` } }}
                                   />
                                 </TableCell>
                                 {/* No payment source is read here: the column shows no claim either way. */}

@@ -75,11 +75,11 @@ describe('NumuneKabulScreen', () => {
 
   it('accepts only the ticked tests; a failed batch keeps the ticks', async () => {
     const { user } = await open();
-    await user.click(screen.getByLabelText('Seç: BC-100'));
+    await user.click(screen.getByLabelText('Seç: Glukoz, AYŞE KAYA'));
     kit.store.failNext('transaction', new Error('offline'));
     await user.click(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
     expect(await screen.findByText('Kabul işlemi sırasında hata oluştu.')).toBeVisible();
-    expect(screen.getByLabelText('Seç: BC-100')).toBeChecked();
+    expect(screen.getByLabelText('Seç: Glukoz, AYŞE KAYA')).toBeChecked();
     await user.click(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
     await waitFor(() => expect(barcodes()).toEqual(['BC-200', 'XY-300']));
     expect(statuses()).toMatchObject({ a: 'Kabul Edildi', b: 'Alındı', c: 'Alındı' });
@@ -99,7 +99,7 @@ describe('NumuneKabulScreen', () => {
     expect(await screen.findByText('Numune başarıyla reddedildi.')).toBeVisible();
     expect(kit.store.dump('lab_tests').b).toMatchObject({ status: 'Reddedildi', rejectionReason: 'Hemolizli', rejectedBy: 'u-lab' });
     await waitFor(() => expect(barcodes()).toEqual(['BC-100', 'XY-300']));
-    expect(screen.getByLabelText('Seç: BC-100')).toBeChecked();
+    expect(screen.getByLabelText('Seç: Glukoz, AYŞE KAYA')).toBeChecked();
     expect(screen.getByRole('button', { name: 'Tüm Seçimleri Kaldır' })).toBeVisible();
   });
 
@@ -117,7 +117,9 @@ describe('NumuneKabulScreen', () => {
 
   it('takes a double tap as one acceptance, refused when the ticked sample was rejected on another phone meanwhile', async () => {
     const { user } = await open();
-    await user.click(within(rows()[0]!).getByRole('checkbox')); // BC-200
+    // A tick box is named by the test and patient its line shows; one without a test name by "-".
+    expect(screen.getByRole('checkbox', { name: 'Seç: -, ZEYNEP AK' })).not.toBeChecked();
+    await user.click(within(rows()[0]!).getByRole('checkbox', { name: 'Seç: Hemogram, MEHMET ÖZ' }));
     const held = kit.store.holdNext('transaction');
     await user.dblClick(screen.getByRole('button', { name: 'Seçilenleri Kabul Et' }));
     await held.reached;

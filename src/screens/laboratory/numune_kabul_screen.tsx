@@ -351,7 +351,7 @@ export function NumuneKabulScreen() {
                           <Checkbox
                             checked={ticked}
                             onChange={(e) => setSelectedTestIds((ids) => toggledIds(ids, test.id, e.target.checked))}
-                            slotProps={{ input: { 'aria-label': `Seç: ${readText(test, ['barcodeId'], test.id)}` } }}
+                            slotProps={{ input: { 'aria-label': `Seç: ${readText(test, ['testName'], '-')}, ${upperCase(readText(test, ['patientName'], '-'))}` } }}
                           />
                         </TableCell>
                         <TableCell sx={cellSx}>{readText(test, ['barcodeId'], '-')}</TableCell>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Patient } from '../../models/patient';
-import { ageText, buildMyPatientRows, debtStatus, myPatientsCriteria } from './my_patients_rules';
+import { ageText, buildMyPatientRows, debtLabel, myPatientsCriteria } from './my_patients_rules';
 
 const patient = (id: string, fields: Record<string, unknown> = {}) =>
   Patient.fromJson({ ad: 'Ayşe', soyad: 'Kaya', yil: '1990', tel: '532', tckn: '111', ...fields }, id);
@@ -43,9 +43,9 @@ describe('buildMyPatientRows: which protocol a patient shows', () => {
       want: { pNo: 'P9' },
     },
     {
-      name: 'no protocol: dashes and paid',
+      name: 'no protocol: dashes and no visit to owe on',
       protocols: [protocol('X', { patientId: 'someone', patientName: 'Ayşe' })],
-      want: { pNo: '-', type: '-', date: undefined, debtStatus: 'Ödeme Yapıldı' },
+      want: { pNo: '-', type: '-', date: undefined, debtProtocolId: '' },
     },
   ])('$name', ({ protocols, patientId = 'p1', want }) => {
     const [row] = rowsOf([patient(patientId)], protocols);
@@ -116,14 +116,25 @@ describe('row values', () => {
   });
 
   it.each([
-    { protocol: { branch: 'Diş' }, want: '-' },
-    { protocol: { medical_branch_system_id: 33 }, want: '-' },
-    { protocol: { medical_branch_system_id: '33' }, want: 'Ödeme Yapıldı' },
-    { protocol: { branch: 'diş' }, want: 'Ödeme Yapıldı' },
-    { protocol: { branch: 'Göz' }, want: 'Ödeme Yapıldı' },
-    { protocol: undefined, want: 'Ödeme Yapıldı' },
-  ])('debt state of $protocol is $want', ({ protocol: p, want }) => {
-    expect(debtStatus(p)).toBe(want);
+    { protocol: { branch: 'Diş' }, want: '' },
+    { protocol: { medical_branch_system_id: 33 }, want: '' },
+    { protocol: { medical_branch_system_id: '33' }, want: 'pr-P1' },
+    { protocol: { branch: 'diş' }, want: 'pr-P1' },
+    { protocol: { branch: 'Göz' }, want: 'pr-P1' },
+  ])('the visit of $protocol shows the open amount of "$want"', ({ protocol: fields, want }) => {
+    const [row] = rowsOf([patient('p1')], [protocol('P1', { patientId: 'p1', ...fields })]);
+    expect(row!.debtProtocolId).toBe(want);
+  });
+
+  it.each([
+    { visit: 'r1', owed: 173267, want: 'Borç: 1.732,67 TL', color: '#EF4444' },
+    { visit: 'r1', owed: 5, want: 'Borç: 0,05 TL', color: '#EF4444' },
+    { visit: 'r1', owed: 0, want: 'Ödeme Yapıldı', color: '#10B981' },
+    { visit: 'r1', owed: null, want: '-', color: '#64748B' },
+    { visit: 'r1', owed: undefined, want: '-', color: '#64748B' },
+    { visit: '', owed: 0, want: '-', color: '#64748B' },
+  ])('visit "$visit" owing $owed cents shows $want', ({ visit, owed, want, color }) => {
+    expect(debtLabel({ debtProtocolId: visit }, owed)).toEqual({ text: want, color });
   });
 
   it('criteria: the whole name text goes to the first name, an empty protocol number asks for all', () => {

@@ -3,13 +3,17 @@
 import type { Patient } from '../../models/patient';
 import type { PatientSearchCriteria } from '../../services/patient_service';
 import type { DateRange, ProtocolSearchCriteria } from '../../services/protocol_service';
-import { parseIntStrict } from '../../ui/format';
+import { fromCents } from '../../models/money_records';
+import { formatMoney, parseIntStrict } from '../../ui/format';
+import { palette } from '../../ui/palette';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
 
 export const DEBT_PAID = 'Ödeme Yapıldı';
-/** Every row shows its debt state in the same green. */
-export const DEBT_COLOR = '#10B981';
+export const DEBT_PAID_COLOR = '#10B981';
+export const DEBT_OWED_COLOR = palette.error;
+/** The colour of a debt state that is no figure ("-"). */
+export const DEBT_NONE_COLOR = palette.textMuted;
 export const MY_PATIENTS_LOCAL_SEARCH_FIELDS = ['patientName', 'pNo', 'type'] as const;
 
 export interface MyPatientsInputs {
@@ -24,8 +28,8 @@ export interface MyPatientRow extends Record<string, unknown> {
   rawPatient: Patient;
   pNo: string;
   age: string;
-  debtStatus: string;
-  debtColor: string;
+  /** The visit whose open amount the debt state shows; "" when the row shows none (dental, no visit). */
+  debtProtocolId: string;
   type: string;
   date: Date | undefined;
   phone: string;
@@ -66,10 +70,20 @@ export function ageText(birthYear: string, currentYear: number): string {
   return age < 1 ? '-' : String(age);
 }
 
-/** Dental protocols carry no debt state; every other case (no protocol included) reads as paid. */
-export function debtStatus(protocol: ProtocolMap | undefined): string {
-  if (protocol && (protocol.branch === 'Diş' || protocol.medical_branch_system_id === 33)) return '-';
-  return DEBT_PAID;
+/** Dental visits keep their money elsewhere, so they show no debt state. */
+export function isDentalVisit(protocol: ProtocolMap): boolean {
+  return protocol.branch === 'Diş' || protocol.medical_branch_system_id === 33;
+}
+
+/**
+ * The debt state of a row from its visit's open amount in cents: paid only when the figure is
+ * known and nothing is open; "-" without a visit whose figure counts, and while the figure is
+ * not known (not read yet, failed, or a record whose amount is no amount).
+ */
+export function debtLabel(row: Pick<MyPatientRow, 'debtProtocolId'>, owedCents: number | null | undefined): { text: string; color: string } {
+  if (row.debtProtocolId === '' || owedCents === null || owedCents === undefined) return { text: '-', color: DEBT_NONE_COLOR };
+  if (owedCents <= 0) return { text: DEBT_PAID, color: DEBT_PAID_COLOR };
+  return { text: `Borç: ${formatMoney(fromCents(owedCents), { suffix: ' TL', decimalComma: true, thousands: '.' })}`, color: DEBT_OWED_COLOR };
 }
 
 /** Whether `date` falls on one of the range's days, both end days counted whole. */
@@ -118,8 +132,8 @@ export function buildMyPatientRows(
       rawPatient: patient,
       pNo: chosen ? (textOrUndefined(chosen.pNo) ?? '') : '-',
       age: ageText(patient.yil, options.currentYear),
-      debtStatus: debtStatus(chosen),
-      debtColor: DEBT_COLOR,
+      // The debt state itself comes from the visit's money records, read for the rows on screen.
+      debtProtocolId: chosen && !isDentalVisit(chosen) ? (textOrUndefined(chosen.id) ?? '') : '',
       type: chosen ? (textOrUndefined(chosen.type) ?? '') : '-',
       date,
       phone: patient.tel,

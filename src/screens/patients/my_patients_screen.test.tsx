@@ -66,15 +66,81 @@ async function search(user: ReturnType<typeof renderApp>['user']) {
 describe('MyPatientsScreen', () => {
   it('opens with every patient of the clinic and its newest protocol, and a row opens the patient card', async () => {
     const { user } = await open();
+    // A visit without money records owes nothing.
+    expect(await screen.findByText('Ödeme Yapıldı')).toBeVisible();
     expect(rowTexts()).toEqual([
       ['1', 'PR-3', 'AYŞE NUR DEMİR', '-', '26', 'Kontrol', '05.02.2026', ''],
-      ['2', '-', 'İRMAK IŞIK', 'Ödeme Yapıldı', '-', '-', '-', ''],
+      ['2', '-', 'İRMAK IŞIK', '-', '-', '-', '-', ''],
       ['3', 'PR-2', 'AYŞE KAYA', 'Ödeme Yapıldı', '36', 'Yatış', '10.03.2026', ''],
     ]);
 
     await user.click(screen.getByText('AYŞE KAYA'));
     expect(await screen.findByRole('heading', { name: 'Hasta Detayı' })).toBeVisible();
     expect(await screen.findByRole('textbox', { name: 'Adı' })).toHaveValue('Ayşe');
+  });
+
+  it('shows what the chosen visit still owes, paid only when nothing is open, "-" when the figure cannot be had', async () => {
+    const money = (protocolId: string, type: string, amount: unknown, extra: DocumentData = {}): DocumentData => ({
+      tenantId: 'demo',
+      patientId: 'p1',
+      protocolId,
+      type,
+      amount,
+      ...extra,
+    });
+    kit.store.seed({
+      'patients/p4': { tenantId: 'demo', ad: 'Kemal', soyad: 'Tan', createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 2)) },
+      'patients/p5': { tenantId: 'demo', ad: 'Lale', soyad: 'Er', createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 3)) },
+      'protocols/r4': { tenantId: 'demo', patientId: 'p4', pNo: 'PR-4', createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 2)) },
+      'protocols/r5': { tenantId: 'demo', patientId: 'p5', pNo: 'PR-5', createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 3)) },
+      // p1's newest visit: 2.000,00 charged, 267,33 collected; a cancelled collection and another
+      // clinic's record on the same visit id count for nothing; the older visit's charge neither.
+      'patient_transactions/t1': money('r2', 'hizmet', 2000),
+      'patient_transactions/t2': money('r2', 'tahsilat', '267.33'),
+      'patient_transactions/t3': money('r2', 'tahsilat', 1000, { isCancelled: true }),
+      'patient_transactions/t4': money('r2', 'tahsilat', 2000, { tenantId: 'other' }),
+      'patient_transactions/t5': money('r1', 'hizmet', 900),
+      // Paid off with a discount; the dental visit's charge shows nothing.
+      'patient_transactions/t6': money('r4', 'hizmet', 500),
+      'patient_transactions/t7': money('r4', 'indirim', 100),
+      'patient_transactions/t8': money('r4', 'tahsilat', 400),
+      'patient_transactions/t9': money('r3', 'hizmet', 700),
+      // An amount that is no amount leaves the visit's figure unknown.
+      'patient_transactions/t10': money('r5', 'hizmet', '1.500,00'),
+    });
+    await open();
+    expect(await screen.findByText('Borç: 1.732,67 TL')).toBeVisible();
+    expect(rowTexts().map((r) => [r[2], r[3]])).toEqual([
+      ['LALE ER', '-'],
+      ['KEMAL TAN', 'Ödeme Yapıldı'],
+      ['AYŞE NUR DEMİR', '-'],
+      ['İRMAK IŞIK', '-'],
+      ['AYŞE KAYA', 'Borç: 1.732,67 TL'],
+    ]);
+  });
+
+  it('reads the figures of the rows on screen only, and shows "-" when that read fails', async () => {
+    const many: Record<string, DocumentData> = {};
+    for (let i = 0; i < 12; i++) {
+      const stamp = Timestamp.fromMillis(Date.UTC(2026, 1, 1) + i * 60_000);
+      many[`patients/n${i}`] = { tenantId: 'demo', ad: `Yeni${i}`, soyad: 'Hasta', createdAt: stamp };
+      many[`protocols/v${i}`] = { tenantId: 'demo', patientId: `n${i}`, pNo: `N-${i}`, createdAt: stamp };
+      many[`patient_transactions/m${i}`] = { tenantId: 'demo', patientId: `n${i}`, protocolId: `v${i}`, type: 'hizmet', amount: 10 + i };
+    }
+    kit.store.seed(many);
+    const paths = kit.store.recordReadPaths();
+    const { user } = await open();
+    // Newest first: the first page holds n11..n2; the two oldest new patients and the seeded ones follow.
+    expect(await screen.findByText('Borç: 21,00 TL')).toBeVisible();
+    const moneyRead = () => paths().filter((p) => p.startsWith('patient_transactions/')).sort();
+    expect(moneyRead()).toEqual(['m10', 'm11', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9'].map((id) => `patient_transactions/${id}`));
+
+    kit.store.failNext('getDocs', new Error('çevrimdışı'), { path: 'patient_transactions' });
+    await user.click(screen.getByRole('button', { name: 'Sonraki sayfa' }));
+    expect(await screen.findByText('N-1')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rowTexts().map((r) => r[3])).not.toContain('Ödeme Yapıldı');
+    expect(rowTexts().find((r) => r[1] === 'N-1')?.[3]).toBe('-');
   });
 
   it('searches by name, identity and protocol number; a first and last name find the patient', async () => {

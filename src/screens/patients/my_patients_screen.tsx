@@ -1,5 +1,5 @@
 // "Hastalarım": the clinic's patients, each with its newest protocol, searched by criteria and
-// shown as a paged table. Reads patients and protocols through their services; writes nothing.
+// shown as a paged table with what each visit on screen still owes. Writes nothing.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -28,11 +28,12 @@ import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import {
   buildMyPatientRows,
+  debtLabel,
   MY_PATIENTS_LOCAL_SEARCH_FIELDS,
   type MyPatientRow,
   type MyPatientsInputs,
 } from './my_patients_rules';
-import { readMyPatientsPage } from './my_patients_data';
+import { readMyPatientsPage, readVisitDebts } from './my_patients_data';
 import { openPatientCard } from './patients_routes';
 import {
   CriteriaActions,
@@ -61,6 +62,38 @@ const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 
 const orDash = (text: string) => (text === '' ? '-' : text);
 
+/**
+ * What the visits of the rows on screen still owe, read once per visit and search (`search`
+ * changes with every search); a visit not read yet or whose read failed is absent or null.
+ */
+function useVisitDebts(rows: readonly MyPatientRow[], search: number, isMounted: () => boolean): ReadonlyMap<string, number | null> {
+  const [debts, setDebts] = useState<{ search: number; figures: ReadonlyMap<string, number | null> }>({ search, figures: new Map() });
+  const asked = useRef({ search, ids: new Set<string>() });
+  const wanted = rows.map((r) => r.debtProtocolId).filter((id) => id !== '');
+  const key = wanted.join('\n');
+  useEffect(() => {
+    if (asked.current.search !== search) asked.current = { search, ids: new Set() };
+    const ids = asked.current.ids;
+    const missing = key.split('\n').filter((id) => id !== '' && !ids.has(id));
+    if (missing.length === 0) return;
+    for (const id of missing) ids.add(id);
+    const merge = (found: ReadonlyMap<string, number | null>) => {
+      if (!isMounted() || asked.current.search !== search) return;
+      setDebts((prev) => {
+        const figures = new Map(prev.search === search ? prev.figures : []);
+        for (const id of missing) figures.set(id, found.get(id) ?? null);
+        return { search, figures };
+      });
+    };
+    readVisitDebts(missing).then(merge, (error: unknown) => {
+      log(COMPONENT, 'Error reading visit debts: ', error);
+      merge(new Map());
+    });
+  }, [key, search, isMounted]);
+  return debts.search === search ? debts.figures : EMPTY_DEBTS;
+}
+const EMPTY_DEBTS: ReadonlyMap<string, number | null> = new Map();
+
 export function MyPatientsScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -72,9 +105,12 @@ export function MyPatientsScreen() {
 
   // Only the latest search started may apply its rows: an earlier, slower one is dropped.
   const searchToken = useRef(0);
+  const [searchNo, setSearchNo] = useState(0);
+  const debts = useVisitDebts(table.page.rows, searchNo, isMounted);
   const runSearch = useCallback(
     async (criteria: MyPatientsInputs, dateRange: DateRange | undefined) => {
       const token = ++searchToken.current;
+      setSearchNo(token);
       const current = () => isMounted() && token === searchToken.current;
       setSearched(true);
       beginSearch();
@@ -101,7 +137,7 @@ export function MyPatientsScreen() {
   }, [runSearch]);
 
   const clearFilters = () => {
-    searchToken.current++;
+    setSearchNo(++searchToken.current);
     setInputs(EMPTY_INPUTS);
     table.setSearchText('');
     table.clearDate();
@@ -182,44 +218,47 @@ export function MyPatientsScreen() {
                     </TableRow>
                   </TableHead>
                   <TableBody>
-                    {table.page.rows.map((row, i) => (
-                      <TableRow key={row.id} hover onClick={() => openPatient(row)} sx={{ cursor: 'pointer' }}>
-                        <TableCell sx={cellSx}>{table.page.firstRowNumber + i}</TableCell>
-                        <TableCell sx={{ ...cellSx, fontWeight: 700, color: TEAL }}>{orDash(row.pNo)}</TableCell>
-                        <TableCell sx={{ ...cellSx, fontWeight: 700 }}>{orDash(row.patientName.trim())}</TableCell>
-                        <TableCell sx={cellSx}>
-                          <Box
-                            component="span"
-                            sx={{
-                              px: 1,
-                              py: 0.25,
-                              borderRadius: '8px',
-                              fontSize: 12,
-                              fontWeight: 600,
-                              color: row.debtColor,
-                              bgcolor: `${row.debtColor}1A`,
-                            }}
-                          >
-                            {row.debtStatus}
-                          </Box>
-                        </TableCell>
-                        <TableCell sx={cellSx}>{row.age}</TableCell>
-                        <TableCell sx={cellSx}>{orDash(row.type)}</TableCell>
-                        <TableCell sx={cellSx}>{row.date ? formatDate(row.date) : '-'}</TableCell>
-                        <TableCell sx={cellSx}>
-                          <IconButton
-                            size="small"
-                            aria-label="Hasta kartını aç"
-                            onClick={(e) => {
-                              e.stopPropagation();
-                              openPatient(row);
-                            }}
-                          >
-                            <ChevronRightIcon fontSize="small" />
-                          </IconButton>
-                        </TableCell>
-                      </TableRow>
-                    ))}
+                    {table.page.rows.map((row, i) => {
+                      const debt = debtLabel(row, debts.get(row.debtProtocolId));
+                      return (
+                        <TableRow key={row.id} hover onClick={() => openPatient(row)} sx={{ cursor: 'pointer' }}>
+                          <TableCell sx={cellSx}>{table.page.firstRowNumber + i}</TableCell>
+                          <TableCell sx={{ ...cellSx, fontWeight: 700, color: TEAL }}>{orDash(row.pNo)}</TableCell>
+                          <TableCell sx={{ ...cellSx, fontWeight: 700 }}>{orDash(row.patientName.trim())}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <Box
+                              component="span"
+                              sx={{
+                                px: 1,
+                                py: 0.25,
+                                borderRadius: '8px',
+                                fontSize: 12,
+                                fontWeight: 600,
+                                color: debt.color,
+                                bgcolor: `${debt.color}1A`,
+                              }}
+                            >
+                              {debt.text}
+                            </Box>
+                          </TableCell>
+                          <TableCell sx={cellSx}>{row.age}</TableCell>
+                          <TableCell sx={cellSx}>{orDash(row.type)}</TableCell>
+                          <TableCell sx={cellSx}>{row.date ? formatDate(row.date) : '-'}</TableCell>
+                          <TableCell sx={cellSx}>
+                            <IconButton
+                              size="small"
+                              aria-label="Hasta kartını aç"
+                              onClick={(e) => {
+                                e.stopPropagation();
+                                openPatient(row);
+                              }}
+                            >
+                              <ChevronRightIcon fontSize="small" />
+                            </IconButton>
+                          </TableCell>
+                        </TableRow>
+                      );
+                    })}
                   </TableBody>
                 </Table>
               </ScrollableTable>

@@ -52,6 +52,9 @@ describe('CekimBekleyenlerScreen', () => {
     expect(line1!.getByText('05.03.2026 10:30')).toBeVisible();
     expect(line2!.getAllByText('PN-1')).toHaveLength(1); // the row's protocol number on every line
     expect(line2!.getByText('PACS')).toBeVisible();
+    // Each tick box is named by the examination on its line and the chosen patient.
+    expect(screen.getByRole('checkbox', { name: 'Seç: Akciğer Grafisi, AYŞE NUR DEMİR' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Seç: El Grafisi, AYŞE NUR DEMİR' })).toBeChecked();
     expect(line1!.getByRole('checkbox')).toBeChecked();
     expect(line2!.getByRole('checkbox')).toBeChecked();
 
@@ -62,7 +65,8 @@ describe('CekimBekleyenlerScreen', () => {
 
     await user.click(patientRows()[1]!);
     expect(examRows()).toHaveLength(1);
-    expect(within(examRows()[0]!).getByRole('checkbox')).toBeChecked();
+    // An examination without a name shows "-" on its line, and so in its name.
+    expect(within(examRows()[0]!).getByRole('checkbox', { name: 'Seç: -, MEHMET ÖZ' })).toBeChecked();
   });
 
   it('completing writes both notes as typed to the ticked examinations and reloads', async () => {

@@ -55,6 +55,7 @@ import {
   STATUS_OPTIONS,
   applyCriteria,
   clampPage,
+  examTickName,
   groupPatients,
   keepsAfterLoading,
   queriedStatus,
@@ -497,7 +498,7 @@ export function ExamTable({ wl, columns, label = 'Test İstekleri' }: { wl: Work
                 <Checkbox
                   checked={wl.selectedAdmissionIds.includes(record.id)}
                   onChange={(e) => wl.toggleAdmission(record.id, e.target.checked)}
-                  slotProps={{ input: { 'aria-label': `Seç ${record.id}` } }}
+                  slotProps={{ input: { 'aria-label': examTickName(record, wl.selectedPatient) } }}
                   sx={{ '&.Mui-checked': { color: ACCENT } }}
                 />
               </TableCell>

@@ -3,7 +3,7 @@
 // the quick search, paging and the two doctor lists.
 
 import type { DocumentData } from '../../platform/document_store';
-import { lowerCase } from '../../ui/text_case';
+import { lowerCase, upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_rules';
 import type { PageSize } from '../../widgets/criteria_filter_rules';
 import {
@@ -225,4 +225,14 @@ export function resultsDoctors(users: readonly UserDoc[]): DoctorEntry[] {
     });
   }
   return out;
+}
+
+/**
+ * The name of an examination's tick box, from what its line and the chosen patient's row show:
+ * "Seç: Akciğer Grafisi, AYŞE KAYA".
+ */
+export function examTickName(record: ExamRecord, patient: Pick<PatientRow, 'firstName' | 'lastName'> | undefined): string {
+  const exam = readText(record, ['testName'], '-');
+  const who = patient ? upperCase(`${patient.firstName} ${patient.lastName}`.trim()) : '';
+  return who === '' ? `Seç: ${exam}` : `Seç: ${exam}, ${who}`;
 }
