@@ -230,6 +230,9 @@ describe('notes, stages and representatives', () => {
   it.each([
     ['NEW without a first contact', { lead_status: 'NEW' }, true, true],
     ['no stage at all', {}, true, true],
+    // The stage as the web application and older phones spell it.
+    ['"Yeni" without a first contact', { lead_status: 'Yeni' }, true, true],
+    ['"YENI" without a first contact', { status: 'YENI' }, true, true],
     ['QUOTED without a first contact', { status: 'QUOTED' }, true, false],
     ['already contacted', { lead_status: 'NEW', firstContactedAt: ts('2026-01-01T00:00:00Z') }, false, false],
   ])('a note on a lead with %s', async (_label, data, stampsContact, movesStage) => {

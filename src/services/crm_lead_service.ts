@@ -37,7 +37,7 @@ import { pageStream, type LiveListStream } from '../ui/live_list';
 import { assertClinicRecord, clinicIdTextOnly, lookupTenantId, NoClinicError, TenantCache } from './clinic';
 import { ProfileCache } from './profile_cache';
 import { bytesToBase64 } from '../platform/base64';
-import { emailLowerCase } from '../ui/text_case';
+import { emailLowerCase, upperCase } from '../ui/text_case';
 
 type Data = Record<string, unknown>;
 
@@ -365,8 +365,9 @@ export class CrmLeadService {
           update.firstContactedBy = author;
           let stage = displayText(data.lead_status).trim();
           if (stage === '') stage = displayText(data.status).trim();
-          stage = stage.toUpperCase();
-          if (stage === '' || stage === 'NEW' || stage === 'YENİ') {
+          // Turkish case: "Yeni" is "YENİ"; older writers stored it without the dot, "YENI".
+          stage = upperCase(stage);
+          if (stage === '' || stage === 'NEW' || stage === 'YENİ' || stage === 'YENI') {
             update.status = 'IN_PROGRESS';
             update.lead_status = 'IN_PROGRESS';
             update.statusUpdatedAt = serverTimestamp();
