@@ -490,6 +490,130 @@ async function bareKeystrokes(page, trace) {
   return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null };
 }
 
+/** The app's own class rules of the table and its fonts, read from the list's page. */
+function tableRules() {
+  const fonts = [...document.styleSheets]
+    .flatMap((sheet) => {
+      try {
+        return [...sheet.cssRules];
+      } catch {
+        return [];
+      }
+    })
+    .filter((rule) => rule instanceof window.CSSFontFaceRule)
+    .map((rule) => rule.cssText);
+  const table = document.querySelector('[role="table"][aria-label="Hastalar"]');
+  return {
+    css: document.querySelector('style[data-static-styles="patient-list"]')?.textContent ?? '',
+    fonts,
+    font: getComputedStyle(table).fontFamily,
+  };
+}
+
+const TABLE_ALONE_PAGE = 'bench_table_alone.html';
+
+/**
+ * A second floor: the table alone. A page holding only the field, the table with the app's own
+ * class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
+ * drawn by the plainest script (rows kept by place, only the texts that differ rewritten, as
+ * many rows as reach the screen's end). What the list's keystroke takes above it is the app's;
+ * what it takes above the bare input is the browser's own layout and paint of the changed rows.
+ */
+function tableAlonePage(rules, patients) {
+  const rows = patients.map((p) => [
+    p.hno ? String(p.hno) : '-',
+    p.ad.toLocaleUpperCase('tr-TR'),
+    p.soyad.toLocaleUpperCase('tr-TR'),
+    p.gun && p.ay && p.yil ? `${p.gun}.${p.ay}.${p.yil}` : '-',
+    p.cinsiyet || '-',
+    p.tckn || p.pasaportNo || p.yupassNo || '',
+    p.tel ? `${p.countryCode || '+90'} ${p.tel}` : '-',
+    [p.ad, p.soyad, p.hno, p.tckn, p.pasaportNo, p.yupassNo, p.email, p.tel].map((v) => String(v ?? '').toLocaleLowerCase('tr-TR')).join('\u0000'),
+  ]);
+  const script = `
+const ROWS = ${JSON.stringify(rows)};
+const group = document.querySelector('[role="rowgroup"]');
+const count = document.querySelector('.pl-count');
+const field = document.querySelector('input');
+const table = document.querySelector('[role="table"]');
+const reach = Math.ceil((innerHeight - group.getBoundingClientRect().top) / 53) + 1;
+const built = [];
+function row() {
+  const el = document.createElement('div');
+  el.className = 'pl-row';
+  el.setAttribute('role', 'row');
+  const texts = [];
+  const text = () => { const t = document.createTextNode(''); texts.push(t); return t; };
+  const cell = (cls, ...kids) => { const c = document.createElement('div'); c.className = 'pl-cell ' + cls; c.setAttribute('role', 'cell'); c.append(...kids); el.append(c); };
+  cell('pl-c0', text()); cell('pl-bold pl-c1', text()); cell('pl-bold pl-c2', text());
+  const birth = text(); const sub = document.createElement('span'); sub.className = 'pl-sub'; sub.append(text()); cell('pl-c3', birth, sub);
+  cell('pl-c4', text()); cell('pl-c5', text());
+  const more = document.createElement('button'); more.type = 'button'; more.className = 'pl-more'; more.setAttribute('aria-label', 'İşlemler'); cell('pl-c6', more);
+  group.append(el);
+  return { el, texts, shown: null };
+}
+function show(query) {
+  const q = query.trim().toLocaleLowerCase('tr-TR');
+  const rows = [];
+  for (const r of ROWS) { if (rows.length >= 100) break; if (q === '' || r[7].includes(q)) rows.push(r); }
+  const n = Math.min(rows.length, reach);
+  while (built.length > n) built.pop().el.remove();
+  while (built.length < n) built.push(row());
+  rows.slice(0, n).forEach((r, i) => {
+    const b = built[i];
+    if (b.shown === r) return;
+    b.texts.forEach((t, k) => { if (b.shown?.[k] !== r[k]) t.data = r[k]; });
+    b.shown = r;
+  });
+  count.textContent = ROWS.length + ' kayıttan 1 ile ' + rows.length + ' arası gösteriliyor';
+  table.setAttribute('data-filter', query);
+}
+show('');
+window.addEventListener('input', (event) => { if (event.target === field) { event.stopPropagation(); show(field.value); } }, true);
+`;
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${rules.fonts.join('\n')}
+body { margin: 0; padding: 16px; font-family: ${rules.font}; }
+${rules.css}</style></head><body>
+<div class="pl-search-box"><div class="pl-search"><input type="text" class="pl-search-input" placeholder="Ara..." aria-label="Listede ara"></div></div>
+<div class="pl-scroll"><div class="pl-table" role="table" aria-label="Hastalar"><div class="pl-head" role="row"></div><div role="rowgroup"></div></div></div>
+<div class="pl-footer"><p class="pl-count"></p></div>
+<script>${script}</script></body></html>`;
+}
+
+/** The keys typed into the table alone (see `tableAlonePage`). */
+async function tableAloneKeystrokes(page, url, trace) {
+  await page.goto(url);
+  const field = page.getByRole('textbox', { name: 'Listede ara' });
+  const box = await field.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // The init script of every page of the benchmark already hands the keys to the clocks.
+  await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
+  const rowsOnScreen = await page.evaluate(() => [...document.querySelectorAll('[role="row"].pl-row')].filter((row) => row.getBoundingClientRect().top < window.innerHeight).length);
+  const traced = [];
+  if (trace) {
+    trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+    await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  }
+  for (const key of KEYS) {
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(300);
+  if (trace) {
+    const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
+    await trace.send('Tracing.end');
+    await ended;
+    writeFileSync(join(artifacts, 'keys_table_alone.trace.json'), JSON.stringify({ traceEvents: traced }));
+  }
+  const { keyDowns, entries } = await page.evaluate(() => {
+    window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
+    return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
+  });
+  return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null, rowsOnScreen };
+}
+
 /** Each word typed letter by letter, then taken back with Backspace. */
 const KEYS = ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet'].flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
 
@@ -640,6 +764,7 @@ async function main() {
       }
     }
     const keys = [];
+    let rules = null;
     const CASES = [[10, false], [100, false], [100, true]];
     const chosen = casesArg ? [...casesArg].map((c) => CASES[Number(c)]).filter(Boolean) : CASES;
     const merged = new Map();
@@ -664,6 +789,7 @@ async function main() {
           traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
           turns: seat,
         });
+        if (fillScreen && target === server) rules ??= await page.evaluate(tableRules);
         await context.close();
       };
       if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
@@ -690,10 +816,27 @@ async function main() {
       bare = await bareKeystrokes(page, exact ? cdp : null);
       await context.close();
     }
+    let alone = null;
+    if (!profileDir && rules) {
+      // The list shows the clinic's patients newest first; the seed holds one clinic's.
+      const patients = Object.entries(seed.documents)
+        .filter(([path]) => path.startsWith('patients/'))
+        .map(([, doc]) => doc)
+        .sort((a, b) => String(b.createdAt?.$timestamp ?? '').localeCompare(String(a.createdAt?.$timestamp ?? '')));
+      writeFileSync(join(outDir, TABLE_ALONE_PAGE), tableAlonePage(rules, patients));
+      const { context, page, cdp } = await newPage(browser);
+      alone = await tableAloneKeystrokes(page, `${server.url}/${TABLE_ALONE_PAGE}`, exact ? cdp : null);
+      await context.close();
+    }
     const bareLine = () =>
       bare &&
       console.log(
         `  the same keys in a page with one bare input (the floor): painted (Event Timing) median ${eventMs(median(bare.painted))}, p90 ${eventMs(p90(bare.painted))}${bare.exactKeys ? `; ${exactLine(bare.exactKeys)}` : ''}`,
+      );
+    const aloneLine = () =>
+      alone &&
+      console.log(
+        `  the same keys in a page with the table alone (${alone.rowsOnScreen} rows on screen, the plainest script): painted (Event Timing) median ${eventMs(median(alone.painted))}, p90 ${eventMs(p90(alone.painted))}${alone.exactKeys ? `; ${exactLine(alone.exactKeys)}` : ''}`,
       );
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
@@ -714,6 +857,7 @@ async function main() {
         baselineLine(k);
       }
       bareLine();
+      aloneLine();
     }
 
     if (keysOnly) return;
@@ -746,6 +890,7 @@ async function main() {
       baselineLine(k);
     }
     bareLine();
+    aloneLine();
     const kb = median(js);
     console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
   } finally {
