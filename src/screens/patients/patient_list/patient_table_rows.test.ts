@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Patient, type PatientInit } from '../../../models/patient';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
@@ -97,4 +97,59 @@ describe('RowPainter', () => {
     painter.paint([ayse], 1);
     expect(clipped()).toEqual([false, false, false, false, false, false, false]);
   });
+
+  describe('once the row\'s fonts are in, by the texts\' measured widths', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(document, 'fonts');
+      document.body.replaceChildren();
+    });
+
+    // A canvas whose every character is 6 px wide (8 px in bold), and fonts in or not yet.
+    function measuring(fontsIn: boolean) {
+      const measured: string[] = [];
+      class FakeCanvas {
+        getContext() {
+          return {
+            font: '',
+            measureText(this: { font: string }, text: string) {
+              measured.push(text);
+              return { width: text.length * (this.font.startsWith('700') ? 8 : 6) };
+            },
+          };
+        }
+      }
+      vi.stubGlobal('OffscreenCanvas', FakeCanvas);
+      Object.defineProperty(document, 'fonts', { configurable: true, value: { check: () => fontsIn } });
+      const group = document.createElement('div');
+      group.style.fontFamily = 'Nunito';
+      document.body.append(group);
+      const painter = new RowPainter(group, { isSelectionMode: false });
+      const clipped = () => [...group.querySelectorAll('[role="cell"]')].map((c) => c.classList.contains('pl-cut'));
+      return { painter, clipped, measured };
+    }
+
+    // "+90 508 219 04 11" is 17 characters: 102 px measured fits 150 px, the upper bound (144 px) does not.
+    const spaced = patient({ id: 's', hno: '1', ad: 'Ali', soyad: 'Kaya', tel: '508 219 04 11', countryCode: '+90' });
+    // 14 bold letters: 112 px (with the margin 117.6) do not fit the name's 120 px less its padding.
+    const longName = patient({ id: 'n', hno: '2', ad: 'Abdurrahmanoğl', soyad: 'Kaya', tel: '508 219 04 11', countryCode: '+90' });
+
+    it.each([
+      { name: 'fonts in: a phone that fits is not clipped', fontsIn: true, rows: [spaced], cut: [false, false, false, false, false, false, false] },
+      { name: 'fonts in: a name measured too wide is clipped', fontsIn: true, rows: [longName], cut: [false, true, false, false, false, false, false] },
+      { name: 'fonts not in yet: the upper bound clips the phone', fontsIn: false, rows: [spaced], cut: [false, false, false, false, false, true, false] },
+    ])('$name', ({ fontsIn, rows, cut }) => {
+      const { painter, clipped } = measuring(fontsIn);
+      painter.paint(rows, 1);
+      expect(clipped()).toEqual(cut);
+    });
+
+    it('measures each character once per font', () => {
+      const { painter, measured } = measuring(true);
+      painter.paint([spaced], 1);
+      painter.paint([longName], 1);
+      expect(measured.filter((ch) => ch === '0')).toHaveLength(1);
+    });
+  });
 });
+

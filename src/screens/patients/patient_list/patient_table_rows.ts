@@ -29,17 +29,64 @@ function textsOf(p: Patient): string[] {
 const CELL_OF_TEXT = [0, 1, 2, 3, 3, 4, 5];
 /** The font size of each text node; the gender under the birth date is smaller. */
 const SIZE_OF_TEXT = [13, 13, 13, 13, 11, 13, 13];
+/** Whether each text node is bold (the names). */
+const BOLD_TEXT = [false, true, true, false, false, false, false];
 
 // A cell clips its text (with an ellipsis) only when the text may not fit. A clipping cell is a
 // clip of its own in the page's paint: with seven of them per row, every frame (each letter of
 // "Listede ara") spent much of its time sorting the clips of the rows on screen, though the
-// clinic's texts nearly always fit. The width is an upper bound: digits and the like at most
-// 0.65 em, any other letter at most a whole em (wider than the widest bold capital).
+// clinic's texts nearly always fit. A cell that starts or stops clipping as its row shows
+// another patient also changes the page's clips, which the browser then sorts again: so the
+// width is the text's own once the row's fonts are in, measured character by character (each
+// character once per font) with a margin for kerning. Until then, or where nothing can measure,
+// it is an upper bound: digits and the like at most 0.65 em, any other letter at most a whole em
+// (wider than the widest bold capital).
 const NARROW = /[0-9 .,:+\-/()]/;
-function mayOverflow(text: string, fontPx: number, cellPx: number): boolean {
+const KERNING_MARGIN = 1.05;
+
+function boundWidth(text: string, fontPx: number): number {
   let width = 0;
   for (const ch of text) width += NARROW.test(ch) ? 0.65 : 1;
-  return width * fontPx > cellPx - CELL_PADDING_PX;
+  return width * fontPx;
+}
+
+/** Widths of single characters in the row's fonts, measured once each. */
+class CharWidths {
+  private readonly context: OffscreenCanvasRenderingContext2D | null;
+  private readonly widths = new Map<string, number>();
+  private readonly loaded = new Set<string>();
+
+  constructor(private readonly family: string) {
+    this.context = family !== '' && typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  }
+
+  /** The text's width in pixels, or null while it cannot be known (no canvas, the font not in yet). */
+  width(text: string, fontPx: number, bold: boolean): number | null {
+    const context = this.context;
+    if (context === null) return null;
+    const font = `${bold ? 700 : 400} ${fontPx}px ${this.family}`;
+    if (!this.loaded.has(font)) {
+      if (typeof document === 'undefined' || document.fonts?.check(font) !== true) return null;
+      this.loaded.add(font);
+    }
+    let width = 0;
+    for (const ch of text) {
+      const key = `${font}\u0000${ch}`;
+      let w = this.widths.get(key);
+      if (w === undefined) {
+        context.font = font;
+        w = context.measureText(ch).width;
+        this.widths.set(key, w);
+      }
+      width += w;
+    }
+    return width * KERNING_MARGIN;
+  }
+}
+
+function mayOverflow(widths: CharWidths | null, text: string, fontPx: number, bold: boolean, cellPx: number): boolean {
+  const width = widths?.width(text, fontPx, bold) ?? boundWidth(text, fontPx);
+  return width > cellPx - CELL_PADDING_PX;
 }
 
 function cell(className: string, ...content: Node[]): HTMLDivElement {
@@ -75,6 +122,8 @@ export class RowPainter {
   private readonly built: BuiltRow[] = [];
   private readonly template: HTMLDivElement;
   private spacerHeight = '';
+  /** Measures the rows' texts once the group is styled (read with the first rows). */
+  private widths: CharWidths | null | undefined;
   /** Stands in for the rows not built yet; watched to build them as the page nears it. */
   readonly spacer: HTMLDivElement;
 
@@ -156,11 +205,19 @@ export class RowPainter {
     }
   }
 
+  private charWidths(): CharWidths | null {
+    if (this.widths === undefined) {
+      const family = typeof getComputedStyle === 'function' && this.group.isConnected ? getComputedStyle(this.group).fontFamily : '';
+      this.widths = family !== '' ? new CharWidths(family) : null;
+    }
+    return this.widths;
+  }
+
   private clipWhereNeeded(row: BuiltRow): void {
     const cut = row.cells.map(() => false);
     for (let t = 0; t < row.values.length; t++) {
       const c = CELL_OF_TEXT[t]!;
-      if (!cut[c] && mayOverflow(row.values[t]!, SIZE_OF_TEXT[t]!, COLUMNS[c]![1])) cut[c] = true;
+      if (!cut[c] && mayOverflow(this.charWidths(), row.values[t]!, SIZE_OF_TEXT[t]!, BOLD_TEXT[t]!, COLUMNS[c]![1])) cut[c] = true;
     }
     for (let c = 0; c < cut.length; c++) {
       if (cut[c] === row.cut[c]) continue;

@@ -217,7 +217,10 @@ const FilteredTable = memo(function FilteredTable({
     const countText = footerText(loaded.length, rows.current.length);
     if (count.current !== null && countText !== shownCount.current) {
       shownCount.current = countText;
-      count.current.textContent = countText;
+      // Its one text node gets the new text: a node put in its place is laid out from scratch.
+      const text = count.current.firstChild;
+      if (text instanceof Text && text.nextSibling === null) text.data = countText;
+      else count.current.textContent = countText;
     }
   }, []);
   useImperativeHandle(ref, () => ({ setQuery: apply }), [apply]);
