@@ -11,7 +11,10 @@
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
 //     all took less than 16 ms is reported by no entry and counts as under 16), and the same
-//     keys in a page holding one bare input, the floor of what a keystroke can take there,
+//     keys in two floors: a page holding one bare input, the least a keystroke can take there,
+//     and a page holding the table alone (the field, the table with the app's own class rules
+//     and fonts, the rows reaching the screen's end, the count; drawn by the plainest script),
+//     what the browser itself takes to lay out and paint the changed rows,
 //   - the JS (gzip) loaded until the app's script draws the first screen itself.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
