@@ -33,3 +33,37 @@ test('the patient table comes into view after "Ara" and back to its first column
   await page.waitForFunction(() => document.querySelector('[role="table"][aria-label="Hastalar"]')?.parentElement?.scrollLeft === 0);
   assert.ok(await table.getByText('H.NO').isVisible());
 });
+
+// A cell clips its text (with an ellipsis) only when the text does not fit, judged by the text's
+// width in the table's own fonts: every text either fits its cell or is cut off at the cell's end,
+// and the phone numbers, which fit, are not clipped.
+test('each patient table cell either fits its text or clips it, and the phone numbers fit unclipped', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'resepsiyon@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  const table = page.getByRole('table', { name: 'Hastalar' });
+  await table.locator('[role="rowgroup"] [role="row"]').first().waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // The rows again once the fonts are in: the page size 25 draws them anew.
+  await page.getByRole('combobox', { name: 'Göster' }).click();
+  await page.getByRole('option', { name: '25', exact: true }).click();
+  await page.getByText(/kayıttan 1 ile 25 arası/).waitFor();
+  // Rows are built as the page nears them: "Ara" brings the table up, with its rows to the screen's end.
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[role="table"][aria-label="Hastalar"] [role="rowgroup"] [role="row"]').length >= 10);
+  const cells = await table.locator('[role="rowgroup"] [role="row"]').evaluateAll((rows) =>
+    rows.flatMap((row) =>
+      [...row.querySelectorAll('[role="cell"]')].map((cell, column) => ({
+        column,
+        text: cell.textContent,
+        overflows: cell.scrollWidth > cell.clientWidth,
+        clipped: cell.classList.contains('pl-cut'),
+      })),
+    ),
+  );
+  assert.ok(cells.length >= 10 * 7, `the rows' cells are drawn (${cells.length})`);
+  const spilling = cells.filter((c) => c.overflows && !c.clipped);
+  assert.deepEqual(spilling, [], 'no text runs past its cell unclipped');
+  const phones = cells.filter((c) => c.column === 5 && c.text.startsWith('+'));
+  assert.ok(phones.length > 0, 'the demo patients have phone numbers');
+  assert.deepEqual(phones.filter((c) => c.clipped), [], 'phone numbers that fit are not clipped');
+});
