@@ -4,6 +4,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   LabStepRefused,
   acceptSamples,
+  CompletionError,
   approveTests,
   collectSamples,
   giveTechnicalApproval,
@@ -139,6 +140,42 @@ describe('completion of a request', () => {
     kit.store.failNext('getDocs', new Error('read failed'));
     await expect(approveTests('demo', 'r2', ['u1', 'u2'])).rejects.toThrow('read failed');
     expect(tests().u1!.status).toBe('Onaylandı');
+    expect(requests().r2!.status).toBe('Onay Bekleyen');
+  });
+
+  it('refuses, writing nothing, the approval of a test of another request', async () => {
+    kit.store.seed({ 'lab_tests/elsewhere': { tenantId: 'demo', labResultId: 'r1', status: 'Onay Bekleyen' } });
+    const before = { tests: tests(), requests: requests() };
+    await expect(approveTests('demo', 'r2', ['u1', 'u2', 'elsewhere'])).rejects.toBeInstanceOf(LabStepRefused);
+    expect({ tests: tests(), requests: requests() }).toEqual(before);
+  });
+
+  it('never completes a request of another clinic its tests name', async () => {
+    kit.store.seed({
+      'lab_results/theirs': { tenantId: 'other', status: 'Onay Bekleyen' },
+      'lab_tests/t1': { tenantId: 'demo', labResultId: 'theirs', status: 'Onay Bekleyen' },
+    });
+    const failure = await approveTests('demo', 'theirs', ['t1']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CompletionError);
+    expect((failure as CompletionError).cause).toBeInstanceOf(ForeignRecordError);
+    expect(tests().t1!.status).toBe('Onaylandı');
+    expect(requests().theirs!.status).toBe('Onay Bekleyen');
+  });
+
+  it('keeps the request open when another phone moves a test back between the read and the completion', async () => {
+    // The last approval's read of the request's tests sees them all approved; then, before the
+    // completion's write, another phone takes one back to the laboratory.
+    await approveTests('demo', 'r2', ['u1']);
+    const approval = kit.store.holdNext('transaction');
+    const run = approveTests('demo', 'r2', ['u2']);
+    await approval.reached;
+    const completion = kit.store.holdNext('transaction');
+    approval.release();
+    await completion.reached;
+    expect(tests().u2!.status).toBe('Onaylandı');
+    kit.store.seed({ 'lab_tests/u1': { tenantId: 'demo', labResultId: 'r2', status: 'Çalışıyor' } });
+    completion.release();
+    expect(await run).toBe(false);
     expect(requests().r2!.status).toBe('Onay Bekleyen');
   });
 

@@ -23,7 +23,14 @@ import {
   type QuerySnapshot,
   type Transaction,
 } from '../../platform/document_store';
-import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import {
+  ForeignRecordError,
+  NoClinicError,
+  assertClinicRecord,
+  clinicFromUidQuery,
+  clinicFromUserDoc,
+  clinicIdTextOnly,
+} from '../../services/clinic';
 import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
   LAB_RESULTS,
@@ -323,27 +330,55 @@ export class CompletionError extends Error {
 }
 
 /**
- * Doctor approval of the chosen tests (each "Onay Bekleyen"), then the completion rule: once
- * every test of the request reads "Onaylandı", the request becomes "Tamamlandı". The completion
- * is a second write, so a failure there leaves the approvals in place; it rejects after them
- * with a `CompletionError`. Resolves to whether the request was completed.
+ * Doctor approval of the chosen tests (each "Onay Bekleyen" and of this request), then the
+ * completion rule: once every test of the request reads "Onaylandı", the request becomes
+ * "Tamamlandı". The completion is a second write, so a failure there leaves the approvals in
+ * place; it rejects after them with a `CompletionError`. Resolves to whether the request was
+ * completed.
  */
 export async function approveTests(tenantId: string, requestId: string, ids: readonly string[]): Promise<boolean> {
   const actor = actorOr('doctor');
-  await updateTests(tenantId, ids, statusIn(STATUS_AWAITING_APPROVAL), () => ({
-    status: STATUS_APPROVED,
-    approvedAt: serverTimestamp(),
-    approvedBy: actor,
-    updatedAt: serverTimestamp(),
-  }));
+  await updateTests(
+    tenantId,
+    ids,
+    (test) => statusIn(STATUS_AWAITING_APPROVAL)(test) && test.labResultId === requestId,
+    () => ({
+      status: STATUS_APPROVED,
+      approvedAt: serverTimestamp(),
+      approvedBy: actor,
+      updatedAt: serverTimestamp(),
+    }),
+  );
   try {
-    const tests = await loadRequestTests(tenantId, requestId);
-    if (tests.length === 0 || !tests.every((t) => t.status === STATUS_APPROVED)) return false;
-    await updateDoc(doc(getStore(), LAB_RESULTS, requestId), { status: REQUEST_COMPLETED, updatedAt: serverTimestamp() });
-    return true;
+    return await completeRequest(tenantId, requestId);
   } catch (error) {
     throw new CompletionError(error);
   }
+}
+
+/**
+ * Marks the request complete when all its tests are approved. The query finds the tests; the
+ * transaction re-reads the request and each of them, so a test another phone moved back
+ * meanwhile keeps the request open, and a request of another clinic is never written.
+ */
+async function completeRequest(tenantId: string, requestId: string): Promise<boolean> {
+  const found = await loadRequestTests(tenantId, requestId);
+  if (found.length === 0 || !found.every((t) => t.status === STATUS_APPROVED)) return false;
+  const db = getStore();
+  const requestRef = doc(db, LAB_RESULTS, requestId);
+  return runTransaction(db, async (tx) => {
+    const request = await tx.get(requestRef);
+    if (!request.exists()) throw new LabStepRefused();
+    assertClinicRecord(request.data(), tenantId);
+    for (const test of found) {
+      const snap = await tx.get(doc(db, LAB_TESTS, test.id));
+      if (!snap.exists()) return false;
+      const stored = labRecord(snap.id, snap.data());
+      if (clinicIdTextOnly(snap.data().tenantId) !== tenantId.trim() || stored.labResultId !== requestId || testStatus(stored) !== STATUS_APPROVED) return false;
+    }
+    tx.update(requestRef, { status: REQUEST_COMPLETED, updatedAt: serverTimestamp() });
+    return true;
+  });
 }
 
 // ---- catalogue and definitions ----
