@@ -7,10 +7,13 @@ import {
   CompletionError,
   approveTests,
   collectSamples,
+  deleteLabDefinition,
   giveTechnicalApproval,
   rejectSample,
   saveResults,
   searchLabRequests,
+  setLabDefinitionActive,
+  setLabTestActive,
 } from './laboratory_data';
 import { ForeignRecordError } from '../../services/clinic';
 
@@ -206,5 +209,36 @@ describe('searchLabRequests', () => {
     const longer = await searchLabRequests('demo', 'Onaylandı', 4);
     expect([ids(longer.rows), longer.more]).toEqual([['n2', 'n3', 'n4', 'n5'], true]);
     expect((await searchLabRequests('demo', 'Onaylandı', 6)).more).toBe(false);
+  });
+});
+
+describe('catalogue and definition switches', () => {
+  beforeEach(() => {
+    kit.store.seed({
+      'lab_definitions/tube': { tenantId: 'demo', type: 'tup', name: 'Mor', isActive: true },
+      'lab_definitions/theirs': { tenantId: 'other', type: 'tup', name: 'Mor', isActive: true },
+      'lab_tests/theirs': { tenantId: 'other', testName: 'Glukoz', isActive: true },
+    });
+  });
+  const definitions = () => kit.store.dump('lab_definitions');
+
+  it('switch and delete the clinic\'s own entries', async () => {
+    await setLabDefinitionActive('demo', 'tup', 'tube', false);
+    await setLabTestActive('demo', 'cat', false);
+    expect([definitions().tube!.isActive, tests().cat!.isActive]).toEqual([false, false]);
+    await deleteLabDefinition('demo', 'tup', 'tube');
+    expect(definitions().tube).toBeUndefined();
+  });
+
+  it.each([
+    ['a definition of another clinic switched', () => setLabDefinitionActive('demo', 'tup', 'theirs', false)],
+    ['a definition of another clinic deleted', () => deleteLabDefinition('demo', 'tup', 'theirs')],
+    ['a definition of another kind switched', () => setLabDefinitionActive('demo', 'cihaz', 'tube', false)],
+    ['a definition of another kind deleted', () => deleteLabDefinition('demo', 'cihaz', 'tube')],
+    ['a catalogue test of another clinic switched', () => setLabTestActive('demo', 'theirs', false)],
+  ])('refuse %s, writing nothing', async (_name, run) => {
+    const before = { definitions: definitions(), tests: tests() };
+    await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect({ definitions: definitions(), tests: tests() }).toEqual(before);
   });
 });

@@ -6,7 +6,6 @@ import { getCurrentUser } from '../../platform/auth';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getCountFromServer,
   getDocs,
@@ -16,7 +15,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   type DocumentData,
   type QueryConstraint,
@@ -30,6 +28,8 @@ import {
   clinicFromUidQuery,
   clinicFromUserDoc,
   clinicIdTextOnly,
+  deleteClinicRecord,
+  updateClinicRecord,
 } from '../../services/clinic';
 import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
@@ -400,20 +400,23 @@ export async function addLabDefinition(clinicId: string, type: string, entry: Ne
   });
 }
 
-export function setLabDefinitionActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), LAB_DEFINITIONS, id), { isActive: value });
+/** Switches a definition of the clinic on or off; one of another clinic or another kind is refused. */
+export function setLabDefinitionActive(clinicId: string, type: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), LAB_DEFINITIONS, id), clinicId, { isActive: value }, { type });
 }
 
-export function deleteLabDefinition(id: string): Promise<void> {
-  return deleteDoc(doc(getStore(), LAB_DEFINITIONS, id));
+/** Deletes a definition of the clinic; one of another clinic or another kind is refused. */
+export function deleteLabDefinition(clinicId: string, type: string, id: string): Promise<void> {
+  return deleteClinicRecord(doc(getStore(), LAB_DEFINITIONS, id), clinicId, { type });
 }
 
 export async function addLabTest(clinicId: string, entry: Record<string, string | boolean>): Promise<void> {
   await addDoc(collection(getStore(), LAB_TESTS), { ...entry, tenantId: clinicId, createdAt: serverTimestamp() });
 }
 
-export function setLabTestActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), LAB_TESTS, id), { isActive: value });
+/** Switches a test of the clinic's catalogue on or off; one of another clinic is refused. */
+export function setLabTestActive(clinicId: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), LAB_TESTS, id), clinicId, { isActive: value });
 }
 
 /** A new outside-laboratory or home-sample document, with its first status. */

@@ -6,10 +6,13 @@ import {
   acceptAdmission,
   approveReports,
   completeScans,
+  deleteRadiologyDefinition,
   recallForScan,
   revertPatch,
   revertToReportStage,
   saveReport,
+  setRadiologyDefinitionActive,
+  setRadiologyTestActive,
   signReports,
 } from './radiology_data';
 
@@ -81,5 +84,42 @@ describe('the writes of the chain', () => {
     await expect(completeScans('demo', ['queued', 'foreign'], '', '')).rejects.toBeInstanceOf(ForeignRecordError);
     await expect(acceptAdmission('demo', 'foreign')).rejects.toBeInstanceOf(ForeignRecordError);
     expect(exams().queued).not.toHaveProperty('scanCompleted');
+  });
+});
+
+describe('catalogue and definition switches', () => {
+  let kit: TestPlatform;
+  const devices = () => kit.store.dump('crm_radiology_devices');
+  const catalogue = () => kit.store.dump('crm_radiology_tests');
+
+  beforeEach(() => {
+    kit = createTestPlatform();
+    kit.store.seed({
+      'crm_radiology_devices/mr': { tenantId: 'demo', name: 'MR', isActive: true },
+      'crm_radiology_devices/theirs': { tenantId: 'other', name: 'BT', isActive: true },
+      'crm_radiology_tests/chest': { tenantId: 'demo', testName: 'Akciğer Grafisi', isActive: true },
+      'crm_radiology_tests/theirs': { tenantId: 'other', testName: 'Akciğer Grafisi', isActive: true },
+      'patients/mr': { tenantId: 'demo', isActive: true },
+    });
+  });
+
+  it("switch and delete the clinic's own entries", async () => {
+    await setRadiologyDefinitionActive('demo', 'crm_radiology_devices', 'mr', false);
+    await setRadiologyTestActive('demo', 'chest', false);
+    expect([devices().mr!.isActive, catalogue().chest!.isActive]).toEqual([false, false]);
+    await deleteRadiologyDefinition('demo', 'crm_radiology_devices', 'mr');
+    expect(devices().mr).toBeUndefined();
+  });
+
+  it.each([
+    ['a definition of another clinic switched', () => setRadiologyDefinitionActive('demo', 'crm_radiology_devices', 'theirs', false)],
+    ['a definition of another clinic deleted', () => deleteRadiologyDefinition('demo', 'crm_radiology_devices', 'theirs')],
+    ['a document outside the definitions switched', () => setRadiologyDefinitionActive('demo', 'patients', 'mr', false)],
+    ['a document outside the definitions deleted', () => deleteRadiologyDefinition('demo', 'patients', 'mr')],
+    ['a catalogue test of another clinic switched', () => setRadiologyTestActive('demo', 'theirs', false)],
+  ])('refuse %s, writing nothing', async (_name, run) => {
+    const before = { devices: devices(), catalogue: catalogue(), patients: kit.store.dump('patients') };
+    await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect({ devices: devices(), catalogue: catalogue(), patients: kit.store.dump('patients') }).toEqual(before);
   });
 });

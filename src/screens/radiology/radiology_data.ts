@@ -5,7 +5,6 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   deleteField,
   doc,
   getDoc,
@@ -16,12 +15,20 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
-  updateDoc,
   where,
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/document_store';
-import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import {
+  ForeignRecordError,
+  NoClinicError,
+  WRONG_RECORD_MESSAGE,
+  assertClinicRecord,
+  clinicFromUidQuery,
+  clinicFromUserDoc,
+  deleteClinicRecord,
+  updateClinicRecord,
+} from '../../services/clinic';
 import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
@@ -37,6 +44,7 @@ import {
   reportDoctorTitle,
   type ExamRecord,
 } from './radiology_records';
+import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
 
@@ -260,12 +268,20 @@ export async function addRadiologyDefinition(clinicId: string, collectionName: s
   });
 }
 
-export function setRadiologyDefinitionActive(collectionName: string, id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), collectionName, id), { isActive: value });
+/** The definition at `id` of one of the definition collections (its kind), or a refusal. */
+function definitionRef(collectionName: string, id: string) {
+  if (!DEFINITION_TABS.some((t) => t.collection === collectionName)) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
+  return doc(getStore(), collectionName, id);
 }
 
-export function deleteRadiologyDefinition(collectionName: string, id: string): Promise<void> {
-  return deleteDoc(doc(getStore(), collectionName, id));
+/** Switches a definition of the clinic on or off; one of another clinic is refused. */
+export async function setRadiologyDefinitionActive(clinicId: string, collectionName: string, id: string, value: boolean): Promise<void> {
+  await updateClinicRecord(definitionRef(collectionName, id), clinicId, { isActive: value });
+}
+
+/** Deletes a definition of the clinic; one of another clinic is refused. */
+export async function deleteRadiologyDefinition(clinicId: string, collectionName: string, id: string): Promise<void> {
+  await deleteClinicRecord(definitionRef(collectionName, id), clinicId);
 }
 
 export function radiologyTests(clinicId: string): LiveListStream<ExamRecord> {
@@ -276,8 +292,9 @@ export async function addRadiologyTest(clinicId: string, entry: Record<string, s
   await addDoc(collection(getStore(), RADIOLOGY_TESTS), { ...entry, tenantId: clinicId, createdAt: serverTimestamp() });
 }
 
-export function setRadiologyTestActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), RADIOLOGY_TESTS, id), { isActive: value });
+/** Switches a test of the clinic's catalogue on or off; one of another clinic is refused. */
+export function setRadiologyTestActive(clinicId: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), RADIOLOGY_TESTS, id), clinicId, { isActive: value });
 }
 
 // ---- the patches ----
