@@ -7,9 +7,11 @@ import {
   collection,
   deleteField,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   getStore,
+  limit,
   orderBy,
   query,
   runTransaction,
@@ -89,12 +91,23 @@ export function clinicAdmissions(clinicId: string, size = ADMISSION_PAGE_SIZE, s
   );
 }
 
-/** The clinic's examinations in one status, once. */
-export async function searchAdmissions(clinicId: string, status: string): Promise<ExamRecord[]> {
-  const snapshot = await getDocs(
-    query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId), where('status', '==', status)),
-  );
-  return examsOf(snapshot);
+/** Examinations one page of a work list reads. */
+export const SEARCH_PAGE_SIZE = 100;
+
+/**
+ * The clinic's newest `size` examinations in one status, once, and whether the store holds
+ * more: the reported ones grow with the clinic's history. The store first counts them; when they
+ * fit in the page they are read without an order, so one lacking `createdAt` is found too.
+ */
+export async function searchAdmissions(
+  clinicId: string,
+  status: string,
+  size = SEARCH_PAGE_SIZE,
+): Promise<{ records: ExamRecord[]; more: boolean }> {
+  const filtered = query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId), where('status', '==', status));
+  const total = (await getCountFromServer(filtered)).data().count;
+  const snapshot = await getDocs(total <= size ? filtered : query(filtered, orderBy('createdAt', 'desc'), limit(size)));
+  return { records: examsOf(snapshot), more: total > size };
 }
 
 /** The `users` documents of the clinic, for the doctor lists. */
