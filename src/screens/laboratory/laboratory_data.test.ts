@@ -73,12 +73,25 @@ describe('status chain writes', () => {
   it('saves results on accepted and worked-on tests with status "Çalışıyor" and no actor key', async () => {
     await kit.auth.signInAs('u-lab');
     await saveResults('demo', [
-      { id: 'accepted', result: '7,2', description: '' },
-      { id: 'working', result: '6', description: 'tekrar' },
+      { id: 'accepted', result: '7,2', description: '', read: { result: '', description: '' } },
+      { id: 'working', result: '6', description: 'tekrar', read: { result: '5', description: '' } },
     ]);
     expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7,2', resultDescription: '' });
     expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '6', resultDescription: 'tekrar' });
     expect(Object.keys(tests().accepted!).some((k) => k.endsWith('By'))).toBe(false);
+  });
+
+  it("result entry keeps another phone's texts in a test left as read here, and refuses, writing nothing, when both changed one", async () => {
+    kit.store.seed({ 'lab_tests/working': { tenantId: 'demo', labResultId: 'r1', status: 'Çalışıyor', result: '8', resultDescription: 'öbür cihaz' } });
+    const unchanged = { id: 'working', result: '5', description: '', read: { result: '5', description: '' } };
+    await saveResults('demo', [{ id: 'accepted', result: '7', description: '', read: { result: '', description: '' } }, unchanged]);
+    expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7' });
+    expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '8', resultDescription: 'öbür cihaz' });
+
+    const before = tests();
+    const both = { id: 'working', result: '6', description: '', read: { result: '5', description: '' } };
+    await expect(saveResults('demo', [{ id: 'accepted', result: '9', description: '', read: { result: '7', description: '' } }, both])).rejects.toBeInstanceOf(LabStepRefused);
+    expect(tests()).toEqual(before);
   });
 
   it('technical approval moves the given tests and the request in one write; a failed write changes nothing', async () => {
@@ -97,8 +110,8 @@ describe('status chain writes', () => {
     ['collect of a sample collected meanwhile', () => collectSamples('demo', ['taken'])],
     ['acceptance of a rejected sample', () => acceptSamples('demo', ['taken', 'rejected'])],
     ['rejection of an accepted sample', () => rejectSample('demo', 'accepted', 'hemoliz')],
-    ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '' }])],
-    ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '' }])],
+    ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '', read: { result: '5', description: '' } }])],
+    ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '', read: { result: '', description: '' } }])],
     ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'])],
     ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'])],
     ['doctor approval of a test not yet approved by the laboratory', () => approveTests('demo', 'r1', ['awaiting', 'working'])],

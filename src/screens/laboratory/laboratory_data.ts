@@ -44,6 +44,7 @@ import {
   STATUS_WAITING,
   STATUS_WORKING,
   labRecord,
+  resultTexts,
   sortBySampleTime,
   testStatus,
   timestampMillis,
@@ -218,7 +219,7 @@ async function updateTests(
   clinicId: string,
   ids: readonly string[],
   from: StepFrom,
-  fields: (id: string) => DocumentData,
+  fields: (id: string, stored: LabRecord) => DocumentData,
   more?: (tx: Transaction) => Promise<() => void>,
 ): Promise<void> {
   if (clinicId.trim() === '') throw new NoClinicError();
@@ -228,12 +229,15 @@ async function updateTests(
     const snaps = [];
     for (const ref of refs) snaps.push(await tx.get(ref));
     const writeMore = more ? await more(tx) : undefined;
+    const stored: LabRecord[] = [];
     for (const snap of snaps) {
       if (!snap.exists()) throw new LabStepRefused();
       assertClinicRecord(snap.data(), clinicId);
-      if (!from(labRecord(snap.id, snap.data()))) throw new LabStepRefused();
+      const test = labRecord(snap.id, snap.data());
+      if (!from(test)) throw new LabStepRefused();
+      stored.push(test);
     }
-    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!)));
+    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!, stored[i]!)));
     writeMore?.();
   });
 }
@@ -277,21 +281,34 @@ export interface ResultEntry {
   id: string;
   result: string;
   description: string;
+  /** The test's texts as this phone read them, before the user typed. */
+  read: { result: string; description: string };
 }
 
-/** Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key. */
+const sameTexts = (a: { result: string; description: string }, b: { result: string; description: string }) =>
+  a.result === b.result && a.description === b.description;
+
+/**
+ * Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key.
+ * A test whose texts another phone changed since this one read them keeps that phone's texts
+ * when the user left them as read; when the user changed them too, the save is refused.
+ */
 export function saveResults(clinicId: string, entries: readonly ResultEntry[]): Promise<void> {
   const byId = new Map(entries.map((e) => [e.id, e]));
+  const typed = (e: ResultEntry) => ({ result: e.result, description: e.description });
+  const changedElsewhere = (e: ResultEntry, stored: LabRecord) => !sameTexts(resultTexts(stored), e.read);
   return updateTests(
     clinicId,
     entries.map((e) => e.id),
-    isResultEditable,
-    (id) => ({
-      result: byId.get(id)?.result ?? '',
-      resultDescription: byId.get(id)?.description ?? '',
-      status: STATUS_WORKING,
-      updatedAt: serverTimestamp(),
-    }),
+    (test) => {
+      const entry = byId.get(test.id);
+      return isResultEditable(test) && entry !== undefined && !(changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read));
+    },
+    (id, stored) => {
+      const entry = byId.get(id)!;
+      const texts = changedElsewhere(entry, stored) ? {} : { result: entry.result, resultDescription: entry.description };
+      return { ...texts, status: STATUS_WORKING, updatedAt: serverTimestamp() };
+    },
   );
 }
 

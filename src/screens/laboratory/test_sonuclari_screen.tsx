@@ -25,7 +25,7 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
-import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
+import { STATUS_WAITING, STATUS_WORKING, readText, resultTexts, sectionOf, type LabRecord } from './lab_records';
 import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults, stepFailureMessage } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
@@ -75,6 +75,8 @@ export function TestSonuclariScreen() {
   const [descriptionFields, setDescriptionFields] = useState<FieldMap>({});
   // The typed texts as the actions read them, also between a keystroke and its rebuild.
   const fields = useRef<{ result: FieldMap; description: FieldMap }>({ result: {}, description: {} });
+  // The texts as read, so that a save keeps what another phone wrote since into a test left untouched here.
+  const read = useRef<Record<string, { result: string; description: string }>>({});
 
   const wl = useRequestWorkList({
     component: COMPONENT,
@@ -84,10 +86,14 @@ export function TestSonuclariScreen() {
     onTestsLoaded: (tests) => {
       const result: FieldMap = {};
       const description: FieldMap = {};
+      const texts: typeof read.current = {};
       for (const t of tests) {
-        result[t.id] = cellText(t.result) ?? '';
-        description[t.id] = readText(t, ['rejectionReason', 'resultDescription'], '');
+        const shown = resultTexts(t);
+        texts[t.id] = shown;
+        result[t.id] = shown.result;
+        description[t.id] = shown.description;
       }
+      read.current = texts;
       fields.current = { result, description };
       setResultFields(result);
       setDescriptionFields(description);
@@ -121,6 +127,7 @@ export function TestSonuclariScreen() {
           id,
           result: fields.current.result[id] ?? '',
           description: fields.current.description[id] ?? '',
+          read: read.current[id] ?? { result: '', description: '' },
         })),
       );
       if (!wl.mounted.current) return;
