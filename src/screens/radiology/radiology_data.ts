@@ -190,7 +190,10 @@ export async function recallForScan(clinicId: string, ids: readonly string[], re
   await updateAdmissions(clinicId, ids, awaitingReport, () => recallPatch(reason));
 }
 
-/** A first report, or a change of one not yet signed: a signed report is never written over. */
+/**
+ * A first report, or a change of one not yet signed: a signed report is never written over, nor
+ * one another phone wrote since `opened` (the report text the dialog opened with) was read.
+ */
 export async function saveReport(
   clinicId: string,
   id: string,
@@ -198,11 +201,12 @@ export async function saveReport(
   reportDoctor: string,
   branch: string | undefined,
   reporter: string,
+  opened: string,
 ): Promise<void> {
   await updateAdmissions(
     clinicId,
     [id],
-    (exam) => awaitingReport(exam) || reportedUnsigned(exam),
+    (exam) => (awaitingReport(exam) || reportedUnsigned(exam)) && readText(exam, ['reportText'], '') === opened,
     () => saveReportPatch(reportText, reportDoctor, branch, reporter),
   );
 }

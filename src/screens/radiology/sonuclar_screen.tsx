@@ -68,6 +68,8 @@ const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
 
 interface ReportDialogResult {
   text: string;
+  /** The report text the dialog opened with. */
+  opened: string;
   doctorUid: string;
   doctorName: string;
 }
@@ -107,7 +109,7 @@ export function RadiologyResultsScreen() {
   // Runs inside the report dialog, which stays open until the write has succeeded.
   const saveReport = async (id: string, result: ReportDialogResult) => {
     const entry = doctors.find((d) => d.uid === result.doctorUid);
-    await writeReport(await clinicOrRefuse(), id, result.text, result.doctorName, entry?.branch, currentUid());
+    await writeReport(await clinicOrRefuse(), id, result.text, result.doctorName, entry?.branch, currentUid(), result.opened);
     if (isMounted()) {
       showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
       void wl.performSearch();
@@ -371,7 +373,7 @@ function ReportDialog({
     },
     [doctors],
   );
-  const save = useSaveAction(() => onSave({ text, doctorUid, doctorName }), {
+  const save = useSaveAction(() => onSave({ text, opened: initialText, doctorUid, doctorName }), {
     onDone: close,
     onFailure: (error) =>
       reportFailure(error, { component: COMPONENT, logMessage: 'Save report error: ', userMessage: stepFailureMessage(error, 'Rapor kaydedilemedi. Lütfen tekrar deneyin.') }),
