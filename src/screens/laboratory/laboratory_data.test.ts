@@ -87,6 +87,9 @@ describe('status chain writes', () => {
     await saveResults('demo', [{ id: 'accepted', result: '7', description: '', read: { result: '', description: '' } }, unchanged]);
     expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7' });
     expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '8', resultDescription: 'öbür cihaz' });
+    // The same save again (a second tap before the list is read again) finds its own texts stored.
+    await saveResults('demo', [{ id: 'accepted', result: '7', description: '', read: { result: '', description: '' } }, unchanged]);
+    expect([tests().accepted!.result, tests().working!.result]).toEqual(['7', '8']);
 
     const before = tests();
     const both = { id: 'working', result: '6', description: '', read: { result: '5', description: '' } };

@@ -291,7 +291,8 @@ const sameTexts = (a: { result: string; description: string }, b: { result: stri
 /**
  * Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key.
  * A test whose texts another phone changed since this one read them keeps that phone's texts
- * when the user left them as read; when the user changed them too, the save is refused.
+ * when the user left them as read; when the user changed them too, to other texts, the save is
+ * refused.
  */
 export function saveResults(clinicId: string, entries: readonly ResultEntry[]): Promise<void> {
   const byId = new Map(entries.map((e) => [e.id, e]));
@@ -302,7 +303,9 @@ export function saveResults(clinicId: string, entries: readonly ResultEntry[]): 
     entries.map((e) => e.id),
     (test) => {
       const entry = byId.get(test.id);
-      return isResultEditable(test) && entry !== undefined && !(changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read));
+      if (!isResultEditable(test) || entry === undefined) return false;
+      const conflict = changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read) && !sameTexts(typed(entry), resultTexts(test));
+      return !conflict;
     },
     (id, stored) => {
       const entry = byId.get(id)!;

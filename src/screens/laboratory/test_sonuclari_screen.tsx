@@ -110,7 +110,9 @@ export function TestSonuclariScreen() {
     if (text !== '') wl.setSelectedTestIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
   };
 
-  const saveResults = async () => {
+  const saveResults = () => wl.runStep(saveOnce);
+
+  const saveOnce = async () => {
     // Approved and rejected tests are shown only: a save never moves them back to "Çalışıyor".
     const ids = request ? editableSelection(tests, wl.selectedTestIds) : [];
     if (!request || ids.length === 0) {
