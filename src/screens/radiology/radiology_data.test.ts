@@ -49,7 +49,7 @@ describe('the writes of the chain', () => {
     ['recall', () => recallForScan('demo', ['scanned'], ' bulanık '), 'scanned', { status: 'Kabul Bekliyor', scanCompleted: false, recallReason: 'bulanık' }],
     ['first report', () => saveReport('demo', 'scanned', 'Rapor', 'Dr. Ali', undefined, 'u-rad', ''), 'scanned', { status: 'Sonuçlandı', reportText: 'Rapor' }],
     ['changed report', () => saveReport('demo', 'reported', 'Yeni', 'Dr. Ali', undefined, 'u-rad', 'Temiz'), 'reported', { reportText: 'Yeni' }],
-    ['signing', () => signReports('demo', ['reported'], signer, at), 'reported', { isSigned: true, signedById: 'u-rad' }],
+    ['signing', () => signReports('demo', ['reported'], signer, at, { reported: 'Temiz' }), 'reported', { isSigned: true, signedById: 'u-rad' }],
   ])('the %s writes its step', async (_name, run, id, expected) => {
     await run();
     expect(exams()[id]).toMatchObject(expected);
@@ -74,7 +74,8 @@ describe('the writes of the chain', () => {
     ['changed report over one another phone changed meanwhile', () => saveReport('demo', 'reported', 'Benim', 'Dr. Ali', undefined, 'u-rad', 'Eski')],
     ['report on one sent back to acceptance', () => saveReport('demo', 'new', 'Rapor', 'Dr. Ali', undefined, 'u-rad', '')],
     ['revert of one reverted meanwhile', () => revertToReportStage('demo', ['reported', 'scanned'], 'u-rad')],
-    ['signing of one reverted meanwhile', () => signReports('demo', ['reported', 'scanned'], signer, at)],
+    ['signing of one reverted meanwhile', () => signReports('demo', ['reported', 'scanned'], signer, at, { reported: 'Temiz', scanned: '' })],
+    ['signing of a report another phone changed since it was shown', () => signReports('demo', ['reported'], signer, at, { reported: 'Eski metin' })],
     ['step on a deleted examination', () => acceptAdmission('demo', 'gone')],
   ])('refuses the %s', async (_name, run) => {
     const before = exams();

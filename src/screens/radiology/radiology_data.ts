@@ -221,12 +221,24 @@ export async function revertToReportStage(clinicId: string, ids: readonly string
   return stored.filter(isSigned).map((exam) => exam.id);
 }
 
-/** Signs reported examinations, each with a report text (one reverted meanwhile has none). */
-export async function signReports(clinicId: string, ids: readonly string[], signer: Signer, at: Date): Promise<void> {
+/**
+ * Signs reported examinations, each with a report text (one reverted meanwhile has none) that is
+ * still the text `shown` to the signer: a report another phone changed since is never signed.
+ */
+export async function signReports(
+  clinicId: string,
+  ids: readonly string[],
+  signer: Signer,
+  at: Date,
+  shown: Readonly<Record<string, string>>,
+): Promise<void> {
   await updateAdmissions(
     clinicId,
     ids,
-    (exam) => reported(exam) && readText(exam, ['reportText'], '').trim() !== '',
+    (exam) => {
+      const text = readText(exam, ['reportText'], '');
+      return reported(exam) && text.trim() !== '' && shown[exam.id] === text;
+    },
     () => signingPatch(signer, at),
   );
 }

@@ -237,6 +237,19 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await waitFor(() => expect(stored().d3).toMatchObject({ reportDoctor: 'Dr. Varsayılan', reportedBy: 'u-rad' }));
   });
 
+  it('never signs a report another phone changed after the list showed it', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Diz').getByRole('checkbox'));
+    await user.click(line('El').getByRole('checkbox'));
+    kit.store.seed({ 'crm_radiology_admissions/d1': { ...stored().d1!, reportText: 'Kitle şüphesi' } });
+    await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!);
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş/)).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
+  });
+
   it('a failed signing says so and keeps the dialog with the typed PIN and the ticks; signing again then signs', async () => {
     const { user } = await open('Sonuçlananlar');
     await user.click(line('Diz').getByRole('checkbox'));

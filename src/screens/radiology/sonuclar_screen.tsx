@@ -162,8 +162,8 @@ export function RadiologyResultsScreen() {
   };
 
   /** Writes the signatures; a failure is thrown to the signing dialog, which stays open with the PIN. */
-  const signReports = async (ids: readonly string[], signer: Signer) => {
-    await writeSignatures(await clinicOrRefuse(), ids, { name: signer.name, uid: signer.uid }, now());
+  const signReports = async (ids: readonly string[], signer: Signer, shown: Readonly<Record<string, string>>) => {
+    await writeSignatures(await clinicOrRefuse(), ids, { name: signer.name, uid: signer.uid }, now(), shown);
   };
 
   const showSignaturePinModal = async (ids: readonly string[]) => {
@@ -176,6 +176,8 @@ export function RadiologyResultsScreen() {
       return;
     }
     const chosen = [...ids];
+    // The reports as this list shows them: only those texts are signed.
+    const shown = Object.fromEntries(wl.allAdmissions.filter((r) => chosen.includes(r.id)).map((r) => [r.id, readText(r, ['reportText'], '')]));
     // The signer is whoever is signed in; only a doctor may sign.
     const signer = await currentSigner();
     if (!signer?.isDoctor) {
@@ -183,7 +185,7 @@ export function RadiologyResultsScreen() {
       return;
     }
     const signed = await showDialog<boolean>((close) => (
-      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} sign={() => signReports(chosen, signer)} close={close} />
+      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} sign={() => signReports(chosen, signer, shown)} close={close} />
     ));
     if (signed && isMounted()) {
       showSnackBar(`${chosen.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
