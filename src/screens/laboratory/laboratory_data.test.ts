@@ -58,7 +58,7 @@ describe('status chain writes', () => {
     ['collect', () => collectSamples('demo', ['waiting']), 'waiting', 'collectedBy', 'system'],
     ['accept', () => acceptSamples('demo', ['taken']), 'taken', 'acceptedBy', 'system'],
     ['reject', () => rejectSample('demo', 'taken', 'x'), 'taken', 'rejectedBy', 'system'],
-    ['technical approval', () => giveTechnicalApproval('demo', 'r1', ['working']), 'working', 'technicalApprovedBy', 'laborant'],
+    ['technical approval', () => giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' }), 'working', 'technicalApprovedBy', 'laborant'],
     ['doctor approval', () => approveTests('demo', 'r1', ['awaiting']), 'awaiting', 'approvedBy', 'doctor'],
   ])('%s without a signed-in user stamps %s with the fall-back', async (_name, run, id, key, fallback) => {
     await run();
@@ -99,10 +99,10 @@ describe('status chain writes', () => {
 
   it('technical approval moves the given tests and the request in one write; a failed write changes nothing', async () => {
     kit.store.failNext('transaction', new Error('offline'));
-    await expect(giveTechnicalApproval('demo', 'r1', ['working'])).rejects.toThrow('offline');
+    await expect(giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' })).rejects.toThrow('offline');
     expect([tests().working!.status, requests().r1!.status]).toEqual(['Çalışıyor', 'Çalışıyor']);
 
-    await giveTechnicalApproval('demo', 'r1', ['working']);
+    await giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' });
     expect([tests().working!.status, requests().r1!.status]).toEqual(['Onay Bekleyen', 'Onay Bekleyen']);
   });
 
@@ -115,8 +115,9 @@ describe('status chain writes', () => {
     ['rejection of an accepted sample', () => rejectSample('demo', 'accepted', 'hemoliz')],
     ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '', read: { result: '5', description: '' } }])],
     ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '', read: { result: '', description: '' } }])],
-    ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'])],
-    ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'])],
+    ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'], { working: '5', rejected: '' })],
+    ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'], { blank: '4' })],
+    ['technical approval of a result another phone changed since it was shown', () => giveTechnicalApproval('demo', 'r1', ['working'], { working: '4,9' })],
     ['doctor approval of a test not yet approved by the laboratory', () => approveTests('demo', 'r1', ['awaiting', 'working'])],
     ['a test deleted meanwhile', () => acceptSamples('demo', ['gone'])],
   ])('refuses the %s and writes nothing', async (_name, run) => {
@@ -127,7 +128,7 @@ describe('status chain writes', () => {
 
   it.each([
     ['a test', () => collectSamples('demo', ['waiting', 'foreign'])],
-    ['a request', () => giveTechnicalApproval('other', 'r1', [])],
+    ['a request', () => giveTechnicalApproval('other', 'r1', [], {})],
   ])('refuses %s of another clinic and writes nothing', async (_name, run) => {
     const before = tests();
     await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);

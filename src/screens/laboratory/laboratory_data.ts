@@ -316,16 +316,22 @@ export function saveResults(clinicId: string, entries: readonly ResultEntry[]): 
 }
 
 /**
- * Technical approval: the given tests (each "Çalışıyor" with a stored result) and the request
- * itself to "Onay Bekleyen", in one transaction.
+ * Technical approval: the given tests (each "Çalışıyor" with a stored result, still the result
+ * `shown` to the user: one another phone changed since is refused) and the request itself to
+ * "Onay Bekleyen", in one transaction.
  */
-export async function giveTechnicalApproval(clinicId: string, requestId: string, testIds: readonly string[]): Promise<void> {
+export async function giveTechnicalApproval(
+  clinicId: string,
+  requestId: string,
+  testIds: readonly string[],
+  shown: Readonly<Record<string, string>>,
+): Promise<void> {
   const actor = actorOr('laborant');
   const requestRef = doc(getStore(), LAB_RESULTS, requestId);
   await updateTests(
     clinicId,
     testIds,
-    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId,
+    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId && shown[test.id] === resultTexts(test).result,
     () => ({
       status: STATUS_AWAITING_APPROVAL,
       technicalApprovedAt: serverTimestamp(),

@@ -169,6 +169,7 @@ export function TestSonuclariScreen() {
         tenantId,
         request.id,
         covered.map((t) => t.id),
+        Object.fromEntries(covered.map((t) => [t.id, resultTexts(t).result])),
       );
       if (!wl.mounted.current) return;
       showSnackBar('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.', { tone: 'info', durationMs: SNACK_MS });
