@@ -155,6 +155,11 @@ describe('computeStockReport', () => {
     expect(report.rows[0]).toMatchObject({ currentStock: 3, unitPrice: 0, totalValue: 0, lastMovementDate: '2026-01-01' });
   });
 
+  it('values a row in cents: three at 0,10 are worth 0,30', () => {
+    const report = computeStockReport(input({ purchases: [{ transactionDate: '2026-01-01', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 3, unitPrice: 0.1 }] }] }));
+    expect(report.rows[0]).toMatchObject({ currentStock: 3, unitPrice: 0.1, totalValue: 0.3 });
+  });
+
   it.each<[string, Partial<ReportInput>]>([
     ['a material without a text name', { materials: [material('m1', 'Eldiven'), { id: 'm2', status: 'Aktif', name: 5 }] }],
     ['a purchase price that is text', { purchases: [{ targetWarehouseId: 'x', items: [{ materialId: 'm9', amount: 1, unitPrice: '3.5' }] }] }],
@@ -238,5 +243,9 @@ describe('visibleRows', () => {
 
   it('sums the value of the visible rows, negative ones included', () => {
     expect(totalValueOf(visibleRows(rows, { warehouse: ALL_WAREHOUSES, search: '', showOutOfStock: false }))).toBe(6);
+  });
+
+  it('sums values in cents, so prices like 0,10 and 0,20 add up to 0,30 exactly', () => {
+    expect(totalValueOf([row('Ana Depo', 'Gazlı Bez', 'GZ', 1, 0.1), row('Ana Depo', 'Maske', 'MSK', 1, 0.2)])).toBe(0.3);
   });
 });
