@@ -155,9 +155,13 @@ describe('computeStockReport', () => {
     expect(report.rows[0]).toMatchObject({ currentStock: 3, unitPrice: 0, totalValue: 0, lastMovementDate: '2026-01-01' });
   });
 
-  it('values a row in cents: three at 0,10 are worth 0,30', () => {
-    const report = computeStockReport(input({ purchases: [{ transactionDate: '2026-01-01', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 3, unitPrice: 0.1 }] }] }));
-    expect(report.rows[0]).toMatchObject({ currentStock: 3, unitPrice: 0.1, totalValue: 0.3 });
+  it.each([
+    [3, 0.1, 0.3],
+    [1000, 0.125, 125],
+    [3, 0.125, 0.38],
+  ])('values %d pieces at %d as %d, in cents', (amount, unitPrice, totalValue) => {
+    const report = computeStockReport(input({ purchases: [{ transactionDate: '2026-01-01', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount, unitPrice }] }] }));
+    expect(report.rows[0]).toMatchObject({ currentStock: amount, unitPrice, totalValue });
   });
 
   it.each<[string, Partial<ReportInput>]>([

@@ -4,7 +4,7 @@
 // out and counted, so one malformed document neither blocks the report nor passes unnoticed.
 
 import { Timestamp, type DocumentData } from '../../platform/document_store';
-import { fromCents, timesCount, toCents } from '../../models/money_records';
+import { fromCents, toCents } from '../../models/money_records';
 import { readDate } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
@@ -412,7 +412,8 @@ export function reportFromState(state: ReportState, setting: ReportSetting): Sto
         currentStock: stock,
         blockedStock,
         usableStock: stock - blockedStock,
-        totalValue: fromCents(timesCount(toCents(unitPrice), stock)),
+        // Rounded to cents once, so a price below a cent (0,125 a glove) is not rounded per piece.
+        totalValue: fromCents(toCents(unitPrice * stock)),
       });
 
       const lots = pair ? [...pair.lots.values()].sort((a, b) => (walksBefore(a.first, b.first) ? -1 : 1)) : [];
