@@ -56,7 +56,7 @@ describe('the writes of the chain', () => {
   });
 
   it('a revert reads from the store which examinations were signed and withdraws their signature', async () => {
-    expect(await revertToReportStage('demo', ['reported', 'signed'], 'u-rad')).toEqual(['signed']);
+    expect(await revertToReportStage('demo', ['reported', 'signed'], 'u-rad', { reported: { text: 'Temiz', signed: false }, signed: { text: 'Kırık yok', signed: true } })).toEqual(['signed']);
     expect(exams().reported).toMatchObject({ status: 'Çekim Bekliyor', reportText: '' });
     expect(exams().reported).not.toHaveProperty('signatureRevokedBy');
     expect(exams().signed).toMatchObject({ status: 'Çekim Bekliyor', reportText: '', isSigned: false, signatureRevokedBy: 'u-rad' });
@@ -73,7 +73,9 @@ describe('the writes of the chain', () => {
     ['first report over one another phone wrote meanwhile', () => saveReport('demo', 'reported', 'Benim', 'Dr. Ali', undefined, 'u-rad', '')],
     ['changed report over one another phone changed meanwhile', () => saveReport('demo', 'reported', 'Benim', 'Dr. Ali', undefined, 'u-rad', 'Eski')],
     ['report on one sent back to acceptance', () => saveReport('demo', 'new', 'Rapor', 'Dr. Ali', undefined, 'u-rad', '')],
-    ['revert of one reverted meanwhile', () => revertToReportStage('demo', ['reported', 'scanned'], 'u-rad')],
+    ['revert of one reverted meanwhile', () => revertToReportStage('demo', ['reported', 'scanned'], 'u-rad', { reported: { text: 'Temiz', signed: false }, scanned: { text: '', signed: false } })],
+    ['revert of a report another phone signed since it was shown', () => revertToReportStage('demo', ['signed'], 'u-rad', { signed: { text: 'Kırık yok', signed: false } })],
+    ['revert of a report another phone changed since it was shown', () => revertToReportStage('demo', ['reported'], 'u-rad', { reported: { text: 'Eski', signed: false } })],
     ['signing of one reverted meanwhile', () => signReports('demo', ['reported', 'scanned'], signer, at, { reported: 'Temiz', scanned: '' })],
     ['signing of a report another phone changed since it was shown', () => signReports('demo', ['reported'], signer, at, { reported: 'Eski metin' })],
     ['step on a deleted examination', () => acceptAdmission('demo', 'gone')],

@@ -211,13 +211,35 @@ export async function saveReport(
   );
 }
 
+/** An examination's report as a list showed it: its text and whether it was signed. */
+export interface ShownReport {
+  text: string;
+  signed: boolean;
+}
+
+/** The report of a stored examination, as `ShownReport` compares it. */
+export function shownReport(exam: ExamRecord): ShownReport {
+  return { text: readText(exam, ['reportText'], ''), signed: isSigned(exam) };
+}
+
 /**
- * Back to the report stage; `actor` is who reverts. Whether an examination was signed is read
- * from the store, so a signature given on another phone meanwhile is withdrawn and stamped too.
- * Resolves to the ids of the signed examinations it reverted.
+ * Back to the report stage; `actor` is who reverts. Only reports still as `shown` are reverted:
+ * a signature given or a text written on another phone since is never withdrawn unseen. A
+ * signed report the user saw signed loses its signature, stamped. Resolves to the ids of the
+ * signed examinations it reverted.
  */
-export async function revertToReportStage(clinicId: string, ids: readonly string[], actor: string): Promise<string[]> {
-  const stored = await updateAdmissions(clinicId, ids, reported, (exam) => revertPatch(isSigned(exam), actor));
+export async function revertToReportStage(
+  clinicId: string,
+  ids: readonly string[],
+  actor: string,
+  shown: Readonly<Record<string, ShownReport>>,
+): Promise<string[]> {
+  const asShown = (exam: ExamRecord) => {
+    const seen = shown[exam.id];
+    const now = shownReport(exam);
+    return seen !== undefined && seen.text === now.text && seen.signed === now.signed;
+  };
+  const stored = await updateAdmissions(clinicId, ids, (exam) => reported(exam) && asShown(exam), (exam) => revertPatch(isSigned(exam), actor));
   return stored.filter(isSigned).map((exam) => exam.id);
 }
 

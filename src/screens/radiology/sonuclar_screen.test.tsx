@@ -110,6 +110,14 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     expect(stored().d1).not.toHaveProperty('signatureRevokedBy');
   });
 
+  it('never takes back, unseen, a signature another phone gave after the list showed the report', async () => {
+    const { user } = await open('Sonuçlananlar');
+    kit.store.seed({ 'crm_radiology_admissions/d1': { ...stored().d1!, isSigned: true, signedBy: 'Dr. Selin Kaya' } });
+    await user.click(line('Akciğer').getByRole('button', { name: 'Geri Al' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş/)).toBeVisible();
+    expect(stored().d1).toMatchObject({ status: 'Sonuçlandı', reportText: 'Temiz', isSigned: true });
+  });
+
   it('offers the line buttons by stage and reverts one or all ticked, clearing a signature on the way', async () => {
     const { user } = await open('Sonuçlananlar');
     expect(line('Akciğer').getAllByRole('button').map((b) => b.textContent)).toEqual(['Düzenle', 'İmzala', 'Yazdır', 'Geri Al']);

@@ -28,6 +28,8 @@ import {
   clinicUsers,
   loadRadiologySettings,
   revertToReportStage,
+  shownReport,
+  type ShownReport,
   saveReport as writeReport,
   signReports as writeSignatures,
   stepFailureMessage,
@@ -132,13 +134,17 @@ export function RadiologyResultsScreen() {
     ));
   };
 
-  const revert = (ids: readonly string[], logText: string, message: string) => wl.runStep(() => revertOnce(ids, logText, message));
+  const revert = (ids: readonly string[], logText: string, message: string) => {
+    // The reports as this list shows them: only those are taken back.
+    const shown = Object.fromEntries(wl.allAdmissions.filter((r) => ids.includes(r.id)).map((r) => [r.id, shownReport(r)]));
+    return wl.runStep(() => revertOnce(ids, shown, logText, message));
+  };
 
-  const revertOnce = async (ids: readonly string[], logText: string, message: string) => {
+  const revertOnce = async (ids: readonly string[], shown: Readonly<Record<string, ShownReport>>, logText: string, message: string) => {
     wl.setLoading(true);
     try {
       const actor = currentUid();
-      const signed = await revertToReportStage(await clinicOrRefuse(), ids, actor);
+      const signed = await revertToReportStage(await clinicOrRefuse(), ids, actor, shown);
       if (signed.length > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${signed.join(', ')}`);
       if (isMounted()) {
         showSnackBar(message, { tone: 'warning' });
