@@ -117,6 +117,21 @@ describe('TestSonuclariScreen', () => {
     expect(test('t5').status).toBe('Çalışıyor');
   });
 
+  it('says so, instead of spinning, when a request has no tests or its tests cannot be read, and reads them again on request', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('row', { name: /P2/ })); // Veli Can's request holds no test
+    await user.click(screen.getByRole('tab', { name: 'Detay: Veli' }));
+    expect(await screen.findByText('Test Bulunamadı')).toBeVisible();
+
+    await user.click(screen.getByRole('tab', { name: 'Gelen İstekler' }));
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'lab_tests' });
+    await user.click(screen.getByRole('row', { name: /P1/ }));
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    expect(await screen.findByText('İsteğin testleri yüklenemedi.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByLabelText('Sonuç: Glukoz')).toBeVisible();
+  });
+
   it('previews the typed result and the barcode without writing; reports a failed save', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));

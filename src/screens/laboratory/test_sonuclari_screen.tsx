@@ -24,14 +24,14 @@ import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_WAITING, STATUS_WORKING, readText, resultTexts, sectionOf, type LabRecord } from './lab_records';
 import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults, stepFailureMessage } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { barcodeBars, barcodeText } from './numune_alma_rules';
-import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
+import { RequestCriteriaFields, RequestTabs, RequestTestsBody, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';
@@ -262,9 +262,7 @@ export function TestSonuclariScreen() {
               label={selectAllLabel(wl.selectedTestIds.length, tests.length, false)}
               onClick={() => wl.setSelectedTestIds(everySelected ? [] : tests.map((t) => t.id))}
             />
-            {tests.length === 0 ? (
-              <ResultsSpinner />
-            ) : (
+            <RequestTestsBody wl={wl}>
               <ScrollableTable>
                 <Table size="small" aria-label="İstek testleri">
                   <TableHead>
@@ -321,7 +319,7 @@ export function TestSonuclariScreen() {
                   </TableBody>
                 </Table>
               </ScrollableTable>
-            )}
+            </RequestTestsBody>
           </Box>
         )}
       </Paper>
