@@ -26,6 +26,7 @@ import {
 import { UssSendingScreen } from '../../src/screens/uss/uss_routes';
 import { findPatientsTyped } from '../../src/widgets/patient_type_ahead';
 import { RadiologyAcceptanceScreen } from '../../src/screens/radiology/radiology_routes';
+import { searchAdmissions } from '../../src/screens/radiology/radiology_data';
 import { DynamicReportDetailScreen } from '../../src/screens/reports/dynamic_report_detail_screen';
 import { CrmCustomerDetailScreen } from '../../src/screens/crm/crm_customer_detail_screen';
 import { GraphicReportsScreen, ListReportsScreen } from '../../src/screens/reports/reports_routes';
@@ -111,6 +112,7 @@ export const ACTIONS: readonly ScaleAction[] = [
   ),
   screenAction('card-action search listener', 'u-front', () => <ActionSearchScreen />),
   screenAction('radiology acceptance', 'u-admin', () => <RadiologyAcceptanceScreen />),
+  { name: 'radiology results "Sonuçlananlar" search', role: 'u-admin', run: () => searchAdmissions(CLINIC, 'Sonuçlandı') },
   screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),
   screenAction('lab results "Tümü"', 'u-admin', () => <TestSonuclariScreen />),
   screenAction('sample collection', 'u-admin', () => <NumuneAlmaScreen />),

@@ -77,7 +77,8 @@ export interface CatalogueConfig {
   /** Entries one page lists, for a catalogue that grows with the clinic's history; none: one list. */
   pageSize?: number;
   add: (clinicId: string, entry: Record<string, string | boolean>) => Promise<void>;
-  setActive: (id: string, value: boolean) => Promise<void>;
+  /** Takes the clinic, so that an entry of another clinic is refused. */
+  setActive: (clinicId: string, id: string, value: boolean) => Promise<void>;
 }
 
 export function CatalogueFrame({ config }: { config: CatalogueConfig }) {
@@ -101,7 +102,7 @@ export function CatalogueFrame({ config }: { config: CatalogueConfig }) {
 
   const setActive = async (id: string, value: boolean) => {
     try {
-      await config.setActive(id, value);
+      await config.setActive(clinicId, id, value);
     } catch (error) {
       reportFailure(error, { component: config.component, logMessage: 'Active switch error', userMessage: 'Durum güncellenemedi. Lütfen tekrar deneyin.' });
     }

@@ -69,8 +69,9 @@ export interface GeneralDefinitionsConfig {
   visible: (records: readonly DefinitionRecord[], searchQuery: string) => DefinitionRecord[];
   listen: (clinicId: string, kind: string) => LiveListStream<DefinitionRecord>;
   add: (clinicId: string, kind: string, entry: NewDefinitionEntry) => Promise<void>;
-  setActive: (kind: string, id: string, value: boolean) => Promise<void>;
-  remove: (kind: string, id: string) => Promise<void>;
+  /** Writes by id take the clinic, so that one of another clinic is refused. */
+  setActive: (clinicId: string, kind: string, id: string, value: boolean) => Promise<void>;
+  remove: (clinicId: string, kind: string, id: string) => Promise<void>;
   /** Buttons of the app bar beside the title (an administrator's settings, say). */
   actions?: ReactNode;
 }
@@ -181,7 +182,7 @@ function DefinitionList({
 
   const setActive = async (id: string, value: boolean) => {
     try {
-      await config.setActive(kind.key, id, value);
+      await config.setActive(clinicId, kind.key, id, value);
     } catch (error) {
       reportFailure(error, { component: config.component, logMessage: 'Active switch error', userMessage: 'Durum güncellenemedi. Lütfen tekrar deneyin.' });
     }
@@ -190,7 +191,7 @@ function DefinitionList({
   const confirmDelete = async (id: string, name: string) => {
     if (!(await askDelete(name))) return;
     try {
-      await config.remove(kind.key, id);
+      await config.remove(clinicId, kind.key, id);
       showSnackBar('Tanım başarıyla silindi.');
     } catch (error) {
       reportFailure(error, { component: config.component, logMessage: 'Delete definition error', userMessage: 'Tanım silinemedi. Lütfen tekrar deneyin.' });

@@ -76,7 +76,8 @@ describe('DoktorOnayScreen', () => {
   it('says so when the approvals were saved but the request could not be completed, and searches again', async () => {
     const { user } = await open();
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Detay: Ayşe' })).toBeVisible());
-    kit.store.failNext('update', new Error('offline'));
+    // the approvals are written; the look at the request's tests for its completion fails
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'lab_tests' });
     await user.click(screen.getByRole('button', { name: 'Doktor Onay İşlemleri' }));
     expect(await screen.findByText('Testler onaylandı, ancak istek durumu güncellenemedi.')).toBeVisible();
     expect([dump('lab_tests', 't1').status, dump('lab_tests', 't4').status]).toEqual(['Onaylandı', 'Onaylandı']);

@@ -7,13 +7,13 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
-import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, ScrollableTable } from '../../widgets/criteria_filter_bar';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
 import { CompletionError, LabStepRefused, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
-import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
+import { RequestCriteriaFields, RequestTabs, RequestTestsBody, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
 
@@ -130,9 +130,7 @@ export function DoktorOnayScreen() {
               label={selectAllLabel(wl.selectedTestIds.length, tests.length, false)}
               onClick={() => wl.setSelectedTestIds(everySelected ? [] : tests.map((t) => t.id))}
             />
-            {tests.length === 0 ? (
-              <ResultsSpinner />
-            ) : (
+            <RequestTestsBody wl={wl}>
               <ScrollableTable>
                 <Table size="small" aria-label="İstek testleri">
                   <TableHead>
@@ -170,7 +168,7 @@ export function DoktorOnayScreen() {
                   </TableBody>
                 </Table>
               </ScrollableTable>
-            )}
+            </RequestTestsBody>
           </Box>
         )}
       </Paper>

@@ -73,14 +73,14 @@ describe('LabGeneralDefinitionsScreen', () => {
     expect(await screen.findByText('Yan Lab başarıyla eklendi.')).toBeVisible();
     await waitFor(() => expect(screen.queryByLabelText('Tanım / İsim *')).toBeNull());
 
-    kit.store.failNext('update', new Error('izin yok'));
+    kit.store.failNext('transaction', new Error('izin yok'));
     await user.click(screen.getByLabelText('Merkez Lab aktif'));
     expect(await screen.findByText('Durum güncellenemedi. Lütfen tekrar deneyin.')).toBeVisible();
     expect(screen.getByLabelText('Merkez Lab aktif')).toBeChecked();
 
     await user.click(screen.getByRole('button', { name: 'Merkez Lab sil' }));
     const dialog = await screen.findByRole('dialog');
-    kit.store.failNext('delete', new Error('izin yok'));
+    kit.store.failNext('transaction', new Error('izin yok'));
     await user.click(within(dialog).getByRole('button', { name: 'Sil' }));
     expect(await screen.findByText('Tanım silinemedi. Lütfen tekrar deneyin.')).toBeVisible();
     expect(kit.store.dump('lab_definitions').l1).toBeDefined();

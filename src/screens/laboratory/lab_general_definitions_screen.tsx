@@ -32,8 +32,8 @@ const CONFIG: GeneralDefinitionsConfig = {
   visible: visibleDefinitions,
   listen: labDefinitions,
   add: addLabDefinition,
-  setActive: (_type, id, value) => setLabDefinitionActive(id, value),
-  remove: (_type, id) => deleteLabDefinition(id),
+  setActive: setLabDefinitionActive,
+  remove: deleteLabDefinition,
 };
 
 export function LabGeneralDefinitionsScreen() {

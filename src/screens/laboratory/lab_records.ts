@@ -38,6 +38,11 @@ export function testStatus(record: Record<string, unknown>): string {
   return readText(record, ['status'], STATUS_WAITING);
 }
 
+/** What the result entry shows of a test: its result and its comment (a rejection's reason first). */
+export function resultTexts(test: Record<string, unknown>): { result: string; description: string } {
+  return { result: cellText(test.result) ?? '', description: readText(test, ['rejectionReason', 'resultDescription'], '') };
+}
+
 export function protocolNoOf(record: Record<string, unknown>, fallback = '-'): string {
   return readText(record, ['protocolNo', 'pNo'], fallback);
 }

@@ -8,6 +8,9 @@ import { cellText } from '../../ui/stored_values';
 
 export const ACCENT = '#00C2A8';
 
+/** What a work list says when its live list could not be read. */
+export const LIST_FAILED = 'Test listesi yüklenemedi; gösterilen liste güncel olmayabilir.';
+
 /** The page to show: the current one, or the last one when the list has shrunk below it. */
 export function pageInRange(currentPage: number, pageSize: PageSize, rowCount: number): number {
   return Math.max(1, Math.min(currentPage, pageCount(pageSize, rowCount)));

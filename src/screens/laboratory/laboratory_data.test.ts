@@ -4,12 +4,16 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   LabStepRefused,
   acceptSamples,
+  CompletionError,
   approveTests,
   collectSamples,
+  deleteLabDefinition,
   giveTechnicalApproval,
   rejectSample,
   saveResults,
   searchLabRequests,
+  setLabDefinitionActive,
+  setLabTestActive,
 } from './laboratory_data';
 import { ForeignRecordError } from '../../services/clinic';
 
@@ -54,7 +58,7 @@ describe('status chain writes', () => {
     ['collect', () => collectSamples('demo', ['waiting']), 'waiting', 'collectedBy', 'system'],
     ['accept', () => acceptSamples('demo', ['taken']), 'taken', 'acceptedBy', 'system'],
     ['reject', () => rejectSample('demo', 'taken', 'x'), 'taken', 'rejectedBy', 'system'],
-    ['technical approval', () => giveTechnicalApproval('demo', 'r1', ['working']), 'working', 'technicalApprovedBy', 'laborant'],
+    ['technical approval', () => giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' }), 'working', 'technicalApprovedBy', 'laborant'],
     ['doctor approval', () => approveTests('demo', 'r1', ['awaiting']), 'awaiting', 'approvedBy', 'doctor'],
   ])('%s without a signed-in user stamps %s with the fall-back', async (_name, run, id, key, fallback) => {
     await run();
@@ -69,20 +73,36 @@ describe('status chain writes', () => {
   it('saves results on accepted and worked-on tests with status "Çalışıyor" and no actor key', async () => {
     await kit.auth.signInAs('u-lab');
     await saveResults('demo', [
-      { id: 'accepted', result: '7,2', description: '' },
-      { id: 'working', result: '6', description: 'tekrar' },
+      { id: 'accepted', result: '7,2', description: '', read: { result: '', description: '' } },
+      { id: 'working', result: '6', description: 'tekrar', read: { result: '5', description: '' } },
     ]);
     expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7,2', resultDescription: '' });
     expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '6', resultDescription: 'tekrar' });
     expect(Object.keys(tests().accepted!).some((k) => k.endsWith('By'))).toBe(false);
   });
 
+  it("result entry keeps another phone's texts in a test left as read here, and refuses, writing nothing, when both changed one", async () => {
+    kit.store.seed({ 'lab_tests/working': { tenantId: 'demo', labResultId: 'r1', status: 'Çalışıyor', result: '8', resultDescription: 'öbür cihaz' } });
+    const unchanged = { id: 'working', result: '5', description: '', read: { result: '5', description: '' } };
+    await saveResults('demo', [{ id: 'accepted', result: '7', description: '', read: { result: '', description: '' } }, unchanged]);
+    expect(tests().accepted).toMatchObject({ status: 'Çalışıyor', result: '7' });
+    expect(tests().working).toMatchObject({ status: 'Çalışıyor', result: '8', resultDescription: 'öbür cihaz' });
+    // The same save again (a second tap before the list is read again) finds its own texts stored.
+    await saveResults('demo', [{ id: 'accepted', result: '7', description: '', read: { result: '', description: '' } }, unchanged]);
+    expect([tests().accepted!.result, tests().working!.result]).toEqual(['7', '8']);
+
+    const before = tests();
+    const both = { id: 'working', result: '6', description: '', read: { result: '5', description: '' } };
+    await expect(saveResults('demo', [{ id: 'accepted', result: '9', description: '', read: { result: '7', description: '' } }, both])).rejects.toBeInstanceOf(LabStepRefused);
+    expect(tests()).toEqual(before);
+  });
+
   it('technical approval moves the given tests and the request in one write; a failed write changes nothing', async () => {
     kit.store.failNext('transaction', new Error('offline'));
-    await expect(giveTechnicalApproval('demo', 'r1', ['working'])).rejects.toThrow('offline');
+    await expect(giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' })).rejects.toThrow('offline');
     expect([tests().working!.status, requests().r1!.status]).toEqual(['Çalışıyor', 'Çalışıyor']);
 
-    await giveTechnicalApproval('demo', 'r1', ['working']);
+    await giveTechnicalApproval('demo', 'r1', ['working'], { working: '5' });
     expect([tests().working!.status, requests().r1!.status]).toEqual(['Onay Bekleyen', 'Onay Bekleyen']);
   });
 
@@ -93,10 +113,11 @@ describe('status chain writes', () => {
     ['collect of a sample collected meanwhile', () => collectSamples('demo', ['taken'])],
     ['acceptance of a rejected sample', () => acceptSamples('demo', ['taken', 'rejected'])],
     ['rejection of an accepted sample', () => rejectSample('demo', 'accepted', 'hemoliz')],
-    ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '' }])],
-    ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '' }])],
-    ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'])],
-    ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'])],
+    ['result entry on an approved test', () => saveResults('demo', [{ id: 'awaiting', result: '1', description: '', read: { result: '5', description: '' } }])],
+    ['result entry on a rejected test', () => saveResults('demo', [{ id: 'rejected', result: '1', description: '', read: { result: '', description: '' } }])],
+    ['technical approval of a rejected test', () => giveTechnicalApproval('demo', 'r1', ['working', 'rejected'], { working: '5', rejected: '' })],
+    ['technical approval of a test whose result was cleared', () => giveTechnicalApproval('demo', 'r1', ['blank'], { blank: '4' })],
+    ['technical approval of a result another phone changed since it was shown', () => giveTechnicalApproval('demo', 'r1', ['working'], { working: '4,9' })],
     ['doctor approval of a test not yet approved by the laboratory', () => approveTests('demo', 'r1', ['awaiting', 'working'])],
     ['a test deleted meanwhile', () => acceptSamples('demo', ['gone'])],
   ])('refuses the %s and writes nothing', async (_name, run) => {
@@ -107,7 +128,7 @@ describe('status chain writes', () => {
 
   it.each([
     ['a test', () => collectSamples('demo', ['waiting', 'foreign'])],
-    ['a request', () => giveTechnicalApproval('other', 'r1', [])],
+    ['a request', () => giveTechnicalApproval('other', 'r1', [], {})],
   ])('refuses %s of another clinic and writes nothing', async (_name, run) => {
     const before = tests();
     await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
@@ -142,6 +163,42 @@ describe('completion of a request', () => {
     expect(requests().r2!.status).toBe('Onay Bekleyen');
   });
 
+  it('refuses, writing nothing, the approval of a test of another request', async () => {
+    kit.store.seed({ 'lab_tests/elsewhere': { tenantId: 'demo', labResultId: 'r1', status: 'Onay Bekleyen' } });
+    const before = { tests: tests(), requests: requests() };
+    await expect(approveTests('demo', 'r2', ['u1', 'u2', 'elsewhere'])).rejects.toBeInstanceOf(LabStepRefused);
+    expect({ tests: tests(), requests: requests() }).toEqual(before);
+  });
+
+  it('never completes a request of another clinic its tests name', async () => {
+    kit.store.seed({
+      'lab_results/theirs': { tenantId: 'other', status: 'Onay Bekleyen' },
+      'lab_tests/t1': { tenantId: 'demo', labResultId: 'theirs', status: 'Onay Bekleyen' },
+    });
+    const failure = await approveTests('demo', 'theirs', ['t1']).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CompletionError);
+    expect((failure as CompletionError).cause).toBeInstanceOf(ForeignRecordError);
+    expect(tests().t1!.status).toBe('Onaylandı');
+    expect(requests().theirs!.status).toBe('Onay Bekleyen');
+  });
+
+  it('keeps the request open when another phone moves a test back between the read and the completion', async () => {
+    // The last approval's read of the request's tests sees them all approved; then, before the
+    // completion's write, another phone takes one back to the laboratory.
+    await approveTests('demo', 'r2', ['u1']);
+    const approval = kit.store.holdNext('transaction');
+    const run = approveTests('demo', 'r2', ['u2']);
+    await approval.reached;
+    const completion = kit.store.holdNext('transaction');
+    approval.release();
+    await completion.reached;
+    expect(tests().u2!.status).toBe('Onaylandı');
+    kit.store.seed({ 'lab_tests/u1': { tenantId: 'demo', labResultId: 'r2', status: 'Çalışıyor' } });
+    completion.release();
+    expect(await run).toBe(false);
+    expect(requests().r2!.status).toBe('Onay Bekleyen');
+  });
+
   it('reads only the tests of the tenant', async () => {
     kit.store.seed({ 'lab_tests/other': { tenantId: 'x', labResultId: 'r2', status: 'Bekliyor' } });
     expect(await approveTests('demo', 'r2', ['u1', 'u2'])).toBe(true);
@@ -169,5 +226,36 @@ describe('searchLabRequests', () => {
     const longer = await searchLabRequests('demo', 'Onaylandı', 4);
     expect([ids(longer.rows), longer.more]).toEqual([['n2', 'n3', 'n4', 'n5'], true]);
     expect((await searchLabRequests('demo', 'Onaylandı', 6)).more).toBe(false);
+  });
+});
+
+describe('catalogue and definition switches', () => {
+  beforeEach(() => {
+    kit.store.seed({
+      'lab_definitions/tube': { tenantId: 'demo', type: 'tup', name: 'Mor', isActive: true },
+      'lab_definitions/theirs': { tenantId: 'other', type: 'tup', name: 'Mor', isActive: true },
+      'lab_tests/theirs': { tenantId: 'other', testName: 'Glukoz', isActive: true },
+    });
+  });
+  const definitions = () => kit.store.dump('lab_definitions');
+
+  it('switch and delete the clinic\'s own entries', async () => {
+    await setLabDefinitionActive('demo', 'tup', 'tube', false);
+    await setLabTestActive('demo', 'cat', false);
+    expect([definitions().tube!.isActive, tests().cat!.isActive]).toEqual([false, false]);
+    await deleteLabDefinition('demo', 'tup', 'tube');
+    expect(definitions().tube).toBeUndefined();
+  });
+
+  it.each([
+    ['a definition of another clinic switched', () => setLabDefinitionActive('demo', 'tup', 'theirs', false)],
+    ['a definition of another clinic deleted', () => deleteLabDefinition('demo', 'tup', 'theirs')],
+    ['a definition of another kind switched', () => setLabDefinitionActive('demo', 'cihaz', 'tube', false)],
+    ['a definition of another kind deleted', () => deleteLabDefinition('demo', 'cihaz', 'tube')],
+    ['a catalogue test of another clinic switched', () => setLabTestActive('demo', 'theirs', false)],
+  ])('refuse %s, writing nothing', async (_name, run) => {
+    const before = { definitions: definitions(), tests: tests() };
+    await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
+    expect({ definitions: definitions(), tests: tests() }).toEqual(before);
   });
 });

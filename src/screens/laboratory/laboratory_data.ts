@@ -6,7 +6,6 @@ import { getCurrentUser } from '../../platform/auth';
 import {
   addDoc,
   collection,
-  deleteDoc,
   doc,
   getCountFromServer,
   getDocs,
@@ -16,14 +15,22 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
   type DocumentData,
   type QueryConstraint,
   type QuerySnapshot,
   type Transaction,
 } from '../../platform/document_store';
-import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import {
+  ForeignRecordError,
+  NoClinicError,
+  assertClinicRecord,
+  clinicFromUidQuery,
+  clinicFromUserDoc,
+  clinicIdTextOnly,
+  deleteClinicRecord,
+  updateClinicRecord,
+} from '../../services/clinic';
 import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import {
   LAB_RESULTS,
@@ -37,6 +44,7 @@ import {
   STATUS_WAITING,
   STATUS_WORKING,
   labRecord,
+  resultTexts,
   sortBySampleTime,
   testStatus,
   timestampMillis,
@@ -211,7 +219,7 @@ async function updateTests(
   clinicId: string,
   ids: readonly string[],
   from: StepFrom,
-  fields: (id: string) => DocumentData,
+  fields: (id: string, stored: LabRecord) => DocumentData,
   more?: (tx: Transaction) => Promise<() => void>,
 ): Promise<void> {
   if (clinicId.trim() === '') throw new NoClinicError();
@@ -221,12 +229,15 @@ async function updateTests(
     const snaps = [];
     for (const ref of refs) snaps.push(await tx.get(ref));
     const writeMore = more ? await more(tx) : undefined;
+    const stored: LabRecord[] = [];
     for (const snap of snaps) {
       if (!snap.exists()) throw new LabStepRefused();
       assertClinicRecord(snap.data(), clinicId);
-      if (!from(labRecord(snap.id, snap.data()))) throw new LabStepRefused();
+      const test = labRecord(snap.id, snap.data());
+      if (!from(test)) throw new LabStepRefused();
+      stored.push(test);
     }
-    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!)));
+    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!, stored[i]!)));
     writeMore?.();
   });
 }
@@ -270,35 +281,57 @@ export interface ResultEntry {
   id: string;
   result: string;
   description: string;
+  /** The test's texts as this phone read them, before the user typed. */
+  read: { result: string; description: string };
 }
 
-/** Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key. */
+const sameTexts = (a: { result: string; description: string }, b: { result: string; description: string }) =>
+  a.result === b.result && a.description === b.description;
+
+/**
+ * Result entry on accepted or worked-on tests: the typed texts, status "Çalışıyor"; no actor key.
+ * A test whose texts another phone changed since this one read them keeps that phone's texts
+ * when the user left them as read; when the user changed them too, to other texts, the save is
+ * refused.
+ */
 export function saveResults(clinicId: string, entries: readonly ResultEntry[]): Promise<void> {
   const byId = new Map(entries.map((e) => [e.id, e]));
+  const typed = (e: ResultEntry) => ({ result: e.result, description: e.description });
+  const changedElsewhere = (e: ResultEntry, stored: LabRecord) => !sameTexts(resultTexts(stored), e.read);
   return updateTests(
     clinicId,
     entries.map((e) => e.id),
-    isResultEditable,
-    (id) => ({
-      result: byId.get(id)?.result ?? '',
-      resultDescription: byId.get(id)?.description ?? '',
-      status: STATUS_WORKING,
-      updatedAt: serverTimestamp(),
-    }),
+    (test) => {
+      const entry = byId.get(test.id);
+      if (!isResultEditable(test) || entry === undefined) return false;
+      const conflict = changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read) && !sameTexts(typed(entry), resultTexts(test));
+      return !conflict;
+    },
+    (id, stored) => {
+      const entry = byId.get(id)!;
+      const texts = changedElsewhere(entry, stored) ? {} : { result: entry.result, resultDescription: entry.description };
+      return { ...texts, status: STATUS_WORKING, updatedAt: serverTimestamp() };
+    },
   );
 }
 
 /**
- * Technical approval: the given tests (each "Çalışıyor" with a stored result) and the request
- * itself to "Onay Bekleyen", in one transaction.
+ * Technical approval: the given tests (each "Çalışıyor" with a stored result, still the result
+ * `shown` to the user: one another phone changed since is refused) and the request itself to
+ * "Onay Bekleyen", in one transaction.
  */
-export async function giveTechnicalApproval(clinicId: string, requestId: string, testIds: readonly string[]): Promise<void> {
+export async function giveTechnicalApproval(
+  clinicId: string,
+  requestId: string,
+  testIds: readonly string[],
+  shown: Readonly<Record<string, string>>,
+): Promise<void> {
   const actor = actorOr('laborant');
   const requestRef = doc(getStore(), LAB_RESULTS, requestId);
   await updateTests(
     clinicId,
     testIds,
-    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId,
+    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId && shown[test.id] === resultTexts(test).result,
     () => ({
       status: STATUS_AWAITING_APPROVAL,
       technicalApprovedAt: serverTimestamp(),
@@ -323,27 +356,55 @@ export class CompletionError extends Error {
 }
 
 /**
- * Doctor approval of the chosen tests (each "Onay Bekleyen"), then the completion rule: once
- * every test of the request reads "Onaylandı", the request becomes "Tamamlandı". The completion
- * is a second write, so a failure there leaves the approvals in place; it rejects after them
- * with a `CompletionError`. Resolves to whether the request was completed.
+ * Doctor approval of the chosen tests (each "Onay Bekleyen" and of this request), then the
+ * completion rule: once every test of the request reads "Onaylandı", the request becomes
+ * "Tamamlandı". The completion is a second write, so a failure there leaves the approvals in
+ * place; it rejects after them with a `CompletionError`. Resolves to whether the request was
+ * completed.
  */
 export async function approveTests(tenantId: string, requestId: string, ids: readonly string[]): Promise<boolean> {
   const actor = actorOr('doctor');
-  await updateTests(tenantId, ids, statusIn(STATUS_AWAITING_APPROVAL), () => ({
-    status: STATUS_APPROVED,
-    approvedAt: serverTimestamp(),
-    approvedBy: actor,
-    updatedAt: serverTimestamp(),
-  }));
+  await updateTests(
+    tenantId,
+    ids,
+    (test) => statusIn(STATUS_AWAITING_APPROVAL)(test) && test.labResultId === requestId,
+    () => ({
+      status: STATUS_APPROVED,
+      approvedAt: serverTimestamp(),
+      approvedBy: actor,
+      updatedAt: serverTimestamp(),
+    }),
+  );
   try {
-    const tests = await loadRequestTests(tenantId, requestId);
-    if (tests.length === 0 || !tests.every((t) => t.status === STATUS_APPROVED)) return false;
-    await updateDoc(doc(getStore(), LAB_RESULTS, requestId), { status: REQUEST_COMPLETED, updatedAt: serverTimestamp() });
-    return true;
+    return await completeRequest(tenantId, requestId);
   } catch (error) {
     throw new CompletionError(error);
   }
+}
+
+/**
+ * Marks the request complete when all its tests are approved. The query finds the tests; the
+ * transaction re-reads the request and each of them, so a test another phone moved back
+ * meanwhile keeps the request open, and a request of another clinic is never written.
+ */
+async function completeRequest(tenantId: string, requestId: string): Promise<boolean> {
+  const found = await loadRequestTests(tenantId, requestId);
+  if (found.length === 0 || !found.every((t) => t.status === STATUS_APPROVED)) return false;
+  const db = getStore();
+  const requestRef = doc(db, LAB_RESULTS, requestId);
+  return runTransaction(db, async (tx) => {
+    const request = await tx.get(requestRef);
+    if (!request.exists()) throw new LabStepRefused();
+    assertClinicRecord(request.data(), tenantId);
+    for (const test of found) {
+      const snap = await tx.get(doc(db, LAB_TESTS, test.id));
+      if (!snap.exists()) return false;
+      const stored = labRecord(snap.id, snap.data());
+      if (clinicIdTextOnly(snap.data().tenantId) !== tenantId.trim() || stored.labResultId !== requestId || testStatus(stored) !== STATUS_APPROVED) return false;
+    }
+    tx.update(requestRef, { status: REQUEST_COMPLETED, updatedAt: serverTimestamp() });
+    return true;
+  });
 }
 
 // ---- catalogue and definitions ----
@@ -365,20 +426,23 @@ export async function addLabDefinition(clinicId: string, type: string, entry: Ne
   });
 }
 
-export function setLabDefinitionActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), LAB_DEFINITIONS, id), { isActive: value });
+/** Switches a definition of the clinic on or off; one of another clinic or another kind is refused. */
+export function setLabDefinitionActive(clinicId: string, type: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), LAB_DEFINITIONS, id), clinicId, { isActive: value }, { type });
 }
 
-export function deleteLabDefinition(id: string): Promise<void> {
-  return deleteDoc(doc(getStore(), LAB_DEFINITIONS, id));
+/** Deletes a definition of the clinic; one of another clinic or another kind is refused. */
+export function deleteLabDefinition(clinicId: string, type: string, id: string): Promise<void> {
+  return deleteClinicRecord(doc(getStore(), LAB_DEFINITIONS, id), clinicId, { type });
 }
 
 export async function addLabTest(clinicId: string, entry: Record<string, string | boolean>): Promise<void> {
   await addDoc(collection(getStore(), LAB_TESTS), { ...entry, tenantId: clinicId, createdAt: serverTimestamp() });
 }
 
-export function setLabTestActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), LAB_TESTS, id), { isActive: value });
+/** Switches a test of the clinic's catalogue on or off; one of another clinic is refused. */
+export function setLabTestActive(clinicId: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), LAB_TESTS, id), clinicId, { isActive: value });
 }
 
 /** A new outside-laboratory or home-sample document, with its first status. */

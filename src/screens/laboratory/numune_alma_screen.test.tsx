@@ -55,6 +55,12 @@ describe('NumuneAlmaScreen', () => {
     await waitFor(() => expect(screen.getByLabelText('Seç: Sedim')).toBeDisabled());
   });
 
+  it('says so when the waiting tests cannot be read, instead of only showing none', async () => {
+    kit.store.failNext('onSnapshot', new Error('offline'), { path: 'lab_tests' });
+    await open();
+    expect(await screen.findByText('Test listesi yüklenemedi; gösterilen liste güncel olmayabilir.')).toBeVisible();
+  });
+
   it('reports an empty selection, the delete button and the barcode preview without writing', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Numune Al' }));

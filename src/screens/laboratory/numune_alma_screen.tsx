@@ -29,6 +29,7 @@ import { useClinicId } from '../../services/clinic';
 import { usePagedLiveList } from '../../ui/live_list';
 import { LoadMoreButton } from '../../ui/views';
 import { log } from '../../ui/log';
+import { reportFailure } from '../../ui/report_failure';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
@@ -37,7 +38,7 @@ import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
 import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
-import { ACCENT, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import { ACCENT, LIST_FAILED, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
   NO_CRITERIA,
   PROTOCOL_TYPES,
@@ -124,7 +125,8 @@ export function NumuneAlmaScreen() {
     (size) => (clinicId ? pendingSampleTests(clinicId, size) : undefined),
     clinicId,
     SAMPLE_PAGE_SIZE,
-    (error) => log(COMPONENT, 'Listen to lab tests error: ', error),
+    // The shown tests stay; the user is told they may be out of date, not that there are none.
+    (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Listen to lab tests error: ', userMessage: LIST_FAILED }),
   );
   const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;

@@ -41,6 +41,12 @@ describe('NumuneKabulScreen', () => {
     expect(rows()[0]!.querySelectorAll('td')[9]!.textContent).toBe('-'); // no collectedAt
   });
 
+  it('says so when the collected tests cannot be read, instead of only showing none', async () => {
+    kit.store.failNext('onSnapshot', new Error('offline'), { path: 'lab_tests' });
+    await open();
+    expect(await screen.findByText('Test listesi yüklenemedi; gösterilen liste güncel olmayabilir.')).toBeVisible();
+  });
+
   it('applies a typed barcode through the quick search, and "Ara" without narrowing by the search text', async () => {
     const { user } = await open();
     await user.type(screen.getByLabelText('Barkod'), 'bc');

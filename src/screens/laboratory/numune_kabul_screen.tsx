@@ -45,6 +45,7 @@ import {
   allSelected,
   filterCollectedTests,
   idsToAccept,
+  LIST_FAILED,
   pageInRange,
   searchCollectedTests,
   selectAllLabel,
@@ -144,7 +145,8 @@ export function NumuneKabulScreen() {
   const live = useLiveList(
     () => (clinicId ? collectedTests(clinicId) : undefined),
     clinicId,
-    (error) => log(COMPONENT, 'Listen to collected tests error: ', error),
+    // The shown tests stay; the user is told they may be out of date, not that there are none.
+    (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Listen to collected tests error: ', userMessage: LIST_FAILED }),
   );
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
   const isLoading = clinic.loading || live.status === 'loading' || isBusy;

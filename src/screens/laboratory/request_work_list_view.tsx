@@ -24,7 +24,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
-import { LoadMoreButton } from '../../ui/views';
+import { ErrorView, LoadMoreButton } from '../../ui/views';
 import { pageSlice } from '../../widgets/criteria_filter_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
@@ -159,6 +159,19 @@ export function RequestsTab({
       {!wl.isLoading && wl.hasMore && <LoadMoreButton onClick={wl.loadMore} color={ACCENT} />}
     </Box>
   );
+}
+
+/**
+ * The selected request's tests, or what stands in for them: a spinner while they are read, a
+ * message when the read failed or the request has none, so the tab never spins for ever.
+ */
+export function RequestTestsBody({ wl, children }: { wl: RequestWorkList; children: ReactNode }) {
+  if (wl.requestTests.length > 0) return <>{children}</>;
+  if (wl.testsState === 'loading') return <ResultsSpinner />;
+  if (wl.testsState === 'failed') {
+    return <ErrorView message="İsteğin testleri yüklenemedi." onRetry={() => wl.selectedRequest && void wl.selectPatient(wl.selectedRequest)} />;
+  }
+  return <LabEmptyState icon={<SearchIcon />} title="Test Bulunamadı" message="Bu isteğe bağlı bir test kaydı yok." />;
 }
 
 export function protocolHeader(request: LabRecord): string {

@@ -61,6 +61,26 @@ describe('TestSonuclariScreen', () => {
     expect(await screen.findByText('Lütfen işlem yapılacak testleri seçin.')).toBeVisible();
   });
 
+  it("keeps the result another phone saved meanwhile into a test left untouched here, and refuses to write over one typed here too", async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    // Every editable test is ticked; another phone then saves Albümin's result.
+    kit.store.seed({ 'lab_tests/t4': { ...test('t4'), result: '3,8', resultDescription: 'tekrar' } });
+    await user.type(screen.getByLabelText('Sonuç: Glukoz'), '95');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Ayşe Kaya için test sonuçları başarıyla kaydedildi.')).toBeVisible();
+    expect([test('t1').result, test('t4').result, test('t4').resultDescription]).toEqual(['95', '3,8', 'tekrar']);
+
+    await waitFor(() => expect(screen.getByLabelText('Sonuç: Albümin')).toHaveValue('3,8')); // read again
+    kit.store.seed({ 'lab_tests/t4': { ...test('t4'), result: '4,0' } });
+    await user.clear(screen.getByLabelText('Sonuç: Albümin'));
+    await user.type(screen.getByLabelText('Sonuç: Albümin'), '3,9');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş/)).toBeVisible();
+    expect(test('t4').result).toBe('4,0');
+    expect(screen.getByLabelText('Sonuç: Albümin')).toHaveValue('3,9');
+  });
+
   it('technical approval moves the working tests with a result and the request, then the request leaves the list', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
@@ -95,6 +115,21 @@ describe('TestSonuclariScreen', () => {
     await user.click(screen.getByRole('button', { name: 'İlk Onayı Ver' }));
     expect(await screen.findByText('Onaya gönderilecek, sonucu girilmiş test bulunmuyor.')).toBeVisible();
     expect(test('t5').status).toBe('Çalışıyor');
+  });
+
+  it('says so, instead of spinning, when a request has no tests or its tests cannot be read, and reads them again on request', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('row', { name: /P2/ })); // Veli Can's request holds no test
+    await user.click(screen.getByRole('tab', { name: 'Detay: Veli' }));
+    expect(await screen.findByText('Test Bulunamadı')).toBeVisible();
+
+    await user.click(screen.getByRole('tab', { name: 'Gelen İstekler' }));
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'lab_tests' });
+    await user.click(screen.getByRole('row', { name: /P1/ }));
+    await user.click(screen.getByRole('tab', { name: 'Detay: Ayşe' }));
+    expect(await screen.findByText('İsteğin testleri yüklenemedi.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByLabelText('Sonuç: Glukoz')).toBeVisible();
   });
 
   it('previews the typed result and the barcode without writing; reports a failed save', async () => {

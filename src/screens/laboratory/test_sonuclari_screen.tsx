@@ -24,14 +24,14 @@ import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaActions, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
-import { STATUS_WAITING, STATUS_WORKING, readText, sectionOf, type LabRecord } from './lab_records';
+import { CriteriaActions, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { STATUS_WAITING, STATUS_WORKING, readText, resultTexts, sectionOf, type LabRecord } from './lab_records';
 import { giveTechnicalApproval as writeTechnicalApproval, saveResults as writeResults, stepFailureMessage } from './laboratory_data';
 import { RESULT_ENTRY_STATUSES, editableSelection, isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import { barcodeBars, barcodeText } from './numune_alma_rules';
-import { RequestCriteriaFields, RequestTabs, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
+import { RequestCriteriaFields, RequestTabs, RequestTestsBody, RequestsTab, StatusBadge, protocolHeader, showReportPreview } from './request_work_list_view';
 import { useRequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';
@@ -75,6 +75,8 @@ export function TestSonuclariScreen() {
   const [descriptionFields, setDescriptionFields] = useState<FieldMap>({});
   // The typed texts as the actions read them, also between a keystroke and its rebuild.
   const fields = useRef<{ result: FieldMap; description: FieldMap }>({ result: {}, description: {} });
+  // The texts as read, so that a save keeps what another phone wrote since into a test left untouched here.
+  const read = useRef<Record<string, { result: string; description: string }>>({});
 
   const wl = useRequestWorkList({
     component: COMPONENT,
@@ -84,10 +86,14 @@ export function TestSonuclariScreen() {
     onTestsLoaded: (tests) => {
       const result: FieldMap = {};
       const description: FieldMap = {};
+      const texts: typeof read.current = {};
       for (const t of tests) {
-        result[t.id] = cellText(t.result) ?? '';
-        description[t.id] = readText(t, ['rejectionReason', 'resultDescription'], '');
+        const shown = resultTexts(t);
+        texts[t.id] = shown;
+        result[t.id] = shown.result;
+        description[t.id] = shown.description;
       }
+      read.current = texts;
       fields.current = { result, description };
       setResultFields(result);
       setDescriptionFields(description);
@@ -104,7 +110,9 @@ export function TestSonuclariScreen() {
     if (text !== '') wl.setSelectedTestIds((ids) => (ids.includes(id) ? ids : [...ids, id]));
   };
 
-  const saveResults = async () => {
+  const saveResults = () => wl.runStep(saveOnce);
+
+  const saveOnce = async () => {
     // Approved and rejected tests are shown only: a save never moves them back to "Çalışıyor".
     const ids = request ? editableSelection(tests, wl.selectedTestIds) : [];
     if (!request || ids.length === 0) {
@@ -121,6 +129,7 @@ export function TestSonuclariScreen() {
           id,
           result: fields.current.result[id] ?? '',
           description: fields.current.description[id] ?? '',
+          read: read.current[id] ?? { result: '', description: '' },
         })),
       );
       if (!wl.mounted.current) return;
@@ -160,6 +169,7 @@ export function TestSonuclariScreen() {
         tenantId,
         request.id,
         covered.map((t) => t.id),
+        Object.fromEntries(covered.map((t) => [t.id, resultTexts(t).result])),
       );
       if (!wl.mounted.current) return;
       showSnackBar('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.', { tone: 'info', durationMs: SNACK_MS });
@@ -252,9 +262,7 @@ export function TestSonuclariScreen() {
               label={selectAllLabel(wl.selectedTestIds.length, tests.length, false)}
               onClick={() => wl.setSelectedTestIds(everySelected ? [] : tests.map((t) => t.id))}
             />
-            {tests.length === 0 ? (
-              <ResultsSpinner />
-            ) : (
+            <RequestTestsBody wl={wl}>
               <ScrollableTable>
                 <Table size="small" aria-label="İstek testleri">
                   <TableHead>
@@ -311,7 +319,7 @@ export function TestSonuclariScreen() {
                   </TableBody>
                 </Table>
               </ScrollableTable>
-            )}
+            </RequestTestsBody>
           </Box>
         )}
       </Paper>

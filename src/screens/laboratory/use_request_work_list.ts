@@ -38,6 +38,8 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
   const [filteredRequests, setFilteredRequests] = useState<LabRecord[]>([]);
   const [selectedRequest, setSelectedRequest] = useState<LabRecord | undefined>(undefined);
   const [requestTests, setRequestTests] = useState<LabRecord[]>([]);
+  // Whether the selected request's tests are still read, were read, or could not be read.
+  const [testsState, setTestsState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
   const [pageSize, setPageSizeState] = useState<PageSize>('10');
   const [currentPage, setCurrentPage] = useState(1);
@@ -65,6 +67,7 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
       setSelectedRequest(record);
       setRequestTests([]);
       setSelectedTestIds([]);
+      setTestsState('loading');
       const tenantId = await currentTenantId();
       if (!tenantId || !mounted.current || !isLatest()) return;
       try {
@@ -73,8 +76,10 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
         latest.current.onTestsLoaded?.(tests);
         setRequestTests(tests);
         setSelectedTestIds((latest.current.preselect?.(tests) ?? tests).map((t) => t.id));
+        setTestsState('ready');
       } catch (error) {
         log(component, testsErrorLog, error);
+        if (mounted.current && isLatest()) setTestsState('failed');
       }
     },
     [component, currentTenantId, selectRun, testsErrorLog],
@@ -178,6 +183,7 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     filteredRequests,
     selectedRequest,
     requestTests,
+    testsState,
     selectedTestIds,
     setSelectedTestIds,
     pageSize,

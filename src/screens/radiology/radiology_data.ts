@@ -5,23 +5,32 @@
 import {
   addDoc,
   collection,
-  deleteDoc,
   deleteField,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   getStore,
+  limit,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
-  updateDoc,
   where,
   type DocumentData,
   type QuerySnapshot,
 } from '../../platform/document_store';
-import { ForeignRecordError, NoClinicError, assertClinicRecord, clinicFromUidQuery, clinicFromUserDoc } from '../../services/clinic';
+import {
+  ForeignRecordError,
+  NoClinicError,
+  WRONG_RECORD_MESSAGE,
+  assertClinicRecord,
+  clinicFromUidQuery,
+  clinicFromUserDoc,
+  deleteClinicRecord,
+  updateClinicRecord,
+} from '../../services/clinic';
 import { pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
 import { textOrEmpty } from '../../ui/stored_values';
 import {
@@ -37,6 +46,7 @@ import {
   reportDoctorTitle,
   type ExamRecord,
 } from './radiology_records';
+import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
 
@@ -81,12 +91,23 @@ export function clinicAdmissions(clinicId: string, size = ADMISSION_PAGE_SIZE, s
   );
 }
 
-/** The clinic's examinations in one status, once. */
-export async function searchAdmissions(clinicId: string, status: string): Promise<ExamRecord[]> {
-  const snapshot = await getDocs(
-    query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId), where('status', '==', status)),
-  );
-  return examsOf(snapshot);
+/** Examinations one page of a work list reads. */
+export const SEARCH_PAGE_SIZE = 100;
+
+/**
+ * The clinic's newest `size` examinations in one status, once, and whether the store holds
+ * more: the reported ones grow with the clinic's history. The store first counts them; when they
+ * fit in the page they are read without an order, so one lacking `createdAt` is found too.
+ */
+export async function searchAdmissions(
+  clinicId: string,
+  status: string,
+  size = SEARCH_PAGE_SIZE,
+): Promise<{ records: ExamRecord[]; more: boolean }> {
+  const filtered = query(collection(getStore(), ADMISSIONS), where('tenantId', '==', clinicId), where('status', '==', status));
+  const total = (await getCountFromServer(filtered)).data().count;
+  const snapshot = await getDocs(total <= size ? filtered : query(filtered, orderBy('createdAt', 'desc'), limit(size)));
+  return { records: examsOf(snapshot), more: total > size };
 }
 
 /** The `users` documents of the clinic, for the doctor lists. */
@@ -169,7 +190,10 @@ export async function recallForScan(clinicId: string, ids: readonly string[], re
   await updateAdmissions(clinicId, ids, awaitingReport, () => recallPatch(reason));
 }
 
-/** A first report, or a change of one not yet signed: a signed report is never written over. */
+/**
+ * A first report, or a change of one not yet signed: a signed report is never written over, nor
+ * one another phone wrote since `opened` (the report text the dialog opened with) was read.
+ */
 export async function saveReport(
   clinicId: string,
   id: string,
@@ -177,31 +201,66 @@ export async function saveReport(
   reportDoctor: string,
   branch: string | undefined,
   reporter: string,
+  opened: string,
 ): Promise<void> {
   await updateAdmissions(
     clinicId,
     [id],
-    (exam) => awaitingReport(exam) || reportedUnsigned(exam),
+    (exam) => (awaitingReport(exam) || reportedUnsigned(exam)) && readText(exam, ['reportText'], '') === opened,
     () => saveReportPatch(reportText, reportDoctor, branch, reporter),
   );
 }
 
+/** An examination's report as a list showed it: its text and whether it was signed. */
+export interface ShownReport {
+  text: string;
+  signed: boolean;
+}
+
+/** The report of a stored examination, as `ShownReport` compares it. */
+export function shownReport(exam: ExamRecord): ShownReport {
+  return { text: readText(exam, ['reportText'], ''), signed: isSigned(exam) };
+}
+
 /**
- * Back to the report stage; `actor` is who reverts. Whether an examination was signed is read
- * from the store, so a signature given on another phone meanwhile is withdrawn and stamped too.
- * Resolves to the ids of the signed examinations it reverted.
+ * Back to the report stage; `actor` is who reverts. Only reports still as `shown` are reverted:
+ * a signature given or a text written on another phone since is never withdrawn unseen. A
+ * signed report the user saw signed loses its signature, stamped. Resolves to the ids of the
+ * signed examinations it reverted.
  */
-export async function revertToReportStage(clinicId: string, ids: readonly string[], actor: string): Promise<string[]> {
-  const stored = await updateAdmissions(clinicId, ids, reported, (exam) => revertPatch(isSigned(exam), actor));
+export async function revertToReportStage(
+  clinicId: string,
+  ids: readonly string[],
+  actor: string,
+  shown: Readonly<Record<string, ShownReport>>,
+): Promise<string[]> {
+  const asShown = (exam: ExamRecord) => {
+    const seen = shown[exam.id];
+    const now = shownReport(exam);
+    return seen !== undefined && seen.text === now.text && seen.signed === now.signed;
+  };
+  const stored = await updateAdmissions(clinicId, ids, (exam) => reported(exam) && asShown(exam), (exam) => revertPatch(isSigned(exam), actor));
   return stored.filter(isSigned).map((exam) => exam.id);
 }
 
-/** Signs reported examinations, each with a report text (one reverted meanwhile has none). */
-export async function signReports(clinicId: string, ids: readonly string[], signer: Signer, at: Date): Promise<void> {
+/**
+ * Signs reported examinations, each with a report text (one reverted meanwhile has none) that is
+ * still the text `shown` to the signer: a report another phone changed since is never signed.
+ */
+export async function signReports(
+  clinicId: string,
+  ids: readonly string[],
+  signer: Signer,
+  at: Date,
+  shown: Readonly<Record<string, string>>,
+): Promise<void> {
   await updateAdmissions(
     clinicId,
     ids,
-    (exam) => reported(exam) && readText(exam, ['reportText'], '').trim() !== '',
+    (exam) => {
+      const text = readText(exam, ['reportText'], '');
+      return reported(exam) && text.trim() !== '' && shown[exam.id] === text;
+    },
     () => signingPatch(signer, at),
   );
 }
@@ -260,12 +319,20 @@ export async function addRadiologyDefinition(clinicId: string, collectionName: s
   });
 }
 
-export function setRadiologyDefinitionActive(collectionName: string, id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), collectionName, id), { isActive: value });
+/** The definition at `id` of one of the definition collections (its kind), or a refusal. */
+function definitionRef(collectionName: string, id: string) {
+  if (!DEFINITION_TABS.some((t) => t.collection === collectionName)) throw new ForeignRecordError(WRONG_RECORD_MESSAGE);
+  return doc(getStore(), collectionName, id);
 }
 
-export function deleteRadiologyDefinition(collectionName: string, id: string): Promise<void> {
-  return deleteDoc(doc(getStore(), collectionName, id));
+/** Switches a definition of the clinic on or off; one of another clinic is refused. */
+export async function setRadiologyDefinitionActive(clinicId: string, collectionName: string, id: string, value: boolean): Promise<void> {
+  await updateClinicRecord(definitionRef(collectionName, id), clinicId, { isActive: value });
+}
+
+/** Deletes a definition of the clinic; one of another clinic is refused. */
+export async function deleteRadiologyDefinition(clinicId: string, collectionName: string, id: string): Promise<void> {
+  await deleteClinicRecord(definitionRef(collectionName, id), clinicId);
 }
 
 export function radiologyTests(clinicId: string): LiveListStream<ExamRecord> {
@@ -276,8 +343,9 @@ export async function addRadiologyTest(clinicId: string, entry: Record<string, s
   await addDoc(collection(getStore(), RADIOLOGY_TESTS), { ...entry, tenantId: clinicId, createdAt: serverTimestamp() });
 }
 
-export function setRadiologyTestActive(id: string, value: boolean): Promise<void> {
-  return updateDoc(doc(getStore(), RADIOLOGY_TESTS, id), { isActive: value });
+/** Switches a test of the clinic's catalogue on or off; one of another clinic is refused. */
+export function setRadiologyTestActive(clinicId: string, id: string, value: boolean): Promise<void> {
+  return updateClinicRecord(doc(getStore(), RADIOLOGY_TESTS, id), clinicId, { isActive: value });
 }
 
 // ---- the patches ----

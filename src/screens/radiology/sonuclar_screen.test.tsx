@@ -110,6 +110,14 @@ describe('RadiologyResultsScreen: report entry and reverts', () => {
     expect(stored().d1).not.toHaveProperty('signatureRevokedBy');
   });
 
+  it('never takes back, unseen, a signature another phone gave after the list showed the report', async () => {
+    const { user } = await open('Sonuçlananlar');
+    kit.store.seed({ 'crm_radiology_admissions/d1': { ...stored().d1!, isSigned: true, signedBy: 'Dr. Selin Kaya' } });
+    await user.click(line('Akciğer').getByRole('button', { name: 'Geri Al' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş/)).toBeVisible();
+    expect(stored().d1).toMatchObject({ status: 'Sonuçlandı', reportText: 'Temiz', isSigned: true });
+  });
+
   it('offers the line buttons by stage and reverts one or all ticked, clearing a signature on the way', async () => {
     const { user } = await open('Sonuçlananlar');
     expect(line('Akciğer').getAllByRole('button').map((b) => b.textContent)).toEqual(['Düzenle', 'İmzala', 'Yazdır', 'Geri Al']);
@@ -235,6 +243,19 @@ describe('RadiologyResultsScreen: signing, print preview and PACS', () => {
     await user.click(line('Diz').getByRole('button', { name: 'Düzenle' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet ve Sonuçlandır' }));
     await waitFor(() => expect(stored().d3).toMatchObject({ reportDoctor: 'Dr. Varsayılan', reportedBy: 'u-rad' }));
+  });
+
+  it('never signs a report another phone changed after the list showed it', async () => {
+    const { user } = await open('Sonuçlananlar');
+    await user.click(line('Diz').getByRole('checkbox'));
+    await user.click(line('El').getByRole('checkbox'));
+    kit.store.seed({ 'crm_radiology_admissions/d1': { ...stored().d1!, reportText: 'Kitle şüphesi' } });
+    await user.click(screen.getAllByRole('button', { name: 'İmzala' })[0]!);
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('E-İmza PIN Kodu'), '4321');
+    await user.click(dialog.getByRole('button', { name: 'İmzala' }));
+    expect(await screen.findByText(/başka bir cihazda güncellenmiş/)).toBeVisible();
+    expect(stored().d1).not.toHaveProperty('isSigned');
   });
 
   it('a failed signing says so and keeps the dialog with the typed PIN and the ticks; signing again then signs', async () => {

@@ -28,6 +28,8 @@ import {
   clinicUsers,
   loadRadiologySettings,
   revertToReportStage,
+  shownReport,
+  type ShownReport,
   saveReport as writeReport,
   signReports as writeSignatures,
   stepFailureMessage,
@@ -68,6 +70,8 @@ const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
 
 interface ReportDialogResult {
   text: string;
+  /** The report text the dialog opened with. */
+  opened: string;
   doctorUid: string;
   doctorName: string;
 }
@@ -107,7 +111,7 @@ export function RadiologyResultsScreen() {
   // Runs inside the report dialog, which stays open until the write has succeeded.
   const saveReport = async (id: string, result: ReportDialogResult) => {
     const entry = doctors.find((d) => d.uid === result.doctorUid);
-    await writeReport(await clinicOrRefuse(), id, result.text, result.doctorName, entry?.branch, currentUid());
+    await writeReport(await clinicOrRefuse(), id, result.text, result.doctorName, entry?.branch, currentUid(), result.opened);
     if (isMounted()) {
       showSnackBar('Rapor başarıyla kaydedildi.', { tone: 'info' });
       void wl.performSearch();
@@ -130,13 +134,17 @@ export function RadiologyResultsScreen() {
     ));
   };
 
-  const revert = (ids: readonly string[], logText: string, message: string) => wl.runStep(() => revertOnce(ids, logText, message));
+  const revert = (ids: readonly string[], logText: string, message: string) => {
+    // The reports as this list shows them: only those are taken back.
+    const shown = Object.fromEntries(wl.allAdmissions.filter((r) => ids.includes(r.id)).map((r) => [r.id, shownReport(r)]));
+    return wl.runStep(() => revertOnce(ids, shown, logText, message));
+  };
 
-  const revertOnce = async (ids: readonly string[], logText: string, message: string) => {
+  const revertOnce = async (ids: readonly string[], shown: Readonly<Record<string, ShownReport>>, logText: string, message: string) => {
     wl.setLoading(true);
     try {
       const actor = currentUid();
-      const signed = await revertToReportStage(await clinicOrRefuse(), ids, actor);
+      const signed = await revertToReportStage(await clinicOrRefuse(), ids, actor, shown);
       if (signed.length > 0) log(COMPONENT, `Signed examinations reverted by ${actor}: ${signed.join(', ')}`);
       if (isMounted()) {
         showSnackBar(message, { tone: 'warning' });
@@ -160,8 +168,8 @@ export function RadiologyResultsScreen() {
   };
 
   /** Writes the signatures; a failure is thrown to the signing dialog, which stays open with the PIN. */
-  const signReports = async (ids: readonly string[], signer: Signer) => {
-    await writeSignatures(await clinicOrRefuse(), ids, { name: signer.name, uid: signer.uid }, now());
+  const signReports = async (ids: readonly string[], signer: Signer, shown: Readonly<Record<string, string>>) => {
+    await writeSignatures(await clinicOrRefuse(), ids, { name: signer.name, uid: signer.uid }, now(), shown);
   };
 
   const showSignaturePinModal = async (ids: readonly string[]) => {
@@ -174,6 +182,8 @@ export function RadiologyResultsScreen() {
       return;
     }
     const chosen = [...ids];
+    // The reports as this list shows them: only those texts are signed.
+    const shown = Object.fromEntries(wl.allAdmissions.filter((r) => chosen.includes(r.id)).map((r) => [r.id, readText(r, ['reportText'], '')]));
     // The signer is whoever is signed in; only a doctor may sign.
     const signer = await currentSigner();
     if (!signer?.isDoctor) {
@@ -181,7 +191,7 @@ export function RadiologyResultsScreen() {
       return;
     }
     const signed = await showDialog<boolean>((close) => (
-      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} sign={() => signReports(chosen, signer)} close={close} />
+      <SigningDialog count={chosen.length} holder={signer.name} verify={verifyPin} sign={() => signReports(chosen, signer, shown)} close={close} />
     ));
     if (signed && isMounted()) {
       showSnackBar(`${chosen.length} adet rapor e-imza ile başarıyla imzalandı.`, { tone: 'success' });
@@ -371,7 +381,7 @@ function ReportDialog({
     },
     [doctors],
   );
-  const save = useSaveAction(() => onSave({ text, doctorUid, doctorName }), {
+  const save = useSaveAction(() => onSave({ text, opened: initialText, doctorUid, doctorName }), {
     onDone: close,
     onFailure: (error) =>
       reportFailure(error, { component: COMPONENT, logMessage: 'Save report error: ', userMessage: stepFailureMessage(error, 'Rapor kaydedilemedi. Lütfen tekrar deneyin.') }),

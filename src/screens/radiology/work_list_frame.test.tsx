@@ -4,6 +4,7 @@ import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { CekimBekleyenlerScreen } from './cekim_bekleyenler_screen';
+import { RadiologyResultsScreen } from './sonuclar_screen';
 
 let kit: TestPlatform;
 
@@ -77,5 +78,37 @@ describe('work-list search race', () => {
     expect(screen.queryByRole('table', { name: 'Hastalar' })).toBeNull(); // still busy with the latest
     second.release();
     await waitFor(() => expect(patientNames()).toHaveLength(1));
+  });
+});
+
+describe('work-list reads', () => {
+  it("reads the newest page of the reported examinations, not the clinic's whole history, and the next with Daha Fazla Yükle", async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 101; i++) {
+      docs[`crm_radiology_admissions/r${i}`] = {
+        tenantId: 'demo',
+        status: 'Sonuçlandı',
+        scanCompleted: true,
+        patientId: 'p-old',
+        patientName: 'Ayşe Kaya',
+        testName: i === 0 ? 'En Eski Grafi' : `Grafi ${i}`,
+        createdAt: Timestamp.fromDate(new Date(2025, 0, 1 + i, 8)),
+      };
+    }
+    kit.store.seed(docs);
+    const { user } = renderApp(<RadiologyResultsScreen />);
+    await user.click(await screen.findByRole('button', { name: 'İşlem Durumu: Sonuç Bekleyenler' }));
+    await user.click(await screen.findByRole('button', { name: 'Sonuçlananlar' }));
+    const read = kit.store.recordReadPaths();
+    await user.click(await screen.findByRole('button', { name: 'Ara' })); // once the choice sheet has closed
+    const exams = () => within(screen.getByRole('table', { name: 'Test İstekleri' })).getAllByRole('row').slice(1);
+    await waitFor(() => expect(exams()).toHaveLength(100));
+    expect(read().filter((p) => p.startsWith('crm_radiology_admissions/'))).toHaveLength(100);
+    expect(screen.queryByRole('checkbox', { name: 'Seç: En Eski Grafi, AYŞE KAYA' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));
+    await waitFor(() => expect(exams()).toHaveLength(101));
+    expect(screen.getByRole('checkbox', { name: 'Seç: En Eski Grafi, AYŞE KAYA' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
   });
 });

@@ -47,7 +47,7 @@ import {
 } from '../../widgets/criteria_filter_bar';
 import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
 import { ACCENT } from './radiology_style';
-import { findWorkListClinic, searchAdmissions } from './radiology_data';
+import { SEARCH_PAGE_SIZE, findWorkListClinic, searchAdmissions } from './radiology_data';
 import { shortPatientKey, type ExamRecord } from './radiology_records';
 import {
   DEPARTMENT_OPTIONS,
@@ -67,7 +67,7 @@ import {
   type WorkListKind,
 } from './work_list_rules';
 import { palette } from '../../ui/palette';
-import { EmptyView } from '../../ui/views';
+import { EmptyView, LoadMoreButton } from '../../ui/views';
 import { upperCase } from '../../ui/text_case';
 
 export { ACCENT };
@@ -133,7 +133,12 @@ export interface WorkList {
   setPageSize: (size: PageSize) => void;
   currentPage: number;
   setCurrentPage: (page: number) => void;
+  /** Searches again with the examinations read so far (the first page after a clear). */
   performSearch: () => Promise<void>;
+  /** The store holds more examinations of the search than were read. */
+  hasMore: boolean;
+  /** Searches again with one page more. */
+  loadMore: () => void;
   selectPatient: (row: PatientRow) => void;
   clearFilters: () => void;
   currentTenantId: () => Promise<string | undefined>;
@@ -165,6 +170,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
   const [pageSize, setPageSizeState] = useState<PageSize>('10');
   const [currentPage, setCurrentPage] = useState(1);
   const tenantRef = useRef<string | undefined>(undefined);
+  const readSize = useRef(SEARCH_PAGE_SIZE);
+  const [hasMore, setHasMore] = useState(false);
   const onSelectedRef = useRef(onSelected);
   onSelectedRef.current = onSelected;
 
@@ -188,7 +195,7 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
   }, []);
 
   const searchRun = useLatestRun();
-  const performSearch = useCallback(async () => {
+  const search = useCallback(async (size: number) => {
     if (!isMounted()) return;
     const isLatest = searchRun.start();
     setLoading(true);
@@ -200,8 +207,11 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     }
     try {
       const status = criteriaRef.current.selectedStatus;
-      const records = (await searchAdmissions(tenantId, queriedStatus(kind, status))).filter((r) => keepsAfterLoading(kind, status, r));
+      const found = await searchAdmissions(tenantId, queriedStatus(kind, status), size);
       if (!isMounted() || !isLatest()) return;
+      readSize.current = size;
+      setHasMore(found.more);
+      const records = found.records.filter((r) => keepsAfterLoading(kind, status, r));
       const sorted = sortNewestFirst(records, now().getTime());
       allRef.current = sorted;
       setAllAdmissions(sorted);
@@ -220,6 +230,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     }
     if (isMounted() && isLatest()) setLoading(false);
   }, [currentTenantId, isMounted, kind, searchRun, selectPatient]);
+  const performSearch = useCallback(() => search(readSize.current), [search]);
+  const loadMore = useCallback(() => void search(readSize.current + SEARCH_PAGE_SIZE), [search]);
 
   const setSearchText = useCallback((text: string) => {
     setSearchTextState(text);
@@ -229,8 +241,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
   const clearFilters = useCallback(() => {
     setSearchText('');
     setCriteria(initialCriteria(kind));
-    void performSearch();
-  }, [kind, performSearch, setCriteria, setSearchText]);
+    void search(SEARCH_PAGE_SIZE);
+  }, [kind, search, setCriteria, setSearchText]);
 
   const setPageSize = useCallback((size: PageSize) => {
     setPageSizeState(size);
@@ -275,6 +287,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     currentPage: clamped,
     setCurrentPage,
     performSearch,
+    hasMore,
+    loadMore,
     selectPatient,
     clearFilters,
     currentTenantId,
@@ -452,6 +466,7 @@ export function PatientsCard({ wl, emptyMessage }: { wl: WorkList; emptyMessage:
           <PaginationBar currentPage={wl.currentPage} pageCount={page.pageCount} onPageChange={wl.setCurrentPage} />
         </>
       )}
+      {!wl.isLoading && wl.hasMore && <LoadMoreButton onClick={wl.loadMore} color={ACCENT} />}
     </Paper>
   );
 }

@@ -229,6 +229,22 @@ export function addCountLine(basket: readonly CountLine[], input: CountAddInput)
   return { ok: true, basket: [line, ...basket] };
 }
 
+/**
+ * The basket against each lot's stock as the store holds it at the save: undefined when no
+ * line's stock moved since the line was added, else the basket with those lines counted
+ * against the stock now, so that the saved differences move each lot to its counted figure.
+ */
+export function restatedCountLines(basket: readonly CountLine[], stockNow: (line: CountLine) => number): CountLine[] | undefined {
+  let moved = false;
+  const restated = basket.map((line) => {
+    const current = stockNow(line);
+    if (current === line.currentStock) return line;
+    moved = true;
+    return { ...line, currentStock: current, difference: line.countedAmount - current };
+  });
+  return moved ? restated : undefined;
+}
+
 export function removeCountLine(basket: readonly CountLine[], id: string): CountLine[] {
   return basket.filter((line) => line.id !== id);
 }

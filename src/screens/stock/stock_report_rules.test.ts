@@ -155,6 +155,15 @@ describe('computeStockReport', () => {
     expect(report.rows[0]).toMatchObject({ currentStock: 3, unitPrice: 0, totalValue: 0, lastMovementDate: '2026-01-01' });
   });
 
+  it.each([
+    [3, 0.1, 0.3],
+    [1000, 0.125, 125],
+    [3, 0.125, 0.38],
+  ])('values %d pieces at %d as %d, in cents', (amount, unitPrice, totalValue) => {
+    const report = computeStockReport(input({ purchases: [{ transactionDate: '2026-01-01', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount, unitPrice }] }] }));
+    expect(report.rows[0]).toMatchObject({ currentStock: amount, unitPrice, totalValue });
+  });
+
   it.each<[string, Partial<ReportInput>]>([
     ['a material without a text name', { materials: [material('m1', 'Eldiven'), { id: 'm2', status: 'Aktif', name: 5 }] }],
     ['a purchase price that is text', { purchases: [{ targetWarehouseId: 'x', items: [{ materialId: 'm9', amount: 1, unitPrice: '3.5' }] }] }],
@@ -238,5 +247,9 @@ describe('visibleRows', () => {
 
   it('sums the value of the visible rows, negative ones included', () => {
     expect(totalValueOf(visibleRows(rows, { warehouse: ALL_WAREHOUSES, search: '', showOutOfStock: false }))).toBe(6);
+  });
+
+  it('sums values in cents, so prices like 0,10 and 0,20 add up to 0,30 exactly', () => {
+    expect(totalValueOf([row('Ana Depo', 'Gazlı Bez', 'GZ', 1, 0.1), row('Ana Depo', 'Maske', 'MSK', 1, 0.2)])).toBe(0.3);
   });
 });

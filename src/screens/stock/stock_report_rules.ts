@@ -4,6 +4,7 @@
 // out and counted, so one malformed document neither blocks the report nor passes unnoticed.
 
 import { Timestamp, type DocumentData } from '../../platform/document_store';
+import { fromCents, toCents } from '../../models/money_records';
 import { readDate } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
@@ -411,7 +412,8 @@ export function reportFromState(state: ReportState, setting: ReportSetting): Sto
         currentStock: stock,
         blockedStock,
         usableStock: stock - blockedStock,
-        totalValue: stock * unitPrice,
+        // Rounded to cents once, so a price below a cent (0,125 a glove) is not rounded per piece.
+        totalValue: fromCents(toCents(unitPrice * stock)),
       });
 
       const lots = pair ? [...pair.lots.values()].sort((a, b) => (walksBefore(a.first, b.first) ? -1 : 1)) : [];
@@ -477,6 +479,7 @@ export function visibleRows(rows: readonly ReportRow[], filter: RowFilter): Repo
   );
 }
 
+/** The rows' value, summed in cents. */
 export function totalValueOf(rows: readonly ReportRow[]): number {
-  return rows.reduce((sum, row) => sum + row.totalValue, 0);
+  return fromCents(rows.reduce((sum, row) => sum + toCents(row.totalValue), 0));
 }

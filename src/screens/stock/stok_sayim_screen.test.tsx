@@ -139,6 +139,32 @@ describe('StokSayimScreen', () => {
     expect(Object.values(kit.store.dump('inventory_stock_counts'))).toHaveLength(1);
   });
 
+  it('restates, without saving, the lines whose lot another phone moved since they were added; the next save brings the lot to the count', async () => {
+    kit.store.seed({ 'inventory_purchases/p1': { tenantId: 't1', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 6, lotNo: 'L1' }] } });
+    const { user } = await open();
+    await choose(user, 'Depo', 'Ana Depo');
+    await pickGloves(user);
+    await typeLot(user, 'L1');
+    await replaceText(user, 'Sayılan', '9');
+    await add(user);
+    expect(within(lines()[0]!).getByLabelText('Satır farkı')).toHaveTextContent('+3');
+
+    // Another phone takes two of the lot out before this count is saved.
+    kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 2, lotNo: 'L1' }] } });
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Sayım sırasında stok değişti; farklar güncellendi. Kontrol edip tekrar kaydedin.')).toBeVisible();
+    expect(kit.store.dump('inventory_stock_counts')).toEqual({});
+    expect(within(lines()[0]!).getByLabelText('Satır farkı')).toHaveTextContent('+5');
+    expect(within(lines()[0]!).getByText('Sist: 4')).toBeVisible();
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Sayım fişi başarıyla kaydedildi.')).toBeVisible();
+    expect(lotStock((await calculateCurrentStock('w1', 'm1', { lot: 'L1' }))!, 'L1')).toBe(9);
+  });
+
   it('shows that the stock could not be computed and blocks the add until a walk succeeds', async () => {
     kit.store.seed({ 'inventory_deductions/d1': { tenantId: 't1', warehouseId: 'w1', items: [{ materialId: 'm1', amount: 3 }] } });
     const { user } = await open();

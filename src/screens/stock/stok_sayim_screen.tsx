@@ -12,6 +12,7 @@ import {
   countedAgainst,
   liveDifference,
   removeCountLine,
+  restatedCountLines,
   signedText,
   type CountLine,
 } from './stock_entry_rules';
@@ -114,6 +115,19 @@ export function StokSayimScreen() {
     });
     if (!yes || !entry.isMounted()) return;
     setSaving(true);
+    // Another phone may have moved a counted lot since its line was added: a difference taken
+    // against the old stock would not bring the lot to the counted figure.
+    const stockNow = await entry.recheckLotStock(warehouse.id, basket);
+    if (!entry.isMounted()) return;
+    const restated = stockNow ? restatedCountLines(basket, stockNow) : undefined;
+    if (!stockNow || restated) {
+      setSaving(false);
+      if (restated) {
+        setBasket(restated);
+        showResult('Sayım sırasında stok değişti; farklar güncellendi. Kontrol edip tekrar kaydedin.', { isError: true });
+      } else showResult('Stok hesaplanamadı; kayıt yapılmadı.', { isError: true });
+      return;
+    }
     const saved = await entry.saveMovement(
       'inventory_stock_counts',
       (stamp) => countDocument({ date: entry.date, warehouse }, basket, stamp),

@@ -174,6 +174,25 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   );
 
   /**
+   * Walks the stock of each line's lot again, just before a count is saved against it; the
+   * stock of a line's lot, or undefined when any walk fails.
+   */
+  const recheckLotStock = useCallback(
+    async (warehouseId: string, lines: readonly { materialId: string; lotNo: string }[]): Promise<((line: { materialId: string; lotNo: string }) => number) | undefined> => {
+      const stocks = new Map<string, number>();
+      const key = (line: { materialId: string; lotNo: string }) => `${line.materialId}\u0000${lotKey(line.lotNo)}`;
+      for (const line of lines) {
+        if (stocks.has(key(line))) continue;
+        const figure = await calculateCurrentStock(warehouseId, line.materialId, { component, logMessage: stockLogMessage, lot: line.lotNo });
+        if (!figure) return undefined;
+        stocks.set(key(line), figure.lots.get(lotKey(line.lotNo)) ?? 0);
+      }
+      return (line) => stocks.get(key(line)) ?? 0;
+    },
+    [component, stockLogMessage],
+  );
+
+  /**
    * Adds one movement document with the creator stamp. False (and the screen's log line) on a
    * failed write or without a tenant id, in which case nothing is written.
    */
@@ -214,6 +233,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     stockFailed,
     computing,
     recheckStock,
+    recheckLotStock,
     resetMaterialForm,
     chooseMaterial,
     saveMovement,
