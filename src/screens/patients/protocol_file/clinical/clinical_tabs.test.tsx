@@ -314,7 +314,7 @@ describe('request forms tab', () => {
     await user.click(screen.getByRole('button', { name: 'Yeni İstek' }));
     const dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByRole('textbox', { name: 'Klinik Ön Tanı / Açıklama' }), ' ön tanı ');
-    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
     expect(await dialog.findByText(/^İstek formu oluşturulamadı: .*bağlantı yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
@@ -364,6 +364,42 @@ describe('request forms tab', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     const created = Object.values(kit.store.dump('requestForms')).filter((f) => f.content === 'Kardiyoloji konsültasyonu');
     expect(created).toEqual([expect.objectContaining({ formType: 'Genel İstek Formu' })]);
+  });
+});
+
+describe('records added to a visit', () => {
+  const adds: Array<[string, string, (protocolId: string) => Promise<void>]> = [
+    ['a health report', 'healthReports', (protocolId) => clinicalData.addHealthReport({ patientId: 'p1', protocolId, diagnosis: 'K29' })],
+    ['a request form', 'requestForms', (protocolId) => clinicalData.addRequestForm(protocolId, { patientId: 'p1', formType: 'Genel İstek Formu' })],
+    ['a document record', 'patient_documents', (protocolId) => clinicalData.addPatientDocument({ patientId: 'p1', protocolId, name: 'Epikriz' })],
+  ];
+  const visits: Array<[string, Record<string, unknown> | undefined, RegExp]> = [
+    ['deleted from another phone', undefined, /^Protokol artık bulunmuyor\.$/],
+    ['of another clinic', { tenantId: 'other', patientId: 'p1' }, /başka bir kuruma ait/],
+    ['of another patient', { tenantId: 'demo', patientId: 'p2' }, /bu işleme ait değil/],
+  ];
+
+  it.each(adds.flatMap(([what, name, add]) => visits.map(([visit, stored, refusal]) => ({ what, name, add, visit, stored, refusal }))))(
+    '$what on a visit $visit is refused and nothing is written',
+    async ({ name, add, stored, refusal }) => {
+      if (stored) kit.store.seed({ 'protocols/vx': stored });
+      const before = kit.store.dump(name);
+      await expect(add('vx')).rejects.toThrow(refusal);
+      expect(kit.store.dump(name)).toEqual(before);
+    },
+  );
+
+  it.each(adds)('%s on the clinic’s visit of its patient is stored with the clinic', async (_, name, add) => {
+    await add('pr1');
+    expect(Object.values(kit.store.dump(name))).toContainEqual(expect.objectContaining({ tenantId: 'demo', patientId: 'p1', createdAt: expect.any(Timestamp) as unknown }));
+  });
+
+  it('a health report saved after another phone deleted the visit says so in red and keeps the form', async () => {
+    const { user } = renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'gone', diagnosis: 'K29' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
+    expect(await snack('Rapor kaydedilemedi: Protokol artık bulunmuyor.')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Tanı / Teşhis (ICD-10)' })).toHaveValue('K29');
+    expect(kit.store.dump('healthReports')).toEqual({});
   });
 });
 
@@ -495,7 +531,7 @@ describe('documents tab', () => {
     await user.click(screen.getByRole('button', { name: 'Yükle' }));
     let dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByRole('textbox', { name: 'Doküman Başlığı / Açıklama *' }), '  Epikriz Notu  ');
-    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     expect(await dialog.findByText(/^Doküman kaydedilemedi: .*bağlantı yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
