@@ -32,6 +32,53 @@ export async function updateProtocolFields(protocolId: string, fields: Record<st
   await updateClinicRecord(doc(getStore(), 'protocols', protocolId), tenantId, { ...fields, updatedAt: serverTimestamp() });
 }
 
+/** Raised when another phone changed, since the edit began, a field the edit changes too. */
+export class ProtocolEditConflict extends Error {
+  constructor(
+    readonly labels: readonly string[],
+    /** The edited texts as stored when the save was refused. */
+    readonly stored: Readonly<Record<string, string>>,
+  ) {
+    super(
+      `${labels.join(', ')} bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı. ` +
+        'Yazdıklarınız duruyor: yeniden kaydederseniz kayıtlı olanın yerine geçer.',
+    );
+    this.name = 'ProtocolEditConflict';
+  }
+}
+
+/**
+ * Saves a clinical tab's edit of texts of `protocols/<id>` against the visit as stored at the
+ * write, in one transaction: the texts the user changed from `opened` (what the edit began
+ * from) are written as edited, every other one as stored then, with a new `updatedAt`, so
+ * another phone's change of another text stays; when another phone changed one of those same
+ * texts meanwhile, nothing is written and a `ProtocolEditConflict` names it. `read` gives the
+ * texts of a stored visit, `toStored` the keys the texts are stored under. Gives the texts as
+ * stored after the save.
+ */
+export async function saveProtocolEdit<K extends string>(options: {
+  protocolId: string;
+  opened: Readonly<Record<K, string>>;
+  edited: Readonly<Record<K, string>>;
+  labels: Readonly<Record<K, string>>;
+  read: (stored: Record<string, unknown>) => Record<K, string>;
+  toStored?: (texts: Record<K, string>) => Record<string, unknown>;
+}): Promise<Record<K, string>> {
+  const tenantId = await requireClinicalClinic();
+  const keys = Object.keys(options.edited) as K[];
+  const changed = keys.filter((key) => options.edited[key] !== options.opened[key]);
+  let after: Record<K, string> = { ...options.edited };
+  await updateClinicRecord(doc(getStore(), 'protocols', options.protocolId), tenantId, (stored) => {
+    const now = options.read(stored);
+    const moved = changed.filter((key) => now[key] !== options.opened[key] && now[key] !== options.edited[key]);
+    if (moved.length > 0) throw new ProtocolEditConflict(moved.map((key) => options.labels[key]), now);
+    after = { ...now };
+    for (const key of changed) after[key] = options.edited[key];
+    return { ...(options.toStored ? options.toStored(after) : after), updatedAt: serverTimestamp() };
+  });
+  return after;
+}
+
 /**
  * Adds one document of a visit's clinical record to `collectionName`, in a transaction that
  * first re-reads the visit: one gone meanwhile (deleted from another phone), of another clinic,
