@@ -14,6 +14,7 @@ import {
 } from '../../../../platform/document_store';
 import { assertClinicRecord, clinicFromUserDocOrUid, deleteClinicRecord, requireClinic, updateClinicRecord } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
+import { protocolEditTexts } from '../protocol_file_rules';
 import type { ClinicalRecord } from './clinical_records';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
@@ -32,29 +33,11 @@ export async function updateProtocolFields(protocolId: string, fields: Record<st
   await updateClinicRecord(doc(getStore(), 'protocols', protocolId), tenantId, { ...fields, updatedAt: serverTimestamp() });
 }
 
-/** Raised when another phone changed, since the edit began, a field the edit changes too. */
-export class ProtocolEditConflict extends Error {
-  constructor(
-    readonly labels: readonly string[],
-    /** The edited texts as stored when the save was refused. */
-    readonly stored: Readonly<Record<string, string>>,
-  ) {
-    super(
-      `${labels.join(', ')} bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı. ` +
-        'Yazdıklarınız duruyor: yeniden kaydederseniz kayıtlı olanın yerine geçer.',
-    );
-    this.name = 'ProtocolEditConflict';
-  }
-}
-
 /**
  * Saves a clinical tab's edit of texts of `protocols/<id>` against the visit as stored at the
- * write, in one transaction: the texts the user changed from `opened` (what the edit began
- * from) are written as edited, every other one as stored then, with a new `updatedAt`, so
- * another phone's change of another text stays; when another phone changed one of those same
- * texts meanwhile, nothing is written and a `ProtocolEditConflict` names it. `read` gives the
- * texts of a stored visit, `toStored` the keys the texts are stored under. Gives the texts as
- * stored after the save.
+ * write, in one transaction, with a new `updatedAt` (see `protocolEditTexts`; nothing is written
+ * on a conflict). `read` gives the texts of a stored visit, `toStored` the keys the texts are
+ * stored under. Gives the texts as stored after the save.
  */
 export async function saveProtocolEdit<K extends string>(options: {
   protocolId: string;
@@ -65,15 +48,9 @@ export async function saveProtocolEdit<K extends string>(options: {
   toStored?: (texts: Record<K, string>) => Record<string, unknown>;
 }): Promise<Record<K, string>> {
   const tenantId = await requireClinicalClinic();
-  const keys = Object.keys(options.edited) as K[];
-  const changed = keys.filter((key) => options.edited[key] !== options.opened[key]);
   let after: Record<K, string> = { ...options.edited };
   await updateClinicRecord(doc(getStore(), 'protocols', options.protocolId), tenantId, (stored) => {
-    const now = options.read(stored);
-    const moved = changed.filter((key) => now[key] !== options.opened[key] && now[key] !== options.edited[key]);
-    if (moved.length > 0) throw new ProtocolEditConflict(moved.map((key) => options.labels[key]), now);
-    after = { ...now };
-    for (const key of changed) after[key] = options.edited[key];
+    after = protocolEditTexts({ ...options, now: options.read(stored) });
     return { ...(options.toStored ? options.toStored(after) : after), updatedAt: serverTimestamp() };
   });
   return after;

@@ -8,7 +8,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import { palette } from '../../../../ui/palette';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { ProtocolEditConflict, saveProtocolEdit } from './clinical_data';
+import { ProtocolEditConflict } from '../protocol_file_rules';
+import { saveProtocolEdit } from './clinical_data';
 import { useTabDraft } from './clinical_drafts';
 import { BusyButton, ClinicalCard, ClinicalTabPage, DraftNotice, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
 

@@ -16,7 +16,8 @@ import { palette } from '../../../../ui/palette';
 import { SheetFrame } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { ProtocolEditConflict, saveProtocolEdit } from './clinical_data';
+import { ProtocolEditConflict } from '../protocol_file_rules';
+import { saveProtocolEdit } from './clinical_data';
 import { BusyButton, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import {
   MEASUREMENT_KEYS,
