@@ -200,6 +200,7 @@ describe('a plan saved while another phone writes the visit’s money', () => {
     // the other phone's write, what is owed after it (of 300) and what of that is left to plan
     ['a collection of 100', () => collect([part('a', 10000)]), 20000, 20000],
     ['a cancelled charge of 100', () => cancelMoneyRecord('ha', 'pr1'), 20000, 20000],
+    ['a deleted line of 100', () => deleteServiceLine('pr1', 'a'), 20000, 20000],
     ['a plan of 300', () => plan(30000), 30000, 0],
   ])('refuses a plan of 300 worked out before %s landed', async (_label, other, owedAfter, leftAfter) => {
     // The other phone's write is under way (its transaction not yet run) when this phone saves.

@@ -309,7 +309,7 @@ export async function deleteServiceLine(protocolId: string, lineId: string): Pro
     for (const ref of chargeRefs) if ((await tx.get(ref)).exists()) present.push(ref);
     tx.delete(lineRef);
     for (const ref of present) tx.delete(ref);
-    tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(line))) });
+    tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(line))), ...visitRecordsStamp(protocolId).fields });
     return 'deleted';
   });
 }
