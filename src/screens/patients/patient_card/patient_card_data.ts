@@ -18,7 +18,7 @@ import {
   type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
-import type { Patient } from '../../../models/patient';
+import { Patient } from '../../../models/patient';
 import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
@@ -130,7 +130,7 @@ export async function issueProtocolNumber(clinicId: string): Promise<number> {
 
 /**
  * Opens a visit of a patient of the clinic: its number, the patient's chosen keys and the
- * protocol in one transaction, so a failure spends no number and leaves the patient as it was;
+ * protocol (with the patient's details as stored then) in one transaction, so a failure spends no number and leaves the patient as it was;
  * gives the keys written to the patient.
  */
 export async function addVisit(input: {
@@ -153,7 +153,10 @@ export async function addVisit(input: {
     assertClinicRecord(stored.data(), clinicId);
     const pNo = await takeProtocolNumber(tx, clinicId);
     if (Object.keys(update).length > 0) tx.update(patientRef, { ...update, updatedAt: serverTimestamp() });
-    tx.set(protocolRef, newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
+    // The visit copies the patient as stored now, not the list's copy the card was opened with
+    // (the card's own form, or another phone, may have changed the name or phone since).
+    const current = Patient.fromJson(stored.data(), patient.id);
+    tx.set(protocolRef, newProtocolDoc({ patient: current, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
   });
   return update;
 }
