@@ -14,7 +14,6 @@ import {
   serverTimestamp,
   Timestamp,
   where,
-  writeBatch,
   type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
@@ -258,20 +257,28 @@ export async function loadAppointmentTypeNames(clinicId: string): Promise<string
   return snap.docs.map((d) => textOrEmpty(d.data().name)).filter((n) => n !== '');
 }
 
-/** Books an appointment: the new type (if any), the appointment and its notification in one batch. */
+/**
+ * Books an appointment: the new type (if any), the appointment and its notification in one
+ * transaction that first re-reads the patient, so one gone or of another clinic is refused and
+ * the appointment names the patient as stored then.
+ */
 export async function bookCardAppointment(input: { clinicId: string; patient: Patient; values: AppointmentSheetValues; title: string; isNewType: boolean }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  if (input.patient.id === '') throw new Error('Hasta kaydı bulunamadı.');
   const creator = await currentCreator('email');
   const db = getStore();
   const stamp = serverTimestamp();
-  const batch = writeBatch(db);
-  if (input.isNewType) batch.set(doc(collection(db, 'appointmentTypes')), { name: input.title, tenantId: input.clinicId, createdAt: stamp });
-  batch.set(
-    doc(collection(db, 'appointments')),
-    cardAppointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
-  );
-  batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
-  await batch.commit();
+  const patientRef = doc(db, 'patients', input.patient.id);
+  const refs = { type: doc(collection(db, 'appointmentTypes')), appointment: doc(collection(db, 'appointments')), notification: doc(collection(db, 'notifications')) };
+  await runTransaction(db, async (tx) => {
+    const stored = await tx.get(patientRef);
+    if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
+    assertClinicRecord(stored.data(), input.clinicId);
+    const patient = Patient.fromJson(stored.data(), input.patient.id);
+    if (input.isNewType) tx.set(refs.type, { name: input.title, tenantId: input.clinicId, createdAt: stamp });
+    tx.set(refs.appointment, cardAppointmentDoc({ ...input, patient, creator, date: Timestamp.fromDate(input.values.date), stamp }));
+    tx.set(refs.notification, bookingNotification({ patient, date: input.values.date, clinicId: input.clinicId, stamp }));
+  });
 }
 
 // ---- Clinic definitions ----
