@@ -196,12 +196,33 @@ export function advancePaymentsStream(findClinic: () => Promise<string>, patient
   );
 }
 
-/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part and names its editor. */
+export const EDITED_ELSEWHERE_MESSAGE = 'Bu kayıt bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi. Listeyi yenileyip yeniden deneyiniz.';
+
+/**
+ * The fields of an edit, decided on the record as stored at the write: refused when its
+ * `updatedAt` is no longer the one the sheet opened with (another phone saved it meanwhile),
+ * so that phone's edit is not written over with the sheet's old copy.
+ */
+function unlessEditedElsewhere(fields: Record<string, unknown>, openedStamp: unknown): (stored: Record<string, unknown>) => Record<string, unknown> {
+  return (stored) => {
+    const now = stored.updatedAt;
+    const same = now instanceof Timestamp && openedStamp instanceof Timestamp ? now.isEqual(openedStamp) : (now ?? null) === (openedStamp ?? null);
+    if (!same) throw new Error(EDITED_ELSEWHERE_MESSAGE);
+    return fields;
+  };
+}
+
+/**
+ * Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part,
+ * names its editor, and is refused when another phone saved the advance after `editedStamp`
+ * (its `updatedAt` as the sheet opened it).
+ */
 export async function saveAdvancePayment(input: {
   clinicId: string;
   patient: Patient;
   values: AdvanceSheetValues;
   editedId?: string;
+  editedStamp?: unknown;
 }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
   const data = advanceDoc({ ...input, usedAmount: input.editedId ? undefined : 0, stampDate: Timestamp.fromDate(input.values.date) });
@@ -209,7 +230,9 @@ export async function saveAdvancePayment(input: {
   const db = getStore();
   if (input.editedId) {
     const fields = { ...data, updatedById: creator.id, updatedByName: creator.name, updatedAt: serverTimestamp() };
-    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, fields, { patientId: input.patient.id });
+    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, unlessEditedElsewhere(fields, input.editedStamp), {
+      patientId: input.patient.id,
+    });
   } else {
     await addDoc(collection(db, 'advance_payments'), {
       ...data,
@@ -234,14 +257,28 @@ export async function loadPatientActions(clinicId: string, patientId: string): P
   return newestActionFirst(recordsOf(snap));
 }
 
-/** Adds or (with `editedId`) updates a card action, stamped with the saving user's name. */
-export async function saveCardAction(input: { clinicId: string; patient: Patient; values: ActionSheetValues; editedId?: string }): Promise<void> {
+/**
+ * Adds or (with `editedId`) updates a card action, stamped with the saving user's name; an edit
+ * is refused when another phone saved the action after `editedStamp` (its `updatedAt` as the sheet opened it).
+ */
+export async function saveCardAction(input: {
+  clinicId: string;
+  patient: Patient;
+  values: ActionSheetValues;
+  editedId?: string;
+  editedStamp?: unknown;
+}): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
   const creator = await currentCreator('email');
   const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
   const db = getStore();
-  if (input.editedId) await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, data, { patientId: input.patient.id });
-  else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+  if (input.editedId) {
+    await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, unlessEditedElsewhere(data, input.editedStamp), {
+      patientId: input.patient.id,
+    });
+  } else {
+    await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+  }
 }
 
 /** Deletes a card action of the clinic's patient; another clinic's or patient's is refused. */
