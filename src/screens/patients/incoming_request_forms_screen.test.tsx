@@ -94,6 +94,34 @@ describe('IncomingRequestFormsScreen', () => {
     expect(kit.store.dump('requestForms').f2!.status).toBe('Hazır');
   });
 
+  it('a step another phone took after the sheet opened is kept: the choice is refused and the chips show the stored status', async () => {
+    const { user } = await open();
+    await user.click(within(card('Ali Veli')).getByRole('button'));
+    const sheet = within(await screen.findByRole('dialog'));
+    expect(sheet.getByRole('button', { name: 'Bekliyor' })).toHaveAttribute('aria-pressed', 'true');
+    kit.store.seed({ 'requestForms/f1': { ...kit.store.dump('requestForms').f1!, status: 'Onaylandı' } });
+
+    await user.click(sheet.getByRole('button', { name: 'Hazır' }));
+    expect(await screen.findByText('Form bu arada başka bir cihazdan "Onaylandı" durumuna alındı; durum değiştirilmedi.')).toBeVisible();
+    expect(kit.store.dump('requestForms').f1!.status).toBe('Onaylandı');
+    expect(sheet.getByRole('button', { name: 'Onaylandı' })).toHaveAttribute('aria-pressed', 'true');
+
+    // The next choice starts from the stored step.
+    await user.click(sheet.getByRole('button', { name: 'Hazır' }));
+    await waitFor(() => expect(kit.store.dump('requestForms').f1!.status).toBe('Hazır'));
+  });
+
+  it('two quick choices are written in their order', async () => {
+    const { user } = await open();
+    await user.click(within(card('Ali Veli')).getByRole('button'));
+    const sheet = within(await screen.findByRole('dialog'));
+    await user.click(sheet.getByRole('button', { name: 'Hazır' }));
+    await user.click(sheet.getByRole('button', { name: 'Onaylandı' }));
+    await waitFor(() => expect(kit.store.dump('requestForms').f1!.status).toBe('Onaylandı'));
+    expect(screen.queryByText(/başka bir cihazdan/)).toBeNull();
+    expect(sheet.getByRole('button', { name: 'Onaylandı' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('finds the clinic through the e-mail address; a listener failure shows the error view', async () => {
     kit.store.seed({ 'users/other-id': { email: 'sekreter@demo.klinik', tenantId: 'demo' } });
     await kit.auth.addAccount({ uid: 'u-desk', email: 'Sekreter@Demo.Klinik' });

@@ -2,7 +2,7 @@
 // arrive: a status filter, a search, and a detail sheet that sets a form's status. The only
 // write of this screen is `status`.
 
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   ButtonBase,
@@ -35,7 +35,7 @@ import {
   type RequestFormRecord,
   type StatusFilter,
 } from './incoming_request_forms_rules';
-import { loadRequestFormsTenant, requestFormsStream, setRequestFormStatus } from './patients_data';
+import { loadRequestFormsTenant, RequestFormStatusMoved, requestFormsStream, setRequestFormStatus } from './patients_data';
 
 const COMPONENT = 'IncomingRequestFormsScreen';
 const TEAL = '#00C2A8';
@@ -238,15 +238,25 @@ interface FormDetailSheetProps {
 function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps) {
   const [texts] = useState(() => requestFormDetailTexts(record));
   const [selected, setSelected] = useState(texts.status);
+  // Choices made in quick succession are written in their order, each from the one before it.
+  const writing = useRef<Promise<unknown>>(Promise.resolve());
 
   const choose = async (status: string) => {
     if (status === selected) return;
     const previous = selected;
     setSelected(status);
+    const write = writing.current.then(() => setRequestFormStatus(record.id, previous, status));
+    writing.current = write.catch(() => undefined);
     try {
-      await setRequestFormStatus(record.id, status);
+      await write;
       onStatusSaved();
     } catch (error) {
+      if (error instanceof RequestFormStatusMoved) {
+        // The chips follow the stored step, so the next choice starts from it.
+        setSelected((shown) => (shown === status ? error.stored : shown));
+        showSnackBar(error.message, { tone: 'warning' });
+        return;
+      }
       log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
       // The chip must not claim a status that was not stored; a later choice keeps its own.
       setSelected((shown) => (shown === status ? previous : shown));

@@ -27,6 +27,7 @@ import {
 import { pageStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
+import { requestFormStatus } from './incoming_request_forms_rules';
 import { FALLBACK_STAFF_NAME, type ActionStatus } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
 
@@ -137,9 +138,25 @@ export function requestFormsStream(tenantId: string, size: number): LiveListStre
   return newestPageStream('requestForms', tenantId, size);
 }
 
-/** Stores a request form's new status; a form of another clinic is refused. */
-export async function setRequestFormStatus(formId: string, status: string): Promise<void> {
-  await updateClinicRecord(doc(getStore(), 'requestForms', formId), (await loadRequestFormsTenant()) ?? '', { status });
+/** Raised when a form's stored status is no longer the one the sheet moved it from. */
+export class RequestFormStatusMoved extends Error {
+  constructor(readonly stored: string) {
+    super(`Form bu arada başka bir cihazdan "${stored}" durumuna alındı; durum değiştirilmedi.`);
+    this.name = 'RequestFormStatusMoved';
+  }
+}
+
+/**
+ * Moves a request form from the status `from` (as the sheet showed it) to `status`, deciding on
+ * the form as stored at the write: another phone's step in between is refused with a
+ * `RequestFormStatusMoved`, never written over; a form of another clinic is refused.
+ */
+export async function setRequestFormStatus(formId: string, from: string, status: string): Promise<void> {
+  await updateClinicRecord(doc(getStore(), 'requestForms', formId), (await loadRequestFormsTenant()) ?? '', (stored) => {
+    const now = requestFormStatus(stored);
+    if (now !== from && now !== status) throw new RequestFormStatusMoved(now);
+    return { status };
+  });
 }
 
 // ---- Surgery list ----

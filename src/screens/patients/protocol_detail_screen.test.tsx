@@ -116,6 +116,32 @@ describe('protocol file', () => {
     expect(kit.store.dump('protocols').pr1).toMatchObject({ note: 'kontrol haftaya', description: 'kontrol haftaya' });
   });
 
+  it('a doctor or note edit keeps what another phone stored meanwhile and refuses a text both changed', async () => {
+    const { user } = await open();
+    const otherPhoneStores = (fields: Record<string, unknown>) =>
+      kit.store.seed({ 'protocols/pr1': { ...kit.store.dump('protocols').pr1, ...fields } });
+    otherPhoneStores({ branch: 'Dermatoloji' });
+    await user.click(screen.getByRole('button', { name: 'Güncelle' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    await user.clear(dialog.getByRole('textbox', { name: 'Doktor' }));
+    await user.type(dialog.getByRole('textbox', { name: 'Doktor' }), 'Ayşe Yılmaz');
+    await user.click(dialog.getByRole('button', { name: 'Güncelle' }));
+    await screen.findByText('Protokol bilgileri güncellendi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ doctor: 'Ayşe Yılmaz', branch: 'Dermatoloji' });
+
+    await user.click(screen.getByRole('button', { name: 'İşlemler' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Protokol Açıklama' }));
+    otherPhoneStores({ note: 'alerji var', description: 'alerji var' });
+    await user.type(await screen.findByLabelText('Protokol açıklaması'), 'kontrol haftaya');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText(/^Protokol güncellenemedi: Açıklama bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ note: 'alerji var', description: 'alerji var' });
+    expect(screen.getByLabelText<HTMLTextAreaElement>('Protokol açıklaması').value).toBe('kontrol haftaya');
+    dialog = within(screen.getByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(kit.store.dump('protocols').pr1).toMatchObject({ note: 'kontrol haftaya', description: 'kontrol haftaya', branch: 'Dermatoloji' }));
+  });
+
   it('refuses to delete a visit that has records', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'İşlemler' }));

@@ -74,6 +74,19 @@ describe('the actions tab', () => {
     expect(kit.store.dump('medicalActions').m1).toMatchObject({ type: 'X9', status: '77', category: 'WEB', assignedTo: 'Eski Personel', assignedBy: 'Selin Arslan', createdAt: created });
   });
 
+  it('an edit of an action another phone saved after the sheet opened is refused, keeping that phone’s edit', async () => {
+    const { user } = await openTab();
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    await screen.findByRole('button', { name: 'Aksiyon Tipi' });
+    const otherPhone = { ...kit.store.dump('medicalActions').m1, status: '3', updatedAt: Timestamp.fromMillis(9) };
+    kit.store.seed({ 'medicalActions/m1': otherPhone });
+    await user.type(screen.getByRole('textbox', { name: 'Not' }), 'geri arandı');
+    await user.click(screen.getByRole('button', { name: 'Aksiyon Güncelle' }));
+    expect(await screen.findByText(/bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi/)).toBeVisible();
+    expect(kit.store.dump('medicalActions').m1).toEqual(otherPhone);
+    expect(screen.getByRole('textbox', { name: 'Not' })).toHaveValue('geri arandı');
+  });
+
   it('an assignee from outside the doctor list stays on offer in every later sheet while the card is open', async () => {
     const { user } = await openTab();
     const offered = async () => {

@@ -123,7 +123,7 @@ function ActionSheet({ card, record, close }: { card: PatientCard; record: CardR
       failureText={(error) => `Hata oluştu: ${errorText(error)}`}
       onSave={async () => {
         const clinicId = await card.clinicId();
-        await saveCardAction({ clinicId, patient: card.patient, values, editedId: record?.id });
+        await saveCardAction({ clinicId, patient: card.patient, values, editedId: record?.id, editedStamp: record?.updatedAt });
       }}
       onSaved={() => close(true)}
       secondary={(busy) => (

@@ -73,6 +73,20 @@ it('an edit keeps its used amount and creator and names the editor', async () =>
   expect(kit.store.dump('advance_payments').a1).toMatchObject({ usedAmount: 200, createdById: 'u-admin', createdByName: 'Ayşe Yılmaz', updatedById: 'u-front', updatedByName: 'Selin Arslan' });
 });
 
+it('an edit of an advance another phone saved after the sheet opened is refused, keeping that phone’s edit and the typed amount', async () => {
+  const { user } = await openTab();
+  await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+  const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
+  const otherPhone = { ...kit.store.dump('advance_payments').a1, note: 'kasadan alındı', updatedAt: Timestamp.fromMillis(9) };
+  kit.store.seed({ 'advance_payments/a1': otherPhone });
+  await user.clear(amount);
+  await user.type(amount, '1200');
+  await user.click(screen.getByRole('button', { name: 'Ödeme Güncelle' }));
+  expect(await screen.findByText(/bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi/)).toBeVisible();
+  expect(kit.store.dump('advance_payments').a1).toEqual(otherPhone);
+  expect(amount).toHaveValue('1200');
+});
+
 it('a failed delete says so and keeps the row', async () => {
   const { user } = await openTab();
   kit.store.failNext('transaction', new StoreError('permission-denied', 'yetki yok'));

@@ -157,7 +157,7 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
           return false;
         }
         const clinicId = await card.clinicId();
-        await saveAdvancePayment({ clinicId, patient: card.patient, values, editedId: record?.id });
+        await saveAdvancePayment({ clinicId, patient: card.patient, values, editedId: record?.id, editedStamp: record?.updatedAt });
         return true;
       }}
       onSaved={() => close(true)}

@@ -64,7 +64,7 @@ describe('the appointments tab', () => {
     expect(Object.keys(kit.store.dump('appointments'))).toHaveLength(3);
 
     await user.type(screen.getByRole('textbox', { name: 'Yeni Randevu Tipi Adı' }), '  Dövme Silme ');
-    kit.store.failNext('commit');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Randevu Oluştur' }));
     expect(await screen.findByText(/^Hata oluştu: /)).toBeVisible();
     expect(Object.keys(kit.store.dump('appointments'))).toHaveLength(3);
@@ -80,6 +80,22 @@ describe('the appointments tab', () => {
     expect(Object.values(kit.store.dump('notifications'))).toEqual([
       expect.objectContaining({ message: 'Ayşe Kaya isimli hasta için 10.01.2026 14:30 tarihine randevu oluşturuldu.', read: false, tenantId: 'demo' }),
     ]);
+  });
+
+  it('names the patient as stored at the booking, and books none for a patient moved to another clinic', async () => {
+    const { user } = await openTab();
+    kit.store.seed({ 'patients/p1': { ...storedPatient, soyad: 'Kaya Demir' } });
+    await user.click(screen.getByRole('button', { name: 'Randevu Ekle' }));
+    await user.click(await screen.findByRole('button', { name: 'Randevu Oluştur' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(Object.values(kit.store.dump('appointments')).filter((a) => a.patientName === 'Ayşe Kaya Demir')).toHaveLength(1);
+    expect(Object.values(kit.store.dump('notifications'))).toEqual([expect.objectContaining({ message: expect.stringMatching(/^Ayşe Kaya Demir isimli hasta/) as unknown })]);
+
+    kit.store.seed({ 'patients/p1': { ...storedPatient, tenantId: 'other' } });
+    await user.click(screen.getByRole('button', { name: 'Randevu Ekle' }));
+    await user.click(await screen.findByRole('button', { name: 'Randevu Oluştur' }));
+    expect(await screen.findByText(/^Hata oluştu: Bu kayıt başka bir kuruma ait/)).toBeVisible();
+    expect(Object.keys(kit.store.dump('appointments'))).toHaveLength(4);
   });
 });
 

@@ -14,11 +14,10 @@ import {
   serverTimestamp,
   Timestamp,
   where,
-  writeBatch,
   type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
-import type { Patient } from '../../../models/patient';
+import { Patient } from '../../../models/patient';
 import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
@@ -130,7 +129,7 @@ export async function issueProtocolNumber(clinicId: string): Promise<number> {
 
 /**
  * Opens a visit of a patient of the clinic: its number, the patient's chosen keys and the
- * protocol in one transaction, so a failure spends no number and leaves the patient as it was;
+ * protocol (with the patient's details as stored then) in one transaction, so a failure spends no number and leaves the patient as it was;
  * gives the keys written to the patient.
  */
 export async function addVisit(input: {
@@ -153,7 +152,10 @@ export async function addVisit(input: {
     assertClinicRecord(stored.data(), clinicId);
     const pNo = await takeProtocolNumber(tx, clinicId);
     if (Object.keys(update).length > 0) tx.update(patientRef, { ...update, updatedAt: serverTimestamp() });
-    tx.set(protocolRef, newProtocolDoc({ patient, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
+    // The visit copies the patient as stored now, not the list's copy the card was opened with
+    // (the card's own form, or another phone, may have changed the name or phone since).
+    const current = Patient.fromJson(stored.data(), patient.id);
+    tx.set(protocolRef, newProtocolDoc({ patient: current, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
   });
   return update;
 }
@@ -194,12 +196,33 @@ export function advancePaymentsStream(findClinic: () => Promise<string>, patient
   );
 }
 
-/** Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part and names its editor. */
+export const EDITED_ELSEWHERE_MESSAGE = 'Bu kayıt bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi. Listeyi yenileyip yeniden deneyiniz.';
+
+/**
+ * The fields of an edit, decided on the record as stored at the write: refused when its
+ * `updatedAt` is no longer the one the sheet opened with (another phone saved it meanwhile),
+ * so that phone's edit is not written over with the sheet's old copy.
+ */
+function unlessEditedElsewhere(fields: Record<string, unknown>, openedStamp: unknown): (stored: Record<string, unknown>) => Record<string, unknown> {
+  return (stored) => {
+    const now = stored.updatedAt;
+    const same = now instanceof Timestamp && openedStamp instanceof Timestamp ? now.isEqual(openedStamp) : (now ?? null) === (openedStamp ?? null);
+    if (!same) throw new Error(EDITED_ELSEWHERE_MESSAGE);
+    return fields;
+  };
+}
+
+/**
+ * Adds or (with `editedId`) updates an advance; an edit keeps its creator and its used part,
+ * names its editor, and is refused when another phone saved the advance after `editedStamp`
+ * (its `updatedAt` as the sheet opened it).
+ */
 export async function saveAdvancePayment(input: {
   clinicId: string;
   patient: Patient;
   values: AdvanceSheetValues;
   editedId?: string;
+  editedStamp?: unknown;
 }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
   const data = advanceDoc({ ...input, usedAmount: input.editedId ? undefined : 0, stampDate: Timestamp.fromDate(input.values.date) });
@@ -207,7 +230,9 @@ export async function saveAdvancePayment(input: {
   const db = getStore();
   if (input.editedId) {
     const fields = { ...data, updatedById: creator.id, updatedByName: creator.name, updatedAt: serverTimestamp() };
-    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, fields, { patientId: input.patient.id });
+    await updateClinicRecord(doc(db, 'advance_payments', input.editedId), input.clinicId, unlessEditedElsewhere(fields, input.editedStamp), {
+      patientId: input.patient.id,
+    });
   } else {
     await addDoc(collection(db, 'advance_payments'), {
       ...data,
@@ -232,14 +257,28 @@ export async function loadPatientActions(clinicId: string, patientId: string): P
   return newestActionFirst(recordsOf(snap));
 }
 
-/** Adds or (with `editedId`) updates a card action, stamped with the saving user's name. */
-export async function saveCardAction(input: { clinicId: string; patient: Patient; values: ActionSheetValues; editedId?: string }): Promise<void> {
+/**
+ * Adds or (with `editedId`) updates a card action, stamped with the saving user's name; an edit
+ * is refused when another phone saved the action after `editedStamp` (its `updatedAt` as the sheet opened it).
+ */
+export async function saveCardAction(input: {
+  clinicId: string;
+  patient: Patient;
+  values: ActionSheetValues;
+  editedId?: string;
+  editedStamp?: unknown;
+}): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
   const creator = await currentCreator('email');
   const data = { ...actionDoc({ ...input, assignedBy: creator.name, date: Timestamp.fromDate(input.values.date) }), updatedAt: serverTimestamp() };
   const db = getStore();
-  if (input.editedId) await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, data, { patientId: input.patient.id });
-  else await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+  if (input.editedId) {
+    await updateClinicRecord(doc(db, 'medicalActions', input.editedId), input.clinicId, unlessEditedElsewhere(data, input.editedStamp), {
+      patientId: input.patient.id,
+    });
+  } else {
+    await addDoc(collection(db, 'medicalActions'), { ...data, createdAt: serverTimestamp() });
+  }
 }
 
 /** Deletes a card action of the clinic's patient; another clinic's or patient's is refused. */
@@ -255,20 +294,28 @@ export async function loadAppointmentTypeNames(clinicId: string): Promise<string
   return snap.docs.map((d) => textOrEmpty(d.data().name)).filter((n) => n !== '');
 }
 
-/** Books an appointment: the new type (if any), the appointment and its notification in one batch. */
+/**
+ * Books an appointment: the new type (if any), the appointment and its notification in one
+ * transaction that first re-reads the patient, so one gone or of another clinic is refused and
+ * the appointment names the patient as stored then.
+ */
 export async function bookCardAppointment(input: { clinicId: string; patient: Patient; values: AppointmentSheetValues; title: string; isNewType: boolean }): Promise<void> {
   if (input.clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
+  if (input.patient.id === '') throw new Error('Hasta kaydı bulunamadı.');
   const creator = await currentCreator('email');
   const db = getStore();
   const stamp = serverTimestamp();
-  const batch = writeBatch(db);
-  if (input.isNewType) batch.set(doc(collection(db, 'appointmentTypes')), { name: input.title, tenantId: input.clinicId, createdAt: stamp });
-  batch.set(
-    doc(collection(db, 'appointments')),
-    cardAppointmentDoc({ ...input, creator, date: Timestamp.fromDate(input.values.date), stamp }),
-  );
-  batch.set(doc(collection(db, 'notifications')), bookingNotification({ patient: input.patient, date: input.values.date, clinicId: input.clinicId, stamp }));
-  await batch.commit();
+  const patientRef = doc(db, 'patients', input.patient.id);
+  const refs = { type: doc(collection(db, 'appointmentTypes')), appointment: doc(collection(db, 'appointments')), notification: doc(collection(db, 'notifications')) };
+  await runTransaction(db, async (tx) => {
+    const stored = await tx.get(patientRef);
+    if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
+    assertClinicRecord(stored.data(), input.clinicId);
+    const patient = Patient.fromJson(stored.data(), input.patient.id);
+    if (input.isNewType) tx.set(refs.type, { name: input.title, tenantId: input.clinicId, createdAt: stamp });
+    tx.set(refs.appointment, cardAppointmentDoc({ ...input, patient, creator, date: Timestamp.fromDate(input.values.date), stamp }));
+    tx.set(refs.notification, bookingNotification({ patient, date: input.values.date, clinicId: input.clinicId, stamp }));
+  });
 }
 
 // ---- Clinic definitions ----

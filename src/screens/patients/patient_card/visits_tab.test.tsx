@@ -83,6 +83,13 @@ describe('opening a visit', () => {
     expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK', kaynak: 'Web' });
     expect(Object.values(kit.store.dump('protocols')).filter((p) => p.pNo === '42')).toHaveLength(1);
   });
+
+  it('copies the patient as stored at the write, not the copy the card was opened with', async () => {
+    kit.store.seed({ 'patients/p1': { ...storedPatient, soyad: 'Kaya Demir', tel: '5329998877', yil: '1991' } });
+    await addVisit({ clinicId: 'demo', patient, choices, currentYear: 2026 });
+    const visit = Object.values(kit.store.dump('protocols')).find((p) => p.pNo === '42');
+    expect(visit).toMatchObject({ patientId: 'p1', patientName: 'Ayşe', patientSurname: 'Kaya Demir', phone: '5329998877', age: 35 });
+  });
 });
 
 describe('the visits tab', () => {

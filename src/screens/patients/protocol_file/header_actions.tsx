@@ -17,12 +17,13 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { textOrEmpty } from '../../../ui/stored_values';
-import { deleteProtocolIfEmpty, PROTOCOL_FILE_COMPONENT, updateProtocol } from './protocol_file_data';
+import { deleteProtocolIfEmpty, PROTOCOL_FILE_COMPONENT, updateProtocolTexts } from './protocol_file_data';
 import {
   noteText,
   printDialogText,
   printedMessage,
   printLabel,
+  ProtocolEditConflict,
   protocolNumber,
   requestLabel,
   requestMessage,
@@ -39,6 +40,19 @@ function failedUpdate(what: string) {
     });
 }
 
+const doctorAndBranch = (protocol: Record<string, unknown>) => ({ doctor: textOrEmpty(protocol.doctor), branch: textOrEmpty(protocol.branch) });
+
+/** On a refusal for another phone's change, the screen takes the stored texts, so the next save is decided against them. */
+function followStored(state: ProtocolFileState) {
+  return (error: unknown): never => {
+    if (error instanceof ProtocolEditConflict) {
+      const { note, ...rest } = error.stored;
+      state.applyToProtocol(note === undefined ? rest : { ...rest, note, description: note });
+    }
+    throw error;
+  };
+}
+
 function UpdateDialog({ state, close }: { state: ProtocolFileState; close: () => void }) {
   const [doctor, setDoctor] = useState(() => textOrEmpty(state.protocol.doctor));
   const [branch, setBranch] = useState(() => textOrEmpty(state.protocol.branch));
@@ -51,9 +65,13 @@ function UpdateDialog({ state, close }: { state: ProtocolFileState; close: () =>
       failureText="Protokol güncellenemedi."
       onFailure={failedUpdate('doctor and branch')}
       onSave={async () => {
-        const fields = { doctor: doctor.trim(), branch: branch.trim() };
-        await updateProtocol(state.protocolId, fields);
-        state.applyToProtocol(fields);
+        const stored = await updateProtocolTexts(state.protocolId, {
+          opened: doctorAndBranch(state.protocol),
+          edited: { doctor: doctor.trim(), branch: branch.trim() },
+          labels: { doctor: 'Doktor', branch: 'Branş' },
+          read: doctorAndBranch,
+        }).catch(followStored(state));
+        state.applyToProtocol(stored);
       }}
       onSaved={() => {
         close();
@@ -88,10 +106,15 @@ function NoteDialog({ state, close }: { state: ProtocolFileState; close: () => v
       failureText="Açıklama kaydedilemedi."
       onFailure={failedUpdate('note')}
       onSave={async () => {
-        const text = note.trim();
-        const fields = { note: text, description: text };
-        await updateProtocol(state.protocolId, fields);
-        state.applyToProtocol(fields);
+        const stored = await updateProtocolTexts(state.protocolId, {
+          opened: { note: noteText(state.protocol) },
+          edited: { note: note.trim() },
+          labels: { note: 'Açıklama' },
+          read: (visit) => ({ note: noteText(visit) }),
+          // The web application reads the note as `description`.
+          toStored: (texts) => ({ note: texts.note, description: texts.note }),
+        }).catch(followStored(state));
+        state.applyToProtocol({ note: stored.note, description: stored.note });
       }}
       onSaved={close}
       secondary={

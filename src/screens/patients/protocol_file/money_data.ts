@@ -40,7 +40,7 @@ import {
 import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
 import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
-import { invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
+import { invoiceHeader, invoiceItems, invoiceTotals, netCents as invoiceNetCents, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planAboveRemaining, planWarning, planWithCollections, remainingDebtCents } from './payment_plan_rules';
 import {
   linesOf,
@@ -82,6 +82,8 @@ export const moneyRefusals = {
   planGone: 'Ödeme planı artık bulunmuyor.',
   notAPlan: 'Bu kayıt bir ödeme planı değil.',
   lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
+  invoiceLineGone: 'Faturalanacak hizmetlerden biri artık bulunmuyor (başka bir cihazdan silinmiş olabilir); fatura kesilmedi.',
+  invoiceLinesChanged: 'Faturalanacak hizmetlerin tutarı bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); tutarları kontrol edip yeniden kaydediniz.',
   recordsChanged: 'Protokolün kayıtları bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); planlanabilir kalan borç yenilendi, planı kontrol edip yeniden kaydediniz.',
   overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
 } as const;
@@ -193,20 +195,27 @@ export async function saveInvoice(
   const tenantId = await requireProtocolClinic();
   const db = getStore();
   const counter = doc(db, 'metadata', 'counters');
+  const chosen = input.lines.filter((line) => input.choice.checked.get(line.id) === true);
   return runTransaction(db, async (tx) => {
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    // The invoice bills the chosen lines as stored now, and only as the sheet showed them.
+    const stored = await readLines(tx, ctx.protocolId, chosen.map((line) => line.id));
+    const lines = chosen.map((line) => stored.get(line.id)?.line);
+    if (lines.some((line) => line === undefined)) throw new MoneyRefusal(moneyRefusals.invoiceLineGone);
+    const now = lines as ServiceLine[];
+    if (now.some((line, i) => !sameBilledLine(line, chosen[i]!))) throw new MoneyRefusal(moneyRefusals.invoiceLinesChanged);
     const snap = await tx.get(counter);
     const { number, next } = nextInvoiceNumber(snap.exists() ? snap.data() : undefined);
     if (snap.exists()) tx.update(counter, { invoiceNo: next });
     else tx.set(counter, { invoiceNo: next });
-    const totals = invoiceTotals(input.lines, input.choice);
+    const totals = invoiceTotals(now, input.choice);
     tx.set(
       doc(moneyRecords()),
       buildInvoiceRecord(
         {
           amountCents: totals.totalCents,
           date: input.date,
-          header: { ...invoiceHeader(input.form, number), invoiceItems: invoiceItems(input.lines, input.choice) },
+          header: { ...invoiceHeader(input.form, number), invoiceItems: invoiceItems(now, input.choice) },
         },
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
       ),
@@ -214,6 +223,11 @@ export async function saveInvoice(
     touchVisit(tx, ctx.protocolId);
     return number;
   });
+}
+
+/** Whether a line as stored bills what the sheet showed of it: its name, count and net. */
+function sameBilledLine(stored: ServiceLine, shown: ServiceLine): boolean {
+  return stored.name === shown.name && stored.count === shown.count && invoiceNetCents(stored) === invoiceNetCents(shown);
 }
 
 async function visitRecords(protocolId: string, tenantId: string): Promise<MoneyRecord[]> {

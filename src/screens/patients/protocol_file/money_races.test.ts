@@ -159,6 +159,38 @@ describe('a sheet saving after another phone wrote', () => {
   });
 });
 
+describe('an invoice saved after another phone changed its lines', () => {
+  const sheetLines = () => Object.entries(kit.store.dump('protocols/pr1/services')).map(([id, d]) => readServiceLine({ ...d, id }));
+  const invoice = (lines: ReturnType<typeof sheetLines>) =>
+    saveInvoice(
+      {
+        form: initialInvoiceForm({ ...patient, tckn: '', tel: '', sehir: '', ilce: '' }, new Date()),
+        lines,
+        choice: { checked: new Map(lines.map((l) => [l.id, true])), rates: new Map(lines.map((l) => [l.id, '0'])) },
+        date: '',
+      },
+      ctx,
+    );
+  const invoices = () => recordsOf().filter((r) => r.type === 'fatura');
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['deleted a billed line', () => deleteServiceLine('pr1', 'a'), moneyRefusals.invoiceLineGone],
+    ['discounted a billed line', () => saveDiscount({ lines: [{ serviceId: 'b', amountCents: 5000 }], totalCents: 5000, note: '', date: '' }, ctx), moneyRefusals.invoiceLinesChanged],
+  ])('refuses an invoice whose sheet was read before the other phone %s', async (_label, other, refusal) => {
+    const shown = sheetLines();
+    await other();
+    const counter = kit.store.dump('metadata').counters;
+    await expect(invoice(shown)).rejects.toThrow(refusal);
+    expect(invoices()).toEqual([]);
+    expect(kit.store.dump('metadata').counters).toEqual(counter);
+
+    // Saved again from the lines as they are now, it bills them.
+    const now = sheetLines();
+    await invoice(now);
+    expect(invoices().map((r) => r.amountCents)).toEqual([now.reduce((sum, l) => sum + lineGrossCents(l) - l.discountCents, 0)]);
+  });
+});
+
 describe('a plan saved while another phone writes the visit’s money', () => {
   const plan = (totalCents: number) =>
     savePaymentPlan({ totalCents, date: '', installments: [{ dueDate: '01-01-2027', plannedAmount: (totalCents / 100).toFixed(2) }] }, ctx);
@@ -168,6 +200,7 @@ describe('a plan saved while another phone writes the visit’s money', () => {
     // the other phone's write, what is owed after it (of 300) and what of that is left to plan
     ['a collection of 100', () => collect([part('a', 10000)]), 20000, 20000],
     ['a cancelled charge of 100', () => cancelMoneyRecord('ha', 'pr1'), 20000, 20000],
+    ['a deleted line of 100', () => deleteServiceLine('pr1', 'a'), 20000, 20000],
     ['a plan of 300', () => plan(30000), 30000, 0],
   ])('refuses a plan of 300 worked out before %s landed', async (_label, other, owedAfter, leftAfter) => {
     // The other phone's write is under way (its transaction not yet run) when this phone saves.

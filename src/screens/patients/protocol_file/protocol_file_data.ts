@@ -38,6 +38,7 @@ import {
 import {
   catalogueEntryOf,
   packageItemLine,
+  protocolEditTexts,
   type CartEntry,
   type CatalogueEntry,
   type ServiceGroup,
@@ -308,7 +309,7 @@ export async function deleteServiceLine(protocolId: string, lineId: string): Pro
     for (const ref of chargeRefs) if ((await tx.get(ref)).exists()) present.push(ref);
     tx.delete(lineRef);
     for (const ref of present) tx.delete(ref);
-    tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(line))) });
+    tx.update(protocolRef(protocolId), { totalDebt: increment(-fromCents(lineGrossCents(line))), ...visitRecordsStamp(protocolId).fields });
     return 'deleted';
   });
 }
@@ -323,6 +324,34 @@ export async function updateProtocol(protocolId: string, fields: Record<string, 
   await runTransaction(getStore(), async (tx) => {
     await requireOwnVisit(tx, protocolId, tenantId);
     tx.update(protocolRef(protocolId), fields);
+  });
+}
+
+/**
+ * Saves an edit of texts of a visit of the user's clinic against the visit as stored at the
+ * write, in one transaction (see `protocolEditTexts`: a text the user left is kept as stored,
+ * one another phone changed too refuses the save). `read` gives the texts of a stored visit,
+ * `toStored` the keys they are stored under. Gives the texts as stored after the save.
+ */
+export async function updateProtocolTexts<K extends string>(
+  protocolId: string,
+  edit: {
+    opened: Readonly<Record<K, string>>;
+    edited: Readonly<Record<K, string>>;
+    labels: Readonly<Record<K, string>>;
+    read: (stored: DocumentData) => Record<K, string>;
+    toStored?: (texts: Record<K, string>) => Record<string, unknown>;
+  },
+): Promise<Record<K, string>> {
+  if (!protocolId) throw new Error('Protokol numarası yok.');
+  const tenantId = await requireProtocolClinic();
+  return runTransaction(getStore(), async (tx) => {
+    const visit = await tx.get(protocolRef(protocolId));
+    const refusal = visitRefusal(visit, tenantId);
+    if (refusal) throw new MoneyRefusal(refusal);
+    const texts = protocolEditTexts({ ...edit, now: edit.read(visit.data() ?? {}) });
+    tx.update(protocolRef(protocolId), edit.toStored ? edit.toStored(texts) : texts);
+    return texts;
   });
 }
 

@@ -95,6 +95,42 @@ export function noteText(protocol: ProtocolRecord): string {
   return textOrUndefined(protocol.note) ?? textOrUndefined(protocol.description) ?? '';
 }
 
+/** Raised when another phone changed, since an edit of the visit began, a text the edit changes too. */
+export class ProtocolEditConflict extends Error {
+  constructor(
+    readonly labels: readonly string[],
+    /** The edited texts as stored when the save was refused. */
+    readonly stored: Readonly<Record<string, string>>,
+  ) {
+    super(
+      `${labels.join(', ')} bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı. ` +
+        'Yazdıklarınız duruyor: yeniden kaydederseniz kayıtlı olanın yerine geçer.',
+    );
+    this.name = 'ProtocolEditConflict';
+  }
+}
+
+/**
+ * What an edit of a visit's texts stores, decided on the texts as stored `now`: those the user
+ * changed from `opened` (what the edit began from) as edited, every other one as stored, so
+ * another phone's change of another text stays. A `ProtocolEditConflict` when another phone
+ * changed one of the same texts meanwhile.
+ */
+export function protocolEditTexts<K extends string>(edit: {
+  opened: Readonly<Record<K, string>>;
+  edited: Readonly<Record<K, string>>;
+  labels: Readonly<Record<K, string>>;
+  now: Readonly<Record<K, string>>;
+}): Record<K, string> {
+  const keys = Object.keys(edit.edited) as K[];
+  const changed = keys.filter((key) => edit.edited[key] !== edit.opened[key]);
+  const moved = changed.filter((key) => edit.now[key] !== edit.opened[key] && edit.now[key] !== edit.edited[key]);
+  if (moved.length > 0) throw new ProtocolEditConflict(moved.map((key) => edit.labels[key]), edit.now);
+  const texts: Record<K, string> = { ...edit.now };
+  for (const key of changed) texts[key] = edit.edited[key];
+  return texts;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Front-end-only answers
 

@@ -7,7 +7,6 @@ import {
   doc,
   getDocs,
   getStore,
-  addDoc,
   query,
   runTransaction,
   serverTimestamp,
@@ -15,6 +14,7 @@ import {
 } from '../../../../platform/document_store';
 import { assertClinicRecord, clinicFromUserDocOrUid, deleteClinicRecord, requireClinic, updateClinicRecord } from '../../../../services/clinic';
 import { recordsOf } from '../../../../ui/live_list';
+import { protocolEditTexts } from '../protocol_file_rules';
 import type { ClinicalRecord } from './clinical_records';
 
 /** The signed-in user's clinic as the clinical tabs find it; "" for none. */
@@ -33,10 +33,57 @@ export async function updateProtocolFields(protocolId: string, fields: Record<st
   await updateClinicRecord(doc(getStore(), 'protocols', protocolId), tenantId, { ...fields, updatedAt: serverTimestamp() });
 }
 
-/** Adds one `healthReports` document of the user's clinic. */
-export async function addHealthReport(report: Record<string, unknown>): Promise<void> {
+/**
+ * Saves a clinical tab's edit of texts of `protocols/<id>` against the visit as stored at the
+ * write, in one transaction, with a new `updatedAt` (see `protocolEditTexts`; nothing is written
+ * on a conflict). `read` gives the texts of a stored visit, `toStored` the keys the texts are
+ * stored under. Gives the texts as stored after the save.
+ */
+export async function saveProtocolEdit<K extends string>(options: {
+  protocolId: string;
+  opened: Readonly<Record<K, string>>;
+  edited: Readonly<Record<K, string>>;
+  labels: Readonly<Record<K, string>>;
+  read: (stored: Record<string, unknown>) => Record<K, string>;
+  toStored?: (texts: Record<K, string>) => Record<string, unknown>;
+}): Promise<Record<K, string>> {
   const tenantId = await requireClinicalClinic();
-  await addDoc(collection(getStore(), 'healthReports'), { tenantId, ...report, createdAt: serverTimestamp() });
+  let after: Record<K, string> = { ...options.edited };
+  await updateClinicRecord(doc(getStore(), 'protocols', options.protocolId), tenantId, (stored) => {
+    after = protocolEditTexts({ ...options, now: options.read(stored) });
+    return { ...(options.toStored ? options.toStored(after) : after), updatedAt: serverTimestamp() };
+  });
+  return after;
+}
+
+/**
+ * Adds one document of a visit's clinical record to `collectionName`, in a transaction that
+ * first re-reads the visit: one gone meanwhile (deleted from another phone), of another clinic,
+ * or naming another patient than the record's is refused and nothing is written.
+ */
+async function addToVisit(collectionName: string, protocolId: string, record: Record<string, unknown>): Promise<void> {
+  const tenantId = await requireClinicalClinic();
+  if (protocolId === '') throw new Error('Protokol numarası yok.');
+  const db = getStore();
+  const visitRef = doc(db, 'protocols', protocolId);
+  const added = doc(collection(db, collectionName));
+  await runTransaction(db, async (tx) => {
+    const visit = await tx.get(visitRef);
+    if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
+    assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
+    tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
+  });
+}
+
+/** A visit that names its patient must name the record's. */
+function visitPatientExpected(visit: Record<string, unknown> | undefined, patientId: unknown): Record<string, unknown> {
+  const visitPatient = visit?.patientId;
+  return typeof visitPatient === 'string' && visitPatient !== '' ? { patientId } : {};
+}
+
+/** Adds one `healthReports` document of the user's clinic to a visit of it (`protocolId` of the report). */
+export async function addHealthReport(report: Record<string, unknown> & { protocolId: string }): Promise<void> {
+  await addToVisit('healthReports', report.protocolId, report);
 }
 
 /** Which of the clinic's request forms a tab lists: one patient's, or one protocol number's. */
@@ -52,10 +99,9 @@ export async function readRequestForms(scope: RequestFormScope): Promise<Clinica
   return recordsOf(found);
 }
 
-/** Adds one `requestForms` document of the user's clinic, waiting for the receiving unit. */
-export async function addRequestForm(form: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinicalClinic();
-  await addDoc(collection(getStore(), 'requestForms'), { tenantId, ...form, status: 'Bekliyor', createdAt: serverTimestamp() });
+/** Adds one `requestForms` document of the user's clinic to the visit `protocolId`, waiting for the receiving unit. */
+export async function addRequestForm(protocolId: string, form: Record<string, unknown>): Promise<void> {
+  await addToVisit('requestForms', protocolId, { ...form, status: 'Bekliyor' });
 }
 
 /** A new prescription id, made before the save so a retry writes the same document. */
@@ -83,9 +129,7 @@ export async function savePrescription(options: {
   await runTransaction(db, async (tx) => {
     const [visit, earlier] = await Promise.all([tx.get(visitRef), tx.get(prescriptionRef)]);
     if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
-    // A visit that names its patient must name the prescription's.
-    const visitPatient = visit.data()?.patientId;
-    assertClinicRecord(visit.data(), tenantId, typeof visitPatient === 'string' && visitPatient !== '' ? { patientId } : {});
+    assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), patientId));
     if (earlier.exists()) assertClinicRecord(earlier.data(), tenantId, { protocolId: options.protocolId });
     tx.set(prescriptionRef, {
       tenantId,
@@ -108,16 +152,9 @@ export async function readPatientDocuments(patientId: string): Promise<ClinicalR
   return recordsOf(found);
 }
 
-/** Records one document description (no file) for the patient. */
-export async function addPatientDocument(record: Record<string, unknown>): Promise<void> {
-  const tenantId = await requireClinicalClinic();
-  await addDoc(collection(getStore(), 'patient_documents'), {
-    tenantId,
-    ...record,
-    size: '1.2 MB',
-    uploadedBy: 'Sistem',
-    createdAt: serverTimestamp(),
-  });
+/** Records one document description (no file) for the patient, from a visit of the clinic (`protocolId` of the record). */
+export async function addPatientDocument(record: Record<string, unknown> & { protocolId: string }): Promise<void> {
+  await addToVisit('patient_documents', record.protocolId, { ...record, size: '1.2 MB', uploadedBy: 'Sistem' });
 }
 
 /** Deletes a document record of the clinic's patient; another clinic's or patient's is refused. */

@@ -35,8 +35,8 @@ export interface TabDraft<T> {
   unsaved: boolean;
   /** Drops the draft and goes back to the stored values. */
   discard: () => void;
-  /** Drops the draft after a save; the value stays as it is. */
-  settle: () => void;
+  /** Drops the draft after a save; the value stays as it is, or becomes `saved` (the texts as stored now). */
+  settle: (saved?: T) => void;
 }
 
 /**
@@ -69,10 +69,14 @@ export function useTabDraft<T>(protocol: Record<string, unknown>, tab: string, f
     current.current = value;
     setState({ value, unsaved: false });
   }, [key, drafts]);
-  const settle = useCallback(() => {
-    if (key !== undefined) drafts.delete(key);
-    setState((s) => ({ value: s.value, unsaved: false }));
-  }, [key, drafts]);
+  const settle = useCallback(
+    (saved?: T) => {
+      if (key !== undefined) drafts.delete(key);
+      if (saved !== undefined) current.current = saved;
+      setState((s) => ({ value: saved ?? s.value, unsaved: false }));
+    },
+    [key, drafts],
+  );
 
   return { value: state.value, set, unsaved: state.unsaved, discard, settle };
 }

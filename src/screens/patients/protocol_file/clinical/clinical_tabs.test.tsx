@@ -137,6 +137,7 @@ describe('examination tab', () => {
 
 describe('measurements tab', () => {
   it('saves the dialog’s trimmed texts into the protocol and the shared record; a tab made anew shows them', async () => {
+    kit.store.seed({ 'protocols/pr1': { ...kit.store.dump('protocols').pr1, boy: 170, kilo: '' } });
     const protocol: Record<string, unknown> = { id: 'pr1', boy: 170, kilo: '' };
     const { user } = renderApp(<Host protocol={protocol} tabs={{ olcum: ProtocolOlcumlerTabContent, muayene: ProtocolMuayeneTabContent }} />);
     expect(within(screen.getByLabelText('Boy')).getByText('170 cm')).toBeVisible();
@@ -194,6 +195,62 @@ describe('measurements tab', () => {
     await snack('Ölçümler güncellendi.');
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '175', kilo: '70' });
     expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22.9')).toBeVisible();
+  });
+});
+
+describe('examination and measurements with a second phone on the visit', () => {
+  const otherPhoneStores = (fields: Record<string, unknown>) =>
+    kit.store.seed({ 'protocols/pr1': { ...kit.store.dump('protocols').pr1, ...fields } });
+
+  it('an examination save keeps a text another phone stored meanwhile and refuses one both changed', async () => {
+    const { user } = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    otherPhoneStores({ diagnosis: 'J06.9' });
+    await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'batın rahat');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await snack('Muayene ve anamnez bilgileri başarıyla kaydedildi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ complaint: 'eski', physicalExam: 'batın rahat', diagnosis: 'J06.9' });
+    expect(screen.getByText('J06.9')).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    otherPhoneStores({ complaint: 'ateş', anamnez: 'ateş' });
+    const complaint = screen.getByRole('textbox', { name: 'Şikayet & Anamnez' });
+    await user.clear(complaint);
+    await user.type(complaint, 'öksürük');
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await snack(/^Kayıt hatası: Şikayet & Anamnez bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı\./)).toBeVisible();
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ complaint: 'ateş', anamnez: 'ateş' });
+    expect(complaint).toHaveValue('öksürük');
+
+    // Told, the user may keep their text: the next save is decided against the stored one.
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await snack('Muayene ve anamnez bilgileri başarıyla kaydedildi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ complaint: 'öksürük', anamnez: 'öksürük', diagnosis: 'J06.9' });
+  });
+
+  it('a measurements save keeps a value another phone stored meanwhile and refuses one both changed', async () => {
+    otherPhoneStores({ boy: '170', kilo: '70' });
+    const { user } = renderApp(<ProtocolOlcumlerTabContent protocol={{ id: 'pr1', boy: '170', kilo: '70' }} patient={patient} />);
+    otherPhoneStores({ kilo: '80' });
+    await user.click(screen.getByRole('button', { name: 'Ölçüm Güncelle' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Nabız (/dk)'), '72');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    await snack('Ölçümler güncellendi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '170', kilo: '80', nabiz: '72' });
+    expect(within(screen.getByLabelText('Kilo')).getByText('80 kg')).toBeVisible();
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    otherPhoneStores({ boy: '172' });
+    await user.click(screen.getByRole('button', { name: 'Ölçüm Güncelle' }));
+    dialog = within(await screen.findByRole('dialog'));
+    await user.clear(dialog.getByLabelText('Boy (cm)'));
+    await user.type(dialog.getByLabelText('Boy (cm)'), '175');
+    await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
+    expect(await dialog.findByText(/^Kayıt hatası: Boy \(cm\) bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '172' });
+    expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
+    expect(within(screen.getByLabelText('Boy')).getByText('172 cm')).toBeInTheDocument();
   });
 });
 
@@ -314,7 +371,7 @@ describe('request forms tab', () => {
     await user.click(screen.getByRole('button', { name: 'Yeni İstek' }));
     const dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByRole('textbox', { name: 'Klinik Ön Tanı / Açıklama' }), ' ön tanı ');
-    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
     expect(await dialog.findByText(/^İstek formu oluşturulamadı: .*bağlantı yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
@@ -364,6 +421,42 @@ describe('request forms tab', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     const created = Object.values(kit.store.dump('requestForms')).filter((f) => f.content === 'Kardiyoloji konsültasyonu');
     expect(created).toEqual([expect.objectContaining({ formType: 'Genel İstek Formu' })]);
+  });
+});
+
+describe('records added to a visit', () => {
+  const adds: Array<[string, string, (protocolId: string) => Promise<void>]> = [
+    ['a health report', 'healthReports', (protocolId) => clinicalData.addHealthReport({ patientId: 'p1', protocolId, diagnosis: 'K29' })],
+    ['a request form', 'requestForms', (protocolId) => clinicalData.addRequestForm(protocolId, { patientId: 'p1', formType: 'Genel İstek Formu' })],
+    ['a document record', 'patient_documents', (protocolId) => clinicalData.addPatientDocument({ patientId: 'p1', protocolId, name: 'Epikriz' })],
+  ];
+  const visits: Array<[string, Record<string, unknown> | undefined, RegExp]> = [
+    ['deleted from another phone', undefined, /^Protokol artık bulunmuyor\.$/],
+    ['of another clinic', { tenantId: 'other', patientId: 'p1' }, /başka bir kuruma ait/],
+    ['of another patient', { tenantId: 'demo', patientId: 'p2' }, /bu işleme ait değil/],
+  ];
+
+  it.each(adds.flatMap(([what, name, add]) => visits.map(([visit, stored, refusal]) => ({ what, name, add, visit, stored, refusal }))))(
+    '$what on a visit $visit is refused and nothing is written',
+    async ({ name, add, stored, refusal }) => {
+      if (stored) kit.store.seed({ 'protocols/vx': stored });
+      const before = kit.store.dump(name);
+      await expect(add('vx')).rejects.toThrow(refusal);
+      expect(kit.store.dump(name)).toEqual(before);
+    },
+  );
+
+  it.each(adds)('%s on the clinic’s visit of its patient is stored with the clinic', async (_, name, add) => {
+    await add('pr1');
+    expect(Object.values(kit.store.dump(name))).toContainEqual(expect.objectContaining({ tenantId: 'demo', patientId: 'p1', createdAt: expect.any(Timestamp) as unknown }));
+  });
+
+  it('a health report saved after another phone deleted the visit says so in red and keeps the form', async () => {
+    const { user } = renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'gone', diagnosis: 'K29' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
+    expect(await snack('Rapor kaydedilemedi: Protokol artık bulunmuyor.')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Tanı / Teşhis (ICD-10)' })).toHaveValue('K29');
+    expect(kit.store.dump('healthReports')).toEqual({});
   });
 });
 
@@ -495,7 +588,7 @@ describe('documents tab', () => {
     await user.click(screen.getByRole('button', { name: 'Yükle' }));
     let dialog = within(await screen.findByRole('dialog'));
     await user.type(dialog.getByRole('textbox', { name: 'Doküman Başlığı / Açıklama *' }), '  Epikriz Notu  ');
-    kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
+    kit.store.failNext('transaction', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     expect(await dialog.findByText(/^Doküman kaydedilemedi: .*bağlantı yok/)).toBeVisible();
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));

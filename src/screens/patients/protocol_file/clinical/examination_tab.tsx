@@ -8,7 +8,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import { palette } from '../../../../ui/palette';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { updateProtocolFields } from './clinical_data';
+import { ProtocolEditConflict } from '../protocol_file_rules';
+import { saveProtocolEdit } from './clinical_data';
 import { useTabDraft } from './clinical_drafts';
 import { BusyButton, ClinicalCard, ClinicalTabPage, DraftNotice, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
 
@@ -21,6 +22,8 @@ const FIELDS: ReadonlyArray<{ key: ExamKey; label: string; hint: string }> = [
   { key: 'treatmentPlan', label: 'Tedavi Planı & Öneriler', hint: 'Uygulanan/planlanan tedavi, reçete ve kontrol süresi...' },
   { key: 'notes', label: 'Hekim Notları', hint: 'Klinik içi özel notlar...' },
 ];
+
+const EXAM_LABELS = Object.fromEntries(FIELDS.map((f) => [f.key, f.label])) as Record<ExamKey, string>;
 
 /** The five texts as the protocol holds them; the complaint falls back to `anamnez` only when absent. */
 export function examinationTexts(protocol: Record<string, unknown>): Record<ExamKey, string> {
@@ -48,17 +51,29 @@ export function ExaminationTab({ protocol }: ProtocolTabProps) {
         showSnackBar('Protokol bilgisi eksik. Muayene kaydedilemez.', { tone: 'error' });
         return false;
       }
-      const trimmed = {
-        complaint: texts.complaint.trim(),
-        anamnez: texts.complaint.trim(),
-        physicalExam: texts.physicalExam.trim(),
-        diagnosis: texts.diagnosis.trim(),
-        treatmentPlan: texts.treatmentPlan.trim(),
-        notes: texts.notes.trim(),
-      };
-      await updateProtocolFields(id, trimmed);
-      Object.assign(protocol, trimmed);
-      draft.settle();
+      const edited = {} as Record<ExamKey, string>;
+      for (const { key } of FIELDS) edited[key] = texts[key].trim();
+      let stored: Record<ExamKey, string>;
+      try {
+        stored = await saveProtocolEdit({
+          protocolId: id,
+          opened: examinationTexts(protocol),
+          edited,
+          labels: EXAM_LABELS,
+          read: examinationTexts,
+          // The web application reads the complaint as `anamnez`.
+          toStored: (all) => ({ ...all, anamnez: all.complaint }),
+        });
+      } catch (error) {
+        // The next save is decided against what the other phone stored.
+        if (error instanceof ProtocolEditConflict) Object.assign(protocol, error.stored);
+        throw error;
+      }
+      Object.assign(protocol, stored);
+      // What the user typed stays as typed; the texts they left show what is stored now.
+      const shown = { ...texts };
+      for (const { key } of FIELDS) if (texts[key].trim() !== stored[key]) shown[key] = stored[key];
+      draft.settle(shown);
       setEditing(false);
       return true;
     },

@@ -16,7 +16,8 @@ import { palette } from '../../../../ui/palette';
 import { SheetFrame } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { updateProtocolFields } from './clinical_data';
+import { ProtocolEditConflict } from '../protocol_file_rules';
+import { saveProtocolEdit } from './clinical_data';
 import { BusyButton, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import {
   MEASUREMENT_KEYS,
@@ -57,6 +58,8 @@ const INPUTS: ReadonlyArray<{ key: MeasurementKey; label: string; numeric: boole
   { key: 'nabiz', label: 'Nabız (/dk)', numeric: true },
   { key: 'ates', label: 'Ateş (°C)', numeric: true, hint: 'Örn: 36.6' },
 ];
+
+const MEASUREMENT_LABELS = Object.fromEntries(INPUTS.map((i) => [i.key, i.label])) as Measurements;
 
 function EditMeasurementsDialog({
   initial,
@@ -122,9 +125,19 @@ export function MeasurementsTab({ protocol }: ProtocolTabProps) {
     }
     const trimmed = {} as Measurements;
     for (const key of MEASUREMENT_KEYS) trimmed[key] = typed[key].trim();
-    await updateProtocolFields(id, trimmed);
-    Object.assign(protocol, trimmed);
-    setValues(trimmed);
+    let stored: Measurements;
+    try {
+      stored = await saveProtocolEdit({ protocolId: id, opened: measurementsOf(protocol), edited: trimmed, labels: MEASUREMENT_LABELS, read: measurementsOf });
+    } catch (error) {
+      // The tiles show what the other phone stored, and the next save is decided against it.
+      if (error instanceof ProtocolEditConflict) {
+        Object.assign(protocol, error.stored);
+        setValues(measurementsOf(protocol));
+      }
+      throw error;
+    }
+    Object.assign(protocol, stored);
+    setValues(stored);
     showSuccess('Ölçümler güncellendi.');
     return true;
   };

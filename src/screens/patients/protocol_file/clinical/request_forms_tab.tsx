@@ -132,7 +132,7 @@ export function RequestFormsTab({ protocol, patient }: ProtocolTabProps) {
 
   const create = async (form: Record<string, string>) => {
     const refs = protocolRefs(protocol);
-    await addRequestForm({
+    await addRequestForm(refs.protocolId, {
       patientId: patient.id,
       patientName: patient.ad,
       patientSurname: patient.soyad,
