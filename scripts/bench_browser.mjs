@@ -470,6 +470,14 @@ async function bareKeystrokes(page, trace) {
     for (const type of ['keydown', 'input']) window.addEventListener(type, (event) => window.__keyWatch?.[type](event), { capture: true });
   });
   await page.evaluate(watchKeys, 'input');
+  return typeKeys(page, trace);
+}
+
+/**
+ * Types the keys into the focused field of a page whose clocks are set (`watchKeys`), with a
+ * trace of them when `trace` is given (kept in `traceFile` when named).
+ */
+async function typeKeys(page, trace, traceFile = null) {
   const traced = [];
   if (trace) {
     trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
@@ -485,6 +493,7 @@ async function bareKeystrokes(page, trace) {
     const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
     await trace.send('Tracing.end');
     await ended;
+    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
   }
   const { keyDowns, entries } = await page.evaluate(() => {
     window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
@@ -593,28 +602,7 @@ async function tableAloneKeystrokes(page, url, trace) {
   // The init script of every page of the benchmark already hands the keys to the clocks.
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const rowsOnScreen = await page.evaluate(() => [...document.querySelectorAll('[role="row"].pl-row')].filter((row) => row.getBoundingClientRect().top < window.innerHeight).length);
-  const traced = [];
-  if (trace) {
-    trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
-    await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
-  }
-  for (const key of KEYS) {
-    if (key === 'Backspace') await page.keyboard.press(key);
-    else await page.keyboard.type(key);
-    await page.waitForTimeout(120);
-  }
-  await page.waitForTimeout(300);
-  if (trace) {
-    const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
-    await trace.send('Tracing.end');
-    await ended;
-    writeFileSync(join(artifacts, 'keys_table_alone.trace.json'), JSON.stringify({ traceEvents: traced }));
-  }
-  const { keyDowns, entries } = await page.evaluate(() => {
-    window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
-    return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
-  });
-  return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null, rowsOnScreen };
+  return { ...(await typeKeys(page, trace, join(artifacts, 'keys_table_alone.trace.json'))), rowsOnScreen };
 }
 
 /** Each word typed letter by letter, then taken back with Backspace. */
