@@ -220,12 +220,13 @@ export const RECORD_GONE_MESSAGE = 'Kayıt artık bulunmuyor.';
 /**
  * Changes `fields` of the document at `ref` in one transaction that first re-reads it and
  * refuses one of another clinic (or outside the pool given) or without the `expected` keys;
- * a document gone fails. `fields` may be decided from the document as stored then.
+ * a document gone fails. `fields` may be decided from the document as stored then, and be
+ * undefined when the stored document already is as wanted (nothing is written).
  */
 export async function updateClinicRecord(
   ref: DocumentReference,
   clinicId: string | readonly string[],
-  fields: DocumentData | ((stored: DocumentData) => DocumentData),
+  fields: DocumentData | ((stored: DocumentData) => DocumentData | undefined),
   expected: Readonly<Record<string, unknown>> = {},
 ): Promise<void> {
   if (clinicList(clinicId).length === 0) throw new NoClinicError();
@@ -234,7 +235,8 @@ export async function updateClinicRecord(
     if (!snap.exists()) throw new StoreError('not-found', RECORD_GONE_MESSAGE);
     const stored = snap.data();
     assertClinicRecord(stored, clinicId, expected);
-    tx.update(ref, typeof fields === 'function' ? fields(stored) : fields);
+    const change = typeof fields === 'function' ? fields(stored) : fields;
+    if (change) tx.update(ref, change);
   });
 }
 

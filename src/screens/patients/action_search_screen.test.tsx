@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { StoreError, Timestamp } from '../../platform/document_store';
+import { doc, onSnapshot, StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
 import { ActionSearchScreen, NO_TENANT_NOTICE } from './action_search_screen';
 import { NO_TENANT_SAVE_TEXT } from './new_action_form';
+import type { ActionStatus } from './new_action_form_rules';
+import { toActionRow } from './action_search_rules';
+import { ActionStatusMoved, setActionStatus } from './patients_data';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
 let kit: TestPlatform;
@@ -107,6 +110,37 @@ describe('ActionSearchScreen: status change and delete', () => {
     expect(within(card('Ayşe Kaya')).getByTestId('status-badge')).toHaveTextContent('Tamamlandı');
   });
 
+  it('keeps a step another phone took after the row was shown: the choice is refused in orange and nothing is written', async () => {
+    const { user } = await openScreen();
+    const before = kit.store.dump('actions').a1!;
+    const held = kit.store.holdNext('transaction');
+    await chooseInMenu(user, 'Web Görevi', 'Tamamlandı');
+    await held.reached;
+    const otherPhone = { ...before, status: '3', updatedAt: Timestamp.fromMillis(9) };
+    kit.store.seed({ 'actions/a1': otherPhone });
+    held.release();
+    expect(await screen.findByText('Aksiyon bu arada başka bir cihazdan "İptal Edildi" durumuna alındı; durum değiştirilmedi.')).toBeVisible();
+    expect(kit.store.dump('actions').a1).toEqual(otherPhone);
+    expect(screen.queryByText('Aksiyon durumu güncellendi.')).toBeNull();
+  });
+
+  it('a double tap writes once', async () => {
+    const { user } = await openScreen();
+    const changes: unknown[] = [];
+    const stop = onSnapshot(doc(kit.store.db, 'medicalActions', 'm2'), (snap) => {
+      changes.push(snap.data()?.status);
+      // A second write would carry a later stamp.
+      kit.clock.advance(60_000);
+    });
+    await user.click(within(card('Irmak Işık')).getByRole('button', { name: 'Durumu Değiştir' }));
+    const done = await screen.findByRole('menuitem', { name: 'Tamamlandı' });
+    fireEvent.click(done);
+    fireEvent.click(done);
+    expect(await screen.findAllByText('Aksiyon durumu güncellendi.')).not.toHaveLength(0);
+    await waitFor(() => expect(changes).toEqual([undefined, '2']));
+    stop();
+  });
+
   it('deletes only after "Sil" in the confirmation', async () => {
     const { user } = await openScreen();
     await chooseInMenu(user, 'Irmak Işık', 'Aksiyonu Sil');
@@ -121,6 +155,36 @@ describe('ActionSearchScreen: status change and delete', () => {
     expect(await screen.findByText('Aksiyon silindi.')).toBeVisible();
     expect(kit.store.dump('medicalActions')).not.toHaveProperty('m2');
     await waitFor(() => expect(cards()).toEqual(['Web Görevi', 'Ayşe Kaya']));
+  });
+});
+
+describe('setActionStatus: the move decided on the action as stored', () => {
+  const refused = (label: string) => `Aksiyon bu arada başka bir cihazdan "${label}" durumuna alındı; durum değiştirilmedi.`;
+  it.each([
+    { name: 'moves from the status the row showed', shown: '1', stored: '1', to: '2', alsoFrom: undefined, result: '2' },
+    { name: 'reads a missing status as planned, on the row and in the store', shown: undefined, stored: undefined, to: '4', alsoFrom: undefined, result: '4' },
+    { name: 'moves from the step this phone wrote before the row showed it', shown: '1', stored: '2', to: '3', alsoFrom: '2', result: '3' },
+    { name: 'refuses another phone’s step, named by its label', shown: '1', stored: '4', to: '2', alsoFrom: undefined, result: refused('Ulaşılamadı') },
+    { name: 'refuses a step stored as a number like its text', shown: '1', stored: 3, to: '2', alsoFrom: '2', result: refused('İptal Edildi') },
+    { name: 'refuses an unknown stored status by its value', shown: '1', stored: '9', to: '2', alsoFrom: undefined, result: refused('9') },
+  ])('$name', async ({ shown, stored, to, alsoFrom, result }) => {
+    const before = { tenantId: 'demo', customerName: 'Deneme', ...(stored === undefined ? {} : { status: stored }) };
+    kit.store.seed({ 'actions/t1': before });
+    const row = toActionRow('t1', { tenantId: 'demo', ...(shown === undefined ? {} : { status: shown }) }, 'actions');
+    const outcome = await setActionStatus(row, to as ActionStatus, alsoFrom).then(
+      () => kit.store.dump('actions').t1!.status,
+      (error: unknown) => (error instanceof ActionStatusMoved ? error.message : error),
+    );
+    expect(outcome).toBe(result);
+    if (outcome !== to) expect(kit.store.dump('actions').t1).toEqual(before);
+    else expect(kit.store.dump('actions').t1!.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('leaves an action already at the chosen status unwritten', async () => {
+    const before = { tenantId: 'demo', status: '2', updatedAt: Timestamp.fromMillis(5) };
+    kit.store.seed({ 'actions/t1': before });
+    await setActionStatus(toActionRow('t1', { tenantId: 'demo', status: '1' }, 'actions'), '2');
+    expect(kit.store.dump('actions').t1).toEqual(before);
   });
 });
 

@@ -57,8 +57,8 @@ import {
   type StatusFilter,
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
-import type { ActionStatus } from './new_action_form_rules';
-import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import { actionStatus, type ActionStatus } from './new_action_form_rules';
+import { ACTION_PAGE_SIZE, ActionStatusMoved, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -226,6 +226,8 @@ export function ActionSearchScreen() {
   const [staffNames, setStaffNames] = useState<string[]>([]);
   // Each load owns a generation: a slower earlier load never overrides a later one.
   const generation = useRef(0);
+  const writing = useRef<Promise<unknown>>(Promise.resolve());
+  const written = useRef(new Map<string, { shown: string; stored: string }>());
   const tenantId = user?.tenantId;
   const displayName = user?.displayName;
   const listenKey = user ? `${tenantId ?? ''}#${round}#${selectedStatus === 'ALL' || selectedStatus === '1' ? '' : selectedStatus}` : `pending#${round}`;
@@ -297,10 +299,24 @@ export function ActionSearchScreen() {
   );
 
   const updateStatus = async (row: ActionRow, status: ActionStatus) => {
+    const key = `${row._source}/${row.id}`;
+    const shown = actionStatus(row);
+    // Steps are written one after another, and a step this phone wrote counts as the row's
+    // status until the live row shows it, so a quick next step is not taken for another phone's.
+    const write = writing.current.then(async () => {
+      const last = written.current.get(key);
+      await setActionStatus(row, status, last?.shown === shown ? last.stored : undefined);
+      written.current.set(key, { shown, stored: status });
+    });
+    writing.current = write.catch(() => undefined);
     try {
-      await setActionStatus(row, status);
+      await write;
       if (isMounted()) showSnackBar('Aksiyon durumu güncellendi.', { tone: 'success', durationMs: 2000 });
     } catch (error) {
+      if (error instanceof ActionStatusMoved) {
+        if (isMounted()) showSnackBar(error.message, { tone: 'warning' });
+        return;
+      }
       log(COMPONENT, 'Durum güncellenemedi: ', error);
       if (isMounted()) showSnackBar(`Durum güncellenemedi: ${errorText(error)}`);
     }

@@ -28,7 +28,7 @@ import { pageStream, type LiveListStream, type LiveRecord } from '../../ui/live_
 import { jsonText, textOrUndefined } from '../../ui/stored_values';
 import { collectionOf, staffNamesOf, toActionRow, userDisplayName, type ActionRow, type ActionSource } from './action_search_rules';
 import { requestFormStatus } from './incoming_request_forms_rules';
-import { FALLBACK_STAFF_NAME, type ActionStatus } from './new_action_form_rules';
+import { actionStatus, FALLBACK_STAFF_NAME, STATUS_LABELS, type ActionStatus } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
 
 // ---- Action search ----
@@ -88,9 +88,33 @@ export function actionRowsStream(tenantId: string, source: ActionSource, size = 
 
 const actionSearchClinic = async () => (await resolveActionSearchUser()).tenantId ?? '';
 
-/** Stores an action's new status, stamped; an action of another clinic is refused. */
-export async function setActionStatus(row: ActionRow, status: ActionStatus): Promise<void> {
-  await updateClinicRecord(doc(getStore(), collectionOf(row), row.id), await actionSearchClinic(), { status, updatedAt: serverTimestamp() });
+/** Says that another phone moved a record to `stored` meanwhile and nothing was changed. */
+function movedMeanwhileText(subject: string, stored: string): string {
+  return `${subject} bu arada başka bir cihazdan "${stored}" durumuna alındı; durum değiştirilmedi.`;
+}
+
+/** Raised when an action's stored status is no longer the one its row showed. */
+export class ActionStatusMoved extends Error {
+  constructor(readonly stored: string) {
+    super(movedMeanwhileText('Aksiyon', Object.hasOwn(STATUS_LABELS, stored) ? STATUS_LABELS[stored as ActionStatus] : stored));
+    this.name = 'ActionStatusMoved';
+  }
+}
+
+/**
+ * Moves an action to `status`, stamped, from the status its row showed (or `alsoFrom`, the one
+ * this phone wrote last while the row did not show it yet), deciding on the action as stored at
+ * the write: another phone's step in between is refused with an `ActionStatusMoved`; an action
+ * already at `status` is left as it is, so a double tap writes once; another clinic's is refused.
+ */
+export async function setActionStatus(row: ActionRow, status: ActionStatus, alsoFrom?: string): Promise<void> {
+  const from = actionStatus(row);
+  await updateClinicRecord(doc(getStore(), collectionOf(row), row.id), await actionSearchClinic(), (stored) => {
+    const now = actionStatus(stored);
+    if (now === status) return undefined;
+    if (now !== from && now !== alsoFrom) throw new ActionStatusMoved(now);
+    return { status, updatedAt: serverTimestamp() };
+  });
 }
 
 /** Deletes an action of the clinic; another clinic's is refused. */
@@ -141,7 +165,7 @@ export function requestFormsStream(tenantId: string, size: number): LiveListStre
 /** Raised when a form's stored status is no longer the one the sheet moved it from. */
 export class RequestFormStatusMoved extends Error {
   constructor(readonly stored: string) {
-    super(`Form bu arada başka bir cihazdan "${stored}" durumuna alındı; durum değiştirilmedi.`);
+    super(movedMeanwhileText('Form', stored));
     this.name = 'RequestFormStatusMoved';
   }
 }
