@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
-import { Timestamp } from '../../../platform/document_store';
+import { StoreError, Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { PatientDetailScreen } from '../patient_detail_screen';
@@ -85,6 +85,34 @@ describe('the actions tab', () => {
     expect(await screen.findByText(/bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi/)).toBeVisible();
     expect(kit.store.dump('medicalActions').m1).toEqual(otherPhone);
     expect(screen.getByRole('textbox', { name: 'Not' })).toHaveValue('geri arandı');
+  });
+
+  it('an action saved here and reopened while the list still shows its old copy opens as stored and saves again', async () => {
+    const { user } = await openTab();
+    const saveNote = async (note: string) => {
+      await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+      const field = await screen.findByRole('textbox', { name: 'Not' });
+      await user.clear(field);
+      await user.type(field, note);
+      await user.click(screen.getByRole('button', { name: 'Aksiyon Güncelle' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Aksiyon Güncelle' })).toBeNull());
+    };
+    // The list's reload after the first save fails, so the row keeps its old copy.
+    kit.store.failNext('getDocs', new StoreError('unavailable', 'bağlantı yok'), { path: 'medicalActions' });
+    await saveNote('ilk arama');
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    expect(await screen.findByRole('textbox', { name: 'Not' })).toHaveValue('ilk arama');
+    await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Aksiyon Güncelle' })).toBeNull());
+    await saveNote('geri arandı');
+    expect(screen.queryByText(/başka bir cihazdan/)).toBeNull();
+    expect(kit.store.dump('medicalActions').m1!.note).toBe('geri arandı');
+
+    // Without the stored copy no sheet opens: it would only be refused at the save.
+    kit.store.failNext('getDoc', new StoreError('unavailable', 'bağlantı yok'), { path: 'medicalActions/m1' });
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    expect(await screen.findByText(/^Aksiyon açılamadı: .*bağlantı yok/)).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Aksiyon Güncelle' })).toBeNull();
   });
 
   it('an assignee from outside the doctor list stays on offer in every later sheet while the card is open', async () => {

@@ -17,7 +17,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { useLoad } from '../../../ui/use_load';
 import { ProgressView } from '../../../ui/views';
-import { deleteCardAction, loadPatientActions, saveCardAction, type CardRecord } from './patient_card_data';
+import { deleteCardAction, loadPatientActions, readEditedCardRecord, saveCardAction, type CardRecord } from './patient_card_data';
 import { ACTION_TYPES, actionDateText, actionSheetValues, actionTitle, offeredAssignees, statusChipOf, type ActionSheetValues } from './actions_rules';
 import { confirmDelete, DateTimeField, FormDropdown, FormInput, TileEmptyView } from './sheet_fields';
 import { readForClinic, type PatientCard } from './use_patient_card';
@@ -44,15 +44,23 @@ export function ActionsTab({ card }: { card: PatientCard }) {
       reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting medical action: ', userMessage: `Aksiyon silinemedi: ${errorText(error)}` });
     }
   };
-  const openSheet = (record?: CardRecord) => {
-    void showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true }).then((saved) => {
-      if (saved) void load();
-    });
+  const openSheet = async (listed?: CardRecord) => {
+    let record = listed;
+    if (listed) {
+      try {
+        record = await readEditedCardRecord(await clinicId(), patient.id, 'medicalActions', listed.id);
+      } catch (error) {
+        reportFailure(error, { component: COMPONENT, logMessage: 'Error reading medical action: ', userMessage: `Aksiyon açılamadı: ${errorText(error)}` });
+        return;
+      }
+    }
+    const saved = await showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true });
+    if (saved) void load();
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Stack direction="row" sx={{ p: 1.5, alignItems: 'center' }}>
-        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => openSheet()}>
+        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => void openSheet()}>
           Aksiyon Ekle
         </Button>
         <Box sx={{ flex: 1 }} />
@@ -88,7 +96,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
                 <Box aria-label="Durum" sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: chip.bg, color: chip.fg, fontWeight: 800, fontSize: 11, whiteSpace: 'nowrap' }}>
                   {chip.chip}
                 </Box>
-                <IconButton size="small" aria-label="Düzenle" onClick={() => openSheet(record)}>
+                <IconButton size="small" aria-label="Düzenle" onClick={() => void openSheet(record)}>
                   <EditIcon fontSize="small" />
                 </IconButton>
                 <IconButton size="small" aria-label="Sil" onClick={() => void remove(record)}>

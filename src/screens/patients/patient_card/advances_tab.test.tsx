@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
 import { Timestamp } from '../../../platform/document_store';
@@ -7,10 +7,34 @@ import { createTestPlatform, type TestPlatform } from '../../../platform/testing
 import { renderApp } from '../../../test/render_app';
 import { PatientDetailScreen } from '../patient_detail_screen';
 
+// The list as a listener may first give it after a save: the cache's old copy, before the store's answer.
+const listed = vi.hoisted((): { last?: unknown; stale?: unknown } => ({}));
+vi.mock('./patient_card_data', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./patient_card_data')>();
+  return {
+    ...real,
+    advancePaymentsStream: (...args: Parameters<typeof real.advancePaymentsStream>): ReturnType<typeof real.advancePaymentsStream> => {
+      const stream = real.advancePaymentsStream(...args);
+      return {
+        listen: (onData, onError, onDone) =>
+          stream.listen(
+            (items, more) => {
+              listed.last = items;
+              onData((listed.stale ?? items) as typeof items, more);
+            },
+            onError,
+            onDone,
+          ),
+      };
+    },
+  };
+});
+
 let kit: TestPlatform;
 const storedPatient = { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya' };
 
 beforeEach(async () => {
+  listed.stale = undefined;
   kit = createTestPlatform();
   kit.store.seed({
     'users/doc-1': { uid: 'u-front', name: 'Selin Arslan', tenantId: 'demo' },
@@ -85,6 +109,30 @@ it('an edit of an advance another phone saved after the sheet opened is refused,
   expect(await screen.findByText(/bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi/)).toBeVisible();
   expect(kit.store.dump('advance_payments').a1).toEqual(otherPhone);
   expect(amount).toHaveValue('1200');
+});
+
+it('an advance saved here and reopened while the list still shows its old copy opens as stored and saves again', async () => {
+  const { user } = await openTab();
+  const saveAmount = async (typed: string) => {
+    await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+    const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
+    await user.clear(amount);
+    await user.type(amount, typed);
+    await user.click(screen.getByRole('button', { name: 'Ödeme Güncelle' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Ödeme Güncelle' })).toBeNull());
+  };
+  listed.stale = listed.last;
+  await saveAmount('1200');
+  expect(kit.store.dump('advance_payments').a1!.amount).toBe(1200);
+  expect(within(items()[0]!).getByText('1000 ₺')).toBeVisible();
+
+  await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
+  expect(await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' })).toHaveValue('1200.00');
+  await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Ödeme Güncelle' })).toBeNull());
+  await saveAmount('1300');
+  expect(screen.queryByText(/başka bir cihazdan/)).toBeNull();
+  expect(kit.store.dump('advance_payments').a1!.amount).toBe(1300);
 });
 
 it('a failed delete says so and keeps the row', async () => {

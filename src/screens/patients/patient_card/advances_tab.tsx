@@ -21,7 +21,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { ProgressView } from '../../../ui/views';
-import { advancePaymentsStream, deleteAdvancePayment, saveAdvancePayment, type CardRecord } from './patient_card_data';
+import { advancePaymentsStream, deleteAdvancePayment, readEditedCardRecord, saveAdvancePayment, type CardRecord } from './patient_card_data';
 import {
   LIRA,
   advanceDateText,
@@ -73,7 +73,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Stack direction="row" sx={{ p: 1.5, alignItems: 'center' }}>
-        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => showAdvanceSheet(card, undefined, restart)}>
+        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => void openAdvanceSheet(card, undefined, restart)}>
           Ön Ödeme Ekle
         </Button>
         <Box sx={{ flex: 1 }} />
@@ -112,7 +112,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
                     >
                       <PrintIcon fontSize="small" />
                     </IconButton>
-                    <IconButton size="small" aria-label="Düzenle" onClick={() => showAdvanceSheet(card, record, restart)}>
+                    <IconButton size="small" aria-label="Düzenle" onClick={() => void openAdvanceSheet(card, record, restart)}>
                       <EditIcon fontSize="small" sx={{ color: palette.info }} />
                     </IconButton>
                     <IconButton size="small" aria-label="Sil" onClick={() => void remove(record)}>
@@ -272,8 +272,17 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
   );
 }
 
-function showAdvanceSheet(card: PatientCard, record: CardRecord | undefined, onSaved: () => void): void {
-  void showBottomSheet<boolean>((close) => <AdvanceSheet card={card} record={record} close={close} />, { scrollControlled: true }).then((saved) => {
-    if (saved) onSaved();
-  });
+async function openAdvanceSheet(card: PatientCard, listed: CardRecord | undefined, onSaved: () => void): Promise<void> {
+  let record = listed;
+  if (listed) {
+    try {
+      record = await readEditedCardRecord(await card.clinicId(), card.patient.id, 'advance_payments', listed.id);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      reportFailure(error, { component: COMPONENT, logMessage: 'Error reading advance payment: ', userMessage: `Ön ödeme açılamadı: ${text}` });
+      return;
+    }
+  }
+  const saved = await showBottomSheet<boolean>((close) => <AdvanceSheet card={card} record={record} close={close} />, { scrollControlled: true });
+  if (saved) onSaved();
 }

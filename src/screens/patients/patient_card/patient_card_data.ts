@@ -6,19 +6,21 @@ import {
   addDoc,
   collection,
   doc,
+  getDoc,
   getDocs,
   getStore,
   limit,
   query,
   runTransaction,
   serverTimestamp,
+  StoreError,
   Timestamp,
   where,
   type Transaction,
 } from '../../../platform/document_store';
 import { deleteByDownloadUrl, objectPathOfDownloadUrl, uploadBytes } from '../../../platform/file_storage';
 import { Patient } from '../../../models/patient';
-import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, updateClinicRecord } from '../../../services/clinic';
+import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, RECORD_GONE_MESSAGE, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -194,6 +196,24 @@ export function advancePaymentsStream(findClinic: () => Promise<string>, patient
         : query(collection(getStore(), 'advance_payments'), where('patientId', '==', patientId), where('tenantId', '==', clinicId)),
     (snapshot) => newestAdvanceFirst(recordsOf(snapshot)),
   );
+}
+
+/**
+ * An advance or action of the clinic's patient as stored now, for its edit sheet to open with:
+ * the card's list may not show yet what this phone saved a moment ago, and an edit is refused
+ * unless it starts from the stored `updatedAt`. Another clinic's or patient's is refused; one gone fails.
+ */
+export async function readEditedCardRecord(
+  clinicId: string,
+  patientId: string,
+  collectionName: 'advance_payments' | 'medicalActions',
+  id: string,
+): Promise<CardRecord> {
+  const snap = await getDoc(doc(getStore(), collectionName, id));
+  if (!snap.exists()) throw new StoreError('not-found', RECORD_GONE_MESSAGE);
+  const data = snap.data();
+  assertClinicRecord(data, clinicId, { patientId });
+  return { ...data, id: snap.id };
 }
 
 export const EDITED_ELSEWHERE_MESSAGE = 'Bu kayıt bu arada başka bir cihazdan değiştirildi; değişiklikleriniz kaydedilmedi. Listeyi yenileyip yeniden deneyiniz.';
