@@ -87,6 +87,22 @@ describe('the actions tab', () => {
     expect(screen.getByRole('textbox', { name: 'Not' })).toHaveValue('geri arandı');
   });
 
+  it('a double tap on "Düzenle" opens one sheet, though the record is read first', async () => {
+    const { user } = await openTab();
+    // The first tap's read waits until the second tap has come.
+    const held = kit.store.holdNext('getDoc', 'medicalActions/m1');
+    const edit = within(items()[0]!).getByRole('button', { name: 'Düzenle' });
+    await user.click(edit);
+    await held.reached;
+    await user.click(edit);
+    held.release();
+    await screen.findByRole('button', { name: 'Aksiyon Güncelle' });
+    // A second read, had the second tap made one, has landed by now.
+    await new Promise((done) => setTimeout(done, 50));
+    // A sheet under another is hidden from the accessibility tree: counted all the same.
+    expect(screen.getAllByRole('button', { name: 'Aksiyon Güncelle', hidden: true })).toHaveLength(1);
+  });
+
   it('an action saved here and reopened while the list still shows its old copy opens as stored and saves again', async () => {
     const { user } = await openTab();
     const saveNote = async (note: string) => {

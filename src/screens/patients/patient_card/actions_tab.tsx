@@ -15,6 +15,7 @@ import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../ui/stored_values';
+import { useSingleRun } from '../../../ui/latest_run';
 import { useLoad } from '../../../ui/use_load';
 import { ProgressView } from '../../../ui/views';
 import { deleteCardAction, loadPatientActions, readEditedCardRecord, saveCardAction, type CardRecord } from './patient_card_data';
@@ -34,6 +35,8 @@ export function ActionsTab({ card }: { card: PatientCard }) {
   );
   const load = actions.reload;
 
+  // One sheet at a time: a second tap while the record is read or its sheet is open does nothing.
+  const opening = useSingleRun();
   if (actions.status === 'loading') return <ProgressView />;
   const remove = async (record: CardRecord) => {
     if (!(await confirmDelete('Aksiyonu Sil', 'Bu aksiyon kaydını silmek istediğinize emin misiniz?')) || record.id === '') return;
@@ -44,19 +47,20 @@ export function ActionsTab({ card }: { card: PatientCard }) {
       reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting medical action: ', userMessage: `Aksiyon silinemedi: ${errorText(error)}` });
     }
   };
-  const openSheet = async (listed?: CardRecord) => {
-    let record = listed;
-    if (listed) {
-      try {
-        record = await readEditedCardRecord(await clinicId(), patient.id, 'medicalActions', listed.id);
-      } catch (error) {
-        reportFailure(error, { component: COMPONENT, logMessage: 'Error reading medical action: ', userMessage: `Aksiyon açılamadı: ${errorText(error)}` });
-        return;
+  const openSheet = (listed?: CardRecord) =>
+    opening(async () => {
+      let record = listed;
+      if (listed) {
+        try {
+          record = await readEditedCardRecord(await clinicId(), patient.id, 'medicalActions', listed.id);
+        } catch (error) {
+          reportFailure(error, { component: COMPONENT, logMessage: 'Error reading medical action: ', userMessage: `Aksiyon açılamadı: ${errorText(error)}` });
+          return;
+        }
       }
-    }
-    const saved = await showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true });
-    if (saved) void load();
-  };
+      const saved = await showBottomSheet<boolean>((close) => <ActionSheet card={card} record={record} close={close} />, { scrollControlled: true });
+      if (saved) void load();
+    });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Stack direction="row" sx={{ p: 1.5, alignItems: 'center' }}>

@@ -12,6 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { CURRENCIES, currencySymbol } from '../../../constants/currencies';
 import { checkTypedAmount, UNREADABLE_AMOUNT } from '../../../models/money_records';
 import { now } from '../../../platform/clock';
+import { useSingleRun } from '../../../ui/latest_run';
 import { useLiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
 import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
@@ -59,6 +60,8 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
     `${card.patient.id}:${selection}:${refreshes}`,
     (error) => log(COMPONENT, 'Error listening to advance payments: ', error),
   );
+  // One sheet at a time: a second tap while the record is read or its sheet is open does nothing.
+  const opening = useSingleRun();
   if (list.status === 'loading' && list.items.length === 0) return <ProgressView />;
   const totals = advanceTotals(list.items);
   const remove = async (record: CardRecord) => {
@@ -73,7 +76,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Stack direction="row" sx={{ p: 1.5, alignItems: 'center' }}>
-        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => void openAdvanceSheet(card, undefined, restart)}>
+        <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => void opening(() => openAdvanceSheet(card, undefined, restart))}>
           Ön Ödeme Ekle
         </Button>
         <Box sx={{ flex: 1 }} />
@@ -112,7 +115,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
                     >
                       <PrintIcon fontSize="small" />
                     </IconButton>
-                    <IconButton size="small" aria-label="Düzenle" onClick={() => void openAdvanceSheet(card, record, restart)}>
+                    <IconButton size="small" aria-label="Düzenle" onClick={() => void opening(() => openAdvanceSheet(card, record, restart))}>
                       <EditIcon fontSize="small" sx={{ color: palette.info }} />
                     </IconButton>
                     <IconButton size="small" aria-label="Sil" onClick={() => void remove(record)}>
