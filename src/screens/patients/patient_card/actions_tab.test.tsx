@@ -90,7 +90,7 @@ describe('the actions tab', () => {
   it('a double tap on "Düzenle" opens one sheet, though the record is read first', async () => {
     const { user } = await openTab();
     // The first tap's read waits until the second tap has come.
-    const held = kit.store.holdNext('getDoc', 'medicalActions/m1');
+    const held = kit.store.holdNext('getDoc', { path: 'medicalActions/m1' });
     const edit = within(items()[0]!).getByRole('button', { name: 'Düzenle' });
     await user.click(edit);
     await held.reached;
