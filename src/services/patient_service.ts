@@ -65,6 +65,8 @@ export interface PatientPageCursor {
 const COMPONENT = 'PatientService';
 /** Patient documents one page reads from each of its queries. */
 export const PATIENT_PAGE_SIZE = 250;
+/** Patients with one national ID that the warning before a second one names at most. */
+const NATIONAL_ID_MATCHES = 3;
 /** Patients a picker's type-ahead reads from each of its queries. */
 export const SUGGESTION_PAGE_SIZE = 20;
 /** The end of every prefix range: above any letter a name holds. */
@@ -126,6 +128,15 @@ export class PatientService {
       patients: sortNewestFirst(filterPatients(patients, asked)),
       next: next ? { criteria: asked, page: next } : null,
     };
+  }
+
+  /**
+   * A few of the clinic's patients stored with this national ID (as a text or a number), for the
+   * warning before a second patient with it is stored. Fails with the store's error.
+   */
+  async patientsWithNationalId(tckn: string): Promise<Patient[]> {
+    if (tckn.trim() === '') return [];
+    return (await this.searchPatientsPage({ tckn }, undefined, NATIONAL_ID_MATCHES)).patients;
   }
 
   /**

@@ -58,7 +58,7 @@ describe('the save', () => {
   it('writes every form value, unknown dropdown values unchanged, and the birth date three ways', () => {
     const stored = patient({
       hno: '',
-      kanGrubu: 'A+',
+      kanGrubu: 'Bilinmiyor',
       cinsiyet: 'Belirsiz',
       countryCode: '+49',
       medeniHal: 'Dul',
@@ -80,7 +80,7 @@ describe('the save', () => {
       'sigortaKatilimPayi', 'kaynak', 'smsBildirim', 'kvkkOnayi', 'resimKullanimOnayi', 'resimUrl',
     ]);
     expect(map).toMatchObject({
-      kanGrubu: 'A+',
+      kanGrubu: 'Bilinmiyor',
       cinsiyet: 'Belirsiz',
       countryCode: '+49',
       medeniHal: 'Dul',
