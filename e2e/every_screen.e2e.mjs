@@ -78,32 +78,43 @@ async function drawerEntries(page) {
   return [...new Set(entries.map((t) => t.trim()).filter(Boolean))];
 }
 
-const ACCOUNTS = ['admin@demo.klinik', 'doktor@demo.klinik', 'satis@demo.klinik', 'resepsiyon@demo.klinik'];
+// The administrator reaches most screens: its walk is cut into parts that run side by side,
+// each signed in on its own and taking every n-th drawer entry (the main tabs in the first).
+const ACCOUNTS = [
+  { email: 'admin@demo.klinik', parts: 4 },
+  { email: 'doktor@demo.klinik', parts: 1 },
+  { email: 'satis@demo.klinik', parts: 2 },
+  { email: 'resepsiyon@demo.klinik', parts: 1 },
+];
 
-for (const email of ACCOUNTS) {
-  test(
-    `every screen of ${email} reads what it shows`,
-    async ({ page, baseUrl }) => {
-      const refused = watchRefusals(page);
-      const tabBar = await signIn(page, baseUrl, email);
-      const tabs = await tabBar.getByRole('tab').allInnerTexts();
-      for (const tab of tabs) {
-        await tabBar.getByRole('tab', { name: tab.trim() }).click();
-        await settle(page);
-      }
-      const entries = await drawerEntries(page);
-      assert.ok(entries.length > 0, 'the drawer lists no entry');
-      for (const entry of entries) {
-        const t0 = Date.now();
-        await openEntry(page, entry);
-        await settle(page);
-        // Back to the main screen the way a fresh start would show it.
-        await page.goto(baseUrl);
-        await mainTabBar(page).waitFor({ state: 'visible' });
-        if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
-      }
-      assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
-    },
-    { timeoutMs: 400_000 },
-  );
+for (const { email, parts } of ACCOUNTS) {
+  for (let part = 0; part < parts; part++) {
+    test(
+      parts === 1 ? `every screen of ${email} reads what it shows` : `every screen of ${email} reads what it shows (part ${part + 1} of ${parts})`,
+      async ({ page, baseUrl }) => {
+        const refused = watchRefusals(page);
+        const tabBar = await signIn(page, baseUrl, email);
+        if (part === 0) {
+          const tabs = await tabBar.getByRole('tab').allInnerTexts();
+          for (const tab of tabs) {
+            await tabBar.getByRole('tab', { name: tab.trim() }).click();
+            await settle(page);
+          }
+        }
+        const entries = await drawerEntries(page);
+        assert.ok(entries.length > 0, 'the drawer lists no entry');
+        for (const entry of entries.filter((_, index) => index % parts === part)) {
+          const t0 = Date.now();
+          await openEntry(page, entry);
+          await settle(page);
+          // Back to the main screen the way a fresh start would show it.
+          await page.goto(baseUrl);
+          await mainTabBar(page).waitFor({ state: 'visible' });
+          if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
+        }
+        assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
+      },
+      { timeoutMs: 400_000 },
+    );
+  }
 }
