@@ -107,7 +107,7 @@ async function driveRoad() {
   await mkdir(screenshotDir, { recursive: true });
   const server = await serveStatic(buildDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  let failed = 0;
+  let failed;
   try {
     // The roads' cases work on records of their own in the one demo clinic: side by side.
     ({ failed } = await runCases(
