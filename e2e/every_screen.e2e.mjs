@@ -69,17 +69,39 @@ async function openEntry(page, entry) {
   await item.click();
 }
 
-/** The drawer's entries that open a screen (the modules only unfold). */
+/**
+ * The drawer's entries that open a screen (the modules only unfold), once the user's rights
+ * are in: the same list twice, a second apart.
+ */
 async function drawerEntries(page) {
   const drawer = await openDrawer(page);
-  const entries = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+  const read = async () => {
+    await unfold(page, drawer);
+    const texts = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+    return [...new Set(texts.map((t) => t.trim()).filter(Boolean))];
+  };
+  let entries = await read();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1_000);
+    const again = await read();
+    if (again.length > 0 && again.join('\n') === entries.join('\n')) break;
+    entries = again;
+  }
   await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'hidden' });
-  return [...new Set(entries.map((t) => t.trim()).filter(Boolean))];
+  return entries;
+}
+
+/** Which part of a walk in `parts` takes the entry: by its name, so each part judges alike. */
+function partOf(entry, parts) {
+  let hash = 0;
+  for (const char of entry) hash = (hash * 31 + char.codePointAt(0)) >>> 0;
+  return hash % parts;
 }
 
 // The administrator reaches most screens: its walk is cut into parts that run side by side,
-// each signed in on its own and taking every n-th drawer entry (the main tabs in the first).
+// each signed in on its own and taking the drawer entries its part of their names picks (the
+// main tabs in the first).
 const ACCOUNTS = [
   { email: 'admin@demo.klinik', parts: 4 },
   { email: 'doktor@demo.klinik', parts: 1 },
@@ -103,7 +125,8 @@ for (const { email, parts } of ACCOUNTS) {
         }
         const entries = await drawerEntries(page);
         assert.ok(entries.length > 0, 'the drawer lists no entry');
-        for (const entry of entries.filter((_, index) => index % parts === part)) {
+        assert.ok(parts === 1 || entries.some((name) => partOf(name, parts) === part), 'this part of the walk has no entry');
+        for (const entry of entries.filter((name) => partOf(name, parts) === part)) {
           const t0 = Date.now();
           await openEntry(page, entry);
           await settle(page);
