@@ -165,6 +165,23 @@ describe('PatientsScreen: loading and the local filter', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
 
+  it('a surname search with more matches than a page starts at the newest and reaches every match with "Daha Fazla Yükle"', async () => {
+    const docs: Record<string, DocumentData> = {};
+    // Stored by another writer, without keys: found by the stored name, and keyed as it is read.
+    for (let i = 1; i <= PATIENT_PAGE_SIZE + 30; i++) docs[`k${String(i).padStart(3, '0')}`] = patientDoc(i, { soyad: 'Kurt' });
+    docs.other = patientDoc(999, { soyad: 'Kaya' });
+    seedPatients(docs);
+    const { user } = await openList();
+    await user.type(screen.getByLabelText('Soyadı'), 'kurt');
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitFor(() => expect(rowTexts()[0]).toContain(`AD${PATIENT_PAGE_SIZE + 30}`));
+    for (let more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' }); more; more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' })) {
+      await user.click(more);
+      await waitForLoaded();
+    }
+    await waitFor(() => expect(footer(PATIENT_PAGE_SIZE + 30, 10)).toBeVisible());
+  });
+
   it('a failing "Daha Fazla Yükle" says so and keeps the rows and the button', async () => {
     const docs: Record<string, DocumentData> = {};
     for (let i = 1; i <= PATIENT_PAGE_SIZE + 1; i++) docs[`p${String(i).padStart(3, '0')}`] = patientDoc(i);
