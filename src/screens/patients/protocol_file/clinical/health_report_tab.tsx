@@ -34,6 +34,7 @@ import {
   isoDay,
   openingDecision,
   reasonDecision,
+  reviveDates,
   startBounds,
   withEnd,
   withStart,
@@ -54,15 +55,30 @@ interface ReportForm {
   decision: string;
 }
 
+/** A report draft read back from the device; undefined for anything else. */
+function reviveReport(raw: unknown): ReportForm | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const r = raw as Record<string, unknown>;
+  const dates = reviveDates(r.dates);
+  const texts = [r.reportType, r.reason, r.diagnosis, r.decision];
+  if (!dates || !texts.every((t) => typeof t === 'string')) return undefined;
+  return { reportType: r.reportType as string, reason: r.reason as string, dates, diagnosis: r.diagnosis as string, decision: r.decision as string };
+}
+
 export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
   const [today] = useState(() => now());
-  const draft = useTabDraft<ReportForm>(protocol, 'healthReport', () => ({
-    reportType: REPORT_TYPES[0],
-    reason: REPORT_REASONS[0],
-    dates: initialDates(today),
-    diagnosis: textOrEmpty(protocol.diagnosis),
-    decision: '',
-  }));
+  const draft = useTabDraft<ReportForm>(
+    protocol,
+    'healthReport',
+    () => ({
+      reportType: REPORT_TYPES[0],
+      reason: REPORT_REASONS[0],
+      dates: initialDates(today),
+      diagnosis: textOrEmpty(protocol.diagnosis),
+      decision: '',
+    }),
+    reviveReport,
+  );
   const { reportType, reason, dates, diagnosis, decision } = draft.value;
   const field =
     <K extends keyof ReportForm>(key: K) =>
