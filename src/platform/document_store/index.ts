@@ -108,6 +108,20 @@ let active: Store | null = null;
 /** Makes `db` the store that `getStore()` returns (the platform does this at start-up; the test kit per test). */
 export function setActiveStore(db: Store | null): void {
   active = db;
+  for (const listener of [...activeStoreListeners]) listener(db);
+}
+
+const activeStoreListeners = new Set<(db: Store | null) => void>();
+
+/** Calls back when another store becomes the active one (start-up, a test's fresh platform). */
+export function onActiveStoreChange(listener: (db: Store | null) => void): Unsubscribe {
+  activeStoreListeners.add(listener);
+  return () => activeStoreListeners.delete(listener);
+}
+
+/** The active store handle, or null before the platform has started. */
+export function activeStoreOrNull(): Store | null {
+  return active;
 }
 
 /** The active store handle, as `getFirestore()` is in the SDK. */
