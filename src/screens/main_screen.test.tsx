@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { TextField } from '@mui/material';
 import { useState } from 'react';
+import { StoreError, type HeldOperation } from '../platform/document_store';
 import { createTestPlatform } from '../platform/testing';
 import { getCurrentUser } from '../platform/auth';
 import { NotificationService } from '../services/notification_service';
@@ -127,6 +128,43 @@ describe('main screen', () => {
     // The tab switch is drawn on its own turn, which the lead's look-up can overtake.
     await waitFor(() => expect(selectedTab()).toBe('Leadler'));
     expect(screen.queryByRole('button', { name: 'Kapat' })).not.toBeInTheDocument();
+  });
+});
+
+describe('a profile that cannot be read', () => {
+  it.each([
+    [
+      'fails',
+      (): HeldOperation | undefined => {
+        kit.store.failNext('getDocs', new StoreError('unavailable', 'Bağlantı yok: sunucuya ulaşılamadı.'));
+        return undefined;
+      },
+      'Bağlantı yok: sunucuya ulaşılamadı.',
+    ],
+    ['does not answer', (): HeldOperation | undefined => kit.store.holdNext('getDocs'), 'Sunucu zamanında yanıt vermedi.'],
+  ])('says so when its read %s, never shows the tabs of a user without one, and reads it again on "Tekrar dene"', async (_, fault, detail) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await signIn('u-front');
+      const held = fault();
+      const { user } = renderApp(<MainScreen />);
+      if (held) {
+        await held.reached;
+        act(() => {
+          vi.advanceTimersByTime(15_000);
+        });
+      }
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent('Profil bilgileriniz okunamadı.');
+      expect(failure).toHaveTextContent(detail);
+      expect(screen.queryByRole('tablist', { name: 'Ana sekmeler' })).not.toBeInTheDocument();
+
+      await user.click(within(failure).getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(tabLabels()).toEqual(['Randevu', 'Ajandam', 'Hastalar', 'Profil']));
+      held?.release();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
