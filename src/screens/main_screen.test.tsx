@@ -9,6 +9,7 @@ import { NotificationService } from '../services/notification_service';
 import { SessionManager } from '../services/session_manager';
 import { renderApp } from '../test/render_app';
 import { navigator } from '../ui/navigator';
+import { pageReload } from '../ui/session_watch';
 import { AppDrawer } from '../widgets/app_drawer';
 import { MainScreen } from './main_screen';
 import { AgendaScreen } from './agenda/agenda_routes';
@@ -165,6 +166,38 @@ describe('a profile that cannot be read', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a second tab', () => {
+  it.each([
+    ['the sign-in says another user is signed in', () => kit.auth.signInAs('u-admin')],
+    ['another tab says it signed out', async () => {
+      const other = new BroadcastChannel('sarvolin-session');
+      other.postMessage({ uid: null });
+      other.close();
+    }],
+  ])('reloads to the new session when %s', async (_, change) => {
+    const reload = vi.spyOn(pageReload, 'run').mockImplementation(() => undefined);
+    await signIn('u-front');
+    await kit.auth.addAccount({ uid: 'u-admin', email: 'u-admin@demo.klinik', password: 'secret12' });
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toContain('Hastalar'));
+    expect(reload).not.toHaveBeenCalled();
+    await change();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    reload.mockRestore();
+  });
+
+  it('does not reload for its own sign-out', async () => {
+    const reload = vi.spyOn(pageReload, 'run').mockImplementation(() => undefined);
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    await user.click(within(await openDrawer(user)).getByText('Oturumu Kapat'));
+    await user.click(await screen.findByRole('button', { name: 'Çıkış Yap' }));
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
+    expect(reload).not.toHaveBeenCalled();
+    reload.mockRestore();
   });
 });
 

@@ -16,6 +16,7 @@ import { whenIdle } from '../ui/idle';
 import { afterNextFrame } from '../widgets/after_next_frame';
 import { errorText, log } from '../ui/log';
 import { useConnectionState } from '../ui/offline_banner';
+import { watchSessionUser } from '../ui/session_watch';
 import { ErrorView } from '../ui/views';
 import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -156,6 +157,12 @@ export function MainScreen() {
     setProfileFailure(null);
     void initNotifications();
   }, [initNotifications]);
+
+  // Another tab signing out or in someone else reloads this one to that session.
+  useEffect(() => {
+    const user = getCurrentUser();
+    return user ? watchSessionUser(user.uid) : undefined;
+  }, []);
 
   // The network back: the profile is read again by itself.
   const { online } = useConnectionState();

@@ -11,6 +11,7 @@ import { errorText } from './log';
 import { useIsMounted } from './use_is_mounted';
 import { palette } from './palette';
 import { STALLED_TEXT, watchSave } from './save_watchdog';
+import { sessionMovedOn } from './session_watch';
 
 /**
  * What a save answers: `false` keeps the sheet open without a message (the save has said
@@ -60,6 +61,8 @@ export function useSaveAction(
 
   const run = useCallback(async (): Promise<boolean> => {
     if (running.current || finished.current) return false;
+    // Signed in as someone else in another tab: the page goes to that session, nothing is saved.
+    if (sessionMovedOn()) return false;
     running.current = true;
     setBusy(true);
     setError(undefined);

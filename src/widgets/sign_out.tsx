@@ -11,6 +11,7 @@ import { log } from '../ui/log';
 import { navigator } from '../ui/navigator';
 import { useConnectionState } from '../ui/offline_banner';
 import { palette } from '../ui/palette';
+import { announceSignedOut, endSessionWatch } from '../ui/session_watch';
 import { showDialog } from '../ui/overlays';
 
 /** Asks "Oturumu Kapat"; on "Çıkış Yap" signs out and shows the sign-in screen. `component` names the caller in log lines. */
@@ -49,6 +50,8 @@ function SignOutQuestion({ close }: { close: (value: boolean) => void }) {
 
 /** Resets the session, forgets the user's clinic preference, signs out, then shows sign-in whatever failed. */
 export async function signOutToSignIn(component: string): Promise<void> {
+  // This tab's own change: it must not reload itself for it.
+  endSessionWatch();
   let uid: string | undefined;
   try {
     uid = getCurrentUser()?.uid;
@@ -73,5 +76,6 @@ export async function signOutToSignIn(component: string): Promise<void> {
   } catch (error) {
     log(component, 'Sign out error: ', error);
   }
+  announceSignedOut();
   navigator.resetToSignIn();
 }
