@@ -21,7 +21,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from './assets/sarvolin-logo.png';
-import { useReleaseFirstFrame } from './first_frame';
+import { useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import { showDialog } from './ui/overlays';
 import { appColors } from './ui/theme';
 
@@ -101,6 +101,8 @@ export interface LoginFormProps {
   isLoading: boolean;
   onLogin: () => void;
   onForgotPassword: () => void;
+  /** Given what the user typed and tapped on the page's copy of the form, as the form takes it over. */
+  onTakeOver?: (copy: Extract<FirstFrameCopy, { screen: 'sign-in' }>) => void;
 }
 
 export function LoginForm({
@@ -115,8 +117,11 @@ export function LoginForm({
   isLoading,
   onLogin,
   onForgotPassword,
+  onTakeOver,
 }: LoginFormProps) {
-  useReleaseFirstFrame();
+  useReleaseFirstFrame((copy) => {
+    if (copy.screen === 'sign-in') onTakeOver?.(copy);
+  });
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appColors.background, overflowY: 'auto' }}>
       <Box sx={{ px: 3, pt: 6, pb: 4, display: 'flex', flexDirection: 'column' }}>
@@ -156,6 +161,7 @@ export function LoginForm({
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
+                    data-copy-action="toggle-password"
                     aria-label={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
                     onClick={onToggleObscure}
                     edge="end"
@@ -180,7 +186,7 @@ export function LoginForm({
             }
             label="Bilgilerimi Kaydet"
           />
-          <Button onClick={onForgotPassword} sx={{ color: appColors.primary, fontWeight: 700 }}>
+          <Button data-copy-action="forgot-password" onClick={onForgotPassword} sx={{ color: appColors.primary, fontWeight: 700 }}>
             Şifremi Unuttum
           </Button>
         </Box>
@@ -189,6 +195,7 @@ export function LoginForm({
           variant="contained"
           disableElevation
           disabled={isLoading}
+          data-copy-action="sign-in"
           onClick={onLogin}
           aria-label={isLoading ? 'Giriş Yap' : undefined}
           sx={{
