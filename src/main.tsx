@@ -3,7 +3,7 @@
 // is login_form.tsx, loaded on its own). Importing this module starts nothing; src/index.tsx
 // calls main().
 
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { noteFirstFrame, releaseFirstFrame, useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import type { LoginFormProps } from './login_form';
@@ -37,7 +37,8 @@ import { afterNextFrame } from './widgets/after_next_frame';
 import { LoadFailedView, lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in form loads on its own: a fresh install's onboarding does not need its fields.
-const loginFormModule = () => import('./login_form');
+let loadedLoginForm: typeof import('./login_form') | null = null;
+const loginFormModule = () => import('./login_form').then((module) => (loadedLoginForm = module));
 const LoginForm = lazyComponent<LoginFormProps>(
   () => loginFormModule().then((module) => module.LoginForm),
   <CenteredProgress />,
@@ -314,8 +315,9 @@ export function LoginScreen() {
       showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
       return;
     }
-    // Drawn by now: the form it belongs to is on screen.
-    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
+    // Loaded by now: the form it belongs to is on screen (no wait then before the button shows
+    // it is busy).
+    const { askToRememberEmail, showMessageDialog } = loadedLoginForm ?? (await loginFormModule());
 
     if (!isMounted()) return;
     setIsLoading(true);
@@ -364,7 +366,13 @@ export function LoginScreen() {
     }
   };
 
-  const openForgotPassword = () => void navigator.push(<ForgotPasswordScreen />);
+  // Stable, so that the form's fields are not drawn again when only its button changes.
+  const openForgotPassword = useCallback(() => void navigator.push(<ForgotPasswordScreen />), [navigator]);
+  const onEmail = useCallback((typed: string) => {
+    emailTyped.current = true;
+    setEmail(typed);
+  }, []);
+  const onToggleObscure = useCallback(() => setObscurePassword((value) => !value), []);
 
   /** Goes on from where the user left the page's copy of the form. */
   const takeOver = (copy: Extract<FirstFrameCopy, { screen: 'sign-in' }>) => {
@@ -392,14 +400,11 @@ export function LoginScreen() {
   return (
     <LoginForm
       email={email}
-      onEmail={(typed) => {
-        emailTyped.current = true;
-        setEmail(typed);
-      }}
+      onEmail={onEmail}
       password={password}
       onPassword={setPassword}
       obscurePassword={obscurePassword}
-      onToggleObscure={() => setObscurePassword((value) => !value)}
+      onToggleObscure={onToggleObscure}
       rememberMe={rememberMe}
       onRememberMe={setRememberMe}
       isLoading={isLoading}
