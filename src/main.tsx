@@ -20,6 +20,7 @@ import {
   MainScreenRoute,
   backendReady,
   preloadSignedInCode,
+  sessionManagerLoad,
   setBackendReady,
   startUserServices,
 } from './session_start';
@@ -337,7 +338,7 @@ export function LoginScreen() {
       // The main screen's code arrives beside the sign-in, so the screen is drawn at once.
       const mainScreenLoad = MainScreenRoute.preload();
       // The reset reaches every record service; it loads with them, after the first screen.
-      const { SessionManager } = await import('./services/session_manager');
+      const { SessionManager } = await sessionManagerLoad();
       await SessionManager.clearAllCaches();
       await signInWithEmailAndPassword(email.trim(), password);
       const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
