@@ -16,9 +16,9 @@
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
 //     all took less than 16 ms is reported by no entry and counts as under 16). The floor of a
 //     case filling the screen is a page holding the table alone (the field, the table with the
-//     app's own class rules and fonts, the rows of the page size reaching the screen's end, the
-//     count; drawn by the plainest script), what the browser itself takes to lay out and paint
-//     the changed rows; below it, a page holding one bare input, the least a keystroke can take.
+//     app's own class rules and fonts, as many rows as the app showed on the screen, the count;
+//     drawn by the plainest script), what the browser itself takes to lay out and paint the
+//     changed rows; below it, a page holding one bare input, the least a keystroke can take.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
 // layout for it have run; the frame's painting follows.
@@ -847,8 +847,8 @@ async function main() {
       };
       if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
       else for (const b of builds) await runOne(b, null);
-      // The floor of this case, right after it: the same keys in the table alone, as many rows
-      // as the page size lets reach the screen.
+      // The floor of this case, right after it: the same keys in the table alone, with the rows
+      // the app had on the screen.
       let alone = null;
       if (fillScreen && rules && !profileDir) {
         const file = `bench_table_alone_${pageSize}.html`;
