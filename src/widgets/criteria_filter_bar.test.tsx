@@ -37,7 +37,6 @@ function Harness() {
       <CriteriaActions
         onSearch={() => {
           searches++;
-          table.beginSearch();
           setSearchedRange(table.dateLabel);
           table.finishSearch(ROWS);
         }}

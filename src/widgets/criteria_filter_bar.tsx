@@ -37,7 +37,7 @@ import { now } from '../platform/clock';
 import { showBottomSheet, showDialog } from '../ui/overlays';
 import { appColors } from '../ui/theme';
 import { reportFailure } from '../ui/report_failure';
-import { useIsMounted } from '../ui/use_is_mounted';
+import { useSearch, type Search, type SearchPage } from '../ui/use_search';
 import { LoadMoreButton } from '../ui/views';
 import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
 import {
@@ -61,10 +61,7 @@ const GREY_DARK = '#334155';
 // ---- state ----
 
 /** One page of a paged search and how to read the next (null after the last). */
-export interface RowsPage<Row> {
-  rows: Row[];
-  more: (() => Promise<RowsPage<Row>>) | null;
-}
+export type RowsPage<Row> = SearchPage<Row>;
 
 export interface CriteriaTable<Row> {
   dateRange: DateRange | undefined;
@@ -75,23 +72,19 @@ export interface CriteriaTable<Row> {
   setPageSize: (size: PageSize) => void;
   currentPage: number;
   setCurrentPage: (page: number) => void;
-  results: Row[];
+  /** The latest search: its status and its rows (`items`), pages and "load more". */
+  rows: Search<Row>;
+  results: readonly Row[];
   filteredRows: Row[];
   loading: boolean;
-  /** Whether a search has completed since the screen opened. */
-  searched: boolean;
   searchText: string;
   /** Runs the local search over the results and goes to page 1. */
   setSearchText: (text: string) => void;
-  /** Page 1 and the spinner; call when "Ara" starts a search. */
-  beginSearch: () => void;
   /**
    * Results and filtered rows become all of `rows`, whatever the local search holds; `more`
-   * reads the next page of a paged search.
+   * reads the next page of a paged search. Overtakes a search still running.
    */
   finishSearch: (rows: Row[], more?: RowsPage<Row>['more']) => void;
-  /** Ends the spinner of a failed search; the earlier results stay. */
-  failSearch: () => void;
   /**
    * Runs a whole search: page 1 and the spinner, then the rows that `fetch` gives, with the
    * local search text applied again. Only the latest search started applies its rows (an
@@ -120,11 +113,10 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
   const [dateLabel, setDateLabel] = useState(NO_DATE_LABEL);
   const [pageSize, setPageSizeState] = useState<PageSize>(DEFAULT_PAGE_SIZE);
   const [currentPage, setCurrentPage] = useState(1);
-  const [results, setResults] = useState<Row[]>([]);
-  const [filteredRows, setFilteredRows] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [searched, setSearched] = useState(false);
   const [searchText, setSearchTextState] = useState('');
+  // The local search the shown rows went through: the typed text, or none after `finishSearch`.
+  const [appliedText, setAppliedText] = useState('');
+  const rows = useSearch<Row>();
   const fieldsKey = searchFields.join('\u0000');
 
   const onDateSelected = useCallback((range: DateRange | undefined, label: string) => {
@@ -137,84 +129,38 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
   }, []);
   // The text as last typed, for a search that starts in the same event as a change of it.
   const searchTextRef = useRef(searchText);
-  const setSearchText = useCallback(
-    (text: string) => {
-      searchTextRef.current = text;
-      setSearchTextState(text);
-      setFilteredRows(localSearch(results, text, fieldsKey === '' ? [] : fieldsKey.split('\u0000')));
-      setCurrentPage(1);
-    },
-    [results, fieldsKey],
-  );
-  const beginSearch = useCallback(() => {
+  const setSearchText = useCallback((text: string) => {
+    searchTextRef.current = text;
+    setSearchTextState(text);
+    setAppliedText(text);
     setCurrentPage(1);
-    setLoading(true);
   }, []);
-  // A search's number: only the latest one started applies its pages.
-  const latestSearch = useRef(0);
-  const [more, setMore] = useState<RowsPage<Row>['more']>(null);
-  const finishSearch = useCallback((rows: Row[], next: RowsPage<Row>['more'] = null) => {
-    latestSearch.current++;
-    setMore(() => next);
-    setResults(rows);
-    setFilteredRows(rows);
-    setSearched(true);
-    setLoading(false);
-  }, []);
-  const failSearch = useCallback(() => setLoading(false), []);
-  const isMounted = useIsMounted();
-  const [loadingMore, setLoadingMore] = useState(false);
-  const fields = useCallback(() => (fieldsKey === '' ? [] : fieldsKey.split('\u0000')), [fieldsKey]);
+  const { show, search: runSearch, loadMore: readMore } = rows;
+  const finishSearch = useCallback(
+    (found: Row[], next: RowsPage<Row>['more'] = null) => {
+      setAppliedText('');
+      show(found, next);
+    },
+    [show],
+  );
   const searchPages = useCallback(
     async (fetch: () => Promise<RowsPage<Row>>, onError: (error: unknown) => void) => {
-      const run = ++latestSearch.current;
-      const current = () => isMounted() && run === latestSearch.current;
-      beginSearch();
-      setMore(null);
-      try {
-        const page = await fetch();
-        if (!current()) return;
-        setResults(page.rows);
-        setFilteredRows(localSearch(page.rows, searchTextRef.current, fields()));
-        setMore(() => page.more);
-        setSearched(true);
-        setLoading(false);
-      } catch (error) {
-        onError(error);
-        if (current()) setLoading(false);
-      }
+      setCurrentPage(1);
+      setAppliedText(searchTextRef.current);
+      await runSearch(fetch, onError);
     },
-    [beginSearch, fields, isMounted],
+    [runSearch],
   );
   const search = useCallback(
     (fetch: () => Promise<Row[]>, onError: (error: unknown) => void) => searchPages(async () => ({ rows: await fetch(), more: null }), onError),
     [searchPages],
   );
-  const loadingMoreNow = useRef(false);
-  const loadMore = useCallback(
-    async (onError: (error: unknown) => void) => {
-      if (!more || loadingMoreNow.current) return;
-      const run = latestSearch.current;
-      const current = () => isMounted() && run === latestSearch.current;
-      loadingMoreNow.current = true;
-      setLoadingMore(true);
-      try {
-        const page = await more();
-        if (!current()) return;
-        const all = [...results, ...page.rows];
-        setResults(all);
-        setFilteredRows(localSearch(all, searchTextRef.current, fields()));
-        setMore(() => page.more);
-      } catch (error) {
-        onError(error);
-      } finally {
-        loadingMoreNow.current = false;
-        if (isMounted()) setLoadingMore(false);
-      }
-    },
-    [fields, isMounted, more, results],
-  );
+  const loadMore = useCallback((onError: (error: unknown) => void) => readMore(onError), [readMore]);
   const clearDate = useCallback(() => onDateSelected(undefined, NO_DATE_LABEL), [onDateSelected]);
+  const filteredRows = useMemo(
+    () => localSearch(rows.items, appliedText, fieldsKey === '' ? [] : fieldsKey.split('\u0000')),
+    [rows.items, appliedText, fieldsKey],
+  );
   const page = useMemo(() => pageSlice(filteredRows, pageSize, currentPage), [filteredRows, pageSize, currentPage]);
 
   return {
@@ -225,19 +171,17 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     setPageSize,
     currentPage,
     setCurrentPage,
-    results,
+    rows,
+    results: rows.items,
     filteredRows,
-    loading,
-    searched,
+    loading: rows.status === 'loading',
     searchText,
     setSearchText,
-    beginSearch,
     finishSearch,
-    failSearch,
     search,
     searchPages,
-    hasMore: more !== null,
-    loadingMore,
+    hasMore: rows.hasMore,
+    loadingMore: rows.loadingMore,
     loadMore,
     clearDate,
     page,
