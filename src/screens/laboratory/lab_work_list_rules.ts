@@ -2,7 +2,7 @@
 // select-all button, and the acceptance screen's criteria and quick search.
 
 import { lowerCase } from '../../ui/text_case';
-import { pageCount, type PageSize } from '../../widgets/criteria_filter_rules';
+import { pageCount, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import { protocolNoOf, sampleTimeMillis, withinDayBounds, type DayRange, type LabRecord } from './lab_records';
 import { cellText } from '../../ui/stored_values';
 

@@ -23,9 +23,10 @@ import {
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { ErrorView, LoadMoreButton } from '../../ui/views';
-import { pageSlice } from '../../widgets/criteria_filter_rules';
+import { pageSlice } from '../../widgets/criteria_list/criteria_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
 import { LabEmptyState, cellSx, headSx } from './lab_work_list';

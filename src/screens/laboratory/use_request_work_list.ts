@@ -8,7 +8,7 @@ import { useLatestRun, useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import { NO_DATE_LABEL, type PageSize } from '../../widgets/criteria_filter_rules';
+import { NO_DATE_LABEL, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import type { LabRecord } from './lab_records';
 import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, searchRequests, sortRequests, type RequestCriteria } from './lab_request_rules';
 import { REQUEST_PAGE_SIZE, findWorkListClinic, loadRequestTests, searchLabRequests } from './laboratory_data';

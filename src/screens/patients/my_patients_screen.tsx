@@ -35,21 +35,10 @@ import {
 } from './my_patients_rules';
 import { readMyPatientsPage, readVisitDebts } from './my_patients_data';
 import { openPatientCard } from './patients_routes';
-import {
-  CriteriaActions,
-  CriteriaGrid,
-  DateCriterion,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  ScrollableTable,
-  MoreResults,
-  useCriteriaTable,
-  type RowsPage,
-} from '../../widgets/criteria_filter_bar';
-import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
+import { CriteriaActions, CriteriaGrid, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults } from '../../widgets/criteria_list/results_parts';
+import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
+import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
 
 const COMPONENT = 'MyPatientsScreen';
 const TEAL = appColors.primary;

@@ -20,26 +20,11 @@ import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
-import {
-  ColumnHeads,
-  CriteriaActions,
-  CriteriaCard,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  ScrollableTable,
-  criteriaCardSx,
-  MoreResults,
-  useCriteriaTable,
-  type RowsPage,
-} from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, CriteriaCard, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, criteriaCardSx } from '../../widgets/criteria_list/criteria_parts';
+import { ColumnHeads, PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults } from '../../widgets/criteria_list/results_parts';
+import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 import { loadSurgeryDoctorNames } from './patients_data';
-import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
+import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
 import {
   EMPTY_SURGERY_INPUTS,
   NO_CHOICE,

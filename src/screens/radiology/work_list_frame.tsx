@@ -33,19 +33,9 @@ import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import {
-  CriteriaActions,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  ScrollableTable,
-} from '../../widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
+import { CriteriaActions, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import { ACCENT } from './radiology_style';
 import { SEARCH_PAGE_SIZE, findWorkListClinic, searchAdmissions } from './radiology_data';
 import { shortPatientKey, type ExamRecord } from './radiology_records';

@@ -5,7 +5,7 @@
 import type { DocumentData } from '../../platform/document_store';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_rules';
-import type { PageSize } from '../../widgets/criteria_filter_rules';
+import type { PageSize } from '../../widgets/criteria_list/criteria_rules';
 import {
   STATUS_AWAITING_SCAN,
   STATUS_REPORTED,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localSearch, pageSlice, presetRange, resultsBodyCase, type PageSize } from './criteria_filter_rules';
+import { localSearch, pageSlice, presetRange, resultsBodyCase, type PageSize } from './criteria_rules';
 
 const ymd = (x: Date) => `${x.getFullYear()}-${x.getMonth() + 1}-${x.getDate()}`;
 

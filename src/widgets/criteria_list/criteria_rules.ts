@@ -1,8 +1,8 @@
 // Rules of the criteria tables (my patients, surgeries, the laboratory and radiology lists): date presets, local search, paging.
 
-import { formatDate } from '../ui/format';
-import { lowerCase } from '../ui/text_case';
-import type { DateRange } from './custom_date_range_rules';
+import { formatDate } from '../../ui/format';
+import { lowerCase } from '../../ui/text_case';
+import type { DateRange } from '../custom_date_range_rules';
 
 export const NO_DATE_LABEL = 'Seçiniz';
 export const NO_CHOICE = 'Seçiniz';
