@@ -74,6 +74,11 @@ export function pageCount(pageSize: PageSize, rowCount: number): number {
   return length > 0 ? Math.ceil(rowCount / length) : 0;
 }
 
+/** The page shown of `currentPage`: a shorter list never leaves the table past its last page. */
+export function pageInRange(currentPage: number, pageSize: PageSize, rowCount: number): number {
+  return Math.max(1, Math.min(currentPage, pageCount(pageSize, rowCount)));
+}
+
 export interface PageSlice<Row> {
   rows: Row[];
   /** The row number of the first row shown, counted from 1. */
