@@ -35,11 +35,11 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
 import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
+import { NO_DATE_LABEL, pageInRange, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
 import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
-import { ACCENT, LIST_FAILED, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import { ACCENT, LIST_FAILED, allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
   NO_CRITERIA,
   PROTOCOL_TYPES,

@@ -38,7 +38,7 @@ import { upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { CriteriaActions, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
 import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
+import { NO_DATE_LABEL, pageInRange, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
 import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
@@ -47,7 +47,6 @@ import {
   filterCollectedTests,
   idsToAccept,
   LIST_FAILED,
-  pageInRange,
   searchCollectedTests,
   selectAllLabel,
   toggledIds,
