@@ -128,7 +128,7 @@ export function NumuneAlmaScreen() {
   );
   const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
-  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
+  const isLoading = clinic.status === 'loading' || live.status === 'loading' || isBusy;
   // Each delivery regroups with the criteria as they stand, in the render that brings it.
   const list = useCriteriaList<AlmaCriteria, LabRecord, RequestGroup>({ initial: NO_ALMA_CRITERIA, rows: almaRows, items: allTests });
   const { criteria, setCriteria: setCriterion, searchText } = list;

@@ -151,7 +151,7 @@ export function NumuneKabulScreen() {
     (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Listen to collected tests error: ', userMessage: LIST_FAILED }),
   );
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
-  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
+  const isLoading = clinic.status === 'loading' || live.status === 'loading' || isBusy;
   // Each delivery is filtered by the criteria as they stand, in the render that brings it.
   const list = useCriteriaList<KabulCriteria, LabRecord, LabRecord>({ initial: NO_KABUL_CRITERIA, rows: kabulRows, items: allTests });
   const { criteria, searchText, page, pageSize, setPageSize } = list;
