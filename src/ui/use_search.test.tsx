@@ -93,6 +93,9 @@ describe('useSearch', () => {
       await retry;
     });
     expect(screen.getByText('ready:a,b+')).toBeInTheDocument();
+    // A row changed here keeps the search's pages.
+    act(() => seen.current!.update((rows) => rows.map((r) => r.toUpperCase())));
+    expect(screen.getByText('ready:A,B+')).toBeInTheDocument();
 
     const late = more();
     const fresh = start();
@@ -100,7 +103,7 @@ describe('useSearch', () => {
       at(3).resolve(page(['c']));
       await late;
     });
-    expect(screen.getByText('loading:a,b')).toBeInTheDocument();
+    expect(screen.getByText('loading:A,B')).toBeInTheDocument();
     await act(async () => at(4).resolve(page(['x'])));
     await fresh;
     expect(screen.getByText('ready:x')).toBeInTheDocument();

@@ -42,6 +42,8 @@ export type Search<Row> = SearchState<Row> & {
   loadMore: (onError?: (error: unknown) => void) => Promise<void>;
   /** Shows `rows` as the outcome of a search (a cleared list: none); overtakes any search still running. */
   show: (rows: Row[], more?: SearchPage<Row>['more']) => void;
+  /** Changes the rows shown (a row saved or added here), keeping the search and its pages. */
+  update: (change: (rows: readonly Row[]) => readonly Row[]) => void;
 };
 
 interface Held<Row> {
@@ -112,5 +114,9 @@ export function useSearch<Row>(): Search<Row> {
     [isMounted],
   );
 
-  return { ...held.state, search, hasMore: held.more !== null, loadingMore, loadMore, show };
+  const update = useCallback((change: (rows: readonly Row[]) => readonly Row[]) => {
+    setHeld((prev) => ({ state: { ...prev.state, items: change(prev.state.items) }, more: prev.more }));
+  }, []);
+
+  return { ...held.state, search, hasMore: held.more !== null, loadingMore, loadMore, show, update };
 }
