@@ -4,11 +4,9 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   Checkbox,
-  IconButton,
   Paper,
   Table,
   TableBody,
@@ -16,15 +14,12 @@ import {
   TableHead,
   TableRow,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FindInPageOutlinedIcon from '@mui/icons-material/FindInPageOutlined';
 import { now } from '../../platform/clock';
 import { useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
-import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
@@ -263,24 +258,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
 
 // ---- page parts ----
 
-export function WorkListPage({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
-    </Box>
-  );
-}
+/** The laboratory's and radiology's work lists share one page frame. */
+export { ListPage as WorkListPage } from '../../widgets/criteria_list/list_page';
 
 export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
 
