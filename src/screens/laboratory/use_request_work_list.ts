@@ -4,9 +4,10 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
-import { useLatestRun, useSingleRun } from '../../ui/latest_run';
+import { useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
+import { useLoad } from '../../ui/use_load';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { NO_DATE_LABEL } from '../../widgets/criteria_list/criteria_rules';
 import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
@@ -35,6 +36,8 @@ interface ListCriteria extends RequestCriteria {
 
 const requestRows = (all: readonly LabRecord[], c: ListCriteria, text: string) => searchRequests(filterRequests(all, c), text);
 
+const NO_TESTS: readonly LabRecord[] = [];
+
 // A search with no clinic to read: nothing is read and the list stays as it was.
 const NO_CLINIC = new Error('no clinic');
 
@@ -46,17 +49,15 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
   );
   const list = useCriteriaList<ListCriteria, LabRecord, LabRecord>({ initial, rows: requestRows });
   const [busy, setIsLoading] = useState(false);
-  const [selectedRequest, setSelectedRequest] = useState<LabRecord | undefined>(undefined);
-  const [requestTests, setRequestTests] = useState<LabRecord[]>([]);
-  // Whether the selected request's tests are still read, were read, or could not be read.
-  const [testsState, setTestsState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  // The selected request and the number of its selection: a tap on the same row reads its tests again.
+  const [selected, setSelected] = useState<{ request: LabRecord; tap: number } | undefined>(undefined);
+  const selectedRequest = selected?.request;
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
   // Requests the last search read (a page, grown by "Daha Fazla Yükle") and whether the store holds more.
   const [read, setRead] = useState({ size: REQUEST_PAGE_SIZE, more: false });
 
   const mounted = useRef(true);
   const tenantRef = useRef<string | undefined>(undefined);
-  const selectRun = useLatestRun();
   const latest = useRef({ onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect });
   latest.current = { onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect };
 
@@ -66,30 +67,33 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     return tenantRef.current;
   }, [component]);
 
-  const selectPatient = useCallback(
-    async (record: LabRecord) => {
-      if (!mounted.current) return;
-      const isLatest = selectRun.start();
-      setSelectedRequest(record);
-      setRequestTests([]);
-      setSelectedTestIds([]);
-      setTestsState('loading');
-      const tenantId = await currentTenantId();
-      if (!tenantId || !mounted.current || !isLatest()) return;
-      try {
-        const tests = await loadRequestTests(tenantId, record.id);
-        if (!mounted.current || !isLatest()) return;
-        latest.current.onTestsLoaded?.(tests);
-        setRequestTests(tests);
-        setSelectedTestIds((latest.current.preselect?.(tests) ?? tests).map((t) => t.id));
-        setTestsState('ready');
-      } catch (error) {
-        log(component, testsErrorLog, error);
-        if (mounted.current && isLatest()) setTestsState('failed');
-      }
-    },
-    [component, currentTenantId, selectRun, testsErrorLog],
+  // The selected request's tests: read once per selection; only the latest selection's arrive.
+  const tests = useLoad(
+    selected
+      ? async () => {
+          const tenantId = await currentTenantId();
+          return tenantId ? loadRequestTests(tenantId, selected.request.id) : [];
+        }
+      : undefined,
+    selected ? `${selected.request.id}\u0000${selected.tap}` : '',
+    (error) => log(component, testsErrorLog, error),
   );
+  const requestTests = tests.status === 'ready' ? tests.items : NO_TESTS;
+  // Each arrival hands the tests to the screen and ticks the preselected ones, in the render that brings it.
+  const [arrived, setArrived] = useState(tests.value);
+  if (tests.value !== arrived) {
+    setArrived(tests.value);
+    if (tests.value) {
+      latest.current.onTestsLoaded?.(tests.value);
+      setSelectedTestIds((latest.current.preselect?.(tests.value) ?? tests.value).map((t) => t.id));
+    }
+  }
+
+  const selectPatient = useCallback(async (record: LabRecord) => {
+    if (!mounted.current) return;
+    setSelected((prev) => ({ request: record, tap: (prev?.tap ?? 0) + 1 }));
+    setSelectedTestIds([]);
+  }, []);
 
   const { search: requests, currentCriteria, rowsOf, setCriteria, clear } = list;
   const { search: runSearch } = requests;
@@ -123,13 +127,11 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
       if (first) {
         void selectPatient(first);
       } else {
-        selectRun.cancel();
-        setSelectedRequest(undefined);
-        setRequestTests([]);
+        setSelected(undefined);
         setSelectedTestIds([]);
       }
     },
-    [component, currentCriteria, currentTenantId, rowsOf, runSearch, searchErrorLog, selectPatient, selectRun],
+    [component, currentCriteria, currentTenantId, rowsOf, runSearch, searchErrorLog, selectPatient],
   );
 
   useEffect(() => {
@@ -167,7 +169,8 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     filteredRequests: list.rows,
     selectedRequest,
     requestTests,
-    testsState,
+    /** Whether the selected request's tests are still read, were read, or could not be read. */
+    testsState: tests.status,
     selectedTestIds,
     setSelectedTestIds,
     pageSize: list.pageSize,
