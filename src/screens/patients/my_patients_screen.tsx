@@ -18,7 +18,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { now } from '../../platform/clock';
-import type { PatientPageCursor } from '../../services/patient_service';
+import { NO_TENANT_MESSAGE, type PatientPageCursor } from '../../services/patient_service';
 import { formatDate } from '../../ui/format';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -36,7 +36,7 @@ import {
 import { readMyPatientsPage, readVisitDebts } from './my_patients_data';
 import { openPatientCard } from './patients_routes';
 import { CriteriaActions, CriteriaGrid, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
-import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults } from '../../widgets/criteria_list/results_parts';
+import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
 import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
 
@@ -105,7 +105,21 @@ export function MyPatientsScreen() {
         const next = page.next;
         return { rows: buildMyPatientRows(page.patients, page.protocols, options), more: next ? () => pages(next) : null };
       };
-      await searchPages(pages, (error) => log(COMPONENT, 'Error search patients detail: ', error));
+      await searchPages(
+        async () => {
+          try {
+            return await pages();
+          } catch (error) {
+            // A user without a clinic has no patients to find; any other failure is said as one.
+            if (error instanceof Error && error.message === NO_TENANT_MESSAGE) {
+              log(COMPONENT, 'Error search patients detail: ', error);
+              return { rows: [], more: null };
+            }
+            throw error;
+          }
+        },
+        (error) => log(COMPONENT, 'Error search patients detail: ', error),
+      );
     },
     [searchPages],
   );
@@ -130,7 +144,7 @@ export function MyPatientsScreen() {
   };
 
   const setInput = (key: keyof MyPatientsInputs) => (text: string) => setInputs((prev) => ({ ...prev, [key]: text }));
-  const body = resultsBodyCase({ loading: table.loading, searched, hasInitialView: true, filteredCount: table.filteredRows.length });
+  const body = resultsBodyCase({ loading: table.loading, searched, hasInitialView: true, filteredCount: table.filteredRows.length, failed: table.failed });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -170,6 +184,7 @@ export function MyPatientsScreen() {
             onSearchTextChange={table.setSearchText}
           />
           {body === 'loading' && <ResultsSpinner />}
+          {body === 'failed' && <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />}
           {body === 'initial' && (
             <Box sx={{ textAlign: 'center', py: 5, color: '#94A3B8' }}>
               <SearchIcon sx={{ fontSize: 48 }} />

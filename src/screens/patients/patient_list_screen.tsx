@@ -19,6 +19,7 @@ import { addedPatientCopy, buildQuickAddPatient, DEFAULT_DIAL_CODE, emptyInputs,
 import { dropFocus, TitleCard } from './patient_list/list_frame';
 import { SearchCard, type SearchCardHandle } from './patient_list/search_card';
 import { TableCard, type TableCardHandle } from './patient_list/table_card';
+import { confirmSecondNationalId } from './patient_list/national_id_dialog';
 import { showCountryPicker } from './patient_pickers';
 
 const COMPONENT = 'PatientsScreen';
@@ -48,31 +49,39 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   // The screen opens with a search: until it has ended there is nothing to show yet.
   const loading = read.status === 'idle' || read.status === 'loading';
   const { search, update: setPatients } = read;
+  // The list shows what criteria found: empty, it says nothing matched, not that the clinic has no patients.
+  const [searched, setSearched] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
-  const loadPatients = useCallback(async () => {
-    await search(
-      async () => {
-        const inputs = trimInputs(form.current?.read() ?? emptyInputs);
-        return patientPage(
-          await patientService.searchPatientsPage({
-            ad: inputs.ad,
-            soyad: inputs.soyad,
-            tckn: inputs.tckn,
-            pasaportNo: inputs.pasaportNo,
-            tel: inputs.tel,
-            hno: inputs.hno,
-          }),
-        );
-      },
-      (error) => {
-        log(COMPONENT, 'Hastalar yüklenemedi: ', error);
-        showSnackBar(`Hastalar yüklenemedi: ${errorText(error)}`);
-      },
-    );
-  }, [search]);
+  const loadPatients = useCallback(
+    async (given?: typeof emptyInputs) => {
+      let withCriteria = false;
+      const found = await search(
+        async () => {
+          const inputs = trimInputs(given ?? form.current?.read() ?? emptyInputs);
+          withCriteria = [inputs.ad, inputs.soyad, inputs.tckn, inputs.pasaportNo, inputs.tel, inputs.hno].some((v) => v !== '');
+          return patientPage(
+            await patientService.searchPatientsPage({
+              ad: inputs.ad,
+              soyad: inputs.soyad,
+              tckn: inputs.tckn,
+              pasaportNo: inputs.pasaportNo,
+              tel: inputs.tel,
+              hno: inputs.hno,
+            }),
+          );
+        },
+        (error) => {
+          log(COMPONENT, 'Hastalar yüklenemedi: ', error);
+          showSnackBar(`Hastalar yüklenemedi: ${errorText(error)}`);
+        },
+      );
+      if (found) setSearched(withCriteria);
+    },
+    [search],
+  );
 
   const { loadMore } = read;
   const onLoadMore = useCallback(
@@ -121,6 +130,17 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
     savingNow.current = true;
     setSaving(true);
     try {
+      // A second patient with an ID the clinic has is most often the same person typed again.
+      let sameId: Patient[];
+      try {
+        sameId = await patientService.patientsWithNationalId(inputs.tckn);
+      } catch (error) {
+        log(COMPONENT, 'T.C. Kimlik Numarası kontrol edilemedi: ', error);
+        if (isMounted()) showSnackBar(`T.C. Kimlik Numarası kontrol edilemedi; hasta kaydedilmedi: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
+        return;
+      }
+      if (sameId.length > 0 && !(await confirmSecondNationalId(inputs.tckn, sameId))) return;
+      if (!isMounted()) return;
       const patient = buildQuickAddPatient(inputs, dialCode, detailed.get().choices);
       const stored = await patientService.addPatient(patient);
       if (!isMounted()) return;
@@ -142,6 +162,10 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved, setPatients]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
+  const onClearCriteria = useCallback(() => {
+    form.current?.clear();
+    void loadPatients(emptyInputs);
+  }, [loadPatients]);
   const onSearchButton = useCallback(() => {
     void loadPatients().then(() => {
       if (isMounted()) tableCard.current?.reveal();
@@ -176,6 +200,8 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         ref={tableCard}
         patients={patients}
         loading={loading}
+        searched={searched}
+        onClearCriteria={onClearCriteria}
         isSelectionMode={isSelectionMode}
         onTap={handlePatientTap}
         onReload={onSearch}

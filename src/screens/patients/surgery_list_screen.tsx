@@ -21,7 +21,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
 import { CriteriaActions, CriteriaCard, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, criteriaCardSx } from '../../widgets/criteria_list/criteria_parts';
-import { ColumnHeads, PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults } from '../../widgets/criteria_list/results_parts';
+import { ColumnHeads, PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
 import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 import { loadSurgeryDoctorNames } from './patients_data';
 import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
@@ -103,7 +103,7 @@ export function SurgeryListScreen() {
       <FilterDropdown label={label} items={items} value={inputs[key]} onChange={setInput(key)} />
     </FilterField>
   );
-  const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length });
+  const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length, failed: table.failed });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -140,6 +140,7 @@ export function SurgeryListScreen() {
             onSearchTextChange={table.setSearchText}
           />
           {body === 'loading' && <ResultsSpinner />}
+          {body === 'failed' && <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />}
           {body === 'empty' && (
             <Box sx={{ textAlign: 'center', py: 5 }}>
               <Box

@@ -1,5 +1,5 @@
 // The results of a criteria list: the page-size chooser, the header with the quick search,
-// the spinner, the table's column heads and sideways scroller, the pager and "Daha Fazla Yükle".
+// the spinner, the view of a failed search, the table's column heads and sideways scroller, the pager and "Daha Fazla Yükle".
 
 import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, InputAdornment, Menu, MenuItem, TableCell, TableHead, TableRow, TextField } from '@mui/material';
@@ -9,7 +9,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { reportFailure } from '../../ui/report_failure';
 import { appColors } from '../../ui/theme';
-import { LoadMoreButton } from '../../ui/views';
+import { ErrorView, LoadMoreButton } from '../../ui/views';
 import { PAGE_SIZES, type CriteriaRow, type PageSize } from './criteria_rules';
 import type { CriteriaTable } from './use_criteria_list';
 
@@ -84,6 +84,13 @@ export function ResultsHeader({
     </Box>
   );
 }
+
+/** What stands for the results of a search that could not be read: never "nothing found". */
+export function SearchFailedView({ onRetry }: { onRetry: () => void }) {
+  return <ErrorView message={SEARCH_FAILED_MESSAGE} detail={SEARCH_FAILED_DETAIL} onRetry={onRetry} />;
+}
+export const SEARCH_FAILED_MESSAGE = 'Arama yapılamadı.';
+export const SEARCH_FAILED_DETAIL = 'Kayıtlar okunamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export function ResultsSpinner() {
   return (

@@ -176,6 +176,8 @@ export interface CriteriaTable<Row> {
   results: readonly Row[];
   filteredRows: Row[];
   loading: boolean;
+  /** Whether the latest search failed (its rows could not be read); the earlier rows stay. */
+  failed: boolean;
   searchText: string;
   /** Runs the local search over the results and goes to page 1. */
   setSearchText: (text: string) => void;
@@ -271,6 +273,7 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     results: rows.items,
     filteredRows: list.rows,
     loading: rows.status === 'loading',
+    failed: rows.status === 'failed',
     searchText: list.searchText,
     setSearchText,
     finishSearch,
