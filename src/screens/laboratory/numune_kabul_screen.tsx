@@ -27,7 +27,8 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import SearchIcon from '@mui/icons-material/Search';
 import { NoClinicError, useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
+import { LoadMoreButton } from '../../ui/views';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { reportFailure } from '../../ui/report_failure';
@@ -41,9 +42,10 @@ import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from 
 import { NO_DATE_LABEL } from '../../widgets/criteria_list/criteria_rules';
 import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
-import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
+  ACCENT,
   allSelected,
   filterCollectedTests,
   idsToAccept,
@@ -144,12 +146,15 @@ export function NumuneKabulScreen() {
 
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
-  const live = useLiveList(
-    () => (clinicId ? collectedTests(clinicId) : undefined),
+  // A page of the newest collected tests at a time; "Daha Fazla Yükle" reaches the older ones.
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? collectedTests(clinicId, size) : undefined),
     clinicId,
+    SAMPLE_PAGE_SIZE,
     // The shown tests stay; the user is told they may be out of date, not that there are none.
     (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Listen to collected tests error: ', userMessage: LIST_FAILED }),
   );
+  const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
   const isLoading = clinic.status === 'loading' || live.status === 'loading' || isBusy;
   // Each delivery is filtered by the criteria as they stand, in the render that brings it.
@@ -354,6 +359,7 @@ export function NumuneKabulScreen() {
             <PaginationBar currentPage={list.currentPage} pageCount={slice.pageCount} onPageChange={list.setCurrentPage} />
           </>
         )}
+        {!isLoading && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} />}
       </Paper>
     </LabPage>
   );
