@@ -152,7 +152,7 @@ class CloudEngine implements StoreImpl {
       }
       await batch.commit();
     } catch (e) {
-      throw toStoreError(e);
+      throw ownOrStoreError(e);
     }
   }
 
@@ -193,9 +193,16 @@ class CloudEngine implements StoreImpl {
       if (lastRunReturned && (code === 'aborted' || code === 'failed-precondition' || code === 'already-exists')) {
         throw new StoreError('aborted', `Transaction failed after ${attempts} attempts: a document it read was changed.`);
       }
-      throw toStoreError(e);
+      // A refusal the function threw comes back through the SDK as the same object; the
+      // callers tell refusals apart by their class, so only the SDK's own errors are mapped.
+      throw ownOrStoreError(e);
     }
   }
+}
+
+/** The SDK's failures as StoreErrors; anything else (an error the app threw) unchanged. */
+function ownOrStoreError(e: unknown): unknown {
+  return e instanceof sdk.FirestoreError ? toStoreError(e) : e;
 }
 
 /** The SDK's `(field, value, ...more)` form of an update, each field as a FieldPath (dots in names stay literal). */
