@@ -5,6 +5,7 @@
 // answers, and its answer is told then.
 
 import { getDoc, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
+import { showSnackBar } from './snack_bar';
 
 /** The tap's record, and (for a write to a record that existed before) how to tell that the tap's write is in it. */
 export interface TapRecord {
@@ -84,4 +85,12 @@ export async function saveOnce<T>(record: DocumentReference | TapRecord, save: (
     if (found === 'absent') throw error;
     throw new SaveOutcomeUnknown(record, error);
   }
+}
+
+/** Waits for the store's answer about `unknown`, tells it, and hands it to `then`. */
+export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void): void {
+  void unknown.settled().then((stored) => {
+    showSnackBar(stored ? outcomeTexts.stored : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
+    then(stored);
+  });
 }

@@ -1,12 +1,16 @@
 // The one frame of a sheet or dialog that saves: a header with its title and close button,
 // the body, and a primary action that runs the save inside the sheet. While the save runs the
 // action is busy and the sheet cannot be closed; a failed save leaves the sheet open with the
-// user's input and a red text; a successful one closes it.
+// user's input and a red text; a successful one closes it. A refusal (ui/refusal.ts) shows its
+// reason in its tone and keeps the input; a save whose outcome the store could not be asked
+// about (ui/save_outcome.ts) lets the sheet go and tells the outcome once it is known.
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from './log';
+import { showRefusal, type Refusal } from './refusal';
+import { followOutcome, SaveOutcomeUnknown } from './save_outcome';
 import { useIsMounted } from './use_is_mounted';
 import { palette } from './palette';
 
@@ -21,6 +25,8 @@ export interface SaveAction {
   busy: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
+  /** 'warning' while the text is a save's outcome still to be known (shown in orange). */
+  errorTone: 'error' | 'warning';
   /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
   run: () => Promise<boolean>;
   clearError: () => void;
@@ -39,11 +45,14 @@ export function useSaveAction(
     closesOnDone?: boolean;
     failureText?: string | ((error: unknown) => string);
     onFailure?: (error: unknown) => void;
+    /** After a refusal's reason is shown (the input kept): reload what changed. */
+    onRefused?: (refusal: Refusal) => void;
   } = {},
 ): SaveAction {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [errorTone, setErrorTone] = useState<'error' | 'warning'>('error');
   const running = useRef(false);
   // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
   const finished = useRef(false);
@@ -57,6 +66,7 @@ export function useSaveAction(
     running.current = true;
     setBusy(true);
     setError(undefined);
+    setErrorTone('error');
     try {
       const outcome = await saveRef.current();
       if (outcome === false) return false;
@@ -64,6 +74,25 @@ export function useSaveAction(
       if (isMounted()) optionsRef.current.onDone?.();
       return true;
     } catch (caught) {
+      if (showRefusal(caught)) {
+        if (isMounted()) optionsRef.current.onRefused?.(caught);
+        return false;
+      }
+      if (caught instanceof SaveOutcomeUnknown) {
+        // No second save while the first one may have landed; the answer closes or reopens.
+        finished.current = true;
+        if (isMounted()) {
+          setError(caught.message);
+          setErrorTone('warning');
+        }
+        followOutcome(caught, (stored) => {
+          finished.current = stored && optionsRef.current.closesOnDone === true;
+          if (!isMounted()) return;
+          setError(undefined);
+          if (stored) optionsRef.current.onDone?.();
+        });
+        return false;
+      }
       optionsRef.current.onFailure?.(caught);
       const text = optionsRef.current.failureText;
       if (isMounted()) setError(typeof text === 'function' ? text(caught) : (text ?? errorText(caught)));
@@ -75,7 +104,7 @@ export function useSaveAction(
   }, [isMounted]);
 
   const clearError = useCallback(() => setError(undefined), []);
-  return { busy, error, run, clearError };
+  return { busy, error, errorTone, run, clearError };
 }
 
 /** A sheet's header: the optional icon, the title (and a second line), the close button. */
@@ -129,6 +158,8 @@ export interface SheetFrameProps {
   onSaved?: () => void;
   failureText?: string | ((error: unknown) => string);
   onFailure?: (error: unknown) => void;
+  /** As for `useSaveAction`: after a refusal's reason is shown, reload what changed. */
+  onRefused?: (refusal: Refusal) => void;
   /** Other buttons beside the primary one (a "Vazgeç", say); as a function it is told whether a save runs. */
   secondary?: ReactNode | ((busy: boolean) => ReactNode);
   children: ReactNode;
@@ -136,9 +167,9 @@ export interface SheetFrameProps {
 
 /** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
+  const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, onRefused, secondary, children } =
     props;
-  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure, onRefused });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
       <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
@@ -146,7 +177,7 @@ export function SheetFrame(props: SheetFrameProps) {
       {(primaryLabel || secondary || action.error) && (
         <Box sx={{ px: 2, pb: 2, pt: 1 }}>
           {action.error && (
-            <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
+            <Typography role="alert" sx={{ color: action.errorTone === 'warning' ? palette.warningText : palette.error, fontSize: 13, mb: 1 }}>
               {action.error}
             </Typography>
           )}

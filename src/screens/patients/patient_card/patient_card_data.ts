@@ -331,7 +331,7 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
   const stamp = serverTimestamp();
   const patientRef = doc(db, 'patients', input.patient.id);
   const refs = { type: doc(collection(db, 'appointmentTypes')), appointment: doc(collection(db, 'appointments')), notification: doc(collection(db, 'notifications')) };
-  await runTransaction(db, async (tx) => {
+  const save = () => runTransaction(db, async (tx) => {
     const stored = await tx.get(patientRef);
     if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
     assertClinicRecord(stored.data(), input.clinicId);
@@ -340,6 +340,7 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
     tx.set(refs.appointment, cardAppointmentDoc({ ...input, patient, creator, date: Timestamp.fromDate(input.values.date), stamp }));
     tx.set(refs.notification, bookingNotification({ patient, date: input.values.date, clinicId: input.clinicId, stamp }));
   });
+  await saveOnce(refs.appointment, save, () => undefined);
 }
 
 // ---- Clinic definitions ----

@@ -2,6 +2,7 @@
 // request forms, prescriptions and the patient's document records. Every function takes the
 // clinic id the tab found (`findClinic`, asked anew at every load and save).
 
+import { saveOnce } from '../../../../ui/save_outcome';
 import {
   collection,
   doc,
@@ -67,12 +68,15 @@ async function addToVisit(collectionName: string, protocolId: string, record: Re
   const db = getStore();
   const visitRef = doc(db, 'protocols', protocolId);
   const added = doc(collection(db, collectionName));
-  await runTransaction(db, async (tx) => {
-    const visit = await tx.get(visitRef);
-    if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
-    assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
-    tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
-  });
+  // The id is the tap's, so a rerun sets the same document and a lost reply can be read back.
+  const save = () =>
+    runTransaction(db, async (tx) => {
+      const visit = await tx.get(visitRef);
+      if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
+      assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
+      tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
+    });
+  await saveOnce(added, save, () => undefined);
 }
 
 /** A visit that names its patient must name the record's. */
