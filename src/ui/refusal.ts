@@ -1,9 +1,8 @@
 // The app's refusals: a write the stored state no longer allows ("changed meanwhile", orange)
 // or never allows this user ("not allowed", red). Each feature names its own (MoneyRefusal,
 // LabStepRefused, ...) on this base, keeping its name and words; the save hook shows any of
-// them the same way, so no screen tells them apart by class.
-
-import { showSnackBar } from './snack_bar';
+// them the same way (`showRefusal` in report_failure.ts), so no screen tells them apart by
+// class. Pure: records and rules modules may throw them.
 
 /** 'changed': another phone's write meanwhile (orange); 'refused': not allowed at all (red). */
 export type RefusalKind = 'changed' | 'refused';
@@ -25,11 +24,4 @@ export class Refusal extends Error {
 
 export function isRefusal(error: unknown): error is Refusal {
   return error instanceof Refusal;
-}
-
-/** Shows a refusal's reason in its tone; gives whether `error` was one. */
-export function showRefusal(error: unknown): error is Refusal {
-  if (!isRefusal(error)) return false;
-  showSnackBar(error.message, { tone: error.tone });
-  return true;
 }

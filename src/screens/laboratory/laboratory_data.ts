@@ -52,6 +52,7 @@ import {
 } from './lab_records';
 import { LAB_DEFINITIONS } from './lab_definitions_rules';
 import { isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
+import { Refusal } from '../../ui/refusal';
 
 // ---- the clinic ----
 
@@ -188,9 +189,9 @@ export async function loadRequestTests(tenantId: string, requestId: string): Pro
  * Raised when a test is no longer where the step takes it from: another phone collected,
  * accepted, rejected or approved it since this list was read. Nothing was written.
  */
-export class LabStepRefused extends Error {
+export class LabStepRefused extends Refusal {
   constructor(message = LAB_STEP_REFUSED_MESSAGE) {
-    super(message);
+    super(message, 'changed');
     this.name = 'LabStepRefused';
   }
 }
@@ -348,9 +349,9 @@ export async function giveTechnicalApproval(
 }
 
 /** The approvals were written, but marking the request complete failed. */
-export class CompletionError extends Error {
+export class CompletionError extends Refusal {
   constructor(override readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(cause instanceof Error ? cause.message : String(cause), 'refused');
     this.name = 'CompletionError';
   }
 }

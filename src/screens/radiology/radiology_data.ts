@@ -49,6 +49,7 @@ import {
 import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
+import { Refusal } from '../../ui/refusal';
 
 export const RADIOLOGY_TESTS = 'crm_radiology_tests';
 
@@ -123,9 +124,9 @@ export async function clinicUsers(clinicId: string): Promise<UserDoc[]> {
  * accepted, scanned, reported, signed or reverted it since this list was read. Nothing was
  * written.
  */
-export class RadiologyStepRefused extends Error {
+export class RadiologyStepRefused extends Refusal {
   constructor(message = RADIOLOGY_STEP_REFUSED_MESSAGE) {
-    super(message);
+    super(message, 'changed');
     this.name = 'RadiologyStepRefused';
   }
 }

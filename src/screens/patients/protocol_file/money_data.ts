@@ -39,7 +39,7 @@ import {
   type ServiceLine,
 } from '../../../models/money_records';
 import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
-import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings } from './collection_rules';
+import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings, spreadInOrder } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, netCents as invoiceNetCents, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planAboveRemaining, planWarning, planWithCollections, remainingDebtCents } from './payment_plan_rules';
@@ -55,6 +55,7 @@ import {
   requireProtocolClinic,
   visitRecordsStamp,
   visitRefusal,
+  visitRefused,
 } from './protocol_file_data';
 
 /**
@@ -94,7 +95,7 @@ export const moneyRefusals = {
 /** A money record read inside the transaction: of this clinic and this visit, or refused. */
 function ownRecord(data: Record<string, unknown>, id: string, tenantId: string, protocolId: string): MoneyRecord {
   const record = readMoneyRecord({ ...data, id });
-  if (record.tenantId !== tenantId || record.protocolId !== protocolId) throw new MoneyRefusal(moneyRefusals.recordElsewhere);
+  if (record.tenantId !== tenantId || record.protocolId !== protocolId) throw new MoneyRefusal(moneyRefusals.recordElsewhere, 'refused');
   return record;
 }
 
@@ -285,7 +286,7 @@ export async function savePaymentPlan(
   const tenantId = await requireProtocolClinic();
   const visit = await getDoc(protocolRef(ctx.protocolId));
   const refusal = visitRefusal(visit, tenantId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
   const seenStamp: unknown = visit.data()?.recordsChangedAt;
   const remaining = await remainingToPlanOf(ctx.protocolId, tenantId);
   if (!(input.totalCents > 0) || input.totalCents > remaining) throw new MoneyRefusal(planAboveRemaining(remaining));
@@ -297,7 +298,7 @@ export async function savePaymentPlan(
     if (await alreadyStored(tx, planRef)) return;
     const stored = await tx.get(protocolRef(ctx.protocolId));
     const refusalNow = visitRefusal(stored, tenantId);
-    if (refusalNow) throw new MoneyRefusal(refusalNow);
+    if (refusalNow) throw visitRefused(refusalNow);
     if (!sameRecordsStamp(stored.data()?.recordsChangedAt, seenStamp)) throw new MoneyRefusal(moneyRefusals.recordsChanged);
     tx.set(
       planRef,
@@ -412,6 +413,9 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
   // A new collection's id is the tap's; an edit reruns to the same result (its old parts are
   // read from the record as stored, which after a landed commit are the new ones).
   const created = input.edit ? undefined : doc(moneyRecords());
+  // A new collection with no line chosen is spread over the lines open as stored at the write
+  // (the transaction reads each of them; only their ids are found before it).
+  const spreadIds = created && input.allocations.length === 0 ? (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id) : [];
   const save = () => runTransaction(getStore(), async (tx) => {
     if (created && (await alreadyStored(tx, created))) return;
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
@@ -426,9 +430,15 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
     const installment = edited !== undefined && edited.paymentPlanId !== '';
     if (installment && input.amountCents !== edited!.amountCents) throw new MoneyRefusal(moneyRefusals.installmentAmount);
     const old = edited && !installment ? oldAllocations(edited) : new Map<string, number>();
-    const parts = installment ? [] : input.allocations;
-    const lines = await readLines(tx, ctx.protocolId, [...old.keys(), ...parts.map((a) => a.serviceId)]);
+    const lines = await readLines(tx, ctx.protocolId, [...old.keys(), ...input.allocations.map((a) => a.serviceId), ...spreadIds]);
     if (!(input.amountCents > 0)) throw new MoneyRefusal('Lütfen geçerli bir tahsilat tutarı giriniz.');
+    let parts = installment ? [] : input.allocations;
+    if (created && parts.length === 0) {
+      const open = [...lines.values()].map((l) => l.line).filter((l): l is ServiceLine => l !== undefined);
+      const spread = spreadInOrder(input.amountCents, open);
+      if (!spread.ok) throw new MoneyRefusal(spread.warning);
+      parts = spread.allocations;
+    }
     checkParts(parts, lines, input.amountCents, old);
 
     const record = buildCollectionRecord(
@@ -449,6 +459,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
     for (const [id, { ref, line }] of lines) {
       if (!line) continue;
       const added = parts.filter((a) => a.serviceId === id).reduce((s, a) => s + a.amountCents, 0);
+      if (added === 0 && !old.has(id)) continue;
       const next = Math.max(0, line.paidCents - (old.get(id) ?? 0)) + added;
       tx.update(ref, { paidAmount: fromCents(next) });
     }

@@ -45,6 +45,7 @@ import {
   type CatalogueEntry,
   type ServiceGroup,
 } from './protocol_file_rules';
+import { Refusal, type RefusalKind } from '../../../ui/refusal';
 
 export const PROTOCOL_FILE_COMPONENT = 'ProtocolDetailScreen';
 
@@ -83,10 +84,13 @@ export async function alreadyStored(tx: Transaction, record: DocumentReference):
 /** What a save whose record was found stored answers. */
 export const nothing = () => undefined;
 
-/** A refusal decided from the stored values (shown as a warning, nothing written). */
-export class MoneyRefusal extends Error {
-  constructor(message: string) {
-    super(message);
+/**
+ * A refusal decided from the stored values, nothing written: orange by default (the lines or
+ * records changed meanwhile), red for a record that is not this visit's or clinic's.
+ */
+export class MoneyRefusal extends Refusal {
+  constructor(message: string, kind: RefusalKind = 'changed') {
+    super(message, kind);
     this.name = 'MoneyRefusal';
   }
 }
@@ -95,6 +99,11 @@ export const visitRefusals = {
   visitGone: 'Protokol artık bulunmuyor.',
   otherClinic: 'Bu protokol başka bir kuruma ait; işlem yapılamaz.',
 } as const;
+
+/** The refusal of a visit gone (orange) or of another clinic (red). */
+export function visitRefused(message: string): MoneyRefusal {
+  return new MoneyRefusal(message, message === visitRefusals.otherClinic ? 'refused' : 'changed');
+}
 
 /** Why a stored protocol is not a visit of the clinic, or undefined when it is. */
 export function visitRefusal(snap: { exists(): boolean; data(): DocumentData | undefined }, tenantId: string): string | undefined {
@@ -108,7 +117,7 @@ export async function requireOwnVisitNow(protocolId: string, tenantId?: string):
   if (!protocolId) throw new Error('Protokol numarası yok.');
   const clinicId = tenantId ?? (await requireProtocolClinic());
   const refusal = visitRefusal(await getDoc(protocolRef(protocolId)), clinicId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
   return clinicId;
 }
 
@@ -282,7 +291,7 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
 export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
   const refusal = visitRefusal(await tx.get(protocolRef(protocolId)), tenantId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
 }
 
 /** Charges the cart to a visit of the user's clinic in one transaction; throws when nothing was written. */
