@@ -14,6 +14,14 @@ const storeValues = {
   allowTypeImports: true,
   message: "Store calls go in a service or the module's *_data.ts; type imports are fine.",
 };
+// A refusal ("changed meanwhile", "not allowed") derives from ui/refusal.ts's Refusal, which
+// gives it its tone and lets the save hook show it; only the platform's own errors and these
+// signals that never reach the user extend Error directly.
+const plainErrorClasses = ['SaveOutcomeUnknown', 'KeepPendingError'];
+const refusalShape = {
+  selector: `ClassDeclaration[superClass.name='Error']:not([id.name=/^(${plainErrorClasses.join('|')})$/])`,
+  message: "A refusal extends Refusal (src/ui/refusal.ts) with its tone, not Error.",
+};
 // Every component file: the screens', the shared widgets' and the app's own at the root.
 const componentFiles = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/*.tsx'];
 
@@ -42,6 +50,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/refusal.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', refusalShape] },
   },
   {
     files: componentFiles,

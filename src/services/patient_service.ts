@@ -23,7 +23,7 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { saveOnce } from '../ui/save_outcome';
-import { updateClinicRecord } from './clinic';
+import { NoClinicError, updateClinicRecord } from './clinic';
 import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
 import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
@@ -411,7 +411,7 @@ function hasNoCriteria(c: PatientSearchCriteria): boolean {
   return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad) && !nameKey(c.name);
 }
 
-class NoTenantError extends Error {}
+class NoTenantError extends NoClinicError {}
 
 /**
  * The device-side check of a search: every given criterion must hold. Names match by their

@@ -300,7 +300,7 @@ describe('health report tab', () => {
       'Yapılan fizik muayene ve klinik değerlendirme neticesinde 3 gün süreyle istirahati uygundur.',
     );
     await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
-    expect(await snack('Rapor kaydedilemedi: Tanı / Teşhis girilmedi.')).toBeVisible();
+    expect(await snack('Tanı / Teşhis girilmedi.')).toBeVisible();
 
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: null } });
     await user.type(diagnosis, 'J06.9');
@@ -409,7 +409,7 @@ describe('request forms tab', () => {
     expect(content).toHaveValue('');
 
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
-    expect(await dialog.findByText('Lütfen istenen tetkik ve hizmetleri ya da bir açıklama giriniz.')).toBeVisible();
+    expect(await snack('Lütfen istenen tetkik ve hizmetleri ya da bir açıklama giriniz.')).toBeVisible();
     expect(Object.keys(kit.store.dump('requestForms'))).toHaveLength(5);
 
     await user.type(content, 'Kardiyoloji konsültasyonu');
