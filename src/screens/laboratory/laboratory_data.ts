@@ -22,7 +22,6 @@ import {
   type Transaction,
 } from '../../platform/document_store';
 import {
-  ForeignRecordError,
   NoClinicError,
   assertClinicRecord,
   clinicFromUidQuery,
@@ -52,7 +51,7 @@ import {
 } from './lab_records';
 import { LAB_DEFINITIONS } from './lab_definitions_rules';
 import { isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
-import { Refusal } from '../../ui/refusal';
+import { isRefusal, Refusal } from '../../ui/refusal';
 
 // ---- the clinic ----
 
@@ -200,7 +199,7 @@ export const LAB_STEP_REFUSED_MESSAGE = 'Seçilen testlerden biri başka bir cih
 
 /** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return error instanceof LabStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+  return isRefusal(error) ? error.message : fallback;
 }
 
 /** Whether a stored test may take the step; the screens offer only such tests, the store decides. */

@@ -163,6 +163,11 @@ export function requestFormsStream(tenantId: string, size: number): LiveListStre
   return newestPageStream('requestForms', tenantId, size);
 }
 
+/** The status a refused form step found stored, or undefined for any other failure. */
+export function storedFormStatusOf(error: unknown): string | undefined {
+  return error instanceof RequestFormStatusMoved ? error.stored : undefined;
+}
+
 /** Raised when a form's stored status is no longer the one the sheet moved it from. */
 export class RequestFormStatusMoved extends Refusal {
   constructor(readonly stored: string) {

@@ -49,7 +49,7 @@ import {
 import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
-import { Refusal } from '../../ui/refusal';
+import { isRefusal, Refusal } from '../../ui/refusal';
 
 export const RADIOLOGY_TESTS = 'crm_radiology_tests';
 
@@ -136,7 +136,7 @@ export const RADIOLOGY_STEP_REFUSED_MESSAGE =
 
 /** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return error instanceof RadiologyStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+  return isRefusal(error) ? error.message : fallback;
 }
 
 const statusOf = (exam: ExamRecord) => readText(exam, ['status'], STATUS_AWAITING_ACCEPTANCE);

@@ -96,6 +96,11 @@ export function noteText(protocol: ProtocolRecord): string {
   return textOrUndefined(protocol.note) ?? textOrUndefined(protocol.description) ?? '';
 }
 
+/** The texts as stored now that a refused edit of the visit carries, or undefined for any other failure. */
+export function storedTextsOf(error: unknown): Readonly<Record<string, string>> | undefined {
+  return error instanceof ProtocolEditConflict ? error.stored : undefined;
+}
+
 /** Raised when another phone changed, since an edit of the visit began, a text the edit changes too. */
 export class ProtocolEditConflict extends Refusal {
   constructor(
