@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { chargeTwoExaminations, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
+import { chargeTwoExaminations, demoSeed, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
 
 // The fault road of the cloud leg (npm run test:cloud): a tap whose transaction commit reaches
 // the store while the reply is lost on the way back, as a phone's network loses it. The SDK then
@@ -68,6 +68,19 @@ async function stored(store, collectionId, equal) {
 
 const numberOf = (field) => Number(field?.integerValue ?? field?.doubleValue ?? Number.NaN);
 const counters = async (store) => (await readStore(store, '/metadata/counters_demo')).fields;
+
+/**
+ * The visit road beside this one (visit_charges.e2e.mjs) checks that its new visit takes the
+ * demo counter's first number; the roads' cases run side by side, so this road's new visit
+ * waits until that number is taken (or a minute has passed, when that road is not run).
+ */
+async function afterTheVisitRoad(store) {
+  const first = demoSeed.documents['metadata/counters_demo'].protocolNo;
+  const deadline = Date.now() + 60_000;
+  while (numberOf((await counters(store)).protocolNo) === first && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
 
 async function openCard(page, tabBar, search, firstName) {
   await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
@@ -180,6 +193,7 @@ const cases = [
     async ({ page, baseUrl }) => {
       const { store, tabBar } = await frontDesk(page, baseUrl);
       await openCard(page, tabBar, 'demir', 'ZEYNEP');
+      await afterTheVisitRoad(store);
       const number = numberOf((await counters(store)).protocolNo);
       const visitsBefore = await stored(store, 'protocols', { patientId: 'p03', tenantId: 'demo' });
       await openNewVisitSheetWithBranches(page);
@@ -247,5 +261,5 @@ const cases = [
 ];
 
 // The browser logs the reset it was made to see.
-const lostReply = { timeoutMs: 90_000, allowConsole: [/ERR_CONNECTION_RESET/] };
+const lostReply = { timeoutMs: 150_000, allowConsole: [/ERR_CONNECTION_RESET/] };
 if (onCloudLeg) for (const [name, fn] of cases) test(name, fn, lostReply);
