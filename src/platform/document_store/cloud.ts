@@ -200,9 +200,14 @@ class CloudEngine implements StoreImpl {
   }
 }
 
-/** The SDK's failures as StoreErrors; anything else (an error the app threw) unchanged. */
+/**
+ * The SDK's failures as StoreErrors; anything else (an error the app threw) unchanged. The SDK
+ * throws some of its errors as a plain FirebaseError (and a second copy of the SDK in a test
+ * runner has classes of its own), so its errors are known by their name.
+ */
 function ownOrStoreError(e: unknown): unknown {
-  return e instanceof sdk.FirestoreError ? toStoreError(e) : e;
+  const fromSdk = e instanceof sdk.FirestoreError || (e as { name?: unknown } | null)?.name === 'FirebaseError';
+  return fromSdk ? toStoreError(e) : e;
 }
 
 /** The SDK's `(field, value, ...more)` form of an update, each field as a FieldPath (dots in names stay literal). */
