@@ -4,7 +4,7 @@
 // be asked (still offline), the sheet is let go and the question is asked again until the store
 // answers, and its answer is told then.
 
-import { getDoc, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
+import { getDoc, OfflineError, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
 import { showSnackBar } from './snack_bar';
 
 /** The tap's record, and (for a write to a record that existed before) how to tell that the tap's write is in it. */
@@ -19,8 +19,12 @@ export const outcomeTexts = {
   notStored: 'Bağlantı geldi: kayıt kaydedilmemiş; bilgileri kontrol edip yeniden kaydediniz.',
 } as const;
 
-/** A failure that may have come after the commit reached the store: its reply was lost. */
+/**
+ * A failure that may have come after the commit reached the store: its reply was lost. A
+ * transaction refused offline before anything was sent (`OfflineError`) has not landed.
+ */
 export function mayHaveLanded(error: unknown): boolean {
+  if (error instanceof OfflineError) return false;
   return error instanceof StoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 }
 
