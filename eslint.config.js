@@ -16,8 +16,8 @@ const storeValues = {
 };
 // A refusal ("changed meanwhile", "not allowed") derives from ui/refusal.ts's Refusal, which
 // gives it its tone and lets the save hook show it; only the platform's own errors and these
-// signals that never reach the user extend Error directly.
-const plainErrorClasses = ['SaveOutcomeUnknown', 'KeepPendingError'];
+// failures that are no refusal (an outcome still unknown, a read that failed) extend Error.
+const plainErrorClasses = ['SaveOutcomeUnknown', 'KeepPendingError', 'ProfileReadError'];
 const refusalShape = {
   selector: `ClassDeclaration[superClass.name='Error']:not([id.name=/^(${plainErrorClasses.join('|')})$/])`,
   message: "A refusal extends Refusal (src/ui/refusal.ts) with its tone, not Error.",
