@@ -22,6 +22,13 @@ const refusalShape = {
   selector: `ClassDeclaration[superClass.name='Error']:not([id.name=/^(${plainErrorClasses.join('|')})$/])`,
   message: "A refusal extends Refusal (src/ui/refusal.ts) with its tone, not Error.",
 };
+// A screen keeps what it reads in the load hook, the search hook or a live list, whose status
+// says loading; a flag of its own drifts from the read (spins for ever after a failure, or is
+// ended by an older read). Busy flags of a write are named for what they are (busy, saving).
+const loadingFlag = {
+  selector: "VariableDeclarator[id.type='ArrayPattern'][id.elements.0.name=/^(is)?[Ll]oading/][init.callee.name='useState']",
+  message: 'A read keeps its state in useLoad (ui/use_load.ts), useSearch (ui/use_search.ts) or a live list, not in a useState loading flag.',
+};
 // Every component file: the screens', the shared widgets' and the app's own at the root.
 const componentFiles = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/*.tsx'];
 
@@ -60,6 +67,12 @@ export default tseslint.config(
     files: componentFiles,
     ignores: ['**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages, storeValues] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    // One rule list: a later block's no-restricted-syntax replaces an earlier one's.
+    rules: { 'no-restricted-syntax': ['error', refusalShape, loadingFlag] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'],
