@@ -14,6 +14,14 @@ const storeValues = {
   allowTypeImports: true,
   message: "Store calls go in a service or the module's *_data.ts; type imports are fine.",
 };
+// A refusal ("changed meanwhile", "not allowed") derives from ui/refusal.ts's Refusal, which
+// gives it its tone and lets the save hook show it; only the platform's own errors and these
+// failures that are no refusal (an outcome still unknown, a read that failed) extend Error.
+const plainErrorClasses = ['SaveOutcomeUnknown', 'KeepPendingError', 'ProfileReadError'];
+const refusalShape = {
+  selector: `ClassDeclaration[superClass.name='Error']:not([id.name=/^(${plainErrorClasses.join('|')})$/])`,
+  message: "A refusal extends Refusal (src/ui/refusal.ts) with its tone, not Error.",
+};
 // A screen keeps what it reads in the load hook, the search hook or a live list, whose status
 // says loading; a flag of its own drifts from the read (spins for ever after a failure, or is
 // ended by an older read). Busy flags of a write are named for what they are (busy, saving).
@@ -51,6 +59,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages] }] },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/ui/refusal.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', refusalShape] },
+  },
+  {
     files: componentFiles,
     ignores: ['**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages, storeValues] }] },
@@ -58,7 +71,8 @@ export default tseslint.config(
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', loadingFlag] },
+    // One rule list: a later block's no-restricted-syntax replaces an earlier one's.
+    rules: { 'no-restricted-syntax': ['error', refusalShape, loadingFlag] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'],

@@ -79,6 +79,25 @@ export async function chargeTwoExaminations(page) {
   await page.getByText('Katalog ögeleri başarıyla eklendi.').waitFor();
 }
 
+// The card reads its choice lists from the store after it opens, and the sheet takes them as
+// they are when it opens (it reads them again when it is closed and opened). Over the network
+// they can come in after a quick tap, so the sheet is opened again until the branches are in.
+export async function openNewVisitSheetWithBranches(page) {
+  for (let attempt = 1; ; attempt++) {
+    await page.getByRole('button', { name: 'Hasta Kabul' }).click();
+    await page.getByRole('combobox', { name: 'Branş' }).click();
+    const listed = await page
+      .getByRole('option', { name: 'GÖZ HASTALIKLARI' })
+      .waitFor({ timeout: 2_000 })
+      .then(() => true, () => false);
+    if (listed) return;
+    if (attempt === 5) throw new Error('the new-visit sheet never listed the clinic\'s branches');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+}
+
 /** From the main tab bar: finds the demo patient AYŞE YILMAZ in the patients tab and opens her card. */
 export async function openDemoPatientCard(page, tabBar) {
   await tabBar.getByRole('tab', { name: 'Hastalar' }).click();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { chargeTwoExaminations, closeUsageGuide, mainTabBar, openDemoPatientCard, signIn } from './demo.mjs';
+import { chargeTwoExaminations, closeUsageGuide, mainTabBar, openDemoPatientCard, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
 
 // The front desk's day with one patient, from the patient list to a cancelled collection and
 // a reload. The same road runs on the local backend (npm run test:e2e) and on the cloud
@@ -12,25 +12,6 @@ const openCard = openDemoPatientCard;
 async function openVisit(page, pNo) {
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: pNo }).click();
   await page.getByRole('heading', { name: `Protokol Detayı - P:${pNo}` }).waitFor();
-}
-
-// The card reads its choice lists from the store after it opens, and the sheet takes them as
-// they are when it opens (it reads them again when it is closed and opened). Over the network
-// they can come in after a quick tap, so the sheet is opened again until the branches are in.
-async function openNewVisitSheetWithBranches(page) {
-  for (let attempt = 1; ; attempt++) {
-    await page.getByRole('button', { name: 'Hasta Kabul' }).click();
-    await page.getByRole('combobox', { name: 'Branş' }).click();
-    const listed = await page
-      .getByRole('option', { name: 'GÖZ HASTALIKLARI' })
-      .waitFor({ timeout: 2_000 })
-      .then(() => true, () => false);
-    if (listed) return;
-    if (attempt === 5) throw new Error('the new-visit sheet never listed the clinic\'s branches');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
 }
 
 const cardBalance = (page) => page.getByTestId('card-balance');

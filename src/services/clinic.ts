@@ -25,6 +25,7 @@ import { log } from '../ui/log';
 import { useLoad, type Loaded } from '../ui/use_load';
 import { ProfileCache } from './profile_cache';
 import { emailLowerCase } from '../ui/text_case';
+import { Refusal } from '../ui/refusal';
 
 /** A service's cached tenant id and the user it belongs to. */
 export class TenantCache {
@@ -173,17 +174,17 @@ export function tenantIdTextOrNumber(value: unknown): string | undefined {
 }
 
 /** Raised by a writer that has no clinic to stamp. */
-export class NoClinicError extends Error {
+export class NoClinicError extends Refusal {
   constructor(message = 'Kullanıcının kliniği bulunamadı.') {
-    super(message);
+    super(message, 'refused');
     this.name = 'NoClinicError';
   }
 }
 
 /** Raised when a document named by id is not the signed-in user's clinic's, or not of the kind the caller expects. */
-export class ForeignRecordError extends Error {
+export class ForeignRecordError extends Refusal {
   constructor(message = FOREIGN_RECORD_MESSAGE) {
-    super(message);
+    super(message, 'refused');
     this.name = 'ForeignRecordError';
   }
 }

@@ -359,6 +359,18 @@ describe('addPatient', () => {
     expect(Math.abs((stored.createdAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
   });
 
+  it.each([
+    ['runs again', 'unavailable'],
+    ['fails for good, the patient stored', 'deadline-exceeded'],
+  ] as const)('keeps its file number when the reply is lost and the transaction %s', async (_, code) => {
+    await signIn('u1', { tenantId: 'clinic-a' });
+    kit.store.failNext('reply', new StoreError(code, 'reply lost'));
+    const added = await patientService.addPatient(newPatient());
+    expect(added.hno).toBe('1');
+    expect(Object.keys(kit.store.dump('patients'))).toEqual([added.id]);
+    expect(kit.store.dump('metadata')).toEqual({ 'counters_clinic-a': { patientHno: 2 } });
+  });
+
   it('keeps a given file number and leaves the counter alone', async () => {
     await signIn();
     const added = await patientService.addPatient(newPatient({ hno: 'A-77' }));
@@ -416,9 +428,11 @@ describe('addPatient', () => {
 
   it('passes a refused write on to the caller', async () => {
     await signIn();
-    kit.store.failNext('add', new StoreError('permission-denied', 'denied'));
+    // The file number and the patient are one transaction: the refusal spends no number.
+    kit.store.failNext('transaction', new StoreError('permission-denied', 'denied'));
     await expect(patientService.addPatient(newPatient())).rejects.toMatchObject({ code: 'permission-denied' });
     expect(kit.store.dump('patients')).toEqual({});
+    expect(kit.store.dump('metadata')).toEqual({});
   });
 });
 

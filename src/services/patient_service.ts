@@ -18,10 +18,13 @@ import {
   where,
   writeBatch,
   type DocumentData,
+  type DocumentReference,
   type QueryDocumentSnapshot,
+  type Transaction,
 } from '../platform/document_store';
 import { log } from '../ui/log';
-import { updateClinicRecord } from './clinic';
+import { saveOnce } from '../ui/save_outcome';
+import { NoClinicError, updateClinicRecord } from './clinic';
 import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
 import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
@@ -74,6 +77,28 @@ const PREFIX_END = '\uf8ff';
 /** Each tenant lookup read gives up after this long. */
 export const TENANT_LOOKUP_TIMEOUT_MS = 4000;
 export const NO_TENANT_MESSAGE = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
+
+const patientCounterRef = (tenantId: string) => doc(getStore(), 'metadata', `counters_${tenantId}`);
+
+/** Reads the clinic's patient file counter inside `tx` and writes its next value; gives the issued number. */
+async function takePatientNumber(tx: Transaction, ref: DocumentReference): Promise<number> {
+  const snap = await tx.get(ref);
+  if (!snap.exists()) {
+    tx.set(ref, { patientHno: 2 });
+    return 1;
+  }
+  const stored = snap.data()?.patientHno;
+  let issued: number;
+  if (stored === undefined || stored === null) {
+    issued = 1;
+  } else if (typeof stored === 'number' && Number.isFinite(stored)) {
+    issued = Math.trunc(stored);
+  } else {
+    throw new Error(`Sayaç değeri geçersiz (patientHno: ${JSON.stringify(stored)})`);
+  }
+  tx.update(ref, { patientHno: issued + 1 });
+  return issued;
+}
 
 export class PatientService {
   private readonly collectionName = 'patients';
@@ -211,12 +236,26 @@ export class PatientService {
       data.updatedAt = serverTimestamp();
       Object.assign(data, nameKeysFor({ ad: data.ad, soyad: data.soyad, tel: data.tel }));
 
-      if ((textOrUndefined(data.hno) ?? '').trim() === '') {
-        data.hno = String(await this.getNextCounter(tenantId));
+      if ((textOrUndefined(data.hno) ?? '').trim() !== '') {
+        const ref = await addDoc(collection(getStore(), this.collectionName), data);
+        return { id: ref.id, hno: textOrUndefined(data.hno) ?? '' };
       }
-
-      const ref = await addDoc(collection(getStore(), this.collectionName), data);
-      return { id: ref.id, hno: textOrUndefined(data.hno) ?? '' };
+      // The file number and the patient in one transaction, the patient's id fixed before it:
+      // a rerun after its commit landed finds the patient and keeps the number it stored, and
+      // a failure spends no number.
+      const db = getStore();
+      const ref = doc(collection(db, this.collectionName));
+      const counter = patientCounterRef(tenantId);
+      const save = () =>
+        runTransaction(db, async (tx) => {
+          const mine = await tx.get(ref);
+          if (mine.exists()) return textOrUndefined(mine.data()?.hno) ?? '';
+          const hno = String(await takePatientNumber(tx, counter));
+          tx.set(ref, { ...data, hno });
+          return hno;
+        });
+      const hno = await saveOnce(ref, save, async () => textOrUndefined((await getDoc(ref)).data()?.hno) ?? '');
+      return { id: ref.id, hno };
     } catch (error) {
       log(COMPONENT, 'Error adding patient: ', error);
       throw error;
@@ -250,26 +289,8 @@ export class PatientService {
    */
   async getNextCounter(tenantId: string): Promise<number> {
     assertDocumentId(tenantId);
-    const db = getStore();
-    const ref = doc(db, 'metadata', `counters_${tenantId}`);
-    return runTransaction(db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) {
-        tx.set(ref, { patientHno: 2 });
-        return 1;
-      }
-      const stored = snap.data()?.patientHno;
-      let issued: number;
-      if (stored === undefined || stored === null) {
-        issued = 1;
-      } else if (typeof stored === 'number' && Number.isFinite(stored)) {
-        issued = Math.trunc(stored);
-      } else {
-        throw new Error(`Sayaç değeri geçersiz (patientHno: ${JSON.stringify(stored)})`);
-      }
-      tx.update(ref, { patientHno: issued + 1 });
-      return issued;
-    });
+    const ref = patientCounterRef(tenantId);
+    return runTransaction(getStore(), (tx) => takePatientNumber(tx, ref));
   }
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
@@ -410,7 +431,7 @@ function hasNoCriteria(c: PatientSearchCriteria): boolean {
   return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad) && !nameKey(c.name);
 }
 
-class NoTenantError extends Error {}
+class NoTenantError extends NoClinicError {}
 
 /**
  * The device-side check of a search: every given criterion must hold. Names match by their

@@ -27,6 +27,8 @@ export const palette = {
   successSoft: '#ECFDF5',
   warning: '#F59E0B',
   warningSoft: '#FFFBEB',
+  /** Orange text on a light surface (AA contrast). */
+  warningText: '#B45309',
   info: '#3B82F6',
   infoSoft: '#EFF6FF',
   accentTeal: '#00B2A9',

@@ -2,6 +2,7 @@
 // screen's own words for the user (a red snack bar unless the caller shows them itself).
 
 import { log } from './log';
+import { isRefusal, type Refusal } from './refusal';
 import { showSnackBar, type SnackBarTone } from './snack_bar';
 
 export interface FailureReport {
@@ -19,4 +20,11 @@ export interface FailureReport {
 export function reportFailure(error: unknown, report: FailureReport): void {
   log(report.component, /\s$/.test(report.logMessage) ? report.logMessage : `${report.logMessage}: `, error);
   if (report.userMessage) showSnackBar(report.userMessage, { tone: report.tone ?? 'error' });
+}
+
+/** Shows a refusal's reason in its tone (orange: changed meanwhile; red: not allowed); gives whether `error` was one. */
+export function showRefusal(error: unknown): error is Refusal {
+  if (!isRefusal(error)) return false;
+  showSnackBar(error.message, { tone: error.tone });
+  return true;
 }

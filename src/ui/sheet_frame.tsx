@@ -2,12 +2,17 @@
 // the body, and a primary action that runs the save inside the sheet. While the save runs the
 // action is busy and the sheet cannot be closed (for about ten seconds at most: see
 // save_watchdog.ts); a failed save leaves the sheet open with the user's input and a red text;
-// a successful one closes it.
+// a successful one closes it. A refusal (ui/refusal.ts) shows its reason in its tone and keeps
+// the input; a save whose outcome the store could not be asked about (ui/save_outcome.ts) lets
+// the sheet go and tells the outcome once it is known.
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from './log';
+import type { Refusal } from './refusal';
+import { showRefusal } from './report_failure';
+import { followOutcome, SaveOutcomeUnknown } from './save_outcome';
 import { useIsMounted } from './use_is_mounted';
 import { showDialog } from './overlays';
 import { palette } from './palette';
@@ -28,6 +33,8 @@ export interface SaveAction {
   stalled: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
+  /** 'warning' while the text is a save's outcome still to be known (shown in orange). */
+  errorTone: 'error' | 'warning';
   /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
   run: () => Promise<boolean>;
   clearError: () => void;
@@ -46,11 +53,14 @@ export function useSaveAction(
     closesOnDone?: boolean;
     failureText?: string | ((error: unknown) => string);
     onFailure?: (error: unknown) => void;
+    /** After a refusal's reason is shown (the input kept): reload what changed. */
+    onRefused?: (refusal: Refusal) => void;
   } = {},
 ): SaveAction {
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [errorTone, setErrorTone] = useState<'error' | 'warning'>('error');
   const [stalled, setStalled] = useState(false);
   const running = useRef(false);
   // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
@@ -67,6 +77,7 @@ export function useSaveAction(
     running.current = true;
     setBusy(true);
     setError(undefined);
+    setErrorTone('error');
     const watch = watchSave(() => {
       if (!isMounted()) return;
       setStalled(true);
@@ -83,6 +94,27 @@ export function useSaveAction(
       watch.succeeded();
       return true;
     } catch (caught) {
+      if (showRefusal(caught)) {
+        watch.ended();
+        if (isMounted()) optionsRef.current.onRefused?.(caught);
+        return false;
+      }
+      if (caught instanceof SaveOutcomeUnknown) {
+        watch.ended();
+        // No second save while the first one may have landed; the answer closes or reopens.
+        finished.current = true;
+        if (isMounted()) {
+          setError(caught.message);
+          setErrorTone('warning');
+        }
+        followOutcome(caught, (stored) => {
+          finished.current = stored && optionsRef.current.closesOnDone === true;
+          if (!isMounted()) return;
+          setError(undefined);
+          if (stored) optionsRef.current.onDone?.();
+        });
+        return false;
+      }
       optionsRef.current.onFailure?.(caught);
       const text = optionsRef.current.failureText;
       const shown = typeof text === 'function' ? text(caught) : (text ?? errorText(caught));
@@ -99,7 +131,7 @@ export function useSaveAction(
   }, [isMounted]);
 
   const clearError = useCallback(() => setError(undefined), []);
-  return { busy, stalled, error, run, clearError };
+  return { busy, stalled, error, errorTone, run, clearError };
 }
 
 /** A sheet's header: the optional icon, the title (and a second line), the close button. */
@@ -158,6 +190,8 @@ export interface SheetFrameProps {
   onSaved?: () => void;
   failureText?: string | ((error: unknown) => string);
   onFailure?: (error: unknown) => void;
+  /** As for `useSaveAction`: after a refusal's reason is shown, reload what changed. */
+  onRefused?: (refusal: Refusal) => void;
   /** Other buttons beside the primary one (a "Vazgeç", say); as a function it is told whether a save runs. */
   secondary?: ReactNode | ((busy: boolean) => ReactNode);
   children: ReactNode;
@@ -165,9 +199,9 @@ export interface SheetFrameProps {
 
 /** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
+  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, onRefused, secondary, children } =
     props;
-  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure, onRefused });
   const close = onClose && (() => void closeUnlessKept(unsavedInput === true, onClose));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
@@ -176,7 +210,7 @@ export function SheetFrame(props: SheetFrameProps) {
       {(primaryLabel || secondary || action.error || action.stalled) && (
         <Box sx={{ px: 2, pb: 2, pt: 1 }}>
           {action.error && (
-            <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
+            <Typography role="alert" sx={{ color: action.errorTone === 'warning' ? palette.warningText : palette.error, fontSize: 13, mb: 1 }}>
               {action.error}
             </Typography>
           )}

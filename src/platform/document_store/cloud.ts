@@ -153,7 +153,7 @@ class CloudEngine implements StoreImpl {
       }
       await batch.commit();
     } catch (e) {
-      throw toStoreError(e);
+      throw ownOrStoreError(e);
     }
   }
 
@@ -194,9 +194,21 @@ class CloudEngine implements StoreImpl {
       if (lastRunReturned && (code === 'aborted' || code === 'failed-precondition' || code === 'already-exists')) {
         throw new StoreError('aborted', `Transaction failed after ${attempts} attempts: a document it read was changed.`);
       }
-      throw toStoreError(e);
+      // A refusal the function threw comes back through the SDK as the same object; the
+      // callers tell refusals apart by their class, so only the SDK's own errors are mapped.
+      throw ownOrStoreError(e);
     }
   }
+}
+
+/**
+ * The SDK's failures as StoreErrors; anything else (an error the app threw) unchanged. The SDK
+ * throws some of its errors as a plain FirebaseError (and a second copy of the SDK in a test
+ * runner has classes of its own), so its errors are known by their name.
+ */
+function ownOrStoreError(e: unknown): unknown {
+  const fromSdk = e instanceof sdk.FirestoreError || (e as { name?: unknown } | null)?.name === 'FirebaseError';
+  return fromSdk ? toStoreError(e) : e;
 }
 
 /** The SDK's `(field, value, ...more)` form of an update, each field as a FieldPath (dots in names stay literal). */

@@ -519,6 +519,29 @@ describe.each(engines)('document store contract: $name', (engine) => {
       expect((await getDoc(a)).exists()).toBe(false);
     });
 
+    it("hands the caller the very error its function threw, a refusal's class and fields included", async () => {
+      class Refused extends Error {
+        readonly code = 'aborted';
+        constructor(readonly line: string) {
+          super('the line was paid meanwhile');
+        }
+      }
+      const a = doc(db, name, 'a');
+      await setDoc(a, { n: 1 });
+      const thrown = new Refused('l1');
+      // A `code` the store also uses must not make the adapter take the refusal for its own.
+      const caught = await runTransaction(db, async (tx) => {
+        await tx.get(a);
+        tx.update(a, { n: 2 });
+        throw thrown;
+      }).catch((e: unknown) => e);
+      expect(caught).toBe(thrown);
+      // Thrown before any read, too (the SDK has not fetched anything yet).
+      const early = new TypeError('not a number');
+      expect(await runTransaction(db, () => Promise.reject(early)).catch((e: unknown) => e)).toBe(early);
+      expect((await getDoc(a)).get('n')).toBe(1);
+    });
+
     it('gives up with aborted once every attempt found a document it read changed, writing nothing of its own', async () => {
       const ref = doc(db, name, 'counter');
       await setDoc(ref, { n: 0 });

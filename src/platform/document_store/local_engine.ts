@@ -47,6 +47,12 @@ export type FaultOperation =
   | 'commit'
   | 'write'
   | 'transaction'
+  /**
+   * A transaction's commit lands but its reply is lost: with 'unavailable' (a dropped
+   * connection) the function runs again, as the cloud SDK runs it; any other error reaches the
+   * caller, the writes stored.
+   */
+  | 'reply'
   | 'onSnapshot';
 
 interface Fault {
@@ -783,6 +789,9 @@ export class LocalEngine implements StoreImpl {
       const conflict = [...readVersions].some(([path, v]) => (this.lookup(path)?.version ?? 0) !== v);
       if (!conflict) {
         this.applyWrites(writes);
+        const lost = this.takeFault('reply', writes.map((w) => w.path));
+        if (lost instanceof StoreError && lost.code === 'unavailable' && attempt < maxAttempts) continue;
+        if (lost) throw lost;
         return result;
       }
       if (attempt >= maxAttempts) {

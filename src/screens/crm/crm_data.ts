@@ -24,6 +24,7 @@ import { isUnassignedLead } from './lead_routing_rules';
 import { actingName, buildPlanUpdate, type TransferPlanValues } from './transfer_plan_record';
 import { now } from '../../platform/clock';
 import { CrmLead, isMap } from '../../models/crm_lead';
+import { Refusal } from '../../ui/refusal';
 
 const LEADS = 'crm_customers';
 
@@ -63,12 +64,12 @@ export interface LeadAssignment {
 export const MAX_BATCH_WRITES = 500;
 
 /** A distribution that stopped part way: `written` assignments were stored before `cause`. */
-export class PartialAssignmentError extends Error {
+export class PartialAssignmentError extends Refusal {
   constructor(
     readonly written: number,
     override readonly cause: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(cause instanceof Error ? cause.message : String(cause), 'refused');
     this.name = 'PartialAssignmentError';
   }
 }

@@ -10,7 +10,8 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
-import { CompletionError, LabStepRefused, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
+import { isRefusal } from '../../ui/refusal';
+import { CompletionError, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -66,7 +67,8 @@ export function DoktorOnayScreen() {
       }
       if (!wl.mounted.current) return;
       showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
-      if (error instanceof LabStepRefused) void wl.selectPatient(request);
+      // Another phone moved a test meanwhile: the request's tests are read again.
+      if (isRefusal(error) && error.kind === 'changed') void wl.selectPatient(request);
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }

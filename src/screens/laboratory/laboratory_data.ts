@@ -22,7 +22,6 @@ import {
   type Transaction,
 } from '../../platform/document_store';
 import {
-  ForeignRecordError,
   NoClinicError,
   assertClinicRecord,
   clinicFromUidQuery,
@@ -52,6 +51,7 @@ import {
 } from './lab_records';
 import { LAB_DEFINITIONS } from './lab_definitions_rules';
 import { isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
+import { isRefusal, Refusal } from '../../ui/refusal';
 
 // ---- the clinic ----
 
@@ -196,9 +196,9 @@ export async function loadRequestTests(tenantId: string, requestId: string): Pro
  * Raised when a test is no longer where the step takes it from: another phone collected,
  * accepted, rejected or approved it since this list was read. Nothing was written.
  */
-export class LabStepRefused extends Error {
+export class LabStepRefused extends Refusal {
   constructor(message = LAB_STEP_REFUSED_MESSAGE) {
-    super(message);
+    super(message, 'changed');
     this.name = 'LabStepRefused';
   }
 }
@@ -207,7 +207,7 @@ export const LAB_STEP_REFUSED_MESSAGE = 'Seçilen testlerden biri başka bir cih
 
 /** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return error instanceof LabStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+  return isRefusal(error) ? error.message : fallback;
 }
 
 /** Whether a stored test may take the step; the screens offer only such tests, the store decides. */
@@ -356,9 +356,9 @@ export async function giveTechnicalApproval(
 }
 
 /** The approvals were written, but marking the request complete failed. */
-export class CompletionError extends Error {
+export class CompletionError extends Refusal {
   constructor(override readonly cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
+    super(cause instanceof Error ? cause.message : String(cause), 'refused');
     this.name = 'CompletionError';
   }
 }

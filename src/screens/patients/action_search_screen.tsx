@@ -59,7 +59,9 @@ import {
 } from './action_search_rules';
 import { showNewActionModal } from './new_action_form';
 import { actionStatus, type ActionStatus } from './new_action_form_rules';
-import { ACTION_PAGE_SIZE, ActionStatusMoved, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import { isRefusal } from '../../ui/refusal';
+import { showRefusal } from '../../ui/report_failure';
+import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
 
 const COMPONENT = 'ActionSearchScreen';
 const TEAL = '#00B2A9';
@@ -311,8 +313,8 @@ export function ActionSearchScreen() {
       await write;
       if (isMounted()) showSnackBar('Aksiyon durumu güncellendi.', { tone: 'success', durationMs: 2000 });
     } catch (error) {
-      if (error instanceof ActionStatusMoved) {
-        if (isMounted()) showSnackBar(error.message, { tone: 'warning' });
+      if (isRefusal(error)) {
+        if (isMounted()) showRefusal(error);
         return;
       }
       log(COMPONENT, 'Durum güncellenemedi: ', error);

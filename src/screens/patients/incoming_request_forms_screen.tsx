@@ -35,7 +35,8 @@ import {
   type RequestFormRecord,
   type StatusFilter,
 } from './incoming_request_forms_rules';
-import { loadRequestFormsTenant, RequestFormStatusMoved, requestFormsStream, setRequestFormStatus } from './patients_data';
+import { showRefusal } from '../../ui/report_failure';
+import { loadRequestFormsTenant, requestFormsStream, setRequestFormStatus, storedFormStatusOf } from './patients_data';
 
 const COMPONENT = 'IncomingRequestFormsScreen';
 const TEAL = '#00C2A8';
@@ -251,15 +252,12 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
       await write;
       onStatusSaved();
     } catch (error) {
-      if (error instanceof RequestFormStatusMoved) {
-        // The chips follow the stored step, so the next choice starts from it.
-        setSelected((shown) => (shown === status ? error.stored : shown));
-        showSnackBar(error.message, { tone: 'warning' });
-        return;
-      }
+      // The chip must not claim a status that was not stored: it follows the step another
+      // phone stored (so the next choice starts from it), else goes back; a later choice keeps its own.
+      const storedNow = storedFormStatusOf(error);
+      setSelected((shown) => (shown === status ? (storedNow ?? previous) : shown));
+      if (showRefusal(error)) return;
       log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
-      // The chip must not claim a status that was not stored; a later choice keeps its own.
-      setSelected((shown) => (shown === status ? previous : shown));
       showSnackBar(`Durum güncellenemedi: ${errorText(error)}`, { tone: 'error' });
     }
   };

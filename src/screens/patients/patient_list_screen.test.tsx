@@ -334,7 +334,8 @@ describe('PatientsScreen: quick add', () => {
 
   it('a failing write keeps the inputs and the list and shows the error', async () => {
     const { user } = await openList();
-    kit.store.failNext('add', new Error('yazma reddedildi'));
+    // A patient without a typed number is stored with its file number in one transaction.
+    kit.store.failNext('transaction', new Error('yazma reddedildi'));
     await user.type(screen.getByLabelText('Adı'), 'Ali');
     await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));

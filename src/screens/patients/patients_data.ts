@@ -30,6 +30,7 @@ import { collectionOf, staffNamesOf, toActionRow, userDisplayName, type ActionRo
 import { requestFormStatus } from './incoming_request_forms_rules';
 import { actionStatus, FALLBACK_STAFF_NAME, STATUS_LABELS, type ActionStatus } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
+import { Refusal } from '../../ui/refusal';
 
 // ---- Action search ----
 
@@ -94,9 +95,9 @@ function movedMeanwhileText(subject: string, stored: string): string {
 }
 
 /** Raised when an action's stored status is no longer the one its row showed. */
-export class ActionStatusMoved extends Error {
+export class ActionStatusMoved extends Refusal {
   constructor(readonly stored: string) {
-    super(movedMeanwhileText('Aksiyon', Object.hasOwn(STATUS_LABELS, stored) ? STATUS_LABELS[stored as ActionStatus] : stored));
+    super(movedMeanwhileText('Aksiyon', Object.hasOwn(STATUS_LABELS, stored) ? STATUS_LABELS[stored as ActionStatus] : stored), 'changed');
     this.name = 'ActionStatusMoved';
   }
 }
@@ -162,10 +163,15 @@ export function requestFormsStream(tenantId: string, size: number): LiveListStre
   return newestPageStream('requestForms', tenantId, size);
 }
 
+/** The status a refused form step found stored, or undefined for any other failure. */
+export function storedFormStatusOf(error: unknown): string | undefined {
+  return error instanceof RequestFormStatusMoved ? error.stored : undefined;
+}
+
 /** Raised when a form's stored status is no longer the one the sheet moved it from. */
-export class RequestFormStatusMoved extends Error {
+export class RequestFormStatusMoved extends Refusal {
   constructor(readonly stored: string) {
-    super(movedMeanwhileText('Form', stored));
+    super(movedMeanwhileText('Form', stored), 'changed');
     this.name = 'RequestFormStatusMoved';
   }
 }

@@ -134,7 +134,7 @@ describe('protocol file', () => {
     otherPhoneStores({ note: 'alerji var', description: 'alerji var' });
     await user.type(await screen.findByLabelText('Protokol açıklaması'), 'kontrol haftaya');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await screen.findByText(/^Protokol güncellenemedi: Açıklama bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
+    expect(await screen.findByText(/^Açıklama bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
     expect(kit.store.dump('protocols').pr1).toMatchObject({ note: 'alerji var', description: 'alerji var' });
     expect(screen.getByLabelText<HTMLTextAreaElement>('Protokol açıklaması').value).toBe('kontrol haftaya');
     dialog = within(screen.getByRole('dialog'));

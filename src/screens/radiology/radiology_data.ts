@@ -49,6 +49,7 @@ import {
 import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
+import { isRefusal, Refusal } from '../../ui/refusal';
 
 export const RADIOLOGY_TESTS = 'crm_radiology_tests';
 
@@ -123,9 +124,9 @@ export async function clinicUsers(clinicId: string): Promise<UserDoc[]> {
  * accepted, scanned, reported, signed or reverted it since this list was read. Nothing was
  * written.
  */
-export class RadiologyStepRefused extends Error {
+export class RadiologyStepRefused extends Refusal {
   constructor(message = RADIOLOGY_STEP_REFUSED_MESSAGE) {
-    super(message);
+    super(message, 'changed');
     this.name = 'RadiologyStepRefused';
   }
 }
@@ -135,7 +136,7 @@ export const RADIOLOGY_STEP_REFUSED_MESSAGE =
 
 /** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return error instanceof RadiologyStepRefused || error instanceof ForeignRecordError ? error.message : fallback;
+  return isRefusal(error) ? error.message : fallback;
 }
 
 const statusOf = (exam: ExamRecord) => readText(exam, ['status'], STATUS_AWAITING_ACCEPTANCE);

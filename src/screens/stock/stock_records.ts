@@ -10,6 +10,7 @@ import type { UserProfile } from '../../services/session_manager';
 import { formatPattern } from '../../ui/format';
 import { textOrEmpty } from '../../ui/stored_values';
 import { codeUpperCase } from '../../ui/text_case';
+import { Refusal } from '../../ui/refusal';
 
 export type StockRecord = Record<string, unknown>;
 
@@ -100,9 +101,9 @@ export const STOCK_TERMS: readonly StockTerm[] = [
 ];
 
 /** Data of the wrong form met by a walk: the stock is then not known at all. */
-export class StockWalkError extends Error {
+export class StockWalkError extends Refusal {
   constructor(message: string) {
-    super(message);
+    super(message, 'refused');
     this.name = 'StockWalkError';
   }
 }

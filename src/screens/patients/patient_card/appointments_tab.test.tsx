@@ -94,7 +94,7 @@ describe('the appointments tab', () => {
     kit.store.seed({ 'patients/p1': { ...storedPatient, tenantId: 'other' } });
     await user.click(screen.getByRole('button', { name: 'Randevu Ekle' }));
     await user.click(await screen.findByRole('button', { name: 'Randevu Oluştur' }));
-    expect(await screen.findByText(/^Hata oluştu: Bu kayıt başka bir kuruma ait/)).toBeVisible();
+    expect(await screen.findByText(/^Bu kayıt başka bir kuruma ait/)).toBeVisible();
     expect(Object.keys(kit.store.dump('appointments'))).toHaveLength(4);
   });
 });

@@ -23,6 +23,7 @@ import { Patient } from '../../../models/patient';
 import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, RECORD_GONE_MESSAGE, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
+import { saveOnce } from '../../../ui/save_outcome';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './actions_rules';
 import { advanceDoc, newestAdvanceFirst, type AdvanceSheetValues } from './advance_rules';
@@ -148,7 +149,9 @@ export async function addVisit(input: {
   const patientRef = doc(db, 'patients', patient.id);
   const protocolRef = doc(collection(db, 'protocols'));
   const update = patientUpdateOfVisit(choices);
-  await runTransaction(db, async (tx) => {
+  const save = () => runTransaction(db, async (tx) => {
+    // A rerun after the commit landed keeps the visit and the number it stored.
+    if ((await tx.get(protocolRef)).exists()) return;
     const stored = await tx.get(patientRef);
     if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
     assertClinicRecord(stored.data(), clinicId);
@@ -159,6 +162,7 @@ export async function addVisit(input: {
     const current = Patient.fromJson(stored.data(), patient.id);
     tx.set(protocolRef, newProtocolDoc({ patient: current, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
   });
+  await saveOnce(protocolRef, save, () => undefined);
   return update;
 }
 
@@ -327,7 +331,7 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
   const stamp = serverTimestamp();
   const patientRef = doc(db, 'patients', input.patient.id);
   const refs = { type: doc(collection(db, 'appointmentTypes')), appointment: doc(collection(db, 'appointments')), notification: doc(collection(db, 'notifications')) };
-  await runTransaction(db, async (tx) => {
+  const save = () => runTransaction(db, async (tx) => {
     const stored = await tx.get(patientRef);
     if (!stored.exists()) throw new Error('Hasta kaydı bulunamadı.');
     assertClinicRecord(stored.data(), input.clinicId);
@@ -336,6 +340,7 @@ export async function bookCardAppointment(input: { clinicId: string; patient: Pa
     tx.set(refs.appointment, cardAppointmentDoc({ ...input, patient, creator, date: Timestamp.fromDate(input.values.date), stamp }));
     tx.set(refs.notification, bookingNotification({ patient, date: input.values.date, clinicId: input.clinicId, stamp }));
   });
+  await saveOnce(refs.appointment, save, () => undefined);
 }
 
 // ---- Clinic definitions ----

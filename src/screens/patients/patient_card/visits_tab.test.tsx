@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { Patient } from '../../../models/patient';
-import { deleteDoc, doc, getStore, Timestamp } from '../../../platform/document_store';
+import { deleteDoc, doc, getStore, StoreError, Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
 import { settings } from '../../../config/settings';
@@ -82,6 +82,17 @@ describe('opening a visit', () => {
     expect(kit.store.dump('metadata').counters_demo).toEqual({ patientHno: 30, protocolNo: 43 });
     expect(kit.store.dump('patients').p1).toMatchObject({ anlasmaliKurum: 'SGK', kaynak: 'Web' });
     expect(Object.values(kit.store.dump('protocols')).filter((p) => p.pNo === '42')).toHaveLength(1);
+  });
+
+  it.each([
+    ['runs again', 'unavailable'],
+    ['fails for good, the visit stored', 'deadline-exceeded'],
+  ] as const)('keeps its number when the reply is lost and the transaction %s', async (_, code) => {
+    kit.store.failNext('reply', new StoreError(code, 'reply lost'));
+    await addVisit({ clinicId: 'demo', patient, choices, currentYear: 2026 });
+    expect(kit.store.dump('metadata').counters_demo).toEqual({ patientHno: 30, protocolNo: 43 });
+    const added = Object.entries(kit.store.dump('protocols')).filter(([id]) => id !== 'v0' && id !== 'v1');
+    expect(added.map(([, p]) => p.pNo)).toEqual(['42']);
   });
 
   it('copies the patient as stored at the write, not the copy the card was opened with', async () => {

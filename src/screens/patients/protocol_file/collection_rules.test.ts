@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readMoneyRecord, readServiceLine } from '../../../models/money_records';
-import { allocate, methodOfTitle, noteOfTitle, offeredLines, oldAllocations, openAdvances, advanceAllocationKeys } from './collection_rules';
+import { allocate, collectionWarnings, spreadInOrder, methodOfTitle, noteOfTitle, offeredLines, oldAllocations, openAdvances, advanceAllocationKeys } from './collection_rules';
 import { cancelRefusal, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
 
 const line = (id: string, price: number, paid = 0) => readServiceLine({ id, name: id.toUpperCase(), price, paidAmount: paid });
@@ -30,6 +30,19 @@ describe('spreading a collection over the ticked lines', () => {
     ];
     const refused = allocate(20000, lines);
     expect(refused.ok ? '' : refused.warning).toBe('A için tahsilat, hizmetin açık borcunu aşamaz.');
+  });
+
+  it.each([
+    ['fills the oldest charge first', 12000, [['b', 100, 2], ['a', 100, 1]], [['a', 10000], ['b', 2000]]],
+    ['skips a paid line and stops once used up', 3000, [['a', 50, 1, 50], ['b', 40, 2], ['c', 40, 3]], [['b', 3000]]],
+    ['takes every open cent', 8000, [['a', 50, 1, 10], ['b', 40, 2]], [['a', 4000], ['b', 4000]]],
+    ['refuses when nothing is open', 100, [['a', 50, 1, 50]], collectionWarnings.nothingOpen],
+    ['refuses more than is open', 9001, [['a', 50, 1], ['b', 40, 2]], collectionWarnings.overOpenLines],
+  ] as const)('with no line chosen %s', (_, amount, stored, expected) => {
+    const lines = stored.map(([id, price, at, paid]) => readServiceLine({ id, name: id, price, paidAmount: paid ?? 0, createdAt: at }));
+    const plan = spreadInOrder(amount, lines);
+    if (typeof expected === 'string') expect(plan).toEqual({ ok: false, warning: expected });
+    else expect(plan.ok ? plan.allocations.map((a) => [a.serviceId, a.amountCents]) : plan.warning).toEqual(expected);
   });
 
   it('offers the edited collection’s lines and counts its old share as open', () => {

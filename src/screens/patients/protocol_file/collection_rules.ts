@@ -10,6 +10,7 @@ import {
   type ServiceAllocation,
   type ServiceLine,
 } from '../../../models/money_records';
+import { readDate } from '../../../ui/format';
 
 export const collectionMethods = [
   { code: 'cash', label: 'Nakit' },
@@ -94,6 +95,8 @@ export const collectionWarnings = {
   overDebt: 'Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.',
   lineOverDebt: (name: string) => `${name} için tahsilat, hizmetin açık borcunu aşamaz.`,
   noAmount: 'Lütfen geçerli bir tahsilat tutarı giriniz.',
+  nothingOpen: 'Borcu olan hizmet bulunmamaktadır; tahsilat kaydedilmedi.',
+  overOpenLines: 'Tahsilat tutarı, hizmetlerin açık borcunu aşamaz.',
 } as const;
 
 export const partWarnings = {
@@ -124,8 +127,8 @@ export type AllocationPlan = { ok: true; allocations: ServiceAllocation[] } | { 
 
 /**
  * Spreads `amountCents` over the ticked lines in proportion to their amounts; the last line
- * takes what is left, so the parts add up to the amount exactly. With no line ticked the
- * collection covers no line (a payment on account). An amount above what is open on the ticked
+ * takes what is left, so the parts add up to the amount exactly. With no line ticked nothing is
+ * split here: the save spreads it over the open lines as stored (`spreadInOrder`). An amount above what is open on the ticked
  * lines, or a part above its line's open amount, is refused.
  */
 export function allocate(amountCents: number, ticked: readonly TickedLine[], old: ReadonlyMap<string, number> = new Map()): AllocationPlan {
@@ -154,6 +157,34 @@ export function allocate(amountCents: number, ticked: readonly TickedLine[], old
     if (part > 0) allocations.push({ serviceId: line.id, serviceName: line.name || 'Hizmet', amountCents: part });
   }
   return { ok: true, allocations };
+}
+
+/**
+ * A collection with no line chosen, spread over the visit's open lines as stored, in the order
+ * they were charged (oldest first): each takes what is open on it until the amount is used up.
+ * Refused when nothing is open or the amount is above all that is open, so a collection always
+ * names the lines it pays.
+ */
+export function spreadInOrder(amountCents: number, lines: readonly ServiceLine[]): AllocationPlan {
+  if (!(amountCents > 0)) return { ok: false, warning: collectionWarnings.noAmount };
+  const open = lines.filter((l) => lineDebtCents(l) > 0).sort(chargedFirst);
+  if (open.length === 0) return { ok: false, warning: collectionWarnings.nothingOpen };
+  if (amountCents > open.reduce((s, l) => s + lineDebtCents(l), 0)) return { ok: false, warning: collectionWarnings.overOpenLines };
+  const allocations: ServiceAllocation[] = [];
+  let left = amountCents;
+  for (const line of open) {
+    if (left === 0) break;
+    const part = Math.min(left, lineDebtCents(line));
+    allocations.push({ serviceId: line.id, serviceName: line.name || 'Hizmet', amountCents: part });
+    left -= part;
+  }
+  return { ok: true, allocations };
+}
+
+function chargedFirst(a: ServiceLine, b: ServiceLine): number {
+  const at = readDate(a.createdAt)?.getTime() ?? 0;
+  const bt = readDate(b.createdAt)?.getTime() ?? 0;
+  return at - bt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 /** The sum of the ticked lines' amounts, as the amount field proposes it. */

@@ -24,12 +24,11 @@ import {
   oldAllocations,
   openAdvances,
   collectionWarnings,
-  partWarnings,
   tickedTotalText,
   type CollectionMethodCode,
   type OpenAdvance,
 } from './collection_rules';
-import { closeAdvance, loadAdvances, MoneyRefusal, saveCollection } from './money_data';
+import { closeAdvance, loadAdvances, saveCollection } from './money_data';
 
 const COMPONENT = 'CollectionSheet';
 const ADVANCES_UNREAD = 'Avans kayıtları okunamadı.';
@@ -58,15 +57,12 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   const [offered, setOffered] = useState(() => offeredLines(lines(), old));
   const [ticked, setTicked] = useState<Record<string, boolean>>(() => tickedOf(offered, old, !!edit));
   const [amounts, setAmounts] = useState<Record<string, string>>(() => amountsOf(offered, old, !!edit));
-  const reloadLines = () => {
-    const next = offeredLines(lines(), old);
-    setOffered(next);
-    setTicked(tickedOf(next, old, !!edit));
-    setAmounts(amountsOf(next, old, !!edit));
+  // After a refusal the lines show what is stored now and none is ticked: the user chooses
+  // again (the amount typed stays), rather than the sheet spreading it over other lines.
+  const reloadAfterRefusal = () => {
+    setOffered(offeredLines(lines(), old));
+    setTicked({});
   };
-  // After another phone's money landed, the lines show what is open on them now, and every
-  // field keeps what was typed, so the checks beside the fields say what no longer fits.
-  const refreshOpen = () => setOffered(offeredLines(lines(), old));
   const tickedLines = (t = ticked, a = amounts) =>
     offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
   const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
@@ -115,31 +111,21 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       showSnackBar(problem || collectionWarnings.noAmount, { tone: 'warning' });
       return false;
     }
-    try {
-      if (closing) {
-        if (!advanceId) {
-          showSnackBar('Lütfen kapatılacak avans kaydını seçiniz.', { tone: 'warning' });
-          return false;
-        }
-        if (plan.allocations.length === 0) {
-          showSnackBar('Avansın dağıtılacağı hizmetleri seçiniz.', { tone: 'warning' });
-          return false;
-        }
-        await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
-      } else {
-        await saveCollection(
-          { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations },
-          { protocolId, patient },
-        );
-      }
-    } catch (error) {
-      if (error instanceof MoneyRefusal) {
-        showSnackBar(error.message, { tone: 'warning' });
-        if (error.message === partWarnings.lineGone) reloadLines();
-        else refreshOpen();
+    if (closing) {
+      if (!advanceId) {
+        showSnackBar('Lütfen kapatılacak avans kaydını seçiniz.', { tone: 'warning' });
         return false;
       }
-      throw error;
+      if (plan.allocations.length === 0) {
+        showSnackBar('Avansın dağıtılacağı hizmetleri seçiniz.', { tone: 'warning' });
+        return false;
+      }
+      await closeAdvance(advanceId, plan.allocations, { protocolId, patient });
+    } else {
+      await saveCollection(
+        { edit, amountCents, method: methodLabel(method), note, date, allocations: plan.allocations },
+        { protocolId, patient },
+      );
     }
     showSnackBar(edit ? 'Tahsilat başarıyla güncellendi.' : 'Tahsilat başarıyla eklendi.', { tone: 'success' });
     return true;
@@ -164,6 +150,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
       onSave={save}
       onSaved={close}
       failureText="Tahsilat kaydedilemedi. Lütfen tekrar deneyiniz."
+      onRefused={reloadAfterRefusal}
       onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error registering payment: ', userMessage: 'Tahsilat kaydedilemedi.' })}
       secondary={(busy) => (
         <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>

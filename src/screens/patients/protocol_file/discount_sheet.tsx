@@ -10,7 +10,7 @@ import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { centsText, checkTypedAmount, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
-import { MoneyRefusal, saveDiscount } from './money_data';
+import { saveDiscount } from './money_data';
 import { useLines, type LinesSource } from './use_protocol_file';
 
 const COMPONENT = 'DiscountSheet';
@@ -80,15 +80,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
       showSnackBar(plan.warning, { tone: 'warning' });
       return false;
     }
-    try {
-      await saveDiscount({ lines: plan.lines, totalCents: plan.totalCents, note, date: formatDateTime(new Date()) }, { protocolId, patient });
-    } catch (error) {
-      if (error instanceof MoneyRefusal) {
-        showSnackBar(error.message, { tone: 'warning' });
-        return false;
-      }
-      throw error;
-    }
+    await saveDiscount({ lines: plan.lines, totalCents: plan.totalCents, note, date: formatDateTime(new Date()) }, { protocolId, patient });
     showSnackBar('İndirim başarıyla uygulandı.', { tone: 'success', durationMs: 4000 });
     return true;
   };

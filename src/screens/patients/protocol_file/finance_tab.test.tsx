@@ -257,7 +257,7 @@ describe('the collection sheet', () => {
 });
 
 describe('the collection sheet after another phone collected', () => {
-  it('refuses, keeps the typed total and shows what is open on the lines now, then saves what still fits', async () => {
+  it('refuses, keeps the typed total, shows what is open now with no line ticked, and a save with none ticked names the open lines', async () => {
     const { user } = await openFinance();
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
     const amount = await screen.findByLabelText('Tahsilat Tutarı');
@@ -271,16 +271,28 @@ describe('the collection sheet after another phone collected', () => {
     );
     await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
     expect(await screen.findByText(moneyRefusals.overOpen('Muayene'))).toBeVisible();
-    // Muayene owes nothing now: it is no longer offered, and 200 no longer fits the 100 open.
+    // Muayene owes nothing now: it is no longer offered, and the sheet ticks nothing by itself
+    // (it does not spread the 200 over the other lines ready to save).
     await waitFor(() => expect(screen.queryByLabelText('Muayene tahsilat tutarı')).toBeNull());
     expect(amount).toHaveValue('200.00');
-    expect(amount).toHaveAccessibleDescription('Tahsilat tutarı, seçilen hizmetlerin açık borcunu aşamaz.');
+    expect(screen.getByRole('checkbox', { name: 'Pansuman seç' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Dolgu seç' })).not.toBeChecked();
 
+    // 200 with no line ticked is above all that is open (100): refused, nothing booked.
+    await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
+    expect(await screen.findByText('Tahsilat tutarı, hizmetlerin açık borcunu aşamaz.')).toBeVisible();
     await user.clear(amount);
     await user.type(amount, '100');
     await user.click(screen.getAllByRole('button', { name: 'Tahsilat Ekle' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect([line('l1')?.paidAmount, line('l2')?.paidAmount, line('l3')?.paidAmount]).toEqual([100, 50, 50]);
+    const booked = Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'tahsilat' && r.amount === 100 && r.serviceId !== 'l1');
+    expect(booked.map((r) => r.serviceAllocations)).toEqual([
+      [
+        { serviceId: 'l2', serviceName: 'Pansuman', amount: 50 },
+        { serviceId: 'l3', serviceName: 'Dolgu', amount: 50 },
+      ],
+    ]);
   });
 });
 

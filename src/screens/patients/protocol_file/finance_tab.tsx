@@ -22,7 +22,8 @@ import { DiscountSheet } from './discount_sheet';
 import { InvoiceSheet } from './invoice_sheet';
 import { showPaymentPlanSheet } from './payment_plan_sheet';
 import { confirmDeleteLine } from './services_tab';
-import { cancelMoneyRecord, MoneyRefusal } from './money_data';
+import { cancelMoneyRecord } from './money_data';
+import { showRefusal } from '../../../ui/report_failure';
 import type { ProtocolFileState } from './use_protocol_file';
 
 const COMPONENT = 'ProtocolFinanceTab';
@@ -111,10 +112,7 @@ async function cancelRecord(record: MoneyRecord, protocolId: string): Promise<vo
     await cancelMoneyRecord(record.id, protocolId);
     showSnackBar('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.', { tone: 'success', durationMs: 4000 });
   } catch (error) {
-    if (error instanceof MoneyRefusal) {
-      showSnackBar(error.message, { tone: 'warning' });
-      return;
-    }
+    if (showRefusal(error)) return;
     log(COMPONENT, 'Error deleting transaction: ', error);
     showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
   }

@@ -23,7 +23,7 @@ import {
   printDialogText,
   printedMessage,
   printLabel,
-  ProtocolEditConflict,
+  storedTextsOf,
   protocolNumber,
   requestLabel,
   requestMessage,
@@ -45,8 +45,9 @@ const doctorAndBranch = (protocol: Record<string, unknown>) => ({ doctor: textOr
 /** On a refusal for another phone's change, the screen takes the stored texts, so the next save is decided against them. */
 function followStored(state: ProtocolFileState) {
   return (error: unknown): never => {
-    if (error instanceof ProtocolEditConflict) {
-      const { note, ...rest } = error.stored;
+    const stored = storedTextsOf(error);
+    if (stored) {
+      const { note, ...rest } = stored;
       state.applyToProtocol(note === undefined ? rest : { ...rest, note, description: note });
     }
     throw error;

@@ -9,7 +9,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { loadServiceGroups, MoneyRefusal, PROTOCOL_FILE_COMPONENT, saveManualService } from './protocol_file_data';
+import { loadServiceGroups, PROTOCOL_FILE_COMPONENT, saveManualService } from './protocol_file_data';
 import { builtInServiceGroups, planManualService, serviceGroupChoices, type ServiceGroup } from './protocol_file_rules';
 
 export function ModalLabel({ text }: { text: string }) {
@@ -78,15 +78,7 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
           showSnackBar(plan.error, { tone: 'error' });
           return false;
         }
-        try {
-          await saveManualService(plan.entry, plan.line, { protocolId, patient });
-        } catch (error) {
-          if (error instanceof MoneyRefusal) {
-            showSnackBar(error.message, { tone: 'warning' });
-            return false;
-          }
-          throw error;
-        }
+        await saveManualService(plan.entry, plan.line, { protocolId, patient });
         return true;
       }}
       onSaved={() => {

@@ -16,6 +16,7 @@ import {
   where,
   type Transaction,
 } from '../../../platform/document_store';
+import { saveOnce } from '../../../ui/save_outcome';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { recordsOf } from '../../../ui/live_list';
 import {
@@ -38,13 +39,15 @@ import {
   type ServiceLine,
 } from '../../../models/money_records';
 import { cancelRefusal, DISCOUNT_LINES_KEY, lineChangesOf, lowered, reopen, reopenedInstallments } from './cancel_rules';
-import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings } from './collection_rules';
+import { advanceAllocationKeys, allocate, oldAllocations, openAdvances, partsProblem, partWarnings, spreadInOrder } from './collection_rules';
 import { discountWarnings, openCents, type LineDiscount } from './discount_rules';
 import { invoiceHeader, invoiceItems, invoiceTotals, netCents as invoiceNetCents, nextInvoiceNumber, type InvoiceChoice, type InvoiceForm } from './invoice_rules';
 import { canDeletePlan, collectInstallments, planAboveRemaining, planWarning, planWithCollections, remainingDebtCents } from './payment_plan_rules';
 import {
+  alreadyStored,
   linesOf,
   moneyRecords,
+  nothing,
   MoneyRefusal,
   protocolRef,
   requireOwnVisit,
@@ -52,6 +55,7 @@ import {
   requireProtocolClinic,
   visitRecordsStamp,
   visitRefusal,
+  visitRefused,
 } from './protocol_file_data';
 
 /**
@@ -91,7 +95,7 @@ export const moneyRefusals = {
 /** A money record read inside the transaction: of this clinic and this visit, or refused. */
 function ownRecord(data: Record<string, unknown>, id: string, tenantId: string, protocolId: string): MoneyRecord {
   const record = readMoneyRecord({ ...data, id });
-  if (record.tenantId !== tenantId || record.protocolId !== protocolId) throw new MoneyRefusal(moneyRefusals.recordElsewhere);
+  if (record.tenantId !== tenantId || record.protocolId !== protocolId) throw new MoneyRefusal(moneyRefusals.recordElsewhere, 'refused');
   return record;
 }
 
@@ -153,7 +157,9 @@ export async function saveDiscount(
 ): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
   const tenantId = await requireProtocolClinic();
-  await runTransaction(getStore(), async (tx) => {
+  const record = doc(moneyRecords());
+  const save = () => runTransaction(getStore(), async (tx) => {
+    if (await alreadyStored(tx, record)) return;
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const lines = await readLines(tx, ctx.protocolId, input.lines.map((l) => l.serviceId));
     const problem = partsProblem(input.lines, input.totalCents);
@@ -165,7 +171,7 @@ export async function saveDiscount(
     }
     const stamp = serverTimestamp();
     tx.set(
-      doc(moneyRecords()),
+      record,
       buildDiscountRecord(
         {
           amountCents: input.totalCents,
@@ -182,6 +188,7 @@ export async function saveDiscount(
     }
     touchVisit(tx, ctx.protocolId);
   });
+  await saveOnce(record, save, nothing);
 }
 
 /**
@@ -196,7 +203,11 @@ export async function saveInvoice(
   const db = getStore();
   const counter = doc(db, 'metadata', 'counters');
   const chosen = input.lines.filter((line) => input.choice.checked.get(line.id) === true);
-  return runTransaction(db, async (tx) => {
+  const record = doc(moneyRecords());
+  const save = () => runTransaction(db, async (tx) => {
+    // A rerun after its commit landed keeps the number it stored and takes no other.
+    const mine = await tx.get(record);
+    if (mine.exists()) return storedInvoiceNumber(mine.data());
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
     // The invoice bills the chosen lines as stored now, and only as the sheet showed them.
     const stored = await readLines(tx, ctx.protocolId, chosen.map((line) => line.id));
@@ -210,7 +221,7 @@ export async function saveInvoice(
     else tx.set(counter, { invoiceNo: next });
     const totals = invoiceTotals(now, input.choice);
     tx.set(
-      doc(moneyRecords()),
+      record,
       buildInvoiceRecord(
         {
           amountCents: totals.totalCents,
@@ -223,6 +234,11 @@ export async function saveInvoice(
     touchVisit(tx, ctx.protocolId);
     return number;
   });
+  return saveOnce(record, save, async () => storedInvoiceNumber((await getDoc(record)).data()));
+}
+
+function storedInvoiceNumber(data: Record<string, unknown> | undefined): number {
+  return Number(textOrEmpty(data?.invNo));
 }
 
 /** Whether a line as stored bills what the sheet showed of it: its name, count and net. */
@@ -270,17 +286,19 @@ export async function savePaymentPlan(
   const tenantId = await requireProtocolClinic();
   const visit = await getDoc(protocolRef(ctx.protocolId));
   const refusal = visitRefusal(visit, tenantId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
   const seenStamp: unknown = visit.data()?.recordsChangedAt;
   const remaining = await remainingToPlanOf(ctx.protocolId, tenantId);
   if (!(input.totalCents > 0) || input.totalCents > remaining) throw new MoneyRefusal(planAboveRemaining(remaining));
   const mismatch = planWarning(input.installments, input.totalCents);
   if (mismatch) throw new MoneyRefusal(mismatch);
   const planRef = doc(moneyRecords());
-  await runTransaction(getStore(), async (tx) => {
+  const save = () => runTransaction(getStore(), async (tx) => {
+    // Its own commit changed the stamp: a rerun after it landed must not read that as another's.
+    if (await alreadyStored(tx, planRef)) return;
     const stored = await tx.get(protocolRef(ctx.protocolId));
     const refusalNow = visitRefusal(stored, tenantId);
-    if (refusalNow) throw new MoneyRefusal(refusalNow);
+    if (refusalNow) throw visitRefused(refusalNow);
     if (!sameRecordsStamp(stored.data()?.recordsChangedAt, seenStamp)) throw new MoneyRefusal(moneyRefusals.recordsChanged);
     tx.set(
       planRef,
@@ -291,6 +309,7 @@ export async function savePaymentPlan(
     );
     touchVisit(tx, ctx.protocolId);
   });
+  await saveOnce(planRef, save, nothing);
 }
 
 /** A plan read inside the transaction: a not-cancelled plan of this clinic and visit, or refused. */
@@ -318,7 +337,10 @@ export async function collectPlanInstallments(
   await requireOwnVisitNow(ctx.protocolId, tenantId);
   const lineIds = (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id);
   const planRef = doc(moneyRecords(), planId);
-  await runTransaction(getStore(), async (tx) => {
+  const record = doc(moneyRecords());
+  const save = () => runTransaction(getStore(), async (tx) => {
+    // After its commit landed, the instalments read as collected: a rerun must not refuse.
+    if (await alreadyStored(tx, record)) return;
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(planRef);
     ownPlan(snap, tenantId, ctx.protocolId);
@@ -332,7 +354,7 @@ export async function collectPlanInstallments(
     const spread = allocate(outcome.amountCents, open);
     if (!spread.ok) throw new MoneyRefusal(spread.warning);
     tx.update(planRef, { installments: outcome.installments });
-    tx.set(doc(moneyRecords()), {
+    tx.set(record, {
       ...buildInstallmentCollectionRecord(
         { amountCents: outcome.amountCents, planId, date: input.date, method: input.method },
         { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
@@ -347,6 +369,7 @@ export async function collectPlanInstallments(
     }
     touchVisit(tx, ctx.protocolId);
   });
+  await saveOnce(record, save, nothing);
 }
 
 /** Deletes a plan of this visit none of whose instalments is collected (checked on the stored plan). */
@@ -387,7 +410,14 @@ export interface CollectionSave {
  */
 export async function saveCollection(input: CollectionSave, ctx: MoneyContext): Promise<void> {
   const tenantId = await requireProtocolClinic();
-  await runTransaction(getStore(), async (tx) => {
+  // A new collection's id is the tap's; an edit reruns to the same result (its old parts are
+  // read from the record as stored, which after a landed commit are the new ones).
+  const created = input.edit ? undefined : doc(moneyRecords());
+  // A new collection with no line chosen is spread over the lines open as stored at the write
+  // (the transaction reads each of them; only their ids are found before it).
+  const spreadIds = created && input.allocations.length === 0 ? (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id) : [];
+  const save = () => runTransaction(getStore(), async (tx) => {
+    if (created && (await alreadyStored(tx, created))) return;
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
     let edited: MoneyRecord | undefined;
     const editRef = input.edit ? doc(moneyRecords(), input.edit.id) : undefined;
@@ -400,9 +430,15 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
     const installment = edited !== undefined && edited.paymentPlanId !== '';
     if (installment && input.amountCents !== edited!.amountCents) throw new MoneyRefusal(moneyRefusals.installmentAmount);
     const old = edited && !installment ? oldAllocations(edited) : new Map<string, number>();
-    const parts = installment ? [] : input.allocations;
-    const lines = await readLines(tx, ctx.protocolId, [...old.keys(), ...parts.map((a) => a.serviceId)]);
+    const lines = await readLines(tx, ctx.protocolId, [...old.keys(), ...input.allocations.map((a) => a.serviceId), ...spreadIds]);
     if (!(input.amountCents > 0)) throw new MoneyRefusal('Lütfen geçerli bir tahsilat tutarı giriniz.');
+    let parts = installment ? [] : input.allocations;
+    if (created && parts.length === 0) {
+      const open = [...lines.values()].map((l) => l.line).filter((l): l is ServiceLine => l !== undefined);
+      const spread = spreadInOrder(input.amountCents, open);
+      if (!spread.ok) throw new MoneyRefusal(spread.warning);
+      parts = spread.allocations;
+    }
     checkParts(parts, lines, input.amountCents, old);
 
     const record = buildCollectionRecord(
@@ -418,16 +454,18 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
       const { createdAt: _kept, ...changes } = record;
       tx.update(editRef, changes);
     } else {
-      tx.set(doc(moneyRecords()), record);
+      tx.set(created!, record);
     }
     for (const [id, { ref, line }] of lines) {
       if (!line) continue;
       const added = parts.filter((a) => a.serviceId === id).reduce((s, a) => s + a.amountCents, 0);
+      if (added === 0 && !old.has(id)) continue;
       const next = Math.max(0, line.paidCents - (old.get(id) ?? 0)) + added;
       tx.update(ref, { paidAmount: fromCents(next) });
     }
     touchVisit(tx, ctx.protocolId);
   });
+  await (created ? saveOnce(created, save, nothing) : save());
 }
 
 /** The visit's advance collections of the user's clinic (a title naming "avans"). */
@@ -450,9 +488,14 @@ export async function loadAdvances(protocolId: string, patientId: string): Promi
 export async function closeAdvance(advanceId: string, allocations: readonly ServiceAllocation[], ctx: MoneyContext): Promise<void> {
   const tenantId = await requireProtocolClinic();
   const advanceRef = doc(moneyRecords(), advanceId);
-  await runTransaction(getStore(), async (tx) => {
+  // The advance keeps the id of the last tap that closed some of it, so a rerun after that
+  // tap's commit landed finds it there and closes nothing twice.
+  const tap = doc(moneyRecords()).id;
+  const holdsTap = (data: Record<string, unknown>) => data[ADVANCE_CLOSED_BY] === tap;
+  const save = () => runTransaction(getStore(), async (tx) => {
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(advanceRef);
+    if (snap.exists() && holdsTap(snap.data() ?? {})) return;
     if (!snap.exists()) throw new MoneyRefusal('Avans kaydı artık bulunmuyor.');
     const advance = readMoneyRecord({ ...snap.data(), id: snap.id });
     if (advance.tenantId !== tenantId || advance.protocolId !== ctx.protocolId) throw new MoneyRefusal('Bu avans bu protokole ait değil.');
@@ -462,13 +505,17 @@ export async function closeAdvance(advanceId: string, allocations: readonly Serv
     if (!open || wanted > open.freeCents) throw new MoneyRefusal('Avansın kalan tutarı seçilen tutardan az.');
     if (allocations.length === 0) throw new MoneyRefusal('Avansın dağıtılacağı hizmetleri seçiniz.');
     checkParts(allocations, lines, undefined);
-    tx.update(advanceRef, advanceAllocationKeys(advance, allocations));
+    tx.update(advanceRef, { ...advanceAllocationKeys(advance, allocations), [ADVANCE_CLOSED_BY]: tap });
     for (const part of allocations) {
       const { ref, line } = lines.get(part.serviceId)!;
       tx.update(ref, { paidAmount: fromCents(line!.paidCents + part.amountCents) });
     }
   });
+  await saveOnce({ ref: advanceRef, holdsTap }, save, nothing);
 }
+
+/** The advance's key naming the last tap that closed part of it on the lines. */
+const ADVANCE_CLOSED_BY = 'lastClosingTap';
 
 /**
  * Cancels a money record of this visit in one transaction: the lines get back what it paid or

@@ -9,7 +9,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { formatDate, formatDateTime, formatPattern } from '../../../ui/format';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
-import { reportFailure } from '../../../ui/report_failure';
+import { reportFailure, showRefusal } from '../../../ui/report_failure';
 import { SheetFrame, SheetHeader, useSaveAction } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
@@ -30,7 +30,7 @@ import {
   type PlanInstallment,
 } from './payment_plan_rules';
 import { collectionMethods, methodLabel, type CollectionMethodCode } from './collection_rules';
-import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, MoneyRefusal, moneyRefusals, remainingToPlan, savePaymentPlan } from './money_data';
+import { collectPlanInstallments, deletePaymentPlan, loadPaymentPlans, remainingToPlan, savePaymentPlan } from './money_data';
 
 const COMPONENT = 'PaymentPlanSheet';
 
@@ -91,21 +91,15 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
   const collect = useSaveAction(
     async () => {
       if (!plan) return false;
-      try {
-        await collectPlanInstallments(plan.id, [...ticked], { date: formatDateTime(new Date()), method: methodLabel(method) }, ctx);
-      } catch (error) {
-        if (error instanceof MoneyRefusal) {
-          showSnackBar(error.message, { tone: 'warning' });
-          await load();
-          return false;
-        }
-        throw error;
-      }
+      await collectPlanInstallments(plan.id, [...ticked], { date: formatDateTime(new Date()), method: methodLabel(method) }, ctx);
       showSnackBar('Taksit tahsilatı kaydedildi.', { tone: 'success' });
       await load();
       return true;
     },
-    { onFailure: (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error collecting installment payment: ', userMessage: 'Taksit tahsilatı kaydedilemedi.' }) },
+    {
+      onFailure: (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error collecting installment payment: ', userMessage: 'Taksit tahsilatı kaydedilemedi.' }),
+      onRefused: () => void load(),
+    },
   );
 
   const remove = async () => {
@@ -115,8 +109,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
       await deletePaymentPlan(plan.id, ctx.protocolId);
       await load();
     } catch (error) {
-      if (error instanceof MoneyRefusal) showSnackBar(error.message, { tone: 'warning' });
-      else reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting payment plan: ', userMessage: 'Ödeme planı silinemedi.' });
+      if (!showRefusal(error)) reportFailure(error, { component: COMPONENT, logMessage: 'Error deleting payment plan: ', userMessage: 'Ödeme planı silinemedi.' });
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -315,16 +308,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
     }
     // Instalments are stored as plain decimals, however they were typed.
     const stored = installments.map((i) => ({ dueDate: i.dueDate, plannedAmount: centsText(typedCents(i.plannedAmount) ?? 0) }));
-    try {
-      await savePaymentPlan({ totalCents, date: formatDate(new Date()), installments: stored }, ctx);
-    } catch (error) {
-      if (error instanceof MoneyRefusal) {
-        showSnackBar(error.message, { tone: 'warning' });
-        if (error.message === moneyRefusals.recordsChanged && isMounted()) setReloads((n) => n + 1);
-        return false;
-      }
-      throw error;
-    }
+    await savePaymentPlan({ totalCents, date: formatDate(new Date()), installments: stored }, ctx);
     showSnackBar('Ödeme planı başarıyla oluşturuldu.', { tone: 'success', durationMs: 4000 });
     return true;
   };
@@ -346,6 +330,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
       onSaved={close}
       failureText="Ödeme planı kaydedilemedi. Lütfen tekrar deneyiniz."
       onFailure={(error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error registering payment plan: ', userMessage: 'Ödeme planı kaydedilemedi.' })}
+      onRefused={() => setReloads((n) => n + 1)}
       secondary={(busy) => (
         <Button variant="outlined" onClick={close} disabled={busy} sx={{ flexShrink: 0 }}>
           Kapat

@@ -16,10 +16,12 @@ import {
   serverTimestamp,
   where,
   type DocumentData,
+  type DocumentReference,
   type Transaction,
 } from '../../../platform/document_store';
 import { assertClinicRecord, clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
 import { queryStream, recordsOf, type LiveListStream } from '../../../ui/live_list';
+import { saveOnce } from '../../../ui/save_outcome';
 import {
   buildChargeRecord,
   buildServiceLineDoc,
@@ -43,6 +45,7 @@ import {
   type CatalogueEntry,
   type ServiceGroup,
 } from './protocol_file_rules';
+import { Refusal, type RefusalKind } from '../../../ui/refusal';
 
 export const PROTOCOL_FILE_COMPONENT = 'ProtocolDetailScreen';
 
@@ -69,10 +72,25 @@ export const linesOf = (protocolId: string) => collection(getStore(), 'protocols
 /** Every clinic's money records; a query adds the clinic filter. */
 export const moneyRecords = () => collection(getStore(), 'patient_transactions');
 
-/** A refusal decided from the stored values (shown as a warning, nothing written). */
-export class MoneyRefusal extends Error {
-  constructor(message: string) {
-    super(message);
+/**
+ * Whether the tap's own record is already stored: the SDK runs a transaction's function again
+ * when its commit's reply is lost, and such a rerun must add nothing. Read first, so that it
+ * answers before anything else is decided.
+ */
+export async function alreadyStored(tx: Transaction, record: DocumentReference): Promise<boolean> {
+  return (await tx.get(record)).exists();
+}
+
+/** What a save whose record was found stored answers. */
+export const nothing = () => undefined;
+
+/**
+ * A refusal decided from the stored values, nothing written: orange by default (the lines or
+ * records changed meanwhile), red for a record that is not this visit's or clinic's.
+ */
+export class MoneyRefusal extends Refusal {
+  constructor(message: string, kind: RefusalKind = 'changed') {
+    super(message, kind);
     this.name = 'MoneyRefusal';
   }
 }
@@ -81,6 +99,11 @@ export const visitRefusals = {
   visitGone: 'Protokol artık bulunmuyor.',
   otherClinic: 'Bu protokol başka bir kuruma ait; işlem yapılamaz.',
 } as const;
+
+/** The refusal of a visit gone (orange) or of another clinic (red). */
+export function visitRefused(message: string): MoneyRefusal {
+  return new MoneyRefusal(message, message === visitRefusals.otherClinic ? 'refused' : 'changed');
+}
 
 /** Why a stored protocol is not a visit of the clinic, or undefined when it is. */
 export function visitRefusal(snap: { exists(): boolean; data(): DocumentData | undefined }, tenantId: string): string | undefined {
@@ -94,7 +117,7 @@ export async function requireOwnVisitNow(protocolId: string, tenantId?: string):
   if (!protocolId) throw new Error('Protokol numarası yok.');
   const clinicId = tenantId ?? (await requireProtocolClinic());
   const refusal = visitRefusal(await getDoc(protocolRef(protocolId)), clinicId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
   return clinicId;
 }
 
@@ -199,15 +222,39 @@ export interface ChargeContext {
 
 type PlannedLine = NewServiceLine & { kind: LineKind };
 
+/** A line to charge with the ids of its line and charge, fixed once for the tap. */
+interface PlannedCharge {
+  line: PlannedLine;
+  lineRef: DocumentReference;
+  chargeRef: DocumentReference;
+}
+
+function planCharges(protocolId: string, lines: readonly PlannedLine[]): PlannedCharge[] {
+  return lines.map((line) => ({ line, lineRef: doc(linesOf(protocolId)), chargeRef: doc(moneyRecords()) }));
+}
+
+/**
+ * Runs a charging transaction once for the tap: a rerun that finds the tap's first line stored
+ * (its commit landed, the reply was lost) adds nothing, and a lost reply is read back.
+ */
+async function chargeOnce(charges: readonly PlannedCharge[], write: (tx: Transaction) => Promise<void>): Promise<void> {
+  const first = charges[0]?.lineRef;
+  const save = () =>
+    runTransaction(getStore(), async (tx) => {
+      if (first && (await alreadyStored(tx, first))) return;
+      await write(tx);
+    });
+  await (first ? saveOnce(first, save, nothing) : save());
+}
+
 /** Adds the lines, one charge each and the visit's running total to one transaction. */
-function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: ChargeContext & { tenantId: string }): number {
+function chargeLines(tx: Transaction, charges: readonly PlannedCharge[], ctx: ChargeContext & { tenantId: string }): number {
   const stamp = serverTimestamp();
   let sumCents = 0;
-  for (const line of lines) {
-    const lineRef = doc(linesOf(ctx.protocolId));
+  for (const { line, lineRef, chargeRef } of charges) {
     tx.set(lineRef, buildServiceLineDoc(line, stamp));
     tx.set(
-      doc(moneyRecords()),
+      chargeRef,
       buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, stamp }),
     );
     sumCents += timesCount(line.priceCents, line.count);
@@ -244,17 +291,17 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
 export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
   const refusal = visitRefusal(await tx.get(protocolRef(protocolId)), tenantId);
-  if (refusal) throw new MoneyRefusal(refusal);
+  if (refusal) throw visitRefused(refusal);
 }
 
 /** Charges the cart to a visit of the user's clinic in one transaction; throws when nothing was written. */
 export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): Promise<void> {
   if (!ctx.protocolId) throw new Error('Protokol numarası yok.');
   const tenantId = await requireOwnVisitNow(ctx.protocolId);
-  const lines = await plannedLines(cart, tenantId);
-  await runTransaction(getStore(), async (tx) => {
+  const charges = planCharges(ctx.protocolId, await plannedLines(cart, tenantId));
+  await chargeOnce(charges, async (tx) => {
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
-    chargeLines(tx, lines, { ...ctx, tenantId });
+    chargeLines(tx, charges, { ...ctx, tenantId });
   });
 }
 
@@ -275,14 +322,16 @@ export async function saveManualService(
   const code = typeof entry.code === 'string' ? entry.code : '';
   const taken = await getDocs(query(collection(getStore(), 'medicalServices'), where('code', '==', code), offeredTo(tenantId), limit(1)));
   if (!taken.empty) throw new MoneyRefusal(duplicateServiceCode(code));
-  await runTransaction(getStore(), async (tx) => {
+  const entryRef = doc(collection(getStore(), 'medicalServices'));
+  const charges = planCharges(ctx.protocolId, [{ ...line, kind: 'manual' }]);
+  await chargeOnce(charges, async (tx) => {
     await requireOwnVisit(tx, ctx.protocolId, tenantId);
-    tx.set(doc(collection(getStore(), 'medicalServices')), {
+    tx.set(entryRef, {
       ...entry,
       tenantId,
       createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
     });
-    chargeLines(tx, [{ ...line, kind: 'manual' }], { ...ctx, tenantId });
+    chargeLines(tx, charges, { ...ctx, tenantId });
   });
 }
 

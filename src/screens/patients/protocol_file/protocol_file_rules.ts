@@ -12,6 +12,7 @@ import {
   type PatientNames,
 } from '../../../models/money_records';
 import { lowerCase, upperCase } from '../../../ui/text_case';
+import { Refusal } from '../../../ui/refusal';
 
 export type ProtocolRecord = Record<string, unknown>;
 
@@ -95,8 +96,13 @@ export function noteText(protocol: ProtocolRecord): string {
   return textOrUndefined(protocol.note) ?? textOrUndefined(protocol.description) ?? '';
 }
 
+/** The texts as stored now that a refused edit of the visit carries, or undefined for any other failure. */
+export function storedTextsOf(error: unknown): Readonly<Record<string, string>> | undefined {
+  return error instanceof ProtocolEditConflict ? error.stored : undefined;
+}
+
 /** Raised when another phone changed, since an edit of the visit began, a text the edit changes too. */
-export class ProtocolEditConflict extends Error {
+export class ProtocolEditConflict extends Refusal {
   constructor(
     readonly labels: readonly string[],
     /** The edited texts as stored when the save was refused. */
@@ -105,6 +111,7 @@ export class ProtocolEditConflict extends Error {
     super(
       `${labels.join(', ')} bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı. ` +
         'Yazdıklarınız duruyor: yeniden kaydederseniz kayıtlı olanın yerine geçer.',
+      'changed',
     );
     this.name = 'ProtocolEditConflict';
   }

@@ -2,6 +2,7 @@
 // request forms, prescriptions and the patient's document records. Every function takes the
 // clinic id the tab found (`findClinic`, asked anew at every load and save).
 
+import { saveOnce } from '../../../../ui/save_outcome';
 import {
   collection,
   doc,
@@ -67,17 +68,20 @@ async function addToVisit(collectionName: string, protocolId: string, record: Re
   const db = getStore();
   const visitRef = doc(db, 'protocols', protocolId);
   const added = recordId ? doc(db, collectionName, recordId) : doc(collection(db, collectionName));
-  await runTransaction(db, async (tx) => {
-    const [visit, earlier] = await Promise.all([tx.get(visitRef), recordId ? tx.get(added) : Promise.resolve(undefined)]);
-    if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
-    assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
-    if (earlier?.exists()) {
-      // This tap's record is stored already (a second tap, or a rerun after a lost reply).
-      assertClinicRecord(earlier.data(), tenantId, { protocolId });
-      return;
-    }
-    tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
-  });
+  // The id is the tap's, so a rerun finds its record and a lost reply can be read back.
+  const save = () =>
+    runTransaction(db, async (tx) => {
+      const [visit, earlier] = await Promise.all([tx.get(visitRef), recordId ? tx.get(added) : Promise.resolve(undefined)]);
+      if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
+      assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
+      if (earlier?.exists()) {
+        // This tap's record is stored already (a second tap, or a rerun after a lost reply).
+        assertClinicRecord(earlier.data(), tenantId, { protocolId });
+        return;
+      }
+      tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
+    });
+  await saveOnce(added, save, () => undefined);
 }
 
 /** A visit that names its patient must name the record's. */

@@ -264,7 +264,7 @@ describe('examination and measurements with a second phone on the visit', () => 
     await user.clear(complaint);
     await user.type(complaint, 'öksürük');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await snack(/^Kayıt hatası: Şikayet & Anamnez bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı\./)).toBeVisible();
+    expect(await snack(/^Şikayet & Anamnez bu arada başka bir cihazdan değiştirildi; kayıt yapılmadı\./)).toBeVisible();
     expect(kit.store.dump('protocols').pr1).toMatchObject({ complaint: 'ateş', anamnez: 'ateş' });
     expect(complaint).toHaveValue('öksürük');
 
@@ -293,7 +293,7 @@ describe('examination and measurements with a second phone on the visit', () => 
     await user.clear(dialog.getByLabelText('Boy (cm)'));
     await user.type(dialog.getByLabelText('Boy (cm)'), '175');
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
-    expect(await dialog.findByText(/^Kayıt hatası: Boy \(cm\) bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
+    expect(await snack(/^Boy \(cm\) bu arada başka bir cihazdan değiştirildi/)).toBeVisible();
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '172' });
     expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
     expect(within(screen.getByLabelText('Boy')).getByText('172 cm')).toBeInTheDocument();
@@ -344,12 +344,12 @@ describe('health report tab', () => {
       'Yapılan fizik muayene ve klinik değerlendirme neticesinde 3 gün süreyle istirahati uygundur.',
     );
     await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
-    expect(await snack('Rapor kaydedilemedi: Tanı / Teşhis girilmedi.')).toBeVisible();
+    expect(await snack('Tanı / Teşhis girilmedi.')).toBeVisible();
 
     kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: null } });
     await user.type(diagnosis, 'J06.9');
     await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
-    expect(await snack(/^Rapor kaydedilemedi: Kullanıcının kliniği/)).toBeVisible();
+    expect(await snack(/^Kullanıcının kliniği/)).toBeVisible();
     expect(kit.store.dump('healthReports')).toEqual({});
   });
 
@@ -459,7 +459,7 @@ describe('request forms tab', () => {
     expect(content).toHaveValue('');
 
     await user.click(dialog.getByRole('button', { name: 'Oluştur' }));
-    expect(await dialog.findByText('Lütfen istenen tetkik ve hizmetleri ya da bir açıklama giriniz.')).toBeVisible();
+    expect(await snack('Lütfen istenen tetkik ve hizmetleri ya da bir açıklama giriniz.')).toBeVisible();
     expect(Object.keys(kit.store.dump('requestForms'))).toHaveLength(5);
 
     await user.type(content, 'Kardiyoloji konsültasyonu');
@@ -691,7 +691,7 @@ describe('documents tab', () => {
     await user.click(screen.getByRole('button', { name: 'Düzenle' }));
     await user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'normal');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await snack('Kayıt hatası: Bu kayıt başka bir kuruma ait; işlem yapılamaz.')).toBeVisible();
+    expect(await snack('Bu kayıt başka bir kuruma ait; işlem yapılamaz.')).toBeVisible();
     expect(kit.store.dump('protocols').foreign).toEqual({ tenantId: 'other', complaint: 'başka' });
     await expect(clinicalData.deletePatientDocument('d9', 'p1')).rejects.toThrow('Bu kayıt başka bir kuruma ait; işlem yapılamaz.');
     expect(kit.store.dump('patient_documents').d9).toBeDefined();

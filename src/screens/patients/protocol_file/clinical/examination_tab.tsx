@@ -8,7 +8,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { palette } from '../../../../ui/palette';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { ProtocolEditConflict } from '../protocol_file_rules';
+import { storedTextsOf } from '../protocol_file_rules';
 import { saveProtocolEdit } from './clinical_data';
 import { useTabDraft } from './clinical_drafts';
 import { BusyButton, ClinicalCard, ClinicalTabPage, DraftNotice, TabHeader, useTabSave, type ProtocolTabProps } from './clinical_frame';
@@ -81,7 +81,7 @@ export function ExaminationTab({ protocol }: ProtocolTabProps) {
         });
       } catch (error) {
         // The next save is decided against what the other phone stored.
-        if (error instanceof ProtocolEditConflict) Object.assign(protocol, error.stored);
+        Object.assign(protocol, storedTextsOf(error) ?? {});
         throw error;
       }
       Object.assign(protocol, stored);

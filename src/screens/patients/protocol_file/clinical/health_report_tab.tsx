@@ -39,11 +39,12 @@ import {
   withEnd,
   withStart,
 } from './health_report_rules';
+import { Refusal } from '../../../../ui/refusal';
 
 /** Raised when a report is saved without a diagnosis. */
-class MissingDiagnosisError extends Error {
+class MissingDiagnosisError extends Refusal {
   constructor() {
-    super('Tanı / Teşhis girilmedi.');
+    super('Tanı / Teşhis girilmedi.', 'refused');
   }
 }
 

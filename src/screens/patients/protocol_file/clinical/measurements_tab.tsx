@@ -16,7 +16,7 @@ import { palette } from '../../../../ui/palette';
 import { closeUnlessKept, SheetFrame } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
-import { ProtocolEditConflict } from '../protocol_file_rules';
+import { storedTextsOf } from '../protocol_file_rules';
 import { saveProtocolEdit } from './clinical_data';
 import { BusyButton, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import {
@@ -132,8 +132,9 @@ export function MeasurementsTab({ protocol }: ProtocolTabProps) {
       stored = await saveProtocolEdit({ protocolId: id, opened: measurementsOf(protocol), edited: trimmed, labels: MEASUREMENT_LABELS, read: measurementsOf });
     } catch (error) {
       // The tiles show what the other phone stored, and the next save is decided against it.
-      if (error instanceof ProtocolEditConflict) {
-        Object.assign(protocol, error.stored);
+      const storedNow = storedTextsOf(error);
+      if (storedNow) {
+        Object.assign(protocol, storedNow);
         setValues(measurementsOf(protocol));
       }
       throw error;

@@ -18,11 +18,17 @@ import { addRequestForm, readRequestForms } from './clinical_data';
 import { BusyButton, ChooserField, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
 import { createdDate, newestFirst, protocolRefs, type ClinicalRecord } from './clinical_records';
 import { DEFAULT_REQUEST_CONTENT, FORM_TYPES, contentForType, requestFormProblem, requestFormScope } from './request_forms_rules';
+import { Refusal } from '../../../../ui/refusal';
 
 const COMPONENT = 'ProtocolIstekFormlariTabContent';
 
 /** Raised when a form asks for nothing; its message is shown as it is. */
-class EmptyRequestFormError extends Error {}
+class EmptyRequestFormError extends Refusal {
+  constructor(message: string) {
+    super(message, 'refused');
+    this.name = 'EmptyRequestFormError';
+  }
+}
 
 function NewRequestFormDialog({ onCreate, close }: { onCreate: (form: Record<string, string>) => Promise<void>; close: () => void }) {
   const [formType, setFormType] = useState<string>(FORM_TYPES[0]);
@@ -39,7 +45,7 @@ function NewRequestFormDialog({ onCreate, close }: { onCreate: (form: Record<str
         return onCreate({ formType, content: content.trim(), note: note.trim() });
       }}
       onSaved={close}
-      failureText={(error) => (error instanceof EmptyRequestFormError ? error.message : `İstek formu oluşturulamadı: ${errorText(error)}`)}
+      failureText={(error) => `İstek formu oluşturulamadı: ${errorText(error)}`}
       secondary={
         <Button onClick={close} sx={{ flexShrink: 0 }}>
           Vazgeç
