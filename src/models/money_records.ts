@@ -37,9 +37,9 @@ function centsOfText(text: string): number | undefined {
 }
 
 /**
- * Cents of a stored value: a number, or a numeric text with a decimal point ("1500.50", "250").
- * A decimal comma ("12,50"), trailing characters ("12abc"), exponents in a text, booleans and
- * anything else give `fallbackCents`.
+ * Cents of a stored value: a number, a numeric text with a decimal point ("1500.50", "250"), or
+ * a text in the Turkish form another writer stores ("1.500,50", "12,50"). Trailing characters
+ * ("12abc"), exponents in a text, booleans and anything else give `fallbackCents`.
  */
 export function readCents(value: unknown, fallbackCents = 0): number {
   if (typeof value === 'number') {
@@ -53,8 +53,20 @@ export function readCents(value: unknown, fallbackCents = 0): number {
     const text = String(value);
     return (text.includes('e') ? Math.round(value * 100) : centsOfText(text)) ?? fallbackCents;
   }
-  if (typeof value === 'string') return centsOfText(value) ?? fallbackCents;
+  if (typeof value === 'string') return centsOfText(value) ?? turkishTextCents(value) ?? fallbackCents;
   return fallbackCents;
+}
+
+/**
+ * Cents of an amount another writer stored as text in the Turkish form ("1.500,50", "12,50",
+ * "-1.500,50"), read by the same rule as a typed amount.
+ */
+function turkishTextCents(text: string): number | undefined {
+  const t = text.trim();
+  const negative = t.startsWith('-');
+  const plain = typedNumberText(negative ? t.slice(1) : t);
+  const cents = plain === undefined ? undefined : centsOfText(plain);
+  return cents === undefined ? undefined : negative && cents !== 0 ? -cents : cents;
 }
 
 /** How a screen shows a stored amount that reads as no amount, and a total that holds one. */

@@ -32,14 +32,17 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { now } from '../../platform/clock';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
 import { tableMoney } from './report_formats';
+import { defaultPeriod, FIGURES, figureOfReport, type FigureKey } from './report_figures';
 import {
   buildDatedRows,
+  buildRows,
   COLUMN_KEYS,
   isAiWizard,
   periodRange,
@@ -91,7 +94,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const isMounted = useIsMounted();
   const aiWizard = isAiWizard(reportTitle);
   const assistant = useReportAssistant(isMounted);
-  const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
+  const [periodLabel, setPeriodLabel] = useState<PeriodLabel>(() => defaultPeriod(reportTitle));
   const [searchText, setSearchText] = useState('');
   const [loading, setLoading] = useState(false);
   const [allRows, setAllRows] = useState<DatedRow[]>([]);
@@ -102,7 +105,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const [loadingMore, setLoadingMore] = useState(false);
   // Each load gets a number; a page or total of an earlier load arriving late is dropped.
   const generation = useRef(0);
-  const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null } | null>(null);
+  const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null; figure?: FigureKey } | null>(null);
 
   const loadReportData = useCallback(
     async (label: PeriodLabel) => {
@@ -110,6 +113,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
       const current = () => run === generation.current && isMounted();
       setLoading(true);
       const source = routeReport(reportTitle);
+      const figure = source === 'transactions' ? figureOfReport(reportTitle) : undefined;
       setSource(source);
       setColumns(REPORT_COLUMNS[source]);
       try {
@@ -118,16 +122,16 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
         if (tenantId === '') {
           if (current()) {
             setAllRows([]);
-            setTotals({ count: 0 });
+            setTotals({ count: 0, undated: [] });
             setNext(null);
           }
           return;
         }
-        const scope = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
+        const scope = { tenantId, range, figure, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
         const [page, sums] = await Promise.all([readReportPage(source, tenantId, scope, null), readReportTotals(source, tenantId, scope)]);
         if (!current()) return;
         scopeRef.current = scope;
-        setAllRows(buildDatedRows(source, page.records));
+        setAllRows(buildDatedRows(source, page.records, figure));
         setTotals(sums);
         setNext(page.next);
       } catch (error) {
@@ -147,7 +151,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
     try {
       const page = await readReportPage(source, scope.tenantId, scope, next);
       if (run !== generation.current || !isMounted()) return;
-      setAllRows((rows) => [...rows, ...buildDatedRows(source, page.records)]);
+      setAllRows((rows) => [...rows, ...buildDatedRows(source, page.records, scope.figure)]);
       setNext(page.next);
     } catch (error) {
       log('DynamicReportDetailScreen', 'Report page load error: ', error);
@@ -160,11 +164,14 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const { restart } = assistant;
   useEffect(() => {
     if (aiWizard) restart();
-    else void loadReportData('Bu Ay');
-  }, [aiWizard, restart, loadReportData]);
+    else void loadReportData(defaultPeriod(reportTitle));
+  }, [aiWizard, restart, loadReportData, reportTitle]);
 
-  // Every report arrives page by page, newest first, already in the period.
-  const periodRows = allRows.map((r) => r.row);
+  // Every report arrives page by page, newest first, already in the period; the rows without a
+  // readable date follow the last page, so none is hidden.
+  const undatedRows = !next && totals ? buildRows(source, totals.undated, scopeRef.current?.figure) : [];
+  const periodRows = [...allRows.map((r) => r.row), ...undatedRows];
+  const figureLabel = source === 'transactions' ? FIGURES[figureOfReport(reportTitle)].label : undefined;
   // The field's current text also narrows the rows of a fresh load, so the counters always
   // describe what the field shows; without a search they give the period's total.
   const shownRows = searchRows(periodRows, searchText);
@@ -294,9 +301,14 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
             <Typography data-testid="footer-count" sx={{ fontSize: 12, color: GREY }}>
               {`Sistem Taraması Tamamlandı • ${foundCount} Kayıt`}
             </Typography>
-            {totals?.amount !== undefined && searchText.trim() === '' && (
+            {totals?.cents !== undefined && figureLabel !== undefined && searchText.trim() === '' && (
               <Typography data-testid="report-total" sx={{ fontSize: 12, fontWeight: 700, color: MONEY_GREEN }}>
-                {`Toplam: ${tableMoney(totals.amount)}`}
+                {`Toplam ${figureLabel}: ${tableMoney(totals.cents / 100)}`}
+              </Typography>
+            )}
+            {!!totals?.unreadable && searchText.trim() === '' && (
+              <Typography role="status" sx={{ fontSize: 12, fontWeight: 700, color: palette.error }}>
+                {`${totals.unreadable} kaydın tutarı okunamadı; toplama katılmadı.`}
               </Typography>
             )}
           </Box>

@@ -37,7 +37,7 @@ describe('catalogue', () => {
     );
     expect(badges).toEqual([
       'Ciro: 2.500,75 TL',
-      'Hasta Ödemesi: 70,00 TL',
+      'Tahsilat: 70,00 TL',
       'Protokol Sayısı: 200',
       'Haftalık Randevu: 3',
       'Kritik Stok: 0',
