@@ -427,8 +427,21 @@ export function patientNameOf(patient: PatientNames): string {
   return `${patient.ad} ${patient.soyad}`;
 }
 
+/** The doctor of the visit a record belongs to, as the visit names them ("" for what it lacks). */
+export interface VisitDoctor {
+  doctorId: string;
+  doctorName: string;
+}
+
+/** The doctor a stored visit names: by id (a visit opened by "Hasta Kabul") and by name. */
+export function visitDoctorOf(visit: StoredRecord | undefined): VisitDoctor {
+  return { doctorId: textOrEmpty(visit?.doctorId).trim(), doctorName: textOrEmpty(visit?.doctor).trim() };
+}
+
 export interface RecordContext {
   patient: PatientNames;
+  /** The visit's doctor, copied onto the record so the doctor's figures find it. */
+  doctor?: VisitDoctor;
   /** The protocol id, "" when the protocol record had none. */
   protocolId: string;
   /** The signed-in user's tenant id; must not be empty. */
@@ -450,6 +463,8 @@ function commonKeys(type: MoneyRecordType, amountCents: number, ctx: RecordConte
     ...(withPatientName ? { patientName: patientNameOf(ctx.patient) } : {}),
     protocolId: ctx.protocolId,
     tenantId: ctx.tenantId,
+    ...(ctx.doctor?.doctorId ? { doctorId: ctx.doctor.doctorId } : {}),
+    ...(ctx.doctor?.doctorName ? { doctorName: ctx.doctor.doctorName } : {}),
     createdAt: ctx.stamp,
   };
 }

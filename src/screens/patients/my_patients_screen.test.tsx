@@ -106,7 +106,7 @@ describe('MyPatientsScreen', () => {
       'patient_transactions/t8': money('r4', 'tahsilat', 400),
       'patient_transactions/t9': money('r3', 'hizmet', 700),
       // An amount that is no amount leaves the visit's figure unknown.
-      'patient_transactions/t10': money('r5', 'hizmet', '1.500,00'),
+      'patient_transactions/t10': money('r5', 'hizmet', '1.500 TL'),
     });
     await open();
     expect(await screen.findByText('Borç: 1.732,67 TL')).toBeVisible();

@@ -105,7 +105,8 @@ export function dashboardDoctors(users: readonly (Record<string, unknown> & { id
   return users.flatMap((u) => {
     if (!tabRoleFlags(u).isDoctor) return [];
     const name = textOrEmpty(u.name).trim() || `${textOrEmpty(u.firstName)} ${textOrEmpty(u.lastName)}`.trim();
-    return name === '' ? [] : [{ id: u.id, name }];
+    // The account id, as a visit opened by "Hasta Kabul" names its doctor.
+    return name === '' ? [] : [{ id: textOrEmpty(u.uid) || u.id, name }];
   });
 }
 

@@ -112,6 +112,8 @@ export function visitAge(yil: string, currentYear: number): number | null {
 export function newProtocolDoc(input: {
   patient: Patient;
   choices: NewVisitChoices;
+  /** The doctor's user id; the name alone is stored when it is "". */
+  doctorId?: string;
   clinicId: string;
   pNo: number;
   creator: { id: string; name: string };
@@ -131,6 +133,7 @@ export function newProtocolDoc(input: {
     identityNo: patient.tckn,
     branch: choices.branch === NOTHING_CHOSEN ? '' : choices.branch,
     doctor: choices.doctor,
+    ...(input.doctorId ? { doctorId: input.doctorId } : {}),
     type: choices.type,
     institution: choices.institution === NOTHING_CHOSEN ? '' : choices.institution,
     tenantId: input.clinicId,

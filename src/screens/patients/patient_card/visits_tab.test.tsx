@@ -124,7 +124,9 @@ describe('the visits tab', () => {
       gender: 'Bilinmiyor',
       birthDate: '05.03.1990',
       branch: 'DAHİLİYE',
+      // The doctor by account id and by name, so the doctor's figures find the visit.
       doctor: 'Dr. Mehmet',
+      doctorId: 'u-doc',
       type: 'Muayene',
       institution: '',
       tenantId: 'demo',

@@ -112,6 +112,16 @@ describe('collections and cancels', () => {
     expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
   });
 
+  it('a collection carries the doctor the visit names as stored at the save, so the doctor figures find it', async () => {
+    kit.store.seed({ 'protocols/pr1': { tenantId: 'demo', pNo: '7', doctorId: 'u-can', doctor: 'Can Demir' } });
+    await saveCollection({ amountCents: 5000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 5000 }] }, ctx);
+    expect(records('tahsilat')).toEqual([expect.objectContaining({ amount: 50, doctorId: 'u-can', doctorName: 'Can Demir' })]);
+    // An older visit names no doctor: the record names none rather than a made-up one.
+    kit.store.seed({ 'protocols/pr1': { tenantId: 'demo', pNo: '7' } });
+    await saveCollection({ amountCents: 1000, method: 'Nakit', note: '', date: '01.01.2027 11:00', allocations: [] }, ctx);
+    expect(records('tahsilat').find((r) => r.amount === 10)).not.toHaveProperty('doctorId');
+  });
+
   it('closes an advance once, on the record itself', async () => {
     kit.store.seed({ 'patient_transactions/adv': { type: 'tahsilat', tenantId: 'demo', protocolId: 'pr1', patientId: 'pat1', amount: 500, name: 'Avans', serviceAllocations: [] } });
     const allocation = [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 30000 }];

@@ -319,7 +319,7 @@ export async function collectPlanInstallments(
   const lineIds = (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id);
   const planRef = doc(moneyRecords(), planId);
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(planRef);
     ownPlan(snap, tenantId, ctx.protocolId);
     const lines = await readLines(tx, ctx.protocolId, lineIds);
@@ -335,7 +335,7 @@ export async function collectPlanInstallments(
     tx.set(doc(moneyRecords()), {
       ...buildInstallmentCollectionRecord(
         { amountCents: outcome.amountCents, planId, date: input.date, method: input.method },
-        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, doctor, stamp: serverTimestamp() },
       ),
       ...allocationKeys(spread.allocations),
       paymentPlanId: planId,
@@ -388,7 +388,7 @@ export interface CollectionSave {
 export async function saveCollection(input: CollectionSave, ctx: MoneyContext): Promise<void> {
   const tenantId = await requireProtocolClinic();
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     let edited: MoneyRecord | undefined;
     const editRef = input.edit ? doc(moneyRecords(), input.edit.id) : undefined;
     if (editRef) {
@@ -407,7 +407,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
 
     const record = buildCollectionRecord(
       { amountCents: input.amountCents, method: input.method, date: input.date.trim(), note: input.note, allocations: parts },
-      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, doctor, stamp: serverTimestamp() },
     );
     if (editRef && installment) {
       tx.update(editRef, { name: record.name, date: record.date });

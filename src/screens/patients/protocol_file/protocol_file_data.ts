@@ -29,10 +29,12 @@ import {
   readMoneyRecord,
   readServiceLine,
   timesCount,
+  visitDoctorOf,
   type LineKind,
   type MoneyRecord,
   type NewServiceLine,
   type PatientNames,
+  type VisitDoctor,
   type ServiceLine,
 } from '../../../models/money_records';
 import {
@@ -200,7 +202,7 @@ export interface ChargeContext {
 type PlannedLine = NewServiceLine & { kind: LineKind };
 
 /** Adds the lines, one charge each and the visit's running total to one transaction. */
-function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: ChargeContext & { tenantId: string }): number {
+function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: ChargeContext & { tenantId: string; doctor?: VisitDoctor }): number {
   const stamp = serverTimestamp();
   let sumCents = 0;
   for (const line of lines) {
@@ -208,7 +210,7 @@ function chargeLines(tx: Transaction, lines: readonly PlannedLine[], ctx: Charge
     tx.set(lineRef, buildServiceLineDoc(line, stamp));
     tx.set(
       doc(moneyRecords()),
-      buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, stamp }),
+      buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, doctor: ctx.doctor, stamp }),
     );
     sumCents += timesCount(line.priceCents, line.count);
   }
@@ -241,10 +243,13 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
 }
 
 /** Reads the visit inside the transaction and refuses unless it is of the user's clinic. */
-export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
+export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<VisitDoctor> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
-  const refusal = visitRefusal(await tx.get(protocolRef(protocolId)), tenantId);
+  const snap = await tx.get(protocolRef(protocolId));
+  const refusal = visitRefusal(snap, tenantId);
   if (refusal) throw new MoneyRefusal(refusal);
+  // The visit's doctor as stored now, for the records written to it.
+  return visitDoctorOf(snap.data());
 }
 
 /** Charges the cart to a visit of the user's clinic in one transaction; throws when nothing was written. */
@@ -253,8 +258,8 @@ export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): 
   const tenantId = await requireOwnVisitNow(ctx.protocolId);
   const lines = await plannedLines(cart, tenantId);
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
-    chargeLines(tx, lines, { ...ctx, tenantId });
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    chargeLines(tx, lines, { ...ctx, tenantId, doctor });
   });
 }
 
@@ -276,13 +281,13 @@ export async function saveManualService(
   const taken = await getDocs(query(collection(getStore(), 'medicalServices'), where('code', '==', code), offeredTo(tenantId), limit(1)));
   if (!taken.empty) throw new MoneyRefusal(duplicateServiceCode(code));
   await runTransaction(getStore(), async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     tx.set(doc(collection(getStore(), 'medicalServices')), {
       ...entry,
       tenantId,
       createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
     });
-    chargeLines(tx, [{ ...line, kind: 'manual' }], { ...ctx, tenantId });
+    chargeLines(tx, [{ ...line, kind: 'manual' }], { ...ctx, tenantId, doctor });
   });
 }
 

@@ -48,7 +48,8 @@ describe('catalogue', () => {
   it.each([
     [{ price: '150' }, 15000],
     [{ price: 'abc', prices: { cari: 99.9 } }, 9990],
-    [{ prices: { cari: '12,5' } }, 0],
+    [{ prices: { cari: '12,5' } }, 1250],
+    [{ prices: { cari: '12 TL' } }, 0],
     [{}, 0],
   ])('price of %j', (record, cents) => {
     expect(cataloguePriceCents(record)).toBe(cents);
