@@ -21,7 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { registered, setCurrentFile } from '../e2e/harness.mjs';
-import { runCase, seconds } from '../e2e/run_case.mjs';
+import { defaultWorkers, runCases, seconds } from '../e2e/run_case.mjs';
 import { serveStatic } from '../e2e/static_server.mjs';
 import { layDemoClinic, loadFirestoreRules, startEmulators } from './cloud_emulators.mjs';
 
@@ -107,20 +107,14 @@ async function driveRoad() {
   await mkdir(screenshotDir, { recursive: true });
   const server = await serveStatic(buildDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  let failed = 0;
+  let failed;
   try {
-    for (const testCase of cases) {
-      const t0 = Date.now();
-      const { failure, problems } = await runCase(browser, server.url, testCase, screenshotDir);
-      const ok = failure === undefined && problems.length === 0;
-      console.log(`${ok ? '✓' : '✗'} cloud road › ${testCase.name} (${seconds(Date.now() - t0)})`);
-      if (failure !== undefined) {
-        const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
-        console.log(text.split('\n').slice(0, 12).map((line) => `    ${line}`).join('\n'));
-      }
-      for (const problem of problems) console.log(`    ${problem.split('\n').slice(0, 6).join('\n    ')}`);
-      if (!ok) failed++;
-    }
+    // The roads' cases work on records of their own in the one demo clinic: side by side.
+    ({ failed } = await runCases(
+      browser,
+      cases.map((testCase) => ({ testCase, baseUrl: server.url })),
+      { workers: defaultWorkers(), screenshotDir, label: (testCase) => `cloud road › ${testCase.name}` },
+    ));
   } finally {
     await browser.close().catch(() => {});
     await server.close();
