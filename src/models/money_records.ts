@@ -170,7 +170,17 @@ export interface ServiceLine {
   count: number;
   paidCents: number;
   discountCents: number;
+  /** The line's own VAT rate in percent (its catalogue entry's), undefined when it has none. */
+  vatRate: number | undefined;
+  /** Billed on an invoice already: no invoice offers it again. */
+  invoiced: boolean;
   createdAt: unknown;
+}
+
+/** A stored VAT rate: a number from 0 to 100, else none. */
+export function readVatRate(value: unknown): number | undefined {
+  const rate = readStoredNumber(value, Number.NaN);
+  return rate >= 0 && rate <= 100 ? rate : undefined;
 }
 
 /** A stored line (`protocols/<id>/services/<lineId>` record with `id`) with its defaults. */
@@ -190,6 +200,8 @@ export function readServiceLine(record: StoredRecord): ServiceLine {
     count,
     paidCents,
     discountCents,
+    vatRate: readVatRate(record.kdvRate),
+    invoiced: textOrEmpty(record.invoiceId) !== '',
     createdAt: record.createdAt,
   };
 }
@@ -484,6 +496,8 @@ export interface NewServiceLine {
   priceCents: number;
   count: number;
   code: string;
+  /** The catalogue entry's VAT rate, kept with the line for its invoice. */
+  vatRate?: number;
 }
 
 /** A new line document: nothing paid yet, no discount key. */
@@ -495,6 +509,7 @@ export function buildServiceLineDoc(line: NewServiceLine, stamp: unknown): Recor
     count: line.count,
     paidAmount: 0,
     code: line.code,
+    ...(line.vatRate !== undefined ? { kdvRate: line.vatRate } : {}),
     createdAt: stamp,
   };
 }

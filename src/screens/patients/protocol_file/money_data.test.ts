@@ -53,14 +53,27 @@ describe('saving money sheets', () => {
     expect(await saveInvoice({ form, lines, choice, date: '01.01.2027 09:05' }, ctx)).toBe(1);
     expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
     const [invoice] = records('fatura');
-    expect(invoice).toMatchObject({ amount: 1460, invNo: '1', invSerialNo: '20270101001' });
+    // What was charged: 1000 and 400 less the 100 discount, VAT inside.
+    expect(invoice).toMatchObject({ amount: 1300, invNo: '1', invSerialNo: '20270101001' });
     const items = invoice?.invoiceItems as { total: string }[];
-    expect(items.map((i) => i.total)).toEqual(['1100.0000', '360.0000']);
+    expect(items.map((i) => i.total)).toEqual(['1000.0000', '300.0000']);
+    const invoiceId = Object.entries(kit.store.dump('patient_transactions')).find(([, r]) => r.type === 'fatura')![0];
+    expect([line('a'), line('b')]).toEqual([
+      expect.objectContaining({ invoiceId, invoiceNo: '1' }),
+      expect.objectContaining({ invoiceId, invoiceNo: '1' }),
+    ]);
 
-    kit.store.seed({ 'metadata/counters': { invoiceNo: 7.5 } });
-    await expect(saveInvoice({ form, lines, choice, date: '' }, ctx)).rejects.toThrow();
+    // A sheet still showing them unbilled (another phone's invoice came between) bills them no second time.
+    await expect(saveInvoice({ form, lines, choice, date: '' }, ctx)).rejects.toThrow(MoneyRefusal);
+    expect(records('fatura')).toHaveLength(1);
+    expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
+
+    kit.store.seed({ 'protocols/pr1/services/c': { name: 'Ölçüm', price: 100, count: 1, paidAmount: 0 }, 'metadata/counters': { invoiceNo: 7.5 } });
+    const fresh = [readServiceLine({ ...line('c'), id: 'c' })];
+    await expect(saveInvoice({ form, lines: fresh, choice: { checked: new Map([['c', true]]), rates: new Map() }, date: '' }, ctx)).rejects.toThrow();
     expect(records('fatura')).toHaveLength(1);
     expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 7.5 });
+    expect(line('c')).not.toHaveProperty('invoiceId');
   });
 
   it('collects instalments once, records which ones, and keeps a plan with collections from deletion', async () => {

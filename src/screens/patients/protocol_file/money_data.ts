@@ -83,6 +83,7 @@ export const moneyRefusals = {
   notAPlan: 'Bu kayıt bir ödeme planı değil.',
   lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
   invoiceLineGone: 'Faturalanacak hizmetlerden biri artık bulunmuyor (başka bir cihazdan silinmiş olabilir); fatura kesilmedi.',
+  invoiceLinesInvoiced: 'Faturalanacak hizmetlerden biri bu arada faturalandı (başka bir cihazdan işlem yapılmış olabilir); fatura kesilmedi.',
   invoiceLinesChanged: 'Faturalanacak hizmetlerin tutarı bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); tutarları kontrol edip yeniden kaydediniz.',
   recordsChanged: 'Protokolün kayıtları bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); planlanabilir kalan borç yenilendi, planı kontrol edip yeniden kaydediniz.',
   overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
@@ -203,14 +204,18 @@ export async function saveInvoice(
     const lines = chosen.map((line) => stored.get(line.id)?.line);
     if (lines.some((line) => line === undefined)) throw new MoneyRefusal(moneyRefusals.invoiceLineGone);
     const now = lines as ServiceLine[];
+    if (now.some((line) => line.invoiced)) throw new MoneyRefusal(moneyRefusals.invoiceLinesInvoiced);
     if (now.some((line, i) => !sameBilledLine(line, chosen[i]!))) throw new MoneyRefusal(moneyRefusals.invoiceLinesChanged);
     const snap = await tx.get(counter);
     const { number, next } = nextInvoiceNumber(snap.exists() ? snap.data() : undefined);
     if (snap.exists()) tx.update(counter, { invoiceNo: next });
     else tx.set(counter, { invoiceNo: next });
     const totals = invoiceTotals(now, input.choice);
+    const invoiceRef = doc(moneyRecords());
+    // Each billed line is marked with its invoice, so no later invoice offers or bills it again.
+    for (const line of now) tx.update(stored.get(line.id)!.ref, { invoiceId: invoiceRef.id, invoiceNo: String(number) });
     tx.set(
-      doc(moneyRecords()),
+      invoiceRef,
       buildInvoiceRecord(
         {
           amountCents: totals.totalCents,

@@ -230,6 +230,7 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
         priceCents: entry.priceCents,
         count: 1,
         code: entry.code,
+        ...(entry.vatRate !== undefined ? { vatRate: entry.vatRate } : {}),
         kind: entry.type === 'malzeme' ? 'material' : 'service',
       });
       continue;

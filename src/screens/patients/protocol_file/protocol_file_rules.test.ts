@@ -81,7 +81,8 @@ describe('manual service', () => {
         prices: { sut: 0, ttb: 250, huv: 250, cari: 250 },
         isActive: true, sutCode: '', customCode: 'x1', kdvRate: 8,
       },
-      line: { name: 'EL BAKIMI', groupName: 'Hizmetler', priceCents: 25000, count: 1, code: 'ME-EL-01' },
+      // The line keeps its own rate for its invoice.
+      line: { name: 'EL BAKIMI', groupName: 'Hizmetler', priceCents: 25000, count: 1, code: 'ME-EL-01', vatRate: 8 },
     });
   });
 
