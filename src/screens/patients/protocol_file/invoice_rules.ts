@@ -40,7 +40,10 @@ export interface InvoiceForm {
   currency: string;
 }
 
-/** The serial an invoice is proposed: its day; the number it takes is added when it is stored. */
+/**
+ * The serial an invoice is proposed: its day, a series. The invoice's own number comes from the
+ * clinic's counter when it is stored and is shown after the serial, so no two invoices share one.
+ */
 function proposedSerial(now: Date): string {
   return formatPattern(now, 'yyyyMMdd');
 }
@@ -169,15 +172,6 @@ export function invoiceItems(lines: readonly ServiceLine[], choice: InvoiceChoic
   });
 }
 
-/**
- * The serial stored: the proposed day followed by the invoice's own number (three digits at
- * least), so that every invoice has its own; a serial the user typed as it is.
- */
-export function serialOf(typed: string, invoiceNo: number): string {
-  const serial = codeUpperCase(typed.trim());
-  return /^\d{8}$/.test(serial) ? `${serial}${String(invoiceNo).padStart(3, '0')}` : serial;
-}
-
 /** The stored invoice header keys, trimmed and upper-cased where the format says so. */
 export function invoiceHeader(form: InvoiceForm, invoiceNo: number): Record<string, unknown> {
   return {
@@ -185,7 +179,7 @@ export function invoiceHeader(form: InvoiceForm, invoiceNo: number): Record<stri
     invBillingHour: form.billingHour.trim(),
     invPaymentMethod: form.paymentMethod,
     invIsLegal: form.isLegal,
-    invSerialNo: serialOf(form.serialNo, invoiceNo),
+    invSerialNo: codeUpperCase(form.serialNo.trim()),
     invNo: String(invoiceNo),
     invDespatchNo: form.despatchNo.trim(),
     invDespatchDate: '',

@@ -54,7 +54,7 @@ describe('saving money sheets', () => {
     expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
     const [invoice] = records('fatura');
     // What was charged: 1000 and 400 less the 100 discount, VAT inside.
-    expect(invoice).toMatchObject({ amount: 1300, invNo: '1', invSerialNo: '20270101001' });
+    expect(invoice).toMatchObject({ amount: 1300, invNo: '1', invSerialNo: '20270101' });
     const items = invoice?.invoiceItems as { total: string }[];
     expect(items.map((i) => i.total)).toEqual(['1000.0000', '300.0000']);
     const invoiceId = Object.entries(kit.store.dump('patient_transactions')).find(([, r]) => r.type === 'fatura')![0];

@@ -87,9 +87,8 @@ describe('invoice sheet', () => {
     const patient = { ad: 'irem', soyad: 'şahin', tckn: '1', tel: '555', sehir: 'Ankara', ilce: '' };
     const form = initialInvoiceForm(patient, new Date(2024, 2, 5, 9, 7));
     expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305', customerName: 'İREM', customerSurname: 'ŞAHİN', address: 'Ankara / ' });
-    // The proposed serial takes the invoice's own number, so two invoices never share one.
-    expect(invoiceHeader(form, 7)).toMatchObject({ invSerialNo: '20240305007', invNo: '7' });
-    expect(invoiceHeader(form, 1234).invSerialNo).toBe('202403051234');
+    // The proposal is the day's series; the number is the invoice's own.
+    expect(invoiceHeader(form, 7)).toMatchObject({ invSerialNo: '20240305', invNo: '7' });
     expect(initialInvoiceForm({ ...patient, sehir: '' }, new Date()).address).toBe('');
     expect(withPaymentMethod({ ...form, note: 'yazdım' }, 'KREDİ KARTI').note).toBe('Ödeme Türü: KREDİ KARTI');
     expect(invoiceHeader({ ...form, serialNo: ' abc ' }, 7)).toMatchObject({ invSerialNo: 'ABC', invNo: '7', invCountry: 'TÜRKİYE CUMHURİYETİ' });
