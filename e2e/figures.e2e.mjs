@@ -21,9 +21,9 @@ async function openVisitFinance(page, tabBar) {
 
 const sheetButton = (page, name) => page.getByRole('dialog').getByRole('button', { name, exact: true }).last();
 
-/** "₺2.100,00" or "-₺579,23" as cents. */
+/** "2.100,00 ₺" or "-579,23 ₺" as cents. */
 function tableCents(text) {
-  const m = /^(-?)₺([\d.]+),(\d{2})$/.exec(text.trim());
+  const m = /^(-?)([\d.]+),(\d{2}) ₺$/.exec(text.trim());
   assert.ok(m, `not a report amount: ${text}`);
   const cents = Number(m[2].replace(/\./g, '')) * 100 + Number(m[3]);
   return m[1] === '-' ? -cents : cents;
@@ -71,7 +71,7 @@ test('the daily payment report opens on today and its total is the money taken i
   // The visit's doctor, as the collection carries it, and the kind in Turkish.
   assert.deepEqual(
     (await row.getByRole('cell').allTextContents()).slice(2),
-    ['Tahsilat', 'Zeynep Aydın', '₺2.100,00'],
+    ['Tahsilat', 'Zeynep Aydın', '2.100,00 ₺'],
   );
   const amounts = await table.getByRole('row').locator('td:last-child').allTextContents();
   const sum = amounts.reduce((a, t) => a + tableCents(t), 0);

@@ -58,16 +58,16 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['TARİH', 'HASTA / İŞLEM', 'TÜR', 'DOKTOR', 'TUTAR']);
     expect(bodyRows()).toEqual([
       ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '— okunamadı'],
-      ['10.03.2026', 'Ayşe Kaya / İade', 'İade', 'Dr. Can Demir', '-₺579,23'],
-      ['10.03.2026', 'Ayşe Kaya / Kredi Kartı', 'Tahsilat', 'Dr. Can Demir', '₺1.500,50'],
-      ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '₺2.000,00'],
-      ['10.03.2026', 'Ayşe Kaya', 'Tahsilat (İptal)', 'Dr. Can Demir', '₺300,00'],
-      ['-', 'Veli Can', 'Tahsilat', 'Klinik', '₺10,00'],
+      ['10.03.2026', 'Ayşe Kaya / İade', 'İade', 'Dr. Can Demir', '-579,23 ₺'],
+      ['10.03.2026', 'Ayşe Kaya / Kredi Kartı', 'Tahsilat', 'Dr. Can Demir', '1.500,50 ₺'],
+      ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '2.000,00 ₺'],
+      ['10.03.2026', 'Ayşe Kaya', 'Tahsilat (İptal)', 'Dr. Can Demir', '300,00 ₺'],
+      ['-', 'Veli Can', 'Tahsilat', 'Klinik', '10,00 ₺'],
     ]);
     // 2000 + 1500.50 − 579.23 + 10: the cancelled and the unreadable rows add nothing, and the note says which is missing.
-    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: ₺2.931,27');
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: 2.931,27 ₺');
     expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; toplama katılmadı.');
-    expect(screen.getByRole('cell', { name: '-₺579,23' })).toHaveStyle({ color: '#059669' });
+    expect(screen.getByRole('cell', { name: '-579,23 ₺' })).toHaveStyle({ color: '#059669' });
     expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 6 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 6 Kayıt']);
 
     await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' iade ');
@@ -91,10 +91,10 @@ describe('DynamicReportDetailScreen tables', () => {
     await open('Doktor Ciro Raporu', 'Finansal ve Ciro');
     expect(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' })).toBeVisible();
     expect(bodyRows()).toEqual([
-      ['03.03.2026', 'Dolgu', 'Hizmet', 'Dt. Ece', '₺2.500,75'],
-      ['01.03.2026', 'Genel İşlem', 'Hizmet', 'Klinik', '₺250,50'],
+      ['03.03.2026', 'Dolgu', 'Hizmet', 'Dt. Ece', '2.500,75 ₺'],
+      ['01.03.2026', 'Genel İşlem', 'Hizmet', 'Klinik', '250,50 ₺'],
     ]);
-    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Ciro: ₺2.751,25');
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Ciro: 2.751,25 ₺');
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -148,7 +148,7 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(bodyRows()).toHaveLength(100);
     expect(bodyRows()[0]![0]).toBe('02.03.2026');
     expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 230 Kayıt Bulundu');
-    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: ₺253,00');
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: 253,00 ₺');
 
     kit.store.failNext('getDocs');
     await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));

@@ -38,7 +38,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
-import { tableMoney } from './report_formats';
+import { formatAmount } from '../../ui/format';
 import { defaultPeriod, FIGURES, figureOfReport, type FigureKey } from './report_figures';
 import {
   buildDatedRows,
@@ -303,7 +303,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
             </Typography>
             {totals?.cents !== undefined && figureLabel !== undefined && searchText.trim() === '' && (
               <Typography data-testid="report-total" sx={{ fontSize: 12, fontWeight: 700, color: MONEY_GREEN }}>
-                {`Toplam ${figureLabel}: ${tableMoney(totals.cents / 100)}`}
+                {`Toplam ${figureLabel}: ${formatAmount(totals.cents)}`}
               </Typography>
             )}
             {!!totals?.unreadable && searchText.trim() === '' && (

@@ -74,21 +74,21 @@ describe('GraphicReportsScreen', () => {
     });
     const { user } = await open();
     // "Bu Ay": December 2026; "Toplam Hasta" is the clinic's total in every period.
-    expect(kpis()).toEqual(['2', '2', '2', '₺2,000']);
+    expect(kpis()).toEqual(['2', '2', '2', '2.000,25 ₺']);
     expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; Tahsilat toplamına katılmadı.');
     expect(screen.getByRole('region', { name: 'Aylık Tahsilat Eğilimi' })).toBeVisible();
     expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '2KAra']);
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%100)']);
-    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta₺1,000', 'ZZeynep Aydın0 Hasta₺1,000']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta1.000,25 ₺', 'ZZeynep Aydın0 Hasta1.000,00 ₺']);
 
     await user.click(screen.getByRole('button', { name: 'Bu Yıl' }));
-    await waitFor(() => expect(kpis()).toEqual(['2', '3', '2', '₺4,000']));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '2', '4.000,25 ₺']));
     expect(screen.getByRole('button', { name: 'Bu Yıl' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%66)', 'DAHİLİYE1 işlem (%33)']);
-    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['ZZeynep Aydın1 Hasta₺3,000', 'MMehmet Demir2 Hasta₺1,000']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['ZZeynep Aydın1 Hasta3.000,00 ₺', 'MMehmet Demir2 Hasta1.000,25 ₺']);
 
     await user.click(screen.getByRole('button', { name: 'Tümü' }));
-    await waitFor(() => expect(kpis()).toEqual(['2', '3', '3', '₺4,000']));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '3', '4.000,25 ₺']));
 
     // A refresh reads the figures again.
     kit.store.seed({ 'patients/p4': { tenantId: 'demo' } });
@@ -96,7 +96,7 @@ describe('GraphicReportsScreen', () => {
     await waitFor(() => expect(kpis()[0]).toBe('3'));
   });
 
-  it('a clinic without money shows ₺0, and every patient is counted without reading them', async () => {
+  it('a clinic without money shows 0,00 ₺, and every patient is counted without reading them', async () => {
     const many: Record<string, DocumentData> = {};
     for (let i = 0; i < 2_620; i += 1) many[`patients/x${i}`] = { tenantId: 'demo' };
     kit.store.seed(many);
@@ -104,7 +104,7 @@ describe('GraphicReportsScreen', () => {
     kit.store.resetReads();
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Tümü' }));
-    await waitFor(() => expect(kpis()).toEqual(['2622', '1', '3', '₺0']));
+    await waitFor(() => expect(kpis()).toEqual(['2622', '1', '3', '0,00 ₺']));
     expect(screen.getAllByTestId('month-bar').every((b) => b.textContent?.startsWith('0'))).toBe(true);
     expect(screen.getAllByText('Bu dönemde kayıt yok.')).toHaveLength(2);
     // Both periods together: the profile, the counts (billed per 1,000 documents), four sums for
@@ -122,7 +122,7 @@ describe('GraphicReportsScreen', () => {
     await kit.auth.signInAs('u-x');
     kit.store.resetReads();
     await open();
-    expect(kpis()).toEqual(['0', '0', '0', '₺0']);
+    expect(kpis()).toEqual(['0', '0', '0', '0,00 ₺']);
     expect(kit.store.reads).toBe(1); // the profile only
   });
 

@@ -17,7 +17,7 @@ import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
 import { useLoad } from '../../ui/use_load';
-import { dashboardMoney } from './report_formats';
+import { formatAmount } from '../../ui/format';
 import {
   dashboardDoctors,
   departmentNames,
@@ -128,7 +128,7 @@ export function GraphicReportsScreen() {
           {/* Nothing read is no figure: zeros and "no records" would pass for the clinic's. */}
           {shown && (
             <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-              <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenue={shown.revenueCents / 100} />
+              <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenueCents={shown.revenueCents} />
               {shown.unreadable > 0 && (
                 <Typography role="status" sx={{ color: palette.error, fontSize: 13 }}>
                   {`${shown.unreadable} kaydın tutarı okunamadı; ${TAKEN} toplamına katılmadı.`}
@@ -175,7 +175,7 @@ function DateFilterRow({ selected, onSelect }: { selected: Period; onSelect: (p:
   );
 }
 
-function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenue: number }) {
+function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenueCents: number }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
       <KpiCard color="#00B2A9" icon={<PeopleOutlinedIcon />} title="Toplam Hasta" value={String(props.patients)} />
@@ -185,7 +185,7 @@ function KpiGrid(props: { patients: number; protocols: number; appointments: num
         color="#10B981"
         icon={<AccountBalanceWalletOutlinedIcon />}
         title={TAKEN}
-        value={dashboardMoney(props.revenue)}
+        value={formatAmount(props.revenueCents)}
       />
     </Box>
   );

@@ -49,20 +49,20 @@ describe('rows', () => {
     [
       { createdAt: stamp, title: 'Dolgu', type: 'hizmet', doctorName: 'Dt. Ece', amount: 2500.75 },
       'charged',
-      { col0: '05.01.2026', col1: 'Dolgu', col2: 'Hizmet', col3: 'Dt. Ece', col4: '₺2.500,75' },
+      { col0: '05.01.2026', col1: 'Dolgu', col2: 'Hizmet', col3: 'Dt. Ece', col4: '2.500,75 ₺' },
     ],
     [{}, undefined, { col0: '-', col1: 'Genel İşlem', col2: '-', col3: 'Klinik', col4: '— okunamadı' }],
     [{ title: '', patientName: 'Ayşe' }, undefined, { col1: 'Ayşe' }],
-    [{ patientName: 'Ayşe Kaya', name: 'Nakit', type: 'tahsilat', amount: '1.500,50' }, 'taken', { col1: 'Ayşe Kaya / Nakit', col2: 'Tahsilat', col4: '₺1.500,50' }],
-    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, 'taken', { col0: '-', col2: 'Tahsilat', col4: '-₺40,00' }],
+    [{ patientName: 'Ayşe Kaya', name: 'Nakit', type: 'tahsilat', amount: '1.500,50' }, 'taken', { col1: 'Ayşe Kaya / Nakit', col2: 'Tahsilat', col4: '1.500,50 ₺' }],
+    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, 'taken', { col0: '-', col2: 'Tahsilat', col4: '-40,00 ₺' }],
     // A refund lowers the money taken, and its row says so.
-    [{ type: 'refund', amount: 40 }, 'taken', { col2: 'İade', col4: '-₺40,00' }],
-    [{ type: 'tahsilat', amount: 40, isCancelled: true }, 'taken', { col2: 'Tahsilat (İptal)', col4: '₺40,00' }],
+    [{ type: 'refund', amount: 40 }, 'taken', { col2: 'İade', col4: '-40,00 ₺' }],
+    [{ type: 'tahsilat', amount: 40, isCancelled: true }, 'taken', { col2: 'Tahsilat (İptal)', col4: '40,00 ₺' }],
     [{ type: 'tahsilat', amount: 'x' }, 'taken', { col4: '— okunamadı' }],
     [{ type: 'payment_plan', amount: 10 }, undefined, { col2: 'Ödeme Planı' }],
     [{ type: 'PAYMENT_PLAN' }, undefined, { col2: 'Ödeme Planı' }],
     [{ type: 'taksit' }, undefined, { col2: 'taksit' }],
-    [{ amount: '12.5' }, undefined, { col4: '₺12,50' }],
+    [{ amount: '12.5' }, undefined, { col4: '12,50 ₺' }],
   ])('transaction %j as %s', (record, figure, expected) => {
     expect(transactionRow(record, figure)).toMatchObject(expected);
   });

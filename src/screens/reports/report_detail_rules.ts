@@ -1,11 +1,11 @@
 // The report detail table: which records a report title reads, the five cells of each row,
 // the quick search, and the period menu's ranges.
 
-import { formatDate } from '../../ui/format';
+import { formatAmount, formatDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
 import { readShownCents, UNREADABLE_AMOUNT } from '../../models/money_records';
 import { textOrUndefined } from '../../ui/stored_values';
-import { appointmentReportDate, reportDate, tableMoney, valueText } from './report_formats';
+import { appointmentReportDate, reportDate, valueText } from './report_formats';
 import { figureShare, kindLabel, type FigureKey } from './report_figures';
 
 export type ReportSource = 'transactions' | 'appointments' | 'protocols';
@@ -70,7 +70,7 @@ export function transactionRow(t: StoredRecord, figure?: FigureKey): ReportRow {
     col1: [patient, what].filter((x) => x !== undefined).join(' / ') || 'Genel İşlem',
     col2: t.isCancelled === true ? `${kindLabel(t.type)} (İptal)` : kindLabel(t.type),
     col3: filled(textOrUndefined(t.doctorName)) ?? 'Klinik',
-    col4: cents === undefined ? UNREADABLE_ROW_AMOUNT : tableMoney(cents / 100),
+    col4: cents === undefined ? UNREADABLE_ROW_AMOUNT : formatAmount(cents),
   };
 }
 
