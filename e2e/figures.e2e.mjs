@@ -15,7 +15,7 @@ async function openVisitFinance(page, tabBar) {
   await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await tab.getByText('Borç', { exact: true }).waitFor();
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
   return tab;
 }
 
@@ -35,13 +35,13 @@ test('the invoice bills what was charged, VAT inside, and a second one offers no
   const sheet = page.getByRole('dialog');
   await sheet.getByText('Genel Toplam:').waitFor();
   const total = (label) => sheet.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
-  assert.equal(await total('Genel Toplam:').textContent(), '10500.00 ₺');
-  assert.equal(await total('KDV Toplamı:').textContent(), '1750.00 ₺');
-  assert.equal(await total('Ara Toplam (KDV Hariç):').textContent(), '8750.00 ₺');
+  assert.equal(await total('Genel Toplam:').textContent(), '10.500,00 ₺');
+  assert.equal(await total('KDV Toplamı:').textContent(), '1.750,00 ₺');
+  assert.equal(await total('Ara Toplam (KDV Hariç):').textContent(), '8.750,00 ₺');
   await sheetButton(page, 'Kaydet').click();
   await page.getByText('Fatura başarıyla oluşturuldu.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await tab.getByText('10500.00 ₺').first().waitFor();
+  await tab.getByText('10.500,00 ₺').first().waitFor();
 
   await tab.getByRole('button', { name: 'Fatura Kes', exact: true }).click();
   await page.getByRole('dialog').getByText('Faturalanacak hizmet yok: bu protokolün hizmetleri faturalandı.').waitFor();

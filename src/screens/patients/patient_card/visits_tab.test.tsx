@@ -156,7 +156,7 @@ describe('the visits tab', () => {
     kit.store.seed({ 'patient_transactions/t4': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 600 } });
     await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
     await waitFor(() => expect(within(rows()[0]!).getByLabelText('Borç')).toHaveTextContent('0,00 ₺'));
-    expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1000,00 ₺');
+    expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1.000,00 ₺');
   });
 });
 

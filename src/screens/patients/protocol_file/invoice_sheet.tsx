@@ -4,12 +4,12 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, Checkbox, FormControlLabel, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { formatDateTime } from '../../../ui/format';
+import { formatAmount, formatDateTime } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, lineDisplayName, type PatientNames } from '../../../models/money_records';
+import { lineDisplayName, type PatientNames } from '../../../models/money_records';
 import {
   currencies,
   initialInvoiceForm,
@@ -52,7 +52,7 @@ function Pair({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, alignItems: 'center' }}>{children}</Box>;
 }
 
-const money = (cents: number) => `${centsText(cents)} ₺`;
+const money = formatAmount;
 
 export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceSheetProps) {
   // A line on an invoice already is not offered again.
