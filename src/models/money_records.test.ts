@@ -27,6 +27,7 @@ import {
   amountFieldMessages,
   visitTotals,
   type RecordContext,
+  inTimeOrder,
 } from './money_records';
 
 describe('reading stored numbers', () => {
@@ -302,5 +303,20 @@ describe('building stored documents', () => {
     ['içerik', 'ME-IÇE-01'],
   ])('manual service code of %j is %s', (name, code) => {
     expect(manualServiceCode(name)).toBe(code);
+  });
+});
+
+describe('time order of lines and records', () => {
+  it('orders by the stored timestamp, then id, with undated ones last, whatever order the store gave', () => {
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const items = [
+      { id: 'c', createdAt: at(2000) },
+      { id: 'z', createdAt: 'dün' },
+      { id: 'b', createdAt: at(1000) },
+      { id: 'a', createdAt: at(2000) },
+      { id: 'y', createdAt: undefined },
+    ];
+    expect(inTimeOrder(items).map((i) => i.id)).toEqual(['b', 'a', 'c', 'y', 'z']);
+    expect(inTimeOrder([...items].reverse()).map((i) => i.id)).toEqual(['b', 'a', 'c', 'y', 'z']);
   });
 });

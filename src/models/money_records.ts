@@ -206,6 +206,20 @@ export function readServiceLine(record: StoredRecord): ServiceLine {
   };
 }
 
+/**
+ * Lines or money records in the order they happened: by the stored timestamp `createdAt`, then
+ * by id; one without a stored timestamp after those that have one. Both backends list a query
+ * in their own order, and a split's last cent goes to the last line, so the order is fixed here.
+ */
+export function inTimeOrder<T extends { readonly createdAt: unknown; readonly id: string }>(items: readonly T[]): T[] {
+  const at = (x: T) => (x.createdAt instanceof Timestamp ? x.createdAt.toMillis() : Number.POSITIVE_INFINITY);
+  return [...items].sort((a, b) => {
+    const byTime = at(a) - at(b);
+    if (byTime !== 0 && !Number.isNaN(byTime)) return byTime;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+}
+
 /** Gross amount of a line: price × count. */
 export function lineGrossCents(line: ServiceLine): number {
   return timesCount(line.priceCents, line.count);

@@ -24,6 +24,7 @@ import {
   buildChargeRecord,
   buildServiceLineDoc,
   fromCents,
+  inTimeOrder,
   lineGrossCents,
   readCents,
   readMoneyRecord,
@@ -111,7 +112,7 @@ export function serviceLinesStream(protocolId: string): LiveListStream<ServiceLi
   return queryStream(
     () => requireOwnVisitNow(protocolId),
     () => linesOf(protocolId),
-    (snapshot) => recordsOf(snapshot).map(readServiceLine),
+    (snapshot) => inTimeOrder(recordsOf(snapshot).map(readServiceLine)),
   );
 }
 
@@ -121,7 +122,7 @@ export function moneyRecordsStream(protocolId: string): LiveListStream<MoneyReco
     findProtocolClinic,
     (clinicId) =>
       clinicId ? query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', clinicId)) : undefined,
-    (snapshot) => recordsOf(snapshot).map(readMoneyRecord),
+    (snapshot) => inTimeOrder(recordsOf(snapshot).map(readMoneyRecord)),
   );
 }
 
