@@ -11,8 +11,9 @@
 //   4. loads firestore.rules into the road's project, lays the demo clinic in with the
 //      project's own seed code, and drives the browser roads on it: e2e/visit_charges.e2e.mjs
 //      (a visit's money), e2e/every_screen.e2e.mjs (each account's every screen, none of
-//      whose reads the rules may refuse) and e2e/stock.e2e.mjs (a transfer found in the stock
-//      report, through the movements' kept state that the screens before it kept).
+//      whose reads the rules may refuse), e2e/stock.e2e.mjs (a transfer found in the stock
+//      report, through the movements' kept state that the screens before it kept) and
+//      e2e/offline_save.e2e.mjs (an advance saved offline, kept on the phone, stored once).
 // The emulators are stopped (the store's java process by its pid) whatever happens.
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
@@ -30,7 +31,7 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const buildDir = join(artifacts, 'builds', 'cloud-emulators');
 const screenshotDir = join(artifacts, 'screenshots-cloud');
 const PROJECT = 'demo-sarvolin';
-const ROADS = ['visit_charges', 'every_screen', 'stock'].map((name) => join(root, 'e2e', `${name}.e2e.mjs`));
+const ROADS = ['visit_charges', 'every_screen', 'stock', 'offline_save'].map((name) => join(root, 'e2e', `${name}.e2e.mjs`));
 
 // The adapters run on a store without rules, the access-rules tests (which load rules into a
 // project of their own) after them: run side by side, a contract listener was refused.
