@@ -22,7 +22,7 @@ test('a change saved on the patient card is there after a reload', async ({ page
   await openCard(page, tabBar);
   await page.getByText('[1] - AYŞE YILMAZ').waitFor();
   // The demo visits' services less the discount and the collections; the cancelled collection counts nothing.
-  assert.equal(await page.getByTestId('card-balance').textContent(), '₺ - TL  700.00');
+  assert.equal(await page.getByTestId('card-balance').textContent(), '700,00 ₺');
 
   const phone = page.getByRole('textbox', { name: '2. Telefon' });
   await phone.fill('532 000 11 22');

@@ -24,13 +24,13 @@ test('a visit charges two catalogue services and deletes an unpaid line', async 
   const total = page.getByRole('region', { name: 'Hasta bakiyesi' }).getByLabel('Hasta Tutarı Toplam');
   await lines.filter({ hasText: 'BOTOKS UYGULAMASI' }).waitFor();
   assert.equal(await lines.count(), 2);
-  assert.equal(await total.textContent(), '₺ - TL  10500.00');
+  assert.equal(await total.textContent(), '10.500,00 ₺');
 
   await chargeTwoExaminations(page);
 
   await lines.filter({ hasText: 'KONTROL MUAYENESİ' }).waitFor();
   assert.equal(await lines.count(), 4);
-  await page.getByRole('region', { name: 'Hasta bakiyesi' }).getByText('₺ - TL  12900.00').waitFor();
+  await page.getByRole('region', { name: 'Hasta bakiyesi' }).getByLabel('Hasta Tutarı Toplam', { exact: true }).filter({ hasText: '12.900,00 ₺' }).waitFor();
 
   await page.getByRole('button', { name: 'KONTROL MUAYENESİ sil' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Sil', exact: true }).click();
@@ -39,5 +39,5 @@ test('a visit charges two catalogue services and deletes an unpaid line', async 
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await lines.filter({ hasText: 'KONTROL MUAYENESİ' }).waitFor({ state: 'detached' });
   assert.equal(await lines.count(), 3);
-  assert.equal(await total.textContent(), '₺ - TL  12000.00');
+  assert.equal(await total.textContent(), '12.000,00 ₺');
 });

@@ -21,8 +21,8 @@ const sheetButton = (page, name) => page.getByRole('dialog').getByRole('button',
 export async function frontDeskVisitRoad({ page, baseUrl }) {
   const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await openCard(page, tabBar);
-  await cardBalance(page).filter({ hasText: '700.00' }).waitFor();
-  assert.equal(await cardBalance(page).textContent(), '₺ - TL  700.00');
+  await cardBalance(page).filter({ hasText: '700,00 ₺' }).waitFor();
+  assert.equal(await cardBalance(page).textContent(), '700,00 ₺');
 
   // A new visit: the clinic's counter issues the next number.
   await openNewVisitSheetWithBranches(page);
@@ -36,12 +36,12 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   const lines = page.getByRole('table', { name: 'Protokol hizmetleri' }).locator('tbody tr');
   await lines.filter({ hasText: 'KONTROL MUAYENESİ' }).waitFor();
   assert.equal(await lines.count(), 2);
-  await balance(page).getByText('₺ - TL  2400.00').waitFor();
+  await balance(page).getByLabel('Borç', { exact: true }).filter({ hasText: '2.400,00 ₺' }).waitFor();
 
   // A collection of part of it, then its cancellation.
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await tab.getByText('Borç', { exact: true }).waitFor();
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
   const amount = page.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true });
   assert.equal(await amount.inputValue(), '2400.00');
@@ -50,15 +50,15 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const paid = balance(page).getByLabel('Ödenen', { exact: true });
-  await paid.filter({ hasText: '1000.00 TL' }).waitFor();
-  await tab.getByText('1400.00 ₺').waitFor();
+  await paid.filter({ hasText: '1.000,00 ₺' }).waitFor();
+  await tab.getByText('1.400,00 ₺').waitFor();
 
   await tab.getByRole('button', { name: 'Nakit iptal et' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Evet, İptal Et' }).click();
   await page.getByText('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.').waitFor();
   await tab.getByText('Nakit', { exact: true }).waitFor({ state: 'detached' });
-  assert.equal(await paid.textContent(), '0.00 TL');
-  await tab.getByText('2400.00 ₺').first().waitFor();
+  assert.equal(await paid.textContent(), '0,00 ₺');
+  await tab.getByText('2.400,00 ₺').first().waitFor();
 
   // After a reload the stored figures are the same.
   await page.reload();
@@ -66,16 +66,16 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   const again = mainTabBar(page);
   await again.waitFor({ state: 'visible' });
   await openCard(page, again);
-  await cardBalance(page).filter({ hasText: '3100.00' }).waitFor();
-  assert.equal(await cardBalance(page).textContent(), '₺ - TL  3100.00');
+  await cardBalance(page).filter({ hasText: '3.100,00 ₺' }).waitFor();
+  assert.equal(await cardBalance(page).textContent(), '3.100,00 ₺');
   await openVisit(page, '2026117');
   await lines.filter({ hasText: 'GÖZ MUAYENESİ' }).waitFor();
   assert.equal(await lines.count(), 2);
-  await balance(page).getByText('₺ - TL  2400.00').waitFor();
+  await balance(page).getByLabel('Borç', { exact: true }).filter({ hasText: '2.400,00 ₺' }).waitFor();
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
-  await tab.getByText('Borç', { exact: true }).waitFor();
-  assert.equal(await paid.textContent(), '0.00 TL');
-  await tab.getByText('2400.00 ₺').first().waitFor();
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
+  assert.equal(await paid.textContent(), '0,00 ₺');
+  await tab.getByText('2.400,00 ₺').first().waitFor();
 }
 
 test('the front desk opens a visit, charges two services, collects, cancels and finds the figures after a reload', frontDeskVisitRoad, {

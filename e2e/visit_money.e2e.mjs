@@ -15,7 +15,7 @@ async function openFinance(page, baseUrl) {
   await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await tab.getByText('Borç', { exact: true }).waitFor();
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
   return tab;
 }
 
@@ -33,8 +33,8 @@ test('a collection spreads over the lines, moves the totals and is cancelled bac
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await tab.getByText('Nakit', { exact: true }).waitFor();
-  await paid(page).filter({ hasText: '2100.00 TL' }).waitFor();
-  await tab.getByText('8400.00 ₺').waitFor(); // Toplam Borç
+  await paid(page).filter({ hasText: '2.100,00 ₺' }).waitFor();
+  await tab.getByText('8.400,00 ₺').waitFor(); // Toplam Borç
 
   // The lines carry the collection in proportion: 800 of 4000 and 1300 of 6500.
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
@@ -47,8 +47,8 @@ test('a collection spreads over the lines, moves the totals and is cancelled bac
   await page.getByRole('dialog').getByRole('button', { name: 'Evet, İptal Et' }).click();
   await page.getByText('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.').waitFor();
   await tab.getByText('Nakit', { exact: true }).waitFor({ state: 'detached' });
-  assert.equal(await paid(page).textContent(), '0.00 TL');
-  await tab.getByText('10500.00 ₺').first().waitFor();
+  assert.equal(await paid(page).textContent(), '0,00 ₺');
+  await tab.getByText('10.500,00 ₺').first().waitFor();
 });
 
 test('a discount, a three-instalment plan and its first instalment collected', async ({ page, baseUrl }) => {
@@ -59,7 +59,7 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   await sheetButton(page, 'İndirim Yap').click();
   await page.getByText('İndirim başarıyla uygulandı.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await tab.getByText('9850.00 ₺').waitFor(); // 10500 − 650
+  await tab.getByText('9.850,00 ₺').waitFor(); // 10500 − 650
 
   await tab.getByRole('button', { name: 'Ödeme Planı', exact: true }).click();
   await sheetButton(page, 'Ödeme Planı Oluştur').click();
@@ -82,14 +82,15 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   // The header's close icon: the snack bar lies over the bottom row for a while.
   await page.getByRole('dialog').getByLabel('Kapat', { exact: true }).first().click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await tab.getByText('6566.67 ₺').waitFor(); // 9850 − 3283.33
+  await tab.getByText('6.566,67 ₺').waitFor(); // 9850 − 3283.33
 });
 
 // The whole road of a visit's money, with what is owed read on every screen that shows it after
 // each step and again after a reload. The visit starts with 4000 + 6500 unpaid; the patient's
 // other demo visit (2026102) owes 500, which the card's balance adds.
 const OTHER_VISIT_OWES = 50000;
-const text = (cents) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+// The app's one money form: "10.500,00 ₺".
+const text = (cents) => `${String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${String(cents % 100).padStart(2, '0')} ₺`;
 
 async function openVisitFromList(page, tabBar) {
   await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
@@ -118,17 +119,17 @@ async function untilText(locator, expected) {
 /** Reads the owed amount on the protocol file's summary, plan button and tile, then on the card's row and balance. */
 async function expectOwed(page, cents, step) {
   const summary = page.getByRole('region', { name: 'Hasta bakiyesi' });
-  await untilText(summary.getByLabel('Borç', { exact: true }), `${text(cents)} TL`).catch((e) => assert.fail(`${step}, summary: ${e.message}`));
-  await untilText(summary.getByRole('button', { name: /Ödeme Planı Görüntüle/ }), `Ödeme Planı Görüntüle (₺${text(cents)})`);
+  await untilText(summary.getByLabel('Borç', { exact: true }), text(cents)).catch((e) => assert.fail(`${step}, summary: ${e.message}`));
+  await untilText(summary.getByRole('button', { name: /Ödeme Planı Görüntüle/ }), `Ödeme Planı Görüntüle (${text(cents)})`);
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await untilText(tab.getByLabel('Toplam Borç', { exact: true }), `${text(cents)} ₺`).catch((e) => assert.fail(`${step}, tile: ${e.message}`));
+  await untilText(tab.getByLabel('Toplam Borç', { exact: true }), text(cents)).catch((e) => assert.fail(`${step}, tile: ${e.message}`));
 
   await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
   await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
   const row = page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' });
-  await untilText(row.getByLabel('Borç', { exact: true }), `${text(cents).replace('.', ',')} ₺`).catch((e) => assert.fail(`${step}, visits row: ${e.message}`));
-  await untilText(page.getByTestId('card-balance'), `₺ - TL  ${text(cents + OTHER_VISIT_OWES)}`).catch((e) => assert.fail(`${step}, money card: ${e.message}`));
+  await untilText(row.getByLabel('Borç', { exact: true }), text(cents)).catch((e) => assert.fail(`${step}, visits row: ${e.message}`));
+  await untilText(page.getByTestId('card-balance'), text(cents + OTHER_VISIT_OWES)).catch((e) => assert.fail(`${step}, money card: ${e.message}`));
   await openVisitFromCard(page);
 }
 
@@ -197,7 +198,7 @@ test(
     tab = await financeTab(page);
     const chargeRow = tab
       .locator('div')
-      .filter({ has: page.getByText('1200.00 ₺', { exact: true }) })
+      .filter({ has: page.getByText('1.200,00 ₺', { exact: true }) })
       .filter({ has: page.getByRole('button', { name: 'İşlem iptal et' }) })
       .last();
     await chargeRow.getByRole('button', { name: 'İşlem iptal et' }).click();

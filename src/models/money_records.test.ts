@@ -27,6 +27,7 @@ import {
   amountFieldMessages,
   visitTotals,
   type RecordContext,
+  inTimeOrder,
 } from './money_records';
 
 describe('reading stored numbers', () => {
@@ -40,7 +41,11 @@ describe('reading stored numbers', () => {
     [0.1 + 0.2, 30],
     [1.005, 101],
     ['1.005', 101],
-    ['12,50', 0],
+    // Another writer's Turkish form reads as it is meant.
+    ['12,50', 1250],
+    ['1.500,50', 150050],
+    ['-1.500,50', -150050],
+    ['1.50,0', 0],
     ['12abc', 0],
     ['1e3', 0],
     ['', 0],
@@ -77,7 +82,7 @@ describe('reading stored numbers', () => {
     [0, 0, 0],
     [undefined, undefined, 0],
     [null, undefined, 0],
-    ['12,50', undefined, undefined],
+    ['2.500,75', 250075, 250075],
     ['abc', undefined, undefined],
     ['', undefined, undefined],
     [true, undefined, undefined],
@@ -298,5 +303,20 @@ describe('building stored documents', () => {
     ['içerik', 'ME-IÇE-01'],
   ])('manual service code of %j is %s', (name, code) => {
     expect(manualServiceCode(name)).toBe(code);
+  });
+});
+
+describe('time order of lines and records', () => {
+  it('orders by the stored timestamp, then id, with undated ones last, whatever order the store gave', () => {
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const items = [
+      { id: 'c', createdAt: at(2000) },
+      { id: 'z', createdAt: 'dün' },
+      { id: 'b', createdAt: at(1000) },
+      { id: 'a', createdAt: at(2000) },
+      { id: 'y', createdAt: undefined },
+    ];
+    expect(inTimeOrder(items).map((i) => i.id)).toEqual(['b', 'a', 'c', 'y', 'z']);
+    expect(inTimeOrder([...items].reverse()).map((i) => i.id)).toEqual(['b', 'a', 'c', 'y', 'z']);
   });
 });

@@ -37,9 +37,9 @@ function centsOfText(text: string): number | undefined {
 }
 
 /**
- * Cents of a stored value: a number, or a numeric text with a decimal point ("1500.50", "250").
- * A decimal comma ("12,50"), trailing characters ("12abc"), exponents in a text, booleans and
- * anything else give `fallbackCents`.
+ * Cents of a stored value: a number, a numeric text with a decimal point ("1500.50", "250"), or
+ * a text in the Turkish form another writer stores ("1.500,50", "12,50"). Trailing characters
+ * ("12abc"), exponents in a text, booleans and anything else give `fallbackCents`.
  */
 export function readCents(value: unknown, fallbackCents = 0): number {
   if (typeof value === 'number') {
@@ -53,8 +53,20 @@ export function readCents(value: unknown, fallbackCents = 0): number {
     const text = String(value);
     return (text.includes('e') ? Math.round(value * 100) : centsOfText(text)) ?? fallbackCents;
   }
-  if (typeof value === 'string') return centsOfText(value) ?? fallbackCents;
+  if (typeof value === 'string') return centsOfText(value) ?? turkishTextCents(value) ?? fallbackCents;
   return fallbackCents;
+}
+
+/**
+ * Cents of an amount another writer stored as text in the Turkish form ("1.500,50", "12,50",
+ * "-1.500,50"), read by the same rule as a typed amount.
+ */
+function turkishTextCents(text: string): number | undefined {
+  const t = text.trim();
+  const negative = t.startsWith('-');
+  const plain = typedNumberText(negative ? t.slice(1) : t);
+  const cents = plain === undefined ? undefined : centsOfText(plain);
+  return cents === undefined ? undefined : negative && cents !== 0 ? -cents : cents;
 }
 
 /** How a screen shows a stored amount that reads as no amount, and a total that holds one. */
@@ -158,7 +170,17 @@ export interface ServiceLine {
   count: number;
   paidCents: number;
   discountCents: number;
+  /** The line's own VAT rate in percent (its catalogue entry's), undefined when it has none. */
+  vatRate: number | undefined;
+  /** Billed on an invoice already: no invoice offers it again. */
+  invoiced: boolean;
   createdAt: unknown;
+}
+
+/** A stored VAT rate: a number from 0 to 100, else none. */
+export function readVatRate(value: unknown): number | undefined {
+  const rate = readStoredNumber(value, Number.NaN);
+  return rate >= 0 && rate <= 100 ? rate : undefined;
 }
 
 /** A stored line (`protocols/<id>/services/<lineId>` record with `id`) with its defaults. */
@@ -178,8 +200,24 @@ export function readServiceLine(record: StoredRecord): ServiceLine {
     count,
     paidCents,
     discountCents,
+    vatRate: readVatRate(record.kdvRate),
+    invoiced: textOrEmpty(record.invoiceId) !== '',
     createdAt: record.createdAt,
   };
+}
+
+/**
+ * Lines or money records in the order they happened: by the stored timestamp `createdAt`, then
+ * by id; one without a stored timestamp after those that have one. Both backends list a query
+ * in their own order, and a split's last cent goes to the last line, so the order is fixed here.
+ */
+export function inTimeOrder<T extends { readonly createdAt: unknown; readonly id: string }>(items: readonly T[]): T[] {
+  const at = (x: T) => (x.createdAt instanceof Timestamp ? x.createdAt.toMillis() : Number.POSITIVE_INFINITY);
+  return [...items].sort((a, b) => {
+    const byTime = at(a) - at(b);
+    if (byTime !== 0 && !Number.isNaN(byTime)) return byTime;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
 }
 
 /** Gross amount of a line: price × count. */
@@ -415,8 +453,21 @@ export function patientNameOf(patient: PatientNames): string {
   return `${patient.ad} ${patient.soyad}`;
 }
 
+/** The doctor of the visit a record belongs to, as the visit names them ("" for what it lacks). */
+export interface VisitDoctor {
+  doctorId: string;
+  doctorName: string;
+}
+
+/** The doctor a stored visit names: by id (a visit opened by "Hasta Kabul") and by name. */
+export function visitDoctorOf(visit: StoredRecord | undefined): VisitDoctor {
+  return { doctorId: textOrEmpty(visit?.doctorId).trim(), doctorName: textOrEmpty(visit?.doctor).trim() };
+}
+
 export interface RecordContext {
   patient: PatientNames;
+  /** The visit's doctor, copied onto the record so the doctor's figures find it. */
+  doctor?: VisitDoctor;
   /** The protocol id, "" when the protocol record had none. */
   protocolId: string;
   /** The signed-in user's tenant id; must not be empty. */
@@ -438,6 +489,8 @@ function commonKeys(type: MoneyRecordType, amountCents: number, ctx: RecordConte
     ...(withPatientName ? { patientName: patientNameOf(ctx.patient) } : {}),
     protocolId: ctx.protocolId,
     tenantId: ctx.tenantId,
+    ...(ctx.doctor?.doctorId ? { doctorId: ctx.doctor.doctorId } : {}),
+    ...(ctx.doctor?.doctorName ? { doctorName: ctx.doctor.doctorName } : {}),
     createdAt: ctx.stamp,
   };
 }
@@ -457,6 +510,8 @@ export interface NewServiceLine {
   priceCents: number;
   count: number;
   code: string;
+  /** The catalogue entry's VAT rate, kept with the line for its invoice. */
+  vatRate?: number;
 }
 
 /** A new line document: nothing paid yet, no discount key. */
@@ -468,6 +523,7 @@ export function buildServiceLineDoc(line: NewServiceLine, stamp: unknown): Recor
     count: line.count,
     paidAmount: 0,
     code: line.code,
+    ...(line.vatRate !== undefined ? { kdvRate: line.vatRate } : {}),
     createdAt: stamp,
   };
 }

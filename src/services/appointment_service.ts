@@ -294,11 +294,17 @@ const DOTTED_DAY = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/;
 /**
  * The date of an appointment as its writers store it: a store timestamp, "d.M.yyyy" (local
  * midnight) or ISO-8601 text (a date alone is local midnight). Anything else reads as the
- * current time, so that an undated appointment still shows.
+ * current time, so that an undated appointment still shows; a screen that shows the date shows
+ * `readAppointmentDate`'s none as "-", never as today.
  */
 export function appointmentDate(value: unknown): Date {
+  return readAppointmentDate(value) ?? now();
+}
+
+/** The date of an appointment as `appointmentDate` reads it, or undefined when the stored value is none. */
+export function readAppointmentDate(value: unknown): Date | undefined {
   if (value instanceof Timestamp) return value.toDate();
-  if (typeof value !== 'string') return now();
+  if (typeof value !== 'string') return undefined;
   const dotted = DOTTED_DAY.exec(value.trim());
   if (dotted) {
     const day = Number(dotted[1]);
@@ -308,9 +314,9 @@ export function appointmentDate(value: unknown): Date {
     date.setFullYear(year, month - 1, day);
     date.setHours(0, 0, 0, 0);
     // 31.02.2024 is no date rather than 2 March.
-    return date.getDate() === day && date.getMonth() === month - 1 ? date : now();
+    return date.getDate() === day && date.getMonth() === month - 1 ? date : undefined;
   }
-  return readDate(value) ?? now();
+  return readDate(value);
 }
 
 /**

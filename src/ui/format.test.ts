@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   formatDate,
   formatDateTime,
+  formatAmount,
+  formatMeasure,
   formatMoney,
   formatPattern,
   formatTime,
@@ -132,6 +134,30 @@ describe('formatMoney', () => {
     [100, { thousands: '.' }, '100.00 ₺'],
   ])('%s with %o', (n, opts, expected) => {
     expect(formatMoney(n, opts)).toBe(expected);
+  });
+});
+
+describe('the shown amount and measure', () => {
+  it.each<[number, string]>([
+    [252850, '2.528,50 ₺'],
+    [-4000, '-40,00 ₺'],
+    [0, '0,00 ₺'],
+    [11732127, '117.321,27 ₺'],
+    [5, '0,05 ₺'],
+  ])('%d cents show as %s', (cents, text) => {
+    expect(formatAmount(cents)).toBe(text);
+  });
+
+  it.each<[number, number | undefined, string]>([
+    [22.4, undefined, '22,4'],
+    [22.45, 2, '22,45'],
+    [70, undefined, '70'],
+    [1.5, 4, '1,5'],
+    [0, 4, '0'],
+    [1234.5, 1, '1.234,5'],
+    [Number.NaN, 1, '-'],
+  ])('the measure %d (%s decimals) shows as %s', (value, decimals, text) => {
+    expect(formatMeasure(value, decimals)).toBe(text);
   });
 });
 

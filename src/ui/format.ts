@@ -74,6 +74,24 @@ export function formatMoney(n: number, opts: MoneyFormat = {}): string {
   return `${prefix}${negative ? '-' : ''}${text}${suffix}`;
 }
 
+/**
+ * The app's one form of a shown amount of money, from integer cents: Turkish grouping and
+ * decimals, then the lira sign ("2.528,50 ₺", "-40,00 ₺"). Every screen shows money this way.
+ */
+export function formatAmount(cents: number): string {
+  return formatMoney(cents / 100, { decimalComma: true, thousands: '.' });
+}
+
+/**
+ * The app's one form of a shown measure (a body mass index, a rate, a quantity): a decimal comma,
+ * at most `decimals` digits after it and none when they are zero ("22,4", "70", "1,5").
+ */
+export function formatMeasure(value: number, decimals = 1): string {
+  if (!Number.isFinite(value)) return '-';
+  const text = formatMoney(value, { suffix: '', decimals, decimalComma: true, thousands: '.' });
+  return text.includes(',') ? text.replace(/,?0+$/, '') : text;
+}
+
 const INT_PATTERN = /^[+-]?\d+$/;
 const DECIMAL_PATTERN = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
 

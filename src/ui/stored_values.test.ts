@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/document_store';
 import { formatDate } from './format';
-import { cellText, displayText, jsonText, textOrEmpty, textOrUndefined, timestampDayText } from './stored_values';
+import { cellText, displayText, jsonText, textOrEmpty, textOrUndefined, timeOfDayText, timestampDayText } from './stored_values';
 
 const at = new Date(Date.UTC(2024, 2, 5, 9, 30));
 
@@ -36,5 +36,26 @@ describe('readers of stored values', () => {
       cellText: cellText(value),
       timestampDayText: timestampDayText(value),
     }).toEqual({ textOrUndefined: orUndefined, textOrEmpty: orEmpty, displayText: display, jsonText: json, cellText: cell, timestampDayText: day });
+  });
+});
+
+describe('time of day', () => {
+  it.each<[unknown, string]>([
+    ['14:30', '14:30'],
+    ['9:05', '09:05'],
+    [' 00:00 ', '00:00'],
+    ['23:59', '23:59'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    // Another writer's impossible or odd values show as no time, never as they are.
+    ['25:99', '-'],
+    ['24:00', '-'],
+    ['12:60', '-'],
+    ['1430', '-'],
+    [930, '-'],
+    [{ h: 9 }, '-'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(timeOfDayText(value)).toBe(shown);
   });
 });

@@ -63,6 +63,19 @@ export function cellText(value: unknown): string | undefined {
   return '';
 }
 
+const TIME_OF_DAY = /^(\d{1,2}):(\d{2})$/;
+
+/**
+ * A stored time of day as shown: "HH:mm" when it is one ("9:05" gives "09:05"), "" when none is
+ * stored, and "-" for anything else another writer stored ("25:99", a number, a map).
+ */
+export function timeOfDayText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const m = typeof value === 'string' ? TIME_OF_DAY.exec(value.trim()) : null;
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return '-';
+  return `${m[1]!.padStart(2, '0')}:${m[2]}`;
+}
+
 /** A stored timestamp's day ("dd.MM.yyyy"); undefined for every other value, a date text too. */
 export function timestampDayText(value: unknown): string | undefined {
   return value instanceof Timestamp ? formatDate(value.toDate()) : undefined;

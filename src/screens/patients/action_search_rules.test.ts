@@ -104,6 +104,13 @@ describe('card texts', () => {
     const card = cardTexts({ patientName: 'Ali Veli', category: 'PHONE', type: '3', description: 'Fatura', note: 'iç not', assignedTo: 'Dr. Ece', createdAt: at(2024, 6, 1, 8, 5) });
     expect(card).toEqual({ name: 'Ali Veli', phone: '', category: 'PHONE', type: '3', assignee: 'Dr. Ece', note: 'Fatura', date: '01.06.2024 08:05' });
   });
+
+  it('shows a map or a list another writer stored as the fall-back, never as JSON', () => {
+    const card = cardTexts({ customerName: { a: 1 }, patientName: 'Ali Veli', category: ['x'], type: { a: 1 }, assignedTo: { a: 1 }, status: { a: 1 }, planDate: { a: 1 } });
+    expect(card).toMatchObject({ name: 'Ali Veli', category: 'Telefon Görüşmesi', type: 'Aksiyon', assignee: 'Temsilci', date: '-' });
+    expect(statusBadge({ status: { a: 1 } })).toMatchObject({ text: 'Planlandı' });
+    expect(JSON.stringify(card)).not.toContain('{\\"a\\"');
+  });
 });
 
 describe('staff names', () => {

@@ -6,7 +6,7 @@ import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDate, formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
 import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus } from './new_action_form_rules';
-import { jsonText } from '../../ui/stored_values';
+import { textOrUndefined } from '../../ui/stored_values';
 
 export type ActionSource = 'medicalActions' | 'actions';
 
@@ -48,7 +48,7 @@ function parsePlanDate(text: string): Date | undefined {
 export function extractTimestamp(row: DocumentData): number {
   const createdAt = row.createdAt;
   if (createdAt instanceof Timestamp) return createdAt.toMillis();
-  const planDate = jsonText(row.planDate);
+  const planDate = textOrUndefined(row.planDate);
   if (planDate !== undefined) return parsePlanDate(planDate)?.getTime() ?? 0;
   return 0;
 }
@@ -117,11 +117,11 @@ export interface CardTexts {
 
 /** The date line: the planned day (and time), else the creation moment, else "-". */
 export function actionDateText(row: DocumentData): string {
-  const planDate = jsonText(row.planDate);
+  const planDate = textOrUndefined(row.planDate);
   if (planDate) {
     const parsed = parsePlanDate(planDate);
     if (!parsed) return planDate;
-    const planTime = jsonText(row.planTime);
+    const planTime = textOrUndefined(row.planTime);
     return planTime ? `${formatDate(parsed)} ${planTime}` : formatDate(parsed);
   }
   if (row.createdAt instanceof Timestamp) return formatDateTime(row.createdAt.toDate());
@@ -132,7 +132,7 @@ export function cardTexts(row: DocumentData): CardTexts {
   return {
     name: actionName(row) ?? 'İsimsiz Müşteri',
     phone: actionPhone(row),
-    category: jsonText(row.category) ?? 'Telefon Görüşmesi',
+    category: textOrUndefined(row.category) ?? 'Telefon Görüşmesi',
     type: actionType(row) ?? 'Aksiyon',
     assignee: actionAssignee(row) ?? 'Temsilci',
     note: actionNote(row),
@@ -142,9 +142,9 @@ export function cardTexts(row: DocumentData): CardTexts {
 
 /** A user's shown name: `name`, else first and last name; blank gives undefined. */
 export function userDisplayName(user: DocumentData): string | undefined {
-  const name = jsonText(user.name)?.trim();
+  const name = textOrUndefined(user.name)?.trim();
   if (name) return name;
-  const joined = `${jsonText(user.firstName) ?? ''} ${jsonText(user.lastName) ?? ''}`.trim();
+  const joined = `${textOrUndefined(user.firstName) ?? ''} ${textOrUndefined(user.lastName) ?? ''}`.trim();
   return joined || undefined;
 }
 

@@ -127,8 +127,8 @@ describe('row values', () => {
   });
 
   it.each([
-    { visit: 'r1', owed: 173267, want: 'Borç: 1.732,67 TL', color: '#EF4444' },
-    { visit: 'r1', owed: 5, want: 'Borç: 0,05 TL', color: '#EF4444' },
+    { visit: 'r1', owed: 173267, want: 'Borç: 1.732,67 ₺', color: '#EF4444' },
+    { visit: 'r1', owed: 5, want: 'Borç: 0,05 ₺', color: '#EF4444' },
     { visit: 'r1', owed: 0, want: 'Ödeme Yapıldı', color: '#10B981' },
     { visit: 'r1', owed: null, want: '-', color: '#64748B' },
     { visit: 'r1', owed: undefined, want: '-', color: '#64748B' },

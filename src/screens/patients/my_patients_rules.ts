@@ -3,8 +3,7 @@
 import type { Patient } from '../../models/patient';
 import type { PatientSearchCriteria } from '../../services/patient_service';
 import type { DateRange, ProtocolSearchCriteria } from '../../services/protocol_service';
-import { fromCents } from '../../models/money_records';
-import { formatMoney, parseIntStrict } from '../../ui/format';
+import { formatAmount, parseIntStrict } from '../../ui/format';
 import { palette } from '../../ui/palette';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
@@ -83,7 +82,7 @@ export function isDentalVisit(protocol: ProtocolMap): boolean {
 export function debtLabel(row: Pick<MyPatientRow, 'debtProtocolId'>, owedCents: number | null | undefined): { text: string; color: string } {
   if (row.debtProtocolId === '' || owedCents === null || owedCents === undefined) return { text: '-', color: DEBT_NONE_COLOR };
   if (owedCents <= 0) return { text: DEBT_PAID, color: DEBT_PAID_COLOR };
-  return { text: `Borç: ${formatMoney(fromCents(owedCents), { suffix: ' TL', decimalComma: true, thousands: '.' })}`, color: DEBT_OWED_COLOR };
+  return { text: `Borç: ${formatAmount(owedCents)}`, color: DEBT_OWED_COLOR };
 }
 
 /** Whether `date` falls on one of the range's days, both end days counted whole. */

@@ -106,16 +106,16 @@ describe('MyPatientsScreen', () => {
       'patient_transactions/t8': money('r4', 'tahsilat', 400),
       'patient_transactions/t9': money('r3', 'hizmet', 700),
       // An amount that is no amount leaves the visit's figure unknown.
-      'patient_transactions/t10': money('r5', 'hizmet', '1.500,00'),
+      'patient_transactions/t10': money('r5', 'hizmet', '1.500 TL'),
     });
     await open();
-    expect(await screen.findByText('Borç: 1.732,67 TL')).toBeVisible();
+    expect(await screen.findByText('Borç: 1.732,67 ₺')).toBeVisible();
     expect(rowTexts().map((r) => [r[2], r[3]])).toEqual([
       ['LALE ER', '-'],
       ['KEMAL TAN', 'Ödeme Yapıldı'],
       ['AYŞE NUR DEMİR', '-'],
       ['İRMAK IŞIK', '-'],
-      ['AYŞE KAYA', 'Borç: 1.732,67 TL'],
+      ['AYŞE KAYA', 'Borç: 1.732,67 ₺'],
     ]);
   });
 
@@ -131,7 +131,7 @@ describe('MyPatientsScreen', () => {
     const paths = kit.store.recordReadPaths();
     const { user } = await open();
     // Newest first: the first page holds n11..n2; the two oldest new patients and the seeded ones follow.
-    expect(await screen.findByText('Borç: 21,00 TL')).toBeVisible();
+    expect(await screen.findByText('Borç: 21,00 ₺')).toBeVisible();
     const moneyRead = () => paths().filter((p) => p.startsWith('patient_transactions/')).sort();
     expect(moneyRead()).toEqual(['m10', 'm11', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9'].map((id) => `patient_transactions/${id}`));
 

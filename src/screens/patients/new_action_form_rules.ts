@@ -6,7 +6,7 @@
 import { serverTimestamp, type DocumentData } from '../../platform/document_store';
 import { formatPattern } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import { jsonText } from '../../ui/stored_values';
+import { textOrUndefined } from '../../ui/stored_values';
 
 export type ActionStatus = '1' | '2' | '3' | '4' | '5';
 
@@ -53,10 +53,10 @@ export interface PatientSuggestion {
   phone: string;
 }
 
-/** The value of the first key present (not null), as text. */
+/** The value of the first key holding text (or a number), as text; a map or list another writer stored is none, never its JSON. */
 function firstText(row: DocumentData, keys: readonly string[]): string | undefined {
   for (const key of keys) {
-    const text = jsonText(row[key]);
+    const text = textOrUndefined(row[key]);
     if (text !== undefined) return text;
   }
   return undefined;
@@ -68,7 +68,7 @@ export const actionPhone = (row: DocumentData) => firstText(row, ['customerPhone
 export const actionType = (row: DocumentData) => firstText(row, ['type', 'actionType']);
 export const actionAssignee = (row: DocumentData) => firstText(row, ['assignedTo', 'staffName']);
 export const actionNote = (row: DocumentData) => firstText(row, ['description', 'notes']) ?? '';
-export const actionStatus = (row: DocumentData) => jsonText(row.status) ?? DEFAULT_STATUS;
+export const actionStatus = (row: DocumentData) => textOrUndefined(row.status) ?? DEFAULT_STATUS;
 
 /** The first staff name (sorted order), else the user's own name, else the stand-in. */
 export function defaultAssignee(staffNames: readonly string[], displayName: string | null | undefined): string {

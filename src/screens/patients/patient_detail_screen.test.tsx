@@ -62,9 +62,11 @@ describe('PatientDetailScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
     expect(screen.getByRole('button', { name: 'Doğum Tarihi' })).toHaveTextContent('05.03.1990');
     const money = screen.getByRole('region', { name: 'Hesap özeti' });
-    expect(within(money).getByTestId('card-balance').textContent).toBe('₺ - TL  750.00');
-    expect(within(money).getByLabelText('Tahsilat')).toHaveTextContent('250.00 ₺');
-    expect(within(money).getByLabelText('Borç')).toHaveTextContent('1000.00 ₺');
+    // The big figure is labelled and carries one currency sign; what was charged is "Toplam", never "Borç".
+    expect(within(money).getByLabelText('Bakiye').textContent).toBe('750,00 ₺');
+    expect(within(money).getByLabelText('Tahsilat')).toHaveTextContent('250,00 ₺');
+    expect(within(money).getByLabelText('Toplam')).toHaveTextContent('1.000,00 ₺');
+    expect(within(money).queryByText('Borç')).toBeNull();
     expect(within(money).getByRole('img')).toHaveAttribute('data-progress', '0.25');
 
     // Counted before the appointments tab was ever opened.
@@ -251,7 +253,7 @@ describe('PatientDetailScreen', () => {
     kit.store.failNext('getDocs', new StoreError('unavailable', 'ağ yok'), { path: 'patient_transactions' });
     const first = renderApp(<PatientDetailScreen patient={patient()} />);
     const money = await screen.findByRole('region', { name: 'Hesap özeti' });
-    expect(within(money).getByTestId('card-balance').textContent).toBe('₺ - TL  0.00');
+    expect(within(money).getByTestId('card-balance').textContent).toBe('0,00 ₺');
     expect(screen.getByRole('button', { name: 'Güncelle' })).toBeEnabled();
     first.unmount();
 

@@ -37,7 +37,7 @@ const serviceRows = () => within(screen.getByRole('table', { name: 'Protokol hiz
 async function open() {
   const view = renderApp(<ProtocolDetailScreen protocol={{ ...protocol }} patient={patient} />);
   await waitFor(() => expect(serviceRows()).toHaveLength(2));
-  await waitFor(() => expect(summary().getByLabelText('Ödenen').textContent).toBe('100.00 TL'));
+  await waitFor(() => expect(summary().getByLabelText('Ödenen').textContent).toBe('100,00 ₺'));
   return view;
 }
 
@@ -46,17 +46,17 @@ describe('protocol file', () => {
     await open();
     expect(screen.getByRole('heading', { name: 'Protokol Detayı - P:2026101' })).toBeTruthy();
     expect(screen.getByLabelText('ADI').textContent).toBe('AYŞE IŞIK');
-    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('₺ - TL  200.00');
-    expect(summary().getByLabelText('İndirim').textContent).toBe('20.00 TL');
+    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('200,00 ₺');
+    expect(summary().getByLabelText('İndirim').textContent).toBe('20,00 ₺');
     // 200 charged − 20 discount − 100 paid.
-    expect(summary().getByLabelText('Borç').textContent).toBe('80.00 TL');
-    expect(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' })).toBeTruthy();
+    expect(summary().getByLabelText('Borç').textContent).toBe('80,00 ₺');
+    expect(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (80,00 ₺)' })).toBeTruthy();
     expect(within(serviceRows()[1]!).getByText('2 Adet')).toBeTruthy();
     expect(within(serviceRows()[1]!).getByText('₺ 50.00')).toBeTruthy();
 
     // Another device collects: the balance follows.
     kit.store.seed({ 'patient_transactions/t5': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: '50.5' } });
-    await waitFor(() => expect(summary().getByLabelText('Borç').textContent).toBe('29.50 TL'));
+    await waitFor(() => expect(summary().getByLabelText('Borç').textContent).toBe('29,50 ₺'));
   });
 
   it('charges a catalogue service and shows the new line and total', async () => {
@@ -68,7 +68,7 @@ describe('protocol file', () => {
     await user.click(screen.getByRole('button', { name: 'Hizmetleri Ekle' }));
     await screen.findByText('Katalog ögeleri başarıyla eklendi.');
     await waitFor(() => expect(serviceRows()).toHaveLength(3));
-    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('₺ - TL  500.00');
+    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('500,00 ₺');
     expect(kit.store.dump('protocols').pr1?.totalDebt).toBe(500);
   });
 
@@ -95,7 +95,7 @@ describe('protocol file', () => {
     await user.click(screen.getByRole('button', { name: 'Pansuman sil' }));
     await user.click(await screen.findByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(serviceRows()).toHaveLength(1));
-    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('₺ - TL  150.00');
+    expect(summary().getByLabelText('Hasta Tutarı Toplam').textContent).toBe('150,00 ₺');
     expect(kit.store.dump('patient_transactions').t4).toBeUndefined();
   });
 
@@ -170,7 +170,7 @@ describe('protocol file', () => {
 
   it('opens the visit’s payment plan sheet from the summary’s plan button, with the owed amount and the stored plan', async () => {
     const { user } = await open();
-    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' }));
+    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (80,00 ₺)' }));
     expect(await screen.findByText('Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Ödeme Planı Oluştur' }));
     const remaining = (await screen.findByText('Planlanabilir Kalan Borç:')).parentElement!;
@@ -187,7 +187,7 @@ describe('protocol file', () => {
         ],
       },
     });
-    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (₺80.00)' }));
+    await user.click(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (80,00 ₺)' }));
     expect(await screen.findByText('Ödeme Planını Görüntüle')).toBeVisible();
     expect(screen.getByText('01.08.2026')).toBeVisible();
   });

@@ -33,37 +33,44 @@ const bodyRows = () => {
 const counters = () => [screen.getByTestId('filter-strip').textContent, screen.getByTestId('footer-count').textContent];
 
 describe('DynamicReportDetailScreen tables', () => {
-  it('shows the clinic’s transactions, narrowed by the quick search', async () => {
+  it('a payment report opens on today and lists and totals the money taken: collections less refunds, text amounts read, undated last', async () => {
+    // Today is 10 March 2026.
+    const today = (h: number) => Timestamp.fromDate(new Date(2026, 2, 10, h));
+    const visit = { tenantId: 'demo', patientName: 'Ayşe Kaya', doctorName: 'Dr. Can Demir', doctorId: 'u-can' };
     kit.store.seed({
-      'patient_transactions/t1': {
-        tenantId: 'demo',
-        type: 'hizmet',
-        title: 'Dolgu',
-        doctorName: 'Dt. Ece',
-        amount: 2500.75,
-        createdAt: Timestamp.fromDate(new Date(2026, 2, 3)),
-      },
-      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', patientName: 'Ayşe Kaya', amount: -40, createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
-      'patient_transactions/t3': { tenantId: 'other', type: 'hizmet', amount: 5, createdAt: Timestamp.fromDate(new Date(2026, 2, 3)) },
-      'patient_transactions/t4': { tenantId: 'demo', type: 'hizmet', amount: 70, createdAt: Timestamp.fromDate(new Date(2026, 1, 27)) },
+      'patient_transactions/c1': { ...visit, type: 'tahsilat', name: 'Nakit', amount: 2000, createdAt: today(10) },
+      // Another writer's amount as Turkish text: a sum() skips it, the report does not.
+      'patient_transactions/c2': { ...visit, type: 'tahsilat', name: 'Kredi Kartı', amount: '1.500,50', createdAt: today(11) },
+      'patient_transactions/r1': { ...visit, type: 'refund', name: 'İade', amount: 579.23, createdAt: today(12) },
+      'patient_transactions/x1': { ...visit, type: 'tahsilat', name: 'Nakit', amount: 'x', createdAt: today(13) },
+      'patient_transactions/k1': { ...visit, type: 'tahsilat', amount: 300, isCancelled: true, createdAt: today(9) },
+      // Charges, an invoice, a plan and a discount of the same day are no money taken.
+      'patient_transactions/h1': { ...visit, type: 'hizmet', amount: 5180.75, createdAt: today(9) },
+      'patient_transactions/f1': { ...visit, type: 'fatura', amount: 5180.75, createdAt: today(9) },
+      'patient_transactions/p1': { tenantId: 'demo', type: 'payment_plan', amount: 3000, createdAt: today(9) },
+      'patient_transactions/d1': { ...visit, type: 'indirim', amount: 100, createdAt: today(9) },
+      'patient_transactions/old': { ...visit, type: 'tahsilat', amount: 999, createdAt: Timestamp.fromDate(new Date(2026, 2, 9, 10)) },
+      'patient_transactions/nodate': { tenantId: 'demo', type: 'tahsilat', patientName: 'Veli Can', amount: 10, createdAt: null },
+      'patient_transactions/t3': { tenantId: 'other', type: 'tahsilat', amount: 5, createdAt: today(10) },
     });
     const { user } = await open('Günlük Ödeme Bilgisi', 'Kasa ve Tahsilat');
-    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual([
-      'TARİH',
-      'HASTA / İŞLEM',
-      'TÜR',
-      'DOKTOR',
-      'TUTAR',
-    ]);
+    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
+    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['TARİH', 'HASTA / İŞLEM', 'TÜR', 'DOKTOR', 'TUTAR']);
     expect(bodyRows()).toEqual([
-      ['03.03.2026', 'Dolgu', 'HİZMET', 'Dt. Ece', '₺2.500,75'],
-      ['01.03.2026', 'Ayşe Kaya', 'TAHSİLAT', 'Klinik', '-₺40,00'],
+      ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '— okunamadı'],
+      ['10.03.2026', 'Ayşe Kaya / İade', 'İade', 'Dr. Can Demir', '-579,23 ₺'],
+      ['10.03.2026', 'Ayşe Kaya / Kredi Kartı', 'Tahsilat', 'Dr. Can Demir', '1.500,50 ₺'],
+      ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '2.000,00 ₺'],
+      ['10.03.2026', 'Ayşe Kaya', 'Tahsilat (İptal)', 'Dr. Can Demir', '300,00 ₺'],
+      ['-', 'Veli Can', 'Tahsilat', 'Klinik', '10,00 ₺'],
     ]);
-    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺2.460,75');
-    expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });
-    expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 2 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 2 Kayıt']);
+    // 2000 + 1500.50 − 579.23 + 10: the cancelled and the unreadable rows add nothing, and the note says which is missing.
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: 2.931,27 ₺');
+    expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; toplama katılmadı.');
+    expect(screen.getByRole('cell', { name: '-579,23 ₺' })).toHaveStyle({ color: '#059669' });
+    expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 6 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 6 Kayıt']);
 
-    await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' hizmet ');
+    await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' iade ');
     expect(bodyRows()).toHaveLength(1);
     expect(counters()[1]).toBe('Sistem Taraması Tamamlandı • 1 Kayıt');
 
@@ -71,7 +78,24 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(await screen.findByText('Rapor Excel formatında hazırlanıyor...')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Paylaş' }));
     expect(await screen.findByText('Rapor dışa aktarma bağlantısı hazırlandı.')).toBeVisible();
-    expect(kit.store.dump('patient_transactions')).toHaveProperty('t1');
+    expect(kit.store.dump('patient_transactions')).toHaveProperty('c1');
+  });
+
+  it('an earnings report opens on the month and lists and totals the charges alone', async () => {
+    kit.store.seed({
+      'patient_transactions/h1': { tenantId: 'demo', type: 'hizmet', title: 'Dolgu', doctorName: 'Dt. Ece', amount: 2500.75, createdAt: Timestamp.fromDate(new Date(2026, 2, 3)) },
+      'patient_transactions/h2': { tenantId: 'demo', type: 'hizmet', amount: '250.5', createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
+      'patient_transactions/c1': { tenantId: 'demo', type: 'tahsilat', amount: 40, createdAt: Timestamp.fromDate(new Date(2026, 2, 1)) },
+      'patient_transactions/feb': { tenantId: 'demo', type: 'hizmet', amount: 70, createdAt: Timestamp.fromDate(new Date(2026, 1, 27)) },
+    });
+    await open('Doktor Ciro Raporu', 'Finansal ve Ciro');
+    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' })).toBeVisible();
+    expect(bodyRows()).toEqual([
+      ['03.03.2026', 'Dolgu', 'Hizmet', 'Dt. Ece', '2.500,75 ₺'],
+      ['01.03.2026', 'Genel İşlem', 'Hizmet', 'Klinik', '250,50 ₺'],
+    ]);
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Ciro: 2.751,25 ₺');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('lists the chosen period\'s appointments newest first: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
@@ -124,7 +148,7 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(bodyRows()).toHaveLength(100);
     expect(bodyRows()[0]![0]).toBe('02.03.2026');
     expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 230 Kayıt Bulundu');
-    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺253,00');
+    expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: 253,00 ₺');
 
     kit.store.failNext('getDocs');
     await user.click(screen.getByRole('button', { name: 'Daha Fazla Yükle' }));

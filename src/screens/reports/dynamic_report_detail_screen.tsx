@@ -32,15 +32,18 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import { now } from '../../platform/clock';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useSearch, type SearchPage } from '../../ui/use_search';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
-import { tableMoney } from './report_formats';
+import { formatAmount } from '../../ui/format';
+import { defaultPeriod, FIGURES, figureOfReport, type FigureKey } from './report_figures';
 import {
   buildDatedRows,
+  buildRows,
   COLUMN_KEYS,
   isAiWizard,
   periodRange,
@@ -91,32 +94,33 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const isMounted = useIsMounted();
   const aiWizard = isAiWizard(reportTitle);
   const assistant = useReportAssistant(isMounted);
-  const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
+  const [periodLabel, setPeriodLabel] = useState<PeriodLabel>(() => defaultPeriod(reportTitle));
   const [searchText, setSearchText] = useState('');
   const read = useSearch<DatedRow>();
   const allRows = read.items;
   const [columns, setColumns] = useState<readonly string[]>([]);
   const [totals, setTotals] = useState<ReportTotals | null>(null);
-  const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null } | null>(null);
+  const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null; figure?: FigureKey } | null>(null);
 
   const { search } = read;
   const loadReportData = useCallback(
     async (label: PeriodLabel) => {
       const source = routeReport(reportTitle);
+      const figure = source === 'transactions' ? figureOfReport(reportTitle) : undefined;
       setColumns(REPORT_COLUMNS[source]);
-      let sums: ReportTotals = { count: 0 };
+      let sums: ReportTotals = { count: 0, undated: [] };
       let scope: typeof scopeRef.current = null;
       const pageAfter = async (within: NonNullable<typeof scope>, after: ReportCursor | null): Promise<SearchPage<DatedRow>> => {
         const page = await readReportPage(source, within.tenantId, within, after);
         const next = page.next;
-        return { rows: buildDatedRows(source, page.records), more: next ? () => pageAfter(within, next) : null };
+        return { rows: buildDatedRows(source, page.records, figure), more: next ? () => pageAfter(within, next) : null };
       };
       const found = await search(
         async () => {
           const tenantId = await reportsClinicId();
           const range = periodRange(label, now());
           if (tenantId === '') return { rows: [], more: null };
-          const within = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
+          const within = { tenantId, range, figure, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
           const [page, read] = await Promise.all([pageAfter(within, null), readReportTotals(source, tenantId, within)]);
           sums = read;
           scope = within;
@@ -140,11 +144,15 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const { restart } = assistant;
   useEffect(() => {
     if (aiWizard) restart();
-    else void loadReportData('Bu Ay');
-  }, [aiWizard, restart, loadReportData]);
+    else void loadReportData(defaultPeriod(reportTitle));
+  }, [aiWizard, restart, loadReportData, reportTitle]);
 
-  // Every report arrives page by page, newest first, already in the period.
-  const periodRows = allRows.map((r) => r.row);
+  const source = routeReport(reportTitle);
+  // Every report arrives page by page, newest first, already in the period; the rows without a
+  // readable date follow the last page, so none is hidden.
+  const undatedRows = !read.hasMore && totals ? buildRows(source, totals.undated, scopeRef.current?.figure) : [];
+  const periodRows = [...allRows.map((r) => r.row), ...undatedRows];
+  const figureLabel = source === 'transactions' ? FIGURES[figureOfReport(reportTitle)].label : undefined;
   // The field's current text also narrows the rows of a fresh load, so the counters always
   // describe what the field shows; without a search they give the period's total.
   const shownRows = searchRows(periodRows, searchText);
@@ -274,9 +282,14 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
             <Typography data-testid="footer-count" sx={{ fontSize: 12, color: GREY }}>
               {`Sistem Taraması Tamamlandı • ${foundCount} Kayıt`}
             </Typography>
-            {totals?.amount !== undefined && searchText.trim() === '' && (
+            {totals?.cents !== undefined && figureLabel !== undefined && searchText.trim() === '' && (
               <Typography data-testid="report-total" sx={{ fontSize: 12, fontWeight: 700, color: MONEY_GREEN }}>
-                {`Toplam: ${tableMoney(totals.amount)}`}
+                {`Toplam ${figureLabel}: ${formatAmount(totals.cents)}`}
+              </Typography>
+            )}
+            {!!totals?.unreadable && searchText.trim() === '' && (
+              <Typography role="status" sx={{ fontSize: 12, fontWeight: 700, color: palette.error }}>
+                {`${totals.unreadable} kaydın tutarı okunamadı; toplama katılmadı.`}
               </Typography>
             )}
           </Box>

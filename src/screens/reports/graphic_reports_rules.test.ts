@@ -89,8 +89,8 @@ describe('dashboard charts', () => {
         { name: 'Can Ak', visits: 2, cents: 2_400_000_00 },
       ]),
     ).toEqual([
-      { name: 'Can Ak', count: 2, share: '₺2,400,000' },
-      { name: 'Mehmet Demir', count: 4, share: '₺1,250,001' },
+      { name: 'Can Ak', count: 2, share: '2.400.000,00 ₺' },
+      { name: 'Mehmet Demir', count: 4, share: '1.250.000,50 ₺' },
     ]);
   });
 

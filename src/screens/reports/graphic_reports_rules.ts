@@ -5,7 +5,7 @@
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
 import { tabRoleFlags } from '../main_tabs';
-import { dashboardMoney } from './report_formats';
+import { formatAmount } from '../../ui/format';
 
 export const PERIODS = ['Bu Hafta', 'Bu Ay', 'Bu Yıl', 'Tümü'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -105,7 +105,8 @@ export function dashboardDoctors(users: readonly (Record<string, unknown> & { id
   return users.flatMap((u) => {
     if (!tabRoleFlags(u).isDoctor) return [];
     const name = textOrEmpty(u.name).trim() || `${textOrEmpty(u.firstName)} ${textOrEmpty(u.lastName)}`.trim();
-    return name === '' ? [] : [{ id: u.id, name }];
+    // The account id, as a visit opened by "Hasta Kabul" names its doctor.
+    return name === '' ? [] : [{ id: textOrEmpty(u.uid) || u.id, name }];
   });
 }
 
@@ -120,7 +121,7 @@ export function doctorRows(figures: readonly { name: string; visits: number; cen
   return figures
     .filter((f) => f.visits > 0 || f.cents !== 0)
     .sort((a, b) => b.cents - a.cents || b.visits - a.visits || a.name.localeCompare(b.name, 'tr'))
-    .map((f) => ({ name: f.name, count: f.visits, share: dashboardMoney(f.cents / 100) }));
+    .map((f) => ({ name: f.name, count: f.visits, share: formatAmount(f.cents) }));
 }
 
 /** "45K": thousands with the fraction dropped; under a thousand the whole lira ("900"), never "0K". */

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 const kpis = () =>
-  ['Toplam Hasta', 'Aktif Protokol', 'Randevular', 'Tahsilat / Ciro'].map(
+  ['Toplam Hasta', 'Aktif Protokol', 'Randevular', 'Tahsilat'].map(
     (name) => within(screen.getByRole('figure', { name })).getByTestId('kpi-value').textContent,
   );
 
@@ -52,15 +52,19 @@ describe('GraphicReportsScreen', () => {
       'branches/b2': { name: 'DAHİLİYE', status: 'Aktif', tenantId: 'demo' },
       'patients/p1': { tenantId: 'demo', createdAt: stamp(2026, 12, 2) },
       'patients/p2': { tenantId: 'demo', createdAt: stamp(2025, 3, 2) },
-      'protocols/r1': { tenantId: 'demo', branch: 'Göz Hastalıkları', doctorId: 'u-doc', createdAt: stamp(2026, 12, 15) },
-      'protocols/r2': { tenantId: 'demo', branch: 'GÖZ HASTALIKLARI', doctorId: 'u-doc', createdAt: stamp(2026, 12, 3) },
+      // A visit names its doctor by id and name; an older one by the name alone. Each counts once.
+      'protocols/r1': { tenantId: 'demo', branch: 'Göz Hastalıkları', doctorId: 'u-doc', doctor: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
+      'protocols/r2': { tenantId: 'demo', branch: 'GÖZ HASTALIKLARI', doctor: 'MEHMET DEMİR', createdAt: stamp(2026, 12, 3) },
       'protocols/r3': { tenantId: 'demo', branch: 'Dahiliye', doctorId: 'u-doc2', createdAt: stamp(2026, 10, 3) },
       'appointments/a1': { tenantId: 'demo', date: stamp(2026, 12, 20) },
       'appointments/a2': { tenantId: 'demo', date: '2026-12-05T09:00:00' },
       'appointments/a3': { tenantId: 'demo', date: '2025-12-05' },
       // A charge, a discount and an invoice are no money taken; a cancelled collection is none either.
       'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 5000, doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
-      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', amount: 1500.5, doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t2': { tenantId: 'demo', type: 'tahsilat', amount: 1500.5, doctorId: 'u-doc', doctorName: 'Mehmet Demir', createdAt: stamp(2026, 12, 15) },
+      // Another writer's text amount, and one that reads as none: marked, the other figures stand.
+      'patient_transactions/t9': { tenantId: 'demo', type: 'tahsilat', amount: '1.000,00', doctorId: 'u-doc2', createdAt: stamp(2026, 12, 15) },
+      'patient_transactions/t10': { tenantId: 'demo', type: 'tahsilat', amount: 'x', createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t3': { tenantId: 'demo', type: 'indirim', amount: 300, createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t4': { tenantId: 'demo', type: 'fatura', amount: 5000, createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: 700, isCancelled: true, createdAt: stamp(2026, 12, 15) },
@@ -70,19 +74,21 @@ describe('GraphicReportsScreen', () => {
     });
     const { user } = await open();
     // "Bu Ay": December 2026; "Toplam Hasta" is the clinic's total in every period.
-    expect(kpis()).toEqual(['2', '2', '2', '₺1,000']);
-    expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '1KAra']);
+    expect(kpis()).toEqual(['2', '2', '2', '2.000,25 ₺']);
+    expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; Tahsilat toplamına katılmadı.');
+    expect(screen.getByRole('region', { name: 'Aylık Tahsilat Eğilimi' })).toBeVisible();
+    expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '2KAra']);
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%100)']);
-    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta₺1,000']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['MMehmet Demir2 Hasta1.000,25 ₺', 'ZZeynep Aydın0 Hasta1.000,00 ₺']);
 
     await user.click(screen.getByRole('button', { name: 'Bu Yıl' }));
-    await waitFor(() => expect(kpis()).toEqual(['2', '3', '2', '₺3,000']));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '2', '4.000,25 ₺']));
     expect(screen.getByRole('button', { name: 'Bu Yıl' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%66)', 'DAHİLİYE1 işlem (%33)']);
-    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['ZZeynep Aydın1 Hasta₺2,000', 'MMehmet Demir2 Hasta₺1,000']);
+    expect(screen.getAllByTestId('doctor-row').map((r) => r.textContent)).toEqual(['ZZeynep Aydın1 Hasta3.000,00 ₺', 'MMehmet Demir2 Hasta1.000,25 ₺']);
 
     await user.click(screen.getByRole('button', { name: 'Tümü' }));
-    await waitFor(() => expect(kpis()).toEqual(['2', '3', '3', '₺3,000']));
+    await waitFor(() => expect(kpis()).toEqual(['2', '3', '3', '4.000,25 ₺']));
 
     // A refresh reads the figures again.
     kit.store.seed({ 'patients/p4': { tenantId: 'demo' } });
@@ -90,7 +96,7 @@ describe('GraphicReportsScreen', () => {
     await waitFor(() => expect(kpis()[0]).toBe('3'));
   });
 
-  it('a clinic without money shows ₺0, and every patient is counted without reading them', async () => {
+  it('a clinic without money shows 0,00 ₺, and every patient is counted without reading them', async () => {
     const many: Record<string, DocumentData> = {};
     for (let i = 0; i < 2_620; i += 1) many[`patients/x${i}`] = { tenantId: 'demo' };
     kit.store.seed(many);
@@ -98,12 +104,13 @@ describe('GraphicReportsScreen', () => {
     kit.store.resetReads();
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Tümü' }));
-    await waitFor(() => expect(kpis()).toEqual(['2622', '1', '3', '₺0']));
+    await waitFor(() => expect(kpis()).toEqual(['2622', '1', '3', '0,00 ₺']));
     expect(screen.getAllByTestId('month-bar').every((b) => b.textContent?.startsWith('0'))).toBe(true);
     expect(screen.getAllByText('Bu dönemde kayıt yok.')).toHaveLength(2);
     // Both periods together: the profile, the counts (billed per 1,000 documents), four sums for
-    // the period and for each month, the departments and the users: nothing read per patient.
-    expect(kit.store.reads).toBeLessThan(80);
+    // the period and for each month, the departments and the users, and
+    // the few amounts stored as text, read once per figure.
+    expect(kit.store.reads).toBeLessThan(100);
   });
 
   it.each([
@@ -115,7 +122,7 @@ describe('GraphicReportsScreen', () => {
     await kit.auth.signInAs('u-x');
     kit.store.resetReads();
     await open();
-    expect(kpis()).toEqual(['0', '0', '0', '₺0']);
+    expect(kpis()).toEqual(['0', '0', '0', '0,00 ₺']);
     expect(kit.store.reads).toBe(1); // the profile only
   });
 

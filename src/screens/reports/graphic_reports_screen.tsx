@@ -14,9 +14,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { now } from '../../platform/clock';
 import { caseSpellings } from '../../services/paged_reads';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { useNavigator } from '../../ui/navigator';
 import { useLoad } from '../../ui/use_load';
-import { dashboardMoney } from './report_formats';
+import { formatAmount } from '../../ui/format';
 import {
   dashboardDoctors,
   departmentNames,
@@ -34,24 +35,29 @@ import {
   type MonthRow,
   type Period,
 } from './graphic_reports_rules';
-import { collectedCents, countVisitsOf, countWithin, loadDashboardPeople, reportsClinicId } from './reports_data';
+import { FIGURES } from './report_figures';
+import { countDoctorVisits, countVisitsOf, countWithin, figureWithin, loadDashboardPeople, reportsClinicId } from './reports_data';
 
 const TEAL = '#00B2A9';
 const TITLE = '#0F172A';
 const GREY = '#64748B';
 const LIGHT_GREY = '#94A3B8';
+/** The money figure the dashboard shows, under its one name. */
+const TAKEN = FIGURES.taken.label;
 
 interface Dashboard {
   patients: number;
   protocols: number;
   appointments: number;
   revenueCents: number;
+  /** Money records in the period whose amount could not be read, left out of the money figures. */
+  unreadable: number;
   months: MonthRow[];
   departments: DepartmentRow[];
   doctors: DoctorRow[];
 }
 
-const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, months: [], departments: [], doctors: [] };
+const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, unreadable: 0, months: [], departments: [], doctors: [] };
 
 /** Every figure of the dashboard for `period`; nothing is read without a clinic. A failed read throws. */
 async function readDashboard(period: Period): Promise<Dashboard> {
@@ -59,24 +65,25 @@ async function readDashboard(period: Period): Promise<Dashboard> {
   if (tenantId === '') return EMPTY;
   const today = now();
   const span = periodSpan(period, today);
-  const [counts, revenueCents, monthCents, people] = await Promise.all([
+  const [counts, revenue, monthCents, people] = await Promise.all([
     countWithin(tenantId, span),
-    collectedCents(tenantId, span),
-    Promise.all(lastSixMonths(today).map(async (m) => ({ month: m.month, cents: await collectedCents(tenantId, m) }))),
+    figureWithin(tenantId, 'taken', span),
+    Promise.all(lastSixMonths(today).map(async (m) => ({ month: m.month, cents: (await figureWithin(tenantId, 'taken', m)).cents }))),
     loadDashboardPeople(tenantId),
   ]);
   const [departmentCounts, doctorFigures] = await Promise.all([
     Promise.all(departmentNames(people.branches).map(async (name) => ({ name, count: await countVisitsOf(tenantId, span, 'branch', caseSpellings(name)) }))),
     Promise.all(
       dashboardDoctors(people.users).map(async (d) => {
-        const [visits, cents] = await Promise.all([countVisitsOf(tenantId, span, 'doctorId', [d.id]), collectedCents(tenantId, span, d.name)]);
-        return { name: d.name, visits, cents };
+        const [visits, taken] = await Promise.all([countDoctorVisits(tenantId, span, d), figureWithin(tenantId, 'taken', span, d)]);
+        return { name: d.name, visits, cents: taken.cents };
       }),
     ),
   ]);
   return {
     ...counts,
-    revenueCents,
+    revenueCents: revenue.cents,
+    unreadable: revenue.unreadable,
     months: monthRows(monthCents),
     departments: departmentRows(departmentCounts, counts.protocols),
     doctors: doctorRows(doctorFigures),
@@ -121,7 +128,12 @@ export function GraphicReportsScreen() {
           {/* Nothing read is no figure: zeros and "no records" would pass for the clinic's. */}
           {shown && (
             <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-              <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenue={shown.revenueCents / 100} />
+              <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenueCents={shown.revenueCents} />
+              {shown.unreadable > 0 && (
+                <Typography role="status" sx={{ color: palette.error, fontSize: 13 }}>
+                  {`${shown.unreadable} kaydın tutarı okunamadı; ${TAKEN} toplamına katılmadı.`}
+                </Typography>
+              )}
               <RevenueBarChart months={shown.months} />
               <DepartmentDistribution rows={shown.departments} />
               <DoctorPerformance rows={shown.doctors} />
@@ -163,7 +175,7 @@ function DateFilterRow({ selected, onSelect }: { selected: Period; onSelect: (p:
   );
 }
 
-function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenue: number }) {
+function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenueCents: number }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
       <KpiCard color="#00B2A9" icon={<PeopleOutlinedIcon />} title="Toplam Hasta" value={String(props.patients)} />
@@ -172,8 +184,8 @@ function KpiGrid(props: { patients: number; protocols: number; appointments: num
       <KpiCard
         color="#10B981"
         icon={<AccountBalanceWalletOutlinedIcon />}
-        title="Tahsilat / Ciro"
-        value={dashboardMoney(props.revenue)}
+        title={TAKEN}
+        value={formatAmount(props.revenueCents)}
       />
     </Box>
   );
@@ -247,10 +259,10 @@ function RevenueBarChart({ months }: { months: readonly MonthRow[] }) {
   const column = CHART_WIDTH / Math.max(1, months.length);
   const baseY = CHART_HEIGHT - MONTH_BAND;
   return (
-    <Section title="Aylık Ciro Eğilimi" aside="Son 6 Ay">
+    <Section title={`Aylık ${TAKEN} Eğilimi`} aside="Son 6 Ay">
       <svg
         role="img"
-        aria-label="Aylık ciro grafiği"
+        aria-label={`Aylık ${TAKEN} grafiği`}
         viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
         width="100%"
         height={CHART_HEIGHT}

@@ -16,10 +16,10 @@ beforeEach(async () => {
     'users/u-admin': { uid: 'u-admin', name: 'Yönetici', role: 'admin', tenantId: 'demo' },
     'patient_transactions/t1': { tenantId: 'demo', type: 'hizmet', amount: 100, createdAt: Timestamp.fromDate(new Date(2026, 2, 4)) },
     'patient_transactions/t2': { tenantId: 'demo', type: 'hizmet', amount: 250.5 },
-    // Totals are the store's sums: an amount kept as text is not a number and adds nothing.
+    // An amount another writer kept as text adds what it reads as, in either form.
     'patient_transactions/t8': { tenantId: 'demo', type: 'hizmet', amount: '40' },
     'patient_transactions/t3': { tenantId: 'demo', type: 'hizmet', amount: '2.500,75' },
-    'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100 },
+    'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100, createdAt: Timestamp.fromDate(new Date(2026, 2, 4)) },
     'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: -30 },
     'patient_transactions/t6': { tenantId: 'other', type: 'hizmet', amount: 1000 },
     // Cancelled in place by another program: no charge and no payment.
@@ -45,11 +45,11 @@ const listTitles = () =>
 describe('ListReportsScreen', () => {
   it('shows zero figures first, then the live figures of the clinic', async () => {
     renderApp(<ListReportsScreen />);
-    expect(badges()[0]).toBe('Ciro: 0,00 TL');
+    expect(badges()[0]).toBe('Ciro: 0,00 ₺');
     await waitFor(() =>
       expect(badges()).toEqual([
-        'Ciro: 350,50 TL',
-        'Hasta Ödemesi: 70,00 TL',
+        'Ciro: 2.891,25 ₺',
+        'Tahsilat: 70,00 ₺',
         'Protokol Sayısı: 2',
         'Haftalık Randevu: 2',
         'Kritik Stok: 0',
@@ -67,7 +67,7 @@ describe('ListReportsScreen', () => {
     kit.store.seed(many);
     kit.store.resetReads();
     renderApp(<ListReportsScreen />);
-    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 2.350,50 TL', 'Hasta Ödemesi: 1.070,00 TL', 'Protokol Sayısı: 1502']));
+    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 4.891,25 ₺', 'Tahsilat: 1.070,00 ₺', 'Protokol Sayısı: 1502']));
     expect(kit.store.reads).toBeLessThan(20);
   });
 
@@ -106,7 +106,7 @@ describe('ListReportsScreen', () => {
     fireEvent.touchMove(body, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(body, { touches: [] });
     expect(screen.getByLabelText('Yenileniyor')).toBeVisible();
-    await waitFor(() => expect(badges()[0]).toBe('Ciro: 1.350,50 TL'));
+    await waitFor(() => expect(badges()[0]).toBe('Ciro: 3.891,25 ₺'));
     await waitFor(() => expect(screen.queryByLabelText('Yenileniyor')).toBeNull());
   });
 
@@ -115,7 +115,7 @@ describe('ListReportsScreen', () => {
     renderApp(<ListReportsScreen />);
     // Give the load its turn; nothing may change.
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(badges().slice(0, 4)).toEqual(['Ciro: 0,00 TL', 'Hasta Ödemesi: 0,00 TL', 'Protokol Sayısı: 0', 'Haftalık Randevu: 0']);
+    expect(badges().slice(0, 4)).toEqual(['Ciro: 0,00 ₺', 'Tahsilat: 0,00 ₺', 'Protokol Sayısı: 0', 'Haftalık Randevu: 0']);
   });
 
   it('searches the cards and pages the list', async () => {

@@ -44,7 +44,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { SearchField } from '../../ui/views';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { PullToRefresh } from './pull_to_refresh';
-import { countAppointmentsBetween, countClinicDocuments, reportDoctorId, reportsClinicId, typeCents } from './reports_data';
+import { countAppointmentsBetween, countClinicDocuments, figureWithin, reportDoctorId, reportsClinicId } from './reports_data';
 import {
   AI_WIZARD_CATEGORY,
   AI_WIZARD_TITLE,
@@ -88,9 +88,9 @@ type ViewMode = 'card' | 'list';
 async function computeLiveFigures(): Promise<LiveFigures> {
   const tenantId = await reportsClinicId();
   if (tenantId === '') return ZERO_FIGURES;
-  // Records another program marks cancelled keep their amounts, and are no charge or payment.
-  const revenue = (await typeCents(tenantId, 'hizmet', null)) / 100;
-  const patientPayments = (await typeCents(tenantId, 'tahsilat', null)) / 100;
+  // Each figure by its one definition: records another program marks cancelled count for nothing.
+  const revenue = (await figureWithin(tenantId, 'charged', null)).cents / 100;
+  const patientPayments = (await figureWithin(tenantId, 'taken', null)).cents / 100;
   const protocolCount = await countClinicDocuments('protocols', tenantId);
   const today = now();
   const week = weeklyAppointmentWindow(today);

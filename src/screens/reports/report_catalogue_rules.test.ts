@@ -12,7 +12,6 @@ import {
   weeklyAppointmentCount,
   ZERO_FIGURES,
 } from './report_catalogue_rules';
-import { amountOf, catalogueMoney, dashboardMoney, tableMoney } from './report_formats';
 
 const categories = getReportCategories(ZERO_FIGURES);
 const rows = allListRows(categories);
@@ -36,8 +35,8 @@ describe('catalogue', () => {
       (c) => c.badge,
     );
     expect(badges).toEqual([
-      'Ciro: 2.500,75 TL',
-      'Hasta Ödemesi: 70,00 TL',
+      'Ciro: 2.500,75 ₺',
+      'Tahsilat: 70,00 ₺',
       'Protokol Sayısı: 200',
       'Haftalık Randevu: 3',
       'Kritik Stok: 0',
@@ -107,34 +106,6 @@ describe('paging', () => {
 });
 
 describe('figures', () => {
-  it.each([
-    [100, 100],
-    ['250.5', 250.5],
-    [' 12 ', 12],
-    ['2.500,75', 0],
-    ['abc', 0],
-    [undefined, 0],
-    [null, 0],
-    [Number.NaN, 0],
-    ['Infinity', 0],
-    [{ v: 1 }, 0],
-  ])('reads the amount %j as %d', (stored, expected) => {
-    expect(amountOf(stored)).toBe(expected);
-  });
-
-  it.each([
-    [2500.75, '2.500,75 TL', '₺2.500,75', '₺2,501'],
-    [-40, '-40,00 TL', '-₺40,00', '-₺40'],
-    [1234567.005, '1.234.567,01 TL', '₺1.234.567,01', '₺1,234,567'],
-    [142500, '142.500,00 TL', '₺142.500,00', '₺142,500'],
-    [150.5, '150,50 TL', '₺150,50', '₺151'],
-    [0, '0,00 TL', '₺0,00', '₺0'],
-  ])('formats %d as money of the three screens', (n, catalogue, table, dashboard) => {
-    expect(catalogueMoney(n)).toBe(catalogue);
-    expect(tableMoney(n)).toBe(table);
-    expect(dashboardMoney(n)).toBe(dashboard);
-  });
-
   it('counts appointments from today 00:00 over eight calendar days, by the first present date field', () => {
     const today = new Date(2026, 2, 10, 15, 0);
     const at = (d: number, h = 0, m = 0, s = 0) => Timestamp.fromDate(new Date(2026, 2, d, h, m, s));

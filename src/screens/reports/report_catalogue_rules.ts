@@ -2,7 +2,10 @@
 // clinic's records, the search of both views and the paging of the list view.
 
 import { lowerCase } from '../../ui/text_case';
-import { appointmentReportDate, catalogueMoney } from './report_formats';
+import { toCents } from '../../models/money_records';
+import { formatAmount } from '../../ui/format';
+import { appointmentReportDate } from './report_formats';
+import { FIGURES } from './report_figures';
 
 export type CategoryIcon = 'trending_up' | 'wallet' | 'people' | 'calendar' | 'inventory' | 'domain';
 
@@ -56,7 +59,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
   {
     id: 'finans',
     title: 'Finansal ve Ciro',
-    badge: (f) => `Ciro: ${catalogueMoney(f.revenue)}`,
+    badge: (f) => `${FIGURES.charged.label}: ${formatAmount(toCents(f.revenue))}`,
     theme: 'success',
     color: '#50CD89',
     bg: '#E8FFF3',
@@ -72,7 +75,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
   {
     id: 'kasa',
     title: 'Kasa ve Tahsilat',
-    badge: (f) => `Hasta Ödemesi: ${catalogueMoney(f.patientPayments)}`,
+    badge: (f) => `${FIGURES.taken.label}: ${formatAmount(toCents(f.patientPayments))}`,
     theme: 'info',
     color: '#7239EA',
     bg: '#F8F5FF',

@@ -12,6 +12,7 @@ import {
   transactionRow,
   type ReportRow,
 } from './report_detail_rules';
+import { defaultPeriod, figureOfReport, sumFigure, type FigureKey } from './report_figures';
 
 describe('routing', () => {
   it('sends each catalogue report to the table its title names, and only the assistant to the chat', () => {
@@ -44,17 +45,26 @@ describe('routing', () => {
 describe('rows', () => {
   const stamp = Timestamp.fromDate(new Date(2026, 0, 5, 10, 0));
 
-  it.each<[Record<string, unknown>, Partial<ReportRow>]>([
+  it.each<[Record<string, unknown>, FigureKey | undefined, Partial<ReportRow>]>([
     [
       { createdAt: stamp, title: 'Dolgu', type: 'hizmet', doctorName: 'Dt. Ece', amount: 2500.75 },
-      { col0: '05.01.2026', col1: 'Dolgu', col2: 'HİZMET', col3: 'Dt. Ece', col4: '₺2.500,75' },
+      'charged',
+      { col0: '05.01.2026', col1: 'Dolgu', col2: 'Hizmet', col3: 'Dt. Ece', col4: '2.500,75 ₺' },
     ],
-    [{}, { col0: '-', col1: 'Genel İşlem', col2: '', col3: 'Klinik', col4: '₺0,00' }],
-    [{ title: '', patientName: 'Ayşe' }, { col1: 'Ayşe' }],
-    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, { col0: '-', col2: 'TAHSİLAT', col4: '-₺40,00' }],
-    [{ amount: '12.5' }, { col4: '₺12,50' }],
-  ])('transaction %j', (record, expected) => {
-    expect(transactionRow(record)).toMatchObject(expected);
+    [{}, undefined, { col0: '-', col1: 'Genel İşlem', col2: '-', col3: 'Klinik', col4: '— okunamadı' }],
+    [{ title: '', patientName: 'Ayşe' }, undefined, { col1: 'Ayşe' }],
+    [{ patientName: 'Ayşe Kaya', name: 'Nakit', type: 'tahsilat', amount: '1.500,50' }, 'taken', { col1: 'Ayşe Kaya / Nakit', col2: 'Tahsilat', col4: '1.500,50 ₺' }],
+    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, 'taken', { col0: '-', col2: 'Tahsilat', col4: '-40,00 ₺' }],
+    // A refund lowers the money taken, and its row says so.
+    [{ type: 'refund', amount: 40 }, 'taken', { col2: 'İade', col4: '-40,00 ₺' }],
+    [{ type: 'tahsilat', amount: 40, isCancelled: true }, 'taken', { col2: 'Tahsilat (İptal)', col4: '40,00 ₺' }],
+    [{ type: 'tahsilat', amount: 'x' }, 'taken', { col4: '— okunamadı' }],
+    [{ type: 'payment_plan', amount: 10 }, undefined, { col2: 'Ödeme Planı' }],
+    [{ type: 'PAYMENT_PLAN' }, undefined, { col2: 'Ödeme Planı' }],
+    [{ type: 'taksit' }, undefined, { col2: 'taksit' }],
+    [{ amount: '12.5' }, undefined, { col4: '12,50 ₺' }],
+  ])('transaction %j as %s', (record, figure, expected) => {
+    expect(transactionRow(record, figure)).toMatchObject(expected);
   });
 
   it.each<[Record<string, unknown>, Partial<ReportRow>]>([
@@ -129,5 +139,35 @@ describe('assistant answers', () => {
       PATIENT_ANSWER,
     ]);
     expect(echoAnswer(' x ').split('\n')[0]).toBe('✅ " x " sorgunuz analiz edildi:');
+  });
+});
+
+describe('figures', () => {
+  it('each money report lists one figure, and a daily report opens on today', () => {
+    const titles = allListRows(getReportCategories(ZERO_FIGURES)).filter((r) => routeReport(r.title) === 'transactions');
+    const charged = titles.filter((r) => figureOfReport(r.title) === 'charged').map((r) => r.title);
+    expect(charged).toEqual(['Doktor Hakediş Raporu', 'Laboratuvar Hakediş Raporu', 'Doktor Ciro Raporu', 'Doktor Ciro (Borçlular)', 'Diş Doktor Ciro Raporu']);
+    const today = allListRows(getReportCategories(ZERO_FIGURES)).filter((r) => defaultPeriod(r.title) === 'Bugün').map((r) => r.title);
+    expect(today).toEqual(['Günlük Ödeme Bilgisi', 'Günün Banko Tahsilat Bilgisi', 'Günlük Hasta Sayısı', 'Günlük Hasta Raporu', 'Günlük Branş Bilgisi']);
+  });
+
+  it.each<[FigureKey, number, number]>([
+    // figure, cents, unreadable
+    ['taken', 2000 + 150050 - 500, 1],
+    ['charged', 10000, 0],
+    ['discounted', 700, 0],
+    ['invoiced', 0, 0],
+  ])('%s over mixed records is %d cents with %d unreadable', (figure, cents, unreadable) => {
+    const records = [
+      { type: 'tahsilat', amount: 20 },
+      { type: 'tahsilat', amount: '1.500,50' },
+      { type: 'refund', amount: 5 },
+      { type: 'tahsilat', amount: 'x' },
+      { type: 'tahsilat', amount: 900, isCancelled: true },
+      { type: 'hizmet', amount: 100 },
+      { type: 'indirim', amount: '7' },
+      { type: 'payment_plan', amount: 3000 },
+    ];
+    expect(sumFigure(records, figure)).toEqual({ cents, unreadable });
   });
 });

@@ -1,9 +1,12 @@
 // The report detail table: which records a report title reads, the five cells of each row,
 // the quick search, and the period menu's ranges.
 
-import { formatDate } from '../../ui/format';
-import { lowerCase, upperCase } from '../../ui/text_case';
-import { amountOf, appointmentReportDate, reportDate, tableMoney, valueText } from './report_formats';
+import { formatAmount, formatDate } from '../../ui/format';
+import { lowerCase } from '../../ui/text_case';
+import { readShownCents, UNREADABLE_AMOUNT } from '../../models/money_records';
+import { textOrUndefined } from '../../ui/stored_values';
+import { appointmentReportDate, reportDate, valueText } from './report_formats';
+import { figureShare, kindLabel, type FigureKey } from './report_figures';
 
 export type ReportSource = 'transactions' | 'appointments' | 'protocols';
 
@@ -47,15 +50,27 @@ function filled(value: unknown): string | undefined {
   return text !== undefined && text !== '' ? text : undefined;
 }
 
-export function transactionRow(t: StoredRecord): ReportRow {
+/** What a money row shows in place of an amount that reads as no amount. */
+export const UNREADABLE_ROW_AMOUNT = `${UNREADABLE_AMOUNT} okunamadı`;
+
+/**
+ * A money record's row. With the report's figure, its amount is what it adds to the figure (a
+ * refund below zero in the money taken), so the rows add up to the report's total.
+ */
+export function transactionRow(t: StoredRecord, figure?: FigureKey): ReportRow {
   // Only a stored timestamp or a date counts: a text stamp shows "-".
   const created = typeof t.createdAt === 'string' ? undefined : reportDate(t.createdAt);
+  const patient = filled(textOrUndefined(t.patientName));
+  const what = filled(textOrUndefined(t.title)) ?? filled(textOrUndefined(t.name));
+  const share = figure ? figureShare(t, figure) : undefined;
+  const stored = readShownCents(t.amount);
+  const cents = share?.kind === 'counts' ? share.cents : share?.kind === 'unreadable' ? undefined : stored;
   return {
     col0: created ? formatDate(created) : '-',
-    col1: filled(t.title) ?? valueText(t.patientName) ?? 'Genel İşlem',
-    col2: upperCase(valueText(t.type) ?? ''),
-    col3: valueText(t.doctorName) ?? 'Klinik',
-    col4: tableMoney(amountOf(t.amount)),
+    col1: [patient, what].filter((x) => x !== undefined).join(' / ') || 'Genel İşlem',
+    col2: t.isCancelled === true ? `${kindLabel(t.type)} (İptal)` : kindLabel(t.type),
+    col3: filled(textOrUndefined(t.doctorName)) ?? 'Klinik',
+    col4: cents === undefined ? UNREADABLE_ROW_AMOUNT : formatAmount(cents),
   };
 }
 
@@ -84,9 +99,9 @@ export function protocolRow(p: StoredRecord): ReportRow {
   };
 }
 
-export function buildRows(source: ReportSource, records: readonly StoredRecord[]): ReportRow[] {
-  const toRow = source === 'transactions' ? transactionRow : source === 'appointments' ? appointmentRow : protocolRow;
-  return records.map(toRow);
+export function buildRows(source: ReportSource, records: readonly StoredRecord[], figure?: FigureKey): ReportRow[] {
+  if (source === 'transactions') return records.map((r) => transactionRow(r, figure));
+  return records.map(source === 'appointments' ? appointmentRow : protocolRow);
 }
 
 /** A row with the date it is filed under (the one its date cell shows), null when it has none. */
@@ -102,8 +117,8 @@ function rowDate(source: ReportSource, r: StoredRecord): Date | null {
   return parsed ?? null;
 }
 
-export function buildDatedRows(source: ReportSource, records: readonly StoredRecord[]): DatedRow[] {
-  const rows = buildRows(source, records);
+export function buildDatedRows(source: ReportSource, records: readonly StoredRecord[], figure?: FigureKey): DatedRow[] {
+  const rows = buildRows(source, records, figure);
   return rows.map((row, i) => ({ row, at: rowDate(source, records[i]!) }));
 }
 

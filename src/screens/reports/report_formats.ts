@@ -1,57 +1,8 @@
-// Number reading and money texts shared by the report screens. Each screen has its own money
-// pattern because the figures are compared side by side with the web application's reports.
+// Readers of stored dates and values shared by the report screens. Amounts are shown by the
+// app's one money formatter (`formatAmount`).
 
 import { Timestamp } from '../../platform/document_store';
 import { readDate } from '../../ui/format';
-
-const DECIMAL_WITH_POINT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A stored amount: a number as it is, a text holding a decimal number with a point
- * ("250.5"); a missing amount, a text that does not parse ("2.500,75") or a value that is not
- * finite counts as 0, so one bad document never spoils a total.
- */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = value === undefined || value === null ? '0' : (valueText(value) ?? '').trim();
-  if (!DECIMAL_WITH_POINT.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Digits of a whole non-negative number with `separator` between thousands. */
-function groupThousands(digits: string, separator: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
-}
-
-/** Magnitude of `n` rounded half up to `places` decimals, as integer and fraction digits. */
-function roundedParts(n: number, places: number): { whole: string; fraction: string; negative: boolean } {
-  const value = Number.isFinite(n) ? n : 0;
-  const factor = 10 ** places;
-  // A decimal half stored slightly below .5 (1.005) still rounds up.
-  const scaled = Math.round(Math.abs(value) * factor * (1 + Number.EPSILON));
-  const text = (scaled / factor).toFixed(places);
-  const [whole = '0', fraction = ''] = text.split('.');
-  return { whole, fraction, negative: value < 0 && scaled !== 0 };
-}
-
-/** The catalogue's badge figures: "#,##0.00" of tr_TR and " TL" (2500.75 -> "2.500,75 TL"). */
-export function catalogueMoney(n: number): string {
-  const { whole, fraction, negative } = roundedParts(n, 2);
-  return `${negative ? '-' : ''}${groupThousands(whole, '.')},${fraction} TL`;
-}
-
-/** The report table's amounts: tr_TR currency with "₺" first (-40 -> "-₺40,00"). */
-export function tableMoney(n: number): string {
-  const { whole, fraction, negative } = roundedParts(n, 2);
-  return `${negative ? '-' : ''}₺${groupThousands(whole, '.')},${fraction}`;
-}
-
-/** The dashboard's revenue: "₺", whole lira rounded half up, comma grouping (142500 -> "₺142,500"). */
-export function dashboardMoney(n: number): string {
-  const { whole, negative } = roundedParts(n, 0);
-  return `${negative ? '-' : ''}₺${groupThousands(whole, ',')}`;
-}
 
 const ISO_START = /^\d{4}-\d{2}-\d{2}/;
 

@@ -4,7 +4,6 @@
 
 import {
   collection,
-  count,
   getAggregateFromServer,
   getCountFromServer,
   getDocs,
@@ -28,6 +27,8 @@ import { formatPattern } from '../../ui/format';
 import { appointmentDate } from '../../services/appointment_service';
 import { isoDateOf } from '../../services/protocol_service';
 import type { PeriodRange, ReportSource } from './report_detail_rules';
+import { caseSpellings } from '../../services/paged_reads';
+import { FIGURES, figureTypes, sumFigure, type FigureKey, type FigureSum } from './report_figures';
 
 /** Rows one page of a report reads. */
 export const REPORT_PAGE_SIZE = 100;
@@ -67,18 +68,30 @@ type DatedSource = Exclude<ReportSource, 'appointments'>;
 const DATE_FIELD: Record<DatedSource, string> = { transactions: 'createdAt', protocols: 'createdAt' };
 const COLLECTION: Record<DatedSource, string> = { transactions: 'patient_transactions', protocols: 'protocols' };
 
-/** Which rows a report lists: its period (all time for null) and, for a doctor's appointments, the doctor. */
+/**
+ * Which rows a report lists: its period (all time for null), for a money report the kinds of
+ * record its figure is made of, and for a doctor's appointments the doctor.
+ */
 export interface ReportScope {
   readonly range: PeriodRange | null;
   readonly doctorId?: string;
+  readonly figure?: FigureKey;
 }
 
+/** The first moment a store timestamp can hold: a range from it keeps the timestamps alone. */
+const EARLIEST_STAMP = Timestamp.fromMillis(-62_135_596_800_000);
+
+function kindConstraints(scope: ReportScope): QueryConstraint[] {
+  return scope.figure ? [where('type', 'in', figureTypes(scope.figure))] : [];
+}
+
+/** The rows dated by a stored timestamp in the period (all time: every timestamp). */
 function scopeConstraints(source: DatedSource, scope: ReportScope): QueryConstraint[] {
-  const out: QueryConstraint[] = [];
-  if (!scope.range) return out;
   const field = DATE_FIELD[source];
-  out.push(where(field, '>=', Timestamp.fromDate(scope.range.start)), where(field, '<', Timestamp.fromDate(scope.range.end)));
-  return out;
+  const dated = scope.range
+    ? [where(field, '>=', Timestamp.fromDate(scope.range.start)), where(field, '<', Timestamp.fromDate(scope.range.end))]
+    : [where(field, '>=', EARLIEST_STAMP)];
+  return [...kindConstraints(scope), ...dated];
 }
 
 export type ReportRecord = Record<string, unknown> & { id: string };
@@ -103,8 +116,8 @@ export interface ReportPage {
 }
 
 /**
- * One page of a report's rows in its scope, newest first by its date field, rows of one date
- * by id; a record without that field is in no period and is not listed. Protocols carry
+ * One page of a report's rows in its scope dated by a stored timestamp, newest first, rows of
+ * one date by id (the rows without a readable date come with the totals). Protocols carry
  * `parsedDate` (their `date`, else none) as the protocol rows read it. A failed read throws.
  */
 export async function readReportPage(
@@ -122,7 +135,15 @@ export async function readReportPage(
   if (after) {
     // First the rest of the rows sharing the last row's date, however many there are.
     const tail = await getDocs(
-      clinicQuery(name, tenantId, where(field, '==', after.at), where(documentId(), '<', after.id), orderBy(documentId(), 'desc'), limit(REPORT_PAGE_SIZE)),
+      clinicQuery(
+        name,
+        tenantId,
+        ...kindConstraints(scope),
+        where(field, '==', after.at),
+        where(documentId(), '<', after.id),
+        orderBy(documentId(), 'desc'),
+        limit(REPORT_PAGE_SIZE),
+      ),
     );
     docs.push(...tail.docs);
   }
@@ -133,35 +154,72 @@ export async function readReportPage(
     );
     docs.push(...page.docs);
   }
-  const records = docs.map((d) => {
-    const data = d.data();
-    const record: ReportRecord = { ...data, id: d.id };
-    if (source === 'protocols') record.parsedDate = isoDateOf(data.date);
-    return record;
-  });
+  const records = docs.map((d) => reportRecord(source, d));
   const last = docs[docs.length - 1];
   return { records, next: docs.length < REPORT_PAGE_SIZE || !last ? null : { at: last.data()[field], id: last.id } };
 }
 
-export interface ReportTotals {
-  /** The period's records. */
-  readonly count: number;
-  /** Transactions only: the sum of their numeric `amount`s. */
-  readonly amount?: number;
+function reportRecord(source: DatedSource, d: QueryDocumentSnapshot): ReportRecord {
+  const data = d.data();
+  const record: ReportRecord = { ...data, id: d.id };
+  if (source === 'protocols') record.parsedDate = isoDateOf(data.date);
+  return record;
 }
 
-/** The period's totals of a report from the store's aggregates; a failed read throws. */
-export async function readReportTotals(source: ReportSource, tenantId: string, scope: ReportScope): Promise<ReportTotals> {
-  if (source === 'appointments') return { count: await countAppointments(tenantId, scope) };
+/** Rows of one kind read one by one at most (records without a date, amounts stored as text): a few, never the history. */
+const FEW_ROWS = 200;
+
+/**
+ * The records of the scope whose date field holds something other than a store timestamp
+ * (null, a number, a text), which no period can place: they are listed after the dated rows
+ * of every period, by id. A record lacking the field altogether cannot be asked for.
+ */
+async function readUndated(source: DatedSource, tenantId: string, scope: ReportScope): Promise<ReportRecord[]> {
   const field = DATE_FIELD[source];
-  // A dated period counts the records it lists; all time counts the records that have the date field.
-  const base = clinicQuery(COLLECTION[source], tenantId, ...scopeConstraints(source, scope), ...(scope.range ? [] : [orderBy(field)]));
-  if (source !== 'transactions') return { count: (await getCountFromServer(base)).data().count };
-  const [counted, summed] = await Promise.all([
-    getAggregateFromServer(base, { n: count() }),
-    getAggregateFromServer(base, { total: sum('amount') }),
+  const shapes: QueryConstraint[][] = [[where(field, '==', null)], [where(field, '>=', '')], [where(field, '>=', -Number.MAX_VALUE)]];
+  const snaps = await Promise.all(
+    shapes.map((shape) => getDocs(clinicQuery(COLLECTION[source], tenantId, ...kindConstraints(scope), ...shape, limit(FEW_ROWS)))),
+  );
+  const records = snaps.flatMap((snap) => snap.docs.map((d) => reportRecord(source, d)));
+  return records.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+export interface ReportTotals {
+  /** The records the report lists in its period (those without a date included). */
+  readonly count: number;
+  /** A money report: its figure over the records it lists, in cents. */
+  readonly cents?: number;
+  /** A money report: records whose amount reads as no amount, left out of `cents`. */
+  readonly unreadable?: number;
+  /** The records without a readable date, listed after the dated ones. */
+  readonly undated: ReportRecord[];
+}
+
+/** Whether a stored timestamp lies in the period (any timestamp for all time). */
+function stampWithin(value: unknown, range: PeriodRange | null): boolean {
+  if (!(value instanceof Timestamp)) return false;
+  if (!range) return true;
+  const ms = value.toMillis();
+  return ms >= range.start.getTime() && ms < range.end.getTime();
+}
+
+/** The period's totals of a report from the store's aggregates, and its undated rows; a failed read throws. */
+export async function readReportTotals(source: ReportSource, tenantId: string, scope: ReportScope): Promise<ReportTotals> {
+  if (source === 'appointments') return { count: await countAppointments(tenantId, scope), undated: [] };
+  const [counted, undated] = await Promise.all([
+    getCountFromServer(clinicQuery(COLLECTION[source], tenantId, ...scopeConstraints(source, scope))),
+    readUndated(source, tenantId, scope),
   ]);
-  return { count: counted.data().n, amount: summed.data().total };
+  const count = counted.data().count + undated.length;
+  if (source !== 'transactions' || !scope.figure) return { count, undated };
+  const dated = await figureSum(
+    tenantId,
+    scope.figure,
+    scopeConstraints('transactions', { ...scope, figure: undefined }),
+    (at) => stampWithin(at, scope.range),
+  );
+  const rest = sumFigure(undated, scope.figure);
+  return { count, undated, cents: dated.cents + rest.cents, unreadable: dated.unreadable + rest.unreadable };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -179,27 +237,71 @@ async function summedCents(tenantId: string, constraints: QueryConstraint[]): Pr
   return Math.round(snap.data().total * 100);
 }
 
-/**
- * The cents of the clinic's money records of one type within `range` (all of them for null),
- * optionally of one doctor's records; those marked cancelled are left out (a record another
- * program cancels in place keeps its amount). A failed read throws.
- */
-export async function typeCents(tenantId: string, type: string, range: DashboardRange, doctorName?: string): Promise<number> {
-  const doctor = doctorName === undefined ? [] : [where('doctorName', '==', doctorName)];
-  const part = (cancelled: boolean) =>
-    summedCents(tenantId, [where('type', '==', type), ...(cancelled ? [where('isCancelled', '==', true)] : []), ...doctor, ...createdWithin(range)]);
-  const [all, cancelled] = await Promise.all([part(false), part(true)]);
-  return all - cancelled;
+/** Whose records a doctor's figure holds: those carrying the doctor's id, and older ones carrying only the name. */
+export interface DoctorKey {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The filter sets whose union is a doctor's records, each with its sign: by id, plus by name, less by both. */
+function doctorSets(field: { id: string; name: string }, doctor: DoctorKey | undefined): { filters: QueryConstraint[]; sign: 1 | -1 }[] {
+  if (!doctor) return [{ filters: [], sign: 1 }];
+  const byId = where(field.id, '==', doctor.id);
+  const byName = where(field.name, 'in', caseSpellings(doctor.name));
+  return [
+    { filters: [byId], sign: 1 },
+    { filters: [byName], sign: 1 },
+    { filters: [byId, byName], sign: -1 },
+  ];
+}
+
+const MONEY_DOCTOR = { id: 'doctorId', name: 'doctorName' };
+const VISIT_DOCTOR = { id: 'doctorId', name: 'doctor' };
+
+function isDoctorsRecord(r: DocumentData, doctor: DoctorKey | undefined): boolean {
+  if (!doctor) return true;
+  return r.doctorId === doctor.id || caseSpellings(doctor.name).includes(typeof r.doctorName === 'string' ? r.doctorName : '');
 }
 
 /**
- * The money collected within `range` (all of it for null), in cents: the collections less the
- * refunds, optionally of one doctor's records. A charge, a discount, an invoice or a plan is no
- * money taken. A failed read throws.
+ * A money figure of the clinic over the records `dated` keeps (optionally one doctor's): the
+ * store's sums of the numeric amounts of each kind less the cancelled ones, and, read one by
+ * one, the few amounts another writer stored as text (which a sum() skips), kept when
+ * `inPeriod` holds for their date. A failed read throws.
  */
-export async function collectedCents(tenantId: string, range: DashboardRange, doctorName?: string): Promise<number> {
-  const [taken, refunded] = await Promise.all([typeCents(tenantId, 'tahsilat', range, doctorName), typeCents(tenantId, 'refund', range, doctorName)]);
-  return taken - refunded;
+async function figureSum(
+  tenantId: string,
+  figure: FigureKey,
+  dated: readonly QueryConstraint[],
+  inPeriod: (createdAt: unknown) => boolean,
+  doctor?: DoctorKey,
+): Promise<FigureSum> {
+  const sets = doctorSets(MONEY_DOCTOR, doctor);
+  const summed = await Promise.all(
+    FIGURES[figure].parts.flatMap((part) =>
+      sets.map(async (set) => {
+        const of = (cancelled: boolean) =>
+          summedCents(tenantId, [where('type', '==', part.type), ...(cancelled ? [where('isCancelled', '==', true)] : []), ...set.filters, ...dated]);
+        const [all, cancelled] = await Promise.all([of(false), of(true)]);
+        return part.sign * set.sign * (all - cancelled);
+      }),
+    ),
+  );
+  const texts = await getDocs(
+    clinicQuery('patient_transactions', tenantId, where('type', 'in', figureTypes(figure)), where('amount', '>=', ''), limit(FEW_ROWS)),
+  );
+  const kept = texts.docs.map((d) => d.data()).filter((r) => inPeriod(r.createdAt) && isDoctorsRecord(r, doctor));
+  const read = sumFigure(kept, figure);
+  return { cents: summed.reduce((x, y) => x + y, 0) + read.cents, unreadable: read.unreadable };
+}
+
+/**
+ * A money figure of the clinic within `range` (all of it for null), optionally of one doctor's
+ * records: money taken (collections less refunds), charged, discounted or invoiced, each by its
+ * one definition. A failed read throws.
+ */
+export function figureWithin(tenantId: string, figure: FigureKey, range: DashboardRange, doctor?: DoctorKey): Promise<FigureSum> {
+  return figureSum(tenantId, figure, createdWithin(range), (at) => !range || stampWithin(at, range), doctor);
 }
 
 /**
@@ -215,9 +317,17 @@ export async function countWithin(tenantId: string, range: DashboardRange): Prom
   return { patients, protocols, appointments };
 }
 
-/** Visits within `range` whose `field` holds one of `values`. A failed read throws. */
-export function countVisitsOf(tenantId: string, range: DashboardRange, field: 'branch' | 'doctorId', values: readonly string[]): Promise<number> {
+/** Visits within `range` whose department holds one of `values`. A failed read throws. */
+export function countVisitsOf(tenantId: string, range: DashboardRange, field: 'branch', values: readonly string[]): Promise<number> {
   return countClinicDocuments('protocols', tenantId, where(field, 'in', [...values]), ...createdWithin(range));
+}
+
+/** A doctor's visits within `range`: those opened with the doctor's id, and older ones carrying only the name. A failed read throws. */
+export async function countDoctorVisits(tenantId: string, range: DashboardRange, doctor: DoctorKey): Promise<number> {
+  const counts = await Promise.all(
+    doctorSets(VISIT_DOCTOR, doctor).map(async (set) => set.sign * (await countClinicDocuments('protocols', tenantId, ...set.filters, ...createdWithin(range)))),
+  );
+  return counts.reduce((x, y) => x + y, 0);
 }
 
 /** The clinic's active departments and its users, as stored. A failed read throws. */
@@ -235,8 +345,6 @@ export async function loadDashboardPeople(tenantId: string): Promise<{ branches:
 // of value, so each shape has its own queries ("lanes"), each ordered newest first; a page
 // merges the lanes by the date each row reads as, and the totals add the lanes' counts.
 
-/** The first moment a store timestamp can hold: a range from it keeps the timestamps alone. */
-const EARLIEST_STAMP = Timestamp.fromMillis(-62_135_596_800_000);
 /** The fewest rows one lane reads at a time. */
 const MIN_LANE_READ = 10;
 /** Values of one `in` filter. */

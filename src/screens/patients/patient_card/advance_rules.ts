@@ -23,18 +23,24 @@ export interface AdvanceTotals {
   unreadableRecords: number;
 }
 
+/**
+ * The three totals over the advances whose amounts read; one that does not read is left out of
+ * all three (its own row shows it as unreadable and the tab says how many), so the others stand.
+ */
 export function advanceTotals(records: readonly Record<string, unknown>[]): AdvanceTotals {
-  let totalCents: number | undefined = 0;
-  let usedCents: number | undefined = 0;
+  let totalCents = 0;
+  let usedCents = 0;
   let unreadableRecords = 0;
   for (const r of records) {
     const figures = advanceFigures(r);
-    if (figures.amountCents === undefined || figures.usedCents === undefined) unreadableRecords++;
-    totalCents = totalCents === undefined || figures.amountCents === undefined ? undefined : totalCents + figures.amountCents;
-    usedCents = usedCents === undefined || figures.usedCents === undefined ? undefined : usedCents + figures.usedCents;
+    if (figures.amountCents === undefined || figures.usedCents === undefined) {
+      unreadableRecords++;
+      continue;
+    }
+    totalCents += figures.amountCents;
+    usedCents += figures.usedCents;
   }
-  const remainingCents = totalCents === undefined || usedCents === undefined ? undefined : totalCents - usedCents;
-  return { totalCents, usedCents, remainingCents, unreadableRecords };
+  return { totalCents, usedCents, remainingCents: totalCents - usedCents, unreadableRecords };
 }
 
 /** Whole lira with " ₺", halves away from zero: 987.5 -> "988 ₺"; an unreadable figure as such. */

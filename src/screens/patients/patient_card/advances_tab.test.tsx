@@ -157,16 +157,16 @@ it('an edit leaves a used amount that is not a number as stored', async () => {
   expect(kit.store.dump('advance_payments').a1!.usedAmount).toBe('200,00');
 });
 
-it('shows a used amount that does not read as unreadable in its row and in the totals it enters, and says so', async () => {
+it('shows an amount that does not read as unreadable in its own row, and the totals of the other advances stand', async () => {
   kit.store.seed({
-    'advance_payments/a3': { tenantId: 'demo', patientId: 'p1', amount: 500, usedAmount: '120,50', type: 'Nakit', date: Timestamp.fromDate(new Date(2026, 0, 1)) },
+    'advance_payments/a3': { tenantId: 'demo', patientId: 'p1', amount: 500, usedAmount: 'x', type: 'Nakit', date: Timestamp.fromDate(new Date(2026, 0, 1)) },
   });
   await openTab();
   await waitFor(() => expect(items()).toHaveLength(2));
   const malformed = items().find((row) => within(row).queryByText('500 ₺'))!;
   expect(within(malformed).getByText('—')).toBeVisible();
-  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1500 ₺');
-  expect(screen.getByLabelText('Kullanılan')).toHaveTextContent('—');
-  expect(screen.getByLabelText('Kalan Avans')).toHaveTextContent('—');
-  expect(screen.getByRole('alert')).toHaveTextContent('1 ön ödeme kaydının tutarı okunamadı');
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1000 ₺');
+  expect(screen.getByLabelText('Kullanılan')).not.toHaveTextContent('—');
+  expect(screen.getByLabelText('Kalan Avans')).not.toHaveTextContent('—');
+  expect(screen.getByRole('alert')).toHaveTextContent('1 ön ödeme kaydının tutarı okunamadı ("—"); toplamlara katılmadı.');
 });

@@ -133,7 +133,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
           </Stack>
           {totals.unreadableRecords > 0 && (
             <Typography role="alert" sx={{ px: 1.5, pb: 1, fontSize: 12, color: palette.warning }}>
-              {`${totals.unreadableRecords} ön ödeme kaydının tutarı okunamadı; toplamları "${UNREADABLE_AMOUNT}" ile gösterildi.`}
+              {`${totals.unreadableRecords} ön ödeme kaydının tutarı okunamadı ("${UNREADABLE_AMOUNT}"); toplamlara katılmadı.`}
             </Typography>
           )}
         </>

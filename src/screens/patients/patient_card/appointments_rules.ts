@@ -1,9 +1,9 @@
 // The card's appointments: the tab's search, status chips and label colours, the booking
 // sheet's type list and the documents a booking writes.
 
-import { Timestamp } from '../../../platform/document_store';
 import { formatDate, formatPattern } from '../../../ui/format';
-import { textOrEmpty } from '../../../ui/stored_values';
+import { textOrEmpty, timeOfDayText } from '../../../ui/stored_values';
+import { readAppointmentDate } from '../../../services/appointment_service';
 import { lowerCase, upperCase } from '../../../ui/text_case';
 import { NEW_ENTRY } from './choice_lists';
 import { LABEL_COLOURS } from '../../../models/appointment_docs';
@@ -76,11 +76,11 @@ export function matchesAppointmentSearch(record: Record<string, unknown>, query:
 }
 
 export function appointmentRow(record: Record<string, unknown>): { date: string; time: string; doctor: string; summary: string; branch: string } {
-  const parsed = record.parsedDate;
-  const date = parsed instanceof Date ? formatDate(parsed) : record.date instanceof Timestamp ? formatDate(record.date.toDate()) : '-';
+  // Read again from what is stored: the list's own date stands in today for an unreadable one.
+  const day = readAppointmentDate(record.date);
   return {
-    date,
-    time: textOrEmpty(record.time),
+    date: day ? formatDate(day) : '-',
+    time: timeOfDayText(record.time),
     doctor: upperCase(doctorText(record) || '-'),
     summary: summaryText(record) || 'Muayene',
     branch: textOrEmpty(record.branch),

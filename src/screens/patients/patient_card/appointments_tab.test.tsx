@@ -4,6 +4,8 @@ import { Patient } from '../../../models/patient';
 import { Timestamp } from '../../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { renderApp } from '../../../test/render_app';
+import { now } from '../../../platform/clock';
+import { formatDate } from '../../../ui/format';
 import { PatientDetailScreen } from '../patient_detail_screen';
 import { appointmentStatusChip, labelColour, mergedAppointmentTypes } from './appointments_rules';
 
@@ -49,6 +51,16 @@ describe('the appointments tab', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await user.type(screen.getByRole('textbox', { name: 'Arama Yap...' }), 'xyz');
     expect(await screen.findByText('Randevu oluşturmak ister misiniz?')).toBeVisible();
+  });
+
+  it('shows another writer’s unreadable date and impossible time as "-", never as today', async () => {
+    kit.store.seed({ 'appointments/a4': { tenantId: 'demo', patientId: 'p1', date: { day: 3 }, time: '25:99', title: 'Eski Kayıt' } });
+    await openTab();
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const odd = rows().find((r) => within(r).queryByText('Eski Kayıt'))!;
+    expect(within(odd).getAllByText('-').length).toBeGreaterThanOrEqual(2);
+    expect(within(odd).queryByText('25:99')).toBeNull();
+    expect(within(odd).queryByText(formatDate(now()))).toBeNull();
   });
 
   it('books a new type, the appointment and its notification together', async () => {

@@ -15,13 +15,14 @@ describe('the choice lists', () => {
       { unvan: 'Uzman Hekim', name: 'Longer title' },
       { isDoctor: true, name: '', firstName: 'Skipped' },
       { isDoctor: 'true', name: 'Text flag' },
-    ].map(doctorCandidateOf);
+    ].map((u) => doctorCandidateOf(u));
     expect(buildChoiceLists({ ...empty, users }).doctors).toEqual(['Dr. A', 'Can Er', 'Title']);
   });
 
   it('falls back to the built-in entries for an empty clinic', () => {
     expect(buildChoiceLists(empty)).toEqual({
       doctors: [settings.defaultDoctorName],
+      doctorIds: {},
       protocolTypes: ['+ Yönet / Ekle'],
       contractedInstitutions: ['Seçim Yapınız', '+ Yönet / Ekle'],
       sources: BUILT_IN_SOURCES,

@@ -17,6 +17,8 @@ export const BUILT_IN_SOURCES: readonly string[] = DEFAULT_SOURCES;
 
 export interface ChoiceLists {
   doctors: readonly string[];
+  /** The id of each listed doctor by name, for a visit to name its doctor by both. */
+  doctorIds: Readonly<Record<string, string>>;
   protocolTypes: readonly string[];
   contractedInstitutions: readonly string[];
   sources: readonly string[];
@@ -27,6 +29,7 @@ export interface ChoiceLists {
 export function startingChoiceLists(): ChoiceLists {
   return {
     doctors: [settings.defaultDoctorName],
+    doctorIds: {},
     protocolTypes: ['Muayene', MANAGE_ENTRY],
     contractedInstitutions: [NOTHING_CHOSEN, MANAGE_ENTRY],
     sources: ['İnternet'],
@@ -36,6 +39,8 @@ export function startingChoiceLists(): ChoiceLists {
 
 /** The fields of a clinic user that the doctor list needs; nothing else is kept in memory. */
 export interface DoctorCandidate {
+  /** The user's account id (`uid`, else the user document's id; "" when neither is known). */
+  id: string;
   isDoctor: boolean;
   role: string;
   unvan: string;
@@ -45,8 +50,9 @@ export interface DoctorCandidate {
   lastName: string;
 }
 
-export function doctorCandidateOf(data: Record<string, unknown>): DoctorCandidate {
+export function doctorCandidateOf(data: Record<string, unknown>, id = ''): DoctorCandidate {
   return {
+    id: textOrEmpty(data.uid) || id,
     isDoctor: data.isDoctor === true,
     role: textOrEmpty(data.role),
     unvan: textOrEmpty(data.unvan),
@@ -80,10 +86,15 @@ export interface ChoiceSources {
 }
 
 export function buildChoiceLists(found: ChoiceSources): ChoiceLists {
-  const doctors = found.users.filter(isCardDoctor).map(doctorNameOf).filter((n) => n !== '');
+  const doctorUsers = found.users.filter(isCardDoctor).filter((u) => doctorNameOf(u) !== '');
+  const doctors = doctorUsers.map(doctorNameOf);
+  const doctorIds: Record<string, string> = {};
+  // Two doctors of one name: the first keeps it, as the list shows them.
+  for (const u of doctorUsers) if (u.id !== '' && !(doctorNameOf(u) in doctorIds)) doctorIds[doctorNameOf(u)] = u.id;
   const sources = names(found.sources, 'name');
   return {
     doctors: doctors.length > 0 ? doctors : [settings.defaultDoctorName],
+    doctorIds,
     protocolTypes: [...names(found.protocolTypes, 'ad'), MANAGE_ENTRY],
     contractedInstitutions: [NOTHING_CHOSEN, ...names(found.contractedInstitutions, 'ad'), MANAGE_ENTRY],
     sources: sources.length > 0 ? sources : [...BUILT_IN_SOURCES],

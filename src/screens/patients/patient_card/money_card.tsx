@@ -2,10 +2,10 @@
 // charged, and the donut of the collected share.
 
 import { Box, Paper, Stack, Typography } from '@mui/material';
-import { centsText } from '../../../models/money_records';
+import { formatAmount } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
-import { BALANCE_PREFIX, type CardMoneyFigures } from './patient_card_rules';
+import { BALANCE_LABEL, type CardMoneyFigures } from './patient_card_rules';
 
 const GREEN = '#10B981';
 const RED = '#F1416C';
@@ -15,7 +15,7 @@ function DetailRow({ label, cents, colour }: { label: string; cents: number; col
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} aria-label={label}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
       <Typography sx={{ flex: 1, fontSize: 13, color: palette.textMuted }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 14, color: palette.text }}>{`${centsText(cents)} ₺`}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 14, color: palette.text }}>{formatAmount(cents)}</Typography>
     </Stack>
   );
 }
@@ -23,14 +23,15 @@ function DetailRow({ label, cents, colour }: { label: string; cents: number; col
 export function MoneyCard({ figures }: { figures: CardMoneyFigures }) {
   return (
     <Paper elevation={0} aria-label="Hesap özeti" role="region" sx={{ mx: 1.5, mt: 1.5, p: 2, borderRadius: 3, border: `1px solid ${palette.border}` }}>
-      <Typography data-testid="card-balance" sx={{ fontSize: 24, fontWeight: 800, color: palette.text, whiteSpace: 'pre' }}>
-        {`${BALANCE_PREFIX}${centsText(figures.balanceCents)}`}
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textMuted }}>{BALANCE_LABEL}</Typography>
+      <Typography data-testid="card-balance" aria-label={BALANCE_LABEL} sx={{ fontSize: 24, fontWeight: 800, color: palette.text }}>
+        {formatAmount(figures.balanceCents)}
       </Typography>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
         <Donut progress={figures.progress} size={64} stroke={8} colour={GREEN} trackColour={RED} label={(p) => `Tahsil edilen pay %${p}`} />
         <Stack spacing={1} sx={{ flex: 1 }}>
           <DetailRow label="Tahsilat" cents={figures.collectedCents} colour={GREEN} />
-          <DetailRow label="Borç" cents={figures.serviceCents} colour={RED} />
+          <DetailRow label="Toplam" cents={figures.serviceCents} colour={RED} />
         </Stack>
       </Stack>
     </Paper>

@@ -66,7 +66,7 @@ export async function loadCardChoiceLists(clinicId: string): Promise<ChoiceLists
   const read = async (name: string, ...filters: ReturnType<typeof where>[]) =>
     (await getDocs(query(collection(db, name), where('tenantId', '==', clinicId), ...filters))).docs.map((d) => d.data());
   // Only the fields the doctor test and the name need are kept of a user document.
-  const users = (await read('users')).map(doctorCandidateOf);
+  const users = (await getDocs(query(collection(db, 'users'), where('tenantId', '==', clinicId)))).docs.map((d) => doctorCandidateOf(d.data(), d.id));
   const protocolTypes = await read('protocol_types', where('durum', '==', true));
   const contractedInstitutions = await read('contracted_institutions', where('isAktif', '==', true));
   const sources = await read('appointmentSources');
@@ -139,6 +139,8 @@ export async function addVisit(input: {
   clinicId: string;
   patient: Patient;
   choices: NewVisitChoices;
+  /** The chosen doctor's user id; none or "" when the list knew none. */
+  doctorId?: string;
   currentYear: number;
 }): Promise<Record<string, string>> {
   const { clinicId, patient, choices } = input;
@@ -160,7 +162,7 @@ export async function addVisit(input: {
     // The visit copies the patient as stored now, not the list's copy the card was opened with
     // (the card's own form, or another phone, may have changed the name or phone since).
     const current = Patient.fromJson(stored.data(), patient.id);
-    tx.set(protocolRef, newProtocolDoc({ patient: current, choices, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
+    tx.set(protocolRef, newProtocolDoc({ patient: current, choices, doctorId: input.doctorId, clinicId, pNo, creator, currentYear: input.currentYear, stamp: serverTimestamp() }));
   });
   await saveOnce(protocolRef, save, () => undefined);
   return update;

@@ -35,7 +35,7 @@ describe('the money card', () => {
         { type: 'tahsilat', amount: 600, isCancelled: true },
         { type: 'indirim', amount: 50 },
         { type: 'refund', amount: 20 },
-        { type: 'hizmet', amount: '12,50' },
+        { type: 'hizmet', amount: 'x' },
         { type: 'hizmet', amount: '12abc' },
         { type: 'hizmet' },
       ],

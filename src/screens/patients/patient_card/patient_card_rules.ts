@@ -53,7 +53,8 @@ export function donutProgress(serviceTotal: number, collectedTotal: number): num
 }
 
 /** The prefix of the balance as the money card writes it. */
-export const BALANCE_PREFIX = '₺ - TL  ';
+/** The card's big figure: charged less discounts and collections, below 0 for a credit. */
+export const BALANCE_LABEL = 'Bakiye';
 
 function storedMillis(value: unknown): number {
   return value instanceof Timestamp ? value.toMillis() : 0;

@@ -12,7 +12,7 @@ describe('the split into pending and previous lines', () => {
     ['a cent short', { price: 100, count: 1, paidAmount: 99.99 }, true],
     ['two cents short', { price: 100, count: 1, paidAmount: 99.98 }, false],
     ['no price', { paidAmount: 0 }, true],
-    ['a price text with a comma reads as no price', { price: '12,50' }, true],
+    ['a price text that is no number reads as no price', { price: '12 TL' }, true],
   ])('%s', (_, fields, previous) => {
     const l = line('a', fields);
     expect(linesOfTab([l], true)).toHaveLength(previous ? 1 : 0);

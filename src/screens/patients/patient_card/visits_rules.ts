@@ -1,9 +1,9 @@
 // Decisions of the visits tab and the new-visit sheet: the per-visit figures, the protocol
 // number step, the new protocol's document and what the visit writes back to the patient.
 
-import { centsText, owedCents, sumOfType, visitTotals, type MoneyRecord } from '../../../models/money_records';
+import { owedCents, sumOfType, visitTotals, type MoneyRecord } from '../../../models/money_records';
 import type { Patient } from '../../../models/patient';
-import { parseIntStrict } from '../../../ui/format';
+import { formatAmount, parseIntStrict } from '../../../ui/format';
 import { MANAGE_ENTRY, NOTHING_CHOSEN } from './choice_lists';
 
 /** What was collected on a visit and what it still owes (charged − discount − paid), cancelled records left out. */
@@ -12,9 +12,9 @@ export function visitFigures(records: readonly MoneyRecord[], protocolId: string
   return { paidCents: sumOfType(own, 'tahsilat'), debtCents: owedCents(visitTotals(own)) };
 }
 
-/** Two decimals with a comma and " ₺": 150050 -> "1500,50 ₺". */
+/** A visit chip's amount, in the app's one money form. */
 export function commaMoney(cents: number): string {
-  return `${centsText(cents).replace('.', ',')} ₺`;
+  return formatAmount(cents);
 }
 
 /**
@@ -112,6 +112,8 @@ export function visitAge(yil: string, currentYear: number): number | null {
 export function newProtocolDoc(input: {
   patient: Patient;
   choices: NewVisitChoices;
+  /** The doctor's user id; the name alone is stored when it is "". */
+  doctorId?: string;
   clinicId: string;
   pNo: number;
   creator: { id: string; name: string };
@@ -131,6 +133,7 @@ export function newProtocolDoc(input: {
     identityNo: patient.tckn,
     branch: choices.branch === NOTHING_CHOSEN ? '' : choices.branch,
     doctor: choices.doctor,
+    ...(input.doctorId ? { doctorId: input.doctorId } : {}),
     type: choices.type,
     institution: choices.institution === NOTHING_CHOSEN ? '' : choices.institution,
     tenantId: input.clinicId,

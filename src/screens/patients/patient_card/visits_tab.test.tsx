@@ -135,7 +135,9 @@ describe('the visits tab', () => {
       gender: 'Bilinmiyor',
       birthDate: '05.03.1990',
       branch: 'DAHİLİYE',
+      // The doctor by account id and by name, so the doctor's figures find the visit.
       doctor: 'Dr. Mehmet',
+      doctorId: 'u-doc',
       type: 'Muayene',
       institution: '',
       tenantId: 'demo',
@@ -165,7 +167,7 @@ describe('the visits tab', () => {
     kit.store.seed({ 'patient_transactions/t4': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'tahsilat', amount: 600 } });
     await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
     await waitFor(() => expect(within(rows()[0]!).getByLabelText('Borç')).toHaveTextContent('0,00 ₺'));
-    expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1000,00 ₺');
+    expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('1.000,00 ₺');
   });
 });
 

@@ -198,7 +198,7 @@ function NewVisitSheet({
       onSave={async () => {
         const clinicId = await card.clinicId();
         if (clinicId === '') throw new Error('Kullanıcının kliniği bulunamadı.');
-        const written = await addVisit({ clinicId, patient: card.patient, choices, currentYear: now().getFullYear() });
+        const written = await addVisit({ clinicId, patient: card.patient, choices, doctorId: current.doctorIds[choices.doctor] ?? '', currentYear: now().getFullYear() });
         if (Object.keys(written).length > 0) {
           // The card's copy, and with it the form and the list behind, show what the visit stored.
           const stored = new Patient({ ...card.currentPatient, ...written });

@@ -1,7 +1,8 @@
 // The money summary fixed at the bottom of the protocol file, with its donut.
 
 import { Box, Button, Paper, Stack, Typography } from '@mui/material';
-import { centsText, owedCents, paidShare, type VisitTotals } from '../../../models/money_records';
+import { owedCents, paidShare, type VisitTotals } from '../../../models/money_records';
+import { formatAmount } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
 import type { ListStatus } from './use_protocol_file';
@@ -37,16 +38,16 @@ export function FinanceSummaryCard(props: { totals: VisitTotals; status: ListSta
             <Donut progress={paidShare(totals)} size={52} stroke={6} colour={PAID_BLUE} trackColour={DEBT_RED} label={(p) => `Ödenen oran %${p}`} />
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Hasta Tutarı Toplam</Typography>
-              <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{`₺ - TL  ${centsText(totals.chargedCents)}`}</Typography>
+              <Typography sx={{ fontSize: 16, fontWeight: 800 }} aria-label="Hasta Tutarı Toplam">{formatAmount(totals.chargedCents)}</Typography>
             </Box>
             <Stack spacing={0.25}>
-              <FinanceRow label="Ödenen" value={`${centsText(totals.paidCents)} TL`} colour={PAID_BLUE} />
-              <FinanceRow label="İndirim" value={`${centsText(totals.discountCents)} TL`} colour={DISCOUNT_AMBER} />
-              <FinanceRow label="Borç" value={`${centsText(debt)} TL`} colour={DEBT_RED} />
+              <FinanceRow label="Ödenen" value={formatAmount(totals.paidCents)} colour={PAID_BLUE} />
+              <FinanceRow label="İndirim" value={formatAmount(totals.discountCents)} colour={DISCOUNT_AMBER} />
+              <FinanceRow label="Borç" value={formatAmount(debt)} colour={DEBT_RED} />
             </Stack>
           </Stack>
           <Button fullWidth variant="outlined" size="small" sx={{ mt: 1, fontWeight: 700 }} disabled={planDisabled} onClick={onShowPlan}>
-            {`Ödeme Planı Görüntüle (₺${centsText(debt)})`}
+            {`Ödeme Planı Görüntüle (${formatAmount(debt)})`}
           </Button>
         </>
       )}

@@ -48,7 +48,7 @@ async function openFinance() {
 describe('finance tab', () => {
   it('shows the debt, the totals and a collection spread over the lines, then cancelled back', async () => {
     const { user } = await openFinance();
-    expect(payments().getByText('210.00 ₺')).toBeTruthy(); // 250 − 0 − 50 + 10
+    expect(payments().getByText('210,00 ₺')).toBeTruthy(); // 250 − 0 − 50 + 10
 
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
     const amount = await screen.findByLabelText('Tahsilat Tutarı');

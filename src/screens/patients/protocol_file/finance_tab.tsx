@@ -15,7 +15,8 @@ import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ErrorView, ProgressView } from '../../../ui/views';
-import { centsText, owedCents, moneyRecordDateText, moneyRecordTitle, type MoneyRecord } from '../../../models/money_records';
+import { owedCents, moneyRecordDateText, moneyRecordTitle, type MoneyRecord } from '../../../models/money_records';
+import { formatAmount } from '../../../ui/format';
 import type { Patient } from '../../../models/patient';
 import { CollectionSheet } from './collection_sheet';
 import { DiscountSheet } from './discount_sheet';
@@ -27,7 +28,7 @@ import { showRefusal } from '../../../ui/report_failure';
 import type { ProtocolFileState } from './use_protocol_file';
 
 const COMPONENT = 'ProtocolFinanceTab';
-const money = (cents: number) => `${centsText(cents)} ₺`;
+const money = formatAmount;
 
 function ActionButton({ label, bg, fg, onClick, disabled }: { label: string; bg: string; fg: string; onClick: () => void; disabled: boolean }) {
   return (
@@ -165,7 +166,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
           <ProgressView />
         ) : (
           <>
-            <TransactionRow isDebit title="Borç" subtitle="" amountCents={totals.chargedCents} />
+            <TransactionRow isDebit title="Toplam" subtitle="" amountCents={totals.chargedCents} />
             <Divider />
             {payments.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: palette.textMuted, py: 2 }}>Kayıtlı ödeme veya indirim bulunmuyor.</Typography>

@@ -1,6 +1,8 @@
-// The invoice sheet: what it proposes, its totals and the stored items. Totals and items are
-// made from one list of lines by one rule (a line's net is price × count − discount, at least
-// 0), so the stored amount is the sum of the stored items.
+// The invoice sheet: what it proposes, its totals and the stored items. Prices are VAT
+// inclusive, as every screen labels them: a line bills what it was charged less its discount
+// (its open gross), and its VAT is the part of that gross its own rate contains. Totals and
+// items are made from one list of lines by one rule, so the invoice's total is what was charged
+// and the stored amount is the sum of the stored items.
 
 import { formatPattern } from '../../../ui/format';
 import { codeUpperCase, upperCase } from '../../../ui/text_case';
@@ -38,11 +40,19 @@ export interface InvoiceForm {
   currency: string;
 }
 
+/**
+ * The serial an invoice is proposed: its day, a series. The invoice's own number comes from the
+ * clinic's counter when it is stored and is shown after the serial, so no two invoices share one.
+ */
+function proposedSerial(now: Date): string {
+  return formatPattern(now, 'yyyyMMdd');
+}
+
 export function initialInvoiceForm(patient: InvoicePatient, now: Date): InvoiceForm {
   return {
     billingDate: formatPattern(now, 'dd.MM.yyyy'),
     billingHour: formatPattern(now, 'HH:mm'),
-    serialNo: `${formatPattern(now, 'yyyyMMdd')}001`,
+    serialNo: proposedSerial(now),
     despatchNo: '',
     customerName: upperCase(patient.ad),
     customerSurname: upperCase(patient.soyad),
@@ -63,7 +73,7 @@ export function withPaymentMethod(form: InvoiceForm, method: string): InvoiceFor
   return { ...form, paymentMethod: method, note: `Ödeme Türü: ${method}` };
 }
 
-/** A line's net in cents, at least 0. */
+/** What a line bills: its VAT-inclusive open gross (price × count − discount), in cents, at least 0. */
 export function netCents(line: ServiceLine): number {
   return Math.max(0, lineGrossCents(line) - line.discountCents);
 }
@@ -73,14 +83,32 @@ export function rateOf(rate: string | undefined): number {
   return readStoredNumber(rate ?? DEFAULT_VAT, 10);
 }
 
-/** VAT of a net amount, in cents (unrounded: the items keep four decimals). */
-function vatOf(net: number, rate: number): number {
-  return (net * rate) / 100;
+/** The rate a line is proposed at: its own (its catalogue entry's), else the default. */
+export function initialRate(line: ServiceLine): string {
+  return line.vatRate !== undefined ? String(line.vatRate) : DEFAULT_VAT;
+}
+
+/** The rates the chooser offers for a line: the usual ones, and the line's own when it is another. */
+export function offeredRates(rate: string): string[] {
+  return (vatRates as readonly string[]).includes(rate) ? [...vatRates] : [...vatRates, rate].sort((a, b) => Number(a) - Number(b));
+}
+
+/** The VAT a VAT-inclusive gross contains at `rate` percent, rounded to the cent. */
+export function containedVatCents(grossCents: number, rate: number): number {
+  return Math.round((grossCents * rate) / (100 + rate));
+}
+
+/** The lines an invoice offers: those not on an invoice already. */
+export function invoiceableLines(lines: readonly ServiceLine[]): ServiceLine[] {
+  return lines.filter((l) => !l.invoiced);
 }
 
 export interface InvoiceTotals {
+  /** Without VAT. */
   subtotalCents: number;
+  /** The VAT the gross contains. */
   vatCents: number;
+  /** What was charged for the billed lines: their open gross. */
   totalCents: number;
 }
 
@@ -90,19 +118,28 @@ export interface InvoiceChoice {
 }
 
 function chosenLines(lines: readonly ServiceLine[], choice: InvoiceChoice): ServiceLine[] {
-  return lines.filter((l) => choice.checked.get(l.id) === true);
+  return invoiceableLines(lines).filter((l) => choice.checked.get(l.id) === true);
 }
 
-/** The sheet's totals over the checked lines; VAT is rounded to cents per line. */
+/** One billed line's figures in cents: its gross, the VAT it contains at its rate, and the rest. */
+export function lineInvoiceCents(line: ServiceLine, rate: number): { grossCents: number; vatCents: number; baseCents: number } {
+  const grossCents = netCents(line);
+  const vatCents = containedVatCents(grossCents, rate);
+  return { grossCents, vatCents, baseCents: grossCents - vatCents };
+}
+
+/** The sheet's totals over the checked lines not yet invoiced; VAT is rounded to cents per line. */
 export function invoiceTotals(lines: readonly ServiceLine[], choice: InvoiceChoice): InvoiceTotals {
   let subtotalCents = 0;
   let vatCents = 0;
+  let totalCents = 0;
   for (const line of chosenLines(lines, choice)) {
-    const net = netCents(line);
-    subtotalCents += net;
-    vatCents += Math.round(vatOf(net, rateOf(choice.rates.get(line.id))));
+    const figures = lineInvoiceCents(line, rateOf(choice.rates.get(line.id)));
+    subtotalCents += figures.baseCents;
+    vatCents += figures.vatCents;
+    totalCents += figures.grossCents;
   }
-  return { subtotalCents, vatCents, totalCents: subtotalCents + vatCents };
+  return { subtotalCents, vatCents, totalCents };
 }
 
 function four(cents: number): string {
@@ -118,18 +155,18 @@ export function floatText(value: number): string {
 /** The stored items of the checked lines, in line order. */
 export function invoiceItems(lines: readonly ServiceLine[], choice: InvoiceChoice): Record<string, unknown>[] {
   return chosenLines(lines, choice).map((line) => {
-    const net = netCents(line);
     const rate = rateOf(choice.rates.get(line.id));
-    const vat = Math.round(vatOf(net, rate));
+    const { grossCents, vatCents, baseCents } = lineInvoiceCents(line, rate);
     return {
       id: line.id,
       name: upperCase(line.name),
-      price: four(line.count === 0 ? 0 : net / line.count),
+      // The unit price and amount without VAT, so that amount + VAT is the line's total.
+      price: four(line.count === 0 ? 0 : baseCents / line.count),
       qty: floatText(line.count),
-      amount: four(net),
+      amount: four(baseCents),
       vat: floatText(rate),
-      vatAmount: four(vat),
-      total: four(net + vat),
+      vatAmount: four(vatCents),
+      total: four(grossCents),
       checked: true,
     };
   });

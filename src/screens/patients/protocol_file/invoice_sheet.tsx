@@ -4,21 +4,22 @@
 import { useState, type ReactNode } from 'react';
 import { Box, Button, Checkbox, FormControlLabel, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { formatDateTime } from '../../../ui/format';
+import { formatAmount, formatDateTime } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, lineDisplayName, type PatientNames } from '../../../models/money_records';
+import { lineDisplayName, type PatientNames } from '../../../models/money_records';
 import {
   currencies,
-  DEFAULT_VAT,
   initialInvoiceForm,
+  initialRate,
+  invoiceableLines,
   invoiceTotals,
-  netCents,
+  lineInvoiceCents,
+  offeredRates,
   paymentMethods,
   rateOf,
-  vatRates,
   withPaymentMethod,
   type InvoiceForm,
   type InvoicePatient,
@@ -51,14 +52,15 @@ function Pair({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, alignItems: 'center' }}>{children}</Box>;
 }
 
-const money = (cents: number) => `${centsText(cents)} ₺`;
+const money = formatAmount;
 
 export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceSheetProps) {
-  const lines = useLines(source);
-  const [openingLines] = useState(() => source.get());
+  // A line on an invoice already is not offered again.
+  const lines = invoiceableLines(useLines(source));
+  const [openingLines] = useState(() => invoiceableLines(source.get()));
   const [form, setForm] = useState<InvoiceForm>(() => initialInvoiceForm(patient, new Date()));
   const [checked, setChecked] = useState(() => new Map(openingLines.map((l) => [l.id, true])));
-  const [rates, setRates] = useState(() => new Map(openingLines.map((l) => [l.id, DEFAULT_VAT])));
+  const [rates, setRates] = useState(() => new Map(openingLines.map((l) => [l.id, initialRate(l)])));
   const choice = { checked, rates };
   const totals = invoiceTotals(lines, choice);
 
@@ -108,7 +110,13 @@ export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceShee
           <FormControlLabel control={<Checkbox checked={form.isLegal} onChange={(e) => setForm((f) => ({ ...f, isLegal: e.target.checked }))} />} label="TÜZEL FİRMA" />
         </Pair>
         <Pair>
-          {field('Seri No', 'serialNo')}
+          <TextField
+            size="small"
+            label="Seri No"
+            value={form.serialNo}
+            onChange={(e) => setForm((f) => ({ ...f, serialNo: e.target.value }))}
+            helperText="Fatura numarası kayıtta eklenir"
+          />
           {field('İrsaliye No', 'despatchNo')}
         </Pair>
       </Group>
@@ -136,12 +144,12 @@ export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceShee
         </Pair>
         {field('Not (Opsiyonel)', 'note')}
       </Group>
-      <Typography sx={{ fontSize: 12, fontWeight: 800, color: palette.textSecondary, mb: 1 }}>FATURA KALEMLERİ</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 800, color: palette.textSecondary, mb: 1 }}>FATURA KALEMLERİ (KDV DAHİL)</Typography>
+      {lines.length === 0 && <Typography sx={{ fontSize: 13, color: palette.textMuted, mb: 1 }}>Faturalanacak hizmet yok: bu protokolün hizmetleri faturalandı.</Typography>}
       {lines.map((line) => {
         const on = checked.get(line.id) === true;
-        const net = netCents(line);
-        const rate = rates.get(line.id) ?? DEFAULT_VAT;
-        const vat = Math.round((net * rateOf(rate)) / 100);
+        const rate = rates.get(line.id) ?? initialRate(line);
+        const { grossCents: net, vatCents: vat } = lineInvoiceCents(line, rateOf(rate));
         const name = lineDisplayName(line);
         return (
           <Box key={line.id} sx={{ border: `1px solid ${palette.border}`, borderRadius: 2, p: 1, mb: 1 }}>
@@ -165,14 +173,14 @@ export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceShee
                   onChange={(e) => setRates((prev) => new Map(prev).set(line.id, e.target.value))}
                   sx={{ width: 100 }}
                 >
-                  {vatRates.map((r) => (
+                  {offeredRates(rate).map((r) => (
                     <MenuItem key={r} value={r}>
                       %{r}
                     </MenuItem>
                   ))}
                 </TextField>
-                <Typography sx={{ fontSize: 13 }}>KDV Tutarı: {money(vat)}</Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 800, color: palette.success }}>Toplam Tutar: {money(net + vat)}</Typography>
+                <Typography sx={{ fontSize: 13 }}>İçindeki KDV: {money(vat)}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 800, color: palette.success }}>Toplam Tutar: {money(net)}</Typography>
               </Stack>
             )}
           </Box>
@@ -180,7 +188,7 @@ export function InvoiceSheet({ protocolId, patient, source, close }: InvoiceShee
       })}
       <Box sx={{ border: `1px solid ${palette.border}`, borderRadius: 2, p: 1.5, mt: 1 }}>
         <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-          <Typography>Ara Toplam:</Typography>
+          <Typography>Ara Toplam (KDV Hariç):</Typography>
           <Typography>{money(totals.subtotalCents)}</Typography>
         </Stack>
         <Stack direction="row" sx={{ justifyContent: 'space-between' }}>

@@ -53,14 +53,27 @@ describe('saving money sheets', () => {
     expect(await saveInvoice({ form, lines, choice, date: '01.01.2027 09:05' }, ctx)).toBe(1);
     expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
     const [invoice] = records('fatura');
-    expect(invoice).toMatchObject({ amount: 1460, invNo: '1', invSerialNo: '20270101001' });
+    // What was charged: 1000 and 400 less the 100 discount, VAT inside.
+    expect(invoice).toMatchObject({ amount: 1300, invNo: '1', invSerialNo: '20270101' });
     const items = invoice?.invoiceItems as { total: string }[];
-    expect(items.map((i) => i.total)).toEqual(['1100.0000', '360.0000']);
+    expect(items.map((i) => i.total)).toEqual(['1000.0000', '300.0000']);
+    const invoiceId = Object.entries(kit.store.dump('patient_transactions')).find(([, r]) => r.type === 'fatura')![0];
+    expect([line('a'), line('b')]).toEqual([
+      expect.objectContaining({ invoiceId, invoiceNo: '1' }),
+      expect.objectContaining({ invoiceId, invoiceNo: '1' }),
+    ]);
 
-    kit.store.seed({ 'metadata/counters': { invoiceNo: 7.5 } });
-    await expect(saveInvoice({ form, lines, choice, date: '' }, ctx)).rejects.toThrow();
+    // A sheet still showing them unbilled (another phone's invoice came between) bills them no second time.
+    await expect(saveInvoice({ form, lines, choice, date: '' }, ctx)).rejects.toThrow(MoneyRefusal);
+    expect(records('fatura')).toHaveLength(1);
+    expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 2 });
+
+    kit.store.seed({ 'protocols/pr1/services/c': { name: 'Ölçüm', price: 100, count: 1, paidAmount: 0 }, 'metadata/counters': { invoiceNo: 7.5 } });
+    const fresh = [readServiceLine({ ...line('c'), id: 'c' })];
+    await expect(saveInvoice({ form, lines: fresh, choice: { checked: new Map([['c', true]]), rates: new Map() }, date: '' }, ctx)).rejects.toThrow();
     expect(records('fatura')).toHaveLength(1);
     expect(kit.store.dump('metadata').counters).toEqual({ invoiceNo: 7.5 });
+    expect(line('c')).not.toHaveProperty('invoiceId');
   });
 
   it('collects instalments once, records which ones, and keeps a plan with collections from deletion', async () => {
@@ -110,6 +123,16 @@ describe('collections and cancels', () => {
     const empty = record('c2');
     await saveCollection({ edit: empty, amountCents: 6000, method: 'Nakit', note: '', date: '', allocations: [] }, ctx);
     expect([line('a')?.paidAmount, line('b')?.paidAmount]).toEqual([150, 0]);
+  });
+
+  it('a collection carries the doctor the visit names as stored at the save, so the doctor figures find it', async () => {
+    kit.store.seed({ 'protocols/pr1': { tenantId: 'demo', pNo: '7', doctorId: 'u-can', doctor: 'Can Demir' } });
+    await saveCollection({ amountCents: 5000, method: 'Nakit', note: '', date: '01.01.2027 10:00', allocations: [{ serviceId: 'a', serviceName: 'Dolgu', amountCents: 5000 }] }, ctx);
+    expect(records('tahsilat')).toEqual([expect.objectContaining({ amount: 50, doctorId: 'u-can', doctorName: 'Can Demir' })]);
+    // An older visit names no doctor: the record names none rather than a made-up one.
+    kit.store.seed({ 'protocols/pr1': { tenantId: 'demo', pNo: '7' } });
+    await saveCollection({ amountCents: 1000, method: 'Nakit', note: '', date: '01.01.2027 11:00', allocations: [] }, ctx);
+    expect(records('tahsilat').find((r) => r.amount === 10)).not.toHaveProperty('doctorId');
   });
 
   it('closes an advance once, on the record itself', async () => {

@@ -87,6 +87,7 @@ export const moneyRefusals = {
   notAPlan: 'Bu kayıt bir ödeme planı değil.',
   lineHasMoney: 'Bu hizmete tahsilat veya indirim işlenmiş; önce bu kayıtları iptal ediniz.',
   invoiceLineGone: 'Faturalanacak hizmetlerden biri artık bulunmuyor (başka bir cihazdan silinmiş olabilir); fatura kesilmedi.',
+  invoiceLinesInvoiced: 'Faturalanacak hizmetlerden biri bu arada faturalandı (başka bir cihazdan işlem yapılmış olabilir); fatura kesilmedi.',
   invoiceLinesChanged: 'Faturalanacak hizmetlerin tutarı bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); tutarları kontrol edip yeniden kaydediniz.',
   recordsChanged: 'Protokolün kayıtları bu arada değişti (başka bir cihazdan işlem yapılmış olabilir); planlanabilir kalan borç yenilendi, planı kontrol edip yeniden kaydediniz.',
   overOpen: (name: string) => `${name} için tutar, hizmetin açık borcunu aşıyor (başka bir cihazdan işlem yapılmış olabilir).`,
@@ -214,12 +215,16 @@ export async function saveInvoice(
     const lines = chosen.map((line) => stored.get(line.id)?.line);
     if (lines.some((line) => line === undefined)) throw new MoneyRefusal(moneyRefusals.invoiceLineGone);
     const now = lines as ServiceLine[];
+    if (now.some((line) => line.invoiced)) throw new MoneyRefusal(moneyRefusals.invoiceLinesInvoiced);
     if (now.some((line, i) => !sameBilledLine(line, chosen[i]!))) throw new MoneyRefusal(moneyRefusals.invoiceLinesChanged);
     const snap = await tx.get(counter);
     const { number, next } = nextInvoiceNumber(snap.exists() ? snap.data() : undefined);
     if (snap.exists()) tx.update(counter, { invoiceNo: next });
     else tx.set(counter, { invoiceNo: next });
     const totals = invoiceTotals(now, input.choice);
+    const invoiceRef = doc(moneyRecords());
+    // Each billed line is marked with its invoice, so no later invoice offers or bills it again.
+    for (const line of now) tx.update(stored.get(line.id)!.ref, { invoiceId: invoiceRef.id, invoiceNo: String(number) });
     tx.set(
       record,
       buildInvoiceRecord(
@@ -341,7 +346,7 @@ export async function collectPlanInstallments(
   const save = () => runTransaction(getStore(), async (tx) => {
     // After its commit landed, the instalments read as collected: a rerun must not refuse.
     if (await alreadyStored(tx, record)) return;
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     const snap = await tx.get(planRef);
     ownPlan(snap, tenantId, ctx.protocolId);
     const lines = await readLines(tx, ctx.protocolId, lineIds);
@@ -357,7 +362,7 @@ export async function collectPlanInstallments(
     tx.set(record, {
       ...buildInstallmentCollectionRecord(
         { amountCents: outcome.amountCents, planId, date: input.date, method: input.method },
-        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+        { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, doctor, stamp: serverTimestamp() },
       ),
       ...allocationKeys(spread.allocations),
       paymentPlanId: planId,
@@ -418,7 +423,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
   const spreadIds = created && input.allocations.length === 0 ? (await getDocs(linesOf(ctx.protocolId))).docs.map((d) => d.id) : [];
   const save = () => runTransaction(getStore(), async (tx) => {
     if (created && (await alreadyStored(tx, created))) return;
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     let edited: MoneyRecord | undefined;
     const editRef = input.edit ? doc(moneyRecords(), input.edit.id) : undefined;
     if (editRef) {
@@ -443,7 +448,7 @@ export async function saveCollection(input: CollectionSave, ctx: MoneyContext): 
 
     const record = buildCollectionRecord(
       { amountCents: input.amountCents, method: input.method, date: input.date.trim(), note: input.note, allocations: parts },
-      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, stamp: serverTimestamp() },
+      { patient: ctx.patient, protocolId: ctx.protocolId, tenantId, doctor, stamp: serverTimestamp() },
     );
     if (editRef && installment) {
       tx.update(editRef, { name: record.name, date: record.date });

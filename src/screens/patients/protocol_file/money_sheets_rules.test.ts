@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readMoneyRecord, readServiceLine, type ServiceLine } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent } from './discount_rules';
-import { initialInvoiceForm, invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, withPaymentMethod } from './invoice_rules';
+import { initialInvoiceForm, initialRate, invoiceableLines, invoiceHeader, invoiceItems, invoiceTotals, nextInvoiceNumber, offeredRates, withPaymentMethod } from './invoice_rules';
 import { canDeletePlan, collectInstallments, isOverdue, planSummary, planWarning, remainingDebtCents, splitPlan, unreadableInstallment } from './payment_plan_rules';
 
 const line = (id: string, fields: Record<string, unknown>): ServiceLine => readServiceLine({ id, name: `Hizmet ${id}`, ...fields });
@@ -48,21 +48,47 @@ describe('invoice sheet', () => {
     rates: new Map(Object.entries(rates)),
   });
 
-  it('adds up the checked lines and stores items that agree with the total', () => {
+  it('bills what was charged: the VAT of each line contained in its VAT-inclusive price, and items that agree with the total', () => {
     const c = choice({ a: '10', b: '20' });
-    expect(invoiceTotals(lines, c)).toEqual({ subtotalCents: 130000, vatCents: 16000, totalCents: 146000 });
+    // 1000 at 10 % contains 90,91 of VAT; 400 − 100 discount at 20 % contains 50.
+    expect(invoiceTotals(lines, c)).toEqual({ subtotalCents: 115909, vatCents: 14091, totalCents: 130000 });
     const items = invoiceItems(lines, c);
-    expect(items[1]).toEqual({ id: 'b', name: 'HİZMET B', price: '150.0000', qty: '2.0', amount: '300.0000', vat: '20.0', vatAmount: '60.0000', total: '360.0000', checked: true });
+    expect(items[0]).toMatchObject({ amount: '909.0900', vatAmount: '90.9100', total: '1000.0000' });
+    expect(items[1]).toEqual({ id: 'b', name: 'HİZMET B', price: '125.0000', qty: '2.0', amount: '250.0000', vat: '20.0', vatAmount: '50.0000', total: '300.0000', checked: true });
     // An over-discounted line counts 0 in the items as in the total.
     expect(items[2]).toMatchObject({ amount: '0.0000', total: '0.0000' });
     expect(invoiceTotals(lines, choice({}, ['a', 'b', 'c'])).totalCents).toBe(0);
     expect(invoiceItems(lines, choice({}, ['b']))).toHaveLength(2);
   });
 
+  it.each<[string, Record<string, unknown>, string, number, number]>([
+    // label, stored line, rate proposed, VAT contained, total billed (cents)
+    ['the visit of the walk at the default rate', { price: 5180.75 }, '10', 47098, 518075],
+    ['a manual service at its own 8 %', { price: 4000, kdvRate: 8 }, '8', 29630, 400000],
+    ['a catalogue rate outside the usual list', { price: 118, kdvRate: 18 }, '18', 1800, 11800],
+    ['a rate that does not read', { price: 100, kdvRate: 'yok' }, '10', 909, 10000],
+  ])('%s', (_label, fields, rate, vatCents, totalCents) => {
+    const l = line('x', fields);
+    expect(initialRate(l)).toBe(rate);
+    expect(offeredRates(rate)).toContain(rate);
+    const totals = invoiceTotals([l], { checked: new Map([['x', true]]), rates: new Map([['x', rate]]) });
+    expect(totals).toEqual({ subtotalCents: totalCents - vatCents, vatCents, totalCents });
+  });
+
+  it('offers and bills no line that is on an invoice already', () => {
+    const billed = line('d', { price: 500, invoiceId: 'inv1' });
+    expect(invoiceableLines([...lines, billed]).map((l) => l.id)).toEqual(['a', 'b', 'c']);
+    const all = { checked: new Map([['a', true], ['d', true]]), rates: new Map<string, string>() };
+    expect(invoiceTotals([lines[0]!, billed], all).totalCents).toBe(100000);
+    expect(invoiceItems([lines[0]!, billed], all).map((i) => i.id)).toEqual(['a']);
+  });
+
   it('proposes the day, the time, the serial and the address, and rewrites the note for a method', () => {
     const patient = { ad: 'irem', soyad: 'şahin', tckn: '1', tel: '555', sehir: 'Ankara', ilce: '' };
     const form = initialInvoiceForm(patient, new Date(2024, 2, 5, 9, 7));
-    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305001', customerName: 'İREM', customerSurname: 'ŞAHİN', address: 'Ankara / ' });
+    expect(form).toMatchObject({ billingDate: '05.03.2024', billingHour: '09:07', serialNo: '20240305', customerName: 'İREM', customerSurname: 'ŞAHİN', address: 'Ankara / ' });
+    // The proposal is the day's series; the number is the invoice's own.
+    expect(invoiceHeader(form, 7)).toMatchObject({ invSerialNo: '20240305', invNo: '7' });
     expect(initialInvoiceForm({ ...patient, sehir: '' }, new Date()).address).toBe('');
     expect(withPaymentMethod({ ...form, note: 'yazdım' }, 'KREDİ KARTI').note).toBe('Ödeme Türü: KREDİ KARTI');
     expect(invoiceHeader({ ...form, serialNo: ' abc ' }, 7)).toMatchObject({ invSerialNo: 'ABC', invNo: '7', invCountry: 'TÜRKİYE CUMHURİYETİ' });

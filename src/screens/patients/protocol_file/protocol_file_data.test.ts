@@ -106,7 +106,7 @@ describe('charging a cart', () => {
     expect(Object.values(kit.store.dump('medicalServices'))).toEqual([
       expect.objectContaining({ code: 'X1', name: 'EL BAKIMI', tenantId: 'demo', createdById: 'u1', kdvRate: 8 }),
     ]);
-    expect(lines().map(strip)).toEqual([{ name: 'EL BAKIMI', groupName: 'Hizmetler', price: 250, count: 1, paidAmount: 0, code: 'ME-EL-01' }]);
+    expect(lines().map(strip)).toEqual([{ name: 'EL BAKIMI', groupName: 'Hizmetler', price: 250, count: 1, paidAmount: 0, code: 'ME-EL-01', kdvRate: 8 }]);
     expect(records()).toEqual([expect.objectContaining({ amount: 250, note: 'Protokol Hizmeti: EL BAKIMI (#pr1)' })]);
     expect(totalDebt()).toBe(350);
   });

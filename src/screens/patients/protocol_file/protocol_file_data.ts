@@ -26,15 +26,18 @@ import {
   buildChargeRecord,
   buildServiceLineDoc,
   fromCents,
+  inTimeOrder,
   lineGrossCents,
   readCents,
   readMoneyRecord,
   readServiceLine,
   timesCount,
+  visitDoctorOf,
   type LineKind,
   type MoneyRecord,
   type NewServiceLine,
   type PatientNames,
+  type VisitDoctor,
   type ServiceLine,
 } from '../../../models/money_records';
 import {
@@ -132,7 +135,7 @@ export function serviceLinesStream(protocolId: string): LiveListStream<ServiceLi
   return queryStream(
     () => requireOwnVisitNow(protocolId),
     () => linesOf(protocolId),
-    (snapshot) => recordsOf(snapshot).map(readServiceLine),
+    (snapshot) => inTimeOrder(recordsOf(snapshot).map(readServiceLine)),
   );
 }
 
@@ -142,7 +145,7 @@ export function moneyRecordsStream(protocolId: string): LiveListStream<MoneyReco
     findProtocolClinic,
     (clinicId) =>
       clinicId ? query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', clinicId)) : undefined,
-    (snapshot) => recordsOf(snapshot).map(readMoneyRecord),
+    (snapshot) => inTimeOrder(recordsOf(snapshot).map(readMoneyRecord)),
   );
 }
 
@@ -248,14 +251,14 @@ async function chargeOnce(charges: readonly PlannedCharge[], write: (tx: Transac
 }
 
 /** Adds the lines, one charge each and the visit's running total to one transaction. */
-function chargeLines(tx: Transaction, charges: readonly PlannedCharge[], ctx: ChargeContext & { tenantId: string }): number {
+function chargeLines(tx: Transaction, charges: readonly PlannedCharge[], ctx: ChargeContext & { tenantId: string; doctor?: VisitDoctor }): number {
   const stamp = serverTimestamp();
   let sumCents = 0;
   for (const { line, lineRef, chargeRef } of charges) {
     tx.set(lineRef, buildServiceLineDoc(line, stamp));
     tx.set(
       chargeRef,
-      buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, stamp }),
+      buildChargeRecord({ ...line, id: lineRef.id }, { patient: ctx.patient, protocolId: ctx.protocolId, tenantId: ctx.tenantId, doctor: ctx.doctor, stamp }),
     );
     sumCents += timesCount(line.priceCents, line.count);
   }
@@ -275,6 +278,7 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
         priceCents: entry.priceCents,
         count: 1,
         code: entry.code,
+        ...(entry.vatRate !== undefined ? { vatRate: entry.vatRate } : {}),
         kind: entry.type === 'malzeme' ? 'material' : 'service',
       });
       continue;
@@ -288,10 +292,13 @@ async function plannedLines(cart: readonly CartEntry[], clinicId: string): Promi
 }
 
 /** Reads the visit inside the transaction and refuses unless it is of the user's clinic. */
-export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<void> {
+export async function requireOwnVisit(tx: Transaction, protocolId: string, tenantId: string): Promise<VisitDoctor> {
   if (!protocolId) throw new Error('Protokol numarası yok.');
-  const refusal = visitRefusal(await tx.get(protocolRef(protocolId)), tenantId);
+  const snap = await tx.get(protocolRef(protocolId));
+  const refusal = visitRefusal(snap, tenantId);
   if (refusal) throw visitRefused(refusal);
+  // The visit's doctor as stored now, for the records written to it.
+  return visitDoctorOf(snap.data());
 }
 
 /** Charges the cart to a visit of the user's clinic in one transaction; throws when nothing was written. */
@@ -300,8 +307,8 @@ export async function saveCart(cart: readonly CartEntry[], ctx: ChargeContext): 
   const tenantId = await requireOwnVisitNow(ctx.protocolId);
   const charges = planCharges(ctx.protocolId, await plannedLines(cart, tenantId));
   await chargeOnce(charges, async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
-    chargeLines(tx, charges, { ...ctx, tenantId });
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    chargeLines(tx, charges, { ...ctx, tenantId, doctor });
   });
 }
 
@@ -325,13 +332,13 @@ export async function saveManualService(
   const entryRef = doc(collection(getStore(), 'medicalServices'));
   const charges = planCharges(ctx.protocolId, [{ ...line, kind: 'manual' }]);
   await chargeOnce(charges, async (tx) => {
-    await requireOwnVisit(tx, ctx.protocolId, tenantId);
+    const doctor = await requireOwnVisit(tx, ctx.protocolId, tenantId);
     tx.set(entryRef, {
       ...entry,
       tenantId,
       createdById: signedInUser(PROTOCOL_FILE_COMPONENT)?.uid ?? '',
     });
-    chargeLines(tx, charges, { ...ctx, tenantId });
+    chargeLines(tx, charges, { ...ctx, tenantId, doctor });
   });
 }
 

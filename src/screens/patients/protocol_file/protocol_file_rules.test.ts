@@ -48,7 +48,8 @@ describe('catalogue', () => {
   it.each([
     [{ price: '150' }, 15000],
     [{ price: 'abc', prices: { cari: 99.9 } }, 9990],
-    [{ prices: { cari: '12,5' } }, 0],
+    [{ prices: { cari: '12,5' } }, 1250],
+    [{ prices: { cari: '12 TL' } }, 0],
     [{}, 0],
   ])('price of %j', (record, cents) => {
     expect(cataloguePriceCents(record)).toBe(cents);
@@ -80,7 +81,8 @@ describe('manual service', () => {
         prices: { sut: 0, ttb: 250, huv: 250, cari: 250 },
         isActive: true, sutCode: '', customCode: 'x1', kdvRate: 8,
       },
-      line: { name: 'EL BAKIMI', groupName: 'Hizmetler', priceCents: 25000, count: 1, code: 'ME-EL-01' },
+      // The line keeps its own rate for its invoice.
+      line: { name: 'EL BAKIMI', groupName: 'Hizmetler', priceCents: 25000, count: 1, code: 'ME-EL-01', vatRate: 8 },
     });
   });
 

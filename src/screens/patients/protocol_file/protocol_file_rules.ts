@@ -7,6 +7,7 @@ import { textOrEmpty, textOrUndefined } from '../../../ui/stored_values';
 import {
   manualServiceCode,
   readCents,
+  readVatRate,
   typedCents,
   type NewServiceLine,
   type PatientNames,
@@ -185,6 +186,8 @@ export interface CatalogueEntry {
   code: string;
   priceCents: number;
   type: CartType;
+  /** The entry's VAT rate, undefined when it states none. */
+  vatRate?: number;
 }
 
 export type CartEntry = CatalogueEntry & { count: 1 };
@@ -210,6 +213,7 @@ export function catalogueEntryOf(record: Record<string, unknown>, type: CartType
     code: textOrEmpty(record.code),
     priceCents: cataloguePriceCents(record),
     type,
+    ...(readVatRate(record.kdvRate) !== undefined ? { vatRate: readVatRate(record.kdvRate) } : {}),
   };
 }
 
@@ -236,6 +240,7 @@ export function packageItemLine(item: Record<string, unknown>): NewServiceLine {
     priceCents: readCents(item.packagePrice),
     count: 1,
     code: textOrUndefined(item.itemCode) || 'PK-01',
+    ...(readVatRate(item.kdvRate) !== undefined ? { vatRate: readVatRate(item.kdvRate) } : {}),
   };
 }
 
@@ -291,7 +296,7 @@ export function planManualService(input: ManualServiceInput): ManualServicePlan 
       customCode: ownCode,
       kdvRate: readTypedNumber(input.vat) ?? 8,
     },
-    line: { name: upperName, groupName: 'Hizmetler', priceCents, count: 1, code: manualServiceCode(upperName) },
+    line: { name: upperName, groupName: 'Hizmetler', priceCents, count: 1, code: manualServiceCode(upperName), vatRate: readVatRate(readTypedNumber(input.vat) ?? 8) },
   };
 }
 

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { test } from './harness.mjs';
+import { openDrawerEntry, signIn } from './demo.mjs';
+
+// The figures a clinic checks: an invoice equal to what was charged, and a report whose total is
+// the sum of its rows. The demo visit 2026116 has two unpaid lines, 4000 and 6500, both at 20 % VAT.
+const ADMIN = 'admin@demo.klinik';
+
+async function openVisitFinance(page, tabBar) {
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  await page.getByRole('textbox', { name: 'Listede ara' }).fill('kaya');
+  await page.getByRole('table', { name: 'Hastalar' }).locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AHMET' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
+  await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
+  const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
+  return tab;
+}
+
+const sheetButton = (page, name) => page.getByRole('dialog').getByRole('button', { name, exact: true }).last();
+
+/** "2.100,00 ₺" or "-579,23 ₺" as cents. */
+function tableCents(text) {
+  const m = /^(-?)([\d.]+),(\d{2}) ₺$/.exec(text.trim());
+  assert.ok(m, `not a report amount: ${text}`);
+  const cents = Number(m[2].replace(/\./g, '')) * 100 + Number(m[3]);
+  return m[1] === '-' ? -cents : cents;
+}
+
+test('the invoice bills what was charged, VAT inside, and a second one offers no billed line', async ({ page, baseUrl }) => {
+  const tab = await openVisitFinance(page, await signIn(page, baseUrl, ADMIN));
+  await tab.getByRole('button', { name: 'Fatura Kes', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByText('Genel Toplam:').waitFor();
+  const total = (label) => sheet.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+  assert.equal(await total('Genel Toplam:').textContent(), '10.500,00 ₺');
+  assert.equal(await total('KDV Toplamı:').textContent(), '1.750,00 ₺');
+  assert.equal(await total('Ara Toplam (KDV Hariç):').textContent(), '8.750,00 ₺');
+  await sheetButton(page, 'Kaydet').click();
+  await page.getByText('Fatura başarıyla oluşturuldu.').waitFor();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await tab.getByText('10.500,00 ₺').first().waitFor();
+
+  await tab.getByRole('button', { name: 'Fatura Kes', exact: true }).click();
+  await page.getByRole('dialog').getByText('Faturalanacak hizmet yok: bu protokolün hizmetleri faturalandı.').waitFor();
+  assert.equal(await page.getByRole('dialog').getByRole('checkbox', { name: /faturala$/ }).count(), 0);
+  assert.equal(await sheetButton(page, 'Kaydet').isDisabled(), true);
+});
+
+test('the daily payment report opens on today and its total is the money taken in its rows', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, ADMIN);
+  const tab = await openVisitFinance(page, tabBar);
+  await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
+  await page.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true }).fill('2100');
+  await sheetButton(page, 'Tahsilat Ekle').click();
+  await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.goto(baseUrl);
+  await tabBar.waitFor({ state: 'visible' });
+  await openDrawerEntry(page, 'Liste Raporlar');
+  await page.getByRole('button', { name: 'Kasa ve Tahsilat' }).click();
+  await page.getByRole('list', { name: 'Kasa ve Tahsilat raporları' }).getByText('Günlük Ödeme Bilgisi').click();
+  await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor();
+  await page.getByRole('button', { name: 'Tarih aralığı: Bugün' }).waitFor();
+  const table = page.getByRole('table', { name: 'Günlük Ödeme Bilgisi' });
+  const row = table.getByRole('row').filter({ hasText: 'Ahmet Kaya / Nakit' });
+  await row.waitFor();
+  // The visit's doctor, as the collection carries it, and the kind in Turkish.
+  assert.deepEqual(
+    (await row.getByRole('cell').allTextContents()).slice(2),
+    ['Tahsilat', 'Zeynep Aydın', '2.100,00 ₺'],
+  );
+  const amounts = await table.getByRole('row').locator('td:last-child').allTextContents();
+  const sum = amounts.reduce((a, t) => a + tableCents(t), 0);
+  const shown = (await page.getByTestId('report-total').textContent()).replace('Toplam Tahsilat: ', '');
+  assert.equal(tableCents(shown), sum);
+  assert.ok(sum >= 210000, `the total ${shown} holds the collection`);
+});
