@@ -47,7 +47,7 @@ describe('UrlShortenerScreen', () => {
 
     // Filed under its code, which carries the clinic: one code names one link on the shared host.
     const [storedId, stored] = Object.entries(kit.store.dump('shortened_urls'))[0]!;
-    expect(stored!.shortCode).toBe(storedId);
+    expect(stored.shortCode).toBe(storedId);
     expect(stored).toMatchObject({
       tenantId: 'demo',
       originalUrl: 'https://klinik.com/form',
@@ -57,7 +57,7 @@ describe('UrlShortenerScreen', () => {
       clicks: 0,
       createdBy: 'admin@demo.klinik',
     });
-    expect(stored!.shortUrl).toBe(`https://kisa.demo.klinik/${stored!.shortCode as string}`);
+    expect(stored.shortUrl).toBe(`https://kisa.demo.klinik/${stored.shortCode as string}`);
     expect(field('Orijinal Uzun Link (https://...)')).toHaveValue('');
     expect(screen.getByRole('combobox', { name: 'Durum' })).toHaveTextContent('Pasif');
     await waitFor(() => expect(cards()).toHaveLength(1));
