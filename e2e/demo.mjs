@@ -78,3 +78,14 @@ export async function chargeTwoExaminations(page) {
   await page.getByRole('button', { name: 'Hizmetleri Ekle' }).click();
   await page.getByText('Katalog ögeleri başarıyla eklendi.').waitFor();
 }
+
+/** From the main tab bar: finds the demo patient AYŞE YILMAZ in the patients tab and opens her card. */
+export async function openDemoPatientCard(page, tabBar) {
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  const table = page.getByRole('table', { name: 'Hastalar' });
+  await page.getByRole('textbox', { name: 'Listede ara' }).fill('yılmaz');
+  await table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AYŞE' }).filter({ hasText: 'YILMAZ' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
+}

@@ -69,41 +69,75 @@ async function openEntry(page, entry) {
   await item.click();
 }
 
-/** The drawer's entries that open a screen (the modules only unfold). */
+/**
+ * The drawer's entries that open a screen (the modules only unfold), once the user's rights
+ * are in: the same list twice, a second apart.
+ */
 async function drawerEntries(page) {
   const drawer = await openDrawer(page);
-  const entries = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+  const read = async () => {
+    await unfold(page, drawer);
+    const texts = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+    return [...new Set(texts.map((t) => t.trim()).filter(Boolean))];
+  };
+  let entries = await read();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1_000);
+    const again = await read();
+    if (again.length > 0 && again.join('\n') === entries.join('\n')) break;
+    entries = again;
+  }
   await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'hidden' });
-  return [...new Set(entries.map((t) => t.trim()).filter(Boolean))];
+  return entries;
 }
 
-const ACCOUNTS = ['admin@demo.klinik', 'doktor@demo.klinik', 'satis@demo.klinik', 'resepsiyon@demo.klinik'];
+/** Which part of a walk in `parts` takes the entry: by its name, so each part judges alike. */
+function partOf(entry, parts) {
+  let hash = 0;
+  for (const char of entry) hash = (hash * 31 + char.codePointAt(0)) >>> 0;
+  return hash % parts;
+}
 
-for (const email of ACCOUNTS) {
-  test(
-    `every screen of ${email} reads what it shows`,
-    async ({ page, baseUrl }) => {
-      const refused = watchRefusals(page);
-      const tabBar = await signIn(page, baseUrl, email);
-      const tabs = await tabBar.getByRole('tab').allInnerTexts();
-      for (const tab of tabs) {
-        await tabBar.getByRole('tab', { name: tab.trim() }).click();
-        await settle(page);
-      }
-      const entries = await drawerEntries(page);
-      assert.ok(entries.length > 0, 'the drawer lists no entry');
-      for (const entry of entries) {
-        const t0 = Date.now();
-        await openEntry(page, entry);
-        await settle(page);
-        // Back to the main screen the way a fresh start would show it.
-        await page.goto(baseUrl);
-        await mainTabBar(page).waitFor({ state: 'visible' });
-        if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
-      }
-      assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
-    },
-    { timeoutMs: 400_000 },
-  );
+// The administrator reaches most screens: its walk is cut into parts that run side by side,
+// each signed in on its own and taking the drawer entries its part of their names picks (the
+// main tabs in the first).
+const ACCOUNTS = [
+  { email: 'admin@demo.klinik', parts: 4 },
+  { email: 'doktor@demo.klinik', parts: 1 },
+  { email: 'satis@demo.klinik', parts: 2 },
+  { email: 'resepsiyon@demo.klinik', parts: 1 },
+];
+
+for (const { email, parts } of ACCOUNTS) {
+  for (let part = 0; part < parts; part++) {
+    test(
+      parts === 1 ? `every screen of ${email} reads what it shows` : `every screen of ${email} reads what it shows (part ${part + 1} of ${parts})`,
+      async ({ page, baseUrl }) => {
+        const refused = watchRefusals(page);
+        const tabBar = await signIn(page, baseUrl, email);
+        if (part === 0) {
+          const tabs = await tabBar.getByRole('tab').allInnerTexts();
+          for (const tab of tabs) {
+            await tabBar.getByRole('tab', { name: tab.trim() }).click();
+            await settle(page);
+          }
+        }
+        const entries = await drawerEntries(page);
+        assert.ok(entries.length > 0, 'the drawer lists no entry');
+        assert.ok(parts === 1 || entries.some((name) => partOf(name, parts) === part), 'this part of the walk has no entry');
+        for (const entry of entries.filter((name) => partOf(name, parts) === part)) {
+          const t0 = Date.now();
+          await openEntry(page, entry);
+          await settle(page);
+          // Back to the main screen the way a fresh start would show it.
+          await page.goto(baseUrl);
+          await mainTabBar(page).waitFor({ state: 'visible' });
+          if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
+        }
+        assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
+      },
+      { timeoutMs: 400_000 },
+    );
+  }
 }

@@ -1,7 +1,8 @@
 // The one frame of a sheet or dialog that saves: a header with its title and close button,
 // the body, and a primary action that runs the save inside the sheet. While the save runs the
-// action is busy and the sheet cannot be closed; a failed save leaves the sheet open with the
-// user's input and a red text; a successful one closes it.
+// action is busy and the sheet cannot be closed (for about ten seconds at most: see
+// save_watchdog.ts); a failed save leaves the sheet open with the user's input and a red text;
+// a successful one closes it.
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
@@ -9,6 +10,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from './log';
 import { useIsMounted } from './use_is_mounted';
 import { palette } from './palette';
+import { STALLED_TEXT, watchSave } from './save_watchdog';
+import { sessionMovedOn } from './session_watch';
 
 /**
  * What a save answers: `false` keeps the sheet open without a message (the save has said
@@ -18,7 +21,10 @@ import { palette } from './palette';
 export type SaveOutcome = boolean | void;
 
 export interface SaveAction {
+  /** A save runs and holds the sheet (not after it stalled: see `stalled`). */
   busy: boolean;
+  /** A save runs past the watchdog's time: the sheet may close; the save goes on and tells its outcome. */
+  stalled: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
   /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
@@ -44,6 +50,7 @@ export function useSaveAction(
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [stalled, setStalled] = useState(false);
   const running = useRef(false);
   // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
   const finished = useRef(false);
@@ -54,28 +61,44 @@ export function useSaveAction(
 
   const run = useCallback(async (): Promise<boolean> => {
     if (running.current || finished.current) return false;
+    // Signed in as someone else in another tab: the page goes to that session, nothing is saved.
+    if (sessionMovedOn()) return false;
     running.current = true;
     setBusy(true);
     setError(undefined);
+    const watch = watchSave(() => {
+      if (!isMounted()) return;
+      setStalled(true);
+      setBusy(false);
+    });
     try {
       const outcome = await saveRef.current();
-      if (outcome === false) return false;
+      if (outcome === false) {
+        watch.ended();
+        return false;
+      }
       if (optionsRef.current.closesOnDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
+      watch.succeeded();
       return true;
     } catch (caught) {
       optionsRef.current.onFailure?.(caught);
       const text = optionsRef.current.failureText;
-      if (isMounted()) setError(typeof text === 'function' ? text(caught) : (text ?? errorText(caught)));
+      const shown = typeof text === 'function' ? text(caught) : (text ?? errorText(caught));
+      if (isMounted()) setError(shown);
+      watch.failed(shown);
       return false;
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) {
+        setBusy(false);
+        setStalled(false);
+      }
     }
   }, [isMounted]);
 
   const clearError = useCallback(() => setError(undefined), []);
-  return { busy, error, run, clearError };
+  return { busy, stalled, error, run, clearError };
 }
 
 /** A sheet's header: the optional icon, the title (and a second line), the close button. */
@@ -143,11 +166,16 @@ export function SheetFrame(props: SheetFrameProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
       <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>{children}</Box>
-      {(primaryLabel || secondary || action.error) && (
+      {(primaryLabel || secondary || action.error || action.stalled) && (
         <Box sx={{ px: 2, pb: 2, pt: 1 }}>
           {action.error && (
             <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
               {action.error}
+            </Typography>
+          )}
+          {action.stalled && (
+            <Typography role="status" sx={{ color: palette.text, fontSize: 13, mb: 1 }}>
+              {STALLED_TEXT}
             </Typography>
           )}
           <Stack direction="row" spacing={1}>
@@ -157,9 +185,9 @@ export function SheetFrame(props: SheetFrameProps) {
                 fullWidth
                 variant="contained"
                 disableElevation
-                startIcon={action.busy ? <CircularProgress size={18} color="inherit" /> : primaryIcon}
-                disabled={primaryDisabled || action.busy}
-                aria-busy={action.busy}
+                startIcon={action.busy || action.stalled ? <CircularProgress size={18} color="inherit" /> : primaryIcon}
+                disabled={primaryDisabled || action.busy || action.stalled}
+                aria-busy={action.busy || action.stalled}
                 onClick={() => void action.run()}
                 sx={{ py: 1.25, fontWeight: 700, borderRadius: 2, bgcolor: accent }}
               >
