@@ -158,8 +158,20 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // The main screen and what it imports are drawn at once after "Giriş Yap": compiled
+        // ahead the same way while the sign-in screen fetches them and the user types.
+        const eager = new Set<string>();
+        const addWithImports = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (eager.has(fileName) || chunk?.type !== 'chunk') return;
+          eager.add(fileName);
+          for (const imported of chunk.imports) addWithImports(imported);
+        };
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+          if (file.type === 'chunk' && (file.isEntry || file.name === 'main_screen')) addWithImports(file.fileName);
+        }
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !eager.has(file.fileName)) continue;
           file.code = COMPILE_ALL_HINT + file.code;
           // One line more at the top: an empty first line in the source map's mappings (the
           // map is already out as a file of the bundle by now).

@@ -5,10 +5,11 @@
 // a successful one closes it.
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from './log';
 import { useIsMounted } from './use_is_mounted';
+import { showDialog } from './overlays';
 import { palette } from './palette';
 import { STALLED_TEXT, watchSave } from './save_watchdog';
 import { sessionMovedOn } from './session_watch';
@@ -142,6 +143,11 @@ export interface SheetFrameProps {
   accent?: string;
   /** The close icon (dismissal); disabled while a save runs. */
   onClose?: () => void;
+  /**
+   * The sheet holds values the user typed and has not saved: the close icon asks before it
+   * throws them away (open such a sheet not dismissible, so no tap outside loses them either).
+   */
+  unsavedInput?: boolean;
   /** The primary button's text; without it the frame shows no primary action. */
   primaryLabel?: string;
   primaryIcon?: ReactNode;
@@ -159,12 +165,13 @@ export interface SheetFrameProps {
 
 /** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
+  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
     props;
   const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
+  const close = onClose && (() => void closeUnlessKept(unsavedInput === true, onClose));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
-      <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
+      <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={close} closeDisabled={action.busy} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>{children}</Box>
       {(primaryLabel || secondary || action.error || action.stalled) && (
         <Box sx={{ px: 2, pb: 2, pt: 1 }}>
@@ -199,4 +206,29 @@ export function SheetFrame(props: SheetFrameProps) {
       )}
     </Box>
   );
+}
+
+/**
+ * Asks whether typed values may be thrown away; resolves true only for "Değişiklikleri Sil".
+ * Dismissing the question keeps them.
+ */
+export async function confirmDiscard(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Kaydedilmemiş değişiklikler</DialogTitle>
+      <DialogContent>Girdiğiniz değerler kaydedilmedi. Kapatırsanız silinecek.</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Düzenlemeye Dön</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Değişiklikleri Sil
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Runs `close` at once when nothing typed is unsaved, else only once the user agreed to lose it. */
+export async function closeUnlessKept(unsaved: boolean, close: () => void): Promise<void> {
+  if (!unsaved || (await confirmDiscard())) close();
 }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentData } from '../../platform/document_store';
 import { now } from '../../platform/clock';
 import { SessionManager } from '../../services/session_manager';
+import { useLatestRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -49,6 +50,9 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const [material, setMaterial] = useState<ChosenMaterial>(NO_MATERIAL);
   const [detail, setDetail] = useState('');
   const [lot, setLot] = useState('');
+  // The lot field holds a lot the user typed, not the prefill of a material choice: only then is
+  // the stock shown and counted against that lot's, not the material's.
+  const [lotChosen, setLotChosen] = useState(false);
   const [expiry, setExpiry] = useState('');
   const [quantity, setQuantity] = useState('');
 
@@ -56,8 +60,8 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   // The last walk failed: the stock is not known, and nothing may be checked against it.
   const [stockFailed, setStockFailed] = useState(false);
   const [computing, setComputing] = useState(false);
-  // Only the latest walk may set the stock: a choice or a reset moves the token on.
-  const walkToken = useRef(0);
+  // Only the latest walk may set the stock: a choice, a lot typed or a reset makes earlier ones stale.
+  const stockReads = useLatestRun();
 
   useEffect(() => {
     // Read beside the lists below, neither waiting for the other.
@@ -91,7 +95,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const computeStock = useCallback(
     async (warehouseId: string, materialId: string, lotText: string) => {
       clearTimeout(lotTimer.current);
-      const token = ++walkToken.current;
+      const isLatest = stockReads.start();
       place.current = { warehouseId, materialId, lotKey: lotKey(lotText) };
       setComputing(true);
       setStockFailed(false);
@@ -100,12 +104,12 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
         logMessage: stockLogMessage,
         lot: lots ? lotText : undefined,
       });
-      if (!isMounted() || token !== walkToken.current) return;
+      if (!isMounted() || !isLatest()) return;
       setStock(figure ?? NO_STOCK);
       setStockFailed(figure === undefined);
       setComputing(false);
     },
-    [component, stockLogMessage, lots, isMounted],
+    [component, stockLogMessage, lots, isMounted, stockReads],
   );
 
   /**
@@ -116,20 +120,21 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const changeLot = useCallback(
     (text: string) => {
       setLot(text);
+      setLotChosen(true);
       const at = place.current;
       // `lotKey` is the lot last asked for, so typing back to it while another is due asks again.
       if (!lots || !at || lotKey(text) === at.lotKey) return;
       place.current = { ...at, lotKey: lotKey(text) };
-      walkToken.current++;
+      stockReads.cancel();
       setComputing(true);
       clearTimeout(lotTimer.current);
       lotTimer.current = setTimeout(() => void computeStock(at.warehouseId, at.materialId, text), LOT_LOOKUP_DELAY_MS);
     },
-    [lots, computeStock],
+    [lots, computeStock, stockReads],
   );
 
   const resetMaterialForm = useCallback(() => {
-    walkToken.current++;
+    stockReads.cancel();
     clearTimeout(lotTimer.current);
     place.current = null;
     setMaterial(NO_MATERIAL);
@@ -138,9 +143,10 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     setStockFailed(false);
     setComputing(false);
     setLot('');
+    setLotChosen(false);
     setExpiry('');
     setQuantity('');
-  }, []);
+  }, [stockReads]);
 
   /** Sets the material, prefills lot and expiry (the quantity keeps its text), walks the stock. */
   const chooseMaterial = useCallback(
@@ -150,6 +156,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
       setMaterial({ id, name, code: materialCode(record) });
       setDetail(record ? textOrEmpty(record.detail) : '');
       setLot(prefill);
+      setLotChosen(false);
       setExpiry(expiryPrefill(now()));
       if (warehouseId !== '') void computeStock(warehouseId, id, prefill);
     },
@@ -178,14 +185,19 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
    * stock of a line's lot, or undefined when any walk fails.
    */
   const recheckLotStock = useCallback(
-    async (warehouseId: string, lines: readonly { materialId: string; lotNo: string }[]): Promise<((line: { materialId: string; lotNo: string }) => number) | undefined> => {
+    async <L extends { materialId: string; lotNo: string }>(
+      warehouseId: string,
+      lines: readonly L[],
+      wholeMaterial: (line: L) => boolean = () => false,
+    ): Promise<((line: L) => number) | undefined> => {
       const stocks = new Map<string, number>();
-      const key = (line: { materialId: string; lotNo: string }) => `${line.materialId}\u0000${lotKey(line.lotNo)}`;
+      // A line counted against the material as a whole (its lot never chosen) is checked against the total.
+      const key = (line: L) => `${line.materialId}\u0000${wholeMaterial(line) ? '\u0000total' : lotKey(line.lotNo)}`;
       for (const line of lines) {
         if (stocks.has(key(line))) continue;
         const figure = await calculateCurrentStock(warehouseId, line.materialId, { component, logMessage: stockLogMessage, lot: line.lotNo });
         if (!figure) return undefined;
-        stocks.set(key(line), figure.lots.get(lotKey(line.lotNo)) ?? 0);
+        stocks.set(key(line), wholeMaterial(line) ? figure.total : (figure.lots.get(lotKey(line.lotNo)) ?? 0));
       }
       return (line) => stocks.get(key(line)) ?? 0;
     },
@@ -223,6 +235,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     material,
     detail,
     lot,
+    lotChosen,
     setLot: changeLot,
     expiry,
     setExpiry,

@@ -1,8 +1,8 @@
 // Rules of the criteria tables (my patients, surgeries, the laboratory and radiology lists): date presets, local search, paging.
 
-import { formatDate } from '../ui/format';
-import { lowerCase } from '../ui/text_case';
-import type { DateRange } from './custom_date_range_rules';
+import { formatDate } from '../../ui/format';
+import { lowerCase } from '../../ui/text_case';
+import type { DateRange } from '../custom_date_range_rules';
 
 export const NO_DATE_LABEL = 'Seçiniz';
 export const NO_CHOICE = 'Seçiniz';
@@ -74,6 +74,11 @@ export function pageCount(pageSize: PageSize, rowCount: number): number {
   return length > 0 ? Math.ceil(rowCount / length) : 0;
 }
 
+/** The page shown of `currentPage`: a shorter list never leaves the table past its last page. */
+export function pageInRange(currentPage: number, pageSize: PageSize, rowCount: number): number {
+  return Math.max(1, Math.min(currentPage, pageCount(pageSize, rowCount)));
+}
+
 export interface PageSlice<Row> {
   rows: Row[];
   /** The row number of the first row shown, counted from 1. */
@@ -91,16 +96,22 @@ export function pageSlice<Row>(rows: readonly Row[], pageSize: PageSize, current
   };
 }
 
-export type ResultsBodyCase = 'loading' | 'initial' | 'empty' | 'table';
+export type ResultsBodyCase = 'loading' | 'initial' | 'empty' | 'table' | 'failed';
 
-/** Which view the results card shows; `initial` only for screens that have an initial view. */
+/**
+ * Which view the results card shows; `initial` only for screens that have an initial view. A
+ * failed search says it failed, never that nothing was found, nor rows of an earlier search as
+ * if they were its answer.
+ */
 export function resultsBodyCase(state: {
   loading: boolean;
   searched: boolean;
   hasInitialView: boolean;
   filteredCount: number;
+  failed?: boolean;
 }): ResultsBodyCase {
   if (state.loading) return 'loading';
+  if (state.failed) return 'failed';
   if (state.hasInitialView && !state.searched) return 'initial';
   return state.filteredCount === 0 ? 'empty' : 'table';
 }
