@@ -42,7 +42,7 @@ const ADAPTER_FILES = [
   'src/platform/auth/cloud.test.ts',
   'src/platform/file_storage/cloud.test.ts',
 ];
-const RULES_FILES = ['src/platform/access_rules.test.ts'];
+const RULES_FILES = ['src/platform/access_rules.test.ts', 'src/platform/access_rules_rights.test.ts', 'src/platform/storage_rules.test.ts'];
 
 function run(label, command, args, env) {
   return new Promise((resolveRun, reject) => {

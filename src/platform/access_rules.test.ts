@@ -209,8 +209,8 @@ describe.runIf(emulatorHost)('access rules on the store emulator', () => {
     await assertFails(pooled.collection('crm_customers').where('tenantId', 'in', ['pool-a', 'south']).get());
   });
 
-  it('gives a profile found only by its uid field or e-mail its record, and no clinic', async () => {
-    const db = env.authenticatedContext('orphan', { email: 'orphan@klinik.test' }).firestore();
+  it('gives a profile found only by its uid field or verified e-mail its record, and no clinic', async () => {
+    const db = env.authenticatedContext('orphan', { email: 'orphan@klinik.test', email_verified: true }).firestore();
     await assertSucceeds(db.collection('users').where('uid', '==', 'orphan').limit(1).get());
     await assertSucceeds(db.collection('users').where('email', '==', 'orphan@klinik.test').limit(1).get());
     await assertSucceeds(db.doc('users/orphan').get());

@@ -150,6 +150,8 @@ describe('action type writes', () => {
     const [id, created] = Object.entries(kit.store.dump('crm_action_types'))[0]!;
     expect(Object.keys(created)).toEqual(['name', 'code', 'parentId', 'parentName', 'tenantId', 'createdAt', 'updatedAt']);
     expect(created).toMatchObject({ name: 'Arama', code: 'TF', parentId: '0', tenantId: 't1' });
+    // Its id carries the clinic, and after it one part with no "_", as the access rules demand.
+    expect(id).toMatch(/^t1_[A-Za-z0-9]+$/);
 
     await service.updateActionType(id, 'wp', 'WhatsApp');
     expect(kit.store.dump('crm_action_types')[id]).toMatchObject({ name: 'WhatsApp', code: 'WP', tenantId: 't1' });

@@ -7,7 +7,6 @@
 
 import { CrmActionType, isSharedTenantId, topLevelParentName } from '../models/crm_action_type';
 import {
-  addDoc,
   collection,
   doc,
   getStore,
@@ -114,7 +113,10 @@ export class CrmActionTypeService {
   async addActionType(code: string, name: string): Promise<void> {
     const tenantId = await this.getTenantId();
     if (tenantId === '') throw new Error('Kullanıcının kliniği bulunamadı; aksiyon tipi kaydedilemedi.');
-    await addDoc(collection(getStore(), ACTION_TYPES), {
+    // The id carries the clinic, as the defaults' ids do: no clinic files under another's ids.
+    const db = getStore();
+    const id = `${tenantId}_${doc(collection(db, ACTION_TYPES)).id}`;
+    await setDoc(doc(db, ACTION_TYPES, requireDocumentId(id, 'aksiyon tipi')), {
       name: name.trim(),
       code: code.trim().toUpperCase(),
       parentId: '0',

@@ -51,8 +51,10 @@ describe('InstitutionDefinitionsScreen', () => {
       contractedInstitutions: [{ name: 'Anadolu Sigorta', type: 'Özel Sigorta', discount: '15', status: 'Aktif' }],
     });
     // The token an older version stored in clear is sealed by this save of its group.
-    expect(isSealedCredential(stored().utsToken)).toBe(true);
-    expect(JSON.stringify(stored())).not.toContain('acik-token');
+    // Sealed by this save and moved out of the settings every member reads.
+    expect(stored()).not.toHaveProperty('utsToken');
+    expect(isSealedCredential(kit.store.dump('company_credentials').demo!.utsToken)).toBe(true);
+    expect(JSON.stringify(stored()) + JSON.stringify(kit.store.dump('company_credentials'))).not.toContain('acik-token');
 
     await user.click(screen.getByRole('button', { name: 'Kurum Ekle' }));
     dialog = within(await screen.findByRole('dialog'));

@@ -2,8 +2,8 @@
 // clinic id the screen found and answers with plain records; failures reach the caller.
 
 import {
-  addDoc,
   collection,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -13,6 +13,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  StoreError,
   updateDoc,
   where,
   writeBatch,
@@ -21,7 +22,7 @@ import {
 import { clinicFromUidQuery, deleteClinicRecord } from '../../services/clinic';
 import { pageStream, recordsOf, snapshotStream, type LiveListStream, type LiveRecord } from '../../ui/live_list';
 import { readDate } from '../../ui/format';
-import { CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
+import { CLINIC_CREDENTIALS_COLLECTION, CLINIC_SETTINGS_COLLECTION, type ClinicSettings } from './clinic_settings_document';
 import { readMedicalDefinitions, type MedicalDefinitionLists } from './medical_definitions_rules';
 
 /**
@@ -36,6 +37,26 @@ export function findSettingsClinic(): Promise<string> {
 export async function readClinicSettings(tenantId: string): Promise<ClinicSettings> {
   const snapshot = await getDoc(doc(getStore(), CLINIC_SETTINGS_COLLECTION, tenantId));
   return { data: snapshot.exists() ? (snapshot.data() ?? {}) : null };
+}
+
+/**
+ * The settings as a member's own view shows them (the clinic's name): while the document still
+ * holds credentials an older version stored there, only the administrator may read it, and the
+ * view goes on without it (`data` null).
+ */
+export async function readClinicSettingsShown(tenantId: string): Promise<ClinicSettings> {
+  try {
+    return await readClinicSettings(tenantId);
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'permission-denied') return { data: null };
+    throw error;
+  }
+}
+
+/** The clinic's sealed credentials document (the administrator's only); null when there is none. */
+export async function readClinicCredentials(tenantId: string): Promise<DocumentData | null> {
+  const snapshot = await getDoc(doc(getStore(), CLINIC_CREDENTIALS_COLLECTION, tenantId));
+  return snapshot.exists() ? (snapshot.data() ?? {}) : null;
 }
 
 /**
@@ -56,8 +77,9 @@ export async function openClinicSettings(
 }
 
 /**
- * One screen's group as one atomic write: the plain keys, the credentials and `stampKey` as
- * the server time, merged into the settings document.
+ * One screen's group as one atomic write: the plain keys and `stampKey` as the server time,
+ * merged into the settings document; the credentials given merged into the credentials
+ * document, each leaving the settings document, where an older version may have stored it.
  */
 export async function saveClinicSettingsGroup(
   tenantId: string,
@@ -65,10 +87,15 @@ export async function saveClinicSettingsGroup(
   options: { credentials?: Record<string, unknown>; stampKey?: string } = {},
 ): Promise<void> {
   const db = getStore();
-  const group: DocumentData = { ...plain, ...(options.credentials ?? {}) };
+  const credentials = options.credentials ?? {};
+  const group: DocumentData = { ...plain };
+  for (const key of Object.keys(credentials)) group[key] = deleteField();
   group[options.stampKey ?? 'updatedAt'] = serverTimestamp();
   const batch = writeBatch(db);
   batch.set(doc(db, CLINIC_SETTINGS_COLLECTION, tenantId), group, { merge: true });
+  if (Object.keys(credentials).length > 0) {
+    batch.set(doc(db, CLINIC_CREDENTIALS_COLLECTION, tenantId), { ...credentials, tenantId, updatedAt: serverTimestamp() }, { merge: true });
+  }
   await batch.commit();
 }
 
@@ -137,8 +164,22 @@ export function shortLinksStream(tenantId: string, size: number): LiveListStream
   );
 }
 
-export async function addShortLink(link: DocumentData): Promise<void> {
-  await addDoc(collection(getStore(), SHORT_LINKS), { ...link, createdAt: serverTimestamp() });
+/** A code drawn twice: the link is not filed, and the other one is kept. */
+export class ShortCodeTakenError extends Error {
+  constructor() {
+    super('Bu kısa kod kullanımda; lütfen tekrar oluşturun.');
+    this.name = 'ShortCodeTakenError';
+  }
+}
+
+/** Files a new link under its code (its document id); a code already filed is refused, never overwritten. */
+export async function addShortLink(link: DocumentData & { shortCode: string }): Promise<void> {
+  const db = getStore();
+  const ref = doc(db, SHORT_LINKS, link.shortCode);
+  await runTransaction(db, async (tx) => {
+    if ((await tx.get(ref)).exists()) throw new ShortCodeTakenError();
+    tx.set(ref, { ...link, createdAt: serverTimestamp() });
+  });
 }
 
 /** Deletes a short link of the clinic; one of another clinic is refused. */

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
-import { isSealedCredential } from './credential_seal';
+import { isSealedCredential, sealCredential } from './credential_seal';
 import { makeTestCredentialKey, useCredentialKey, type TestCredentialKey } from './credential_test_keys';
 import { SmsEmailSettingsScreen } from './sms_email_settings_screen';
 import { waitForLoaded } from '../../test/wait_for_loaded';
@@ -60,8 +60,11 @@ describe('SmsEmailSettingsScreen', () => {
       ivrEnabled: true,
       messageTemplates: [],
     });
-    // An untouched empty password is not written.
-    expect(stored).not.toHaveProperty('smtpPass');
+    // The credentials sit apart from the settings every member reads; an untouched empty
+    // password is not written.
+    expect(stored).not.toHaveProperty('smsPassword');
+    const credentials = kit.store.dump('company_credentials').demo!;
+    expect(credentials).not.toHaveProperty('smtpPass');
     await user.click(screen.getByRole('tab', { name: '1. SMS Başlığı & API' }));
     expect(field('SMS API Şifresi')).toHaveValue('');
     expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
@@ -69,7 +72,7 @@ describe('SmsEmailSettingsScreen', () => {
     // Only the deployment's backend opens the sealed password. Opened once the screen is gone,
     // so no transition of it ends outside the test's waits while the key works.
     unmount();
-    expect(await key.open(stored.smsPassword)).toBe('gizli123');
+    expect(await key.open(credentials.smsPassword)).toBe('gizli123');
   });
 
   it('offers the built-in templates for a document without them; adding, editing and deleting save the list', async () => {
@@ -97,9 +100,10 @@ describe('SmsEmailSettingsScreen', () => {
     expect(stored.messageTemplates).toHaveLength(4);
     expect((stored.messageTemplates as unknown[])[3]).toEqual({ id: '1700000000000', title: 'Kontrol Hatırlatma', type: 'SMS', content: '{HASTA_ADI}' });
     // Other groups' keys stay as they were; the clear password is sealed by this save of its group
-    // (opened at the end).
+    // and moved out of the settings (opened at the end).
     expect(stored).toMatchObject({ ad: 'Moda', smsProvider: 'vatan' });
-    const sealed = stored.smsPassword;
+    expect(stored).not.toHaveProperty('smsPassword');
+    const sealed = kit.store.dump('company_credentials').demo!.smsPassword;
 
     await user.click(screen.getAllByRole('button', { name: 'Şablonu düzenle' })[0]!);
     const edit = within(await screen.findByRole('dialog'));
@@ -120,6 +124,24 @@ describe('SmsEmailSettingsScreen', () => {
     expect(await key.open(sealed)).toBe('acik-sifre');
   });
 
+  it('moves a sealed credential an older version left in the settings, untouched, and keeps the newer one where both are stored', async () => {
+    kit.store.seed({
+      'company_settings/demo': { smsOriginator: 'ESKI', smsPassword: await sealCredential('eski-sms', key.pem), smtpPass: await sealCredential('eski-smtp', key.pem) },
+      'company_credentials/demo': { tenantId: 'demo', smtpPass: await sealCredential('yeni-smtp', key.pem) },
+    });
+    const { user, unmount } = await open();
+    expect(screen.getByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
+    expect(kit.store.dump('company_settings').demo).toMatchObject({ smsOriginator: 'ESKI' });
+    expect(kit.store.dump('company_settings').demo).not.toHaveProperty('smsPassword');
+    expect(kit.store.dump('company_settings').demo).not.toHaveProperty('smtpPass');
+    const moved = kit.store.dump('company_credentials').demo!;
+    unmount();
+    expect(await key.open(moved.smsPassword)).toBe('eski-sms');
+    expect(await key.open(moved.smtpPass)).toBe('yeni-smtp');
+  });
+
   it('reports a failed save and keeps the edits', async () => {
     const { user } = await open();
     await user.type(field('Gönderici Başlığı (Originator)'), 'KLINIK');
@@ -136,7 +158,7 @@ describe('SmsEmailSettingsScreen', () => {
     await first.user.type(field('SMS API Şifresi'), 'ilk-sifre');
     await first.user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
-    const sealed = kit.store.dump('company_settings').demo!.smsPassword;
+    const sealed = kit.store.dump('company_credentials').demo!.smsPassword;
     expect(isSealedCredential(sealed)).toBe(true);
     first.unmount();
 
@@ -145,19 +167,19 @@ describe('SmsEmailSettingsScreen', () => {
     expect(field('SMS API Şifresi')).toHaveValue('');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     await screen.findByText('İletişim ayarları başarıyla kaydedildi.');
-    expect(kit.store.dump('company_settings').demo!.smsPassword).toEqual(sealed);
+    expect(kit.store.dump('company_credentials').demo!.smsPassword).toEqual(sealed);
 
     await user.type(field('SMS API Şifresi'), 'ikinci-sifre');
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    await waitFor(async () => expect(await key.open(kit.store.dump('company_settings').demo!.smsPassword)).toBe('ikinci-sifre'));
+    await waitFor(async () => expect(await key.open(kit.store.dump('company_credentials').demo!.smsPassword)).toBe('ikinci-sifre'));
 
     await user.click(screen.getByRole('button', { name: 'SMS API Şifresi temizle' }));
     expect(screen.getByText('Kaydedildiğinde silinecek')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
-    await waitFor(() => expect(kit.store.dump('company_settings').demo!.smsPassword).toBe(''));
+    await waitFor(() => expect(kit.store.dump('company_credentials').demo!.smsPassword).toBe(''));
     expect(screen.queryByText('Kayıtlı • değiştirmek için yenisini yazın')).toBeNull();
 
-    const everything = JSON.stringify(kit.store.dump('company_settings')) + kit.log.text();
+    const everything = JSON.stringify(kit.store.dump('company_settings')) + JSON.stringify(kit.store.dump('company_credentials')) + kit.log.text();
     for (const secret of ['ilk-sifre', 'ikinci-sifre']) expect(everything).not.toContain(secret);
   });
 

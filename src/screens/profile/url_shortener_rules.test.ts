@@ -26,7 +26,7 @@ describe('short links', () => {
   it('names a blank description and a missing e-mail, and reads documents written elsewhere', () => {
     const link = newShortLink({ tenantId: 't', longUrl: 'x.com', description: '   ', lifetime: 'Süresiz', status: 'Aktif', code: 'abc1234', base: 'https://k.io/', email: null });
     expect(newShortLink({ tenantId: 't', longUrl: 'javascript:alert(1)', description: '', lifetime: 'Süresiz', status: 'Aktif', code: 'abc1234', base: 'https://k.io/', email: null })).toBeNull();
-    expect(link).toMatchObject({ description: 'Kısa Bağlantı', createdBy: 'Kullanıcı', shortUrl: 'https://k.io/abc1234', clicks: 0 });
+    expect(link).toMatchObject({ description: 'Kısa Bağlantı', createdBy: 'Kullanıcı', shortUrl: 'https://k.io/t_abc1234', shortCode: 't_abc1234', clicks: 0 });
     expect(readShortLink({ shortCode: 'Q1', status: 'aktif', clicks: 12 }, 'https://k.io/')).toEqual({
       shortUrl: 'https://k.io/Q1',
       description: 'Bağlantı',

@@ -59,6 +59,15 @@ export interface NewShortLink {
   createdBy: string;
 }
 
+/**
+ * The code a new link is filed and reached under: `<clinic>_<drawn code>`. The short-link host
+ * is shared by every clinic, so the code carries its clinic, and it is the document's id too,
+ * so one code names one link (the access rules let a clinic file only under its own prefix).
+ */
+export function clinicShortCode(tenantId: string, drawn: string): string {
+  return `${tenantId}_${drawn}`;
+}
+
 /** The document of a new short link; null when the long link is not a web address. */
 export function newShortLink(input: {
   tenantId: string;
@@ -76,8 +85,8 @@ export function newShortLink(input: {
   return {
     tenantId: input.tenantId,
     originalUrl,
-    shortCode: input.code,
-    shortUrl: `${input.base}${input.code}`,
+    shortCode: clinicShortCode(input.tenantId, input.code),
+    shortUrl: `${input.base}${clinicShortCode(input.tenantId, input.code)}`,
     description: description === '' ? 'Kısa Bağlantı' : description,
     lifetime: input.lifetime,
     status: input.status,

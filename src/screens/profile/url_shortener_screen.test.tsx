@@ -43,9 +43,11 @@ describe('UrlShortenerScreen', () => {
     await user.click(screen.getByRole('combobox', { name: 'Durum' }));
     await user.click(await screen.findByRole('option', { name: 'Pasif' }));
     await user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));
-    expect(await screen.findByText(/^Kısa link oluşturuldu: kisa\.demo\.klinik\/[a-zA-Z0-9]{7}$/)).toBeVisible();
+    expect(await screen.findByText(/^Kısa link oluşturuldu: kisa\.demo\.klinik\/demo_[a-zA-Z0-9]{7}$/)).toBeVisible();
 
-    const [stored] = Object.values(kit.store.dump('shortened_urls'));
+    // Filed under its code, which carries the clinic: one code names one link on the shared host.
+    const [storedId, stored] = Object.entries(kit.store.dump('shortened_urls'))[0]!;
+    expect(stored.shortCode).toBe(storedId);
     expect(stored).toMatchObject({
       tenantId: 'demo',
       originalUrl: 'https://klinik.com/form',
@@ -55,7 +57,7 @@ describe('UrlShortenerScreen', () => {
       clicks: 0,
       createdBy: 'admin@demo.klinik',
     });
-    expect(stored!.shortUrl).toBe(`https://kisa.demo.klinik/${stored!.shortCode as string}`);
+    expect(stored.shortUrl).toBe(`https://kisa.demo.klinik/${stored.shortCode as string}`);
     expect(field('Orijinal Uzun Link (https://...)')).toHaveValue('');
     expect(screen.getByRole('combobox', { name: 'Durum' })).toHaveTextContent('Pasif');
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -115,7 +117,7 @@ describe('UrlShortenerScreen', () => {
     const { user } = await openScreen();
     await screen.findByText('Henüz kısaltılmış bağlantı bulunmuyor.');
     await user.type(field('Orijinal Uzun Link (https://...)'), 'b.com');
-    kit.store.failNext('add');
+    kit.store.failNext('transaction');
     await user.click(screen.getByRole('button', { name: 'Kısa Link Oluştur' }));
     expect(await screen.findByText(/^Hata oluştu: /)).toBeVisible();
     expect(field('Orijinal Uzun Link (https://...)')).toHaveValue('b.com');

@@ -14,7 +14,7 @@ import {
   sealCredential,
   type StoredCredential,
 } from './credential_seal';
-import { openClinicSettings, saveClinicSettingsGroup } from './profile_data';
+import { openClinicSettings, readClinicCredentials, saveClinicSettingsGroup } from './profile_data';
 import { SETTINGS_NOT_LOADED_MESSAGE, settingsSaveFailureText } from './settings_widgets';
 
 export interface ClinicSettingsGroupOptions<F> {
@@ -59,6 +59,9 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
   // Kept in refs as well, so a save started from an open dialog sees the latest of both.
   const [storedCredentials, setStoredState] = useState<Record<string, StoredCredential>>({});
   const storedRef = useRef(storedCredentials);
+  // Credentials an older version left in the settings document, as stored there: a save moves
+  // them into the credentials document (a clear one sealed first).
+  const leftInSettings = useRef<Record<string, unknown>>({});
   const [clearing, setClearingState] = useState<Record<string, boolean>>({});
   const clearingRef = useRef(clearing);
   const setStoredCredentials = (next: Record<string, StoredCredential>) => {
@@ -82,12 +85,23 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
       const opened = await openClinicSettings(isMounted, setTenantId);
       if (!opened) return;
       const data = opened.data;
+      const credentials = credentialKeys.length > 0 ? await readClinicCredentials(opened.tenantId) : null;
       if (data) {
         formRef.current = read({ data });
         setFormState(formRef.current);
-        storedRef.current = Object.fromEntries(credentialKeys.map((k) => [k, readStoredCredential(data[k])]));
-        setStoredState(storedRef.current);
       }
+      const stored: Record<string, StoredCredential> = {};
+      const left: Record<string, unknown> = {};
+      for (const key of credentialKeys) {
+        const kept = readStoredCredential(credentials?.[key]);
+        const old = readStoredCredential(data?.[key]);
+        stored[key] = kept.kind !== 'none' ? kept : old;
+        // The value that counts, written where it belongs; the copy in the settings goes.
+        if (old.kind !== 'none') left[key] = kept.kind !== 'none' ? credentials![key] : data![key];
+      }
+      storedRef.current = stored;
+      setStoredState(stored);
+      leftInSettings.current = left;
       settingsRead.current = true;
     },
     component,
@@ -111,6 +125,7 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
       const { plain, credentials: typed } = options.write(next);
       const credentials = await sealedCredentials(typed, afterSave);
       await saveClinicSettingsGroup(tenantId, plain, { credentials });
+      for (const key of Object.keys(credentials)) delete leftInSettings.current[key];
     } catch (error) {
       // The error names what failed, never a credential.
       log(component, options.saveError, error);
@@ -144,6 +159,9 @@ export function useClinicSettingsGroup<F>(options: ClinicSettingsGroupOptions<F>
         }
         out[key] = await sealCredential(decision.text, pem);
         afterSave[key] = { kind: 'sealed' };
+      } else if (stored.kind !== 'none' && key in leftInSettings.current) {
+        // Kept as it is, but moved out of the document every member reads.
+        out[key] = leftInSettings.current[key];
       }
     }
     return out;

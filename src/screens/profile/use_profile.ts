@@ -11,7 +11,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLoad } from '../../ui/use_load';
 import { textOrEmpty } from '../../ui/stored_values';
 import { confirmPasswordReset, confirmTwoFactorOff, showPasswordResetSent } from './profile_dialogs';
-import { readClinicSettings, writeOwnProfile } from './profile_data';
+import { readClinicSettingsShown, writeOwnProfile } from './profile_data';
 import { fullName, profileSaveFields, readProfileForm, type ProfileRecord } from './profile_rules';
 
 export interface ProfileFields {
@@ -59,7 +59,7 @@ export function useProfile() {
         leadEmail: form.leadEmail,
       });
       if (form.tenantId !== '') {
-        const settings = await readClinicSettings(form.tenantId);
+        const settings = await readClinicSettingsShown(form.tenantId);
         if (settings.data && isMounted()) setClinicSettings(settings.data);
       }
     },

@@ -16,7 +16,6 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   where,
   type DocumentData,
   type QuerySnapshot,
@@ -269,33 +268,75 @@ export async function signReports(
 // ---- the clinic's signing settings ----
 
 /**
- * The clinic's radiology settings live in their own document `radiology_settings/<clinic id>`:
- * `signingPin` (the salted PBKDF2 hash of the e-signature PIN, never the PIN) and
- * `defaultReportDoctor` (the report doctor offered when an examination names none).
+ * The clinic's radiology settings live in their own document `radiology_settings/<clinic id>`,
+ * which every member reads: `defaultReportDoctor` (the report doctor offered when an
+ * examination names none). The e-signature PIN's salted PBKDF2 hash (never the PIN) is kept
+ * apart in `radiology_signing/<clinic id>`, which only the clinic's doctors (who sign) and its
+ * administrator (who sets it) read: a four-digit PIN's hash is cracked offline in minutes.
+ * An older version kept the hash as `signingPin` in the settings; it is still honoured there
+ * until the administrator's next save moves it.
  */
 export const RADIOLOGY_SETTINGS = 'radiology_settings';
+export const RADIOLOGY_SIGNING = 'radiology_signing';
 
 export interface RadiologySettings {
   signingPin: PinHash | undefined;
   defaultReportDoctor: string;
 }
 
-export async function loadRadiologySettings(clinicId: string): Promise<RadiologySettings> {
+async function settingsData(clinicId: string): Promise<DocumentData> {
   const snapshot = await getDoc(doc(getStore(), RADIOLOGY_SETTINGS, clinicId));
-  const data = snapshot.exists() ? (snapshot.data() ?? {}) : {};
-  return { signingPin: readPinHash(data.signingPin), defaultReportDoctor: textOrEmpty(data.defaultReportDoctor).trim() };
+  return snapshot.exists() ? (snapshot.data() ?? {}) : {};
 }
 
-/** Stores what is given: a new PIN hash, `null` to remove the PIN, and/or the default report doctor. */
+/** The report doctor offered when an examination names none ("" when none is set). */
+export async function loadDefaultReportDoctor(clinicId: string): Promise<string> {
+  return textOrEmpty((await settingsData(clinicId)).defaultReportDoctor).trim();
+}
+
+/** The clinic's signing PIN hash, for the signing step; undefined when none is set. */
+export async function loadSigningPin(clinicId: string): Promise<PinHash | undefined> {
+  const signing = await getDoc(doc(getStore(), RADIOLOGY_SIGNING, clinicId));
+  const stored = signing.exists() ? readPinHash(signing.data()?.signingPin) : undefined;
+  return stored ?? readPinHash((await settingsData(clinicId)).signingPin);
+}
+
+/** Both, for the administrator's settings sheet. */
+export async function loadRadiologySettings(clinicId: string): Promise<RadiologySettings> {
+  const [signingPin, defaultReportDoctor] = await Promise.all([loadSigningPin(clinicId), loadDefaultReportDoctor(clinicId)]);
+  return { signingPin, defaultReportDoctor };
+}
+
+/**
+ * Stores what is given: a new PIN hash, `null` to remove the PIN, and/or the default report
+ * doctor. One transaction, which also moves a hash an older version left in the settings
+ * into the signing document, so the settings every member reads never hold one again.
+ */
 export async function saveRadiologySettings(
   clinicId: string,
   change: { signingPin?: PinHash | null; defaultReportDoctor?: string },
   actor: string,
 ): Promise<void> {
-  const fields: DocumentData = { tenantId: clinicId, updatedBy: actor, updatedAt: serverTimestamp() };
-  if (change.signingPin !== undefined) fields.signingPin = change.signingPin === null ? deleteField() : { ...change.signingPin };
-  if (change.defaultReportDoctor !== undefined) fields.defaultReportDoctor = change.defaultReportDoctor;
-  await setDoc(doc(getStore(), RADIOLOGY_SETTINGS, clinicId), fields, { merge: true });
+  if (clinicId.trim() === '') throw new NoClinicError();
+  const db = getStore();
+  const settingsRef = doc(db, RADIOLOGY_SETTINGS, clinicId);
+  const signingRef = doc(db, RADIOLOGY_SIGNING, clinicId);
+  await runTransaction(db, async (tx) => {
+    const [settings, signing] = [await tx.get(settingsRef), await tx.get(signingRef)];
+    const legacy = settings.exists() ? settings.data()?.signingPin : undefined;
+    const fields: DocumentData = { tenantId: clinicId, updatedBy: actor, updatedAt: serverTimestamp() };
+    if (legacy !== undefined) fields.signingPin = deleteField();
+    if (change.defaultReportDoctor !== undefined) fields.defaultReportDoctor = change.defaultReportDoctor;
+    tx.set(settingsRef, fields, { merge: true });
+
+    const kept = signing.exists() ? readPinHash(signing.data()?.signingPin) : undefined;
+    const pin = change.signingPin === undefined ? (kept ?? readPinHash(legacy)) : change.signingPin;
+    if (pin === null || pin === undefined) {
+      if (signing.exists()) tx.delete(signingRef);
+    } else if (change.signingPin !== undefined || kept === undefined) {
+      tx.set(signingRef, { tenantId: clinicId, signingPin: { ...pin }, updatedBy: actor, updatedAt: serverTimestamp() });
+    }
+  });
 }
 
 // ---- catalogue and definitions ----

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { SessionManager } from '../../services/session_manager';
 import { renderApp } from '../../test/render_app';
 import { openRadiologySigningSettings } from './signing_settings_sheet';
-import { pinMatches, readPinHash } from './signing_pin';
+import { hashPin, PIN_ROUNDS_MIN, pinMatches, readPinHash } from './signing_pin';
 import { RadiologyGeneralDefinitionsScreen } from './radiology_general_definitions_screen';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
@@ -117,8 +117,11 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       await user.click(screen.getByRole('button', { name: 'Kaydet' }));
       expect(await screen.findByText('E-imza ayarları kaydedildi.')).toBeVisible();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      const saved = kit.store.dump('radiology_settings').demo!;
-      expect(saved).toMatchObject({ tenantId: 'demo', defaultReportDoctor: 'Dr. Selin Kaya', updatedBy: 'u-admin' });
+      // The hash sits apart from the settings every member reads.
+      expect(kit.store.dump('radiology_settings').demo).toMatchObject({ tenantId: 'demo', defaultReportDoctor: 'Dr. Selin Kaya', updatedBy: 'u-admin' });
+      expect(kit.store.dump('radiology_settings').demo!.signingPin).toBeUndefined();
+      const saved = kit.store.dump('radiology_signing').demo!;
+      expect(saved).toMatchObject({ tenantId: 'demo', updatedBy: 'u-admin' });
       expect(JSON.stringify(saved)).not.toContain('4321');
       expect(kit.log.text()).not.toContain('4321');
 
@@ -127,12 +130,29 @@ describe('RadiologyGeneralDefinitionsScreen', () => {
       expect(await screen.findByText('E-imza PIN kodu tanımlı. Değiştirmek için yenisini girin.')).toBeVisible();
       await user.click(screen.getByRole('button', { name: 'Kaydet' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      expect(kit.store.dump('radiology_settings').demo!.signingPin).toEqual(saved.signingPin);
+      expect(kit.store.dump('radiology_signing').demo!.signingPin).toEqual(saved.signingPin);
 
       // The slow hash is checked once the screen is gone, so none of its timers ends outside the
       // test's waits meanwhile (the button's tooltip opens when the focus comes back to it).
       unmount();
       expect(await pinMatches('4321', readPinHash(saved.signingPin)!)).toBe(true);
+    });
+
+    it('moves a hash an older version kept in the settings out of them at the next save, still set', async () => {
+      const legacy = await hashPin('4321', PIN_ROUNDS_MIN);
+      kit.store.seed({
+        'users/u-admin': { uid: 'u-admin', name: 'Ayşe Yılmaz', tenantId: 'demo', isAdmin: true },
+        'radiology_settings/demo': { tenantId: 'demo', defaultReportDoctor: 'Dr. Eski', signingPin: legacy },
+      });
+      await kit.auth.signInAs('u-admin');
+      const { user } = await open();
+      await user.click(await screen.findByRole('button', { name: 'E-İmza Ayarları' }));
+      expect(await screen.findByText('E-imza PIN kodu tanımlı. Değiştirmek için yenisini girin.')).toBeVisible();
+      await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(kit.store.dump('radiology_settings').demo).toMatchObject({ defaultReportDoctor: 'Dr. Eski' });
+      expect(kit.store.dump('radiology_settings').demo!.signingPin).toBeUndefined();
+      expect(kit.store.dump('radiology_signing').demo!.signingPin).toEqual(legacy);
     });
 
     it('is offered to administrators only, and refuses anyone else who opens it', async () => {

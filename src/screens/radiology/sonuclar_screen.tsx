@@ -26,7 +26,8 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
 import {
   clinicUsers,
-  loadRadiologySettings,
+  loadDefaultReportDoctor,
+  loadSigningPin,
   revertToReportStage,
   shownReport,
   type ShownReport,
@@ -94,8 +95,8 @@ export function RadiologyResultsScreen() {
         log(COMPONENT, 'Error loading doctors in RadiologyResultsScreen: ', error);
       }
       try {
-        const found = await loadRadiologySettings(tenantId);
-        if (isMounted()) setDefaultDoctor(found.defaultReportDoctor);
+        const found = await loadDefaultReportDoctor(tenantId);
+        if (isMounted()) setDefaultDoctor(found);
       } catch (error) {
         log(COMPONENT, 'Error loading the radiology settings: ', error);
       }
@@ -207,7 +208,7 @@ export function RadiologyResultsScreen() {
       return false;
     }
     const tenantId = await currentTenantId();
-    const stored = tenantId ? (await loadRadiologySettings(tenantId)).signingPin : undefined;
+    const stored = tenantId ? await loadSigningPin(tenantId) : undefined;
     // Without a PIN set for the clinic nothing could be compared: signing is refused, not waved through.
     if (!stored) {
       showSnackBar('E-imza PIN kodu tanımlanmamış. Lütfen yöneticinize başvurun.', { tone: 'error' });
