@@ -31,7 +31,12 @@ async function isCloudBuild(page) {
   return cloud;
 }
 
+// A 1×1 picture: the cloud SDK loads one from the public web to learn whether the network is
+// back, and this machine reaches no public host (a phone does).
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
 test('an advance saved offline is kept on the phone, said so, and stored once when the network returns', async ({ page, context, baseUrl }) => {
+  await context.route(/^https?:\/\/www\.google\.com\/images\/cleardot\.gif/, (route) => route.fulfill({ status: 200, contentType: 'image/gif', body: PIXEL }));
   const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await openAdvances(page, tabBar);
   const cloud = await isCloudBuild(page);
