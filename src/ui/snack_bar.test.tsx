@@ -6,10 +6,10 @@ import { clearSnackBars, showSnackBar, type SnackBarTone } from './snack_bar';
 
 describe('snack bars', () => {
   it.each<[SnackBarTone, string]>([
-    ['error', 'rgb(239, 68, 68)'],
-    ['success', 'rgb(16, 185, 129)'],
-    ['info', 'rgb(0, 150, 136)'],
-    ['warning', 'rgb(255, 152, 0)'],
+    ['error', 'rgb(198, 40, 40)'],
+    ['success', 'rgb(4, 120, 87)'],
+    ['info', 'rgb(0, 121, 107)'],
+    ['warning', 'rgb(180, 83, 9)'],
   ])('shows the text on the %s colour', async (tone, colour) => {
     renderApp(<h1>Home</h1>);
     act(() => showSnackBar('Hata oluştu: boom', { tone }));

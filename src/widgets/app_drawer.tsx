@@ -26,6 +26,7 @@ import { useIsMounted } from '../ui/use_is_mounted';
 import { buildDrawerRecord, drawerView, visibleCatalogue, type DrawerRecord } from './app_drawer_rules';
 import { drawerCatalogue, type DrawerEntry, type DrawerModule } from './drawer_catalogue';
 import { confirmAndSignOut } from './sign_out';
+import { palette } from '../ui/palette';
 
 export type DrawerNavigate = (index: number, options?: { isManagement?: boolean }) => void;
 
@@ -46,8 +47,8 @@ function cssColor(argb: number, alpha?: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-const SLATE = '#64748B';
-const RED = '#EF4444';
+const SLATE = palette.textMuted;
+const RED = palette.error;
 
 export interface AppDrawerProps {
   open: boolean;
@@ -139,7 +140,7 @@ function DrawerHeader({ fullName, role }: { fullName: string; role: string }) {
     <Box sx={{ px: 2.5, pt: 3, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         {logoFailed ? (
-          <HealingIcon sx={{ color: '#00ACC1', fontSize: 26 }} />
+          <HealingIcon sx={{ color: palette.primary, fontSize: 26 }} />
         ) : (
           <Box component="img" src={logoUrl} alt="" sx={{ height: 26 }} onError={() => setLogoFailed(true)} />
         )}

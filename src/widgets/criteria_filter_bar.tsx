@@ -52,10 +52,11 @@ import {
   type CriteriaRow,
   type PageSize,
 } from './criteria_filter_rules';
+import { palette } from '../ui/palette';
 
 const TEAL = appColors.primary;
 const BLUE = '#1E88E5';
-const GREY_LIGHT = '#94A3B8';
+const GREY_LIGHT = palette.textHint;
 const GREY_DARK = '#334155';
 
 // ---- state ----
@@ -261,7 +262,7 @@ export function CriteriaCard({ children, initiallyOpen = true }: { children: Rea
       >
         <SearchIcon sx={{ color: TEAL }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <ToggleIcon sx={{ color: '#64748B' }} />
+        <ToggleIcon sx={{ color: palette.textMuted }} />
       </ButtonBase>
       <Collapse in={open} timeout={300} unmountOnExit>
         <Box sx={{ pt: 2 }}>{children}</Box>

@@ -26,8 +26,8 @@ import {
   weekDays,
 } from './agenda_rules';
 
-const ACCENT = '#00ACC1';
-const GREEN = '#10B981';
+const ACCENT = palette.primary;
+const GREEN = palette.success;
 
 export function MonthGrid({ currentDate, appointments, onOpen }: { currentDate: Date; appointments: readonly AppointmentRecord[]; onOpen: (d: Date) => void }) {
   const today = now();
@@ -97,7 +97,7 @@ export function WeekGrid({ currentDate, appointments, onOpen }: { currentDate: D
             <Typography
               key={day.getTime()}
               data-today={isToday || undefined}
-              sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 700, py: 1, bgcolor: isToday ? '#EFF6FF' : '#F8FAFC', color: isToday ? '#2563EB' : palette.textMuted }}
+              sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 12, fontWeight: 700, py: 1, bgcolor: isToday ? '#EFF6FF' : '#F8FAFC', color: isToday ? palette.info : palette.textMuted }}
             >
               {`${WEEKDAY_HEADERS[i]}\n${day.getDate()}`}
             </Typography>

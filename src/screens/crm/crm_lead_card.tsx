@@ -27,6 +27,7 @@ import { now } from '../../platform/clock';
 import { lastNote, referralSummary, stageLine, transferSummary, type StageIcon } from './crm_lead_card_rules';
 import { formatLeadTime, formatTurkishDate, getDisplayCustomAnswers } from './lead_display_rules';
 import { LeadMediaThumb } from './widgets/lead_media_thumb';
+import { palette } from '../../ui/palette';
 
 export interface CrmLeadCardProps {
   lead: CrmLead;
@@ -56,8 +57,8 @@ const stageIcons: Record<StageIcon, IconDefinition> = {
 
 const argb = (n: number) => `#${(n & 0xffffff).toString(16).padStart(6, '0')}`;
 const SLATE = '#0F172A';
-const GREY = '#64748B';
-const TEAL = '#00ACC1';
+const GREY = palette.textMuted;
+const TEAL = palette.primary;
 
 /** Runs an inner control without also counting as a tap on the card. */
 const inner = (action: () => void) => (event: MouseEvent) => {
@@ -193,7 +194,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
                 <IconButton size="small" aria-label="Telefonu kopyala" onClick={inner(() => props.onCopyPhone(phone, { isWhatsapp: false }))}>
                   <FaIcon icon={faCopy} style={{ fontSize: 12 }} />
                 </IconButton>
-                <IconButton size="small" aria-label="WhatsApp" onClick={inner(() => props.onOpenWhatsApp(phone, lead))} sx={{ color: '#22C55E' }}>
+                <IconButton size="small" aria-label="WhatsApp" onClick={inner(() => props.onOpenWhatsApp(phone, lead))} sx={{ color: palette.success }}>
                   <WhatsAppIcon sx={{ fontSize: 16 }} />
                 </IconButton>
               </>
@@ -339,7 +340,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         </ButtonBase>
         <ButtonBase
           onClick={inner(() => props.onOpenWhatsApp(phone, lead))}
-          sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 2, bgcolor: '#22C55E', color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}
+          sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 2, bgcolor: palette.success, color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}
         >
           <WhatsAppIcon sx={{ fontSize: 18 }} />
           WhatsApp İletişim

@@ -46,7 +46,7 @@ import {
 } from './crm_opportunity_rules';
 
 const COMPONENT = 'CrmOpportunitiesScreen';
-const chipColor = '#00B2A9';
+const chipColor = palette.accentTeal;
 
 interface SheetProps {
   existing?: CrmOpportunity;

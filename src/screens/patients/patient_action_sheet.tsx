@@ -15,6 +15,7 @@ import { CrmOpportunitiesScreen } from '../crm/crm_routes';
 import { GrabHandle } from './patient_pickers';
 import { openPatientCard } from './patients_routes';
 import { initials } from './patient_list_rules';
+import { palette } from '../../ui/palette';
 
 
 type ActionTarget = 'card' | 'appointment' | 'opportunity';
@@ -28,9 +29,9 @@ interface ActionEntry {
 }
 
 const ENTRIES: readonly ActionEntry[] = [
-  { target: 'card', title: 'Hasta Dosyasını / Kartını Aç', subtitle: 'Geçmiş, tedaviler, ödemeler ve notlar', icon: faFolderOpen, color: '#2563EB' },
+  { target: 'card', title: 'Hasta Dosyasını / Kartını Aç', subtitle: 'Geçmiş, tedaviler, ödemeler ve notlar', icon: faFolderOpen, color: palette.info },
   { target: 'appointment', title: 'Yeni Randevu Oluştur', subtitle: 'Bu hastaya takvim üzerinden randevu ver', icon: faCalendarPlus, color: '#7C3AED' },
-  { target: 'opportunity', title: 'Yeni CRM Fırsatı Ekle', subtitle: 'Pipeline / satış hunisine dahil et', icon: faMoneyBillWave, color: '#D97706' },
+  { target: 'opportunity', title: 'Yeni CRM Fırsatı Ekle', subtitle: 'Pipeline / satış hunisine dahil et', icon: faMoneyBillWave, color: palette.warningText },
 ];
 
 function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew: boolean; close: CloseOverlay<ActionTarget> }) {
@@ -43,11 +44,11 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
           <Typography sx={{ fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }} noWrap>
             {`${patient.ad} ${patient.soyad}`}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B' }} noWrap>
+          <Typography sx={{ fontSize: 13, color: palette.textMuted }} noWrap>
             {`HNO: #${patient.hno !== '' ? patient.hno : '-'} • Tel: ${patient.tel !== '' ? patient.tel : '-'}`}
           </Typography>
         </Box>
-        {isNew && <Chip label="YENİ" size="small" sx={{ bgcolor: '#10B981', color: '#FFFFFF', fontWeight: 800 }} />}
+        {isNew && <Chip label="YENİ" size="small" sx={{ bgcolor: palette.success, color: '#FFFFFF', fontWeight: 800 }} />}
       </Box>
       <Divider />
       <List sx={{ py: 0.5 }}>
@@ -70,9 +71,9 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: '#64748B' }}>{entry.subtitle}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: palette.textMuted }}>{entry.subtitle}</Typography>
             </Box>
-            <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+            <ChevronRightIcon sx={{ color: palette.textHint }} />
           </ListItemButton>
         ))}
       </List>

@@ -40,7 +40,7 @@ import { palette } from '../../ui/palette';
 import { upperCase } from '../../ui/text_case';
 import { NoClinicError } from '../../services/clinic';
 
-const GREEN = '#16A34A';
+const GREEN = palette.success;
 const BLUE = '#1E88E5';
 
 /** Bar i of the label picture: 3 px when i is divisible by 3, else 1 px when by 5, else 2 px. */

@@ -30,7 +30,7 @@ import { palette } from '../../ui/palette';
 import { NoClinicError } from '../../services/clinic';
 
 const NO_DOCTOR = 'Seçiniz';
-const GREEN = '#16A34A';
+const GREEN = palette.success;
 const BLUE = '#1E88E5';
 const YELLOW = palette.warning;
 

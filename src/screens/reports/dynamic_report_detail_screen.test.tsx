@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render_app';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { GREETING, REVENUE_ANSWER } from './report_assistant_rules';
 import { waitForLoaded } from '../../test/wait_for_loaded';
+import { palette } from '../../ui/palette';
 
 let kit: TestPlatform;
 
@@ -60,7 +61,7 @@ describe('DynamicReportDetailScreen tables', () => {
       ['01.03.2026', 'Ayşe Kaya', 'TAHSİLAT', 'Klinik', '-₺40,00'],
     ]);
     expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam: ₺2.460,75');
-    expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: '#059669' });
+    expect(screen.getByRole('cell', { name: '-₺40,00' })).toHaveStyle({ color: palette.success });
     expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 2 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 2 Kayıt']);
 
     await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' hizmet ');

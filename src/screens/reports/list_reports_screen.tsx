@@ -64,11 +64,12 @@ import {
   type LiveFigures,
   type ReportCategory,
 } from './report_catalogue_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
+const GREY = palette.textMuted;
+const LIGHT_GREY = palette.textHint;
 
 const CATEGORY_ICONS: Record<CategoryIcon, ReactNode> = {
   trending_up: <TrendingUpRoundedIcon />,
@@ -256,7 +257,7 @@ export function ListReportsScreen() {
           )}
           <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 800, display: 'flex', alignItems: 'center', gap: 0.5 }}>
             Liste Raporlar
-            <StarIcon sx={{ color: '#10B981', fontSize: 20 }} />
+            <StarIcon sx={{ color: palette.success, fontSize: 20 }} />
           </Typography>
           <IconButton
             aria-label="Yenile"

@@ -35,9 +35,9 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
 import { pickerBounds } from './stock_records';
 
-export const STOCK_ACCENT = '#00ACC1';
+export const STOCK_ACCENT = palette.primary;
 export const SLATE = '#0F172A';
-export const GREY = '#64748B';
+export const GREY = palette.textMuted;
 export const BORDER = '#CBD5E1';
 
 /** Validation warnings (orange) and basket confirmations (teal), 2 s. */
@@ -128,10 +128,10 @@ export function TapField({ label, value, hint, onTap }: { label: string; value: 
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <FieldLabel>{label}</FieldLabel>
       <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldBoxSx}>
-        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : '#94A3B8' }}>
+        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : palette.textHint }}>
           {shown}
         </Typography>
-        <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+        <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
       </ButtonBase>
     </Box>
   );

@@ -105,8 +105,8 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
                     <Typography sx={{ fontSize: 12 }}>{advanceDateText(record.date)}</Typography>
                     <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{textOrEmpty(record.type) || 'Nakit'}</Typography>
                   </Box>
-                  <Typography sx={{ flex: 1, px: 0.75, fontWeight: 800, color: '#10B981' }}>{wholeLira(figures.amountCents)}</Typography>
-                  <Typography sx={{ width: 90, px: 0.75, textAlign: 'right', color: '#64748B' }}>{wholeLira(figures.usedCents)}</Typography>
+                  <Typography sx={{ flex: 1, px: 0.75, fontWeight: 800, color: palette.success }}>{wholeLira(figures.amountCents)}</Typography>
+                  <Typography sx={{ width: 90, px: 0.75, textAlign: 'right', color: palette.textMuted }}>{wholeLira(figures.usedCents)}</Typography>
                   <Stack direction="row" sx={{ width: 85, justifyContent: 'flex-end' }}>
                     <IconButton
                       size="small"

@@ -7,7 +7,7 @@ import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
 import { BALANCE_PREFIX, type CardMoneyFigures } from './patient_card_rules';
 
-const GREEN = '#10B981';
+const GREEN = palette.success;
 const RED = '#F1416C';
 
 function DetailRow({ label, cents, colour }: { label: string; cents: number; colour: string }) {

@@ -72,7 +72,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
       <Cell width={50}>{Math.round(line.count)}</Cell>
       <Cell width={100}>{`${centsText(Math.round(line.priceCents * line.count))} ₺`}</Cell>
       <Cell width={160} align="right">
-        <Chip text={centsText(paidCents)} fg="#10B981" bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg="#F1416C" bg="#FFF5F5" label="Kalan borç" />
+        <Chip text={centsText(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg="#F1416C" bg="#FFF5F5" label="Kalan borç" />
       </Cell>
     </Stack>
   );

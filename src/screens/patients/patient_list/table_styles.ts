@@ -5,7 +5,7 @@ import { palette } from '../../../ui/palette';
 import { schemeColors } from '../../../ui/theme';
 import { faIconImage } from '../../../widgets/fa_icon';
 
-const TEAL = '#00ACC1';
+const TEAL = palette.primary;
 
 /** The space a cell keeps free at its right end. */
 export const CELL_PADDING_PX = 8;

@@ -233,7 +233,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
         <Button variant="outlined" onClick={() => close()} disabled={collect.busy}>
           Kapat
         </Button>
-        <Button variant="contained" disableElevation onClick={noop} sx={{ bgcolor: '#2563EB' }}>
+        <Button variant="contained" disableElevation onClick={noop} sx={{ bgcolor: palette.info }}>
           Düzenle
         </Button>
         <Button variant="contained" disableElevation color="error" onClick={() => void remove()}>
