@@ -71,6 +71,31 @@ describe('snack bars', () => {
     expect(bar.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
   });
 
+  it.each([
+    ['sheet', showBottomSheet],
+    ['dialog', showDialog],
+  ])('raised as a %s closes, appears only where a screen reader hears it', async (_kind, show) => {
+    renderApp(<h1>Home</h1>);
+    let close!: () => void;
+    act(() => void show((done) => ((close = () => done()), (<button type="button">Tahsil Et</button>))));
+    await screen.findByRole('button', { name: 'Tahsil Et' });
+    // Every moment the message is in the page, is it inside something hidden from readers?
+    const hiddenWhenSeen: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      const text = Array.from(document.querySelectorAll('[role="alert"]')).find((e) => e.textContent === 'Tahsilat başarıyla eklendi.');
+      if (text) hiddenWhenSeen.push(text.closest('[aria-hidden="true"]') !== null);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    act(() => {
+      close();
+      showSnackBar('Tahsilat başarıyla eklendi.', { tone: 'success' });
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tahsilat başarıyla eklendi.');
+    observer.disconnect();
+    expect(hiddenWhenSeen.length).toBeGreaterThan(0);
+    expect(hiddenWhenSeen).not.toContain(true);
+  });
+
   it('stays when the user taps elsewhere', async () => {
     const { user } = renderApp(<button type="button">elsewhere</button>);
     act(() => showSnackBar('Kaydedildi', { tone: 'success' }));
