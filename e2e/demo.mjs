@@ -78,3 +78,11 @@ export async function chargeTwoExaminations(page) {
   await page.getByRole('button', { name: 'Hizmetleri Ekle' }).click();
   await page.getByText('Katalog ögeleri başarıyla eklendi.').waitFor();
 }
+
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** The agenda's month grid cell of `date`: its name begins with the day's number, month and year. */
+export function monthGridDay(page, date) {
+  const name = new RegExp(`^${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`);
+  return page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name }).first();
+}
