@@ -180,7 +180,8 @@ export interface PillProps {
 export function PillFilterButton({ color, icon, active, label, onTap, showChevron = true, ariaLabel }: PillProps) {
   return (
     <ButtonBase
-      aria-label={ariaLabel}
+      // What the pill shows comes first, then what it filters.
+      aria-label={`${label}, ${ariaLabel}`}
       onClick={withClick(onTap)}
       sx={{
         flex: 1,

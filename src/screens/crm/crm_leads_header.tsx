@@ -189,7 +189,6 @@ export function StageBoxesGrid(p: StageBoxesProps) {
           <ButtonBase
             key={box.id}
             aria-pressed={selected}
-            aria-label={`${box.label} ${p.counts[box.id] ?? 0}`}
             onClick={withClick(() => p.onSelect(box.id))}
             sx={{
               aspectRatio: '2.15',

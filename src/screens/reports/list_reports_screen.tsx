@@ -311,7 +311,7 @@ function ViewToggleBtn({ icon, label, selected, onTap }: { icon: ReactNode; labe
 function CategoryCard({ category, onOpen }: { category: ReportCategory; onOpen: () => void }) {
   return (
     <Card role="listitem" variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
-      <CardActionArea onClick={onOpen} aria-label={category.title} sx={{ height: '100%' }}>
+      <CardActionArea onClick={onOpen} sx={{ height: '100%' }}>
         <Box sx={{ height: 4, bgcolor: category.color }} />
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: category.bg, color: category.color, display: 'grid', placeItems: 'center' }}>
