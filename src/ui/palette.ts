@@ -48,3 +48,9 @@ export const palette = {
   rose: '#BE123C',
   accentPurple: '#7C3AED',
 } as const;
+
+/** The keyboard's focus ring on every control: 5:1 against the light surfaces, outside the edge. */
+export const focusRing = {
+  outline: `2px solid ${palette.primary}`,
+  outlineOffset: 2,
+} as const;

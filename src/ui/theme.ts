@@ -3,7 +3,7 @@ import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/700.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
-import { palette } from './palette';
+import { focusRing, palette } from './palette';
 
 const SEED = 0xff00acc1;
 
@@ -90,12 +90,6 @@ export const schemeColors = {
   scrim: generatedScheme.scrim,
 } as const;
 
-/** The keyboard focus ring: 3:1 against the app's light surfaces, outside the control's edge. */
-export const focusRing = {
-  outline: `2px solid ${palette.primary}`,
-  outlineOffset: 2,
-} as const;
-
 export interface AppThemeOptions {
   /** Zero transition durations and no ripples, so dialog and sheet tests run fast and settle at once. */
   testing?: boolean;
@@ -147,6 +141,8 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
           styleOverrides: { paper: { borderRadius: 28, backgroundColor: schemeColors.surfaceContainerHigh } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        // A table wider than the phone scrolls sideways: the keyboard reaches it to scroll it.
+        MuiTableContainer: { defaultProps: { tabIndex: 0 }, styleOverrides: { root: { '&:focus-visible': focusRing } } },
       },
     },
   );

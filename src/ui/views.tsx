@@ -8,7 +8,19 @@ import SearchIcon from '@mui/icons-material/Search';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InboxIcon from '@mui/icons-material/Inbox';
 import type { LiveList } from './live_list';
-import { palette } from './palette';
+import { focusRing, palette } from './palette';
+
+/**
+ * A box that scrolls (a wide table sideways): it takes the keyboard's focus, so that its content
+ * can be scrolled into view with the arrow keys also where it holds no control.
+ */
+export function ScrollRegion({ label, sx, children }: { label: string; sx?: Record<string, string | number>; children: ReactNode }) {
+  return (
+    <Box role="region" aria-label={label} tabIndex={0} sx={{ overflowX: 'auto', '&:focus-visible': focusRing, ...sx }}>
+      {children}
+    </Box>
+  );
+}
 
 /** The search field; its clear button shows while `clearable` (default: while there is text). */
 export function SearchField(props: {

@@ -38,7 +38,7 @@ import { showBottomSheet, showDialog } from '../ui/overlays';
 import { appColors } from '../ui/theme';
 import { reportFailure } from '../ui/report_failure';
 import { useIsMounted } from '../ui/use_is_mounted';
-import { LoadMoreButton } from '../ui/views';
+import { LoadMoreButton, ScrollRegion } from '../ui/views';
 import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
 import {
   DATE_PRESET_LABELS,
@@ -568,8 +568,12 @@ export function ColumnHeads({ columns }: { columns: readonly string[] }) {
 }
 
 /** Wide tables scroll sideways inside the phone column. */
-export function ScrollableTable({ children }: { children: ReactNode }) {
-  return <Box sx={{ overflowX: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>;
+export function ScrollableTable({ children, label = 'Tablo' }: { children: ReactNode; label?: string }) {
+  return (
+    <ScrollRegion label={label} sx={{ WebkitOverflowScrolling: 'touch' }}>
+      {children}
+    </ScrollRegion>
+  );
 }
 
 /** Previous, the current page, next; a plain gap while there is one page or none. */

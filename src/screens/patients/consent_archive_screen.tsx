@@ -70,6 +70,8 @@ export function ConsentArchiveScreen() {
       <Box
         role="list"
         aria-label="Onay kayıtları"
+        // It scrolls on its own: the keyboard reaches it to scroll it.
+        tabIndex={0}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
       >
         {shown.map((record) => (
