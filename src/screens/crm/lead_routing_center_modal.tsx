@@ -26,8 +26,8 @@ import { palette } from '../../ui/palette';
 
 const COMPONENT = 'LeadRoutingCenterModal';
 const BRAND = palette.accentTeal;
-const GREEN = '#50CD89';
-const BLUE = '#009EF7';
+const GREEN = palette.success;
+const BLUE = palette.info;
 
 /** The clinic's users, each a representative; without a clinic a `NoClinicError`. */
 async function loadTenantReps(): Promise<RoutingRep[]> {

@@ -3,6 +3,7 @@
 
 import { lowerCase } from '../../ui/text_case';
 import { appointmentReportDate, catalogueMoney } from './report_formats';
+import { palette } from '../../ui/palette';
 
 export type CategoryIcon = 'trending_up' | 'wallet' | 'people' | 'calendar' | 'inventory' | 'domain';
 
@@ -58,7 +59,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Finansal ve Ciro',
     badge: (f) => `Ciro: ${catalogueMoney(f.revenue)}`,
     theme: 'success',
-    color: '#50CD89',
+    color: palette.success,
     bg: '#E8FFF3',
     icon: 'trending_up',
     reports: [
@@ -92,7 +93,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Klinik ve Hasta',
     badge: (f) => `Protokol Sayısı: ${f.protocolCount}`,
     theme: 'primary',
-    color: '#009EF7',
+    color: palette.info,
     bg: '#E1F0FF',
     icon: 'people',
     reports: [
@@ -129,7 +130,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Stok ve Laboratuvar',
     badge: () => 'Kritik Stok: 0',
     theme: 'danger',
-    color: '#F1416C',
+    color: palette.rose,
     bg: '#FFF5F8',
     icon: 'inventory',
     reports: [

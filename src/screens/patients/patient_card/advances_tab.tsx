@@ -128,7 +128,7 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
           </Box>
           <Stack direction="row" spacing={1} sx={{ p: 1 }}>
             <SummaryBadge label="Toplam Avans" value={wholeLira(totals.totalCents)} fg="#3B82F6" bg="#EFF6FF" />
-            <SummaryBadge label="Kullanılan" value={wholeLira(totals.usedCents)} fg="#F1416C" bg="#FFE9EF" />
+            <SummaryBadge label="Kullanılan" value={wholeLira(totals.usedCents)} fg={palette.rose} bg="#FFE9EF" />
             <SummaryBadge label="Kalan Avans" value={wholeLira(totals.remainingCents)} fg="#F59E0B" bg="#FFFBEB" />
           </Stack>
           {totals.unreadableRecords > 0 && (

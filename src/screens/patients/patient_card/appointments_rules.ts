@@ -49,7 +49,7 @@ const STATUSES: Record<string, { label: string; fg: string; dot: string; bg: str
   confirmed: { label: 'Teyit Edildi', fg: '#1B84FF', dot: '#1B84FF', bg: '#EFF6FF' },
   cancelled: { label: 'İptal', fg: palette.error, dot: palette.error, bg: '#FEF2F2' },
   noshow: { label: 'Gelmedi', fg: '#F59E0B', dot: '#F59E0B', bg: '#FFFBEB' },
-  noanswer: { label: 'Yanıt Vermedi', fg: '#F1416C', dot: '#F1416C', bg: '#FFF5F5' },
+  noanswer: { label: 'Yanıt Vermedi', fg: palette.rose, dot: palette.rose, bg: '#FFF5F5' },
 };
 const PENDING = { label: 'Beklemede', fg: palette.textMuted, dot: palette.textHint, bg: '#F8FAFC' };
 

@@ -24,7 +24,7 @@ import {
 } from './date_time_popup_rules';
 import { palette } from '../../../ui/palette';
 
-const ACCENT = '#009EF7';
+const ACCENT = palette.info;
 const DARK = '#2D3B56';
 const GREY = '#CBD5E1';
 

@@ -8,7 +8,7 @@ import { Donut } from '../../../widgets/donut';
 import { BALANCE_PREFIX, type CardMoneyFigures } from './patient_card_rules';
 
 const GREEN = palette.success;
-const RED = '#F1416C';
+const RED = palette.rose;
 
 function DetailRow({ label, cents, colour }: { label: string; cents: number; colour: string }) {
   return (

@@ -51,7 +51,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
   return (
     <Stack role="row" direction="row" sx={{ py: 0.75, borderBottom: `1px solid ${palette.border}`, alignItems: 'center' }}>
       <Cell width={70}>
-        <Typography sx={{ color: '#009EF7', fontWeight: 700, fontSize: 13 }}>#{line.pNo}</Typography>
+        <Typography sx={{ color: palette.info, fontWeight: 700, fontSize: 13 }}>#{line.pNo}</Typography>
       </Cell>
       <Cell width={180}>
         <Typography noWrap sx={{ fontSize: 13 }}>
@@ -72,7 +72,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
       <Cell width={50}>{Math.round(line.count)}</Cell>
       <Cell width={100}>{`${centsText(Math.round(line.priceCents * line.count))} ₺`}</Cell>
       <Cell width={160} align="right">
-        <Chip text={centsText(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg="#F1416C" bg="#FFF5F5" label="Kalan borç" />
+        <Chip text={centsText(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg={palette.rose} bg="#FFF5F5" label="Kalan borç" />
       </Cell>
     </Stack>
   );

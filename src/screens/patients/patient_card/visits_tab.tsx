@@ -23,7 +23,7 @@ import type { PatientCard } from './use_patient_card';
 import { canAddVisit, commaMoney, initialVisitChoices, shownVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
 
 const GREEN = palette.success;
-const RED = '#F1416C';
+const RED = palette.rose;
 // Narrow enough for a phone: the doctor takes what is left, the two money chips stand one
 // over the other, so a row shows its money without scrolling sideways.
 const COLUMNS = [
