@@ -88,8 +88,8 @@ function focusState(page) {
     if (!el || el === document.body) return { tag: 'body', name: '', visible: false, inDialog: false };
     const style = getComputedStyle(el);
     const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
-    // A text field shows its focus on its outline, drawn by the field around the input.
-    const field = el.closest('.Mui-focused') !== null;
+    // A text field shows its focus on the outline of the box around the input.
+    const field = el.closest('.Mui-focused') !== null || [el.parentElement, el.parentElement?.parentElement].some((box) => box?.matches(':focus-within') && getComputedStyle(box).boxShadow !== 'none');
     const labelled = el.getAttribute('aria-labelledby');
     const label = (el.labels?.[0]?.textContent ?? '') || (labelled ? document.getElementById(labelled)?.textContent : '') || '';
     const name = (el.getAttribute('aria-label') || label || el.textContent || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ');

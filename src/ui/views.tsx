@@ -1,7 +1,7 @@
 // The shared views of list screens: the search field, choice chips, and the progress, empty
 // and error views that stand where a list's rows would, with the one choice among them.
 
-import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
@@ -9,6 +9,25 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InboxIcon from '@mui/icons-material/Inbox';
 import type { LiveList } from './live_list';
 import { focusRing, palette } from './palette';
+
+/**
+ * A row of a table laid out as a CSS grid: each child (a fragment's children each) is one cell,
+ * wrapped in a cell that draws no box of its own, so the grid still places the child.
+ */
+export function GridRow({ sx, onClick, children }: { sx?: Record<string, unknown>; onClick?: () => void; children: ReactNode }) {
+  const cells = Children.toArray(children).flatMap((child) =>
+    isValidElement(child) && child.type === Fragment ? Children.toArray((child as ReactElement<{ children?: ReactNode }>).props.children) : [child],
+  );
+  return (
+    <Box role="row" onClick={onClick} sx={sx}>
+      {cells.map((cell, i) => (
+        <Box key={isValidElement(cell) && cell.key !== null ? cell.key : i} role="cell" sx={{ display: 'contents' }}>
+          {cell}
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 /**
  * A box that scrolls (a wide table sideways): it takes the keyboard's focus, so that its content

@@ -168,7 +168,7 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
             onChange={(e) => setAmount(e.target.value)}
             error={amountMessage !== ''}
             helperText={amountMessage || undefined}
-            slotProps={{ htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } } }}
           />
           <TextField
             select

@@ -137,6 +137,8 @@ function PickerField(props: {
         ref={input}
         type={props.type}
         aria-label={props.label}
+        // Only its picker is used: the field above is what a screen reader reads.
+        aria-hidden
         tabIndex={-1}
         value={props.value}
         min={props.min}

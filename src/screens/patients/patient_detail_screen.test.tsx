@@ -60,7 +60,7 @@ describe('PatientDetailScreen', () => {
     const { user } = await open();
     expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
-    expect(screen.getByRole('button', { name: 'Doğum Tarihi' })).toHaveTextContent('05.03.1990');
+    expect(screen.getByRole('button', { name: /, Doğum Tarihi$/ })).toHaveTextContent('05.03.1990');
     const money = screen.getByRole('region', { name: 'Hesap özeti' });
     expect(within(money).getByTestId('card-balance').textContent).toBe('₺ - TL  750.00');
     expect(within(money).getByLabelText('Tahsilat')).toHaveTextContent('250.00 ₺');

@@ -86,7 +86,7 @@ function buildIntegrationsTab() {
         AMBER.text,
         AMBER.bg,
         <SmsIcon />,
-        palette.warning,
+        palette.warningText,
         'Netgsm / İletiMerkezi gateway protokolü aktif.',
       )}
     </Box>

@@ -32,7 +32,7 @@ import { NoClinicError } from '../../services/clinic';
 const NO_DOCTOR = 'Seçiniz';
 const GREEN = palette.success;
 const BLUE = '#1E88E5';
-const YELLOW = palette.warning;
+const YELLOW = palette.warningText;
 
 const INTEGRATIONS = [
   ['Hastayı PACS\'te Aç', 'Hastanın PACS görüntüsü açılıyor:'],
