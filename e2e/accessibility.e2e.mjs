@@ -181,7 +181,11 @@ test('a keyboard alone signs in, finds a patient, opens the card and a visit, co
   await page.keyboard.press('Enter');
   await assertFocusOnHeading(page, 'Protokol Detayı - P:2026116');
 
-  await tabTo(page, 'the "Fatura - Tahsilat" tab', named(/^Fatura - Tahsilat$/));
+  // The visit's tabs are one stop: the arrows move among them.
+  await tabTo(page, 'the visit\'s tabs', (f) => f.role === 'tab');
+  for (let i = 0; i < 12 && (await focusState(page)).name !== 'Fatura - Tahsilat'; i++) await page.keyboard.press('ArrowRight');
+  const onTab = await focusState(page);
+  assert.ok(onTab.name === 'Fatura - Tahsilat' && onTab.visible, `the arrows did not reach "Fatura - Tahsilat": ${JSON.stringify(onTab)}`);
   await page.keyboard.press('Enter');
   const finance = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
   await finance.getByText('Borç', { exact: true }).waitFor();
