@@ -31,8 +31,13 @@ export const stageBoxes: readonly StageBox[] = [
 ];
 
 /** The stage box label for a code, else the code itself. */
+/** Stages a list opens on that have no tile of their own ("Tedavisi Tamamlanan" from the drawer). */
+const untiledStageLabels: Readonly<Record<string, string>> = {
+  TREATMENT_COMPLETED: 'TEDAVİSİ TAMAMLANAN',
+};
+
 export function stageLabel(code: string): string {
-  return stageBoxes.find((b) => b.id === code)?.label ?? code;
+  return stageBoxes.find((b) => b.id === code)?.label ?? (Object.hasOwn(untiledStageLabels, code) ? untiledStageLabels[code]! : code);
 }
 
 export const dateFilterOptions: ReadonlyArray<{ id: string; label: string }> = [
