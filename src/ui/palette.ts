@@ -9,8 +9,8 @@
 export const palette = {
   /** The brand's cyan: too light for text (2.7:1 on white); fills and the scheme's seed only. */
   brand: '#00ACC1',
-  /** The brand's hue darkened to carry text and to hold white text (5.1:1 on white). */
-  primary: '#00798A',
+  /** The brand's hue darkened to carry text and to hold white text (5.8:1 on white, 4.9:1 on its own 12 % tint). */
+  primary: '#00707E',
   secondary: '#2B3B5A',
   background: '#F8FAFC',
   surface: '#FFFFFF',

@@ -7,6 +7,7 @@ import {
   Divider,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   Typography,
 } from '@mui/material';
@@ -63,7 +64,10 @@ function AppDrawerView({ open, onClose, onNavigate }: AppDrawerProps) {
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', borderTopRightRadius: 20, borderBottomRightRadius: 20, bgcolor: '#FFFFFF' } } }}
+      slotProps={{
+        // A modal layer over the screen: a screen reader says "Menü" as it opens.
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'Menü', sx: { width: 300, maxWidth: '85vw', borderTopRightRadius: 20, borderBottomRightRadius: 20, bgcolor: '#FFFFFF' } },
+      }}
     >
       {/* The content mounts with every opening, so each opening reloads the profile. */}
       <DrawerContent onClose={onClose} onNavigate={onNavigate} />
@@ -171,7 +175,8 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
       <Collapse in={expanded} unmountOnExit>
         <List disablePadding>
           {module.entries.map((entry) => (
-            <ListItemButton key={entry.title} onClick={() => onEntry(entry)} sx={{ pl: 4, pr: 2, py: 0.75, gap: 1.5 }}>
+            <ListItem key={entry.title} disablePadding>
+            <ListItemButton onClick={() => onEntry(entry)} sx={{ pl: 4, pr: 2, py: 0.75, gap: 1.5 }}>
               <Box
                 sx={{
                   width: 30,
@@ -188,6 +193,7 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
               <Typography sx={{ flex: 1, fontSize: 14 }}>{entry.title}</Typography>
               <ChevronRightIcon sx={{ color: '#CBD5E1', fontSize: 18 }} />
             </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Collapse>

@@ -55,7 +55,7 @@ import {
 import { palette } from '../ui/palette';
 
 const TEAL = appColors.primary;
-const BLUE = '#1E88E5';
+const BLUE = '#1565C0';
 const GREY_LIGHT = palette.textHint;
 const GREY_DARK = '#334155';
 

@@ -216,7 +216,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>{lead.campaignName !== '' ? lead.campaignName : 'Meta Reklam Formu'}</Typography>
           </InfoCell>
           <InfoCell label="Durum">
-            <ButtonBase aria-label={`${status.label} Değiştir, Durum`} onClick={inner(props.onChangeStatus)} sx={{ gap: 0.5, justifyContent: 'flex-start', minWidth: 0 }}>
+            <ButtonBase onClick={inner(props.onChangeStatus)} sx={{ gap: 0.5, justifyContent: 'flex-start', minWidth: 0 }}>
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: argb(status.color), flexShrink: 0 }} />
               <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: argb(status.color) }}>{status.label}</Typography>
               <Typography sx={{ fontSize: 11, fontWeight: 700, color: TEAL }}>Değiştir</Typography>

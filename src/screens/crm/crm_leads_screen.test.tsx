@@ -319,7 +319,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
 
   it('a stage chosen in the stage sheet shows at once as contacted by the own name', async () => {
     const { user } = await open();
-    await user.click(await screen.findByRole('button', { name: /Değiştir, Durum$/ }));
+    await user.click(await screen.findByRole('button', { name: /Değiştir$/ }));
     await waitFor(() => expect(sheets.status).toHaveLength(1));
     expect(sheets.status[0]!.stages).toHaveLength(9);
     act(() => sheets.status[0]!.onChosen('quoted'));

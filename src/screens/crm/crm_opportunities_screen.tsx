@@ -250,7 +250,7 @@ function OpportunityCard({
               deleteIcon={<ArrowDropDownIcon />}
               onDelete={(e: React.MouseEvent<HTMLElement>) => setAnchor(e.currentTarget.parentElement)}
               onClick={(e) => setAnchor(e.currentTarget)}
-              aria-label="Aşamayı Değiştir"
+              aria-label={`${style.label} Aşamayı Değiştir`}
               sx={{ bgcolor: style.bg, color: style.color, border: `1px solid ${style.color}4D`, '& .MuiChip-deleteIcon': { color: style.color } }}
             />
           </Tooltip>

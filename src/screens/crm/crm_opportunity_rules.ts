@@ -14,12 +14,12 @@ export interface StageStyle {
 
 /** The pipeline's stages in chip, menu and sheet order. */
 export const opportunityStages: ReadonlyMap<string, StageStyle> = new Map([
-  ['NEW', { label: 'Yeni / Potansiyel', color: '#3B82F6', bg: '#EFF6FF' }],
-  ['IN_PROGRESS', { label: 'Görüşülen', color: '#F59E0B', bg: '#FEF3C7' }],
-  ['QUOTED', { label: 'Teklif Gönderildi', color: '#8B5CF6', bg: '#F5F3FF' }],
+  ['NEW', { label: 'Yeni / Potansiyel', color: palette.info, bg: '#EFF6FF' }],
+  ['IN_PROGRESS', { label: 'Görüşülen', color: palette.warningText, bg: '#FEF3C7' }],
+  ['QUOTED', { label: 'Teklif Gönderildi', color: '#6D28D9', bg: '#F5F3FF' }],
   ['APPOINTMENT', { label: 'Onaylandı / Biletlendi', color: palette.success, bg: '#ECFDF5' }],
-  ['TRANSFER', { label: 'Transfer Sürecinde', color: '#0EA5E9', bg: '#F0F9FF' }],
-  ['TREATMENT_IN_PROGRESS', { label: 'Tedavisi Devam Eden', color: '#6366F1', bg: '#EEF2FF' }],
+  ['TRANSFER', { label: 'Transfer Sürecinde', color: '#0369A1', bg: '#F0F9FF' }],
+  ['TREATMENT_IN_PROGRESS', { label: 'Tedavisi Devam Eden', color: '#4338CA', bg: '#EEF2FF' }],
   ['TREATMENT_COMPLETED', { label: 'Tedavisi Tamamlanan', color: palette.accentTeal, bg: '#F0FDFA' }],
   ['WON', { label: 'Kazanıldı (Anlaşıldı)', color: palette.success, bg: '#ECFDF5' }],
   ['LOST', { label: 'Kaybedilen / İptal', color: palette.error, bg: '#FEF2F2' }],

@@ -20,14 +20,14 @@ export interface StageBox {
 
 export const stageBoxes: readonly StageBox[] = [
   { id: 'NEW', label: 'YENİ LEAD', accentColor: palette.success, selectedBg: '#F0FDF4', iconBg: '#ECFDF5', iconBorder: '#A7F3D0', iconColor: palette.success },
-  { id: 'IN_PROGRESS', label: 'GÖRÜŞÜLEN HASTALAR', accentColor: '#3B82F6', selectedBg: '#EFF6FF', iconBg: '#EFF6FF', iconBorder: '#BFDBFE', iconColor: palette.info },
-  { id: 'QUOTED', label: 'TEKLİF GÖNDERİLEN', accentColor: '#8B5CF6', selectedBg: '#F5F3FF', iconBg: '#F5F3FF', iconBorder: '#DDD6FE', iconColor: '#7C3AED' },
+  { id: 'IN_PROGRESS', label: 'GÖRÜŞÜLEN HASTALAR', accentColor: '#1D4ED8', selectedBg: '#EFF6FF', iconBg: '#EFF6FF', iconBorder: '#BFDBFE', iconColor: palette.info },
+  { id: 'QUOTED', label: 'TEKLİF GÖNDERİLEN', accentColor: '#6D28D9', selectedBg: '#F5F3FF', iconBg: '#F5F3FF', iconBorder: '#DDD6FE', iconColor: '#7C3AED' },
   { id: 'APPOINTMENT', label: 'ONAYLANDI / BİLETLENDİ', accentColor: palette.accentTeal, selectedBg: '#F0FDFA', iconBg: '#F0FDFA', iconBorder: '#99F6E4', iconColor: palette.accentTeal },
-  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#F97316', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#EA580C' },
-  { id: 'TREATMENT_IN_PROGRESS', label: 'TEDAVİSİ DEVAM EDEN', accentColor: '#06B6D4', selectedBg: '#ECFEFF', iconBg: '#ECFEFF', iconBorder: '#A5F3FC', iconColor: '#0891B2' },
+  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#C2410C', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#EA580C' },
+  { id: 'TREATMENT_IN_PROGRESS', label: 'TEDAVİSİ DEVAM EDEN', accentColor: '#0E7490', selectedBg: '#ECFEFF', iconBg: '#ECFEFF', iconBorder: '#A5F3FC', iconColor: '#0891B2' },
   { id: 'CONTACTED_NO_REPLY', label: 'ULAŞILAMAYAN', accentColor: palette.textMuted, selectedBg: '#F8FAFC', iconBg: '#F1F5F9', iconBorder: '#E2E8F0', iconColor: palette.textMuted },
   { id: 'NO_RESPONSE', label: 'CEVAP VERMEYENLER', accentColor: '#475569', selectedBg: '#F1F5F9', iconBg: '#F1F5F9', iconBorder: '#CBD5E1', iconColor: '#475569' },
-  { id: 'LOST', label: 'KAYBEDİLEN / İPTAL', accentColor: '#F43F5E', selectedBg: '#FFF1F2', iconBg: '#FFF1F2', iconBorder: '#FECDD3', iconColor: palette.rose },
+  { id: 'LOST', label: 'KAYBEDİLEN / İPTAL', accentColor: '#BE123C', selectedBg: '#FFF1F2', iconBg: '#FFF1F2', iconBorder: '#FECDD3', iconColor: palette.rose },
 ];
 
 /** The stage box label for a code, else the code itself. */

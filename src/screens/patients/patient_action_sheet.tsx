@@ -2,7 +2,7 @@
 // opportunity pipeline. Each entry closes the sheet first, then opens its target; the
 // list neither waits for the target nor reloads afterwards (the card tells it what it saved).
 
-import { Avatar, Box, Chip, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Avatar, Box, Chip, Divider, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { FaIcon } from '../../widgets/fa_icon';
 import { faCalendarPlus, faFolderOpen, faMoneyBillWave, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -53,7 +53,8 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
       <Divider />
       <List sx={{ py: 0.5 }}>
         {ENTRIES.map((entry) => (
-          <ListItemButton key={entry.target} onClick={() => close(entry.target)} sx={{ gap: 1.5, py: 1.25 }}>
+          <ListItem key={entry.target} disablePadding>
+          <ListItemButton onClick={() => close(entry.target)} sx={{ gap: 1.5, py: 1.25 }}>
             <Box
               sx={{
                 width: 40,
@@ -75,6 +76,7 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
             </Box>
             <ChevronRightIcon sx={{ color: palette.textHint }} />
           </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -31,7 +31,7 @@ import { NoClinicError } from '../../services/clinic';
 
 const NO_DOCTOR = 'Seçiniz';
 const GREEN = palette.success;
-const BLUE = '#1E88E5';
+const BLUE = '#1565C0';
 const YELLOW = palette.warningText;
 
 const INTEGRATIONS = [

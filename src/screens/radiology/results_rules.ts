@@ -12,7 +12,7 @@ export interface ResultBadge {
 
 export function resultBadge(record: ExamRecord): ResultBadge {
   if (isSigned(record)) return { text: 'İmzalandı', color: palette.success, background: '#E8FFF3' };
-  if (record.status === STATUS_AWAITING_SCAN) return { text: 'Çekim Bekliyor', color: '#FFC700', background: '#FFF8DD' };
+  if (record.status === STATUS_AWAITING_SCAN) return { text: 'Çekim Bekliyor', color: '#8A5A00', background: '#FFF8DD' };
   return { text: 'Sonuçlandı', color: palette.info, background: '#F1FAFF' };
 }
 

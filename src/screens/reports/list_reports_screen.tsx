@@ -340,7 +340,7 @@ function CategoryCard({ category, onOpen }: { category: ReportCategory; onOpen: 
 function AssistantCard({ onOpen }: { onOpen: () => void }) {
   return (
     <Card sx={{ borderRadius: 3, background: `linear-gradient(135deg, ${TEAL}, #2B3B5A)`, color: '#FFFFFF' }}>
-      <CardActionArea onClick={onOpen} aria-label={AI_WIZARD_TITLE} sx={{ p: 2 }}>
+      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AutoAwesomeIcon />
           <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{AI_WIZARD_TITLE}</Typography>

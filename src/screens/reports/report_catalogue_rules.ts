@@ -120,7 +120,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Randevular',
     badge: (f) => `Haftalık Randevu: ${f.weeklyAppointments}`,
     theme: 'warning',
-    color: '#FFC700',
+    color: '#8A5A00',
     bg: '#FFF8DD',
     icon: 'calendar',
     reports: ['Randevu Raporu', 'Online Randevu Raporu'],

@@ -60,7 +60,7 @@ export const tableStyles = `
 .pl-bold { font-weight: 700; }
 /* Column widths by class, so a row carries no style of its own. */
 ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
-.pl-sub { display: block; font-size: 11px; color: #94A3B8; }
+.pl-sub { display: block; font-size: 11px; color: ${palette.textHint}; }
 .pl-pick {
   border: 0;
   border-radius: 8px;
