@@ -158,8 +158,20 @@ function compileEntryEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // The main screen and what it imports are drawn at once after "Giriş Yap": compiled
+        // ahead the same way while the sign-in screen fetches them and the user types.
+        const eager = new Set<string>();
+        const addWithImports = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (eager.has(fileName) || chunk?.type !== 'chunk') return;
+          eager.add(fileName);
+          for (const imported of chunk.imports) addWithImports(imported);
+        };
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || !file.isEntry) continue;
+          if (file.type === 'chunk' && (file.isEntry || file.name === 'main_screen')) addWithImports(file.fileName);
+        }
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !eager.has(file.fileName)) continue;
           file.code = COMPILE_ALL_HINT + file.code;
           // One line more at the top: an empty first line in the source map's mappings (the
           // map is already out as a file of the bundle by now).
@@ -174,6 +186,19 @@ function compileEntryEagerly(): Plugin {
     },
   };
 }
+
+// The .test.ts files that run in jsdom all the same: two read the page; the cloud adapters'
+// and access rules' tests drive the cloud SDK, whose browser build (the one the app ships)
+// is the one resolved there.
+const DOM_TESTS = [
+  'src/first_frame.test.ts',
+  'src/screens/patients/patient_list/patient_table_rows.test.ts',
+  'src/platform/document_store/contract.test.ts',
+  'src/platform/document_store/aggregate_contract.test.ts',
+  'src/platform/auth/cloud.test.ts',
+  'src/platform/file_storage/cloud.test.ts',
+  'src/platform/access_rules.test.ts',
+];
 
 export default defineConfig(({ mode }) => {
   // The build's variables, from the environment and the .env files.
@@ -200,10 +225,30 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       globals: true,
-      environment: 'jsdom',
-      setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,tsx}'],
       server: { deps: { inline: ['@material/material-color-utilities'] } },
+      // Screens and hooks render in jsdom; the pure tests (rules, records, services, the
+      // platform) need no DOM and start several times faster without one.
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            setupFiles: ['src/test/setup.ts'],
+            include: ['src/**/*.test.tsx', 'scripts/**/*.test.tsx', ...DOM_TESTS],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            setupFiles: ['src/test/setup_node.ts'],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: DOM_TESTS,
+          },
+        },
+      ],
       // The heaviest screen tests take a few seconds on a quiet machine and several times that on
       // a loaded one; the bound is there for a test that hangs.
       testTimeout: 60_000,

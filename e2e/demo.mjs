@@ -86,3 +86,14 @@ export function monthGridDay(page, date) {
   const name = new RegExp(`^${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`);
   return page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name }).first();
 }
+
+/** From the main tab bar: finds the demo patient AYŞE YILMAZ in the patients tab and opens her card. */
+export async function openDemoPatientCard(page, tabBar) {
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  const table = page.getByRole('table', { name: 'Hastalar' });
+  await page.getByRole('textbox', { name: 'Listede ara' }).fill('yılmaz');
+  await table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AYŞE' }).filter({ hasText: 'YILMAZ' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
+}

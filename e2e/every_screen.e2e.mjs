@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { mainTabBar, signIn } from './demo.mjs';
-import { describeViolations, runAxe, BLOCKING } from './axe.mjs';
+import { BLOCKING, describeViolations, runAxe } from './axe.mjs';
 
 // Every demo account opens each main tab and every entry of its side drawer, and each screen
 // must read what it shows without being refused: on the local backend a query whose index is
@@ -73,53 +73,87 @@ async function openEntry(page, entry) {
   await item.click();
 }
 
-/** The drawer's entries that open a screen (the modules only unfold). */
+/**
+ * The drawer's entries that open a screen (the modules only unfold), once the user's rights
+ * are in: the same list twice, a second apart.
+ */
 async function drawerEntries(page) {
   const drawer = await openDrawer(page);
-  const entries = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+  const read = async () => {
+    await unfold(page, drawer);
+    const texts = await drawer.locator('.MuiListItemButton-root:not([aria-expanded])').allInnerTexts();
+    return [...new Set(texts.map((t) => t.trim()).filter(Boolean))];
+  };
+  let entries = await read();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1_000);
+    const again = await read();
+    if (again.length > 0 && again.join('\n') === entries.join('\n')) break;
+    entries = again;
+  }
   await page.keyboard.press('Escape');
   await drawer.waitFor({ state: 'hidden' });
-  return [...new Set(entries.map((t) => t.trim()).filter(Boolean))];
+  return entries;
 }
 
-const ACCOUNTS = ['admin@demo.klinik', 'doktor@demo.klinik', 'satis@demo.klinik', 'resepsiyon@demo.klinik'];
+/** Which part of a walk in `parts` takes the entry: by its name, so each part judges alike. */
+function partOf(entry, parts) {
+  let hash = 0;
+  for (const char of entry) hash = (hash * 31 + char.codePointAt(0)) >>> 0;
+  return hash % parts;
+}
 
-for (const email of ACCOUNTS) {
-  test(
-    `every screen of ${email} reads what it shows`,
-    async ({ page, baseUrl }) => {
-      const refused = watchRefusals(page);
-      const audit = [];
-      const check = async (screen) => audit.push({ screen, violations: await runAxe(page) });
-      const tabBar = await signIn(page, baseUrl, email);
-      const tabs = await tabBar.getByRole('tab').allInnerTexts();
-      for (const tab of tabs) {
-        await tabBar.getByRole('tab', { name: tab.trim() }).click();
-        await settle(page);
-        await check(`tab ${tab.trim()}`);
-      }
-      const entries = await drawerEntries(page);
-      assert.ok(entries.length > 0, 'the drawer lists no entry');
-      for (const entry of entries) {
-        const t0 = Date.now();
-        await openEntry(page, entry);
-        await settle(page);
-        await check(entry);
-        // Back to the main screen the way a fresh start would show it.
-        await page.goto(baseUrl);
-        await mainTabBar(page).waitFor({ state: 'visible' });
-        if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
-      }
-      assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
-      if (process.env.AXE_REPORT) {
-        await mkdir('e2e/artifacts/axe', { recursive: true });
-        await writeFile(`e2e/artifacts/axe/every-screen-${email}.json`, JSON.stringify(audit, null, 1));
-      }
-      const blocking = audit
-        .map(({ screen, violations }) => describeViolations(screen, violations.filter((v) => BLOCKING.has(v.impact))))
-        .filter(Boolean);
-      assert.deepEqual(blocking, [], `axe found critical or serious violations:\n${blocking.join('\n')}`);
-    },
-    { timeoutMs: 400_000 },
-  );
+// The administrator reaches most screens: its walk is cut into parts that run side by side,
+// each signed in on its own and taking the drawer entries its part of their names picks (the
+// main tabs in the first).
+const ACCOUNTS = [
+  { email: 'admin@demo.klinik', parts: 4 },
+  { email: 'doktor@demo.klinik', parts: 1 },
+  { email: 'satis@demo.klinik', parts: 2 },
+  { email: 'resepsiyon@demo.klinik', parts: 1 },
+];
+
+for (const { email, parts } of ACCOUNTS) {
+  for (let part = 0; part < parts; part++) {
+    test(
+      parts === 1 ? `every screen of ${email} reads what it shows` : `every screen of ${email} reads what it shows (part ${part + 1} of ${parts})`,
+      async ({ page, baseUrl }) => {
+        const refused = watchRefusals(page);
+        const audit = [];
+        const check = async (screen) => audit.push({ screen, violations: await runAxe(page) });
+        const tabBar = await signIn(page, baseUrl, email);
+        if (part === 0) {
+          const tabs = await tabBar.getByRole('tab').allInnerTexts();
+          for (const tab of tabs) {
+            await tabBar.getByRole('tab', { name: tab.trim() }).click();
+            await settle(page);
+            await check(`tab ${tab.trim()}`);
+          }
+        }
+        const entries = await drawerEntries(page);
+        assert.ok(entries.length > 0, 'the drawer lists no entry');
+        assert.ok(parts === 1 || entries.some((name) => partOf(name, parts) === part), 'this part of the walk has no entry');
+        for (const entry of entries.filter((name) => partOf(name, parts) === part)) {
+          const t0 = Date.now();
+          await openEntry(page, entry);
+          await settle(page);
+          await check(entry);
+          // Back to the main screen the way a fresh start would show it.
+          await page.goto(baseUrl);
+          await mainTabBar(page).waitFor({ state: 'visible' });
+          if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
+        }
+        assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
+        if (process.env.AXE_REPORT) {
+          await mkdir('e2e/artifacts/axe', { recursive: true });
+          await writeFile(`e2e/artifacts/axe/every-screen-${email}-${part + 1}.json`, JSON.stringify(audit, null, 1));
+        }
+        const blocking = audit
+          .map(({ screen, violations }) => describeViolations(screen, violations.filter((v) => BLOCKING.has(v.impact))))
+          .filter(Boolean);
+        assert.deepEqual(blocking, [], `axe found critical or serious violations:\n${blocking.join('\n')}`);
+      },
+      { timeoutMs: 400_000 },
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { mainTabBar, signIn } from './demo.mjs';
+import { closeUsageGuide, demoAccount, mainTabBar, signIn } from './demo.mjs';
 
 /**
  * Runs in the page from the start of each document. When the app takes the static copy away,
@@ -59,15 +59,28 @@ async function assertSeamlessTakeOver(page, screenText) {
 }
 
 test('a fresh install draws onboarding from the page alone, and the app takes it over unchanged', async ({ page, context, baseUrl }) => {
-  // Without the app's script the page still shows the screen's texts and buttons.
+  // Without the app's script the page still shows the screen's texts and buttons, and they answer.
   await context.route(/\/assets\/.*\.js$/, (route) => route.abort());
   await page.goto(baseUrl);
   const copy = page.locator('#first-frame');
-  await copy.locator('.onboarding-next', { hasText: 'İleri' }).waitFor({ state: 'visible' });
-  await copy.getByText('Dijital Hasta Takibi').waitFor({ state: 'visible' });
-  // Not a screen to act on: hidden from assistive technology, and taps do not reach it.
-  assert.equal(await copy.getAttribute('aria-hidden'), 'true');
-  assert.equal(await copy.evaluate((el) => el.inert), true);
+  await copy.getByRole('button', { name: 'İleri' }).waitFor({ state: 'visible' });
+  await copy.getByRole('group', { name: 'Dijital Hasta Takibi' }).waitFor({ state: 'visible' });
+  assert.equal(await copy.evaluate((el) => el.inert || el.getAttribute('aria-hidden') === 'true'), false);
+  await copy.getByRole('button', { name: 'İleri' }).click();
+  await copy.getByRole('group', { name: 'Lab & Radyoloji Entegrasyonu' }).waitFor({ state: 'visible' });
+  await copy.getByRole('button', { name: 'İleri' }).click();
+  await copy.getByRole('button', { name: 'Başla' }).waitFor({ state: 'visible' });
+  assert.equal(await copy.getByRole('button', { name: 'Geç' }).count(), 0);
+  await copy.getByRole('button', { name: 'Başla' }).click();
+  // The sign-in copy's controls are named as the app's are.
+  await copy.getByLabel('e-Posta veya Telefon').fill('typed@demo.klinik');
+  const password = copy.getByLabel('Şifre', { exact: true });
+  await password.fill('gizli');
+  await copy.getByRole('button', { name: 'Şifreyi göster' }).click();
+  assert.equal(await password.getAttribute('type'), 'text');
+  await copy.getByRole('button', { name: 'Şifreyi gizle' }).click();
+  assert.equal(await password.getAttribute('type'), 'password');
+  await copy.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check();
 
   await context.unroute(/\/assets\/.*\.js$/);
   await context.addInitScript(watchTakeOver);
@@ -76,6 +89,54 @@ test('a fresh install draws onboarding from the page alone, and the app takes it
   await page.getByRole('button', { name: 'İleri' }).click();
   await page.getByRole('group', { name: 'Lab & Radyoloji Entegrasyonu' }).waitFor();
 }, { allowConsole: [/Failed to load resource|net::ERR_FAILED/] });
+
+/** Holds the app's script back until the returned function is called. */
+async function holdAppScript(context) {
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('what the user did on the copy before the app came is where the app goes on from', async ({ page, context, baseUrl }) => {
+  const release = await holdAppScript(context);
+  await context.addInitScript(watchTakeOver);
+  // The page's load waits for the app's script.
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  const copy = page.locator('#first-frame');
+  await copy.getByRole('button', { name: 'İleri' }).click();
+  await copy.getByRole('group', { name: 'Lab & Radyoloji Entegrasyonu' }).waitFor({ state: 'visible' });
+  await copy.getByRole('button', { name: 'İleri' }).focus();
+  // Once the pages have slid into place.
+  await page.waitForTimeout(600);
+  release();
+  // The app draws the page the user turned to, with the focus where it was.
+  await assertSeamlessTakeOver(page, 'Lab & Radyoloji Entegrasyonu');
+  await page.getByRole('group', { name: 'Lab & Radyoloji Entegrasyonu' }).waitFor({ state: 'visible' });
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'İleri');
+});
+
+test('a sign-in tapped on the copy is carried out with what was typed there', async ({ page, context, baseUrl }) => {
+  const admin = demoAccount('admin@demo.klinik');
+  const release = await holdAppScript(context);
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  const copy = page.locator('#first-frame');
+  await copy.getByRole('button', { name: 'Geç' }).click();
+  await copy.getByLabel('e-Posta veya Telefon').fill(admin.email);
+  await copy.getByLabel('Şifre', { exact: true }).fill(admin.password);
+  await copy.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check();
+  await copy.getByRole('button', { name: 'Giriş Yap' }).click();
+  release();
+  // Remembering was ticked: no question comes before the main screen.
+  await closeUsageGuide(page);
+  await mainTabBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+  assert.equal(await page.locator('#first-frame').count(), 0);
+  await page.reload();
+  await mainTabBar(page).waitFor({ state: 'visible', timeout: 30_000 });
+});
 
 test('a returning user who signed out is met by the sign-in copy, and a signed-in one by none', async ({ page, context, baseUrl }) => {
   await context.addInitScript(watchTakeOver);

@@ -31,7 +31,7 @@ test('the patient table comes into view after "Ara" and back to its first column
   await page.getByRole('dialog').or(page.getByRole('presentation')).first().waitFor();
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => document.querySelector('[role="table"][aria-label="Hastalar"]')?.parentElement?.scrollLeft === 0);
-  assert.ok(await table.getByText('H.NO').isVisible());
+  await table.getByText('H.NO').waitFor({ state: 'visible' });
 });
 
 // A cell clips its text (with an ellipsis) only when the text does not fit, judged by the text's

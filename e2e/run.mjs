@@ -6,6 +6,7 @@
 //   npm run test:e2e -- e2e/app_loads.e2e.mjs  some files only
 //   npm run test:e2e -- --grep "sign-in"     cases whose name matches
 //   npm run test:e2e -- --no-build           reuse the builds of the last run
+//   npm run test:e2e -- --workers 1          one case at a time (default: up to 4 side by side)
 //
 // CHROMIUM_PATH names the browser when `chromium` is not on PATH. Screenshots
 // (one per case, pass or fail) go to e2e/artifacts/screenshots/.
@@ -18,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { registered, setCurrentFile } from './harness.mjs';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { serveStatic } from './static_server.mjs';
-import { runCase, seconds, slug } from './run_case.mjs';
+import { defaultWorkers, runCases, seconds, slug } from './run_case.mjs';
 
 const e2eDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(e2eDir, '..');
@@ -41,10 +42,15 @@ const cloudVariables = [
 
 
 function parseArgs(argv) {
-  const options = { files: [], grep: undefined, build: true };
+  const options = { files: [], grep: undefined, build: true, workers: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
+    else if (arg === '--workers' || arg === '-j') {
+      const count = Number(argv[++i]);
+      if (!Number.isInteger(count) || count < 1) throw new Error('--workers needs a whole number of at least 1');
+      options.workers = count;
+    }
     else if (arg === '--grep' || arg === '-g') {
       const pattern = argv[++i];
       if (pattern === undefined) throw new Error('--grep needs a pattern');
@@ -95,6 +101,7 @@ async function main() {
   const started = Date.now();
   const options = parseArgs(process.argv.slice(2));
   const files = options.files.length > 0 ? options.files : listTestFiles();
+  const workers = options.workers ?? defaultWorkers();
   let passed = 0;
   let failed = 0;
   let casesDone = 0;
@@ -131,51 +138,42 @@ async function main() {
   await mkdir(screenshotDir, { recursive: true });
 
   let browser;
+  const servers = [];
   try {
     if (groups.size > 0) {
       const executablePath = findChromium();
-      for (const [key, group] of groups) {
-        const outDir = join(buildsDir, key);
-        if (options.build || !existsSync(join(outDir, 'index.html'))) {
-          const t0 = Date.now();
-          console.log(`building the app (${group.seed === undefined ? 'demo seed' : `seed ${group.seed}`}) ...`);
-          await buildApp(group.seed, outDir);
-          console.log(`built in ${seconds(Date.now() - t0)}`);
-        }
+      // The builds are independent: made side by side, the leg waits for the slowest only.
+      const t0 = Date.now();
+      const toBuild = [...groups].filter(([key]) => options.build || !existsSync(join(buildsDir, key, 'index.html')));
+      if (toBuild.length > 0) {
+        console.log(`building the app (${toBuild.map(([, g]) => (g.seed === undefined ? 'demo seed' : `seed ${g.seed}`)).join(', ')}) ...`);
+        await Promise.all(toBuild.map(([key, group]) => buildApp(group.seed, join(buildsDir, key))));
+        console.log(`built in ${seconds(Date.now() - t0)}`);
       }
       browser = await chromium.launch({ executablePath, args: chromiumArgs });
-      console.log(`browser: ${basename(executablePath)} ${browser.version()}`);
-      for (const [key, group] of groups) {
+      console.log(`browser: ${basename(executablePath)} ${browser.version()} · ${workers} worker(s)`);
+      const urls = new Map();
+      for (const key of groups.keys()) {
         const server = await serveStatic(join(buildsDir, key));
-        try {
-          for (const testCase of group.cases) {
-            const t0 = Date.now();
-            const label = `${basename(testCase.file)} › ${testCase.name}`;
-            const { failure, problems } = await runCase(browser, server.url, testCase, screenshotDir);
-            casesDone++;
-            if (failure === undefined && problems.length === 0) {
-              passed++;
-              console.log(`✓ ${label} (${seconds(Date.now() - t0)})`);
-            } else {
-              failed++;
-              console.log(`✗ ${label} (${seconds(Date.now() - t0)})`);
-              if (failure !== undefined) {
-                const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
-                console.log(text.split('\n').slice(0, 12).map((line) => `    ${line}`).join('\n'));
-              }
-              for (const problem of problems) console.log(`    ${problem.split('\n').slice(0, 6).join('\n    ')}`);
-            }
-          }
-        } finally {
-          await server.close();
-        }
+        servers.push(server);
+        urls.set(key, server.url);
       }
+      const items = [...groups].flatMap(([key, group]) => group.cases.map((testCase) => ({ testCase, baseUrl: urls.get(key) })));
+      const counts = await runCases(browser, items, {
+        workers,
+        screenshotDir,
+        label: (testCase) => `${basename(testCase.file)} › ${testCase.name}`,
+      });
+      casesDone = items.length;
+      passed += counts.passed;
+      failed += counts.failed;
     }
   } catch (error) {
     // A failed build or browser start fails every case that could not run.
     failed += Math.max(cases.length - casesDone, 1);
     console.log(`browser tests stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
+    await Promise.all(servers.map((server) => server.close().catch(() => {})));
     if (browser) await browser.close().catch(() => {});
   }
 

@@ -1,5 +1,6 @@
 // One browser test case in a fresh context (fresh IndexedDB): a phone viewport, Turkish
 // locale and Istanbul's time; page errors and console errors fail it.
+import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 
 const defaultTimeoutMs = 60_000;
@@ -67,4 +68,46 @@ export async function runCase(browser, baseUrl, testCase, screenshotDir) {
   }
   await context.close().catch(() => {});
   return { failure, problems, shot };
+}
+
+// Four cases at a time on a machine of eight cores or more; fewer on a smaller one, where
+// side-by-side pages would starve each other into timeouts. E2E_WORKERS overrides.
+export function defaultWorkers() {
+  const fromEnv = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(fromEnv) && fromEnv >= 1) return fromEnv;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
+/**
+ * Runs `items` ({ testCase, baseUrl }) in a pool of `workers`: every case has a browser context
+ * of its own (its own IndexedDB, so its own local backend), so they run side by side. Each is
+ * reported as it ends, its lines printed together; resolves to the counts.
+ */
+export async function runCases(browser, items, { workers, screenshotDir, label = (testCase) => testCase.name }) {
+  const queue = [...items];
+  let passed = 0;
+  let failed = 0;
+  const worker = async () => {
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+      const { testCase, baseUrl } = next;
+      const t0 = Date.now();
+      const { failure, problems } = await runCase(browser, baseUrl, testCase, screenshotDir);
+      const lines = [];
+      if (failure === undefined && problems.length === 0) {
+        passed++;
+        lines.push(`✓ ${label(testCase)} (${seconds(Date.now() - t0)})`);
+      } else {
+        failed++;
+        lines.push(`✗ ${label(testCase)} (${seconds(Date.now() - t0)})`);
+        if (failure !== undefined) {
+          const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+          lines.push(text.split('\n').slice(0, 12).map((line) => `    ${line}`).join('\n'));
+        }
+        for (const problem of problems) lines.push(`    ${problem.split('\n').slice(0, 6).join('\n    ')}`);
+      }
+      console.log(lines.join('\n'));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
+  return { passed, failed };
 }

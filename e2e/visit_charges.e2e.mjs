@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { chargeTwoExaminations, closeUsageGuide, mainTabBar, signIn } from './demo.mjs';
+import { chargeTwoExaminations, closeUsageGuide, mainTabBar, openDemoPatientCard, signIn } from './demo.mjs';
 
 // The front desk's day with one patient, from the patient list to a cancelled collection and
 // a reload. The same road runs on the local backend (npm run test:e2e) and on the cloud
 // services' emulators with the access rules loaded (npm run test:cloud), with the same figures.
 const FRONT_DESK = 'resepsiyon@demo.klinik';
 
-async function openCard(page, tabBar) {
-  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
-  const table = page.getByRole('table', { name: 'Hastalar' });
-  await page.getByRole('textbox', { name: 'Listede ara' }).fill('yılmaz');
-  await table.locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AYŞE' }).filter({ hasText: 'YILMAZ' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
-  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
-  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
-}
+const openCard = openDemoPatientCard;
 
 async function openVisit(page, pNo) {
   await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: pNo }).click();

@@ -1,21 +1,24 @@
 // Browser benchmark of what a phone user feels: the production build (local backend) served on
 // loopback, opened in Debian's Chromium on a phone viewport (412 x 915) with the CPU slowed 4x
-// through the DevTools protocol. Prints medians over fresh runs of
-//   - the first screen of a fresh install (onboarding ready after navigation), beside the same
-//     screen as a static page (the live first screen's markup and styles, taken in the same run,
-//     without its scripts), and their ratio,
-//   - the main screen's bottom bar after "Giriş Yap", per demo account,
+// through the DevTools protocol. Each figure is printed beside its floor, measured in the same
+// run and taken turn about with it, and as the ratio to it. Medians over fresh runs of
+//   - the first screen of a fresh install (onboarding), and the sign-in screen of a returning
+//     user: when it is drawn, when its controls answer a tap (drawn, and nothing around them
+//     inert), and when the app's script draws it itself; the floor is the same screen as a
+//     static page (its markup and styles as first drawn, taken in the same run, no scripts),
+//   - the JS (gzip) the first tap needs, and until the app's script draws the first screen,
+//   - the main screen's bottom bar after "Giriş Yap", per demo account, against the static
+//     onboarding page,
 //   - a keystroke in the patient list's "Listede ara" to the frame that shows the changed table,
-//     with 250 patients, at page sizes 10 and 100 as the tab opens, and at 100 with the table
-//     filling the screen below the field (median and p90), twice: to the start of the frame that
+//     with 250 patients, at page size 10 and 100 with the table filling the screen below the
+//     field, and at 100 as the tab opens (median and p90), twice: to the start of the frame that
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
-//     all took less than 16 ms is reported by no entry and counts as under 16), and the same
-//     keys in two floors: a page holding one bare input, the least a keystroke can take there,
-//     and a page holding the table alone (the field, the table with the app's own class rules
-//     and fonts, the rows reaching the screen's end, the count; drawn by the plainest script),
-//     what the browser itself takes to lay out and paint the changed rows,
-//   - the JS (gzip) loaded until the app's script draws the first screen itself.
+//     all took less than 16 ms is reported by no entry and counts as under 16). The floor of a
+//     case filling the screen is a page holding the table alone (the field, the table with the
+//     app's own class rules and fonts, as many rows as the app showed on the screen, the count;
+//     drawn by the plainest script), what the browser itself takes to lay out and paint the
+//     changed rows; below it, a page holding one bare input, the least a keystroke can take.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
 // layout for it have run; the frame's painting follows.
@@ -36,8 +39,9 @@
 //                                         as below, but the two pages take turns key by key
 //   npm run bench:browser -- --keys-only --cases 0202
 //                                         only these keystroke cases, in this order (0: page
-//                                         size 10, 1: 100 as the tab opens, 2: 100 filling the
-//                                         screen); a case given again adds its keys to it, and
+//                                         size 10 filling the screen, 1: 100 as the tab opens,
+//                                         2: 100 filling the screen); a case given again adds its
+//                                         keys (and its floor's) to it, and
 //                                         with a baseline each repeat reverses who goes first
 //   npm run bench:browser -- --keys-only --baseline DIR
 //                                         the keystrokes also in another build of the same seed
@@ -71,8 +75,9 @@ const casesArg = args.includes('--cases') ? args[args.indexOf('--cases') + 1] : 
 const baselineDir = args.includes('--baseline') ? resolve(args[args.indexOf('--baseline') + 1]) : null;
 
 // One frame at 60 Hz for the median; the first screen at most twice the static page's time.
-const goals = { firstScreenMs: 900, firstScreenRatio: 2, mainAfterSignInMs: 800, keyMedianMs: 16.7, keyP90Ms: 33, initialJsKb: 180 };
+const goals = { firstScreenMs: 900, firstScreenRatio: 2, firstTapJsKb: 60, mainAfterSignInMs: 800, mainRatio: 2, keyRatio: 1.25, initialJsKb: 180 };
 const STATIC_PAGE = 'bench_static_first_screen.html';
+const STATIC_SIGN_IN_PAGE = 'bench_static_sign_in.html';
 /** Event Timing reports nothing below this; such a key counts as under it. */
 const EVENT_TIMING_THRESHOLD_MS = 16;
 
@@ -130,7 +135,7 @@ const sorted = (values) => [...values].sort((a, b) => a - b);
 const median = (values) => sorted(values)[Math.floor(values.length / 2)];
 const p90 = (values) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.9))];
 
-async function newPage(browser, { snapshot = false } = {}) {
+async function newPage(browser, { snapshot = false, returning = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -139,6 +144,7 @@ async function newPage(browser, { snapshot = false } = {}) {
     timezoneId: 'Europe/Istanbul',
   });
   await context.addInitScript(watchScreens, { snapshot });
+  if (returning) await context.addInitScript(returningUser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -155,38 +161,46 @@ async function newPage(browser, { snapshot = false } = {}) {
  */
 function watchScreens({ snapshot }) {
   const seen = {};
-  let firstMarkup = null;
+  const markup = {};
   const waiting = {};
   const firstButton = /^(İleri|Başla|Geç)$/;
-  const shows = (selector) =>
-    [...document.querySelectorAll(selector)].some(
-      (b) => firstButton.test(b.textContent.trim()) && b.getClientRects().length > 0 && getComputedStyle(b).visibility !== 'hidden',
-    );
+  const visible = (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+  // A control answers a tap when it is drawn and nothing around it is inert (the page's copy is
+  // until its own script has made its controls work).
+  const tappable = (element) => visible(element) && element.closest('[inert]') === null;
+  const firstButtons = (selector) => [...document.querySelectorAll(selector)].filter((b) => firstButton.test(b.textContent.trim()));
+  const emailFields = (selector) => [...document.querySelectorAll(`${selector} input[autocomplete="username"]`)];
   const checks = {
     // Drawn from the page's own copy of the screen or by the app.
-    first: () => shows('button'),
+    first: () => firstButtons('button').some(visible),
+    // Its "İleri" and "Geç" answer a tap.
+    firstTap: () => firstButtons('button').some(tappable),
     // Drawn by the app (the copy has gone or is about to).
-    live: () => shows('#root button'),
+    live: () => firstButtons('#root button').some(visible),
+    // The same three for the sign-in screen of a returning user.
+    form: () => emailFields('').some(visible),
+    formTap: () => emailFields('').some(tappable),
+    formLive: () => emailFields('#root').some(visible),
     main: () => document.querySelector('[role="tablist"][aria-label="Ana sekmeler"]') !== null,
   };
   const note = (name, at) => {
     seen[name] = at;
-    // The first screen as it is drawn, for the static page: no script, the same styles and fonts.
-    if (snapshot && name === 'first') {
+    // The screen as it is drawn, for the static page: no script, the same styles and fonts.
+    if (snapshot && (name === 'first' || name === 'form')) {
       const copy = document.documentElement.cloneNode(true);
       for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], template')) element.remove();
-      firstMarkup = `<!doctype html>\n${copy.outerHTML}`;
+      markup[name] = `<!doctype html>\n${copy.outerHTML}`;
     }
     for (const ok of waiting[name] ?? []) ok(at);
   };
   // Looked at in the frame after a change, before that frame is drawn (the frame lays the page
-  // out then in any case). Once both screens were seen, the page is no longer watched: the
+  // out then in any case). Once the main screen was seen, the page is no longer watched: the
   // keystrokes measured later pay nothing for it.
   let looking = false;
   const look = () => {
     looking = false;
     for (const [name, check] of Object.entries(checks)) if (seen[name] === undefined && check()) note(name, performance.now());
-    if (Object.keys(checks).every((name) => seen[name] !== undefined)) observer.disconnect();
+    if (seen.main !== undefined) observer.disconnect();
   };
   const observer = new MutationObserver(() => {
     if (looking) return;
@@ -205,7 +219,7 @@ function watchScreens({ snapshot }) {
   // stop a field's events on their way down, as the patient list does.
   for (const type of ['keydown', 'input']) window.addEventListener(type, (event) => window.__keyWatch?.[type](event), { capture: true });
   window.__screens = {
-    firstMarkup: () => firstMarkup,
+    markup: (name) => markup[name] ?? null,
     when: (name) =>
       seen[name] !== undefined
         ? seen[name]
@@ -235,21 +249,48 @@ function jsKbOf(urls) {
   return bytes / 1024;
 }
 
+/** The page's own scripts (in index.html), gzip: they run before anything is drawn. */
+function inlineJsKb() {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return gzipSync(inline).length / 1024;
+}
+
+/** The JS files (gzip) whose download had ended by `until`, by the page's clock. */
+async function jsFetchedKb(page, until) {
+  const scripts = await page.evaluate(
+    (at) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at).map((e) => e.name),
+    until,
+  );
+  return jsKbOf(scripts);
+}
+
 /**
- * Opens a fresh install up to the first screen; returns its time and, for the app (`live`), the
- * time its script drew the screen itself and the JS it loaded until then.
+ * Opens a fresh install up to the first screen (`screen` 'first', onboarding; or 'form', the
+ * sign-in screen of a returning user); returns when it was drawn and, for the app (`live`), when
+ * its controls answered a tap, when the app's script drew the screen itself, and the JS loaded
+ * until each.
  */
-async function firstScreen(page, url, { live = true } = {}) {
+async function firstScreen(page, url, { live = true, screen = 'first' } = {}) {
   await page.goto(url);
   // From the start of the navigation, by the page's clock.
-  const shownAt = await screenTime(page, 'first');
+  const shownAt = await screenTime(page, screen);
   if (!live) return { ms: Math.round(shownAt) };
-  const liveAt = await screenTime(page, 'live');
-  const scripts = await page.evaluate(
-    (until) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map((e) => e.name),
-    liveAt,
-  );
-  return { ms: Math.round(shownAt), liveMs: Math.round(liveAt), jsKb: jsKbOf(scripts) };
+  const tapAt = await screenTime(page, screen === 'first' ? 'firstTap' : 'formTap');
+  const liveAt = await screenTime(page, screen === 'first' ? 'live' : 'formLive');
+  return {
+    ms: Math.round(shownAt),
+    tapMs: Math.round(tapAt),
+    liveMs: Math.round(liveAt),
+    jsKb: await jsFetchedKb(page, liveAt),
+    tapJsFetchedKb: await jsFetchedKb(page, tapAt),
+  };
+}
+
+/** A returning user who signed out: the last start noted the sign-in screen. */
+function returningUser() {
+  localStorage.setItem('sarvolin.first_frame', 'sign-in');
+  localStorage.setItem('CapacitorStorage.has_seen_onboarding', 'true');
 }
 
 async function signIn(page, account) {
@@ -522,16 +563,15 @@ function tableRules() {
   };
 }
 
-const TABLE_ALONE_PAGE = 'bench_table_alone.html';
-
 /**
  * A second floor: the table alone. A page holding only the field, the table with the app's own
  * class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
  * drawn by the plainest script (rows kept by place, only the texts that differ rewritten, as
- * many rows as reach the screen's end). What the list's keystroke takes above it is the app's;
- * what it takes above the bare input is the browser's own layout and paint of the changed rows.
+ * many rows as the app showed on the screen, at most `pageSize`). What the list's keystroke takes above
+ * it is the app's; what it takes above the bare input is the browser's own layout and paint of
+ * the changed rows.
  */
-function tableAlonePage(rules, patients) {
+function tableAlonePage(rules, patients, pageSize, rowsOnScreen) {
   const rows = patients.map((p) => [
     p.hno ? String(p.hno) : '-',
     p.ad.toLocaleUpperCase('tr-TR'),
@@ -548,7 +588,7 @@ const group = document.querySelector('[role="rowgroup"]');
 const count = document.querySelector('.pl-count');
 const field = document.querySelector('input');
 const table = document.querySelector('[role="table"]');
-const reach = Math.ceil((innerHeight - group.getBoundingClientRect().top) / 53) + 1;
+const reach = ${rowsOnScreen};
 const built = [];
 function row() {
   const el = document.createElement('div');
@@ -567,7 +607,7 @@ function row() {
 function show(query) {
   const q = query.trim().toLocaleLowerCase('tr-TR');
   const rows = [];
-  for (const r of ROWS) { if (rows.length >= 100) break; if (q === '' || r[7].includes(q)) rows.push(r); }
+  for (const r of ROWS) { if (rows.length >= ${pageSize}) break; if (q === '' || r[7].includes(q)) rows.push(r); }
   const n = Math.min(rows.length, reach);
   while (built.length > n) built.pop().el.remove();
   while (built.length < n) built.push(row());
@@ -594,7 +634,7 @@ ${rules.css}</style></head><body>
 }
 
 /** The keys typed into the table alone (see `tableAlonePage`). */
-async function tableAloneKeystrokes(page, url, trace) {
+async function tableAloneKeystrokes(page, url, trace, pageSize) {
   await page.goto(url);
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   const box = await field.boundingBox();
@@ -602,7 +642,7 @@ async function tableAloneKeystrokes(page, url, trace) {
   // The init script of every page of the benchmark already hands the keys to the clocks.
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const rowsOnScreen = await page.evaluate(() => [...document.querySelectorAll('[role="row"].pl-row')].filter((row) => row.getBoundingClientRect().top < window.innerHeight).length);
-  return { ...(await typeKeys(page, trace, join(artifacts, 'keys_table_alone.trace.json'))), rowsOnScreen };
+  return { ...(await typeKeys(page, trace, join(artifacts, `keys_table_alone_${pageSize}.trace.json`))), rowsOnScreen };
 }
 
 /** Each word typed letter by letter, then taken back with Backspace. */
@@ -725,38 +765,60 @@ async function main() {
   const accounts = seed.accounts.map((a) => ({ email: a.email, password: a.password }));
   const frontDesk = accounts.find((a) => a.email.startsWith('resepsiyon')) ?? accounts[0];
   try {
-    {
-      // warm-up: the OS file cache, not the browser's; and the static page of the first screen
-      const { context, page } = await newPage(browser, { snapshot: true });
-      await firstScreen(page, server.url);
-      writeFileSync(join(outDir, STATIC_PAGE), await page.evaluate(() => window.__screens.firstMarkup()));
+    for (const [screen, file, returning] of [['first', STATIC_PAGE, false], ['form', STATIC_SIGN_IN_PAGE, true]]) {
+      // warm-up: the OS file cache, not the browser's; and the static pages of the first screens
+      const { context, page } = await newPage(browser, { snapshot: true, returning });
+      await firstScreen(page, server.url, { screen });
+      writeFileSync(join(outDir, file), await page.evaluate((name) => window.__screens.markup(name), screen));
       await context.close();
     }
     const first = [];
     const staticFirst = [];
+    const firstTap = [];
     const drawnByApp = [];
     const js = [];
+    const tapJsFetched = [];
+    const form = [];
+    const staticForm = [];
+    const formTap = [];
+    const formByApp = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
+    // Taken turn about with the app's, so that both meet the machine in the same state.
+    const staticScreen = async (file, screen) => {
+      const { context, page } = await newPage(browser);
+      const { ms } = await firstScreen(page, `${server.url}/${file}`, { live: false, screen });
+      await context.close();
+      return ms;
+    };
     for (let i = 0; i < (keysOnly ? 0 : runs); i++) {
       for (const account of accounts) {
-        {
-          // Taken turn about with the app's, so that both meet the machine in the same state.
-          const { context, page } = await newPage(browser);
-          staticFirst.push((await firstScreen(page, `${server.url}/${STATIC_PAGE}`, { live: false })).ms);
-          await context.close();
-        }
+        staticFirst.push(await staticScreen(STATIC_PAGE, 'first'));
         const { context, page } = await newPage(browser);
         const f = await firstScreen(page, server.url);
         first.push(f.ms);
+        firstTap.push(f.tapMs);
         drawnByApp.push(f.liveMs);
         js.push(f.jsKb);
+        tapJsFetched.push(f.tapJsFetchedKb);
         signIns[account.email].push(await signIn(page, account));
         await context.close();
       }
+      staticForm.push(await staticScreen(STATIC_SIGN_IN_PAGE, 'form'));
+      const { context, page } = await newPage(browser, { returning: true });
+      const f = await firstScreen(page, server.url, { screen: 'form' });
+      form.push(f.ms);
+      formTap.push(f.tapMs);
+      formByApp.push(f.liveMs);
+      await context.close();
     }
     const keys = [];
     let rules = null;
-    const CASES = [[10, false], [100, false], [100, true]];
+    // The list shows the clinic's patients newest first; the seed holds one clinic's.
+    const patients = Object.entries(seed.documents)
+      .filter(([path]) => path.startsWith('patients/'))
+      .map(([, doc]) => doc)
+      .sort((a, b) => String(b.createdAt?.$timestamp ?? '').localeCompare(String(a.createdAt?.$timestamp ?? '')));
+    const CASES = [[10, true], [100, false], [100, true]];
     const chosen = casesArg ? [...casesArg].map((c) => CASES[Number(c)]).filter(Boolean) : CASES;
     const merged = new Map();
     for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
@@ -785,18 +847,30 @@ async function main() {
       };
       if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
       else for (const b of builds) await runOne(b, null);
+      // The floor of this case, right after it: the same keys in the table alone, with the rows
+      // the app had on the screen.
+      let alone = null;
+      if (fillScreen && rules && !profileDir) {
+        const file = `bench_table_alone_${pageSize}.html`;
+        writeFileSync(join(outDir, file), tableAlonePage(rules, patients, pageSize, measured['this build'].rowsOnScreen));
+        const { context, page, cdp } = await newPage(browser);
+        alone = await tableAloneKeystrokes(page, `${server.url}/${file}`, exact ? cdp : null, pageSize);
+        if (alone.rowsOnScreen !== measured['this build'].rowsOnScreen) console.log(`  (the floor of page size ${pageSize} showed ${alone.rowsOnScreen} rows, the app ${measured['this build'].rowsOnScreen})`);
+        await context.close();
+      }
       const key = `${pageSize}${fillScreen}`;
       const before = merged.get(key);
       const addKeys = (into, from) => {
-        into.times.push(...from.times);
+        into.times?.push(...from.times);
         into.painted.push(...from.painted);
         into.exactKeys?.push(...from.exactKeys);
       };
       if (before) {
         addKeys(before, measured['this build']);
         if (measured.baseline) addKeys(before.baseline, measured.baseline);
+        if (alone) before.alone ? addKeys(before.alone, alone) : (before.alone = alone);
       } else {
-        const entry = { pageSize, fillScreen, ...measured['this build'], baseline: measured.baseline };
+        const entry = { pageSize, fillScreen, ...measured['this build'], baseline: measured.baseline, alone };
         merged.set(key, entry);
         keys.push(entry);
       }
@@ -807,28 +881,27 @@ async function main() {
       bare = await bareKeystrokes(page, exact ? cdp : null);
       await context.close();
     }
-    let alone = null;
-    if (!profileDir && rules) {
-      // The list shows the clinic's patients newest first; the seed holds one clinic's.
-      const patients = Object.entries(seed.documents)
-        .filter(([path]) => path.startsWith('patients/'))
-        .map(([, doc]) => doc)
-        .sort((a, b) => String(b.createdAt?.$timestamp ?? '').localeCompare(String(a.createdAt?.$timestamp ?? '')));
-      writeFileSync(join(outDir, TABLE_ALONE_PAGE), tableAlonePage(rules, patients));
-      const { context, page, cdp } = await newPage(browser);
-      alone = await tableAloneKeystrokes(page, `${server.url}/${TABLE_ALONE_PAGE}`, exact ? cdp : null);
-      await context.close();
-    }
     const bareLine = () =>
       bare &&
       console.log(
         `  the same keys in a page with one bare input (the floor): painted (Event Timing) median ${eventMs(median(bare.painted))}, p90 ${eventMs(p90(bare.painted))}${bare.exactKeys ? `; ${exactLine(bare.exactKeys)}` : ''}`,
       );
-    const aloneLine = () =>
-      alone &&
+    const ratioMark = (value, goal) => `${value.toFixed(2)}x (goal ${goal}x, ${mark(value, goal)})`;
+    // The app's key beside its floor, the table alone typed the same keys in the same run.
+    const aloneLine = (k) => {
+      const { alone } = k;
+      if (!alone) return;
       console.log(
-        `  the same keys in a page with the table alone (${alone.rowsOnScreen} rows on screen, the plainest script): painted (Event Timing) median ${eventMs(median(alone.painted))}, p90 ${eventMs(p90(alone.painted))}${alone.exactKeys ? `; ${exactLine(alone.exactKeys)}` : ''}`,
+        `    floor, the table alone (${alone.rowsOnScreen} rows on screen, at most ${k.pageSize}, the plainest script): painted (Event Timing) median ${eventMs(median(alone.painted))}, p90 ${eventMs(p90(alone.painted))}${alone.exactKeys ? `; ${exactLine(alone.exactKeys)}` : ''}`,
       );
+      // Event Timing counts in steps of 8 ms; with --exact the unrounded durations decide.
+      const of = (keysOf) => (keysOf.exactKeys ? keysOf.exactKeys.map((e) => e.duration) : keysOf.painted);
+      const app = of(k);
+      const floor = of(alone);
+      console.log(
+        `    the app against its floor${alone.exactKeys ? ' (exact)' : ''}: median ${ratioMark(median(app) / median(floor), goals.keyRatio)}, p90 ${ratioMark(p90(app) / p90(floor), goals.keyRatio)}`,
+      );
+    };
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
     const exactLines = (k, indent) => k.exactKeys && console.log(`${indent}${exactLine(k.exactKeys)}`);
@@ -839,51 +912,46 @@ async function main() {
       );
       exactLines(k.baseline, '      baseline ');
     };
-    if (keysOnly) {
-      for (const k of keys) {
-        console.log(
-          `  keystroke, page size ${String(k.pageSize).padEnd(3)} median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.painted))}, p90 ${eventMs(p90(k.painted))} (${k.times.length} keys, ${where(k)})`,
-        );
-        exactLines(k, '    ');
-        baselineLine(k);
-      }
-      bareLine();
-      aloneLine();
-    }
-
-    if (keysOnly) return;
     const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
-    console.log(`browser benchmark at 4x CPU throttle, 412x915, ${runs} fresh runs per account (median)`);
-    const f = median(first);
-    const fs = median(staticFirst);
-    const ratio = f / fs;
-    console.log(`  first screen of a fresh install:  ${f} ms (goal ${goals.firstScreenMs} ms, ${mark(f, goals.firstScreenMs)})`);
-    console.log(
-      `  the same screen as a static page: ${fs} ms; the app takes ${ratio.toFixed(2)}x as long (goal ${goals.firstScreenRatio}x, ${mark(ratio, goals.firstScreenRatio)})`,
-    );
-    console.log(`  the same screen drawn by the app's script (it takes over the page's copy): ${median(drawnByApp)} ms`);
-    for (const [email, values] of Object.entries(signIns)) {
-      const m = median(values);
-      console.log(`  main screen after sign-in, ${email.padEnd(24)} ${m} ms (goal ${goals.mainAfterSignInMs} ms, ${mark(m, goals.mainAfterSignInMs)})`);
-    }
-    for (const k of keys) {
-      const m = median(k.times);
-      const p = p90(k.times);
-      const pm = median(k.painted);
-      const pp = p90(k.painted);
+    const keyLines = (k) => {
       console.log(
-        `  keystroke to the frame of the changed table, 250 patients, page size ${String(k.pageSize).padEnd(3)} median ${m.toFixed(1)} ms, p90 ${p.toFixed(1)} ms (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(m, goals.keyMedianMs)}/${mark(p, goals.keyP90Ms)}; ${k.times.length} keys, ${where(k)})`,
-      );
-      console.log(
-        `    painted, as Event Timing reports the key:                     median ${eventMs(pm)}, p90 ${eventMs(pp)} (goal ${goals.keyMedianMs}/${goals.keyP90Ms} ms, ${mark(pm, goals.keyMedianMs)}/${mark(pp, goals.keyP90Ms)})`,
+        `  keystroke in "Listede ara", 250 patients, page size ${String(k.pageSize).padEnd(3)} to the frame of the changed table median ${median(k.times).toFixed(1)} ms, p90 ${p90(k.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.painted))}, p90 ${eventMs(p90(k.painted))} (${k.times.length} keys, ${where(k)})`,
       );
       exactLines(k, '    ');
+      aloneLine(k);
       baselineLine(k);
+    };
+    if (keysOnly) {
+      for (const k of keys) keyLines(k);
+      bareLine();
+      return;
     }
-    bareLine();
-    aloneLine();
+
+    console.log(`browser benchmark at 4x CPU throttle, 412x915, ${runs} fresh runs (per account for onboarding and sign-in; median)`);
+    const fs = median(staticFirst);
+    const tap = median(firstTap);
+    console.log(`  onboarding of a fresh install, as a static page (the floor): ${fs} ms`);
+    console.log(`    drawn: ${median(first)} ms (${(median(first) / fs).toFixed(2)}x)`);
+    console.log(`    "İleri" and "Geç" answer a tap: ${tap} ms, ${ratioMark(tap / fs, goals.firstScreenRatio)}`);
+    console.log(`    the app's script draws the screen itself (it takes over the page's copy): ${median(drawnByApp)} ms`);
+    const ffs = median(staticForm);
+    const ftap = median(formTap);
+    console.log(`  sign-in screen of a returning user, as a static page (the floor): ${ffs} ms`);
+    console.log(`    drawn: ${median(form)} ms (${(median(form) / ffs).toFixed(2)}x)`);
+    console.log(`    its fields and buttons answer a tap: ${ftap} ms, ${ratioMark(ftap / ffs, goals.firstScreenRatio)}`);
+    console.log(`    the app's script draws the screen itself: ${median(formByApp)} ms`);
+    const inlineKb = inlineJsKb();
+    console.log(
+      `  JS the first tap needs (the page's own script, run before the first frame): ${inlineKb.toFixed(1)} kB gzip (goal ${goals.firstTapJsKb} kB, ${mark(inlineKb, goals.firstTapJsKb)}); the app's files fetched by then, not yet run: ${median(tapJsFetched).toFixed(1)} kB`,
+    );
     const kb = median(js);
     console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
+    for (const [email, values] of Object.entries(signIns)) {
+      const m = median(values);
+      console.log(`  main screen after "Giriş Yap", ${email.padEnd(24)} ${m} ms, ${ratioMark(m / fs, goals.mainRatio)} of the static onboarding page`);
+    }
+    for (const k of keys) keyLines(k);
+    bareLine();
   } finally {
     await browser.close();
     await server.close();

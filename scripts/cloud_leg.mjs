@@ -11,8 +11,9 @@
 //   4. loads firestore.rules into the road's project, lays the demo clinic in with the
 //      project's own seed code, and drives the browser roads on it: e2e/visit_charges.e2e.mjs
 //      (a visit's money), e2e/every_screen.e2e.mjs (each account's every screen, none of
-//      whose reads the rules may refuse) and e2e/stock.e2e.mjs (a transfer found in the stock
-//      report, through the movements' kept state that the screens before it kept).
+//      whose reads the rules may refuse), e2e/stock.e2e.mjs (a transfer found in the stock
+//      report, through the movements' kept state that the screens before it kept) and
+//      e2e/offline_save.e2e.mjs (an advance saved offline, kept on the phone, stored once).
 // The emulators are stopped (the store's java process by its pid) whatever happens.
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
@@ -21,7 +22,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { registered, setCurrentFile } from '../e2e/harness.mjs';
-import { runCase, seconds } from '../e2e/run_case.mjs';
+import { defaultWorkers, runCases, seconds } from '../e2e/run_case.mjs';
 import { serveStatic } from '../e2e/static_server.mjs';
 import { layDemoClinic, loadFirestoreRules, startEmulators } from './cloud_emulators.mjs';
 
@@ -30,7 +31,7 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const buildDir = join(artifacts, 'builds', 'cloud-emulators');
 const screenshotDir = join(artifacts, 'screenshots-cloud');
 const PROJECT = 'demo-sarvolin';
-const ROADS = ['visit_charges', 'every_screen', 'stock'].map((name) => join(root, 'e2e', `${name}.e2e.mjs`));
+const ROADS = ['visit_charges', 'every_screen', 'stock', 'offline_save'].map((name) => join(root, 'e2e', `${name}.e2e.mjs`));
 
 // The adapters run on a store without rules, the access-rules tests (which load rules into a
 // project of their own) after them: run side by side, a contract listener was refused.
@@ -107,20 +108,14 @@ async function driveRoad() {
   await mkdir(screenshotDir, { recursive: true });
   const server = await serveStatic(buildDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  let failed = 0;
+  let failed;
   try {
-    for (const testCase of cases) {
-      const t0 = Date.now();
-      const { failure, problems } = await runCase(browser, server.url, testCase, screenshotDir);
-      const ok = failure === undefined && problems.length === 0;
-      console.log(`${ok ? '✓' : '✗'} cloud road › ${testCase.name} (${seconds(Date.now() - t0)})`);
-      if (failure !== undefined) {
-        const text = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
-        console.log(text.split('\n').slice(0, 12).map((line) => `    ${line}`).join('\n'));
-      }
-      for (const problem of problems) console.log(`    ${problem.split('\n').slice(0, 6).join('\n    ')}`);
-      if (!ok) failed++;
-    }
+    // The roads' cases work on records of their own in the one demo clinic: side by side.
+    ({ failed } = await runCases(
+      browser,
+      cases.map((testCase) => ({ testCase, baseUrl: server.url })),
+      { workers: defaultWorkers(), screenshotDir, label: (testCase) => `cloud road › ${testCase.name}` },
+    ));
   } finally {
     await browser.close().catch(() => {});
     await server.close();

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import { FIRST_FRAME_ID, firstFrameScript, firstFrameTemplateId } from '../src/first_frame.ts';
+import { COPY_ID_PREFIX, FIRST_FRAME_ID, firstFrameScript, firstFrameTemplateId } from '../src/first_frame.ts';
 import type { RenderedFirstFrames } from '../src/first_frame_render.tsx';
 
 const RENDER_MODULE = '/src/first_frame_render.tsx';
@@ -52,11 +52,11 @@ export function staticFirstFrames(): Plugin {
           if (file.type !== 'asset') continue;
           for (const source of file.originalFileNames) built.set(`/${source}`, `${base}${file.fileName}`);
         }
-        // Without ids: the copy and the app's screen are in the page together for a moment, and
-        // a field's id belongs to the app's one.
+        // Ids of their own: the copy and the app's screen are in the page together for a moment,
+        // and a field's id belongs to the app's one; the copy's labels still name its fields.
         const copyOf = (markup: string) =>
           markup
-            .replace(/ (id|for)="[^"]*"/g, '')
+            .replace(/ (id|for)="([^"]*)"/g, (_match, name: string, id: string) => ` ${name}="${COPY_ID_PREFIX}${id}"`)
             .replace(/\/src\/[\w./-]+/g, (path) => {
             const name = built.get(path);
             if (name) return name;
@@ -68,8 +68,8 @@ export function staticFirstFrames(): Plugin {
         const body = `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert></div>
     <template id="${firstFrameTemplateId('onboarding')}">${copyOf(frames.onboarding)}</template>
     <template id="${firstFrameTemplateId('sign-in')}">${copyOf(frames.signIn)}</template>
-    <script>${firstFrameScript()}</script>`;
-        const head = `<style>#${FIRST_FRAME_ID} { position: fixed; inset: 0; z-index: 1; }</style>\n${frames.styles}`;
+    <script>${firstFrameScript(frames.icons)}</script>`;
+        const head = frames.styles;
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root for the first frame');
         return html.replace('</head>', `${head}\n  </head>`).replace('<div id="root"></div>', `${body}\n    <div id="root"></div>`);
       },

@@ -2,7 +2,7 @@
 // main.tsx; this part, with the toolkit's form fields, loads on its own beside the first screen,
 // so a fresh install's onboarding does not wait for fields it does not show.
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -21,7 +21,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from './assets/sarvolin-logo.png';
-import { useReleaseFirstFrame } from './first_frame';
+import { useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import { showDialog } from './ui/overlays';
 import { appColors } from './ui/theme';
 
@@ -101,9 +101,17 @@ export interface LoginFormProps {
   isLoading: boolean;
   onLogin: () => void;
   onForgotPassword: () => void;
+  /** Given what the user typed and tapped on the page's copy of the form, as the form takes it over. */
+  onTakeOver?: (copy: Extract<FirstFrameCopy, { screen: 'sign-in' }>) => void;
 }
 
-export function LoginForm({
+type LoginFieldsProps = Omit<LoginFormProps, 'isLoading' | 'onLogin' | 'onTakeOver'>;
+
+/**
+ * Everything of the form above its button, drawn again only when one of its own values changes:
+ * the button's busy state after "Giriş Yap" redraws the button alone, on the way to the main screen.
+ */
+const LoginFields = memo(function LoginFields({
   email,
   onEmail,
   password,
@@ -112,83 +120,93 @@ export function LoginForm({
   onToggleObscure,
   rememberMe,
   onRememberMe,
-  isLoading,
-  onLogin,
   onForgotPassword,
-}: LoginFormProps) {
-  useReleaseFirstFrame();
+}: LoginFieldsProps) {
+  return (
+    <>
+      <Box component="img" src={logoUrl} alt="Sarvolin" sx={{ width: 96, height: 96, mx: 'auto' }} />
+      <Typography
+        component="h1"
+        sx={{ mt: 2, textAlign: 'center', fontSize: 32, fontWeight: 800, color: appColors.secondary }}
+      >
+        sarvolin
+      </Typography>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 4 }}>
+        Hasta Yönetim & Klinik Takip Sistemi
+      </Typography>
+
+      <FieldLabel htmlFor="login-email">e-Posta veya Telefon</FieldLabel>
+      <TextField
+        id="login-email"
+        placeholder="e-Posta veya Telefon"
+        value={email}
+        onChange={(event) => onEmail(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'username' } }}
+        sx={{ mb: 2.5, bgcolor: '#fff' }}
+      />
+
+      <FieldLabel htmlFor="login-password">Şifre</FieldLabel>
+      <TextField
+        id="login-password"
+        type={obscurePassword ? 'password' : 'text'}
+        placeholder="••••••••"
+        value={password}
+        onChange={(event) => onPassword(event.target.value)}
+        fullWidth
+        slotProps={{
+          htmlInput: { autoComplete: 'current-password' },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  data-copy-action="toggle-password"
+                  aria-label={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                  onClick={onToggleObscure}
+                  edge="end"
+                >
+                  {obscurePassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ mb: 1.5, bgcolor: '#fff' }}
+      />
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 3 }}>
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={rememberMe}
+              onChange={(event) => onRememberMe(event.target.checked)}
+              sx={{ '&.Mui-checked': { color: appColors.primary } }}
+            />
+          }
+          label="Bilgilerimi Kaydet"
+        />
+        <Button data-copy-action="forgot-password" onClick={onForgotPassword} sx={{ color: appColors.primary, fontWeight: 700 }}>
+          Şifremi Unuttum
+        </Button>
+      </Box>
+
+    </>
+  );
+});
+
+export function LoginForm({ isLoading, onLogin, onTakeOver, ...fields }: LoginFormProps) {
+  useReleaseFirstFrame((copy) => {
+    if (copy.screen === 'sign-in') onTakeOver?.(copy);
+  });
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: appColors.background, overflowY: 'auto' }}>
       <Box sx={{ px: 3, pt: 6, pb: 4, display: 'flex', flexDirection: 'column' }}>
-        <Box component="img" src={logoUrl} alt="Sarvolin" sx={{ width: 96, height: 96, mx: 'auto' }} />
-        <Typography
-          component="h1"
-          sx={{ mt: 2, textAlign: 'center', fontSize: 32, fontWeight: 800, color: appColors.secondary }}
-        >
-          sarvolin
-        </Typography>
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', mb: 4 }}>
-          Hasta Yönetim & Klinik Takip Sistemi
-        </Typography>
-
-        <FieldLabel htmlFor="login-email">e-Posta veya Telefon</FieldLabel>
-        <TextField
-          id="login-email"
-          placeholder="e-Posta veya Telefon"
-          value={email}
-          onChange={(event) => onEmail(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'username' } }}
-          sx={{ mb: 2.5, bgcolor: '#fff' }}
-        />
-
-        <FieldLabel htmlFor="login-password">Şifre</FieldLabel>
-        <TextField
-          id="login-password"
-          type={obscurePassword ? 'password' : 'text'}
-          placeholder="••••••••"
-          value={password}
-          onChange={(event) => onPassword(event.target.value)}
-          fullWidth
-          slotProps={{
-            htmlInput: { autoComplete: 'current-password' },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={obscurePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                    onClick={onToggleObscure}
-                    edge="end"
-                  >
-                    {obscurePassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mb: 1.5, bgcolor: '#fff' }}
-        />
-
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 3 }}>
-          <FormControlLabel
-            control={
-              <Checkbox
-                checked={rememberMe}
-                onChange={(event) => onRememberMe(event.target.checked)}
-                sx={{ '&.Mui-checked': { color: appColors.primary } }}
-              />
-            }
-            label="Bilgilerimi Kaydet"
-          />
-          <Button onClick={onForgotPassword} sx={{ color: appColors.primary, fontWeight: 700 }}>
-            Şifremi Unuttum
-          </Button>
-        </Box>
-
+        <LoginFields {...fields} />
         <Button
           variant="contained"
           disableElevation
           disabled={isLoading}
+          data-copy-action="sign-in"
           onClick={onLogin}
           aria-label={isLoading ? 'Giriş Yap' : undefined}
           sx={{

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { FIRST_FRAME_ID } from './first_frame';
 import { screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from './platform/testing';
 import { getCurrentUser } from './platform/auth';
@@ -245,6 +246,58 @@ describe('LoginScreen', () => {
     expect(unregister).toHaveBeenCalledWith('u0');
     expect(platform.preferences.get('tenantId')).toBeUndefined();
     expect(SessionManager.cachedUid).toBe('u1');
+  });
+
+  describe('taking over the page\'s copy of the form', () => {
+    /** The copy as the user left it: what they typed, and the button they tapped. */
+    function copyInPage({ email, password, remember, pending }: { email: string; password: string; remember: boolean; pending?: string }) {
+      const frame = document.createElement('div');
+      frame.id = FIRST_FRAME_ID;
+      frame.dataset.screen = 'sign-in';
+      if (pending) frame.dataset.pending = pending;
+      frame.innerHTML = `<input autocomplete="username"><input autocomplete="current-password" type="text"><input type="checkbox">`;
+      const [emailField, passwordField, box] = frame.querySelectorAll('input');
+      emailField!.value = email;
+      passwordField!.value = password;
+      box!.checked = remember;
+      document.body.appendChild(frame);
+      onTestFinished(() => frame.remove());
+    }
+
+    it('signs in with what was typed there when "Giriş Yap" was tapped, and remembers the typed address over the saved one', async () => {
+      platform.preferences.set('saved_email', 'eski@demo.klinik');
+      platform.preferences.set('remember_me', true);
+      copyInPage({ email: EMAIL, password: PASSWORD, remember: true, pending: 'sign-in' });
+      renderApp(<LoginScreen />);
+      expect(await screen.findByText('ANA EKRAN')).toBeVisible();
+      expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+      expect(getCurrentUser()?.uid).toBe('u1');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(platform.preferences.get('saved_email')).toBe(EMAIL);
+    });
+
+    it('goes on with the typed texts and the shown password, without signing in when nothing was tapped', async () => {
+      platform.preferences.set('saved_email', 'eski@demo.klinik');
+      platform.preferences.set('remember_me', true);
+      // Gone once the saved address has been read.
+      platform.preferences.set('saved_password', 'eski');
+      copyInPage({ email: 'yeni@demo.klinik', password: 'yazılan', remember: false });
+      renderApp(<LoginScreen />);
+      const emailField = await screen.findByLabelText('e-Posta veya Telefon');
+      expect(emailField).toHaveValue('yeni@demo.klinik');
+      expect(screen.getByLabelText('Şifre')).toHaveAttribute('type', 'text');
+      expect(screen.getByLabelText('Şifre')).toHaveValue('yazılan');
+      // The saved address, read after the copy was taken over, does not replace the typed one.
+      await waitFor(() => expect(platform.preferences.get('saved_password') ?? null).toBeNull());
+      expect(emailField).toHaveValue('yeni@demo.klinik');
+      expect(getCurrentUser()).toBeNull();
+    });
+
+    it('opens "Şifremi Unuttum" when it was tapped there', async () => {
+      copyInPage({ email: '', password: '', remember: false, pending: 'forgot-password' });
+      renderApp(<LoginScreen />);
+      expect(await screen.findByRole('button', { name: 'Kod Gönder' })).toBeVisible();
+    });
   });
 
   it('shows the password only while the eye is open', async () => {

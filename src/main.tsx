@@ -3,9 +3,9 @@
 // is login_form.tsx, loaded on its own). Importing this module starts nothing; src/index.tsx
 // calls main().
 
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { noteFirstFrame, releaseFirstFrame, useReleaseFirstFrame } from './first_frame';
+import { noteFirstFrame, releaseFirstFrame, useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import type { LoginFormProps } from './login_form';
 import { getCurrentUser, isAuthError, signInWithEmailAndPassword } from './platform/auth';
 import { initializePlatform } from './platform';
@@ -20,6 +20,7 @@ import {
   MainScreenRoute,
   backendReady,
   preloadSignedInCode,
+  sessionManagerLoad,
   setBackendReady,
   startUserServices,
 } from './session_start';
@@ -37,7 +38,8 @@ import { afterNextFrame } from './widgets/after_next_frame';
 import { LoadFailedView, lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in form loads on its own: a fresh install's onboarding does not need its fields.
-const loginFormModule = () => import('./login_form');
+let loadedLoginForm: typeof import('./login_form') | null = null;
+const loginFormModule = () => import('./login_form').then((module) => (loadedLoginForm = module));
 const LoginForm = lazyComponent<LoginFormProps>(
   () => loginFormModule().then((module) => module.LoginForm),
   <CenteredProgress />,
@@ -228,6 +230,13 @@ export function AppStartupResolver() {
   return <OnboardingScreen />;
 }
 
+/** What a sign-in is made with. */
+interface Credentials {
+  email: string;
+  password: string;
+  rememberMe: boolean;
+}
+
 /** Signs a user in with e-mail and password; the password is never stored on the device. */
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -237,6 +246,10 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
+  // An address the user typed (here or on the page's copy of the form) is not replaced by the
+  // saved one, whichever of the two comes first.
+  const emailTyped = useRef(false);
+  const [tappedOnCopy, setTappedOnCopy] = useState<{ action: 'sign-in' | 'forgot-password'; credentials: Credentials } | null>(null);
 
   useEffect(() => {
     // What a sign-in goes on to loads while the user types.
@@ -252,7 +265,7 @@ export function LoginScreen() {
         const remember = (await preferences.getBool('remember_me')) ?? false;
         // Earlier versions kept the password; it must not stay on the device.
         if (await preferences.containsKey('saved_password')) await preferences.remove('saved_password');
-        if (remember && savedEmail !== null && isMounted()) {
+        if (remember && savedEmail !== null && isMounted() && !emailTyped.current) {
           setEmail(savedEmail);
           setRememberMe(true);
         }
@@ -264,7 +277,10 @@ export function LoginScreen() {
   }, [isMounted]);
 
   /** Keeps or forgets the address after a successful sign-in; a dismissed question changes nothing. */
-  const rememberEmail = async (askToRememberEmail: () => Promise<boolean | undefined>) => {
+  const rememberEmail = async (
+    { email, rememberMe }: Credentials,
+    askToRememberEmail: () => Promise<boolean | undefined>,
+  ) => {
     let remember = rememberMe;
     if (!remember) {
       const answer = await askToRememberEmail();
@@ -293,14 +309,16 @@ export function LoginScreen() {
     }
   };
 
-  const handleLogin = async () => {
+  const handleLogin = async (credentials: Credentials = { email, password, rememberMe }) => {
+    const { email, password } = credentials;
     if (isLoading) return;
     if (email.length === 0 || password.length === 0) {
       showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
       return;
     }
-    // Drawn by now: the form it belongs to is on screen.
-    const { askToRememberEmail, showMessageDialog } = await loginFormModule();
+    // Loaded by now: the form it belongs to is on screen (no wait then before the button shows
+    // it is busy).
+    const { askToRememberEmail, showMessageDialog } = loadedLoginForm ?? (await loginFormModule());
 
     if (!isMounted()) return;
     setIsLoading(true);
@@ -320,7 +338,7 @@ export function LoginScreen() {
       // The main screen's code arrives beside the sign-in, so the screen is drawn at once.
       const mainScreenLoad = MainScreenRoute.preload();
       // The reset reaches every record service; it loads with them, after the first screen.
-      const { SessionManager } = await import('./services/session_manager');
+      const { SessionManager } = await sessionManagerLoad();
       await SessionManager.clearAllCaches();
       await signInWithEmailAndPassword(email.trim(), password);
       const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
@@ -330,7 +348,7 @@ export function LoginScreen() {
       noteFirstFrame('none');
       if (!isMounted()) return;
       // Only a sign-in that worked offers to remember its address.
-      await rememberEmail(askToRememberEmail);
+      await rememberEmail(credentials, askToRememberEmail);
       if (!isMounted()) return;
       setIsLoading(false);
       clearSnackBars();
@@ -349,19 +367,51 @@ export function LoginScreen() {
     }
   };
 
+  // Stable, so that the form's fields are not drawn again when only its button changes.
+  const openForgotPassword = useCallback(() => void navigator.push(<ForgotPasswordScreen />), [navigator]);
+  const onEmail = useCallback((typed: string) => {
+    emailTyped.current = true;
+    setEmail(typed);
+  }, []);
+  const onToggleObscure = useCallback(() => setObscurePassword((value) => !value), []);
+
+  /** Goes on from where the user left the page's copy of the form. */
+  const takeOver = (copy: Extract<FirstFrameCopy, { screen: 'sign-in' }>) => {
+    const typed = { email: copy.email || email, password: copy.password || password, rememberMe: copy.rememberMe || rememberMe };
+    if (copy.email !== '') {
+      emailTyped.current = true;
+      setEmail(copy.email);
+    }
+    if (copy.password !== '') setPassword(copy.password);
+    if (copy.rememberMe) setRememberMe(true);
+    setObscurePassword(copy.obscurePassword);
+    if (copy.pending === 'sign-in') setTappedOnCopy({ action: 'sign-in', credentials: typed });
+    else if (copy.pending === 'forgot-password') setTappedOnCopy({ action: 'forgot-password', credentials: typed });
+  };
+  // Carried out once the screen is mounted (the form takes the copy over as it is first drawn).
+  useEffect(() => {
+    if (!tappedOnCopy) return;
+    setTappedOnCopy(null);
+    if (tappedOnCopy.action === 'sign-in') void handleLogin(tappedOnCopy.credentials);
+    else openForgotPassword();
+    // Only the tap itself; the credentials came with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tappedOnCopy]);
+
   return (
     <LoginForm
       email={email}
-      onEmail={setEmail}
+      onEmail={onEmail}
       password={password}
       onPassword={setPassword}
       obscurePassword={obscurePassword}
-      onToggleObscure={() => setObscurePassword((value) => !value)}
+      onToggleObscure={onToggleObscure}
       rememberMe={rememberMe}
       onRememberMe={setRememberMe}
       isLoading={isLoading}
       onLogin={() => void handleLogin()}
-      onForgotPassword={() => void navigator.push(<ForgotPasswordScreen />)}
+      onForgotPassword={openForgotPassword}
+      onTakeOver={takeOver}
     />
   );
 }

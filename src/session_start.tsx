@@ -47,6 +47,17 @@ export const MainScreenRoute = lazyScreen(() => import('./screens/main_screen').
 
 let signedInCodeLoad: Promise<void> | null = null;
 
+type SessionManagerModule = typeof import('./services/session_manager');
+let sessionManagerModule: SessionManagerModule | null = null;
+
+/**
+ * The session reset's module: at once when it is in already (a sign-in then waits for no import,
+ * which costs a turn of the page's task queue even for a module that has arrived).
+ */
+export function sessionManagerLoad(): SessionManagerModule | Promise<SessionManagerModule> {
+  return sessionManagerModule ?? import('./services/session_manager').then((module) => (sessionManagerModule = module));
+}
+
 /**
  * Fetches what a sign-in goes on to (the session reset, the main screen and the screens a
  * first tab shows) while the sign-in screen waits for the user, one piece per quiet moment.
@@ -55,7 +66,7 @@ let signedInCodeLoad: Promise<void> | null = null;
 export function preloadSignedInCode(): Promise<void> {
   signedInCodeLoad ??= (async () => {
     await whenIdle();
-    await import('./services/session_manager');
+    await sessionManagerLoad();
     await whenIdle();
     // The main screen's medium weight (tab labels, cards), Turkish letters included: arriving
     // after the screen, the face would lay the whole screen out again.

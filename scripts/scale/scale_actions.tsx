@@ -11,6 +11,7 @@ import {
   ExternalLabScreen,
   LabTestDefinitionsScreen,
   NumuneAlmaScreen,
+  NumuneKabulScreen,
   TestSonuclariScreen,
 } from '../../src/screens/laboratory/laboratory_routes';
 import {
@@ -69,6 +70,7 @@ export const PRELOADED = [
   CrmLeadsScreen,
   LabTestDefinitionsScreen,
   NumuneAlmaScreen,
+  NumuneKabulScreen,
   TestSonuclariScreen,
   ActionSearchScreen,
   PatientsScreen,
@@ -116,6 +118,7 @@ export const ACTIONS: readonly ScaleAction[] = [
   screenAction('lab test definitions', 'u-admin', () => <LabTestDefinitionsScreen />),
   screenAction('lab results "Tümü"', 'u-admin', () => <TestSonuclariScreen />),
   screenAction('sample collection', 'u-admin', () => <NumuneAlmaScreen />),
+  screenAction('sample acceptance', 'u-admin', () => <NumuneKabulScreen />),
   // The first look walks every movement and keeps what they add up to; from then on a look
   // reads that and the movements since.
   {
@@ -142,6 +145,7 @@ export const ACTIONS: readonly ScaleAction[] = [
     run: ({ fixture }) => patientService.searchPatients({ tckn: String(fixture.documents[`patients/${fixture.newestPatientId}`]!.tckn) }),
   },
   { name: 'patient search by surname', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'Kaya' }) },
+  { name: 'patient search by surname, lower case "kurt"', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'kurt' }) },
   { name: 'protocol search by number', role: 'u-front', run: () => protocolService.searchProtocols({ pNo: '2000001' }) },
   {
     name: 'patient list, second page',

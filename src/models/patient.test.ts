@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/document_store';
-import { Patient } from './patient';
+import { Patient, readBloodGroup } from './patient';
 
 const STORED_KEYS = [
   'tckn', 'ad', 'soyad', 'tel', 'countryCode', 'tel2', 'email', 'adres', 'cinsiyet', 'gun', 'ay', 'yil',
@@ -112,5 +112,25 @@ describe('Patient.toJson', () => {
     const original = fullPatient();
     const copy = Patient.fromJson(original.toJson(), original.id);
     expect({ ...copy }).toEqual({ ...original });
+  });
+});
+
+describe('readBloodGroup', () => {
+  it.each([
+    ['A RH (+)', 'A Rh(+)'],
+    ['AB RH (-)', 'AB Rh(-)'],
+    ['0 Rh(+)', '0 Rh(+)'],
+    ['B Rh-', 'B Rh(-)'],
+    ['0 Rh+', '0 Rh(+)'],
+    ['O+', '0 Rh(+)'],
+    ['ab rh pozitif', 'AB Rh(+)'],
+    [' a rh (-) ', 'A Rh(-)'],
+    ['Seçiniz', ''],
+    ['C+', ''],
+    ['A', ''],
+    [null, ''],
+    [7, ''],
+  ])('reads %j as %j', (stored, read) => {
+    expect(readBloodGroup(stored)).toBe(read);
   });
 });

@@ -336,3 +336,17 @@ function timestampOf(date: Date | undefined): Timestamp | null {
     return null; // outside the store's range (years 1 to 9999)
   }
 }
+
+/**
+ * The one reading of a blood group in any spelling its writers store ("A RH (+)" of the quick
+ * add, "A Rh(+)" of the card, "A Rh+" of older records, "A+", a letter O for the zero): the
+ * card's spelling ("A Rh(+)", "0 Rh(-)"), or "" for anything that names no group.
+ */
+export function readBloodGroup(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const m = /^\s*(AB|A|B|0|O)\s*(?:RH)?\s*\(?\s*([+-]|POZİTİF|POZITIF|NEGATİF|NEGATIF)\s*\)?\s*$/.exec(value.toLocaleUpperCase('tr-TR'));
+  if (!m) return '';
+  const group = m[1] === 'O' ? '0' : m[1]!;
+  const sign = m[2] === '+' || m[2]!.startsWith('POZ') ? '+' : '-';
+  return `${group} Rh(${sign})`;
+}

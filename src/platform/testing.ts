@@ -4,6 +4,7 @@
 import { setAuthBackend, type AuthErrorCode, type AuthUser } from './auth';
 import { createLocalAuth, type OutboxEntry } from './auth/local';
 import { advanceNow, now, setNow } from './clock';
+import { followBrowserConnection } from './document_store/connection';
 import {
   createLocalStore,
   DECLARED_INDEXES,
@@ -83,6 +84,12 @@ export interface TestPlatform {
      * it waits. A `failNext` for the same operation applies after the release.
      */
     holdNext(operation: FaultOperation, options?: { path?: string }): HeldOperation;
+    /**
+     * Plays the cloud store with the network gone (true) or back (false): the phone knows it is
+     * offline, a plain write not answered at once is kept on the phone (hold it with `holdNext`,
+     * as the cloud holds it until the network returns), a transaction is refused at once.
+     */
+    setOffline(offline: boolean): void;
     /**
      * Reads billed so far, as the cloud bills them: each document read, one for a query that
      * found nothing, and an aggregate at one per 1,000 documents matched (at least one).
@@ -205,6 +212,9 @@ export function createTestPlatform(): TestPlatform {
 
   // ---- document store ----
   const db = createLocalStore({ declaredIndexes: DECLARED_INDEXES });
+  // The network the store follows once a test plays it offline (the local engine never is).
+  const network = Object.assign(new EventTarget(), { navigator: { onLine: true } });
+  let followsNetwork = false;
   setActiveStore(db);
 
   // ---- auth ----
@@ -405,6 +415,14 @@ export function createTestPlatform(): TestPlatform {
       dump: (collectionPath) => dumpCollection(db, collectionPath),
       failNext: (operation, error, options) => failNextStore(db, operation, error, options),
       holdNext: (operation, options) => holdNextStore(db, operation, options),
+      setOffline: (offline) => {
+        if (!followsNetwork) {
+          followBrowserConnection(db, network);
+          followsNetwork = true;
+        }
+        network.navigator.onLine = !offline;
+        network.dispatchEvent(new Event(offline ? 'offline' : 'online'));
+      },
       get reads() {
         return readCount(db);
       },

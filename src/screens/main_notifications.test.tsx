@@ -105,7 +105,7 @@ describe('notification list', () => {
     );
   });
 
-  it('reads only the earliest it can show of a busy day, and for a doctor only the own', async () => {
+  it('reads only the earliest it can show of a busy day, and for a doctor also every own one, by id or by name with any title', async () => {
     // At noon, with the lead five minutes old: before 08:50 the day's appointments would be
     // newer than the lead and push it out of the bell.
     const noon = dayAt(0, 12);
@@ -116,7 +116,15 @@ describe('notification list', () => {
       busy[`appointments/t${pad(i)}`] = { tenantId: 'demo', patientName: `Saat ${pad(i)}`, doctor: 'Ece Ak', date: Timestamp.fromDate(new Date(dayAt(0, 8).getTime() + i * 60_000)) };
       if (i < 40) busy[`appointments/d${pad(i)}`] = { tenantId: 'demo', patientName: `Yarın ${pad(i)}`, doctor: 'Ece Ak', date: dotted(dayAt(1)) };
     }
-    kit.store.seed({ ...busy, 'appointments/own': { tenantId: 'demo', patientName: 'Kendi', doctorId: 'u-doc', date: dotted(dayAt(1)) } });
+    kit.store.seed({
+      ...busy,
+      'appointments/own': { tenantId: 'demo', patientName: 'Kendi', doctorId: 'u-doc', date: dotted(dayAt(1)) },
+      // Beyond the day's earliest 30: found by the name with its title.
+      'appointments/titled': { tenantId: 'demo', patientName: 'Unvanlı', doctor: 'Dr. Can Demir', date: dotted(dayAt(1)) },
+      // Assigned to nobody, among the earliest: every doctor's bell keeps it.
+      'appointments/nobody': { tenantId: 'demo', patientName: 'Atanmamış', date: inDays(0, 7) },
+      'appointments/namesake': { tenantId: 'demo', patientName: 'Başka Can', doctor: 'Can Demirtaş', date: inDays(0, 7) },
+    });
 
     await signIn('u-admin');
     await fetchRealNotifications();
@@ -124,11 +132,12 @@ describe('notification list', () => {
     const items = await fetchRealNotifications();
     const shown = items.filter((i) => i.type === 1).map((i) => i.title);
     // Of the 30 earliest collected, the newest 27 beside the lead and the two announcements.
-    expect(shown).toEqual(Array.from({ length: 27 }, (_, i) => `Randevu: Saat ${pad(29 - i)}`));
+    expect(shown).toEqual(Array.from({ length: 27 }, (_, i) => `Randevu: Saat ${pad(27 - i)}`));
     // The lead, the 30 earliest timestamps and tomorrow's first 30 dotted days, and one each for
     // the two queries that find none (the two days as ISO texts, today as a dotted text): not
-    // the 91 of the two days.
+    // the 95 of the two days.
     expect(kit.store.reads).toBe(63);
+    const adminReads = kit.store.reads;
 
     await kit.auth.signOut();
     await SessionManager.clearAllCaches();
@@ -136,8 +145,9 @@ describe('notification list', () => {
     await fetchRealNotifications();
     kit.store.resetReads();
     const mine = (await fetchRealNotifications()).filter((i) => i.type === 1).map((i) => i.title);
-    expect(mine.sort()).toEqual(['Randevu: Ali Veli', 'Randevu: Kendi']);
-    expect(kit.store.reads).toBeLessThan(5);
+    expect(mine.sort()).toEqual(['Randevu: Ali Veli', 'Randevu: Atanmamış', 'Randevu: Kendi', 'Randevu: Unvanlı']);
+    // The admin's earliest, and for the own ones what they find (one read for each query that finds none).
+    expect(kit.store.reads).toBeLessThanOrEqual(adminReads + 24);
   });
 
   it('keeps what the other blocks collected when the lead query fails', async () => {

@@ -9,6 +9,7 @@ import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
 import {
   APPOINTMENT_QUERY_LIMIT,
+  DOCTOR_TITLES,
   LEAD_QUERY_LIMIT,
   appointmentNotification,
   leadNotification,
@@ -57,9 +58,10 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
     if (viewer.collectAppointments) {
       try {
         let collected = 0;
-        // A doctor's own are asked for by id and name; anyone else sees the clinic's, of which the earliest fill the bell.
-        const owner = isDoctor ? { ids: [uid], name: doctorName } : undefined;
-        for (const document of await upcomingAppointments(viewer.tenantId, at, owner)) {
+        // Anyone sees the clinic's earliest, which fill the bell; a doctor's own are also asked
+        // for by id and by the name with and without each title, so none is missed beyond them.
+        const owners = isDoctor ? doctorOwners(uid, doctorName) : [];
+        for (const document of await upcomingAppointments(viewer.tenantId, at, owners)) {
           if (collected >= APPOINTMENT_QUERY_LIMIT) break;
           const item = appointmentNotification(viewer, { id: document.id, data: document.data() }, at);
           if (item) {
@@ -81,18 +83,31 @@ export async function fetchRealNotifications(): Promise<NotificationItem[]> {
 }
 
 /**
+ * The ways a doctor's own appointments name the doctor: the user id and the bare name, then the
+ * name after each title (one owner each, so that no query holds more disjunctions than the store takes).
+ */
+function doctorOwners(uid: string, doctorName: string): AppointmentOwner[] {
+  const typed = doctorName.trim().replace(/\s+/g, ' ');
+  const bareStart = DOCTOR_TITLES.map((t) => `${t} `).find((t) => typed.toLocaleLowerCase('tr-TR').startsWith(t.toLocaleLowerCase('tr-TR')));
+  const bare = bareStart ? typed.slice(bareStart.length).trim() : typed;
+  if (bare === '') return [{ ids: [uid], name: '' }];
+  return [{ ids: [uid], name: bare }, ...DOCTOR_TITLES.map((title) => ({ ids: [], name: `${title} ${bare}` }))];
+}
+
+/**
  * The clinic's appointments from today 00:00 to the end of tomorrow, earliest first, read in
  * each of the date shapes their writers store (as the agenda reads a stretch of days): the
- * earliest that the bell can show of each shape, or all of a doctor's own.
+ * earliest that the bell can show of each shape, and all of a doctor's own.
  */
-async function upcomingAppointments(tenantId: string, at: Date, owner: AppointmentOwner | undefined): Promise<QueryDocumentSnapshot[]> {
+async function upcomingAppointments(tenantId: string, at: Date, owners: readonly AppointmentOwner[]): Promise<QueryDocumentSnapshot[]> {
   const start = new Date(at.getFullYear(), at.getMonth(), at.getDate());
   const end = new Date(at.getFullYear(), at.getMonth(), at.getDate() + 2);
-  const snapshots = await Promise.all(
-    appointmentQueries(tenantId, undefined, { start, end }, owner, owner ? undefined : APPOINTMENT_QUERY_LIMIT).map((constraints) =>
-      getDocs(query(collection(getStore(), 'appointments'), ...constraints)),
-    ),
-  );
+  const range = { start, end };
+  const queries = [
+    ...appointmentQueries(tenantId, undefined, range, undefined, APPOINTMENT_QUERY_LIMIT),
+    ...owners.flatMap((owner) => appointmentQueries(tenantId, undefined, range, owner)),
+  ];
+  const snapshots = await Promise.all(queries.map((constraints) => getDocs(query(collection(getStore(), 'appointments'), ...constraints))));
   const seen = new Set<string>();
   const found: { doc: QueryDocumentSnapshot; date: Date }[] = [];
   for (const doc of snapshots.flatMap((s) => s.docs)) {

@@ -95,6 +95,10 @@ describe('which appointments a user sees', () => {
     { id: 'by-name', data: { doctorName: 'Can Demir' } },
     { id: 'no-doctor', data: { patientName: 'Ali' } },
     { id: 'other', data: { hekim: 'Zeynep Ak', hekimId: 'u-zeynep' } },
+    { id: 'titled', data: { doctor: 'Uzm. Dr. CAN DEMİR' } },
+    { id: 'longer-name', data: { doctor: 'Can Demirtaş' } },
+    { id: 'first-name-only', data: { doctorName: 'Can' } },
+    { id: 'id-only-other', data: { doctorId: 'u-zeynep' } },
   ];
   const visible = (profile: Record<string, unknown>, context: Viewer) => {
     const viewer = notificationViewer({ tenantId: 'demo', ...profile }, context);
@@ -103,12 +107,23 @@ describe('which appointments a user sees', () => {
   };
 
   it.each([
-    { who: 'an admin', profile: { isAdmin: true }, context: plain, sees: ['by-id', 'by-name', 'no-doctor', 'other'] },
     {
-      who: 'a doctor whose profile name holds the stored one',
+      who: 'an admin',
+      profile: { isAdmin: true },
+      context: plain,
+      sees: ['by-id', 'by-name', 'no-doctor', 'other', 'titled', 'longer-name', 'first-name-only', 'id-only-other'],
+    },
+    {
+      who: 'a doctor with a title: by id, by the whole name with any title set aside, and the unassigned',
       profile: {},
       context: { uid: 'u-me', isDoctor: true, doctorName: ' Dr. Can Demir ' },
-      sees: ['by-id', 'by-name', 'no-doctor'],
+      sees: ['by-id', 'by-name', 'no-doctor', 'titled'],
+    },
+    {
+      who: 'a doctor without a title sees the one stored with a title',
+      profile: {},
+      context: { uid: 'u-me', isDoctor: true, doctorName: 'can demir' },
+      sees: ['by-id', 'by-name', 'no-doctor', 'titled'],
     },
     { who: 'a doctor without a name', profile: {}, context: { uid: 'u-me', isDoctor: true, doctorName: '' }, sees: ['by-id'] },
     {

@@ -8,6 +8,7 @@ import { readPermissionMap } from '../utils/permissions';
 import type { Profile } from './main_tabs';
 import { textOrEmpty } from '../ui/stored_values';
 import { palette } from '../ui/palette';
+import { lowerCase } from '../ui/text_case';
 
 /** 1 appointment, 2 lead, 3 system announcement. */
 export type NotificationType = 1 | 2 | 3;
@@ -192,14 +193,36 @@ export function leadNotification(viewer: NotificationViewer, source: Notificatio
   };
 }
 
+/** The titles a doctor's name may be stored with, longest first: "Dr. Can Demir" is Can Demir. */
+export const DOCTOR_TITLES = ['Prof. Dr.', 'Doç. Dr.', 'Uzm. Dr.', 'Dr.'] as const;
+const FOLDED_TITLES = DOCTOR_TITLES.map((t) => lowerCase(t));
+
+/**
+ * A doctor's name as the bell compares it: folded (ı, i, İ and I alike), inner blanks as one,
+ * and a leading title set aside ("Uzm. Dr. Can Demir" and "can demir" are one name).
+ */
+export function doctorNameWithoutTitle(name: string): string {
+  const folded = lowerCase(name.trim().replace(/\s+/g, ' '));
+  for (const title of FOLDED_TITLES) {
+    if (folded.startsWith(title)) {
+      const rest = folded.slice(title.length).trim();
+      if (rest !== '') return rest;
+    }
+  }
+  return folded;
+}
+
 function appointmentConcernsViewer(viewer: NotificationViewer, data: Record<string, unknown>): boolean {
   if (!viewer.isDoctor) return true;
-  const doctorId = firstText([data.doctorId, data.hekimId]);
+  const doctorId = firstText([data.doctorId, data.hekimId]).trim();
   if (viewer.uid !== '' && viewer.uid === doctorId) return true;
   const own = viewer.ownDoctorName;
   if (own === '') return false;
-  const name = firstText([data.doctor, data.doctorName, data.hekim]).trim().toLowerCase();
-  return name.includes(own) || own.includes(name);
+  const name = doctorNameWithoutTitle(firstText([data.doctor, data.doctorName, data.hekim]));
+  // Assigned to nobody (no doctor named or referred to): every doctor with a name sees it.
+  if (name === '') return doctorId === '';
+  // The whole name: "Can" is not "Can Demir", nor "Can Demirtaş".
+  return name === doctorNameWithoutTitle(own);
 }
 
 /** The item of an appointment document, or null when it is not the viewer's. */

@@ -1,13 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { TextField } from '@mui/material';
 import { useState } from 'react';
+import { StoreError, type HeldOperation } from '../platform/document_store';
 import { createTestPlatform } from '../platform/testing';
 import { getCurrentUser } from '../platform/auth';
 import { NotificationService } from '../services/notification_service';
 import { SessionManager } from '../services/session_manager';
 import { renderApp } from '../test/render_app';
 import { navigator } from '../ui/navigator';
+import { pageReload } from '../ui/session_watch';
 import { AppDrawer } from '../widgets/app_drawer';
 import { MainScreen } from './main_screen';
 import { AgendaScreen } from './agenda/agenda_routes';
@@ -127,6 +129,75 @@ describe('main screen', () => {
     // The tab switch is drawn on its own turn, which the lead's look-up can overtake.
     await waitFor(() => expect(selectedTab()).toBe('Leadler'));
     expect(screen.queryByRole('button', { name: 'Kapat' })).not.toBeInTheDocument();
+  });
+});
+
+describe('a profile that cannot be read', () => {
+  it.each([
+    [
+      'fails',
+      (): HeldOperation | undefined => {
+        kit.store.failNext('getDocs', new StoreError('unavailable', 'Bağlantı yok: sunucuya ulaşılamadı.'));
+        return undefined;
+      },
+      'Bağlantı yok: sunucuya ulaşılamadı.',
+    ],
+    ['does not answer', (): HeldOperation | undefined => kit.store.holdNext('getDocs'), 'Sunucu zamanında yanıt vermedi.'],
+  ])('says so when its read %s, never shows the tabs of a user without one, and reads it again on "Tekrar dene"', async (_, fault, detail) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await signIn('u-front');
+      const held = fault();
+      const { user } = renderApp(<MainScreen />);
+      if (held) {
+        await held.reached;
+        act(() => {
+          vi.advanceTimersByTime(15_000);
+        });
+      }
+      const failure = await screen.findByRole('alert');
+      expect(failure).toHaveTextContent('Profil bilgileriniz okunamadı.');
+      expect(failure).toHaveTextContent(detail);
+      expect(screen.queryByRole('tablist', { name: 'Ana sekmeler' })).not.toBeInTheDocument();
+
+      await user.click(within(failure).getByRole('button', { name: 'Tekrar dene' }));
+      await waitFor(() => expect(tabLabels()).toEqual(['Randevu', 'Ajandam', 'Hastalar', 'Profil']));
+      held?.release();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a second tab', () => {
+  it.each([
+    ['the sign-in says another user is signed in', () => kit.auth.signInAs('u-admin')],
+    ['another tab says it signed out', async () => {
+      const other = new BroadcastChannel('sarvolin-session');
+      other.postMessage({ uid: null });
+      other.close();
+    }],
+  ])('reloads to the new session when %s', async (_, change) => {
+    const reload = vi.spyOn(pageReload, 'run').mockImplementation(() => undefined);
+    await signIn('u-front');
+    await kit.auth.addAccount({ uid: 'u-admin', email: 'u-admin@demo.klinik', password: 'secret12' });
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toContain('Hastalar'));
+    expect(reload).not.toHaveBeenCalled();
+    await change();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    reload.mockRestore();
+  });
+
+  it('does not reload for its own sign-out', async () => {
+    const reload = vi.spyOn(pageReload, 'run').mockImplementation(() => undefined);
+    await signIn('u-admin');
+    const { user } = renderApp(<MainScreen />);
+    await user.click(within(await openDrawer(user)).getByText('Oturumu Kapat'));
+    await user.click(await screen.findByRole('button', { name: 'Çıkış Yap' }));
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
+    expect(reload).not.toHaveBeenCalled();
+    reload.mockRestore();
   });
 });
 

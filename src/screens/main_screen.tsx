@@ -14,7 +14,10 @@ import { SessionManager, type UserProfile } from '../services/session_manager';
 import { UpdateService } from '../services/update_service';
 import { whenIdle } from '../ui/idle';
 import { afterNextFrame } from '../widgets/after_next_frame';
-import { log } from '../ui/log';
+import { errorText, log } from '../ui/log';
+import { useConnectionState } from '../ui/offline_banner';
+import { watchSessionUser } from '../ui/session_watch';
+import { ErrorView } from '../ui/views';
 import { appColors } from '../ui/theme';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { AppDrawer } from '../widgets/app_drawer';
@@ -58,6 +61,7 @@ export function MainScreen() {
   const isMounted = useIsMounted();
   const [profile, setProfile] = useState<UserProfile | null>(() => SessionManager.cachedProfile);
   const [profileLoaded, setProfileLoaded] = useState(() => SessionManager.cachedProfile !== null);
+  const [profileFailure, setProfileFailure] = useState<string | null>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
@@ -108,30 +112,71 @@ export function MainScreen() {
     [isMounted, selectTab],
   );
 
-  useEffect(() => {
-    const initNotifications = async () => {
+  /**
+   * Reads the profile, then registers push and the lead watcher. A read that fails or does not
+   * answer, with no profile from the sign-in to go on with, leaves the failure on screen with
+   * a retry: the tabs of a user without a profile (only "Profil") would be wrong.
+   */
+  const initNotifications = useCallback(async () => {
+    try {
+      const user = getCurrentUser();
+      if (!user) {
+        if (isMounted()) setProfileLoaded(true);
+        return;
+      }
+      let loaded: UserProfile | null;
       try {
-        const user = getCurrentUser();
-        if (!user) {
-          if (isMounted()) setProfileLoaded(true);
+        loaded = await SessionManager.loadCurrentUserProfile({ forceRefresh: true });
+      } catch (error) {
+        log('MainScreen', 'Profil okunamadı: ', error);
+        if (!isMounted() || getCurrentUser()?.uid !== user.uid) return;
+        if (profileRef.current === null) {
+          setProfileFailure(errorText(error));
           return;
         }
-        const loaded = await SessionManager.getCurrentUserProfile({ forceRefresh: true });
-        // A sign-out while the profile loaded closes this screen: register nothing for
-        // the user who has left.
-        if (!isMounted() || getCurrentUser()?.uid !== user.uid) return;
-        // The sign-in has usually just loaded the same document: redrawing the shell for it
-        // would only hold up the tab that is being drawn.
-        if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
-        else setProfileLoaded(true);
-        const tenantId = tenantIdTextOrNumber(loaded?.tenantId);
-        await NotificationService.registerDeviceToken(user.uid, tenantId);
-        if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
-      } catch (error) {
-        log('MainScreen', 'Profil ve bildirim kurulumu başarısız: ', error);
-        if (isMounted()) setProfileLoaded(true);
+        loaded = profileRef.current;
       }
-    };
+      // A sign-out while the profile loaded closes this screen: register nothing for
+      // the user who has left.
+      if (!isMounted() || getCurrentUser()?.uid !== user.uid) return;
+      setProfileFailure(null);
+      // The sign-in has usually just loaded the same document: redrawing the shell for it
+      // would only hold up the tab that is being drawn.
+      if (!sameProfile(loaded, profileRef.current)) applyProfile(loaded);
+      else setProfileLoaded(true);
+      const tenantId = tenantIdTextOrNumber(loaded?.tenantId);
+      await NotificationService.registerDeviceToken(user.uid, tenantId);
+      if (tenantId && isMounted()) NotificationService.startRealtimeLeadWatcher(tenantId, loaded);
+    } catch (error) {
+      log('MainScreen', 'Profil ve bildirim kurulumu başarısız: ', error);
+      if (isMounted()) setProfileLoaded(true);
+    }
+  }, [applyProfile, isMounted]);
+
+  const retryProfile = useCallback(() => {
+    setProfileFailure(null);
+    void initNotifications();
+  }, [initNotifications]);
+
+  // Another tab signing out or in someone else reloads this one to that session.
+  useEffect(() => {
+    const user = getCurrentUser();
+    return user ? watchSessionUser(user.uid) : undefined;
+  }, []);
+
+  // The network back: the profile is read again by itself.
+  const { online } = useConnectionState();
+  const failedWhileOffline = useRef(false);
+  useEffect(() => {
+    if (profileFailure === null) return;
+    if (!online) failedWhileOffline.current = true;
+    else if (failedWhileOffline.current) {
+      failedWhileOffline.current = false;
+      retryProfile();
+    }
+  }, [online, profileFailure, retryProfile]);
+
+  useEffect(() => {
 
     const refreshNotificationCount = async () => {
       const list = await fetchRealNotifications();
@@ -168,7 +213,7 @@ export function MainScreen() {
       cancelFrame();
       stopListening();
     };
-  }, [applyProfile, handleLeadNotificationClick, isMounted]);
+  }, [handleLeadNotificationClick, initNotifications, isMounted]);
 
   const tabs = useMemo(() => buildAllowedTabs(profile), [profile]);
   const selected = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
@@ -285,7 +330,11 @@ export function MainScreen() {
       </AppBar>
 
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {!profileLoaded ? (
+        {!profileLoaded && profileFailure !== null ? (
+          <Box sx={{ display: 'flex', height: '100%' }}>
+            <ErrorView message="Profil bilgileriniz okunamadı." detail={profileFailure} onRetry={retryProfile} />
+          </Box>
+        ) : !profileLoaded ? (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <CircularProgress sx={{ color: appColors.primary }} aria-label="Yükleniyor" />
           </Box>

@@ -1,10 +1,10 @@
 // Three swipeable pages that introduce the app once per device; finishing or skipping them
 // leads to sign-in.
 
-import { Suspense, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutlined';
 import { settings } from '../config/settings';
-import { useReleaseFirstFrame } from '../first_frame';
+import { firstFrameCopy, releaseFirstFrame } from '../first_frame';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { appColors, schemeColors } from '../ui/theme';
@@ -210,17 +210,17 @@ const nextIcon = (
 export function OnboardingScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const [currentPage, setCurrentPage] = useState(0);
-  const swipeStartX = useRef<number | null>(null);
   const [pages] = useState(onboardingPages);
   const lastPage = pages.length - 1;
+  // The page the user turned to on the page's copy of this screen, if it showed one.
+  const [currentPage, setCurrentPage] = useState(() => {
+    const copy = typeof document === 'undefined' ? null : firstFrameCopy();
+    return copy?.screen === 'onboarding' ? Math.max(0, Math.min(lastPage, copy.page)) : 0;
+  });
+  const swipeStartX = useRef<number | null>(null);
   const isLast = currentPage === lastPage;
   const page = pages[currentPage]!;
-  // The first frame draws the page on show; the others are filled in right after it.
-  const [allPagesDrawn, setAllPagesDrawn] = useState(false);
   useStaticStyles('onboarding', onboardingStyles);
-  useReleaseFirstFrame();
-  useEffect(() => afterNextFrame(() => setAllPagesDrawn(true)), []);
 
   const completeOnboarding = async () => {
     try {
@@ -230,6 +230,17 @@ export function OnboardingScreen() {
     }
     if (isMounted()) navigator.replaceWithSignIn();
   };
+
+  // The copy's "Geç" or "Başla" has gone on to the sign-in copy: so does the app, and the sign-in
+  // screen takes the copy over instead (this screen stays under it until then).
+  useLayoutEffect(() => {
+    if (firstFrameCopy()?.screen !== 'sign-in') releaseFirstFrame();
+  }, []);
+  useEffect(() => {
+    if (firstFrameCopy()?.screen === 'sign-in') void completeOnboarding();
+    // Once, as the screen is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(lastPage, index)));
 
@@ -272,16 +283,12 @@ export function OnboardingScreen() {
               aria-hidden={index !== currentPage}
               className="onboarding-page"
             >
-              {(allPagesDrawn || index === currentPage) && (
-                <>
-                  <PageAnimation page={item} />
-                  <h2 className="onboarding-title">{item.title}</h2>
-                  <p className="onboarding-subtitle" style={{ color: item.color }}>
-                    {item.subtitle}
-                  </p>
-                  <p className="onboarding-description">{item.description}</p>
-                </>
-              )}
+              <PageAnimation page={item} />
+              <h2 className="onboarding-title">{item.title}</h2>
+              <p className="onboarding-subtitle" style={{ color: item.color }}>
+                {item.subtitle}
+              </p>
+              <p className="onboarding-description">{item.description}</p>
             </div>
           ))}
         </div>

@@ -261,6 +261,49 @@ describe('searchPatients', () => {
     expect(kit.store.reads - before).toBeLessThan(60);
   });
 
+  it.each(['5348021599', '05348021599', '+905348021599', '+90 (534) 802-15-99', '0534 802 15 99'])(
+    'finds the phone stored as "534 802 15 99" typed as %s, also one another writer stored without its key',
+    async (typed) => {
+      await signIn();
+      await patientService.addPatient(newPatient({ tel: '534 802 15 99', tckn: '' }));
+      kit.store.seed({ 'patients/web': { tenantId: 'clinic-a', ad: 'Web', soyad: 'Hasta', tel: '0534 802 15 99' } });
+      // The newest list stores the key of the patient written without it.
+      await patientService.searchPatientsPage();
+      await vi.waitFor(() => expect(kit.store.dump('patients').web).toMatchObject({ telKey: '5348021599' }));
+      expect((await patientService.searchPatients({ tel: typed })).map((p) => p.ad).sort()).toEqual(['Ayşe', 'Web']);
+    },
+  );
+
+  it('gives the newest of a common surname first, typed in any case, and reaches every match page by page', async () => {
+    await signIn();
+    const count = PATIENT_PAGE_SIZE + 40;
+    const seeded: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < count; i++) {
+      // Ids and names in the order of age: the store's order of one name is the oldest first.
+      seeded[`patients/k${String(i).padStart(4, '0')}`] = {
+        tenantId: 'clinic-a', ad: `Ad${i}`, soyad: 'Kurt', createdAt: Timestamp.fromDate(new Date(2020, 0, 1 + i)),
+      };
+    }
+    seeded['patients/kurtulus'] = { tenantId: 'clinic-a', ad: 'Ece', soyad: 'Kurtuluş', createdAt: Timestamp.fromDate(new Date(2019, 0, 1)) };
+    kit.store.seed(seeded);
+    // Every stored patient gets its keys the way a write gives them.
+    await patientService.searchPatientsPage();
+    for (let page = await patientService.searchPatientsPage(); page.next; page = await patientService.searchPatientsPage({}, page.next));
+    await vi.waitFor(() => expect(Object.values(kit.store.dump('patients')).every((p) => Array.isArray(p.namePrefixes))).toBe(true));
+
+    for (const typed of ['kurt', 'KURT', 'Kur']) {
+      const first = await patientService.searchPatientsPage({ soyad: typed });
+      expect(first.patients[0]!.ad).toBe(`Ad${count - 1}`);
+      const all = [...first.patients];
+      for (let next = first.next; next; ) {
+        const page = await patientService.searchPatientsPage({}, next);
+        all.push(...page.patients);
+        next = page.next;
+      }
+      expect(new Set(all.map((p) => p.id)).size).toBe(count + 1);
+    }
+  });
+
   it('sorts newest first and puts undated patients last, whatever the stored form', async () => {
     await signIn();
     kit.store.seed({

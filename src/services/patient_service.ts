@@ -3,7 +3,7 @@
 
 import { Patient } from '../models/patient';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
-import { AD_KEY, nameKey, nameKeysFor, SOYAD_KEY, staleNameKeys, storedNameSpellings } from '../models/patient_search_keys';
+import { AD_KEY, NAME_PREFIXES, nameKey, nameKeysFor, PHONE_KEY, phoneKey, prefixAsked, SOYAD_KEY, staleNameKeys, storedNameSpellings } from '../models/patient_search_keys';
 import {
   addDoc,
   collection,
@@ -11,6 +11,7 @@ import {
   getDoc,
   getDocs,
   getStore,
+  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -64,6 +65,8 @@ export interface PatientPageCursor {
 const COMPONENT = 'PatientService';
 /** Patient documents one page reads from each of its queries. */
 export const PATIENT_PAGE_SIZE = 250;
+/** Patients with one national ID that the warning before a second one names at most. */
+const NATIONAL_ID_MATCHES = 3;
 /** Patients a picker's type-ahead reads from each of its queries. */
 export const SUGGESTION_PAGE_SIZE = 20;
 /** The end of every prefix range: above any letter a name holds. */
@@ -125,6 +128,15 @@ export class PatientService {
       patients: sortNewestFirst(filterPatients(patients, asked)),
       next: next ? { criteria: asked, page: next } : null,
     };
+  }
+
+  /**
+   * A few of the clinic's patients stored with this national ID (as a text or a number), for the
+   * warning before a second patient with it is stored. Fails with the store's error.
+   */
+  async patientsWithNationalId(tckn: string): Promise<Patient[]> {
+    if (tckn.trim() === '') return [];
+    return (await this.searchPatientsPage({ tckn }, undefined, NATIONAL_ID_MATCHES)).patients;
   }
 
   /**
@@ -197,7 +209,7 @@ export class PatientService {
       data.updatedByName = creatorName;
       data.createdAt = serverTimestamp();
       data.updatedAt = serverTimestamp();
-      Object.assign(data, nameKeysFor({ ad: data.ad, soyad: data.soyad }));
+      Object.assign(data, nameKeysFor({ ad: data.ad, soyad: data.soyad, tel: data.tel }));
 
       if ((textOrUndefined(data.hno) ?? '').trim() === '') {
         data.hno = String(await this.getNextCounter(tenantId));
@@ -223,8 +235,8 @@ export class PatientService {
       const tenantId = await this.currentTenantId();
       if (!tenantId) throw new Error(NO_TENANT_MESSAGE);
       data.updatedAt = serverTimestamp();
-      Object.assign(data, nameKeysFor(data));
-      await updateClinicRecord(doc(getStore(), this.collectionName, id), tenantId, data);
+      // The name prefixes are made of both names as they will be stored, so the stored ones are read first.
+      await updateClinicRecord(doc(getStore(), this.collectionName, id), tenantId, (stored) => Object.assign(data, nameKeysFor(data, stored)));
     } catch (error) {
       log(COMPONENT, 'Error updating patient: ', error);
       throw error;
@@ -356,18 +368,26 @@ function searchPlan(criteria: PatientSearchCriteria): Lane[] {
   if (tckn) return [lane(where('tckn', 'in', textOrNumber(tckn)))];
   if (hno) return [lane(where('hno', 'in', textOrNumber(hno)))];
   if (pasaportNo) return [lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))];
-  if (tel) return [lane(where('tel', 'in', textOrNumber(tel)))];
+  if (tel) {
+    // By the stored key, and as typed for a patient another writer stored without one.
+    const key = phoneKey(tel);
+    return [...(key ? [lane(where(PHONE_KEY, '==', key))] : []), lane(where('tel', 'in', textOrNumber(tel)))];
+  }
   const { ad, soyad } = namePrefixes(criteria);
   if (!ad && !soyad) return newestFirstLanes();
   const prefix = (f: string, start: string) => lane(where(f, '>=', start), where(f, '<', start + PREFIX_END));
-  const byField = (field: 'ad' | 'soyad', typed: string) => [
+  // The stored prefixes give the newest matches first; the stored names in the spellings other
+  // writers use find the patients written without prefixes (in name order).
+  const newest = (typed: string) => lane(where(NAME_PREFIXES, 'array-contains', prefixAsked(typed)), orderBy('createdAt', 'desc'));
+  const spelled = (field: 'ad' | 'soyad', typed: string) => [
+    // Keys also of patients stored without a creation time, whom the newest-first order leaves out.
     prefix(field === 'ad' ? AD_KEY : SOYAD_KEY, nameKey(typed)),
     ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling)),
   ];
   const oneWord = nameWords(criteria.name).length === 1 && !nameKey(criteria.ad) && !nameKey(criteria.soyad);
-  if (oneWord) return [...byField('ad', ad), ...byField('soyad', ad)];
+  if (oneWord) return [newest(ad), ...spelled('ad', ad), ...spelled('soyad', ad)];
   // The longer prefix narrows more.
-  return nameKey(soyad).length >= nameKey(ad).length ? byField('soyad', soyad) : byField('ad', ad);
+  return nameKey(soyad).length >= nameKey(ad).length ? [newest(soyad), ...spelled('soyad', soyad)] : [newest(ad), ...spelled('ad', ad)];
 }
 
 function nameWords(text: string | undefined): string[] {
@@ -394,8 +414,8 @@ class NoTenantError extends Error {}
 
 /**
  * The device-side check of a search: every given criterion must hold. Names match by their
- * folded prefix; the national ID, file number and phone as typed (blanks around them ignored),
- * the passport in any case.
+ * folded prefix; the national ID and file number as typed (blanks around them ignored), the
+ * phone by its digits in national form, the passport in any case.
  */
 export function filterPatients(patients: readonly Patient[], criteria: PatientSearchCriteria): Patient[] {
   const ad = nameKey(criteria.ad);
@@ -412,7 +432,7 @@ export function filterPatients(patients: readonly Patient[], criteria: PatientSe
       (!soyad || nameKey(p.soyad).startsWith(soyad)) &&
       (!tckn || p.tckn === tckn) &&
       (!pasaportNo || nameKey(p.pasaportNo) === pasaportNo) &&
-      (!tel || p.tel === tel) &&
+      (!tel || phoneKey(p.tel) === phoneKey(tel) || p.tel === tel) &&
       (!hno || p.hno === hno),
   );
 }

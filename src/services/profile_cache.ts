@@ -14,11 +14,22 @@ import {
   where,
   type DocumentData,
 } from '../platform/document_store';
-import { log } from '../ui/log';
+import { errorText, log } from '../ui/log';
 import { emailLowerCase } from '../ui/text_case';
 
 /** The signed-in user's `users` document as a record, with `id` = the document id. */
 export type UserProfile = Record<string, unknown>;
+
+/** How long a profile lookup may take before the screen says it could not be read. */
+const PROFILE_TIMEOUT_MS = 15_000;
+
+/** The profile could not be read (the store failed or did not answer); it may well exist. */
+export class ProfileReadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ProfileReadError';
+  }
+}
 
 /** Treated as a member of every pool; never handed out as a tenant id itself. */
 const PLACEHOLDER_TENANT_ID = 'default_tenant';
@@ -46,6 +57,8 @@ function isComplete(profile: UserProfile): boolean {
 let cachedProfile: UserProfile | null = null;
 let cachedUid: string | null = null;
 let edits = 0;
+/** Moves at every `forget()`: a lookup begun before one must not cache what it finds. */
+let forgets = 0;
 
 export class ProfileCache {
   protected constructor() {}
@@ -75,53 +88,84 @@ export class ProfileCache {
   static async getCurrentUserProfile(
     options: { forceRefresh?: boolean } = {},
   ): Promise<UserProfile | null> {
-    const forceRefresh = options.forceRefresh ?? false;
     try {
-      const user = getCurrentUser();
-      if (!user) {
-        ProfileCache.cachedProfile = null;
-        ProfileCache.cachedUid = null;
-        return null;
-      }
-
-      const cached = ProfileCache.cachedProfile;
-      if (!forceRefresh && cached && ProfileCache.cachedUid === user.uid && isComplete(cached)) {
-        return cached;
-      }
-
-      // The document id of a user may differ from the sign-in id, hence three ways to find it.
-      const db = getStore();
-      const users = collection(db, 'users');
-
-      const byUid = await getDocs(query(users, where('uid', '==', user.uid)));
-      const uidHit = byUid.docs.find((snapshot) => qualifies(snapshot.data()));
-      if (uidHit) {
-        return ProfileCache.remember(user.uid, uidHit.id, uidHit.data(), 'SessionManager: Gerçek kullanıcı profili where(uid) ile yüklendi: ');
-      }
-
-      const email = emailLowerCase(user.email ?? '');
-      if (email !== '') {
-        const byEmail = await getDocs(query(users, where('email', '==', email)));
-        const emailHit = byEmail.docs.find((snapshot) => qualifies(snapshot.data()));
-        if (emailHit) {
-          return ProfileCache.remember(user.uid, emailHit.id, emailHit.data(), 'SessionManager: Gerçek kullanıcı profili where(email) ile yüklendi: ');
-        }
-      }
-
-      const direct = await getDoc(doc(db, 'users', user.uid));
-      const directData = direct.exists() ? direct.data() : undefined;
-      if (qualifies(directData)) {
-        return ProfileCache.remember(user.uid, direct.id, directData, 'SessionManager: Kullanıcı profili doc(uid) ile yüklendi: ');
-      }
-      return null;
+      return await ProfileCache.loadCurrentUserProfile(options);
     } catch (error) {
       log('SessionManager', 'SessionManager: Error fetching user profile: ', error);
       return null;
     }
   }
 
-  private static remember(uid: string, docId: string, data: DocumentData, logPrefix: string): UserProfile {
+  /**
+   * As `getCurrentUserProfile`, but a lookup that fails, answers only from the phone's cache
+   * without finding the profile, or takes longer than `timeoutMs` rejects with a
+   * `ProfileReadError`: the main screen then says so and offers to try again, instead of
+   * showing a user without a profile (only "Profil"). Null still means no profile exists.
+   */
+  static async loadCurrentUserProfile(
+    options: { forceRefresh?: boolean; timeoutMs?: number } = {},
+  ): Promise<UserProfile | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ProfileReadError('Sunucu zamanında yanıt vermedi.')), options.timeoutMs ?? PROFILE_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([ProfileCache.lookUpProfile(options.forceRefresh ?? false), timeout]);
+    } catch (error) {
+      if (error instanceof ProfileReadError) throw error;
+      throw new ProfileReadError(errorText(error), { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static async lookUpProfile(forceRefresh: boolean): Promise<UserProfile | null> {
+    const user = getCurrentUser();
+    if (!user) {
+      ProfileCache.cachedProfile = null;
+      ProfileCache.cachedUid = null;
+      return null;
+    }
+
+    const cached = ProfileCache.cachedProfile;
+    if (!forceRefresh && cached && ProfileCache.cachedUid === user.uid && isComplete(cached)) {
+      return cached;
+    }
+
+    // The document id of a user may differ from the sign-in id, hence three ways to find it.
+    const since = forgets;
+    const db = getStore();
+    const users = collection(db, 'users');
+
+    const byUid = await getDocs(query(users, where('uid', '==', user.uid)));
+    const uidHit = byUid.docs.find((snapshot) => qualifies(snapshot.data()));
+    if (uidHit) {
+      return ProfileCache.remember(since, user.uid, uidHit.id, uidHit.data(), 'SessionManager: Gerçek kullanıcı profili where(uid) ile yüklendi: ');
+    }
+
+    const email = emailLowerCase(user.email ?? '');
+    if (email !== '') {
+      const byEmail = await getDocs(query(users, where('email', '==', email)));
+      const emailHit = byEmail.docs.find((snapshot) => qualifies(snapshot.data()));
+      if (emailHit) {
+        return ProfileCache.remember(since, user.uid, emailHit.id, emailHit.data(), 'SessionManager: Gerçek kullanıcı profili where(email) ile yüklendi: ');
+      }
+    }
+
+    const direct = await getDoc(doc(db, 'users', user.uid));
+    const directData = direct.exists() ? direct.data() : undefined;
+    if (qualifies(directData)) {
+      return ProfileCache.remember(since, user.uid, direct.id, directData, 'SessionManager: Kullanıcı profili doc(uid) ile yüklendi: ');
+    }
+    // Offline the store answers from the phone's cache: not finding it there is no answer.
+    if (direct.metadata.fromCache) throw new ProfileReadError('Bağlantı yok: sunucuya ulaşılamadı.');
+    return null;
+  }
+
+  private static remember(since: number, uid: string, docId: string, data: DocumentData, logPrefix: string): UserProfile {
     const profile: UserProfile = { ...data, id: docId };
+    // A sign-out's reset while the lookup ran: the profile of the user who left is not kept.
+    if (since !== forgets) return profile;
     ProfileCache.cachedProfile = profile;
     ProfileCache.cachedUid = uid;
     log('SessionManager', `${logPrefix}${docId} - ${asText(profile.name)} (${asText(profile.role)})`);
@@ -182,6 +226,7 @@ export class ProfileCache {
 
   /** Forgets the profile and the user it belongs to. */
   static forget(): void {
+    forgets += 1;
     ProfileCache.cachedProfile = null;
     ProfileCache.cachedUid = null;
   }

@@ -142,12 +142,12 @@ describe('searchProtocols reads', () => {
     expect(byDoctor).toHaveLength(225);
   });
 
-  it('a failed read gives an empty list and says why in the log; the page read fails', async () => {
+  it('a failed read fails with the store\'s error and says why in the log, never an empty list', async () => {
     await signIn();
     kit.store.seed({ 'protocols/a': { tenantId: 'clinic-a', createdAt: ts(2024, 3, 1) } });
     kit.log.capture();
     kit.store.failNext('getDocs', new StoreError('failed-precondition', 'index missing'), { path: 'protocols' });
-    expect(await protocolService.searchProtocols()).toEqual([]);
+    await expect(protocolService.searchProtocols()).rejects.toMatchObject({ code: 'failed-precondition' });
     expect(kit.log.text()).toContain('ProtocolService searchProtocols error: ');
     kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'protocols' });
     await expect(protocolService.searchProtocolsPage()).rejects.toMatchObject({ code: 'unavailable' });

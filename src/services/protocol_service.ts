@@ -75,15 +75,16 @@ export class ProtocolService {
   private readonly cache = new TenantCache();
 
   /**
-   * The first page of the clinic's protocols that meet every given criterion, newest first.
-   * Never fails: no tenant or any failure gives an empty list.
+   * The first page of the clinic's protocols that meet every given criterion, newest first; no
+   * tenant gives an empty list. A failed read fails (with the store's error, logged), so that no
+   * screen says there is no visit when it could not read them.
    */
   async searchProtocols(criteria: ProtocolSearchCriteria = {}): Promise<ProtocolRecord[]> {
     try {
       return (await this.searchProtocolsPage(criteria)).records;
     } catch (error) {
       log(COMPONENT, 'ProtocolService searchProtocols error: ', error);
-      return [];
+      throw error;
     }
   }
 

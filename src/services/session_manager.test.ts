@@ -135,6 +135,29 @@ describe('SessionManager.getCurrentUserProfile', () => {
     expect(platform.log.text()).toContain('SessionManager: Error fetching user profile: ');
     expect(SessionManager.cachedProfile).toEqual(cached);
   });
+
+  it('keeps no profile that a lookup found after a reset made while it ran (a sign-out meanwhile)', async () => {
+    platform.store.seed({ 'users/u1': { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: 't1' } });
+    await signIn('u1');
+    const held = platform.store.holdNext('getDocs');
+    const lookup = SessionManager.getCurrentUserProfile({ forceRefresh: true });
+    await held.reached;
+    await SessionManager.clearAllCaches();
+    held.release();
+    expect(await lookup).toMatchObject({ name: 'Ayşe' });
+    expect(SessionManager.cachedProfile).toBeNull();
+  });
+
+  it.each([
+    ['fails', () => platform.store.failNext('getDocs', new Error('offline')), /offline/],
+    ['does not answer in time', () => void platform.store.holdNext('getDocs'), /Sunucu zamanında yanıt vermedi/],
+  ])('rejects, when asked for a read it can rely on, a lookup that %s', async (_, fault, message) => {
+    platform.store.seed({ 'users/u1': { uid: 'u1', name: 'Ayşe', role: 'admin', tenantId: 't1' } });
+    await signIn('u1');
+    fault();
+    await expect(SessionManager.loadCurrentUserProfile({ forceRefresh: true, timeoutMs: 50 })).rejects.toThrow(message);
+    expect(await SessionManager.loadCurrentUserProfile({ forceRefresh: true })).toMatchObject({ name: 'Ayşe' });
+  });
 });
 
 describe('SessionManager doctor name and doctor test', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '../platform/document_store';
+import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { SessionManager } from './session_manager';
 import { surgeryService, type SurgeryRecord, type SurgerySearchCriteria } from './surgery_service';
@@ -78,12 +78,12 @@ describe('searchSurgeries reads', () => {
     expect(rest.next).toBeNull();
   });
 
-  it('gives an empty list when the read fails', async () => {
+  it('fails when the read fails, never an empty list', async () => {
     await signIn();
     kit.store.seed({ 'surgeries/s1': { tenantId: 'clinic-a', createdAt: at(2024, 0, 1) } });
     kit.log.capture();
-    kit.store.failNext('getDocs', undefined, { path: 'surgeries' });
-    expect(await surgeryService.searchSurgeries()).toEqual([]);
+    kit.store.failNext('getDocs', new StoreError('unavailable', 'offline'), { path: 'surgeries' });
+    await expect(surgeryService.searchSurgeries()).rejects.toMatchObject({ code: 'unavailable' });
     expect(kit.log.text()).toContain('Error searching surgeries: ');
   });
 

@@ -44,15 +44,16 @@ export class SurgeryService {
   private readonly cache = new TenantCache();
 
   /**
-   * The first page of the clinic's surgeries that meet every given criterion, newest first.
-   * Never fails: no tenant or any failure gives an empty list.
+   * The first page of the clinic's surgeries that meet every given criterion, newest first; no
+   * tenant gives an empty list. A failed read fails (with the store's error, logged), so that no
+   * screen says there is no surgery when it could not read them.
    */
   async searchSurgeries(criteria: SurgerySearchCriteria = {}): Promise<SurgeryRecord[]> {
     try {
       return (await this.searchSurgeriesPage(criteria)).records;
     } catch (error) {
       log(COMPONENT, 'Error searching surgeries: ', error);
-      return [];
+      throw error;
     }
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material';
+import { OfflineBanner } from './offline_banner';
 import { OverlayHost } from './overlays';
 import { SnackBarHost } from './snack_bar';
 import { appColors, createAppTheme, fontFamily, schemeColors, themeChangeDurationMs } from './theme';
@@ -62,6 +63,7 @@ export function AppFrame({ children, testing = false }: { children: ReactNode; t
       <OverlayHost />
       <SnackBarHost />
       <div data-testid="phone-column" className="app-phone-column">
+        <OfflineBanner />
         {children}
       </div>
     </ThemeProvider>

@@ -3,6 +3,8 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     const base = error.message || error.name;
+    // A network failure is said in the user's words alone (the store gives them Turkish ones).
+    if (code === 'unavailable' || code === 'deadline-exceeded') return base;
     return typeof code === 'string' && code && !base.includes(code) ? `[${code}] ${base}` : base;
   }
   if (typeof error === 'string') return error;

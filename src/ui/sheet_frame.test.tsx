@@ -1,12 +1,24 @@
 import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import { Button, TextField } from '@mui/material';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDoc, collection, doc, getStore, runTransaction } from '../platform/document_store';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { renderApp } from '../test/render_app';
+import { errorText } from './log';
 import { showBottomSheet } from './overlays';
+import { KEPT_OFFLINE_TEXT, SAVE_WATCHDOG_MS, STALLED_TEXT } from './save_watchdog';
 import { SheetFrame } from './sheet_frame';
 
-function NameSheet({ close, save }: { close: (v?: string) => void; save: (name: string) => Promise<void> }) {
+function NameSheet({
+  close,
+  save,
+  failureText = 'Kayıt başarısız.',
+}: {
+  close: (v?: string) => void;
+  save: (name: string) => Promise<void>;
+  failureText?: string | ((error: unknown) => string);
+}) {
   const [name, setName] = useState('');
   return (
     <SheetFrame
@@ -15,7 +27,7 @@ function NameSheet({ close, save }: { close: (v?: string) => void; save: (name: 
       primaryLabel="Kaydet"
       onSave={() => save(name)}
       onSaved={() => close(name)}
-      failureText="Kayıt başarısız."
+      failureText={failureText}
       secondary={(busy) => (
         <Button disabled={busy} onClick={() => close()}>
           Vazgeç
@@ -80,5 +92,84 @@ describe('a quick save and a second tap', () => {
     await user.dblClick(screen.getByRole('button', { name: 'Kaydet' }));
     await waitFor(() => expect(screen.queryByLabelText('Ad')).not.toBeInTheDocument());
     expect(saves).toBe(1);
+  });
+});
+
+describe('a save on a network that drops', () => {
+  let kit: TestPlatform;
+  beforeEach(() => {
+    kit = createTestPlatform();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const addNote = (name: string) => addDoc(collection(getStore(), 'notes'), { tenantId: 'demo', name }).then(() => undefined);
+  const notes = () => Object.values(kit.store.dump('notes'));
+
+  async function openAndSave(save: (name: string) => Promise<void>, failureText?: string | ((error: unknown) => string)) {
+    const view = renderApp(<h1>Ana</h1>);
+    let closedWith: string | undefined = 'açık';
+    act(() => {
+      void showBottomSheet<string>((close) => <NameSheet close={close} save={save} failureText={failureText} />).then((v) => {
+        closedWith = v;
+      });
+    });
+    await view.user.type(await screen.findByLabelText('Ad'), 'Ortodonti');
+    await view.user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    return { ...view, closedWith: () => closedWith };
+  }
+
+  it.each([
+    ['ends well', false, 'Bekleyen kayıt tamamlandı.', [{ tenantId: 'demo', name: 'Ortodonti' }]],
+    ['fails', true, 'Kayıt başarısız.', []],
+  ])('unlocks the sheet after ten seconds, and tells when the save %s after the sheet was closed', async (_, fails, told, stored) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const held = kit.store.holdNext('add');
+    const { user } = await openAndSave(addNote);
+    await held.reached;
+    expect(screen.getByRole('button', { name: 'Kapat' })).toBeDisabled();
+
+    act(() => {
+      vi.advanceTimersByTime(SAVE_WATCHDOG_MS);
+    });
+    expect(await screen.findByRole('status')).toHaveTextContent(STALLED_TEXT);
+    expect(screen.getByRole('button', { name: 'Kaydet' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByLabelText('Ad')).not.toBeInTheDocument());
+
+    if (fails) kit.store.failNext('add');
+    act(() => held.release());
+    expect(await screen.findByText(told)).toBeVisible();
+    expect(notes()).toEqual(stored);
+  });
+
+  it('closes a plain write made offline with its message, shows the sign, and sends the write once when the network returns', async () => {
+    kit.store.setOffline(true);
+    const held = kit.store.holdNext('add');
+    const { closedWith } = await openAndSave(addNote);
+
+    await waitFor(() => expect(closedWith()).toBe('Ortodonti'));
+    expect(await screen.findByText(KEPT_OFFLINE_TEXT)).toBeVisible();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('Bağlantı yok. Kayıtlar telefonda tutulur, bağlantı gelince gönderilir. Gönderilmemiş 1 kayıt var.');
+
+    act(() => {
+      kit.store.setOffline(false);
+      held.release();
+    });
+    await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
+    expect(notes()).toEqual([{ tenantId: 'demo', name: 'Ortodonti' }]);
+  });
+
+  it('refuses a transaction offline at once, in Turkish, keeping the input', async () => {
+    kit.store.setOffline(true);
+    const save = (name: string) =>
+      runTransaction(getStore(), async (tx) => {
+        tx.set(doc(getStore(), 'notes/n1'), { tenantId: 'demo', name });
+      });
+    await openAndSave(save, (error) => `Kaydedilemedi: ${errorText(error)}`);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Kaydedilemedi: Bağlantı yok: bu işlem için internet bağlantısı gerekiyor.');
+    expect(screen.getByLabelText('Ad')).toHaveValue('Ortodonti');
+    expect(notes()).toEqual([]);
   });
 });

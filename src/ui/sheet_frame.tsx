@@ -1,14 +1,18 @@
 // The one frame of a sheet or dialog that saves: a header with its title and close button,
 // the body, and a primary action that runs the save inside the sheet. While the save runs the
-// action is busy and the sheet cannot be closed; a failed save leaves the sheet open with the
-// user's input and a red text; a successful one closes it.
+// action is busy and the sheet cannot be closed (for about ten seconds at most: see
+// save_watchdog.ts); a failed save leaves the sheet open with the user's input and a red text;
+// a successful one closes it.
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from './log';
 import { useIsMounted } from './use_is_mounted';
+import { showDialog } from './overlays';
 import { palette } from './palette';
+import { STALLED_TEXT, watchSave } from './save_watchdog';
+import { sessionMovedOn } from './session_watch';
 
 /**
  * What a save answers: `false` keeps the sheet open without a message (the save has said
@@ -18,7 +22,10 @@ import { palette } from './palette';
 export type SaveOutcome = boolean | void;
 
 export interface SaveAction {
+  /** A save runs and holds the sheet (not after it stalled: see `stalled`). */
   busy: boolean;
+  /** A save runs past the watchdog's time: the sheet may close; the save goes on and tells its outcome. */
+  stalled: boolean;
   /** The red text of the last failed save, or undefined. */
   error: string | undefined;
   /** Runs `save` unless one is running or one already closed the sheet (`closesOnDone`); resolves true when it succeeded (and `onDone` ran). */
@@ -44,6 +51,7 @@ export function useSaveAction(
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [stalled, setStalled] = useState(false);
   const running = useRef(false);
   // A save that closes the sheet ends it: a tap landing while it closes saves nothing more.
   const finished = useRef(false);
@@ -54,28 +62,44 @@ export function useSaveAction(
 
   const run = useCallback(async (): Promise<boolean> => {
     if (running.current || finished.current) return false;
+    // Signed in as someone else in another tab: the page goes to that session, nothing is saved.
+    if (sessionMovedOn()) return false;
     running.current = true;
     setBusy(true);
     setError(undefined);
+    const watch = watchSave(() => {
+      if (!isMounted()) return;
+      setStalled(true);
+      setBusy(false);
+    });
     try {
       const outcome = await saveRef.current();
-      if (outcome === false) return false;
+      if (outcome === false) {
+        watch.ended();
+        return false;
+      }
       if (optionsRef.current.closesOnDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
+      watch.succeeded();
       return true;
     } catch (caught) {
       optionsRef.current.onFailure?.(caught);
       const text = optionsRef.current.failureText;
-      if (isMounted()) setError(typeof text === 'function' ? text(caught) : (text ?? errorText(caught)));
+      const shown = typeof text === 'function' ? text(caught) : (text ?? errorText(caught));
+      if (isMounted()) setError(shown);
+      watch.failed(shown);
       return false;
     } finally {
       running.current = false;
-      if (isMounted()) setBusy(false);
+      if (isMounted()) {
+        setBusy(false);
+        setStalled(false);
+      }
     }
   }, [isMounted]);
 
   const clearError = useCallback(() => setError(undefined), []);
-  return { busy, error, run, clearError };
+  return { busy, stalled, error, run, clearError };
 }
 
 /** A sheet's header: the optional icon, the title (and a second line), the close button. */
@@ -119,6 +143,11 @@ export interface SheetFrameProps {
   accent?: string;
   /** The close icon (dismissal); disabled while a save runs. */
   onClose?: () => void;
+  /**
+   * The sheet holds values the user typed and has not saved: the close icon asks before it
+   * throws them away (open such a sheet not dismissible, so no tap outside loses them either).
+   */
+  unsavedInput?: boolean;
   /** The primary button's text; without it the frame shows no primary action. */
   primaryLabel?: string;
   primaryIcon?: ReactNode;
@@ -136,18 +165,24 @@ export interface SheetFrameProps {
 
 /** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, subtitle, icon, accent, onClose, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
+  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, secondary, children } =
     props;
   const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure });
+  const close = onClose && (() => void closeUnlessKept(unsavedInput === true, onClose));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
-      <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={onClose} closeDisabled={action.busy} />
+      <SheetHeader title={title} subtitle={subtitle} icon={icon} accent={accent} onClose={close} closeDisabled={action.busy} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 1 }}>{children}</Box>
-      {(primaryLabel || secondary || action.error) && (
+      {(primaryLabel || secondary || action.error || action.stalled) && (
         <Box sx={{ px: 2, pb: 2, pt: 1 }}>
           {action.error && (
             <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
               {action.error}
+            </Typography>
+          )}
+          {action.stalled && (
+            <Typography role="status" sx={{ color: palette.text, fontSize: 13, mb: 1 }}>
+              {STALLED_TEXT}
             </Typography>
           )}
           <Stack direction="row" spacing={1}>
@@ -157,9 +192,9 @@ export function SheetFrame(props: SheetFrameProps) {
                 fullWidth
                 variant="contained"
                 disableElevation
-                startIcon={action.busy ? <CircularProgress size={18} color="inherit" /> : primaryIcon}
-                disabled={primaryDisabled || action.busy}
-                aria-busy={action.busy}
+                startIcon={action.busy || action.stalled ? <CircularProgress size={18} color="inherit" /> : primaryIcon}
+                disabled={primaryDisabled || action.busy || action.stalled}
+                aria-busy={action.busy || action.stalled}
                 onClick={() => void action.run()}
                 sx={{ py: 1.25, fontWeight: 700, borderRadius: 2, bgcolor: accent }}
               >
@@ -171,4 +206,29 @@ export function SheetFrame(props: SheetFrameProps) {
       )}
     </Box>
   );
+}
+
+/**
+ * Asks whether typed values may be thrown away; resolves true only for "Değişiklikleri Sil".
+ * Dismissing the question keeps them.
+ */
+export async function confirmDiscard(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Kaydedilmemiş değişiklikler</DialogTitle>
+      <DialogContent>Girdiğiniz değerler kaydedilmedi. Kapatırsanız silinecek.</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Düzenlemeye Dön</Button>
+        <Button color="error" onClick={() => close(true)}>
+          Değişiklikleri Sil
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Runs `close` at once when nothing typed is unsaved, else only once the user agreed to lose it. */
+export async function closeUnlessKept(unsaved: boolean, close: () => void): Promise<void> {
+  if (!unsaved || (await confirmDiscard())) close();
 }

@@ -38,7 +38,7 @@ import { showBottomSheet, showDialog } from '../ui/overlays';
 import { appColors } from '../ui/theme';
 import { reportFailure } from '../ui/report_failure';
 import { useIsMounted } from '../ui/use_is_mounted';
-import { LoadMoreButton, ScrollRegion } from '../ui/views';
+import { ErrorView, LoadMoreButton, ScrollRegion } from '../ui/views';
 import { showCustomDateRangePicker, type DateRange } from './custom_date_range_picker';
 import {
   DATE_PRESET_LABELS,
@@ -79,6 +79,8 @@ export interface CriteriaTable<Row> {
   results: Row[];
   filteredRows: Row[];
   loading: boolean;
+  /** Whether the latest search failed (its rows could not be read); the earlier rows stay. */
+  failed: boolean;
   /** Whether a search has completed since the screen opened. */
   searched: boolean;
   searchText: string;
@@ -91,7 +93,7 @@ export interface CriteriaTable<Row> {
    * reads the next page of a paged search.
    */
   finishSearch: (rows: Row[], more?: RowsPage<Row>['more']) => void;
-  /** Ends the spinner of a failed search; the earlier results stay. */
+  /** Ends the spinner of a failed search and marks it failed; the earlier results stay. */
   failSearch: () => void;
   /**
    * Runs a whole search: page 1 and the spinner, then the rows that `fetch` gives, with the
@@ -124,6 +126,7 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
   const [results, setResults] = useState<Row[]>([]);
   const [filteredRows, setFilteredRows] = useState<Row[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [searched, setSearched] = useState(false);
   const [searchText, setSearchTextState] = useState('');
   const fieldsKey = searchFields.join('\u0000');
@@ -150,6 +153,7 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
   const beginSearch = useCallback(() => {
     setCurrentPage(1);
     setLoading(true);
+    setFailed(false);
   }, []);
   // A search's number: only the latest one started applies its pages.
   const latestSearch = useRef(0);
@@ -160,9 +164,13 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     setResults(rows);
     setFilteredRows(rows);
     setSearched(true);
+    setFailed(false);
     setLoading(false);
   }, []);
-  const failSearch = useCallback(() => setLoading(false), []);
+  const failSearch = useCallback(() => {
+    setFailed(true);
+    setLoading(false);
+  }, []);
   const isMounted = useIsMounted();
   const [loadingMore, setLoadingMore] = useState(false);
   const fields = useCallback(() => (fieldsKey === '' ? [] : fieldsKey.split('\u0000')), [fieldsKey]);
@@ -182,7 +190,10 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
         setLoading(false);
       } catch (error) {
         onError(error);
-        if (current()) setLoading(false);
+        if (current()) {
+          setFailed(true);
+          setLoading(false);
+        }
       }
     },
     [beginSearch, fields, isMounted],
@@ -229,6 +240,7 @@ export function useCriteriaTable<Row extends CriteriaRow>(searchFields: readonly
     results,
     filteredRows,
     loading,
+    failed,
     searched,
     searchText,
     setSearchText,
@@ -543,6 +555,13 @@ export function ResultsHeader({
     </Box>
   );
 }
+
+/** What stands for the results of a search that could not be read: never "nothing found". */
+export function SearchFailedView({ onRetry }: { onRetry: () => void }) {
+  return <ErrorView message={SEARCH_FAILED_MESSAGE} detail={SEARCH_FAILED_DETAIL} onRetry={onRetry} />;
+}
+export const SEARCH_FAILED_MESSAGE = 'Arama yapılamadı.';
+export const SEARCH_FAILED_DETAIL = 'Kayıtlar okunamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export function ResultsSpinner() {
   return (

@@ -74,6 +74,9 @@ describe('resultsBodyCase', () => {
     [{ loading: false, searched: false, hasInitialView: false, filteredCount: 0 }, 'empty'],
     [{ loading: false, searched: true, hasInitialView: true, filteredCount: 0 }, 'empty'],
     [{ loading: false, searched: true, hasInitialView: true, filteredCount: 2 }, 'table'],
+    [{ loading: false, searched: false, hasInitialView: true, filteredCount: 0, failed: true }, 'failed'],
+    [{ loading: false, searched: true, hasInitialView: false, filteredCount: 2, failed: true }, 'failed'],
+    [{ loading: true, searched: true, hasInitialView: false, filteredCount: 0, failed: true }, 'loading'],
   ])('%j -> %s', (state, body) => {
     expect(resultsBodyCase(state)).toBe(body);
   });

@@ -91,16 +91,22 @@ export function pageSlice<Row>(rows: readonly Row[], pageSize: PageSize, current
   };
 }
 
-export type ResultsBodyCase = 'loading' | 'initial' | 'empty' | 'table';
+export type ResultsBodyCase = 'loading' | 'initial' | 'empty' | 'table' | 'failed';
 
-/** Which view the results card shows; `initial` only for screens that have an initial view. */
+/**
+ * Which view the results card shows; `initial` only for screens that have an initial view. A
+ * failed search says it failed, never that nothing was found, nor rows of an earlier search as
+ * if they were its answer.
+ */
 export function resultsBodyCase(state: {
   loading: boolean;
   searched: boolean;
   hasInitialView: boolean;
   filteredCount: number;
+  failed?: boolean;
 }): ResultsBodyCase {
   if (state.loading) return 'loading';
+  if (state.failed) return 'failed';
   if (state.hasInitialView && !state.searched) return 'initial';
   return state.filteredCount === 0 ? 'empty' : 'table';
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { Button } from '@mui/material';
+import { addDoc, collection, getStore } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { appointmentService } from '../services/appointment_service';
 import { SessionManager } from '../services/session_manager';
@@ -56,5 +57,27 @@ describe('confirmAndSignOut', () => {
     expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Oturumu Kapat' })).toBeNull();
     expect(kit.log.text()).toMatch(/\[(Test|SessionManager)\] .*(Sign out error|Tercih silinemedi)/);
+  });
+
+  it('asks first while a write is unsent, and tells when it has gone', async () => {
+    const held = kit.store.holdNext('add');
+    let stored: Promise<unknown> | undefined;
+    act(() => {
+      stored = addDoc(collection(getStore(), 'advance_payments'), { tenantId: 'clinic-a', amount: 500 });
+    });
+    await held.reached;
+    const { user } = renderApp(<Button onClick={() => void confirmAndSignOut('Test')}>Oturumu Kapat</Button>);
+    await user.click(screen.getByRole('button', { name: 'Oturumu Kapat' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Gönderilmemiş 1 kayıt var\./);
+    expect(screen.getByRole('button', { name: 'Yine de Çıkış Yap' })).toBeVisible();
+
+    await act(async () => {
+      held.release();
+      await stored;
+    });
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Çıkış Yap' }));
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+    expect(Object.values(kit.store.dump('advance_payments'))).toEqual([{ tenantId: 'clinic-a', amount: 500 }]);
   });
 });

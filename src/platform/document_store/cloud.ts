@@ -7,6 +7,7 @@ import type { AggregateFields } from './aggregate';
 import { normalizedOrder } from './query';
 import { getField } from './values';
 import { fromSdkData, toSdkData, toSdkFieldPath, toSdkValue, toStoreError } from './cloud_values';
+import { followBrowserConnection } from './connection';
 import { StoreError } from './errors';
 import { DocumentReference, isCompositeFilter, Store, type Query, type ShapeFilter } from './reference';
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, type SnapshotMetadata } from './snapshot';
@@ -14,7 +15,7 @@ import type { SnapshotObserver, StoreImpl, TransactionImpl } from './store_impl'
 import type { ParsedWrite } from './write';
 
 export interface CloudStoreOptions {
-  /** Connects to the store emulator instead (tests); the cache is then kept in memory. */
+  /** Connects to the store emulator instead (tests). */
   readonly emulator?: {
     readonly host: string;
     readonly port: number;
@@ -215,14 +216,16 @@ function meta(m: sdk.SnapshotMetadata): SnapshotMetadata {
 
 /**
  * A store handle on the cloud SDK, with its persistent multi-tab cache so that writes made
- * offline are kept and sent later.
+ * offline are kept and sent later. The emulator build has the same cache: what the browser
+ * roads run is what clinics run. Without IndexedDB (the contract tests in Node) the cache is
+ * kept in memory.
  */
 export function createCloudStore(app: FirebaseApp, options: CloudStoreOptions = {}): Store {
-  const fs = options.emulator
-    ? sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() })
-    : sdk.initializeFirestore(app, {
-        localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
-      });
+  const localCache =
+    typeof indexedDB === 'undefined'
+      ? sdk.memoryLocalCache()
+      : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+  const fs = sdk.initializeFirestore(app, { localCache });
   if (options.emulator) {
     const { host, port, mockUserToken } = options.emulator;
     sdk.connectFirestoreEmulator(fs, host, port, mockUserToken ? { mockUserToken } : {});
@@ -230,5 +233,6 @@ export function createCloudStore(app: FirebaseApp, options: CloudStoreOptions = 
   const engine = new CloudEngine(fs);
   const store = new Store(engine);
   engine.store = store;
+  if (typeof window !== 'undefined') followBrowserConnection(store, window);
   return store;
 }

@@ -70,4 +70,14 @@ describe('cloud value mapping', () => {
     expect(denied.code).toBe('permission-denied');
     expect(toStoreError(new Error('boom')).code).toBe('unknown');
   });
+
+  it.each([
+    ['unavailable', 'Connection failed.', 'Bağlantı yok: sunucuya ulaşılamadı.'],
+    ['unavailable', 'Failed to get document because the client is offline.', 'Bağlantı yok: sunucuya ulaşılamadı.'],
+    ['deadline-exceeded', 'Deadline exceeded.', 'Sunucu zamanında yanıt vermedi.'],
+  ])('says a network failure (%s: %s) in Turkish, keeping the SDK error as its cause', (code, sdkText, words) => {
+    const sdkError = Object.assign(new Error(sdkText), { code });
+    const mapped = toStoreError(sdkError);
+    expect(mapped).toMatchObject({ code, message: words, cause: sdkError });
+  });
 });

@@ -2,7 +2,7 @@
 // maps and arrays. Kept apart from the adapter so it can be tested without a network.
 
 import * as sdk from 'firebase/firestore';
-import { StoreError, type StoreErrorCode } from './errors';
+import { StoreError, UNREACHABLE_MESSAGES, type StoreErrorCode } from './errors';
 import { FieldPath, FieldValue } from './field_value';
 import { DocumentReference, type DocumentData, type Store } from './reference';
 import { Timestamp } from './timestamp';
@@ -89,5 +89,8 @@ export function toStoreError(e: unknown): StoreError {
   if (e instanceof StoreError) return e;
   const code = (e as { code?: unknown } | null)?.code;
   const message = e instanceof Error ? e.message : String(e);
-  return new StoreError(typeof code === 'string' && CODES.has(code) ? (code as StoreErrorCode) : 'unknown', message);
+  const known: StoreErrorCode = typeof code === 'string' && CODES.has(code) ? (code as StoreErrorCode) : 'unknown';
+  // The SDK's own text stays with the error for the developer log, as its cause.
+  const words = UNREACHABLE_MESSAGES[known];
+  return words ? new StoreError(known, words, { cause: e }) : new StoreError(known, message);
 }

@@ -21,8 +21,8 @@ export type StoreErrorCode =
 export class StoreError extends Error {
   readonly code: StoreErrorCode;
 
-  constructor(code: StoreErrorCode, message: string) {
-    super(message);
+  constructor(code: StoreErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'StoreError';
     this.code = code;
   }
@@ -35,3 +35,12 @@ export class StoreError extends Error {
 export function invalidArgument(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
+
+/**
+ * The user's words for the store's network failures: the SDK's own ("Connection failed.",
+ * "Failed to get document because the client is offline.") are English and technical.
+ */
+export const UNREACHABLE_MESSAGES: Partial<Record<StoreErrorCode, string>> = {
+  unavailable: 'Bağlantı yok: sunucuya ulaşılamadı.',
+  'deadline-exceeded': 'Sunucu zamanında yanıt vermedi.',
+};

@@ -8,6 +8,7 @@ import type { DocumentSnapshot, QuerySnapshot } from './snapshot';
 import type { TransactionImpl } from './store_impl';
 import { parseDelete, parseSet, parseUpdate, requireDocRef, type ParsedWrite, type SetOptions } from './write';
 import { doc } from './reference';
+import { commitPlain, noteAnswer, noteFailure, observed, requireReachable } from './connection';
 
 export {
   AggregateField,
@@ -22,6 +23,15 @@ export {
   type AggregateFieldsData,
 } from './aggregate';
 export { StoreError, type StoreErrorCode } from './errors';
+export {
+  OfflineError,
+  getConnectionState,
+  isUnreachableError,
+  keptOfflineCount,
+  onConnectionState,
+  onKeptWriteFailed,
+  type ConnectionState,
+} from './connection';
 export { Timestamp } from './timestamp';
 export {
   FieldValue,
@@ -98,6 +108,20 @@ let active: Store | null = null;
 /** Makes `db` the store that `getStore()` returns (the platform does this at start-up; the test kit per test). */
 export function setActiveStore(db: Store | null): void {
   active = db;
+  for (const listener of [...activeStoreListeners]) listener(db);
+}
+
+const activeStoreListeners = new Set<(db: Store | null) => void>();
+
+/** Calls back when another store becomes the active one (start-up, a test's fresh platform). */
+export function onActiveStoreChange(listener: (db: Store | null) => void): Unsubscribe {
+  activeStoreListeners.add(listener);
+  return () => activeStoreListeners.delete(listener);
+}
+
+/** The active store handle, or null before the platform has started. */
+export function activeStoreOrNull(): Store | null {
+  return active;
 }
 
 /** The active store handle, as `getFirestore()` is in the SDK. */
@@ -110,12 +134,14 @@ export function getStore(): Store {
 
 export async function getDoc<T = DocumentData>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
   const ref = requireDocRef(reference, 'getDoc');
-  return (await ref.firestore.impl.getDoc(ref)) as unknown as DocumentSnapshot<T>;
+  const snap = await observed(ref.firestore, ref.firestore.impl.getDoc(ref), (s) => s.metadata.fromCache);
+  return snap as unknown as DocumentSnapshot<T>;
 }
 
 export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
   if (!(q instanceof Query)) throw invalidArgument('Function getDocs() needs a collection reference or a query.');
-  return (await q.firestore.impl.getDocs(q as Query)) as unknown as QuerySnapshot<T>;
+  const snap = await observed(q.firestore, q.firestore.impl.getDocs(q as Query), (s) => s.metadata.fromCache);
+  return snap as unknown as QuerySnapshot<T>;
 }
 
 export interface SnapshotListenOptions {
@@ -172,10 +198,16 @@ export function onSnapshot(target: DocumentReference | Query, ...args: unknown[]
   } else {
     throw invalidArgument('Function onSnapshot() needs a callback or an observer.');
   }
+  const db = target.firestore;
   const observer = {
-    next: next as (s: unknown) => void,
+    next: (snapshot: DocumentSnapshot | QuerySnapshot) => {
+      // A listener's first result may come from the cache while the store is reachable.
+      if (!snapshot.metadata.fromCache) noteAnswer(db);
+      (next as (s: unknown) => void)(snapshot);
+    },
     error: (e: Error) => {
       const err = e instanceof StoreError ? e : new StoreError('unknown', e.message);
+      noteFailure(db, err);
       if (error) error(err);
       else console.error('[document_store] Uncaught error in snapshot listener:', err);
     },
@@ -193,24 +225,28 @@ function isObserver(v: unknown): v is Observer<unknown> {
 
 export async function addDoc<T = DocumentData>(reference: CollectionReference<T>, data: T): Promise<DocumentReference<T>> {
   const ref = doc(reference as CollectionReference);
-  await ref.firestore.impl.commit([parseSet('addDoc', ref, data)], 'add');
+  const write = parseSet('addDoc', ref, data);
+  await commitPlain(ref.firestore, () => ref.firestore.impl.commit([write], 'add'));
   return ref as unknown as DocumentReference<T>;
 }
 
 export async function setDoc<T = DocumentData>(reference: DocumentReference<T>, data: T | Partial<T>, options?: SetOptions): Promise<void> {
   const ref = requireDocRef(reference, 'setDoc');
-  await ref.firestore.impl.commit([parseSet('setDoc', ref, data, options)], 'set');
+  const write = parseSet('setDoc', ref, data, options);
+  await commitPlain(ref.firestore, () => ref.firestore.impl.commit([write], 'set'));
 }
 
 /** `(ref, { 'a.b': v, c: w })` or `(ref, 'a.b', v, 'c', w)`; fails with 'not-found' when the document is missing. */
 export async function updateDoc(reference: DocumentReference<unknown>, ...args: unknown[]): Promise<void> {
   const ref = requireDocRef(reference, 'updateDoc');
-  await ref.firestore.impl.commit([parseUpdate('updateDoc', ref, args)], 'update');
+  const write = parseUpdate('updateDoc', ref, args);
+  await commitPlain(ref.firestore, () => ref.firestore.impl.commit([write], 'update'));
 }
 
 export async function deleteDoc(reference: DocumentReference<unknown>): Promise<void> {
   const ref = requireDocRef(reference, 'deleteDoc');
-  await ref.firestore.impl.commit([parseDelete(ref)], 'delete');
+  const write = parseDelete(ref);
+  await commitPlain(ref.firestore, () => ref.firestore.impl.commit([write], 'delete'));
 }
 
 /** Writes applied together and in order at `commit()`; when one fails, none is applied. */
@@ -238,7 +274,7 @@ export class WriteBatch {
   async commit(): Promise<void> {
     this.checkOpen();
     this.committed = true;
-    await this.db.impl.commit(this.writes, 'commit');
+    await commitPlain(this.db, () => this.db.impl.commit(this.writes, 'commit'));
   }
 
   private own(reference: DocumentReference<unknown>): DocumentReference {
@@ -309,5 +345,7 @@ export async function runTransaction<T>(
   if (!(db instanceof Store)) throw invalidArgument('Function runTransaction() needs a store handle (getStore()).');
   const maxAttempts = options?.maxAttempts ?? 5;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalidArgument('maxAttempts must be a positive whole number.');
-  return db.impl.runTransaction((tx) => updateFunction(new Transaction(db, tx)), maxAttempts);
+  // A transaction needs the store's answer: offline it is refused before anything is sent.
+  requireReachable(db);
+  return observed(db, db.impl.runTransaction((tx) => updateFunction(new Transaction(db, tx)), maxAttempts));
 }

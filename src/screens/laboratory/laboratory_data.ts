@@ -97,11 +97,19 @@ export function pendingSampleTests(clinicId: string, size = SAMPLE_PAGE_SIZE): L
   );
 }
 
-/** The clinic's collected tests ("Alındı"), newest sample first. */
-export function collectedTests(clinicId: string): LiveListStream<LabRecord> {
-  return snapshotStream(
-    query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', '==', STATUS_COLLECTED)),
-    (snapshot) => sortBySampleTime(recordsOfSnapshot(snapshot)),
+/**
+ * The clinic's newest `size` collected tests ("Alındı"), by request time, shown newest sample
+ * first: a page, not every test the clinic ever collected and did not accept.
+ */
+export function collectedTests(clinicId: string, size = SAMPLE_PAGE_SIZE): LiveListStream<LabRecord> {
+  return pageStream(
+    () => Promise.resolve(),
+    () => ({
+      filtered: query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', '==', STATUS_COLLECTED)),
+      order: orderBy('createdAt', 'desc'),
+    }),
+    size,
+    () => (snapshot) => sortBySampleTime(recordsOfSnapshot(snapshot)),
   );
 }
 

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
+import { SAMPLE_PAGE_SIZE } from './laboratory_data';
 import { NumuneKabulScreen } from './numune_kabul_screen';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
@@ -39,6 +40,20 @@ describe('NumuneKabulScreen', () => {
     const cells = [...rows()[1]!.querySelectorAll('td')].map((c) => c.textContent);
     expect(cells.slice(1, 10)).toEqual(['BC-100', 'P7', 'AYŞE KAYA', 'Glukoz', 'Biyokimya', '-', '-', '-', '02.03.2026 10:00']);
     expect(rows()[0]!.querySelectorAll('td')[9]!.textContent).toBe('-'); // no collectedAt
+  });
+
+  it('reads a page of the newest collected tests, not every one the clinic holds', async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 3 * SAMPLE_PAGE_SIZE; i++) {
+      many[`lab_tests/m${String(i).padStart(4, '0')}`] = { tenantId: 'demo', status: 'Alındı', barcodeId: `M-${i}`, createdAt: at(2025, 1, 1, 8, i % 60) };
+    }
+    many['lab_tests/newest'] = { tenantId: 'demo', status: 'Alındı', barcodeId: 'EN-YENİ', createdAt: at(2026, 3, 9), collectedAt: at(2026, 3, 9, 11) };
+    kit.store.seed(many);
+    kit.store.resetReads();
+    await open();
+    expect(barcodes()[0]).toBe('EN-YENİ');
+    // The count, the page and the user's profile: not the 300 tests beyond the page.
+    expect(kit.store.reads).toBeLessThan(SAMPLE_PAGE_SIZE + 10);
   });
 
   it('says so when the collected tests cannot be read, instead of only showing none', async () => {

@@ -244,6 +244,22 @@ describe('MyPatientsScreen', () => {
     expect(rowTexts().map((r) => r[2])).toEqual(['AYŞE NUR DEMİR']);
   });
 
+  it('a protocol-number search whose read fails says so in place of "Kayıt Bulunamadı", and "Tekrar dene" runs it again', async () => {
+    const { user } = await open();
+    await user.type(screen.getByLabelText('Protokol No'), 'PR-2');
+    kit.store.failNext('getDocs', new Error('çevrimdışı'), { path: 'protocols' });
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitForLoaded();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Arama yapılamadı.');
+    expect(screen.queryByText('Kayıt Bulunamadı')).toBeNull();
+    expect(screen.queryByRole('table', { name: 'Hastalarım' })).toBeNull();
+    await user.click(within(alert).getByRole('button', { name: 'Tekrar dene' }));
+    await waitForLoaded();
+    expect((await screen.findAllByRole('row')).length).toBeGreaterThan(1);
+    expect(rowTexts().map((r) => r[1])).toEqual(['PR-2']);
+  });
+
   it('a user without a clinic sees "Kayıt Bulunamadı"', async () => {
     kit.store.seed({ 'users/u-new': { uid: 'u-new', name: 'Yeni' } });
     await kit.auth.signInAs('u-new');

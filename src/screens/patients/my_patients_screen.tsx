@@ -18,7 +18,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { now } from '../../platform/clock';
-import type { PatientPageCursor } from '../../services/patient_service';
+import { NO_TENANT_MESSAGE, type PatientPageCursor } from '../../services/patient_service';
 import { formatDate } from '../../ui/format';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
@@ -44,6 +44,7 @@ import {
   PaginationBar,
   ResultsHeader,
   ResultsSpinner,
+  SearchFailedView,
   ScrollableTable,
   MoreResults,
   useCriteriaTable,
@@ -127,7 +128,11 @@ export function MyPatientsScreen() {
         finishSearch(first.rows, first.more);
       } catch (error) {
         log(COMPONENT, 'Error search patients detail: ', error);
-        if (current()) failSearch();
+        // A user without a clinic has no patients to find; any other failure is said as one.
+        if (current()) {
+          if (error instanceof Error && error.message === NO_TENANT_MESSAGE) finishSearch([]);
+          else failSearch();
+        }
       }
     },
     [beginSearch, finishSearch, failSearch, isMounted],
@@ -153,7 +158,7 @@ export function MyPatientsScreen() {
   };
 
   const setInput = (key: keyof MyPatientsInputs) => (text: string) => setInputs((prev) => ({ ...prev, [key]: text }));
-  const body = resultsBodyCase({ loading: table.loading, searched, hasInitialView: true, filteredCount: table.filteredRows.length });
+  const body = resultsBodyCase({ loading: table.loading, searched, hasInitialView: true, filteredCount: table.filteredRows.length, failed: table.failed });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -193,6 +198,7 @@ export function MyPatientsScreen() {
             onSearchTextChange={table.setSearchText}
           />
           {body === 'loading' && <ResultsSpinner />}
+          {body === 'failed' && <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />}
           {body === 'initial' && (
             <Box sx={{ textAlign: 'center', py: 5, color: palette.textHint }}>
               <SearchIcon sx={{ fontSize: 48 }} />

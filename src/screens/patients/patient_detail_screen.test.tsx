@@ -16,7 +16,7 @@ const storedPatient = {
   ad: 'fikri',
   soyad: 'Işık',
   tel: '5321112233',
-  kanGrubu: 'A+',
+  kanGrubu: 'Bilinmiyor',
   cinsiyet: 'Belirsiz',
   medeniHal: 'Evli',
   gun: '5',
@@ -95,7 +95,7 @@ describe('PatientDetailScreen', () => {
     expect(stored()).toMatchObject({
       ad: 'Fikret',
       pasaportNo: 'U123',
-      kanGrubu: 'A+',
+      kanGrubu: 'Bilinmiyor',
       cinsiyet: 'Belirsiz',
       medeniHal: '',
       kaynak: 'İnternet',

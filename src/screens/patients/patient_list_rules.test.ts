@@ -132,7 +132,10 @@ describe('quick add', () => {
     [{ soyad: '' }, 'Lütfen hasta soyadını giriniz.'],
     [{ tckn: '1234567890' }, 'T.C. Kimlik Numarası 11 haneli olmalıdır.'],
     [{ tckn: '123456789012' }, 'T.C. Kimlik Numarası 11 haneli olmalıdır.'],
-    [{ tckn: 'ABCDEFGHIJK' }, undefined],
+    [{ tckn: '10000000146' }, undefined],
+    [{ tckn: '12345678901' }, 'Geçersiz T.C. Kimlik Numarası: kontrol haneleri tutmuyor. Lütfen numarayı kontrol ediniz.'],
+    [{ tckn: '00000000000' }, 'Geçersiz T.C. Kimlik Numarası: kontrol haneleri tutmuyor. Lütfen numarayı kontrol ediniz.'],
+    [{ tckn: 'ABCDEFGHIJK' }, 'Geçersiz T.C. Kimlik Numarası: kontrol haneleri tutmuyor. Lütfen numarayı kontrol ediniz.'],
     [{ tckn: '' }, undefined],
   ])('validates %j as %j', (fields, message) => {
     expect(validateQuickAdd(inputs(fields))).toBe(message);

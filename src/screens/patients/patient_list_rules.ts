@@ -3,7 +3,7 @@
 
 import { countries, type CountryOption } from '../../constants/countries';
 import { provinceList } from '../../constants/province_list';
-import { Patient } from '../../models/patient';
+import { Patient, readBloodGroup } from '../../models/patient';
 import { lowerCase, upperCase } from '../../ui/text_case';
 
 export const PAGE_SIZES = [10, 25, 50, 100] as const;
@@ -211,8 +211,24 @@ export function trimInputs(inputs: SearchInputs): SearchInputs {
 export function patientFieldProblem(key: 'ad' | 'soyad' | 'tckn', value: string): string | undefined {
   if (key === 'ad') return value === '' ? 'Lütfen hasta adını giriniz.' : undefined;
   if (key === 'soyad') return value === '' ? 'Lütfen hasta soyadını giriniz.' : undefined;
-  // Only the length: foreign and legacy numbers reach this field too.
-  return value !== '' && value.length !== 11 ? 'T.C. Kimlik Numarası 11 haneli olmalıdır.' : undefined;
+  if (value === '') return undefined;
+  if (value.length !== 11) return 'T.C. Kimlik Numarası 11 haneli olmalıdır.';
+  return nationalIdChecks(value) ? undefined : 'Geçersiz T.C. Kimlik Numarası: kontrol haneleri tutmuyor. Lütfen numarayı kontrol ediniz.';
+}
+
+/**
+ * Whether an 11-digit national ID passes its check digits: no leading zero; the tenth digit is
+ * (7 × the sum of the odd places − the sum of the even places of the first nine) mod 10; the
+ * eleventh is the sum of the first ten mod 10.
+ */
+export function nationalIdChecks(value: string): boolean {
+  if (!/^[1-9]\d{10}$/.test(value)) return false;
+  const d = [...value].map(Number);
+  const odd = d[0]! + d[2]! + d[4]! + d[6]! + d[8]!;
+  const even = d[1]! + d[3]! + d[5]! + d[7]!;
+  const tenth = (((odd * 7 - even) % 10) + 10) % 10;
+  const eleventh = d.slice(0, 10).reduce((a, b) => a + b, 0) % 10;
+  return d[9] === tenth && d[10] === eleventh;
 }
 
 /** The first problem of a quick add's trimmed inputs, or undefined when it may be stored. */
@@ -241,7 +257,7 @@ export function buildQuickAddPatient(inputs: SearchInputs, dialCode: string, cho
     ulke: 'Türkiye',
     sehir: unlessNone(choices.sehir, NO_SELECTION),
     ilce: unlessNone(choices.ilce, NO_SELECTION),
-    kanGrubu: unlessNone(choices.kanGrubu, NO_CHOICE),
+    kanGrubu: readBloodGroup(unlessNone(choices.kanGrubu, NO_CHOICE)),
     anlasmaliKurum: unlessNone(choices.anlasmaliKurum, NO_CHOICE),
     neredenUlastiniz: source,
     kaynak: source,

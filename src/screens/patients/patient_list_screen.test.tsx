@@ -114,6 +114,22 @@ describe('PatientsScreen: loading and the local filter', () => {
     expect(screen.queryByRole('button', { name: 'Aramayı sil' })).toBeNull();
   });
 
+  it('a search of the store that finds nobody says nothing matched, and "Aramayı Temizle" lists every patient again', async () => {
+    seedPatients({ p1: patientDoc(1, { tel: '534 802 15 99' }), p2: patientDoc(2) });
+    const { user } = await openList();
+    await user.type(screen.getByLabelText('Soyadı'), 'Yok');
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    expect(await screen.findByText('Aranan kriterde hasta bulunamadı')).toBeVisible();
+    expect(screen.queryByText('Henüz kayıtlı hasta bulunmuyor')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Aramayı Temizle' }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.getByLabelText('Soyadı')).toHaveValue('');
+
+    await user.type(screen.getByLabelText('Telefon Numarası'), '+905348021599');
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitFor(() => expect(rowTexts().map((r) => r[1])).toEqual(['AD1']));
+  });
+
   it('counts loaded and shown rows in the footer with the page size and a local query', async () => {
     seedPatients(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`p${i + 1}`, patientDoc(i + 1)])));
     const { user } = await openList();
@@ -147,6 +163,23 @@ describe('PatientsScreen: loading and the local filter', () => {
     expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })).toBeNull();
     await user.type(localSearch(), 'tarihsiz');
     await waitFor(() => expect(rows()).toHaveLength(1));
+  });
+
+  it('a surname search with more matches than a page starts at the newest and reaches every match with "Daha Fazla Yükle"', async () => {
+    const docs: Record<string, DocumentData> = {};
+    // Stored by another writer, without keys: found by the stored name, and keyed as it is read.
+    for (let i = 1; i <= PATIENT_PAGE_SIZE + 30; i++) docs[`k${String(i).padStart(3, '0')}`] = patientDoc(i, { soyad: 'Kurt' });
+    docs.other = patientDoc(999, { soyad: 'Kaya' });
+    seedPatients(docs);
+    const { user } = await openList();
+    await user.type(screen.getByLabelText('Soyadı'), 'kurt');
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    await waitFor(() => expect(rowTexts()[0]).toContain(`AD${PATIENT_PAGE_SIZE + 30}`));
+    for (let more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' }); more; more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' })) {
+      await user.click(more);
+      await waitForLoaded();
+    }
+    await waitFor(() => expect(footer(PATIENT_PAGE_SIZE + 30, 10)).toBeVisible());
   });
 
   it('a failing "Daha Fazla Yükle" says so and keeps the rows and the button', async () => {
@@ -249,6 +282,54 @@ describe('PatientsScreen: quick add', () => {
     expect(rows()).toHaveLength(3);
     expect(localSearch()).toHaveValue('');
     expect(screen.getByLabelText('Adı')).toHaveValue('');
+  });
+
+  it('refuses an identity number failing its check digits, and asks before a second patient with one the clinic has', async () => {
+    seedPatients({ p1: patientDoc(1, { ad: 'AYŞE', soyad: 'KÖSE', tckn: 10000000146 }), p2: patientDoc(2, { tenantId: 'other', tckn: '10000000078' }) });
+    const { user } = await openList();
+    await user.type(screen.getByLabelText('Adı'), 'Ali');
+    await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
+    await user.type(screen.getByLabelText('Kimlik No'), '12345678901');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(await screen.findByText(/^Geçersiz T\.C\. Kimlik Numarası/)).toBeVisible();
+    expect(Object.keys(kit.store.dump('patients'))).toEqual(['p1', 'p2']);
+
+    // The same ID stored as a number: named in the question; "Vazgeç" stores nothing and keeps the form.
+    await user.clear(screen.getByLabelText('Kimlik No'));
+    await user.type(screen.getByLabelText('Kimlik No'), '10000000146');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    const ask = await screen.findByRole('dialog', { name: 'Bu T.C. Kimlik Numarası kayıtlı' });
+    expect(ask).toHaveTextContent('AYŞE KÖSE (Dosya No: 1)');
+    await user.click(within(ask).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(Object.keys(kit.store.dump('patients'))).toHaveLength(2);
+    expect(screen.getByLabelText('Kimlik No')).toHaveValue('10000000146');
+
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Bu T.C. Kimlik Numarası kayıtlı' })).getByRole('button', { name: 'Yine de Kaydet' }));
+    expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.')).toBeVisible();
+    expect(Object.values(kit.store.dump('patients')).filter((d) => d.tckn === '10000000146')).toHaveLength(1);
+
+    // Another clinic's patient with the ID asks nothing.
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.type(screen.getByLabelText('Adı'), 'Can');
+    await user.type(screen.getByLabelText('Soyadı'), 'Demir');
+    await user.type(screen.getByLabelText('Kimlik No'), '10000000078');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    await waitFor(() => expect(Object.values(kit.store.dump('patients')).filter((d) => d.tckn === '10000000078')).toHaveLength(2));
+  });
+
+  it('an identity check that cannot be read says so and stores nothing', async () => {
+    const { user } = await openList();
+    kit.store.failNext('getDocs', new Error('bağlantı yok'), { path: 'patients' });
+    await user.type(screen.getByLabelText('Adı'), 'Ali');
+    await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
+    await user.type(screen.getByLabelText('Kimlik No'), '10000000146');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(await screen.findByText('T.C. Kimlik Numarası kontrol edilemedi; hasta kaydedilmedi: bağlantı yok')).toBeVisible();
+    expect(kit.store.dump('patients')).toEqual({});
+    expect(screen.getByLabelText('Kimlik No')).toHaveValue('10000000146');
   });
 
   it('a failing write keeps the inputs and the list and shows the error', async () => {

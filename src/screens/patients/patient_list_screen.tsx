@@ -18,6 +18,7 @@ import { addedPatientCopy, buildQuickAddPatient, DEFAULT_DIAL_CODE, emptyInputs,
 import { dropFocus, TitleCard } from './patient_list/list_frame';
 import { SearchCard, type SearchCardHandle } from './patient_list/search_card';
 import { TableCard, type TableCardHandle } from './patient_list/table_card';
+import { confirmSecondNationalId } from './patient_list/national_id_dialog';
 import { showCountryPicker } from './patient_pickers';
 
 const COMPONENT = 'PatientsScreen';
@@ -39,6 +40,8 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const [patients, setPatients] = useState<readonly Patient[]>([]);
   const [loading, setLoading] = useState(true);
   const [next, setNext] = useState<PatientPageCursor | null>(null);
+  // The list shows what criteria found: empty, it says nothing matched, not that the clinic has no patients.
+  const [searched, setSearched] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   // A newer search replaces the list; a page of an older one arriving late is dropped.
   const searchRun = useRef(0);
@@ -46,12 +49,12 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
-  const loadPatients = useCallback(async () => {
+  const loadPatients = useCallback(async (given?: typeof emptyInputs) => {
     const run = ++searchRun.current;
     setLoading(true);
     setNext(null);
     try {
-      const inputs = trimInputs(form.current?.read() ?? emptyInputs);
+      const inputs = trimInputs(given ?? form.current?.read() ?? emptyInputs);
       const page = await patientService.searchPatientsPage({
         ad: inputs.ad,
         soyad: inputs.soyad,
@@ -63,6 +66,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       if (!isMounted() || run !== searchRun.current) return;
       setPatients(page.patients);
       setNext(page.next);
+      setSearched([inputs.ad, inputs.soyad, inputs.tckn, inputs.pasaportNo, inputs.tel, inputs.hno].some((v) => v !== ''));
       setLoading(false);
     } catch (error) {
       log(COMPONENT, 'Hastalar yüklenemedi: ', error);
@@ -127,6 +131,17 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
     savingNow.current = true;
     setSaving(true);
     try {
+      // A second patient with an ID the clinic has is most often the same person typed again.
+      let sameId: Patient[];
+      try {
+        sameId = await patientService.patientsWithNationalId(inputs.tckn);
+      } catch (error) {
+        log(COMPONENT, 'T.C. Kimlik Numarası kontrol edilemedi: ', error);
+        if (isMounted()) showSnackBar(`T.C. Kimlik Numarası kontrol edilemedi; hasta kaydedilmedi: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
+        return;
+      }
+      if (sameId.length > 0 && !(await confirmSecondNationalId(inputs.tckn, sameId))) return;
+      if (!isMounted()) return;
       const patient = buildQuickAddPatient(inputs, dialCode, detailed.get().choices);
       const stored = await patientService.addPatient(patient);
       if (!isMounted()) return;
@@ -148,6 +163,10 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
+  const onClearCriteria = useCallback(() => {
+    form.current?.clear();
+    void loadPatients(emptyInputs);
+  }, [loadPatients]);
   const onSearchButton = useCallback(() => {
     void loadPatients().then(() => {
       if (isMounted()) tableCard.current?.reveal();
@@ -182,6 +201,8 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
         ref={tableCard}
         patients={patients}
         loading={loading}
+        searched={searched}
+        onClearCriteria={onClearCriteria}
         isSelectionMode={isSelectionMode}
         onTap={handlePatientTap}
         onReload={onSearch}

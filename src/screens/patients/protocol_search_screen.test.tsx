@@ -98,6 +98,18 @@ describe('ProtocolSearchScreen', () => {
     expect(column('PROTOKOL TARİHİ')).toEqual(['01.03.202609:00:00']);
   });
 
+  it('a search whose read fails says so in place of the earlier rows, and "Tekrar dene" runs it again', async () => {
+    const { user } = await open();
+    await user.type(screen.getByRole('textbox', { name: 'Hasta Soyadı' }), 'kara');
+    kit.store.failNext('getDocs', new Error('çevrimdışı'), { path: 'protocols' });
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Arama yapılamadı.');
+    expect(screen.queryByRole('table', { name: 'Protokoller' })).toBeNull();
+    await user.click(within(alert).getByRole('button', { name: 'Tekrar dene' }));
+    await waitFor(() => expect(column('P.NO').length).toBeGreaterThan(0));
+  });
+
   it('lists the clinic’s doctors by this screen’s test only', async () => {
     const { user } = await open();
     await user.click(screen.getByRole('button', { name: 'Doktor: Seçiniz' }));

@@ -45,6 +45,7 @@ import {
   PaginationBar,
   ResultsHeader,
   ResultsSpinner,
+  SearchFailedView,
   ScrollableTable,
   criteriaCardSx,
   MoreResults,
@@ -168,6 +169,8 @@ export function ProtocolSearchScreen() {
           />
           {table.loading ? (
             <ResultsSpinner />
+          ) : table.failed ? (
+            <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />
           ) : table.filteredRows.length === 0 ? (
             <Box sx={{ textAlign: 'center', py: 5, color: palette.textHint }}>
               <DescriptionOutlinedIcon sx={{ fontSize: 48 }} />

@@ -68,6 +68,17 @@ async function choose(user: User, label: string, current: string, item: string) 
 }
 
 describe('SurgeryListScreen', () => {
+  it('a search whose read fails says so, never "Kayıt Bulunamadı", and "Tekrar dene" reads again', async () => {
+    kit.store.failNext('getDocs', new Error('çevrimdışı'), { path: 'surgeries' });
+    const { user } = await open();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Arama yapılamadı.');
+    expect(screen.queryByText('Kayıt Bulunamadı')).toBeNull();
+    await user.click(within(alert).getByRole('button', { name: 'Tekrar dene' }));
+    await waitForLoaded();
+    expect(rows()).toHaveLength(3);
+  });
+
   it('reads older surgeries with "Daha Fazla Yükle" until there are no more', async () => {
     const many: Record<string, DocumentData> = {};
     for (let i = 10; i < 215; i++) many[`surgeries/m${i}`] = surgery(i, { ad: 'çok', soyad: 'çok', hno: 'x', pNo: `M-${i}` });

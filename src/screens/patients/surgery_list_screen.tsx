@@ -32,6 +32,7 @@ import {
   PaginationBar,
   ResultsHeader,
   ResultsSpinner,
+  SearchFailedView,
   ScrollableTable,
   criteriaCardSx,
   MoreResults,
@@ -128,7 +129,7 @@ export function SurgeryListScreen() {
       <FilterDropdown label={label} items={items} value={inputs[key]} onChange={setInput(key)} />
     </FilterField>
   );
-  const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length });
+  const body = resultsBodyCase({ loading: table.loading, searched: true, hasInitialView: false, filteredCount: table.filteredRows.length, failed: table.failed });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
@@ -165,6 +166,7 @@ export function SurgeryListScreen() {
             onSearchTextChange={table.setSearchText}
           />
           {body === 'loading' && <ResultsSpinner />}
+          {body === 'failed' && <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />}
           {body === 'empty' && (
             <Box sx={{ textAlign: 'center', py: 5 }}>
               <Box

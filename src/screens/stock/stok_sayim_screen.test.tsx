@@ -53,9 +53,13 @@ describe('StokSayimScreen', () => {
     const { user } = await open();
     await choose(user, 'Depo', 'Ana Depo');
     await pickGloves(user);
-    // "Mevcut" is the typed lot's stock, the figure "Fark" compares against; the whole material's without a lot.
+    // "Mevcut" is the whole material's until a lot is chosen (the prefilled lot is none), then the
+    // typed lot's stock, the figure "Fark" compares against; the whole material's without a lot.
     expect(screen.getByRole('textbox', { name: 'Parti / Lot No' })).toHaveValue(lotPrefill('m1'));
-    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('0');
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
+    await replaceText(user, 'Sayılan', '15');
+    expect(liveDifference()).toHaveTextContent('0');
+    await replaceText(user, 'Sayılan', '');
     await typeLot(user, '');
     expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('15');
 
@@ -115,6 +119,23 @@ describe('StokSayimScreen', () => {
     const lots = await Promise.all(['L1', 'L2', 'L3'].map(async (lot) => lotStock((await calculateCurrentStock('w1', 'm1', { lot }))!, lot)));
     expect(lots).toEqual([9, 4, 5]);
     expect(screen.getByText('Sepetiniz boş. Ürün eklemek için yukarıdaki formu doldurun.')).toBeVisible();
+  });
+
+  it('a count with the lot left as prefilled is of the whole material, and saves without being taken for a moved stock', async () => {
+    kit.store.seed({ 'inventory_purchases/p1': { tenantId: 't1', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 6, lotNo: 'L1' }, { materialId: 'm1', amount: 4, lotNo: 'L2' }] } });
+    const { user } = await open();
+    await choose(user, 'Depo', 'Ana Depo');
+    await pickGloves(user);
+    expect(screen.getByRole('status', { name: 'Mevcut' })).toHaveTextContent('10');
+    await replaceText(user, 'Sayılan', '8');
+    expect(liveDifference()).toHaveTextContent('-2');
+    await add(user);
+    await user.click(screen.getByRole('button', { name: 'Sayımı Kaydet ve Tamamla' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByText('Sayım fişi başarıyla kaydedildi.')).toBeVisible();
+    const [stored] = Object.values(kit.store.dump('inventory_stock_counts'));
+    expect(stored!.items).toEqual([expect.objectContaining({ lotNo: lotPrefill('m1'), currentStock: 10, countedAmount: 8, difference: -2 })]);
+    expect((await calculateCurrentStock('w1', 'm1'))!.total).toBe(8);
   });
 
   it('keeps the basket after a failed save and saves it on the next try', async () => {

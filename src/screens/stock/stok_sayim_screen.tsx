@@ -66,8 +66,13 @@ export function StokSayimScreen() {
   const entry = useStockEntry({ component: COMPONENT, stockLogMessage: 'Stock calc error: ', lots: true });
   const [warehouse, setWarehouse] = useState({ id: '', name: '' });
   const [basket, setBasket] = useState<CountLine[]>([]);
+  // Lines added with the lot left as prefilled: counted against the material's whole stock.
+  const [wholeLines, setWholeLines] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
   const chosen = warehouse.id !== '';
+  // "Mevcut" and "Fark" follow the lot only once the user chose one; the prefilled lot is no choice.
+  const byLot = entry.lotChosen && entry.lot.trim() !== '';
+  const against = byLot ? lotStock(entry.stock, entry.lot) : entry.currentStock;
 
   const pickWarehouse = async () => {
     const index = await chooseFromList('Depo', entry.warehouses.map((w) => ({ title: textOrEmpty(w.name) })));
@@ -75,6 +80,7 @@ export function StokSayimScreen() {
     if (!record || !entry.isMounted()) return;
     setWarehouse({ id: textOrEmpty(record.id), name: textOrEmpty(record.name) });
     setBasket([]);
+    setWholeLines(new Set());
     entry.resetMaterialForm();
   };
 
@@ -95,13 +101,15 @@ export function StokSayimScreen() {
       lot: entry.lot,
       expiry: entry.expiry,
       quantity: entry.quantity,
-      lotStock: lotStock(entry.stock, entry.lot),
+      lotStock: against,
       lineId: nextLineId(basket),
     });
     if (!result.ok) {
       showToast(result.warning);
       return;
     }
+    const added = result.basket.find((line) => !basket.some((old) => old.id === line.id));
+    if (added && !byLot) setWholeLines((ids) => new Set([...ids, added.id]));
     setBasket(result.basket);
     entry.resetMaterialForm();
     showToast('Sayılan malzeme sepete eklendi.', { isError: false });
@@ -118,7 +126,7 @@ export function StokSayimScreen() {
     setSaving(true);
     // Another phone may have moved a counted lot since its line was added: a difference taken
     // against the old stock would not bring the lot to the counted figure.
-    const stockNow = await entry.recheckLotStock(warehouse.id, basket);
+    const stockNow = await entry.recheckLotStock(warehouse.id, basket, (line) => wholeLines.has(line.id));
     if (!entry.isMounted()) return;
     const restated = stockNow ? restatedCountLines(basket, stockNow) : undefined;
     if (!stockNow || restated) {
@@ -160,15 +168,15 @@ export function StokSayimScreen() {
           <TextInput label="SKT" value={entry.expiry} onChange={entry.setExpiry} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
-          {/* With a lot typed the count is of that lot, so "Mevcut" shows the figure "Fark" compares against. */}
+          {/* With a lot chosen the count is of that lot, so "Mevcut" shows the figure "Fark" compares against. */}
           <FigureBox
             label="Mevcut"
-            value={entry.lot.trim() === '' ? entry.currentStock : lotStock(entry.stock, entry.lot)}
+            value={against}
             busy={entry.computing}
             failed={entry.stockFailed}
           />
           <TextInput label="Sayılan" value={entry.quantity} onChange={entry.setQuantity} numeric center />
-          <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, lotStock(entry.stock, entry.lot)))} />
+          <DifferenceBox value={liveDifference(entry.quantity, countedAgainst(basket, entry.material.id, entry.lot, against))} />
           <IconButton
             aria-label="Sepete ekle"
             onClick={addItemToBasket}

@@ -49,6 +49,9 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const [material, setMaterial] = useState<ChosenMaterial>(NO_MATERIAL);
   const [detail, setDetail] = useState('');
   const [lot, setLot] = useState('');
+  // The lot field holds a lot the user typed, not the prefill of a material choice: only then is
+  // the stock shown and counted against that lot's, not the material's.
+  const [lotChosen, setLotChosen] = useState(false);
   const [expiry, setExpiry] = useState('');
   const [quantity, setQuantity] = useState('');
 
@@ -116,6 +119,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const changeLot = useCallback(
     (text: string) => {
       setLot(text);
+      setLotChosen(true);
       const at = place.current;
       // `lotKey` is the lot last asked for, so typing back to it while another is due asks again.
       if (!lots || !at || lotKey(text) === at.lotKey) return;
@@ -138,6 +142,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     setStockFailed(false);
     setComputing(false);
     setLot('');
+    setLotChosen(false);
     setExpiry('');
     setQuantity('');
   }, []);
@@ -150,6 +155,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
       setMaterial({ id, name, code: materialCode(record) });
       setDetail(record ? textOrEmpty(record.detail) : '');
       setLot(prefill);
+      setLotChosen(false);
       setExpiry(expiryPrefill(now()));
       if (warehouseId !== '') void computeStock(warehouseId, id, prefill);
     },
@@ -178,14 +184,19 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
    * stock of a line's lot, or undefined when any walk fails.
    */
   const recheckLotStock = useCallback(
-    async (warehouseId: string, lines: readonly { materialId: string; lotNo: string }[]): Promise<((line: { materialId: string; lotNo: string }) => number) | undefined> => {
+    async <L extends { materialId: string; lotNo: string }>(
+      warehouseId: string,
+      lines: readonly L[],
+      wholeMaterial: (line: L) => boolean = () => false,
+    ): Promise<((line: L) => number) | undefined> => {
       const stocks = new Map<string, number>();
-      const key = (line: { materialId: string; lotNo: string }) => `${line.materialId}\u0000${lotKey(line.lotNo)}`;
+      // A line counted against the material as a whole (its lot never chosen) is checked against the total.
+      const key = (line: L) => `${line.materialId}\u0000${wholeMaterial(line) ? '\u0000total' : lotKey(line.lotNo)}`;
       for (const line of lines) {
         if (stocks.has(key(line))) continue;
         const figure = await calculateCurrentStock(warehouseId, line.materialId, { component, logMessage: stockLogMessage, lot: line.lotNo });
         if (!figure) return undefined;
-        stocks.set(key(line), figure.lots.get(lotKey(line.lotNo)) ?? 0);
+        stocks.set(key(line), wholeMaterial(line) ? figure.total : (figure.lots.get(lotKey(line.lotNo)) ?? 0));
       }
       return (line) => stocks.get(key(line)) ?? 0;
     },
@@ -223,6 +234,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     material,
     detail,
     lot,
+    lotChosen,
     setLot: changeLot,
     expiry,
     setExpiry,

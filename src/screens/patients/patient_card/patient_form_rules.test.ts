@@ -21,6 +21,15 @@ const patient = (extra: Partial<PatientInit> = {}) => new Patient({ ...base, ...
 
 describe('the form as the card opens it', () => {
   it.each([
+    ['the quick add\'s spelling', 'A RH (+)', 'A Rh(+)'],
+    ['the demo seed\'s spelling', '0 Rh-', '0 Rh(-)'],
+    ['the card\'s own', 'AB Rh(+)', 'AB Rh(+)'],
+    ['one that names no group, kept as stored', 'Bilinmiyor', 'Bilinmiyor'],
+  ])('shows a blood group stored in %s as its choice', (_, stored, shown) => {
+    expect(formValuesOf(patient({ kanGrubu: stored })).kanGrubu).toBe(shown);
+  });
+
+  it.each([
     ['passport without TCKN', { pasaportNo: 'U1', yupassNo: 'Y1' }, 'PASAPORT'],
     ['YUPASS without TCKN', { yupassNo: 'Y1' }, 'YUPASS'],
     ['all three numbers', { tckn: '1', pasaportNo: 'U1', yupassNo: 'Y1' }, 'TCKN'],
@@ -58,7 +67,7 @@ describe('the save', () => {
   it('writes every form value, unknown dropdown values unchanged, and the birth date three ways', () => {
     const stored = patient({
       hno: '',
-      kanGrubu: 'A+',
+      kanGrubu: 'Bilinmiyor',
       cinsiyet: 'Belirsiz',
       countryCode: '+49',
       medeniHal: 'Dul',
@@ -80,7 +89,7 @@ describe('the save', () => {
       'sigortaKatilimPayi', 'kaynak', 'smsBildirim', 'kvkkOnayi', 'resimKullanimOnayi', 'resimUrl',
     ]);
     expect(map).toMatchObject({
-      kanGrubu: 'A+',
+      kanGrubu: 'Bilinmiyor',
       cinsiyet: 'Belirsiz',
       countryCode: '+49',
       medeniHal: 'Dul',

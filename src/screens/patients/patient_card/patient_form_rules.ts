@@ -3,7 +3,7 @@
 // value written meanwhile by a new visit (or another phone) is not put back; a stored dropdown
 // value outside the form's choices goes back unchanged until the user picks another.
 
-import { Patient } from '../../../models/patient';
+import { Patient, readBloodGroup } from '../../../models/patient';
 import { readDate } from '../../../ui/format';
 import { patientFieldProblem } from '../patient_list_rules';
 
@@ -102,7 +102,8 @@ export function formValuesOf(patient: Patient): PatientFormValues {
     cinsiyet: patient.cinsiyet,
     countryCode: patient.countryCode !== '' ? patient.countryCode : '+90',
     medeniHal: patient.medeniHal,
-    kanGrubu: patient.kanGrubu,
+    // Any stored spelling shows as its choice; one that names no group stays as stored.
+    kanGrubu: readBloodGroup(patient.kanGrubu) || patient.kanGrubu,
     sgk: patient.sgk,
     anlasmaliKurum: patient.anlasmaliKurum,
     kaynak: patient.kaynak !== '' ? patient.kaynak : patient.neredenUlastiniz,

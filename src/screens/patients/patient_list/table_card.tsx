@@ -150,6 +150,10 @@ interface TableCardProps {
   isSelectionMode: boolean;
   onTap: (patient: Patient) => void;
   onReload: () => void;
+  /** The list is what a search of the store by criteria found (so an empty one means none matched). */
+  searched?: boolean;
+  /** Clears the search's criteria and lists the clinic's patients again. */
+  onClearCriteria?: () => void;
   /** What follows the table's rows (the paged list's "load more"). */
   end?: ReactNode;
 }
@@ -164,6 +168,7 @@ interface FilteredTableProps {
   patients: readonly Patient[];
   pageSize: number;
   loading: boolean;
+  searched: boolean;
   isSelectionMode: boolean;
   onTap: (patient: Patient) => void;
   onReload: () => void;
@@ -180,6 +185,7 @@ const FilteredTable = memo(function FilteredTable({
   patients,
   pageSize,
   loading,
+  searched,
   isSelectionMode,
   onTap,
   onReload,
@@ -194,16 +200,16 @@ const FilteredTable = memo(function FilteredTable({
   const shownView = useRef<BodyView>('loading');
   const shownCount = useRef('');
   // What the latest render was given, for a query applied between renders.
-  const given = useRef({ patients, pageSize, loading });
-  given.current = { patients, pageSize, loading };
+  const given = useRef({ patients, pageSize, loading, searched });
+  given.current = { patients, pageSize, loading, searched };
 
   const apply = useCallback((localQuery: string) => {
-    const { patients: loaded, pageSize: size, loading: busy } = given.current;
+    const { patients: loaded, pageSize: size, loading: busy, searched: byCriteria } = given.current;
     query.current = localQuery;
     // A letter that keeps the same rows ("ahm" to "ahme") keeps the rows already drawn.
     const next = filterPatientRows(loaded, localQuery, size);
     if (!sameRows(next, rows.current)) rows.current = next;
-    const nextView: BodyView = busy ? 'loading' : rows.current.length > 0 ? 'rows' : localQuery !== '' ? 'none-found' : 'no-patients';
+    const nextView: BodyView = busy ? 'loading' : rows.current.length > 0 ? 'rows' : localQuery !== '' || byCriteria ? 'none-found' : 'no-patients';
     if (nextView !== shownView.current) {
       shownView.current = nextView;
       setView(nextView);
@@ -225,7 +231,7 @@ const FilteredTable = memo(function FilteredTable({
   }, []);
   useImperativeHandle(ref, () => ({ setQuery: apply }), [apply]);
   // New patients or another page size: the rows again for the present query.
-  useLayoutEffect(() => apply(query.current), [apply, patients, pageSize, loading]);
+  useLayoutEffect(() => apply(query.current), [apply, patients, pageSize, loading, searched]);
   // The row group is there once the body shows rows: it gets them as it comes.
   useLayoutEffect(() => {
     if (view === 'rows') rowGroup.current?.show(rows.current);
@@ -244,13 +250,17 @@ const FilteredTable = memo(function FilteredTable({
 });
 
 // Holds the page size; the local query lives in the table below the toolbar.
-export const TableCard = memo(function TableCard({ ref, patients, loading, isSelectionMode, onTap, onReload, end }: TableCardProps) {
+export const TableCard = memo(function TableCard({ ref, patients, loading, searched = false, onClearCriteria, isSelectionMode, onTap, onReload, end }: TableCardProps) {
   useStaticStyles('patient-list', tableStyles);
   const localSearch = useRef<LocalSearchHandle>(null);
   const table = useRef<FilteredTableHandle>(null);
   const [pageSize, setPageSize] = useState<number>(DEFAULT_PAGE_SIZE);
   const onQuery = useCallback((query: string) => table.current?.setQuery(query), []);
   const clearLocalQuery = useCallback(() => localSearch.current?.clear(), []);
+  const clearSearch = useCallback(() => {
+    clearLocalQuery();
+    if (searched) onClearCriteria?.();
+  }, [clearLocalQuery, onClearCriteria, searched]);
   const card = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(
@@ -275,10 +285,11 @@ export const TableCard = memo(function TableCard({ ref, patients, loading, isSel
         patients={patients}
         pageSize={pageSize}
         loading={loading}
+        searched={searched}
         isSelectionMode={isSelectionMode}
         onTap={onTap}
         onReload={onReload}
-        onClearSearch={clearLocalQuery}
+        onClearSearch={clearSearch}
       />
       {end}
     </Paper>

@@ -61,16 +61,21 @@ export async function saveProtocolEdit<K extends string>(options: {
  * first re-reads the visit: one gone meanwhile (deleted from another phone), of another clinic,
  * or naming another patient than the record's is refused and nothing is written.
  */
-async function addToVisit(collectionName: string, protocolId: string, record: Record<string, unknown>): Promise<void> {
+async function addToVisit(collectionName: string, protocolId: string, record: Record<string, unknown>, recordId?: string): Promise<void> {
   const tenantId = await requireClinicalClinic();
   if (protocolId === '') throw new Error('Protokol numarası yok.');
   const db = getStore();
   const visitRef = doc(db, 'protocols', protocolId);
-  const added = doc(collection(db, collectionName));
+  const added = recordId ? doc(db, collectionName, recordId) : doc(collection(db, collectionName));
   await runTransaction(db, async (tx) => {
-    const visit = await tx.get(visitRef);
+    const [visit, earlier] = await Promise.all([tx.get(visitRef), recordId ? tx.get(added) : Promise.resolve(undefined)]);
     if (!visit.exists()) throw new Error('Protokol artık bulunmuyor.');
     assertClinicRecord(visit.data(), tenantId, visitPatientExpected(visit.data(), record.patientId));
+    if (earlier?.exists()) {
+      // This tap's record is stored already (a second tap, or a rerun after a lost reply).
+      assertClinicRecord(earlier.data(), tenantId, { protocolId });
+      return;
+    }
     tx.set(added, { tenantId, ...record, createdAt: serverTimestamp() });
   });
 }
@@ -81,9 +86,17 @@ function visitPatientExpected(visit: Record<string, unknown> | undefined, patien
   return typeof visitPatient === 'string' && visitPatient !== '' ? { patientId } : {};
 }
 
-/** Adds one `healthReports` document of the user's clinic to a visit of it (`protocolId` of the report). */
-export async function addHealthReport(report: Record<string, unknown> & { protocolId: string }): Promise<void> {
-  await addToVisit('healthReports', report.protocolId, report);
+/** A new health report id, made before the save so a second tap on the same form writes no second report. */
+export function newHealthReportId(): string {
+  return doc(collection(getStore(), 'healthReports')).id;
+}
+
+/**
+ * Adds one `healthReports` document of the user's clinic to a visit of it (`protocolId` of the
+ * report), under `reportId` when given: a save that finds its own report stored adds nothing.
+ */
+export async function addHealthReport(report: Record<string, unknown> & { protocolId: string }, reportId?: string): Promise<void> {
+  await addToVisit('healthReports', report.protocolId, report, reportId);
 }
 
 /** Which of the clinic's request forms a tab lists: one patient's, or one protocol number's. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bmiCategory, bmiText, measurementProblem, type MeasurementKey } from './measurements_rules';
-import { calendarDaysBetween, clampDay, endBounds, initialDates, isoDay, startBounds, withEnd, withStart } from './health_report_rules';
+import { calendarDaysBetween, clampDay, endBounds, initialDates, isoDay, reviveDates, startBounds, withEnd, withStart } from './health_report_rules';
 import { requestFormScope } from './request_forms_rules';
-import { prefillPrescription, toggleDiagnosis } from './prescription_rules';
+import { prefillPrescription, revivePrescription, toggleDiagnosis } from './prescription_rules';
 
 describe('body-mass index', () => {
   it.each([
@@ -134,4 +134,31 @@ describe('prescription', () => {
     expect(toggleDiagnosis([i10], a09)).toEqual([i10, a09]);
     expect(toggleDiagnosis([i10, a09, i10], i10)).toEqual([a09]);
   });
+});
+
+describe('drafts read back from the device', () => {
+  const roundTrip = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+  it('gives a prescription and report dates back as they were kept', () => {
+    const form = prefillPrescription({
+      prescriptionType: 'Kırmızı',
+      prescriptionNo: 'R-1',
+      addedMedicines: [{ name: 'PAROL', count: '1' }],
+      receteIcdCodes: [{ code: 'R51', name: 'Baş ağrısı' }],
+    });
+    expect(revivePrescription(roundTrip(form))).toEqual(form);
+    const dates = withEnd(initialDates(new Date(2026, 2, 10, 14)), new Date(2026, 3, 2));
+    expect(reviveDates(roundTrip(dates))).toEqual(dates);
+  });
+
+  it.each([null, 'metin', [], { type: 'Normal' }, { type: 1, subType: '', number: '', note: '' }])('reads %j as no prescription draft', (raw) => {
+    expect(revivePrescription(raw)).toBeUndefined();
+  });
+
+  it.each([null, { start: 'x', end: '2026-01-01T00:00:00.000Z', days: 3 }, { start: '2026-01-01T00:00:00.000Z', end: '2026-01-04T00:00:00.000Z' }])(
+    'reads %j as no report dates',
+    (raw) => {
+      expect(reviveDates(raw)).toBeUndefined();
+    },
+  );
 });

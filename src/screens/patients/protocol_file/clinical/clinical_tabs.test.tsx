@@ -125,6 +125,29 @@ describe('examination tab', () => {
     expect(screen.queryByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.')).toBeNull();
   });
 
+  it('brings a typed examination back after a reload, from the device, until it is saved', async () => {
+    const first = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski' }} patient={patient} />);
+    await first.user.click(screen.getByRole('button', { name: 'Düzenle' }));
+    await first.user.type(screen.getByRole('textbox', { name: 'Fizik Muayene' }), 'batın rahat');
+    const key = 'clinical_draft/u1/pr1/examination';
+    await waitFor(() => expect(kit.preferences.get(key)).toContain('batın rahat'));
+    const kept = kit.preferences.raw.get(key)!;
+    first.unmount();
+
+    // A reload: a new app run over the same device storage, with nothing in memory.
+    kit = createTestPlatform();
+    kit.preferences.raw.set(key, kept);
+    kit.store.seed({ 'users/u1': { uid: 'u1', tenantId: 'demo' }, 'protocols/pr1': { tenantId: 'demo', patientId: 'p1', complaint: 'eski' } });
+    await kit.auth.signInAs('u1');
+    const second = renderApp(<ProtocolMuayeneTabContent protocol={{ id: 'pr1', complaint: 'eski' }} patient={patient} />);
+    expect(await screen.findByRole('textbox', { name: 'Fizik Muayene' })).toHaveValue('batın rahat');
+    expect(screen.getByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.')).toBeVisible();
+    await second.user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await snack('Muayene ve anamnez bilgileri başarıyla kaydedildi.');
+    expect(kit.store.dump('protocols').pr1).toMatchObject({ physicalExam: 'batın rahat' });
+    await waitFor(() => expect(kit.preferences.get(key)).toBeUndefined());
+  });
+
   it('says so when the protocol has no id, and keeps the typed text', async () => {
     const { user } = renderApp(<ProtocolMuayeneTabContent protocol={{}} patient={patient} />);
     await user.click(screen.getByRole('button', { name: 'Düzenle' }));
@@ -174,6 +197,29 @@ describe('measurements tab', () => {
     expect(dialog.getByLabelText('Boy (cm)')).toHaveValue('175');
     expect(protocol.boy).toBe('180');
     expect(kit.store.dump('protocols').pr1!.boy).toBeUndefined();
+  });
+
+  it('asks before "Vazgeç" or the close icon throws typed values away, and closes at once with none typed', async () => {
+    const { user } = renderApp(<ProtocolOlcumlerTabContent protocol={{ id: 'pr1', boy: '180' }} patient={patient} />);
+    await user.click(screen.getByRole('button', { name: 'Ölçüm Güncelle' }));
+    let dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: 'Ölçüm Güncelle' }));
+    dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Nabız (/dk)'), '72');
+    for (const close of ['Vazgeç', 'Kapat']) {
+      await user.click(dialog.getByRole('button', { name: close }));
+      const ask = await screen.findByRole('dialog', { name: 'Kaydedilmemiş değişiklikler' });
+      await user.click(within(ask).getByRole('button', { name: 'Düzenlemeye Dön' }));
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+      expect(dialog.getByLabelText('Nabız (/dk)')).toHaveValue('72');
+    }
+    await user.click(dialog.getByRole('button', { name: 'Kapat' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Kaydedilmemiş değişiklikler' })).getByRole('button', { name: 'Değişiklikleri Sil' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(kit.store.dump('protocols').pr1!.nabiz).toBeUndefined();
   });
 
   it('refuses a height in metres or a weight out of range with the reason under the field, and stores nothing', async () => {
@@ -271,8 +317,6 @@ describe('health report tab', () => {
 
     await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
     await snack('Sağlık raporu başarıyla kaydedildi.');
-    await user.click(screen.getByRole('button', { name: 'Raporu Kaydet' }));
-    await waitFor(() => expect(Object.keys(kit.store.dump('healthReports'))).toHaveLength(2));
     const [report] = Object.values(kit.store.dump('healthReports'));
     expect(report).toMatchObject({
       tenantId: 'demo',
@@ -309,14 +353,20 @@ describe('health report tab', () => {
     expect(kit.store.dump('healthReports')).toEqual({});
   });
 
-  it('writes one report for a double tap on "Raporu Kaydet"', async () => {
-    renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'pr1', diagnosis: 'K29' }} patient={patient} />);
+  it('writes one report for a double tap on "Raporu Kaydet", also when the second tap lands after the first save, and a new one once the form changes', async () => {
+    const { user } = renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'pr1', diagnosis: 'K29' }} patient={patient} />);
     const button = screen.getByRole('button', { name: 'Raporu Kaydet' });
     fireEvent.click(button);
     fireEvent.click(button);
     await snack('Sağlık raporu başarıyla kaydedildi.');
+    await waitFor(() => expect(button).toBeEnabled());
+    await user.click(button);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(Object.keys(kit.store.dump('healthReports'))).toHaveLength(1);
+
+    await user.click(screen.getByRole('button', { name: 'İş Göremezlik', pressed: false }));
+    await user.click(button);
+    await waitFor(() => expect(Object.values(kit.store.dump('healthReports')).map((r) => r.reportType).sort()).toEqual(['Genel Sağlık Raporu', 'İş Göremezlik']));
   });
 });
 

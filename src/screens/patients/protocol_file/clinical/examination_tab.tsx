@@ -1,7 +1,7 @@
 // "Muayene": the examination and anamnesis texts of the visit, read and edited in place and
 // saved into the protocol document (and the shared protocol record).
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import EditIcon from '@mui/icons-material/Edit';
@@ -37,12 +37,27 @@ export function examinationTexts(protocol: Record<string, unknown>): Record<Exam
   };
 }
 
+/** A draft of the five texts read back from the device; undefined for anything else. */
+function reviveExamination(raw: unknown): Record<ExamKey, string> | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const texts = {} as Record<ExamKey, string>;
+  for (const { key } of FIELDS) {
+    const value = (raw as Record<string, unknown>)[key];
+    if (typeof value !== 'string') return undefined;
+    texts[key] = value;
+  }
+  return texts;
+}
+
 export function ExaminationTab({ protocol }: ProtocolTabProps) {
-  const draft = useTabDraft(protocol, 'examination', () => examinationTexts(protocol));
+  const draft = useTabDraft(protocol, 'examination', () => examinationTexts(protocol), reviveExamination);
   const texts = draft.value;
   const setTexts = draft.set;
-  // A kept draft comes back in edit mode, where it can be saved.
+  // A kept draft comes back in edit mode, where it can be saved (also one read from the device after the first render).
   const [editing, setEditing] = useState(draft.unsaved);
+  useEffect(() => {
+    if (draft.unsaved) setEditing(true);
+  }, [draft.unsaved]);
 
   const save = useTabSave(
     async () => {

@@ -72,6 +72,16 @@ export function initialDates(today: Date): ReportDates {
   return { start, end: addCalendarDays(start, DEFAULT_REPORT_DAYS), days: DEFAULT_REPORT_DAYS };
 }
 
+/** Report dates read back from a draft's JSON form (the days as ISO texts); undefined for anything else. */
+export function reviveDates(raw: unknown): ReportDates | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const r = raw as Record<string, unknown>;
+  const start = typeof r.start === 'string' ? new Date(r.start) : undefined;
+  const end = typeof r.end === 'string' ? new Date(r.end) : undefined;
+  if (!start || !end || Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) || typeof r.days !== 'number') return undefined;
+  return { start, end, days: r.days };
+}
+
 /** A new start keeps the length: the end moves with it. */
 export function withStart(dates: ReportDates, start: Date): ReportDates {
   const day = startOfDay(start);

@@ -1,7 +1,7 @@
 // "Sağlık Raporu": issues a health report of the visit (type, reason, validity days, diagnosis
 // and decision), one `healthReports` document per save, with a print preview.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box, ButtonBase, Chip, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
@@ -9,7 +9,7 @@ import { now } from '../../../../platform/clock';
 import { formatDate } from '../../../../ui/format';
 import { palette } from '../../../../ui/palette';
 import { textOrEmpty } from '../../../../ui/stored_values';
-import { addHealthReport } from './clinical_data';
+import { addHealthReport, newHealthReportId } from './clinical_data';
 import { useTabDraft } from './clinical_drafts';
 import {
   BusyButton,
@@ -34,6 +34,7 @@ import {
   isoDay,
   openingDecision,
   reasonDecision,
+  reviveDates,
   startBounds,
   withEnd,
   withStart,
@@ -54,15 +55,30 @@ interface ReportForm {
   decision: string;
 }
 
+/** A report draft read back from the device; undefined for anything else. */
+function reviveReport(raw: unknown): ReportForm | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const r = raw as Record<string, unknown>;
+  const dates = reviveDates(r.dates);
+  const texts = [r.reportType, r.reason, r.diagnosis, r.decision];
+  if (!dates || !texts.every((t) => typeof t === 'string')) return undefined;
+  return { reportType: r.reportType as string, reason: r.reason as string, dates, diagnosis: r.diagnosis as string, decision: r.decision as string };
+}
+
 export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
   const [today] = useState(() => now());
-  const draft = useTabDraft<ReportForm>(protocol, 'healthReport', () => ({
-    reportType: REPORT_TYPES[0],
-    reason: REPORT_REASONS[0],
-    dates: initialDates(today),
-    diagnosis: textOrEmpty(protocol.diagnosis),
-    decision: '',
-  }));
+  const draft = useTabDraft<ReportForm>(
+    protocol,
+    'healthReport',
+    () => ({
+      reportType: REPORT_TYPES[0],
+      reason: REPORT_REASONS[0],
+      dates: initialDates(today),
+      diagnosis: textOrEmpty(protocol.diagnosis),
+      decision: '',
+    }),
+    reviveReport,
+  );
   const { reportType, reason, dates, diagnosis, decision } = draft.value;
   const field =
     <K extends keyof ReportForm>(key: K) =>
@@ -77,10 +93,15 @@ export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
   const startRange = startBounds(today);
   const endRange = endBounds(today, dates.start, dates.end);
 
+  // One report per form as filled in: the id is made for the form's values and kept after the
+  // save, so a second tap on the unchanged form (a double tap) finds its report and adds none.
+  const reportId = useRef<{ form: ReportForm; id: string } | null>(null);
+
   const save = useTabSave(
     async () => {
       if (diagnosis.trim() === '') throw new MissingDiagnosisError();
       const refs = protocolRefs(protocol);
+      if (reportId.current?.form !== draft.value) reportId.current = { form: draft.value, id: newHealthReportId() };
       await addHealthReport({
         patientId: patient.id,
         patientName: patientFullName(patient),
@@ -92,7 +113,7 @@ export function HealthReportTab({ protocol, patient }: ProtocolTabProps) {
         durationDays: dates.days,
         diagnosis: diagnosis.trim(),
         decision: decision.trim(),
-      });
+      }, reportId.current.id);
       draft.settle();
     },
     { successText: 'Sağlık raporu başarıyla kaydedildi.', failurePrefix: 'Rapor kaydedilemedi: ' },

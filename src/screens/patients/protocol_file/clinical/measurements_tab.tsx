@@ -13,7 +13,7 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import { errorText } from '../../../../ui/log';
 import { showDialog } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
-import { SheetFrame } from '../../../../ui/sheet_frame';
+import { closeUnlessKept, SheetFrame } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty, textOrUndefined } from '../../../../ui/stored_values';
 import { ProtocolEditConflict } from '../protocol_file_rules';
@@ -71,19 +71,21 @@ function EditMeasurementsDialog({
   close: () => void;
 }) {
   const [values, setValues] = useState(initial);
+  const typed = MEASUREMENT_KEYS.some((key) => values[key] !== initial[key]);
   return (
     <SheetFrame
       title="Ölçüm & Vital Bulguları Güncelle"
       onClose={close}
+      unsavedInput={typed}
       primaryLabel="Kaydet"
       onSave={() => onSave(values)}
       onSaved={close}
       failureText={(error) => `Kayıt hatası: ${errorText(error)}`}
-      secondary={
-        <Button onClick={close} sx={{ flexShrink: 0 }}>
+      secondary={(busy) => (
+        <Button disabled={busy} onClick={() => void closeUnlessKept(typed, close)} sx={{ flexShrink: 0 }}>
           Vazgeç
         </Button>
-      }
+      )}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
         {INPUTS.map((input) => {
@@ -143,7 +145,8 @@ export function MeasurementsTab({ protocol }: ProtocolTabProps) {
   };
 
   const openEditor = () =>
-    void showDialog<void>((close) => <EditMeasurementsDialog initial={values} onSave={saveMeasurements} close={() => close()} />);
+    // Not dismissible: a tap beside the dialog must not throw away what was typed.
+    void showDialog<void>((close) => <EditMeasurementsDialog initial={values} onSave={saveMeasurements} close={() => close()} />, { dismissible: false });
 
   return (
     <ClinicalTabPage label="Ölçümler">

@@ -96,6 +96,14 @@ export function prefillPrescription(protocol: Record<string, unknown>): Prescrip
   };
 }
 
+/** A prescription draft read back from the device (its JSON form); undefined for anything else. */
+export function revivePrescription(raw: unknown): PrescriptionForm | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const r = raw as Record<string, unknown>;
+  if (typeof r.type !== 'string' || typeof r.subType !== 'string' || typeof r.number !== 'string' || typeof r.note !== 'string') return undefined;
+  return prefillPrescription({ prescriptionType: r.type, prescriptionSubType: r.subType, prescriptionNo: r.number, prescriptionNote: r.note, addedMedicines: r.medicines, receteIcdCodes: r.diagnoses });
+}
+
 /** A chosen code is removed (every entry of it); another is appended. */
 export function toggleDiagnosis(chosen: readonly Diagnosis[], row: Diagnosis): Diagnosis[] {
   return chosen.some((d) => d.code === row.code) ? chosen.filter((d) => d.code !== row.code) : [...chosen, { code: row.code, name: row.name }];

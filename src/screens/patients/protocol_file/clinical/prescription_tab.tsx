@@ -59,6 +59,7 @@ import {
   chipLabel,
   medicineDetail,
   prefillPrescription,
+  revivePrescription,
   protocolPrescriptionFields,
   toggleDiagnosis,
   type Diagnosis,
@@ -143,7 +144,7 @@ function DiagnosisPicker({ chosen, close }: { chosen: readonly Diagnosis[]; clos
 }
 
 export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
-  const draft = useTabDraft(protocol, 'prescription', () => prefillPrescription(protocol));
+  const draft = useTabDraft(protocol, 'prescription', () => prefillPrescription(protocol), revivePrescription);
   const form = draft.value;
   const setForm = draft.set;
   // Made once per prescription and kept until it is stored, so a retry after a failure that
