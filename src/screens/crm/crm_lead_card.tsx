@@ -232,7 +232,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: SLATE }}>{transfer.title}</Typography>
-                <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#FFEDD5', color: '#EA580C', fontSize: 11, fontWeight: 800 }}>{transfer.status}</Box>
+                <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#FFEDD5', color: '#C2410C', fontSize: 11, fontWeight: 800 }}>{transfer.status}</Box>
               </Box>
               {transfer.lines.map((text) => (
                 <Typography key={text} sx={{ fontSize: 12, color: GREY }}>{text}</Typography>

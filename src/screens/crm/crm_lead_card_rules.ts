@@ -71,9 +71,9 @@ export function stageLine(lead: CrmLead, nowDate: Date): StageLine {
   const named: Record<string, [StageIcon, string, [string, string, string, string]]> = {
     QUOTED: ['offer', ' teklif iletti', ['#F5F3FF', '#DDD6FE', '#7C3AED', '#EDE9FE']],
     APPOINTMENT: ['check', ' randevu planladı', ['#F0FDFA', '#99F6E4', palette.accentTeal, '#CCFBF1']],
-    TRANSFER: ['plane', ' transfer sürecinde', ['#FFF7ED', '#FED7AA', '#EA580C', '#FFEDD5']],
+    TRANSFER: ['plane', ' transfer sürecinde', ['#FFF7ED', '#FED7AA', '#C2410C', '#FFEDD5']],
     NO_RESPONSE: ['muted', ' - Cevap Vermeyen', ['#F8FAFC', '#CBD5E1', '#475569', '#F1F5F9']],
-    CONTACTED_NO_REPLY: ['phoneOff', ' - Ulaşılamadı', ['#FFF7ED', '#FED7AA', '#EA580C', '#FFEDD5']],
+    CONTACTED_NO_REPLY: ['phoneOff', ' - Ulaşılamadı', ['#FFF7ED', '#FED7AA', '#C2410C', '#FFEDD5']],
   };
   const row = Object.hasOwn(named, status) ? named[status] : undefined;
   if (row) return line(row[0], actingName(lead) + row[1], responseLabel(responseMinutes(lead)), row[2]);

@@ -23,7 +23,7 @@ export const stageBoxes: readonly StageBox[] = [
   { id: 'IN_PROGRESS', label: 'GÖRÜŞÜLEN HASTALAR', accentColor: '#1D4ED8', selectedBg: '#EFF6FF', iconBg: '#EFF6FF', iconBorder: '#BFDBFE', iconColor: palette.info },
   { id: 'QUOTED', label: 'TEKLİF GÖNDERİLEN', accentColor: '#6D28D9', selectedBg: '#F5F3FF', iconBg: '#F5F3FF', iconBorder: '#DDD6FE', iconColor: '#7C3AED' },
   { id: 'APPOINTMENT', label: 'ONAYLANDI / BİLETLENDİ', accentColor: palette.accentTeal, selectedBg: '#F0FDFA', iconBg: '#F0FDFA', iconBorder: '#99F6E4', iconColor: palette.accentTeal },
-  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#C2410C', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#EA580C' },
+  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#C2410C', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#C2410C' },
   { id: 'TREATMENT_IN_PROGRESS', label: 'TEDAVİSİ DEVAM EDEN', accentColor: '#0E7490', selectedBg: '#ECFEFF', iconBg: '#ECFEFF', iconBorder: '#A5F3FC', iconColor: '#0891B2' },
   { id: 'CONTACTED_NO_REPLY', label: 'ULAŞILAMAYAN', accentColor: palette.textMuted, selectedBg: '#F8FAFC', iconBg: '#F1F5F9', iconBorder: '#E2E8F0', iconColor: palette.textMuted },
   { id: 'NO_RESPONSE', label: 'CEVAP VERMEYENLER', accentColor: '#475569', selectedBg: '#F1F5F9', iconBg: '#F1F5F9', iconBorder: '#CBD5E1', iconColor: '#475569' },

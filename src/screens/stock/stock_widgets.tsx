@@ -92,7 +92,8 @@ export function StockCard({
       component="section"
       aria-label={title}
       elevation={0}
-      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', opacity: dimmed ? 0.5 : 1 }}
+      // A step not yet open is drawn on the quiet fill with a dashed edge, its texts kept readable.
+      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', ...(dimmed ? { bgcolor: palette.background, borderStyle: 'dashed' } : {}) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: SLATE }}>

@@ -62,7 +62,7 @@ const tl = (n: number) => formatMoney(n, { suffix: ' TL' });
 const ALARM_LOOK: Record<AlarmEntry['alarmType'], { badge: string; color: string; bgcolor: string; days: string }> = {
   expired: { badge: 'Süresi Doldu', color: '#B91C1C', bgcolor: '#FEE2E2', days: palette.error },
   red: { badge: 'Kırmızı', color: palette.error, bgcolor: '#FEF2F2', days: palette.error },
-  yellow: { badge: 'Sarı', color: '#A16207', bgcolor: '#FEF9C3', days: '#EA580C' },
+  yellow: { badge: 'Sarı', color: '#A16207', bgcolor: '#FEF9C3', days: '#C2410C' },
 };
 
 function AlarmTile({ label, count, color, bgcolor }: { label: string; count: number; color: string; bgcolor: string }) {
