@@ -14,6 +14,13 @@ const storeValues = {
   allowTypeImports: true,
   message: "Store calls go in a service or the module's *_data.ts; type imports are fine.",
 };
+// A screen keeps what it reads in the load hook, the search hook or a live list, whose status
+// says loading; a flag of its own drifts from the read (spins for ever after a failure, or is
+// ended by an older read). Busy flags of a write are named for what they are (busy, saving).
+const loadingFlag = {
+  selector: "VariableDeclarator[id.type='ArrayPattern'][id.elements.0.name=/^(is)?[Ll]oading/][init.callee.name='useState']",
+  message: 'A read keeps its state in useLoad (ui/use_load.ts), useSearch (ui/use_search.ts) or a live list, not in a useState loading flag.',
+};
 // Every component file: the screens', the shared widgets' and the app's own at the root.
 const componentFiles = ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/*.tsx'];
 
@@ -47,6 +54,11 @@ export default tseslint.config(
     files: componentFiles,
     ignores: ['**/*.test.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [platformPackages, storeValues] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', loadingFlag] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'],

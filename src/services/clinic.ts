@@ -6,7 +6,6 @@
 // document with that `uid`, else the one with the lower-cased e-mail address, cached together
 // with the user id it was found for.
 
-import { useEffect, useState } from 'react';
 import { getCurrentUser, type AuthUser } from '../platform/auth';
 import {
   collection,
@@ -23,6 +22,7 @@ import {
   type DocumentReference,
 } from '../platform/document_store';
 import { log } from '../ui/log';
+import { useLoad, type Loaded } from '../ui/use_load';
 import { ProfileCache } from './profile_cache';
 import { emailLowerCase } from '../ui/text_case';
 
@@ -328,8 +328,11 @@ export function clinicFromUserRecords(options: ClinicLookupOptions = {}): Promis
 /** The variants a screen can name for `useClinicId`. */
 export type ClinicFinder = () => Promise<string>;
 
-/** The state of a screen's clinic lookup: loading until the finder answered, then the id ("" for none). */
-export type ClinicState = { loading: true; clinicId: '' } | { loading: false; clinicId: string };
+/**
+ * A screen's clinic lookup, a one-shot read as every other (`useLoad`): loading until the
+ * finder answered, then ready; `clinicId` is its value, "" while it is read and for none.
+ */
+export type ClinicState = Loaded<string> & { clinicId: string };
 
 /**
  * Finds the clinic once per mount with `find` (stable: module-level, such as
@@ -337,22 +340,8 @@ export type ClinicState = { loading: true; clinicId: '' } | { loading: false; cl
  * as no clinic.
  */
 export function useClinicId(find: ClinicFinder): ClinicState {
-  const [state, setState] = useState<ClinicState>({ loading: true, clinicId: '' });
-  useEffect(() => {
-    let active = true;
-    find().then(
-      (clinicId) => {
-        if (active) setState({ loading: false, clinicId });
-      },
-      () => {
-        if (active) setState({ loading: false, clinicId: '' });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [find]);
-  return state;
+  const clinic = useLoad(() => find().catch(() => ''), 'clinic');
+  return { ...clinic, clinicId: clinic.value ?? '' };
 }
 
 /** The clinic of `users/<uid>` as the CRM lists find it: "" when there is none; a failed read reaches the caller. */

@@ -146,7 +146,7 @@ export function CatalogueFrame({ config }: { config: CatalogueConfig }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      {clinic.loading ? (
+      {clinic.status === 'loading' ? (
         <ProgressView color={config.accent} />
       ) : (
         <>

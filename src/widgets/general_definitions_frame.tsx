@@ -118,7 +118,7 @@ export function GeneralDefinitionsFrame({ config }: { config: GeneralDefinitions
           ))}
         </Tabs>
       </AppBar>
-      {clinic.loading ? (
+      {clinic.status === 'loading' ? (
         <ProgressView color={config.accent} />
       ) : (
         <>

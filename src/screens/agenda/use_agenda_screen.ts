@@ -12,7 +12,9 @@ import { patientService } from '../../services/patient_service';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { textOrEmpty } from '../../ui/stored_values';
+import { useLatestRun } from '../../ui/latest_run';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { buildAllowedTabs } from '../main_tabs';
 import { agendaClinicId, loadAgendaDoctors, loadAppointmentSources, type AgendaRecord } from './agenda_data';
 import type { PatientFilter } from './agenda_filters';
@@ -50,73 +52,77 @@ export function useAgendaScreen(isManagement: boolean) {
   const [currentProfileId, setCurrentProfileId] = useState<string | undefined>(undefined);
   const [data, setData] = useState<Loaded>({ doctors: [], sources: [] });
   const [appointments, setAppointments] = useState<AppointmentRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
 
   const currentRef = useRef(currentDate);
   currentRef.current = currentDate;
   /** Whose appointments the store is asked for; undefined for the whole clinic's. */
   const ownerRef = useRef<AppointmentOwner | undefined>(undefined);
   // Only the latest read of the appointments applies: a date stepped on meanwhile wins.
-  const readToken = useRef(0);
+  const appointmentReads = useLatestRun();
 
   const loadAppointments = useCallback(
     async (fresh = false) => {
-      const token = ++readToken.current;
+      const isLatest = appointmentReads.start();
       const list = await appointmentService.getAppointmentsShared(loadedRange(currentRef.current), fresh, ownerRef.current);
-      if (isMounted() && token === readToken.current) setAppointments(list);
+      if (isMounted() && isLatest()) setAppointments(list);
     },
-    [isMounted],
+    [appointmentReads, isMounted],
   );
 
   /** Reads what the agenda shows; `fresh` (after a booking) reads the month again rather than share the other tab's read. */
-  const fetchRealData = useCallback(async (fresh = false) => {
-    try {
-      const user = getCurrentUser();
-      if (!user) return;
-      const profile = await SessionManager.getCurrentUserProfile();
-      const doctor = await SessionManager.isCurrentDoctor();
-      const name = await SessionManager.getCurrentDoctorName();
-      if (!isMounted()) return;
-      setIsDoctor(doctor);
-      setCurrentDoctorName(name);
-      const profileId = profile && textOrEmpty(profile.id) !== '' ? textOrEmpty(profile.id) : user.uid;
-      setCurrentProfileId(profileId);
-      setSelectedDoctor((selected) => presetDoctorFilter({ isManagement, isDoctor: doctor, currentDoctorName: name, selectedDoctor: selected }));
-      // Only the clinic tab of someone who is no doctor shows other people's appointments. A
-      // user who also has that tab reads the clinic's month for this one too: one read serves both.
-      const ownOnly = doctor || (!isManagement && !buildAllowedTabs(profile).some((tab) => tab.key === 'randevu'));
-      ownerRef.current = ownOnly ? { ids: [user.uid, profileId], name } : undefined;
+  const freshRead = useRef(false);
+  const readAgenda = async () => {
+    const fresh = freshRead.current;
+    freshRead.current = false;
+    const user = getCurrentUser();
+    if (!user) return true;
+    const profile = await SessionManager.getCurrentUserProfile();
+    const doctor = await SessionManager.isCurrentDoctor();
+    const name = await SessionManager.getCurrentDoctorName();
+    if (!isMounted()) return true;
+    setIsDoctor(doctor);
+    setCurrentDoctorName(name);
+    const profileId = profile && textOrEmpty(profile.id) !== '' ? textOrEmpty(profile.id) : user.uid;
+    setCurrentProfileId(profileId);
+    setSelectedDoctor((selected) => presetDoctorFilter({ isManagement, isDoctor: doctor, currentDoctorName: name, selectedDoctor: selected }));
+    // Only the clinic tab of someone who is no doctor shows other people's appointments. A
+    // user who also has that tab reads the clinic's month for this one too: one read serves both.
+    const ownOnly = doctor || (!isManagement && !buildAllowedTabs(profile).some((tab) => tab.key === 'randevu'));
+    ownerRef.current = ownOnly ? { ids: [user.uid, profileId], name } : undefined;
 
-      const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
-      // The clinic's lists and the appointments are read side by side: the
-      // calendar (the first thing some users see after sign-in) waits for the slowest only.
-      const none: AgendaRecord[] = [];
-      const [doctors, sources] = await Promise.all([
-        tenantId === ''
-          ? none
-          : sharedRead(`agenda-doctors|${tenantId}`, () => loadAgendaDoctors(tenantId)).catch((error: unknown) => {
-              log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
-              return none;
-            }),
-        tenantId === ''
-          ? none
-          : sharedRead(`agenda-sources|${tenantId}`, () => loadAppointmentSources(tenantId)).catch((error: unknown) => {
-              log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
-              return none;
-            }),
-        loadAppointments(fresh),
-      ]);
-      if (isMounted()) setData({ doctors, sources });
-    } catch (error) {
-      log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error);
-    } finally {
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [isManagement, isMounted, loadAppointments]);
-
-  useEffect(() => {
-    void fetchRealData();
-  }, [fetchRealData]);
+    const tenantId = await agendaClinicId(profile, (error) => log(COMPONENT, 'Error resolving tenantId in AgendaScreen: ', error));
+    // The clinic's lists and the appointments are read side by side: the
+    // calendar (the first thing some users see after sign-in) waits for the slowest only.
+    const none: AgendaRecord[] = [];
+    const [doctors, sources] = await Promise.all([
+      tenantId === ''
+        ? none
+        : sharedRead(`agenda-doctors|${tenantId}`, () => loadAgendaDoctors(tenantId)).catch((error: unknown) => {
+            log(COMPONENT, 'Error fetching doctors in AgendaScreen: ', error);
+            return none;
+          }),
+      tenantId === ''
+        ? none
+        : sharedRead(`agenda-sources|${tenantId}`, () => loadAppointmentSources(tenantId)).catch((error: unknown) => {
+            log(COMPONENT, 'Error fetching sources in AgendaScreen: ', error);
+            return none;
+          }),
+      loadAppointments(fresh),
+    ]);
+    if (isMounted()) setData({ doctors, sources });
+    return true;
+  };
+  const setup = useLoad(readAgenda, 'agenda', (error) => log(COMPONENT, 'Error fetching real data in AgendaScreen: ', error));
+  const { reload } = setup;
+  const fetchRealData = useCallback(
+    async (fresh = false) => {
+      freshRead.current = fresh;
+      await reload();
+    },
+    [reload],
+  );
+  // The spinner stands only until the first read has ended; a read again keeps the agenda shown.
+  const isLoading = setup.status === 'loading' && setup.value === undefined;
 
   // A current date outside the loaded days reads the appointments of its own month grid.
   const rangeKey = String(loadedRange(currentDate).start.getTime());

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Radio, Tooltip, Typography } from '@mui/material';
 import BalanceIcon from '@mui/icons-material/Balance';
 import CheckIcon from '@mui/icons-material/Check';
@@ -12,6 +12,7 @@ import { SheetHeader } from '../../ui/sheet_frame';
 import { ProgressView } from '../../ui/views';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useLoad } from '../../ui/use_load';
 import { errorText } from './crm_sheet_helpers';
 import { NoClinicError } from '../../services/clinic';
 import { clinicUsers, commitLeadAssignments, PartialAssignmentError, profileClinicId, setLeadIntakePaused } from './crm_data';
@@ -78,31 +79,19 @@ function MethodTile(props: {
 /** Hands out leads to the representatives and switches their lead intake off and on. */
 export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModalProps) {
   const isMounted = useIsMounted();
-  const [reps, setReps] = useState<RoutingRep[]>([]);
-  const [loading, setLoading] = useState(true);
+  const read = useLoad(loadTenantReps, 'reps', (error) => log(COMPONENT, 'Error loading representatives: ', error));
+  const loading = read.status === 'loading';
+  // Intake switched here, shown at once over the representatives as read.
+  const [pausedHere, setPausedHere] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const reps = useMemo(
+    () => read.items.map((r) => (pausedHere.has(r.id) ? { ...r, isPaused: pausedHere.get(r.id) === true } : r)),
+    [read.items, pausedHere],
+  );
   const [chosenRepId, setChosenRepId] = useState<string | null>(null);
   const [distributing, setDistributing] = useState(false);
   const [mode, setMode] = useState<RoutingMode>('equal');
   // A failed read is no empty team: it is said, and nothing is handed out over it.
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    let open = true;
-    loadTenantReps()
-      .then((list) => {
-        if (open) setReps(list);
-      })
-      .catch((error: unknown) => {
-        log(COMPONENT, 'Error loading representatives: ', error);
-        if (open) setLoadFailure(`Temsilciler yüklenemedi: ${errorText(error)}`);
-      })
-      .finally(() => {
-        if (open) setLoading(false);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const loadFailure = read.status === 'failed' ? `Temsilciler yüklenemedi: ${errorText(read.error)}` : null;
 
   const unassignedCount = leads.filter(isUnassignedLead).length;
   const buttonCount = unassignedCount >= 1 ? unassignedCount : leads.length;
@@ -149,7 +138,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
     const rep = reps[index];
     if (!rep) return;
     const paused = !rep.isPaused;
-    const setPaused = (value: boolean) => setReps((list) => list.map((r) => (r.id === rep.id ? { ...r, isPaused: value } : r)));
+    const setPaused = (value: boolean) => setPausedHere((here) => new Map(here).set(rep.id, value));
     // Shown at once; a failed write puts the switch back and says so.
     setPaused(paused);
     try {

@@ -2,12 +2,8 @@
 // criteria card, the list card's page-size chooser and select-all button, and the empty state.
 
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, ButtonBase, Collapse, IconButton, Paper, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import SearchIcon from '@mui/icons-material/Search';
-import { useNavigator } from '../../ui/navigator';
+import { Box, Button } from '@mui/material';
+import { CriteriaCard } from '../../widgets/criteria_list/criteria_parts';
 import { ACCENT } from './lab_work_list_rules';
 import { palette } from '../../ui/palette';
 import { EmptyView } from '../../ui/views';
@@ -16,46 +12,17 @@ export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,
 export const headSx = { fontSize: 12, fontWeight: 700, color: palette.textMuted, whiteSpace: 'nowrap' } as const;
 export const cellSx = { fontSize: 13, whiteSpace: 'nowrap' } as const;
 
-export function LabPage({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
-    </Box>
-  );
-}
+/** The laboratory's and radiology's work lists share one page frame. */
+export { ListPage as LabPage } from '../../widgets/criteria_list/list_page';
 
-/** "Kriterlere Göre Arama": the header toggles the content, which fades in 300 ms. */
+/** "Kriterlere Göre Arama" in the laboratory's colours, held open or folded by its list. */
 export function LabCriteriaPanel({ open, onToggle, children }: { open: boolean; onToggle: () => void; children: ReactNode }) {
-  const Arrow = open ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
   return (
-    <Paper sx={cardSx}>
-      <ButtonBase
-        aria-expanded={open}
-        onClick={onToggle}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
-      >
-        <SearchIcon sx={{ color: ACCENT }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <Arrow sx={{ color: palette.textMuted }} />
-      </ButtonBase>
-      <Collapse in={open} timeout={300} unmountOnExit>
-        <Box sx={{ pt: 2 }}>{children}</Box>
-      </Collapse>
-    </Paper>
+    <CriteriaCard open={open} onToggle={onToggle} accent={ACCENT} sx={cardSx}>
+      {children}
+    </CriteriaCard>
   );
 }
-
 
 export function SelectAllButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { idsToAccept, pageInRange, selectAllLabel } from './lab_work_list_rules';
+import { idsToAccept, selectAllLabel } from './lab_work_list_rules';
 
 const t = (id: string) => ({ id });
 
 describe('work-list rules', () => {
-  it.each([
-    [3, '10', 25, 3],
-    [3, '10', 5, 1],
-    [4, '25', 30, 2],
-    [2, 'Tümü', 25, 1],
-    [2, '10', 0, 1],
-  ] as const)('page %i of size %s over %i rows shows page %i', (page, size, count, expected) => {
-    expect(pageInRange(page, size, count)).toBe(expected);
-  });
-
   it.each([
     [0, 0, false, 'Tüm Seçimleri Kaldır'],
     [0, 0, true, 'Tümünü Seç'],

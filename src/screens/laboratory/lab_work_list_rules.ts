@@ -1,8 +1,7 @@
-// Rules shared by the laboratory work lists: paging kept in range, the selection and its
+// Rules shared by the laboratory work lists: the selection and its
 // select-all button, and the acceptance screen's criteria and quick search.
 
 import { lowerCase } from '../../ui/text_case';
-import { pageCount, type PageSize } from '../../widgets/criteria_filter_rules';
 import { protocolNoOf, sampleTimeMillis, withinDayBounds, type DayRange, type LabRecord } from './lab_records';
 import { cellText } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';
@@ -11,11 +10,6 @@ export const ACCENT = palette.accentTeal;
 
 /** What a work list says when its live list could not be read. */
 export const LIST_FAILED = 'Test listesi yüklenemedi; gösterilen liste güncel olmayabilir.';
-
-/** The page to show: the current one, or the last one when the list has shrunk below it. */
-export function pageInRange(currentPage: number, pageSize: PageSize, rowCount: number): number {
-  return Math.max(1, Math.min(currentPage, pageCount(pageSize, rowCount)));
-}
 
 export function toggledIds(ids: readonly string[], id: string, ticked: boolean): string[] {
   if (ticked) return ids.includes(id) ? [...ids] : [...ids, id];

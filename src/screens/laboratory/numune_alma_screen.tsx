@@ -2,7 +2,7 @@
 // laboratory requests; the staff open a request, tick its waiting tests and mark their samples
 // as taken in one batch. The barcode label is a preview only.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -33,12 +33,14 @@ import { reportFailure } from '../../ui/report_failure';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
+import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
+import { NO_DATE_LABEL, pageInRange, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
+import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
 import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
-import { ACCENT, LIST_FAILED, allSelected, pageInRange, selectAllLabel, toggledIds } from './lab_work_list_rules';
+import { ACCENT, LIST_FAILED, allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
   NO_CRITERIA,
   PROTOCOL_TYPES,
@@ -92,23 +94,21 @@ function showBarcodeDialog(group: RequestGroup | undefined, requestId: string, t
   });
 }
 
+interface AlmaCriteria extends CollectionCriteria {
+  dateLabel: string;
+}
+
+const NO_ALMA_CRITERIA = (): AlmaCriteria => ({ ...NO_CRITERIA, dateLabel: NO_DATE_LABEL });
+const almaRows = (all: readonly LabRecord[], c: AlmaCriteria, text: string) => searchGroups(groupRequests(all, c, now().getTime()), text);
+
 export function NumuneAlmaScreen() {
-  const [criteria, setCriteria] = useState<CollectionCriteria>(NO_CRITERIA);
-  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
-  const [searchText, setSearchText] = useState('');
   const [isBusy, setIsBusy] = useState(false);
-  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
-  const [groups, setGroups] = useState<RequestGroup[]>([]);
   const [chosenId, setChosenId] = useState<string | undefined>(undefined);
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
   const [tab, setTab] = useState(0);
-  const [pageSize1, setPageSize1] = useState<PageSize>('10');
-  const [page1, setPage1] = useState(1);
   const [pageSize2, setPageSize2] = useState<PageSize>('10');
   const [page2, setPage2] = useState(1);
 
-  const latest = useRef({ criteria });
-  latest.current = { criteria };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -116,8 +116,6 @@ export function NumuneAlmaScreen() {
       mounted.current = false;
     };
   }, []);
-
-  const grouped = useCallback((all: readonly LabRecord[], c: CollectionCriteria) => groupRequests(all, c, now().getTime()), []);
 
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
@@ -130,32 +128,25 @@ export function NumuneAlmaScreen() {
   );
   const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
-  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
-
+  const isLoading = clinic.status === 'loading' || live.status === 'loading' || isBusy;
   // Each delivery regroups with the criteria as they stand, in the render that brings it.
-  const [groupedFrom, setGroupedFrom] = useState(allTests);
-  if (groupedFrom !== allTests) {
-    setGroupedFrom(allTests);
-    setGroups(grouped(allTests, latest.current.criteria));
-    // A test that left the live list leaves the ticks with it.
+  const list = useCriteriaList<AlmaCriteria, LabRecord, RequestGroup>({ initial: NO_ALMA_CRITERIA, rows: almaRows, items: allTests });
+  const { criteria, setCriteria: setCriterion, searchText } = list;
+  const groups = list.rows;
+
+  // A test that left the live list leaves the ticks with it.
+  const [tickedFrom, setTickedFrom] = useState(allTests);
+  if (tickedFrom !== allTests) {
+    setTickedFrom(allTests);
     const live = new Set(allTests.map((t) => t.id));
     setSelectedTestIds((ids) => (ids.every((id) => live.has(id)) ? ids : ids.filter((id) => live.has(id))));
   }
 
-  const setCriterion = (patch: Partial<CollectionCriteria>) => setCriteria((c) => ({ ...c, ...patch }));
-
-  const onSearchTextChange = (text: string) => {
-    setSearchText(text);
-    setGroups(searchGroups(grouped(allTests, criteria), text));
-  };
-
   const clearFilters = () => {
-    setCriteria(NO_CRITERIA);
-    setDateRangeLabel(NO_DATE_LABEL);
-    setSearchText('');
+    list.clear();
     setChosenId(undefined);
     setSelectedTestIds([]);
-    setGroups(grouped(allTests, NO_CRITERIA));
+    list.apply();
   };
 
   const collectSamples = async () => {
@@ -199,15 +190,14 @@ export function NumuneAlmaScreen() {
   };
 
   const requestTabLabel = chosenGroup ? `Detay: ${firstWord(chosenGroup.patientName)}` : 'İstek Detayları';
-  const p1 = pageInRange(page1, pageSize1, groups.length);
-  const slice1 = pageSlice(groups, pageSize1, p1);
+  const slice1 = list.page;
   const p2 = pageInRange(page2, pageSize2, chosenTests.length);
   const slice2 = pageSlice(chosenTests, pageSize2, p2);
   const everySelected = allSelected(selectedTestIds.length, selectable.length, false);
 
   return (
     <LabPage title="Numune Alma İşlemleri">
-      <LabCriteriaPanel open={isFilterExpanded} onToggle={() => setIsFilterExpanded((v) => !v)}>
+      <LabCriteriaPanel open={list.filterOpen} onToggle={() => list.setFilterOpen(!list.filterOpen)}>
         <CriteriaGrid>
           <FilterField label="Kimlik No">
             <FilterTextField value={criteria.tc} hint="Kimlik No" onChange={(tc) => setCriterion({ tc })} />
@@ -225,11 +215,8 @@ export function NumuneAlmaScreen() {
             <DateCriterion
               label="Oluşturulma Zamanı"
               dateRange={criteria.range}
-              dateLabel={dateRangeLabel}
-              onSelected={(range, label) => {
-                setCriterion({ range });
-                setDateRangeLabel(label);
-              }}
+              dateLabel={criteria.dateLabel}
+              onSelected={(range, dateLabel) => setCriterion({ range, dateLabel })}
             />
           </FilterField>
           <FilterField label="Protokol No">
@@ -240,8 +227,8 @@ export function NumuneAlmaScreen() {
           <Button
             variant="contained"
             onClick={() => {
-              setGroups(grouped(allTests, criteria));
-              setIsFilterExpanded(false);
+              list.apply();
+              list.setFilterOpen(false);
             }}
           >
             Ara
@@ -273,18 +260,12 @@ export function NumuneAlmaScreen() {
         {tab === 0 ? (
           <Box sx={{ pt: 1.5 }}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mb: 1 }}>
-              <PageSizeChooser
-                pageSize={pageSize1}
-                onChange={(size) => {
-                  setPageSize1(size);
-                  setPage1(1);
-                }}
-              />
+              <PageSizeChooser pageSize={list.pageSize} onChange={list.setPageSize} />
               <TextField
                 size="small"
                 value={searchText}
                 placeholder="Ara..."
-                onChange={(e) => onSearchTextChange(e.target.value)}
+                onChange={(e) => list.setSearchText(e.target.value)}
                 sx={{ width: 200 }}
                 slotProps={{
                   htmlInput: { 'aria-label': 'Ara...' },
@@ -330,7 +311,7 @@ export function NumuneAlmaScreen() {
                     </TableBody>
                   </Table>
                 </ScrollableTable>
-                <PaginationBar currentPage={p1} pageCount={slice1.pageCount} onPageChange={setPage1} />
+                <PaginationBar currentPage={list.currentPage} pageCount={slice1.pageCount} onPageChange={list.setCurrentPage} />
               </>
             )}
             {!isLoading && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} />}

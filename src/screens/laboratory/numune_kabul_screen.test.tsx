@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
@@ -42,7 +43,7 @@ describe('NumuneKabulScreen', () => {
     expect(rows()[0]!.querySelectorAll('td')[9]!.textContent).toBe('-'); // no collectedAt
   });
 
-  it('reads a page of the newest collected tests, not every one the clinic holds', async () => {
+  it('reads a page of the newest collected tests at a time, the older ones reached by "Daha Fazla Yükle"', async () => {
     const many: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 3 * SAMPLE_PAGE_SIZE; i++) {
       many[`lab_tests/m${String(i).padStart(4, '0')}`] = { tenantId: 'demo', status: 'Alındı', barcodeId: `M-${i}`, createdAt: at(2025, 1, 1, 8, i % 60) };
@@ -54,6 +55,18 @@ describe('NumuneKabulScreen', () => {
     expect(barcodes()[0]).toBe('EN-YENİ');
     // The count, the page and the user's profile: not the 300 tests beyond the page.
     expect(kit.store.reads).toBeLessThan(SAMPLE_PAGE_SIZE + 10);
+
+    // The older collected tests are reached a page at a time, until none is left.
+    let taps = 0;
+    for (let more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' }); more; more = screen.queryByRole('button', { name: 'Daha Fazla Yükle' })) {
+      expect(taps).toBeLessThan(5);
+      await userEvent.click(more);
+      taps++;
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Daha Fazla Yükle' })?.hasAttribute('disabled') ?? false).toBe(false));
+    }
+    expect(taps).toBe(3);
+    await userEvent.type(screen.getByLabelText('Ara...'), 'M-0');
+    await waitFor(() => expect(barcodes()).toEqual(['M-0']));
   });
 
   it('says so when the collected tests cannot be read, instead of only showing none', async () => {

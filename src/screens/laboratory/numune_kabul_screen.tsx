@@ -2,7 +2,7 @@
 // narrowed by barcode, day range and a quick search; ticked tests (or every shown test) are
 // accepted in one batch, and one test at a time can be rejected with a reason.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -27,7 +27,8 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import SearchIcon from '@mui/icons-material/Search';
 import { NoClinicError, useClinicId } from '../../services/clinic';
-import { useLiveList } from '../../ui/live_list';
+import { usePagedLiveList } from '../../ui/live_list';
+import { LoadMoreButton } from '../../ui/views';
 import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { reportFailure } from '../../ui/report_failure';
@@ -36,17 +37,19 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import { CriteriaActions, DateCriterion, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
+import { CriteriaActions, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
+import { NO_DATE_LABEL } from '../../widgets/criteria_list/criteria_rules';
+import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
-import { acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
+  ACCENT,
   allSelected,
   filterCollectedTests,
   idsToAccept,
   LIST_FAILED,
-  pageInRange,
   searchCollectedTests,
   selectAllLabel,
   toggledIds,
@@ -128,32 +131,36 @@ function RejectDialog({ reject, close }: { reject: (reason: string) => Promise<v
   );
 }
 
+interface KabulCriteria {
+  barcode: string;
+  range: DateRange | undefined;
+  dateLabel: string;
+}
+
+const NO_KABUL_CRITERIA = (): KabulCriteria => ({ barcode: '', range: undefined, dateLabel: NO_DATE_LABEL });
+const kabulRows = (all: readonly LabRecord[], c: KabulCriteria, text: string) => searchCollectedTests(filterCollectedTests(all, c), text);
+
 export function NumuneKabulScreen() {
-  const [barcode, setBarcode] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [selectedDateRange, setSelectedDateRange] = useState<DateRange | undefined>(undefined);
-  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
   const [isBusy, setIsBusy] = useState(false);
-  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
-  const [filteredTests, setFilteredTests] = useState<LabRecord[]>([]);
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
-  const [pageSize, setPageSize] = useState<PageSize>('10');
-  const [currentPage, setCurrentPage] = useState(1);
 
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
-  const live = useLiveList(
-    () => (clinicId ? collectedTests(clinicId) : undefined),
+  // A page of the newest collected tests at a time; "Daha Fazla Yükle" reaches the older ones.
+  const pages = usePagedLiveList(
+    (size) => (clinicId ? collectedTests(clinicId, size) : undefined),
     clinicId,
+    SAMPLE_PAGE_SIZE,
     // The shown tests stay; the user is told they may be out of date, not that there are none.
     (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Listen to collected tests error: ', userMessage: LIST_FAILED }),
   );
+  const live = pages.list;
   const allTests = live.status === 'loading' ? NO_TESTS : live.items;
-  const isLoading = clinic.loading || live.status === 'loading' || isBusy;
-
-  // Each delivery and the quick search read the criteria as they stand at that moment.
-  const latest = useRef({ barcode, selectedDateRange, allTests, filteredTests });
-  latest.current = { barcode, selectedDateRange, allTests, filteredTests };
+  const isLoading = clinic.status === 'loading' || live.status === 'loading' || isBusy;
+  // Each delivery is filtered by the criteria as they stand, in the render that brings it.
+  const list = useCriteriaList<KabulCriteria, LabRecord, LabRecord>({ initial: NO_KABUL_CRITERIA, rows: kabulRows, items: allTests });
+  const { criteria, searchText, page, pageSize, setPageSize } = list;
+  const filteredTests = list.rows;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -162,37 +169,18 @@ export function NumuneKabulScreen() {
     };
   }, []);
 
-  const filtered = useCallback(
-    (all: readonly LabRecord[]) =>
-      filterCollectedTests(all, { barcode: latest.current.barcode, range: latest.current.selectedDateRange }),
-    [],
-  );
-
-  // Each delivery is filtered in the render that brings it, so no frame shows it unfiltered.
-  const [filteredFrom, setFilteredFrom] = useState(allTests);
-  if (filteredFrom !== allTests) {
-    setFilteredFrom(allTests);
-    setFilteredTests(filtered(allTests));
-    // A test that left the live list leaves the ticks with it.
+  // A test that left the live list leaves the ticks with it.
+  const [tickedFrom, setTickedFrom] = useState(allTests);
+  if (tickedFrom !== allTests) {
+    setTickedFrom(allTests);
     const live = new Set(allTests.map((t) => t.id));
     setSelectedTestIds((ids) => (ids.every((id) => live.has(id)) ? ids : ids.filter((id) => live.has(id))));
   }
 
-  const applyFilters = () => setFilteredTests(filtered(latest.current.allTests));
-
-  const onSearchTextChange = (text: string) => {
-    setSearchText(text);
-    setFilteredTests(searchCollectedTests(filtered(latest.current.allTests), text));
-  };
-
   const clearFilters = () => {
-    setBarcode('');
-    setSearchText('');
-    setSelectedDateRange(undefined);
-    setDateRangeLabel(NO_DATE_LABEL);
+    list.clear();
     setSelectedTestIds([]);
-    latest.current = { ...latest.current, barcode: '', selectedDateRange: undefined };
-    applyFilters();
+    list.apply();
   };
 
   const acceptSamples = async () => {
@@ -231,13 +219,12 @@ export function NumuneKabulScreen() {
     ));
   };
 
-  const page = pageInRange(currentPage, pageSize, filteredTests.length);
-  const slice = pageSlice(filteredTests, pageSize, page);
+  const slice = page;
   const everySelected = allSelected(selectedTestIds.length, filteredTests.length, true);
 
   return (
     <LabPage title="Numune Kabul İşlemleri">
-      <LabCriteriaPanel open={isFilterExpanded} onToggle={() => setIsFilterExpanded((v) => !v)}>
+      <LabCriteriaPanel open={list.filterOpen} onToggle={() => list.setFilterOpen(!list.filterOpen)}>
         <Box sx={{ containerType: 'inline-size' }}>
           <Box
             sx={{
@@ -249,25 +236,22 @@ export function NumuneKabulScreen() {
             }}
           >
             <FilterField label="Barkod">
-              <FilterTextField value={barcode} hint="Barkod No" label="Barkod" onChange={setBarcode} />
+              <FilterTextField value={criteria.barcode} hint="Barkod No" label="Barkod" onChange={(barcode) => list.setCriteria({ barcode })} />
             </FilterField>
             <FilterField label="Tarih Aralığı">
               <DateCriterion
                 label="Tarih Aralığı"
-                dateRange={selectedDateRange}
-                dateLabel={dateRangeLabel}
-                onSelected={(range, label) => {
-                  setSelectedDateRange(range);
-                  setDateRangeLabel(label);
-                }}
+                dateRange={criteria.range}
+                dateLabel={criteria.dateLabel}
+                onSelected={(range, dateLabel) => list.setCriteria({ range, dateLabel })}
               />
             </FilterField>
           </Box>
         </Box>
         <CriteriaActions
           onSearch={() => {
-            applyFilters();
-            setIsFilterExpanded(false);
+            list.apply();
+            list.setFilterOpen(false);
           }}
           onClear={clearFilters}
         />
@@ -297,7 +281,7 @@ export function NumuneKabulScreen() {
           size="small"
           value={searchText}
           placeholder="Ara..."
-          onChange={(e) => onSearchTextChange(e.target.value)}
+          onChange={(e) => list.setSearchText(e.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': 'Ara...' },
             input: {
@@ -310,13 +294,7 @@ export function NumuneKabulScreen() {
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.5, mb: 1 }}>
-          <PageSizeChooser
-            pageSize={pageSize}
-            onChange={(size) => {
-              setPageSize(size);
-              setCurrentPage(1);
-            }}
-          />
+          <PageSizeChooser pageSize={pageSize} onChange={setPageSize} />
           <SelectAllButton
             label={selectAllLabel(selectedTestIds.length, filteredTests.length, true)}
             onClick={() => setSelectedTestIds(everySelected ? [] : filteredTests.map((t) => t.id))}
@@ -378,9 +356,10 @@ export function NumuneKabulScreen() {
                 </TableBody>
               </Table>
             </ScrollableTable>
-            <PaginationBar currentPage={page} pageCount={slice.pageCount} onPageChange={setCurrentPage} />
+            <PaginationBar currentPage={list.currentPage} pageCount={slice.pageCount} onPageChange={list.setCurrentPage} />
           </>
         )}
+        {!isLoading && (pages.hasMore || pages.loadingMore) && <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} />}
       </Paper>
     </LabPage>
   );

@@ -23,13 +23,13 @@ import {
 import SearchIcon from '@mui/icons-material/Search';
 import { showDialog } from '../../ui/overlays';
 import { upperCase } from '../../ui/text_case';
-import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_filter_bar';
+import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { ErrorView, LoadMoreButton } from '../../ui/views';
-import { pageSlice } from '../../widgets/criteria_filter_rules';
 import { readText, type LabRecord } from './lab_records';
 import { LAB_OPTIONS, REQUEST_PROTOCOL_TYPES } from './lab_request_rules';
 import { LabEmptyState, cellSx, headSx } from './lab_work_list';
-import { ACCENT, pageInRange } from './lab_work_list_rules';
+import { ACCENT } from './lab_work_list_rules';
 import { firstWord } from './numune_alma_rules';
 import type { RequestWorkList } from './use_request_work_list';
 import { cellText } from '../../ui/stored_values';
@@ -103,8 +103,7 @@ export function RequestsTab({
   onRowTap: (record: LabRecord) => void;
 }) {
   const rows = wl.filteredRequests;
-  const page = pageInRange(wl.currentPage, wl.pageSize, rows.length);
-  const slice = pageSlice(rows, wl.pageSize, page);
+  const slice = wl.page;
   return (
     <Box sx={{ pt: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -153,7 +152,7 @@ export function RequestsTab({
               </TableBody>
             </Table>
           </ScrollableTable>
-          <PaginationBar currentPage={page} pageCount={slice.pageCount} onPageChange={wl.setCurrentPage} />
+          <PaginationBar currentPage={wl.currentPage} pageCount={slice.pageCount} onPageChange={wl.setCurrentPage} />
         </>
       )}
       {!wl.isLoading && wl.hasMore && <LoadMoreButton onClick={wl.loadMore} color={ACCENT} />}

@@ -139,7 +139,7 @@ export function SentListScreen({ config }: { config: SentListConfig }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {clinic.loading ? (
+      {clinic.status === 'loading' ? (
         <ProgressView color={ACCENT} />
       ) : (
         <>

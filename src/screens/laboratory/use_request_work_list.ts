@@ -1,14 +1,16 @@
-// The state both request work lists share (result entry, doctor approval): the criteria, the
-// one-shot search over `lab_results`, the quick search, the selected request with its tests.
-// A later search or selection wins over an earlier one still in flight.
+// The state both request work lists share (result entry, doctor approval): a configuration of
+// the criteria list whose search reads `lab_results` of the chosen status, with the selected
+// request and its tests. A later search or selection wins over an earlier one still in flight.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
-import { useLatestRun, useSingleRun } from '../../ui/latest_run';
+import { useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
+import { useLoad } from '../../ui/use_load';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import { NO_DATE_LABEL, type PageSize } from '../../widgets/criteria_filter_rules';
+import { NO_DATE_LABEL } from '../../widgets/criteria_list/criteria_rules';
+import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import type { LabRecord } from './lab_records';
 import { NO_REQUEST_CRITERIA, filterRequests, requestRecord, searchRequests, sortRequests, type RequestCriteria } from './lab_request_rules';
 import { REQUEST_PAGE_SIZE, findWorkListClinic, loadRequestTests, searchLabRequests } from './laboratory_data';
@@ -24,35 +26,40 @@ export interface RequestWorkListOptions {
   preselect?: (tests: readonly LabRecord[]) => LabRecord[];
 }
 
+/** The criteria of a request list: those that narrow the rows, the status the store is asked for, and the choices shown. */
+interface ListCriteria extends RequestCriteria {
+  status: string;
+  lab: string;
+  protocolType: string;
+  dateLabel: string;
+}
+
+const requestRows = (all: readonly LabRecord[], c: ListCriteria, text: string) => searchRequests(filterRequests(all, c), text);
+
+const NO_TESTS: readonly LabRecord[] = [];
+
+// A search with no clinic to read: nothing is read and the list stays as it was.
+const NO_CLINIC = new Error('no clinic');
+
 export function useRequestWorkList(opts: RequestWorkListOptions) {
   const { component, initialStatus, searchErrorLog, testsErrorLog } = opts;
-  const [criteria, setCriteria] = useState<RequestCriteria>(NO_REQUEST_CRITERIA);
-  const [selectedStatus, setSelectedStatus] = useState(initialStatus);
-  const [selectedLab, setSelectedLab] = useState('Seçiniz');
-  const [selectedProtocolType, setSelectedProtocolType] = useState('Seçiniz');
-  const [dateRangeLabel, setDateRangeLabel] = useState(NO_DATE_LABEL);
-  const [searchText, setSearchTextState] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [isFilterExpanded, setIsFilterExpanded] = useState(true);
-  const [allRequests, setAllRequests] = useState<LabRecord[]>([]);
-  const [filteredRequests, setFilteredRequests] = useState<LabRecord[]>([]);
-  const [selectedRequest, setSelectedRequest] = useState<LabRecord | undefined>(undefined);
-  const [requestTests, setRequestTests] = useState<LabRecord[]>([]);
-  // Whether the selected request's tests are still read, were read, or could not be read.
-  const [testsState, setTestsState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const initial = useCallback(
+    (): ListCriteria => ({ ...NO_REQUEST_CRITERIA, status: initialStatus, lab: 'Seçiniz', protocolType: 'Seçiniz', dateLabel: NO_DATE_LABEL }),
+    [initialStatus],
+  );
+  const list = useCriteriaList<ListCriteria, LabRecord, LabRecord>({ initial, rows: requestRows });
+  const [busy, setIsLoading] = useState(false);
+  // The selected request and the number of its selection: a tap on the same row reads its tests again.
+  const [selected, setSelected] = useState<{ request: LabRecord; tap: number } | undefined>(undefined);
+  const selectedRequest = selected?.request;
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
-  const [pageSize, setPageSizeState] = useState<PageSize>('10');
-  const [currentPage, setCurrentPage] = useState(1);
   // Requests the last search read (a page, grown by "Daha Fazla Yükle") and whether the store holds more.
-  const [readSize, setReadSize] = useState(REQUEST_PAGE_SIZE);
-  const [hasMore, setHasMore] = useState(false);
+  const [read, setRead] = useState({ size: REQUEST_PAGE_SIZE, more: false });
 
   const mounted = useRef(true);
   const tenantRef = useRef<string | undefined>(undefined);
-  const searchRun = useLatestRun();
-  const selectRun = useLatestRun();
-  const latest = useRef({ criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect });
-  latest.current = { criteria, selectedStatus, allRequests, onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect };
+  const latest = useRef({ onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect });
+  latest.current = { onTestsLoaded: opts.onTestsLoaded, preselect: opts.preselect };
 
   const currentTenantId = useCallback(async () => {
     if (tenantRef.current) return tenantRef.current;
@@ -60,73 +67,71 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     return tenantRef.current;
   }, [component]);
 
-  const selectPatient = useCallback(
-    async (record: LabRecord) => {
-      if (!mounted.current) return;
-      const isLatest = selectRun.start();
-      setSelectedRequest(record);
-      setRequestTests([]);
-      setSelectedTestIds([]);
-      setTestsState('loading');
-      const tenantId = await currentTenantId();
-      if (!tenantId || !mounted.current || !isLatest()) return;
-      try {
-        const tests = await loadRequestTests(tenantId, record.id);
-        if (!mounted.current || !isLatest()) return;
-        latest.current.onTestsLoaded?.(tests);
-        setRequestTests(tests);
-        setSelectedTestIds((latest.current.preselect?.(tests) ?? tests).map((t) => t.id));
-        setTestsState('ready');
-      } catch (error) {
-        log(component, testsErrorLog, error);
-        if (mounted.current && isLatest()) setTestsState('failed');
-      }
-    },
-    [component, currentTenantId, selectRun, testsErrorLog],
-  );
-
-  const performSearch = useCallback(
-    async (overrides?: { status?: string; criteria?: RequestCriteria; size?: number }) => {
-      if (!mounted.current) return;
-      const isLatest = searchRun.start();
-      const status = overrides?.status ?? latest.current.selectedStatus;
-      setIsLoading(true);
-      const tenantId = await currentTenantId();
-      if (!mounted.current || !isLatest()) return;
-      if (!tenantId) {
-        setIsLoading(false);
-        return;
-      }
-      try {
-        const size = overrides?.size ?? REQUEST_PAGE_SIZE;
-        const found = await searchLabRequests(tenantId, status, size);
-        if (!mounted.current || !isLatest()) return;
-        setReadSize(size);
-        setHasMore(found.more);
-        const nowMillis = now().getTime();
-        const records = sortRequests(
-          found.rows.map((d) => requestRecord(d.id, d.data, nowMillis)),
-          nowMillis,
-        );
-        const filtered = filterRequests(records, overrides?.criteria ?? latest.current.criteria);
-        setAllRequests(records);
-        setFilteredRequests(filtered);
-        if (filtered[0]) {
-          void selectPatient(filtered[0]);
-        } else {
-          selectRun.cancel();
-          setSelectedRequest(undefined);
-          setRequestTests([]);
-          setSelectedTestIds([]);
+  // The selected request's tests: read once per selection; only the latest selection's arrive.
+  const tests = useLoad(
+    selected
+      ? async () => {
+          const tenantId = await currentTenantId();
+          return tenantId ? loadRequestTests(tenantId, selected.request.id) : [];
         }
-      } catch (error) {
-        log(component, searchErrorLog, error);
-        if (mounted.current && isLatest()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
-      } finally {
-        if (mounted.current && isLatest()) setIsLoading(false);
+      : undefined,
+    selected ? `${selected.request.id}\u0000${selected.tap}` : '',
+    (error) => log(component, testsErrorLog, error),
+  );
+  const requestTests = tests.status === 'ready' ? tests.items : NO_TESTS;
+  // Each arrival hands the tests to the screen and ticks the preselected ones, in the render that brings it.
+  const [arrived, setArrived] = useState(tests.value);
+  if (tests.value !== arrived) {
+    setArrived(tests.value);
+    if (tests.value) {
+      latest.current.onTestsLoaded?.(tests.value);
+      setSelectedTestIds((latest.current.preselect?.(tests.value) ?? tests.value).map((t) => t.id));
+    }
+  }
+
+  const selectPatient = useCallback(async (record: LabRecord) => {
+    if (!mounted.current) return;
+    setSelected((prev) => ({ request: record, tap: (prev?.tap ?? 0) + 1 }));
+    setSelectedTestIds([]);
+  }, []);
+
+  const { search: requests, currentCriteria, rowsOf, setCriteria, clear } = list;
+  const { search: runSearch } = requests;
+  const performSearch = useCallback(
+    async (overrides?: { size?: number }) => {
+      if (!mounted.current) return;
+      const size = overrides?.size ?? REQUEST_PAGE_SIZE;
+      let more = false;
+      const found = await runSearch(
+        async () => {
+          const tenantId = await currentTenantId();
+          if (!tenantId) throw NO_CLINIC;
+          const page = await searchLabRequests(tenantId, currentCriteria().status, size);
+          more = page.more;
+          const nowMillis = now().getTime();
+          const rows = sortRequests(
+            page.rows.map((d) => requestRecord(d.id, d.data, nowMillis)),
+            nowMillis,
+          );
+          return { rows, more: null };
+        },
+        (error) => {
+          if (error === NO_CLINIC) return;
+          log(component, searchErrorLog, error);
+          showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+        },
+      );
+      if (!found || !mounted.current) return;
+      setRead({ size, more });
+      const first = rowsOf(found)[0];
+      if (first) {
+        void selectPatient(first);
+      } else {
+        setSelected(undefined);
+        setSelectedTestIds([]);
       }
     },
-    [component, currentTenantId, searchErrorLog, searchRun, selectPatient, selectRun],
+    [component, currentCriteria, currentTenantId, rowsOf, runSearch, searchErrorLog, selectPatient],
   );
 
   useEffect(() => {
@@ -137,63 +142,46 @@ export function useRequestWorkList(opts: RequestWorkListOptions) {
     };
   }, [performSearch]);
 
-  const setSearchText = (text: string) => {
-    setSearchTextState(text);
-    setFilteredRequests(searchRequests(filterRequests(allRequests, criteria), text));
-  };
-
   const clearFilters = () => {
-    setCriteria(NO_REQUEST_CRITERIA);
-    setSearchTextState('');
-    setSelectedStatus(initialStatus);
-    setSelectedLab('Seçiniz');
-    setSelectedProtocolType('Seçiniz');
-    setDateRangeLabel(NO_DATE_LABEL);
-    void performSearch({ status: initialStatus, criteria: NO_REQUEST_CRITERIA });
+    clear();
+    void performSearch();
   };
 
-  const setPageSize = (size: PageSize) => {
-    setPageSizeState(size);
-    setCurrentPage(1);
-  };
-
-  const setDateRange = (range: DateRange | undefined, label: string) => {
-    setCriteria((c) => ({ ...c, range }));
-    setDateRangeLabel(label);
-  };
-
+  const c = list.criteria;
   return {
     mounted,
-    criteria,
-    setCriterion: (patch: Partial<RequestCriteria>) => setCriteria((c) => ({ ...c, ...patch })),
-    selectedStatus,
-    setSelectedStatus,
-    selectedLab,
-    setSelectedLab,
-    selectedProtocolType,
-    setSelectedProtocolType,
-    dateRangeLabel,
-    setDateRange,
-    searchText,
-    setSearchText,
-    isLoading,
+    criteria: c,
+    setCriterion: (patch: Partial<RequestCriteria>) => setCriteria(patch),
+    selectedStatus: c.status,
+    setSelectedStatus: (status: string) => setCriteria({ status }),
+    selectedLab: c.lab,
+    setSelectedLab: (lab: string) => setCriteria({ lab }),
+    selectedProtocolType: c.protocolType,
+    setSelectedProtocolType: (protocolType: string) => setCriteria({ protocolType }),
+    dateRangeLabel: c.dateLabel,
+    setDateRange: (range: DateRange | undefined, dateLabel: string) => setCriteria({ range, dateLabel }),
+    searchText: list.searchText,
+    setSearchText: list.setSearchText,
+    isLoading: busy || requests.status === 'loading',
     setIsLoading,
-    isFilterExpanded,
-    setIsFilterExpanded,
-    filteredRequests,
+    isFilterExpanded: list.filterOpen,
+    setIsFilterExpanded: list.setFilterOpen,
+    filteredRequests: list.rows,
     selectedRequest,
     requestTests,
-    testsState,
+    /** Whether the selected request's tests are still read, were read, or could not be read. */
+    testsState: tests.status,
     selectedTestIds,
     setSelectedTestIds,
-    pageSize,
-    setPageSize,
-    currentPage,
-    setCurrentPage,
+    pageSize: list.pageSize,
+    setPageSize: list.setPageSize,
+    currentPage: list.currentPage,
+    setCurrentPage: list.setCurrentPage,
+    page: list.page,
     currentTenantId,
     performSearch,
-    hasMore,
-    loadMore: () => void performSearch({ size: readSize + REQUEST_PAGE_SIZE }),
+    hasMore: read.more,
+    loadMore: () => void performSearch({ size: read.size + REQUEST_PAGE_SIZE }),
     selectPatient,
     clearFilters,
     /** One write of the chain at a time: a second tap would find its tests already moved on. */

@@ -42,6 +42,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { usePagedLiveList } from '../../ui/live_list';
 import { EmptyView, ListStates, LoadMoreButton, ProgressView } from '../../ui/views';
+import { useLatestRun } from '../../ui/latest_run';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -225,8 +226,8 @@ export function ActionSearchScreen() {
   const [user, setUser] = useState<ActionSearchUser | undefined>(undefined);
   const [round, setRound] = useState(0);
   const [staffNames, setStaffNames] = useState<string[]>([]);
-  // Each load owns a generation: a slower earlier load never overrides a later one.
-  const generation = useRef(0);
+  // Only the latest load applies: a slower earlier one never overrides a later one.
+  const initRuns = useLatestRun();
   const writing = useRef<Promise<unknown>>(Promise.resolve());
   const written = useRef(new Map<string, { shown: string; stored: string }>());
   const tenantId = user?.tenantId;
@@ -261,8 +262,8 @@ export function ActionSearchScreen() {
   };
 
   const initData = useCallback(async () => {
-    const gen = ++generation.current;
-    const current = () => isMounted() && generation.current === gen;
+    const isLatest = initRuns.start();
+    const current = () => isMounted() && isLatest();
     const found = await resolveActionSearchUser();
     if (!current()) return;
     setUser(found);
@@ -277,15 +278,12 @@ export function ActionSearchScreen() {
     } catch (error) {
       log(COMPONENT, 'Error fetching staff in ActionSearch: ', error);
     }
-  }, [isMounted]);
+  }, [initRuns, isMounted]);
 
   useEffect(() => {
     void initData();
-    const loads = generation;
-    return () => {
-      loads.current++;
-    };
-  }, [initData]);
+    return () => initRuns.cancel();
+  }, [initData, initRuns]);
 
   const refresh = () => {
     setUser(undefined);

@@ -35,22 +35,10 @@ import {
 } from './my_patients_rules';
 import { readMyPatientsPage, readVisitDebts } from './my_patients_data';
 import { openPatientCard } from './patients_routes';
-import {
-  CriteriaActions,
-  CriteriaGrid,
-  DateCriterion,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  SearchFailedView,
-  ScrollableTable,
-  MoreResults,
-  useCriteriaTable,
-  type RowsPage,
-} from '../../widgets/criteria_filter_bar';
-import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
+import { CriteriaActions, CriteriaGrid, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
+import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
+import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
 import { palette } from '../../ui/palette';
 
 const COMPONENT = 'MyPatientsScreen';
@@ -100,42 +88,41 @@ export function MyPatientsScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const table = useCriteriaTable<MyPatientRow>(MY_PATIENTS_LOCAL_SEARCH_FIELDS);
-  const { beginSearch, finishSearch, failSearch } = table;
+  const { searchPages, finishSearch } = table;
   const [inputs, setInputs] = useState<MyPatientsInputs>(EMPTY_INPUTS);
   // Off only after "Temizle": the screen opens with a search.
   const [searched, setSearched] = useState(true);
 
-  // Only the latest search started may apply its rows: an earlier, slower one is dropped.
-  const searchToken = useRef(0);
+  // Each search and each clear starts the visit debts afresh.
   const [searchNo, setSearchNo] = useState(0);
   const debts = useVisitDebts(table.page.rows, searchNo, isMounted);
   const runSearch = useCallback(
     async (criteria: MyPatientsInputs, dateRange: DateRange | undefined) => {
-      const token = ++searchToken.current;
-      setSearchNo(token);
-      const current = () => isMounted() && token === searchToken.current;
+      setSearchNo((n) => n + 1);
       setSearched(true);
-      beginSearch();
-      try {
-        const options = { pNo: criteria.pNo, name: criteria.name, dateRange, currentYear: now().getFullYear() };
-        const pages = async (after?: PatientPageCursor): Promise<RowsPage<MyPatientRow>> => {
-          const page = await readMyPatientsPage(criteria, after);
-          const next = page.next;
-          return { rows: buildMyPatientRows(page.patients, page.protocols, options), more: next ? () => pages(next) : null };
-        };
-        const first = await pages();
-        if (!current()) return;
-        finishSearch(first.rows, first.more);
-      } catch (error) {
-        log(COMPONENT, 'Error search patients detail: ', error);
-        // A user without a clinic has no patients to find; any other failure is said as one.
-        if (current()) {
-          if (error instanceof Error && error.message === NO_TENANT_MESSAGE) finishSearch([]);
-          else failSearch();
-        }
-      }
+      const options = { pNo: criteria.pNo, name: criteria.name, dateRange, currentYear: now().getFullYear() };
+      const pages = async (after?: PatientPageCursor): Promise<RowsPage<MyPatientRow>> => {
+        const page = await readMyPatientsPage(criteria, after);
+        const next = page.next;
+        return { rows: buildMyPatientRows(page.patients, page.protocols, options), more: next ? () => pages(next) : null };
+      };
+      await searchPages(
+        async () => {
+          try {
+            return await pages();
+          } catch (error) {
+            // A user without a clinic has no patients to find; any other failure is said as one.
+            if (error instanceof Error && error.message === NO_TENANT_MESSAGE) {
+              log(COMPONENT, 'Error search patients detail: ', error);
+              return { rows: [], more: null };
+            }
+            throw error;
+          }
+        },
+        (error) => log(COMPONENT, 'Error search patients detail: ', error),
+      );
     },
-    [beginSearch, finishSearch, failSearch, isMounted],
+    [searchPages],
   );
 
   useEffect(() => {
@@ -143,7 +130,7 @@ export function MyPatientsScreen() {
   }, [runSearch]);
 
   const clearFilters = () => {
-    setSearchNo(++searchToken.current);
+    setSearchNo((n) => n + 1);
     setInputs(EMPTY_INPUTS);
     table.setSearchText('');
     table.clearDate();

@@ -11,6 +11,7 @@ import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useSearch, type SearchPage } from '../../ui/use_search';
 import { LoadMoreButton } from '../../ui/views';
 import { DetailedSearchStore, showAdvancedSearchPopup } from './advanced_search_popup';
 import { showPatientActionSheet } from './patient_action_sheet';
@@ -30,6 +31,12 @@ export interface PatientsScreenProps {
 
 const pageSx = { p: 2, bgcolor: 'background.default', minHeight: '100%', boxSizing: 'border-box' } as const;
 
+/** A page of the patient search and how to read on. */
+function patientPage(page: { patients: Patient[]; next: PatientPageCursor | null }): SearchPage<Patient> {
+  const next = page.next;
+  return { rows: page.patients, more: next ? async () => patientPage(await patientService.searchPatientsPage({}, next)) : null };
+}
+
 export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -37,66 +44,58 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   const tableCard = useRef<TableCardHandle>(null);
   const [detailed] = useState(() => new DetailedSearchStore());
 
-  const [patients, setPatients] = useState<readonly Patient[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [next, setNext] = useState<PatientPageCursor | null>(null);
+  const read = useSearch<Patient>();
+  const patients = read.items;
+  // The screen opens with a search: until it has ended there is nothing to show yet.
+  const loading = read.status === 'idle' || read.status === 'loading';
+  const { search, update: setPatients } = read;
   // The list shows what criteria found: empty, it says nothing matched, not that the clinic has no patients.
   const [searched, setSearched] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // A newer search replaces the list; a page of an older one arriving late is dropped.
-  const searchRun = useRef(0);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
 
-  const loadPatients = useCallback(async (given?: typeof emptyInputs) => {
-    const run = ++searchRun.current;
-    setLoading(true);
-    setNext(null);
-    try {
-      const inputs = trimInputs(given ?? form.current?.read() ?? emptyInputs);
-      const page = await patientService.searchPatientsPage({
-        ad: inputs.ad,
-        soyad: inputs.soyad,
-        tckn: inputs.tckn,
-        pasaportNo: inputs.pasaportNo,
-        tel: inputs.tel,
-        hno: inputs.hno,
-      });
-      if (!isMounted() || run !== searchRun.current) return;
-      setPatients(page.patients);
-      setNext(page.next);
-      setSearched([inputs.ad, inputs.soyad, inputs.tckn, inputs.pasaportNo, inputs.tel, inputs.hno].some((v) => v !== ''));
-      setLoading(false);
-    } catch (error) {
-      log(COMPONENT, 'Hastalar yüklenemedi: ', error);
-      if (!isMounted() || run !== searchRun.current) return;
-      setLoading(false);
-      showSnackBar(`Hastalar yüklenemedi: ${errorText(error)}`);
-    }
-  }, [isMounted]);
+  const loadPatients = useCallback(
+    async (given?: typeof emptyInputs) => {
+      let withCriteria = false;
+      const found = await search(
+        async () => {
+          const inputs = trimInputs(given ?? form.current?.read() ?? emptyInputs);
+          withCriteria = [inputs.ad, inputs.soyad, inputs.tckn, inputs.pasaportNo, inputs.tel, inputs.hno].some((v) => v !== '');
+          return patientPage(
+            await patientService.searchPatientsPage({
+              ad: inputs.ad,
+              soyad: inputs.soyad,
+              tckn: inputs.tckn,
+              pasaportNo: inputs.pasaportNo,
+              tel: inputs.tel,
+              hno: inputs.hno,
+            }),
+          );
+        },
+        (error) => {
+          log(COMPONENT, 'Hastalar yüklenemedi: ', error);
+          showSnackBar(`Hastalar yüklenemedi: ${errorText(error)}`);
+        },
+      );
+      if (found) setSearched(withCriteria);
+    },
+    [search],
+  );
 
-  const loadMore = useCallback(async () => {
-    if (!next || loadingMore) return;
-    const run = searchRun.current;
-    setLoadingMore(true);
-    try {
-      const page = await patientService.searchPatientsPage({}, next);
-      if (!isMounted() || run !== searchRun.current) return;
-      setPatients((list) => [...list, ...page.patients]);
-      setNext(page.next);
-    } catch (error) {
-      log(COMPONENT, 'Hastaların devamı yüklenemedi: ', error);
-      if (isMounted() && run === searchRun.current) showSnackBar(`Hastaların devamı yüklenemedi: ${errorText(error)}`, { tone: 'error' });
-    } finally {
-      if (isMounted()) setLoadingMore(false);
-    }
-  }, [isMounted, loadingMore, next]);
-  const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
+  const { loadMore } = read;
+  const onLoadMore = useCallback(
+    () =>
+      void loadMore((error) => {
+        log(COMPONENT, 'Hastaların devamı yüklenemedi: ', error);
+        showSnackBar(`Hastaların devamı yüklenemedi: ${errorText(error)}`, { tone: 'error' });
+      }),
+    [loadMore],
+  );
   // Made again only when it changes, so the table card is not redrawn with every state change.
   const tableEnd = useMemo(
-    () => (next && !loading ? <LoadMoreButton busy={loadingMore} onClick={onLoadMore} /> : null),
-    [loading, loadingMore, next, onLoadMore],
+    () => (read.hasMore && !loading ? <LoadMoreButton busy={read.loadingMore} onClick={onLoadMore} /> : null),
+    [loading, read.loadingMore, read.hasMore, onLoadMore],
   );
 
   useEffect(() => {
@@ -106,7 +105,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
   // The card opened from a row tells what it stored, so the row shows and matches the saved patient.
   const onPatientSaved = useCallback((saved: Patient) => {
     setPatients((list) => (list.some((p) => p.id === saved.id) ? list.map((p) => (p.id === saved.id ? saved : p)) : list));
-  }, []);
+  }, [setPatients]);
 
   const handlePatientTap = useCallback(
     (patient: Patient) => {
@@ -160,7 +159,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
     }
-  }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved]);
+  }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved, setPatients]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
   const onClearCriteria = useCallback(() => {

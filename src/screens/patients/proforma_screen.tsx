@@ -206,7 +206,7 @@ export function ProformaScreen() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}>
       <ListScreenAppBar title="Proforma & Fiyat Teklifi" subtitle="Hastaya Verilen Hizmet & Tedavi Teklifleri" onRefresh={() => setRun((n) => n + 1)} />
-      {clinic.loading ? (
+      {clinic.status === 'loading' ? (
         <ProgressView color={TEAL} />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, flex: 1 }}>

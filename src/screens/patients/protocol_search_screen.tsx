@@ -33,25 +33,9 @@ import {
   protocolCriteria,
   type ProtocolSearchInputs,
 } from './protocol_search_rules';
-import {
-  ColumnHeads,
-  CriteriaActions,
-  CriteriaCard,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  SearchFailedView,
-  ScrollableTable,
-  criteriaCardSx,
-  MoreResults,
-  useCriteriaTable,
-  type RowsPage,
-} from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, CriteriaCard, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, criteriaCardSx } from '../../widgets/criteria_list/criteria_parts';
+import { ColumnHeads, PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
+import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 
 const COMPONENT = 'ProtocolSearchScreen';
 

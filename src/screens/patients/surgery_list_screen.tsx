@@ -2,7 +2,7 @@
 // table. The web application writes `surgeries`; this screen only reads them and the clinic's
 // users for the doctor choice.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Box,
   Paper,
@@ -20,27 +20,11 @@ import { appColors } from '../../ui/theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { TitleAppBar } from '../../widgets/title_app_bar';
-import {
-  ColumnHeads,
-  CriteriaActions,
-  CriteriaCard,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  SearchFailedView,
-  ScrollableTable,
-  criteriaCardSx,
-  MoreResults,
-  useCriteriaTable,
-  type RowsPage,
-} from '../../widgets/criteria_filter_bar';
+import { CriteriaActions, CriteriaCard, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField, criteriaCardSx } from '../../widgets/criteria_list/criteria_parts';
+import { ColumnHeads, PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
+import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 import { loadSurgeryDoctorNames } from './patients_data';
-import { resultsBodyCase } from '../../widgets/criteria_filter_rules';
+import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
 import {
   EMPTY_SURGERY_INPUTS,
   NO_CHOICE,
@@ -77,26 +61,17 @@ async function surgeryPages(criteria: SurgerySearchCriteria, after?: RecordCurso
 export function SurgeryListScreen() {
   const isMounted = useIsMounted();
   const table = useCriteriaTable<SurgeryRecord>(SURGERY_LOCAL_SEARCH_FIELDS);
-  const { beginSearch, finishSearch, failSearch } = table;
+  const { searchPages } = table;
   const [inputs, setInputs] = useState<SurgeryInputs>(EMPTY_SURGERY_INPUTS);
   const [doctorItems, setDoctorItems] = useState<readonly string[]>([NO_CHOICE]);
 
-  // Only the latest search started may apply its rows: an earlier, slower one is dropped.
-  const searchToken = useRef(0);
   const runSearch = useCallback(
-    async (criteria: SurgeryInputs, dateRange: DateRange | undefined) => {
-      const token = ++searchToken.current;
-      const current = () => isMounted() && token === searchToken.current;
-      beginSearch();
-      try {
-        const page = await surgeryPages(surgeryCriteria(criteria, dateRange));
-        if (current()) finishSearch(page.rows, page.more);
-      } catch (error) {
-        log(COMPONENT, 'Search surgeries error: ', error);
-        if (current()) failSearch();
-      }
-    },
-    [beginSearch, finishSearch, failSearch, isMounted],
+    (criteria: SurgeryInputs, dateRange: DateRange | undefined) =>
+      searchPages(
+        () => surgeryPages(surgeryCriteria(criteria, dateRange)),
+        (error) => log(COMPONENT, 'Search surgeries error: ', error),
+      ),
+    [searchPages],
   );
 
   useEffect(() => {

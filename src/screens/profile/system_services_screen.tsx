@@ -167,7 +167,8 @@ export function SystemServicesScreen() {
 
 function SystemServicesBody() {
   const [tab, setTab] = useState(0);
-  const { loading, clinicId: tenantId } = useClinicId(clinicFromProfile);
+  const clinic = useClinicId(clinicFromProfile);
+  const tenantId = clinic.clinicId;
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -186,7 +187,7 @@ function SystemServicesBody() {
         </Tabs>
       </SettingsAppBar>
       <Box sx={{ flex: 1, p: 2 }}>
-        {loading ? (
+        {clinic.status === 'loading' ? (
           <CenteredProgress />
         ) : tab === 0 ? (
           buildIntegrationsTab()

@@ -157,7 +157,7 @@ function UrlShortenerBody() {
 
   const records = answer.status === 'ready' ? answer.items : [];
   let list: ReactNode;
-  if (clinic.loading || answer.status === 'loading') {
+  if (clinic.status === 'loading' || answer.status === 'loading') {
     list = <ProgressView color={TEAL} />;
   } else if (records.length === 0) {
     list = (

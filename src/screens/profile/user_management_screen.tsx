@@ -83,7 +83,8 @@ export function UserManagementScreen() {
 }
 
 function UserManagementBody() {
-  const { loading, clinicId } = useClinicId(clinicFromProfile);
+  const clinic = useClinicId(clinicFromProfile);
+  const clinicId = clinic.clinicId;
   const [input, setInput] = useState('');
   const [chip, setChip] = useState<UserChipKey>('ALL');
   const [run, setRun] = useState(0);
@@ -135,7 +136,7 @@ function UserManagementBody() {
           </IconButton>
         }
       />
-      {loading ? (
+      {clinic.status === 'loading' ? (
         <CenteredProgress />
       ) : (
         <>

@@ -89,7 +89,7 @@ export function RadiologyAcceptanceScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {clinic.loading ? (
+      {clinic.status === 'loading' ? (
         <ProgressView color={ACCENT} />
       ) : (
         <>

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
-import { FilterDropdown, FilterField } from '../../widgets/criteria_filter_bar';
+import { FilterDropdown, FilterField } from '../../widgets/criteria_list/criteria_parts';
 import { approveReports as writeApproval, clinicUsers, recallForScan, stepFailureMessage } from './radiology_data';
 import { STATUS_AWAITING_SCAN, readText } from './radiology_records';
 import {

@@ -4,13 +4,9 @@
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  AppBar,
   Box,
   Button,
-  ButtonBase,
   Checkbox,
-  Collapse,
-  IconButton,
   Paper,
   Table,
   TableBody,
@@ -18,34 +14,19 @@ import {
   TableHead,
   TableRow,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FindInPageOutlinedIcon from '@mui/icons-material/FindInPageOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
-import SearchIcon from '@mui/icons-material/Search';
 import { now } from '../../platform/clock';
-import { useLatestRun, useSingleRun } from '../../ui/latest_run';
+import { useSingleRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
-import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
-import {
-  CriteriaActions,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  FilterTextField,
-  PaginationBar,
-  ResultsHeader,
-  ResultsSpinner,
-  ScrollableTable,
-} from '../../widgets/criteria_filter_bar';
-import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_filter_rules';
+import { CriteriaActions, CriteriaCard, CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
+import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
+import { NO_DATE_LABEL, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
+import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { ACCENT } from './radiology_style';
 import { SEARCH_PAGE_SIZE, findWorkListClinic, searchAdmissions } from './radiology_data';
 import { shortPatientKey, type ExamRecord } from './radiology_records';
@@ -54,7 +35,6 @@ import {
   PROTOCOL_TYPE_OPTIONS,
   STATUS_OPTIONS,
   applyCriteria,
-  clampPage,
   examTickName,
   groupPatients,
   keepsAfterLoading,
@@ -112,15 +92,21 @@ function rowsFor(all: readonly ExamRecord[], c: WorkListCriteriaState): PatientR
   });
 }
 
+// A search with no clinic to read: nothing is read and the list stays as it was.
+const NO_CLINIC = new Error('no clinic');
+
+const workListRows = (all: readonly ExamRecord[], c: WorkListCriteriaState, text: string) => quickSearch(rowsFor(all, c), text);
+
 export interface WorkList {
   kind: WorkListKind;
   criteria: WorkListCriteriaState;
   setCriteria: (patch: Partial<WorkListCriteriaState>) => void;
   isFilterExpanded: boolean;
   setFilterExpanded: (open: boolean) => void;
+  /** The list is read, or a step of the screen's work area runs (`setLoading`). */
   isLoading: boolean;
   setLoading: (loading: boolean) => void;
-  allAdmissions: ExamRecord[];
+  allAdmissions: readonly ExamRecord[];
   patients: PatientRow[];
   selectedPatient: PatientRow | undefined;
   patientAdmissions: ExamRecord[];
@@ -151,34 +137,24 @@ export interface WorkList {
 }
 
 /**
- * The state and operations of one work list. `onSelected` runs after a patient has been
- * selected (also by each search), for the screen's own resets of its work area.
+ * The state and operations of one work list: a configuration of the criteria list, whose
+ * search reads the examinations of the chosen status. `onSelected` runs after a patient has
+ * been selected (also by each search), for the screen's own resets of its work area.
  */
 export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) => void): WorkList {
   const isMounted = useIsMounted();
-  const [criteria, setCriteriaState] = useState(() => initialCriteria(kind));
-  const criteriaRef = useRef(criteria);
-  const [isFilterExpanded, setFilterExpanded] = useState(true);
-  const [isLoading, setLoading] = useState(false);
-  const [allAdmissions, setAllAdmissions] = useState<ExamRecord[]>([]);
-  const allRef = useRef<ExamRecord[]>([]);
-  const [patients, setPatients] = useState<PatientRow[]>([]);
+  const initial = useCallback(() => initialCriteria(kind), [kind]);
+  const list = useCriteriaList<WorkListCriteriaState, ExamRecord, PatientRow>({ initial, rows: workListRows });
+  const [busy, setLoading] = useState(false);
   const [selectedPatient, setSelectedPatient] = useState<PatientRow | undefined>(undefined);
   const [patientAdmissions, setPatientAdmissions] = useState<ExamRecord[]>([]);
   const [selectedAdmissionIds, setSelectedAdmissionIds] = useState<string[]>([]);
-  const [searchText, setSearchTextState] = useState('');
-  const [pageSize, setPageSizeState] = useState<PageSize>('10');
-  const [currentPage, setCurrentPage] = useState(1);
   const tenantRef = useRef<string | undefined>(undefined);
-  const readSize = useRef(SEARCH_PAGE_SIZE);
-  const [hasMore, setHasMore] = useState(false);
+  // How many examinations the last search read, and whether the store holds more.
+  const [read, setRead] = useState({ size: SEARCH_PAGE_SIZE, more: false });
+  const readSize = useRef(read.size);
   const onSelectedRef = useRef(onSelected);
   onSelectedRef.current = onSelected;
-
-  const setCriteria = useCallback((patch: Partial<WorkListCriteriaState>) => {
-    criteriaRef.current = { ...criteriaRef.current, ...patch };
-    setCriteriaState(criteriaRef.current);
-  }, []);
 
   const currentTenantId = useCallback(async (): Promise<string | undefined> => {
     if (tenantRef.current) return tenantRef.current;
@@ -194,70 +170,53 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
     onSelectedRef.current?.(row);
   }, []);
 
-  const searchRun = useLatestRun();
-  const search = useCallback(async (size: number) => {
-    if (!isMounted()) return;
-    const isLatest = searchRun.start();
-    setLoading(true);
-    const tenantId = await currentTenantId();
-    if (!isMounted() || !isLatest()) return;
-    if (!tenantId) {
-      setLoading(false);
-      return;
-    }
-    try {
-      const status = criteriaRef.current.selectedStatus;
-      const found = await searchAdmissions(tenantId, queriedStatus(kind, status), size);
-      if (!isMounted() || !isLatest()) return;
+  const { search: examinations, currentCriteria, rowsOf } = list;
+  const { search: runSearch } = examinations;
+  const search = useCallback(
+    async (size: number) => {
+      if (!isMounted()) return;
+      let more = false;
+      const found = await runSearch(
+        async () => {
+          const tenantId = await currentTenantId();
+          if (!tenantId) throw NO_CLINIC;
+          const status = currentCriteria().selectedStatus;
+          const page = await searchAdmissions(tenantId, queriedStatus(kind, status), size);
+          more = page.more;
+          const records = page.records.filter((r) => keepsAfterLoading(kind, status, r));
+          return { rows: sortNewestFirst(records, now().getTime()), more: null };
+        },
+        (error) => {
+          if (error === NO_CLINIC) return;
+          log('RadiologyWorkList', kind === 'results' ? 'Error searching radiology results: ' : 'Error searching radiology admissions: ', error);
+          showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
+        },
+      );
+      if (!found) return;
       readSize.current = size;
-      setHasMore(found.more);
-      const records = found.records.filter((r) => keepsAfterLoading(kind, status, r));
-      const sorted = sortNewestFirst(records, now().getTime());
-      allRef.current = sorted;
-      setAllAdmissions(sorted);
-      const rows = rowsFor(sorted, criteriaRef.current);
-      setPatients(rows);
-      const first = rows[0];
+      setRead({ size, more });
+      const first = rowsOf(found)[0];
       if (first) selectPatient(first);
       else {
         setSelectedPatient(undefined);
         setPatientAdmissions([]);
         setSelectedAdmissionIds([]);
       }
-    } catch (error) {
-      log('RadiologyWorkList', kind === 'results' ? 'Error searching radiology results: ' : 'Error searching radiology admissions: ', error);
-      if (isMounted() && isLatest()) showSnackBar('Arama sırasında bir hata oluştu.', { tone: 'error', durationMs: 4000 });
-    }
-    if (isMounted() && isLatest()) setLoading(false);
-  }, [currentTenantId, isMounted, kind, searchRun, selectPatient]);
+    },
+    [currentCriteria, currentTenantId, isMounted, kind, rowsOf, runSearch, selectPatient],
+  );
   const performSearch = useCallback(() => search(readSize.current), [search]);
   const loadMore = useCallback(() => void search(readSize.current + SEARCH_PAGE_SIZE), [search]);
 
-  const setSearchText = useCallback((text: string) => {
-    setSearchTextState(text);
-    setPatients(quickSearch(rowsFor(allRef.current, criteriaRef.current), text));
-  }, []);
-
+  const { clear } = list;
   const clearFilters = useCallback(() => {
-    setSearchText('');
-    setCriteria(initialCriteria(kind));
+    clear();
     void search(SEARCH_PAGE_SIZE);
-  }, [kind, search, setCriteria, setSearchText]);
-
-  const setPageSize = useCallback((size: PageSize) => {
-    setPageSizeState(size);
-    setCurrentPage(1);
-  }, []);
+  }, [clear, search]);
 
   const toggleAdmission = useCallback((id: string, ticked: boolean) => {
     setSelectedAdmissionIds((ids) => toggledIds(ids, id, ticked));
   }, []);
-
-  // A shorter list never leaves the table past its last page.
-  const clamped = clampPage(currentPage, pageSize, patients.length);
-  useEffect(() => {
-    if (clamped !== currentPage) setCurrentPage(clamped);
-  }, [clamped, currentPage]);
 
   useEffect(() => {
     void performSearch();
@@ -267,27 +226,27 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
 
   return {
     kind,
-    criteria,
-    setCriteria,
-    isFilterExpanded,
-    setFilterExpanded,
-    isLoading,
+    criteria: list.criteria,
+    setCriteria: list.setCriteria,
+    isFilterExpanded: list.filterOpen,
+    setFilterExpanded: list.setFilterOpen,
+    isLoading: busy || examinations.status === 'loading',
     setLoading,
-    allAdmissions,
-    patients,
+    allAdmissions: list.items,
+    patients: list.rows,
     selectedPatient,
     patientAdmissions,
     selectedAdmissionIds,
     setSelectedAdmissionIds,
     toggleAdmission,
-    searchText,
-    setSearchText,
-    pageSize,
-    setPageSize,
-    currentPage: clamped,
-    setCurrentPage,
+    searchText: list.searchText,
+    setSearchText: list.setSearchText,
+    pageSize: list.pageSize,
+    setPageSize: list.setPageSize,
+    currentPage: list.currentPage,
+    setCurrentPage: list.setCurrentPage,
     performSearch,
-    hasMore,
+    hasMore: read.more,
     loadMore,
     selectPatient,
     clearFilters,
@@ -299,24 +258,8 @@ export function useWorkList(kind: WorkListKind, onSelected?: (row: PatientRow) =
 
 // ---- page parts ----
 
-export function WorkListPage({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.surface, color: palette.text }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
-    </Box>
-  );
-}
+/** The laboratory's and radiology's work lists share one page frame. */
+export { ListPage as WorkListPage } from '../../widgets/criteria_list/list_page';
 
 export const cardSx = { p: 2, borderRadius: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' } as const;
 
@@ -360,31 +303,17 @@ export function CriteriaPanel({ wl }: { wl: WorkList }) {
           text('Hasta Soyadı', 'lastName'),
           date('Protokol Tarihi'),
         ];
-  const Toggle = wl.isFilterExpanded ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
   return (
-    <Paper sx={cardSx}>
-      <ButtonBase
-        aria-expanded={wl.isFilterExpanded}
-        onClick={() => wl.setFilterExpanded(!wl.isFilterExpanded)}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
-      >
-        <SearchIcon sx={{ color: ACCENT }} />
-        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <Toggle sx={{ color: palette.textMuted }} />
-      </ButtonBase>
-      <Collapse in={wl.isFilterExpanded} timeout={300} unmountOnExit>
-        <Box sx={{ pt: 2 }}>
-          <CriteriaGrid>{fields}</CriteriaGrid>
-          <CriteriaActions
-            onSearch={() => {
-              void wl.performSearch();
-              wl.setFilterExpanded(false);
-            }}
-            onClear={wl.clearFilters}
-          />
-        </Box>
-      </Collapse>
-    </Paper>
+    <CriteriaCard open={wl.isFilterExpanded} onToggle={() => wl.setFilterExpanded(!wl.isFilterExpanded)} accent={ACCENT} sx={cardSx}>
+      <CriteriaGrid>{fields}</CriteriaGrid>
+      <CriteriaActions
+        onSearch={() => {
+          void wl.performSearch();
+          wl.setFilterExpanded(false);
+        }}
+        onClear={wl.clearFilters}
+      />
+    </CriteriaCard>
   );
 }
 

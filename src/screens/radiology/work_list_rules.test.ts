@@ -3,7 +3,6 @@ import { Timestamp } from '../../platform/document_store';
 import type { ExamRecord } from './radiology_records';
 import {
   applyCriteria,
-  clampPage,
   groupPatients,
   keepsAfterLoading,
   queriedStatus,
@@ -88,17 +87,6 @@ describe('patient rows', () => {
     const range = { start: new Date(2026, 0, 1), end: new Date(2026, 1, 1) };
     const kept = withinDateRange([exam('a', { createdAt: at(2026, 2, 1, 23) }), exam('b', { createdAt: at(2026, 2, 2, 0) })], range, NOW);
     expect(kept.map((r) => r.id)).toEqual(['a']);
-  });
-});
-
-describe('paging', () => {
-  it.each([
-    [3, '10', 11, 2],
-    [2, '10', 0, 1],
-    [1, '10', 30, 1],
-    [4, 'Tümü', 5, 1],
-  ] as const)('page %i of size %s over %i rows becomes %i', (page, size, rows, expected) => {
-    expect(clampPage(page, size, rows)).toBe(expected);
   });
 });
 

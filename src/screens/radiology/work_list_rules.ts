@@ -5,7 +5,6 @@
 import type { DocumentData } from '../../platform/document_store';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import type { DateRange } from '../../widgets/custom_date_range_rules';
-import type { PageSize } from '../../widgets/criteria_filter_rules';
 import {
   STATUS_AWAITING_SCAN,
   STATUS_REPORTED,
@@ -156,13 +155,6 @@ export function quickSearch(rows: readonly PatientRow[], text: string): PatientR
   const q = lowerCase(text).trim();
   if (q === '') return [...rows];
   return rows.filter((r) => [r.patientName, r.pNo, r.patientTckn].some((v) => lowerCase(v).includes(q)));
-}
-
-/** The page brought back into range when the list has shrunk (to its last page). */
-export function clampPage(currentPage: number, pageSize: PageSize, rowCount: number): number {
-  const length = pageSize === 'Tümü' ? rowCount : Number(pageSize);
-  const count = length > 0 ? Math.ceil(rowCount / length) : 0;
-  return Math.max(1, Math.min(currentPage, count));
 }
 
 /** The select-all button compares counts only. */

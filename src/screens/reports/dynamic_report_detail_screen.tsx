@@ -36,6 +36,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useSearch, type SearchPage } from '../../ui/use_search';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
 import { tableMoney } from './report_formats';
 import {
@@ -50,7 +51,6 @@ import {
   type DatedRow,
   type PeriodLabel,
   type PeriodRange,
-  type ReportSource,
 } from './report_detail_rules';
 import { readReportPage, readReportTotals, reportDoctorId, reportsClinicId, type ReportCursor, type ReportTotals } from './reports_data';
 import { palette } from '../../ui/palette';
@@ -94,69 +94,49 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   const assistant = useReportAssistant(isMounted);
   const [periodLabel, setPeriodLabel] = useState<PeriodLabel>('Bu Ay');
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [allRows, setAllRows] = useState<DatedRow[]>([]);
-  const [source, setSource] = useState<ReportSource>(() => routeReport(reportTitle));
+  const read = useSearch<DatedRow>();
+  const allRows = read.items;
   const [columns, setColumns] = useState<readonly string[]>([]);
   const [totals, setTotals] = useState<ReportTotals | null>(null);
-  const [next, setNext] = useState<ReportCursor | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // Each load gets a number; a page or total of an earlier load arriving late is dropped.
-  const generation = useRef(0);
   const scopeRef = useRef<{ tenantId: string; doctorId?: string; range: PeriodRange | null } | null>(null);
 
+  const { search } = read;
   const loadReportData = useCallback(
     async (label: PeriodLabel) => {
-      const run = ++generation.current;
-      const current = () => run === generation.current && isMounted();
-      setLoading(true);
       const source = routeReport(reportTitle);
-      setSource(source);
       setColumns(REPORT_COLUMNS[source]);
-      try {
-        const tenantId = await reportsClinicId();
-        const range = periodRange(label, now());
-        if (tenantId === '') {
-          if (current()) {
-            setAllRows([]);
-            setTotals({ count: 0 });
-            setNext(null);
-          }
-          return;
-        }
-        const scope = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
-        const [page, sums] = await Promise.all([readReportPage(source, tenantId, scope, null), readReportTotals(source, tenantId, scope)]);
-        if (!current()) return;
-        scopeRef.current = scope;
-        setAllRows(buildDatedRows(source, page.records));
-        setTotals(sums);
-        setNext(page.next);
-      } catch (error) {
-        log('DynamicReportDetailScreen', 'Report data load error: ', error);
-      } finally {
-        if (run === generation.current && isMounted()) setLoading(false);
-      }
+      let sums: ReportTotals = { count: 0 };
+      let scope: typeof scopeRef.current = null;
+      const pageAfter = async (within: NonNullable<typeof scope>, after: ReportCursor | null): Promise<SearchPage<DatedRow>> => {
+        const page = await readReportPage(source, within.tenantId, within, after);
+        const next = page.next;
+        return { rows: buildDatedRows(source, page.records), more: next ? () => pageAfter(within, next) : null };
+      };
+      const found = await search(
+        async () => {
+          const tenantId = await reportsClinicId();
+          const range = periodRange(label, now());
+          if (tenantId === '') return { rows: [], more: null };
+          const within = { tenantId, range, doctorId: source === 'appointments' ? await reportDoctorId() : undefined };
+          const [page, read] = await Promise.all([pageAfter(within, null), readReportTotals(source, tenantId, within)]);
+          sums = read;
+          scope = within;
+          return page;
+        },
+        (error) => log('DynamicReportDetailScreen', 'Report data load error: ', error),
+      );
+      if (!found) return;
+      if (scope) scopeRef.current = scope;
+      setTotals(sums);
     },
-    [reportTitle, isMounted],
+    [reportTitle, search],
   );
 
-  const loadMore = async () => {
-    const scope = scopeRef.current;
-    if (!scope || !next) return;
-    const run = generation.current;
-    setLoadingMore(true);
-    try {
-      const page = await readReportPage(source, scope.tenantId, scope, next);
-      if (run !== generation.current || !isMounted()) return;
-      setAllRows((rows) => [...rows, ...buildDatedRows(source, page.records)]);
-      setNext(page.next);
-    } catch (error) {
+  const loadMore = () =>
+    read.loadMore((error) => {
       log('DynamicReportDetailScreen', 'Report page load error: ', error);
-      if (isMounted()) showSnackBar('Kayıtlar yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
-    } finally {
-      if (isMounted()) setLoadingMore(false);
-    }
-  };
+      showSnackBar('Kayıtlar yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
+    });
 
   const { restart } = assistant;
   useEffect(() => {
@@ -229,7 +209,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
           </Box>
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {loading ? (
+          {read.status === 'loading' ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
               <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
             </Box>
@@ -270,10 +250,10 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
                   ))}
                 </TableBody>
               </Table>
-              {next && (
+              {read.hasMore && (
                 <Box sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-                  <Button size="small" disabled={loadingMore} onClick={() => void loadMore()} sx={{ textTransform: 'none', color: TEAL, fontWeight: 700 }}>
-                    {loadingMore ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
+                  <Button size="small" disabled={read.loadingMore} onClick={() => void loadMore()} sx={{ textTransform: 'none', color: TEAL, fontWeight: 700 }}>
+                    {read.loadingMore ? 'Yükleniyor...' : 'Daha Fazla Yükle'}
                   </Button>
                 </Box>
               )}

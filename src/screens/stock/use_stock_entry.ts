@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DocumentData } from '../../platform/document_store';
 import { now } from '../../platform/clock';
 import { SessionManager } from '../../services/session_manager';
+import { useLatestRun } from '../../ui/latest_run';
 import { log } from '../../ui/log';
 import { textOrEmpty } from '../../ui/stored_values';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -59,8 +60,8 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   // The last walk failed: the stock is not known, and nothing may be checked against it.
   const [stockFailed, setStockFailed] = useState(false);
   const [computing, setComputing] = useState(false);
-  // Only the latest walk may set the stock: a choice or a reset moves the token on.
-  const walkToken = useRef(0);
+  // Only the latest walk may set the stock: a choice, a lot typed or a reset makes earlier ones stale.
+  const stockReads = useLatestRun();
 
   useEffect(() => {
     // Read beside the lists below, neither waiting for the other.
@@ -94,7 +95,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
   const computeStock = useCallback(
     async (warehouseId: string, materialId: string, lotText: string) => {
       clearTimeout(lotTimer.current);
-      const token = ++walkToken.current;
+      const isLatest = stockReads.start();
       place.current = { warehouseId, materialId, lotKey: lotKey(lotText) };
       setComputing(true);
       setStockFailed(false);
@@ -103,12 +104,12 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
         logMessage: stockLogMessage,
         lot: lots ? lotText : undefined,
       });
-      if (!isMounted() || token !== walkToken.current) return;
+      if (!isMounted() || !isLatest()) return;
       setStock(figure ?? NO_STOCK);
       setStockFailed(figure === undefined);
       setComputing(false);
     },
-    [component, stockLogMessage, lots, isMounted],
+    [component, stockLogMessage, lots, isMounted, stockReads],
   );
 
   /**
@@ -124,16 +125,16 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
       // `lotKey` is the lot last asked for, so typing back to it while another is due asks again.
       if (!lots || !at || lotKey(text) === at.lotKey) return;
       place.current = { ...at, lotKey: lotKey(text) };
-      walkToken.current++;
+      stockReads.cancel();
       setComputing(true);
       clearTimeout(lotTimer.current);
       lotTimer.current = setTimeout(() => void computeStock(at.warehouseId, at.materialId, text), LOT_LOOKUP_DELAY_MS);
     },
-    [lots, computeStock],
+    [lots, computeStock, stockReads],
   );
 
   const resetMaterialForm = useCallback(() => {
-    walkToken.current++;
+    stockReads.cancel();
     clearTimeout(lotTimer.current);
     place.current = null;
     setMaterial(NO_MATERIAL);
@@ -145,7 +146,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     setLotChosen(false);
     setExpiry('');
     setQuantity('');
-  }, []);
+  }, [stockReads]);
 
   /** Sets the material, prefills lot and expiry (the quantity keeps its text), walks the stock. */
   const chooseMaterial = useCallback(

@@ -24,7 +24,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
-import { useIsMounted } from '../../ui/use_is_mounted';
+import { useSearch, type SearchPage } from '../../ui/use_search';
 import { LoadMoreButton, SearchField } from '../../ui/views';
 import type { PageCursor } from '../../services/paged_reads';
 import { loadUssProtocols, ussClinicId } from './uss_data';
@@ -50,65 +50,46 @@ const LIGHT_GREY = palette.textHint;
 
 export function UssSendingScreen() {
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [searchText, setSearchText] = useState('');
   const [status, setStatus] = useState<UssStatusFilter>('Tümü');
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<UssRow[]>([]);
+  const read = useSearch<UssRow>();
   // Kept between loads: a user document that names no clinic leaves the clinic found before.
   const tenantId = useRef('');
-  const [next, setNext] = useState<PageCursor | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // A reload replaces the rows; a page of the load before arriving late is dropped.
-  const loadRun = useRef(0);
+  // Rows sent again by hand, until the next load replaces the rows.
+  const [resent, setResent] = useState<string[]>([]);
+  const rows = resent.reduce<readonly UssRow[]>((current, id) => resendRow(current, id), read.items);
 
+  const { search } = read;
   const loadUssData = useCallback(async () => {
-    const run = ++loadRun.current;
-    try {
-      const found = await ussClinicId();
-      if (found !== '') tenantId.current = found;
-      let built: UssRow[] = [];
-      let more: PageCursor | null = null;
-      if (tenantId.current !== '') {
-        const page = await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT);
-        built = protocolRows(page.protocols);
-        more = page.next;
-      }
-      if (built.length === 0 && !more) built = sampleRows();
-      if (isMounted() && run === loadRun.current) {
-        setRows(built);
-        setNext(more);
-      }
-    } catch (error) {
-      log('UssSendingScreen', 'Error loading USS data: ', error);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
+    const pageAfter = async (after?: PageCursor): Promise<SearchPage<UssRow>> => {
+      const page = await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT, after);
+      const next = page.next;
+      return { rows: protocolRows(page.protocols), more: next ? () => pageAfter(next) : null };
+    };
+    const found = await search(
+      async () => {
+        const found = await ussClinicId();
+        if (found !== '') tenantId.current = found;
+        const first = tenantId.current !== '' ? await pageAfter() : { rows: [], more: null };
+        return first.rows.length === 0 && !first.more ? { rows: sampleRows(), more: null } : first;
+      },
+      (error) => log('UssSendingScreen', 'Error loading USS data: ', error),
+    );
+    if (found) setResent([]);
+  }, [search]);
 
   useEffect(() => {
     void loadUssData();
   }, [loadUssData]);
 
-  const loadMore = async () => {
-    if (!next || loadingMore) return;
-    const run = loadRun.current;
-    setLoadingMore(true);
-    try {
-      const page = await loadUssProtocols(tenantId.current, USS_PROTOCOL_LIMIT, next);
-      if (!isMounted() || run !== loadRun.current) return;
-      setRows((current) => [...current, ...protocolRows(page.protocols)]);
-      setNext(page.next);
-    } catch (error) {
+  const loadMore = () =>
+    read.loadMore((error) => {
       log('UssSendingScreen', 'Error loading more USS data: ', error);
-      if (isMounted()) showSnackBar('USS kayıtlarının devamı yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
-    } finally {
-      if (isMounted()) setLoadingMore(false);
-    }
-  };
+      showSnackBar('USS kayıtlarının devamı yüklenemedi. Lütfen tekrar deneyin.', { tone: 'error' });
+    });
 
   const resend = (row: UssRow) => {
-    setRows((current) => resendRow(current, row.id));
+    setResent((ids) => [...ids, row.id]);
     showSnackBar(`${row.patientName} için USS paketi başarıyla gönderildi.`);
   };
 
@@ -129,16 +110,13 @@ export function UssSendingScreen() {
           </Typography>
           <IconButton
             aria-label="Yenile"
-            onClick={() => {
-              setLoading(true);
-              void loadUssData();
-            }}
+            onClick={() => void loadUssData()}
           >
             <RefreshIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
-      {loading ? (
+      {read.status === 'idle' || read.status === 'loading' ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
         </Box>
@@ -192,7 +170,7 @@ export function UssSendingScreen() {
               {shown.map((row) => (
                 <UssCard key={row.id} row={row} onResend={() => resend(row)} />
               ))}
-              {next && <LoadMoreButton busy={loadingMore} onClick={() => void loadMore()} color={TEAL} />}
+              {read.hasMore && <LoadMoreButton busy={read.loadingMore} onClick={() => void loadMore()} color={TEAL} />}
             </Box>
           )}
         </>

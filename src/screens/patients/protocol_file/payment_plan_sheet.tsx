@@ -3,7 +3,7 @@
 // proposes the instalments from what is left to plan.
 
 import { GridRow } from '../../../ui/views';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -14,7 +14,8 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame, SheetHeader, useSaveAction } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { amountFieldMessages, centsText, checkTypedAmount, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { useLoad } from '../../../ui/use_load';
+import { amountFieldMessages, centsText, checkTypedAmount, typedCents, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import {
   clampToPickerRange,
@@ -67,33 +68,27 @@ function confirmPlanDelete(): Promise<boolean | undefined> {
   ));
 }
 
-type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; plans: MoneyRecord[] };
+const NO_TICKS: ReadonlySet<number> = new Set();
 
 function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'create') => void }) {
   const isMounted = useIsMounted();
-  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
-  const [ticked, setTicked] = useState<ReadonlySet<number>>(new Set());
+  const read = useLoad(
+    () => loadPaymentPlans(ctx.protocolId),
+    ctx.protocolId,
+    (error) => reportFailure(error, { component: COMPONENT, logMessage: 'Error loading payment plans: ', userMessage: 'Ödeme planı okunamadı.' }),
+  );
+  const load = read.reload;
+  // The ticks belong to the plans they were ticked on: each read that arrives starts with none.
+  const [ticks, setTicks] = useState<{ of: unknown; set: ReadonlySet<number> }>({ of: undefined, set: NO_TICKS });
+  const ticked = ticks.of === read.value ? ticks.set : NO_TICKS;
+  const setTicked = (change: (prev: ReadonlySet<number>) => ReadonlySet<number>) => setTicks({ of: read.value, set: change(ticked) });
   const [method, setMethod] = useState<CollectionMethodCode>('cash');
   const [busy, setBusy] = useState(false);
+  // Only the first read shows the spinner; a read again after a write keeps the plan shown, and a failed one keeps it too.
+  const firstRead = read.status === 'loading' && read.value === undefined;
+  const unread = read.status === 'failed' && read.value === undefined;
 
-  const load = useCallback(async () => {
-    try {
-      const plans = await loadPaymentPlans(ctx.protocolId);
-      if (isMounted()) {
-        setLoaded({ status: 'ready', plans });
-        setTicked(new Set());
-      }
-    } catch (error) {
-      reportFailure(error, { component: COMPONENT, logMessage: 'Error loading payment plans: ', userMessage: 'Ödeme planı okunamadı.' });
-      if (isMounted()) setLoaded((prev) => (prev.status === 'ready' ? prev : { status: 'failed' }));
-    }
-  }, [ctx.protocolId, isMounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const plan = loaded.status === 'ready' ? loaded.plans[0] : undefined;
+  const plan = read.value?.[0];
   const collect = useSaveAction(
     async () => {
       if (!plan) return false;
@@ -128,7 +123,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
     }
   };
 
-  if (loaded.status === 'loading' || busy) {
+  if (firstRead || busy) {
     return (
       <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Yükleniyor" />
@@ -141,14 +136,14 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
           <InfoOutlinedIcon sx={{ color: palette.info }} />
           <Typography>
-            {loaded.status === 'failed' ? 'Ödeme planı okunamadı.' : 'Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.'}
+            {unread ? 'Ödeme planı okunamadı.' : 'Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.'}
           </Typography>
         </Stack>
         <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
           <Button variant="outlined" onClick={() => close()}>
             Kapat
           </Button>
-          {loaded.status === 'ready' && (
+          {read.value !== undefined && (
             <Button variant="contained" disableElevation onClick={() => close('create')}>
               Ödeme Planı Oluştur
             </Button>

@@ -1,7 +1,7 @@
 // "Dokümanlar": the descriptions of the patient's documents (of every visit) by category, with
 // add and a confirmed delete. No file is chosen, stored or opened.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Chip, IconButton, Paper, TextField, Typography } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
@@ -17,6 +17,7 @@ import { SheetFrame } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
+import { useLoad } from '../../../../ui/use_load';
 import { ChoiceChips, EmptyView, ProgressView } from '../../../../ui/views';
 import { addPatientDocument, deletePatientDocument, readPatientDocuments } from './clinical_data';
 import { BusyButton, ChooserField, ClinicalTabPage, showSuccess, type ProtocolTabProps } from './clinical_frame';
@@ -126,28 +127,15 @@ function DocumentCard({ record, onDelete }: { record: ClinicalRecord; onDelete: 
 export function DocumentsTab({ protocol, patient }: ProtocolTabProps) {
   const isMounted = useIsMounted();
   const [category, setCategory] = useState(ALL);
-  const [loading, setLoading] = useState(false);
-  const [documents, setDocuments] = useState<ClinicalRecord[]>([]);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const run = ++latest.current;
-    const current = () => isMounted() && run === latest.current;
-    setLoading(true);
-    try {
-      // Without a patient there is no one's documents to list (never the whole clinic's).
-      const found = patient.id ? await readPatientDocuments(patient.id) : [];
-      if (current()) setDocuments(newestFirst(found));
-    } catch (error) {
-      log(COMPONENT, 'Error fetching documents: ', error);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [isMounted, patient.id]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const read = useLoad(
+    // Without a patient there is no one's documents to list (never the whole clinic's).
+    async () => newestFirst(patient.id ? await readPatientDocuments(patient.id) : []),
+    patient.id,
+    (error) => log(COMPONENT, 'Error fetching documents: ', error),
+  );
+  const loading = read.status === 'loading';
+  const documents = read.items;
+  const load = read.reload;
 
   const add = async (fields: { name: string; category: string; type: string }) => {
     await addPatientDocument({ patientId: patient.id, protocolId: protocolRefs(protocol).protocolId, ...fields });

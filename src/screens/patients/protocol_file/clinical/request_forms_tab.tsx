@@ -1,7 +1,7 @@
 // "İstek Formları": the visit's request forms to other units (or all of the patient's), newest
 // first, and the dialog that sends a new one waiting for the receiving unit.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, Checkbox, FormControlLabel, Paper, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AssignmentIcon from '@mui/icons-material/AssignmentOutlined';
@@ -12,6 +12,7 @@ import { palette } from '../../../../ui/palette';
 import { SheetFrame } from '../../../../ui/sheet_frame';
 import { textOrEmpty } from '../../../../ui/stored_values';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
+import { useLoad } from '../../../../ui/use_load';
 import { EmptyView, ProgressView } from '../../../../ui/views';
 import { addRequestForm, readRequestForms } from './clinical_data';
 import { BusyButton, ChooserField, ClinicalTabPage, TabHeader, showSuccess, type ProtocolTabProps } from './clinical_frame';
@@ -97,38 +98,19 @@ function RequestFormCard({ form }: { form: ClinicalRecord }) {
 export function RequestFormsTab({ protocol, patient }: ProtocolTabProps) {
   const isMounted = useIsMounted();
   const [showAll, setShowAll] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [forms, setForms] = useState<ClinicalRecord[]>([]);
-  // Only the latest load applies: a slower, older one (the toggle pressed again) is dropped.
-  const latest = useRef(0);
-
-  const load = useCallback(
-    async (all: boolean) => {
-      const run = ++latest.current;
-      const current = () => isMounted() && run === latest.current;
-      setLoading(true);
-      try {
-        const scope = requestFormScope(all, patient.id, protocolRefs(protocol).protocolNo);
-        const found = scope ? await readRequestForms(scope) : [];
-        if (current()) setForms(newestFirst(found));
-      } catch (error) {
-        log(COMPONENT, 'Error fetching request forms: ', error);
-      } finally {
-        if (current()) setLoading(false);
-      }
+  const { protocolNo } = protocolRefs(protocol);
+  const read = useLoad(
+    async () => {
+      const scope = requestFormScope(showAll, patient.id, protocolNo);
+      return newestFirst(scope ? await readRequestForms(scope) : []);
     },
-    [isMounted, patient.id, protocol],
+    `${patient.id}\u0000${protocolNo}\u0000${showAll}`,
+    (error) => log(COMPONENT, 'Error fetching request forms: ', error),
   );
+  const loading = read.status === 'loading';
+  const forms = read.items;
 
-  useEffect(() => {
-    void load(false);
-  }, [load]);
-
-  const toggle = () => {
-    const next = !showAll;
-    setShowAll(next);
-    void load(next);
-  };
+  const toggle = () => setShowAll(!showAll);
 
   const create = async (form: Record<string, string>) => {
     const refs = protocolRefs(protocol);
@@ -141,7 +123,7 @@ export function RequestFormsTab({ protocol, patient }: ProtocolTabProps) {
       ...form,
     });
     if (!isMounted()) return;
-    void load(showAll);
+    void read.reload();
     showSuccess('İstek formu başarıyla oluşturuldu.');
   };
 

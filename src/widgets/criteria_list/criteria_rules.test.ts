@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localSearch, pageSlice, presetRange, resultsBodyCase, type PageSize } from './criteria_filter_rules';
+import { localSearch, pageInRange, pageSlice, presetRange, resultsBodyCase, type PageSize } from './criteria_rules';
 
 const ymd = (x: Date) => `${x.getFullYear()}-${x.getMonth() + 1}-${x.getDate()}`;
 
@@ -79,5 +79,20 @@ describe('resultsBodyCase', () => {
     [{ loading: true, searched: true, hasInitialView: false, filteredCount: 0, failed: true }, 'loading'],
   ])('%j -> %s', (state, body) => {
     expect(resultsBodyCase(state)).toBe(body);
+  });
+});
+
+describe('pageInRange', () => {
+  it.each([
+    [3, '10', 25, 3],
+    [3, '10', 5, 1],
+    [3, '10', 11, 2],
+    [4, '25', 30, 2],
+    [1, '10', 30, 1],
+    [2, 'Tümü', 25, 1],
+    [4, 'Tümü', 5, 1],
+    [2, '10', 0, 1],
+  ] as const)('page %i of size %s over %i rows shows page %i', (page, size, count, expected) => {
+    expect(pageInRange(page, size, count)).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 // Rules of the criteria tables (my patients, surgeries, the laboratory and radiology lists): date presets, local search, paging.
 
-import { formatDate } from '../ui/format';
-import { lowerCase } from '../ui/text_case';
-import type { DateRange } from './custom_date_range_rules';
+import { formatDate } from '../../ui/format';
+import { lowerCase } from '../../ui/text_case';
+import type { DateRange } from '../custom_date_range_rules';
 
 export const NO_DATE_LABEL = 'Seçiniz';
 export const NO_CHOICE = 'Seçiniz';
@@ -72,6 +72,11 @@ export function pageLength(pageSize: PageSize, rowCount: number): number {
 export function pageCount(pageSize: PageSize, rowCount: number): number {
   const length = pageLength(pageSize, rowCount);
   return length > 0 ? Math.ceil(rowCount / length) : 0;
+}
+
+/** The page shown of `currentPage`: a shorter list never leaves the table past its last page. */
+export function pageInRange(currentPage: number, pageSize: PageSize, rowCount: number): number {
+  return Math.max(1, Math.min(currentPage, pageCount(pageSize, rowCount)));
 }
 
 export interface PageSlice<Row> {

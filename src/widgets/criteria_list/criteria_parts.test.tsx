@@ -1,18 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/testing';
-import { renderApp } from '../test/render_app';
-import {
-  CriteriaActions,
-  CriteriaGrid,
-  DateCriterion,
-  FilterDropdown,
-  FilterField,
-  PaginationBar,
-  ResultsHeader,
-  useCriteriaTable,
-} from './criteria_filter_bar';
+import { createTestPlatform } from '../../platform/testing';
+import { renderApp } from '../../test/render_app';
+import { CriteriaActions, CriteriaGrid, DateCriterion, FilterDropdown, FilterField } from './criteria_parts';
+import { PaginationBar, ResultsHeader } from './results_parts';
+import { useCriteriaTable } from './use_criteria_list';
 
 type Row = { id: string; ad: string };
 const ROWS: Row[] = Array.from({ length: 27 }, (_, i) => ({ id: `r${i + 1}`, ad: i % 3 === 0 ? `Kaya ${i + 1}` : `Demir ${i + 1}` }));
@@ -37,7 +30,6 @@ function Harness() {
       <CriteriaActions
         onSearch={() => {
           searches++;
-          table.beginSearch();
           setSearchedRange(table.dateLabel);
           table.finishSearch(ROWS);
         }}

@@ -1,0 +1,286 @@
+// The criteria of a criteria list (my patients, surgeries, the laboratory and radiology work
+// lists): the folding card, the grid and its cells, the text, choice and date criteria, and
+// "Ara" with "Temizle".
+
+import { useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Collapse,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  TextField,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import DateRangeIcon from '@mui/icons-material/DateRange';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import SearchIcon from '@mui/icons-material/Search';
+import { now } from '../../platform/clock';
+import { showBottomSheet, showDialog } from '../../ui/overlays';
+import { appColors } from '../../ui/theme';
+import { showCustomDateRangePicker, type DateRange } from '../custom_date_range_picker';
+import { DATE_PRESET_LABELS, NO_DATE_LABEL, customRangeLabel, presetRange } from './criteria_rules';
+import { palette } from '../../ui/palette';
+
+const TEAL = appColors.primary;
+const BLUE = '#1565C0';
+const GREY_LIGHT = palette.textHint;
+const GREY_DARK = '#334155';
+
+export const criteriaCardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
+
+/**
+ * The card of the criteria: "Kriterlere Göre Arama" folding and unfolding its body (300 ms).
+ * It keeps its own open state unless the list holds it (`open` with `onToggle`), as a list
+ * that folds it on "Ara" does.
+ */
+export function CriteriaCard({
+  children,
+  initiallyOpen = true,
+  open: heldOpen,
+  onToggle,
+  accent = TEAL,
+  sx = criteriaCardSx,
+}: {
+  children: ReactNode;
+  initiallyOpen?: boolean;
+  open?: boolean;
+  onToggle?: () => void;
+  accent?: string;
+  sx?: SxProps<Theme>;
+}) {
+  const [ownOpen, setOwnOpen] = useState(initiallyOpen);
+  const open = heldOpen ?? ownOpen;
+  const toggle = onToggle ?? (() => setOwnOpen((o) => !o));
+  const ToggleIcon = open ? KeyboardArrowUpIcon : KeyboardArrowDownIcon;
+  return (
+    <Paper sx={sx}>
+      <ButtonBase
+        aria-expanded={open}
+        onClick={toggle}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, borderRadius: 1, py: 0.5 }}
+      >
+        <SearchIcon sx={{ color: accent }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
+        <ToggleIcon sx={{ color: palette.textMuted }} />
+      </ButtonBase>
+      <Collapse in={open} timeout={300} unmountOnExit>
+        <Box sx={{ pt: 2 }}>{children}</Box>
+      </Collapse>
+    </Paper>
+  );
+}
+
+/** Four columns above 600 px of width, else two; 16 px between cells. */
+export function CriteriaGrid({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 2,
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          '& > *': { aspectRatio: '2 / 1' },
+          '@container (min-width: 601px)': {
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+            '& > *': { aspectRatio: '2.5 / 1' },
+          },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** A criteria cell: the label and, under it, the input. */
+export function FilterField({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+      <Typography component="label" sx={{ fontSize: 13, fontWeight: 600, color: GREY_DARK, mb: '6px' }}>
+        {label}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function FilterTextField({
+  value,
+  onChange,
+  hint,
+  label,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** Accessible name; defaults to the hint. */
+  label?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={value}
+      placeholder={hint}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': label ?? hint } }}
+    />
+  );
+}
+
+const inputLikeSx = {
+  width: '100%',
+  height: 40,
+  px: 1.5,
+  gap: 1,
+  justifyContent: 'flex-start',
+  border: '1px solid #CBD5E1',
+  borderRadius: 1,
+  bgcolor: '#FFFFFF',
+} as const;
+
+const dropdownSx = { ...inputLikeSx, height: 'auto', minHeight: 40, py: 0.5 } as const;
+
+/** A choice criterion; the first item ("Seçiniz") means no filter. */
+export function FilterDropdown({
+  label,
+  items,
+  value,
+  onChange,
+}: {
+  label: string;
+  items: readonly string[];
+  value: string;
+  onChange: (item: string) => void;
+}) {
+  const open = async () => {
+    const chosen = await showBottomSheet<string>(
+      (close) => (
+        <Box sx={{ pb: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5 }}>
+            <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{label}</Typography>
+            <IconButton aria-label="Kapat" onClick={() => close()}>
+              <CloseIcon />
+            </IconButton>
+          </Box>
+          <List dense>
+            {items.map((item, index) => {
+              const current = item === value;
+              return (
+                // Lists such as the doctors may repeat a name on purpose.
+                <ListItemButton key={index} selected={current} onClick={() => close(item)}>
+                  <ListItemText
+                    primary={item}
+                    slotProps={{ primary: { sx: { fontWeight: current ? 700 : 400, color: current ? TEAL : undefined } } }}
+                  />
+                  {current && <CheckIcon sx={{ color: TEAL }} fontSize="small" />}
+                </ListItemButton>
+              );
+            })}
+          </List>
+        </Box>
+      ),
+      { scrollControlled: true },
+    );
+    if (chosen !== undefined) onChange(chosen);
+  };
+  return (
+    // The chosen value is never cut: in a narrow cell (two columns on a phone) it wraps.
+    <ButtonBase aria-label={`${label}: ${value}`} onClick={() => void open()} sx={dropdownSx}>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, lineHeight: 1.2, color: GREY_DARK, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+      <KeyboardArrowDownIcon sx={{ color: GREY_LIGHT }} />
+    </ButtonBase>
+  );
+}
+
+type MenuChoice = { preset: string } | { custom: true };
+
+/**
+ * The range menu: a preset gives its range and label; "Tarih Aralığı Seç" opens the calendar
+ * on the current range. Nothing is chosen when either is dismissed.
+ */
+export async function showDateRangePickerMenu(
+  currentRange: DateRange | undefined,
+  onSelected: (range: DateRange, label: string) => void,
+): Promise<void> {
+  const choice = await showDialog<MenuChoice>((close) => (
+    <List sx={{ py: 1 }} aria-label="Tarih seçenekleri">
+      {DATE_PRESET_LABELS.map((label) => (
+        <ListItemButton key={label} onClick={() => close({ preset: label })}>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+      <Divider sx={{ my: 0.5 }} />
+      <ListItemButton
+        onClick={() => close({ custom: true })}
+        sx={{ bgcolor: BLUE, color: '#FFFFFF', mx: 1, borderRadius: 1, '&:hover': { bgcolor: BLUE } }}
+      >
+        <DateRangeIcon sx={{ mr: 1 }} fontSize="small" />
+        <ListItemText primary="Tarih Aralığı Seç" slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+      </ListItemButton>
+    </List>
+  ));
+  if (!choice) return;
+  if ('preset' in choice) {
+    onSelected(presetRange(choice.preset, now()), choice.preset);
+    return;
+  }
+  const range = await showCustomDateRangePicker(currentRange);
+  if (range) onSelected(range, customRangeLabel(range));
+}
+
+/** The input of the date criterion. */
+export function DateCriterion({
+  dateRange,
+  dateLabel,
+  onSelected,
+  label = 'Tarih',
+}: {
+  dateRange: DateRange | undefined;
+  dateLabel: string;
+  onSelected: (range: DateRange, label: string) => void;
+  /** Accessible name of the input (the cell's label). */
+  label?: string;
+}) {
+  const empty = dateLabel === NO_DATE_LABEL;
+  return (
+    <ButtonBase
+      aria-label={`${label}: ${dateLabel}`}
+      onClick={() => void showDateRangePickerMenu(dateRange, onSelected)}
+      sx={inputLikeSx}
+    >
+      <CalendarMonthIcon fontSize="small" sx={{ color: GREY_LIGHT }} />
+      <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: empty ? GREY_LIGHT : GREY_DARK }}>
+        {dateLabel}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** "Ara" and "Temizle" under the criteria grid; both stay enabled while a search runs. */
+export function CriteriaActions({ onSearch, onClear }: { onSearch: () => void; onClear: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2, justifyContent: 'flex-start' }}>
+      <Button variant="contained" startIcon={<SearchIcon />} onClick={onSearch} sx={{ bgcolor: TEAL }}>
+        Ara
+      </Button>
+      <Button variant="outlined" onClick={onClear}>
+        Temizle
+      </Button>
+    </Box>
+  );
+}
