@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { signIn } from './demo.mjs';
+import { monthGridDay, signIn } from './demo.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 
@@ -10,7 +10,7 @@ test('the booking sheet shows its date, time and length whole on a phone', async
   await signIn(page, baseUrl, 'admin@demo.klinik');
   const today = new Date();
   const label = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`;
-  await page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name: label, exact: true }).first().click();
+  await monthGridDay(page, today).click();
   const dateField = page.getByRole('button', { name: `Randevu Tarihi *: ${label}` });
   await dateField.waitFor({ state: 'visible' });
   const shown = async (name) =>

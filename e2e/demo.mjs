@@ -98,6 +98,14 @@ export async function openNewVisitSheetWithBranches(page) {
   }
 }
 
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+
+/** The agenda's month grid cell of `date`: its name begins with the day's number, month and year. */
+export function monthGridDay(page, date) {
+  const name = new RegExp(`^${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`);
+  return page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name }).first();
+}
+
 /** From the main tab bar: finds the demo patient AYŞE YILMAZ in the patients tab and opens her card. */
 export async function openDemoPatientCard(page, tabBar) {
   await tabBar.getByRole('tab', { name: 'Hastalar' }).click();

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { mainTabBar, signIn } from './demo.mjs';
+import { BLOCKING, describeViolations, runAxe } from './axe.mjs';
 
 // Every demo account opens each main tab and every entry of its side drawer, and each screen
 // must read what it shows without being refused: on the local backend a query whose index is
 // not declared is refused, on the emulators (npm run test:cloud) also a read or a listener the
 // access rules do not allow. The app reports such a failure in its log, not as a console error,
-// so the log is watched here.
+// so the log is watched here. axe-core checks each screen too: no critical or serious
+// violation of the WCAG 2.1 A and AA rules may remain (AXE_REPORT=1 writes every violation of
+// every screen to e2e/artifacts/axe/).
 const REFUSED = /permission|insufficient|requires an index|failed-precondition/i;
 
 function watchRefusals(page) {
@@ -115,12 +119,15 @@ for (const { email, parts } of ACCOUNTS) {
       parts === 1 ? `every screen of ${email} reads what it shows` : `every screen of ${email} reads what it shows (part ${part + 1} of ${parts})`,
       async ({ page, baseUrl }) => {
         const refused = watchRefusals(page);
+        const audit = [];
+        const check = async (screen) => audit.push({ screen, violations: await runAxe(page) });
         const tabBar = await signIn(page, baseUrl, email);
         if (part === 0) {
           const tabs = await tabBar.getByRole('tab').allInnerTexts();
           for (const tab of tabs) {
             await tabBar.getByRole('tab', { name: tab.trim() }).click();
             await settle(page);
+            await check(`tab ${tab.trim()}`);
           }
         }
         const entries = await drawerEntries(page);
@@ -130,12 +137,21 @@ for (const { email, parts } of ACCOUNTS) {
           const t0 = Date.now();
           await openEntry(page, entry);
           await settle(page);
+          await check(entry);
           // Back to the main screen the way a fresh start would show it.
           await page.goto(baseUrl);
           await mainTabBar(page).waitFor({ state: 'visible' });
           if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);
         }
         assert.deepEqual(refused, [], `reads were refused:\n${refused.join('\n')}`);
+        if (process.env.AXE_REPORT) {
+          await mkdir('e2e/artifacts/axe', { recursive: true });
+          await writeFile(`e2e/artifacts/axe/every-screen-${email}-${part + 1}.json`, JSON.stringify(audit, null, 1));
+        }
+        const blocking = audit
+          .map(({ screen, violations }) => describeViolations(screen, violations.filter((v) => BLOCKING.has(v.impact))))
+          .filter(Boolean);
+        assert.deepEqual(blocking, [], `axe found critical or serious violations:\n${blocking.join('\n')}`);
       },
       { timeoutMs: 400_000 },
     );

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { signIn } from './demo.mjs';
-
-const pad = (n) => String(n).padStart(2, '0');
+import { monthGridDay, signIn } from './demo.mjs';
 
 // A message raised while a booking sheet is open (a save without a patient) leaves the sheet's
 // buttons free to tap, and is in the accessibility tree the open sheet leaves to the reader.
 test('a message over an open sheet keeps clear of its action bar and is announced', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl, 'admin@demo.klinik');
   const today = new Date();
-  const label = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`;
-  await page.getByRole('grid', { name: 'Aylık takvim' }).getByRole('button', { name: label, exact: true }).first().click();
+  await monthGridDay(page, today).click();
   const create = page.getByRole('button', { name: 'Randevu Oluştur' });
   await create.waitFor({ state: 'visible' });
   await create.click();

@@ -23,6 +23,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logoUrl from './assets/sarvolin-logo.png';
 import { useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import { showDialog } from './ui/overlays';
+import { palette } from './ui/palette';
 import { appColors } from './ui/theme';
 
 function SaveCredentialsDialog({ close }: { close: (remember?: boolean) => void }) {
@@ -33,7 +34,7 @@ function SaveCredentialsDialog({ close }: { close: (remember?: boolean) => void 
         <IconButton
           aria-label="Kapat"
           onClick={() => close(undefined)}
-          sx={{ position: 'absolute', right: 8, top: 8, color: '#94A3B8' }}
+          sx={{ position: 'absolute', right: 8, top: 8, color: palette.textHint }}
         >
           <CloseIcon />
         </IconButton>

@@ -203,15 +203,15 @@ describe('CrmLead.fromFirestore', () => {
 
 describe('stage and language configs', () => {
   it.each([
-    ['lost', { label: 'Kaybedilen / İptal', color: 0xfff43f5e, bg: 0xfffff1f2 }],
-    ['NEW', { label: 'Yeni / Potansiyel', color: 0xff10b981, bg: 0xffeff6ff }],
+    ['lost', { label: 'Kaybedilen / İptal', color: 0xffbe123c, bg: 0xfffff1f2 }],
+    ['NEW', { label: 'Yeni / Potansiyel', color: 0xff047857, bg: 0xffeff6ff }],
     ['Foo', { label: 'Foo', color: 0xff64748b, bg: 0xfff8fafc }],
   ])('getStatusConfig(%s)', (code, expected) => {
     expect(CrmLead.getStatusConfig(code)).toEqual(expected);
   });
 
   it.each([
-    ['ru', { label: 'RU', color: 0xff2563eb, bg: 0xffeff6ff }],
+    ['ru', { label: 'RU', color: 0xff1d4ed8, bg: 0xffeff6ff }],
     ['Xx', { label: 'Xx', color: 0xff64748b, bg: 0xfff1f5f9 }],
   ])('getLanguageConfig(%s)', (code, expected) => {
     expect(CrmLead.getLanguageConfig(code)).toEqual(expected);

@@ -36,26 +36,27 @@ export const leadStatusCodes = [
   'LOST',
 ] as const;
 
+// Each colour carries text on its own tint (and on white) at AA contrast.
 const statusConfigs: Readonly<Record<string, CodeConfig>> = {
-  NEW: { label: 'Yeni / Potansiyel', color: 0xff10b981, bg: 0xffeff6ff },
-  IN_PROGRESS: { label: 'Görüşülen', color: 0xff3b82f6, bg: 0xffeff6ff },
-  QUOTED: { label: 'Teklif Gönderildi', color: 0xff8b5cf6, bg: 0xfff5f3ff },
-  CONTACTED_NO_REPLY: { label: 'Ulaşılamayanlar', color: 0xff94a3b8, bg: 0xfff8fafc },
+  NEW: { label: 'Yeni / Potansiyel', color: 0xff047857, bg: 0xffeff6ff },
+  IN_PROGRESS: { label: 'Görüşülen', color: 0xff1d4ed8, bg: 0xffeff6ff },
+  QUOTED: { label: 'Teklif Gönderildi', color: 0xff6d28d9, bg: 0xfff5f3ff },
+  CONTACTED_NO_REPLY: { label: 'Ulaşılamayanlar', color: 0xff5f6e82, bg: 0xfff8fafc },
   NO_RESPONSE: { label: 'Cevap Vermeyenler', color: 0xff475569, bg: 0xfff1f5f9 },
-  APPOINTMENT: { label: 'Onaylandı / Biletlendi', color: 0xff14b8a6, bg: 0xffecfdf5 },
-  TRANSFER: { label: 'Transfer Sürecinde', color: 0xfff97316, bg: 0xfffff7ed },
-  TREATMENT_IN_PROGRESS: { label: 'Tedavisi Devam Eden', color: 0xff06b6d4, bg: 0xffecfeff },
-  TREATMENT_COMPLETED: { label: 'Tedavisi Tamamlanan', color: 0xff10b981, bg: 0xfff0fdf4 },
-  LOST: { label: 'Kaybedilen / İptal', color: 0xfff43f5e, bg: 0xfffff1f2 },
+  APPOINTMENT: { label: 'Onaylandı / Biletlendi', color: 0xff0f766e, bg: 0xffecfdf5 },
+  TRANSFER: { label: 'Transfer Sürecinde', color: 0xffc2410c, bg: 0xfffff7ed },
+  TREATMENT_IN_PROGRESS: { label: 'Tedavisi Devam Eden', color: 0xff0e7490, bg: 0xffecfeff },
+  TREATMENT_COMPLETED: { label: 'Tedavisi Tamamlanan', color: 0xff047857, bg: 0xfff0fdf4 },
+  LOST: { label: 'Kaybedilen / İptal', color: 0xffbe123c, bg: 0xfffff1f2 },
 };
 
 const languageColors: Readonly<Record<string, [number, number]>> = {
-  TR: [0xffdc2626, 0xfffef2f2],
-  RU: [0xff2563eb, 0xffeff6ff],
-  DE: [0xffd97706, 0xfffef3c7],
-  EN: [0xff059669, 0xffecfdf5],
+  TR: [0xffc62828, 0xfffef2f2],
+  RU: [0xff1d4ed8, 0xffeff6ff],
+  DE: [0xffb45309, 0xfffef3c7],
+  EN: [0xff047857, 0xffecfdf5],
   FR: [0xff7c3aed, 0xfff5f3ff],
-  AR: [0xff0d9488, 0xfff0fdfa],
+  AR: [0xff0f766e, 0xfff0fdfa],
 };
 
 const phoneQuestionWords = ['phone', 'telefon', 'номер', 'тел', 'handy', 'mobile', 'gsm', 'whatsapp', 'contact'];

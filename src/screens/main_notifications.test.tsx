@@ -53,7 +53,7 @@ beforeEach(async () => {
 
 const tabs = () => within(screen.getByRole('tablist', { name: 'Ana sekmeler', hidden: true })).getAllByRole('tab', { hidden: true });
 const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
-const bell = () => screen.getByRole('button', { name: 'Bildirim Merkezi', hidden: true });
+const bell = () => screen.getByRole('button', { name: /Bildirim Merkezi$/, hidden: true });
 const badge = () => bell().querySelector('.MuiBadge-badge')!;
 
 // The main screen builds its hidden tabs after the first frame, each from its own chunk. A test

@@ -24,6 +24,7 @@ import {
 } from './main_notifications_rules';
 import { loadLeadDetailModal } from './crm/crm_routes';
 import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
+import { palette } from '../ui/palette';
 
 export type { NotificationItem, NotificationType } from './main_notifications_rules';
 
@@ -110,7 +111,7 @@ function itemIcon(icon: NotificationIcon): ReactNode {
   }
 }
 
-const UNREAD_GREEN = '#10B981';
+const UNREAD_GREEN = palette.success;
 
 function NotificationsSheet({ host, close }: { host: NotificationCentreHost; close: () => void }) {
   // Decided once, when the sheet opens.
@@ -135,7 +136,7 @@ function NotificationsSheet({ host, close }: { host: NotificationCentreHost; clo
         {unread > 0 && (
           <Box
             data-testid="unread-pill"
-            sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: '#EF4444', color: '#FFFFFF', fontSize: 11, fontWeight: 800 }}
+            sx={{ px: 1, py: 0.25, borderRadius: 10, bgcolor: palette.error, color: '#FFFFFF', fontSize: 11, fontWeight: 800 }}
           >
             {unread}
           </Box>
@@ -167,7 +168,7 @@ function NotificationsSheet({ host, close }: { host: NotificationCentreHost; clo
                 borderRadius: 10,
                 fontSize: 13,
                 fontWeight: selected ? 800 : 600,
-                color: selected ? '#0F172A' : '#64748B',
+                color: selected ? '#0F172A' : palette.textMuted,
                 bgcolor: selected ? '#FFFFFF' : '#F1F5F9',
                 boxShadow: selected ? '0 2px 6px rgba(15, 23, 42, 0.12)' : 'none',
               }}
@@ -180,9 +181,9 @@ function NotificationsSheet({ host, close }: { host: NotificationCentreHost; clo
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
         {items.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, color: '#94A3B8', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, color: palette.textHint, gap: 1.5 }}>
             <NotificationsNoneIcon sx={{ fontSize: 48 }} />
-            <Typography sx={{ fontSize: 14, color: '#64748B' }}>Bu kategoride yeni bildirim bulunmuyor.</Typography>
+            <Typography sx={{ fontSize: 14, color: palette.textMuted }}>Bu kategoride yeni bildirim bulunmuyor.</Typography>
           </Box>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -238,13 +239,13 @@ function NotificationRow({ item, read, onTap }: { item: NotificationItem; read: 
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: read ? 600 : 800, color: '#1E293B' }}>
             {item.title}
           </Typography>
-          <Typography sx={{ flexShrink: 0, fontSize: 11, color: '#94A3B8' }}>{item.time}</Typography>
+          <Typography sx={{ flexShrink: 0, fontSize: 11, color: palette.textHint }}>{item.time}</Typography>
         </Box>
         <Typography
           sx={{
             mt: 0.25,
             fontSize: 12.5,
-            color: '#64748B',
+            color: palette.textMuted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -7,6 +7,7 @@ import { formatPattern } from '../ui/format';
 import { readPermissionMap } from '../utils/permissions';
 import type { Profile } from './main_tabs';
 import { textOrEmpty } from '../ui/stored_values';
+import { palette } from '../ui/palette';
 import { lowerCase } from '../ui/text_case';
 
 /** 1 appointment, 2 lead, 3 system announcement. */
@@ -38,10 +39,10 @@ export const LEAD_QUERY_LIMIT = 50;
 export const APPOINTMENT_QUERY_LIMIT = 30;
 
 export const notificationColors = {
-  lead: '#00B2A9',
-  appointment: '#00ACC1',
+  lead: palette.accentTeal,
+  appointment: palette.primary,
   update: '#3B82F6',
-  security: '#10B981',
+  security: palette.success,
 } as const;
 
 const EPOCH = new Date(0);

@@ -312,7 +312,8 @@ export function MainScreen() {
           </Tooltip>
           <IconButton
             size="small"
-            aria-label="Bildirim Merkezi"
+            // The badge's count is part of what the button shows, so it is part of its name.
+            aria-label={unreadCount > 0 ? `${unreadCount > 99 ? '99+' : unreadCount} okunmamış, Bildirim Merkezi` : 'Bildirim Merkezi'}
             sx={{ ...actionSx, mr: 0.5 }}
             onClick={() => void openNotificationsSheet(notificationHost).catch(reportSheetError)}
           >

@@ -36,6 +36,7 @@ import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
 import { ProtocolSearchScreen } from './patients/patients_routes';
 import { SystemServicesScreen } from './profile/profile_routes';
 import { ListReportsScreen } from './reports/reports_routes';
+import { palette } from '../ui/palette';
 
 
 export interface MainSheetHost {
@@ -173,7 +174,7 @@ function TodaySheet({ date, load, close }: { date: string; load: () => Promise<A
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1E293B' }}>
             Günün Randevuları
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: '#64748B' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, color: palette.textMuted }}>
             <FaIcon icon={faCalendarDay} style={{ fontSize: 12 }} />
             <Typography sx={{ fontSize: 13, color: 'inherit' }}>{date}</Typography>
           </Box>
@@ -196,7 +197,7 @@ function TodaySheet({ date, load, close }: { date: string; load: () => Promise<A
               <Typography sx={{ fontSize: 14, fontWeight: 800, color: '#0F766E', flexShrink: 0 }}>{textOrEmpty(a.time) || '--:--'}</Typography>
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#1E293B', overflowWrap: 'anywhere' }}>{textOrEmpty(a.patientName)}</Typography>
-                <Typography sx={{ fontSize: 12, color: '#64748B', overflowWrap: 'anywhere' }}>
+                <Typography sx={{ fontSize: 12, color: palette.textMuted, overflowWrap: 'anywhere' }}>
                   {[textOrEmpty(a.type), textOrEmpty(a.doctorName)].filter((t) => t !== '').join(' • ')}
                 </Typography>
               </Box>
@@ -207,7 +208,7 @@ function TodaySheet({ date, load, close }: { date: string; load: () => Promise<A
         <Box sx={{ my: 3, textAlign: 'center' }}>
           <PackagedAnimation asset="assets/lottie/empty_status.json" height={100} />
           <Typography sx={{ mt: 1.5, fontSize: 15, fontWeight: 800, color: '#1E293B' }}>Bugün İçin Randevu Bulunmuyor</Typography>
-          <Typography sx={{ mt: 0.75, fontSize: 13, color: '#64748B', lineHeight: 1.4 }}>
+          <Typography sx={{ mt: 0.75, fontSize: 13, color: palette.textMuted, lineHeight: 1.4 }}>
             Doktor ajandası üzerinden randevularınızı kolayca planlayabilir veya haftalık takvime göz atabilirsiniz.
           </Typography>
         </Box>

@@ -4,6 +4,7 @@ import { formatPattern } from '../ui/format';
 import { readPermissionMap } from '../utils/permissions';
 import { buildAllowedTabs, type Profile, type TabKey } from './main_tabs';
 import { textOrEmpty } from '../ui/stored_values';
+import { palette as appPalette } from '../ui/palette';
 
 export type FavoriteGlyph = 'funnel' | 'addressBook' | 'calendarPlus' | 'users' | 'magnifier' | 'gear' | 'chart' | 'userGear';
 
@@ -23,9 +24,9 @@ export interface FavoriteTile {
 
 const palette = {
   violet: ['#7C3AED', '#F3E8FF'],
-  teal: ['#0D9488', '#CCFBF1'],
-  green: ['#16A34A', '#DCFCE7'],
-  blue: ['#2563EB', '#DBEAFE'],
+  teal: [appPalette.accentTeal, '#CCFBF1'],
+  green: [appPalette.success, '#DCFCE7'],
+  blue: [appPalette.info, '#DBEAFE'],
   slate: ['#475569', '#F1F5F9'],
   pink: ['#DB2777', '#FCE7F3'],
 } as const;

@@ -8,6 +8,7 @@ import { firstFrameCopy, releaseFirstFrame } from '../first_frame';
 import { preferences } from '../platform/preferences';
 import { log } from '../ui/log';
 import { appColors, schemeColors } from '../ui/theme';
+import { palette } from '../ui/palette';
 import { useNavigator } from '../ui/navigator';
 import { useStaticStyles } from '../ui/static_styles';
 import { useIsMounted } from '../ui/use_is_mounted';
@@ -35,7 +36,7 @@ export function onboardingPages(): readonly OnboardingData[] {
         'Hastalarınızın kayıtlarını, randevularını ve tüm tıbbi geçmişini Sarvolin mobil uygulamasıyla dilediğiniz yerden yönetin.',
       animationUrl: settings.onboardingAnimationUrls[0],
       animationAsset: 'assets/lottie/onboarding_doctor.json',
-      color: '#00ACC1',
+      color: palette.primary,
     },
     {
       title: 'Lab & Radyoloji Entegrasyonu',
@@ -53,7 +54,7 @@ export function onboardingPages(): readonly OnboardingData[] {
         'Tüm verileriniz yüksek güvenlik standartlarında korunur. Hekim ve laboratuvar personeli arasında hızlı iletişim kanalı kurun.',
       animationUrl: settings.onboardingAnimationUrls[2],
       animationAsset: 'assets/lottie/onboarding_security.json',
-      color: '#00C2A8',
+      color: palette.accentTeal,
     },
   ];
 }

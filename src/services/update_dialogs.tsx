@@ -12,10 +12,11 @@ import { showSnackBar } from '../ui/snack_bar';
 import { appColors } from '../ui/theme';
 import { settings } from '../config/settings';
 import { downloadHosts, isSafeDownloadUrl, type UpdateManifest } from './update_rules';
+import { palette } from '../ui/palette';
 
-const ACCENT = '#00ACC1';
+const ACCENT = palette.primary;
 const SLATE = '#1E293B';
-const SLATE_MUTED = '#64748B';
+const SLATE_MUTED = palette.textMuted;
 
 async function openDownload(url: string): Promise<void> {
   if (!isSafeDownloadUrl(url, downloadHosts(settings.updateDownloadHosts, settings.defaultDownloadUrl))) {

@@ -32,6 +32,8 @@ export const NativeDateInput = forwardRef<
       ref={ref}
       type="date"
       aria-label={label}
+      // Only its picker is used: the field that shows the day is what a screen reader reads.
+      aria-hidden
       tabIndex={-1}
       value={inputDay(date)}
       min={first}

@@ -230,4 +230,56 @@ describe('navigator', () => {
     expect(await screen.findByRole('heading', { name: 'Giriş' })).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
   });
+
+  describe('focus follows the screen', () => {
+    function LateTitle() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setShown(true), 30);
+        return () => clearTimeout(timer);
+      }, []);
+      return <div>{shown ? <h2>Geç Gelen</h2> : <p>Yükleniyor</p>}</div>;
+    }
+
+    it('moves to the new screen’s title on push and back to the opening control on back', async () => {
+      const { user } = renderApp(<Home onResult={() => undefined} />);
+      const pick = screen.getByRole('button', { name: 'pick' });
+      // The first screen leaves the page's focus alone.
+      expect(document.body).toHaveFocus();
+      await user.click(pick);
+      expect(screen.getByRole('heading', { name: 'Picker' })).toHaveFocus();
+      act(() => window.history.back());
+      await waitFor(() => expect(screen.getByRole('button', { name: 'pick' })).toHaveFocus());
+    });
+
+    it('waits for a title a screen draws late, and does not take the focus back from a control', async () => {
+      renderApp(<h1>Home</h1>);
+      act(() => void navigator.push(<LateTitle />));
+      expect(document.activeElement).toHaveAttribute('data-route');
+      await waitFor(() => expect(screen.getByRole('heading', { name: 'Geç Gelen' })).toHaveFocus());
+
+      function FocusesItsField() {
+        return (
+          <div>
+            <input aria-label="Ara" autoFocus />
+            <LateTitle />
+          </div>
+        );
+      }
+      act(() => void navigator.push(<FocusesItsField />));
+      await screen.findByRole('heading', { name: 'Geç Gelen' });
+      expect(screen.getByRole('textbox', { name: 'Ara' })).toHaveFocus();
+    });
+
+    it('goes to the title of the screen a reset or a replace shows, and of the root when its opener is gone', async () => {
+      renderApp(<h1>Home</h1>);
+      act(() => navigator.resetTo(<h1>Ana Sayfa</h1>));
+      expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toHaveFocus();
+      act(() => void navigator.push(<h1>Liste</h1>));
+      act(() => void navigator.replace(<h1>Detay</h1>));
+      expect(screen.getByRole('heading', { name: 'Detay' })).toHaveFocus();
+      act(() => navigator.pop());
+      expect(screen.getByRole('heading', { name: 'Ana Sayfa' })).toHaveFocus();
+    });
+  });
 });

@@ -45,6 +45,8 @@ interface Route {
   resolve: (value: unknown) => void;
   backHandlers: Set<() => boolean>;
   animate: boolean;
+  /** The control that had the focus when a screen was pushed over this one; it gets it back. */
+  returnFocus?: Element | null;
 }
 
 let nextKey = 1;
@@ -82,6 +84,7 @@ class RouteStack {
 
   push<T>(node: ReactNode): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      this.top.returnFocus = typeof document === 'undefined' ? null : document.activeElement;
       this.set([...this.routes, makeRoute(node, resolve as (v: unknown) => void, true)]);
     });
   }
@@ -243,6 +246,7 @@ export function useBackHandler(handler: () => boolean): void {
 // The host and its screens' boxes are the same on every screen: fixed rules, no style engine.
 const navigatorStyles = `
 .nav-host { position: relative; flex: 1; min-height: 0; width: 100%; height: 100%; }
+.nav-route:focus { outline: none; }
 .nav-route {
   position: absolute;
   inset: 0;
@@ -258,13 +262,76 @@ const navigatorStyles = `
 }
 `;
 
-function RouteView({ route, isTop }: { route: Route; isTop: boolean }) {
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+/** How long a screen that loads its parts lazily may take to show its title. */
+const TITLE_WAIT_MS = 3000;
+
+function isShown(element: Element): boolean {
+  if (element.closest('[aria-hidden="true"], [hidden], [inert]')) return false;
+  // A title in a tab panel that is not showing is drawn but not displayed.
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+}
+
+/** Whether the focus is on something inside `box` the user (or the screen) chose. */
+function focusIsHeld(box: HTMLElement): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== box && active !== document.body && box.contains(active);
+}
+
+/**
+ * Moves the focus into a screen that has just come on top, so that a keyboard or screen-reader
+ * user goes on from there instead of from the page's start: back on a screen, to the control
+ * that opened the one above it; otherwise to the screen's title (its first heading), waiting a
+ * little for a screen that loads its parts; without a heading, to the screen itself.
+ */
+function focusScreen(box: HTMLElement, returnTo: Element | null | undefined): () => void {
+  if (returnTo instanceof HTMLElement && box.contains(returnTo) && isShown(returnTo)) {
+    returnTo.focus({ preventScroll: true });
+    return () => undefined;
+  }
+  const focusTitle = (): boolean => {
+    if (focusIsHeld(box)) return true;
+    const title = Array.from(box.querySelectorAll<HTMLElement>(HEADING)).find(isShown);
+    if (!title) return false;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+    return true;
+  };
+  if (focusTitle()) return () => undefined;
+  box.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    if (focusTitle()) stop();
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(box, { childList: true, subtree: true });
+  return stop;
+}
+
+/** `focusOnTop`: the screen takes the focus when it first shows (always when it shows again). */
+function RouteView({ route, isTop, focusOnTop }: { route: Route; isTop: boolean; focusOnTop: boolean }) {
   const theme = useTheme();
   const ctx = useMemo(() => ({ route, isTop }), [route, isTop]);
   const duration = theme.transitions.duration.enteringScreen;
+  const box = useRef<HTMLDivElement>(null);
+  const covered = useRef(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!isTop) covered.current = true;
+    if (!isTop || !(focusOnTop || covered.current) || !element) return undefined;
+    const returnTo = route.returnFocus;
+    route.returnFocus = undefined;
+    return focusScreen(element, returnTo);
+  }, [isTop, focusOnTop, route]);
   return (
     <RouteContext.Provider value={ctx}>
       <div
+        ref={box}
+        // Focusable from code only: the screen takes the focus when it has no title yet.
+        tabIndex={-1}
         data-route={route.key}
         className="nav-route"
         aria-hidden={isTop ? undefined : true}
@@ -345,10 +412,13 @@ export function NavigatorHost({ initial, signIn }: { initial: ReactNode; signIn?
 
   useStaticStyles('navigator', navigatorStyles);
   const last = routes.length - 1;
+  // The first screen of the app leaves the focus where the page has it; every screen that
+  // comes on top after it (push, back, replace, a reset) takes it.
+  const [firstRoute] = useState(() => routes[0]);
   return (
     <div className="nav-host">
       {routes.map((route, i) => (
-        <RouteView key={route.key} route={route} isTop={i === last} />
+        <RouteView key={route.key} route={route} isTop={i === last} focusOnTop={route !== firstRoute} />
       ))}
     </div>
   );

@@ -1,8 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { showBottomSheet, showDialog, type BottomSheetOptions } from './overlays';
+import { SheetHeader } from './sheet_frame';
 
 function open<T>(show: () => Promise<T | undefined>) {
   const outcome: { settled: boolean; value?: T } = { settled: false };
@@ -132,5 +134,26 @@ describe('dialogs', () => {
     expect(sheetOutcome.settled).toBe(false);
     await user.click(await screen.findByRole('button', { name: 'Dolgu' }));
     await waitFor(() => expect(sheetOutcome.value).toBe('dolgu'));
+  });
+});
+
+describe('names of sheets and dialogs', () => {
+  function LateTitle() {
+    const [title, setTitle] = useState<string | null>(null);
+    useEffect(() => {
+      const timer = setTimeout(() => setTitle('Tahsilat Ekle'), 20);
+      return () => clearTimeout(timer);
+    }, []);
+    return title ? <h2>{title}</h2> : <p>Yükleniyor</p>;
+  }
+
+  it.each([
+    ['a sheet by its heading', () => showBottomSheet(() => <SheetHeader title="İndirim Ekle" onClose={() => undefined} />), 'İndirim Ekle'],
+    ['a dialog by its DialogTitle', () => showDialog(() => <DialogTitle>Silinsin mi?</DialogTitle>), 'Silinsin mi?'],
+    ['a sheet by a heading it draws once loaded', () => showBottomSheet(() => <LateTitle />), 'Tahsilat Ekle'],
+  ])('names %s', async (_case, show, name) => {
+    renderApp(<h1>Home</h1>);
+    open(show);
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
   });
 });

@@ -79,6 +79,19 @@ export function useTopOverlayElement(): HTMLElement | null {
   return useSyncExternalStore(subscribe, topOverlayElement, topOverlayElement);
 }
 
+function topOverlayClosing(): boolean {
+  const top = entries[entries.length - 1];
+  return top !== undefined && !top.open;
+}
+
+/**
+ * Whether the sheet or dialog on top is on its way out. Until it has gone, the modal layer
+ * still hides everything else from screen readers, so a message shown then would go unheard.
+ */
+export function useTopOverlayClosing(): boolean {
+  return useSyncExternalStore(subscribe, topOverlayClosing, topOverlayClosing);
+}
+
 function remove(id: number): void {
   if (entries.some((e) => e.id === id)) setEntries(entries.filter((e) => e.id !== id));
 }

@@ -1,15 +1,23 @@
-// The recurring colours of the screens, by what they are for. New code and the files it
-// touches take them from here instead of writing the literals again.
-
-import { appColors } from './theme';
+// The app's colours, by what they are for: plain constants, importable without the toolkit
+// (the first frame paints with them before MUI loads). New code and the files it touches take
+// them from here instead of writing the literals again.
+//
+// Text on the app's light surfaces (white, #F8FAFC, #F1F5F9) must reach 4.5:1 (WCAG AA), so
+// every colour that carries text is at least that dark; the brand's own cyan is kept for the
+// seed of the generated scheme and for fills that carry no text.
 
 export const palette = {
-  primary: appColors.primary,
-  secondary: appColors.secondary,
-  background: appColors.background,
+  /** The brand's cyan: too light for text (2.7:1 on white); fills and the scheme's seed only. */
+  brand: '#00ACC1',
+  /** The brand's hue darkened to carry text and to hold white text (5.8:1 on white, 4.9:1 on its own 12 % tint). */
+  primary: '#00707E',
+  secondary: '#2B3B5A',
+  background: '#F8FAFC',
   surface: '#FFFFFF',
   /** A card's or a field's quiet fill. */
   surfaceMuted: '#F1F5F9',
+  /** A soft fill of the brand's hue under primary text (4.6:1). */
+  primarySoft: '#E0F7FA',
   border: '#E2E8F0',
   borderStrong: '#CBD5E1',
   /** Titles and key values. */
@@ -17,20 +25,32 @@ export const palette = {
   textStrong: '#0F172A',
   textBody: '#334155',
   textSecondary: '#475569',
-  /** Labels and second lines. */
-  textMuted: '#64748B',
-  /** Hints, placeholders and icons of empty states. */
-  textHint: '#94A3B8',
-  error: appColors.error,
+  /** Labels and second lines (5.4:1 on the quiet fill). */
+  textMuted: '#56657A',
+  /** Hints, placeholders and icons of empty states (4.7:1 on the quiet fill). */
+  textHint: '#5F6E82',
+  /** Red as a fill and for white text on it (5.6:1). */
+  error: '#C62828',
   errorSoft: '#FEF2F2',
-  success: appColors.success,
+  /** Green for text and for white text on it (5.5:1). */
+  success: '#047857',
   successSoft: '#ECFDF5',
   warning: '#F59E0B',
-  warningSoft: '#FFFBEB',
-  /** Orange text on a light surface (AA contrast). */
+  /** Orange that carries text (5.0:1). */
   warningText: '#B45309',
-  info: '#3B82F6',
+  warningSoft: '#FFFBEB',
+  /** Blue that carries text, also on its soft tints (5.7:1 on #E5ECFD). */
+  info: '#1D4ED8',
   infoSoft: '#EFF6FF',
-  accentTeal: '#00B2A9',
+  /** Teal that carries text, also on its soft tints (4.8:1 on #E6F7F6). */
+  accentTeal: '#00796B',
+  /** Rose that carries text (5.7:1 on #FFF1F2). */
+  rose: '#BE123C',
   accentPurple: '#7C3AED',
+} as const;
+
+/** The keyboard's focus ring on every control: 5:1 against the light surfaces, outside the edge. */
+export const focusRing = {
+  outline: `2px solid ${palette.primary}`,
+  outlineOffset: 2,
 } as const;

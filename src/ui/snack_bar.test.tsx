@@ -6,10 +6,10 @@ import { clearSnackBars, showSnackBar, type SnackBarTone } from './snack_bar';
 
 describe('snack bars', () => {
   it.each<[SnackBarTone, string]>([
-    ['error', 'rgb(239, 68, 68)'],
-    ['success', 'rgb(16, 185, 129)'],
-    ['info', 'rgb(0, 150, 136)'],
-    ['warning', 'rgb(255, 152, 0)'],
+    ['error', 'rgb(198, 40, 40)'],
+    ['success', 'rgb(4, 120, 87)'],
+    ['info', 'rgb(0, 121, 107)'],
+    ['warning', 'rgb(180, 83, 9)'],
   ])('shows the text on the %s colour', async (tone, colour) => {
     renderApp(<h1>Home</h1>);
     act(() => showSnackBar('Hata oluştu: boom', { tone }));
@@ -69,6 +69,31 @@ describe('snack bars', () => {
     act(() => showSnackBar('Kaydedildi', { tone: 'success' }));
     const bar = await screen.findByRole('alert');
     expect(bar.closest('.MuiSnackbar-root')).toHaveClass('MuiSnackbar-anchorOriginBottomCenter');
+  });
+
+  it.each([
+    ['sheet', showBottomSheet],
+    ['dialog', showDialog],
+  ])('raised as a %s closes, appears only where a screen reader hears it', async (_kind, show) => {
+    renderApp(<h1>Home</h1>);
+    let close!: () => void;
+    act(() => void show((done) => ((close = () => done()), (<button type="button">Tahsil Et</button>))));
+    await screen.findByRole('button', { name: 'Tahsil Et' });
+    // Every moment the message is in the page, is it inside something hidden from readers?
+    const hiddenWhenSeen: boolean[] = [];
+    const observer = new MutationObserver(() => {
+      const text = Array.from(document.querySelectorAll('[role="alert"]')).find((e) => e.textContent === 'Tahsilat başarıyla eklendi.');
+      if (text) hiddenWhenSeen.push(text.closest('[aria-hidden="true"]') !== null);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    act(() => {
+      close();
+      showSnackBar('Tahsilat başarıyla eklendi.', { tone: 'success' });
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tahsilat başarıyla eklendi.');
+    observer.disconnect();
+    expect(hiddenWhenSeen.length).toBeGreaterThan(0);
+    expect(hiddenWhenSeen).not.toContain(true);
   });
 
   it('stays when the user taps elsewhere', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { lazyComponent } from './lazy_component';
-import { useTopOverlayElement } from './overlays';
+import { useTopOverlayClosing, useTopOverlayElement } from './overlays';
 import { appColors } from './theme';
 
 export type SnackBarTone = 'error' | 'success' | 'info' | 'warning';
@@ -85,13 +85,15 @@ export function preloadSnackBar(): Promise<void> {
 export function SnackBarHost() {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
   const overlay = useTopOverlayElement();
+  // A message raised as a sheet closes (a save's "saved") waits the moment it takes to go.
+  const overlayClosing = useTopOverlayClosing();
   useEffect(
     () => () => {
       setCurrent(null);
     },
     [],
   );
-  if (!entry) return null;
+  if (!entry || overlayClosing) return null;
   return (
     <SnackBarView
       key={entry.id}

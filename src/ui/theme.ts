@@ -3,19 +3,25 @@ import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/700.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
+import { focusRing, palette } from './palette';
 
 const SEED = 0xff00acc1;
 
-/** The brand colours every screen may use directly. */
+/**
+ * The theme's main colours, taken from the palette. Each carries text (or white text on it) at
+ * AA contrast: the brand's cyan seeds the generated scheme, its darker shade is the primary.
+ */
 export const appColors = {
   seed: SEED,
-  primary: '#00ACC1',
-  secondary: '#2B3B5A',
-  background: '#F8FAFC',
-  error: '#EF4444',
-  success: '#10B981',
-  info: '#009688',
-  warning: '#FF9800',
+  primary: palette.primary,
+  secondary: palette.secondary,
+  background: palette.background,
+  error: palette.error,
+  success: palette.success,
+  /** The info tone's teal, darkened to hold white text (5.3:1). */
+  info: palette.accentTeal,
+  /** The warning tone's orange, darkened to hold white text (5.0:1). */
+  warning: palette.warningText,
 } as const;
 
 export const fontFamily = '"Nunito", "Roboto", "Helvetica", "Arial", sans-serif';
@@ -125,11 +131,18 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
         // components' default props; handing them over as a second theme to merge would copy
         // the whole theme once more on the first frame.
         ...trTR.components,
-        MuiButtonBase: { defaultProps: { disableRipple: testing }, styleOverrides: { root: { fontFamily } } },
+        // One focus style for every control: a keyboard's focus shows as a ring in the brand's
+        // shade (a bare ButtonBase has no other focus look), a tap's focus shows nothing.
+        MuiButtonBase: {
+          defaultProps: { disableRipple: testing },
+          styleOverrides: { root: { fontFamily, '&.Mui-focusVisible': focusRing } },
+        },
         MuiDialog: {
           styleOverrides: { paper: { borderRadius: 28, backgroundColor: schemeColors.surfaceContainerHigh } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        // A table wider than the phone scrolls sideways: the keyboard reaches it to scroll it.
+        MuiTableContainer: { defaultProps: { tabIndex: 0 }, styleOverrides: { root: { '&:focus-visible': focusRing } } },
       },
     },
   );

@@ -1,14 +1,45 @@
 // The shared views of list screens: the search field, choice chips, and the progress, empty
 // and error views that stand where a list's rows would, with the one choice among them.
 
-import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InboxIcon from '@mui/icons-material/Inbox';
 import type { LiveList } from './live_list';
-import { palette } from './palette';
+import { focusRing, palette } from './palette';
+
+/**
+ * A row of a table laid out as a CSS grid: each child (a fragment's children each) is one cell,
+ * wrapped in a cell that draws no box of its own, so the grid still places the child.
+ */
+export function GridRow({ sx, onClick, children }: { sx?: Record<string, unknown>; onClick?: () => void; children: ReactNode }) {
+  const cells = Children.toArray(children).flatMap((child) =>
+    isValidElement(child) && child.type === Fragment ? Children.toArray((child as ReactElement<{ children?: ReactNode }>).props.children) : [child],
+  );
+  return (
+    <Box role="row" onClick={onClick} sx={sx}>
+      {cells.map((cell, i) => (
+        <Box key={isValidElement(cell) && cell.key !== null ? cell.key : i} role="cell" sx={{ display: 'contents' }}>
+          {cell}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * A box that scrolls (a wide table sideways): it takes the keyboard's focus, so that its content
+ * can be scrolled into view with the arrow keys also where it holds no control.
+ */
+export function ScrollRegion({ label, sx, children }: { label: string; sx?: Record<string, string | number>; children: ReactNode }) {
+  return (
+    <Box role="region" aria-label={label} tabIndex={0} sx={{ overflowX: 'auto', '&:focus-visible': focusRing, ...sx }}>
+      {children}
+    </Box>
+  );
+}
 
 /** The search field; its clear button shows while `clearable` (default: while there is text). */
 export function SearchField(props: {

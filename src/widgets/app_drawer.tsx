@@ -7,6 +7,7 @@ import {
   Divider,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   Typography,
 } from '@mui/material';
@@ -26,6 +27,7 @@ import { useIsMounted } from '../ui/use_is_mounted';
 import { buildDrawerRecord, drawerView, visibleCatalogue, type DrawerRecord } from './app_drawer_rules';
 import { drawerCatalogue, type DrawerEntry, type DrawerModule } from './drawer_catalogue';
 import { confirmAndSignOut } from './sign_out';
+import { palette } from '../ui/palette';
 
 export type DrawerNavigate = (index: number, options?: { isManagement?: boolean }) => void;
 
@@ -46,8 +48,8 @@ function cssColor(argb: number, alpha?: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
-const SLATE = '#64748B';
-const RED = '#EF4444';
+const SLATE = palette.textMuted;
+const RED = palette.error;
 
 export interface AppDrawerProps {
   open: boolean;
@@ -62,7 +64,10 @@ function AppDrawerView({ open, onClose, onNavigate }: AppDrawerProps) {
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', borderTopRightRadius: 20, borderBottomRightRadius: 20, bgcolor: '#FFFFFF' } } }}
+      slotProps={{
+        // A modal layer over the screen: a screen reader says "Menü" as it opens.
+        paper: { role: 'dialog', 'aria-modal': true, 'aria-label': 'Menü', sx: { width: 300, maxWidth: '85vw', borderTopRightRadius: 20, borderBottomRightRadius: 20, bgcolor: '#FFFFFF' } },
+      }}
     >
       {/* The content mounts with every opening, so each opening reloads the profile. */}
       <DrawerContent onClose={onClose} onNavigate={onNavigate} />
@@ -139,7 +144,7 @@ function DrawerHeader({ fullName, role }: { fullName: string; role: string }) {
     <Box sx={{ px: 2.5, pt: 3, pb: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         {logoFailed ? (
-          <HealingIcon sx={{ color: '#00ACC1', fontSize: 26 }} />
+          <HealingIcon sx={{ color: palette.primary, fontSize: 26 }} />
         ) : (
           <Box component="img" src={logoUrl} alt="" sx={{ height: 26 }} onError={() => setLogoFailed(true)} />
         )}
@@ -170,7 +175,8 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
       <Collapse in={expanded} unmountOnExit>
         <List disablePadding>
           {module.entries.map((entry) => (
-            <ListItemButton key={entry.title} onClick={() => onEntry(entry)} sx={{ pl: 4, pr: 2, py: 0.75, gap: 1.5 }}>
+            <ListItem key={entry.title} disablePadding>
+            <ListItemButton onClick={() => onEntry(entry)} sx={{ pl: 4, pr: 2, py: 0.75, gap: 1.5 }}>
               <Box
                 sx={{
                   width: 30,
@@ -187,6 +193,7 @@ function ModuleTile({ module, onEntry }: { module: DrawerModule; onEntry: (entry
               <Typography sx={{ flex: 1, fontSize: 14 }}>{entry.title}</Typography>
               <ChevronRightIcon sx={{ color: '#CBD5E1', fontSize: 18 }} />
             </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Collapse>

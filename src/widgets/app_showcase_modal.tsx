@@ -19,6 +19,7 @@ import { showBottomSheet } from '../ui/overlays';
 import { appColors } from '../ui/theme';
 import { afterNextFrame } from './after_next_frame';
 import { PackagedAnimation } from './packaged_animation';
+import { palette } from '../ui/palette';
 
 export const SHOWCASE_SEEN_KEY = 'has_seen_main_showcase_v1';
 
@@ -79,7 +80,7 @@ interface Feature {
 
 const features: readonly Feature[] = [
   {
-    color: '#0D9488',
+    color: palette.accentTeal,
     glyph: faCalendarCheck,
     title: 'Randevu & Ajanda Takibi',
     description: 'Doktor ajandasını, haftalık ve günlük randevuları anlık yönetin.',
@@ -91,13 +92,13 @@ const features: readonly Feature[] = [
     description: 'Meta reklamlarından gelen leadleri takip edin, aşama ve temsilci atayın.',
   },
   {
-    color: '#16A34A',
+    color: palette.success,
     glyph: faHospitalUser,
     title: 'Hasta & Protokol Kayıtları',
     description: 'Tıbbi geçmiş, reçete, formlar ve belgelere güvenle ulaşın.',
   },
   {
-    color: '#D97706',
+    color: palette.warningText,
     glyph: faBarsStaggered,
     title: 'Gelişmiş Çekmece Menü',
     description: 'Laboratuvar, Radyoloji, Stok ve Sistem Ayarlarına tek dokunuşla geçin.',
@@ -134,7 +135,7 @@ function FeatureCard({ color, glyph, title, description }: Feature) {
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 800, color: '#1E293B' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#64748B', lineHeight: 1.35 }}>{description}</Typography>
+        <Typography sx={{ fontSize: 12, color: palette.textMuted, lineHeight: 1.35 }}>{description}</Typography>
       </Box>
     </Box>
   );
@@ -196,7 +197,7 @@ function ShowcaseSheet({ close }: { close: () => void }) {
         <Typography component="h2" sx={{ mt: 1.25, fontSize: 20, fontWeight: 800, color: '#1E293B' }}>
           Sarvolin Mobil&apos;e Hoş Geldiniz!
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>Klinik süreçlerinizi hızlandıracak temel modüller:</Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>Klinik süreçlerinizi hızlandıracak temel modüller:</Typography>
       </Box>
       <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {features.map((feature) => (

@@ -19,8 +19,9 @@ import {
   monthTitle,
   shiftMonth,
 } from './calendar_picker_rules';
+import { palette } from '../ui/palette';
 
-const GREEN = '#10B981';
+const GREEN = palette.success;
 const DARK = '#374151';
 const PALE_DAY = '#D1D5DB';
 const PALE_YEAR = '#CBD5E1';

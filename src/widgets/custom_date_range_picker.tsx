@@ -22,6 +22,7 @@ import {
   type DateRange,
   type RangeSelection,
 } from './custom_date_range_rules';
+import { palette } from '../ui/palette';
 
 export type { DateRange } from './custom_date_range_rules';
 
@@ -70,7 +71,7 @@ export function CustomDateRangePickerDialog({
   return (
     <Box sx={{ bgcolor: '#FFFFFF', p: 2, borderRadius: 4 }} data-testid="custom-date-range-picker">
       {helpText && (
-        <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: '#64748B', mb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, color: palette.textMuted, mb: 1 }}>
           {helpText}
         </Typography>
       )}
@@ -124,7 +125,7 @@ export function CustomDateRangePickerDialog({
         <>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
             {WEEKDAY_ABBREVIATIONS.map((d) => (
-              <Typography key={d} sx={{ textAlign: 'center', fontSize: 12, fontWeight: 600, color: '#94A3B8' }}>
+              <Typography key={d} sx={{ textAlign: 'center', fontSize: 12, fontWeight: 600, color: palette.textHint }}>
                 {d}
               </Typography>
             ))}

@@ -5,6 +5,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigator } from '../ui/navigator';
+import { palette } from '../ui/palette';
 
 export function ListScreenAppBar({ title, subtitle, onRefresh }: { title: string; subtitle: string; onRefresh: () => void }) {
   const navigator = useNavigator();
@@ -18,7 +19,7 @@ export function ListScreenAppBar({ title, subtitle, onRefresh }: { title: string
           <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
             {subtitle}
           </Typography>
         </Box>

@@ -4,6 +4,7 @@ import { FaIcon } from './fa_icon';
 import { faBoxOpen } from '@fortawesome/free-solid-svg-icons';
 import { log } from '../ui/log';
 import { LottiePlayer, packagedAnimations } from './lottie_player';
+import { palette } from '../ui/palette';
 
 export interface LottieEmptyStateProps {
   title: string;
@@ -76,7 +77,7 @@ function Animation({ asset, size }: { asset: string; size: number }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#94A3B8',
+          color: palette.textHint,
         }}
       >
         <FaIcon icon={faBoxOpen} style={{ fontSize: 32 }} />
@@ -127,7 +128,7 @@ export function LottieEmptyState({
         {title}
       </Typography>
       {subtitle !== '' && (
-        <Typography component="p" sx={{ mt: '6px', fontSize: 13, color: '#64748B', lineHeight: 1.35 }}>
+        <Typography component="p" sx={{ mt: '6px', fontSize: 13, color: palette.textMuted, lineHeight: 1.35 }}>
           {subtitle}
         </Typography>
       )}

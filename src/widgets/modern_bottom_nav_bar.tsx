@@ -14,6 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { haptics } from '../platform/device';
 import type { TabIcon } from '../screens/main_tabs';
+import { palette } from '../ui/palette';
 
 export interface ModernNavItem {
   readonly key: string;
@@ -52,7 +53,7 @@ const DEFAULT_ITEMS: readonly ModernNavItem[] = [
 
 const ACCENT_DARK = '#00838F';
 const ACCENT_PALE = 'rgba(0, 172, 193, 0.14)';
-const GREY = '#94A3B8';
+const GREY = palette.textHint;
 
 export interface ModernBottomNavBarProps {
   currentIndex: number;

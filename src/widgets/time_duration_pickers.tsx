@@ -9,8 +9,9 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { log } from '../ui/log';
 import { showDialog } from '../ui/overlays';
 import { splitTime } from './calendar_picker_rules';
+import { palette } from '../ui/palette';
 
-const GREEN = '#10B981';
+const GREEN = palette.success;
 const ITEM_HEIGHT = 40;
 const VISIBLE_ITEMS = 5;
 

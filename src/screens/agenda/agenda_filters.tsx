@@ -24,7 +24,7 @@ import { useLoad } from '../../ui/use_load';
 import { log } from '../../ui/log';
 import { NO_CHOICE, isFilterOff, patientFullName, patientMatches } from './agenda_rules';
 
-const ACCENT = '#00ACC1';
+const ACCENT = palette.primary;
 
 /** The patient filter: a patient (by its shown name and id), or off. */
 export interface PatientFilter {

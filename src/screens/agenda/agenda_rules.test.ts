@@ -19,6 +19,7 @@ import {
   weekDays,
   type AgendaFilterState,
 } from './agenda_rules';
+import { palette } from '../../ui/palette';
 
 function appt(id: string, fields: Record<string, unknown> = {}): AppointmentRecord {
   return { id, parsedDate: new Date(2026, 2, 4), patientName: 'X', doctorName: 'Belirtilmedi', ...fields };
@@ -206,8 +207,8 @@ describe('days of the views', () => {
 
 describe('status colours and the more line', () => {
   it.each([
-    ['Tamamlandı', '#3DC1CF', '#10B981'],
-    ['CANCELLED', '#F3855E', '#EF4444'],
+    ['Tamamlandı', '#3DC1CF', palette.success],
+    ['CANCELLED', '#F3855E', palette.error],
     ['Gelmedi', '#F5EB70', '#3B82F6'],
     ['cevap yok', '#AF52DE', '#3B82F6'],
     ['İptal Edildi', '#5484ED', '#3B82F6'],

@@ -8,6 +8,7 @@ import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { isOwnRecord } from '../../utils/own_record';
 import { NO_CHOICE } from '../../models/appointment_docs';
+import { palette } from '../../ui/palette';
 
 export { NO_CHOICE };
 
@@ -279,10 +280,10 @@ export function statusDotColor(a: AppointmentRecord): string {
   switch (statusKey(a)) {
     case 'completed':
     case 'tamamlandi':
-      return '#10B981';
+      return palette.success;
     case 'cancelled':
     case 'iptal':
-      return '#EF4444';
+      return palette.error;
     default:
       return '#3B82F6';
   }

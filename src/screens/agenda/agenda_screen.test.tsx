@@ -59,7 +59,13 @@ async function open(uid: string, isManagement = true) {
   return view;
 }
 
-const cell = (date: string) => screen.getByRole('button', { name: date });
+const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+/** A month grid's day, "04.03.2026": its name begins with the number it shows, then month and year. */
+const dayName = (date: string) => {
+  const [d, m, y] = date.split('.').map(Number);
+  return new RegExp(`^${d} ${MONTHS[m! - 1]} ${y}`);
+};
+const cell = (date: string) => screen.getByRole('button', { name: dayName(date) });
 const chips = (date: string) =>
   [...cell(date).querySelectorAll('p')].slice(1).map((p) => p.textContent);
 
@@ -187,13 +193,13 @@ describe('AgendaScreen views', () => {
     expect(date()).toBe('01.03.2026');
     await user.click(screen.getByRole('button', { name: 'Önceki gün' }));
     expect(date()).toBe('28.02.2026');
-    expect(screen.getByRole('button', { name: '26.01.2026' })).toBeInTheDocument(); // February's grid
+    expect(screen.getByRole('button', { name: dayName('26.01.2026') })).toBeInTheDocument(); // February's grid
     await user.click(screen.getByRole('button', { name: 'BUGÜN' }));
     expect(date()).toBe('04.03.2026');
 
     await choose(user, 'Görünüm', 'Hafta');
     const week = screen.getByRole('grid', { name: 'Haftalık takvim' });
-    expect(within(week).getByRole('button', { name: '04.03.2026 09:00' })).toHaveTextContent('ZEYNEP KARA');
+    expect(within(week).getByRole('button', { name: 'ZEYNEP KARA 04.03.2026 09:00' })).toHaveTextContent('ZEYNEP KARA');
     expect(within(week).getByRole('button', { name: '02.03.2026 09:00' })).toHaveTextContent('');
     // 08:15 fills no half-hour slot.
     expect(within(week).getByRole('button', { name: '05.03.2026 08:00' })).toHaveTextContent('');
@@ -204,7 +210,7 @@ describe('AgendaScreen views', () => {
     await choose(user, 'Görünüm', 'Gün');
     const day = screen.getByRole('grid', { name: 'Günlük takvim' });
     expect(day).toHaveTextContent('Çarşamba, 4.3.2026');
-    expect(within(day).getByRole('button', { name: '10:00' })).toHaveTextContent('MERT CAN (Muayene)');
+    expect(within(day).getByRole('button', { name: /^10:00/ })).toHaveTextContent('MERT CAN (Muayene)');
 
     await user.click(screen.getByRole('button', { name: 'Liste görünümü' }));
     const cards = within(screen.getByRole('list', { name: 'Randevular' })).getAllByRole('listitem');
@@ -236,7 +242,7 @@ describe('AgendaScreen views', () => {
     await choose(user, 'Görünüm', 'Hafta');
     // Day 30 of March (a Monday of a later week) is i = 29, 60, 91, ...: i = 29 sits at 08:30.
     for (let i = 0; i < 26; i++) await user.click(screen.getByRole('button', { name: 'Sonraki gün' }));
-    expect(within(screen.getByRole('grid', { name: 'Haftalık takvim' })).getByRole('button', { name: '30.03.2026 08:30' })).toHaveTextContent('HASTA 29');
+    expect(within(screen.getByRole('grid', { name: 'Haftalık takvim' })).getByRole('button', { name: 'HASTA 29 30.03.2026 08:30' })).toHaveTextContent('HASTA 29');
     await user.click(screen.getByRole('button', { name: 'Liste görünümü' }));
     const march = within(screen.getByRole('list', { name: 'Randevular' })).getAllByRole('listitem');
     // March's grid runs to Sunday 5 April: the 400, the four of the base clinic, not yet the 6th.
@@ -244,7 +250,7 @@ describe('AgendaScreen views', () => {
 
     await user.click(screen.getByRole('button', { name: 'Takvim görünümü' }));
     for (let i = 0; i < 7; i++) await user.click(screen.getByRole('button', { name: 'Sonraki gün' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: '06.04.2026 09:00' })).toHaveTextContent('NİSAN HASTASI'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'NİSAN HASTASI 06.04.2026 09:00' })).toHaveTextContent('NİSAN HASTASI'));
   });
 
   it('shows only the own appointments in personal mode, without filter rows', async () => {
@@ -267,7 +273,7 @@ describe('AgendaScreen views', () => {
       kit.store.resetReads();
       const view = renderApp(<>{tabs.map((isManagement) => <AgendaScreen key={String(isManagement)} isManagement={isManagement} />)}</>);
       await waitForLoaded();
-      await waitFor(() => expect(screen.getAllByRole('button', { name: '04.03.2026' })).toHaveLength(tabs.length));
+      await waitFor(() => expect(screen.getAllByRole('button', { name: dayName('04.03.2026') })).toHaveLength(tabs.length));
       const n = kit.store.reads;
       view.unmount();
       return n;

@@ -38,7 +38,7 @@ import { showCustomDatePicker } from '../../widgets/custom_date_picker';
 import { showAgendaRangePicker } from './widgets/custom_date_range_picker';
 
 const COMPONENT = 'AgendaScreen';
-const ACCENT = '#00ACC1';
+const ACCENT = palette.primary;
 
 export interface AgendaScreenProps {
   /** True: the clinic's appointment management; false: the user's own agenda. */

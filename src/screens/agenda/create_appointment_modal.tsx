@@ -63,7 +63,7 @@ import { showCustomDatePicker } from '../../widgets/custom_date_picker';
 import { showDurationPicker, showTimePicker } from '../../widgets/time_duration_pickers';
 
 const COMPONENT = 'CreateAppointmentModal';
-const ACCENT = '#00ACC1';
+const ACCENT = palette.primary;
 const LOADING_DOCTOR = 'Yükleniyor...';
 
 export interface CreateAppointmentModalProps {
@@ -127,7 +127,7 @@ function showColorPickerDialog(current: number): Promise<number | undefined> {
 }
 
 function FieldLabel({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#64748B', mb: 0.5 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>{children}</Typography>;
 }
 
 /** Label over a read-only value box that acts on a tap. */
@@ -165,7 +165,7 @@ function ValueField({ label, value, icon, trailing, onTap, disabled = false, mut
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, minHeight: 44 }}
         >
           {icon}
-          <Typography noWrap sx={{ fontSize: 14, color: muted ? '#94A3B8' : disabled ? '#64748B' : '#0F172A' }}>
+          <Typography noWrap sx={{ fontSize: 14, color: muted ? palette.textHint : disabled ? palette.textMuted : '#0F172A' }}>
             {value}
           </Typography>
         </ButtonBase>
@@ -191,7 +191,7 @@ function ChooserField({ label, value, onTap, onClear }: { label: string; value: 
               <CloseIcon sx={{ fontSize: 16 }} />
             </IconButton>
           )}
-          <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
         </Box>
       }
     />
@@ -460,10 +460,10 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {warnings.length > 0 && (
           <Box role="alert" sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FEF2F2', border: '1px solid #FECACA' }}>
-            <ErrorOutlineIcon sx={{ color: '#DC2626' }} />
+            <ErrorOutlineIcon sx={{ color: palette.error }} />
             <Box>
               {warnings.map((w) => (
-                <Typography key={w} sx={{ color: '#DC2626', fontWeight: 700, fontSize: 13 }}>
+                <Typography key={w} sx={{ color: palette.error, fontWeight: 700, fontSize: 13 }}>
                   {w}
                 </Typography>
               ))}
@@ -557,14 +557,14 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
                 hint="05xx xxx xx xx"
                 value={phone}
                 onChange={setPhone}
-                icon={<PhoneIcon sx={{ fontSize: 18, color: '#94A3B8' }} />}
+                icon={<PhoneIcon sx={{ fontSize: 18, color: palette.textHint }} />}
               />
               <EditableField
                 label="T.C. Kimlik No"
                 hint="11 Haneli TC Kimlik No"
                 value={tckn}
                 onChange={setTckn}
-                icon={<BadgeOutlinedIcon sx={{ fontSize: 18, color: '#94A3B8' }} />}
+                icon={<BadgeOutlinedIcon sx={{ fontSize: 18, color: palette.textHint }} />}
               />
             </Box>
           ) : (
@@ -573,8 +573,8 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
               onClick={() => void choosePatient()}
               sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, width: '100%', border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, minHeight: 44 }}
             >
-              <SearchIcon sx={{ fontSize: 18, color: '#94A3B8' }} />
-              <Typography noWrap sx={{ fontSize: 14, color: patientName ? '#0F172A' : '#94A3B8', fontWeight: patientName ? 600 : 400 }}>
+              <SearchIcon sx={{ fontSize: 18, color: palette.textHint }} />
+              <Typography noWrap sx={{ fontSize: 14, color: patientName ? '#0F172A' : palette.textHint, fontWeight: patientName ? 600 : 400 }}>
                 {patientName ?? 'Hasta Ara (Ad, Soyad, TC, Tel)...'}
               </Typography>
             </ButtonBase>
@@ -589,7 +589,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
             value={status}
             icon={<NotificationsNoneIcon sx={{ fontSize: 18, color: ACCENT }} />}
             onTap={() => void choose('Randevu Durumu', APPOINTMENT_STATUSES, setStatus)}
-            trailing={<KeyboardArrowDownIcon sx={{ color: '#94A3B8', mr: 1 }} />}
+            trailing={<KeyboardArrowDownIcon sx={{ color: palette.textHint, mr: 1 }} />}
           />
           <FormControlLabel
             control={<Checkbox checked={isTelemedicine} onChange={(e) => setTelemedicine(e.target.checked)} />}

@@ -152,7 +152,7 @@ export function CrmActionTypesScreen() {
                     height: 48,
                     borderRadius: 1.5,
                     bgcolor: '#E0F2F1',
-                    color: '#00897B',
+                    color: palette.accentTeal,
                     fontWeight: 700,
                     display: 'flex',
                     alignItems: 'center',

@@ -46,6 +46,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLoad } from '../../ui/use_load';
 import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'CrmCustomerDetailScreen';
 
@@ -249,7 +250,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
       </AppBar>
       <Stack spacing={1.5} sx={{ p: 1.5 }}>
         <Card variant="outlined" sx={{ p: 2, textAlign: 'center' }}>
-          <Avatar sx={{ width: 64, height: 64, mx: 'auto', bgcolor: '#00ACC1', fontSize: 28 }}>
+          <Avatar sx={{ width: 64, height: 64, mx: 'auto', bgcolor: palette.primary, fontSize: 28 }}>
             {upperCase(name.charAt(0))}
           </Avatar>
           <Typography variant="h6" sx={{ fontWeight: 700, mt: 1 }}>

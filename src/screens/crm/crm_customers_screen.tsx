@@ -52,6 +52,7 @@ import {
 } from './crm_customers_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
 import { CrmLeadsScreen } from './crm_leads_screen';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'CrmCustomersScreen';
 
@@ -60,7 +61,7 @@ export interface CrmCustomersScreenProps {
   onBack?: () => void;
 }
 
-const accent = '#00ACC1';
+const accent = palette.primary;
 
 function account(): DirectoryAccount | null {
   const user = getCurrentUser();
@@ -277,7 +278,7 @@ function CustomerCard({ customer: c, onOpen, onCall, onChat, onEdit, onDelete }:
       </CardActionArea>
       {c.phone !== '' && (
         <>
-          <IconButton aria-label="Ara" sx={{ color: '#10B981' }} onClick={onCall}>
+          <IconButton aria-label="Ara" sx={{ color: palette.success }} onClick={onCall}>
             <PhoneIcon />
           </IconButton>
           <IconButton aria-label="WhatsApp" sx={{ color: '#25D366' }} onClick={onChat}>

@@ -46,7 +46,7 @@ describe('CrmLeadCard', () => {
 
     await user.click(within(card).getByRole('button', { name: /WhatsApp İletişim/ }));
     expect(p.onOpenWhatsApp).toHaveBeenCalledWith('', lead);
-    await user.click(within(card).getByRole('button', { name: 'Durum Değiştir' }));
+    await user.click(within(card).getByRole('button', { name: /Değiştir$/ }));
     await user.click(within(card).getByText('+ Plan Ekle'));
     expect(p.onChangeStatus).toHaveBeenCalledTimes(1);
     expect(p.onOpenTransfer).toHaveBeenCalledTimes(1);

@@ -27,6 +27,7 @@ import { now } from '../../platform/clock';
 import { lastNote, referralSummary, stageLine, transferSummary, type StageIcon } from './crm_lead_card_rules';
 import { formatLeadTime, formatTurkishDate, getDisplayCustomAnswers } from './lead_display_rules';
 import { LeadMediaThumb } from './widgets/lead_media_thumb';
+import { palette } from '../../ui/palette';
 
 export interface CrmLeadCardProps {
   lead: CrmLead;
@@ -56,8 +57,8 @@ const stageIcons: Record<StageIcon, IconDefinition> = {
 
 const argb = (n: number) => `#${(n & 0xffffff).toString(16).padStart(6, '0')}`;
 const SLATE = '#0F172A';
-const GREY = '#64748B';
-const TEAL = '#00ACC1';
+const GREY = palette.textMuted;
+const TEAL = palette.primary;
 
 /** Runs an inner control without also counting as a tap on the card. */
 const inner = (action: () => void) => (event: MouseEvent) => {
@@ -148,7 +149,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         </Box>
         <Box sx={{ flex: 1 }} />
         <ButtonBase
-          aria-label="Temsilci"
+          aria-label={rep !== '' ? `${rep}, Temsilci` : 'Temsilci Ata'}
           onClick={inner(props.onAssignRep)}
           sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, border: '1px solid #E2E8F0', maxWidth: 160, color: rep !== '' ? SLATE : GREY }}
         >
@@ -193,7 +194,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
                 <IconButton size="small" aria-label="Telefonu kopyala" onClick={inner(() => props.onCopyPhone(phone, { isWhatsapp: false }))}>
                   <FaIcon icon={faCopy} style={{ fontSize: 12 }} />
                 </IconButton>
-                <IconButton size="small" aria-label="WhatsApp" onClick={inner(() => props.onOpenWhatsApp(phone, lead))} sx={{ color: '#22C55E' }}>
+                <IconButton size="small" aria-label="WhatsApp" onClick={inner(() => props.onOpenWhatsApp(phone, lead))} sx={{ color: palette.success }}>
                   <WhatsAppIcon sx={{ fontSize: 16 }} />
                 </IconButton>
               </>
@@ -215,7 +216,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             <Typography noWrap sx={{ fontSize: 13, fontWeight: 700 }}>{lead.campaignName !== '' ? lead.campaignName : 'Meta Reklam Formu'}</Typography>
           </InfoCell>
           <InfoCell label="Durum">
-            <ButtonBase aria-label="Durum Değiştir" onClick={inner(props.onChangeStatus)} sx={{ gap: 0.5, justifyContent: 'flex-start', minWidth: 0 }}>
+            <ButtonBase onClick={inner(props.onChangeStatus)} sx={{ gap: 0.5, justifyContent: 'flex-start', minWidth: 0 }}>
               <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: argb(status.color), flexShrink: 0 }} />
               <Typography noWrap sx={{ fontSize: 13, fontWeight: 700, color: argb(status.color) }}>{status.label}</Typography>
               <Typography sx={{ fontSize: 11, fontWeight: 700, color: TEAL }}>Değiştir</Typography>
@@ -231,7 +232,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
             <Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700, color: SLATE }}>{transfer.title}</Typography>
-                <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#FFEDD5', color: '#EA580C', fontSize: 11, fontWeight: 800 }}>{transfer.status}</Box>
+                <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#FFEDD5', color: '#C2410C', fontSize: 11, fontWeight: 800 }}>{transfer.status}</Box>
               </Box>
               {transfer.lines.map((text) => (
                 <Typography key={text} sx={{ fontSize: 12, color: GREY }}>{text}</Typography>
@@ -339,7 +340,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
         </ButtonBase>
         <ButtonBase
           onClick={inner(() => props.onOpenWhatsApp(phone, lead))}
-          sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 2, bgcolor: '#22C55E', color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}
+          sx={{ flex: 1, gap: 0.75, py: 1, borderRadius: 2, bgcolor: palette.success, color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}
         >
           <WhatsAppIcon sx={{ fontSize: 18 }} />
           WhatsApp İletişim

@@ -6,6 +6,7 @@
 import { isMap, parseIsoDate, type CrmLead } from '../../models/crm_lead';
 import { displayText } from '../../ui/stored_values';
 import { isUsableRepName } from '../../utils/lead_rep_resolver';
+import { palette } from '../../ui/palette';
 
 export function actingName(lead: CrmLead): string {
   for (const name of [lead.assignedSalesRep, lead.customerAuth, lead.firstContactedBy]) {
@@ -65,14 +66,14 @@ export function stageLine(lead: CrmLead, nowDate: Date): StageLine {
   });
   const status = lead.status;
   if (status === 'LOST') {
-    return line('cancel', 'İptal / Kaybedilen Başvuru', 'Sonlandırıldı', ['#FFF1F2', '#FECDD3', '#E11D48', '#FFE4E6']);
+    return line('cancel', 'İptal / Kaybedilen Başvuru', 'Sonlandırıldı', ['#FFF1F2', '#FECDD3', palette.rose, '#FFE4E6']);
   }
   const named: Record<string, [StageIcon, string, [string, string, string, string]]> = {
     QUOTED: ['offer', ' teklif iletti', ['#F5F3FF', '#DDD6FE', '#7C3AED', '#EDE9FE']],
-    APPOINTMENT: ['check', ' randevu planladı', ['#F0FDFA', '#99F6E4', '#0D9488', '#CCFBF1']],
-    TRANSFER: ['plane', ' transfer sürecinde', ['#FFF7ED', '#FED7AA', '#EA580C', '#FFEDD5']],
+    APPOINTMENT: ['check', ' randevu planladı', ['#F0FDFA', '#99F6E4', palette.accentTeal, '#CCFBF1']],
+    TRANSFER: ['plane', ' transfer sürecinde', ['#FFF7ED', '#FED7AA', '#C2410C', '#FFEDD5']],
     NO_RESPONSE: ['muted', ' - Cevap Vermeyen', ['#F8FAFC', '#CBD5E1', '#475569', '#F1F5F9']],
-    CONTACTED_NO_REPLY: ['phoneOff', ' - Ulaşılamadı', ['#FFF7ED', '#FED7AA', '#EA580C', '#FFEDD5']],
+    CONTACTED_NO_REPLY: ['phoneOff', ' - Ulaşılamadı', ['#FFF7ED', '#FED7AA', '#C2410C', '#FFEDD5']],
   };
   const row = Object.hasOwn(named, status) ? named[status] : undefined;
   if (row) return line(row[0], actingName(lead) + row[1], responseLabel(responseMinutes(lead)), row[2]);

@@ -28,9 +28,10 @@ import { showBottomSheet } from '../../ui/overlays';
 import { LottieEmptyState } from '../../widgets/lottie_empty_state';
 import { withClick } from './crm_leads_header';
 import type { Banner } from './lead_filter_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00ACC1';
-const BLUE = '#2563EB';
+const TEAL = palette.primary;
+const BLUE = palette.info;
 const VIOLET = '#7C3AED';
 
 export interface SearchAndActionsProps {
@@ -86,7 +87,7 @@ export function SearchAndActions(p: SearchAndActionsProps) {
       </ButtonBase>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Box sx={{ ...chip, flex: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#10B981' }} />
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: palette.success }} />
           Canlı Akış
         </Box>
         <ButtonBase onClick={withClick(p.onExport)} sx={{ ...chip, flex: 3 }}>
@@ -104,8 +105,8 @@ export function SearchAndActions(p: SearchAndActionsProps) {
 
 const languageChips = [
   { code: 'ALL', label: 'Tümü', mark: '🌐', color: '#0F172A' },
-  { code: 'RU', label: 'Rusça', mark: '🇷🇺', color: '#2563EB' },
-  { code: 'DE', label: 'Almanca', mark: '🇩🇪', color: '#D97706' },
+  { code: 'RU', label: 'Rusça', mark: '🇷🇺', color: palette.info },
+  { code: 'DE', label: 'Almanca', mark: '🇩🇪', color: palette.warningText },
   { code: 'EN', label: 'İngilizce', mark: '🇬🇧', color: '#7C3AED' },
 ] as const;
 
@@ -179,7 +180,8 @@ export interface PillProps {
 export function PillFilterButton({ color, icon, active, label, onTap, showChevron = true, ariaLabel }: PillProps) {
   return (
     <ButtonBase
-      aria-label={ariaLabel}
+      // What the pill shows comes first, then what it filters.
+      aria-label={`${label}, ${ariaLabel}`}
       onClick={withClick(onTap)}
       sx={{
         flex: 1,
@@ -201,7 +203,7 @@ export function PillFilterButton({ color, icon, active, label, onTap, showChevro
       <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 12, fontWeight: active ? 800 : 600, color: active ? color : '#475569' }}>
         {label}
       </Typography>
-      {showChevron && <FaIcon icon={faChevronDown} style={{ fontSize: 10, color: active ? color : '#94A3B8', marginRight: 6 }} />}
+      {showChevron && <FaIcon icon={faChevronDown} style={{ fontSize: 10, color: active ? color : palette.textHint, marginRight: 6 }} />}
     </ButtonBase>
   );
 }
@@ -256,7 +258,7 @@ export function SecondaryFilters(p: SecondaryFiltersProps) {
         {p.showClear && (
           <ButtonBase
             onClick={withClick(p.onClear)}
-            sx={{ flexShrink: 0, gap: 0.5, px: 1.25, height: 32, borderRadius: 4, bgcolor: '#FEF2F2', border: '1px solid #FECACA', color: '#DC2626', fontSize: 12, fontWeight: 700 }}
+            sx={{ flexShrink: 0, gap: 0.5, px: 1.25, height: 32, borderRadius: 4, bgcolor: '#FEF2F2', border: '1px solid #FECACA', color: palette.error, fontSize: 12, fontWeight: 700 }}
           >
             <FaIcon icon={faXmark} />
             Filtreleri Temizle

@@ -25,8 +25,9 @@ import {
 import { haptics } from '../../platform/device';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { customRangeChipText, dateFilterOptions, stageBoxes } from './lead_filter_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00ACC1';
+const TEAL = palette.primary;
 
 /** Selection click first, then the action. */
 export function withClick(action: () => void): () => void {
@@ -77,7 +78,7 @@ export function HeaderAndSla(p: HeaderAndSlaProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#0F172A' }}>Yönetim Paneli</Typography>
-          <Typography sx={{ fontSize: 12, color: '#64748B' }}>Genel bakış ve istatistikler</Typography>
+          <Typography sx={{ fontSize: 12, color: palette.textMuted }}>Genel bakış ve istatistikler</Typography>
         </Box>
         <ButtonBase
           onClick={withClick(p.onOpenReport)}
@@ -160,7 +161,7 @@ export function SummaryHeader(p: SummaryHeaderProps) {
       {p.filtersActive && (
         <ButtonBase
           onClick={withClick(p.onReset)}
-          sx={{ gap: 0.5, px: 1, height: 28, borderRadius: 4, fontSize: 12, fontWeight: 700, bgcolor: '#FFF1F2', border: '1px solid #FECDD3', color: '#E11D48' }}
+          sx={{ gap: 0.5, px: 1, height: 28, borderRadius: 4, fontSize: 12, fontWeight: 700, bgcolor: '#FFF1F2', border: '1px solid #FECDD3', color: palette.rose }}
         >
           <FaIcon icon={faXmark} />
           Temizle
@@ -188,7 +189,6 @@ export function StageBoxesGrid(p: StageBoxesProps) {
           <ButtonBase
             key={box.id}
             aria-pressed={selected}
-            aria-label={`${box.label} ${p.counts[box.id] ?? 0}`}
             onClick={withClick(() => p.onSelect(box.id))}
             sx={{
               aspectRatio: '2.15',
@@ -214,7 +214,7 @@ export function StageBoxesGrid(p: StageBoxesProps) {
                   flex: 1,
                   fontSize: 10.5,
                   fontWeight: 800,
-                  color: selected ? box.accentColor : '#64748B',
+                  color: selected ? box.accentColor : palette.textMuted,
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',

@@ -86,11 +86,11 @@ describe('CrmLeadsScreen: who sees what', () => {
     expect(screen.getByText('Tümü (2)')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'Temsilci filtresi' }));
+    await user.click(screen.getByRole('button', { name: /, Temsilci filtresi$/ }));
     expect(await screen.findByText('Satış Temsilcisi Modu: Yalnızca size atanan leadler listelenmektedir.')).toBeInTheDocument();
     expect(screen.queryByRole('listbox')).toBeNull();
 
-    await user.click(within(card('Anna Own')).getByRole('button', { name: 'Temsilci' }));
+    await user.click(within(card('Anna Own')).getByRole('button', { name: /^(.+, Temsilci|Temsilci Ata)$/ }));
     expect(await screen.findByText('Temsilci atama yetkisi yalnızca yöneticilere aittir.')).toBeInTheDocument();
     expect(sheets.rep).toHaveLength(0);
   });
@@ -107,7 +107,7 @@ describe('CrmLeadsScreen: who sees what', () => {
     expect(cards()).toEqual(['Dora German']);
     await user.click(screen.getByRole('button', { name: /Tümü 4/ }));
 
-    await user.click(screen.getByRole('button', { name: 'Temsilci filtresi' }));
+    await user.click(screen.getByRole('button', { name: /, Temsilci filtresi$/ }));
     const list = await screen.findByRole('listbox', { name: 'Temsilci Seç' });
     expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['Tüm Temsilciler', 'Mehmet Öz', 'Zeynep Ak', 'Atanmamış']);
     await user.click(within(list).getByRole('option', { name: 'Atanmamış' }));
@@ -121,7 +121,7 @@ describe('CrmLeadsScreen: who sees what', () => {
   it('a manager removing a representative sees the lead unassigned at once', async () => {
     await signIn('u-boss', { name: 'Patron', isAdmin: true });
     const { user } = await open();
-    await user.click(within(await screen.findByRole('article', { name: 'Anna Own' })).getByRole('button', { name: 'Temsilci' }));
+    await user.click(within(await screen.findByRole('article', { name: 'Anna Own' })).getByRole('button', { name: /^(.+, Temsilci|Temsilci Ata)$/ }));
     await waitFor(() => expect(sheets.rep).toHaveLength(1));
     expect([...sheets.rep[0]!.names].sort()).toEqual(['Mehmet Öz', 'Zeynep Ak']);
     act(() => sheets.rep[0]!.onChosen(''));
@@ -132,7 +132,7 @@ describe('CrmLeadsScreen: who sees what', () => {
     await kit.auth.addAccount({ uid: 'u-ghost', displayName: ' Ghost Rep ' });
     await kit.auth.signInAs('u-ghost');
     await open();
-    expect(await screen.findByRole('button', { name: 'Temsilci filtresi' })).toHaveTextContent('Ghost Rep');
+    expect(await screen.findByRole('button', { name: /, Temsilci filtresi$/ })).toHaveTextContent('Ghost Rep');
     expect(screen.getByText('Bana Atanan Leadler')).toBeInTheDocument();
     expect(cards()).toEqual([]); // no profile, no tenant: nothing is read
   });
@@ -165,7 +165,7 @@ describe('CrmLeadsScreen: list, filters and controls', () => {
     await user.click(screen.getByRole('button', { name: 'Aramayı temizle' }));
     await waitFor(() => expect(cards()).toHaveLength(3));
 
-    await user.click(screen.getByRole('button', { name: 'Sıralama' }));
+    await user.click(screen.getByRole('button', { name: /, Sıralama$/ }));
     await user.click(await screen.findByRole('option', { name: 'En Eski (Geliş Tarihine Göre)' }));
     await waitFor(() => expect(cards()).toEqual(['Anna Quoted', 'Cem Won', 'Berk Today']));
     expect(screen.queryByText('Temizle')).toBeNull(); // the sort order alone is no filter
@@ -319,7 +319,7 @@ describe('CrmLeadsScreen: actions on a lead', () => {
 
   it('a stage chosen in the stage sheet shows at once as contacted by the own name', async () => {
     const { user } = await open();
-    await user.click(await screen.findByRole('button', { name: 'Durum Değiştir' }));
+    await user.click(await screen.findByRole('button', { name: /Değiştir$/ }));
     await waitFor(() => expect(sheets.status).toHaveLength(1));
     expect(sheets.status[0]!.stages).toHaveLength(9);
     act(() => sheets.status[0]!.onChosen('quoted'));

@@ -353,7 +353,7 @@ export function CrmLeadsScreen({ moduleId, title, embedded = false }: CrmLeadsSc
     }
     const value = await showChoiceSheet({
       title: 'Temsilci Seç',
-      color: '#2563EB',
+      color: palette.info,
       icon: faUser,
       options: representativeOptions(availableReps()).map((v) => ({ value: v, label: v === 'ALL' ? 'Tüm Temsilciler' : v })),
       selected: repFilter,

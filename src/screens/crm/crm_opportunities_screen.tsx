@@ -46,7 +46,7 @@ import {
 } from './crm_opportunity_rules';
 
 const COMPONENT = 'CrmOpportunitiesScreen';
-const chipColor = '#00B2A9';
+const chipColor = palette.accentTeal;
 
 interface SheetProps {
   existing?: CrmOpportunity;
@@ -168,7 +168,7 @@ function OpportunitySheet({ existing, service, isMounted, close }: SheetProps) {
             onChange={(e) => setAmount(e.target.value)}
             error={amountMessage !== ''}
             helperText={amountMessage || undefined}
-            slotProps={{ htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' }, formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } } }}
           />
           <TextField
             select
@@ -250,7 +250,7 @@ function OpportunityCard({
               deleteIcon={<ArrowDropDownIcon />}
               onDelete={(e: React.MouseEvent<HTMLElement>) => setAnchor(e.currentTarget.parentElement)}
               onClick={(e) => setAnchor(e.currentTarget)}
-              aria-label="Aşamayı Değiştir"
+              aria-label={`${style.label} Aşamayı Değiştir`}
               sx={{ bgcolor: style.bg, color: style.color, border: `1px solid ${style.color}4D`, '& .MuiChip-deleteIcon': { color: style.color } }}
             />
           </Tooltip>

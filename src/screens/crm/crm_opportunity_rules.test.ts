@@ -9,6 +9,7 @@ import {
   stageChipLabels,
   stageStyle,
 } from './crm_opportunity_rules';
+import { palette } from '../../ui/palette';
 
 function opp(fields: Partial<CrmOpportunityFields>): CrmOpportunity {
   return new CrmOpportunity({
@@ -49,7 +50,7 @@ describe('opportunity rules', () => {
     expect(labels[0]).toEqual(['ALL', 'Tümü (3)']);
     expect(labels).toContainEqual(['QUOTED', 'Teklif Gönderildi (2)']);
     expect(labels).toHaveLength(10);
-    expect(stageStyle('ODD')).toEqual({ label: 'ODD', color: '#64748B', bg: '#F1F5F9' });
+    expect(stageStyle('ODD')).toEqual({ label: 'ODD', color: palette.textMuted, bg: '#F1F5F9' });
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { lowerCase } from '../../ui/text_case';
 import { readTypedNumber } from '../../ui/format';
+import { palette } from '../../ui/palette';
 
 export interface StageStyle {
   label: string;
@@ -13,19 +14,19 @@ export interface StageStyle {
 
 /** The pipeline's stages in chip, menu and sheet order. */
 export const opportunityStages: ReadonlyMap<string, StageStyle> = new Map([
-  ['NEW', { label: 'Yeni / Potansiyel', color: '#3B82F6', bg: '#EFF6FF' }],
-  ['IN_PROGRESS', { label: 'Görüşülen', color: '#F59E0B', bg: '#FEF3C7' }],
-  ['QUOTED', { label: 'Teklif Gönderildi', color: '#8B5CF6', bg: '#F5F3FF' }],
-  ['APPOINTMENT', { label: 'Onaylandı / Biletlendi', color: '#10B981', bg: '#ECFDF5' }],
-  ['TRANSFER', { label: 'Transfer Sürecinde', color: '#0EA5E9', bg: '#F0F9FF' }],
-  ['TREATMENT_IN_PROGRESS', { label: 'Tedavisi Devam Eden', color: '#6366F1', bg: '#EEF2FF' }],
-  ['TREATMENT_COMPLETED', { label: 'Tedavisi Tamamlanan', color: '#14B8A6', bg: '#F0FDFA' }],
-  ['WON', { label: 'Kazanıldı (Anlaşıldı)', color: '#10B981', bg: '#ECFDF5' }],
-  ['LOST', { label: 'Kaybedilen / İptal', color: '#EF4444', bg: '#FEF2F2' }],
+  ['NEW', { label: 'Yeni / Potansiyel', color: palette.info, bg: '#EFF6FF' }],
+  ['IN_PROGRESS', { label: 'Görüşülen', color: palette.warningText, bg: '#FEF3C7' }],
+  ['QUOTED', { label: 'Teklif Gönderildi', color: '#6D28D9', bg: '#F5F3FF' }],
+  ['APPOINTMENT', { label: 'Onaylandı / Biletlendi', color: palette.success, bg: '#ECFDF5' }],
+  ['TRANSFER', { label: 'Transfer Sürecinde', color: '#0369A1', bg: '#F0F9FF' }],
+  ['TREATMENT_IN_PROGRESS', { label: 'Tedavisi Devam Eden', color: '#4338CA', bg: '#EEF2FF' }],
+  ['TREATMENT_COMPLETED', { label: 'Tedavisi Tamamlanan', color: palette.accentTeal, bg: '#F0FDFA' }],
+  ['WON', { label: 'Kazanıldı (Anlaşıldı)', color: palette.success, bg: '#ECFDF5' }],
+  ['LOST', { label: 'Kaybedilen / İptal', color: palette.error, bg: '#FEF2F2' }],
 ]);
 
 export function stageStyle(code: string): StageStyle {
-  return opportunityStages.get(code) ?? { label: code, color: '#64748B', bg: '#F1F5F9' };
+  return opportunityStages.get(code) ?? { label: code, color: palette.textMuted, bg: '#F1F5F9' };
 }
 
 export const opportunityCurrencies: ReadonlyArray<readonly [string, string]> = [

@@ -239,7 +239,7 @@ function CustomerForm({
         />
       </Box>
       <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        <SectionCard accent="#00B2A9" icon={<PersonIcon />} title="Kimlik & Temel Bilgiler">
+        <SectionCard accent={palette.accentTeal} icon={<PersonIcon />} title="Kimlik & Temel Bilgiler">
           <Stack direction="row" spacing={1}>
             {text('firstName', 'Hasta Adı *', 'Örn: Anna', { required: true })}
             {text('lastName', 'Hasta Soyadı', 'Örn: Schmidt')}

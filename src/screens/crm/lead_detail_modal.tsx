@@ -28,7 +28,7 @@ export interface LeadDetailCallbacks {
   onPickAndUploadMedia?: (lead: CrmLead) => void;
 }
 
-const TEAL = '#00ACC1';
+const TEAL = palette.primary;
 const FOCUS_SCROLL_DELAY_MS = 200;
 
 /** Saves a note after the sheet has closed; the snack bars outlive the sheet. */
@@ -134,13 +134,13 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
         <Box sx={{ bgcolor: '#F8FAFC', border: '1px solid #E2E8F0', borderRadius: 3, p: 1.5 }}>
           <Box sx={{ display: 'flex', gap: 2 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 11, color: '#64748B' }}>Hasta Adı</Typography>
+              <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Hasta Adı</Typography>
               <Typography component="h3" sx={{ fontWeight: 700, color: '#0F172A' }}>
                 {lead.fullName}
               </Typography>
             </Box>
             <Box sx={{ textAlign: 'right' }}>
-              <Typography sx={{ fontSize: 11, color: '#64748B' }}>Telefon</Typography>
+              <Typography sx={{ fontSize: 11, color: palette.textMuted }}>Telefon</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
                 <Typography data-testid="lead-detail-phone" sx={{ fontWeight: 700, color: '#0F172A' }}>
                   {lead.phone}
@@ -150,7 +150,7 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
                     size="small"
                     aria-label="WhatsApp ile yaz"
                     onClick={() => onOpenWhatsApp(lead.phone)}
-                    sx={{ color: '#22C55E' }}
+                    sx={{ color: palette.success }}
                   >
                     <WhatsAppIcon fontSize="small" />
                   </IconButton>
@@ -164,7 +164,7 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
             <Badge text={stage.label} color={argb(stage.color)} bg={argb(stage.color, 0.15)} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 13, color: '#64748B' }}>Başvuru Tarihi:</Typography>
+            <Typography sx={{ flex: 1, fontSize: 13, color: palette.textMuted }}>Başvuru Tarihi:</Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#0F172A' }}>
               {`${formatTurkishDate(appliedAt)} ${formatLeadTime(appliedAt)}`}
             </Typography>
@@ -181,7 +181,7 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
             </Typography>
             {answers.map(([question, answer]) => (
               <Box key={question} sx={{ mb: 1 }}>
-                <Typography sx={{ fontSize: 11, color: '#64748B' }}>{question}</Typography>
+                <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{question}</Typography>
                 <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#0F172A' }}>{answer}</Typography>
               </Box>
             ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lead } from '../../test/crm_leads_fixture';
-import { activeBanner, dateTest, filterShown, filtersActive, modulePreset, pageTitle, representativeNames, representativeOptions, slaText, sortLeads, stageCounts, warmSearchTexts } from './lead_filter_rules';
+import { activeBanner, dateTest, filterShown, filtersActive, modulePreset, pageTitle, representativeNames, representativeOptions, slaText, sortLeads, stageCounts, stageLabel, warmSearchTexts } from './lead_filter_rules';
 
 describe('the pipeline', () => {
   // Monday 9 March 2026, 10:00 local time.
@@ -108,6 +108,14 @@ describe('the pipeline', () => {
     expect(modulePreset('__proto__').stageFilter).toBe('ALL');
     expect(pageTitle(undefined, 'TREATMENT_COMPLETED')).toBe('Tüm Hastalar (CRM)');
     expect(pageTitle('', 'QUOTED')).toBe('TEKLİF GÖNDERİLEN');
+  });
+
+  it.each([
+    ['QUOTED', 'TEKLİF GÖNDERİLEN'],
+    // The drawer's "Tedavisi Tamamlanan" list has no tile, and its pill still reads in Turkish.
+    ['TREATMENT_COMPLETED', 'TEDAVİSİ TAMAMLANAN'],
+  ])('the stage pill of %s reads "%s"', (code, label) => {
+    expect(stageLabel(code)).toBe(label);
   });
 });
 

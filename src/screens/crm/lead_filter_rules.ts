@@ -5,6 +5,7 @@ import type { CrmLead } from '../../models/crm_lead';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { UNASSIGNED_FILTER } from './lead_viewer_rules';
 import { lowerCase } from '../../ui/text_case';
+import { palette } from '../../ui/palette';
 
 
 export interface StageBox {
@@ -18,20 +19,25 @@ export interface StageBox {
 }
 
 export const stageBoxes: readonly StageBox[] = [
-  { id: 'NEW', label: 'YENİ LEAD', accentColor: '#10B981', selectedBg: '#F0FDF4', iconBg: '#ECFDF5', iconBorder: '#A7F3D0', iconColor: '#059669' },
-  { id: 'IN_PROGRESS', label: 'GÖRÜŞÜLEN HASTALAR', accentColor: '#3B82F6', selectedBg: '#EFF6FF', iconBg: '#EFF6FF', iconBorder: '#BFDBFE', iconColor: '#2563EB' },
-  { id: 'QUOTED', label: 'TEKLİF GÖNDERİLEN', accentColor: '#8B5CF6', selectedBg: '#F5F3FF', iconBg: '#F5F3FF', iconBorder: '#DDD6FE', iconColor: '#7C3AED' },
-  { id: 'APPOINTMENT', label: 'ONAYLANDI / BİLETLENDİ', accentColor: '#14B8A6', selectedBg: '#F0FDFA', iconBg: '#F0FDFA', iconBorder: '#99F6E4', iconColor: '#0D9488' },
-  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#F97316', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#EA580C' },
-  { id: 'TREATMENT_IN_PROGRESS', label: 'TEDAVİSİ DEVAM EDEN', accentColor: '#06B6D4', selectedBg: '#ECFEFF', iconBg: '#ECFEFF', iconBorder: '#A5F3FC', iconColor: '#0891B2' },
-  { id: 'CONTACTED_NO_REPLY', label: 'ULAŞILAMAYAN', accentColor: '#64748B', selectedBg: '#F8FAFC', iconBg: '#F1F5F9', iconBorder: '#E2E8F0', iconColor: '#64748B' },
+  { id: 'NEW', label: 'YENİ LEAD', accentColor: palette.success, selectedBg: '#F0FDF4', iconBg: '#ECFDF5', iconBorder: '#A7F3D0', iconColor: palette.success },
+  { id: 'IN_PROGRESS', label: 'GÖRÜŞÜLEN HASTALAR', accentColor: '#1D4ED8', selectedBg: '#EFF6FF', iconBg: '#EFF6FF', iconBorder: '#BFDBFE', iconColor: palette.info },
+  { id: 'QUOTED', label: 'TEKLİF GÖNDERİLEN', accentColor: '#6D28D9', selectedBg: '#F5F3FF', iconBg: '#F5F3FF', iconBorder: '#DDD6FE', iconColor: '#7C3AED' },
+  { id: 'APPOINTMENT', label: 'ONAYLANDI / BİLETLENDİ', accentColor: palette.accentTeal, selectedBg: '#F0FDFA', iconBg: '#F0FDFA', iconBorder: '#99F6E4', iconColor: palette.accentTeal },
+  { id: 'TRANSFER', label: 'TRANSFER SÜRECİNDE', accentColor: '#C2410C', selectedBg: '#FFF7ED', iconBg: '#FFF7ED', iconBorder: '#FED7AA', iconColor: '#C2410C' },
+  { id: 'TREATMENT_IN_PROGRESS', label: 'TEDAVİSİ DEVAM EDEN', accentColor: '#0E7490', selectedBg: '#ECFEFF', iconBg: '#ECFEFF', iconBorder: '#A5F3FC', iconColor: '#0891B2' },
+  { id: 'CONTACTED_NO_REPLY', label: 'ULAŞILAMAYAN', accentColor: palette.textMuted, selectedBg: '#F8FAFC', iconBg: '#F1F5F9', iconBorder: '#E2E8F0', iconColor: palette.textMuted },
   { id: 'NO_RESPONSE', label: 'CEVAP VERMEYENLER', accentColor: '#475569', selectedBg: '#F1F5F9', iconBg: '#F1F5F9', iconBorder: '#CBD5E1', iconColor: '#475569' },
-  { id: 'LOST', label: 'KAYBEDİLEN / İPTAL', accentColor: '#F43F5E', selectedBg: '#FFF1F2', iconBg: '#FFF1F2', iconBorder: '#FECDD3', iconColor: '#E11D48' },
+  { id: 'LOST', label: 'KAYBEDİLEN / İPTAL', accentColor: '#BE123C', selectedBg: '#FFF1F2', iconBg: '#FFF1F2', iconBorder: '#FECDD3', iconColor: palette.rose },
 ];
 
 /** The stage box label for a code, else the code itself. */
+/** Stages a list opens on that have no tile of their own ("Tedavisi Tamamlanan" from the drawer). */
+const untiledStageLabels: Readonly<Record<string, string>> = {
+  TREATMENT_COMPLETED: 'TEDAVİSİ TAMAMLANAN',
+};
+
 export function stageLabel(code: string): string {
-  return stageBoxes.find((b) => b.id === code)?.label ?? code;
+  return stageBoxes.find((b) => b.id === code)?.label ?? (Object.hasOwn(untiledStageLabels, code) ? untiledStageLabels[code]! : code);
 }
 
 export const dateFilterOptions: ReadonlyArray<{ id: string; label: string }> = [

@@ -9,9 +9,10 @@ import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { errorText } from './crm_sheet_helpers';
 import { buildRepCandidates, currentRepKey, repIdForPick } from './lead_sheet_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00ACC1';
-const RED = '#EF4444';
+const TEAL = palette.primary;
+const RED = palette.error;
 
 /** Writes the assignment after the sheet has closed and reports it over the screen below. */
 async function writeRep(service: CrmLeadService, lead: CrmLead, name: string): Promise<void> {
@@ -67,7 +68,7 @@ function LeadRepAssignmentSheetView({ repNames, service, lead, onRepChanged, clo
               onClick={() => choose(candidate.name)}
               sx={{ gap: 1.5 }}
             >
-              <PersonIcon sx={{ color: '#64748B' }} />
+              <PersonIcon sx={{ color: palette.textMuted }} />
               <Typography
                 sx={{ flex: 1, fontSize: 14, fontWeight: current ? 800 : 600, color: current ? TEAL : '#1E293B' }}
               >

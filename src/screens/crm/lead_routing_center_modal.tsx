@@ -23,11 +23,12 @@ import {
   type RoutingMode,
   type RoutingRep,
 } from './lead_routing_rules';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'LeadRoutingCenterModal';
-const BRAND = '#00B2A9';
-const GREEN = '#50CD89';
-const BLUE = '#009EF7';
+const BRAND = palette.accentTeal;
+const GREEN = palette.success;
+const BLUE = palette.info;
 
 /** The clinic's users, each a representative; without a clinic a `NoClinicError`. */
 async function loadTenantReps(): Promise<RoutingRep[]> {
@@ -63,7 +64,7 @@ function MethodTile(props: {
         borderRadius: 3,
         bgcolor: props.selected ? props.fill : '#F8FAFC',
         border: props.selected ? `1.5px solid ${props.accent}` : '1px solid #E2E8F0',
-        '& svg': { color: props.selected ? props.accent : '#64748B' },
+        '& svg': { color: props.selected ? props.accent : palette.textMuted },
         fontSize: 13,
         fontWeight: 700,
         color: '#0F172A',
@@ -189,7 +190,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
           </Box>
           <Typography sx={{ fontWeight: 800, fontSize: 13, mb: 1 }}>Temsilciler ve Durumları</Typography>
           {loadFailure !== null && (
-            <Typography role="alert" sx={{ color: '#EF4444', fontSize: 13, mb: 1 }}>
+            <Typography role="alert" sx={{ color: palette.error, fontSize: 13, mb: 1 }}>
               {loadFailure}
             </Typography>
           )}
@@ -231,7 +232,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
                     }}
                   >
                     {rep.isPaused ? (
-                      <PauseIcon sx={{ fontSize: 18, color: '#94A3B8' }} />
+                      <PauseIcon sx={{ fontSize: 18, color: palette.textHint }} />
                     ) : (
                       <CheckIcon sx={{ fontSize: 18, color: GREEN }} />
                     )}
@@ -240,7 +241,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
                     <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
                       {rep.name}
                     </Typography>
-                    <Typography sx={{ fontSize: 12, color: rep.isPaused ? '#EF4444' : GREEN }}>
+                    <Typography sx={{ fontSize: 12, color: rep.isPaused ? palette.error : GREEN }}>
                       {rep.isPaused ? 'Lead Alımı Duraklatıldı' : 'Aktif / Hazır'}
                     </Typography>
                   </Box>
@@ -249,7 +250,7 @@ export function LeadRoutingCenterModal({ leads, onClose }: LeadRoutingCenterModa
                       aria-label={rep.isPaused ? 'Lead Alımını Başlat' : 'Lead Alımını Duraklat'}
                       onClick={() => void toggleRepPause(index)}
                     >
-                      {rep.isPaused ? <PlayArrowIcon sx={{ color: GREEN }} /> : <PauseIcon sx={{ color: '#94A3B8' }} />}
+                      {rep.isPaused ? <PlayArrowIcon sx={{ color: GREEN }} /> : <PauseIcon sx={{ color: palette.textHint }} />}
                     </IconButton>
                   </Tooltip>
                 </Box>

@@ -33,8 +33,9 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { categoryLabel, clampZoom, filterMedia, mediaAddress, mediaBadge, mediaCategories, mediaCounts, pinchZoom, pointDistance, type ViewPoint } from './media_gallery_rules';
+import { palette } from '../../ui/palette';
 
-const teal = '#00ACC1';
+const teal = palette.primary;
 const COMPONENT = 'PatientMediaModal';
 
 function LeadImage({ src, fit, failText }: { src: string; fit: 'cover' | 'contain'; failText?: string }) {
@@ -44,7 +45,7 @@ function LeadImage({ src, fit, failText }: { src: string; fit: 'cover' | 'contai
     return failText ? (
       <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{failText}</Typography>
     ) : (
-      <BrokenImageIcon sx={{ color: '#94A3B8', fontSize: 40 }} aria-label="Görsel yüklenemedi" />
+      <BrokenImageIcon sx={{ color: palette.textHint, fontSize: 40 }} aria-label="Görsel yüklenemedi" />
     );
   }
   return (
@@ -265,7 +266,7 @@ function MediaSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                   <IconButton
                     size="small"
                     aria-label="Görseli Sil"
-                    sx={{ position: 'absolute', top: 4, right: 4, bgcolor: '#fff', color: '#EF4444', '&:hover': { bgcolor: '#fff' } }}
+                    sx={{ position: 'absolute', top: 4, right: 4, bgcolor: '#fff', color: palette.error, '&:hover': { bgcolor: '#fff' } }}
                     onClick={(ev) => {
                       ev.stopPropagation();
                       void deleteItem(e);

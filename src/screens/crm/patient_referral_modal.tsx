@@ -55,7 +55,7 @@ import {
 } from './referral_rules';
 import { addLeadReferral, removeLeadReferral } from './crm_data';
 
-const teal = '#00ACC1';
+const teal = palette.primary;
 const COMPONENT = 'PatientReferralModal';
 const defaults: ReferralInput = {
   type: 'EXISTING_PATIENT',
@@ -197,7 +197,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 <Chip size="small" label={refTypeLabel(c.type)} sx={{ color, bgcolor: `${color}1A`, fontWeight: 700 }} />
                 {c.relation !== '' && <Typography variant="caption">{`• ${c.relation}`}</Typography>}
                 <Box sx={{ flex: 1 }} />
-                <IconButton size="small" aria-label="Referansı Sil" sx={{ color: '#EF4444' }} onClick={() => void deleteReferral(index)}>
+                <IconButton size="small" aria-label="Referansı Sil" sx={{ color: palette.error }} onClick={() => void deleteReferral(index)}>
                   <DeleteIcon fontSize="small" />
                 </IconButton>
               </Stack>
@@ -208,7 +208,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                   <Link
                     component="button"
                     type="button"
-                    sx={{ color: '#10B981', display: 'flex', alignItems: 'center', gap: 0.5 }}
+                    sx={{ color: palette.success, display: 'flex', alignItems: 'center', gap: 0.5 }}
                     onClick={() => void openPhoneLink(telLink(c.phone), COMPONENT)}
                   >
                     <PhoneIcon fontSize="inherit" />
@@ -336,7 +336,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 fontSize: 11,
                 textTransform: 'none',
                 bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9',
-                color: current ? '#fff' : done ? '#00838F' : '#64748B',
+                color: current ? '#fff' : done ? '#00838F' : palette.textMuted,
                 '&:hover': { bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9' },
               }}
             >
@@ -381,7 +381,7 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 badgeContent={String(count)}
                 showZero
                 aria-label="Referans sayısı"
-                sx={{ '& .MuiBadge-badge': { position: 'static', transform: 'none', bgcolor: count > 0 ? teal : '#E2E8F0', color: count > 0 ? '#fff' : '#64748B' } }}
+                sx={{ '& .MuiBadge-badge': { position: 'static', transform: 'none', bgcolor: count > 0 ? teal : '#E2E8F0', color: count > 0 ? '#fff' : palette.textMuted } }}
               />
             </Stack>
           }

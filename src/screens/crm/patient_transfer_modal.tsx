@@ -47,7 +47,7 @@ import { showCustomDatePicker } from '../../widgets/custom_date_picker';
 import { showTimePicker } from '../../widgets/time_duration_pickers';
 
 const COMPONENT = 'PatientTransferModal';
-const teal = '#00ACC1';
+const teal = palette.primary;
 const currencies = ['EUR', 'USD', 'GBP', 'TRY'].map((c) => [c, c] as const);
 const payers: ReadonlyArray<readonly [string, string]> = [
   ['PATIENT', 'Hasta'], ['CLINIC', 'Klinik'], ['PACKAGE', 'Paket'], ['PENDING', 'Beklemede'],
@@ -55,7 +55,7 @@ const payers: ReadonlyArray<readonly [string, string]> = [
 const ridePayers: ReadonlyArray<readonly [string, string]> = [['CLINIC', 'Klinik'], ['PATIENT', 'Hasta'], ['PACKAGE', 'Paket İçi']];
 const statuses: ReadonlyArray<readonly [string, string, string]> = [
   ['PLANNED', 'Planlandı', '#3B82F6'], ['PICKED_UP', 'Yolda / Alındı', '#F59E0B'], ['AT_HOTEL', 'Otelde', '#8B5CF6'],
-  ['AT_CLINIC', 'Klinikte', '#00ACC1'], ['COMPLETED', 'Tamamlandı', '#10B981'], ['CANCELLED', 'İptal Edildi', '#EF4444'],
+  ['AT_CLINIC', 'Klinikte', palette.primary], ['COMPLETED', 'Tamamlandı', palette.success], ['CANCELLED', 'İptal Edildi', palette.error],
 ];
 const same = (list: readonly string[]) => list.map((v) => [v, v] as const);
 
@@ -253,7 +253,7 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                     <IconButton
                       size="small"
                       aria-label="Şoförü Ara"
-                      sx={{ color: '#10B981' }}
+                      sx={{ color: palette.success }}
                       onClick={() => void openPhoneLink(telLink(driverPhone), COMPONENT)}
                     >
                       <PhoneIcon fontSize="small" />
@@ -322,7 +322,7 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 fontSize: 11,
                 textTransform: 'none',
                 bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9',
-                color: current ? '#fff' : done ? '#00838F' : '#64748B',
+                color: current ? '#fff' : done ? '#00838F' : palette.textMuted,
                 '&:hover': { bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9' },
               }}
             >

@@ -2,14 +2,15 @@
 // of an addition and the texts of a saved referral's card.
 
 import { displayText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 type Data = Record<string, unknown>;
 
 export const referralTypes: ReadonlyArray<{ code: string; label: string; description: string; color: string }> = [
-  { code: 'EXISTING_PATIENT', label: 'Mevcut Hasta', description: 'Kliniğin eski veya kayıtlı bir hastası tavsiye etti', color: '#00ACC1' },
+  { code: 'EXISTING_PATIENT', label: 'Mevcut Hasta', description: 'Kliniğin eski veya kayıtlı bir hastası tavsiye etti', color: palette.primary },
   { code: 'SALES_REP', label: 'Satış Temsilcisi', description: 'Dahili çağrı merkezi veya satış temsilcisi yönlendirmesi', color: '#3B82F6' },
   { code: 'AGENCY', label: 'Acente / Aracı Kurum', description: 'Sağlık turizmi acentesi, tur operatörü veya medikal partner', color: '#8B5CF6' },
-  { code: 'DOCTOR', label: 'Doktor / Hekim', description: 'Dış hekim veya anlaşmalı klinik konsültasyon yönlendirmesi', color: '#10B981' },
+  { code: 'DOCTOR', label: 'Doktor / Hekim', description: 'Dış hekim veya anlaşmalı klinik konsültasyon yönlendirmesi', color: palette.success },
   { code: 'EXTERNAL_OTHER', label: 'Harici Diğer / Tavsiye', description: 'Otel rehberi, arkadaş, aile, influencer, sosyal medya vb.', color: '#F59E0B' },
 ];
 export const relations = [
@@ -20,21 +21,21 @@ export const commissionTypes: ReadonlyArray<readonly [string, string]> = [
   ['PERCENTAGE', 'Yüzde (%) Prim'], ['FIXED_AMOUNT', 'Sabit Tutar Prim'], ['GIFT', 'Hediye / Tedavi İndirimi'], ['NONE', 'Prim Tanımsız'],
 ];
 export const commissionStatuses: ReadonlyArray<readonly [string, string, string, string]> = [
-  ['PENDING', 'Beklemede', '#FEF3C7', '#D97706'],
-  ['APPROVED', 'Onaylandı', '#EFF6FF', '#2563EB'],
-  ['PAID', 'Ödendi', '#ECFDF5', '#059669'],
-  ['CANCELLED', 'İptal', '#FEF3C7', '#D97706'],
+  ['PENDING', 'Beklemede', '#FEF3C7', palette.warningText],
+  ['APPROVED', 'Onaylandı', '#EFF6FF', palette.info],
+  ['PAID', 'Ödendi', '#ECFDF5', palette.success],
+  ['CANCELLED', 'İptal', '#FEF3C7', palette.warningText],
 ];
 
 export function refTypeLabel(code: string): string {
   return referralTypes.find((t) => t.code === code)?.label ?? code;
 }
 export function refTypeColor(code: string): string {
-  return referralTypes.find((t) => t.code === code)?.color ?? '#00ACC1';
+  return referralTypes.find((t) => t.code === code)?.color ?? palette.primary;
 }
 export function statusChip(code: string): { label: string; bg: string; color: string } {
   const s = commissionStatuses.find(([c]) => c === code) ?? commissionStatuses[0];
-  return { label: s?.[1] ?? 'Beklemede', bg: s?.[2] ?? '#FEF3C7', color: s?.[3] ?? '#D97706' };
+  return { label: s?.[1] ?? 'Beklemede', bg: s?.[2] ?? '#FEF3C7', color: s?.[3] ?? palette.warningText };
 }
 
 export function isEntry(e: unknown): e is Data {

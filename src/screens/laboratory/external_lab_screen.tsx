@@ -33,7 +33,7 @@ function ExternalCard({ r }: { r: LabRecord }) {
         <Typography noWrap sx={{ flex: 1, fontWeight: 700 }}>
           {cellText(r.patientName) ?? 'İsimsiz'}
         </Typography>
-        <StatusPill text={status} color={done ? palette.success : '#2563EB'} background={done ? palette.successSoft : palette.infoSoft} />
+        <StatusPill text={status} color={done ? palette.success : palette.info} background={done ? palette.successSoft : palette.infoSoft} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
         <BiotechOutlinedIcon sx={iconSx} />

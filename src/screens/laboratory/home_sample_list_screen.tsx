@@ -17,8 +17,8 @@ const iconSx = { fontSize: 16, color: palette.textMuted } as const;
 
 function badgeColours(status: string): { color: string; background: string } {
   if (status === 'Alındı') return { color: palette.success, background: palette.successSoft };
-  if (status === 'Yolda') return { color: '#2563EB', background: palette.infoSoft };
-  return { color: palette.warning, background: palette.warningSoft };
+  if (status === 'Yolda') return { color: palette.info, background: palette.infoSoft };
+  return { color: palette.warningText, background: palette.warningSoft };
 }
 
 function SampleCard({ r }: { r: LabRecord }) {

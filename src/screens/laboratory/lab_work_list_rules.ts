@@ -4,8 +4,9 @@
 import { lowerCase } from '../../ui/text_case';
 import { protocolNoOf, sampleTimeMillis, withinDayBounds, type DayRange, type LabRecord } from './lab_records';
 import { cellText } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
-export const ACCENT = '#00C2A8';
+export const ACCENT = palette.accentTeal;
 
 /** What a work list says when its live list could not be read. */
 export const LIST_FAILED = 'Test listesi yüklenemedi; gösterilen liste güncel olmayabilir.';

@@ -383,7 +383,7 @@ export function NumuneAlmaScreen() {
                                       borderRadius: 1,
                                       fontSize: 12,
                                       fontWeight: 700,
-                                      color: waiting ? '#F59F00' : '#2B8A3E',
+                                      color: waiting ? '#B45309' : '#1E6B30',
                                       bgcolor: waiting ? '#FFF9DB' : '#E8F5E9',
                                     }}
                                   >

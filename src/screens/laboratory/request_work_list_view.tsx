@@ -40,7 +40,7 @@ export function StatusBadge({ status, amberFor }: { status: string; amberFor: st
   return (
     <Box
       component="span"
-      sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, color: amber ? '#F59F00' : '#2B8A3E', bgcolor: amber ? '#FFF9DB' : '#E8F5E9' }}
+      sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, color: amber ? '#B45309' : '#1E6B30', bgcolor: amber ? '#FFF9DB' : '#E8F5E9' }}
     >
       {status}
     </Box>
@@ -206,7 +206,7 @@ export function showReportPreview(request: LabRecord, lines: readonly ReportLine
         {lines.map((line) => (
           <Box key={line.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{line.name}</Typography>
-            <Typography sx={{ fontSize: 14, color: line.value === '' ? '#F59F00' : ACCENT, fontWeight: 700 }}>
+            <Typography sx={{ fontSize: 14, color: line.value === '' ? '#B45309' : ACCENT, fontWeight: 700 }}>
               {line.value === '' ? 'Girilmedi' : line.value}
               {line.unit !== '' && (
                 <Box component="span" sx={{ ml: 0.5, fontSize: 11, color: palette.textHint, fontWeight: 400 }}>

@@ -12,6 +12,7 @@ import {
   type ActionRow,
   type StatusFilter,
 } from './action_search_rules';
+import { palette } from '../../ui/palette';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => Timestamp.fromDate(new Date(y, mo - 1, d, h, mi));
 const med = (id: string, data: DocumentData) => toActionRow(id, data, 'medicalActions');
@@ -80,13 +81,13 @@ describe('sort key and date line', () => {
 
 describe('card texts', () => {
   it.each<[DocumentData, string, string]>([
-    [{}, 'Planlandı', '#2563EB'],
-    [{ status: '2' }, 'Tamamlandı', '#10B981'],
-    [{ status: '3' }, 'İptal', '#EF4444'],
+    [{}, 'Planlandı', palette.info],
+    [{ status: '2' }, 'Tamamlandı', palette.success],
+    [{ status: '3' }, 'İptal', palette.error],
     [{ status: '4' }, 'Ulaşılamadı', '#F59E0B'],
     [{ status: '5' }, 'Yeni Talep', '#8B5CF6'],
-    [{ status: 'done' }, 'Planlandı', '#2563EB'],
-    [{ status: 2 }, 'Tamamlandı', '#10B981'],
+    [{ status: 'done' }, 'Planlandı', palette.info],
+    [{ status: 2 }, 'Tamamlandı', palette.success],
   ])('badge of %j', (row, text, color) => {
     expect(statusBadge(row)).toMatchObject({ text, color });
   });

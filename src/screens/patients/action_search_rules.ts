@@ -7,6 +7,7 @@ import { formatDate, formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
 import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus } from './new_action_form_rules';
 import { textOrUndefined } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 export type ActionSource = 'medicalActions' | 'actions';
 
@@ -92,9 +93,9 @@ export interface BadgeStyle {
 }
 
 const BADGES: Readonly<Record<ActionStatus, BadgeStyle>> = {
-  '1': { text: 'Planlandı', color: '#2563EB', tint: '#EFF6FF' },
-  '2': { text: 'Tamamlandı', color: '#10B981', tint: '#ECFDF5' },
-  '3': { text: 'İptal', color: '#EF4444', tint: '#FEF2F2' },
+  '1': { text: 'Planlandı', color: palette.info, tint: '#EFF6FF' },
+  '2': { text: 'Tamamlandı', color: palette.success, tint: '#ECFDF5' },
+  '3': { text: 'İptal', color: palette.error, tint: '#FEF2F2' },
   '4': { text: 'Ulaşılamadı', color: '#F59E0B', tint: '#FFFBEB' },
   '5': { text: 'Yeni Talep', color: '#8B5CF6', tint: '#F5F3FF' },
 };

@@ -62,15 +62,16 @@ import { actionStatus, type ActionStatus } from './new_action_form_rules';
 import { isRefusal } from '../../ui/refusal';
 import { showRefusal } from '../../ui/report_failure';
 import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'ActionSearchScreen';
-const TEAL = '#00B2A9';
-const RED = '#EF4444';
-const SUCCESS = '#10B981';
+const TEAL = palette.accentTeal;
+const RED = palette.error;
+const SUCCESS = palette.success;
 export const NO_TENANT_NOTICE = 'Kliniğiniz bulunamadı. Kullanıcı kaydınızda klinik bilgisi olmadığı için aksiyonlar listelenemiyor.';
 
 const STATUS_MENU: ReadonlyArray<{ value: ActionStatus; text: string; icon: typeof AccessTimeIcon; color: string }> = [
-  { value: '1', text: 'Planlandı', icon: AccessTimeIcon, color: '#2563EB' },
+  { value: '1', text: 'Planlandı', icon: AccessTimeIcon, color: palette.info },
   { value: '2', text: 'Tamamlandı', icon: CheckCircleOutlineIcon, color: SUCCESS },
   { value: '4', text: 'Ulaşılamadı', icon: PhoneMissedIcon, color: '#F59E0B' },
   { value: '3', text: 'İptal Edildi', icon: BlockIcon, color: RED },
@@ -127,13 +128,13 @@ function ActionCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
         <Box sx={{ width: 36, height: 36, borderRadius: '10px', bgcolor: '#F1F5F9', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-          <PersonOutlineIcon sx={{ color: '#64748B', fontSize: 20 }} />
+          <PersonOutlineIcon sx={{ color: palette.textMuted, fontSize: 20 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, color: '#0F172A' }}>
             {texts.name}
           </Typography>
-          {texts.phone && <Typography sx={{ fontSize: 12, color: '#64748B' }}>{texts.phone}</Typography>}
+          {texts.phone && <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{texts.phone}</Typography>}
         </Box>
         <StatusBadge row={row} />
       </Box>
@@ -157,7 +158,7 @@ function ActionCard({
         </Typography>
       )}
       <Divider sx={{ my: 1.25 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, color: '#64748B' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 12, color: palette.textMuted }}>
         <CalendarTodayOutlinedIcon sx={{ fontSize: 16 }} />
         <Typography component="span" sx={{ fontSize: 12 }}>
           {texts.date}
@@ -201,7 +202,7 @@ async function confirmDeleteDialog(): Promise<boolean> {
         <DialogContentText>Bu aksiyon kaydını silmek istediğinize emin misiniz?</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: '#64748B' }}>
+        <Button onClick={() => close(false)} sx={{ color: palette.textMuted }}>
           Vazgeç
         </Button>
         <Button
@@ -347,7 +348,7 @@ export function ActionSearchScreen() {
             <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 18, color: '#0F172A' }}>
               Aksiyon Arama
             </Typography>
-            <Typography noWrap sx={{ fontSize: 12, color: '#64748B' }}>
+            <Typography noWrap sx={{ fontSize: 12, color: palette.textMuted }}>
               Görüşme, Hatırlatma & CRM Görevleri
             </Typography>
           </Box>
@@ -404,7 +405,7 @@ export function ActionSearchScreen() {
                     borderRadius: '999px',
                     fontSize: 13,
                     bgcolor: selected ? TEAL : '#F1F5F9',
-                    color: selected ? '#FFFFFF' : '#64748B',
+                    color: selected ? '#FFFFFF' : palette.textMuted,
                     fontWeight: selected ? 700 : 500,
                     transition: 'background-color 200ms, color 200ms',
                   }}

@@ -39,6 +39,7 @@ import {
   type DetailedChoices,
 } from './patient_list_rules';
 import { showSearchablePicker } from './patient_pickers';
+import { palette } from '../../ui/palette';
 
 export interface DetailedSearchState {
   choices: DetailedChoices;
@@ -120,7 +121,7 @@ export function DropdownFieldRaw({ label, options, value, onChange, allowAdd = f
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {value}
       </Box>
-      <ArrowDropDownIcon sx={{ color: '#64748B' }} />
+      <ArrowDropDownIcon sx={{ color: palette.textMuted }} />
     </ButtonBase>
   );
 }
@@ -190,7 +191,7 @@ function AdvancedSearchPopup({ store, close }: { store: DetailedSearchStore; clo
           <FieldLabel text="Min / Maks" />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <TextFieldRaw hint="Min" />
-            <SwapHorizIcon sx={{ color: '#94A3B8' }} />
+            <SwapHorizIcon sx={{ color: palette.textHint }} />
             <TextFieldRaw hint="Maks" />
           </Box>
         </Box>

@@ -10,6 +10,7 @@ import {
   type ConsentKind,
   type ConsentRecord,
 } from './consent_archive_rules';
+import { palette } from '../../ui/palette';
 
 describe('kind chips', () => {
   // Each row: the record, then the chips that must find it (every other chip but "ALL" must not).
@@ -71,7 +72,7 @@ describe('approval badge', () => {
   });
 
   it('a missing approval text reads "SMS" in the SMS colours', () => {
-    expect(approvalBadge(undefined)).toEqual({ style: 'sms', text: 'SMS', color: '#00B2A9', tint: '#E6F7F6' });
+    expect(approvalBadge(undefined)).toEqual({ style: 'sms', text: 'SMS', color: palette.accentTeal, tint: '#E6F7F6' });
   });
 });
 

@@ -6,6 +6,7 @@ import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDateTime } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 /** A consent document's fields with its id copied in. */
 export type ConsentRecord = DocumentData & { id: string };
@@ -82,9 +83,9 @@ export interface ApprovalBadge {
 }
 
 const BADGE_COLOURS: Record<ApprovalStyle, { color: string; tint: string }> = {
-  wet: { color: '#2563EB', tint: '#EFF6FF' },
+  wet: { color: palette.info, tint: '#EFF6FF' },
   mail: { color: '#7C3AED', tint: '#F5F3FF' },
-  sms: { color: '#00B2A9', tint: '#E6F7F6' },
+  sms: { color: palette.accentTeal, tint: '#E6F7F6' },
 };
 
 /** The approval badge; "ıslak" is recognised in any case ("Islak", "ISLAK", "ıslak"). */

@@ -34,8 +34,9 @@ import {
   type ConsentRecord,
 } from './consent_archive_rules';
 import { consentsStream, loadConsentTenant } from './patients_data';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 
 export function ConsentArchiveScreen() {
   const tenant = useLoad(loadConsentTenant, 'tenant');
@@ -69,6 +70,8 @@ export function ConsentArchiveScreen() {
       <Box
         role="list"
         aria-label="Onay kayıtları"
+        // It scrolls on its own: the keyboard reaches it to scroll it.
+        tabIndex={0}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
       >
         {shown.map((record) => (
@@ -110,7 +113,7 @@ export function ConsentArchiveScreen() {
                     sx={{
                       flexShrink: 0,
                       bgcolor: selected ? TEAL : '#F1F5F9',
-                      color: selected ? '#FFFFFF' : '#64748B',
+                      color: selected ? '#FFFFFF' : palette.textMuted,
                       fontWeight: selected ? 700 : 500,
                       transition: 'background-color 200ms, color 200ms',
                       '&:hover': { bgcolor: selected ? TEAL : '#E2E8F0' },
@@ -142,7 +145,7 @@ function ConsentCard({ record }: { record: ConsentRecord }) {
   const texts = consentCardTexts(record);
   const { badge } = texts;
   const BadgeIcon = BADGE_ICONS[badge.style];
-  const small = { fontSize: 12, color: '#64748B' } as const;
+  const small = { fontSize: 12, color: palette.textMuted } as const;
   return (
     <Paper
       role="listitem"
@@ -174,22 +177,22 @@ function ConsentCard({ record }: { record: ConsentRecord }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25, p: 1, borderRadius: '8px', bgcolor: '#F8FAFC' }}>
-        <DescriptionOutlinedIcon sx={{ fontSize: 18, color: '#64748B' }} />
+        <DescriptionOutlinedIcon sx={{ fontSize: 18, color: palette.textMuted }} />
         <Typography sx={{ fontSize: 13, color: '#334155' }}>{texts.formName}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1.25 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <AccessTimeIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+          <AccessTimeIcon sx={{ fontSize: 14, color: palette.textHint }} />
           <Typography sx={small}>{texts.time}</Typography>
         </Box>
         {texts.phone !== '' && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <PhoneOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <PhoneOutlinedIcon sx={{ fontSize: 14, color: palette.textHint }} />
             <Typography sx={small}>{texts.phone}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <BadgeOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+          <BadgeOutlinedIcon sx={{ fontSize: 14, color: palette.textHint }} />
           <Typography sx={small}>{texts.staff}</Typography>
         </Box>
       </Box>

@@ -6,6 +6,7 @@ import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
+import { palette } from '../../ui/palette';
 
 /** A request form's fields with its id copied in. */
 export type RequestFormRecord = DocumentData & { id: string };
@@ -85,9 +86,9 @@ export interface StatusColours {
 }
 
 export function statusColours(status: string): StatusColours {
-  if (status === STATUS_APPROVED) return { color: '#059669', background: '#ECFDF5' };
-  if (status === STATUS_READY) return { color: '#2563EB', background: '#EFF6FF' };
-  return { color: '#D97706', background: '#FFFBEB' };
+  if (status === STATUS_APPROVED) return { color: palette.success, background: '#ECFDF5' };
+  if (status === STATUS_READY) return { color: palette.info, background: '#EFF6FF' };
+  return { color: palette.warningText, background: '#FFFBEB' };
 }
 
 /** `createdAt` as "dd.MM.yyyy HH:mm" from a stored timestamp or an ISO-8601 text, else "-". */

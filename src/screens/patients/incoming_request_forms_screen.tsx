@@ -37,9 +37,10 @@ import {
 } from './incoming_request_forms_rules';
 import { showRefusal } from '../../ui/report_failure';
 import { loadRequestFormsTenant, requestFormsStream, setRequestFormStatus, storedFormStatusOf } from './patients_data';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'IncomingRequestFormsScreen';
-const TEAL = '#00C2A8';
+const TEAL = palette.accentTeal;
 const LOAD_FAILED_TEXT = 'Veriler yüklenirken hata oluştu.';
 const NO_TENANT_TEXT = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
 
@@ -176,7 +177,7 @@ function StatusBadge({ status }: { status: string }) {
 
 function RequestFormCard({ record, onOpen }: { record: RequestFormRecord; onOpen: () => void }) {
   const texts = requestFormCardTexts(record);
-  const small = { fontSize: 12, color: '#64748B' } as const;
+  const small = { fontSize: 12, color: palette.textMuted } as const;
   return (
     <Paper role="listitem" elevation={0} sx={{ border: '1px solid #E2E8F0', borderRadius: '14px', overflow: 'hidden' }}>
       <ButtonBase
@@ -194,13 +195,13 @@ function RequestFormCard({ record, onOpen }: { record: RequestFormRecord; onOpen
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-            <MedicalServicesOutlinedIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <MedicalServicesOutlinedIcon sx={{ fontSize: 14, color: palette.textHint }} />
             <Typography noWrap sx={small}>
               {texts.doctor}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-            <AccessTimeIcon sx={{ fontSize: 14, color: '#94A3B8' }} />
+            <AccessTimeIcon sx={{ fontSize: 14, color: palette.textHint }} />
             <Typography sx={small}>{texts.time}</Typography>
           </Box>
         </Box>
@@ -278,7 +279,7 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
             key={row.label}
             sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1, borderBottom: '1px solid #F1F5F9' }}
           >
-            <Typography sx={{ fontSize: 13, color: '#64748B' }}>{row.label}</Typography>
+            <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{row.label}</Typography>
             <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#1E293B', textAlign: 'right' }}>{row.value}</Typography>
           </Box>
         ))}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Patient } from '../../models/patient';
 import { ageText, buildMyPatientRows, debtLabel, myPatientsCriteria } from './my_patients_rules';
+import { palette } from '../../ui/palette';
 
 const patient = (id: string, fields: Record<string, unknown> = {}) =>
   Patient.fromJson({ ad: 'Ayşe', soyad: 'Kaya', yil: '1990', tel: '532', tckn: '111', ...fields }, id);
@@ -127,12 +128,12 @@ describe('row values', () => {
   });
 
   it.each([
-    { visit: 'r1', owed: 173267, want: 'Borç: 1.732,67 ₺', color: '#EF4444' },
-    { visit: 'r1', owed: 5, want: 'Borç: 0,05 ₺', color: '#EF4444' },
-    { visit: 'r1', owed: 0, want: 'Ödeme Yapıldı', color: '#10B981' },
-    { visit: 'r1', owed: null, want: '-', color: '#64748B' },
-    { visit: 'r1', owed: undefined, want: '-', color: '#64748B' },
-    { visit: '', owed: 0, want: '-', color: '#64748B' },
+    { visit: 'r1', owed: 173267, want: 'Borç: 1.732,67 ₺', color: palette.error },
+    { visit: 'r1', owed: 5, want: 'Borç: 0,05 ₺', color: palette.error },
+    { visit: 'r1', owed: 0, want: 'Ödeme Yapıldı', color: palette.success },
+    { visit: 'r1', owed: null, want: '-', color: palette.textMuted },
+    { visit: 'r1', owed: undefined, want: '-', color: palette.textMuted },
+    { visit: '', owed: 0, want: '-', color: palette.textMuted },
   ])('visit "$visit" owing $owed cents shows $want', ({ visit, owed, want, color }) => {
     expect(debtLabel({ debtProtocolId: visit }, owed)).toEqual({ text: want, color });
   });

@@ -9,7 +9,7 @@ import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
 
 export const DEBT_PAID = 'Ödeme Yapıldı';
-export const DEBT_PAID_COLOR = '#10B981';
+export const DEBT_PAID_COLOR = palette.success;
 export const DEBT_OWED_COLOR = palette.error;
 /** The colour of a debt state that is no figure ("-"). */
 export const DEBT_NONE_COLOR = palette.textMuted;

@@ -39,6 +39,7 @@ import { CriteriaActions, CriteriaGrid, DateCriterion, FilterField, FilterTextFi
 import { PaginationBar, ResultsHeader, ResultsSpinner, ScrollableTable, MoreResults, SearchFailedView } from '../../widgets/criteria_list/results_parts';
 import { useCriteriaTable, type RowsPage } from '../../widgets/criteria_list/use_criteria_list';
 import { resultsBodyCase } from '../../widgets/criteria_list/criteria_rules';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'MyPatientsScreen';
 const TEAL = appColors.primary;
@@ -149,7 +150,7 @@ export function MyPatientsScreen() {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <TitleAppBar title="Hastalarım">
-        <StarBorderIcon sx={{ ml: 1, color: '#94A3B8' }} fontSize="small" />
+        <StarBorderIcon sx={{ ml: 1, color: palette.textHint }} fontSize="small" />
       </TitleAppBar>
 
       <Box sx={{ p: 2 }}>
@@ -186,7 +187,7 @@ export function MyPatientsScreen() {
           {body === 'loading' && <ResultsSpinner />}
           {body === 'failed' && <SearchFailedView onRetry={() => void runSearch(inputs, table.dateRange)} />}
           {body === 'initial' && (
-            <Box sx={{ textAlign: 'center', py: 5, color: '#94A3B8' }}>
+            <Box sx={{ textAlign: 'center', py: 5, color: palette.textHint }}>
               <SearchIcon sx={{ fontSize: 48 }} />
               <Typography sx={{ mt: 1, fontSize: 14 }}>Arama yapmak için lütfen &quot;Ara&quot; butonuna basınız.</Typography>
             </Box>
@@ -194,7 +195,7 @@ export function MyPatientsScreen() {
           {body === 'empty' && (
             <Box sx={{ textAlign: 'center', py: 5 }}>
               <WarningAmberIcon sx={{ fontSize: 48, color: appColors.error, opacity: 0.5 }} />
-              <Typography sx={{ mt: 1, fontWeight: 700, color: '#64748B' }}>Kayıt Bulunamadı</Typography>
+              <Typography sx={{ mt: 1, fontWeight: 700, color: palette.textMuted }}>Kayıt Bulunamadı</Typography>
             </Box>
           )}
           {body === 'table' && (

@@ -46,9 +46,10 @@ import {
 } from './new_action_form_rules';
 import { addMedicalAction } from './patients_data';
 import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'NewActionForm';
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 export const NO_TENANT_SAVE_TEXT = 'Kliniğiniz bulunamadı; aksiyon kaydedilemedi.';
 
 /** What the opening screen hands to the form. */
@@ -136,6 +137,8 @@ function PickerField(props: {
         ref={input}
         type={props.type}
         aria-label={props.label}
+        // Only its picker is used: the field above is what a screen reader reads.
+        aria-hidden
         tabIndex={-1}
         value={props.value}
         min={props.min}

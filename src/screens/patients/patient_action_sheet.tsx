@@ -2,7 +2,7 @@
 // opportunity pipeline. Each entry closes the sheet first, then opens its target; the
 // list neither waits for the target nor reloads afterwards (the card tells it what it saved).
 
-import { Avatar, Box, Chip, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Avatar, Box, Chip, Divider, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { FaIcon } from '../../widgets/fa_icon';
 import { faCalendarPlus, faFolderOpen, faMoneyBillWave, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
@@ -15,6 +15,7 @@ import { CrmOpportunitiesScreen } from '../crm/crm_routes';
 import { GrabHandle } from './patient_pickers';
 import { openPatientCard } from './patients_routes';
 import { initials } from './patient_list_rules';
+import { palette } from '../../ui/palette';
 
 
 type ActionTarget = 'card' | 'appointment' | 'opportunity';
@@ -28,9 +29,9 @@ interface ActionEntry {
 }
 
 const ENTRIES: readonly ActionEntry[] = [
-  { target: 'card', title: 'Hasta Dosyasını / Kartını Aç', subtitle: 'Geçmiş, tedaviler, ödemeler ve notlar', icon: faFolderOpen, color: '#2563EB' },
+  { target: 'card', title: 'Hasta Dosyasını / Kartını Aç', subtitle: 'Geçmiş, tedaviler, ödemeler ve notlar', icon: faFolderOpen, color: palette.info },
   { target: 'appointment', title: 'Yeni Randevu Oluştur', subtitle: 'Bu hastaya takvim üzerinden randevu ver', icon: faCalendarPlus, color: '#7C3AED' },
-  { target: 'opportunity', title: 'Yeni CRM Fırsatı Ekle', subtitle: 'Pipeline / satış hunisine dahil et', icon: faMoneyBillWave, color: '#D97706' },
+  { target: 'opportunity', title: 'Yeni CRM Fırsatı Ekle', subtitle: 'Pipeline / satış hunisine dahil et', icon: faMoneyBillWave, color: palette.warningText },
 ];
 
 function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew: boolean; close: CloseOverlay<ActionTarget> }) {
@@ -43,16 +44,17 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
           <Typography sx={{ fontWeight: 800, fontSize: 16, whiteSpace: 'pre' }} noWrap>
             {`${patient.ad} ${patient.soyad}`}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B' }} noWrap>
+          <Typography sx={{ fontSize: 13, color: palette.textMuted }} noWrap>
             {`HNO: #${patient.hno !== '' ? patient.hno : '-'} • Tel: ${patient.tel !== '' ? patient.tel : '-'}`}
           </Typography>
         </Box>
-        {isNew && <Chip label="YENİ" size="small" sx={{ bgcolor: '#10B981', color: '#FFFFFF', fontWeight: 800 }} />}
+        {isNew && <Chip label="YENİ" size="small" sx={{ bgcolor: palette.success, color: '#FFFFFF', fontWeight: 800 }} />}
       </Box>
       <Divider />
       <List sx={{ py: 0.5 }}>
         {ENTRIES.map((entry) => (
-          <ListItemButton key={entry.target} onClick={() => close(entry.target)} sx={{ gap: 1.5, py: 1.25 }}>
+          <ListItem key={entry.target} disablePadding>
+          <ListItemButton onClick={() => close(entry.target)} sx={{ gap: 1.5, py: 1.25 }}>
             <Box
               sx={{
                 width: 40,
@@ -70,10 +72,11 @@ function PatientActionSheet({ patient, isNew, close }: { patient: Patient; isNew
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{entry.title}</Typography>
-              <Typography sx={{ fontSize: 12.5, color: '#64748B' }}>{entry.subtitle}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: palette.textMuted }}>{entry.subtitle}</Typography>
             </Box>
-            <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+            <ChevronRightIcon sx={{ color: palette.textHint }} />
           </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -60,7 +60,7 @@ describe('PatientDetailScreen', () => {
     const { user } = await open();
     expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Adı' })).toHaveValue('fikri');
-    expect(screen.getByRole('button', { name: 'Doğum Tarihi' })).toHaveTextContent('05.03.1990');
+    expect(screen.getByRole('button', { name: /, Doğum Tarihi$/ })).toHaveTextContent('05.03.1990');
     const money = screen.getByRole('region', { name: 'Hesap özeti' });
     // The big figure is labelled and carries one currency sign; what was charged is "Toplam", never "Borç".
     expect(within(money).getByLabelText('Bakiye').textContent).toBe('750,00 ₺');

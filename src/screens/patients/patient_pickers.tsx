@@ -21,8 +21,9 @@ import { countries } from '../../constants/countries';
 import { showBottomSheet, showDialog, type CloseOverlay } from '../../ui/overlays';
 import { log } from '../../ui/log';
 import { filterCountries, filterOptions } from './patient_list_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00ACC1';
+const TEAL = palette.primary;
 
 export function GrabHandle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 1, flexShrink: 0 }} />;

@@ -62,7 +62,7 @@ function QuoteField({
       slotProps={{
         htmlInput: { inputMode: keyboard, type: keyboard === 'tel' ? 'tel' : 'text' },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+        formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } },
       }}
     />
   );

@@ -36,6 +36,7 @@ import {
   surgeryCriteria,
   type SurgeryInputs,
 } from './surgery_list_rules';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'SurgeryListScreen';
 const TEAL = appColors.primary;
@@ -158,7 +159,7 @@ export function SurgeryListScreen() {
                 <MedicalServicesOutlinedIcon sx={{ fontSize: 36, color: TEAL }} />
               </Box>
               <Typography sx={{ mt: 1.5, fontWeight: 700, color: '#334155' }}>Kayıt Bulunamadı</Typography>
-              <Typography sx={{ mt: 0.5, fontSize: 13, color: '#64748B' }}>
+              <Typography sx={{ mt: 0.5, fontSize: 13, color: palette.textMuted }}>
                 Arama kriterlerinize uygun ameliyat kaydı bulunamadı.
               </Typography>
             </Box>

@@ -141,7 +141,7 @@ function ClinicDetailBody() {
       <SettingsAppBar
         title="Klinik Detay"
         subtitle="Profil Bilgileri & Şube Yönetimi"
-        titleAdornment={<StarIcon sx={{ fontSize: 16, color: palette.warning }} />}
+        titleAdornment={<StarIcon sx={{ fontSize: 16, color: palette.warningText }} />}
       >
         <Tabs
           value={tab}

@@ -20,7 +20,7 @@ import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
 
 const BLUE = palette.info;
-const VIOLET = '#8B5CF6';
+const VIOLET = '#6D28D9';
 const GREEN = palette.success;
 
 function buildActionCard(

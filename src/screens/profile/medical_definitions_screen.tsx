@@ -281,7 +281,7 @@ function MedicalDefinitionsBody() {
     filterFoods(lists.foods, q).map((f, i) =>
       card(`${f.id}-${i}`, (
         <>
-          <RestaurantIcon sx={{ color: palette.warning }} />
+          <RestaurantIcon sx={{ color: palette.warningText }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ flex: 1, fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{f.name ?? ''}</Typography>

@@ -1,3 +1,4 @@
+import { palette } from '../../ui/palette';
 // The credit-pack checkout's catalogue and cart. Money is whole lira throughout.
 
 export interface CreditPack {
@@ -16,7 +17,7 @@ export const CREDIT_PACKS: readonly CreditPack[] = [
     desc: 'Hastalarınıza otomatik randevu hatırlatması ve onay SMS paketleri.',
     unit: '1.000 SMS',
     price: 250,
-    color: '#00B2A9',
+    color: palette.accentTeal,
   },
   {
     id: 'online_gorusme',
@@ -32,7 +33,7 @@ export const CREDIT_PACKS: readonly CreditPack[] = [
     desc: 'Dijital onam, aydınlatma metni ve SMS imzalatma kredisi.',
     unit: '500 Onam',
     price: 300,
-    color: '#10B981',
+    color: palette.success,
   },
   {
     id: 'ivr_kredisi',

@@ -14,7 +14,7 @@ import { palette } from '../../ui/palette';
 import { upperCase } from '../../ui/text_case';
 
 /** The profile tab's accent: the theme's seed colour, not the settings screens' teal. */
-export const SEED = '#00ACC1';
+export const SEED = palette.primary;
 export const TITLE = palette.textStrong;
 export const GREY = palette.textMuted;
 export const LIGHT_GREY = palette.textHint;

@@ -305,7 +305,7 @@ function CreditCard({ color, caption, value, badge }: { color: string; caption: 
         <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, opacity: 0.9 }}>{caption}</Typography>
         <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{value}</Typography>
       </Box>
-      <Chip size="small" label={badge} sx={{ bgcolor: 'rgba(255,255,255,0.25)', color: palette.surface, fontWeight: 700 }} />
+      <Chip size="small" label={badge} sx={{ bgcolor: 'rgba(0,0,0,0.2)', color: palette.surface, fontWeight: 700 }} />
     </Box>
   );
 }

@@ -17,8 +17,8 @@ import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
 import { palette } from '../../ui/palette';
 
-const GREEN = { text: '#059669', bg: palette.successSoft };
-const AMBER = { text: '#D97706', bg: palette.warningSoft };
+const GREEN = { text: palette.success, bg: palette.successSoft };
+const AMBER = { text: palette.warningText, bg: palette.warningSoft };
 
 function buildIntegrationCard(
   title: string,
@@ -76,7 +76,7 @@ function buildIntegrationsTab() {
         GREEN.text,
         GREEN.bg,
         <CloudDoneIcon />,
-        '#00ACC1',
+        palette.primary,
         'Canlı akış ve veri şifreleme aktif.',
       )}
       {buildIntegrationCard(
@@ -86,7 +86,7 @@ function buildIntegrationsTab() {
         AMBER.text,
         AMBER.bg,
         <SmsIcon />,
-        palette.warning,
+        palette.warningText,
         'Netgsm / İletiMerkezi gateway protokolü aktif.',
       )}
     </Box>

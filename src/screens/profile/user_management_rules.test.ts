@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterUsers, passesChip, roleColors, userFullName, userInitials, userSearchText, type UserChipKey } from './user_management_rules';
+import { palette } from '../../ui/palette';
 
 describe('user chips', () => {
   it.each<[Record<string, unknown>, UserChipKey, boolean]>([
@@ -40,8 +41,8 @@ describe('user search and card', () => {
 
   it('names and colours', () => {
     expect(userFullName({ surname: 'Er' })).toBe('Er');
-    expect(roleColors('yönetici').strong).toBe('#00B2A9');
+    expect(roleColors('yönetici').strong).toBe(palette.accentTeal);
     expect(roleColors('YÖNETİCİ').strong).toBe('#7C3AED');
-    expect(roleColors('hekim').strong).toBe('#2563EB');
+    expect(roleColors('hekim').strong).toBe(palette.info);
   });
 });

@@ -1,6 +1,7 @@
 // The clinic's user list: role chips, the search and the card's initials and colours. Case is
 import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase, upperCase } from '../../ui/text_case';
+import { palette } from '../../ui/palette';
 // folded by the locale-independent mapping, which the role word lists are written for.
 
 
@@ -72,6 +73,6 @@ export interface RoleColors {
 export function roleColors(label: string): RoleColors {
   const r = label.toUpperCase();
   if (containsAny(r, ['ADMIN', 'YÖNETİCİ'])) return { light: '#F3E8FF', strong: '#7C3AED' };
-  if (containsAny(r, ['DOKTOR', 'HEKIM'])) return { light: '#EFF6FF', strong: '#2563EB' };
-  return { light: '#E0F7FA', strong: '#00B2A9' };
+  if (containsAny(r, ['DOKTOR', 'HEKIM'])) return { light: '#EFF6FF', strong: palette.info };
+  return { light: '#E0F7FA', strong: palette.accentTeal };
 }

@@ -3,6 +3,7 @@
 
 import { lowerCase } from '../../ui/text_case';
 import { STATUS_AWAITING_ACCEPTANCE, STATUS_AWAITING_SCAN, STATUS_REPORTED, readText, type ExamRecord } from './radiology_records';
+import { palette } from '../../ui/palette';
 
 export const ACCEPTANCE_STATUSES = ['Tümü', STATUS_AWAITING_ACCEPTANCE, STATUS_AWAITING_SCAN, STATUS_REPORTED] as const;
 
@@ -42,6 +43,6 @@ export function visibleAdmissions(records: readonly ExamRecord[], selectedStatus
 
 export function statusBadgeColors(status: string): { color: string; background: string } {
   if (status === STATUS_AWAITING_SCAN) return { color: '#0284C7', background: '#E0F2FE' };
-  if (status === STATUS_REPORTED) return { color: '#16A34A', background: '#DCFCE7' };
-  return { color: '#D97706', background: '#FEF3C7' };
+  if (status === STATUS_REPORTED) return { color: palette.success, background: '#DCFCE7' };
+  return { color: palette.warningText, background: '#FEF3C7' };
 }

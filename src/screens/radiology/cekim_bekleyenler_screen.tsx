@@ -40,8 +40,8 @@ import { palette } from '../../ui/palette';
 import { upperCase } from '../../ui/text_case';
 import { NoClinicError } from '../../services/clinic';
 
-const GREEN = '#16A34A';
-const BLUE = '#1E88E5';
+const GREEN = palette.success;
+const BLUE = '#1565C0';
 
 /** Bar i of the label picture: 3 px when i is divisible by 3, else 1 px when by 5, else 2 px. */
 export function barcodeBarWidth(i: number): number {

@@ -30,9 +30,9 @@ import { palette } from '../../ui/palette';
 import { NoClinicError } from '../../services/clinic';
 
 const NO_DOCTOR = 'Seçiniz';
-const GREEN = '#16A34A';
-const BLUE = '#1E88E5';
-const YELLOW = palette.warning;
+const GREEN = palette.success;
+const BLUE = '#1565C0';
+const YELLOW = palette.warningText;
 
 const INTEGRATIONS = [
   ['Hastayı PACS\'te Aç', 'Hastanın PACS görüntüsü açılıyor:'],

@@ -2,6 +2,7 @@
 // which examinations signing refuses and the print preview shows.
 
 import { STATUS_AWAITING_SCAN, isSigned, readText, type ExamRecord } from './radiology_records';
+import { palette } from '../../ui/palette';
 
 export interface ResultBadge {
   text: string;
@@ -10,9 +11,9 @@ export interface ResultBadge {
 }
 
 export function resultBadge(record: ExamRecord): ResultBadge {
-  if (isSigned(record)) return { text: 'İmzalandı', color: '#50CD89', background: '#E8FFF3' };
-  if (record.status === STATUS_AWAITING_SCAN) return { text: 'Çekim Bekliyor', color: '#FFC700', background: '#FFF8DD' };
-  return { text: 'Sonuçlandı', color: '#009EF7', background: '#F1FAFF' };
+  if (isSigned(record)) return { text: 'İmzalandı', color: palette.success, background: '#E8FFF3' };
+  if (record.status === STATUS_AWAITING_SCAN) return { text: 'Çekim Bekliyor', color: '#8A5A00', background: '#FFF8DD' };
+  return { text: 'Sonuçlandı', color: palette.info, background: '#F1FAFF' };
 }
 
 export type LineAction = 'write' | 'view' | 'edit' | 'sign' | 'print' | 'revert';

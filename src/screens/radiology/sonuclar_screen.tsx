@@ -289,7 +289,7 @@ export function RadiologyResultsScreen() {
               <Button size="small" variant="outlined" color="warning" onClick={revertMultiple}>
                 Rapor Bekleyenlere Geri Al
               </Button>
-              <Button size="small" variant="contained" onClick={() => void showSignaturePinModal(wl.selectedAdmissionIds)} sx={{ bgcolor: '#16A34A' }}>
+              <Button size="small" variant="contained" onClick={() => void showSignaturePinModal(wl.selectedAdmissionIds)} sx={{ bgcolor: palette.success }}>
                 İmzala
               </Button>
             </Box>
@@ -498,7 +498,7 @@ function SigningDialog({
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShieldOutlinedIcon sx={{ color: '#16A34A' }} />
+        <ShieldOutlinedIcon sx={{ color: palette.success }} />
         T.C. E-İmza Rapor Onay Servisi
       </DialogTitle>
       <DialogContent>
@@ -528,7 +528,7 @@ function SigningDialog({
         <Button onClick={() => close()} disabled={check.busy}>
           Kapat
         </Button>
-        <Button variant="contained" disabled={check.busy} aria-busy={check.busy} onClick={() => void check.run()} sx={{ bgcolor: '#16A34A' }}>
+        <Button variant="contained" disabled={check.busy} aria-busy={check.busy} onClick={() => void check.run()} sx={{ bgcolor: palette.success }}>
           İmzala
         </Button>
       </DialogActions>
@@ -548,7 +548,7 @@ function ReportBlock({ record }: { record: ExamRecord }) {
       <Typography sx={{ whiteSpace: 'pre-wrap', minHeight: '1.5em' }}>{readText(record, ['reportText'], 'Rapor metni girilmemiş.')}</Typography>
       {isSigned(record) && (
         <Box sx={{ mt: 1, p: 0.75, bgcolor: '#DCFCE7', borderRadius: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#16A34A' }}>GÜVENLİ E-İMZALIDIR</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.success }}>GÜVENLİ E-İMZALIDIR</Typography>
         </Box>
       )}
     </Box>

@@ -7,6 +7,7 @@ import { renderApp } from '../../test/render_app';
 import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { GREETING, REVENUE_ANSWER } from './report_assistant_rules';
 import { waitForLoaded } from '../../test/wait_for_loaded';
+import { palette } from '../../ui/palette';
 
 let kit: TestPlatform;
 
@@ -67,7 +68,7 @@ describe('DynamicReportDetailScreen tables', () => {
     // 2000 + 1500.50 − 579.23 + 10: the cancelled and the unreadable rows add nothing, and the note says which is missing.
     expect(screen.getByTestId('report-total')).toHaveTextContent('Toplam Tahsilat: 2.931,27 ₺');
     expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; toplama katılmadı.');
-    expect(screen.getByRole('cell', { name: '-579,23 ₺' })).toHaveStyle({ color: '#059669' });
+    expect(screen.getByRole('cell', { name: '-579,23 ₺' })).toHaveStyle({ color: palette.success });
     expect(counters()).toEqual(['Aktif Rapor Filtresi Uygulandı • 6 Kayıt Bulundu', 'Sistem Taraması Tamamlandı • 6 Kayıt']);
 
     await user.type(screen.getByRole('textbox', { name: 'Hızlı arama' }), ' iade ');

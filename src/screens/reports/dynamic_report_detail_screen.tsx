@@ -57,11 +57,11 @@ import {
 } from './report_detail_rules';
 import { readReportPage, readReportTotals, reportDoctorId, reportsClinicId, type ReportCursor, type ReportTotals } from './reports_data';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
-const MONEY_GREEN = '#059669';
+const GREY = palette.textMuted;
+const LIGHT_GREY = palette.textHint;
+const MONEY_GREEN = palette.success;
 
 export interface DynamicReportDetailScreenProps {
   reportTitle: string;

@@ -6,6 +6,7 @@ import { textOrEmpty } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
 import { tabRoleFlags } from '../main_tabs';
 import { formatAmount } from '../../ui/format';
+import { palette } from '../../ui/palette';
 
 export const PERIODS = ['Bu Hafta', 'Bu Ay', 'Bu Yıl', 'Tümü'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -66,7 +67,7 @@ export interface DepartmentRow {
   color: string;
 }
 
-const DEPARTMENT_COLOURS = ['#00B2A9', '#3B82F6', '#8B5CF6', '#F59E0B', '#EF4444', '#10B981'];
+const DEPARTMENT_COLOURS = [palette.accentTeal, '#3B82F6', '#8B5CF6', '#F59E0B', palette.error, palette.success];
 
 /** The active departments' names, each once (by the search fold). */
 export function departmentNames(branches: readonly Record<string, unknown>[]): string[] {

@@ -38,10 +38,10 @@ import {
 import { FIGURES } from './report_figures';
 import { countDoctorVisits, countVisitsOf, countWithin, figureWithin, loadDashboardPeople, reportsClinicId } from './reports_data';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
+const GREY = palette.textMuted;
+const LIGHT_GREY = palette.textHint;
 /** The money figure the dashboard shows, under its one name. */
 const TAKEN = FIGURES.taken.label;
 
@@ -121,7 +121,7 @@ export function GraphicReportsScreen() {
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
           <DateFilterRow selected={period} onSelect={setPeriod} />
           {figures.status === 'failed' && (
-            <Typography role="alert" sx={{ mt: 1.5, color: '#DC2626', fontSize: 13 }}>
+            <Typography role="alert" sx={{ mt: 1.5, color: palette.error, fontSize: 13 }}>
               {shown === undefined ? 'Rapor verileri okunamadı.' : 'Rapor verileri yenilenemedi; son okunan değerler gösteriliyor.'}
             </Typography>
           )}
@@ -178,11 +178,11 @@ function DateFilterRow({ selected, onSelect }: { selected: Period; onSelect: (p:
 function KpiGrid(props: { patients: number; protocols: number; appointments: number; revenueCents: number }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-      <KpiCard color="#00B2A9" icon={<PeopleOutlinedIcon />} title="Toplam Hasta" value={String(props.patients)} />
+      <KpiCard color={palette.accentTeal} icon={<PeopleOutlinedIcon />} title="Toplam Hasta" value={String(props.patients)} />
       <KpiCard color="#3B82F6" icon={<DescriptionOutlinedIcon />} title="Aktif Protokol" value={String(props.protocols)} />
       <KpiCard color="#8B5CF6" icon={<EventAvailableOutlinedIcon />} title="Randevular" value={String(props.appointments)} />
       <KpiCard
-        color="#10B981"
+        color={palette.success}
         icon={<AccountBalanceWalletOutlinedIcon />}
         title={TAKEN}
         value={formatAmount(props.revenueCents)}

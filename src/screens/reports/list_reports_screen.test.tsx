@@ -122,7 +122,7 @@ describe('ListReportsScreen', () => {
     const { user } = renderApp(<ListReportsScreen />);
     await user.type(search(), 'kasa');
     expect(screen.getByText('Aramanıza uygun rapor bulunamadı.')).toBeVisible();
-    expect(screen.queryByRole('button', { name: 'AI Rapor Sihirbazı' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^AI Rapor Sihirbazı/ })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'Liste' }));
     expect(listTitles()).toHaveLength(7);
@@ -141,7 +141,7 @@ describe('ListReportsScreen', () => {
     // Switching the view keeps the page; a change of the search text goes back to page 1.
     await user.click(screen.getByRole('button', { name: 'Kart' }));
     expect(counts()).toEqual(['4 Başlık', '3 Başlık', '12 Başlık', '2 Başlık', '5 Başlık', '2 Başlık']);
-    expect(screen.getByRole('button', { name: 'AI Rapor Sihirbazı' })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^AI Rapor Sihirbazı/ })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Liste' }));
     expect(screen.getByLabelText('Sayfa')).toHaveTextContent('3 / 3');
     await user.type(search(), 'u');
@@ -159,7 +159,7 @@ describe('ListReportsScreen', () => {
   it('opens a report from a category sheet, narrowed by the search, and from the list', async () => {
     const { user } = renderApp(<ListReportsScreen />);
     await user.type(search(), 'kurum');
-    await user.click(screen.getByRole('button', { name: 'Kasa ve Tahsilat' }));
+    await user.click(screen.getByRole('button', { name: /^Kasa ve Tahsilat/ }));
     const sheet = screen.getByRole('list', { name: 'Kasa ve Tahsilat raporları' });
     expect(within(sheet).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Kurum Tahsilat-Detay Raporu']);
     await user.click(within(sheet).getByText('Kurum Tahsilat-Detay Raporu'));
@@ -177,7 +177,7 @@ describe('ListReportsScreen', () => {
 
   it('the assistant card opens the assistant view', async () => {
     const { user } = renderApp(<ListReportsScreen />);
-    await user.click(screen.getByRole('button', { name: 'AI Rapor Sihirbazı' }));
+    await user.click(screen.getByRole('button', { name: /^AI Rapor Sihirbazı/ }));
     expect(await screen.findByRole('heading', { name: 'AI Rapor Sihirbazı' })).toBeVisible();
     expect(screen.getByText('Yapay Zeka Analiz')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'AI Akıllı Rapor Sihirbazı' })).toBeVisible();

@@ -64,11 +64,12 @@ import {
   type LiveFigures,
   type ReportCategory,
 } from './report_catalogue_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
+const GREY = palette.textMuted;
+const LIGHT_GREY = palette.textHint;
 
 const CATEGORY_ICONS: Record<CategoryIcon, ReactNode> = {
   trending_up: <TrendingUpRoundedIcon />,
@@ -256,7 +257,7 @@ export function ListReportsScreen() {
           )}
           <Typography component="h1" sx={{ flex: 1, ml: 1, fontSize: 18, fontWeight: 800, display: 'flex', alignItems: 'center', gap: 0.5 }}>
             Liste Raporlar
-            <StarIcon sx={{ color: '#10B981', fontSize: 20 }} />
+            <StarIcon sx={{ color: palette.success, fontSize: 20 }} />
           </Typography>
           <IconButton
             aria-label="Yenile"
@@ -310,7 +311,7 @@ function ViewToggleBtn({ icon, label, selected, onTap }: { icon: ReactNode; labe
 function CategoryCard({ category, onOpen }: { category: ReportCategory; onOpen: () => void }) {
   return (
     <Card role="listitem" variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
-      <CardActionArea onClick={onOpen} aria-label={category.title} sx={{ height: '100%' }}>
+      <CardActionArea onClick={onOpen} sx={{ height: '100%' }}>
         <Box sx={{ height: 4, bgcolor: category.color }} />
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: category.bg, color: category.color, display: 'grid', placeItems: 'center' }}>
@@ -339,7 +340,7 @@ function CategoryCard({ category, onOpen }: { category: ReportCategory; onOpen: 
 function AssistantCard({ onOpen }: { onOpen: () => void }) {
   return (
     <Card sx={{ borderRadius: 3, background: `linear-gradient(135deg, ${TEAL}, #2B3B5A)`, color: '#FFFFFF' }}>
-      <CardActionArea onClick={onOpen} aria-label={AI_WIZARD_TITLE} sx={{ p: 2 }}>
+      <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AutoAwesomeIcon />
           <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{AI_WIZARD_TITLE}</Typography>

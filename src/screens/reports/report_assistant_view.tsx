@@ -14,10 +14,11 @@ import {
   SUGGESTIONS,
   type AssistantMessage,
 } from './report_assistant_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
+const GREY = palette.textMuted;
 
 export interface ReportAssistant {
   messages: AssistantMessage[];

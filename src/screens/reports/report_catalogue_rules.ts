@@ -6,6 +6,7 @@ import { toCents } from '../../models/money_records';
 import { formatAmount } from '../../ui/format';
 import { appointmentReportDate } from './report_formats';
 import { FIGURES } from './report_figures';
+import { palette } from '../../ui/palette';
 
 export type CategoryIcon = 'trending_up' | 'wallet' | 'people' | 'calendar' | 'inventory' | 'domain';
 
@@ -61,7 +62,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Finansal ve Ciro',
     badge: (f) => `${FIGURES.charged.label}: ${formatAmount(toCents(f.revenue))}`,
     theme: 'success',
-    color: '#50CD89',
+    color: palette.success,
     bg: '#E8FFF3',
     icon: 'trending_up',
     reports: [
@@ -95,7 +96,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Klinik ve Hasta',
     badge: (f) => `Protokol Sayısı: ${f.protocolCount}`,
     theme: 'primary',
-    color: '#009EF7',
+    color: palette.info,
     bg: '#E1F0FF',
     icon: 'people',
     reports: [
@@ -122,7 +123,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Randevular',
     badge: (f) => `Haftalık Randevu: ${f.weeklyAppointments}`,
     theme: 'warning',
-    color: '#FFC700',
+    color: '#8A5A00',
     bg: '#FFF8DD',
     icon: 'calendar',
     reports: ['Randevu Raporu', 'Online Randevu Raporu'],
@@ -132,7 +133,7 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
     title: 'Stok ve Laboratuvar',
     badge: () => 'Kritik Stok: 0',
     theme: 'danger',
-    color: '#F1416C',
+    color: palette.rose,
     bg: '#FFF5F8',
     icon: 'inventory',
     reports: [

@@ -26,6 +26,7 @@ import {
   showToast,
 } from './stock_widgets';
 import { useStockEntry } from './use_stock_entry';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'MalzemeTransferScreen';
 const NO_WAREHOUSE = { id: '', name: '' };
@@ -200,7 +201,7 @@ export function MalzemeTransferScreen() {
                     Adet: {line.amount}
                   </Box>
                   <IconButton aria-label={`${line.name} satırını sil`} onClick={() => setBasket((b) => b.filter((l) => l.id !== line.id))}>
-                    <DeleteOutlineIcon sx={{ color: '#EF4444' }} />
+                    <DeleteOutlineIcon sx={{ color: palette.error }} />
                   </IconButton>
                 </Box>
               </Box>

@@ -25,6 +25,7 @@ import {
   showToast,
 } from './stock_widgets';
 import { useStockEntry } from './use_stock_entry';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'SerbestDusumScreen';
 
@@ -189,7 +190,7 @@ export function SerbestDusumScreen() {
                     Adet: {line.amount}
                   </Box>
                   <IconButton aria-label={`${line.name} satırını sil`} onClick={() => removeItemFromBasket(line.id)}>
-                    <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                    <DeleteOutlinedIcon sx={{ color: palette.error }} />
                   </IconButton>
                 </Box>
               </Box>

@@ -35,9 +35,9 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
 import { pickerBounds } from './stock_records';
 
-export const STOCK_ACCENT = '#00ACC1';
+export const STOCK_ACCENT = palette.primary;
 export const SLATE = '#0F172A';
-export const GREY = '#64748B';
+export const GREY = palette.textMuted;
 export const BORDER = '#CBD5E1';
 
 /** Validation warnings (orange) and basket confirmations (teal), 2 s. */
@@ -92,7 +92,8 @@ export function StockCard({
       component="section"
       aria-label={title}
       elevation={0}
-      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', opacity: dimmed ? 0.5 : 1 }}
+      // A step not yet open is drawn on the quiet fill with a dashed edge, its texts kept readable.
+      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0', ...(dimmed ? { bgcolor: palette.background, borderStyle: 'dashed' } : {}) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: SLATE }}>
@@ -128,10 +129,10 @@ export function TapField({ label, value, hint, onTap }: { label: string; value: 
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <FieldLabel>{label}</FieldLabel>
       <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldBoxSx}>
-        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : '#94A3B8' }}>
+        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : palette.textHint }}>
           {shown}
         </Typography>
-        <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+        <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
       </ButtonBase>
     </Box>
   );

@@ -40,6 +40,7 @@ import {
   type StockReport,
 } from './stock_report_rules';
 import { FieldLabel, GREY, SLATE, STOCK_ACCENT, StockCard, StockPage, chooseFromList, fieldBoxSx, showResult } from './stock_widgets';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'StokRaporlamaScreen';
 const EMPTY_REPORT: StockReport = { rows: [], alarms: [], expiredCount: 0, redCount: 0, yellowCount: 0, skippedCount: 0 };
@@ -59,9 +60,9 @@ const COLUMNS = [
 const tl = (n: number) => formatMoney(n, { suffix: ' TL' });
 
 const ALARM_LOOK: Record<AlarmEntry['alarmType'], { badge: string; color: string; bgcolor: string; days: string }> = {
-  expired: { badge: 'Süresi Doldu', color: '#B91C1C', bgcolor: '#FEE2E2', days: '#DC2626' },
-  red: { badge: 'Kırmızı', color: '#DC2626', bgcolor: '#FEF2F2', days: '#DC2626' },
-  yellow: { badge: 'Sarı', color: '#A16207', bgcolor: '#FEF9C3', days: '#EA580C' },
+  expired: { badge: 'Süresi Doldu', color: '#B91C1C', bgcolor: '#FEE2E2', days: palette.error },
+  red: { badge: 'Kırmızı', color: palette.error, bgcolor: '#FEF2F2', days: palette.error },
+  yellow: { badge: 'Sarı', color: '#A16207', bgcolor: '#FEF9C3', days: '#C2410C' },
 };
 
 function AlarmTile({ label, count, color, bgcolor }: { label: string; count: number; color: string; bgcolor: string }) {
@@ -139,7 +140,7 @@ export function StokRaporlamaScreen() {
             <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: SLATE }}>
               {warehouseFilter}
             </Typography>
-            <KeyboardArrowDownIcon sx={{ color: '#94A3B8' }} />
+            <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
           </ButtonBase>
         </Box>
         <Box>
@@ -175,7 +176,7 @@ export function StokRaporlamaScreen() {
       >
         <Box sx={{ display: 'flex', gap: 1 }}>
           <AlarmTile label="Süresi Dolan" count={report.expiredCount} color="#B91C1C" bgcolor="#FEE2E2" />
-          <AlarmTile label="Kırmızı Alarm" count={report.redCount} color="#DC2626" bgcolor="#FEF2F2" />
+          <AlarmTile label="Kırmızı Alarm" count={report.redCount} color={palette.error} bgcolor="#FEF2F2" />
           <AlarmTile label="Sarı Alarm" count={report.yellowCount} color="#A16207" bgcolor="#FEF9C3" />
         </Box>
         {alarmsShown && report.alarms.length > 0 && (

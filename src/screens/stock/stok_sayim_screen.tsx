@@ -36,14 +36,15 @@ import {
   showToast,
 } from './stock_widgets';
 import { useStockEntry } from './use_stock_entry';
+import { palette } from '../../ui/palette';
 
 const COMPONENT = 'StokSayimScreen';
 
 /** Green with "+" above zero, red below, grey at zero. */
 function differenceColours(n: number): { color: string; bgcolor: string } {
-  if (n > 0) return { color: '#059669', bgcolor: '#DCFCE7' };
-  if (n < 0) return { color: '#DC2626', bgcolor: '#FEE2E2' };
-  return { color: '#64748B', bgcolor: '#F1F5F9' };
+  if (n > 0) return { color: palette.success, bgcolor: '#DCFCE7' };
+  if (n < 0) return { color: palette.error, bgcolor: '#FEE2E2' };
+  return { color: palette.textMuted, bgcolor: '#F1F5F9' };
 }
 
 function DifferenceBox({ value }: { value: number }) {
@@ -216,7 +217,7 @@ export function StokSayimScreen() {
                     aria-label={`${line.name} satırını sil`}
                     onClick={() => setBasket((lines) => removeCountLine(lines, line.id))}
                   >
-                    <DeleteOutlinedIcon sx={{ color: '#EF4444' }} />
+                    <DeleteOutlinedIcon sx={{ color: palette.error }} />
                   </IconButton>
                 </Box>
               </Box>

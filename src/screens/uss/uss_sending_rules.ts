@@ -3,6 +3,7 @@
 
 import { textOrUndefined } from '../../ui/stored_values';
 import { lowerCase } from '../../ui/text_case';
+import { palette } from '../../ui/palette';
 
 export interface UssRow {
   id: string;
@@ -94,8 +95,8 @@ export function resendRow(rows: readonly UssRow[], id: string): UssRow[] {
 }
 
 export const STATUS_COLORS: Record<UssStatus, { fg: string; bg: string }> = {
-  Başarılı: { fg: '#16A34A', bg: '#DCFCE7' },
-  Başarısız: { fg: '#EF4444', bg: '#FEE2E2' },
-  Gönderilmedi: { fg: '#64748B', bg: '#F1F5F9' },
-  Bekliyor: { fg: '#D97706', bg: '#FEF3C7' },
+  Başarılı: { fg: palette.success, bg: '#DCFCE7' },
+  Başarısız: { fg: palette.error, bg: '#FEE2E2' },
+  Gönderilmedi: { fg: palette.textMuted, bg: '#F1F5F9' },
+  Bekliyor: { fg: palette.warningText, bg: '#FEF3C7' },
 };

@@ -41,11 +41,12 @@ import {
   type UssStatus,
   type UssStatusFilter,
 } from './uss_sending_rules';
+import { palette } from '../../ui/palette';
 
-const TEAL = '#00B2A9';
+const TEAL = palette.accentTeal;
 const TITLE = '#0F172A';
-const GREY = '#64748B';
-const LIGHT_GREY = '#94A3B8';
+const GREY = palette.textMuted;
+const LIGHT_GREY = palette.textHint;
 
 export function UssSendingScreen() {
   const navigator = useNavigator();

@@ -31,10 +31,11 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { appColors } from '../../ui/theme';
 import { showCustomDateRangePicker, type DateRange } from '../custom_date_range_picker';
 import { DATE_PRESET_LABELS, NO_DATE_LABEL, customRangeLabel, presetRange } from './criteria_rules';
+import { palette } from '../../ui/palette';
 
 const TEAL = appColors.primary;
-const BLUE = '#1E88E5';
-const GREY_LIGHT = '#94A3B8';
+const BLUE = '#1565C0';
+const GREY_LIGHT = palette.textHint;
 const GREY_DARK = '#334155';
 
 export const criteriaCardSx = { borderRadius: '16px', p: 2, mb: 2, boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)' } as const;
@@ -72,7 +73,7 @@ export function CriteriaCard({
       >
         <SearchIcon sx={{ color: accent }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>Kriterlere Göre Arama</Typography>
-        <ToggleIcon sx={{ color: '#64748B' }} />
+        <ToggleIcon sx={{ color: palette.textMuted }} />
       </ButtonBase>
       <Collapse in={open} timeout={300} unmountOnExit>
         <Box sx={{ pt: 2 }}>{children}</Box>

@@ -9,12 +9,12 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
 import { reportFailure } from '../../ui/report_failure';
 import { appColors } from '../../ui/theme';
-import { ErrorView, LoadMoreButton } from '../../ui/views';
+import { ErrorView, LoadMoreButton, ScrollRegion } from '../../ui/views';
 import { PAGE_SIZES, type CriteriaRow, type PageSize } from './criteria_rules';
 import type { CriteriaTable } from './use_criteria_list';
 
 const TEAL = appColors.primary;
-const BLUE = '#1E88E5';
+const BLUE = '#1565C0';
 const GREY_DARK = '#334155';
 
 /** The button that shows the page size and opens the menu of the sizes a list offers. */
@@ -116,8 +116,12 @@ export function ColumnHeads({ columns }: { columns: readonly string[] }) {
 }
 
 /** Wide tables scroll sideways inside the phone column. */
-export function ScrollableTable({ children }: { children: ReactNode }) {
-  return <Box sx={{ overflowX: 'auto', WebkitOverflowScrolling: 'touch' }}>{children}</Box>;
+export function ScrollableTable({ children, label = 'Tablo' }: { children: ReactNode; label?: string }) {
+  return (
+    <ScrollRegion label={label} sx={{ WebkitOverflowScrolling: 'touch' }}>
+      {children}
+    </ScrollRegion>
+  );
 }
 
 /** Previous, the current page, next; a plain gap while there is one page or none. */

@@ -6,6 +6,7 @@ import type { CrmLead } from '../../../models/crm_lead';
 import { showBottomSheet } from '../../../ui/overlays';
 import { computeSlaReport, type SlaStatusKey } from './sla_report_models';
 import { SlaHeader, SlaKpiGrid, SlaLeadCard, SlaRepPerformanceSection, SlaStatusTabs } from './sla_widgets';
+import { palette } from '../../../ui/palette';
 
 /** At most this many lead cards are built; the count badge still shows the full number. */
 const MAX_CARDS = 50;
@@ -119,7 +120,7 @@ export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerId
           </Box>
           <Box sx={{ flex: 1 }} />
           {selectedRep !== 'ALL' && (
-            <Typography noWrap sx={{ maxWidth: 100, fontSize: 12, fontWeight: 700, color: '#00ACC1' }}>
+            <Typography noWrap sx={{ maxWidth: 100, fontSize: 12, fontWeight: 700, color: palette.primary }}>
               {selectedRep}
             </Typography>
           )}
@@ -141,7 +142,7 @@ export function ResponseTimeReportModal({ leads, isRepMode, viewerName, viewerId
               borderRadius: 3,
               border: '1px dashed #CBD5E1',
               textAlign: 'center',
-              color: '#64748B',
+              color: palette.textMuted,
             }}
           >
             <HourglassEmptyIcon />

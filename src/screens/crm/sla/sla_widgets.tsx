@@ -18,6 +18,7 @@ import { openPhoneLink, telLink } from '../../../ui/phone_links';
 import { argb } from '../lead_display_rules';
 import { NO_FIGURE, SlaLeadInfo, type RepSlaStat, type SlaStatusKey } from './sla_report_models';
 import { upperCase } from '../../../ui/text_case';
+import { palette } from '../../../ui/palette';
 
 const hex = (c: number) => argb(c);
 
@@ -43,7 +44,7 @@ export function SlaHeader({ isRepMode, onClose }: SlaHeaderProps) {
           <Typography
             sx={{
               fontSize: 12,
-              color: '#64748B',
+              color: palette.textMuted,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -113,7 +114,7 @@ function Pill({
         color: dark ? '#FFFFFF' : selected ? c : '#475569',
         fontWeight: selected ? 800 : 600,
         fontSize: 13,
-        '& svg': { fontSize: 16, color: selected ? c : '#94A3B8' },
+        '& svg': { fontSize: 16, color: selected ? c : palette.textHint },
       }}
     >
       {icon}
@@ -127,7 +128,7 @@ function Pill({
           fontSize: 11,
           fontWeight: 800,
           bgcolor: dark ? '#334155' : selected ? c : '#E2E8F0',
-          color: dark || selected ? '#FFFFFF' : '#64748B',
+          color: dark || selected ? '#FFFFFF' : palette.textMuted,
         }}
       >
         {count}
@@ -203,7 +204,7 @@ function KpiCard(props: {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, fontSize: 11, fontWeight: 800, color: props.selected ? accent : '#64748B' }}>
+        <Typography noWrap sx={{ flex: 1, fontSize: 11, fontWeight: 800, color: props.selected ? accent : palette.textMuted }}>
           {props.title}
         </Typography>
         <Box
@@ -224,7 +225,7 @@ function KpiCard(props: {
       <Typography data-testid="kpi-value" noWrap sx={{ fontSize: 22, fontWeight: 900, color: '#0F172A', my: 0.5 }}>
         {props.value}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11, color: '#64748B' }}>
+      <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
         {props.subtitle}
       </Typography>
     </ButtonBase>
@@ -342,7 +343,7 @@ export function SlaRepPerformanceSection({ rows, selectedRep, onSelect }: SlaRep
                 height: 30,
                 fontSize: 12,
                 fontWeight: 800,
-                bgcolor: selected ? '#00B2A9' : '#E2E8F0',
+                bgcolor: selected ? palette.accentTeal : '#E2E8F0',
                 color: selected ? '#FFFFFF' : '#475569',
               }}
             >
@@ -352,29 +353,29 @@ export function SlaRepPerformanceSection({ rows, selectedRep, onSelect }: SlaRep
               <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: selected ? '#00695C' : '#0F172A' }}>
                 {row.repName}
               </Typography>
-              <Typography sx={{ fontSize: 11, color: '#64748B' }}>{`${row.total} Lead Verildi`}</Typography>
+              <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{`${row.total} Lead Verildi`}</Typography>
             </Box>
             <Box sx={{ flex: 3, textAlign: 'center' }}>
               <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{row.avgText}</Typography>
-              <Typography sx={{ fontSize: 10, color: '#94A3B8' }}>Ort. Yanıt</Typography>
+              <Typography sx={{ fontSize: 10, color: palette.textHint }}>Ort. Yanıt</Typography>
             </Box>
             <Box sx={{ flex: 2, textAlign: 'center' }}>
               <Box
                 component="span"
-                sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: '#059669', bgcolor: '#ECFDF5' }}
+                sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: palette.success, bgcolor: '#ECFDF5' }}
               >
                 {row.onTimeRate === NO_FIGURE ? NO_FIGURE : `%${row.onTimeRate}`}
               </Box>
-              <Typography sx={{ fontSize: 10, color: '#94A3B8' }}>Zamanında</Typography>
+              <Typography sx={{ fontSize: 10, color: palette.textHint }}>Zamanında</Typography>
             </Box>
             <Box sx={{ flex: 2, textAlign: 'center' }}>
               <Box
                 component="span"
-                sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: '#DC2626', bgcolor: '#FEF2F2' }}
+                sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 800, color: palette.error, bgcolor: '#FEF2F2' }}
               >
                 {row.late}
               </Box>
-              <Typography sx={{ fontSize: 10, color: '#94A3B8' }}>5 Dk+</Typography>
+              <Typography sx={{ fontSize: 10, color: palette.textHint }}>5 Dk+</Typography>
             </Box>
           </ButtonBase>
         );
@@ -393,7 +394,7 @@ async function handleCall(phone: string): Promise<void> {
 
 function statusBadge(info: SlaLeadInfo) {
   if (info.onTime) {
-    return { text: `${info.minutes} dk içinde (Zamanında)`, color: '#059669', bg: '#ECFDF5', border: '#A7F3D0', icon: <CheckCircleIcon /> };
+    return { text: `${info.minutes} dk içinde (Zamanında)`, color: palette.success, bg: '#ECFDF5', border: '#A7F3D0', icon: <CheckCircleIcon /> };
   }
   if (info.contacted) {
     return {
@@ -401,12 +402,12 @@ function statusBadge(info: SlaLeadInfo) {
       color: '#B45309',
       bg: '#FFFBEB',
       border: '#FDE68A',
-      icon: <WarningAmberIcon sx={{ color: '#D97706' }} />,
+      icon: <WarningAmberIcon sx={{ color: palette.warningText }} />,
     };
   }
   return {
     text: 'Henüz dönüş yapılmadı (Bekleyen Lead)',
-    color: '#E11D48',
+    color: palette.rose,
     bg: '#FFF1F2',
     border: '#FECDD3',
     icon: <HourglassEmptyIcon />,
@@ -447,14 +448,14 @@ export function SlaLeadCard({ lead, onOpenWhatsApp }: SlaLeadCardProps) {
             <>
               <ButtonBase
                 onClick={() => onOpenWhatsApp(phone)}
-                sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 800, color: '#16A34A', bgcolor: '#DCFCE7' }}
+                sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 800, color: palette.success, bgcolor: '#DCFCE7' }}
               >
                 <WhatsAppIcon sx={{ fontSize: 14 }} />
                 WhatsApp
               </ButtonBase>
               <ButtonBase
                 onClick={() => void handleCall(phone)}
-                sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 800, color: '#2563EB', bgcolor: '#EFF6FF' }}
+                sx={{ gap: 0.5, px: 1, py: 0.25, borderRadius: 2, fontSize: 11, fontWeight: 800, color: palette.info, bgcolor: '#EFF6FF' }}
               >
                 <PhoneIcon sx={{ fontSize: 14 }} />
                 Ara

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Box } from '@mui/material';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { imageSource, mediaAddress, mediaTag } from '../lead_display_rules';
+import { palette } from '../../../ui/palette';
 
 export interface LeadMediaThumbProps {
   /** One element of a lead's `media`: a media item or a bare address. */
@@ -41,7 +42,7 @@ export function LeadMediaThumb({ entry, size, showTag = false }: LeadMediaThumbP
           sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        <BrokenImageIcon aria-label="Görsel yüklenemedi" sx={{ fontSize: 20, color: '#94A3B8' }} />
+        <BrokenImageIcon aria-label="Görsel yüklenemedi" sx={{ fontSize: 20, color: palette.textHint }} />
       )}
       {showTag && (
         <Box

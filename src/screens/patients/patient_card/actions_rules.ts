@@ -5,6 +5,7 @@
 import { Timestamp } from '../../../platform/document_store';
 import { formatDateTime, readDate } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
+import { palette } from '../../../ui/palette';
 
 export const ACTION_TYPES = [
   { code: '1', label: 'Telefon Görüşmesi - Aranan' },
@@ -17,10 +18,10 @@ export const ACTION_TYPES = [
 ] as const;
 
 export const ACTION_STATUSES = [
-  { code: '1', label: '0 - Planlandı', chip: 'Planlandı', fg: '#009EF7', bg: '#E1F0FF' },
-  { code: '2', label: '1 - Tamamlandı', chip: 'TAMAMLANDI', fg: '#50CD89', bg: '#E8FFF3' },
-  { code: '4', label: '5 - Ulaşılamadı', chip: 'Ulaşılamadı', fg: '#FFC700', bg: '#FFF8DD' },
-  { code: '3', label: '99 - İptal Edildi', chip: 'İptal Edildi', fg: '#F1416C', bg: '#FFF5F5' },
+  { code: '1', label: '0 - Planlandı', chip: 'Planlandı', fg: palette.info, bg: '#E1F0FF' },
+  { code: '2', label: '1 - Tamamlandı', chip: 'TAMAMLANDI', fg: palette.success, bg: '#E8FFF3' },
+  { code: '4', label: '5 - Ulaşılamadı', chip: 'Ulaşılamadı', fg: palette.warningText, bg: '#FFF8DD' },
+  { code: '3', label: '99 - İptal Edildi', chip: 'İptal Edildi', fg: palette.rose, bg: '#FFF5F5' },
   { code: '5', label: '80 - Yeni Talep', chip: 'Yeni Talep', fg: '#7239EA', bg: '#EAE8FF' },
 ] as const;
 

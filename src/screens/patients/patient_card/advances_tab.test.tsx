@@ -53,11 +53,11 @@ async function openTab() {
   const view = renderApp(<PatientDetailScreen patient={Patient.fromJson(storedPatient, 'p1')} />);
   await screen.findByRole('region', { name: 'Hesap özeti' });
   await view.user.click(screen.getByRole('tab', { name: 'Ön Ödemeler' }));
-  await screen.findByRole('list', { name: 'Ön ödemeler' });
+  await screen.findByRole('table', { name: 'Ön ödemeler' });
   return view;
 }
 
-const items = () => within(screen.getByRole('list', { name: 'Ön ödemeler' })).getAllByRole('listitem');
+const items = () => within(screen.getByRole('table', { name: 'Ön ödemeler' })).getAllByRole('row').slice(1);
 
 it('adds a dollar advance from rate and received amount, refusing an unreadable amount first', async () => {
   const { user } = await openTab();

@@ -86,28 +86,27 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
           </IconButton>
         </Tooltip>
       </Stack>
+      {/* One table: the column heads, then a row per advance. */}
+      <Box role="table" aria-label="Ön ödemeler" sx={{ display: 'contents' }}>
       <Stack role="row" direction="row" sx={{ bgcolor: palette.surfaceMuted, py: 0.75, px: 0.75 }}>
         <ColHeader text="TARİH / TİP" width={110} />
         <ColHeader text="AVANS TUTARI" flex />
         <ColHeader text="KUL. AVANS" width={90} align="right" />
-        <Box sx={{ width: 85 }} />
+        <Box role="columnheader" aria-label="İşlemler" sx={{ width: 85 }} />
       </Stack>
-      {list.items.length === 0 ? (
-        <TileEmptyView message="Henüz ön ödeme kaydı yok" icon={<PaymentsIcon />} />
-      ) : (
-        <>
-          <Box role="list" aria-label="Ön ödemeler" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      {list.items.length > 0 && (
+          <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
             {list.items.map((record) => {
               const figures = advanceFigures(record);
               return (
-                <Stack role="listitem" key={record.id} direction="row" sx={{ alignItems: 'center', px: 0.75, py: 0.75, borderBottom: `1px solid ${palette.border}` }}>
-                  <Box sx={{ width: 110, px: 0.75 }}>
+                <Stack role="row" key={record.id} direction="row" sx={{ alignItems: 'center', px: 0.75, py: 0.75, borderBottom: `1px solid ${palette.border}` }}>
+                  <Box role="cell" sx={{ width: 110, px: 0.75 }}>
                     <Typography sx={{ fontSize: 12 }}>{advanceDateText(record.date)}</Typography>
                     <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{textOrEmpty(record.type) || 'Nakit'}</Typography>
                   </Box>
-                  <Typography sx={{ flex: 1, px: 0.75, fontWeight: 800, color: '#10B981' }}>{wholeLira(figures.amountCents)}</Typography>
-                  <Typography sx={{ width: 90, px: 0.75, textAlign: 'right', color: '#64748B' }}>{wholeLira(figures.usedCents)}</Typography>
-                  <Stack direction="row" sx={{ width: 85, justifyContent: 'flex-end' }}>
+                  <Typography role="cell" sx={{ flex: 1, px: 0.75, fontWeight: 800, color: palette.success }}>{wholeLira(figures.amountCents)}</Typography>
+                  <Typography role="cell" sx={{ width: 90, px: 0.75, textAlign: 'right', color: palette.textMuted }}>{wholeLira(figures.usedCents)}</Typography>
+                  <Stack role="cell" direction="row" sx={{ width: 85, justifyContent: 'flex-end' }}>
                     <IconButton
                       size="small"
                       aria-label="Yazdır"
@@ -126,13 +125,19 @@ export function AdvancesTab({ card, selection }: { card: PatientCard; selection:
               );
             })}
           </Box>
+      )}
+      </Box>
+      {list.items.length === 0 ? (
+        <TileEmptyView message="Henüz ön ödeme kaydı yok" icon={<PaymentsIcon />} />
+      ) : (
+        <>
           <Stack direction="row" spacing={1} sx={{ p: 1 }}>
-            <SummaryBadge label="Toplam Avans" value={wholeLira(totals.totalCents)} fg="#3B82F6" bg="#EFF6FF" />
-            <SummaryBadge label="Kullanılan" value={wholeLira(totals.usedCents)} fg="#F1416C" bg="#FFE9EF" />
-            <SummaryBadge label="Kalan Avans" value={wholeLira(totals.remainingCents)} fg="#F59E0B" bg="#FFFBEB" />
+            <SummaryBadge label="Toplam Avans" value={wholeLira(totals.totalCents)} fg={palette.info} bg="#EFF6FF" />
+            <SummaryBadge label="Kullanılan" value={wholeLira(totals.usedCents)} fg={palette.rose} bg="#FFE9EF" />
+            <SummaryBadge label="Kalan Avans" value={wholeLira(totals.remainingCents)} fg={palette.warningText} bg="#FFFBEB" />
           </Stack>
           {totals.unreadableRecords > 0 && (
-            <Typography role="alert" sx={{ px: 1.5, pb: 1, fontSize: 12, color: palette.warning }}>
+            <Typography role="alert" sx={{ px: 1.5, pb: 1, fontSize: 12, color: palette.warningText }}>
               {`${totals.unreadableRecords} ön ödeme kaydının tutarı okunamadı ("${UNREADABLE_AMOUNT}"); toplamlara katılmadı.`}
             </Typography>
           )}
@@ -204,7 +209,7 @@ function AdvanceSheet({ card, record, close }: { card: PatientCard; record: Card
           slotProps={{
             htmlInput: { inputMode: 'decimal', 'aria-label': 'Tahsilat Tutarı' },
             input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
-            formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+            formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } },
           }}
         />
         {values.type === 'Nakit' && (

@@ -7,6 +7,7 @@ import { readAppointmentDate } from '../../../services/appointment_service';
 import { lowerCase, upperCase } from '../../../ui/text_case';
 import { NEW_ENTRY } from './choice_lists';
 import { LABEL_COLOURS } from '../../../models/appointment_docs';
+import { palette } from '../../../ui/palette';
 
 export { LABEL_COLOURS };
 
@@ -34,7 +35,7 @@ export const BUILT_IN_APPOINTMENT_TYPES = [
 ];
 
 
-const GREY = '#94A3B8';
+const GREY = palette.textHint;
 
 /** The built-in types with the clinic's stored names merged in before "Yeni Ekle...", each once. */
 export function mergedAppointmentTypes(storedNames: readonly string[]): string[] {
@@ -44,13 +45,13 @@ export function mergedAppointmentTypes(storedNames: readonly string[]): string[]
 }
 
 const STATUSES: Record<string, { label: string; fg: string; dot: string; bg: string }> = {
-  completed: { label: 'Tamamlandı', fg: '#10B981', dot: '#10B981', bg: '#ECFDF5' },
+  completed: { label: 'Tamamlandı', fg: palette.success, dot: palette.success, bg: '#ECFDF5' },
   confirmed: { label: 'Teyit Edildi', fg: '#1B84FF', dot: '#1B84FF', bg: '#EFF6FF' },
-  cancelled: { label: 'İptal', fg: '#EF4444', dot: '#EF4444', bg: '#FEF2F2' },
+  cancelled: { label: 'İptal', fg: palette.error, dot: palette.error, bg: '#FEF2F2' },
   noshow: { label: 'Gelmedi', fg: '#F59E0B', dot: '#F59E0B', bg: '#FFFBEB' },
-  noanswer: { label: 'Yanıt Vermedi', fg: '#F1416C', dot: '#F1416C', bg: '#FFF5F5' },
+  noanswer: { label: 'Yanıt Vermedi', fg: palette.rose, dot: palette.rose, bg: '#FFF5F5' },
 };
-const PENDING = { label: 'Beklemede', fg: '#64748B', dot: '#94A3B8', bg: '#F8FAFC' };
+const PENDING = { label: 'Beklemede', fg: palette.textMuted, dot: palette.textHint, bg: '#F8FAFC' };
 
 export function appointmentStatusChip(status: unknown): { label: string; fg: string; dot: string; bg: string } {
   return (typeof status === 'string' && Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined) ?? PENDING;

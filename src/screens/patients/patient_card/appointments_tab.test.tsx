@@ -8,6 +8,7 @@ import { now } from '../../../platform/clock';
 import { formatDate } from '../../../ui/format';
 import { PatientDetailScreen } from '../patient_detail_screen';
 import { appointmentStatusChip, labelColour, mergedAppointmentTypes } from './appointments_rules';
+import { palette } from '../../../ui/palette';
 
 let kit: TestPlatform;
 const storedPatient = { tenantId: 'demo', ad: 'Ayşe', soyad: 'Kaya' };
@@ -113,10 +114,10 @@ describe('the appointments tab', () => {
 
 it.each([
   ['#10b981', '#10b981'],
-  ['#10b98', '#94A3B8'],
-  ['10b9811', '#94A3B8'],
-  ['#zzzzzz', '#94A3B8'],
-  [undefined, '#94A3B8'],
+  ['#10b98', palette.textHint],
+  ['10b9811', palette.textHint],
+  ['#zzzzzz', palette.textHint],
+  [undefined, palette.textHint],
 ])('label colour %j is %s', (stored, shown) => {
   expect(labelColour(stored)).toBe(shown);
 });

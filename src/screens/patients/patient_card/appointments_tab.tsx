@@ -12,7 +12,7 @@ import { showBottomSheet, type CloseOverlay } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { ProgressView, SearchField } from '../../../ui/views';
+import { ProgressView, ScrollRegion, SearchField } from '../../../ui/views';
 import { bookCardAppointment, loadAppointmentTypeNames } from './patient_card_data';
 import {
   BUILT_IN_APPOINTMENT_TYPES,
@@ -53,7 +53,7 @@ export function AppointmentsTab({ card }: { card: PatientCard }) {
           </Link>
         </Box>
       ) : (
-        <Box sx={{ overflowX: 'auto', flex: 1, minHeight: 0 }}>
+        <ScrollRegion label="Randevular" sx={{ flex: 1, minHeight: 0 }}>
           <Box role="table" aria-label="Randevular" sx={{ width: 620 }}>
             <Stack role="row" direction="row" sx={{ bgcolor: palette.surfaceMuted, py: 0.75, alignItems: 'center' }}>
               <ColHeader text="GELİŞİ" width={70} />
@@ -97,7 +97,7 @@ export function AppointmentsTab({ card }: { card: PatientCard }) {
               );
             })}
           </Box>
-        </Box>
+        </ScrollRegion>
       )}
     </Box>
   );

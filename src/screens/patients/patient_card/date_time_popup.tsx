@@ -22,8 +22,9 @@ import {
   withDay,
   type ShownMonth,
 } from './date_time_popup_rules';
+import { palette } from '../../../ui/palette';
 
-const ACCENT = '#009EF7';
+const ACCENT = palette.info;
 const DARK = '#2D3B56';
 const GREY = '#CBD5E1';
 
@@ -78,7 +79,7 @@ function DateTimePopup({ initial, close }: { initial: Date; close: CloseOverlay<
           </Stack>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mt: 1, textAlign: 'center' }}>
             {POPUP_WEEKDAYS.map((w) => (
-              <Typography key={w} sx={{ fontSize: 12, fontWeight: 700, color: '#64748B', py: 0.5 }}>
+              <Typography key={w} sx={{ fontSize: 12, fontWeight: 700, color: palette.textMuted, py: 0.5 }}>
                 {w}
               </Typography>
             ))}

@@ -7,8 +7,8 @@ import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
 import { BALANCE_LABEL, type CardMoneyFigures } from './patient_card_rules';
 
-const GREEN = '#10B981';
-const RED = '#F1416C';
+const GREEN = palette.success;
+const RED = palette.rose;
 
 function DetailRow({ label, cents, colour }: { label: string; cents: number; colour: string }) {
   return (

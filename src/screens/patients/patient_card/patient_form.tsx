@@ -176,7 +176,8 @@ function BirthDateField({ form }: { form: PatientForm }) {
     <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
       <Label text="Doğum Tarihi" />
       <ButtonBase
-        aria-label="Doğum Tarihi"
+        // Named by the day it shows, then what that day is.
+        aria-label={`${date ? formatDate(date) : 'gg.aa.yyyy'}, Doğum Tarihi`}
         onClick={open}
         sx={{ width: '100%', height: 38, px: 1.5, justifyContent: 'flex-start', border: `1px solid ${palette.borderStrong}`, borderRadius: 1 }}
       >
@@ -186,6 +187,8 @@ function BirthDateField({ form }: { form: PatientForm }) {
         ref={input}
         type="date"
         aria-label="Doğum tarihi seç"
+        // Only its picker is used: the button above is what a screen reader reads.
+        aria-hidden
         min="1900-01-01"
         max={toInputDate(now())}
         onChange={(e) => {

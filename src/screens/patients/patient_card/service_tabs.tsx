@@ -14,7 +14,7 @@ import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useLoad } from '../../../ui/use_load';
-import { ProgressView, SearchField } from '../../../ui/views';
+import { ProgressView, ScrollRegion, SearchField } from '../../../ui/views';
 import { loadVisitServiceLines } from './patient_card_data';
 import { lineDateText, lineFigures, linesOfTab, matchesServiceSearch, readCardServiceLine, type CardServiceLine } from './service_tabs_rules';
 import type { PatientCard } from './use_patient_card';
@@ -51,7 +51,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
   return (
     <Stack role="row" direction="row" sx={{ py: 0.75, borderBottom: `1px solid ${palette.border}`, alignItems: 'center' }}>
       <Cell width={70}>
-        <Typography sx={{ color: '#009EF7', fontWeight: 700, fontSize: 13 }}>#{line.pNo}</Typography>
+        <Typography sx={{ color: palette.info, fontWeight: 700, fontSize: 13 }}>#{line.pNo}</Typography>
       </Cell>
       <Cell width={180}>
         <Typography noWrap sx={{ fontSize: 13 }}>
@@ -72,7 +72,7 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
       <Cell width={50}>{Math.round(line.count)}</Cell>
       <Cell width={100}>{`${centsText(Math.round(line.priceCents * line.count))} ₺`}</Cell>
       <Cell width={160} align="right">
-        <Chip text={centsText(paidCents)} fg="#10B981" bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg="#F1416C" bg="#FFF5F5" label="Kalan borç" />
+        <Chip text={centsText(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg={palette.rose} bg="#FFF5F5" label="Kalan borç" />
       </Cell>
     </Stack>
   );
@@ -153,7 +153,7 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
           <Typography sx={{ color: palette.textMuted, fontSize: 13 }}>Kayıt Bulunamadı</Typography>
         </Box>
       ) : (
-        <Box sx={{ overflowX: 'auto', flex: 1, minHeight: 0, mt: 1 }}>
+        <ScrollRegion label={title} sx={{ flex: 1, minHeight: 0, mt: 1 }}>
           <Box role="table" aria-label={title} sx={{ width }}>
             <Stack role="row" direction="row" sx={{ bgcolor: palette.surfaceMuted, py: 0.75 }}>
               {previous ? (
@@ -181,7 +181,7 @@ export function CardServicesTab({ card, previous }: { card: PatientCard; previou
             </Stack>
             {shown.map((line) => (previous ? <PreviousRow key={`${line.protocolId}/${line.id}`} line={line} card={card} /> : <PendingRow key={`${line.protocolId}/${line.id}`} line={line} />))}
           </Box>
-        </Box>
+        </ScrollRegion>
       )}
       <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1, borderTop: `1px solid ${palette.border}`, gap: 1 }}>
         <Box aria-label="Gösterilen kayıt" sx={{ border: `1px solid ${palette.border}`, borderRadius: 1, px: 0.75, fontSize: 12 }}>

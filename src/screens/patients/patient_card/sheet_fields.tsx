@@ -15,9 +15,9 @@ import { showCustomCalendarPopup } from './date_time_popup';
 
 const COLOUR_NAMES: Record<string, string> = {
   Mavi: '#3B82F6',
-  Yeşil: '#10B981',
+  Yeşil: palette.success,
   Sarı: '#F59E0B',
-  Kırmızı: '#EF4444',
+  Kırmızı: palette.error,
 };
 
 
@@ -96,7 +96,7 @@ export function showPickList(label: string, value: string, items: readonly strin
                     sx={{
                       flex: 1,
                       fontWeight: current || item === NEW_ENTRY ? 700 : 400,
-                      color: current ? palette.info : item === NEW_ENTRY ? '#2563EB' : palette.text,
+                      color: current ? palette.info : item === NEW_ENTRY ? palette.info : palette.text,
                     }}
                   >
                     {item}

@@ -22,8 +22,8 @@ import type { DefinitionKind } from './definition_kinds';
 import type { PatientCard } from './use_patient_card';
 import { canAddVisit, commaMoney, initialVisitChoices, shownVisitChoices, visitFigures, visitSourceItems, type NewVisitChoices } from './visits_rules';
 
-const GREEN = '#10B981';
-const RED = '#F1416C';
+const GREEN = palette.success;
+const RED = palette.rose;
 // Narrow enough for a phone: the doctor takes what is left, the two money chips stand one
 // over the other, so a row shows its money without scrolling sideways.
 const COLUMNS = [

@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, Typography
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { emptyInputs, flagForDialCode, type SearchInputs } from '../patient_list_rules';
 import { cardSx, dropFocus } from './list_frame';
+import { palette } from '../../../ui/palette';
 
 export interface SearchCardHandle {
   read(): SearchInputs;
@@ -88,7 +89,7 @@ export const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSe
               }}
             >
               <span>{`${flagForDialCode(dialCode)} ${dialCode}`}</span>
-              <ArrowDropDownIcon sx={{ color: '#64748B' }} />
+              <ArrowDropDownIcon sx={{ color: palette.textMuted }} />
             </ButtonBase>
           </Box>
           <Box sx={{ flex: 6, minWidth: 0, display: 'flex' }}>{field('tel')}</Box>

@@ -5,7 +5,7 @@ import { palette } from '../../../ui/palette';
 import { schemeColors } from '../../../ui/theme';
 import { faIconImage } from '../../../widgets/fa_icon';
 
-const TEAL = '#00ACC1';
+const TEAL = palette.primary;
 
 /** The space a cell keeps free at its right end. */
 export const CELL_PADDING_PX = 8;
@@ -53,14 +53,14 @@ export const tableStyles = `
   height: 36px;
   border-bottom: 1px solid #E2E8F0;
 }
-.pl-hcell { font-size: 11px; font-weight: 800; color: #64748B; text-transform: uppercase; flex-shrink: 0; }
+.pl-hcell { font-size: 11px; font-weight: 800; color: ${palette.textMuted}; text-transform: uppercase; flex-shrink: 0; }
 .pl-cell { flex-shrink: 0; white-space: nowrap; padding-right: ${CELL_PADDING_PX}px; box-sizing: border-box; }
 /* Only on a cell whose text may not fit (the row painter decides). */
 .pl-cut { overflow: hidden; text-overflow: ellipsis; }
 .pl-bold { font-weight: 700; }
 /* Column widths by class, so a row carries no style of its own. */
 ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
-.pl-sub { display: block; font-size: 11px; color: #94A3B8; }
+.pl-sub { display: block; font-size: 11px; color: ${palette.textHint}; }
 .pl-pick {
   border: 0;
   border-radius: 8px;
@@ -155,7 +155,7 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   margin: 0;
   font-size: 12px;
   line-height: 16px;
-  color: #64748B;
+  color: ${palette.textMuted};
   contain: strict;
 }
 .pl-page {

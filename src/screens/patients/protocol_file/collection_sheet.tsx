@@ -1,6 +1,7 @@
 // "Tahsilat Ekle" / "Tahsilat Düzenle": money received for the visit, spread over the ticked
 // open lines; the method "Avans" closes an earlier advance of the visit on the lines instead.
 
+import { GridRow } from '../../../ui/views';
 import { useEffect, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, InputAdornment, MenuItem, Radio, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -172,7 +173,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
           const part = on ? shownPart(line.id) : undefined;
           const typed = typedCents(amounts[line.id] ?? '');
           return (
-            <Box role="row" key={line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', borderTop: `1px solid ${palette.border}`, py: 0.5 }}>
+            <GridRow key={line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', borderTop: `1px solid ${palette.border}`, py: 0.5 }}>
               <Checkbox
                 size="small"
                 checked={on}
@@ -195,7 +196,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
                   }
                   slotProps={{
                     htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` },
-                    formHelperText: { sx: { color: lineMessages[line.id] ? `${palette.warning} !important` : palette.info, mx: 0 } },
+                    formHelperText: { sx: { color: lineMessages[line.id] ? `${palette.warningText} !important` : palette.info, mx: 0 } },
                   }}
                   value={amounts[line.id] ?? ''}
                   disabled={installmentEdit}
@@ -208,13 +209,13 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               ) : (
                 <Typography sx={{ fontSize: 13, color: palette.textHint }}>0.0000</Typography>
               )}
-            </Box>
+            </GridRow>
           );
         })}
       </Box>
       <Stack spacing={1.5} sx={{ mt: 2 }}>
         <TextField size="small" label="Tahsilat Notu" placeholder="Not ekleyin..." value={note} onChange={(e) => setNote(e.target.value)} />
-        <Button variant="outlined" startIcon={<CalendarMonthIcon />} onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start' }} aria-label="Tarih">
+        <Button variant="outlined" startIcon={<CalendarMonthIcon />} onClick={() => void pickDate()} sx={{ justifyContent: 'flex-start' }} aria-label={`${date}, Tarih`}>
           {date}
         </Button>
         <Stack direction="row" spacing={1}>
@@ -236,7 +237,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
             slotProps={{
               htmlInput: { inputMode: 'decimal' },
               input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
-              formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+              formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } },
             }}
             sx={{ flex: 1 }}
           />
@@ -253,9 +254,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
             {advances === 'failed' && <Typography sx={{ color: palette.error, fontSize: 13 }}>{ADVANCES_UNREAD}</Typography>}
             {advances !== 'failed' && advances?.length === 0 && <Typography sx={{ color: palette.error, fontSize: 13 }}>Kullanılabilir avans kaydı bulunamadı.</Typography>}
             {advances !== 'failed' && advances?.map(({ record, freeCents }) => (
-              <Box
+              <GridRow
                 key={record.id}
-                role="row"
                 onClick={() => {
                   setAdvanceId(record.id);
                   setAmountText(centsText(freeCents));
@@ -266,7 +266,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
                 <Typography sx={{ fontSize: 13 }}>{record.date}</Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>₺{centsText(freeCents)}</Typography>
                 <Typography sx={{ fontSize: 13 }}>{centsText(record.amountCents)}₺</Typography>
-              </Box>
+              </GridRow>
             ))}
           </Box>
         )}

@@ -1,6 +1,7 @@
 // "İndirim Yap": a discount per ticked line, as a percentage or an amount that follow each
 // other, with the overall figures; one record and the lines' discounts saved together.
 
+import { GridRow } from '../../../ui/views';
 import { useRef, useState } from 'react';
 import { Box, Button, Checkbox, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { formatDateTime } from '../../../ui/format';
@@ -119,9 +120,9 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
             const name = lineDisplayName(row.line);
             const countable = opening.current.has(row.line.id);
             const messages = rowMessages(row);
-            const helper = { formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } } };
+            const helper = { formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } } };
             return (
-              <Box role="row" key={row.line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', py: 0.5, borderTop: `1px solid ${palette.border}` }}>
+              <GridRow key={row.line.id} sx={{ display: 'grid', gridTemplateColumns: cols, gap: 1, alignItems: 'center', py: 0.5, borderTop: `1px solid ${palette.border}` }}>
                 <Checkbox
                   size="small"
                   checked={row.ticked}
@@ -158,7 +159,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                   </>
                 )}
                 <Typography sx={{ fontSize: 13, textAlign: 'right', fontWeight: 700 }}>{rowDiscountedText({ ...row, ticked: row.ticked && countable })}</Typography>
-              </Box>
+              </GridRow>
             );
           })}
         </Box>

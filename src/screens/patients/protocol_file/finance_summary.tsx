@@ -7,8 +7,8 @@ import { palette } from '../../../ui/palette';
 import { Donut } from '../../../widgets/donut';
 import type { ListStatus } from './use_protocol_file';
 
-const PAID_BLUE = '#009EF7';
-const DEBT_RED = '#F1416C';
+const PAID_BLUE = palette.info;
+const DEBT_RED = palette.rose;
 const DISCOUNT_AMBER = '#F59E0B';
 
 function FinanceRow({ label, value, colour }: { label: string; value: string; colour: string }) {

@@ -31,7 +31,7 @@ function Field(props: { label: string; hint: string; value: string; onChange: (v
         helperText={props.message || undefined}
         slotProps={{
           htmlInput: { 'aria-label': props.label, inputMode: props.inputMode },
-          formHelperText: { sx: { color: `${palette.warning} !important`, mx: 0 } },
+          formHelperText: { sx: { color: `${palette.warningText} !important`, mx: 0 } },
         }}
       />
     </Stack>

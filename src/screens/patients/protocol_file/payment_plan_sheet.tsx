@@ -2,6 +2,7 @@
 // collection of ticked instalments and the plan's deletion; and the creation sheet that
 // proposes the instalments from what is left to plan.
 
+import { GridRow } from '../../../ui/views';
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -163,7 +164,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
             const paid = inst.status === 1;
             const bg = paid ? 'rgba(220, 252, 231, 0.3)' : isOverdue(inst, now) ? 'rgba(252, 165, 165, 0.3)' : undefined;
             return (
-              <Box role="row" key={index} sx={{ display: 'grid', gridTemplateColumns: '28px 44px 1fr 1fr', gap: 1, alignItems: 'center', bgcolor: bg, borderTop: `1px solid ${palette.border}` }}>
+              <GridRow key={index} sx={{ display: 'grid', gridTemplateColumns: '28px 44px 1fr 1fr', gap: 1, alignItems: 'center', bgcolor: bg, borderTop: `1px solid ${palette.border}` }}>
                 <Typography sx={{ fontSize: 13 }}>{inst.installmentNo}</Typography>
                 <Checkbox
                   size="small"
@@ -183,7 +184,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
                 />
                 <Typography sx={{ fontSize: 13 }}>{inst.dueDate}</Typography>
                 <Typography sx={{ fontSize: 13, fontWeight: 700 }}>₺ {centsText(inst.plannedCents)}</Typography>
-              </Box>
+              </GridRow>
             );
           })}
         </Box>
@@ -221,7 +222,7 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
         <Button variant="outlined" onClick={() => close()} disabled={collect.busy}>
           Kapat
         </Button>
-        <Button variant="contained" disableElevation onClick={noop} sx={{ bgcolor: '#2563EB' }}>
+        <Button variant="contained" disableElevation onClick={noop} sx={{ bgcolor: palette.info }}>
           Düzenle
         </Button>
         <Button variant="contained" disableElevation color="error" onClick={() => void remove()}>
@@ -355,7 +356,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
           slotProps={{
             htmlInput: { inputMode: 'decimal' },
             input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
-            formHelperText: { sx: { color: `${palette.warning} !important` } },
+            formHelperText: { sx: { color: `${palette.warningText} !important` } },
           }}
           sx={{ flex: 1 }}
         />
@@ -402,7 +403,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
             slotProps={{
               htmlInput: { inputMode: 'decimal', 'aria-label': `${inst.installmentNo}. taksit tutarı` },
               input: { startAdornment: <InputAdornment position="start">₺</InputAdornment> },
-              formHelperText: { sx: { color: `${palette.warning} !important` } },
+              formHelperText: { sx: { color: `${palette.warningText} !important` } },
             }}
           />
         </Box>

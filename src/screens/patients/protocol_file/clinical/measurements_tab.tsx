@@ -163,7 +163,7 @@ export function MeasurementsTab({ protocol }: ProtocolTabProps) {
         <MetricTile label="Nabız" value={tileValue(values.nabiz, ' /dk')} icon={<FavoriteIcon fontSize="small" />} color={palette.error} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <MetricTile label="Ateş" value={tileValue(values.ates, ' °C')} icon={<ThermostatIcon fontSize="small" />} color={palette.warning} />
+        <MetricTile label="Ateş" value={tileValue(values.ates, ' °C')} icon={<ThermostatIcon fontSize="small" />} color={palette.warningText} />
         <MetricTile
           label="VKİ (BMI)"
           value={bmi}
