@@ -1,6 +1,7 @@
 // Every store read, listener and write of the profile and settings screens. Each takes the
 // clinic id the screen found and answers with plain records; failures reach the caller.
 
+import { Refusal } from '../../ui/refusal';
 import {
   collection,
   deleteField,
@@ -165,9 +166,9 @@ export function shortLinksStream(tenantId: string, size: number): LiveListStream
 }
 
 /** A code drawn twice: the link is not filed, and the other one is kept. */
-export class ShortCodeTakenError extends Error {
+export class ShortCodeTakenError extends Refusal {
   constructor() {
-    super('Bu kısa kod kullanımda; lütfen tekrar oluşturun.');
+    super('Bu kısa kod kullanımda; lütfen tekrar oluşturun.', 'changed');
     this.name = 'ShortCodeTakenError';
   }
 }
