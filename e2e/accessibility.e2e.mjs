@@ -66,7 +66,7 @@ test('the patient card, a visit and its money sheets have no critical or serious
   failures.push(await audit(page, 'visit'));
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const finance = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await finance.getByText('Borç', { exact: true }).waitFor();
+  await finance.getByText('Toplam Borç', { exact: true }).waitFor();
   failures.push(await audit(page, 'visit money'));
   for (const sheet of ['Tahsilat Ekle', 'İndirim Ekle', 'Ödeme Planı']) {
     await finance.getByRole('button', { name: sheet, exact: true }).click();
@@ -188,7 +188,7 @@ test('a keyboard alone signs in, finds a patient, opens the card and a visit, co
   assert.ok(onTab.name === 'Fatura - Tahsilat' && onTab.visible, `the arrows did not reach "Fatura - Tahsilat": ${JSON.stringify(onTab)}`);
   await page.keyboard.press('Enter');
   const finance = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await finance.getByText('Borç', { exact: true }).waitFor();
+  await finance.getByText('Toplam Borç', { exact: true }).waitFor();
   await tabTo(page, '"Tahsilat Ekle"', named(/^Tahsilat Ekle$/), { max: 60 });
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: /Tahsilat/ });

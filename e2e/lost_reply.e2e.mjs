@@ -100,7 +100,7 @@ async function openFinance(page, tabBar, patient, pNo) {
   await openVisit(page, tabBar, patient, pNo);
   await page.getByRole('tab', { name: 'Fatura - Tahsilat' }).click();
   const tab = page.getByRole('tabpanel', { name: 'Fatura - Tahsilat' });
-  await tab.getByText('Borç', { exact: true }).waitFor();
+  await tab.getByText('Toplam Borç', { exact: true }).waitFor();
   return tab;
 }
 

@@ -15,12 +15,12 @@ async function openAdvances(page, tabBar) {
   await page.getByRole('tab', { name: 'Ön Ödemeler' }).click();
   await page.getByRole('button', { name: 'Ön Ödeme Ekle' }).waitFor();
   // The list, or its empty view, once the listener has answered.
-  await page.getByRole('list', { name: 'Ön ödemeler' }).or(page.getByText('Henüz ön ödeme kaydı yok')).waitFor();
+  await page.getByRole('table', { name: 'Ön ödemeler' }).getByRole('rowgroup').or(page.getByText('Henüz ön ödeme kaydı yok')).waitFor();
 }
 
 /** The advances listed with the road's amount (₺ 321, whole liras). */
 function roadAdvances(page) {
-  return page.getByRole('list', { name: 'Ön ödemeler' }).getByRole('listitem').filter({ hasText: '321' });
+  return page.getByRole('table', { name: 'Ön ödemeler' }).getByRole('row').filter({ hasText: '321' });
 }
 
 async function isCloudBuild(page) {

@@ -116,14 +116,14 @@ async function openNameSheet(save: (name: string) => Promise<void>, onRefused?: 
 
 describe('a refused save', () => {
   it.each([
-    ['changed meanwhile', 'changed', 'rgb(255, 152, 0)'],
-    ['not allowed', 'refused', 'rgb(239, 68, 68)'],
-  ] as const)('%s: says why in its tone, keeps the input and has what changed reloaded', async (_, kind, colour) => {
+    ['changed meanwhile', 'changed', 'warning'],
+    ['not allowed', 'refused', 'error'],
+  ] as const)('%s: says why in its tone, keeps the input and has what changed reloaded', async (_, kind, tone) => {
     const refusal = new Refusal('Bu şube bu arada eklendi.', kind);
     const refused: Refusal[] = [];
     const { closed } = await openNameSheet(() => Promise.reject(refusal), (r) => refused.push(r));
     const bar = await screen.findByText('Bu şube bu arada eklendi.');
-    expect(bar.closest('[data-tone]')).toHaveStyle({ backgroundColor: colour });
+    expect(bar.closest('[data-tone]')).toHaveAttribute('data-tone', tone);
     expect(refused).toEqual([refusal]);
     expect(screen.getByLabelText('Ad')).toHaveValue('Ortodonti');
     expect(screen.queryByText('Kayıt başarısız.')).toBeNull();

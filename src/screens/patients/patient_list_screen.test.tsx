@@ -35,7 +35,11 @@ beforeEach(async () => {
   await kit.auth.signInAs('u-front');
 });
 
-const rows = () => within(screen.getByRole('table', { name: 'Hastalar' })).queryAllByRole('row').slice(1);
+// The patients' rows: those of the row group (the head is a row, and so is an empty or loading view).
+const rows = () => {
+  const group = within(screen.getByRole('table', { name: 'Hastalar' })).queryByRole('rowgroup');
+  return group ? within(group).queryAllByRole('row') : [];
+};
 const rowTexts = () => rows().map((r) => within(r).getAllByRole('cell').map((c) => c.textContent));
 const footer = (loaded: number, shown: number) => screen.getByText(`${loaded} kayıttan 1 ile ${shown} arası gösteriliyor`);
 const localSearch = () => screen.getByRole('textbox', { name: 'Listede ara' });

@@ -41,16 +41,20 @@ interface TableBodyProps {
 // Redrawn only when what the body shows changes kind; the rows themselves are handed to the row group.
 const TableBody = memo(function TableBody({ view, rowGroup, isSelectionMode, onTap, onReload, onClearSearch }: TableBodyProps) {
   if (view === 'loading') {
+    // Inside the table a view is a row of one cell, so the table holds only rows for screen readers.
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 5, width: 880 }}>
-        <CircularProgress size={28} aria-label="Yükleniyor" />
+      <Box role="row" sx={{ display: 'flex', justifyContent: 'center', py: 5, width: 880 }}>
+        <Box role="cell">
+          <CircularProgress size={28} aria-label="Yükleniyor" />
+        </Box>
       </Box>
     );
   }
   if (view !== 'rows') {
     // Kept inside the phone's width although the table scrolls sideways.
     return (
-      <Box sx={{ position: 'sticky', left: 0, width: 'min(880px, calc(100vw - 64px))', maxWidth: 416 }}>
+      <Box role="row" sx={{ position: 'sticky', left: 0, width: 'min(880px, calc(100vw - 64px))', maxWidth: 416 }}>
+        <Box role="cell">
         {view === 'none-found' ? (
           <LottieEmptyState
             title="Aranan kriterde hasta bulunamadı"
@@ -72,6 +76,7 @@ const TableBody = memo(function TableBody({ view, rowGroup, isSelectionMode, onT
             animationAsset={EMPTY_ANIMATION}
           />
         )}
+        </Box>
       </Box>
     );
   }
@@ -238,7 +243,8 @@ const FilteredTable = memo(function FilteredTable({
   }, [view]);
   return (
     <>
-      <div ref={scrollerRef} className="pl-scroll">
+      {/* It scrolls sideways: it takes the focus, so the keyboard reaches the columns off the screen also while it holds no row. */}
+      <div ref={scrollerRef} className="pl-scroll" role="region" aria-label="Hasta tablosu" tabIndex={0}>
         <div ref={table} className="pl-table" role="table" aria-label="Hastalar">
           <TableHeader />
           <TableBody view={view} rowGroup={rowGroup} isSelectionMode={isSelectionMode} onTap={onTap} onReload={onReload} onClearSearch={onClearSearch} />

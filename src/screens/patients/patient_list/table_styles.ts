@@ -25,6 +25,7 @@ export const COLUMNS: ReadonlyArray<[string, number]> = [
 // no style work at all (a styled element would serialise its styles again on every redraw).
 export const tableStyles = `
 .pl-scroll { overflow-x: auto; margin: 0 -16px; }
+.pl-scroll:focus-visible { outline: 2px solid ${palette.primary}; outline-offset: -2px; }
 .pl-table {
   width: 920px;
   padding: 0 20px;

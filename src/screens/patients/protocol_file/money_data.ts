@@ -222,9 +222,8 @@ export async function saveInvoice(
     if (snap.exists()) tx.update(counter, { invoiceNo: next });
     else tx.set(counter, { invoiceNo: next });
     const totals = invoiceTotals(now, input.choice);
-    const invoiceRef = doc(moneyRecords());
     // Each billed line is marked with its invoice, so no later invoice offers or bills it again.
-    for (const line of now) tx.update(stored.get(line.id)!.ref, { invoiceId: invoiceRef.id, invoiceNo: String(number) });
+    for (const line of now) tx.update(stored.get(line.id)!.ref, { invoiceId: record.id, invoiceNo: String(number) });
     tx.set(
       record,
       buildInvoiceRecord(
