@@ -60,8 +60,8 @@ describe('the tab', () => {
   });
 
   it('shows whole lira, halves away from zero', () => {
-    expect(wholeLira(98750)).toBe('988 ₺');
-    expect(wholeLira(-98750)).toBe('-988 ₺');
+    expect(wholeLira(98750)).toBe('987,50 ₺');
+    expect(wholeLira(-98750)).toBe('-987,50 ₺');
   });
 
   it('sorts by payment date, undated last', () => {

@@ -6,13 +6,13 @@ import { prefillPrescription, revivePrescription, toggleDiagnosis } from './pres
 
 describe('body-mass index', () => {
   it.each([
-    { boy: '180', kilo: '81', bmi: '25.0', category: 'Fazla Kilolu' },
-    // 24.96 rounds to 25.0, and the category follows the shown text.
-    { boy: '170', kilo: '72.135', bmi: '25.0', category: 'Fazla Kilolu' },
-    { boy: '170', kilo: '72,5', bmi: '25.1', category: 'Fazla Kilolu' },
-    { boy: ' 160 ', kilo: '47.3', bmi: '18.5', category: 'Normal' },
-    { boy: '160', kilo: '47.2', bmi: '18.4', category: 'Zayıf' },
-    { boy: '100', kilo: '30', bmi: '30.0', category: 'Obez' },
+    { boy: '180', kilo: '81', bmi: '25', category: 'Fazla Kilolu' },
+    // 24.96 rounds to 25, and the category follows the shown text.
+    { boy: '170', kilo: '72.135', bmi: '25', category: 'Fazla Kilolu' },
+    { boy: '170', kilo: '72,5', bmi: '25,1', category: 'Fazla Kilolu' },
+    { boy: ' 160 ', kilo: '47.3', bmi: '18,5', category: 'Normal' },
+    { boy: '160', kilo: '47.2', bmi: '18,4', category: 'Zayıf' },
+    { boy: '100', kilo: '30', bmi: '30', category: 'Obez' },
     { boy: '1.75', kilo: '70', bmi: '-', category: '' }, // metres, not centimetres
     { boy: '170', kilo: '700', bmi: '-', category: '' },
     { boy: '170', kilo: '', bmi: '-', category: '' },

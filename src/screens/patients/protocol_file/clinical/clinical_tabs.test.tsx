@@ -176,7 +176,7 @@ describe('measurements tab', () => {
 
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '170', kilo: '72,5', tansiyon: '120/80', nabiz: '', ates: '' });
     expect(protocol).toMatchObject({ boy: '170', kilo: '72,5', tansiyon: '120/80' });
-    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('25.1')).toBeVisible();
+    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('25,1')).toBeVisible();
     expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('Fazla Kilolu')).toBeVisible();
 
     await openTab(user, 'muayene');
@@ -240,7 +240,7 @@ describe('measurements tab', () => {
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     await snack('Ölçümler güncellendi.');
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '175', kilo: '70' });
-    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22.9')).toBeVisible();
+    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22,9')).toBeVisible();
   });
 });
 
