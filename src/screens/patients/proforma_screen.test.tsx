@@ -90,7 +90,7 @@ describe('ProformaScreen', () => {
     await user.type(sheet.getByRole('textbox', { name: 'Tutar (₺)' }), '1.000');
     await user.clear(sheet.getByRole('textbox', { name: 'İndirim (₺)' }));
     await user.type(sheet.getByRole('textbox', { name: 'İndirim (₺)' }), '250,5');
-    expect(sheet.getByLabelText('Net Teklif Tutarı')).toHaveTextContent('749.50 ₺');
+    expect(sheet.getByLabelText('Net Teklif Tutarı')).toHaveTextContent('749,50 ₺');
 
     kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(sheet.getByRole('button', { name: 'Proforma Teklifini Kaydet' }));

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, ButtonBase, Chip, IconButton, Stack, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { type PatientNames } from '../../../models/money_records';
+import type { PatientNames } from '../../../models/money_records';
 import { formatAmount } from '../../../ui/format';
 import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';

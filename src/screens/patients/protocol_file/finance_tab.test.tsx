@@ -228,8 +228,8 @@ describe('the collection sheet', () => {
     await user.clear(amount);
     await user.type(amount, '100');
     // 100 over the open 100, 50 and 50.
-    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 50.00');
-    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 25.00');
+    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: 50,00 ₺');
+    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: 25,00 ₺');
 
     await user.clear(amount);
     await user.type(amount, '-5');
@@ -302,7 +302,7 @@ describe('the plan creation sheet', () => {
     await user.click(payments().getByRole('button', { name: 'Ödeme Planı' }));
     await user.click(await screen.findByRole('button', { name: 'Ödeme Planı Oluştur' }));
     const left = () => within(screen.getByText('Planlanabilir Kalan Borç:').parentElement!);
-    expect(await left().findByText('₺210.00')).toBeVisible();
+    expect(await left().findByText('210,00 ₺')).toBeVisible();
     const total = screen.getByRole('textbox', { name: 'Toplam Tutar' });
     await user.clear(total);
     await user.type(total, '200');
@@ -319,7 +319,7 @@ describe('the plan creation sheet', () => {
     held.release();
 
     expect(await screen.findByText(moneyRefusals.recordsChanged)).toBeVisible();
-    expect(await left().findByText('₺150.00')).toBeVisible();
+    expect(await left().findByText('150,00 ₺')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Toplam Tutar' })).toHaveValue('200');
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'payment_plan')).toEqual([]);
   });

@@ -31,7 +31,7 @@ describe('discount sheet', () => {
   it('refuses a negative discount, one above what is still open, and an empty one', () => {
     const paid = line('a', { price: 100, paidAmount: 60, discountAmount: 10 });
     const over = planDiscount([withAmount(initialRow(paid), '31')]);
-    expect(over.ok ? '' : over.warning).toContain('30.00');
+    expect(over.ok ? '' : over.warning).toContain('30,00 ₺');
     expect(planDiscount([withAmount(initialRow(paid), '30')])).toMatchObject({ ok: true, totalCents: 3000 });
     expect(planDiscount([withAmount(initialRow(paid), '-5')])).toMatchObject({ ok: false });
     expect(planDiscount([initialRow(paid)])).toMatchObject({ ok: false });
