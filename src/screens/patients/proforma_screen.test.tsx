@@ -52,9 +52,9 @@ describe('ProformaScreen', () => {
     expect(nameless.getByText('Hizmet')).toBeVisible();
     expect(nameless.getByText('Teklif Verildi')).toBeVisible();
     expect(nameless.getByText('-')).toBeVisible();
-    expect(nameless.getByText('0.00 ₺')).toBeVisible();
+    expect(nameless.getByText('0,00 ₺')).toBeVisible();
     expect(within(cards()[1]!).getByText('02.01.2026')).toBeVisible();
-    expect(within(cards()[1]!).getByText('750.00 ₺')).toBeVisible();
+    expect(within(cards()[1]!).getByText('750,00 ₺')).toBeVisible();
 
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), '  ALİ ');
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['ali veli']);

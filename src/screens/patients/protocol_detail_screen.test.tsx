@@ -174,7 +174,7 @@ describe('protocol file', () => {
     expect(await screen.findByText('Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Ödeme Planı Oluştur' }));
     const remaining = (await screen.findByText('Planlanabilir Kalan Borç:')).parentElement!;
-    expect(within(remaining).getByText('₺80.00')).toBeVisible();
+    expect(within(remaining).getByText('80,00 ₺')).toBeVisible();
     await user.click(screen.getAllByRole('button', { name: 'Kapat' })[0]!);
     await waitFor(() => expect(screen.queryByText('Planlanabilir Kalan Borç:')).toBeNull());
 
