@@ -70,6 +70,14 @@ describe('finance tab', () => {
     await waitFor(() => expect(payments().queryByText('Nakit')).toBeNull());
   });
 
+  it('marks a negative collection another writer stored and counts it neither as paid nor against the debt', async () => {
+    kit.store.seed({ 'patient_transactions/neg': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: -40, name: 'Nakit' } });
+    await openFinance();
+    expect(await payments().findByText('Eksi tutar: ödeme sayılmadı')).toBeVisible();
+    expect(payments().getByLabelText('Toplam Tahsilat')).toHaveTextContent('0,00 ₺');
+    expect(payments().getByLabelText('Toplam Borç')).toHaveTextContent('210,00 ₺');
+  });
+
   it('refuses a collection above the open debt and gives a cancelled discount back to its line', async () => {
     const { user } = await openFinance();
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
