@@ -185,6 +185,9 @@ describe('visit totals', () => {
     ['a refund adds back', [charged, rec({ type: 'tahsilat', amount: 200 }), rec({ type: 'refund', amount: 30 })], 3000, 3000, 1],
     ['the trial: 755.56 charged, 120 discount', [rec({ type: 'hizmet', amount: 755.56 }), rec({ type: 'indirim', amount: 120 })], 63556, 63556, 0],
     ['a cancelled collection gives its money back to the debt', [charged, rec({ type: 'tahsilat', amount: 150, isCancelled: true })], 20000, 20000, 0],
+    // Another writer stored a collection below zero: it is no payment, and it takes nothing off the paid amount either.
+    ['a negative collection is not paid', [charged, rec({ type: 'tahsilat', amount: 50 }), rec({ type: 'tahsilat', amount: -80 })], 15000, 15000, 0.25],
+    ['a negative collection stored as text is not paid', [charged, rec({ type: 'tahsilat', amount: '-200' })], 20000, 20000, 0],
   ])('%s: balance, owed and paid share', (_label, records, balance, owed, share) => {
     const t = visitTotals(records);
     expect(balanceCents(t)).toBe(balance);

@@ -351,10 +351,22 @@ export function activeRecords<T extends MoneyRecord>(records: readonly T[]): T[]
   return records.filter((r) => !r.isCancelled);
 }
 
-/** Sum of the amounts of the not-cancelled records of one type. */
+/**
+ * A collection stored below zero (only another writer stores one; this app refuses it). It is no
+ * payment: the visit and card figures leave it out and its row says so. The reports keep reading it
+ * as lowering the money taken.
+ */
+export function isNegativeCollection(record: MoneyRecord): boolean {
+  return record.type === 'tahsilat' && record.amountCents < 0;
+}
+
+/** The note on the row of a negative collection. */
+export const NEGATIVE_COLLECTION_NOTE = 'Eksi tutar: ödeme sayılmadı';
+
+/** Sum of the amounts of the not-cancelled records of one type; a negative collection is not counted as paid. */
 export function sumOfType(records: readonly MoneyRecord[], type: MoneyRecordType): number {
   let total = 0;
-  for (const r of records) if (r.type === type && !r.isCancelled) total += r.amountCents;
+  for (const r of records) if (r.type === type && !r.isCancelled && !isNegativeCollection(r)) total += r.amountCents;
   return total;
 }
 
@@ -406,14 +418,14 @@ export interface VisitTotals {
   refundCents: number;
 }
 
-/** The totals of the not-cancelled records (of one visit, or of all of a patient's visits). */
+/** The totals of the not-cancelled records (of one visit, or of all of a patient's visits); a negative collection is not paid. */
 export function visitTotals(records: readonly MoneyRecord[]): VisitTotals {
   let chargedCents = 0;
   let paidCents = 0;
   let discountCents = 0;
   let refundCents = 0;
   for (const r of records) {
-    if (r.isCancelled) continue;
+    if (r.isCancelled || isNegativeCollection(r)) continue;
     if (r.type === 'hizmet') chargedCents += r.amountCents;
     else if (r.type === 'tahsilat') paidCents += r.amountCents;
     else if (r.type === 'indirim') discountCents += r.amountCents;

@@ -52,9 +52,9 @@ describe('ProformaScreen', () => {
     expect(nameless.getByText('Hizmet')).toBeVisible();
     expect(nameless.getByText('Teklif Verildi')).toBeVisible();
     expect(nameless.getByText('-')).toBeVisible();
-    expect(nameless.getByText('0.00 ₺')).toBeVisible();
+    expect(nameless.getByText('0,00 ₺')).toBeVisible();
     expect(within(cards()[1]!).getByText('02.01.2026')).toBeVisible();
-    expect(within(cards()[1]!).getByText('750.00 ₺')).toBeVisible();
+    expect(within(cards()[1]!).getByText('750,00 ₺')).toBeVisible();
 
     await user.type(screen.getByRole('textbox', { name: 'Proforma ara' }), '  ALİ ');
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['ali veli']);
@@ -90,7 +90,7 @@ describe('ProformaScreen', () => {
     await user.type(sheet.getByRole('textbox', { name: 'Tutar (₺)' }), '1.000');
     await user.clear(sheet.getByRole('textbox', { name: 'İndirim (₺)' }));
     await user.type(sheet.getByRole('textbox', { name: 'İndirim (₺)' }), '250,5');
-    expect(sheet.getByLabelText('Net Teklif Tutarı')).toHaveTextContent('749.50 ₺');
+    expect(sheet.getByLabelText('Net Teklif Tutarı')).toHaveTextContent('749,50 ₺');
 
     kit.store.failNext('add', new StoreError('unavailable', 'bağlantı yok'));
     await user.click(sheet.getByRole('button', { name: 'Proforma Teklifini Kaydet' }));

@@ -12,9 +12,9 @@ import MedicalServicesIcon from '@mui/icons-material/MedicalServicesOutlined';
 import PaymentsIcon from '@mui/icons-material/PaymentsOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
-import { checkTypedAmount } from '../../models/money_records';
+import { checkTypedAmount, toCents } from '../../models/money_records';
 import { useClinicId } from '../../services/clinic';
-import { formatMoney } from '../../ui/format';
+import { formatAmount } from '../../ui/format';
 import { errorText, log } from '../../ui/log';
 import { usePagedLiveList, type LiveRecord } from '../../ui/live_list';
 import { showBottomSheet } from '../../ui/overlays';
@@ -129,7 +129,7 @@ function NewProformaSheet({ clinicId, close }: { clinicId: string; close: () => 
           sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 1.5, borderRadius: 2, bgcolor: palette.successSoft }}
         >
           <Typography sx={{ fontWeight: 700, color: palette.textBody }}>Net Teklif Tutarı:</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 18, color: palette.success }}>{formatMoney(net / 100)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 18, color: palette.success }}>{formatAmount(net)}</Typography>
         </Box>
       </Box>
     </SheetFrame>
@@ -160,7 +160,7 @@ function ProformaCard({ record }: { record: LiveRecord }) {
             <span>{phone}</span>
           </>
         )}
-        <Typography sx={{ ml: 'auto', fontWeight: 800, color: palette.success }}>{formatMoney(storedAmount(record.netTotal))}</Typography>
+        <Typography sx={{ ml: 'auto', fontWeight: 800, color: palette.success }}>{formatAmount(toCents(storedAmount(record.netTotal)))}</Typography>
       </Box>
     </Paper>
   );

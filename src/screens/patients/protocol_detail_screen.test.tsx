@@ -52,7 +52,7 @@ describe('protocol file', () => {
     expect(summary().getByLabelText('Borç').textContent).toBe('80,00 ₺');
     expect(screen.getByRole('button', { name: 'Ödeme Planı Görüntüle (80,00 ₺)' })).toBeTruthy();
     expect(within(serviceRows()[1]!).getByText('2 Adet')).toBeTruthy();
-    expect(within(serviceRows()[1]!).getByText('₺ 50.00')).toBeTruthy();
+    expect(within(serviceRows()[1]!).getByText('50,00 ₺')).toBeTruthy();
 
     // Another device collects: the balance follows.
     kit.store.seed({ 'patient_transactions/t5': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: '50.5' } });
@@ -174,7 +174,7 @@ describe('protocol file', () => {
     expect(await screen.findByText('Bu protokole ait kayıtlı ödeme planı bulunmamaktadır.')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Ödeme Planı Oluştur' }));
     const remaining = (await screen.findByText('Planlanabilir Kalan Borç:')).parentElement!;
-    expect(within(remaining).getByText('₺80.00')).toBeVisible();
+    expect(within(remaining).getByText('80,00 ₺')).toBeVisible();
     await user.click(screen.getAllByRole('button', { name: 'Kapat' })[0]!);
     await waitFor(() => expect(screen.queryByText('Planlanabilir Kalan Borç:')).toBeNull());
 

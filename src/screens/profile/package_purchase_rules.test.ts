@@ -14,6 +14,6 @@ describe('credit pack cart', () => {
     cart = removeOneFromCart(cart, 'e_posta');
     expect(cart).toEqual([['sms_kredisi', 1]]);
     expect(removeOneFromCart(cart, 'sms_kredisi')).toEqual([]);
-    expect(lira(12500)).toBe('12500 ₺');
+    expect(lira(12500)).toBe('12.500,00 ₺');
   });
 });

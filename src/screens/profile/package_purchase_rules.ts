@@ -1,3 +1,4 @@
+import { formatAmount } from '../../ui/format';
 import { palette } from '../../ui/palette';
 // The credit-pack checkout's catalogue and cart. Money is whole lira throughout.
 
@@ -84,7 +85,7 @@ export function quantityCount(cart: Cart): number {
   return cart.reduce((sum, [, q]) => sum + q, 0);
 }
 
-/** Whole lira, no grouping: 1250 shows as "1250 ₺". */
+/** A price in whole lira in the app's one money form: 1250 shows as "1.250,00 ₺". */
 export function lira(amount: number): string {
-  return `${amount} ₺`;
+  return formatAmount(Math.round(amount * 100));
 }

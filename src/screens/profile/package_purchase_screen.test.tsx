@@ -29,24 +29,24 @@ describe('PackagePurchaseScreen', () => {
     await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Sepete Ekle' }));
     await user.click(within(pack('SMS Kredisi')).getByRole('button', { name: 'Adet Ekle' }));
     expect(within(pack('SMS Kredisi')).getByText('2 Adet')).toBeVisible();
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('650 ₺');
+    expect(screen.getByTestId('cart-total')).toHaveTextContent('650,00 ₺');
 
     await user.click(screen.getByRole('button', { name: 'Sepete Git (3)' }));
     const lines = within(screen.getByRole('list', { name: 'Sepet' })).getAllByRole('listitem');
     expect(lines.map((l) => l.textContent)).toEqual([
-      'Kurumsal e-Posta Kredisi1 x 150 ₺ (5.000 Mail)150 ₺',
-      'SMS Kredisi2 x 250 ₺ (1.000 SMS)500 ₺',
+      'Kurumsal e-Posta Kredisi1 x 150,00 ₺ (5.000 Mail)150,00 ₺',
+      'SMS Kredisi2 x 250,00 ₺ (1.000 SMS)500,00 ₺',
     ]);
     await user.click(screen.getByRole('button', { name: 'Ödeme Adımına Geç' }));
 
-    await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
+    await user.click(screen.getByRole('button', { name: '650,00 ₺ Güvenli Öde ve Kredileri Yükle' }));
     expect(await screen.findByText('Lütfen kart bilgilerini doldurun.')).toBeVisible();
     await user.type(screen.getByRole('textbox', { name: 'Kart Üzerindeki İsim' }), 'Ayşe Yılmaz');
     await user.type(screen.getByRole('textbox', { name: 'Kart Numarası (16 Hane)' }), '4111');
     const cvv = screen.getByLabelText('CVV / Güvenlik');
     expect(cvv).toHaveAttribute('type', 'password');
     await user.type(cvv, '123');
-    await user.click(screen.getByRole('button', { name: '650 ₺ Güvenli Öde ve Kredileri Yükle' }));
+    await user.click(screen.getByRole('button', { name: '650,00 ₺ Güvenli Öde ve Kredileri Yükle' }));
     expect(screen.getByRole('button', { name: 'İşleniyor...' })).toBeDisabled();
     // The payment takes its own two seconds, well within the waits' bound.
     expect(await screen.findByText('Ödeme Başarılı!')).toBeVisible();

@@ -229,7 +229,7 @@ function PackagePurchaseBody() {
               <Box key={id} role="listitem" sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 14 }}>{p.title}</Typography>
-                  <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{`${q} x ${p.price} ₺ (${p.unit})`}</Typography>
+                  <Typography sx={{ color: SLATE_TEXT, fontSize: 12 }}>{`${q} x ${lira(p.price)} (${p.unit})`}</Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 800, color: SLATE_TITLE }}>{lira(q * p.price)}</Typography>
               </Box>

@@ -57,10 +57,10 @@ describe('StokRaporlamaScreen', () => {
     const { user } = await open();
     expect(await screen.findByText('Rapor başarıyla çalıştırıldı.')).toBeVisible();
     expect(rowTexts()).toEqual([
-      ['Ana Depo', 'ELD-1', 'Steril Eldiven', 'Medi', '2026-05-02', '2.50 TL', '10 Kutu', '3 Kutu', '7 Kutu', '25.00 TL'],
-      ['Ameliyathane', 'SR-5', 'Şırınga', 'Bilinmiyor', '2026-05-20', '1.00 TL', '4 Adet', '0 Adet', '4 Adet', '4.00 TL'],
+      ['Ana Depo', 'ELD-1', 'Steril Eldiven', 'Medi', '2026-05-02', '2,50 ₺', '10 Kutu', '3 Kutu', '7 Kutu', '25,00 ₺'],
+      ['Ameliyathane', 'SR-5', 'Şırınga', 'Bilinmiyor', '2026-05-20', '1,00 ₺', '4 Adet', '0 Adet', '4 Adet', '4,00 ₺'],
     ]);
-    expect(total()).toBe('29.00 TL');
+    expect(total()).toBe('29,00 ₺');
 
     // Lot A1 expired nine days ago; lot S1 has 20 whole days left in the operating room, none in the main store.
     expect(within(screen.getByRole('group', { name: 'Süresi Dolan' })).getByText('1')).toBeVisible();
@@ -84,7 +84,7 @@ describe('StokRaporlamaScreen', () => {
     ]);
     await user.type(screen.getByRole('textbox', { name: 'Malzeme Adı / Kodu' }), 'sr-');
     expect(rowTexts().map((r) => r[2])).toEqual(['Şırınga']);
-    expect(total()).toBe('0.00 TL');
+    expect(total()).toBe('0,00 ₺');
     await user.type(screen.getByRole('textbox', { name: 'Malzeme Adı / Kodu' }), 'yok');
     expect(screen.getByText('Kayıt bulunamadı. Lütfen "Raporu Çalıştır" butonuna basın.')).toBeVisible();
     // The alarms cover every warehouse whatever the filter shows.

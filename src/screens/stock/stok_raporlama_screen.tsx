@@ -22,7 +22,7 @@ import {
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { now } from '../../platform/clock';
-import { formatMoney } from '../../ui/format';
+import { formatAmount } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -57,7 +57,7 @@ const COLUMNS = [
   'ENVANTER DEĞERİ',
 ] as const;
 
-const tl = (n: number) => formatMoney(n, { suffix: ' TL' });
+const tl = (n: number) => formatAmount(Math.round(n * 100));
 
 const ALARM_LOOK: Record<AlarmEntry['alarmType'], { badge: string; color: string; bgcolor: string; days: string }> = {
   expired: { badge: 'Süresi Doldu', color: '#B91C1C', bgcolor: '#FEE2E2', days: palette.error },

@@ -46,13 +46,13 @@ describe('the stored advance', () => {
 describe('the tab', () => {
   it.each<[string, Record<string, unknown>[], [string, string, string], number]>([
     // label, records, shown "Toplam Avans" / "Kullanılan" / "Kalan Avans", records that do not read
-    ['used amounts, one not yet stored', [{ amount: 1000, usedAmount: 300 }, { amount: '500' }], ['1500 ₺', '300 ₺', '1200 ₺'], 0],
-    ['more used than paid in', [{ amount: 100, usedAmount: 250 }], ['100 ₺', '250 ₺', '-150 ₺'], 0],
-    ['a used amount in the Turkish form', [{ amount: 1000, usedAmount: '12,50' }, { amount: 500, usedAmount: 100 }], ['1500 ₺', '113 ₺', '1388 ₺'], 0],
+    ['used amounts, one not yet stored', [{ amount: 1000, usedAmount: 300 }, { amount: '500' }], ['1.500,00 ₺', '300,00 ₺', '1.200,00 ₺'], 0],
+    ['more used than paid in', [{ amount: 100, usedAmount: 250 }], ['100,00 ₺', '250,00 ₺', '-150,00 ₺'], 0],
+    ['a used amount in the Turkish form', [{ amount: 1000, usedAmount: '12,50' }, { amount: 500, usedAmount: 100 }], ['1.500,00 ₺', '112,50 ₺', '1.387,50 ₺'], 0],
     // One advance that does not read is left out of all three; the other advances' totals stand.
-    ['a used amount that is a map', [{ amount: 1000, usedAmount: { tl: 5 } }, { amount: 500, usedAmount: 100 }], ['500 ₺', '100 ₺', '400 ₺'], 1],
-    ['an amount that does not read', [{ amount: 'x', usedAmount: 0 }, { amount: 200 }], ['200 ₺', '0 ₺', '200 ₺'], 1],
-    ['an amount missing', [{ usedAmount: 50 }], ['0 ₺', '0 ₺', '0 ₺'], 1],
+    ['a used amount that is a map', [{ amount: 1000, usedAmount: { tl: 5 } }, { amount: 500, usedAmount: 100 }], ['500,00 ₺', '100,00 ₺', '400,00 ₺'], 1],
+    ['an amount that does not read', [{ amount: 'x', usedAmount: 0 }, { amount: 200 }], ['200,00 ₺', '0,00 ₺', '200,00 ₺'], 1],
+    ['an amount missing', [{ usedAmount: 50 }], ['0,00 ₺', '0,00 ₺', '0,00 ₺'], 1],
   ])('totals: %s', (_label, records, shown, unreadable) => {
     const totals = advanceTotals(records);
     expect([totals.totalCents, totals.usedCents, totals.remainingCents].map(wholeLira)).toEqual(shown);
@@ -60,8 +60,8 @@ describe('the tab', () => {
   });
 
   it('shows whole lira, halves away from zero', () => {
-    expect(wholeLira(98750)).toBe('988 ₺');
-    expect(wholeLira(-98750)).toBe('-988 ₺');
+    expect(wholeLira(98750)).toBe('987,50 ₺');
+    expect(wholeLira(-98750)).toBe('-987,50 ₺');
   });
 
   it('sorts by payment date, undated last', () => {

@@ -3,7 +3,7 @@
 
 import { centsText, fromCents, readCents, readShownCents, readStoredNumber, toCents, typedCents, UNREADABLE_AMOUNT } from '../../../models/money_records';
 import { Timestamp } from '../../../platform/document_store';
-import { formatDateTime, readDate, readTypedNumber } from '../../../ui/format';
+import { formatAmount, formatDateTime, readDate, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
 
 export const ADVANCE_TYPES = ['Nakit', 'Kredi Kartı', 'Havale - Eft', 'Çek - Senet', 'Mobil Tahsilat Talep Et'];
@@ -43,11 +43,10 @@ export function advanceTotals(records: readonly Record<string, unknown>[]): Adva
   return { totalCents, usedCents, remainingCents: totalCents - usedCents, unreadableRecords };
 }
 
-/** Whole lira with " ₺", halves away from zero: 987.5 -> "988 ₺"; an unreadable figure as such. */
+/** An advance figure in the app's one money form ("987,50 ₺"); an unreadable figure as such. */
 export function wholeLira(cents: number | undefined): string {
   if (cents === undefined) return UNREADABLE_AMOUNT;
-  const sign = cents < 0 ? '-' : '';
-  return `${sign}${Math.round(Math.abs(cents) / 100)} ₺`;
+  return formatAmount(cents);
 }
 
 function millis(value: unknown): number {

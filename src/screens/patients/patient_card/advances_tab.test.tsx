@@ -61,8 +61,8 @@ const items = () => within(screen.getByRole('table', { name: 'Ön ödemeler' }))
 
 it('adds a dollar advance from rate and received amount, refusing an unreadable amount first', async () => {
   const { user } = await openTab();
-  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1000 ₺');
-  expect(screen.getByLabelText('Kalan Avans')).toHaveTextContent('800 ₺');
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1.000,00 ₺');
+  expect(screen.getByLabelText('Kalan Avans')).toHaveTextContent('800,00 ₺');
 
   await user.click(screen.getByRole('button', { name: 'Ön Ödeme Ekle' }));
   const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
@@ -82,7 +82,7 @@ it('adds a dollar advance from rate and received amount, refusing an unreadable 
 
   const added = Object.values(kit.store.dump('advance_payments')).find((a) => a.amount === 3250)!;
   expect(added).toMatchObject({ currencyId: '2', exchangeRate: 32.5, foreignAmount: 100, usedAmount: 0, tenantId: 'demo', createdById: 'u-front', createdByName: 'Selin Arslan' });
-  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('4250 ₺');
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('4.250,00 ₺');
 });
 
 it('an edit keeps its used amount and creator and names the editor', async () => {
@@ -124,7 +124,7 @@ it('an advance saved here and reopened while the list still shows its old copy o
   listed.stale = listed.last;
   await saveAmount('1200');
   expect(kit.store.dump('advance_payments').a1!.amount).toBe(1200);
-  expect(within(items()[0]!).getByText('1000 ₺')).toBeVisible();
+  expect(within(items()[0]!).getByText('1.000,00 ₺')).toBeVisible();
 
   await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
   expect(await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' })).toHaveValue('1200.00');
@@ -163,9 +163,9 @@ it('shows an amount that does not read as unreadable in its own row, and the tot
   });
   await openTab();
   await waitFor(() => expect(items()).toHaveLength(2));
-  const malformed = items().find((row) => within(row).queryByText('500 ₺'))!;
+  const malformed = items().find((row) => within(row).queryByText('500,00 ₺'))!;
   expect(within(malformed).getByText('—')).toBeVisible();
-  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1000 ₺');
+  expect(screen.getByLabelText('Toplam Avans')).toHaveTextContent('1.000,00 ₺');
   expect(screen.getByLabelText('Kullanılan')).not.toHaveTextContent('—');
   expect(screen.getByLabelText('Kalan Avans')).not.toHaveTextContent('—');
   expect(screen.getByRole('alert')).toHaveTextContent('1 ön ödeme kaydının tutarı okunamadı ("—"); toplamlara katılmadı.');

@@ -34,14 +34,14 @@ it('lists every visit’s unsettled and settled lines in their tabs, searchable'
   const pending = await screen.findByRole('table', { name: 'Bekleyen Hizmetler' });
   const pendingRows = within(pending).getAllByRole('row').slice(1);
   expect(pendingRows.map((r) => within(r).getAllByRole('cell').slice(0, 5).map((c) => c.textContent))).toEqual([
-    ['05.01.2026', 'Poliklinik', 'Muayene', '1', '₺500.00'],
+    ['05.01.2026', 'Poliklinik', 'Muayene', '1', '500,00 ₺'],
   ]);
 
   await user.click(screen.getByRole('tab', { name: 'Önceki Hizmetler' }));
   const previous = await screen.findByRole('table', { name: 'Önceki Hizmetler' });
   const rows = () => within(previous).queryAllByRole('row').slice(1);
   expect(rows().map((r) => within(r).getAllByRole('cell')[2]!.textContent)).toEqual(['Kan Tahlili', 'Kontrol']);
-  expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('250.00');
+  expect(within(rows()[0]!).getByLabelText('Ödenen')).toHaveTextContent('250,00 ₺');
   expect(within(rows()[1]!).getAllByRole('cell')[1]).toHaveTextContent('Bilinmeyen Hekim');
   // The foot counts the rows shown, out of every line of the patient's visits.
   expect(foot()).toHaveTextContent(/^2$/);

@@ -9,7 +9,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import { centsText } from '../../../models/money_records';
+import { formatAmount } from '../../../ui/format';
 import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
@@ -70,9 +70,9 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
         )}
       </Cell>
       <Cell width={50}>{Math.round(line.count)}</Cell>
-      <Cell width={100}>{`${centsText(Math.round(line.priceCents * line.count))} ₺`}</Cell>
+      <Cell width={100}>{formatAmount(Math.round(line.priceCents * line.count))}</Cell>
       <Cell width={160} align="right">
-        <Chip text={centsText(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={centsText(remainingCents)} fg={palette.rose} bg="#FFF5F5" label="Kalan borç" />
+        <Chip text={formatAmount(paidCents)} fg={palette.success} bg="#E8FDF0" label="Ödenen" /> <Chip text={formatAmount(remainingCents)} fg={palette.rose} bg="#FFF5F5" label="Kalan borç" />
       </Cell>
     </Stack>
   );
@@ -93,7 +93,7 @@ function PendingRow({ line }: { line: CardServiceLine }) {
         </Typography>
       </Cell>
       <Cell width={60}>{Math.round(line.count)}</Cell>
-      <Cell width={90}>{`₺${centsText(line.priceCents)}`}</Cell>
+      <Cell width={90}>{formatAmount(line.priceCents)}</Cell>
       <Cell width={70} align="right">
         <IconButton size="small" aria-label="Hizmet kodu" onClick={() => showSnackBar(`Hizmet Kodu: ${line.code || '-'}`, { tone: 'info', durationMs: 2000 })}>
           <InfoOutlinedIcon fontSize="small" />

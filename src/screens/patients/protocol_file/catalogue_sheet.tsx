@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { Box, Button, ButtonBase, Chip, IconButton, Stack, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { centsText, type PatientNames } from '../../../models/money_records';
+import type { PatientNames } from '../../../models/money_records';
+import { formatAmount } from '../../../ui/format';
 import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
@@ -123,7 +124,7 @@ export function CatalogueSheet(props: {
                     <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{entry.name}</Typography>
                     {entry.code && <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{entry.code}</Typography>}
                   </Box>
-                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: palette.success, mx: 1 }}>{`${centsText(entry.priceCents)} ₺`}</Typography>
+                  <Typography sx={{ fontSize: 13, fontWeight: 700, color: palette.success, mx: 1 }}>{formatAmount(entry.priceCents)}</Typography>
                   <IconButton
                     aria-label={inCart ? `${entry.name} sepetten çıkar` : `${entry.name} sepete ekle`}
                     aria-pressed={inCart}

@@ -5,7 +5,7 @@ import { GridRow } from '../../../ui/views';
 import { useEffect, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, InputAdornment, MenuItem, Radio, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { formatDateTime } from '../../../ui/format';
+import { formatAmount, formatDateTime } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
@@ -186,13 +186,13 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
                 slotProps={{ input: { 'aria-label': `${name} seç` } }}
               />
               <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{name}</Typography>
-              <Typography sx={{ fontSize: 13 }}>₺ {centsText(lineOpenCents(line, old))}</Typography>
+              <Typography sx={{ fontSize: 13 }}>{formatAmount(lineOpenCents(line, old))}</Typography>
               {on ? (
                 <TextField
                   size="small"
                   error={lineMessages[line.id] !== undefined}
                   helperText={
-                    lineMessages[line.id] ?? (part !== undefined && part !== typed ? `Alınacak: ₺ ${centsText(part)}` : undefined)
+                    lineMessages[line.id] ?? (part !== undefined && part !== typed ? `Alınacak: ${formatAmount(part)}` : undefined)
                   }
                   slotProps={{
                     htmlInput: { inputMode: 'decimal', 'aria-label': `${name} tahsilat tutarı` },
@@ -264,8 +264,8 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
               >
                 <Radio size="small" checked={advanceId === record.id} slotProps={{ input: { 'aria-label': `${record.date} avansı` } }} />
                 <Typography sx={{ fontSize: 13 }}>{record.date}</Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>₺{centsText(freeCents)}</Typography>
-                <Typography sx={{ fontSize: 13 }}>{centsText(record.amountCents)}₺</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{formatAmount(freeCents)}</Typography>
+                <Typography sx={{ fontSize: 13 }}>{formatAmount(record.amountCents)}</Typography>
               </GridRow>
             ))}
           </Box>

@@ -2,8 +2,8 @@
 // totals follow the ticked lines, and a discount is saved only when every ticked line's part
 // lies between 0 and what is still open on that line.
 
-import { readTypedNumber } from '../../../ui/format';
-import { centsText, lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
+import { formatAmount, readTypedNumber } from '../../../ui/format';
+import { lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
 
 export interface DiscountRow {
   line: ServiceLine;
@@ -83,7 +83,7 @@ export function rowDiscountedText(row: DiscountRow): string {
 export const discountWarnings = {
   negative: 'İndirim tutarı sıfırdan küçük olamaz.',
   overOpen: (name: string, openCentsValue: number) =>
-    `${name} için indirim, hizmetin açık tutarını (₺${centsText(Math.max(0, openCentsValue))}) aşamaz.`,
+    `${name} için indirim, hizmetin açık tutarını (${formatAmount(Math.max(0, openCentsValue))}) aşamaz.`,
   nothing: 'İndirim tutarı giriniz.',
 } as const;
 

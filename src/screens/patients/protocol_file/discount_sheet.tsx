@@ -4,12 +4,12 @@
 import { GridRow } from '../../../ui/views';
 import { useRef, useState } from 'react';
 import { Box, Button, Checkbox, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { formatDateTime } from '../../../ui/format';
+import { formatAmount, formatDateTime, formatMeasure } from '../../../ui/format';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
-import { centsText, checkTypedAmount, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
+import { checkTypedAmount, lineDisplayName, lineGrossCents, type PatientNames } from '../../../models/money_records';
 import { discountTotals, initialRow, planDiscount, rowDiscountedText, withAmount, withPercent, type DiscountRow } from './discount_rules';
 import { saveDiscount } from './money_data';
 import { useLines, type LinesSource } from './use_protocol_file';
@@ -131,7 +131,7 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
                   slotProps={{ input: { 'aria-label': `${name} seç` } }}
                 />
                 <Typography sx={{ ...wide, fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
-                <Typography sx={{ fontSize: 13, textAlign: 'right' }}>{centsText(lineGrossCents(row.line))}</Typography>
+                <Typography sx={{ fontSize: 13, textAlign: 'right' }}>{formatAmount(lineGrossCents(row.line))}</Typography>
                 {row.ticked && countable ? (
                   <>
                     <TextField
@@ -165,9 +165,9 @@ export function DiscountSheet({ protocolId, patient, source, close }: DiscountSh
         </Box>
       </Box>
       <Stack direction="row" spacing={1} sx={{ my: 2 }}>
-        <SumBox label="Toplam İndirim Yüzdesi" value={`% ${totals.percent.toFixed(2)}`} />
-        <SumBox label="Toplam İndirim Tutarı" value={`₺ ${centsText(totals.sumDiscountCents)}`} />
-        <SumBox label="Toplam Hasta Tutarı (İndirimli)" value={`₺ ${centsText(totals.discountedCents)}`} />
+        <SumBox label="Toplam İndirim Yüzdesi" value={`% ${formatMeasure(totals.percent, 2)}`} />
+        <SumBox label="Toplam İndirim Tutarı" value={formatAmount(totals.sumDiscountCents)} />
+        <SumBox label="Toplam Hasta Tutarı (İndirimli)" value={formatAmount(totals.discountedCents)} />
       </Stack>
       <TextField fullWidth size="small" label="Açıklama" placeholder="İndirim açıklaması giriniz..." value={note} onChange={(e) => setNote(e.target.value)} />
     </SheetFrame>

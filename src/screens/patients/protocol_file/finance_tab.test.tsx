@@ -70,6 +70,14 @@ describe('finance tab', () => {
     await waitFor(() => expect(payments().queryByText('Nakit')).toBeNull());
   });
 
+  it('marks a negative collection another writer stored and counts it neither as paid nor against the debt', async () => {
+    kit.store.seed({ 'patient_transactions/neg': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: -40, name: 'Nakit' } });
+    await openFinance();
+    expect(await payments().findByText('Eksi tutar: ödeme sayılmadı')).toBeVisible();
+    expect(payments().getByLabelText('Toplam Tahsilat')).toHaveTextContent('0,00 ₺');
+    expect(payments().getByLabelText('Toplam Borç')).toHaveTextContent('210,00 ₺');
+  });
+
   it('refuses a collection above the open debt and gives a cancelled discount back to its line', async () => {
     const { user } = await openFinance();
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
@@ -228,8 +236,8 @@ describe('the collection sheet', () => {
     await user.clear(amount);
     await user.type(amount, '100');
     // 100 over the open 100, 50 and 50.
-    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 50.00');
-    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: ₺ 25.00');
+    expect(screen.getByLabelText('Muayene tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: 50,00 ₺');
+    expect(screen.getByLabelText('Dolgu tahsilat tutarı')).toHaveAccessibleDescription('Alınacak: 25,00 ₺');
 
     await user.clear(amount);
     await user.type(amount, '-5');
@@ -302,7 +310,7 @@ describe('the plan creation sheet', () => {
     await user.click(payments().getByRole('button', { name: 'Ödeme Planı' }));
     await user.click(await screen.findByRole('button', { name: 'Ödeme Planı Oluştur' }));
     const left = () => within(screen.getByText('Planlanabilir Kalan Borç:').parentElement!);
-    expect(await left().findByText('₺210.00')).toBeVisible();
+    expect(await left().findByText('210,00 ₺')).toBeVisible();
     const total = screen.getByRole('textbox', { name: 'Toplam Tutar' });
     await user.clear(total);
     await user.type(total, '200');
@@ -319,7 +327,7 @@ describe('the plan creation sheet', () => {
     held.release();
 
     expect(await screen.findByText(moneyRefusals.recordsChanged)).toBeVisible();
-    expect(await left().findByText('₺150.00')).toBeVisible();
+    expect(await left().findByText('150,00 ₺')).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Toplam Tutar' })).toHaveValue('200');
     expect(Object.values(kit.store.dump('patient_transactions')).filter((r) => r.type === 'payment_plan')).toEqual([]);
   });

@@ -15,7 +15,7 @@ import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { ErrorView, ProgressView } from '../../../ui/views';
-import { owedCents, moneyRecordDateText, moneyRecordTitle, type MoneyRecord } from '../../../models/money_records';
+import { isNegativeCollection, moneyRecordDateText, moneyRecordTitle, NEGATIVE_COLLECTION_NOTE, owedCents, type MoneyRecord } from '../../../models/money_records';
 import { formatAmount } from '../../../ui/format';
 import type { Patient } from '../../../models/patient';
 import { CollectionSheet } from './collection_sheet';
@@ -52,8 +52,8 @@ function MetricBox({ label, value, bg, fg, icon }: { label: string; value: strin
   );
 }
 
-function TransactionRow(props: { isDebit: boolean; title: string; subtitle: string; amountCents: number; onEdit?: () => void; onCancel?: () => void }) {
-  const { isDebit, title, subtitle, amountCents, onEdit, onCancel } = props;
+function TransactionRow(props: { isDebit: boolean; title: string; subtitle: string; amountCents: number; note?: string; onEdit?: () => void; onCancel?: () => void }) {
+  const { isDebit, title, subtitle, amountCents, note, onEdit, onCancel } = props;
   const tone = isDebit ? palette.error : palette.success;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 1 }}>
@@ -61,6 +61,7 @@ function TransactionRow(props: { isDebit: boolean; title: string; subtitle: stri
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{title}</Typography>
         {subtitle && <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{subtitle}</Typography>}
+        {note && <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.warningText }}>{note}</Typography>}
       </Box>
       <Typography sx={{ fontWeight: 800, color: tone, whiteSpace: 'nowrap' }}>{money(amountCents)}</Typography>
       {onEdit && (
@@ -179,6 +180,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
                     title={moneyRecordTitle(record)}
                     subtitle={moneyRecordDateText(record)}
                     amountCents={record.amountCents}
+                    note={isNegativeCollection(record) ? NEGATIVE_COLLECTION_NOTE : undefined}
                     onEdit={record.type === 'tahsilat' ? () => openCollection(record) : undefined}
                     onCancel={() => cancelPayment(record)}
                   />

@@ -272,7 +272,7 @@ describe('instalments on the lines', () => {
     const before = JSON.stringify(kit.store.dump('patient_transactions'));
     const plan = (amounts: string[]) =>
       savePaymentPlan({ totalCents: 30000, date: '', installments: amounts.map((plannedAmount, i) => ({ dueDate: `01-0${i + 1}-2027`, plannedAmount })) }, ctx);
-    await expect(plan(['150.03', '150.02'])).rejects.toThrow('Taksitlerin toplamı, toplam tutardan fazla! (+₺0.05)');
+    await expect(plan(['150.03', '150.02'])).rejects.toThrow('Taksitlerin toplamı, toplam tutardan fazla! (+0,05 ₺)');
     expect(JSON.stringify(kit.store.dump('patient_transactions'))).toBe(before);
 
     await plan(['150.00', '150.00']);

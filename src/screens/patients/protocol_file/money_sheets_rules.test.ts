@@ -31,7 +31,7 @@ describe('discount sheet', () => {
   it('refuses a negative discount, one above what is still open, and an empty one', () => {
     const paid = line('a', { price: 100, paidAmount: 60, discountAmount: 10 });
     const over = planDiscount([withAmount(initialRow(paid), '31')]);
-    expect(over.ok ? '' : over.warning).toContain('30.00');
+    expect(over.ok ? '' : over.warning).toContain('30,00 ₺');
     expect(planDiscount([withAmount(initialRow(paid), '30')])).toMatchObject({ ok: true, totalCents: 3000 });
     expect(planDiscount([withAmount(initialRow(paid), '-5')])).toMatchObject({ ok: false });
     expect(planDiscount([initialRow(paid)])).toMatchObject({ ok: false });
@@ -140,11 +140,11 @@ describe('payment plans', () => {
   });
 
   it('warns when the typed instalments do not add up', () => {
-    expect(planWarning([{ plannedAmount: '60' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan fazla! (+₺10.00)');
-    expect(planWarning([{ plannedAmount: '40' }, { plannedAmount: 'x' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan az! (-₺60.00)');
+    expect(planWarning([{ plannedAmount: '60' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan fazla! (+10,00 ₺)');
+    expect(planWarning([{ plannedAmount: '40' }, { plannedAmount: 'x' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan az! (-60,00 ₺)');
     // Instalments a few cents above the total would leave the last one above what is owed.
-    expect(planWarning([{ plannedAmount: '50.04' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan fazla! (+₺0.04)');
-    expect(planWarning([{ plannedAmount: '49,99' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan az! (-₺0.01)');
+    expect(planWarning([{ plannedAmount: '50.04' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan fazla! (+0,04 ₺)');
+    expect(planWarning([{ plannedAmount: '49,99' }, { plannedAmount: '50' }], 10000)).toBe('Taksitlerin toplamı, toplam tutardan az! (-0,01 ₺)');
     expect(planWarning([{ plannedAmount: '50,01' }, { plannedAmount: '49.99' }], 10000)).toBe('');
   });
 

@@ -3,7 +3,7 @@
 // and collecting ticked instalments against the plan as stored.
 
 import { addMonths, isValid, parse, startOfDay } from 'date-fns';
-import { formatPattern } from '../../../ui/format';
+import { formatAmount, formatPattern } from '../../../ui/format';
 import { centsText, readCents, readStoredNumber, typedCents, type MoneyRecord } from '../../../models/money_records';
 
 export const installmentCounts = [1, 2, 3, 4, 5, 6, 8, 10, 12] as const;
@@ -40,7 +40,7 @@ export function remainingDebtCents(owed: number, plans: readonly MoneyRecord[]):
 }
 
 export const planAboveRemaining = (remainingCents: number) =>
-  `Plan tutarı, planlanabilir kalan borçtan (₺${centsText(remainingCents)}) fazla olamaz.`;
+  `Plan tutarı, planlanabilir kalan borçtan (${formatAmount(remainingCents)}) fazla olamaz.`;
 
 /** The due date of instalment `index` (0-based) from `start`: same day of the month, clamped to the month's end. */
 export function dueDateOf(start: Date, index: number): Date {
@@ -71,8 +71,8 @@ export function planWarning(installments: readonly { plannedAmount: string }[], 
   const difference = sum - totalCents;
   if (difference === 0) return '';
   return difference > 0
-    ? `Taksitlerin toplamı, toplam tutardan fazla! (+₺${centsText(difference)})`
-    : `Taksitlerin toplamı, toplam tutardan az! (-₺${centsText(-difference)})`;
+    ? `Taksitlerin toplamı, toplam tutardan fazla! (+${formatAmount(difference)})`
+    : `Taksitlerin toplamı, toplam tutardan az! (-${formatAmount(-difference)})`;
 }
 
 /** A due date "dd-MM-yyyy" as a local day, or undefined. */

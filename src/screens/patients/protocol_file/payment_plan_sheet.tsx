@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, InputAdornment, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { formatDate, formatDateTime, formatPattern } from '../../../ui/format';
+import { formatAmount, formatDate, formatDateTime, formatPattern } from '../../../ui/format';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { reportFailure, showRefusal } from '../../../ui/report_failure';
@@ -183,14 +183,14 @@ function PlanSheet({ ctx, close }: { ctx: PaymentPlanContext; close: (next?: 'cr
                   sx={paid ? { '&.Mui-disabled': { color: palette.success } } : undefined}
                 />
                 <Typography sx={{ fontSize: 13 }}>{inst.dueDate}</Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>₺ {centsText(inst.plannedCents)}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{formatAmount(inst.plannedCents)}</Typography>
               </GridRow>
             );
           })}
         </Box>
         <Stack direction="row" spacing={1} sx={{ my: 2 }}>
-          <Tile label="TOPLAM TUTAR" value={`₺${centsText(summary.totalCents)}`} />
-          <Tile label="ÖDENEN TUTAR" value={`₺${centsText(summary.paidCents)}`} />
+          <Tile label="TOPLAM TUTAR" value={formatAmount(summary.totalCents)} />
+          <Tile label="ÖDENEN TUTAR" value={formatAmount(summary.paidCents)} />
           <Tile label="KALAN TAKSİT" value={summary.openText} />
         </Stack>
         <TextField
@@ -340,7 +340,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
     >
       <Box sx={{ bgcolor: palette.infoSoft, borderRadius: 2, p: 1.5, mb: 1.5 }}>
         <Typography sx={{ fontSize: 13, color: palette.textMuted }}>Planlanabilir Kalan Borç:</Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>₺{centsText(remaining)}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{formatAmount(remaining)}</Typography>
       </Box>
       <Stack direction="row" spacing={1} sx={{ mb: 1 }}>
         <TextField

@@ -29,7 +29,7 @@ describe('header', () => {
   it.each<[string, Record<string, unknown>, Partial<typeof patient>, Partial<ReturnType<typeof headerFacts>>]>([
     ['a text createdAt falls back to a stored date', { createdAt: '2026-01-01', date: Timestamp.fromDate(new Date(2026, 0, 5)) }, {}, { date: '05.01.2026' }],
     ['no stored timestamp', { createdAt: '2026-01-01' }, {}, { date: '-' }],
-    ['no birth year and no gender', {}, { yil: '', cinsiyet: '' }, { genderAge: 'Bilinmiyor - ..' }],
+    ['no birth year and no gender', {}, { yil: '', cinsiyet: '' }, { genderAge: 'Bilinmiyor - -' }],
     ['an unreadable birth year is this year', {}, { yil: '19x0' }, { genderAge: 'Kadın - 0' }],
     ['missing keys take their fall-backs', {}, {}, { doctor: '-', branch: 'MEDİKAL ESTETİK', institution: '-', note: '-', tckn: '-' }],
     ['an empty branch stays empty', { branch: '', doctor: 'Dr. Ali VELI' }, {}, { branch: '', doctor: 'Dr. Ali VELI', detail: 'Dr. Ali VELI' }],

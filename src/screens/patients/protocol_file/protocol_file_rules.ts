@@ -42,9 +42,9 @@ export function protocolDateText(protocol: ProtocolRecord): string {
   return '-';
 }
 
-/** ".." without a birth year; a year that is no whole number counts as this year. */
+/** "-" without a birth year, as every missing figure; a year that is no whole number counts as this year. */
 export function ageText(yil: string, now: Date): string {
-  if (!yil.trim()) return '..';
+  if (!yil.trim()) return '-';
   const year = now.getFullYear();
   return String(year - (parseIntStrict(yil) ?? year));
 }

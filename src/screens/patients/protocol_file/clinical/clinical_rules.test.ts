@@ -6,13 +6,13 @@ import { prefillPrescription, revivePrescription, toggleDiagnosis } from './pres
 
 describe('body-mass index', () => {
   it.each([
-    { boy: '180', kilo: '81', bmi: '25.0', category: 'Fazla Kilolu' },
-    // 24.96 rounds to 25.0, and the category follows the shown text.
-    { boy: '170', kilo: '72.135', bmi: '25.0', category: 'Fazla Kilolu' },
-    { boy: '170', kilo: '72,5', bmi: '25.1', category: 'Fazla Kilolu' },
-    { boy: ' 160 ', kilo: '47.3', bmi: '18.5', category: 'Normal' },
-    { boy: '160', kilo: '47.2', bmi: '18.4', category: 'Zayıf' },
-    { boy: '100', kilo: '30', bmi: '30.0', category: 'Obez' },
+    { boy: '180', kilo: '81', bmi: '25', category: 'Fazla Kilolu' },
+    // 24.96 rounds to 25, and the category follows the shown text.
+    { boy: '170', kilo: '72.135', bmi: '25', category: 'Fazla Kilolu' },
+    { boy: '170', kilo: '72,5', bmi: '25,1', category: 'Fazla Kilolu' },
+    { boy: ' 160 ', kilo: '47.3', bmi: '18,5', category: 'Normal' },
+    { boy: '160', kilo: '47.2', bmi: '18,4', category: 'Zayıf' },
+    { boy: '100', kilo: '30', bmi: '30', category: 'Obez' },
     { boy: '1.75', kilo: '70', bmi: '-', category: '' }, // metres, not centimetres
     { boy: '170', kilo: '700', bmi: '-', category: '' },
     { boy: '170', kilo: '', bmi: '-', category: '' },
@@ -61,9 +61,9 @@ describe('health report days', () => {
     process.env.TZ = saved;
   });
 
-  it('starts today with three days, whatever the time of day', () => {
+  it('starts today with three days, today counted, whatever the time of day', () => {
     const dates = initialDates(new Date(2026, 2, 27, 22, 30));
-    expect([isoDay(dates.start), isoDay(dates.end), dates.days]).toEqual(['2026-03-27', '2026-03-30', 3]);
+    expect([isoDay(dates.start), isoDay(dates.end), dates.days]).toEqual(['2026-03-27', '2026-03-29', 3]);
     expect(dates.start.getHours()).toBe(0);
   });
 
@@ -82,14 +82,26 @@ describe('health report days', () => {
   it('moves the end with a new start and counts the days of a new end, across the changes of time', () => {
     const fresh = initialDates(new Date(2026, 2, 20, 10));
     const moved = withStart(fresh, new Date(2026, 2, 27, 0));
-    expect([isoDay(moved.start), isoDay(moved.end), moved.days]).toEqual(['2026-03-27', '2026-03-30', 3]);
+    expect([isoDay(moved.start), isoDay(moved.end), moved.days]).toEqual(['2026-03-27', '2026-03-29', 3]);
     const ended = withEnd(moved, new Date(2026, 3, 2));
-    expect([isoDay(ended.end), ended.days]).toEqual(['2026-04-02', 6]);
-    expect(withEnd(moved, moved.start).days).toBe(0);
+    expect([isoDay(ended.end), ended.days]).toEqual(['2026-04-02', 7]);
 
     const autumn = withEnd(withStart(fresh, new Date(2026, 9, 24)), new Date(2026, 9, 31));
-    expect(autumn.days).toBe(7);
+    expect(autumn.days).toBe(8);
     expect(isoDay(withStart(autumn, new Date(2026, 9, 30)).end)).toBe('2026-11-06');
+  });
+
+  // Both ends count, as the app's other day counts do.
+  it.each([
+    { start: [2026, 11, 28], end: [2026, 11, 31], days: 4 },
+    { start: [2026, 11, 31], end: [2027, 0, 1], days: 2 },
+    { start: [2026, 4, 5], end: [2026, 4, 5], days: 1 },
+    { start: [2026, 4, 5], end: [2026, 4, 4], days: 0 },
+  ])('a report from $start to $end lasts $days days', ({ start, end, days }) => {
+    const local = (parts: number[]) => new Date(parts[0]!, parts[1]!, parts[2]);
+    const dates = withEnd(withStart(initialDates(local(start)), local(start)), local(end));
+    expect(dates.days).toBe(days);
+    if (days > 0) expect(isoDay(withStart(dates, local(start)).end)).toBe(isoDay(local(end)));
   });
 
   it('bounds the pickers around today and keeps a pushed end reachable', () => {
@@ -100,7 +112,7 @@ describe('health report days', () => {
 
     const late = withStart(initialDates(today), start.last);
     const end = endBounds(today, late.start, late.end);
-    expect([isoDay(end.first), isoDay(end.last)]).toEqual(['2031-06-15', '2031-06-18']);
+    expect([isoDay(end.first), isoDay(end.last)]).toEqual(['2031-06-15', '2031-06-17']);
   });
 });
 

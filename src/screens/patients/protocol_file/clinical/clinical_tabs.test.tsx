@@ -176,7 +176,7 @@ describe('measurements tab', () => {
 
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '170', kilo: '72,5', tansiyon: '120/80', nabiz: '', ates: '' });
     expect(protocol).toMatchObject({ boy: '170', kilo: '72,5', tansiyon: '120/80' });
-    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('25.1')).toBeVisible();
+    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('25,1')).toBeVisible();
     expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('Fazla Kilolu')).toBeVisible();
 
     await openTab(user, 'muayene');
@@ -240,7 +240,7 @@ describe('measurements tab', () => {
     await user.click(dialog.getByRole('button', { name: 'Kaydet' }));
     await snack('Ölçümler güncellendi.');
     expect(kit.store.dump('protocols').pr1).toMatchObject({ boy: '175', kilo: '70' });
-    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22.9')).toBeVisible();
+    expect(within(screen.getByLabelText('VKİ (BMI)')).getByText('22,9')).toBeVisible();
   });
 });
 
@@ -304,12 +304,12 @@ describe('health report tab', () => {
   it('stores one report per save with calendar dates, the reason’s decision and the protocol’s diagnosis', async () => {
     const { user } = renderApp(<ProtocolSaglikRaporuTabContent protocol={{ id: 'pr1', pNo: 'P-7', doctor: 'Dr. Can', diagnosis: 'K29 Gastrit' }} patient={patient} />);
     expect(screen.getByRole('button', { name: 'Başlangıç Tarihi: 10.03.2026' })).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Bitiş Tarihi: 13.03.2026' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Bitiş Tarihi: 12.03.2026' })).toBeVisible();
 
     fireEvent.change(screen.getByLabelText('Bitiş Tarihi'), { target: { value: '2026-04-02' } });
-    expect(screen.getByLabelText('Rapor Süresi')).toHaveTextContent('23 Gün');
+    expect(screen.getByLabelText('Rapor Süresi')).toHaveTextContent('24 Gün');
     expect(screen.getByRole('textbox', { name: 'Karar & Klinik Sonuç' })).toHaveValue(
-      'Yapılan fizik muayene ve klinik değerlendirme neticesinde 23 gün süreyle İstirahat raporu tanzim edilmiştir.',
+      'Yapılan fizik muayene ve klinik değerlendirme neticesinde 24 gün süreyle İstirahat raporu tanzim edilmiştir.',
     );
     fireEvent.change(screen.getByLabelText('Başlangıç Tarihi'), { target: { value: '2026-03-27' } });
     expect(screen.getByRole('button', { name: 'Bitiş Tarihi: 19.04.2026' })).toBeVisible();
@@ -329,7 +329,7 @@ describe('health report tab', () => {
       reason: 'İstirahat',
       startDate: '2026-03-27',
       endDate: '2026-04-19',
-      durationDays: 23,
+      durationDays: 24,
       diagnosis: 'K29 Gastrit',
     });
     expect(report!.createdAt).toBeInstanceOf(Timestamp);

@@ -1,6 +1,7 @@
 // The health report's dates, length and decision text. Dates are calendar days (local
 // midnights); lengths count and add calendar days, so a daylight-saving change never gains or
-// loses one.
+// loses one. A length counts both its first and its last day (28.12–31.12 is 4 days), as every
+// other day count of the app does.
 
 import { formatPattern } from '../../../../ui/format';
 
@@ -66,10 +67,15 @@ export interface ReportDates {
   days: number;
 }
 
-/** A fresh report: today and three days later. */
+/** The last day of a report of `days` days from `start` (the start itself for a length below one). */
+function endOf(start: Date, days: number): Date {
+  return addCalendarDays(start, Math.max(0, days - 1));
+}
+
+/** A fresh report: three days from today, today counted. */
 export function initialDates(today: Date): ReportDates {
   const start = startOfDay(today);
-  return { start, end: addCalendarDays(start, DEFAULT_REPORT_DAYS), days: DEFAULT_REPORT_DAYS };
+  return { start, end: endOf(start, DEFAULT_REPORT_DAYS), days: DEFAULT_REPORT_DAYS };
 }
 
 /** Report dates read back from a draft's JSON form (the days as ISO texts); undefined for anything else. */
@@ -85,13 +91,14 @@ export function reviveDates(raw: unknown): ReportDates | undefined {
 /** A new start keeps the length: the end moves with it. */
 export function withStart(dates: ReportDates, start: Date): ReportDates {
   const day = startOfDay(start);
-  return { start: day, end: addCalendarDays(day, dates.days), days: dates.days };
+  return { start: day, end: endOf(day, dates.days), days: dates.days };
 }
 
-/** A new end sets the length; an end before the start counts 0 days. */
+/** A new end sets the length, both ends counted; an end before the start counts 0 days. */
 export function withEnd(dates: ReportDates, end: Date): ReportDates {
   const day = startOfDay(end);
-  return { start: dates.start, end: day, days: Math.max(0, calendarDaysBetween(dates.start, day)) };
+  const between = calendarDaysBetween(dates.start, day);
+  return { start: dates.start, end: day, days: between < 0 ? 0 : between + 1 };
 }
 
 /** The decision a fresh report proposes (shown as the field's hint). */

@@ -1,13 +1,13 @@
 // The body-mass index of the measurements tab and its category.
 
-import { parseDecimalStrict } from '../../../../ui/format';
+import { formatMeasure, parseDecimalStrict } from '../../../../ui/format';
 
 export const MEASUREMENT_KEYS = ['boy', 'kilo', 'tansiyon', 'nabiz', 'ates'] as const;
 export type MeasurementKey = (typeof MEASUREMENT_KEYS)[number];
 export type Measurements = Record<MeasurementKey, string>;
 
 /**
- * weight / (height in m)², one decimal; "-" unless both parse as decimals (a comma is a
+ * weight / (height in m)², in the one measure form ("22,4", "25"); "-" unless both parse as decimals (a comma is a
  * decimal separator, so "72,5" is 72.5) within their ranges, so a height stored in metres by
  * another client gives no absurd index.
  */
@@ -17,7 +17,7 @@ export function bmiText(height: string, weight: string): string {
   if (h === undefined || w === undefined || h <= 0 || w <= 0) return '-';
   if (measurementProblem('boy', height) !== undefined || measurementProblem('kilo', weight) !== undefined) return '-';
   const bmi = w / (h / 100) ** 2;
-  return Number.isFinite(bmi) ? bmi.toFixed(1) : '-';
+  return Number.isFinite(bmi) ? formatMeasure(bmi, 1) : '-';
 }
 
 /** The category of an index as shown (rounded to one decimal); "" for "-". */
