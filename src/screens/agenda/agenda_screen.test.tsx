@@ -301,8 +301,8 @@ describe('AgendaScreen views', () => {
 
     await user.click(cell('12.03.2026'));
     const again = await screen.findByTestId('create-appointment');
-    await user.click(within(again).getByRole('button', { name: 'Hasta seç' }));
-    await waitFor(() => expect(within(again).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('MERT CAN'));
+    await user.click(within(again).getByRole('button', { name: /, Hasta seç$/ }));
+    await waitFor(() => expect(within(again).getByRole('button', { name: /, Hasta seç$/ })).toHaveTextContent('MERT CAN'));
     await user.click(within(again).getByRole('button', { name: 'Randevu Oluştur' }));
     await waitFor(() => expect(chips('12.03.2026')).toEqual(['08:00 - MERT CAN']));
     expect(Object.values(kit.store.dump('appointments'))).toContainEqual(
