@@ -262,9 +262,15 @@ test('the stock entry pickers have no critical or serious violation', async ({ p
   assertClean(failures);
 });
 
-test('the agenda booking sheet has no critical or serious violation', async ({ page, baseUrl }) => {
+test('the agenda\'s filter pickers and booking sheet have no critical or serious violation', async ({ page, baseUrl }) => {
+  const failures = [];
   await signIn(page, baseUrl, 'admin@demo.klinik');
+  for (const filter of ['Doktor', 'Randevu Kaynağı']) {
+    const shown = page.getByRole('dialog').or(page.getByRole('presentation').getByRole('list')).last();
+    failures.push(await auditSheet(page, `agenda filter ${filter}`, () => page.getByRole('button', { name: new RegExp(`^${filter}:`) }).click(), shown));
+  }
   await monthGridDay(page, new Date()).click();
   await page.getByRole('button', { name: /^Randevu Tarihi \*/ }).waitFor({ state: 'visible' });
-  assertClean([await audit(page, 'booking sheet')]);
+  failures.push(await audit(page, 'booking sheet'));
+  assertClean(failures);
 });
