@@ -265,7 +265,7 @@ test('the stock entry pickers have no critical or serious violation', async ({ p
 test('the agenda\'s filter pickers and booking sheet have no critical or serious violation', async ({ page, baseUrl }) => {
   const failures = [];
   await signIn(page, baseUrl, 'admin@demo.klinik');
-  for (const filter of ['Doktor', 'Randevu Kaynağı']) {
+  for (const filter of ['Doktor', 'Randevu Kaynağı', 'Tarih Aralığı']) {
     const shown = page.getByRole('dialog').or(page.getByRole('presentation').getByRole('list')).last();
     failures.push(await auditSheet(page, `agenda filter ${filter}`, () => page.getByRole('button', { name: new RegExp(`^${filter}:`) }).click(), shown));
   }

@@ -7,7 +7,7 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { now } from '../../../platform/clock';
-import { formatDate, formatPattern } from '../../../ui/format';
+import { formatPattern } from '../../../ui/format';
 import { log } from '../../../ui/log';
 import { showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
@@ -64,7 +64,8 @@ function MonthGrid({ month, range, onTap }: { month: Date; range: RangeState; on
           return (
             <Box key={day.getTime()} data-in-range={banded || undefined} sx={{ bgcolor: banded ? BAND : 'transparent' }}>
               <ButtonBase
-                aria-label={formatDate(day)}
+                // Begins with the number shown, as the agenda's own month grid names its days.
+                aria-label={formatPattern(day, 'd MMMM yyyy')}
                 aria-pressed={edge}
                 onClick={() => onTap(day)}
                 sx={{
