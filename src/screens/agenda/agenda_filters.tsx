@@ -166,22 +166,19 @@ export function PatientFilterSheet({ loadPatients, selected, close }: {
   );
 }
 
-// The whole field is the button, its label included: its accessible name ("Doktor: Tümü")
-// then begins with the text it shows, as a voice command by that text expects.
 export function DropdownField({ label, value, onTap, isLocked = false }: { label: string; value: string; onTap: () => void; isLocked?: boolean }) {
   return (
-    <ButtonBase aria-label={`${label}: ${value}`} onClick={onTap} sx={FILTER_FIELD}>
-      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
-        <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>
-          {label}
-        </Typography>
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>{label}</Typography>
         {isLocked && <LockIcon sx={{ fontSize: 12, color: palette.textHint }} />}
       </Box>
-      <Box
-        component="span"
+      <ButtonBase
+        aria-label={`${label}: ${value}`}
+        onClick={onTap}
         sx={{
           display: 'flex',
-          alignItems: 'center',
+          width: '100%',
           justifyContent: 'space-between',
           border: '1px solid #E2E8F0',
           borderRadius: 2,
@@ -190,23 +187,12 @@ export function DropdownField({ label, value, onTap, isLocked = false }: { label
           bgcolor: isLocked ? palette.surfaceMuted : '#FFFFFF',
         }}
       >
-        <Typography component="span" noWrap sx={{ fontSize: 14, color: value === NO_CHOICE ? palette.textHint : palette.textStrong }}>
+        <Typography noWrap sx={{ fontSize: 14, color: value === NO_CHOICE ? palette.textHint : palette.textStrong }}>
           {value}
         </Typography>
         {isLocked ? <LockIcon sx={{ fontSize: 16, color: palette.textHint }} /> : <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />}
-      </Box>
-    </ButtonBase>
+      </ButtonBase>
+    </Box>
   );
 }
-
-/** A filter field's button: its label over its bordered value box, as wide as its share of the row. */
-export const FILTER_FIELD = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  textAlign: 'left',
-  borderRadius: 2,
-} as const;
 

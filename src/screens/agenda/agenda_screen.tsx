@@ -19,7 +19,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { clearSnackBars, showSnackBar } from '../../ui/snack_bar';
 import { pickPatient } from '../patients/patients_routes';
-import { DropdownField, FILTER_FIELD, PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
+import { DropdownField, PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
 import {
   ALL_CHOICE,
   CALENDAR_VIEWS,
@@ -172,20 +172,19 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <DropdownField label="Randevu Kaynağı" value={agenda.selectedSource} onTap={() => void chooseSource()} />
-            <ButtonBase aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`} onClick={() => void selectDateRange()} sx={FILTER_FIELD}>
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
-                Tarih Aralığı
-              </Typography>
-              <Box
-                component="span"
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>Tarih Aralığı</Typography>
+              <ButtonBase
+                aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`}
+                onClick={() => void selectDateRange()}
+                sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
               >
                 <CalendarTodayIcon sx={{ fontSize: 16, color: palette.textHint }} />
-                <Typography component="span" noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
+                <Typography noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
                   {agenda.dateRangeText}
                 </Typography>
-              </Box>
-            </ButtonBase>
+              </ButtonBase>
+            </Box>
           </Box>
         </Box>
       )}
