@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { slug } from './run_case.mjs';
 import { test } from './harness.mjs';
-import { signIn, demoAccount } from './demo.mjs';
+import { signIn, demoAccount, monthGridDay, openDrawerEntry } from './demo.mjs';
 import { blockingViolations, describeViolations } from './axe.mjs';
 
 // axe-core on the screens every role starts from (every tab and drawer entry is checked by
@@ -226,3 +226,51 @@ test('a keyboard alone signs in, finds a patient, opens the card and a visit, co
   assert.equal(back.name, 'İndirim Ekle', `after Escape the focus is on ${JSON.stringify(back)}`);
   assert.ok(back.visible, 'the focus back on "İndirim Ekle" is not visible');
 }, { timeoutMs: 120_000 });
+
+// ---- Sheets and pickers opened from the other modules ----
+
+/** Audits the sheet `open` brings up (`shown` once it is there), then closes it with Escape. */
+async function auditSheet(page, screen, open, shown = page.getByRole('dialog').last()) {
+  await open();
+  const dialog = shown;
+  await dialog.waitFor();
+  const found = await audit(page, screen);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  return found;
+}
+
+test('the lead sheet and its stage sheet have no critical or serious violation', async ({ page, baseUrl }) => {
+  const failures = [];
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Leadler' }).click();
+  const card = page.getByRole('tabpanel', { name: 'Leadler' }).getByRole('article').first();
+  await card.waitFor();
+  failures.push(await auditSheet(page, 'lead stage sheet', () => card.getByRole('button', { name: /Değiştir/ }).click(), page.getByRole('list', { name: 'Aşamalar' })));
+  failures.push(await auditSheet(page, 'lead sheet', () => card.click({ position: { x: 12, y: 12 } })));
+  assertClean(failures);
+});
+
+test('the stock entry pickers have no critical or serious violation', async ({ page, baseUrl }) => {
+  const failures = [];
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openDrawerEntry(page, 'Malzeme Transfer');
+  await page.getByRole('heading', { name: 'Depo Malzeme Transferi' }).waitFor();
+  for (const field of ['Çıkış Deposu', 'Giriş Deposu']) {
+    failures.push(await auditSheet(page, `stock picker ${field}`, () => page.getByRole('button', { name: new RegExp(`^${field}:`) }).click(), page.getByRole('list', { name: field })));
+  }
+  assertClean(failures);
+});
+
+test('the agenda\'s filter pickers and booking sheet have no critical or serious violation', async ({ page, baseUrl }) => {
+  const failures = [];
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  for (const filter of ['Doktor', 'Randevu Kaynağı', 'Tarih Aralığı']) {
+    const shown = page.getByRole('dialog').or(page.getByRole('presentation').getByRole('list')).last();
+    failures.push(await auditSheet(page, `agenda filter ${filter}`, () => page.getByRole('button', { name: new RegExp(`^${filter}:`) }).click(), shown));
+  }
+  await monthGridDay(page, new Date()).click();
+  await page.getByRole('button', { name: /^Randevu Tarihi \*/ }).waitFor({ state: 'visible' });
+  failures.push(await audit(page, 'booking sheet'));
+  assertClean(failures);
+});

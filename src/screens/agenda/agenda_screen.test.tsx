@@ -172,8 +172,8 @@ describe('AgendaScreen in management mode', () => {
   it('keeps the chosen range as text and opens the dialog with it again', async () => {
     const { user } = await open('u-admin');
     await user.click(screen.getByRole('button', { name: 'Tarih Aralığı: Tarih Seçiniz' }));
-    await user.click(await screen.findByRole('button', { name: '01.03.2026' }));
-    await user.click(screen.getByRole('button', { name: '15.03.2026' }));
+    await user.click(await screen.findByRole('button', { name: '1 Mart 2026' }));
+    await user.click(screen.getByRole('button', { name: '15 Mart 2026' }));
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
     await user.click(await screen.findByRole('button', { name: 'Tarih Aralığı: 01.03.2026 - 15.03.2026' }));
     expect(await screen.findByTestId('range-selection')).toHaveTextContent('01 Mar 2026 - 15 Mar 2026');
@@ -301,8 +301,8 @@ describe('AgendaScreen views', () => {
 
     await user.click(cell('12.03.2026'));
     const again = await screen.findByTestId('create-appointment');
-    await user.click(within(again).getByRole('button', { name: 'Hasta seç' }));
-    await waitFor(() => expect(within(again).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('MERT CAN'));
+    await user.click(within(again).getByRole('button', { name: /, Hasta seç$/ }));
+    await waitFor(() => expect(within(again).getByRole('button', { name: /, Hasta seç$/ })).toHaveTextContent('MERT CAN'));
     await user.click(within(again).getByRole('button', { name: 'Randevu Oluştur' }));
     await waitFor(() => expect(chips('12.03.2026')).toEqual(['08:00 - MERT CAN']));
     expect(Object.values(kit.store.dump('appointments'))).toContainEqual(

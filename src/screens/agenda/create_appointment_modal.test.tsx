@@ -129,7 +129,7 @@ describe('CreateAppointmentModal', () => {
     await view.start();
     const { user } = view;
     await within(sheet()).findByRole('button', { name: 'Doktor: Ali Kaya' });
-    expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('ESKİ HASTA');
+    expect(within(sheet()).getByRole('button', { name: /, Hasta seç$/ })).toHaveTextContent('ESKİ HASTA');
 
     await user.click(within(sheet()).getByRole('button', { name: 'Doktor: Ali Kaya' }));
     await user.click(await screen.findByRole('button', { name: 'Ayşe Demir' }));
@@ -150,8 +150,8 @@ describe('CreateAppointmentModal', () => {
     await user.click(within(sheet()).getByRole('checkbox', { name: 'Telemedicine Randevu' }));
 
     pickerChoice.patient = patient('p1', 'işık', 'çağ');
-    await user.click(within(sheet()).getByRole('button', { name: 'Hasta seç' }));
-    await waitFor(() => expect(within(sheet()).getByRole('button', { name: 'Hasta seç' })).toHaveTextContent('İŞIK ÇAĞ'));
+    await user.click(within(sheet()).getByRole('button', { name: /, Hasta seç$/ }));
+    await waitFor(() => expect(within(sheet()).getByRole('button', { name: /, Hasta seç$/ })).toHaveTextContent('İŞIK ÇAĞ'));
     await onlySheet();
     expect(screen.queryByText('Hasta listesi')).toBeNull();
 

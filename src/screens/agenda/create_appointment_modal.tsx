@@ -126,6 +126,8 @@ function showColorPickerDialog(current: number): Promise<number | undefined> {
   ));
 }
 
+const PATIENT_SEARCH_HINT = 'Hasta Ara (Ad, Soyad, TC, Tel)...';
+
 function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>{children}</Typography>;
 }
@@ -569,13 +571,14 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
             </Box>
           ) : (
             <ButtonBase
-              aria-label="Hasta seç"
+              // The name begins with what the button shows, so a voice command by its text finds it.
+              aria-label={`${patientName ?? PATIENT_SEARCH_HINT}, Hasta seç`}
               onClick={() => void choosePatient()}
               sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, width: '100%', border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, minHeight: 44 }}
             >
               <SearchIcon sx={{ fontSize: 18, color: palette.textHint }} />
               <Typography noWrap sx={{ fontSize: 14, color: patientName ? '#0F172A' : palette.textHint, fontWeight: patientName ? 600 : 400 }}>
-                {patientName ?? 'Hasta Ara (Ad, Soyad, TC, Tel)...'}
+                {patientName ?? PATIENT_SEARCH_HINT}
               </Typography>
             </ButtonBase>
           )}

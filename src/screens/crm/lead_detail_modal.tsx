@@ -161,7 +161,8 @@ function LeadDetailSheet({ service, lead, onOpenWhatsApp, onPickAndUploadMedia, 
           <Divider sx={{ my: 1, borderColor: '#E2E8F0' }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 13, color: '#334155' }}>{`Tedavi: ${lead.treatmentPackage}`}</Typography>
-            <Badge text={stage.label} color={argb(stage.color)} bg={argb(stage.color, 0.15)} />
+            {/* A light tint: the stage's colour as text needs 4.5:1 on it, as on white. */}
+            <Badge text={stage.label} color={argb(stage.color)} bg={argb(stage.color, 0.08)} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 13, color: palette.textMuted }}>Başvuru Tarihi:</Typography>

@@ -1,4 +1,4 @@
-import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
@@ -53,29 +53,32 @@ function LeadRepAssignmentSheetView({ repNames, service, lead, onRepChanged, clo
       <SheetHeader title="Sorumlu Temsilci Ata" onClose={close} />
       <Divider />
       <List aria-label="Temsilciler" sx={{ overflowY: 'auto', flex: 1 }}>
-        <ListItemButton aria-current={unassigned ? 'true' : undefined} onClick={() => choose('')} sx={{ gap: 1.5 }}>
-          <PersonOffIcon sx={{ color: RED }} />
-          <Typography sx={{ flex: 1, color: RED, fontWeight: 700, fontSize: 14 }}>Atamayı Kaldır (Temsilci Yok)</Typography>
-          {unassigned && <CheckIcon data-testid="current-rep-mark" sx={{ color: RED }} />}
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton aria-current={unassigned ? 'true' : undefined} onClick={() => choose('')} sx={{ gap: 1.5 }}>
+            <PersonOffIcon sx={{ color: RED }} />
+            <Typography sx={{ flex: 1, color: RED, fontWeight: 700, fontSize: 14 }}>Atamayı Kaldır (Temsilci Yok)</Typography>
+            {unassigned && <CheckIcon data-testid="current-rep-mark" sx={{ color: RED }} />}
+          </ListItemButton>
+        </ListItem>
         <Divider component="li" />
         {candidates.map((candidate) => {
           const current = currentKey !== '' && candidate.folded === currentKey;
           return (
-            <ListItemButton
-              key={candidate.folded}
-              aria-current={current ? 'true' : undefined}
-              onClick={() => choose(candidate.name)}
-              sx={{ gap: 1.5 }}
-            >
-              <PersonIcon sx={{ color: palette.textMuted }} />
-              <Typography
-                sx={{ flex: 1, fontSize: 14, fontWeight: current ? 800 : 600, color: current ? TEAL : '#1E293B' }}
+            <ListItem key={candidate.folded} disablePadding>
+              <ListItemButton
+                aria-current={current ? 'true' : undefined}
+                onClick={() => choose(candidate.name)}
+                sx={{ gap: 1.5 }}
               >
-                {candidate.name}
-              </Typography>
-              {current && <CheckIcon data-testid="current-rep-mark" sx={{ color: TEAL }} />}
-            </ListItemButton>
+                <PersonIcon sx={{ color: palette.textMuted }} />
+                <Typography
+                  sx={{ flex: 1, fontSize: 14, fontWeight: current ? 800 : 600, color: current ? TEAL : '#1E293B' }}
+                >
+                  {candidate.name}
+                </Typography>
+                {current && <CheckIcon data-testid="current-rep-mark" sx={{ color: TEAL }} />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

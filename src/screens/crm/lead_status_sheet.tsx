@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Divider, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemButton, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import type { CrmLead } from '../../models/crm_lead';
 import type { CrmLeadService } from '../../services/crm_lead_service';
@@ -53,20 +53,21 @@ function LeadStatusSheetView({ service, lead, onStatusChanged, stages, close }: 
           const accent = argb(stage.accentColor);
           const current = lead.status === stage.id;
           return (
-            <ListItemButton
-              key={stage.id}
-              aria-current={current ? 'true' : undefined}
-              onClick={() => choose(stage)}
-              sx={{ gap: 1.5 }}
-            >
-              <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: accent, flex: '0 0 auto' }} />
-              <Typography
-                sx={{ flex: 1, fontWeight: current ? 800 : 600, color: current ? accent : '#334155', fontSize: 14 }}
+            <ListItem key={stage.id} disablePadding>
+              <ListItemButton
+                aria-current={current ? 'true' : undefined}
+                onClick={() => choose(stage)}
+                sx={{ gap: 1.5 }}
               >
-                {stage.label}
-              </Typography>
-              {current && <CheckIcon data-testid="current-stage-mark" sx={{ color: accent }} />}
-            </ListItemButton>
+                <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: accent, flex: '0 0 auto' }} />
+                <Typography
+                  sx={{ flex: 1, fontWeight: current ? 800 : 600, color: current ? accent : '#334155', fontSize: 14 }}
+                >
+                  {stage.label}
+                </Typography>
+                {current && <CheckIcon data-testid="current-stage-mark" sx={{ color: accent }} />}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

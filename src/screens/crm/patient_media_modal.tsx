@@ -10,6 +10,7 @@ import {
   DialogTitle,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -167,9 +168,11 @@ function MediaSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
           {mediaCategories
             .filter(([c]) => c !== 'ALL')
             .map(([c, label]) => (
-              <ListItemButton key={c} onClick={() => answer(c)}>
-                <ListItemText primary={label} />
-              </ListItemButton>
+              <ListItem key={c} disablePadding>
+                <ListItemButton onClick={() => answer(c)}>
+                  <ListItemText primary={label} />
+                </ListItemButton>
+              </ListItem>
             ))}
         </List>
       </>

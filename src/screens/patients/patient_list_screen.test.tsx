@@ -465,7 +465,7 @@ describe('PatientsScreen: picker mode and the action sheet', () => {
 
     await user.click(within(sheet).getByRole('button', { name: /Yeni Randevu Oluştur/ }));
     // The booking form loads lazily and shows the chosen patient.
-    expect(await screen.findByRole('button', { name: 'Hasta seç' })).toHaveTextContent('AYŞE');
+    expect(await screen.findByRole('button', { name: /, Hasta seç$/ })).toHaveTextContent('AYŞE');
     await user.click(screen.getByRole('button', { name: 'Pencereyi kapat' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 

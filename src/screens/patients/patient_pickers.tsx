@@ -10,6 +10,7 @@ import {
   DialogTitle,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   TextField,
   Typography,
@@ -98,10 +99,12 @@ function SearchablePickerSheet({ label, options, value, allowAdd, close }: {
       {shown.map((option, i) => {
         const current = option === value;
         return (
-          <ListItemButton key={`${i}:${option}`} onClick={() => close({ kind: 'pick', value: option })} aria-current={current || undefined}>
-            <Typography sx={{ flex: 1, color: current ? TEAL : 'text.primary', fontWeight: current ? 700 : 400 }}>{option}</Typography>
-            {current && <CheckIcon fontSize="small" sx={{ color: TEAL }} />}
-          </ListItemButton>
+          <ListItem key={`${i}:${option}`} disablePadding>
+            <ListItemButton onClick={() => close({ kind: 'pick', value: option })} aria-current={current || undefined}>
+              <Typography sx={{ flex: 1, color: current ? TEAL : 'text.primary', fontWeight: current ? 700 : 400 }}>{option}</Typography>
+              {current && <CheckIcon fontSize="small" sx={{ color: TEAL }} />}
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </PickerFrame>
@@ -194,17 +197,19 @@ function CountryPickerSheet({ close }: { close: CloseOverlay<string> }) {
   return (
     <PickerFrame hint={COUNTRY_HINT} query={query} onQuery={setQuery}>
       {shown.map((c) => (
-        <ListItemButton key={`${c.code}:${c.name}`} onClick={() => close(c.dialCode)}>
-          <Typography component="span" sx={{ fontSize: 24, mr: 1.5, lineHeight: 1 }} aria-hidden>
-            {c.flag}
-          </Typography>
-          <Typography component="span" sx={{ flex: 1 }}>
-            {c.name}
-          </Typography>
-          <Typography component="span" sx={{ color: 'text.secondary', fontWeight: 600 }}>
-            {c.dialCode}
-          </Typography>
-        </ListItemButton>
+        <ListItem key={`${c.code}:${c.name}`} disablePadding>
+          <ListItemButton onClick={() => close(c.dialCode)}>
+            <Typography component="span" sx={{ fontSize: 24, mr: 1.5, lineHeight: 1 }} aria-hidden>
+              {c.flag}
+            </Typography>
+            <Typography component="span" sx={{ flex: 1 }}>
+              {c.name}
+            </Typography>
+            <Typography component="span" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+              {c.dialCode}
+            </Typography>
+          </ListItemButton>
+        </ListItem>
       ))}
     </PickerFrame>
   );

@@ -15,6 +15,7 @@ import {
   DialogTitle,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
@@ -210,9 +211,11 @@ export function chooseFromList(title: string, items: readonly ChoiceItem[]): Pro
         <List dense aria-label={title}>
           {items.map((item, index) => (
             // Two warehouses may share a name: entries are told apart by position.
-            <ListItemButton key={index} onClick={() => close(index)}>
-              <ListItemText primary={item.title} secondary={item.subtitle || undefined} />
-            </ListItemButton>
+            <ListItem key={index} disablePadding>
+              <ListItemButton onClick={() => close(index)}>
+                <ListItemText primary={item.title} secondary={item.subtitle || undefined} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>

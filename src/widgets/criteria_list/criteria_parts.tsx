@@ -11,6 +11,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
@@ -180,13 +181,15 @@ export function FilterDropdown({
               const current = item === value;
               return (
                 // Lists such as the doctors may repeat a name on purpose.
-                <ListItemButton key={index} selected={current} onClick={() => close(item)}>
-                  <ListItemText
-                    primary={item}
-                    slotProps={{ primary: { sx: { fontWeight: current ? 700 : 400, color: current ? TEAL : undefined } } }}
-                  />
-                  {current && <CheckIcon sx={{ color: TEAL }} fontSize="small" />}
-                </ListItemButton>
+                <ListItem key={index} disablePadding>
+                  <ListItemButton selected={current} onClick={() => close(item)}>
+                    <ListItemText
+                      primary={item}
+                      slotProps={{ primary: { sx: { fontWeight: current ? 700 : 400, color: current ? TEAL : undefined } } }}
+                    />
+                    {current && <CheckIcon sx={{ color: TEAL }} fontSize="small" />}
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
@@ -220,18 +223,22 @@ export async function showDateRangePickerMenu(
   const choice = await showDialog<MenuChoice>((close) => (
     <List sx={{ py: 1 }} aria-label="Tarih seçenekleri">
       {DATE_PRESET_LABELS.map((label) => (
-        <ListItemButton key={label} onClick={() => close({ preset: label })}>
-          <ListItemText primary={label} />
-        </ListItemButton>
+        <ListItem key={label} disablePadding>
+          <ListItemButton onClick={() => close({ preset: label })}>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        </ListItem>
       ))}
       <Divider sx={{ my: 0.5 }} />
-      <ListItemButton
-        onClick={() => close({ custom: true })}
-        sx={{ bgcolor: BLUE, color: '#FFFFFF', mx: 1, borderRadius: 1, '&:hover': { bgcolor: BLUE } }}
-      >
-        <DateRangeIcon sx={{ mr: 1 }} fontSize="small" />
-        <ListItemText primary="Tarih Aralığı Seç" slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton
+          onClick={() => close({ custom: true })}
+          sx={{ bgcolor: BLUE, color: '#FFFFFF', mx: 1, borderRadius: 1, '&:hover': { bgcolor: BLUE } }}
+        >
+          <DateRangeIcon sx={{ mr: 1 }} fontSize="small" />
+          <ListItemText primary="Tarih Aralığı Seç" slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+        </ListItemButton>
+      </ListItem>
     </List>
   ));
   if (!choice) return;

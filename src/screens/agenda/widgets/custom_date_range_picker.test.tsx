@@ -30,15 +30,15 @@ describe('CustomDateRangePickerDialog', () => {
     const { user, result } = await openFromButton(() => showAgendaRangePicker());
     await screen.findByTestId('agenda-range-picker');
     await user.click(screen.getByRole('tab', { name: 'Bu Ay' }));
-    await user.click(screen.getAllByRole('button', { name: '03.04.2026' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: '3 Nisan 2026' })[0]!);
     expect(screen.getByRole('tab', { name: 'Tarih Aralığı Seç' })).toHaveAttribute('aria-selected', 'true');
     expect(banded()).toEqual([]);
-    await user.click(screen.getAllByRole('button', { name: '30.03.2026' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: '30 Mart 2026' })[0]!);
     expect(selection()).toBe('30 Mar 2026 - 03 Nis 2026');
     // The days between in both grids (the neighbouring-month cells of each grid too).
-    expect(new Set(banded())).toEqual(new Set(['31.03.2026', '01.04.2026', '02.04.2026']));
+    expect(new Set(banded())).toEqual(new Set(['31 Mart 2026', '1 Nisan 2026', '2 Nisan 2026']));
 
-    await user.click(screen.getAllByRole('button', { name: '10.04.2026' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: '10 Nisan 2026' })[0]!);
     expect(selection()).toBe('10 Nis 2026');
     await user.click(screen.getByRole('button', { name: 'Tamam' }));
     expect(await result()).toEqual({ start: new Date(2026, 3, 10), end: new Date(2026, 3, 10) });

@@ -7,9 +7,10 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { now } from '../../../platform/clock';
-import { formatDate, formatPattern } from '../../../ui/format';
+import { formatPattern } from '../../../ui/format';
 import { log } from '../../../ui/log';
 import { showDialog } from '../../../ui/overlays';
+import { palette } from '../../../ui/palette';
 import {
   CUSTOM_PRESET,
   PRESETS,
@@ -27,10 +28,12 @@ import {
   type RangeState,
 } from '../../../widgets/calendar_picker_rules';
 
-const ACCENT = '#03A9F4';
+// A blue dark enough for white text on it and for text on white (4.8:1).
+const ACCENT = '#0277BD';
 const BAND = 'rgba(3, 169, 244, 0.1)';
 const DARK = '#374151';
-const PALE = '#D1D5DB';
+// The neighbouring months' days: quieter than the month's own, still AA on white.
+const PALE = palette.textHint;
 const HEADERS = ['PZT', 'SAL', 'ÇAR', 'PRŞ', 'CUM', 'CMT', 'PZR'];
 
 export interface AgendaDateRange {
@@ -50,7 +53,7 @@ function MonthGrid({ month, range, onTap }: { month: Date; range: RangeState; on
       <Typography sx={{ textAlign: 'center', fontWeight: 700, mb: 1 }}>{title}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
         {HEADERS.map((h) => (
-          <Typography key={h} sx={{ textAlign: 'center', fontSize: 11, fontWeight: 700, color: '#9CA3AF' }}>
+          <Typography key={h} sx={{ textAlign: 'center', fontSize: 11, fontWeight: 700, color: palette.textMuted }}>
             {h}
           </Typography>
         ))}
@@ -61,7 +64,8 @@ function MonthGrid({ month, range, onTap }: { month: Date; range: RangeState; on
           return (
             <Box key={day.getTime()} data-in-range={banded || undefined} sx={{ bgcolor: banded ? BAND : 'transparent' }}>
               <ButtonBase
-                aria-label={formatDate(day)}
+                // Begins with the number shown, as the agenda's own month grid names its days.
+                aria-label={formatPattern(day, 'd MMMM yyyy')}
                 aria-pressed={edge}
                 onClick={() => onTap(day)}
                 sx={{

@@ -3,7 +3,7 @@
 // save the whole form.
 
 import { useState } from 'react';
-import { Box, Checkbox, Divider, FormControlLabel, List, ListItemButton, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
+import { Box, Checkbox, Divider, FormControlLabel, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Stack, Switch, Typography } from '@mui/material';
 import Button from '@mui/material/Button';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
@@ -28,25 +28,31 @@ export function showPhotoSheet(form: PatientForm): void {
         Profil Fotoğrafı Seçin
       </Typography>
       <List>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemIcon>
-            <PhotoCameraIcon />
-          </ListItemIcon>
-          <ListItemText primary="Kamera ile Çek" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="Galeriden Seç" />
-        </ListItemButton>
-        {hasPhoto && (
-          <ListItemButton onClick={() => close('remove')}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('camera')}>
             <ListItemIcon>
-              <DeleteIcon sx={{ color: palette.error }} />
+              <PhotoCameraIcon />
             </ListItemIcon>
-            <ListItemText primary="Profil Fotoğrafını Kaldır" slotProps={{ primary: { sx: { color: palette.error } } }} />
+            <ListItemText primary="Kamera ile Çek" />
           </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('gallery')}>
+            <ListItemIcon>
+              <PhotoLibraryIcon />
+            </ListItemIcon>
+            <ListItemText primary="Galeriden Seç" />
+          </ListItemButton>
+        </ListItem>
+        {hasPhoto && (
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => close('remove')}>
+              <ListItemIcon>
+                <DeleteIcon sx={{ color: palette.error }} />
+              </ListItemIcon>
+              <ListItemText primary="Profil Fotoğrafını Kaldır" slotProps={{ primary: { sx: { color: palette.error } } }} />
+            </ListItemButton>
+          </ListItem>
         )}
       </List>
     </Box>

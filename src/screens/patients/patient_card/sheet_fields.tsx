@@ -2,7 +2,7 @@
 // chooser that opens a pick list, and the empty-list tile.
 
 import type { ReactNode } from 'react';
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItemButton, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItem, ListItemButton, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -89,21 +89,23 @@ export function showPickList(label: string, value: string, items: readonly strin
           {items.map((item, i) => {
             const current = item === value;
             return (
-              <ListItemButton key={`${item}-${i}`} onClick={() => close(item)} aria-selected={current}>
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flex: 1 }}>
-                  <ColourDot name={item} />
-                  <Typography
-                    sx={{
-                      flex: 1,
-                      fontWeight: current || item === NEW_ENTRY ? 700 : 400,
-                      color: current ? palette.info : item === NEW_ENTRY ? palette.info : palette.text,
-                    }}
-                  >
-                    {item}
-                  </Typography>
-                  {current && <CheckIcon fontSize="small" sx={{ color: palette.info }} />}
-                </Stack>
-              </ListItemButton>
+              <ListItem key={`${item}-${i}`} disablePadding>
+                <ListItemButton onClick={() => close(item)} aria-current={current || undefined}>
+                  <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flex: 1 }}>
+                    <ColourDot name={item} />
+                    <Typography
+                      sx={{
+                        flex: 1,
+                        fontWeight: current || item === NEW_ENTRY ? 700 : 400,
+                        color: current ? palette.info : item === NEW_ENTRY ? palette.info : palette.text,
+                      }}
+                    >
+                      {item}
+                    </Typography>
+                    {current && <CheckIcon fontSize="small" sx={{ color: palette.info }} />}
+                  </Stack>
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

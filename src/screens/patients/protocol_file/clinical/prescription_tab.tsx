@@ -11,6 +11,7 @@ import {
   IconButton,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -129,12 +130,14 @@ function DiagnosisPicker({ chosen, close }: { chosen: readonly Diagnosis[]; clos
           return (
             <Box key={row.code}>
               {index > 0 && <Divider />}
-              <ListItemButton onClick={() => close(row)} aria-pressed={on}>
-                <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
-                <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
-                  {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
-                </ListItemIcon>
-              </ListItemButton>
+              <ListItem disablePadding>
+                <ListItemButton onClick={() => close(row)} aria-pressed={on}>
+                  <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
+                  <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
+                    {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
+                  </ListItemIcon>
+                </ListItemButton>
+              </ListItem>
             </Box>
           );
         })}
