@@ -47,7 +47,7 @@ test('at 412 px the money columns are on screen', async ({ page, baseUrl }) => {
   const services = page.getByRole('tabpanel', { name: 'Hizmetler' });
   const line = services.getByRole('row').filter({ hasText: 'BOTOKS UYGULAMASI' });
   await assertOnScreen(page, services.getByRole('columnheader', { name: 'HASTA TUTARI' }), 'the services\' "HASTA TUTARI" head');
-  await assertOnScreen(page, line.getByText('6500.00'), 'a service line\'s amount');
+  await assertOnScreen(page, line.getByText('6.500,00 ₺'), 'a service line\'s amount');
   await assertOnScreen(page, line.getByRole('button', { name: /sil/i }), 'a service line\'s delete icon');
   await page.screenshot({ path: 'e2e/artifacts/screenshots/money-columns-services.png' });
 

@@ -48,7 +48,7 @@ test('a transfer moves the stock between warehouses in the inventory report', as
   await openStockScreen(page, 'Stok & Depo Raporları');
   await page.getByText('Rapor başarıyla çalıştırıldı.').waitFor();
   const central = await glovesRow(page, 'Merkez Depo');
-  assert.deepEqual(central.slice(6, 10), ['25 Kutu', '0 Kutu', '25 Kutu', '4637.50 TL']);
+  assert.deepEqual(central.slice(6, 10), ['25 Kutu', '0 Kutu', '25 Kutu', '4.637,50 ₺']);
   // 10 moved in earlier, one found missing at the count, 5 moved in now.
   const operatingRoom = await glovesRow(page, 'Ameliyathane Deposu');
   assert.deepEqual(operatingRoom.slice(6, 8), ['14 Kutu', '0 Kutu']);

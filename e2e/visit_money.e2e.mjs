@@ -38,8 +38,8 @@ test('a collection spreads over the lines, moves the totals and is cancelled bac
 
   // The lines carry the collection in proportion: 800 of 4000 and 1300 of 6500.
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
-  await page.getByRole('dialog').getByText('₺ 3200.00').waitFor();
-  await page.getByRole('dialog').getByText('₺ 5200.00').waitFor();
+  await page.getByRole('dialog').getByText('3.200,00 ₺').first().waitFor();
+  await page.getByRole('dialog').getByText('5.200,00 ₺').first().waitFor();
   await sheetButton(page, 'Kapat').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -64,7 +64,7 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   await tab.getByRole('button', { name: 'Ödeme Planı', exact: true }).click();
   await sheetButton(page, 'Ödeme Planı Oluştur').click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByText('₺9850.00').waitFor();
+  await dialog.getByText('9.850,00 ₺').first().waitFor();
   await dialog.getByRole('combobox', { name: 'Taksit Sayısı' }).click();
   await page.getByRole('option', { name: '3', exact: true }).click();
   assert.equal(await dialog.getByLabel('3. taksit tutarı').inputValue(), '3283.34');
@@ -78,7 +78,7 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   await sheetButton(page, 'Tahsilat Olarak Al').click();
   await page.getByText('Taksit tahsilatı kaydedildi.').waitFor();
   await page.getByRole('dialog').getByText('2 / 3').waitFor();
-  await page.getByRole('dialog').getByText('₺3283.33').waitFor(); // ÖDENEN TUTAR
+  await page.getByRole('dialog').getByText('3.283,33 ₺').first().waitFor(); // ÖDENEN TUTAR
   // The header's close icon: the snack bar lies over the bottom row for a while.
   await page.getByRole('dialog').getByLabel('Kapat', { exact: true }).first().click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -212,7 +212,7 @@ test(
     await tab.getByRole('button', { name: 'Ödeme Planı', exact: true }).click();
     await sheetButton(page, 'Ödeme Planı Oluştur').click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText('₺6850.00').waitFor();
+    await dialog.getByText('6.850,00 ₺').first().waitFor();
     await dialog.getByRole('combobox', { name: 'Taksit Sayısı' }).click();
     await page.getByRole('option', { name: '3', exact: true }).click();
     assert.equal(await dialog.getByLabel('1. taksit tutarı').inputValue(), '2283.33');
