@@ -42,8 +42,8 @@ export const palette = {
   /** Blue that carries text, also on its soft tints (5.7:1 on #E5ECFD). */
   info: '#1D4ED8',
   infoSoft: '#EFF6FF',
-  /** Teal that carries text, also on its soft tints (4.8:1 on #E6F7F6). */
-  accentTeal: '#00796B',
+  /** Teal that carries text, also on its soft tints and hover tints (5.6:1 on #E0EEF0). */
+  accentTeal: '#00695C',
   /** Rose that carries text (5.7:1 on #FFF1F2). */
   rose: '#BE123C',
   accentPurple: '#7C3AED',

@@ -8,7 +8,7 @@ describe('snack bars', () => {
   it.each<[SnackBarTone, string]>([
     ['error', 'rgb(198, 40, 40)'],
     ['success', 'rgb(4, 120, 87)'],
-    ['info', 'rgb(0, 121, 107)'],
+    ['info', 'rgb(0, 105, 92)'],
     ['warning', 'rgb(180, 83, 9)'],
   ])('shows the text on the %s colour', async (tone, colour) => {
     renderApp(<h1>Home</h1>);
