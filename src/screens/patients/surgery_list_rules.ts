@@ -4,9 +4,10 @@
 import type { DocumentData } from '../../platform/document_store';
 import type { DateRange } from '../../services/protocol_service';
 import type { SurgerySearchCriteria } from '../../services/surgery_service';
-import { formatDate } from '../../ui/format';
+import { formatDate, formatMeasure } from '../../ui/format';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
+import { storedAmountText } from '../../models/money_records';
 
 export const NO_CHOICE = 'Seçiniz';
 export const ROOM_ITEMS = [NO_CHOICE, 'Ameliyathane 1', 'Ameliyathane 2', 'Lazer Odası'] as const;
@@ -99,10 +100,10 @@ function shown(value: unknown, fallback = '-'): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
-/** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`; values as stored, unformatted. */
+/** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`: values as stored, the prices in the one money form. */
 export function surgeryCells(record: DocumentData): string[] {
   const region = textOrUndefined(record.bolge) ?? '';
-  const price = (key: string) => `${shown(record[key], '0')} TL`;
+  const price = (key: string) => storedAmountText(record[key]);
   return [
     shown(record.hno),
     shown(record.pNo),
@@ -112,7 +113,7 @@ export function surgeryCells(record: DocumentData): string[] {
     shown(record.ameliyathane),
     shown(record.doktor),
     shown(record.iol),
-    shown(record.dioptri),
+    typeof record.dioptri === 'number' ? formatMeasure(record.dioptri, 2) : shown(record.dioptri),
     record.parsedDate instanceof Date ? formatDate(record.parsedDate) : '-',
     shown(record.durum),
     shown(record.finansDurumu, 'Beklemede'),
