@@ -289,7 +289,7 @@ describe('PatientsScreen: quick add', () => {
   });
 
   it('refuses an identity number failing its check digits, and asks before a second patient with one the clinic has', async () => {
-    seedPatients({ p1: patientDoc(1, { ad: 'AYŞE', soyad: 'KÖSE', tckn: 10000000146 }), p2: patientDoc(2, { tenantId: 'other', tckn: '10000000078' }) });
+    seedPatients({ p1: patientDoc(1, { ad: 'AYŞE', soyad: 'Köse', tckn: 10000000146 }), p2: patientDoc(2, { tenantId: 'other', tckn: '10000000078' }) });
     const { user } = await openList();
     await user.type(screen.getByLabelText('Adı'), 'Ali');
     await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
@@ -298,7 +298,7 @@ describe('PatientsScreen: quick add', () => {
     expect(await screen.findByText(/^Geçersiz T\.C\. Kimlik Numarası/)).toBeVisible();
     expect(Object.keys(kit.store.dump('patients'))).toEqual(['p1', 'p2']);
 
-    // The same ID stored as a number: named in the question; "Vazgeç" stores nothing and keeps the form.
+    // The same ID stored as a number: named in the question in capitals; "Vazgeç" stores nothing and keeps the form.
     await user.clear(screen.getByLabelText('Kimlik No'));
     await user.type(screen.getByLabelText('Kimlik No'), '10000000146');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
