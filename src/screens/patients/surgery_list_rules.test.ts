@@ -82,6 +82,15 @@ describe('surgeryCells', () => {
     ]);
     expect(cellsByColumn({ bolge: 'Sol' })['OPERASYON ADI - BÖLGE']).toBe('- (Sol)');
   });
+
+  it.each([
+    ['+21.5', '+21,5'],
+    ['-1.25', '-1,25'],
+    ['22', '22'],
+    ['plan', 'plan'],
+  ])('shows a dioptre stored as the text %j as %j', (stored, shown) => {
+    expect(cellsByColumn({ dioptri: stored })['DİOPTRİ']).toBe(shown);
+  });
 });
 
 describe('surgeryCriteria', () => {

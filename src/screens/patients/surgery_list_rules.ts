@@ -4,7 +4,7 @@
 import type { DocumentData } from '../../platform/document_store';
 import type { DateRange } from '../../services/protocol_service';
 import type { SurgerySearchCriteria } from '../../services/surgery_service';
-import { formatDate, formatMeasure } from '../../ui/format';
+import { formatDate, formatMeasure, parseDecimalStrict } from '../../ui/format';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
 import { storedAmountText } from '../../models/money_records';
@@ -100,6 +100,16 @@ function shown(value: unknown, fallback = '-'): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+/**
+ * A lens power with a decimal comma: a number as a measure, a text that reads as one ("+21.5")
+ * with its sign and digits kept, anything else as stored.
+ */
+function dioptreText(value: unknown): string {
+  if (typeof value === 'number') return formatMeasure(value, 2);
+  const text = shown(value).trim();
+  return parseDecimalStrict(text) === undefined ? text : text.replace('.', ',');
+}
+
 /** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`: values as stored, the prices in the one money form. */
 export function surgeryCells(record: DocumentData): string[] {
   const region = textOrUndefined(record.bolge) ?? '';
@@ -113,7 +123,7 @@ export function surgeryCells(record: DocumentData): string[] {
     shown(record.ameliyathane),
     shown(record.doktor),
     shown(record.iol),
-    typeof record.dioptri === 'number' ? formatMeasure(record.dioptri, 2) : shown(record.dioptri),
+    dioptreText(record.dioptri),
     record.parsedDate instanceof Date ? formatDate(record.parsedDate) : '-',
     shown(record.durum),
     shown(record.finansDurumu, 'Beklemede'),
