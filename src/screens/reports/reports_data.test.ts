@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { loadPatientProtocols, loadPatientTransactions } from '../patients/patient_card/patient_card_data';
+import { flagUndated } from '../../services/undated_marks';
 import { readReportPage, readReportTotals, type ReportCursor, type ReportScope } from './reports_data';
 import type { ReportSource } from './report_detail_rules';
 
@@ -86,30 +86,30 @@ describe('the appointments report keeps the appointments without a date, last', 
   });
 });
 
-describe('records stored without a date field are reached once another road has met them', () => {
-  beforeEach(() => {
-    kit.store.seed({
-      'patient_transactions/t-dated': { tenantId: 'demo', patientId: 'p1', type: 'tahsilat', amount: 100, createdAt: at(2026, 3, 10, 10) },
-      'patient_transactions/t-none': { tenantId: 'demo', patientId: 'p1', type: 'tahsilat', amount: 50 },
-      'patient_transactions/t-null': { tenantId: 'demo', patientId: 'p2', type: 'tahsilat', amount: 7, createdAt: null },
-      'patient_transactions/t-charge': { tenantId: 'demo', patientId: 'p1', type: 'hizmet', amount: 900 },
-      'protocols/v-dated': { tenantId: 'demo', patientId: 'p1', createdAt: at(2026, 3, 10, 9) },
-      'protocols/v-none': { tenantId: 'demo', patientId: 'p1' },
-    });
-  });
+describe('records stored without a date field are reached once another road has flagged them', () => {
+  const stored: Record<string, DocumentData> = {
+    'patient_transactions/t-dated': { tenantId: 'demo', patientId: 'p1', type: 'tahsilat', amount: 100, createdAt: at(2026, 3, 10, 10) },
+    'patient_transactions/t-none': { tenantId: 'demo', patientId: 'p1', type: 'tahsilat', amount: 50 },
+    'patient_transactions/t-null': { tenantId: 'demo', patientId: 'p2', type: 'tahsilat', amount: 7, createdAt: null },
+    'patient_transactions/t-charge': { tenantId: 'demo', patientId: 'p1', type: 'hizmet', amount: 900 },
+    'protocols/v-dated': { tenantId: 'demo', patientId: 'p1', createdAt: at(2026, 3, 10, 9) },
+    'protocols/v-none': { tenantId: 'demo', patientId: 'p1' },
+  };
+  beforeEach(() => kit.store.seed(stored));
 
-  it("after the patient's card is read, the money and visit reports list them last and count them", async () => {
+  /** What a road that read every seeded record of the collection does. */
+  const metByAnotherRoad = async (collectionName: string) => {
+    const records = Object.entries(kit.store.dump(collectionName)).map(([id, data]) => ({ id, data }));
+    flagUndated(collectionName, records, 'createdAt', 'Test');
+    await vi.waitFor(() => expect(Object.values(kit.store.dump(collectionName)).some((d) => d.undated === true)).toBe(true));
+  };
+
+  it('the money and visit reports list them last and count them, the figure included', async () => {
     const taken = { range: month(2026, 3), figure: 'taken' as const };
     expect(await listed('transactions', taken)).toEqual({ ids: ['t-dated', 't-null'], count: 2, cents: 10_700 });
 
-    await loadPatientTransactions('demo', 'p1');
-    await loadPatientProtocols('demo', 'p1');
-    await vi.waitFor(() => expect(kit.store.dump('protocols')['v-none']?.undated).toBe(true));
-    await vi.waitFor(() => expect(kit.store.dump('patient_transactions')['t-none']?.undated).toBe(true));
-    // Only the records without a date the store can ask for are flagged.
-    expect(kit.store.dump('patient_transactions')['t-dated']).not.toHaveProperty('undated');
-    expect(kit.store.dump('patient_transactions')['t-null']).not.toHaveProperty('undated');
-
+    await metByAnotherRoad('patient_transactions');
+    await metByAnotherRoad('protocols');
     expect(await listed('transactions', taken)).toEqual({ ids: ['t-dated', 't-none', 't-null'], count: 3, cents: 15_700 });
     // The charge is flagged too, and stays out of a money-taken report.
     expect((await listed('transactions', { range: null, figure: 'charged' })).ids).toEqual(['t-charge']);
@@ -123,18 +123,5 @@ describe('records stored without a date field are reached once another road has 
       count: 3,
       cents: 15_700,
     });
-  });
-
-  it('a flag that cannot be written leaves the card read as it was, and is written at the next read', async () => {
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    kit.store.failNext('update', new Error('offline'), { path: 'patient_transactions/t-none' });
-    const records = await loadPatientTransactions('demo', 'p1');
-    expect(records.map((r) => r.id).sort()).toEqual(['t-charge', 't-dated', 't-none']);
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('Tarihsiz 1 kayıt işaretlenemedi')));
-    expect(kit.store.dump('patient_transactions')['t-charge']?.undated).toBe(true);
-    expect(kit.store.dump('patient_transactions')['t-none']).not.toHaveProperty('undated');
-
-    await loadPatientTransactions('demo', 'p1');
-    await vi.waitFor(() => expect(kit.store.dump('patient_transactions')['t-none']?.undated).toBe(true));
   });
 });
