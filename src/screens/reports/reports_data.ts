@@ -363,7 +363,9 @@ export async function loadDashboardPeople(tenantId: string): Promise<{ branches:
 // The appointments report. Appointments are dated in three shapes: a store timestamp, ISO-8601
 // text (a day alone, or a day and a time) and "dd.MM.yyyy" text. A range filter keeps one type
 // of value, so each shape has its own queries ("lanes"), each ordered newest first; a page
-// merges the lanes by the date each row reads as, and the totals add the lanes' counts.
+// merges the lanes by the date each row reads as, and the totals add the lanes' counts. What
+// no lane holds (a null, a number, a text between the lanes, a flagged record) comes with the
+// totals and is listed after the last page.
 
 /** The fewest rows one lane reads at a time. */
 const MIN_LANE_READ = 10;
