@@ -128,8 +128,9 @@ export class PatientService {
   /**
    * One page of the clinic's patients: without criteria the newest first by `createdAt` (those
    * without it after every dated one); with criteria, those the store finds by the national ID,
-   * file number, passport or phone given (by equality), else by the names' prefixes, each page
-   * newest first. Fails with the store's error, or with NO_TENANT_MESSAGE without a clinic.
+   * file number, passport or phone given (by equality), else by the names' prefixes, newest
+   * first across pages of at most NAME_PAGE_SIZE, each page sorted newest first. Fails with the
+   * store's error, or with NO_TENANT_MESSAGE without a clinic.
    */
   async searchPatientsPage(
     criteria: PatientSearchCriteria = {},
