@@ -4,13 +4,29 @@
 // be asked (still offline), the sheet is let go and the question is asked again until the store
 // answers, and its answer is told then.
 
-import { getDoc, OfflineError, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
+import { collection, doc, getDoc, getStore, OfflineError, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
 import { showSnackBar } from './snack_bar';
 
 /** The tap's record, and (for a write to a record that existed before) how to tell that the tap's write is in it. */
 export interface TapRecord {
   readonly ref: DocumentReference;
   readonly holdsTap?: (data: DocumentData) => boolean;
+}
+
+/**
+ * A fresh id for one tap, fixed before its transaction: a write that leaves no record of its own
+ * (a status step, a cancel) stamps it, so a rerun after the commit landed knows its own write.
+ */
+export function newTapId(): string {
+  return doc(collection(getStore(), 'taps')).id;
+}
+
+/** The key a status step stamps its tap's id under, beside the status it set. */
+export const STEP_TAP_KEY = 'lastStepTap';
+
+/** Whether `stored` holds the write of the status step tap `tap`. */
+export function holdsStepTap(stored: DocumentData, tap: string): boolean {
+  return stored[STEP_TAP_KEY] === tap;
 }
 
 export const outcomeTexts = {
