@@ -78,6 +78,11 @@ export class SaveOutcomeUnknown extends Error {
     this.name = 'SaveOutcomeUnknown';
   }
 
+  /** The id of the tap's record, which the store is asked about. */
+  get recordId(): string {
+    return 'ref' in this.record ? this.record.ref.id : this.record.id;
+  }
+
   settled(): Promise<boolean> {
     this.answer ??= (async () => {
       for (let i = 0; ; i++) {
