@@ -112,10 +112,13 @@ export async function saveOnce<T>(record: DocumentReference | TapRecord, save: (
   }
 }
 
-/** Waits for the store's answer about `unknown`, tells it, and hands it to `then`. */
-export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void): void {
+/**
+ * Waits for the store's answer about `unknown`, tells it (stored, in `storedText` when the tap
+ * has words of its own for a success), and hands it to `then`.
+ */
+export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void, storedText?: string): void {
   void unknown.settled().then((stored) => {
-    showSnackBar(stored ? outcomeTexts.stored : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
+    showSnackBar(stored ? (storedText ?? outcomeTexts.stored) : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
     then(stored);
   });
 }

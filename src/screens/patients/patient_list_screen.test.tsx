@@ -386,7 +386,7 @@ describe('PatientsScreen: a quick add whose reply is lost', () => {
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
     expect(stored()).toEqual([['ALİ', '1']]);
 
-    expect(await screen.findByText(outcomeTexts.stored, undefined, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.', undefined, { timeout: 5000 })).toBeVisible();
     await waitFor(() => expect(rowTexts().some((cells) => cells.includes('ALİ'))).toBe(true));
     expect(screen.getByLabelText('Adı')).toHaveValue('');
     expect(stored()).toEqual([['ALİ', '1']]);

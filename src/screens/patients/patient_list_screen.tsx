@@ -24,6 +24,7 @@ import { confirmSecondNationalId } from './patient_list/national_id_dialog';
 import { showCountryPicker } from './patient_pickers';
 
 const COMPONENT = 'PatientsScreen';
+const ADDED_TEXT = 'Hasta kaydı başarıyla tamamlandı.';
 
 export interface PatientsScreenProps {
   /** Picker mode: a tap returns the patient to the awaiting caller. */
@@ -139,7 +140,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
             if (JSON.stringify(now) === JSON.stringify(inputs)) form.current?.clear();
           })
           .catch((error: unknown) => log(COMPONENT, 'Eklenen hasta okunamadı: ', error));
-      });
+      }, ADDED_TEXT);
     },
     [isMounted, setPatients],
   );
@@ -180,7 +181,7 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       form.current?.clear();
       setPatients((list) => [copy, ...list]);
       tableCard.current?.clearLocalQuery();
-      showSnackBar('Hasta kaydı başarıyla tamamlandı.', { tone: 'success', durationMs: 4000 });
+      showSnackBar(ADDED_TEXT, { tone: 'success', durationMs: 4000 });
       if (isSelectionMode) navigator.pop(copy);
       else showPatientActionSheet(copy, { isNew: true, onPatientSaved });
     } catch (error) {
