@@ -172,15 +172,14 @@ interface Step {
  * patch is built from the stored examination. The tap's id is fixed before the transaction and
  * stamped on every examination it moves, so a rerun after the commit landed (its reply lost)
  * finds its own write and commits nothing more; when the reply is lost for good, the first
- * examination is read back before the step says anything. Resolves to the examinations the
- * step moved, as they were before it (those its landed commit had moved, as they are now).
+ * examination is read back before the step says anything.
  */
 async function updateAdmissions(
   clinicId: string,
   ids: readonly string[],
   step: Step,
   patch: (stored: ExamRecord) => DocumentData,
-): Promise<ExamRecord[]> {
+): Promise<void> {
   if (clinicId.trim() === '') throw new NoClinicError();
   const db = getStore();
   const tap = newTapId();
@@ -201,11 +200,10 @@ async function updateAdmissions(
         else throw new RadiologyStepRefused(step.reached?.(exam) ? RADIOLOGY_STEP_DONE_ELSEWHERE_MESSAGE : RADIOLOGY_STEP_REFUSED_MESSAGE);
       });
       for (const index of moving) tx.update(refs[index]!, { ...patch(stored[index]!), [STEP_TAP_KEY]: tap });
-      return stored;
     });
   const [first] = refs;
   if (!first) return save();
-  return saveOnce({ ref: first, holdsTap: (data) => holdsStepTap(data, tap) }, save, () => []);
+  await saveOnce({ ref: first, holdsTap: (data) => holdsStepTap(data, tap) }, save, () => undefined);
 }
 
 export async function acceptAdmission(clinicId: string, id: string): Promise<void> {
