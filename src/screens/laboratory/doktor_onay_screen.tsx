@@ -7,6 +7,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
@@ -21,9 +22,12 @@ import { cellText } from '../../ui/stored_values';
 
 const COMPONENT = 'DoktorOnayScreen';
 const SNACK_MS = 4000;
+const APPROVED = 'Seçilen testler başarıyla onaylandı.';
+const APPROVAL_FAILED = 'Onaylama işlemi sırasında bir hata oluştu.';
 const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
 
 export function DoktorOnayScreen() {
+  const steps = usePendingSteps();
   const wl = useRequestWorkList({
     component: COMPONENT,
     initialStatus: STATUS_AWAITING_APPROVAL,
@@ -49,16 +53,18 @@ export function DoktorOnayScreen() {
       showSnackBar('Lütfen onaylanacak testleri seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (steps.waiting()) return;
     wl.setIsLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
       await writeApproval(tenantId, request.id, ids);
       if (!wl.mounted.current) return;
-      showSnackBar('Seçilen testler başarıyla onaylandı.', { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(APPROVED, { tone: 'info', durationMs: SNACK_MS });
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
+      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, () => void wl.performSearch())) return;
       if (error instanceof CompletionError) {
         if (!wl.mounted.current) return;
         showSnackBar('Testler onaylandı, ancak istek durumu güncellenemedi.', { tone: 'error', durationMs: SNACK_MS });
@@ -66,7 +72,7 @@ export function DoktorOnayScreen() {
         return;
       }
       if (!wl.mounted.current) return;
-      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
+      showSnackBar(stepFailureMessage(error, APPROVAL_FAILED), { tone: stepFailureTone(error), durationMs: SNACK_MS });
       // Another phone moved a test meanwhile: the request's tests are read again.
       if (isRefusal(error) && error.kind === 'changed') void wl.selectPatient(request);
     } finally {
