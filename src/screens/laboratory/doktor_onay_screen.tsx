@@ -64,7 +64,7 @@ export function DoktorOnayScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
-      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, () => void wl.performSearch())) return;
+      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void wl.performSearch())) return;
       if (error instanceof CompletionError) {
         if (!wl.mounted.current) return;
         showSnackBar('Testler onaylandı, ancak istek durumu güncellenemedi.', { tone: 'error', durationMs: SNACK_MS });

@@ -188,7 +188,7 @@ export function TestSonuclariScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Technical approval error: ', error);
-      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, () => void wl.performSearch(), 'approval')) return;
+      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void wl.performSearch(), 'approval')) return;
       if (!wl.mounted.current) return;
       showSnackBar(stepFailureMessage(error, APPROVAL_FAILED), { tone: 'error', durationMs: SNACK_MS });
     } finally {

@@ -99,7 +99,7 @@ export function CekimBekleyenlerScreen() {
       void wl.performSearch();
     } catch (error) {
       log('CekimBekleyenlerScreen', 'Scan completion error: ', error);
-      if (!steps.follow(error, { done: SCANNED, failed: SCAN_FAILED }, () => void wl.performSearch()) && wl.isMounted()) {
+      if (!steps.follow(error, { done: SCANNED, failed: SCAN_FAILED }, (stored) => stored && void wl.performSearch()) && wl.isMounted()) {
         showSnackBar(stepFailureMessage(error, SCAN_FAILED), { tone: stepFailureTone(error) });
       }
     }

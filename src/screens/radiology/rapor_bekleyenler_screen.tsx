@@ -123,7 +123,7 @@ export function RaporBekleyenlerScreen() {
       void wl.performSearch();
     } catch (error) {
       log('RaporBekleyenlerScreen', failLog, error);
-      if (steps.follow(error, { done: done.text, failed: failText }, () => void wl.performSearch(), step)) {
+      if (steps.follow(error, { done: done.text, failed: failText }, (stored) => stored && void wl.performSearch(), step)) {
         if (wl.isMounted()) wl.setLoading(false);
         return;
       }

@@ -157,7 +157,7 @@ export function RadiologyResultsScreen() {
         void wl.performSearch();
       }
     } catch (error) {
-      if (steps.follow(error, { done: message, failed: REVERT_FAILED }, () => void wl.performSearch(), 'revert')) {
+      if (steps.follow(error, { done: message, failed: REVERT_FAILED }, (stored) => stored && void wl.performSearch(), 'revert')) {
         log(COMPONENT, logText, error);
         if (isMounted()) wl.setLoading(false);
         return;
