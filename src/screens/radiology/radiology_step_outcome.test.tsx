@@ -33,7 +33,9 @@ interface StepCase {
   failed: string;
 }
 
-const worklistOpen = () => waitFor(() => expect(screen.getByRole('table', { name: 'Hastalar' })).toBeVisible());
+const worklistOpen = async () => {
+  await waitFor(() => expect(screen.getByRole('table', { name: 'Hastalar' })).toBeVisible());
+};
 const exam = { tenantId: 'demo', patientId: 'pat-1', patientName: 'Ayşe Kaya', testName: 'Beyin MR', createdAt: Timestamp.fromMillis(5) };
 
 const steps: StepCase[] = [
