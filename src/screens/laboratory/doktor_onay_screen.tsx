@@ -12,7 +12,7 @@ import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
 import { isRefusal } from '../../ui/refusal';
-import { CompletionError, approveTests as writeApproval, stepFailureMessage, stepFailureTone } from './laboratory_data';
+import { CompletionError, approveTests as writeApproval, completeApprovedRequest, stepFailureMessage, stepFailureTone } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -24,6 +24,7 @@ const COMPONENT = 'DoktorOnayScreen';
 const SNACK_MS = 4000;
 const APPROVED = 'Seçilen testler başarıyla onaylandı.';
 const APPROVAL_FAILED = 'Onaylama işlemi sırasında bir hata oluştu.';
+const COMPLETION_FAILED = 'Testler onaylandı, ancak istek durumu güncellenemedi.';
 const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
 
 export function DoktorOnayScreen() {
@@ -64,10 +65,21 @@ export function DoktorOnayScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
-      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void wl.performSearch())) return;
+      // An approval told late still completes its request, as one told at once does.
+      const completeLate = async () => {
+        try {
+          const tenantId = await wl.currentTenantId();
+          if (tenantId) await completeApprovedRequest(tenantId, request.id);
+        } catch (failure) {
+          log(COMPONENT, 'Approval error: ', failure);
+          showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
+        }
+        if (wl.mounted.current) await wl.performSearch();
+      };
+      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void completeLate())) return;
       if (error instanceof CompletionError) {
         if (!wl.mounted.current) return;
-        showSnackBar('Testler onaylandı, ancak istek durumu güncellenemedi.', { tone: 'error', durationMs: SNACK_MS });
+        showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
         await wl.performSearch();
         return;
       }

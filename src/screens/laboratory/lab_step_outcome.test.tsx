@@ -2,7 +2,7 @@
 // orange, takes no second tap of the step, and tells the step's own outcome once the store answers.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { StoreError, Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -13,16 +13,14 @@ import { outcomeTexts } from '../../ui/save_outcome';
 import { DoktorOnayScreen } from './doktor_onay_screen';
 import { NumuneAlmaScreen } from './numune_alma_screen';
 import { NumuneKabulScreen } from './numune_kabul_screen';
+import { TestSonuclariScreen } from './test_sonuclari_screen';
 
 let kit: TestPlatform;
 
 beforeEach(async () => {
   kit = createTestPlatform();
   SessionManager.forget();
-  kit.store.seed({
-    'users/u-lab': { uid: 'u-lab', tenantId: 'demo', role: 'Hekim' },
-    'lab_results/r1': { tenantId: 'demo', status: 'Onay Bekleyen', patientName: 'Ayşe Kaya', pNo: 'P1', createdAt: Timestamp.fromMillis(5) },
-  });
+  kit.store.seed({ 'users/u-lab': { uid: 'u-lab', tenantId: 'demo', role: 'Hekim' } });
   await kit.auth.signInAs('u-lab');
 });
 
@@ -31,6 +29,10 @@ interface StepCase {
   screen: ReactNode;
   from: string;
   to: string;
+  /** The status of the test's request. */
+  request: string;
+  /** What the landed step leaves stored beyond the test's status. */
+  landed?: () => void;
   /** Brings the screen to the step's button with the test chosen. */
   choose: (view: RenderAppResult) => Promise<void>;
   button: string;
@@ -44,6 +46,7 @@ const steps: StepCase[] = [
     screen: <NumuneAlmaScreen />,
     from: 'Bekliyor',
     to: 'Alındı',
+    request: 'Bekliyor',
     choose: async ({ user }) => {
       await user.click(within(screen.getByRole('table', { name: 'Gelen istekler' })).getAllByRole('row')[1]!);
       await user.click(screen.getByLabelText('Seç: Glukoz'));
@@ -57,6 +60,7 @@ const steps: StepCase[] = [
     screen: <NumuneKabulScreen />,
     from: 'Alındı',
     to: 'Kabul Edildi',
+    request: 'Bekliyor',
     choose: async ({ user }) => user.click(screen.getByLabelText('Seç: Glukoz, AYŞE KAYA')),
     button: 'Seçilenleri Kabul Et',
     done: 'Seçilen numuneler başarıyla kabul edildi.',
@@ -67,12 +71,29 @@ const steps: StepCase[] = [
     screen: <DoktorOnayScreen />,
     from: 'Onay Bekleyen',
     to: 'Onaylandı',
+    request: 'Onay Bekleyen',
+    // Its request's only test approved: the request is completed, as after an approval told at once.
+    landed: () => expect(kit.store.dump('lab_results').r1!.status).toBe('Tamamlandı'),
     choose: async () => {
       await screen.findByRole('tab', { name: 'Detay: Ayşe' });
     },
     button: 'Doktor Onay İşlemleri',
     done: 'Seçilen testler başarıyla onaylandı.',
     failed: 'Onaylama işlemi sırasında bir hata oluştu.',
+  },
+  {
+    name: 'technical approval',
+    screen: <TestSonuclariScreen />,
+    from: 'Çalışıyor',
+    to: 'Onay Bekleyen',
+    request: 'Çalışıyor',
+    landed: () => expect(kit.store.dump('lab_results').r1!.status).toBe('Onay Bekleyen'),
+    choose: async () => {
+      await screen.findByRole('tab', { name: 'Detay: Ayşe' });
+    },
+    button: 'İlk Onayı Ver',
+    done: 'Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.',
+    failed: 'Onaylama sırasında bir hata oluştu.',
   },
 ];
 
@@ -82,7 +103,10 @@ const toneOf = (text: string) => screen.getByText(text).closest('[data-tone]')?.
 describe.each(steps)('$name whose reply is lost and the store cannot be asked', (step) => {
   const open = async () => {
     kit.store.seed({
-      'lab_tests/t1': { tenantId: 'demo', status: step.from, labResultId: 'r1', patientName: 'Ayşe Kaya', pNo: 'P1', testName: 'Glukoz', createdAt: Timestamp.fromMillis(5) },
+      'lab_results/r1': { tenantId: 'demo', status: step.request, patientName: 'Ayşe Kaya', pNo: 'P1', createdAt: Timestamp.fromMillis(5) },
+      'lab_tests/t1': {
+        tenantId: 'demo', status: step.from, labResultId: 'r1', patientName: 'Ayşe Kaya', pNo: 'P1', testName: 'Glukoz', result: '95', createdAt: Timestamp.fromMillis(5),
+      },
     });
     const view = renderApp(step.screen);
     await waitForLoaded();
@@ -101,6 +125,7 @@ describe.each(steps)('$name whose reply is lost and the store cannot be asked', 
 
     expect(await screen.findByText(step.done, undefined, { timeout: 5000 })).toBeVisible();
     expect(toneOf(step.done)).toBe('success');
+    await waitFor(() => step.landed?.());
   });
 
   it('did not land: takes no second tap meanwhile, then tells its own failure', async () => {
