@@ -11,6 +11,7 @@ import { outcomeTexts } from '../../ui/save_outcome';
 import { CekimBekleyenlerScreen } from './cekim_bekleyenler_screen';
 import { RadiologyAcceptanceScreen } from './radiology_acceptance_screen';
 import { RaporBekleyenlerScreen } from './rapor_bekleyenler_screen';
+import { RadiologyResultsScreen } from './sonuclar_screen';
 
 let kit: TestPlatform;
 
@@ -73,6 +74,21 @@ const steps: StepCase[] = [
     tap: () => within(screen.getByRole('list', { name: 'Radyoloji talepleri' })).getByRole('button', { name: 'Kabul Et' }),
     done: 'Ayşe Kaya için Beyin MR çekim sırasına alındı.',
     failed: 'Hata: bağlantı koptu',
+  },
+  {
+    name: 'a result taken back',
+    screen: <RadiologyResultsScreen />,
+    exam: { ...exam, status: 'Sonuçlandı', scanCompleted: true, reportText: 'Temiz' },
+    moved: (stored) => stored.status === 'Çekim Bekliyor' && stored.reportText === '',
+    prepare: async ({ user }) => {
+      await user.click(await screen.findByRole('button', { name: 'İşlem Durumu: Sonuç Bekleyenler' }));
+      await user.click(await screen.findByRole('button', { name: 'Sonuçlananlar' }));
+      await user.click(await screen.findByRole('button', { name: 'Ara' }));
+      await screen.findByRole('button', { name: 'Geri Al' });
+    },
+    tap: () => screen.getByRole('button', { name: 'Geri Al' }),
+    done: 'Tetkik sonuç bekleyenler durumuna geri alındı.',
+    failed: 'Geri alma sırasında bir hata oluştu.',
   },
 ];
 
