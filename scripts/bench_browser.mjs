@@ -35,14 +35,17 @@
 //                                         from a trace of the keystrokes, with where it went:
 //                                         the handlers, the frame's main-thread work until its
 //                                         commit, and the rest until it was shown
-//   npm run bench:browser -- --keys-only --paired --baseline DIR
-//                                         as below, but the two pages take turns key by key
+//   npm run bench:browser -- --keys-only --paired [--baseline DIR]
+//                                         the pages of a case take turns key by key: this
+//                                         build, the baseline's (as below) and the case's floor
+//                                         of the table alone, so that a key and its floor's
+//                                         meet the machine in the same state
 //   npm run bench:browser -- --keys-only --cases 0202
 //                                         only these keystroke cases, in this order (0: page
 //                                         size 10 filling the screen, 1: 100 as the tab opens,
 //                                         2: 100 filling the screen); a case given again adds its
 //                                         keys (and its floor's) to it, and
-//                                         with a baseline each repeat reverses who goes first
+//                                         each repeat reverses who goes first
 //   npm run bench:browser -- --keys-only --baseline DIR
 //                                         the keystrokes also in another build of the same seed
 //                                         (for example a copy of this build made on main), taken
@@ -388,7 +391,7 @@ function watchKeys(fieldSelector) {
  * (the field low on the screen, the table below it) and, with `fillScreen`, scrolled up until
  * the table fills the screen below the field.
  */
-async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null }) {
+async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null, beforeKeys = null }) {
   await page.getByRole('tab', { name: 'Hastalar' }).tap();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
@@ -425,6 +428,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
       return box.bottom > view.top && box.top < Math.min(view.bottom, window.innerHeight);
     }).length;
   });
+  await beforeKeys?.(page, rowsOnScreen);
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const times = [];
   if (profile) {
@@ -458,10 +462,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
   await page.waitForTimeout(300);
   let exactKeys = null;
   if (trace && turns) {
-    const all = await turns.finished();
-    const { frameTree } = await trace.send('Page.getFrameTree');
-    const pid = all.find((e) => e.name === 'EventTiming' && e.args?.data?.frame === frameTree.frame.id)?.pid;
-    traced = all.filter((e) => e.pid === pid);
+    traced = await tracedOwn(trace, turns);
   } else if (trace) {
     const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
     await trace.send('Tracing.end');
@@ -518,24 +519,28 @@ async function bareKeystrokes(page, trace) {
  * Types the keys into the focused field of a page whose clocks are set (`watchKeys`), with a
  * trace of them when `trace` is given (kept in `traceFile` when named).
  */
-async function typeKeys(page, trace, traceFile = null) {
-  const traced = [];
-  if (trace) {
+async function typeKeys(page, trace, traceFile = null, turns = null) {
+  let traced = [];
+  if (trace && !turns) {
     trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
     await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   }
-  for (const key of KEYS) {
+  await turns?.ready();
+  for (const [i, key] of KEYS.entries()) {
+    await turns?.take(i);
     if (key === 'Backspace') await page.keyboard.press(key);
     else await page.keyboard.type(key);
     await page.waitForTimeout(120);
+    turns?.done();
   }
   await page.waitForTimeout(300);
-  if (trace) {
+  if (trace && turns) traced = await tracedOwn(trace, turns);
+  else if (trace) {
     const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
     await trace.send('Tracing.end');
     await ended;
-    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
   }
+  if (trace && traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
   const { keyDowns, entries } = await page.evaluate(() => {
     window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
     return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
@@ -634,7 +639,7 @@ ${rules.css}</style></head><body>
 }
 
 /** The keys typed into the table alone (see `tableAlonePage`). */
-async function tableAloneKeystrokes(page, url, trace, pageSize) {
+async function tableAloneKeystrokes(page, url, trace, pageSize, turns = null) {
   await page.goto(url);
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   const box = await field.boundingBox();
@@ -642,17 +647,17 @@ async function tableAloneKeystrokes(page, url, trace, pageSize) {
   // The init script of every page of the benchmark already hands the keys to the clocks.
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const rowsOnScreen = await page.evaluate(() => [...document.querySelectorAll('[role="row"].pl-row')].filter((row) => row.getBoundingClientRect().top < window.innerHeight).length);
-  return { ...(await typeKeys(page, trace, join(artifacts, `keys_table_alone_${pageSize}.trace.json`))), rowsOnScreen };
+  return { ...(await typeKeys(page, trace, join(artifacts, `keys_table_alone_${pageSize}.trace.json`), turns)), rowsOnScreen };
 }
 
 /** Each word typed letter by letter, then taken back with Backspace. */
 const KEYS = ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet'].flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
 
 /**
- * Lets two pages take turns key by key (`--paired`), once both are ready: each key of one build
- * then meets the machine as the other's key next to it.
+ * Lets `count` pages take turns key by key (`--paired`), once all are ready: each key of one page
+ * (a build, or the floor of the case) then meets the machine as the others' keys next to it.
  */
-function pairedTurns(browserCdp) {
+function pairedTurns(browserCdp, count) {
   let turn = 0;
   let readyCount = 0;
   let allReady;
@@ -664,7 +669,7 @@ function pairedTurns(browserCdp) {
   const waiting = new Map();
   const seat = (who) => ({
     async ready() {
-      if (++readyCount === 2) {
+      if (++readyCount === count) {
         if (browserCdp) {
           browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
           await browserCdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
@@ -673,9 +678,9 @@ function pairedTurns(browserCdp) {
       }
       return ready;
     },
-    /** Every traced event of the browser, once both pages have typed their keys. */
+    /** Every traced event of the browser, once all pages have typed their keys. */
     async finished() {
-      if (++finishedCount === 2) {
+      if (++finishedCount === count) {
         const ended = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
         await browserCdp.send('Tracing.end');
         await ended;
@@ -684,7 +689,7 @@ function pairedTurns(browserCdp) {
       return finished;
     },
     take(i) {
-      const ticket = i * 2 + who;
+      const ticket = i * count + who;
       return ticket === turn ? Promise.resolve() : new Promise((ok) => waiting.set(ticket, ok));
     },
     done() {
@@ -693,7 +698,15 @@ function pairedTurns(browserCdp) {
       waiting.delete(turn);
     },
   });
-  return [seat(0), seat(1)];
+  return Array.from({ length: count }, (_, who) => seat(who));
+}
+
+/** The events of one page's own renderer, from the browser's trace shared by taking turns. */
+async function tracedOwn(trace, turns) {
+  const all = await turns.finished();
+  const { frameTree } = await trace.send('Page.getFrameTree');
+  const pid = all.find((e) => e.name === 'EventTiming' && e.args?.data?.frame === frameTree.frame.id)?.pid;
+  return all.filter((e) => e.pid === pid);
 }
 
 /** The main thread's frame steps summed per key, by their names in the trace. */
@@ -824,39 +837,59 @@ async function main() {
     for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
       const measured = {};
       const builds = [['this build', server], ...(baseline ? [['baseline', baseline]] : [])];
-      if (rep % 2 === 1) builds.reverse();
-      // A CPU profile traces the page of this build alone: no turns then.
-      const seats = paired && baseline && !profileDir ? pairedTurns(exact ? await browser.newBrowserCDPSession() : null) : null;
-      const runOne = async ([build, target], seat) => {
+      // The floor of a case filling the screen: the same keys in the table alone, with the app's
+      // class rules and as many rows as this build had on the screen, so it opens once they are known.
+      const withFloor = fillScreen && !profileDir;
+      let floorReady;
+      const rowsKnown = new Promise((ok, fail) => (floorReady = { ok, fail }));
+      rowsKnown.catch(() => undefined);
+      const beforeKeys = async (page, rowsOnScreen) => {
+        rules ??= await page.evaluate(tableRules);
+        floorReady.ok(rowsOnScreen);
+      };
+      let alone = null;
+      const runFloor = async (seat) => {
+        const rowsOnScreen = await rowsKnown;
+        const file = `bench_table_alone_${pageSize}.html`;
+        writeFileSync(join(outDir, file), tableAlonePage(rules, patients, pageSize, rowsOnScreen));
         const { context, page, cdp } = await newPage(browser);
-        await firstScreen(page, target.url);
-        await signIn(page, frontDesk);
-        await closeGuide(page);
-        const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
-        const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
-        measured[build] = await keystrokes(page, {
-          pageSize,
-          fillScreen,
-          profile,
-          trace: exact && !profile ? cdp : null,
-          traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
-          turns: seat,
-        });
-        if (fillScreen && target === server) rules ??= await page.evaluate(tableRules);
+        alone = await tableAloneKeystrokes(page, `${server.url}/${file}`, exact ? cdp : null, pageSize, seat);
+        if (alone.rowsOnScreen !== rowsOnScreen) console.log(`  (the floor of page size ${pageSize} showed ${alone.rowsOnScreen} rows, the app ${rowsOnScreen})`);
         await context.close();
       };
-      if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
-      else for (const b of builds) await runOne(b, null);
-      // The floor of this case, right after it: the same keys in the table alone, with the rows
-      // the app had on the screen.
-      let alone = null;
-      if (fillScreen && rules && !profileDir) {
-        const file = `bench_table_alone_${pageSize}.html`;
-        writeFileSync(join(outDir, file), tableAlonePage(rules, patients, pageSize, measured['this build'].rowsOnScreen));
-        const { context, page, cdp } = await newPage(browser);
-        alone = await tableAloneKeystrokes(page, `${server.url}/${file}`, exact ? cdp : null, pageSize);
-        if (alone.rowsOnScreen !== measured['this build'].rowsOnScreen) console.log(`  (the floor of page size ${pageSize} showed ${alone.rowsOnScreen} rows, the app ${measured['this build'].rowsOnScreen})`);
-        await context.close();
+      const runOne = async ([build, target], seat) => {
+        try {
+          const { context, page, cdp } = await newPage(browser);
+          await firstScreen(page, target.url);
+          await signIn(page, frontDesk);
+          await closeGuide(page);
+          const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
+          const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
+          measured[build] = await keystrokes(page, {
+            pageSize,
+            fillScreen,
+            profile,
+            trace: exact && !profile ? cdp : null,
+            traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
+            turns: seat,
+            beforeKeys: fillScreen && target === server ? beforeKeys : null,
+          });
+          await context.close();
+        } catch (error) {
+          floorReady.fail(error);
+          throw error;
+        }
+      };
+      // Taking turns (`--paired`), the floor types its keys between the builds' keys; else it
+      // follows them. A CPU profile traces the page of this build alone: no turns then.
+      const runners = [...builds.map((b) => (seat) => runOne(b, seat)), ...(withFloor ? [runFloor] : [])];
+      if (rep % 2 === 1) runners.reverse();
+      const seats = paired && !profileDir && runners.length > 1 ? pairedTurns(exact ? await browser.newBrowserCDPSession() : null, runners.length) : null;
+      if (seats) await Promise.all(runners.map((run, i) => run(seats[i])));
+      else {
+        // The floor needs the rows this build showed: it goes after the builds.
+        for (const run of runners.filter((r) => r !== runFloor)) await run(null);
+        if (withFloor) await runFloor(null);
       }
       const key = `${pageSize}${fillScreen}`;
       const before = merged.get(key);

@@ -138,7 +138,8 @@ const TableFooter = memo(function TableFooter({ count }: { count: Ref<HTMLParagr
 });
 
 const tableCardSx = cardSx;
-const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 } as const;
+// The page size and the field: painted on their own, as the cards above (see `fixedCardSx`).
+const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, contain: 'layout paint' } as const;
 
 export interface TableCardHandle {
   clearLocalQuery(): void;
