@@ -548,7 +548,7 @@ async function typeKeys(page, trace, traceFile = null, turns = null) {
   return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null };
 }
 
-/** The app's own class rules of the table and its fonts, read from the list's page. */
+/** The app's own class rules of the table and its fonts, and its field's markup, read from the list's page. */
 function tableRules() {
   const fonts = [...document.styleSheets]
     .flatMap((sheet) => {
@@ -565,12 +565,14 @@ function tableRules() {
     css: document.querySelector('style[data-static-styles="patient-list"]')?.textContent ?? '',
     fonts,
     font: getComputedStyle(table).fontFamily,
+    field: document.querySelector('.pl-search-box').outerHTML,
   };
 }
 
 /**
- * A second floor: the table alone. A page holding only the field, the table with the app's own
- * class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
+ * A second floor: the table alone. A page holding only the field (the app's own, its icon and
+ * the clear button that comes with the first letter and goes with the last), the table with
+ * the app's own class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
  * drawn by the plainest script (rows kept by place, only the texts that differ rewritten, as
  * many rows as the app showed on the screen, at most `pageSize`). What the list's keystroke takes above
  * it is the app's; what it takes above the bare input is the browser's own layout and paint of
@@ -592,6 +594,7 @@ const ROWS = ${JSON.stringify(rows)};
 const group = document.querySelector('[role="rowgroup"]');
 const count = document.querySelector('.pl-count');
 const field = document.querySelector('input');
+const clear = document.querySelector('.pl-clear');
 const table = document.querySelector('[role="table"]');
 const reach = ${rowsOnScreen};
 const built = [];
@@ -626,13 +629,13 @@ function show(query) {
   table.setAttribute('data-filter', query);
 }
 show('');
-window.addEventListener('input', (event) => { if (event.target === field) { event.stopPropagation(); show(field.value); } }, true);
+window.addEventListener('input', (event) => { if (event.target === field) { event.stopPropagation(); show(field.value); if (clear) clear.hidden = field.value === ''; } }, true);
 `;
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>${rules.fonts.join('\n')}
 body { margin: 0; padding: 16px; font-family: ${rules.font}; }
 ${rules.css}</style></head><body>
-<div class="pl-search-box"><div class="pl-search"><input type="text" class="pl-search-input" placeholder="Ara..." aria-label="Listede ara"></div></div>
+${rules.field}
 <div class="pl-scroll"><div class="pl-table" role="table" aria-label="Hastalar"><div class="pl-head" role="row"></div><div role="rowgroup"></div></div></div>
 <div class="pl-footer"><p class="pl-count"></p></div>
 <script>${script}</script></body></html>`;
