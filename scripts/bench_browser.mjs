@@ -15,10 +15,11 @@
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
 //     all took less than 16 ms is reported by no entry and counts as under 16). The floor of a
-//     case filling the screen is a page holding the table alone (the field, the table with the
-//     app's own class rules and fonts, as many rows as the app showed on the screen, the count;
-//     drawn by the plainest script), what the browser itself takes to lay out and paint the
-//     changed rows; below it, a page holding one bare input, the least a keystroke can take.
+//     case filling the screen is a page holding the table alone (the app's field, the table with
+//     the app's own class rules and fonts, as many rows as the app showed on the screen, the
+//     count; drawn by the plainest script; with --paired it types each key beside the app's),
+//     what the browser itself takes to lay out and paint the changed rows; below it, a page
+//     holding one bare input, the least a keystroke can take.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
 // layout for it have run; the frame's painting follows.
