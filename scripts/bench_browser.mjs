@@ -931,13 +931,14 @@ async function main() {
       console.log(
         `    floor, the table alone (${alone.rowsOnScreen} rows on screen, at most ${k.pageSize}, the plainest script): painted (Event Timing) median ${eventMs(median(alone.painted))}, p90 ${eventMs(p90(alone.painted))}${alone.exactKeys ? `; ${exactLine(alone.exactKeys)}` : ''}`,
       );
-      // Event Timing counts in steps of 8 ms; with --exact the unrounded durations decide.
-      const of = (keysOf) => (keysOf.exactKeys ? keysOf.exactKeys.map((e) => e.duration) : keysOf.painted);
-      const app = of(k);
-      const floor = of(alone);
-      console.log(
-        `    the app against its floor${alone.exactKeys ? ' (exact)' : ''}: median ${ratioMark(median(app) / median(floor), goals.keyRatio)}, p90 ${ratioMark(p90(app) / p90(floor), goals.keyRatio)}`,
-      );
+      console.log(`    the app against its floor${alone.exactKeys ? ' (exact)' : ''}: ${againstFloor(k, alone)}`);
+    };
+    // Event Timing counts in steps of 8 ms; with --exact the unrounded durations decide.
+    const durationsOf = (keysOf) => (keysOf.exactKeys ? keysOf.exactKeys.map((e) => e.duration) : keysOf.painted);
+    const againstFloor = (keysOf, alone) => {
+      const app = durationsOf(keysOf);
+      const floor = durationsOf(alone);
+      return `median ${ratioMark(median(app) / median(floor), goals.keyRatio)}, p90 ${ratioMark(p90(app) / p90(floor), goals.keyRatio)}`;
     };
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
@@ -948,6 +949,8 @@ async function main() {
         `    baseline, same run:  median ${median(k.baseline.times).toFixed(1)} ms, p90 ${p90(k.baseline.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.baseline.painted))}, p90 ${eventMs(p90(k.baseline.painted))} (${k.baseline.times.length} keys, ${where({ ...k, ...k.baseline })})`,
       );
       exactLines(k.baseline, '      baseline ');
+      // The same floor measures the baseline: what a change did shows against the machine's state.
+      if (k.alone) console.log(`      baseline against the same floor: ${againstFloor(k.baseline, k.alone)}`);
     };
     const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
     const keyLines = (k) => {
