@@ -297,19 +297,26 @@ function returningUser() {
   localStorage.setItem('CapacitorStorage.has_seen_onboarding', 'true');
 }
 
-async function signIn(page, account) {
+/**
+ * Signs in from the first screen. With `touch`, every button is tapped as on a phone: a mouse
+ * click leaves the pointer over the page, and the browser then looks for what is under it again
+ * after every layout, which the floors of the keystrokes, typed into pages never clicked, do not.
+ */
+async function signIn(page, account, { touch = false } = {}) {
+  const press = (control) => (touch ? control.tap() : control.click());
   const emailField = page.locator('#login-email');
   const next = page.getByRole('button', { name: /^(İleri|Başla|Geç)$/ });
   for (let step = 0; step < 6 && !(await emailField.isVisible()); step++) {
     await Promise.race([emailField.waitFor({ state: 'visible' }), next.first().waitFor({ state: 'visible' })]);
     if (await emailField.isVisible()) break;
-    await next.last().click();
+    await press(next.last());
   }
   await emailField.fill(account.email);
   await page.locator('#login-password').fill(account.password);
   // Remembering the address spares the question that would otherwise come before the main screen.
-  await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check().catch(() => undefined);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  const remember = page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' });
+  await (touch ? remember.isChecked().then((checked) => checked || remember.tap()) : remember.check()).catch(() => undefined);
+  await press(page.getByRole('button', { name: 'Giriş Yap' }));
   const decline = page.getByRole('button', { name: 'Hayır' });
   // One wait in the page that ends with either: a locator wait that loses a race would go on
   // querying the page by role for its whole timeout, on the main thread the later steps measure.
@@ -321,15 +328,16 @@ async function signIn(page, account) {
     { timeout: 30_000, polling: 100 },
   );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
-  if (await decline.isVisible()) await decline.click();
+  if (await decline.isVisible()) await press(decline);
   // From the tap to the frame that shows the bar, by the page's clock.
   return Math.round((await screenTime(page, 'main')) - (await screenTime(page, 'signIn')));
 }
 
+/** Closes the guide the main screen opens once, with a tap. */
 async function closeGuide(page) {
   const guide = page.getByRole('button', { name: 'Harika, Başlayalım!' });
   await guide.waitFor({ state: 'visible', timeout: 5_000 }).then(
-    () => guide.click(),
+    () => guide.tap(),
     () => undefined,
   );
   await guide.waitFor({ state: 'detached' });
@@ -865,7 +873,7 @@ async function main() {
         try {
           const { context, page, cdp } = await newPage(browser);
           await firstScreen(page, target.url);
-          await signIn(page, frontDesk);
+          await signIn(page, frontDesk, { touch: true });
           await closeGuide(page);
           const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
           const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
