@@ -87,10 +87,8 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
   const { protocols } = card;
   if (protocols.status === 'loading') return <ProgressView />;
   const open = (protocol: CardRecord) => {
-    void openProtocolFile(navigator, protocol, card.patient).then(() => {
-      void card.loadProtocols();
-      void card.loadFinance();
-    });
+    // The card reads its visits and money again when the file closes (usePatientCard).
+    void openProtocolFile(navigator, protocol, card.patient);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
