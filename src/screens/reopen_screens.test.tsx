@@ -88,6 +88,25 @@ describe('a reload of a signed-in session', () => {
     expect(screen.queryByRole('heading', { name: /41/ })).toBeNull();
   });
 
+  it('opens a drawer entry’s screen and the visit opened from it, while the user’s rights show the entry', async () => {
+    const search = { screen: 'drawer', params: { entry: 'Protokol Arama' } };
+    keep([search, visitPlace]);
+    const { user } = renderApp(<AppStartupResolver />);
+    await screen.findByRole('heading', { name: /41/ });
+    await user.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
+    expect(await screen.findByRole('heading', { name: 'Protokol Arama' })).toBeVisible();
+    expect(JSON.parse(kept()!)).toEqual({ uid: 'u1', screens: [search] });
+  });
+
+  it('leaves a drawer entry the user may no longer open closed', async () => {
+    kit.store.seed({ 'users/u1': { uid: 'u1', name: 'Selin', role: 'admin', tenantId: 'demo', sidebarPermissions: { protokol: false } } });
+    keep([{ screen: 'drawer', params: { entry: 'Protokol Arama' } }]);
+    renderApp(<AppStartupResolver />);
+    expect(await screen.findByRole('heading', { name: 'ANA EKRAN' })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('heading', { name: 'Protokol Arama' })).toBeNull();
+  });
+
   it('stays on the main screen when the read fails, or the screens were another user’s', async () => {
     kit.log.capture();
     kit.store.failNext('getDoc', new Error('network down'), { path: 'patients/p1' });

@@ -1,15 +1,17 @@
 // Opens again, after a reload, the screens the user had open above the main screen. Each
-// module's routes file knows its own screens and reads their records afresh; a screen whose
-// record is gone or not the user's clinic is not opened, nor are those that were above it.
+// module's routes file knows its own screens and reads their records afresh, and the drawer
+// its entries' screens while the user's rights still show them; a screen whose record is gone
+// or not the user's clinic is not opened, nor are those that were above it.
 
 import { log } from '../ui/log';
 import { navigator, type RoutePlace } from '../ui/navigator';
+import { reopenDrawerScreen } from '../widgets/app_drawer';
 import { reopenPatientScreen } from './patients/patients_routes';
 
 const COMPONENT = 'ReopenScreens';
 
 type Reopener = typeof reopenPatientScreen;
-const reopeners: readonly Reopener[] = [reopenPatientScreen];
+const reopeners: readonly Reopener[] = [reopenPatientScreen, reopenDrawerScreen];
 
 async function opening(place: RoutePlace): Promise<(() => Promise<unknown>) | null> {
   for (const reopen of reopeners) {
