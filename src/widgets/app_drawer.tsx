@@ -27,14 +27,8 @@ import { useIsMounted } from '../ui/use_is_mounted';
 import { buildDrawerRecord, drawerView, visibleCatalogue, type DrawerRecord } from './app_drawer_rules';
 import { drawerCatalogue, type DrawerEntry, type DrawerModule } from './drawer_catalogue';
 import { confirmAndSignOut } from './sign_out';
+import { DRAWER_PLACE, drawerPlace } from './drawer_place';
 import { palette } from '../ui/palette';
-
-const DRAWER_PLACE = 'drawer';
-
-/** A drawer entry's screen as a reload finds it again: by the entry's title. */
-function drawerPlace(title: string): RoutePlace {
-  return { screen: DRAWER_PLACE, params: { entry: title } };
-}
 
 /**
  * The screen of the drawer entry a reload opens again at `place`, when the entry is still one
