@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { openDrawerEntry, signIn } from './demo.mjs';
+import { backToMainScreen, openDrawerEntry, signIn } from './demo.mjs';
 
 // The figures a clinic checks: an invoice equal to what was charged, and a report whose total is
 // the sum of its rows. The demo visit 2026116 has two unpaid lines, 4000 and 6500, both at 20 % VAT.
@@ -58,8 +58,7 @@ test('the daily payment report opens on today and its total is the money taken i
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-  await page.goto(baseUrl);
-  await tabBar.waitFor({ state: 'visible' });
+  await backToMainScreen(page);
   await openDrawerEntry(page, 'Liste Raporlar');
   await page.getByRole('button', { name: 'Kasa ve Tahsilat' }).click();
   await page.getByRole('list', { name: 'Kasa ve Tahsilat raporları' }).getByText('Günlük Ödeme Bilgisi').click();
