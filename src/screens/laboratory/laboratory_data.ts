@@ -31,6 +31,7 @@ import {
   updateClinicRecord,
 } from '../../services/clinic';
 import { combinedStream, pageStream, snapshotStream, type LiveListStream } from '../../ui/live_list';
+import { flagUndatedDocs, UNDATED_FLAG } from '../../services/undated_marks';
 import {
   LAB_RESULTS,
   LAB_TESTS,
@@ -79,6 +80,15 @@ function recordsOfSnapshot(snapshot: QuerySnapshot): LabRecord[] {
   return snapshot.docs.map((d) => labRecord(d.id, d.data()));
 }
 
+/**
+ * The records of a work list's snapshot; tests stored without a request time are flagged, so
+ * that the lists paged by it still reach them.
+ */
+function flaggedRecordsOf(snapshot: QuerySnapshot): LabRecord[] {
+  flagUndatedDocs(LAB_TESTS, snapshot.docs, 'createdAt', 'LaboratoryWorkList');
+  return recordsOfSnapshot(snapshot);
+}
+
 // ---- live lists ----
 
 /** Tests one page of the sample collection lists. */
@@ -93,23 +103,25 @@ export function pendingSampleTests(clinicId: string, size = SAMPLE_PAGE_SIZE): L
       order: orderBy('createdAt', 'desc'),
     }),
     size,
-    () => (snapshot) => recordsOfSnapshot(snapshot).sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0)),
+    () => (snapshot) => flaggedRecordsOf(snapshot).sort((a, b) => (timestampMillis(b.createdAt) ?? 0) - (timestampMillis(a.createdAt) ?? 0)),
   );
 }
 
 /**
  * The clinic's newest `size` collected tests ("Alındı"), by request time, shown newest sample
- * first: a page, not every test the clinic ever collected and did not accept.
+ * first: a page, not every test the clinic ever collected and did not accept. Past one page
+ * the order by request time leaves out a test stored without one, so the tests flagged as
+ * such (up to a page of them) follow the page.
  */
 export function collectedTests(clinicId: string, size = SAMPLE_PAGE_SIZE): LiveListStream<LabRecord> {
-  return pageStream(
-    () => Promise.resolve(),
-    () => ({
-      filtered: query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', '==', STATUS_COLLECTED)),
-      order: orderBy('createdAt', 'desc'),
-    }),
-    size,
-    () => (snapshot) => sortBySampleTime(recordsOfSnapshot(snapshot)),
+  const collected = query(collection(getStore(), LAB_TESTS), where('tenantId', '==', clinicId), where('status', '==', STATUS_COLLECTED));
+  return combinedStream(
+    pageStream(() => Promise.resolve(), () => ({ filtered: collected, order: orderBy('createdAt', 'desc') }), size, () => (snapshot) => sortBySampleTime(flaggedRecordsOf(snapshot))),
+    snapshotStream(query(collected, where(UNDATED_FLAG, '==', true), limit(size)), recordsOfSnapshot),
+    (page, flagged) => {
+      const listed = new Set(page.map((r) => r.id));
+      return [...page, ...flagged.filter((r) => r.createdAt === undefined && !listed.has(r.id))];
+    },
   );
 }
 
@@ -187,7 +199,7 @@ export async function loadRequestTests(tenantId: string, requestId: string): Pro
   const snapshot = await getDocs(
     query(collection(getStore(), LAB_TESTS), where('tenantId', '==', tenantId), where('labResultId', '==', requestId)),
   );
-  return recordsOfSnapshot(snapshot);
+  return flaggedRecordsOf(snapshot);
 }
 
 // ---- the steps of the chain ----
