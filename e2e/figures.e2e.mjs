@@ -86,7 +86,10 @@ test('the daily payment report opens on today and its total is the day\'s collec
     'patient_transactions/web-refund': { ...other, type: 'refund', amount: 100, title: 'İade' },
   });
 
+  // The app reads them at its next start: back on the main screen, so that the start lands there.
   await backToMainScreen(page);
+  await page.goto(baseUrl);
+  await tabBar.waitFor({ state: 'visible' });
   await openDrawerEntry(page, 'Liste Raporlar');
   await page.getByRole('button', { name: 'Kasa ve Tahsilat' }).click();
   await page.getByRole('list', { name: 'Kasa ve Tahsilat raporları' }).getByText('Günlük Ödeme Bilgisi').click();
