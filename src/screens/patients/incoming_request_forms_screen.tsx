@@ -257,9 +257,9 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
       await write;
       onStatusSaved();
     } catch (error) {
+      log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
       // The chip must not claim a status that was not stored: it follows the step another
       // phone stored (so the next choice starts from it), else goes back; a later choice keeps its own.
-      log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
       const followed = steps.follow(error, { failed: (cause) => `Durum güncellenemedi: ${errorText(cause)}` }, (stored) => {
         if (stored) onStatusSaved();
         else setSelected((shown) => (shown === status ? previous : shown));

@@ -93,9 +93,13 @@ function Card({ title, onRefresh, children }: { title: string; onRefresh: () => 
   );
 }
 
-/** Asks, then cancels the record in one transaction; the listeners bring the result back. */
 const CANCELLED = 'Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.';
 
+/**
+ * Asks, then cancels the record in one transaction; the listeners bring the result back. A
+ * cancel whose outcome is not known yet is followed to its end, and the record's cancel is not
+ * offered again meanwhile.
+ */
 async function cancelRecord(record: MoneyRecord, protocolId: string, steps: PendingSteps): Promise<void> {
   if (!record.id || steps.waiting(record.id)) return;
   const yes = await showDialog<boolean>((close) => (
