@@ -8,6 +8,7 @@ import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { usePendingSteps } from '../../ui/use_pending_steps';
+import { SaveOutcomeUnknown } from '../../ui/save_outcome';
 import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
@@ -65,18 +66,24 @@ export function DoktorOnayScreen() {
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
-      // An approval told late still completes its request, as one told at once does.
-      const completeLate = async () => {
-        try {
-          const tenantId = await wl.currentTenantId();
-          if (tenantId) await completeApprovedRequest(tenantId, request.id);
-        } catch (failure) {
-          log(COMPONENT, 'Approval error: ', failure);
-          showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
-        }
-        if (wl.mounted.current) await wl.performSearch();
-      };
-      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void completeLate())) return;
+      if (error instanceof SaveOutcomeUnknown) {
+        // An approval told late still completes its request, as one told at once does, even
+        // when this screen has closed meanwhile; the list is read again once it has.
+        const completion = error.settled().then(async (stored) => {
+          if (!stored) return;
+          try {
+            const tenantId = await wl.currentTenantId();
+            if (tenantId) await completeApprovedRequest(tenantId, request.id);
+          } catch (failure) {
+            log(COMPONENT, 'Approval error: ', failure);
+            showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
+          }
+        });
+        steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => {
+          if (stored) void completion.then(() => (wl.mounted.current ? wl.performSearch() : undefined));
+        });
+        return;
+      }
       if (error instanceof CompletionError) {
         if (!wl.mounted.current) return;
         showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
