@@ -58,11 +58,12 @@ export async function openDrawerEntry(page, title) {
   const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
   await drawer.waitFor({ state: 'visible' });
   const item = drawer.getByText(title, { exact: true });
-  // Modules start folded: unfold them until the entry shows.
-  for (let i = 0; i < 12 && !(await item.first().isVisible()); i++) {
+  // Modules start folded: unfold them until the entry shows. A module the user's rights bring
+  // in may still be on its way, so a drawer with nothing left to unfold is given a moment.
+  for (let i = 0; i < 60 && !(await item.first().isVisible()); i++) {
     const folded = drawer.locator('[aria-expanded="false"]');
-    if ((await folded.count()) === 0) break;
-    await folded.first().click();
+    if ((await folded.count()) === 0) await page.waitForTimeout(200);
+    else await folded.first().click();
   }
   await item.first().click();
 }

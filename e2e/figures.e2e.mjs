@@ -21,6 +21,28 @@ async function openVisitFinance(page, tabBar) {
 
 const sheetButton = (page, name) => page.getByRole('dialog').getByRole('button', { name, exact: true }).last();
 
+/**
+ * Stores money records as the web application writing to this phone's local store would: the
+ * app reads them at its next start. `createdAt` is now.
+ */
+async function storeAsAnotherWriter(page, records) {
+  await page.evaluate(
+    (docs) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('clinic-local-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          const now = { $t: [Math.floor(Date.now() / 1000), 0] };
+          for (const [path, data] of Object.entries(docs)) tx.objectStore('documents').put({ ...data, createdAt: now }, path);
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    records,
+  );
+}
+
 /** "2.100,00 ₺" or "-579,23 ₺" as cents. */
 function tableCents(text) {
   const m = /^(-?)([\d.]+),(\d{2}) ₺$/.exec(text.trim());
@@ -49,7 +71,7 @@ test('the invoice bills what was charged, VAT inside, and a second one offers no
   assert.equal(await sheetButton(page, 'Kaydet').isDisabled(), true);
 });
 
-test('the daily payment report opens on today and its total is the money taken in its rows', async ({ page, baseUrl }) => {
+test('the daily payment report opens on today and its total is the day\'s collections less its refunds', async ({ page, baseUrl }) => {
   const tabBar = await signIn(page, baseUrl, ADMIN);
   const tab = await openVisitFinance(page, tabBar);
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
@@ -57,6 +79,12 @@ test('the daily payment report opens on today and its total is the money taken i
   await sheetButton(page, 'Tahsilat Ekle').click();
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  // Today the web application also took 1.500,50, stored as text, and paid back 100.
+  const other = { tenantId: 'demo', patientName: 'Ahmet Kaya', doctorName: 'Zeynep Aydın' };
+  await storeAsAnotherWriter(page, {
+    'patient_transactions/web-collection': { ...other, type: 'tahsilat', amount: '1.500,50', title: 'Kredi Kartı' },
+    'patient_transactions/web-refund': { ...other, type: 'refund', amount: 100, title: 'İade' },
+  });
 
   await page.goto(baseUrl);
   await tabBar.waitFor({ state: 'visible' });
@@ -66,16 +94,17 @@ test('the daily payment report opens on today and its total is the money taken i
   await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor();
   await page.getByRole('button', { name: 'Tarih aralığı: Bugün' }).waitFor();
   const table = page.getByRole('table', { name: 'Günlük Ödeme Bilgisi' });
-  const row = table.getByRole('row').filter({ hasText: 'Ahmet Kaya / Nakit' });
-  await row.waitFor();
+  const cells = async (title) => {
+    const row = table.getByRole('row').filter({ hasText: `Ahmet Kaya / ${title}` });
+    await row.waitFor();
+    return (await row.getByRole('cell').allTextContents()).slice(2);
+  };
   // The visit's doctor, as the collection carries it, and the kind in Turkish.
-  assert.deepEqual(
-    (await row.getByRole('cell').allTextContents()).slice(2),
-    ['Tahsilat', 'Zeynep Aydın', '2.100,00 ₺'],
-  );
+  assert.deepEqual(await cells('Nakit'), ['Tahsilat', 'Zeynep Aydın', '2.100,00 ₺']);
+  assert.deepEqual(await cells('Kredi Kartı'), ['Tahsilat', 'Zeynep Aydın', '1.500,50 ₺']);
+  assert.deepEqual(await cells('İade'), ['İade', 'Zeynep Aydın', '-100,00 ₺']);
   const amounts = await table.getByRole('row').locator('td:last-child').allTextContents();
   const sum = amounts.reduce((a, t) => a + tableCents(t), 0);
-  const shown = (await page.getByTestId('report-total').textContent()).replace('Toplam Tahsilat: ', '');
-  assert.equal(tableCents(shown), sum);
-  assert.ok(sum >= 210000, `the total ${shown} holds the collection`);
+  assert.equal(await page.getByTestId('report-total').textContent(), 'Toplam Tahsilat: 3.500,50 ₺');
+  assert.equal(sum, 350050);
 });

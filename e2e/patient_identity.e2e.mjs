@@ -34,18 +34,23 @@ test('a phone stored with blanks is found typed with the trunk zero or the count
   await quickAdd(page, field, { Adı: 'Ece', Soyadı: 'Telefonlu', 'Telefon Numarası': '532 611 47 28' });
   await closeSheet(page);
 
-  for (const typed of ['05326114728', '+905326114728', '5326114728']) {
+  // The demo's GÜL UÇAR was stored as "534 802 15 99" by another writer, keyed once the list read
+  // her. The two patients take turns, so each search must replace the last one's row.
+  const searches = [
+    ['5326114728', 'ECE', 'TELEFONLU'],
+    ['5348021599', 'GÜL', 'UÇAR'],
+    ['05326114728', 'ECE', 'TELEFONLU'],
+    ['05348021599', 'GÜL', 'UÇAR'],
+    ['+905326114728', 'ECE', 'TELEFONLU'],
+    ['+905348021599', 'GÜL', 'UÇAR'],
+  ];
+  for (const [typed, name, surname] of searches) {
     await field('Telefon Numarası').fill(typed);
     await page.getByRole('button', { name: 'Ara', exact: true }).click();
+    await rows.filter({ hasText: surname }).first().waitFor();
     await footer(1, 1).waitFor();
-    assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(1, 3)), ['ECE', 'TELEFONLU']);
+    assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(1, 3)), [name, surname], `typed ${typed}`);
   }
-
-  // The demo's patient stored as "534 802 15 99" by another writer, keyed once the list read her.
-  await field('Telefon Numarası').fill('+905348021599');
-  await page.getByRole('button', { name: 'Ara', exact: true }).click();
-  await footer(1, 1).waitFor();
-  assert.deepEqual(await rows.first().getByRole('cell').allTextContents().then((c) => c.slice(1, 3)), ['GÜL', 'UÇAR']);
 
   await field('Telefon Numarası').fill('05000000000');
   await page.getByRole('button', { name: 'Ara', exact: true }).click();

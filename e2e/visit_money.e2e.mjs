@@ -55,7 +55,9 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   const tab = await openFinance(page, baseUrl);
   await tab.getByRole('button', { name: 'İndirim Ekle', exact: true }).click();
   await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim yüzdesi').fill('10');
-  assert.equal(await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim tutarı').inputValue(), '650.0000');
+  assert.equal(await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim tutarı').inputValue(), '650.00');
+  // The line's amount after the discount, in the one money form.
+  await page.getByRole('dialog').getByRole('table', { name: 'İndirim satırları' }).getByText('5.850,00 ₺', { exact: true }).waitFor();
   await sheetButton(page, 'İndirim Yap').click();
   await page.getByText('İndirim başarıyla uygulandı.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@
 // Amounts are kept as integer cents (`...Cents`) while they are added up; a stored amount is
 // written as cents / 100, which is the nearest double to the two-decimal value.
 
-import { formatDateTime, isNegativeTypedNumber, typedNumberText } from '../ui/format';
+import { formatAmount, formatDateTime, isNegativeTypedNumber, typedNumberText } from '../ui/format';
 import { textOrEmpty } from '../ui/stored_values';
 import { Timestamp } from '../platform/document_store';
 
@@ -82,6 +82,15 @@ export function readShownCents(value: unknown, options: { absentAs?: number } = 
   if ((value === undefined || value === null) && options.absentAs !== undefined) return options.absentAs;
   const cents = readCents(value, Number.NaN);
   return Number.isNaN(cents) ? undefined : cents;
+}
+
+/**
+ * A stored amount shown as a figure of its own, in the one money form ("1.500,50 ₺"); a missing
+ * one counts as `absentAs`, one that reads as no amount shows as unreadable, never as 0.
+ */
+export function storedAmountText(value: unknown, absentAs = 0): string {
+  const cents = readShownCents(value, { absentAs });
+  return cents === undefined ? UNREADABLE_AMOUNT : formatAmount(cents);
 }
 
 /** Cents of an amount typed into a field ("1.500", "1.250,50", "12,50", "1.5"), or undefined when it is no amount. */

@@ -53,6 +53,10 @@ const SEED: Record<string, Record<string, unknown>> = {
   'metadata/counters_north': { protocolNo: 10, patientHno: 20 },
   'patient_transactions/f1': { tenantId: 'north', type: 'fatura', invNo: '40', amount: 100 },
   'patient_transactions/t1': { tenantId: 'north', type: 'tahsilat', amount: 100 },
+  // Stored by another writer without a date.
+  'appointments/an': { tenantId: 'north', patientId: 'pn' },
+  'lab_tests/ln': { tenantId: 'north', status: 'Alındı' },
+  'protocols/vn': { tenantId: 'north', patientId: 'pn' },
   'shortened_urls/south_Abc1234': { tenantId: 'south', shortCode: 'south_Abc1234', originalUrl: 'https://example.test' },
   'system_config/mobile_app': { version: '1.0.7' },
   'system_config/backend_keys': { smsGatewayKey: 'k' },
@@ -304,6 +308,22 @@ describe.runIf(emulatorHost)('access rules: rights, numbers and secrets', () => 
       await assertSucceeds(as('admin').doc('shortened_urls/north_Qwe4567').set(link));
       await assertFails(as('staff').doc('shortened_urls/north_Qwe4567').delete());
       await assertSucceeds(as('linker').doc('shortened_urls/north_Qwe4567').delete());
+    });
+  });
+
+  describe('the flag of a record without a date', () => {
+    const flags: [string, string, string, unknown, boolean][] = [
+      ['the desk flags an undated money record', 'staff', 'patient_transactions/t1', true, true],
+      ['a doctor flags an undated appointment', 'doc', 'appointments/an', true, true],
+      ['a doctor flags an undated lab test', 'doc', 'lab_tests/ln', true, true],
+      ['the desk flags an undated visit', 'staff', 'protocols/vn', true, true],
+      ['another clinic flags a record', 'south-admin', 'patient_transactions/t1', true, false],
+      ['the flag taken back', 'staff', 'appointments/an', false, false],
+      ['the flag as a text', 'staff', 'protocols/vn', 'evet', false],
+    ];
+    it.each(flags)('%s', async (_what, who, path, value, allowed) => {
+      const act = as(who).doc(path).update({ undated: value });
+      await (allowed ? assertSucceeds(act) : assertFails(act));
     });
   });
 });

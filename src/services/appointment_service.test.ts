@@ -53,6 +53,20 @@ describe('appointmentDate', () => {
 });
 
 describe('getAppointments', () => {
+  it("flags the patient's appointments stored without a date the reports can ask for, and only those", async () => {
+    await signIn();
+    appointments({
+      none: { patientId: 'p1' },
+      map: { patientId: 'p1', date: { gun: 1 } },
+      text: { patientId: 'p1', date: 'yarın' },
+      stamp: { patientId: 'p1', date: Timestamp.fromDate(new Date(2024, 5, 1)) },
+      unread: { patientId: 'p2' },
+    });
+    expect(ids(await appointmentService.getAppointments({ patientId: 'p1' })).sort()).toEqual(['map', 'none', 'stamp', 'text']);
+    const flagged = () => Object.entries(kit.store.dump('appointments')).filter(([, d]) => d.undated === true).map(([id]) => id).sort();
+    await vi.waitFor(() => expect(flagged()).toEqual(['map', 'none']));
+  });
+
   it('lists the clinic, names filled in, earliest first and one day by its time text', async () => {
     await signIn();
     appointments({

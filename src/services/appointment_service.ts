@@ -29,6 +29,7 @@ import { caseSpellings } from './paged_reads';
 import { ProfileCache } from './profile_cache';
 import { storedText } from './protocol_service';
 import { lookupTenantId, signedInUser, TenantCache } from './clinic';
+import { flagUndated } from './undated_marks';
 
 const COMPONENT = 'AppointmentService';
 /** Appointment documents a call without a patient or a range reads. */
@@ -170,6 +171,8 @@ export class AppointmentService {
         found = found.filter(({ data }) => isDoctorsOwn(data, uid, ownName));
       }
 
+      // The reports page appointments by their date: one stored without a date they can ask for is flagged for them.
+      flagUndated('appointments', found.filter(({ data }) => data.tenantId === tenantId).map(({ data, record }) => ({ id: record.id, data })), 'date', COMPONENT);
       let records = found.map(({ record }) => record);
       if (byPatient) records = records.filter((r) => r.patientId === patientId);
       return sortEarliestFirst(records);

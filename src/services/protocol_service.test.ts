@@ -64,6 +64,8 @@ describe('searchProtocols criteria', () => {
     // A date that does not read is no date: never the search time, so never in a range of today.
     ['a protocol without a readable date falls in no range', { dateRange: { start: NOW, end: NOW } }, []],
     ['all applied criteria must hold', { pNo: '12', gender: 'kadın', bloodGroup: 'a rh+' }, ['p1']],
+    ['a blood group is found in another writer\'s spelling', { bloodGroup: 'A Rh(+)' }, ['p1']],
+    ['a blood group of the other sign finds nothing', { bloodGroup: 'A Rh-' }, []],
   ])('%s', async (_, criteria, expected) => {
     expect(ids(await protocolService.searchProtocols(criteria))).toEqual(expected);
   });

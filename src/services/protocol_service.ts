@@ -21,6 +21,7 @@ import { log } from '../ui/log';
 import { lowerCase } from '../ui/text_case';
 import { lookupTenantId, TenantCache } from './clinic';
 import { textOrUndefined } from '../ui/stored_values';
+import { readBloodGroup } from '../models/patient';
 
 const COMPONENT = 'ProtocolService';
 /** Protocol documents one page reads from each of its queries. */
@@ -318,7 +319,12 @@ export function protocolFilter(c: ProtocolSearchCriteria): (record: DocumentData
   }
   equals('type', c.type);
   contains('icdCode', c.icdCode, NO_CHOICE);
-  equals('bloodGroup', c.bloodGroup);
+  // Writers spell a group differently ("A Rh+", "A Rh(+)", "A RH (+)"): both sides are read as a group.
+  const group = c.bloodGroup;
+  if (applies(group, NO_CHOICE)) {
+    const wanted = readBloodGroup(group);
+    tests.push((r) => (wanted === '' ? equalsFolded(r.bloodGroup, group) : readBloodGroup(r.bloodGroup) === wanted));
+  }
   const { ageMin, ageMax, dateRange } = c;
   if (ageMin !== undefined && ageMin !== null) {
     tests.push((r) => {

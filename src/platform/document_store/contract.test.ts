@@ -128,6 +128,8 @@ describe.each(engines)('document store contract: $name', (engine) => {
       ['!= leaves out missing and null', where('v', '!=', 1), ['bool', 'float', 'text', 'zero']],
       ['< compares within the type only', where('v', '<', 2), ['float', 'float1', 'int', 'zero']],
       ['>= on texts', where('v', '>=', '0'), ['text']],
+      ['== null matches null, never a missing field', where('v', '==', null), ['nul']],
+      ['>= the lowest number keeps every number and no other type', where('v', '>=', -Number.MAX_VALUE), ['float', 'float1', 'int', 'zero']],
       ['in', where('v', 'in', [0, '1', true]), ['bool', 'text', 'zero']],
       ['not-in leaves out missing and null', where('v', 'not-in', [1, '1']), ['bool', 'float', 'zero']],
       ['array-contains', where('tags', 'array-contains', 'x'), ['int', 'text']],

@@ -44,7 +44,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLoad } from '../../ui/use_load';
-import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
+import { opportunitiesOfCustomer, opportunityAmount } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
 import { palette } from '../../ui/palette';
 
@@ -303,7 +303,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
                   {o.opportunityStatus}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 700 }}>{`${formatWhole(o.amount)} ${o.currency}`}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{opportunityAmount(o)}</Typography>
             </Card>
           ))
         )}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
@@ -6,6 +6,7 @@ import {
   acceptSamples,
   CompletionError,
   approveTests,
+  collectedTests,
   collectSamples,
   deleteLabDefinition,
   giveTechnicalApproval,
@@ -257,5 +258,26 @@ describe('catalogue and definition switches', () => {
     const before = { definitions: definitions(), tests: tests() };
     await expect(run()).rejects.toBeInstanceOf(ForeignRecordError);
     expect({ definitions: definitions(), tests: tests() }).toEqual(before);
+  });
+});
+
+describe('collected tests a page at a time', () => {
+  /** The ids of the stream's first list. */
+  const firstList = (size: number) =>
+    new Promise<string[]>((resolve, reject) => {
+      const stop = collectedTests('demo', size).listen((items) => {
+        resolve(items.map((r) => r.id));
+        queueMicrotask(() => stop());
+      }, reject);
+    });
+
+  it('keeps a collected test stored without a request time, last, once the clinic has more than a page of them', async () => {
+    // While the tests fit a page they are read unordered: the one without a time is met and flagged.
+    expect((await firstList(3)).sort()).toEqual(['taken']);
+    await vi.waitFor(() => expect(tests().taken?.undated).toBe(true));
+
+    const collected = (h: number) => ({ tenantId: 'demo', status: 'Alındı', createdAt: Timestamp.fromDate(new Date(2026, 2, 1, h)) });
+    kit.store.seed({ 'lab_tests/d1': collected(9), 'lab_tests/d2': collected(10), 'lab_tests/d3': collected(11), 'lab_tests/d4': collected(12) });
+    expect(await firstList(3)).toEqual(['d4', 'd3', 'd2', 'taken']);
   });
 });

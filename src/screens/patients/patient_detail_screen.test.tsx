@@ -56,6 +56,19 @@ async function open() {
 const stored = () => kit.store.dump('patients').p1!;
 
 describe('PatientDetailScreen', () => {
+  it('lists the discounts and refunds that make up the balance beside what was collected and charged', async () => {
+    kit.store.seed({
+      'patient_transactions/t5': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'indirim', amount: 100 },
+      'patient_transactions/t6': { tenantId: 'demo', patientId: 'p1', protocolId: 'v1', type: 'refund', amount: 40 },
+    });
+    await open();
+    const money = screen.getByRole('region', { name: 'Hesap özeti' });
+    // 1.000 charged − 250 collected − 100 discounted + 40 refunded.
+    expect(within(money).getByLabelText('Bakiye').textContent).toBe('690,00 ₺');
+    expect(within(money).getByLabelText('İndirim')).toHaveTextContent('100,00 ₺');
+    expect(within(money).getByLabelText('İade')).toHaveTextContent('40,00 ₺');
+  });
+
   it('shows the badge, the form with its counts and the money card without the cancelled collection', async () => {
     const { user } = await open();
     expect(screen.getByText('[1] - FİKRİ IŞIK')).toBeVisible();
@@ -67,6 +80,7 @@ describe('PatientDetailScreen', () => {
     expect(within(money).getByLabelText('Tahsilat')).toHaveTextContent('250,00 ₺');
     expect(within(money).getByLabelText('Toplam')).toHaveTextContent('1.000,00 ₺');
     expect(within(money).queryByText('Borç')).toBeNull();
+    expect(within(money).queryByLabelText('İndirim')).toBeNull();
     expect(within(money).getByRole('img')).toHaveAttribute('data-progress', '0.25');
 
     // Counted before the appointments tab was ever opened.

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { Patient } from '../../models/patient';
-import { Timestamp, type DocumentData } from '../../platform/document_store';
+import { StoreError, Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { PATIENT_PAGE_SIZE, patientService } from '../../services/patient_service';
 import { renderApp } from '../../test/render_app';
 import { useNavigator } from '../../ui/navigator';
+import { outcomeTexts } from '../../ui/save_outcome';
 import { PatientsScreen } from './patient_list_screen';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
@@ -289,7 +290,7 @@ describe('PatientsScreen: quick add', () => {
   });
 
   it('refuses an identity number failing its check digits, and asks before a second patient with one the clinic has', async () => {
-    seedPatients({ p1: patientDoc(1, { ad: 'AYŞE', soyad: 'KÖSE', tckn: 10000000146 }), p2: patientDoc(2, { tenantId: 'other', tckn: '10000000078' }) });
+    seedPatients({ p1: patientDoc(1, { ad: 'AYŞE', soyad: 'Köse', tckn: 10000000146 }), p2: patientDoc(2, { tenantId: 'other', tckn: '10000000078' }) });
     const { user } = await openList();
     await user.type(screen.getByLabelText('Adı'), 'Ali');
     await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
@@ -298,7 +299,7 @@ describe('PatientsScreen: quick add', () => {
     expect(await screen.findByText(/^Geçersiz T\.C\. Kimlik Numarası/)).toBeVisible();
     expect(Object.keys(kit.store.dump('patients'))).toEqual(['p1', 'p2']);
 
-    // The same ID stored as a number: named in the question; "Vazgeç" stores nothing and keeps the form.
+    // The same ID stored as a number: named in the question in capitals; "Vazgeç" stores nothing and keeps the form.
     await user.clear(screen.getByLabelText('Kimlik No'));
     await user.type(screen.getByLabelText('Kimlik No'), '10000000146');
     await user.click(screen.getByRole('button', { name: 'Ekle' }));
@@ -347,6 +348,48 @@ describe('PatientsScreen: quick add', () => {
     expect(screen.getByLabelText('Adı')).toHaveValue('Ali');
     expect(screen.getByText('Henüz kayıtlı hasta bulunmuyor')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Ekle' })).toBeEnabled();
+  });
+});
+
+describe('PatientsScreen: a quick add whose reply is lost', () => {
+  const typeAli = async (user: ReturnType<typeof renderApp>['user']) => {
+    await user.type(screen.getByLabelText('Adı'), 'Ali');
+    await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+  };
+  const stored = () => Object.values(kit.store.dump('patients')).map((d) => [d.ad, d.hno]);
+
+  it.each([
+    ['landed: the store says so and the add succeeds', 'deadline-exceeded', true],
+    ['did not land: the store says so and the add fails, keeping the inputs', 'unavailable', false],
+  ] as const)('%s', async (_, code, landed) => {
+    const { user } = await openList();
+    kit.store.failNext(landed ? 'reply' : 'transaction', new StoreError(code, 'bağlantı koptu'));
+    await typeAli(user);
+    if (landed) {
+      expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.')).toBeVisible();
+      expect(stored()).toEqual([['ALİ', '1']]);
+    } else {
+      expect(await screen.findByText(/^Hasta eklenirken bir hata oluştu: /)).toBeVisible();
+      expect(screen.getByLabelText('Adı')).toHaveValue('Ali');
+      expect(stored()).toEqual([]);
+    }
+  });
+
+  it('cannot be told: says so in orange, keeps the inputs, takes no second add, and tells the outcome once the store answers', async () => {
+    const { user } = await openList();
+    kit.store.failNext('reply', new StoreError('deadline-exceeded', 'bağlantı koptu'));
+    kit.store.failNext('getDoc', new StoreError('unavailable', 'bağlantı yok'), { path: 'patients' });
+    await typeAli(user);
+    expect((await screen.findByText(outcomeTexts.pending)).closest('[data-tone]')).toHaveAttribute('data-tone', 'warning');
+    expect(screen.getByLabelText('Adı')).toHaveValue('Ali');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(stored()).toEqual([['ALİ', '1']]);
+
+    expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.', undefined, { timeout: 5000 })).toBeVisible();
+    await waitFor(() => expect(rowTexts().some((cells) => cells.includes('ALİ'))).toBe(true));
+    expect(screen.getByLabelText('Adı')).toHaveValue('');
+    expect(stored()).toEqual([['ALİ', '1']]);
   });
 });
 

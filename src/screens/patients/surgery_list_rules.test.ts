@@ -34,7 +34,7 @@ describe('surgeryCells', () => {
   const cellsByColumn = (record: Record<string, unknown>) =>
     Object.fromEntries(SURGERY_COLUMNS.map((column, i) => [column, surgeryCells(record)[i]]));
 
-  it('shows a full record as stored, names upper-cased by Turkish rules', () => {
+  it('shows a full record as stored, names upper-cased by Turkish rules, prices and the dioptre in the Turkish forms', () => {
     const cells = cellsByColumn({
       hno: 12,
       pNo: 'P-7',
@@ -50,7 +50,7 @@ describe('surgeryCells', () => {
       durum: 'Bekliyor',
       finansDurumu: 'Ödendi',
       ozelFiyat1: 1500.5,
-      ozelFiyat2: '200',
+      ozelFiyat2: '2.000,50',
       avansFiyat: 0,
       krediKarti: '1000',
       yonlendirenDoktor: 'Dr. Can',
@@ -64,23 +64,32 @@ describe('surgeryCells', () => {
       AMELİYATHANE: 'Lazer Odası',
       DOKTOR: 'Dr. Ali',
       IOL: 'AcrySof',
-      DİOPTRİ: '21.5',
+      DİOPTRİ: '21,5',
       'AMELİYAT TARİHİ': '07.05.2026',
       DURUM: 'Bekliyor',
       FİNANS: 'Ödendi',
-      'ÖZEL FİYAT': '1500.5 TL',
-      'ÖZEL FİYAT - 2': '200 TL',
-      'AVANS FİYAT': '0 TL',
-      'KREDİ KARTI': '1000 TL',
+      'ÖZEL FİYAT': '1.500,50 ₺',
+      'ÖZEL FİYAT - 2': '2.000,50 ₺',
+      'AVANS FİYAT': '0,00 ₺',
+      'KREDİ KARTI': '1.000,00 ₺',
       'YÖNL.': 'Dr. Can',
     });
   });
 
   it('fills an empty record with the fall-backs', () => {
     expect(surgeryCells({ bolge: '' })).toEqual([
-      '-', '-', '', '', '-', '-', '-', '-', '-', '-', '-', 'Beklemede', '0 TL', '0 TL', '0 TL', '0 TL', '-',
+      '-', '-', '', '', '-', '-', '-', '-', '-', '-', '-', 'Beklemede', '0,00 ₺', '0,00 ₺', '0,00 ₺', '0,00 ₺', '-',
     ]);
     expect(cellsByColumn({ bolge: 'Sol' })['OPERASYON ADI - BÖLGE']).toBe('- (Sol)');
+  });
+
+  it.each([
+    ['+21.5', '+21,5'],
+    ['-1.25', '-1,25'],
+    ['22', '22'],
+    ['plan', 'plan'],
+  ])('shows a dioptre stored as the text %j as %j', (stored, shown) => {
+    expect(cellsByColumn({ dioptri: stored })['DİOPTRİ']).toBe(shown);
   });
 });
 

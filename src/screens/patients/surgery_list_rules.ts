@@ -4,9 +4,10 @@
 import type { DocumentData } from '../../platform/document_store';
 import type { DateRange } from '../../services/protocol_service';
 import type { SurgerySearchCriteria } from '../../services/surgery_service';
-import { formatDate } from '../../ui/format';
+import { formatDate, formatMeasure, parseDecimalStrict } from '../../ui/format';
 import { lowerCase, upperCase } from '../../ui/text_case';
 import { textOrUndefined } from '../../ui/stored_values';
+import { storedAmountText } from '../../models/money_records';
 
 export const NO_CHOICE = 'Seçiniz';
 export const ROOM_ITEMS = [NO_CHOICE, 'Ameliyathane 1', 'Ameliyathane 2', 'Lazer Odası'] as const;
@@ -99,10 +100,20 @@ function shown(value: unknown, fallback = '-'): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
-/** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`; values as stored, unformatted. */
+/**
+ * A lens power with a decimal comma: a number as a measure, a text that reads as one ("+21.5")
+ * with its sign and digits kept, anything else as stored.
+ */
+function dioptreText(value: unknown): string {
+  if (typeof value === 'number') return formatMeasure(value, 2);
+  const text = shown(value).trim();
+  return parseDecimalStrict(text) === undefined ? text : text.replace('.', ',');
+}
+
+/** The cell texts of one surgery, in the order of `SURGERY_COLUMNS`: values as stored, the prices in the one money form. */
 export function surgeryCells(record: DocumentData): string[] {
   const region = textOrUndefined(record.bolge) ?? '';
-  const price = (key: string) => `${shown(record[key], '0')} TL`;
+  const price = (key: string) => storedAmountText(record[key]);
   return [
     shown(record.hno),
     shown(record.pNo),
@@ -112,7 +123,7 @@ export function surgeryCells(record: DocumentData): string[] {
     shown(record.ameliyathane),
     shown(record.doktor),
     shown(record.iol),
-    shown(record.dioptri),
+    dioptreText(record.dioptri),
     record.parsedDate instanceof Date ? formatDate(record.parsedDate) : '-',
     shown(record.durum),
     shown(record.finansDurumu, 'Beklemede'),

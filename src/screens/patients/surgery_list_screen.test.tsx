@@ -96,7 +96,7 @@ describe('SurgeryListScreen', () => {
     const { user } = await open();
     expect(column('P.NO')).toEqual(['P-3', 'P-2', 'P-1']);
     expect(column('OPERASYON ADI - BÖLGE')).toEqual(['Lazer', 'Katarakt', 'Katarakt (Sağ Göz)']);
-    expect(column('ÖZEL FİYAT')).toEqual(['0 TL', '1500 TL', '0 TL']);
+    expect(column('ÖZEL FİYAT')).toEqual(['0,00 ₺', '1.500,00 ₺', '0,00 ₺']);
     expect(column('FİNANS')).toEqual(['Beklemede', 'Ödendi', 'Beklemede']);
     expect(column('ADI')).toEqual(['AD3', 'AD2', 'AD1']);
 

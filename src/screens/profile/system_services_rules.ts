@@ -1,13 +1,13 @@
 // What the system services screen shows of the web side's definitions, read only.
 import { textOrEmpty } from '../../ui/stored_values';
+import { storedAmountText } from '../../models/money_records';
 
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
-/** A protocol type's price: `ucret`, else `fiyat`, else "0", followed by " TL". */
+/** A protocol type's price, `ucret`, else `fiyat`, else 0, in the one money form. */
 export function protocolTypePrice(data: Record<string, unknown>): string {
-  const price = present(data.ucret) ? data.ucret : present(data.fiyat) ? data.fiyat : '0';
-  return `${textOrEmpty(price)} TL`;
+  return storedAmountText(present(data.ucret) ? data.ucret : data.fiyat);
 }
 
 /** The second line of an institution card: type, " • ", city, a blank and country, trimmed. */

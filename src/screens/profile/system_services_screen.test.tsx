@@ -34,10 +34,10 @@ describe('SystemServicesScreen', () => {
     await user.click(screen.getByRole('tab', { name: 'Protokoller' }));
     const types = await screen.findByRole('list', { name: 'Protokol tipleri' });
     const rows = within(types).getAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['MuayeneGenel500 TL', 'Kontrol0 TL']);
+    expect(rows.map((r) => r.textContent)).toEqual(['MuayeneGenel500,00 ₺', 'Kontrol0,00 ₺']);
 
     kit.store.seed({ 'protocolTypes/p4': { tenantId: 'demo', name: 'Yeni Tip', fiyat: 75 } });
-    expect(await screen.findByText('75 TL')).toBeVisible();
+    expect(await screen.findByText('75,00 ₺')).toBeVisible();
 
     await user.click(screen.getByRole('tab', { name: 'Kurumlar' }));
     const inst = await screen.findByRole('list', { name: 'Anlaşmalı kurumlar' });

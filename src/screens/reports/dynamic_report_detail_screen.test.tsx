@@ -99,21 +99,23 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('lists the chosen period\'s appointments newest first: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
+  it('lists the chosen period\'s appointments newest first, an undated one last: "Bu Ay" at first, then "Bugün", then "Tümü"', async () => {
     // Today is 10 March 2026.
     kit.store.seed({
       'appointments/a1': { tenantId: 'demo', date: '2026-03-10', time: '14:30', patientName: 'Ali', doctor: 'Dr. Can', note: '', title: 'Kontrol' },
       'appointments/a0': { tenantId: 'demo', date: '2026-03-04', patientName: 'Veli', status: 'Teyit Edildi' },
       'appointments/a2': { tenantId: 'demo', date: '2026-03-31', time: '18:00', patientName: 'Son Gün' },
       'appointments/old': { tenantId: 'demo', date: '2026-02-27', patientName: 'Eski' },
+      'appointments/nodate': { tenantId: 'demo', date: { gun: 3 }, undated: true, patientName: 'Tarihsiz' },
     });
     const { user } = await open('Online Randevu Raporu');
     expect(bodyRows()).toEqual([
       ['31.03.2026 18:00', 'Son Gün', '-', '-', 'Bekliyor'],
       ['10.03.2026 14:30', 'Ali', 'Dr. Can', 'Kontrol', 'Bekliyor'],
       ['04.03.2026', 'Veli', '-', '-', 'Teyit Edildi'],
+      ['-', 'Tarihsiz', '-', '-', 'Bekliyor'],
     ]);
-    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 3 Kayıt Bulundu');
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 4 Kayıt Bulundu');
 
     const choose = async (from: string, to: string) => {
       await user.click(screen.getByRole('button', { name: `Tarih aralığı: ${from}` }));
@@ -123,12 +125,12 @@ describe('DynamicReportDetailScreen tables', () => {
     };
     kit.store.seed({ 'appointments/a3': { tenantId: 'demo', date: '2026-03-10', time: '09:00', patientName: 'Yeni' } });
     await choose('Bu Ay', 'Bugün');
-    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Yeni', 'Ali'])); // reloaded, today only
+    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Yeni', 'Ali', 'Tarihsiz'])); // reloaded, today only
     expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
     await choose('Bugün', 'Tümü');
     // All time is paged newest first.
-    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Son Gün', 'Yeni', 'Ali', 'Veli', 'Eski']));
-    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 5 Kayıt Bulundu');
+    await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Son Gün', 'Yeni', 'Ali', 'Veli', 'Eski', 'Tarihsiz']));
+    expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 6 Kayıt Bulundu');
   });
 
   it('pages the period newest first with "load more", rows sharing a date included once, and totals the whole period', async () => {

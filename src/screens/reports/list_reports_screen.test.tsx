@@ -53,7 +53,7 @@ describe('ListReportsScreen', () => {
         'Protokol Sayısı: 2',
         'Haftalık Randevu: 2',
         'Kritik Stok: 0',
-        'Kurum Ödemesi: 0.00 TL',
+        'Kurum Ödemesi: 0,00 ₺',
       ]),
     );
   });

@@ -40,7 +40,7 @@ describe('catalogue', () => {
       'Protokol Sayısı: 200',
       'Haftalık Randevu: 3',
       'Kritik Stok: 0',
-      'Kurum Ödemesi: 0.00 TL',
+      'Kurum Ödemesi: 0,00 ₺',
     ]);
   });
 });

@@ -148,8 +148,8 @@ const CATEGORY_DEFINITIONS: readonly CategoryDefinition[] = [
   {
     id: 'kurum',
     title: 'Kurum',
-    // Fixed text of the web application, with its decimal point.
-    badge: () => 'Kurum Ödemesi: 0.00 TL',
+    // The institutions' payments are not kept by this app: a fixed zero, in the one money form.
+    badge: () => `Kurum Ödemesi: ${formatAmount(0)}`,
     theme: 'dark',
     color: '#3F4254',
     bg: '#EFF2F5',

@@ -24,11 +24,12 @@ import { getCurrentUser } from '../../platform/auth';
 import { clinicFromProfile } from '../../services/clinic';
 import { ProfileCache } from '../../services/profile_cache';
 import { formatPattern } from '../../ui/format';
-import { appointmentDate } from '../../services/appointment_service';
+import { readAppointmentDate } from '../../services/appointment_service';
 import { isoDateOf } from '../../services/protocol_service';
 import type { PeriodRange, ReportSource } from './report_detail_rules';
 import { caseSpellings } from '../../services/paged_reads';
 import { FIGURES, figureTypes, sumFigure, type FigureKey, type FigureSum } from './report_figures';
+import { lacksQueryableDate, UNDATED_FLAG } from '../../services/undated_marks';
 
 /** Rows one page of a report reads. */
 export const REPORT_PAGE_SIZE = 100;
@@ -105,6 +106,8 @@ export interface DatedCursor {
 /** Where the next page of the appointments report starts: each date shape's query and the rows it read ahead. */
 export interface AppointmentCursor {
   readonly lanes: readonly AppointmentLane[];
+  /** Rows read whose text reads as no date, listed once every lane is through. */
+  readonly strays: readonly QueryDocumentSnapshot[];
 }
 
 export type ReportCursor = DatedCursor | AppointmentCursor;
@@ -169,19 +172,33 @@ function reportRecord(source: DatedSource, d: QueryDocumentSnapshot): ReportReco
 /** Rows of one kind read one by one at most (records without a date, amounts stored as text): a few, never the history. */
 const FEW_ROWS = 200;
 
+/** Keeps each record once, by id. */
+function uniqueById(records: readonly ReportRecord[]): ReportRecord[] {
+  const seen = new Set<string>();
+  return records.filter((r) => !seen.has(r.id) && (seen.add(r.id), true));
+}
+
+const byId = (a: ReportRecord, b: ReportRecord) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /**
  * The records of the scope whose date field holds something other than a store timestamp
- * (null, a number, a text), which no period can place: they are listed after the dated rows
- * of every period, by id. A record lacking the field altogether cannot be asked for.
+ * (null, a number, a text), which no period can place, and those flagged as holding no date a
+ * query reaches (the field missing altogether, found by another road): they are listed after
+ * the dated rows of every period, by id. A flag the date has since outdated is left out.
  */
 async function readUndated(source: DatedSource, tenantId: string, scope: ReportScope): Promise<ReportRecord[]> {
   const field = DATE_FIELD[source];
-  const shapes: QueryConstraint[][] = [[where(field, '==', null)], [where(field, '>=', '')], [where(field, '>=', -Number.MAX_VALUE)]];
+  const shapes: QueryConstraint[][] = [
+    [where(field, '==', null)],
+    [where(field, '>=', '')],
+    [where(field, '>=', -Number.MAX_VALUE)],
+    [where(UNDATED_FLAG, '==', true)],
+  ];
   const snaps = await Promise.all(
     shapes.map((shape) => getDocs(clinicQuery(COLLECTION[source], tenantId, ...kindConstraints(scope), ...shape, limit(FEW_ROWS)))),
   );
   const records = snaps.flatMap((snap) => snap.docs.map((d) => reportRecord(source, d)));
-  return records.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return uniqueById(records.filter((r) => !(r[field] instanceof Timestamp))).sort(byId);
 }
 
 export interface ReportTotals {
@@ -205,7 +222,10 @@ function stampWithin(value: unknown, range: PeriodRange | null): boolean {
 
 /** The period's totals of a report from the store's aggregates, and its undated rows; a failed read throws. */
 export async function readReportTotals(source: ReportSource, tenantId: string, scope: ReportScope): Promise<ReportTotals> {
-  if (source === 'appointments') return { count: await countAppointments(tenantId, scope), undated: [] };
+  if (source === 'appointments') {
+    const [dated, undated] = await Promise.all([countAppointments(tenantId, scope), readUndatedAppointments(tenantId, scope)]);
+    return { count: dated + undated.length, undated };
+  }
   const [counted, undated] = await Promise.all([
     getCountFromServer(clinicQuery(COLLECTION[source], tenantId, ...scopeConstraints(source, scope))),
     readUndated(source, tenantId, scope),
@@ -343,7 +363,9 @@ export async function loadDashboardPeople(tenantId: string): Promise<{ branches:
 // The appointments report. Appointments are dated in three shapes: a store timestamp, ISO-8601
 // text (a day alone, or a day and a time) and "dd.MM.yyyy" text. A range filter keeps one type
 // of value, so each shape has its own queries ("lanes"), each ordered newest first; a page
-// merges the lanes by the date each row reads as, and the totals add the lanes' counts.
+// merges the lanes by the date each row reads as, and the totals add the lanes' counts. What
+// no lane holds (a null, a number, a text between the lanes, a flagged record) comes with the
+// totals and is listed after the last page.
 
 /** The fewest rows one lane reads at a time. */
 const MIN_LANE_READ = 10;
@@ -390,14 +412,38 @@ function dottedDayGroups(start: Date, end: Date): string[][] {
 }
 
 /**
+ * All time's text lanes: ISO texts of the years 1900 to 2099, and the "dd.MM.yyyy" texts by
+ * three text ranges that keep the ISO texts out (listed last, in the store's order).
+ */
+const ALL_TIME_TEXTS: readonly { readonly from: string; readonly to: string; readonly last?: boolean }[] = [
+  { from: '2000', to: '20:' },
+  { from: '1900', to: '19:' },
+  { from: '0', to: '19/', last: true },
+  { from: '20.', to: '20/', last: true },
+  { from: '21', to: '4', last: true },
+];
+
+/** The text ranges between all time's text lanes (the last one open-ended): texts no lane holds. */
+function textGaps(): { from: string; to?: string }[] {
+  const gaps: { from: string; to?: string }[] = [];
+  let at = '';
+  for (const { from, to } of [...ALL_TIME_TEXTS].sort((a, b) => (a.from < b.from ? -1 : 1))) {
+    if (at < from) gaps.push({ from: at, to: from });
+    if (to > at) at = to;
+  }
+  gaps.push({ from: at });
+  return gaps;
+}
+
+const between = (from: unknown, to: unknown) => [where('date', '>=', from), where('date', '<', to)];
+
+/**
  * The filters of each lane. A period: its timestamps, its ISO texts by a text range (text
  * ranges of a year 20xx keep "dd.MM.yyyy" texts out) and its "dd.MM.yyyy" days by `in`, one
- * month to a lane so the text order is the calendar's. All time: every timestamp, the ISO
- * texts of the years 1900 to 2099, and the "dd.MM.yyyy" texts by three text ranges that keep
- * the ISO texts out.
+ * month to a lane so the text order is the calendar's. All time: every timestamp and the text
+ * lanes above.
  */
 function appointmentLaneFilters(range: PeriodRange | null): { filters: QueryConstraint[]; last?: boolean }[] {
-  const between = (from: unknown, to: unknown) => [where('date', '>=', from), where('date', '<', to)];
   if (range) {
     return [
       { filters: between(Timestamp.fromDate(range.start), Timestamp.fromDate(range.end)) },
@@ -407,12 +453,42 @@ function appointmentLaneFilters(range: PeriodRange | null): { filters: QueryCons
   }
   return [
     { filters: [where('date', '>=', EARLIEST_STAMP)] },
-    { filters: between('2000', '20:') },
-    { filters: between('1900', '19:') },
-    { filters: between('0', '19/'), last: true },
-    { filters: between('20.', '20/'), last: true },
-    { filters: between('21', '4'), last: true },
+    ...ALL_TIME_TEXTS.map(({ from, to, last }) => ({ filters: between(from, to), ...(last ? { last } : {}) })),
   ];
+}
+
+/**
+ * The appointments of the scope that no lane lists as dated: a null, a number, a text between
+ * all time's text lanes (kept when it reads as no date, or as a date of the period), and those
+ * flagged as holding no date a query reaches (no date field, a map), while the flag holds. By
+ * id; a failed read throws.
+ */
+async function readUndatedAppointments(tenantId: string, scope: ReportScope): Promise<ReportRecord[]> {
+  const base = appointmentScope(tenantId, scope);
+  const shapes: QueryConstraint[][] = [
+    [where('date', '==', null)],
+    [where('date', '>=', -Number.MAX_VALUE)],
+    ...textGaps().map(({ from, to }) => (to === undefined ? [where('date', '>=', from)] : between(from, to))),
+    [where(UNDATED_FLAG, '==', true)],
+  ];
+  const snaps = await Promise.all(
+    shapes.map((shape) => getDocs(query(collection(getStore(), 'appointments'), ...base, ...shape, limit(FEW_ROWS)))),
+  );
+  const range = scope.range;
+  const flagged = shapes.length - 1;
+  const records = snaps.flatMap((snap, shape) =>
+    snap.docs
+      .map((d): ReportRecord => ({ ...d.data(), id: d.id }))
+      .filter((r) => {
+        const stored = r.date;
+        // A flag the date has since outdated: the record is where its date puts it now.
+        if (shape === flagged) return lacksQueryableDate(stored);
+        if (typeof stored !== 'string') return true;
+        const read = readAppointmentDate(stored);
+        return !read || !range || (read >= range.start && read < range.end);
+      }),
+  );
+  return uniqueById(records).sort(byId);
 }
 
 function appointmentScope(tenantId: string, scope: ReportScope): QueryConstraint[] {
@@ -430,14 +506,17 @@ export async function countAppointments(tenantId: string, scope: ReportScope): P
   return counts.reduce((a, b) => a + b, 0);
 }
 
-const dateMs = (d: QueryDocumentSnapshot) => appointmentDate(d.data().date).getTime();
+const dateOf = (d: QueryDocumentSnapshot) => readAppointmentDate(d.data().date);
+const dateMs = (d: QueryDocumentSnapshot) => dateOf(d)!.getTime();
 
 /**
  * One page of the appointments report, newest first across the date shapes (all time: the
- * "dd.MM.yyyy" texts after the rest). A failed read throws; the cursor given stays usable.
+ * "dd.MM.yyyy" texts after the rest), then the texts a lane held that read as no date. A
+ * failed read throws; the cursor given stays usable.
  */
 async function readAppointmentPage(tenantId: string, scope: ReportScope, after: AppointmentCursor | null): Promise<ReportPage> {
   const base = appointmentScope(tenantId, scope);
+  let strays = after?.strays ?? [];
   const lanes: AppointmentLane[] = after
     ? [...after.lanes]
     : appointmentLaneFilters(scope.range).map(({ filters, last }) => ({ filters, after: null, done: false, held: [], ...(last ? { last } : {}) }));
@@ -454,7 +533,10 @@ async function readAppointmentPage(tenantId: string, scope: ReportScope, after: 
       ),
     );
     const docs = snap.docs;
-    lanes[i] = { ...lane, held: [...lane.held, ...docs], after: docs[docs.length - 1] ?? lane.after, done: docs.length < want };
+    // A text of a lane's range that reads as no date cannot be merged by its date: it waits for the end.
+    strays = [...strays, ...docs.filter((d) => !dateOf(d))];
+    const dated = docs.filter((d) => dateOf(d));
+    lanes[i] = { ...lane, held: [...lane.held, ...dated], after: docs[docs.length - 1] ?? lane.after, done: docs.length < want };
   };
   const waiting = (l: AppointmentLane) => l.held.length === 0 && !l.done;
   const docs: QueryDocumentSnapshot[] = [];
@@ -472,7 +554,12 @@ async function readAppointmentPage(tenantId: string, scope: ReportScope, after: 
     });
     if (newest < 0) {
       const i = lanes.findIndex((l) => l.last && (l.held.length > 0 || !l.done));
-      if (i < 0) break;
+      if (i < 0) {
+        const taken = strays.slice(0, REPORT_PAGE_SIZE - docs.length);
+        docs.push(...taken);
+        strays = strays.slice(taken.length);
+        break;
+      }
       if (waiting(lanes[i]!)) await refill(i, REPORT_PAGE_SIZE - docs.length);
       const lane = lanes[i]!;
       const taken = lane.held.slice(0, REPORT_PAGE_SIZE - docs.length);
@@ -484,6 +571,6 @@ async function readAppointmentPage(tenantId: string, scope: ReportScope, after: 
     docs.push(lane.held[0]!);
     lanes[newest] = { ...lane, held: lane.held.slice(1) };
   }
-  const more = lanes.some((l) => l.held.length > 0 || !l.done);
-  return { records: docs.map((d) => ({ ...d.data(), id: d.id })), next: more ? { lanes } : null };
+  const more = strays.length > 0 || lanes.some((l) => l.held.length > 0 || !l.done);
+  return { records: docs.map((d) => ({ ...d.data(), id: d.id })), next: more ? { lanes, strays } : null };
 }

@@ -45,7 +45,7 @@ describe('ResponseTimeReportModal', () => {
     }
     expect([kpi('ORTALAMA YANIT'), kpi('ZAMANINDA DÖNÜŞ'), kpi('5 DK AŞIMI'), kpi('BEKLEYEN LEAD')]).toEqual([
       '27 dk',
-      '%33.3',
+      '%33,3',
       '2',
       '1',
     ]);

@@ -43,9 +43,9 @@ describe('RepSlaStat', () => {
     Object.assign(new RepSlaStat('X'), { contacted, onTime, minutesSum });
   it.each([
     [0, 0, 0, '-', '-'],
-    [3, 2, 30, '66.7', '10 dk'],
-    [3, 3, 360, '100.0', '2 sa'],
-    [3, 0, 285, '0.0', '1 sa 35 dk'],
+    [3, 2, 30, '66,7', '10 dk'],
+    [3, 3, 360, '100', '2 sa'],
+    [3, 0, 285, '0', '1 sa 35 dk'],
   ])('%i contacted, %i on time, sum %i: %s %% and %s', (contacted, onTime, sum, rate, avg) => {
     expect(stat(contacted, onTime, sum).onTimeRate).toBe(rate);
     expect(stat(contacted, onTime, sum).avgText).toBe(avg);
@@ -63,9 +63,9 @@ describe('computeSlaReport', () => {
   it('computes the worked set of four leads', () => {
     const r = report(worked);
     expect([r.total, r.contacted, r.onTime, r.late, r.pending, r.minutesSum]).toEqual([4, 3, 1, 2, 1, 82]);
-    expect([r.averageText, r.onTimeRateText]).toEqual(['27 dk', '33.3']);
+    expect([r.averageText, r.onTimeRateText]).toEqual(['27 dk', '33,3']);
     expect(r.repRows.map((s) => [s.repName, s.total, s.avgText, s.onTimeRate, s.late])).toEqual([
-      ['X', 2, '11 dk', '50.0', 1],
+      ['X', 2, '11 dk', '50', 1],
       ['Y', 1, '-', '-', 0],
     ]);
   });
@@ -91,7 +91,7 @@ describe('computeSlaReport', () => {
       lead('a', { createdAt: at(10, 0), firstContactedAt: at(10, 3) }),
       lead('b', { createdAt: at(10, 0), firstContactedAt: at(10, 10) }),
     ]);
-    expect([two.averageText, two.onTimeRateText, two.onTime, two.late]).toEqual(['6 dk', '50.0', 1, 1]);
+    expect([two.averageText, two.onTimeRateText, two.onTime, two.late]).toEqual(['6 dk', '50', 1, 1]);
   });
 
   it('groups names by exact trimmed text, largest total first, first met first on ties', () => {

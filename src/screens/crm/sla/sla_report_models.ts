@@ -5,6 +5,7 @@
 import type { CrmLead } from '../../../models/crm_lead';
 import { isOwnRecord } from '../../../utils/own_record';
 import { lowerCase } from '../../../ui/text_case';
+import { formatMeasure } from '../../../ui/format';
 
 export type SlaStatusKey = 'ALL' | 'ON_TIME' | 'LATE' | 'UNCONTACTED';
 
@@ -69,7 +70,7 @@ export class SlaLeadInfo {
 }
 
 function oneDecimalRate(onTime: number, contacted: number): string {
-  return contacted === 0 ? NO_FIGURE : ((onTime * 100) / contacted).toFixed(1);
+  return contacted === 0 ? NO_FIGURE : formatMeasure((onTime * 100) / contacted, 1);
 }
 
 /** The counters of one representative. */

@@ -1,5 +1,5 @@
-// The money card under the tabs: the patient's balance, what was collected and what was
-// charged, and the donut of the collected share.
+// The money card under the tabs: the patient's balance, what was collected, discounted, refunded
+// and charged, and the donut of the collected share.
 
 import { Box, Paper, Stack, Typography } from '@mui/material';
 import { formatAmount } from '../../../ui/format';
@@ -31,6 +31,9 @@ export function MoneyCard({ figures }: { figures: CardMoneyFigures }) {
         <Donut progress={figures.progress} size={64} stroke={8} colour={GREEN} trackColour={RED} label={(p) => `Tahsil edilen pay %${p}`} />
         <Stack spacing={1} sx={{ flex: 1 }}>
           <DetailRow label="Tahsilat" cents={figures.collectedCents} colour={GREEN} />
+          {/* Shown when there are any, so that the rows visibly make up the balance above. */}
+          {figures.discountCents !== 0 && <DetailRow label="İndirim" cents={figures.discountCents} colour={palette.warning} />}
+          {figures.refundCents !== 0 && <DetailRow label="İade" cents={figures.refundCents} colour={palette.info} />}
           <DetailRow label="Toplam" cents={figures.serviceCents} colour={RED} />
         </Stack>
       </Stack>

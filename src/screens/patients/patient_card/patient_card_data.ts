@@ -23,6 +23,7 @@ import { Patient } from '../../../models/patient';
 import { assertClinicRecord, clinicFromUidQuery, deleteClinicRecord, NoClinicError, RECORD_GONE_MESSAGE, updateClinicRecord } from '../../../services/clinic';
 import { log } from '../../../ui/log';
 import { queryStream, recordsOf, type LiveListStream, type LiveRecord } from '../../../ui/live_list';
+import { flagUndatedDocs } from '../../../services/undated_marks';
 import { saveOnce } from '../../../ui/save_outcome';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { actionDoc, newestActionFirst, type ActionSheetValues } from './actions_rules';
@@ -44,19 +45,21 @@ export function patientCardClinicId(): Promise<string> {
   return clinicFromUidQuery({ component: CARD });
 }
 
-/** The patient's money records of the clinic, unordered. */
+/** The patient's money records of the clinic, unordered; those without a date are flagged for the reports. */
 export async function loadPatientTransactions(clinicId: string, patientId: string): Promise<CardRecord[]> {
   const snap = await getDocs(
     query(collection(getStore(), 'patient_transactions'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
   );
+  flagUndatedDocs('patient_transactions', snap.docs, 'createdAt', CARD);
   return recordsOf(snap);
 }
 
-/** The patient's visits of the clinic, unordered. */
+/** The patient's visits of the clinic, unordered; those without a date are flagged for the reports. */
 export async function loadPatientProtocols(clinicId: string, patientId: string): Promise<CardRecord[]> {
   const snap = await getDocs(
     query(collection(getStore(), 'protocols'), where('tenantId', '==', clinicId), where('patientId', '==', patientId)),
   );
+  flagUndatedDocs('protocols', snap.docs, 'createdAt', CARD);
   return recordsOf(snap);
 }
 

@@ -40,12 +40,12 @@ describe('the money card', () => {
         { type: 'hizmet' },
       ],
       // 0.30 charged, 50 discount, 20 refunded: a credit of 29.70, nothing owed.
-      { serviceCents: 30, collectedCents: 0, balanceCents: -2970, owedCents: 0 },
+      { serviceCents: 30, collectedCents: 0, discountCents: 5000, refundCents: 2000, balanceCents: -2970, owedCents: 0 },
     ],
     [
       'a discount lowers what is owed',
       [{ type: 'hizmet', amount: 755.56 }, { type: 'indirim', amount: 120 }],
-      { serviceCents: 75556, balanceCents: 63556, owedCents: 63556 },
+      { serviceCents: 75556, discountCents: 12000, refundCents: 0, balanceCents: 63556, owedCents: 63556 },
     ],
   ])('%s', (_, records, expected) => {
     expect(figures(records)).toMatchObject(expected);

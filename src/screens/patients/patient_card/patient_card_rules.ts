@@ -68,6 +68,8 @@ export function newestFirst<T extends Record<string, unknown>>(records: readonly
 export interface CardMoneyFigures {
   serviceCents: number;
   collectedCents: number;
+  discountCents: number;
+  refundCents: number;
   /** Services − discounts − collections (+ refunds); negative when more was collected than owed. */
   balanceCents: number;
   /** What the patient still owes: the balance, never below 0. */
@@ -82,6 +84,8 @@ export function cardMoneyFigures(records: readonly MoneyRecord[]): CardMoneyFigu
   return {
     serviceCents: totals.chargedCents,
     collectedCents: totals.paidCents,
+    discountCents: totals.discountCents,
+    refundCents: totals.refundCents,
     balanceCents: balanceCents(totals),
     owedCents: owedCents(totals),
     progress: donutProgress(totals.chargedCents, totals.paidCents),

@@ -3,10 +3,12 @@
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { Patient } from '../../../models/patient';
 import { showDialog } from '../../../ui/overlays';
+import { upperCase } from '../../../ui/text_case';
 
 /** Names the patients already stored with the ID; resolves true only for "Yine de Kaydet". */
 export async function confirmSecondNationalId(tckn: string, stored: readonly Patient[]): Promise<boolean> {
-  const names = stored.map((p) => `${`${p.ad} ${p.soyad}`.trim() || 'İsimsiz hasta'}${p.hno !== '' ? ` (Dosya No: ${p.hno})` : ''}`);
+  // Named as the patient list shows names, whatever case another writer stored them in.
+  const names = stored.map((p) => `${upperCase(`${p.ad} ${p.soyad}`.trim()) || 'İsimsiz hasta'}${p.hno !== '' ? ` (Dosya No: ${p.hno})` : ''}`);
   const answer = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>Bu T.C. Kimlik Numarası kayıtlı</DialogTitle>

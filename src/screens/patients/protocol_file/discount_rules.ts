@@ -3,7 +3,7 @@
 // lies between 0 and what is still open on that line.
 
 import { formatAmount, readTypedNumber } from '../../../ui/format';
-import { lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
+import { centsText, lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
 
 export interface DiscountRow {
   line: ServiceLine;
@@ -17,20 +17,17 @@ function typed(text: string): number {
   return readTypedNumber(text) ?? 0;
 }
 
-/** Four decimals with a point, as the amount field shows a computed amount. */
-export function fourDecimals(value: number): string {
-  return (Object.is(value, -0) ? 0 : value).toFixed(4);
-}
-
-/** The fields a row starts with. */
+/** The fields a row starts with; an amount field holds cents as every money sheet's field does ("0.00"). */
 export function initialRow(line: ServiceLine): DiscountRow {
-  return { line, ticked: true, percentText: '0', amountText: '0.0000' };
+  return { line, ticked: true, percentText: '0', amountText: centsText(0) };
 }
 
-/** The percent field was typed in: the amount field becomes base × p / 100 with four decimals. */
+/**
+ * The percent field was typed in: the amount field becomes base × p / 100, in cents, since the
+ * discount is stored in cents whatever the field shows.
+ */
 export function withPercent(row: DiscountRow, percentText: string): DiscountRow {
-  const base = lineGrossCents(row.line) / 100;
-  return { ...row, percentText, amountText: fourDecimals((base * typed(percentText)) / 100) };
+  return { ...row, percentText, amountText: centsText((lineGrossCents(row.line) * typed(percentText)) / 100) };
 }
 
 /** The amount field was typed in: the percent field becomes a / base × 100 with no decimals (0 without a base). */
@@ -77,7 +74,7 @@ export function discountTotals(rows: readonly DiscountRow[]): DiscountTotals {
 
 /** A row's discounted amount as the row shows it (never below 0). */
 export function rowDiscountedText(row: DiscountRow): string {
-  return fourDecimals(Math.max(0, lineGrossCents(row.line) - (row.ticked ? rowDiscountCents(row) : 0)) / 100);
+  return formatAmount(Math.max(0, lineGrossCents(row.line) - (row.ticked ? rowDiscountCents(row) : 0)));
 }
 
 export const discountWarnings = {

@@ -209,7 +209,7 @@ describe('deleting a visit', () => {
 });
 
 describe('reading', () => {
-  it('lists only the clinic’s money records of the visit', async () => {
+  it('lists only the clinic’s money records of the visit, and flags one stored without a date for the reports', async () => {
     kit.store.seed({
       'patient_transactions/a': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'demo', amount: '12.5' },
       'patient_transactions/b': { type: 'tahsilat', protocolId: 'pr1', tenantId: 'other', amount: 1 },
@@ -222,6 +222,12 @@ describe('reading', () => {
       }, reject);
     });
     expect(got).toEqual([expect.objectContaining({ id: 'a', amountCents: 1250 })]);
+    await vi.waitFor(() => expect(kit.store.dump('patient_transactions').a?.undated).toBe(true));
+    // Another clinic's and another visit's records are not the visit's to flag.
+    expect([kit.store.dump('patient_transactions').b, kit.store.dump('patient_transactions').c]).toEqual([
+      expect.not.objectContaining({ undated: true }),
+      expect.not.objectContaining({ undated: true }),
+    ]);
   });
 
   it('offers the shared catalogue and the clinic’s own entries, split by kind', async () => {

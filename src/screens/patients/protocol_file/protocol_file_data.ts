@@ -21,6 +21,7 @@ import {
 } from '../../../platform/document_store';
 import { assertClinicRecord, clinicFromUidQuery, requireClinic, signedInUser } from '../../../services/clinic';
 import { queryStream, recordsOf, type LiveListStream } from '../../../ui/live_list';
+import { flagUndatedDocs } from '../../../services/undated_marks';
 import { saveOnce } from '../../../ui/save_outcome';
 import {
   buildChargeRecord,
@@ -139,13 +140,19 @@ export function serviceLinesStream(protocolId: string): LiveListStream<ServiceLi
   );
 }
 
-/** The visit's money records of the user's clinic; without a clinic, an empty list. */
+/**
+ * The visit's money records of the user's clinic; without a clinic, an empty list. One stored
+ * without a date is flagged, so the reports find it.
+ */
 export function moneyRecordsStream(protocolId: string): LiveListStream<MoneyRecord> {
   return queryStream(
     findProtocolClinic,
     (clinicId) =>
       clinicId ? query(moneyRecords(), where('protocolId', '==', protocolId), where('tenantId', '==', clinicId)) : undefined,
-    (snapshot) => inTimeOrder(recordsOf(snapshot).map(readMoneyRecord)),
+    (snapshot) => {
+      flagUndatedDocs('patient_transactions', snapshot.docs, 'createdAt', PROTOCOL_FILE_COMPONENT);
+      return inTimeOrder(recordsOf(snapshot).map(readMoneyRecord));
+    },
   );
 }
 

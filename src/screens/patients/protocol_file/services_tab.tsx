@@ -20,7 +20,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { formatAmount } from '../../../ui/format';
+import { formatAmount, formatMeasure } from '../../../ui/format';
 import { lineGrossCents, type ServiceLine } from '../../../models/money_records';
 import { timestampDayText } from '../../../ui/stored_values';
 import { showDialog } from '../../../ui/overlays';
@@ -125,7 +125,7 @@ export function ServicesTab({ state, onAdd }: { state: ProtocolFileState; onAdd:
                       <Typography sx={{ fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>{line.name || '-'}</Typography>
                       <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{line.groupName || 'Hizmetler'}</Typography>
                     </TableCell>
-                    <TableCell sx={{ fontSize: 12 }}>{`${line.count.toFixed(0)} Adet`}</TableCell>
+                    <TableCell sx={{ fontSize: 12 }}>{`${formatMeasure(line.count, 2)} Adet`}</TableCell>
                     <TableCell sx={{ fontSize: 12, fontWeight: 700 }}>{formatAmount(lineGrossCents(line))}</TableCell>
                     <TableCell align="right">
                       <IconButton
