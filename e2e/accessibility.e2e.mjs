@@ -536,3 +536,27 @@ SETTINGS.forEach((screens, part) => {
     assertClean(await auditScreens(page, baseUrl, screens));
   }, { timeoutMs: 120_000 });
 });
+
+test('the contacts, a contact\'s card and their sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Kişiler' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Kişiler' });
+  const card = panel.getByRole('article').first();
+  await card.waitFor();
+  const failures = [];
+  failures.push(await auditOverlay(page, 'new contact sheet', panel.getByRole('button', { name: 'Yeni Kişi', exact: true })));
+  failures.push(await auditOverlay(page, 'contact menu', card.getByRole('button', { name: 'İşlemler', exact: true })));
+  await card.getByRole('button').first().click();
+  await topScreen(page).getByRole('button', { name: 'Düzenle', exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  failures.push(await audit(page, 'contact card'));
+  failures.push(await auditOverlay(page, 'contact card / Düzenle', button(page, 'Düzenle')));
+  failures.push(await auditOverlay(page, 'contact card / Sil', button(page, 'Sil')));
+  assertClean(failures);
+});
+
+test('the pipeline\'s stage sheet has no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = await auditScreens(page, baseUrl, [['Pipeline Yönetimi', [/Aşamayı Değiştir$/]]]);
+  assertClean(failures);
+});
