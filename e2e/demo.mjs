@@ -52,6 +52,16 @@ export async function closeUsageGuide(page) {
   await guide.waitFor({ state: 'detached' });
 }
 
+/** Goes back, screen by screen, to the main screen (a reload would open the screens again). */
+export async function backToMainScreen(page) {
+  const tabBar = mainTabBar(page);
+  for (let i = 0; i < 6 && !(await tabBar.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+    await tabBar.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
+  }
+  await tabBar.waitFor({ state: 'visible' });
+}
+
 /** Opens the side drawer and taps the entry `title`, unfolding modules until it shows. */
 export async function openDrawerEntry(page, title) {
   await page.getByRole('button', { name: 'Menü' }).click();

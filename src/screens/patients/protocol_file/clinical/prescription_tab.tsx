@@ -261,7 +261,8 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
 
       <ClinicalCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {/* Side by side where both kinds fit whole ("Ayaktan Reçetesi"), one over the other on a narrower phone. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(180px, 1fr))', gap: 1.5 }}>
             <ChooserField label="Reçete Türü" value={form.type} options={PRESCRIPTION_TYPES} onChange={(type) => setForm((f) => ({ ...f, type }))} />
             <ChooserField
               label="Alt Türü"
@@ -306,7 +307,8 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
                 key={`${d.code}-${i}`}
                 label={`${d.code} - ${d.name}`}
                 onDelete={() => setForm((f) => ({ ...f, diagnoses: f.diagnoses.filter((_, j) => j !== i) }))}
-                sx={{ fontWeight: 600 }}
+                // A diagnosis' name is long: it wraps inside the chip, whole, rather than being cut.
+                sx={{ fontWeight: 600, height: 'auto', py: 0.5, maxWidth: '100%', '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
               />
             ))}
           </Box>
