@@ -477,6 +477,8 @@ async function auditScreens(page, baseUrl, screens) {
         failures.push(await auditOverlay(page, `${entry} / ${step}`, control));
       }
     }
+    // A fresh start is a new window, which holds none of this one's open screens.
+    await page.evaluate(() => sessionStorage.clear());
     await page.goto(baseUrl);
     await page.locator('[role="tablist"][aria-label="Ana sekmeler"]').waitFor();
   }
