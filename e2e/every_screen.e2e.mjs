@@ -109,6 +109,7 @@ function partOf(entry, parts) {
 const ACCOUNTS = [
   { email: 'admin@demo.klinik', parts: 4 },
   { email: 'doktor@demo.klinik', parts: 1 },
+  { email: 'doktor2@demo.klinik', parts: 1 },
   { email: 'satis@demo.klinik', parts: 2 },
   { email: 'resepsiyon@demo.klinik', parts: 1 },
 ];

@@ -396,8 +396,8 @@ describe('PatientsScreen: a quick add whose reply is lost', () => {
 describe('PatientsScreen: pickers', () => {
   it('the country picker filters by name and by code, and a shared code shows its first country\'s flag', async () => {
     const { user } = await openList();
-    expect(screen.getByRole('button', { name: 'Ülke Kodu: +90' })).toHaveTextContent('🇹🇷 +90');
-    await user.click(screen.getByRole('button', { name: 'Ülke Kodu: +90' }));
+    expect(screen.getByRole('button', { name: '+90, Ülke Kodu' })).toHaveTextContent('🇹🇷 +90');
+    await user.click(screen.getByRole('button', { name: '+90, Ülke Kodu' }));
     const search = await screen.findByPlaceholderText('Ülke Ara (Örn: Türkiye veya +90)');
     const names = () => within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
     await user.type(search, '+90');
@@ -405,7 +405,7 @@ describe('PatientsScreen: pickers', () => {
     await user.clear(search);
     await user.type(search, 'kanada');
     await user.click(screen.getByRole('button', { name: /Kanada/ }));
-    expect(await screen.findByRole('button', { name: 'Ülke Kodu: +1' })).toHaveTextContent('🇺🇲 +1');
+    expect(await screen.findByRole('button', { name: '+1, Ülke Kodu' })).toHaveTextContent('🇺🇲 +1');
   });
 
   it('adds a source through "Yönet / Ekle": blanks do nothing, the added text is chosen and stays an option', async () => {

@@ -183,7 +183,7 @@ function SmsEmailSettingsBody() {
                   title="E-Posta (SMTP) Entegrasyonu"
                   subtitle="Otomatik randevu teyitleri ve bilgilendirme mailleri için SMTP sunucu parametreleri"
                 />
-                <CreditCard color="#3B82F6" caption="AYLIK E-POSTA KREDİSİ" value={`${form.emailCredits} Adet Mail`} badge="Kurumsal" />
+                <CreditCard color={palette.info} caption="AYLIK E-POSTA KREDİSİ" value={`${form.emailCredits} Adet Mail`} badge="Kurumsal" />
                 <SettingsCard>
                   {field('smtpHost', 'SMTP Host Sunucu (örn: smtp.yandex.com)', <DnsIcon sx={iconSx} />)}
                   {field('smtpPort', 'Port Numarası', <NumbersIcon sx={iconSx} />, { isNumber: true })}

@@ -75,7 +75,7 @@ export const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSe
           <Box sx={{ flex: 4, minWidth: 0 }}>
             <Typography sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: '#475569', mb: 0.5 }}>Ülke Kodu</Typography>
             <ButtonBase
-              aria-label={`Ülke Kodu: ${dialCode}`}
+              aria-label={`${dialCode}, Ülke Kodu`}
               onClick={onCountry}
               sx={{
                 height: 40,

@@ -128,17 +128,15 @@ function DiagnosisPicker({ chosen, close }: { chosen: readonly Diagnosis[]; clos
         {ICD_CODES.map((row, index) => {
           const on = chosen.some((d) => d.code === row.code);
           return (
-            <Box key={row.code}>
-              {index > 0 && <Divider />}
-              <ListItem disablePadding>
-                <ListItemButton onClick={() => close(row)} aria-pressed={on}>
-                  <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
-                  <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
-                    {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
-                  </ListItemIcon>
-                </ListItemButton>
-              </ListItem>
-            </Box>
+            // The rule between rows is the item's own border: a list holds list items only.
+            <ListItem key={row.code} disablePadding sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+              <ListItemButton onClick={() => close(row)} aria-pressed={on}>
+                <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
+                <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
+                  {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
+                </ListItemIcon>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
