@@ -362,10 +362,10 @@ export function activeRecords<T extends MoneyRecord>(records: readonly T[]): T[]
 
 /**
  * A collection stored below zero (only another writer stores one; this app refuses it). It is no
- * payment: the visit and card figures leave it out and its row says so. The reports keep reading it
- * as lowering the money taken.
+ * payment: the visit, card and report figures leave it out and its row says so. A refund or a
+ * charge below zero may be another writer's correction and counts as stored.
  */
-export function isNegativeCollection(record: MoneyRecord): boolean {
+export function isNegativeCollection(record: Pick<MoneyRecord, 'type' | 'amountCents'>): boolean {
   return record.type === 'tahsilat' && record.amountCents < 0;
 }
 
