@@ -162,6 +162,18 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/**
+ * What a money field shows for cents when a sheet fills it in: the Turkish typed form its hint
+ * shows and `typedCents` reads back exactly, dots grouping the thousands (240000 -> "2.400,00").
+ * Stored amounts keep their own form (`fromCents`, `centsText`).
+ */
+export function typedAmountText(cents: number): string {
+  const [whole = '0', fraction = '00'] = centsText(cents).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fraction}`;
+}
+
 /** Cents of `priceCents` × a (possibly fractional) quantity. */
 export function timesCount(priceCents: number, count: number): number {
   return Math.round(priceCents * count);
