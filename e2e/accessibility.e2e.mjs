@@ -274,3 +274,291 @@ test('the agenda\'s filter pickers and booking sheet have no critical or serious
   failures.push(await audit(page, 'booking sheet'));
   assertClean(failures);
 });
+
+// ---- Each screen's own dialogs, sheets and tabs ----
+
+const OVERLAY = '[role="dialog"], [role="menu"], [role="listbox"]';
+
+/** The screen on top of the navigator (the ones under it stay mounted). */
+function topScreen(page) {
+  return page.locator('.nav-route').last();
+}
+
+/**
+ * Taps `opener`, audits the dialog, sheet or menu it brings up, and closes it with Escape (or the
+ * dialog's own "Kapat" when Escape leaves it open). An opener that brings up nothing fails.
+ */
+async function auditOverlay(page, screen, opener) {
+  const before = await page.locator(OVERLAY).count();
+  await opener.click();
+  const opened = await page
+    .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [OVERLAY, before], { timeout: 5_000 })
+    .then(() => true, () => false);
+  if (!opened) return `  ${screen}: opened no dialog`;
+  await page.waitForTimeout(400); // a sheet's content may load after it opens
+  const found = await audit(page, screen);
+  const closed = () =>
+    page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length <= n, [OVERLAY, before], { timeout: 3_000 }).then(() => true, () => false);
+  await page.keyboard.press('Escape');
+  // A dialog that keeps what was typed takes no Escape: its own way out closes it.
+  if (!(await closed())) {
+    await page.locator('[role="dialog"]').last().getByRole('button', { name: /^(Vazgeç|Kapat|İptal)$/ }).first().click();
+    if (!(await closed())) return `${found}\n  ${screen}: did not close`;
+  }
+  return found;
+}
+
+/** Audits every tab of the screen on top, in order (the first is audited as it is shown). */
+async function auditTabs(page, screen, tablist = topScreen(page).getByRole('tab')) {
+  const failures = [];
+  for (const name of await tablist.allInnerTexts()) {
+    await topScreen(page).getByRole('tab', { name: name.trim(), exact: true }).first().click();
+    await page.waitForTimeout(300);
+    failures.push(await audit(page, `${screen} / ${name.trim()}`));
+  }
+  return failures;
+}
+
+const button = (page, name) => topScreen(page).getByRole('button', { name, exact: true }).first();
+
+test('the visit\'s tabs and their sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'doktor@demo.klinik');
+  await openPatientCard(page, tabBar, 'kaya', 'AHMET');
+  await page.getByRole('tab', { name: 'Önceki Gelişleri', exact: true }).click();
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
+  const failures = await auditTabs(page, 'visit');
+  const sheets = [
+    ['Hizmetler', 'Hizmet/Malzeme Ekle'],
+    ['Ölçümler', 'Ölçüm Güncelle'],
+    ['Reçete', 'Tanı Ekle'],
+    ['Reçete', 'İlaç Ekle'],
+    ['İstek Formları', 'Yeni İstek'],
+    ['Dokümanlar', 'Yükle'],
+    ['Dokümanlar', 'İşlemler'],
+    ['Dokümanlar', 'Randevu Ver'],
+    ['Dokümanlar', 'İstek Yap'],
+  ];
+  for (const [tab, opener] of sheets) {
+    await topScreen(page).getByRole('tab', { name: tab, exact: true }).click();
+    failures.push(await auditOverlay(page, `visit / ${tab} / ${opener}`, button(page, opener)));
+  }
+  // The examination is edited in place.
+  await topScreen(page).getByRole('tab', { name: 'Muayene', exact: true }).click();
+  await button(page, 'Düzenle').click();
+  failures.push(await audit(page, 'visit / Muayene / Düzenle'));
+  assertClean(failures);
+}, { timeoutMs: 120_000 });
+
+test('the patient card\'s sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'resepsiyon@demo.klinik');
+  await openPatientCard(page, tabBar, 'kaya', 'AHMET');
+  const failures = [];
+  // The card's header is its own edit form ("Güncelle" saves it in place): measured with the card.
+  for (const opener of ['Fotoğrafı değiştir', 'Kvkk', 'Onaylar', 'Hasta Kabul']) {
+    failures.push(await auditOverlay(page, `card / ${opener}`, button(page, opener)));
+  }
+  for (const [tab, opener] of [['Aksiyonlar', 'Aksiyon Ekle'], ['Ön Ödemeler', 'Ön Ödeme Ekle']]) {
+    await topScreen(page).getByRole('tab', { name: tab, exact: true }).click();
+    failures.push(await auditOverlay(page, `card / ${tab} / ${opener}`, button(page, opener)));
+  }
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+// Everyone's header sheets, the notifications centre with its tabs, and the profile's dialogs.
+for (const email of ['admin@demo.klinik', 'doktor@demo.klinik', 'doktor2@demo.klinik', 'resepsiyon@demo.klinik', 'satis@demo.klinik']) {
+  test(`the header sheets, notifications and profile of ${email} have no critical or serious violation`, async ({ page, baseUrl }) => {
+    const tabBar = await signIn(page, baseUrl, email);
+    const failures = [];
+    for (const opener of ['Kullanım Rehberi', 'Günün Randevuları', 'Hızlı Favoriler']) {
+      failures.push(await auditOverlay(page, `header / ${opener}`, page.getByRole('button', { name: opener, exact: true }).first()));
+    }
+    await page.getByRole('button', { name: /Bildirim Merkezi$/ }).first().click();
+    const centre = page.getByRole('dialog', { name: 'Bildirim Merkezi' });
+    await centre.waitFor();
+    for (const name of await centre.getByRole('tab').allInnerTexts()) {
+      await centre.getByRole('tab', { name: name.trim(), exact: true }).click();
+      failures.push(await audit(page, `Bildirim Merkezi / ${name.trim()}`));
+    }
+    await page.keyboard.press('Escape');
+    await centre.waitFor({ state: 'detached' });
+    const profile = (await tabBar.getByRole('tab', { name: 'Profil' }).count()) > 0 ? 'Profil' : 'Ayarlar';
+    await tabBar.getByRole('tab', { name: profile }).click();
+    await page.getByRole('heading', { name: 'Profilim' }).waitFor();
+    for (const opener of ['PAROLAYI DEĞİŞTİR', 'GÜNCELLEMELERİ DENETLE', 'Oturumu Kapat']) {
+      failures.push(await auditOverlay(page, `profile / ${opener}`, page.getByRole('button', { name: opener, exact: true }).first()));
+    }
+    if (profile === 'Ayarlar') {
+      await page.getByRole('button', { name: 'Klinik Ayarları (Admin)' }).click();
+      await page.getByRole('heading', { name: 'Klinik Ayarları' }).waitFor();
+      failures.push(await audit(page, 'clinic settings hub'));
+    }
+    assertClean(failures);
+  }, { timeoutMs: 90_000 });
+}
+
+test('the representative sheets of the leads have no critical or serious violation, and a representative is told why none opens', async ({ page, baseUrl }) => {
+  const failures = [];
+  const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Leadler' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Leadler' });
+  const card = panel.getByRole('article').first();
+  await card.waitFor();
+  failures.push(await auditOverlay(page, 'lead representative sheet', card.getByRole('button', { name: /Temsilci/ })));
+  failures.push(await auditOverlay(page, 'representative filter sheet', panel.getByRole('button', { name: /Temsilci filtresi/ })));
+  assertClean(failures);
+}, { timeoutMs: 60_000 });
+
+test('a representative who taps a lead\'s representative or the representative filter hears why no sheet opens', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Leadler' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Leadler' });
+  const card = panel.getByRole('article').first();
+  await card.waitFor();
+  const told = [
+    [card.getByRole('button', { name: /Temsilci/ }), 'Temsilci atama yetkisi yalnızca yöneticilere aittir.'],
+    [panel.getByRole('button', { name: /Temsilci filtresi/ }), 'Satış Temsilcisi Modu: Yalnızca size atanan leadler listelenmektedir.'],
+  ];
+  const failures = [];
+  for (const [control, message] of told) {
+    await control.click();
+    const alert = page.getByRole('alert').filter({ hasText: message });
+    await alert.waitFor();
+    assert.equal(await alert.evaluate((el) => el.closest('[aria-hidden="true"], [inert]') === null), true, `"${message}" is hidden from screen readers`);
+    assert.equal(await page.getByRole('dialog').count(), 0, `a sheet opened beside "${message}"`);
+    failures.push(await audit(page, `told ${message}`));
+    await alert.waitFor({ state: 'detached', timeout: 6_000 });
+  }
+  assertClean(failures);
+});
+
+/** Opens a drawer entry's screen; a tap that lands while the drawer's modules still unfold is tried again. */
+async function openScreen(page, entry) {
+  const routes = await page.locator('.nav-route').count();
+  for (let attempt = 1; ; attempt++) {
+    await openDrawerEntry(page, entry);
+    const opened = await page
+      .waitForFunction((n) => document.querySelectorAll('.nav-route').length > n, routes, { timeout: 5_000 })
+      .then(() => true, () => false);
+    if (opened) break;
+    if (attempt === 3) assert.fail(`the drawer entry "${entry}" opened no screen`);
+    await page.keyboard.press('Escape');
+    await page.locator('.MuiDrawer-paper').filter({ visible: true }).waitFor({ state: 'hidden' });
+  }
+  await topScreen(page).getByRole('heading', { level: 1 }).first().waitFor();
+}
+
+/**
+ * Walks `screens` ([drawer entry, steps]): a step names a button whose dialog or sheet is
+ * audited, `{ tab }` a tab and `{ tap }` a button that changes the screen in place, audited as
+ * they show; `{ check }` ticks the first box of that name and `{ row }` taps the first row of the
+ * screen's list. Back to the main screen between screens.
+ */
+async function auditScreens(page, baseUrl, screens) {
+  const failures = [];
+  for (const [entry, steps] of screens) {
+    await openScreen(page, entry);
+    await page.waitForTimeout(500);
+    for (const step of steps) {
+      if (typeof step === 'object' && 'tab' in step) {
+        await topScreen(page).getByRole('tab', { name: step.tab }).first().click();
+        failures.push(await audit(page, `${entry} / ${step.tab}`));
+      } else if (typeof step === 'object' && 'row' in step) {
+        await topScreen(page).locator('tbody tr, [role="rowgroup"] [role="row"]').first().click();
+        await page.waitForTimeout(300);
+      } else if (typeof step === 'object' && 'check' in step) {
+        await topScreen(page).getByRole('checkbox', { name: step.check }).first().check();
+      } else if (typeof step === 'object' && 'tap' in step) {
+        // A button that changes the screen in place (a segment, a step of a wizard).
+        await topScreen(page).getByRole('button', { name: step.tap }).first().click();
+        failures.push(await audit(page, `${entry} / ${step.tap}`));
+      } else {
+        const control = typeof step === 'string' ? button(page, step) : topScreen(page).getByRole('button', { name: step }).first();
+        failures.push(await auditOverlay(page, `${entry} / ${step}`, control));
+      }
+    }
+    // A fresh start is a new window, which holds none of this one's open screens.
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto(baseUrl);
+    await page.locator('[role="tablist"][aria-label="Ana sekmeler"]').waitFor();
+  }
+  return failures;
+}
+
+test('the laboratory\'s detail dialogs have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = await auditScreens(page, baseUrl, [
+    ['Test Sonuçları', [{ tab: /^Detay/ }, 'Rapor Önizle', /^İstek Durumu:/, /^Oluşturulma Zamanı:/]],
+    ['Doktor Onay', [{ tab: /^Detay/ }, 'Rapor Önizle']],
+    ['Numune Alma', [{ row: true }, { tab: /^Detay/ }, 'Barkod Yazdır']],
+    ['Numune Kabul', ['Numuneyi Reddet']],
+    ['Evden Numune', ['Talep Ekle']],
+    ['Dış Laboratuvar', ['Gönderim Yap']],
+  ]);
+  assertClean(failures);
+}, { timeoutMs: 120_000 });
+
+test('the radiology\'s detail dialogs have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'doktor@demo.klinik');
+  const failures = await auditScreens(page, baseUrl, [
+    ['Sonuçlar', ['Rapor Yaz / Sonuç Gir', /^İşlem Durumu:/]],
+    ['Rapor Bekleyenler', [{ tap: 'Raporu Düzenle' }, /^Raporu Yazan Doktor:/]],
+  ]);
+  assertClean(failures);
+}, { timeoutMs: 120_000 });
+
+test('the radiology\'s barcode and print previews have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = await auditScreens(page, baseUrl, [
+    ['Çekim Bekleyenler', [{ check: /./ }, 'Barkod Yazdır']],
+    ['Sonuçlar', [{ check: /./ }, 'Rapor Yazdır']],
+  ]);
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+// Every settings screen with tabs or dialogs; cut in two so that each runs in a worker of its own.
+const SETTINGS = [
+  [
+    ['Kurum Tanımları', [{ tab: '2. Anlaşmalı Kurumlar' }, 'Kurum Ekle', { tab: '3. Entegrasyonlar' }, { tab: '4. Kartlarım' }, 'Kart Ekle']],
+    ['SMS ve e-Posta', [{ tab: '2. E-Posta (SMTP)' }, { tab: '3. Mesaj Şablonları' }, 'Şablon Ekle', 'Şablonu düzenle', { tab: '4. Sesli Mesaj (IVR)' }]],
+    ['Klinik Detay', [{ tab: 'Klinik Yönetimi & Şube' }]],
+    ['Sistem Hizmetleri', [{ tab: 'Protokoller' }, { tab: 'Kurumlar' }]],
+  ],
+  [
+    ['Medikal Tanımlar', ['Aşı Ekle', { tap: /^Besinler/ }, 'Besin Ekle', { tap: /^Diyetler/ }]],
+    ['Veri Yönetimi', ['Dışa Aktar']],
+    ['Form Tasarımları', ['Önizle & Gönder', { tap: 'Gelen İstek Formları' }]],
+    ['Paket Satın Al', [{ tap: 'Sepete Ekle' }, { tap: '2. Sepet & Fatura' }, { tap: '3. Ödeme' }]],
+    ['Kullanıcı Yönetimi', [{ tap: 'Hekimler' }]],
+  ],
+];
+SETTINGS.forEach((screens, part) => {
+  test(`the settings screens' tabs and dialogs have no critical or serious violation (part ${part + 1} of ${SETTINGS.length})`, async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, 'admin@demo.klinik');
+    assertClean(await auditScreens(page, baseUrl, screens));
+  }, { timeoutMs: 120_000 });
+});
+
+test('the contacts, a contact\'s card and their sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Kişiler' }).click();
+  const panel = page.getByRole('tabpanel', { name: 'Kişiler' });
+  const card = panel.getByRole('article').first();
+  await card.waitFor();
+  const failures = [];
+  failures.push(await auditOverlay(page, 'new contact sheet', panel.getByRole('button', { name: 'Yeni Kişi', exact: true })));
+  failures.push(await auditOverlay(page, 'contact menu', card.getByRole('button', { name: 'İşlemler', exact: true })));
+  await card.getByRole('button').first().click();
+  await topScreen(page).getByRole('button', { name: 'Düzenle', exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  failures.push(await audit(page, 'contact card'));
+  failures.push(await auditOverlay(page, 'contact card / Düzenle', button(page, 'Düzenle')));
+  failures.push(await auditOverlay(page, 'contact card / Sil', button(page, 'Sil')));
+  assertClean(failures);
+});
+
+test('the pipeline\'s stage sheet has no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = await auditScreens(page, baseUrl, [['Pipeline Yönetimi', [/Aşamayı Değiştir$/]]]);
+  assertClean(failures);
+});

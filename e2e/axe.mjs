@@ -22,12 +22,36 @@ export async function runAxe(page) {
       runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
     });
-    return result.violations.map((v) => ({
+    const found = result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '', html: n.html.slice(0, 160) })),
     }));
+    // A voice user says what a control shows: a name given over the shown text must begin with
+    // it (axe's own rule of this kind only asks that it be contained somewhere in the name).
+    const words = (text) => text.toLocaleLowerCase('tr-TR').replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+    const controls = 'button, [role="button"], a[href], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="checkbox"], [role="radio"], [role="switch"]';
+    const mismatched = [];
+    for (const el of document.querySelectorAll(controls)) {
+      const labelledBy = el.getAttribute('aria-labelledby');
+      const given = labelledBy
+        ? labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
+        : el.getAttribute('aria-label');
+      if (given === null || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      const shown = words(el.innerText ?? '');
+      const name = words(given);
+      if (shown.length < 2 || name.startsWith(shown)) continue;
+      mismatched.push({
+        target: el.id ? `#${el.id}` : el.tagName.toLowerCase(),
+        summary: `shown "${shown}" but named "${name}"`,
+        html: el.outerHTML.slice(0, 160),
+      });
+    }
+    if (mismatched.length > 0) {
+      found.push({ id: 'name-begins-with-shown-text', impact: 'serious', help: 'The accessible name begins with the text the control shows', nodes: mismatched });
+    }
+    return found;
   }, WCAG_21_AA);
 }
 

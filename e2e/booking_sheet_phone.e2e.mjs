@@ -13,9 +13,10 @@ test('the booking sheet shows its date, time and length whole on a phone', async
   await monthGridDay(page, today).click();
   const dateField = page.getByRole('button', { name: `Randevu Tarihi *: ${label}` });
   await dateField.waitFor({ state: 'visible' });
-  const shown = async (name) =>
-    page.getByRole('button', { name }).locator('p').evaluate((p) => ({ text: p.textContent, cut: p.scrollWidth > p.clientWidth + 1 }));
-  assert.deepEqual(await shown(`Randevu Tarihi *: ${label}`), { text: label, cut: false });
-  assert.deepEqual(await shown('Saat *: 08:00'), { text: '08:00', cut: false });
-  assert.deepEqual(await shown('Süre (Dk) *: 30'), { text: '30', cut: false });
+  // Each button holds its label over its value: the value is the text measured.
+  const shown = async (name, value) =>
+    page.getByRole('button', { name }).getByText(value, { exact: true }).evaluate((p) => ({ text: p.textContent, cut: p.scrollWidth > p.clientWidth + 1 }));
+  assert.deepEqual(await shown(`Randevu Tarihi *: ${label}`, label), { text: label, cut: false });
+  assert.deepEqual(await shown('Saat *: 08:00', '08:00'), { text: '08:00', cut: false });
+  assert.deepEqual(await shown('Süre (Dk) *: 30', '30'), { text: '30', cut: false });
 });

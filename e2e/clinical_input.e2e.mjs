@@ -16,8 +16,10 @@ async function openVisit(page) {
   await page.getByRole('button', { name: 'Ara', exact: true }).click();
   const row = table.locator('tbody tr').filter({ hasText: PROTOCOL });
   await row.getByText(PROTOCOL, { exact: true }).click();
-  await page.getByRole('heading', { name: `Protokol Detayı - P:${PROTOCOL}` }).waitFor();
+  await visitTitle(page).waitFor();
 }
+
+const visitTitle = (page) => page.getByRole('heading', { name: `Protokol Detayı - P:${PROTOCOL}` });
 
 /** The documents of a collection in the local store's IndexedDB. */
 function storedCount(page, collection) {
@@ -80,8 +82,9 @@ test('an unsaved examination is still there after a reload, until it is saved', 
   await exam.getByRole('textbox', { name: 'Fizik Muayene' }).fill('Batın rahat, defans yok');
   await page.waitForTimeout(300);
 
+  // The reload opens the visit again.
   await page.reload();
-  await openVisit(page);
+  await visitTitle(page).waitFor();
   await page.getByRole('tab', { name: 'Muayene' }).click();
   const field = exam.getByRole('textbox', { name: 'Fizik Muayene' });
   await field.waitFor();
@@ -91,7 +94,7 @@ test('an unsaved examination is still there after a reload, until it is saved', 
   await page.getByText('Muayene ve anamnez bilgileri başarıyla kaydedildi.').waitFor();
 
   await page.reload();
-  await openVisit(page);
+  await visitTitle(page).waitFor();
   await page.getByRole('tab', { name: 'Muayene' }).click();
   await exam.getByText('Batın rahat, defans yok').waitFor();
   assert.equal(await exam.getByText('Kaydedilmemiş değişiklikler bu ziyaret için saklanıyor.').count(), 0);

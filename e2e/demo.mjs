@@ -52,17 +52,28 @@ export async function closeUsageGuide(page) {
   await guide.waitFor({ state: 'detached' });
 }
 
+/** Goes back, screen by screen, to the main screen (a reload would open the screens again). */
+export async function backToMainScreen(page) {
+  const tabBar = mainTabBar(page);
+  for (let i = 0; i < 6 && !(await tabBar.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+    await tabBar.waitFor({ state: 'visible', timeout: 2_000 }).catch(() => undefined);
+  }
+  await tabBar.waitFor({ state: 'visible' });
+}
+
 /** Opens the side drawer and taps the entry `title`, unfolding modules until it shows. */
 export async function openDrawerEntry(page, title) {
   await page.getByRole('button', { name: 'Menü' }).click();
   const drawer = page.locator('.MuiDrawer-paper').filter({ visible: true }).last();
   await drawer.waitFor({ state: 'visible' });
   const item = drawer.getByText(title, { exact: true });
-  // Modules start folded: unfold them until the entry shows.
-  for (let i = 0; i < 12 && !(await item.first().isVisible()); i++) {
+  // Modules start folded: unfold them until the entry shows. A module the user's rights bring
+  // in may still be on its way, so a drawer with nothing left to unfold is given a moment.
+  for (let i = 0; i < 60 && !(await item.first().isVisible()); i++) {
     const folded = drawer.locator('[aria-expanded="false"]');
-    if ((await folded.count()) === 0) break;
-    await folded.first().click();
+    if ((await folded.count()) === 0) await page.waitForTimeout(200);
+    else await folded.first().click();
   }
   await item.first().click();
 }

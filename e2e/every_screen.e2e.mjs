@@ -109,6 +109,7 @@ function partOf(entry, parts) {
 const ACCOUNTS = [
   { email: 'admin@demo.klinik', parts: 4 },
   { email: 'doktor@demo.klinik', parts: 1 },
+  { email: 'doktor2@demo.klinik', parts: 1 },
   { email: 'satis@demo.klinik', parts: 2 },
   { email: 'resepsiyon@demo.klinik', parts: 1 },
 ];
@@ -138,7 +139,9 @@ for (const { email, parts } of ACCOUNTS) {
           await openEntry(page, entry);
           await settle(page);
           await check(entry);
-          // Back to the main screen the way a fresh start would show it.
+          // Back to the main screen the way a fresh start would show it: a fresh start is a new
+          // window, which holds none of this one's open screens (a reload would open them again).
+          await page.evaluate(() => sessionStorage.clear());
           await page.goto(baseUrl);
           await mainTabBar(page).waitFor({ state: 'visible' });
           if (process.env.EVERY_SCREEN_TIMES) console.log(`${entry}: ${Date.now() - t0} ms`);

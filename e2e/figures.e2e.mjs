@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { openDrawerEntry, signIn } from './demo.mjs';
+import { backToMainScreen, openDrawerEntry, signIn } from './demo.mjs';
 
 // The figures a clinic checks: an invoice equal to what was charged, and a report whose total is
 // the sum of its rows. The demo visit 2026116 has two unpaid lines, 4000 and 6500, both at 20 % VAT.
@@ -88,6 +88,8 @@ test('the daily payment report opens on today and its total is the day\'s collec
     'patient_transactions/web-negative': { ...other, type: 'tahsilat', amount: -50, title: 'Düzeltme' },
   });
 
+  // The app reads them at its next start: back on the main screen, so that the start lands there.
+  await backToMainScreen(page);
   await page.goto(baseUrl);
   await tabBar.waitFor({ state: 'visible' });
   await openDrawerEntry(page, 'Liste Raporlar');

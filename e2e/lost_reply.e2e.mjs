@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { chargeTwoExaminations, demoSeed, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
+import { chargeTwoExaminations, demoSeed, openDrawerEntry, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
 
 // The fault road of the cloud leg (npm run test:cloud): a tap whose transaction commit reaches
 // the store while the reply is lost on the way back, as a phone's network loses it. The SDK then
 // runs the transaction again; each tap must still store exactly one record, keep its counter
-// number and say it saved. Then two phones collecting on one line: the one that comes second
+// number and say it saved, and a status step must know its own write and say it was made. Then two phones collecting on one line: the one that comes second
 // is told why, in orange. The road needs the network between the page and the store, so it is
 // registered on the cloud leg only (the local backend has no reply to lose).
 const onCloudLeg = process.argv.some((arg) => /cloud_leg\.mjs$/.test(arg));
@@ -226,6 +226,24 @@ const cases = [
       const patients = await stored(store, 'patients', { tenantId: 'demo', tel: phone });
       assert.deepEqual(patients.map((p) => p.fields.hno.stringValue), [String(number)]);
       assert.equal(numberOf((await counters(store)).patientHno), number + 1);
+    },
+  ],
+  [
+    'a sample collection whose reply is lost says it was collected, and the test is collected once',
+    async ({ page, baseUrl }) => {
+      const store = watchStore(page);
+      const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+      await openDrawerEntry(page, 'Numune Alma');
+      await tabBar.waitFor({ state: 'hidden' });
+      await page.getByRole('table', { name: 'Gelen istekler' }).getByRole('row').filter({ hasText: /ELİF ŞAHİN/i }).click();
+      await page.getByLabel('Seç: Ferritin').check();
+      const dropped = await dropNextCommitReply(page);
+      await page.getByRole('button', { name: 'Numune Al', exact: true }).click();
+      await page.getByText('Numune alma işlemi başarıyla gerçekleştirildi.').waitFor();
+      assert.equal(dropped.count, 1);
+      const test = (await readStore(store, '/lab_tests/lt-demo-4')).fields;
+      assert.equal(test.status.stringValue, 'Alındı');
+      assert.ok(test.lastStepTap?.stringValue, 'the collection carries the tap that made it');
     },
   ],
   [

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { signIn } from './demo.mjs';
+import { mainTabBar, openDrawerEntry, signIn } from './demo.mjs';
 
 // On a 412 px phone a row shows its name and its money without scrolling sideways: the card's
 // visits, the protocol file's services, the discount sheet and the money chip row.
@@ -72,3 +72,84 @@ test('at 412 px the money columns are on screen', async ({ page, baseUrl }) => {
   }
   await page.screenshot({ path: 'e2e/artifacts/screenshots/money-columns-discount.png' });
 });
+
+/**
+ * The texts inside `scope` that the page cuts: a box that hides what overflows it (an ellipsis,
+ * or overflow hidden) while its text needs more room than it has. Empty when every label shows whole.
+ */
+async function cutTexts(scope) {
+  return scope.evaluate((root) => {
+    const cut = [];
+    for (const el of root.querySelectorAll('*')) {
+      if (!(el instanceof HTMLElement) || !el.checkVisibility() || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const text = el.textContent.trim();
+      if (text === '' || el.querySelector('input, textarea, svg')) continue;
+      const style = getComputedStyle(el);
+      const hides = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (hides && el.scrollWidth > el.clientWidth + 1) cut.push(`"${text.slice(0, 60)}" (${el.scrollWidth} px in ${el.clientWidth})`);
+    }
+    return cut;
+  });
+}
+
+/** At 412 px, then at 360 px: nothing in `scope` is cut, and each of `whole` lies on screen. */
+async function assertWholeAtPhoneWidths(page, scope, what, whole = []) {
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 915 });
+    await page.waitForTimeout(100);
+    assert.deepEqual(await cutTexts(scope), [], `${what} at ${width} px`);
+    for (const [locator, name] of whole) await assertOnScreen(page, locator, `${name} at ${width} px`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+test('at 412 and 360 px the card, a visit and the settings show their labels whole', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Hastalar' }).click();
+  await page.getByRole('textbox', { name: 'Listede ara' }).fill('yılmaz');
+  await page.getByRole('table', { name: 'Hastalar' }).locator('[role="rowgroup"] [role="row"]').filter({ hasText: 'AYŞE' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: /Hasta Dosyasını \/ Kartını Aç/ }).click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+
+  // A long surname in the card's header chip, and the doctor "Mehmet Demir" in the visits' narrow column.
+  await page.getByRole('textbox', { name: 'Soyadı' }).fill('Demircioğlu Karaosmanoğlu');
+  await page.getByRole('button', { name: 'Güncelle' }).click();
+  await page.getByText('Hasta bilgileri başarıyla güncellendi.').waitFor();
+  const chip = page.getByText('[1] - AYŞE DEMİRCİOĞLU KARAOSMANOĞLU');
+  await chip.waitFor();
+  const visits = page.getByRole('table', { name: 'Protokoller' });
+  await visits.getByText('Mehmet Demir').first().waitFor();
+  await assertWholeAtPhoneWidths(page, page.getByRole('banner'), 'the card\'s header', [[chip, 'the patient\'s chip']]);
+  await assertWholeAtPhoneWidths(page, visits, 'the card\'s visits');
+  await page.screenshot({ path: 'e2e/artifacts/screenshots/labels-card.png' });
+
+  await visits.getByRole('row').filter({ hasText: '2026101' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026101' }).waitFor();
+  await page.getByRole('tab', { name: 'Reçete' }).click();
+  const prescription = page.getByRole('tabpanel', { name: 'Reçete' });
+  await prescription.getByRole('combobox', { name: 'Alt Türü' }).filter({ hasText: 'Ayaktan Reçetesi' }).waitFor();
+  await prescription.getByRole('button', { name: 'Tanı Ekle' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^J06\.9 - Akut üst solunum yolu enfeksiyonu/ }).click();
+  const diagnosis = prescription.getByText('J06.9 - Akut üst solunum yolu enfeksiyonu, tanımlanmamış');
+  await diagnosis.waitFor();
+  await assertWholeAtPhoneWidths(page, page.getByRole('banner'), 'the visit\'s header');
+  await assertWholeAtPhoneWidths(page, prescription, 'the prescription', [[diagnosis, 'the diagnosis chip']]);
+  await page.screenshot({ path: 'e2e/artifacts/screenshots/labels-prescription.png' });
+
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await mainTabBar(page).waitFor({ state: 'visible' });
+  await openDrawerEntry(page, 'SMS ve e-Posta');
+  const steps = page.getByRole('tablist').filter({ hasText: 'SMS Başlığı' });
+  await steps.waitFor();
+  const stepTabs = await steps.getByRole('tab').all();
+  assert.equal(stepTabs.length, 4);
+  await assertWholeAtPhoneWidths(page, page.getByRole('banner'), 'the SMS settings', stepTabs.map((tab, i) => [tab, `step ${i + 1}`]));
+  await page.screenshot({ path: 'e2e/artifacts/screenshots/labels-settings.png' });
+
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await openDrawerEntry(page, 'Sistem Hizmetleri');
+  const services = page.getByRole('tablist').filter({ hasText: 'Entegrasyonlar' });
+  await services.waitFor();
+  await assertWholeAtPhoneWidths(page, page.getByRole('banner'), 'the system services', [[services.getByRole('tab', { name: 'Entegrasyonlar' }), 'the "Entegrasyonlar" tab']]);
+}, { timeoutMs: 120_000 });

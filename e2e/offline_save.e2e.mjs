@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { closeUsageGuide, mainTabBar, openDemoPatientCard, signIn } from './demo.mjs';
+import { openDemoPatientCard, signIn } from './demo.mjs';
 
 // A phone that loses the network while an advance is typed on a patient's card. On the cloud
 // services' emulators (npm run test:cloud) the app shows that it is offline, the save closes
@@ -12,6 +12,10 @@ const KEPT = 'Telefonda kaydedildi; bağlantı gelince gönderilecek.';
 
 async function openAdvances(page, tabBar) {
   await openDemoPatientCard(page, tabBar);
+  await showAdvances(page);
+}
+
+async function showAdvances(page) {
   await page.getByRole('tab', { name: 'Ön Ödemeler' }).click();
   await page.getByRole('button', { name: 'Ön Ödeme Ekle' }).waitFor();
   // The list, or its empty view, once the listener has answered.
@@ -70,11 +74,10 @@ test('an advance saved offline is kept on the phone, said so, and stored once wh
 
   // The local backend keeps each browser's clinic to itself: there the store is this phone's.
   if (!cloud) {
+    // The reload opens the card again, on its first tab.
     await page.reload();
-    await closeUsageGuide(page);
-    const again = mainTabBar(page);
-    await again.waitFor({ state: 'visible' });
-    await openAdvances(page, again);
+    await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+    await showAdvances(page);
     await roadAdvances(page).first().waitFor();
     assert.equal(await roadAdvances(page).count(), 1);
     return;

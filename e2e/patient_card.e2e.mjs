@@ -3,7 +3,7 @@ import { test } from './harness.mjs';
 import { closeUsageGuide, mainTabBar, signIn } from './demo.mjs';
 
 // The front desk opens a demo patient's card from the patients tab, corrects a phone
-// number, saves, and finds the change again after a reload.
+// number, saves, and finds the change again after a reload, which opens the card again.
 const FRONT_DESK = 'resepsiyon@demo.klinik';
 
 async function openCard(page, tabBar) {
@@ -17,7 +17,7 @@ async function openCard(page, tabBar) {
   await page.getByRole('region', { name: 'Hesap özeti' }).waitFor();
 }
 
-test('a change saved on the patient card is there after a reload', async ({ page, baseUrl }) => {
+test('a change saved on the patient card is there after a reload, which lands on the card', async ({ page, baseUrl }) => {
   const tabBar = await signIn(page, baseUrl, FRONT_DESK);
   await openCard(page, tabBar);
   await page.getByText('[1] - AYŞE YILMAZ').waitFor();
@@ -30,11 +30,38 @@ test('a change saved on the patient card is there after a reload', async ({ page
   await page.getByText('Hasta bilgileri başarıyla güncellendi.').waitFor();
 
   await page.reload();
-  await closeUsageGuide(page);
-  const again = mainTabBar(page);
-  await again.waitFor({ state: 'visible' });
-  await openCard(page, again);
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
   assert.equal(await page.getByRole('textbox', { name: '2. Telefon' }).inputValue(), '532 000 11 22');
+});
+
+test('a reload on a visit opened from the card lands on the visit, with the card below it', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, FRONT_DESK);
+  await openCard(page, tabBar);
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026101' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026101' }).waitFor();
+
+  await page.reload();
+  const title = page.getByRole('heading', { name: 'Protokol Detayı - P:2026101' });
+  await title.waitFor();
+  // The focus follows the screen after the restore as it does after a tap.
+  await page.waitForFunction(() => document.activeElement?.textContent?.includes('Protokol Detayı - P:2026101'));
+  // What the page keeps for the reload names the screens by their ids only.
+  const kept = await page.evaluate(() => sessionStorage.getItem('open_screens') ?? '');
+  assert.match(kept, /"patientId":"p01"/);
+  for (const text of ['AYŞE', 'Ayşe', 'YILMAZ', 'Yılmaz', '62601815964']) assert.ok(!kept.includes(text), `the kept screens hold "${text}"`);
+
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
+  await page.getByText('[1] - AYŞE YILMAZ').waitFor();
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await mainTabBar(page).waitFor({ state: 'visible' });
+
+  // Back on the main screen, a reload stays there.
+  await page.reload();
+  await closeUsageGuide(page);
+  await mainTabBar(page).waitFor({ state: 'visible' });
+  assert.equal(await page.getByRole('heading', { name: 'Hasta Detayı' }).count(), 0);
 });
 
 test('a visit opened with "Hasta Kabul" is listed with its number, opens and comes back', async ({ page, baseUrl }) => {

@@ -12,7 +12,8 @@ test('the radiology report queue shows its status criterion whole on a phone', a
   if ((await criteria.getAttribute('aria-expanded')) !== 'true') await criteria.click();
   const status = page.getByRole('button', { name: /^İşlem Durumu: / });
   await status.waitFor({ state: 'visible' });
-  const shown = await status.locator('p').evaluate((p) => ({
+  // The button holds its label over the value: the value is the text measured.
+  const shown = await status.getByText('Rapor Bekleyenler', { exact: true }).evaluate((p) => ({
     text: p.textContent,
     cut: p.scrollWidth > p.clientWidth + 1 || p.scrollHeight > p.clientHeight + 1,
   }));

@@ -13,8 +13,9 @@ test('an administrator saves the SMS password sealed; after a reload the field s
   await page.getByRole('button', { name: 'Kaydet' }).click();
   await page.getByText('İletişim ayarları başarıyla kaydedildi.').waitFor({ state: 'visible' });
 
+  // The reload opens the settings screen again.
   await page.reload();
-  await openDrawerEntry(page, 'SMS ve e-Posta');
+  await page.getByRole('heading', { name: 'SMS ve e-Posta Ayarları' }).waitFor();
   await page.getByText('Kayıtlı • değiştirmek için yenisini yazın').first().waitFor({ state: 'visible' });
   assert.equal(await page.getByLabel('SMS API Şifresi', { exact: true }).inputValue(), '');
   assert.equal(await page.getByText('tarayici-sifre').count(), 0);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { chargeTwoExaminations, closeUsageGuide, mainTabBar, openDemoPatientCard, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
+import { chargeTwoExaminations, openDemoPatientCard, openNewVisitSheetWithBranches, signIn } from './demo.mjs';
 
 // The front desk's day with one patient, from the patient list to a cancelled collection and
 // a reload. The same road runs on the local backend (npm run test:e2e) and on the cloud
@@ -60,12 +60,11 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   assert.equal(await paid.textContent(), '0,00 ₺');
   await tab.getByText('2.400,00 ₺').first().waitFor();
 
-  // After a reload the stored figures are the same.
+  // After a reload, which opens the visit again over its card, the stored figures are the same.
   await page.reload();
-  await closeUsageGuide(page);
-  const again = mainTabBar(page);
-  await again.waitFor({ state: 'visible' });
-  await openCard(page, again);
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026117' }).waitFor();
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await page.getByRole('heading', { name: 'Hasta Detayı' }).waitFor();
   await cardBalance(page).filter({ hasText: '3.100,00 ₺' }).waitFor();
   assert.equal(await cardBalance(page).textContent(), '3.100,00 ₺');
   await openVisit(page, '2026117');

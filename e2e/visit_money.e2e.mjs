@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { closeUsageGuide, mainTabBar, signIn } from './demo.mjs';
+import { signIn } from './demo.mjs';
 
 // The front desk works on the money of a demo visit with two unpaid lines (4000 and 6500).
 const FRONT_DESK = 'resepsiyon@demo.klinik';
@@ -137,11 +137,9 @@ async function expectOwed(page, cents, step) {
 
 async function expectOwedBeforeAndAfterReload(page, cents, step) {
   await expectOwed(page, cents, step);
+  // The reload opens the visit again.
   await page.reload();
-  await closeUsageGuide(page);
-  const tabBar = mainTabBar(page);
-  await tabBar.waitFor({ state: 'visible' });
-  await openVisitFromList(page, tabBar);
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
   await expectOwed(page, cents, `${step} (after a reload)`);
 }
 

@@ -15,10 +15,11 @@
 //     shows the change, and as the browser's Event Timing reports the key (its events' longest
 //     duration, input to the end of the next painted frame, in steps of 8 ms; a key whose events
 //     all took less than 16 ms is reported by no entry and counts as under 16). The floor of a
-//     case filling the screen is a page holding the table alone (the field, the table with the
-//     app's own class rules and fonts, as many rows as the app showed on the screen, the count;
-//     drawn by the plainest script), what the browser itself takes to lay out and paint the
-//     changed rows; below it, a page holding one bare input, the least a keystroke can take.
+//     case filling the screen is a page holding the table alone (the app's field, the table with
+//     the app's own class rules and fonts, as many rows as the app showed on the screen, the
+//     count; drawn by the plainest script; with --paired it types each key beside the app's),
+//     what the browser itself takes to lay out and paint the changed rows; below it, a page
+//     holding one bare input, the least a keystroke can take.
 // Unless said otherwise, a time runs to the start of the frame that shows the awaited change (its
 // animation-frame callback, by the page's own clock): by then the page's scripts, style and
 // layout for it have run; the frame's painting follows.
@@ -35,14 +36,17 @@
 //                                         from a trace of the keystrokes, with where it went:
 //                                         the handlers, the frame's main-thread work until its
 //                                         commit, and the rest until it was shown
-//   npm run bench:browser -- --keys-only --paired --baseline DIR
-//                                         as below, but the two pages take turns key by key
+//   npm run bench:browser -- --keys-only --paired [--baseline DIR]
+//                                         the pages of a case take turns key by key: this
+//                                         build, the baseline's (as below) and the case's floor
+//                                         of the table alone, so that a key and its floor's
+//                                         meet the machine in the same state
 //   npm run bench:browser -- --keys-only --cases 0202
 //                                         only these keystroke cases, in this order (0: page
 //                                         size 10 filling the screen, 1: 100 as the tab opens,
 //                                         2: 100 filling the screen); a case given again adds its
 //                                         keys (and its floor's) to it, and
-//                                         with a baseline each repeat reverses who goes first
+//                                         each repeat reverses who goes first
 //   npm run bench:browser -- --keys-only --baseline DIR
 //                                         the keystrokes also in another build of the same seed
 //                                         (for example a copy of this build made on main), taken
@@ -293,19 +297,26 @@ function returningUser() {
   localStorage.setItem('CapacitorStorage.has_seen_onboarding', 'true');
 }
 
-async function signIn(page, account) {
+/**
+ * Signs in from the first screen. With `touch`, every button is tapped as on a phone: a mouse
+ * click leaves the pointer over the page, and the browser then looks for what is under it again
+ * after every layout, which the floors of the keystrokes, typed into pages never clicked, do not.
+ */
+async function signIn(page, account, { touch = false } = {}) {
+  const press = (control) => (touch ? control.tap() : control.click());
   const emailField = page.locator('#login-email');
   const next = page.getByRole('button', { name: /^(İleri|Başla|Geç)$/ });
   for (let step = 0; step < 6 && !(await emailField.isVisible()); step++) {
     await Promise.race([emailField.waitFor({ state: 'visible' }), next.first().waitFor({ state: 'visible' })]);
     if (await emailField.isVisible()) break;
-    await next.last().click();
+    await press(next.last());
   }
   await emailField.fill(account.email);
   await page.locator('#login-password').fill(account.password);
   // Remembering the address spares the question that would otherwise come before the main screen.
-  await page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' }).check().catch(() => undefined);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  const remember = page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' });
+  await (touch ? remember.isChecked().then((checked) => checked || remember.tap()) : remember.check()).catch(() => undefined);
+  await press(page.getByRole('button', { name: 'Giriş Yap' }));
   const decline = page.getByRole('button', { name: 'Hayır' });
   // One wait in the page that ends with either: a locator wait that loses a race would go on
   // querying the page by role for its whole timeout, on the main thread the later steps measure.
@@ -317,15 +328,16 @@ async function signIn(page, account) {
     { timeout: 30_000, polling: 100 },
   );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
-  if (await decline.isVisible()) await decline.click();
+  if (await decline.isVisible()) await press(decline);
   // From the tap to the frame that shows the bar, by the page's clock.
   return Math.round((await screenTime(page, 'main')) - (await screenTime(page, 'signIn')));
 }
 
+/** Closes the guide the main screen opens once, with a tap. */
 async function closeGuide(page) {
   const guide = page.getByRole('button', { name: 'Harika, Başlayalım!' });
   await guide.waitFor({ state: 'visible', timeout: 5_000 }).then(
-    () => guide.click(),
+    () => guide.tap(),
     () => undefined,
   );
   await guide.waitFor({ state: 'detached' });
@@ -388,7 +400,7 @@ function watchKeys(fieldSelector) {
  * (the field low on the screen, the table below it) and, with `fillScreen`, scrolled up until
  * the table fills the screen below the field.
  */
-async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null }) {
+async function keystrokes(page, { pageSize, fillScreen = false, profile = null, trace = null, traceFile = null, turns = null, beforeKeys = null }) {
   await page.getByRole('tab', { name: 'Hastalar' }).tap();
   const table = page.getByRole('table', { name: 'Hastalar' });
   await table.waitFor({ state: 'visible', timeout: 30_000 });
@@ -425,6 +437,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
       return box.bottom > view.top && box.top < Math.min(view.bottom, window.innerHeight);
     }).length;
   });
+  await beforeKeys?.(page, rowsOnScreen);
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const times = [];
   if (profile) {
@@ -458,10 +471,7 @@ async function keystrokes(page, { pageSize, fillScreen = false, profile = null, 
   await page.waitForTimeout(300);
   let exactKeys = null;
   if (trace && turns) {
-    const all = await turns.finished();
-    const { frameTree } = await trace.send('Page.getFrameTree');
-    const pid = all.find((e) => e.name === 'EventTiming' && e.args?.data?.frame === frameTree.frame.id)?.pid;
-    traced = all.filter((e) => e.pid === pid);
+    traced = await tracedOwn(trace, turns);
   } else if (trace) {
     const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
     await trace.send('Tracing.end');
@@ -518,24 +528,28 @@ async function bareKeystrokes(page, trace) {
  * Types the keys into the focused field of a page whose clocks are set (`watchKeys`), with a
  * trace of them when `trace` is given (kept in `traceFile` when named).
  */
-async function typeKeys(page, trace, traceFile = null) {
-  const traced = [];
-  if (trace) {
+async function typeKeys(page, trace, traceFile = null, turns = null) {
+  let traced = [];
+  if (trace && !turns) {
     trace.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
     await trace.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   }
-  for (const key of KEYS) {
+  await turns?.ready();
+  for (const [i, key] of KEYS.entries()) {
+    await turns?.take(i);
     if (key === 'Backspace') await page.keyboard.press(key);
     else await page.keyboard.type(key);
     await page.waitForTimeout(120);
+    turns?.done();
   }
   await page.waitForTimeout(300);
-  if (trace) {
+  if (trace && turns) traced = await tracedOwn(trace, turns);
+  else if (trace) {
     const ended = new Promise((ok) => trace.once('Tracing.tracingComplete', ok));
     await trace.send('Tracing.end');
     await ended;
-    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
   }
+  if (trace && traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: traced }));
   const { keyDowns, entries } = await page.evaluate(() => {
     window.__eventEntries.push(...window.__eventObserver.takeRecords().map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })));
     return { keyDowns: window.__keyDowns, entries: window.__eventEntries };
@@ -543,7 +557,7 @@ async function typeKeys(page, trace, traceFile = null) {
   return { painted: paintedDurations(keyDowns, entries), exactKeys: trace ? exactDurations(traced) : null };
 }
 
-/** The app's own class rules of the table and its fonts, read from the list's page. */
+/** The app's own class rules of the table and its fonts, and its field's markup, read from the list's page. */
 function tableRules() {
   const fonts = [...document.styleSheets]
     .flatMap((sheet) => {
@@ -560,12 +574,14 @@ function tableRules() {
     css: document.querySelector('style[data-static-styles="patient-list"]')?.textContent ?? '',
     fonts,
     font: getComputedStyle(table).fontFamily,
+    field: document.querySelector('.pl-search-box').outerHTML,
   };
 }
 
 /**
- * A second floor: the table alone. A page holding only the field, the table with the app's own
- * class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
+ * A second floor: the table alone. A page holding only the field (the app's own, its icon and
+ * the clear button that comes with the first letter and goes with the last), the table with
+ * the app's own class rules and fonts, and its count; the same 250 patients, filtered as the list filters them,
  * drawn by the plainest script (rows kept by place, only the texts that differ rewritten, as
  * many rows as the app showed on the screen, at most `pageSize`). What the list's keystroke takes above
  * it is the app's; what it takes above the bare input is the browser's own layout and paint of
@@ -587,6 +603,7 @@ const ROWS = ${JSON.stringify(rows)};
 const group = document.querySelector('[role="rowgroup"]');
 const count = document.querySelector('.pl-count');
 const field = document.querySelector('input');
+const clear = document.querySelector('.pl-clear');
 const table = document.querySelector('[role="table"]');
 const reach = ${rowsOnScreen};
 const built = [];
@@ -621,20 +638,20 @@ function show(query) {
   table.setAttribute('data-filter', query);
 }
 show('');
-window.addEventListener('input', (event) => { if (event.target === field) { event.stopPropagation(); show(field.value); } }, true);
+window.addEventListener('input', (event) => { if (event.target === field) { event.stopPropagation(); show(field.value); if (clear) clear.hidden = field.value === ''; } }, true);
 `;
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>${rules.fonts.join('\n')}
 body { margin: 0; padding: 16px; font-family: ${rules.font}; }
 ${rules.css}</style></head><body>
-<div class="pl-search-box"><div class="pl-search"><input type="text" class="pl-search-input" placeholder="Ara..." aria-label="Listede ara"></div></div>
+${rules.field}
 <div class="pl-scroll"><div class="pl-table" role="table" aria-label="Hastalar"><div class="pl-head" role="row"></div><div role="rowgroup"></div></div></div>
 <div class="pl-footer"><p class="pl-count"></p></div>
 <script>${script}</script></body></html>`;
 }
 
 /** The keys typed into the table alone (see `tableAlonePage`). */
-async function tableAloneKeystrokes(page, url, trace, pageSize) {
+async function tableAloneKeystrokes(page, url, trace, pageSize, turns = null) {
   await page.goto(url);
   const field = page.getByRole('textbox', { name: 'Listede ara' });
   const box = await field.boundingBox();
@@ -642,17 +659,17 @@ async function tableAloneKeystrokes(page, url, trace, pageSize) {
   // The init script of every page of the benchmark already hands the keys to the clocks.
   await page.evaluate(watchKeys, 'input[aria-label="Listede ara"]');
   const rowsOnScreen = await page.evaluate(() => [...document.querySelectorAll('[role="row"].pl-row')].filter((row) => row.getBoundingClientRect().top < window.innerHeight).length);
-  return { ...(await typeKeys(page, trace, join(artifacts, `keys_table_alone_${pageSize}.trace.json`))), rowsOnScreen };
+  return { ...(await typeKeys(page, trace, join(artifacts, `keys_table_alone_${pageSize}.trace.json`), turns)), rowsOnScreen };
 }
 
 /** Each word typed letter by letter, then taken back with Backspace. */
 const KEYS = ['ahmet', 'yılmaz', 'kaya', 'zeynep', 'mehmet'].flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
 
 /**
- * Lets two pages take turns key by key (`--paired`), once both are ready: each key of one build
- * then meets the machine as the other's key next to it.
+ * Lets `count` pages take turns key by key (`--paired`), once all are ready: each key of one page
+ * (a build, or the floor of the case) then meets the machine as the others' keys next to it.
  */
-function pairedTurns(browserCdp) {
+function pairedTurns(browserCdp, count) {
   let turn = 0;
   let readyCount = 0;
   let allReady;
@@ -664,7 +681,7 @@ function pairedTurns(browserCdp) {
   const waiting = new Map();
   const seat = (who) => ({
     async ready() {
-      if (++readyCount === 2) {
+      if (++readyCount === count) {
         if (browserCdp) {
           browserCdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
           await browserCdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
@@ -673,9 +690,9 @@ function pairedTurns(browserCdp) {
       }
       return ready;
     },
-    /** Every traced event of the browser, once both pages have typed their keys. */
+    /** Every traced event of the browser, once all pages have typed their keys. */
     async finished() {
-      if (++finishedCount === 2) {
+      if (++finishedCount === count) {
         const ended = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
         await browserCdp.send('Tracing.end');
         await ended;
@@ -684,7 +701,7 @@ function pairedTurns(browserCdp) {
       return finished;
     },
     take(i) {
-      const ticket = i * 2 + who;
+      const ticket = i * count + who;
       return ticket === turn ? Promise.resolve() : new Promise((ok) => waiting.set(ticket, ok));
     },
     done() {
@@ -693,7 +710,15 @@ function pairedTurns(browserCdp) {
       waiting.delete(turn);
     },
   });
-  return [seat(0), seat(1)];
+  return Array.from({ length: count }, (_, who) => seat(who));
+}
+
+/** The events of one page's own renderer, from the browser's trace shared by taking turns. */
+async function tracedOwn(trace, turns) {
+  const all = await turns.finished();
+  const { frameTree } = await trace.send('Page.getFrameTree');
+  const pid = all.find((e) => e.name === 'EventTiming' && e.args?.data?.frame === frameTree.frame.id)?.pid;
+  return all.filter((e) => e.pid === pid);
 }
 
 /** The main thread's frame steps summed per key, by their names in the trace. */
@@ -824,39 +849,59 @@ async function main() {
     for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
       const measured = {};
       const builds = [['this build', server], ...(baseline ? [['baseline', baseline]] : [])];
-      if (rep % 2 === 1) builds.reverse();
-      // A CPU profile traces the page of this build alone: no turns then.
-      const seats = paired && baseline && !profileDir ? pairedTurns(exact ? await browser.newBrowserCDPSession() : null) : null;
-      const runOne = async ([build, target], seat) => {
+      // The floor of a case filling the screen: the same keys in the table alone, with the app's
+      // class rules and as many rows as this build had on the screen, so it opens once they are known.
+      const withFloor = fillScreen && !profileDir;
+      let floorReady;
+      const rowsKnown = new Promise((ok, fail) => (floorReady = { ok, fail }));
+      rowsKnown.catch(() => undefined);
+      const beforeKeys = async (page, rowsOnScreen) => {
+        rules ??= await page.evaluate(tableRules);
+        floorReady.ok(rowsOnScreen);
+      };
+      let alone = null;
+      const runFloor = async (seat) => {
+        const rowsOnScreen = await rowsKnown;
+        const file = `bench_table_alone_${pageSize}.html`;
+        writeFileSync(join(outDir, file), tableAlonePage(rules, patients, pageSize, rowsOnScreen));
         const { context, page, cdp } = await newPage(browser);
-        await firstScreen(page, target.url);
-        await signIn(page, frontDesk);
-        await closeGuide(page);
-        const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
-        const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
-        measured[build] = await keystrokes(page, {
-          pageSize,
-          fillScreen,
-          profile,
-          trace: exact && !profile ? cdp : null,
-          traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
-          turns: seat,
-        });
-        if (fillScreen && target === server) rules ??= await page.evaluate(tableRules);
+        alone = await tableAloneKeystrokes(page, `${server.url}/${file}`, exact ? cdp : null, pageSize, seat);
+        if (alone.rowsOnScreen !== rowsOnScreen) console.log(`  (the floor of page size ${pageSize} showed ${alone.rowsOnScreen} rows, the app ${rowsOnScreen})`);
         await context.close();
       };
-      if (seats) await Promise.all(builds.map((b, i) => runOne(b, seats[i])));
-      else for (const b of builds) await runOne(b, null);
-      // The floor of this case, right after it: the same keys in the table alone, with the rows
-      // the app had on the screen.
-      let alone = null;
-      if (fillScreen && rules && !profileDir) {
-        const file = `bench_table_alone_${pageSize}.html`;
-        writeFileSync(join(outDir, file), tableAlonePage(rules, patients, pageSize, measured['this build'].rowsOnScreen));
-        const { context, page, cdp } = await newPage(browser);
-        alone = await tableAloneKeystrokes(page, `${server.url}/${file}`, exact ? cdp : null, pageSize);
-        if (alone.rowsOnScreen !== measured['this build'].rowsOnScreen) console.log(`  (the floor of page size ${pageSize} showed ${alone.rowsOnScreen} rows, the app ${measured['this build'].rowsOnScreen})`);
-        await context.close();
+      const runOne = async ([build, target], seat) => {
+        try {
+          const { context, page, cdp } = await newPage(browser);
+          await firstScreen(page, target.url);
+          await signIn(page, frontDesk, { touch: true });
+          await closeGuide(page);
+          const name = `keys_${pageSize}${fillScreen ? '_full' : ''}`;
+          const profile = profileDir && target === server && { cdp, file: join(profileDir, `${name}.cpuprofile`) };
+          measured[build] = await keystrokes(page, {
+            pageSize,
+            fillScreen,
+            profile,
+            trace: exact && !profile ? cdp : null,
+            traceFile: exact ? join(artifacts, `${name}${target === server ? '' : '_baseline'}.trace.json`) : null,
+            turns: seat,
+            beforeKeys: fillScreen && target === server ? beforeKeys : null,
+          });
+          await context.close();
+        } catch (error) {
+          floorReady.fail(error);
+          throw error;
+        }
+      };
+      // Taking turns (`--paired`), the floor types its keys between the builds' keys; else it
+      // follows them. A CPU profile traces the page of this build alone: no turns then.
+      const runners = [...builds.map((b) => (seat) => runOne(b, seat)), ...(withFloor ? [runFloor] : [])];
+      if (rep % 2 === 1) runners.reverse();
+      const seats = paired && !profileDir && runners.length > 1 ? pairedTurns(exact ? await browser.newBrowserCDPSession() : null, runners.length) : null;
+      if (seats) await Promise.all(runners.map((run, i) => run(seats[i])));
+      else {
+        // The floor needs the rows this build showed: it goes after the builds.
+        for (const run of runners.filter((r) => r !== runFloor)) await run(null);
+        if (withFloor) await runFloor(null);
       }
       const key = `${pageSize}${fillScreen}`;
       const before = merged.get(key);
@@ -894,13 +939,14 @@ async function main() {
       console.log(
         `    floor, the table alone (${alone.rowsOnScreen} rows on screen, at most ${k.pageSize}, the plainest script): painted (Event Timing) median ${eventMs(median(alone.painted))}, p90 ${eventMs(p90(alone.painted))}${alone.exactKeys ? `; ${exactLine(alone.exactKeys)}` : ''}`,
       );
-      // Event Timing counts in steps of 8 ms; with --exact the unrounded durations decide.
-      const of = (keysOf) => (keysOf.exactKeys ? keysOf.exactKeys.map((e) => e.duration) : keysOf.painted);
-      const app = of(k);
-      const floor = of(alone);
-      console.log(
-        `    the app against its floor${alone.exactKeys ? ' (exact)' : ''}: median ${ratioMark(median(app) / median(floor), goals.keyRatio)}, p90 ${ratioMark(p90(app) / p90(floor), goals.keyRatio)}`,
-      );
+      console.log(`    the app against its floor${alone.exactKeys ? ' (exact)' : ''}: ${againstFloor(k, alone)}`);
+    };
+    // Event Timing counts in steps of 8 ms; with --exact the unrounded durations decide.
+    const durationsOf = (keysOf) => (keysOf.exactKeys ? keysOf.exactKeys.map((e) => e.duration) : keysOf.painted);
+    const againstFloor = (keysOf, alone) => {
+      const app = durationsOf(keysOf);
+      const floor = durationsOf(alone);
+      return `median ${ratioMark(median(app) / median(floor), goals.keyRatio)}, p90 ${ratioMark(p90(app) / p90(floor), goals.keyRatio)}`;
     };
     const where = ({ fillScreen, rowsOnScreen }) =>
       `${fillScreen ? 'table filling the screen' : 'as the tab opens'}, ${rowsOnScreen} table row${rowsOnScreen === 1 ? '' : 's'} on screen`;
@@ -911,6 +957,8 @@ async function main() {
         `    baseline, same run:  median ${median(k.baseline.times).toFixed(1)} ms, p90 ${p90(k.baseline.times).toFixed(1)} ms; painted (Event Timing) median ${eventMs(median(k.baseline.painted))}, p90 ${eventMs(p90(k.baseline.painted))} (${k.baseline.times.length} keys, ${where({ ...k, ...k.baseline })})`,
       );
       exactLines(k.baseline, '      baseline ');
+      // The same floor measures the baseline: what a change did shows against the machine's state.
+      if (k.alone) console.log(`      baseline against the same floor: ${againstFloor(k.baseline, k.alone)}`);
     };
     const mark = (value, goal) => (value <= goal ? 'ok' : 'over');
     const keyLines = (k) => {

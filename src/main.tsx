@@ -29,6 +29,7 @@ import { whenIdle } from './ui/idle';
 import { lazyComponent } from './ui/lazy_component';
 import { errorText, log } from './ui/log';
 import { NavigatorHost, useNavigator } from './ui/navigator';
+import { recallOpenScreens } from './ui/route_memory';
 import { preloadOverlays } from './ui/overlays';
 import { clearSnackBars, preloadSnackBar, showSnackBar } from './ui/snack_bar';
 import { setBackButtonSource } from './ui/back_button';
@@ -186,7 +187,10 @@ export function AppStartupResolver() {
           } catch (error) {
             log('AppStartupResolver', 'AppStartupResolver: Profil / bildirim başlatma hatası: ', error);
           }
-          if (isMounted()) setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: true });
+          if (isMounted()) {
+            setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: true });
+            reopenRememberedScreens(user.uid);
+          }
         } else if (hasSeenOnboarding && isMounted()) {
           setState({ isLoading: false, hasSeenOnboarding, isLoggedIn: false });
         }
@@ -228,6 +232,18 @@ export function AppStartupResolver() {
   if (state.isLoggedIn) return <MainScreenRoute />;
   if (state.hasSeenOnboarding) return <LoginScreen />;
   return <OnboardingScreen />;
+}
+
+/**
+ * A reload of a signed-in session opens again the screens that were open above the main screen
+ * (the card, a visit); their code loads only when there is something to open.
+ */
+function reopenRememberedScreens(uid: string): void {
+  const places = recallOpenScreens(uid);
+  if (places.length === 0) return;
+  void import('./screens/reopen_screens')
+    .then(({ reopenScreens }) => reopenScreens(places))
+    .catch((error: unknown) => log('AppStartupResolver', 'Açık ekranlar yeniden açılamadı: ', error));
 }
 
 /** What a sign-in is made with. */

@@ -145,7 +145,24 @@ export const ACTIONS: readonly ScaleAction[] = [
     run: ({ fixture }) => patientService.searchPatients({ tckn: String(fixture.documents[`patients/${fixture.newestPatientId}`]!.tckn) }),
   },
   { name: 'patient search by surname', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'Kaya' }) },
-  { name: 'patient search by surname, lower case "kurt"', role: 'u-front', run: () => patientService.searchPatients({ soyad: 'kurt' }) },
+  ...['KURT', 'kurt', 'Şahin', 'şahin', 'ISIK', 'ışık'].map((typed): ScaleAction => ({
+    name: `patient search by surname "${typed}"`,
+    role: 'u-front',
+    run: () => patientService.searchPatientsPage({ soyad: typed }),
+  })),
+  {
+    name: 'patient search by surname "kurt", second page',
+    role: 'u-front',
+    run: async () => {
+      const first = await patientService.searchPatientsPage({ soyad: 'kurt' });
+      if (first.next) await patientService.searchPatientsPage({}, first.next);
+    },
+  },
+  {
+    name: 'patient search by phone (newest)',
+    role: 'u-front',
+    run: ({ fixture }) => patientService.searchPatientsPage({ tel: String(fixture.documents[`patients/${fixture.newestPatientId}`]!.tel) }),
+  },
   { name: 'protocol search by number', role: 'u-front', run: () => protocolService.searchProtocols({ pNo: '2000001' }) },
   {
     name: 'patient list, second page',

@@ -94,9 +94,9 @@ export function staleNameKeys(data: Record<string, unknown>): Record<string, str
 }
 
 /**
- * The spellings another writer may have stored a name in, for the prefix queries on the stored
- * name itself: as typed, in capitals and with a capital first letter, each by Turkish rules
- * and the language-independent way.
+ * The spellings another writer may have stored a name in, for the queries on the stored name
+ * itself: as typed, in capitals, in small letters and with a capital first letter, each by
+ * Turkish rules and the language-independent way. At most seven, so they fit one `in` filter.
  */
 export function storedNameSpellings(typed: string): string[] {
   const t = typed.trim().replace(/\s+/g, ' ');
@@ -106,6 +106,8 @@ export function storedNameSpellings(typed: string): string[] {
     t,
     t.toLocaleUpperCase('tr-TR'),
     t.toUpperCase(),
+    lower,
+    t.toLowerCase(),
     lower.charAt(0).toLocaleUpperCase('tr-TR') + lower.slice(1),
     t.charAt(0).toUpperCase() + t.slice(1).toLowerCase(),
   ];

@@ -45,6 +45,7 @@ import {
 } from './local_notifications';
 import { setMessagingBackend, type PushMessage, type PushPermissionStatus } from './messaging';
 import { decodePreference, encodePreference, setPreferencesBackend } from './preferences';
+import { setSessionStateBackend } from './session_state';
 
 /** Few PBKDF2 rounds: the kit hashes like the app, only faster. */
 const TEST_ITERATIONS = 10;
@@ -127,6 +128,10 @@ export interface TestPlatform {
     readonly raw: Map<string, string>;
     /** The next read or write of the app's preferences fails (every one with `always`), with `error` or "preferences unavailable". */
     failNext(operation: PreferenceOperation, options?: { error?: Error; always?: boolean }): void;
+  };
+  /** The values this window keeps for a reload (the browser's session storage), raw. */
+  session: {
+    readonly raw: Map<string, string>;
   };
   /**
    * The app's log lines (console.log), captured and kept off the test output from `capture()`
@@ -250,6 +255,14 @@ export function createTestPlatform(): TestPlatform {
     remove: (key) => preferenceCall('write', () => void raw.delete(key)),
     keys: () => preferenceCall('read', () => [...raw.keys()]),
     clear: () => preferenceCall('write', () => raw.clear()),
+  });
+
+  // ---- session values ----
+  const sessionRaw = new Map<string, string>();
+  setSessionStateBackend({
+    get: (key) => sessionRaw.get(key) ?? null,
+    set: (key, value) => void sessionRaw.set(key, value),
+    remove: (key) => void sessionRaw.delete(key),
   });
 
   // ---- log lines ----
@@ -465,6 +478,7 @@ export function createTestPlatform(): TestPlatform {
         });
       },
     },
+    session: { raw: sessionRaw },
     log: {
       capture() {
         if (restoreLog) return;

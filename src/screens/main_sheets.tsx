@@ -37,6 +37,7 @@ import { ProtocolSearchScreen } from './patients/patients_routes';
 import { SystemServicesScreen } from './profile/profile_routes';
 import { ListReportsScreen } from './reports/reports_routes';
 import { palette } from '../ui/palette';
+import { drawerPlace } from '../widgets/drawer_place';
 
 
 export interface MainSheetHost {
@@ -55,14 +56,15 @@ const glyphs: Record<FavoriteGlyph, IconDefinition> = {
   userGear: faUserGear,
 };
 
-function screenOf(screen: FavoriteScreen): ReactNode {
+/** A favourite's screen, with the drawer entry that opens the same screen (how a reload finds it). */
+function screenOf(screen: FavoriteScreen): [ReactNode, string] {
   switch (screen) {
     case 'protocolSearch':
-      return <ProtocolSearchScreen />;
+      return [<ProtocolSearchScreen />, 'Protokol Arama'];
     case 'systemServices':
-      return <SystemServicesScreen />;
+      return [<SystemServicesScreen />, 'Sistem Hizmetleri'];
     case 'listReports':
-      return <ListReportsScreen />;
+      return [<ListReportsScreen />, 'Liste Raporlar'];
   }
 }
 
@@ -81,7 +83,10 @@ export async function openFavoritesSheet(host: MainSheetHost): Promise<void> {
   });
   if (!chosen) return;
   if (chosen.action.kind === 'tab') host.selectTab(chosen.action.key);
-  else void navigator.push(screenOf(chosen.action.screen));
+  else {
+    const [screen, entry] = screenOf(chosen.action.screen);
+    void navigator.push(screen, drawerPlace(entry));
+  }
 }
 
 function FavoritesSheet({ tiles, onChoose }: { tiles: readonly FavoriteTile[]; onChoose: (tile: FavoriteTile) => void }) {

@@ -28,7 +28,8 @@ const palette = {
   green: [appPalette.success, '#DCFCE7'],
   blue: [appPalette.info, '#DBEAFE'],
   slate: ['#475569', '#F1F5F9'],
-  pink: ['#DB2777', '#FCE7F3'],
+  // Pink at the depth that carries its 11 px label on its own tint (5.1:1).
+  pink: ['#BE185D', '#FCE7F3'],
 } as const;
 
 function tile(text: string, glyph: FavoriteGlyph, colours: readonly [string, string], action: FavoriteAction): FavoriteTile {

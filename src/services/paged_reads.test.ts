@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, where } from '../platform/document_store';
+import { orderBy, Timestamp, where } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { newestFirstLanes, readPage, type PageCursor } from './paged_reads';
+import { lane, newestFirstLanes, readPage, type PageCursor } from './paged_reads';
 
 let kit: TestPlatform;
 
@@ -68,5 +68,36 @@ describe('newest-first pages with the documents lacking the date after them', ()
     expect(pages.flatMap((p) => p.ids)).toEqual([...newest(25), 'a0', 'a1']);
     // The last page: five dated, the count, and one page of the walk that holds both undated.
     expect(pages.at(-1)?.reads).toBe(5 + 1 + 10);
+  });
+});
+
+describe('queries merged newest first', () => {
+  it('gives the newest of both on every page, each document once, and reads each query once', async () => {
+    // Two kinds that overlap: odd minutes are of kind a, multiples of three of kind b.
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 30; i++) {
+      const kinds = [...(i % 2 ? ['a'] : []), ...(i % 3 === 0 ? ['b'] : [])];
+      if (kinds.length) docs[`patients/m${String(i).padStart(2, '0')}`] = { tenantId: 'clinic-a', namePrefixes: kinds, createdAt: Timestamp.fromMillis(i * 60_000) };
+    }
+    docs['patients/other'] = { tenantId: 'clinic-b', namePrefixes: ['a', 'b'], createdAt: Timestamp.fromMillis(99 * 60_000) };
+    kit.store.seed(docs);
+    const byKind = (k: string) => lane(where('namePrefixes', 'array-contains', k), orderBy('createdAt', 'desc'));
+    const expected = Object.keys(docs).filter((path) => path !== 'patients/other').map((path) => path.slice(9)).sort().reverse();
+
+    const pages: string[][] = [];
+    let reads = 0;
+    let cursor: PageCursor | null = null;
+    do {
+      kit.store.resetReads();
+      const page = await readPage('patients', scope, cursor ?? { merged: { field: 'createdAt', lanes: [byKind('a'), byKind('b')] }, lanes: [], pageSize: 4, sequential: true });
+      reads += kit.store.reads;
+      pages.push(page.docs.map((d) => d.id));
+      cursor = page.next;
+    } while (cursor && pages.length < 20);
+
+    expect(pages.slice(0, -1).every((ids) => ids.length === 4)).toBe(true);
+    expect(pages.flat()).toEqual(expected);
+    // 15 of kind a and 10 of kind b (5 of them both): each read once by each query that holds it.
+    expect(reads).toBe(15 + 10);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Patient } from '../models/patient';
 import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService, SUGGESTION_PAGE_SIZE } from './patient_service';
+import { nameKeysFor } from '../models/patient_search_keys';
+import { NAME_PAGE_SIZE, NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService, SUGGESTION_PAGE_SIZE, type PatientPage } from './patient_service';
 
 // Lets a test make `users/<uid>` reads hang, to play a slow network.
 const slowUserReads = vi.hoisted(() => ({ on: false }));
@@ -302,6 +303,94 @@ describe('searchPatients', () => {
       }
       expect(new Set(all.map((p) => p.id)).size).toBe(count + 1);
     }
+  });
+
+  describe('a surname in a clinic written partly by another writer', () => {
+    const day = (n: number) => Timestamp.fromDate(new Date(2020, 0, 1 + n));
+    /**
+     * `count` patients named Kurt, a day apart: every third written by the app (with keys), the
+     * others by the web application as "KURT" or "Kurt" without keys; besides them a Kurtuluş
+     * without keys, one keyed and one unkeyed without a creation time, and 200 others.
+     */
+    function seedMixed(count: number) {
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < count; i++) {
+        const soyad = i % 3 === 0 ? 'Kurt' : i % 3 === 1 ? 'KURT' : 'Kurt';
+        const keys = i % 3 === 0 ? nameKeysFor({ ad: `Ad${i}`, soyad }) : {};
+        docs[`patients/k${String(i).padStart(5, '0')}`] = { tenantId: 'clinic-a', ad: `Ad${i}`, soyad, createdAt: day(i), ...keys };
+      }
+      for (let i = 0; i < 200; i++) docs[`patients/o${i}`] = { tenantId: 'clinic-a', ad: 'Ece', soyad: 'Polat', createdAt: day(i) };
+      docs['patients/kurtulus'] = { tenantId: 'clinic-a', ad: 'Ece', soyad: 'Kurtuluş', createdAt: day(-1) };
+      docs['patients/undated-keyed'] = { tenantId: 'clinic-a', ad: 'Can', soyad: 'Kurt', ...nameKeysFor({ ad: 'Can', soyad: 'Kurt' }) };
+      docs['patients/undated-web'] = { tenantId: 'clinic-a', ad: 'Gül', soyad: 'kurt' };
+      docs['patients/other-clinic'] = { tenantId: 'clinic-z', ad: 'Ece', soyad: 'Kurt', createdAt: day(count) };
+      kit.store.seed(docs);
+    }
+
+    async function everyPage(typed: string) {
+      const pages: { ids: string[]; reads: number }[] = [];
+      let next: PatientPage['next'] | undefined;
+      do {
+        kit.store.resetReads();
+        const page = await patientService.searchPatientsPage({ soyad: typed }, next ?? undefined);
+        pages.push({ ids: ids(page.patients), reads: kit.store.reads });
+        next = page.next;
+      } while (next && pages.length < 100);
+      return pages;
+    }
+
+    it.each(['kurt', 'KURT', 'Kurt', 'kur'])('"%s": the newest of any writer first, then the rest, every match once', async (typed) => {
+      await signIn();
+      const count = 2 * NAME_PAGE_SIZE + 30;
+      seedMixed(count);
+      const pages = await everyPage(typed);
+      const all = pages.flatMap((p) => p.ids);
+      const dated = Array.from({ length: count }, (_, i) => `k${String(count - 1 - i).padStart(5, '0')}`);
+      const rest = ['kurtulus', 'undated-keyed', 'undated-web'];
+      expect(all.slice().sort()).toEqual([...dated, ...rest].sort());
+      if (typed === 'kur') {
+        // A prefix no writer stores as a name: the web application's patients are found by the
+        // stored name's range, in name order, after the app's own, which come newest first.
+        const keyed = dated.filter((id) => Number(id.slice(1)) % 3 === 0);
+        expect(pages[0]!.ids.filter((id) => keyed.includes(id))).toEqual(keyed);
+      } else {
+        expect(pages[0]!.ids).toEqual(dated.slice(0, NAME_PAGE_SIZE));
+        expect(pages[1]!.ids).toEqual(dated.slice(NAME_PAGE_SIZE, 2 * NAME_PAGE_SIZE));
+        expect(all.slice(0, count)).toEqual(dated);
+        expect(all.slice(count).sort()).toEqual(rest);
+      }
+    });
+
+    it('reads about a page per page, however many match', async () => {
+      const firstPages: number[] = [];
+      // Either writer's patients fill more than a page in both clinics.
+      for (const count of [400, 4000]) {
+        kit = createTestPlatform();
+        patientService.clearCache();
+        await signIn();
+        seedMixed(count);
+        kit.store.resetReads();
+        await patientService.searchPatientsPage({ soyad: 'kurt' });
+        firstPages.push(kit.store.reads);
+      }
+      // The prefixes' query and the spellings' one, each a page, and the counts that find out
+      // whether any patient lacks keys.
+      expect(firstPages[1]).toBeLessThanOrEqual(2 * NAME_PAGE_SIZE + 20);
+      expect(firstPages[1]! / firstPages[0]!).toBeLessThanOrEqual(1.1);
+    });
+
+    it('asks nothing but the prefixes when every patient has its keys', async () => {
+      await signIn();
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let i = 0; i < 500; i++) docs[`patients/k${i}`] = { tenantId: 'clinic-a', ad: 'Ece', soyad: 'Kurt', createdAt: day(i), ...nameKeysFor({ ad: 'Ece', soyad: 'Kurt' }) };
+      kit.store.seed(docs);
+      kit.store.resetReads();
+      const page = await patientService.searchPatientsPage({ soyad: 'KURT' });
+      expect(page.patients).toHaveLength(NAME_PAGE_SIZE);
+      // The profile, the page, and ten counts (of the prefixes, and of each name range against
+      // the keyed in it): no spelling is asked for.
+      expect(kit.store.reads).toBe(1 + NAME_PAGE_SIZE + 10);
+    });
   });
 
   it('sorts newest first and puts undated patients last, whatever the stored form', async () => {

@@ -17,15 +17,17 @@ import {
   serverTimestamp,
   where,
   writeBatch,
+  documentId,
   type DocumentData,
   type DocumentReference,
+  type QueryConstraint,
   type QueryDocumentSnapshot,
   type Transaction,
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { saveOnce } from '../ui/save_outcome';
 import { NoClinicError, updateClinicRecord } from './clinic';
-import { lane, newestFirstLanes, readPage, textOrNumber, type Lane, type PageCursor } from './paged_reads';
+import { countOf, lane, newestFirstLanes, readPage, textOrNumber, type Lane, type MergedLanes, type PageCursor } from './paged_reads';
 import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
@@ -70,6 +72,11 @@ const COMPONENT = 'PatientService';
 export const PATIENT_PAGE_SIZE = 250;
 /** Patients with one national ID that the warning before a second one names at most. */
 const NATIONAL_ID_MATCHES = 3;
+/**
+ * Patients one page of a name search gives: more than the table shows at once, and fewer than a
+ * common surname has in a small clinic, so a page reads the same however large the clinic.
+ */
+export const NAME_PAGE_SIZE = 100;
 /** Patients a picker's type-ahead reads from each of its queries. */
 export const SUGGESTION_PAGE_SIZE = 20;
 /** The end of every prefix range: above any letter a name holds. */
@@ -121,8 +128,9 @@ export class PatientService {
   /**
    * One page of the clinic's patients: without criteria the newest first by `createdAt` (those
    * without it after every dated one); with criteria, those the store finds by the national ID,
-   * file number, passport or phone given (by equality), else by the names' prefixes, each page
-   * newest first. Fails with the store's error, or with NO_TENANT_MESSAGE without a clinic.
+   * file number, passport or phone given (by equality), else by the names' prefixes, newest
+   * first across pages of at most NAME_PAGE_SIZE, each page sorted newest first. Fails with the
+   * store's error, or with NO_TENANT_MESSAGE without a clinic.
    */
   async searchPatientsPage(
     criteria: PatientSearchCriteria = {},
@@ -135,10 +143,11 @@ export class PatientService {
       throw new NoTenantError(NO_TENANT_MESSAGE);
     }
     const asked = after?.criteria ?? criteria;
+    const scope = [where('tenantId', '==', tenantId)];
     const { docs: read, next } = await readPage(
       this.collectionName,
-      [where('tenantId', '==', tenantId)],
-      after?.page ?? { lanes: searchPlan(asked), pageSize: size, sequential: hasNoCriteria(asked) },
+      scope,
+      after?.page ?? (await searchPlan(asked, size, (...c) => countOf(this.collectionName, scope, ...c))),
     );
     this.backfillNameKeys(read);
     const patients: Patient[] = [];
@@ -375,40 +384,74 @@ export class PatientService {
   }
 }
 
+type Counter = (...constraints: QueryConstraint[]) => Promise<number>;
+type Plan = { merged?: MergedLanes; lanes: Lane[]; pageSize: number; sequential: boolean };
+
 /**
  * Which queries answer a search: the most telling criterion given, the others checked on the
  * device. A number may be stored as a text or as a number, so both are asked for; a name is asked
- * by its stored key and, for patients another writer stored without keys, by the spellings such
- * a writer stores.
+ * by its stored prefixes (see `namePlan`).
  */
-function searchPlan(criteria: PatientSearchCriteria): Lane[] {
+async function searchPlan(criteria: PatientSearchCriteria, pageSize: number, count: Counter): Promise<Plan> {
   const tckn = criteria.tckn?.trim() ?? '';
   const hno = criteria.hno?.trim() ?? '';
   const pasaportNo = criteria.pasaportNo?.trim() ?? '';
   const tel = criteria.tel?.trim() ?? '';
-  if (tckn) return [lane(where('tckn', 'in', textOrNumber(tckn)))];
-  if (hno) return [lane(where('hno', 'in', textOrNumber(hno)))];
-  if (pasaportNo) return [lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))];
+  const parallel = (lanes: Lane[]): Plan => ({ lanes, pageSize, sequential: false });
+  if (tckn) return parallel([lane(where('tckn', 'in', textOrNumber(tckn)))]);
+  if (hno) return parallel([lane(where('hno', 'in', textOrNumber(hno)))]);
+  if (pasaportNo) return parallel([lane(where('pasaportNo', 'in', unique([pasaportNo, pasaportNo.toLocaleUpperCase('tr-TR'), pasaportNo.toUpperCase()])))]);
   if (tel) {
     // By the stored key, and as typed for a patient another writer stored without one.
     const key = phoneKey(tel);
-    return [...(key ? [lane(where(PHONE_KEY, '==', key))] : []), lane(where('tel', 'in', textOrNumber(tel)))];
+    return parallel([...(key ? [lane(where(PHONE_KEY, '==', key))] : []), lane(where('tel', 'in', textOrNumber(tel)))]);
   }
   const { ad, soyad } = namePrefixes(criteria);
-  if (!ad && !soyad) return newestFirstLanes();
-  const prefix = (f: string, start: string) => lane(where(f, '>=', start), where(f, '<', start + PREFIX_END));
-  // The stored prefixes give the newest matches first; the stored names in the spellings other
-  // writers use find the patients written without prefixes (in name order).
-  const newest = (typed: string) => lane(where(NAME_PREFIXES, 'array-contains', prefixAsked(typed)), orderBy('createdAt', 'desc'));
-  const spelled = (field: 'ad' | 'soyad', typed: string) => [
-    // Keys also of patients stored without a creation time, whom the newest-first order leaves out.
-    prefix(field === 'ad' ? AD_KEY : SOYAD_KEY, nameKey(typed)),
-    ...storedNameSpellings(typed).map((spelling) => prefix(field, spelling)),
-  ];
+  if (!ad && !soyad) return { lanes: newestFirstLanes(), pageSize, sequential: true };
   const oneWord = nameWords(criteria.name).length === 1 && !nameKey(criteria.ad) && !nameKey(criteria.soyad);
-  if (oneWord) return [newest(ad), ...spelled('ad', ad), ...spelled('soyad', ad)];
+  if (oneWord) return namePlan(ad, ['ad', 'soyad'], Math.min(pageSize, NAME_PAGE_SIZE), count);
   // The longer prefix narrows more.
-  return nameKey(soyad).length >= nameKey(ad).length ? [newest(soyad), ...spelled('soyad', soyad)] : [newest(ad), ...spelled('ad', ad)];
+  const [typed, field] = nameKey(soyad).length >= nameKey(ad).length ? [soyad, 'soyad' as const] : [ad, 'ad' as const];
+  return namePlan(typed, [field], Math.min(pageSize, NAME_PAGE_SIZE), count);
+}
+
+/**
+ * The queries of a name's prefix, newest first: the stored prefixes (ordered by creation time)
+ * find every patient written with its keys. Another writer stores names without keys and in its
+ * own spellings; counts of the name ranges against the keyed among them tell whether any such
+ * patient matches, and only then are the stored spellings asked for: as typed, newest first
+ * beside the prefixes, and as prefixes of the stored name, which the store orders by name, after
+ * them. Patients without a creation time, whom the newest-first order leaves out, come last.
+ * Each page then reads about its own size, however large the clinic.
+ */
+async function namePlan(typed: string, fields: readonly ('ad' | 'soyad')[], pageSize: number, count: Counter): Promise<Plan> {
+  const asked = prefixAsked(typed);
+  const keyed = where(NAME_PREFIXES, 'array-contains', asked);
+  const isKeyed = (data: DocumentData) => Array.isArray(data[NAME_PREFIXES]) && (data[NAME_PREFIXES] as unknown[]).includes(asked);
+  const spellings = storedNameSpellings(typed);
+  const range = (field: string, start: string) => [where(field, '>=', start), where(field, '<', start + PREFIX_END)];
+  const ranges = fields.flatMap((f) => [range(f === 'ad' ? AD_KEY : SOYAD_KEY, nameKey(typed)), ...spellings.map((s) => range(f, s))]);
+  const [all, dated, ...inRanges] = await Promise.all([
+    count(keyed),
+    count(keyed, orderBy('createdAt', 'desc')),
+    ...ranges.flatMap((r) => [count(...r), count(...r, keyed)]),
+  ]);
+  const unkeyed = ranges.map((_, i) => inRanges[2 * i]! - inRanges[2 * i + 1]!);
+  const anyUnkeyed = unkeyed.some((n) => n > 0);
+  const newest = (...c: QueryConstraint[]) => lane(...c, orderBy('createdAt', 'desc'));
+  const walk = (missing: number, c: QueryConstraint[], extra: Partial<Lane>): Lane => ({ ...lane(...c), ...extra, missing, done: missing <= 0 });
+  return {
+    merged: {
+      field: 'createdAt',
+      lanes: [newest(keyed), ...(anyUnkeyed ? fields.map((f) => newest(where(f, 'in', spellings))) : [])],
+    },
+    lanes: [
+      walk(all - dated, [keyed, orderBy(documentId())], { lacking: 'createdAt' }),
+      ...ranges.map((r, i) => walk(unkeyed[i]!, r, { keep: (data) => !isKeyed(data) })),
+    ],
+    pageSize,
+    sequential: true,
+  };
 }
 
 function nameWords(text: string | undefined): string[] {
@@ -425,10 +468,6 @@ function namePrefixes(c: PatientSearchCriteria): { ad: string; soyad: string } {
 
 function unique(values: string[]): string[] {
   return [...new Set(values)];
-}
-
-function hasNoCriteria(c: PatientSearchCriteria): boolean {
-  return !c.tckn?.trim() && !c.hno?.trim() && !c.pasaportNo?.trim() && !c.tel?.trim() && !nameKey(c.ad) && !nameKey(c.soyad) && !nameKey(c.name);
 }
 
 class NoTenantError extends NoClinicError {}

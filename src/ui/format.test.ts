@@ -148,6 +148,23 @@ describe('the shown amount and measure', () => {
     expect(formatAmount(cents)).toBe(text);
   });
 
+  it.each<[number, string | undefined, string]>([
+    [195000, 'EUR', '1.950,00 €'],
+    [250050, 'USD', '2.500,50 $'],
+    [-1999, 'GBP', '-19,99 £'],
+    [0, 'EUR', '0,00 €'],
+    [123456789012, 'USD', '1.234.567.890,12 $'],
+    [252850, 'TRY', '2.528,50 ₺'],
+    [252850, ' eur ', '2.528,50 €'],
+    [252850, 'TL', '2.528,50 ₺'],
+    [195000, 'CHF', '1.950,00 CHF'],
+    [195000, '', '1.950,00 ₺'],
+    [195000, undefined, '1.950,00 ₺'],
+    [Number.NaN, 'EUR', '0,00 €'],
+  ])('%d cents in %j show as %s', (cents, currency, text) => {
+    expect(formatAmount(cents, currency)).toBe(text);
+  });
+
   it.each<[number, number | undefined, string]>([
     [22.4, undefined, '22,4'],
     [22.45, 2, '22,45'],

@@ -74,12 +74,24 @@ export function formatMoney(n: number, opts: MoneyFormat = {}): string {
   return `${prefix}${negative ? '-' : ''}${text}${suffix}`;
 }
 
+/** The signs of the currencies the clinic's records name by their codes. */
+const CURRENCY_SIGNS: Readonly<Record<string, string>> = { TRY: '₺', TL: '₺', EUR: '€', USD: '$', GBP: '£' };
+
+/** The sign an amount in `currency` is shown with: its own sign, else the code as stored; the lira without one. */
+function currencySign(currency: unknown): string {
+  const code = typeof currency === 'string' ? currency.trim().toUpperCase() : '';
+  if (code === '') return '₺';
+  return CURRENCY_SIGNS[code] ?? code;
+}
+
 /**
  * The app's one form of a shown amount of money, from integer cents: Turkish grouping and
- * decimals, then the lira sign ("2.528,50 ₺", "-40,00 ₺"). Every screen shows money this way.
+ * decimals, then the currency's sign ("2.528,50 ₺", "-40,00 ₺", "1.950,00 €"). Every screen
+ * shows money this way. Without a currency (or an empty one) the amount is in lira; a code
+ * without a known sign is written as the code ("1.950,00 CHF").
  */
-export function formatAmount(cents: number): string {
-  return formatMoney(cents / 100, { decimalComma: true, thousands: '.' });
+export function formatAmount(cents: number, currency?: string): string {
+  return formatMoney(cents / 100, { decimalComma: true, thousands: '.', suffix: ` ${currencySign(currency)}` });
 }
 
 /**

@@ -15,17 +15,23 @@ import { log } from './log';
 import { useStaticStyles } from './static_styles';
 import { appColors } from './theme';
 import { dismissAllOverlays, dismissTopOverlay, hasOpenOverlay, subscribeOverlays } from './overlays';
+import { rememberOpenScreens, type RoutePlace } from './route_memory';
+
+export type { RoutePlace } from './route_memory';
 
 export interface Navigator {
-  /** Shows `screen` on top; resolves with the value it is popped with (undefined after back). */
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /**
+   * Shows `screen` on top; resolves with the value it is popped with (undefined after back).
+   * `place` names the screen and its ids so that a reload can open it again.
+   */
+  push<T = unknown>(screen: ReactNode, place?: RoutePlace): Promise<T | undefined>;
   /** Removes the top screen and hands `value` to whoever pushed it. The root screen stays. */
   pop(value?: unknown): void;
   /**
    * Puts `screen` in place of the top screen. The replaced screen's caller receives `result`;
    * the returned promise settles when the new screen is popped.
    */
-  replace<T = unknown>(screen: ReactNode, result?: unknown): Promise<T | undefined>;
+  replace<T = unknown>(screen: ReactNode, result?: unknown, place?: RoutePlace): Promise<T | undefined>;
   /** Makes `screen` the only screen, closing every sheet and dialog (sign-out, finished set-up). */
   resetTo(screen: ReactNode): void;
   /** Whether there is a screen below the top one. */
@@ -45,14 +51,16 @@ interface Route {
   resolve: (value: unknown) => void;
   backHandlers: Set<() => boolean>;
   animate: boolean;
+  /** What a reload needs to open the screen again; none for a screen it cannot. */
+  place?: RoutePlace;
   /** The control that had the focus when a screen was pushed over this one; it gets it back. */
   returnFocus?: Element | null;
 }
 
 let nextKey = 1;
 
-function makeRoute(node: ReactNode, resolve: (value: unknown) => void, animate: boolean): Route {
-  return { key: nextKey++, node, resolve, backHandlers: new Set(), animate };
+function makeRoute(node: ReactNode, resolve: (value: unknown) => void, animate: boolean, place?: RoutePlace): Route {
+  return { key: nextKey++, node, resolve, backHandlers: new Set(), animate, place };
 }
 
 class RouteStack {
@@ -82,10 +90,10 @@ class RouteStack {
     return this.routes[this.routes.length - 1]!;
   }
 
-  push<T>(node: ReactNode): Promise<T | undefined> {
+  push<T>(node: ReactNode, place?: RoutePlace): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.top.returnFocus = typeof document === 'undefined' ? null : document.activeElement;
-      this.set([...this.routes, makeRoute(node, resolve as (v: unknown) => void, true)]);
+      this.set([...this.routes, makeRoute(node, resolve as (v: unknown) => void, true, place)]);
     });
   }
 
@@ -99,10 +107,10 @@ class RouteStack {
     top.resolve(value);
   }
 
-  replace<T>(node: ReactNode, result: unknown): Promise<T | undefined> {
+  replace<T>(node: ReactNode, result: unknown, place?: RoutePlace): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.top;
-      this.set([...this.routes.slice(0, -1), makeRoute(node, resolve as (v: unknown) => void, false)]);
+      this.set([...this.routes.slice(0, -1), makeRoute(node, resolve as (v: unknown) => void, false, place)]);
       old.resolve(result);
     });
   }
@@ -134,14 +142,14 @@ function withStack<R>(what: string, fallback: R, run: (stack: RouteStack) => R):
 
 /** The app's screen stack, usable from code outside React once a NavigatorHost is mounted. */
 export const navigator: Navigator = {
-  push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
-    return withStack('push', Promise.resolve<T | undefined>(undefined), (s) => s.push<T>(screen));
+  push<T = unknown>(screen: ReactNode, place?: RoutePlace): Promise<T | undefined> {
+    return withStack('push', Promise.resolve<T | undefined>(undefined), (s) => s.push<T>(screen, place));
   },
   pop(value?: unknown): void {
     withStack('pop', undefined, (s) => s.pop(value));
   },
-  replace<T = unknown>(screen: ReactNode, result?: unknown): Promise<T | undefined> {
-    return withStack('replace', Promise.resolve<T | undefined>(undefined), (s) => s.replace<T>(screen, result));
+  replace<T = unknown>(screen: ReactNode, result?: unknown, place?: RoutePlace): Promise<T | undefined> {
+    return withStack('replace', Promise.resolve<T | undefined>(undefined), (s) => s.replace<T>(screen, result, place));
   },
   resetTo(screen: ReactNode): void {
     dismissAllOverlays();
@@ -398,12 +406,16 @@ export function NavigatorHost({ initial, signIn }: { initial: ReactNode; signIn?
     };
     window.addEventListener('popstate', onPopState);
     const unsubscribeStack = stack.subscribe(sync);
+    // Every change of the stack is kept for a reload; the root (the main screen or sign-in) is
+    // what the start-up chooses again by itself.
+    const unsubscribeMemory = stack.subscribe(() => rememberOpenScreens(stack.routes.slice(1).map((r) => r.place)));
     const unsubscribeOverlays = subscribeOverlays(sync);
     const disconnectBack = connectBackHandler(handleBack);
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
       unsubscribeStack();
+      unsubscribeMemory();
       unsubscribeOverlays();
       disconnectBack();
       stack.dispose();

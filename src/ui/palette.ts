@@ -27,8 +27,8 @@ export const palette = {
   textSecondary: '#475569',
   /** Labels and second lines (5.4:1 on the quiet fill). */
   textMuted: '#56657A',
-  /** Hints, placeholders and icons of empty states (4.7:1 on the quiet fill). */
-  textHint: '#5F6E82',
+  /** Hints, placeholders and icons of empty states (5.4:1 on the quiet fill, 4.8:1 on a dialog's surface). */
+  textHint: '#566578',
   /** Red as a fill and for white text on it (5.6:1). */
   error: '#C62828',
   errorSoft: '#FEF2F2',
@@ -36,8 +36,8 @@ export const palette = {
   success: '#047857',
   successSoft: '#ECFDF5',
   warning: '#F59E0B',
-  /** Orange that carries text (5.0:1). */
-  warningText: '#B45309',
+  /** Orange that carries text (5.9:1 on white, 4.8:1 on a dialog's surface). */
+  warningText: '#A34A07',
   warningSoft: '#FFFBEB',
   /** Blue that carries text, also on its soft tints (5.7:1 on #E5ECFD). */
   info: '#1D4ED8',

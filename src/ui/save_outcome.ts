@@ -4,13 +4,29 @@
 // be asked (still offline), the sheet is let go and the question is asked again until the store
 // answers, and its answer is told then.
 
-import { getDoc, OfflineError, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
+import { collection, doc, getDoc, getStore, OfflineError, StoreError, type DocumentData, type DocumentReference } from '../platform/document_store';
 import { showSnackBar } from './snack_bar';
 
 /** The tap's record, and (for a write to a record that existed before) how to tell that the tap's write is in it. */
 export interface TapRecord {
   readonly ref: DocumentReference;
   readonly holdsTap?: (data: DocumentData) => boolean;
+}
+
+/**
+ * A fresh id for one tap, fixed before its transaction: a write that leaves no record of its own
+ * (a status step, a cancel) stamps it, so a rerun after the commit landed knows its own write.
+ */
+export function newTapId(): string {
+  return doc(collection(getStore(), 'taps')).id;
+}
+
+/** The key a status step stamps its tap's id under, beside the status it set. */
+export const STEP_TAP_KEY = 'lastStepTap';
+
+/** Whether `stored` holds the write of the status step tap `tap`. */
+export function holdsStepTap(stored: DocumentData, tap: string): boolean {
+  return stored[STEP_TAP_KEY] === tap;
 }
 
 export const outcomeTexts = {
@@ -62,6 +78,11 @@ export class SaveOutcomeUnknown extends Error {
     this.name = 'SaveOutcomeUnknown';
   }
 
+  /** The id of the tap's record, which the store is asked about. */
+  get recordId(): string {
+    return 'ref' in this.record ? this.record.ref.id : this.record.id;
+  }
+
   settled(): Promise<boolean> {
     this.answer ??= (async () => {
       for (let i = 0; ; i++) {
@@ -91,10 +112,13 @@ export async function saveOnce<T>(record: DocumentReference | TapRecord, save: (
   }
 }
 
-/** Waits for the store's answer about `unknown`, tells it, and hands it to `then`. */
-export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void): void {
+/**
+ * Waits for the store's answer about `unknown`, tells it (stored, in `storedText` when the tap
+ * has words of its own for a success), and hands it to `then`.
+ */
+export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void, storedText?: string): void {
   void unknown.settled().then((stored) => {
-    showSnackBar(stored ? outcomeTexts.stored : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
+    showSnackBar(stored ? (storedText ?? outcomeTexts.stored) : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
     then(stored);
   });
 }

@@ -9,19 +9,22 @@ import { errorText } from './log';
 import { showBottomSheet } from './overlays';
 import { Refusal } from './refusal';
 import { outcomeTexts, SaveOutcomeUnknown } from './save_outcome';
-import { KEPT_OFFLINE_TEXT, SAVE_WATCHDOG_MS, STALLED_TEXT } from './save_watchdog';
+import { KEPT_OFFLINE_TEXT, SAVE_WATCHDOG_MS, STALLED_DONE_TEXT, STALLED_TEXT } from './save_watchdog';
 import { SheetFrame } from './sheet_frame';
+import { showSnackBar } from './snack_bar';
 
 function NameSheet({
   close,
   save,
   onRefused,
   failureText = 'Kayıt başarısız.',
+  savedText,
 }: {
   close: (v?: string) => void;
   save: (name: string) => Promise<void>;
   onRefused?: (refusal: Refusal) => void;
   failureText?: string | ((error: unknown) => string);
+  savedText?: string;
 }) {
   const [name, setName] = useState('');
   return (
@@ -33,6 +36,7 @@ function NameSheet({
       onSaved={() => close(name)}
       onRefused={onRefused}
       failureText={failureText}
+      savedText={savedText}
       secondary={(busy) => (
         <Button disabled={busy} onClick={() => close()}>
           Vazgeç
@@ -176,11 +180,11 @@ describe('a save on a network that drops', () => {
   const addNote = (name: string) => addDoc(collection(getStore(), 'notes'), { tenantId: 'demo', name }).then(() => undefined);
   const notes = () => Object.values(kit.store.dump('notes'));
 
-  async function openAndSave(save: (name: string) => Promise<void>, failureText?: string | ((error: unknown) => string)) {
+  async function openAndSave(save: (name: string) => Promise<void>, failureText?: string | ((error: unknown) => string), savedText?: string) {
     const view = renderApp(<h1>Ana</h1>);
     let closedWith: string | undefined = 'açık';
     act(() => {
-      void showBottomSheet<string>((close) => <NameSheet close={close} save={save} failureText={failureText} />).then((v) => {
+      void showBottomSheet<string>((close) => <NameSheet close={close} save={save} failureText={failureText} savedText={savedText} />).then((v) => {
         closedWith = v;
       });
     });
@@ -189,13 +193,17 @@ describe('a save on a network that drops', () => {
     return { ...view, closedWith: () => closedWith };
   }
 
+  const addNoteSayingSo = (name: string) => addNote(name).then(() => showSnackBar('Şube eklendi.', { tone: 'success' }));
+  const ortodonti = [{ tenantId: 'demo', name: 'Ortodonti' }];
   it.each([
-    ['ends well', false, 'Bekleyen kayıt tamamlandı.', [{ tenantId: 'demo', name: 'Ortodonti' }]],
-    ['fails', true, 'Kayıt başarısız.', []],
-  ])('unlocks the sheet after ten seconds, and tells when the save %s after the sheet was closed', async (_, fails, told, stored) => {
+    ['ends well, in the sheet’s words', addNote, 'Şube başarıyla eklendi.', false, 'Şube başarıyla eklendi.', ortodonti],
+    ['ends well, leaving the words its save said', addNoteSayingSo, undefined, false, 'Şube eklendi.', ortodonti],
+    ['ends well, of a sheet without words of its own', addNote, undefined, false, STALLED_DONE_TEXT, ortodonti],
+    ['fails', addNote, 'Şube başarıyla eklendi.', true, 'Kayıt başarısız.', []],
+  ])('unlocks the sheet after ten seconds; closed, it is told the save %s', async (_, save, savedText, fails, told, stored) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const held = kit.store.holdNext('add');
-    const { user } = await openAndSave(addNote);
+    const { user } = await openAndSave(save, undefined, savedText);
     await held.reached;
     expect(screen.getByRole('button', { name: 'Kapat' })).toBeDisabled();
 
@@ -210,6 +218,8 @@ describe('a save on a network that drops', () => {
     if (fails) kit.store.failNext('add');
     act(() => held.release());
     expect(await screen.findByText(told)).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByText(told)).toBeVisible();
     expect(notes()).toEqual(stored);
   });
 

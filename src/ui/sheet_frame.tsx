@@ -43,7 +43,8 @@ export interface SaveAction {
 /**
  * The save of a sheet with its busy and failure state. `failureText` is the red text of a
  * failure (default: the error's own words). `onDone` runs after a successful save (close the
- * sheet there). `save` is read at run time, so it may be a fresh closure every render.
+ * sheet there); `savedText`, the sheet's words of a success, is said after it, and also when a
+ * save that outlived its sheet ends well. `save` is read at run time, so it may be a fresh closure every render.
  */
 export function useSaveAction(
   save: () => Promise<SaveOutcome> | SaveOutcome,
@@ -53,6 +54,7 @@ export function useSaveAction(
     closesOnDone?: boolean;
     failureText?: string | ((error: unknown) => string);
     onFailure?: (error: unknown) => void;
+    savedText?: string;
     /** After a refusal's reason is shown (the input kept): reload what changed. */
     onRefused?: (refusal: Refusal) => void;
   } = {},
@@ -91,7 +93,7 @@ export function useSaveAction(
       }
       if (optionsRef.current.closesOnDone) finished.current = true;
       if (isMounted()) optionsRef.current.onDone?.();
-      watch.succeeded();
+      watch.succeeded(optionsRef.current.savedText);
       return true;
     } catch (caught) {
       if (showRefusal(caught)) {
@@ -107,12 +109,16 @@ export function useSaveAction(
           setError(caught.message);
           setErrorTone('warning');
         }
-        followOutcome(caught, (stored) => {
-          finished.current = stored && optionsRef.current.closesOnDone === true;
-          if (!isMounted()) return;
-          setError(undefined);
-          if (stored) optionsRef.current.onDone?.();
-        });
+        followOutcome(
+          caught,
+          (stored) => {
+            finished.current = stored && optionsRef.current.closesOnDone === true;
+            if (!isMounted()) return;
+            setError(undefined);
+            if (stored) optionsRef.current.onDone?.();
+          },
+          optionsRef.current.savedText,
+        );
         return false;
       }
       optionsRef.current.onFailure?.(caught);
@@ -188,6 +194,8 @@ export interface SheetFrameProps {
   onSave?: () => Promise<SaveOutcome> | SaveOutcome;
   /** Runs after a successful save: close the sheet here, with the value to close with. */
   onSaved?: () => void;
+  /** The sheet's words of a success ("Randevu başarıyla oluşturuldu."), said after `onSaved`, and when a save that outlived the sheet ends well. */
+  savedText?: string;
   failureText?: string | ((error: unknown) => string);
   onFailure?: (error: unknown) => void;
   /** As for `useSaveAction`: after a refusal's reason is shown, reload what changed. */
@@ -199,9 +207,9 @@ export interface SheetFrameProps {
 
 /** A saving sheet's whole frame: header, scrolling body, red failure text and the primary button. */
 export function SheetFrame(props: SheetFrameProps) {
-  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, failureText, onFailure, onRefused, secondary, children } =
+  const { title, subtitle, icon, accent, onClose, unsavedInput, primaryLabel, primaryIcon, primaryDisabled, onSave, onSaved, savedText, failureText, onFailure, onRefused, secondary, children } =
     props;
-  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, failureText, onFailure, onRefused });
+  const action = useSaveAction(onSave ?? (() => undefined), { onDone: onSaved, closesOnDone: onSaved !== undefined, savedText, failureText, onFailure, onRefused });
   const close = onClose && (() => void closeUnlessKept(unsavedInput === true, onClose));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>

@@ -9,7 +9,7 @@ describe('snack bars', () => {
     ['error', 'rgb(198, 40, 40)'],
     ['success', 'rgb(4, 120, 87)'],
     ['info', 'rgb(0, 105, 92)'],
-    ['warning', 'rgb(180, 83, 9)'],
+    ['warning', 'rgb(163, 74, 7)'],
   ])('shows the text on the %s colour', async (tone, colour) => {
     renderApp(<h1>Home</h1>);
     act(() => showSnackBar('Hata oluştu: boom', { tone }));

@@ -67,6 +67,11 @@ export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
   });
 }
 
+/** The message showing (or last shown and closing), if any: a save that went on after its sheet uses it to leave the save's own words standing. */
+export function snackBarShowing(): Readonly<SnackEntry> | null {
+  return current;
+}
+
 /** Hides the message showing, if any. */
 export function clearSnackBars(): void {
   if (current) setCurrent(null);

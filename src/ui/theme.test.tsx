@@ -4,6 +4,9 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { appColors, createAppTheme, generatedScheme } from './theme';
+
+// Dialogs are drawn on the scheme's high container, a shade darker than the app's surfaces.
+const dialogSurface = generatedScheme.surfaceContainerHigh;
 import { palette } from './palette';
 
 /** WCAG's contrast ratio of two #RRGGBB colours. */
@@ -46,11 +49,11 @@ describe('app theme', () => {
   // AA's 4.5:1 on the surfaces it is written on (and white text on the filled ones).
   it.each([
     ['primary', palette.primary, [palette.surface, palette.background, palette.surfaceMuted, palette.primarySoft]],
-    ['textMuted', palette.textMuted, [palette.surface, palette.background, palette.surfaceMuted]],
-    ['textHint', palette.textHint, [palette.surface, palette.background, palette.surfaceMuted]],
+    ['textMuted', palette.textMuted, [palette.surface, palette.background, palette.surfaceMuted, dialogSurface]],
+    ['textHint', palette.textHint, [palette.surface, palette.background, palette.surfaceMuted, dialogSurface]],
     ['error', palette.error, [palette.surface, palette.errorSoft]],
     ['success', palette.success, [palette.surface, palette.successSoft]],
-    ['warningText', palette.warningText, [palette.surface, palette.warningSoft]],
+    ['warningText', palette.warningText, [palette.surface, palette.warningSoft, dialogSurface]],
     ['info', palette.info, [palette.surface, palette.infoSoft]],
     ['accentTeal', palette.accentTeal, [palette.surface, palette.background]],
     ['white on primary', '#FFFFFF', [palette.primary, appColors.error, appColors.success, appColors.info, appColors.warning]],

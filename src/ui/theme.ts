@@ -141,6 +141,10 @@ export function createAppTheme({ testing = false }: AppThemeOptions = {}): Theme
           styleOverrides: { paper: { borderRadius: 28, backgroundColor: schemeColors.surfaceContainerHigh } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        // A spinner is named for what it says, so a screen reader hears it: "Yükleniyor" unless
+        // the place that draws it names it otherwise.
+        MuiCircularProgress: { defaultProps: { 'aria-label': 'Yükleniyor' } },
+        MuiLinearProgress: { defaultProps: { 'aria-label': 'Yükleniyor' } },
         // A table wider than the phone scrolls sideways: the keyboard reaches it to scroll it.
         MuiTableContainer: { defaultProps: { tabIndex: 0 }, styleOverrides: { root: { '&:focus-visible': focusRing } } },
       },

@@ -22,12 +22,29 @@ import logoUrl from '../assets/sarvolin-logo.png';
 import { getCurrentUser } from '../platform/auth';
 import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
-import { useNavigator } from '../ui/navigator';
+import { useNavigator, type Navigator, type RoutePlace } from '../ui/navigator';
 import { useIsMounted } from '../ui/use_is_mounted';
 import { buildDrawerRecord, drawerView, visibleCatalogue, type DrawerRecord } from './app_drawer_rules';
 import { drawerCatalogue, type DrawerEntry, type DrawerModule } from './drawer_catalogue';
 import { confirmAndSignOut } from './sign_out';
+import { DRAWER_PLACE, drawerPlace } from './drawer_place';
 import { palette } from '../ui/palette';
+
+/**
+ * The screen of the drawer entry a reload opens again at `place`, when the entry is still one
+ * the user's rights show in the drawer; null otherwise. Fails with the profile read's error.
+ */
+export async function reopenDrawerScreen(navigator: Navigator, place: RoutePlace): Promise<(() => Promise<unknown>) | null> {
+  const title = place.params.entry;
+  if (place.screen !== DRAWER_PLACE || !title) return null;
+  const profile = await SessionManager.getCurrentUserProfile();
+  if (!profile) return null;
+  const { subject } = drawerView(buildDrawerRecord(profile, getCurrentUser()?.email));
+  const entries = visibleCatalogue(subject, drawerCatalogue).flatMap((c) => c.modules.flatMap((m) => m.entries));
+  const action = entries.find((e) => e.title === title)?.action;
+  if (action?.kind !== 'screen') return null;
+  return () => navigator.push(action.screen(), place);
+}
 
 export type DrawerNavigate = (index: number, options?: { isManagement?: boolean }) => void;
 
@@ -107,7 +124,7 @@ function DrawerContent({ onClose, onNavigate }: Omit<AppDrawerProps, 'open'>) {
     if (action.kind === 'tab') {
       onNavigate(action.index, action.isManagement === undefined ? undefined : { isManagement: action.isManagement });
     } else {
-      void navigator.push(action.screen());
+      void navigator.push(action.screen(), drawerPlace(entry.title));
     }
   };
 

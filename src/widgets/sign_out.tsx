@@ -9,6 +9,7 @@ import { userTenantPreference } from '../services/appointment_service';
 import { SessionManager } from '../services/session_manager';
 import { log } from '../ui/log';
 import { navigator } from '../ui/navigator';
+import { forgetOpenScreens } from '../ui/route_memory';
 import { useConnectionState } from '../ui/offline_banner';
 import { palette } from '../ui/palette';
 import { announceSignedOut, endSessionWatch } from '../ui/session_watch';
@@ -52,6 +53,8 @@ function SignOutQuestion({ close }: { close: (value: boolean) => void }) {
 export async function signOutToSignIn(component: string): Promise<void> {
   // This tab's own change: it must not reload itself for it.
   endSessionWatch();
+  // The next user of this window starts on the main screen, and no patient's id stays behind.
+  forgetOpenScreens();
   let uid: string | undefined;
   try {
     uid = getCurrentUser()?.uid;

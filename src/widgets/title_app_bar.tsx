@@ -5,7 +5,8 @@ import { useNavigator } from '../ui/navigator';
 
 /**
  * The dense app bar of a pushed screen: the back arrow, the title, then `children`.
- * `titleSize` shrinks a long title (in px) so that it fits beside the bar's actions.
+ * `titleSize` shrinks a long title (in px) so that it fits beside the bar's actions; one that
+ * still does not fit wraps.
  */
 export function TitleAppBar({
   title,
@@ -26,7 +27,21 @@ export function TitleAppBar({
         <IconButton edge="start" aria-label="Geri" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, fontWeight: 700, ...(wholeTitle ? { flexShrink: 0 } : {}), ...(titleSize ? { fontSize: titleSize } : {}) }}>
+        {/* A title too long for a narrow phone takes a second line instead of being cut. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{
+            ml: 1,
+            py: 0.5,
+            minWidth: 0,
+            fontWeight: 700,
+            lineHeight: 1.25,
+            overflowWrap: 'anywhere',
+            ...(wholeTitle ? { flexShrink: 0 } : {}),
+            ...(titleSize ? { fontSize: titleSize } : {}),
+          }}
+        >
           {title}
         </Typography>
         {children}

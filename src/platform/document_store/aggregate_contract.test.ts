@@ -88,6 +88,23 @@ describe.each(engines)('document store aggregates: $name', (engine) => {
     expect(firstTwo.data()).toEqual({ total: 6, n: 2 });
   });
 
+  it('counts an array filter with a range on another field, and lists an in filter newest first by another', async () => {
+    const name = freshCollection();
+    await put(db, name, {
+      a: { t: 't1', name: 'Kurt', keys: ['k', 'ku'], at: day(1) },
+      b: { t: 't1', name: 'KURT', at: day(3) },
+      c: { t: 't1', name: 'Kurtuluş', keys: ['k'], at: day(2) },
+      d: { t: 't1', name: 'Kurt' },
+      e: { t: 't2', name: 'Kurt', keys: ['k', 'ku'], at: day(4) },
+    });
+    const coll = collection(db, name);
+    const range = [where('name', '>=', 'Kurt'), where('name', '<', 'Kurt\uf8ff')];
+    expect((await getCountFromServer(query(coll, where('t', '==', 't1'), ...range))).data().count).toBe(3);
+    expect((await getCountFromServer(query(coll, where('t', '==', 't1'), ...range, where('keys', 'array-contains', 'k')))).data().count).toBe(2);
+    const newest = await getDocs(query(coll, where('t', '==', 't1'), where('name', 'in', ['Kurt', 'KURT']), orderBy('at', 'desc')));
+    expect(newest.docs.map((d) => d.id)).toEqual(['b', 'a']);
+  });
+
   it("counts and lists by '!= []': a non-empty list or any other value, never a missing field, null or an empty list", async () => {
     const name = freshCollection();
     await put(db, name, { a: { l: [1] }, b: { l: [] }, c: {}, d: { l: null }, e: { l: 'x' }, f: { l: [{ s: 'pending' }] } });

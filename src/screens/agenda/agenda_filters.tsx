@@ -19,7 +19,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
-import { SearchField } from '../../ui/views';
+import { LABEL_GAP, SearchField } from '../../ui/views';
 import { useLoad } from '../../ui/use_load';
 import { log } from '../../ui/log';
 import { NO_CHOICE, isFilterOff, patientFullName, patientMatches } from './agenda_rules';
@@ -166,19 +166,23 @@ export function PatientFilterSheet({ loadPatients, selected, close }: {
   );
 }
 
+// The whole field is the button, its label included: the accessible name ("Doktor: Tümü") then
+// begins with the text it shows, as a voice command by that text expects.
 export function DropdownField({ label, value, onTap, isLocked = false }: { label: string; value: string; onTap: () => void; isLocked?: boolean }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>{label}</Typography>
+    <ButtonBase aria-label={`${label}: ${value}`} onClick={onTap} sx={FILTER_FIELD}>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
+        <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>
+          {label}
+          {LABEL_GAP}
+        </Typography>
         {isLocked && <LockIcon sx={{ fontSize: 12, color: palette.textHint }} />}
       </Box>
-      <ButtonBase
-        aria-label={`${label}: ${value}`}
-        onClick={onTap}
+      <Box
+        component="span"
         sx={{
           display: 'flex',
-          width: '100%',
+          alignItems: 'center',
           justifyContent: 'space-between',
           border: '1px solid #E2E8F0',
           borderRadius: 2,
@@ -187,12 +191,23 @@ export function DropdownField({ label, value, onTap, isLocked = false }: { label
           bgcolor: isLocked ? palette.surfaceMuted : '#FFFFFF',
         }}
       >
-        <Typography noWrap sx={{ fontSize: 14, color: value === NO_CHOICE ? palette.textHint : palette.textStrong }}>
+        <Typography component="span" noWrap sx={{ fontSize: 14, color: value === NO_CHOICE ? palette.textHint : palette.textStrong }}>
           {value}
         </Typography>
         {isLocked ? <LockIcon sx={{ fontSize: 16, color: palette.textHint }} /> : <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />}
-      </ButtonBase>
-    </Box>
+      </Box>
+    </ButtonBase>
   );
 }
+
+/** A filter field's button: its label over its bordered value box, as wide as its share of the row. */
+export const FILTER_FIELD = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  borderRadius: 2,
+} as const;
 

@@ -69,10 +69,11 @@ const cell = (date: string) => screen.getByRole('button', { name: dayName(date) 
 const chips = (date: string) =>
   [...cell(date).querySelectorAll('p')].slice(1).map((p) => p.textContent);
 
+// A filter is named "Doktor: Tümü"; the view button, which shows only its value, "Ay, Görünüm".
 async function choose(user: User, field: string, option: string) {
-  await user.click(screen.getByRole('button', { name: new RegExp(`^${field}: `) }));
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${field}: |, ${field}$`) }));
   await user.click(await screen.findByRole('button', { name: option }));
-  await screen.findByRole('button', { name: `${field}: ${option}` });
+  await screen.findByRole('button', { name: field === 'Görünüm' ? `${option}, ${field}` : `${field}: ${option}` });
 }
 
 describe('AgendaScreen in management mode', () => {

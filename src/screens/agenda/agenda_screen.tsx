@@ -17,9 +17,10 @@ import { formatDate } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
+import { LABEL_GAP } from '../../ui/views';
 import { clearSnackBars, showSnackBar } from '../../ui/snack_bar';
 import { pickPatient } from '../patients/patients_routes';
-import { DropdownField, PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
+import { DropdownField, FILTER_FIELD, PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
 import {
   ALL_CHOICE,
   CALENDAR_VIEWS,
@@ -172,19 +173,20 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <DropdownField label="Randevu Kaynağı" value={agenda.selectedSource} onTap={() => void chooseSource()} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>Tarih Aralığı</Typography>
-              <ButtonBase
-                aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`}
-                onClick={() => void selectDateRange()}
-                sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
+            <ButtonBase aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`} onClick={() => void selectDateRange()} sx={FILTER_FIELD}>
+              <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
+                Tarih Aralığı{LABEL_GAP}
+              </Typography>
+              <Box
+                component="span"
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
               >
                 <CalendarTodayIcon sx={{ fontSize: 16, color: palette.textHint }} />
-                <Typography noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
+                <Typography component="span" noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
                   {agenda.dateRangeText}
                 </Typography>
-              </ButtonBase>
-            </Box>
+              </Box>
+            </ButtonBase>
           </Box>
         </Box>
       )}
@@ -222,7 +224,7 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
           <Button
             variant="outlined"
             size="small"
-            aria-label={`Görünüm: ${agenda.calendarView}`}
+            aria-label={`${agenda.calendarView}, Görünüm`}
             endIcon={<KeyboardArrowDownIcon />}
             onClick={() => void chooseView()}
             sx={{ textTransform: 'none' }}

@@ -36,6 +36,7 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { palette } from '../../ui/palette';
+import { LABEL_GAP } from '../../ui/views';
 import { useSaveAction, type SaveOutcome } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { NO_CHOICE } from './agenda_rules';
@@ -148,31 +149,41 @@ function ValueField({ label, value, icon, trailing, onTap, disabled = false, mut
   whole?: boolean;
 }) {
   return (
-    <Box sx={{ flex: whole ? '0 0 auto' : 1, minWidth: 0 }}>
-      <FieldLabel>{label}</FieldLabel>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          border: '1px solid #E2E8F0',
-          borderRadius: 2,
-          bgcolor: disabled ? '#F1F5F9' : '#FFFFFF',
-          minHeight: 44,
-        }}
+    // One button, its label inside over the value box: the name ("Saat *: 08:00") begins with the
+    // text it shows. The clear mark and arrow sit over the box's right end, outside the button.
+    <Box sx={{ flex: whole ? '0 0 auto' : 1, minWidth: 0, position: 'relative' }}>
+      <ButtonBase
+        aria-label={`${label}: ${value}`}
+        disabled={disabled || !onTap}
+        onClick={onTap}
+        sx={{ width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 2 }}
       >
-        <ButtonBase
-          aria-label={`${label}: ${value}`}
-          disabled={disabled || !onTap}
-          onClick={onTap}
-          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, px: 1.25, py: 1, minHeight: 44 }}
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
+          {label}
+          {LABEL_GAP}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.25,
+            py: 1,
+            pr: trailing ? 6 : 1.25,
+            minHeight: 44,
+            border: '1px solid #E2E8F0',
+            borderRadius: 2,
+            bgcolor: disabled ? '#F1F5F9' : '#FFFFFF',
+          }}
         >
           {icon}
-          <Typography noWrap sx={{ fontSize: 14, color: muted ? palette.textHint : disabled ? palette.textMuted : '#0F172A' }}>
+          <Typography component="span" noWrap sx={{ fontSize: 14, color: muted ? palette.textHint : disabled ? palette.textMuted : '#0F172A' }}>
             {value}
           </Typography>
-        </ButtonBase>
-        {trailing}
-      </Box>
+        </Box>
+      </ButtonBase>
+      {trailing && <Box sx={{ position: 'absolute', right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center', pointerEvents: 'none', '& button': { pointerEvents: 'auto' } }}>{trailing}</Box>}
     </Box>
   );
 }

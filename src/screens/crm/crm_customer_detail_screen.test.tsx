@@ -72,7 +72,7 @@ describe('CrmCustomerDetailScreen', () => {
     expect(screen.queryByRole('row', { name: 'Açık Adres' })).toBeNull();
     await waitFor(() => expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual(expect.arrayContaining(['Implant', 'Veneer'])));
     expect(screen.queryByRole('article', { name: 'Other' })).toBeNull();
-    expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('3.501 EUR')).toBeTruthy();
+    expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('3.500,50 €')).toBeTruthy();
   });
 
   it("asks the store for the contact's own opportunities, by id and by name, and pages a long list newest first", async () => {

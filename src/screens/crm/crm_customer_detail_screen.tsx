@@ -44,7 +44,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLoad } from '../../ui/use_load';
-import { formatWhole, opportunitiesOfCustomer } from './crm_opportunity_rules';
+import { opportunitiesOfCustomer, opportunityAmount } from './crm_opportunity_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
 import { palette } from '../../ui/palette';
 
@@ -100,11 +100,11 @@ const rowIcons: Record<string, ReactNode> = {
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }} role="row" aria-label={label}>
-      <Box sx={{ color: 'text.disabled', display: 'flex', pt: 0.25 }}>{rowIcons[label]}</Box>
-      <Typography variant="body2" color="text.secondary" sx={{ width: 110, flexShrink: 0 }}>
+      <Box aria-hidden sx={{ color: 'text.disabled', display: 'flex', pt: 0.25 }}>{rowIcons[label]}</Box>
+      <Typography role="rowheader" variant="body2" color="text.secondary" sx={{ width: 110, flexShrink: 0 }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>
+      <Typography role="cell" variant="body2" sx={{ flex: 1, minWidth: 0, wordBreak: 'break-word' }}>
         {value}
       </Typography>
     </Box>
@@ -115,9 +115,12 @@ function Section({ title, rows }: { title: string; rows: Array<[string, string]>
   return (
     <Card variant="outlined" sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
-      {rows.map(([label, value]) => (
-        <InfoRow key={label} label={label} value={value} />
-      ))}
+      {/* Label and value pairs: a table of two columns to a screen reader, named by the section. */}
+      <Box role="table" aria-label={title}>
+        {rows.map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} />
+        ))}
+      </Box>
     </Card>
   );
 }
@@ -276,7 +279,8 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
                 fullWidth
                 variant="contained"
                 startIcon={<WhatsAppIcon />}
-                sx={{ bgcolor: '#25D366' }}
+                // The messenger's green, deepened so its white label reads at AA (5.4:1).
+                sx={{ bgcolor: '#1B7A43', '&:hover': { bgcolor: '#14663A' } }}
                 onClick={() => void openPhoneLink(chatAppLink(c.phone), COMPONENT)}
               >
                 WhatsApp
@@ -303,7 +307,7 @@ export function CrmCustomerDetailScreen({ customerId }: CrmCustomerDetailScreenP
                   {o.opportunityStatus}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 700 }}>{`${formatWhole(o.amount)} ${o.currency}`}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{opportunityAmount(o)}</Typography>
             </Card>
           ))
         )}

@@ -72,7 +72,7 @@ describe('CrmLeadCard', () => {
     expect(p.onOpenWhatsApp).toHaveBeenCalledWith('+7 912', lead);
     expect(screen.getByText('3 Referans')).toBeInTheDocument();
     expect(screen.getByText('Olga')).toBeInTheDocument();
-    expect(screen.getByText('Prim: 50 USD')).toBeInTheDocument();
+    expect(screen.getByText('Prim: 50,00 $')).toBeInTheDocument();
     expect(screen.getByText('+2 diğer')).toBeInTheDocument();
     expect(screen.getByText('2/10')).toBeInTheDocument();
     expect(screen.getAllByTestId('lead-media-thumb').map((t) => t.textContent)).toEqual(['RNT', 'AGZ']);

@@ -25,7 +25,7 @@ import {
 import { CrmLead } from '../../models/crm_lead';
 import { now } from '../../platform/clock';
 import { lastNote, referralSummary, stageLine, transferSummary, type StageIcon } from './crm_lead_card_rules';
-import { formatLeadTime, formatTurkishDate, getDisplayCustomAnswers } from './lead_display_rules';
+import { formatLeadTime, formatTurkishDate, getDisplayCustomAnswers, packagePriceText } from './lead_display_rules';
 import { LeadMediaThumb } from './widgets/lead_media_thumb';
 import { palette } from '../../ui/palette';
 
@@ -301,7 +301,7 @@ export function CrmLeadCard(props: CrmLeadCardProps) {
 
       {/* Notes */}
       <Section title="Lead Notları" action={<LinkText label={`Notlar (${lead.noteEntries.length})`} onClick={props.onTap} />}>
-        <Typography sx={{ fontSize: 12, color: SLATE }}>{`Tedavi: ${lead.treatmentPackage} (${lead.priceText})`}</Typography>
+        <Typography sx={{ fontSize: 12, color: SLATE }}>{`Tedavi: ${lead.treatmentPackage} (${packagePriceText(lead.priceText)})`}</Typography>
         {note !== '' && <Typography sx={{ fontSize: 12, color: GREY, mt: 0.5 }}>{`Son Not: ${note}`}</Typography>}
       </Section>
 

@@ -77,7 +77,7 @@ describe('card summaries', () => {
 
   it('summarises referrals from the first entry with the count of the others', () => {
     const three = lead({}, { referrals: [{ patientName: 'Can', commissionValue: 100 }, {}, {}] });
-    expect(referralSummary(three)).toEqual({ name: 'Can', commission: 'Prim: 100 EUR', others: 2 });
+    expect(referralSummary(three)).toEqual({ name: 'Can', commission: 'Prim: 100,00 €', others: 2 });
     expect(referralSummary(lead({ referral: 'Ajans X' }))).toEqual({ name: 'Ajans X', commission: null, others: 0 });
   });
 });

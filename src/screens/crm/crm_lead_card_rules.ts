@@ -7,6 +7,7 @@ import { isMap, parseIsoDate, type CrmLead } from '../../models/crm_lead';
 import { displayText } from '../../ui/stored_values';
 import { isUsableRepName } from '../../utils/lead_rep_resolver';
 import { palette } from '../../ui/palette';
+import { amountInCurrency } from './lead_display_rules';
 
 export function actingName(lead: CrmLead): string {
   for (const name of [lead.assignedSalesRep, lead.customerAuth, lead.firstContactedBy]) {
@@ -150,7 +151,7 @@ export function referralSummary(lead: CrmLead): ReferralSummary {
   return {
     name: referrer !== '' ? referrer : patient !== '' ? patient : 'Referans Kaydı',
     commission:
-      value !== null && value !== undefined ? `Prim: ${displayText(value)} ${currency !== '' ? currency : 'EUR'}` : null,
+      value !== null && value !== undefined ? `Prim: ${amountInCurrency(value, currency)}` : null,
     others: referrals.length - 1,
   };
 }

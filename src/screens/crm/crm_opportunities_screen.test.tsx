@@ -46,7 +46,8 @@ describe('CrmOpportunitiesScreen', () => {
     const { user } = renderApp(<CrmOpportunitiesScreen />);
     await waitFor(() => expect(cards()).toEqual(['Implant', 'Veneer', 'Kontrol']));
     expect(screen.getByText('3 Fırsat')).toBeTruthy();
-    expect(screen.getByText('Toplam: 1.750 EUR · 2.000 USD')).toBeTruthy();
+    expect(screen.getByText('Toplam: 1.750,40 € · 2.000,00 $')).toBeTruthy();
+    expect(within(screen.getByRole('article', { name: 'Veneer' })).getByText('2.000,00 $')).toBeTruthy();
     expect(within(screen.getByRole('article', { name: 'Kontrol' })).getByText('ODD')).toBeTruthy();
     expect(within(screen.getByRole('article', { name: 'Kontrol' })).getByText('İsimsiz Müşteri')).toBeTruthy();
 
@@ -102,7 +103,7 @@ describe('CrmOpportunitiesScreen', () => {
     });
 
     kit.store.seed({ 'crm_opportunities/a': { ...stored().a, amount: 1250.75 } });
-    await waitFor(() => expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('1.251 EUR')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByRole('article', { name: 'Implant' })).getByText('1.250,75 €')).toBeTruthy());
     await user.click(within(screen.getByRole('article', { name: 'Implant' })).getByRole('button', { name: 'Düzenle' }));
     expect(screen.getByLabelText<HTMLInputElement>('Tutar').value).toBe('1250,75');
     await user.clear(screen.getByLabelText('Müşteri / Hasta'));

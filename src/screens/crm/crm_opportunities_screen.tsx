@@ -35,7 +35,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 import { pickPatientAboveSheet } from '../patients/patients_routes';
 import {
   filterOpportunities,
-  formatWhole,
+  opportunityAmount,
   opportunityCurrencies,
   opportunityStages,
   opportunitySummary,
@@ -240,7 +240,7 @@ function OpportunityCard({
               {o.opportunityName}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700 }}>{`${formatWhole(o.amount)} ${o.currency}`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{opportunityAmount(o)}</Typography>
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
           <Tooltip title="Aşamayı Değiştir">

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CrmOpportunity, type CrmOpportunityFields } from '../../models/crm_opportunity';
 import {
   filterOpportunities,
-  formatWhole,
   opportunitiesOfCustomer,
+  opportunityAmount,
   opportunitySummary,
   readOpportunityAmount,
   stageChipLabels,
@@ -21,19 +21,19 @@ function opp(fields: Partial<CrmOpportunityFields>): CrmOpportunity {
 const ids = (list: CrmOpportunity[]) => list.map((o) => o.id);
 
 describe('opportunity rules', () => {
-  it.each([
-    [3500, '3.500'],
-    [1250.5, '1.251'],
-    [1250.49, '1.250'],
-    [1234567, '1.234.567'],
-    [0, '0'],
-    [999.5, '1.000'],
-  ])('formats %d as %s', (n, text) => expect(formatWhole(n)).toBe(text));
+  it.each<[number, string, string]>([
+    [3500, 'EUR', '3.500,00 €'],
+    [1250.5, 'USD', '1.250,50 $'],
+    [1234567, 'GBP', '1.234.567,00 £'],
+    [0, 'TRY', '0,00 ₺'],
+    [99.99, '', '99,99 €'],
+    [Number.NaN, 'EUR', '0,00 €'],
+  ])('shows %d %j as %s', (amount, currency, text) => expect(opportunityAmount(opp({ amount, currency }))).toBe(text));
 
   it('gives one total per currency, in whole cents', () => {
     const shown = [opp({ amount: 1500 }), opp({ amount: 2000, currency: 'USD' }), opp({ amount: 250.4 }), opp({ amount: 0.1 }), opp({ amount: 0.2 })];
-    expect(opportunitySummary(shown)).toEqual({ count: '5 Fırsat', total: 'Toplam: 1.751 EUR · 2.000 USD' });
-    expect(opportunitySummary([])).toEqual({ count: '0 Fırsat', total: 'Toplam: 0 EUR' });
+    expect(opportunitySummary(shown)).toEqual({ count: '5 Fırsat', total: 'Toplam: 1.750,70 € · 2.000,00 $' });
+    expect(opportunitySummary([])).toEqual({ count: '0 Fırsat', total: 'Toplam: 0,00 €' });
   });
 
   it('filters by stage and by a search as typed; counts ignore both', () => {

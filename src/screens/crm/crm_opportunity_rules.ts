@@ -3,7 +3,7 @@
 
 import type { CrmOpportunity } from '../../models/crm_opportunity';
 import { lowerCase } from '../../ui/text_case';
-import { readTypedNumber } from '../../ui/format';
+import { formatAmount, readTypedNumber } from '../../ui/format';
 import { palette } from '../../ui/palette';
 
 export interface StageStyle {
@@ -36,12 +36,17 @@ export const opportunityCurrencies: ReadonlyArray<readonly [string, string]> = [
   ['TRY', 'TRY (₺)'],
 ];
 
-/** "#,##0" of tr_TR: rounded half up, dots between thousands. */
-export function formatWhole(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const rounded = Math.round(value);
-  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return rounded < 0 ? `-${digits}` : digits;
+/** A stored amount in whole cents; anything but a finite number is zero. */
+const cents = (amount: number) => (Number.isFinite(amount) ? Math.round(amount * 100) : 0);
+
+/** The currency an opportunity is in: as stored, else the pipeline's default, the euro. */
+function currencyOf(o: CrmOpportunity): string {
+  return o.currency.trim() !== '' ? o.currency.trim() : 'EUR';
+}
+
+/** An opportunity's amount in its own currency, in the app's one money form ("3.500,00 €"). */
+export function opportunityAmount(o: CrmOpportunity): string {
+  return formatAmount(cents(o.amount), currencyOf(o));
 }
 
 /** The opportunities of one contact: by its id, or by its display name in any letter case. */
@@ -78,20 +83,15 @@ export function stageChipLabels(opportunities: readonly CrmOpportunity[]): Array
   return labels;
 }
 
-const cents = (amount: number) => (Number.isFinite(amount) ? Math.round(amount * 100) : 0);
-
 /**
  * The summary line's two texts: one total per currency, in the order the currencies first
  * occur (amounts of different currencies are never added). Added in whole cents.
  */
 export function opportunitySummary(shown: readonly CrmOpportunity[]): { count: string; total: string } {
   const totals = new Map<string, number>();
-  for (const o of shown) {
-    const currency = o.currency.trim() !== '' ? o.currency.trim() : 'EUR';
-    totals.set(currency, (totals.get(currency) ?? 0) + cents(o.amount));
-  }
+  for (const o of shown) totals.set(currencyOf(o), (totals.get(currencyOf(o)) ?? 0) + cents(o.amount));
   if (totals.size === 0) totals.set('EUR', 0);
-  const parts = [...totals].map(([currency, sum]) => `${formatWhole(sum / 100)} ${currency}`);
+  const parts = [...totals].map(([currency, sum]) => formatAmount(sum, currency));
   return { count: `${shown.length} Fırsat`, total: `Toplam: ${parts.join(' · ')}` };
 }
 

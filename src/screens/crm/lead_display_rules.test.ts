@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountInCurrency,
   formatLeadTime,
   formatTurkishDate,
   getDisplayCustomAnswers,
@@ -7,6 +8,7 @@ import {
   mediaAddress,
   mediaTag,
   noteView,
+  packagePriceText,
 } from './lead_display_rules';
 
 describe('getDisplayCustomAnswers', () => {
@@ -75,4 +77,35 @@ describe('media and note entries', () => {
     ['Düz not', { text: 'Düz not', author: '' }],
     [null, { text: '', author: '' }],
   ])('note %j shows %j', (entry, view) => expect(noteView(entry)).toEqual(view));
+});
+
+describe('amounts in their own currency', () => {
+  it.each<[unknown, unknown, string]>([
+    ['250', 'EUR', '250,00 €'],
+    ['1.500,50', 'USD', '1.500,50 $'],
+    ['1.500', 'GBP', '1.500,00 £'],
+    [1950, 'TRY', '1.950,00 ₺'],
+    [99.5, undefined, '99,50 €'],
+    ['250', 'CHF', '250,00 CHF'],
+    ['yüzde on', 'EUR', 'yüzde on EUR'],
+    ['-5', 'EUR', '-5 EUR'],
+  ])('the stored %j in %j reads %s', (value, currency, text) => {
+    expect(amountInCurrency(value, currency)).toBe(text);
+  });
+
+  it.each([
+    ['€1.950', '1.950,00 €'],
+    ['€3.900', '3.900,00 €'],
+    ['1.950 EUR', '1.950,00 €'],
+    ['$2500', '2.500,00 $'],
+    ['£1.250,50', '1.250,50 £'],
+    ['Özel Fiyat', 'Özel Fiyat'],
+    ['Standart', 'Standart'],
+    ['VIP Paket', 'VIP Paket'],
+    ['€1.950 - €2.500', '€1.950 - €2.500'],
+    ['€', '€'],
+    ['1950', '1950'],
+  ])('the package price %j shows as %j', (text, shown) => {
+    expect(packagePriceText(text)).toBe(shown);
+  });
 });

@@ -1,7 +1,10 @@
 // Display rules shared by the lead card and the lead's detail sheet: which form answers
-// are shown, how a lead's date and time read, and what a media or note entry shows.
+// are shown, how a lead's date and time read, what a media or note entry shows, and how the
+// amounts a lead holds read in their own currencies.
 
 import { isMap } from '../../models/crm_lead';
+import { readShownCents, typedCents } from '../../models/money_records';
+import { formatAmount } from '../../ui/format';
 import { displayText } from '../../ui/stored_values';
 
 /** A 32-bit ARGB colour as a CSS colour; `opacity` (0..1) replaces the alpha. */
@@ -102,4 +105,33 @@ export function noteView(entry: unknown): NoteView {
     return { text: displayText(text), author: displayText(entry.author) };
   }
   return { text: displayText(entry), author: '' };
+}
+
+/**
+ * A stored amount (a number, or a text as typed: "250", "1.500,50") in its currency, in the
+ * app's one money form ("250,00 €"); a value that reads as no amount is shown as stored, with
+ * the currency after it. The euro when no currency is stored.
+ */
+export function amountInCurrency(value: unknown, currency: unknown): string {
+  const code = displayText(currency).trim() || 'EUR';
+  // A text is what someone typed, read the Turkish way ("1.500" is fifteen hundred).
+  const cents = typeof value === 'string' ? typedCents(value) : readShownCents(value);
+  return cents === undefined ? `${displayText(value)} ${code}`.trim() : formatAmount(cents, code);
+}
+
+const PRICE_SIGNS: Readonly<Record<string, string>> = { '€': 'EUR', '$': 'USD', '£': 'GBP', '₺': 'TRY' };
+/** A price text as a deployment writes it: a sign or a code before or after an amount ("€1.950", "1.950 EUR"). */
+const PRICE_TEXT = /^([€$£₺]|[A-Za-z]{2,3})?\s*(\d[\d.,]*)\s*([€$£₺]|[A-Za-z]{2,3})?$/;
+
+/**
+ * A package's price text in the app's one money form when it is one amount in one currency
+ * ("€1.950" shows as "1.950,00 €"); a word ("Özel Fiyat"), or a text that is not one amount,
+ * is shown as it is written.
+ */
+export function packagePriceText(text: string): string {
+  const m = PRICE_TEXT.exec(text.trim());
+  if (!m || (m[1] === undefined) === (m[3] === undefined)) return text;
+  const sign = (m[1] ?? m[3])!;
+  const cents = typedCents(m[2]);
+  return cents === undefined ? text : formatAmount(cents, PRICE_SIGNS[sign] ?? sign);
 }

@@ -60,11 +60,11 @@ function LeadRepAssignmentSheetView({ repNames, service, lead, onRepChanged, clo
             {unassigned && <CheckIcon data-testid="current-rep-mark" sx={{ color: RED }} />}
           </ListItemButton>
         </ListItem>
-        <Divider component="li" />
-        {candidates.map((candidate) => {
+        {candidates.map((candidate, index) => {
           const current = currentKey !== '' && candidate.folded === currentKey;
           return (
-            <ListItem key={candidate.folded} disablePadding>
+            // The rule under "Atamayı Kaldır" is the first name's border: a list holds list items only.
+            <ListItem key={candidate.folded} disablePadding sx={index === 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
               <ListItemButton
                 aria-current={current ? 'true' : undefined}
                 onClick={() => choose(candidate.name)}

@@ -39,7 +39,7 @@ describe('referral rules', () => {
     [{ commissionType: 'GIFT', commissionValue: '' }, 'Teşvik: Hediye / İndirim'],
     [{ commissionType: 'NONE', commissionValue: '5' }, 'Prim Tanımsız'],
     [{ commissionType: 'PERCENTAGE', commissionValue: '10', commissionCurrency: 'USD' }, 'Komisyon: %10'],
-    [{ commissionType: 'FIXED_AMOUNT', commissionValue: '250' }, 'Prim: 250 EUR'],
+    [{ commissionType: 'FIXED_AMOUNT', commissionValue: '250' }, 'Prim: 250,00 €'],
     [{ commissionValue: '' }, null],
   ])('commission box of %j', (entry, text) => expect(referralCard(entry).commission).toBe(text));
 

@@ -3,6 +3,7 @@
 
 import { displayText } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';
+import { amountInCurrency } from './lead_display_rules';
 
 type Data = Record<string, unknown>;
 
@@ -109,7 +110,7 @@ export function referralCard(e: Data) {
       commissionType === 'PERCENTAGE'
         ? `Komisyon: %${value}`
         : commissionType === 'FIXED_AMOUNT'
-          ? `Prim: ${value} ${currency}`
+          ? `Prim: ${amountInCurrency(value, currency)}`
           : commissionType === 'GIFT'
             ? 'Teşvik: Hediye / İndirim'
             : 'Prim Tanımsız';

@@ -11,7 +11,7 @@ import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
 import { isRefusal } from '../../ui/refusal';
-import { CompletionError, approveTests as writeApproval, stepFailureMessage } from './laboratory_data';
+import { CompletionError, approveTests as writeApproval, stepFailureMessage, stepFailureTone } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -66,7 +66,7 @@ export function DoktorOnayScreen() {
         return;
       }
       if (!wl.mounted.current) return;
-      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
       // Another phone moved a test meanwhile: the request's tests are read again.
       if (isRefusal(error) && error.kind === 'changed') void wl.selectPatient(request);
     } finally {

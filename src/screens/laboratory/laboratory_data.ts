@@ -53,6 +53,7 @@ import {
 import { LAB_DEFINITIONS } from './lab_definitions_rules';
 import { isResultEditable, testsForTechnicalApproval } from './lab_request_rules';
 import { isRefusal, Refusal } from '../../ui/refusal';
+import { holdsStepTap, newTapId, SaveOutcomeUnknown, saveOnce, STEP_TAP_KEY } from '../../ui/save_outcome';
 
 // ---- the clinic ----
 
@@ -217,9 +218,20 @@ export class LabStepRefused extends Refusal {
 
 export const LAB_STEP_REFUSED_MESSAGE = 'Seçilen testlerden biri başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi. Listeyi yenileyip tekrar deneyin.';
 
-/** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
+/** Another phone made this very step on one of the tests first: there is nothing to try again. */
+export const LAB_STEP_DONE_ELSEWHERE_MESSAGE = 'Seçilen testlerden biri başka bir cihazda zaten bu aşamaya alınmış; hiçbir değişiklik kaydedilmedi.';
+
+/**
+ * What the user is told of a failed step: the refusal's own words, the wait for a step whose
+ * outcome is not known yet, else the screen's `fallback`.
+ */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return isRefusal(error) ? error.message : fallback;
+  return isRefusal(error) || error instanceof SaveOutcomeUnknown ? error.message : fallback;
+}
+
+/** The tone of that message: a refusal's own, orange while the outcome is not known, else red. */
+export function stepFailureTone(error: unknown): 'warning' | 'error' {
+  return isRefusal(error) ? error.tone : error instanceof SaveOutcomeUnknown ? 'warning' : 'error';
 }
 
 /** Whether a stored test may take the step; the screens offer only such tests, the store decides. */
@@ -230,42 +242,59 @@ const statusIn =
   (test) =>
     statuses.includes(testStatus(test));
 
+/** Where a step takes its tests from and, for a step that moves them on, where it leaves them. */
+interface Step {
+  from: StepFrom;
+  /** The test already stands where the step leaves it: another phone made the step first. */
+  reached?: StepFrom;
+}
+
 /**
  * One step of the chain in one transaction: every test is re-read, must be the clinic's and
  * still where the step takes it from, else the whole step is refused and nothing is written.
  * `more` reads and writes further documents of the same step (the request of an approval).
+ * The tap's id is fixed before the transaction and stamped on every test it moves, so a rerun
+ * after the commit landed (its reply lost) finds its own write and commits nothing more; when
+ * the reply is lost for good, the first test is read back before the step says anything.
  */
 async function updateTests(
   clinicId: string,
   ids: readonly string[],
-  from: StepFrom,
+  step: Step,
   fields: (id: string, stored: LabRecord) => DocumentData,
   more?: (tx: Transaction) => Promise<() => void>,
 ): Promise<void> {
   if (clinicId.trim() === '') throw new NoClinicError();
   const db = getStore();
-  await runTransaction(db, async (tx) => {
-    const refs = ids.map((id) => doc(db, LAB_TESTS, id));
-    const snaps = [];
-    for (const ref of refs) snaps.push(await tx.get(ref));
-    const writeMore = more ? await more(tx) : undefined;
-    const stored: LabRecord[] = [];
-    for (const snap of snaps) {
-      if (!snap.exists()) throw new LabStepRefused();
-      assertClinicRecord(snap.data(), clinicId);
-      const test = labRecord(snap.id, snap.data());
-      if (!from(test)) throw new LabStepRefused();
-      stored.push(test);
-    }
-    refs.forEach((ref, i) => tx.update(ref, fields(ids[i]!, stored[i]!)));
-    writeMore?.();
-  });
+  const tap = newTapId();
+  const refs = ids.map((id) => doc(db, LAB_TESTS, id));
+  const save = () =>
+    runTransaction(db, async (tx) => {
+      const snaps = [];
+      for (const ref of refs) snaps.push(await tx.get(ref));
+      const writeMore = more ? await more(tx) : undefined;
+      const moving: { index: number; test: LabRecord }[] = [];
+      snaps.forEach((snap, index) => {
+        if (!snap.exists()) throw new LabStepRefused();
+        assertClinicRecord(snap.data(), clinicId);
+        if (holdsStepTap(snap.data(), tap)) return;
+        const test = labRecord(snap.id, snap.data());
+        if (step.from(test)) moving.push({ index, test });
+        else throw new LabStepRefused(step.reached?.(test) ? LAB_STEP_DONE_ELSEWHERE_MESSAGE : LAB_STEP_REFUSED_MESSAGE);
+      });
+      if (moving.length === 0) return;
+      for (const { index, test } of moving) tx.update(refs[index]!, { ...fields(ids[index]!, test), [STEP_TAP_KEY]: tap });
+      writeMore?.();
+    });
+  const [first] = refs;
+  if (!first) return save();
+  await saveOnce({ ref: first, holdsTap: (data) => holdsStepTap(data, tap) }, save, () => undefined);
 }
 
 /** Sample collection: "Bekliyor" → "Alındı". */
 export function collectSamples(clinicId: string, ids: readonly string[]): Promise<void> {
   const actor = actorOr('system');
-  return updateTests(clinicId, ids, statusIn(STATUS_WAITING), () => ({
+  return updateTests(clinicId, ids, { from: statusIn(STATUS_WAITING), reached: statusIn(STATUS_COLLECTED) }, () => ({
     status: STATUS_COLLECTED,
     collectedAt: serverTimestamp(),
     collectedBy: actor,
@@ -276,7 +305,7 @@ export function collectSamples(clinicId: string, ids: readonly string[]): Promis
 /** Acceptance in the laboratory: "Alındı" → "Kabul Edildi". */
 export function acceptSamples(clinicId: string, ids: readonly string[]): Promise<void> {
   const actor = actorOr('system');
-  return updateTests(clinicId, ids, statusIn(STATUS_COLLECTED), () => ({
+  return updateTests(clinicId, ids, { from: statusIn(STATUS_COLLECTED), reached: statusIn(STATUS_ACCEPTED) }, () => ({
     status: STATUS_ACCEPTED,
     acceptedAt: serverTimestamp(),
     acceptedBy: actor,
@@ -288,7 +317,7 @@ export function acceptSamples(clinicId: string, ids: readonly string[]): Promise
 export async function rejectSample(clinicId: string, id: string, reason: string): Promise<void> {
   const trimmed = reason.trim();
   if (trimmed === '') throw new Error('empty rejection reason');
-  await updateTests(clinicId, [id], statusIn(STATUS_COLLECTED), () => ({
+  await updateTests(clinicId, [id], { from: statusIn(STATUS_COLLECTED), reached: statusIn(STATUS_REJECTED) }, () => ({
     status: STATUS_REJECTED,
     rejectionReason: trimmed,
     rejectedAt: serverTimestamp(),
@@ -321,11 +350,13 @@ export function saveResults(clinicId: string, entries: readonly ResultEntry[]): 
   return updateTests(
     clinicId,
     entries.map((e) => e.id),
-    (test) => {
-      const entry = byId.get(test.id);
-      if (!isResultEditable(test) || entry === undefined) return false;
-      const conflict = changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read) && !sameTexts(typed(entry), resultTexts(test));
-      return !conflict;
+    {
+      from: (test) => {
+        const entry = byId.get(test.id);
+        if (!isResultEditable(test) || entry === undefined) return false;
+        const conflict = changedElsewhere(entry, test) && !sameTexts(typed(entry), entry.read) && !sameTexts(typed(entry), resultTexts(test));
+        return !conflict;
+      },
     },
     (id, stored) => {
       const entry = byId.get(id)!;
@@ -351,7 +382,10 @@ export async function giveTechnicalApproval(
   await updateTests(
     clinicId,
     testIds,
-    (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId && shown[test.id] === resultTexts(test).result,
+    {
+      from: (test) => testsForTechnicalApproval([test]).length === 1 && test.labResultId === requestId && shown[test.id] === resultTexts(test).result,
+      reached: (test) => statusIn(STATUS_AWAITING_APPROVAL)(test) && test.labResultId === requestId,
+    },
     () => ({
       status: STATUS_AWAITING_APPROVAL,
       technicalApprovedAt: serverTimestamp(),
@@ -387,7 +421,10 @@ export async function approveTests(tenantId: string, requestId: string, ids: rea
   await updateTests(
     tenantId,
     ids,
-    (test) => statusIn(STATUS_AWAITING_APPROVAL)(test) && test.labResultId === requestId,
+    {
+      from: (test) => statusIn(STATUS_AWAITING_APPROVAL)(test) && test.labResultId === requestId,
+      reached: (test) => statusIn(STATUS_APPROVED)(test) && test.labResultId === requestId,
+    },
     () => ({
       status: STATUS_APPROVED,
       approvedAt: serverTimestamp(),

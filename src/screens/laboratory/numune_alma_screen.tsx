@@ -38,7 +38,7 @@ import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from 
 import { NO_DATE_LABEL, pageInRange, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
 import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { STATUS_WAITING, readText, sectionOf, testStatus, type LabRecord } from './lab_records';
-import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, collectSamples as writeCollection, findWorkListClinic, pendingSampleTests, stepFailureMessage, stepFailureTone } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { ACCENT, LIST_FAILED, allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
 import {
@@ -170,7 +170,7 @@ export function NumuneAlmaScreen() {
     } catch (error) {
       log(COMPONENT, 'Collect samples error: ', error);
       if (mounted.current) {
-        showSnackBar(stepFailureMessage(error, 'Numune alma işlemi sırasında hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+        showSnackBar(stepFailureMessage(error, 'Numune alma işlemi sırasında hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
       }
     } finally {
       if (mounted.current) setIsBusy(false);

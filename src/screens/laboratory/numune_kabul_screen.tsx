@@ -42,7 +42,7 @@ import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from 
 import { NO_DATE_LABEL } from '../../widgets/criteria_list/criteria_rules';
 import { useCriteriaList } from '../../widgets/criteria_list/use_criteria_list';
 import { protocolNoOf, readText, sectionOf, timestampMillis, type LabRecord } from './lab_records';
-import { SAMPLE_PAGE_SIZE, acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage } from './laboratory_data';
+import { SAMPLE_PAGE_SIZE, acceptSamples as writeAcceptance, collectedTests, findWorkListClinic, rejectSample as writeRejection, stepFailureMessage, stepFailureTone } from './laboratory_data';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import {
   ACCENT,
@@ -101,6 +101,7 @@ function RejectDialog({ reject, close }: { reject: (reason: string) => Promise<v
           component: COMPONENT,
           logMessage: 'Reject sample error: ',
           userMessage: stepFailureMessage(error, 'Red işlemi sırasında hata oluştu.'),
+          tone: stepFailureTone(error),
         }),
     },
   );
@@ -198,7 +199,7 @@ export function NumuneKabulScreen() {
       setSelectedTestIds([]);
     } catch (error) {
       log(COMPONENT, 'Accept samples error: ', error);
-      if (mounted.current) showSnackBar(stepFailureMessage(error, 'Kabul işlemi sırasında hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      if (mounted.current) showSnackBar(stepFailureMessage(error, 'Kabul işlemi sırasında hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
     } finally {
       if (mounted.current) setIsBusy(false);
     }

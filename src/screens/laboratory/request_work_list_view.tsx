@@ -206,7 +206,7 @@ export function showReportPreview(request: LabRecord, lines: readonly ReportLine
         {lines.map((line) => (
           <Box key={line.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{line.name}</Typography>
-            <Typography sx={{ fontSize: 14, color: line.value === '' ? '#B45309' : ACCENT, fontWeight: 700 }}>
+            <Typography sx={{ fontSize: 14, color: line.value === '' ? palette.warningText : ACCENT, fontWeight: 700 }}>
               {line.value === '' ? 'Girilmedi' : line.value}
               {line.unit !== '' && (
                 <Box component="span" sx={{ ml: 0.5, fontSize: 11, color: palette.textHint, fontWeight: 400 }}>

@@ -162,18 +162,21 @@ describe('ActionSearchScreen: status change and delete', () => {
 
 describe('setActionStatus: the move decided on the action as stored', () => {
   const refused = (label: string) => `Aksiyon bu arada başka bir cihazdan "${label}" durumuna alındı; durum değiştirilmedi.`;
+  const mineBefore = { status: '2', tap: 'tap-before' } as const;
   it.each([
-    { name: 'moves from the status the row showed', shown: '1', stored: '1', to: '2', alsoFrom: undefined, result: '2' },
-    { name: 'reads a missing status as planned, on the row and in the store', shown: undefined, stored: undefined, to: '4', alsoFrom: undefined, result: '4' },
-    { name: 'moves from the step this phone wrote before the row showed it', shown: '1', stored: '2', to: '3', alsoFrom: '2', result: '3' },
-    { name: 'refuses another phone’s step, named by its label', shown: '1', stored: '4', to: '2', alsoFrom: undefined, result: refused('Ulaşılamadı') },
-    { name: 'refuses a step stored as a number like its text', shown: '1', stored: 3, to: '2', alsoFrom: '2', result: refused('İptal Edildi') },
-    { name: 'refuses an unknown stored status by its value', shown: '1', stored: '9', to: '2', alsoFrom: undefined, result: refused('9') },
-  ])('$name', async ({ shown, stored, to, alsoFrom, result }) => {
-    const before = { tenantId: 'demo', customerName: 'Deneme', ...(stored === undefined ? {} : { status: stored }) };
+    { name: 'moves from the status the row showed', shown: '1', stored: '1', to: '2', last: undefined, result: '2' },
+    { name: 'reads a missing status as planned, on the row and in the store', shown: undefined, stored: undefined, to: '4', last: undefined, result: '4' },
+    { name: 'moves from the step this phone wrote before the row showed it', shown: '1', stored: '2', tap: 'tap-before', to: '3', last: mineBefore, result: '3' },
+    { name: 'refuses that status when another phone wrote it', shown: '1', stored: '2', tap: 'other', to: '3', last: mineBefore, result: refused('Tamamlandı') },
+    { name: 'refuses another phone’s step, named by its label', shown: '1', stored: '4', to: '2', last: undefined, result: refused('Ulaşılamadı') },
+    { name: 'refuses a step stored as a number like its text', shown: '1', stored: 3, to: '2', last: mineBefore, result: refused('İptal Edildi') },
+    { name: 'refuses an unknown stored status by its value', shown: '1', stored: '9', to: '2', last: undefined, result: refused('9') },
+    { name: 'refuses the same step made first on another phone', shown: '1', stored: '2', tap: 'other', to: '2', last: undefined, result: refused('Tamamlandı') },
+  ])('$name', async ({ shown, stored, tap, to, last, result }) => {
+    const before = { tenantId: 'demo', customerName: 'Deneme', ...(stored === undefined ? {} : { status: stored }), ...(tap ? { lastStepTap: tap } : {}) };
     kit.store.seed({ 'actions/t1': before });
     const row = toActionRow('t1', { tenantId: 'demo', ...(shown === undefined ? {} : { status: shown }) }, 'actions');
-    const outcome = await setActionStatus(row, to as ActionStatus, alsoFrom).then(
+    const outcome = await setActionStatus(row, to as ActionStatus, last).then(
       () => kit.store.dump('actions').t1!.status,
       (error: unknown) => (error instanceof ActionStatusMoved ? error.message : error),
     );
@@ -182,10 +185,10 @@ describe('setActionStatus: the move decided on the action as stored', () => {
     else expect(kit.store.dump('actions').t1!.updatedAt).toBeInstanceOf(Timestamp);
   });
 
-  it('leaves an action already at the chosen status unwritten', async () => {
-    const before = { tenantId: 'demo', status: '2', updatedAt: Timestamp.fromMillis(5) };
+  it('leaves an action this phone already moved to the chosen status unwritten, on a second tap', async () => {
+    const before = { tenantId: 'demo', status: '2', lastStepTap: 'tap-before', updatedAt: Timestamp.fromMillis(5) };
     kit.store.seed({ 'actions/t1': before });
-    await setActionStatus(toActionRow('t1', { tenantId: 'demo', status: '1' }, 'actions'), '2');
+    await setActionStatus(toActionRow('t1', { tenantId: 'demo', status: '1' }, 'actions'), '2', mineBefore);
     expect(kit.store.dump('actions').t1).toEqual(before);
   });
 });

@@ -61,7 +61,7 @@ import { showNewActionModal } from './new_action_form';
 import { actionStatus, type ActionStatus } from './new_action_form_rules';
 import { isRefusal } from '../../ui/refusal';
 import { showRefusal } from '../../ui/report_failure';
-import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser } from './patients_data';
+import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, resolveActionSearchUser, setActionStatus, type ActionSearchUser, type WrittenStep } from './patients_data';
 import { palette } from '../../ui/palette';
 
 const COMPONENT = 'ActionSearchScreen';
@@ -231,7 +231,7 @@ export function ActionSearchScreen() {
   // Only the latest load applies: a slower earlier one never overrides a later one.
   const initRuns = useLatestRun();
   const writing = useRef<Promise<unknown>>(Promise.resolve());
-  const written = useRef(new Map<string, { shown: string; stored: string }>());
+  const written = useRef(new Map<string, { shown: string; step: WrittenStep }>());
   const tenantId = user?.tenantId;
   const displayName = user?.displayName;
   const listenKey = user ? `${tenantId ?? ''}#${round}#${selectedStatus === 'ALL' || selectedStatus === '1' ? '' : selectedStatus}` : `pending#${round}`;
@@ -306,8 +306,8 @@ export function ActionSearchScreen() {
     // status until the live row shows it, so a quick next step is not taken for another phone's.
     const write = writing.current.then(async () => {
       const last = written.current.get(key);
-      await setActionStatus(row, status, last?.shown === shown ? last.stored : undefined);
-      written.current.set(key, { shown, stored: status });
+      const step = await setActionStatus(row, status, last?.shown === shown ? last.step : undefined);
+      written.current.set(key, { shown, step });
     });
     writing.current = write.catch(() => undefined);
     try {

@@ -76,9 +76,9 @@ describe('IncomingRequestFormsScreen', () => {
     expect(sheet.getByRole('button', { name: 'Onaylandı' })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(within(card('Ali Veli')).getByTestId('status-badge')).toHaveTextContent('Onaylandı'));
     expect(screen.getByRole('dialog')).toBeVisible();
-    // Only the status is written.
+    // Only the status is written, with the tap that wrote it.
     expect(Object.keys(kit.store.dump('requestForms').f1!).sort()).toEqual(
-      ['content', 'createdAt', 'doctorName', 'formType', 'patientName', 'patientSurname', 'protocolNo', 'status', 'tenantId'],
+      ['content', 'createdAt', 'doctorName', 'formType', 'lastStepTap', 'patientName', 'patientSurname', 'protocolNo', 'status', 'tenantId'],
     );
   });
 

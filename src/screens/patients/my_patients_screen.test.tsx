@@ -219,7 +219,7 @@ describe('MyPatientsScreen', () => {
 
   it('"Temizle" empties the criteria and shows the initial view until "Ara"; the page size stays', async () => {
     const { user } = await open();
-    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
+    await user.click(screen.getByRole('button', { name: '10, Sayfa boyutu' }));
     await user.click(screen.getByRole('menuitem', { name: '25' }));
     await user.type(screen.getByLabelText('Adı Soyadı'), 'irmak');
     await user.type(screen.getByLabelText('Sonuçlarda ara'), 'x');
@@ -229,7 +229,7 @@ describe('MyPatientsScreen', () => {
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByLabelText('Adı Soyadı')).toHaveValue('');
     expect(screen.getByLabelText('Sonuçlarda ara')).toHaveValue('');
-    expect(screen.getByRole('button', { name: 'Sayfa boyutu: 25' })).toBeVisible();
+    expect(screen.getByRole('button', { name: '25, Sayfa boyutu' })).toBeVisible();
 
     await search(user);
     expect(rowTexts()).toHaveLength(3);

@@ -56,7 +56,18 @@ export function PatientDetailScreen({ patient, onPatientSaved }: PatientDetailSc
         <Chip
           label={patientBadgeText(card.currentPatient)}
           size="small"
-          sx={{ ml: 1, minWidth: 0, flexShrink: 1, fontWeight: 800, bgcolor: '#E0F7FA', color: palette.primary }}
+          // A long name takes a second line in the chip instead of being cut ("MEHMET DE…").
+          sx={{
+            ml: 1,
+            minWidth: 0,
+            flexShrink: 1,
+            height: 'auto',
+            py: 0.25,
+            fontWeight: 800,
+            bgcolor: '#E0F7FA',
+            color: palette.primary,
+            '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', lineHeight: 1.3 },
+          }}
         />
       </TitleAppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 3 }}>

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { Patient } from '../../models/patient';
-import { Timestamp, type DocumentData } from '../../platform/document_store';
+import { StoreError, Timestamp, type DocumentData } from '../../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { PATIENT_PAGE_SIZE, patientService } from '../../services/patient_service';
 import { renderApp } from '../../test/render_app';
 import { useNavigator } from '../../ui/navigator';
+import { outcomeTexts } from '../../ui/save_outcome';
 import { PatientsScreen } from './patient_list_screen';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
@@ -350,11 +351,53 @@ describe('PatientsScreen: quick add', () => {
   });
 });
 
+describe('PatientsScreen: a quick add whose reply is lost', () => {
+  const typeAli = async (user: ReturnType<typeof renderApp>['user']) => {
+    await user.type(screen.getByLabelText('Adı'), 'Ali');
+    await user.type(screen.getByLabelText('Soyadı'), 'Kaya');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+  };
+  const stored = () => Object.values(kit.store.dump('patients')).map((d) => [d.ad, d.hno]);
+
+  it.each([
+    ['landed: the store says so and the add succeeds', 'deadline-exceeded', true],
+    ['did not land: the store says so and the add fails, keeping the inputs', 'unavailable', false],
+  ] as const)('%s', async (_, code, landed) => {
+    const { user } = await openList();
+    kit.store.failNext(landed ? 'reply' : 'transaction', new StoreError(code, 'bağlantı koptu'));
+    await typeAli(user);
+    if (landed) {
+      expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.')).toBeVisible();
+      expect(stored()).toEqual([['ALİ', '1']]);
+    } else {
+      expect(await screen.findByText(/^Hasta eklenirken bir hata oluştu: /)).toBeVisible();
+      expect(screen.getByLabelText('Adı')).toHaveValue('Ali');
+      expect(stored()).toEqual([]);
+    }
+  });
+
+  it('cannot be told: says so in orange, keeps the inputs, takes no second add, and tells the outcome once the store answers', async () => {
+    const { user } = await openList();
+    kit.store.failNext('reply', new StoreError('deadline-exceeded', 'bağlantı koptu'));
+    kit.store.failNext('getDoc', new StoreError('unavailable', 'bağlantı yok'), { path: 'patients' });
+    await typeAli(user);
+    expect((await screen.findByText(outcomeTexts.pending)).closest('[data-tone]')).toHaveAttribute('data-tone', 'warning');
+    expect(screen.getByLabelText('Adı')).toHaveValue('Ali');
+    await user.click(screen.getByRole('button', { name: 'Ekle' }));
+    expect(stored()).toEqual([['ALİ', '1']]);
+
+    expect(await screen.findByText('Hasta kaydı başarıyla tamamlandı.', undefined, { timeout: 5000 })).toBeVisible();
+    await waitFor(() => expect(rowTexts().some((cells) => cells.includes('ALİ'))).toBe(true));
+    expect(screen.getByLabelText('Adı')).toHaveValue('');
+    expect(stored()).toEqual([['ALİ', '1']]);
+  });
+});
+
 describe('PatientsScreen: pickers', () => {
   it('the country picker filters by name and by code, and a shared code shows its first country\'s flag', async () => {
     const { user } = await openList();
-    expect(screen.getByRole('button', { name: 'Ülke Kodu: +90' })).toHaveTextContent('🇹🇷 +90');
-    await user.click(screen.getByRole('button', { name: 'Ülke Kodu: +90' }));
+    expect(screen.getByRole('button', { name: '+90, Ülke Kodu' })).toHaveTextContent('🇹🇷 +90');
+    await user.click(screen.getByRole('button', { name: '+90, Ülke Kodu' }));
     const search = await screen.findByPlaceholderText('Ülke Ara (Örn: Türkiye veya +90)');
     const names = () => within(screen.getByRole('dialog')).getAllByRole('button').map((b) => b.textContent);
     await user.type(search, '+90');
@@ -362,7 +405,7 @@ describe('PatientsScreen: pickers', () => {
     await user.clear(search);
     await user.type(search, 'kanada');
     await user.click(screen.getByRole('button', { name: /Kanada/ }));
-    expect(await screen.findByRole('button', { name: 'Ülke Kodu: +1' })).toHaveTextContent('🇺🇲 +1');
+    expect(await screen.findByRole('button', { name: '+1, Ülke Kodu' })).toHaveTextContent('🇺🇲 +1');
   });
 
   it('adds a source through "Yönet / Ekle": blanks do nothing, the added text is chosen and stays an option', async () => {

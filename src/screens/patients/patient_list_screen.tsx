@@ -9,6 +9,7 @@ import { now } from '../../platform/clock';
 import { patientService, type PatientPageCursor } from '../../services/patient_service';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
+import { followOutcome, SaveOutcomeUnknown } from '../../ui/save_outcome';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useSearch, type SearchPage } from '../../ui/use_search';
@@ -23,6 +24,7 @@ import { confirmSecondNationalId } from './patient_list/national_id_dialog';
 import { showCountryPicker } from './patient_pickers';
 
 const COMPONENT = 'PatientsScreen';
+const ADDED_TEXT = 'Hasta kaydı başarıyla tamamlandı.';
 
 export interface PatientsScreenProps {
   /** Picker mode: a tap returns the patient to the awaiting caller. */
@@ -119,8 +121,37 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
     [isSelectionMode, navigator, onPatientSaved],
   );
 
+  // An add whose reply was lost where the store could not be asked: the inputs stay, and once
+  // the store answers it is told; stored, the patient joins the list as any added one does.
+  const pendingAdd = useRef<SaveOutcomeUnknown | undefined>(undefined);
+  const followUnknownAdd = useCallback(
+    (unknown: SaveOutcomeUnknown, inputs: typeof emptyInputs) => {
+      pendingAdd.current = unknown;
+      if (isMounted()) showSnackBar(unknown.message, { tone: 'warning', durationMs: 6000 });
+      followOutcome(unknown, (stored) => {
+        pendingAdd.current = undefined;
+        if (!stored) return;
+        void patientService
+          .patientsByIds([unknown.recordId])
+          .then(([patient]) => {
+            if (!patient || !isMounted()) return;
+            setPatients((list) => (list.some((p) => p.id === patient.id) ? list : [patient, ...list]));
+            const now = trimInputs(form.current?.read() ?? emptyInputs);
+            if (JSON.stringify(now) === JSON.stringify(inputs)) form.current?.clear();
+          })
+          .catch((error: unknown) => log(COMPONENT, 'Eklenen hasta okunamadı: ', error));
+      }, ADDED_TEXT);
+    },
+    [isMounted, setPatients],
+  );
+
   const handleAddPatientDirectly = useCallback(async () => {
     if (savingNow.current) return;
+    // The last add may have landed: no second patient of it until the store has said.
+    if (pendingAdd.current) {
+      showSnackBar(pendingAdd.current.message, { tone: 'warning', durationMs: 4000 });
+      return;
+    }
     const inputs = trimInputs(form.current?.read() ?? emptyInputs);
     const problem = validateQuickAdd(inputs);
     if (problem) {
@@ -150,16 +181,20 @@ export function PatientsScreen({ isSelectionMode }: PatientsScreenProps) {
       form.current?.clear();
       setPatients((list) => [copy, ...list]);
       tableCard.current?.clearLocalQuery();
-      showSnackBar('Hasta kaydı başarıyla tamamlandı.', { tone: 'success', durationMs: 4000 });
+      showSnackBar(ADDED_TEXT, { tone: 'success', durationMs: 4000 });
       if (isSelectionMode) navigator.pop(copy);
       else showPatientActionSheet(copy, { isNew: true, onPatientSaved });
     } catch (error) {
+      if (error instanceof SaveOutcomeUnknown) {
+        followUnknownAdd(error, inputs);
+        return;
+      }
       if (isMounted()) showSnackBar(`Hasta eklenirken bir hata oluştu: ${errorText(error)}`, { tone: 'error', durationMs: 4000 });
     } finally {
       savingNow.current = false;
       if (isMounted()) setSaving(false);
     }
-  }, [detailed, dialCode, isMounted, isSelectionMode, navigator, onPatientSaved, setPatients]);
+  }, [detailed, dialCode, followUnknownAdd, isMounted, isSelectionMode, navigator, onPatientSaved, setPatients]);
 
   const onSearch = useCallback(() => void loadPatients(), [loadPatients]);
   const onClearCriteria = useCallback(() => {

@@ -31,6 +31,7 @@ import { requestFormStatus } from './incoming_request_forms_rules';
 import { actionStatus, FALLBACK_STAFF_NAME, STATUS_LABELS, type ActionStatus } from './new_action_form_rules';
 import { doctorNames } from './surgery_list_rules';
 import { Refusal } from '../../ui/refusal';
+import { holdsStepTap, newTapId, saveOnce, STEP_TAP_KEY } from '../../ui/save_outcome';
 
 // ---- Action search ----
 
@@ -102,20 +103,38 @@ export class ActionStatusMoved extends Refusal {
   }
 }
 
+/** A step this phone wrote on an action: the status, and the tap that wrote it. */
+export interface WrittenStep {
+  readonly status: ActionStatus;
+  readonly tap: string;
+}
+
 /**
- * Moves an action to `status`, stamped, from the status its row showed (or `alsoFrom`, the one
- * this phone wrote last while the row did not show it yet), deciding on the action as stored at
- * the write: another phone's step in between is refused with an `ActionStatusMoved`; an action
- * already at `status` is left as it is, so a double tap writes once; another clinic's is refused.
+ * Moves an action to `status`, stamped, from the status its row showed (or from `last`, the
+ * step this phone wrote while the row did not show it yet), deciding on the action as stored
+ * at the write. The tap's id is stamped beside the status, so a rerun after the commit landed
+ * (its reply lost) finds its own write and succeeds without writing again, as does a second
+ * tap of this phone to the status it wrote last. Another phone's step in between is refused
+ * with an `ActionStatusMoved`, and so is the same step made first on another phone, which is
+ * not this tap's to report as done; another clinic's action is refused. Resolves to the step
+ * written, for the next one. When the reply is lost for good, the action is read back first.
  */
-export async function setActionStatus(row: ActionRow, status: ActionStatus, alsoFrom?: string): Promise<void> {
+export async function setActionStatus(row: ActionRow, status: ActionStatus, last?: WrittenStep): Promise<WrittenStep> {
   const from = actionStatus(row);
-  await updateClinicRecord(doc(getStore(), collectionOf(row), row.id), await actionSearchClinic(), (stored) => {
-    const now = actionStatus(stored);
-    if (now === status) return undefined;
-    if (now !== from && now !== alsoFrom) throw new ActionStatusMoved(now);
-    return { status, updatedAt: serverTimestamp() };
-  });
+  const tap = newTapId();
+  const mine = (stored: DocumentData, step: WrittenStep | undefined) => step !== undefined && holdsStepTap(stored, step.tap);
+  const ref = doc(getStore(), collectionOf(row), row.id);
+  const clinicId = await actionSearchClinic();
+  const save = () =>
+    updateClinicRecord(ref, clinicId, (stored) => {
+      const now = actionStatus(stored);
+      if (now === status && (from === status || mine(stored, { status, tap }) || (last?.status === status && mine(stored, last)))) return undefined;
+      const fromHere = now !== status && (now === from || (now === last?.status && mine(stored, last)));
+      if (!fromHere) throw new ActionStatusMoved(now);
+      return { status, updatedAt: serverTimestamp(), [STEP_TAP_KEY]: tap };
+    });
+  await saveOnce({ ref, holdsTap: (stored) => holdsStepTap(stored, tap) }, save, () => undefined);
+  return { status, tap };
 }
 
 /** Deletes an action of the clinic; another clinic's is refused. */
@@ -179,14 +198,22 @@ export class RequestFormStatusMoved extends Refusal {
 /**
  * Moves a request form from the status `from` (as the sheet showed it) to `status`, deciding on
  * the form as stored at the write: another phone's step in between is refused with a
- * `RequestFormStatusMoved`, never written over; a form of another clinic is refused.
+ * `RequestFormStatusMoved`, never written over, and so is the same step made first on another
+ * phone; a form of another clinic is refused. The tap's id is stamped beside the status, so a
+ * rerun after the commit landed (its reply lost) finds its own write and succeeds.
  */
 export async function setRequestFormStatus(formId: string, from: string, status: string): Promise<void> {
-  await updateClinicRecord(doc(getStore(), 'requestForms', formId), (await loadRequestFormsTenant()) ?? '', (stored) => {
-    const now = requestFormStatus(stored);
-    if (now !== from && now !== status) throw new RequestFormStatusMoved(now);
-    return { status };
-  });
+  const tap = newTapId();
+  const ref = doc(getStore(), 'requestForms', formId);
+  const clinicId = (await loadRequestFormsTenant()) ?? '';
+  const save = () =>
+    updateClinicRecord(ref, clinicId, (stored) => {
+      const now = requestFormStatus(stored);
+      if (now === status && (from === status || holdsStepTap(stored, tap))) return undefined;
+      if (now !== from || now === status) throw new RequestFormStatusMoved(now);
+      return { status, [STEP_TAP_KEY]: tap };
+    });
+  await saveOnce({ ref, holdsTap: (stored) => holdsStepTap(stored, tap) }, save, () => undefined);
 }
 
 // ---- Surgery list ----

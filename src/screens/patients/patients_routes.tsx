@@ -5,7 +5,8 @@
 import { Box } from '@mui/material';
 import type { Patient } from '../../models/patient';
 import { log } from '../../ui/log';
-import { navigator as appNavigator, type Navigator } from '../../ui/navigator';
+import { navigator as appNavigator, type Navigator, type RoutePlace } from '../../ui/navigator';
+import { patientService } from '../../services/patient_service';
 import { showBottomSheet } from '../../ui/overlays';
 import { lazyScreen } from '../../widgets/lazy_screen';
 
@@ -22,14 +23,46 @@ export const IncomingRequestFormsScreen = lazyScreen(() =>
 );
 export const SurgeryListScreen = lazyScreen(() => import('./surgery_list_screen').then((m) => m.SurgeryListScreen));
 
+// The names under which a reload finds these screens again (see reopenPatientScreen).
+const CARD_PLACE = 'patient-card';
+const VISIT_PLACE = 'visit';
+
 /** Opens the patient's card; resolves when the card is closed. `onPatientSaved` hears of each change the card stores. */
 export function openPatientCard(navigator: Navigator, patient: Patient, onPatientSaved?: (saved: Patient) => void): Promise<unknown> {
-  return navigator.push(<PatientDetailScreen patient={patient} onPatientSaved={onPatientSaved} />);
+  const place = patient.id === '' ? undefined : { screen: CARD_PLACE, params: { patientId: patient.id } };
+  return navigator.push(<PatientDetailScreen patient={patient} onPatientSaved={onPatientSaved} />, place);
 }
 
 /** Opens a visit's protocol file; resolves when it is closed. */
 export function openProtocolFile(navigator: Navigator, protocol: Record<string, unknown>, patient: Patient): Promise<unknown> {
-  return navigator.push(<ProtocolDetailScreen protocol={protocol} patient={patient} />);
+  const protocolId = typeof protocol.id === 'string' ? protocol.id : '';
+  const place =
+    protocolId === '' || patient.id === '' ? undefined : { screen: VISIT_PLACE, params: { protocolId, patientId: patient.id } };
+  return navigator.push(<ProtocolDetailScreen protocol={protocol} patient={patient} />, place);
+}
+
+async function ownPatient(patientId: string | undefined): Promise<Patient | undefined> {
+  if (!patientId) return undefined;
+  return (await patientService.patientsByIds([patientId]))[0];
+}
+
+/**
+ * The card or visit a reload opens again at `place`, read afresh from the store; null when the
+ * place is not one of this module's, or its record is gone or not of the user's clinic. Fails
+ * with the store's error.
+ */
+export async function reopenPatientScreen(navigator: Navigator, place: RoutePlace): Promise<(() => Promise<unknown>) | null> {
+  const { patientId, protocolId } = place.params;
+  if (place.screen === CARD_PLACE) {
+    const patient = await ownPatient(patientId);
+    return patient ? () => openPatientCard(navigator, patient) : null;
+  }
+  if (place.screen === VISIT_PLACE && protocolId && patientId) {
+    const { ownVisitOfPatient } = await import('./protocol_file/protocol_file_data');
+    const [patient, visit] = await Promise.all([ownPatient(patientId), ownVisitOfPatient(protocolId, patientId)]);
+    return patient && visit ? () => openProtocolFile(navigator, visit, patient) : null;
+  }
+  return null;
 }
 
 /** Pushes the patient list in picker mode; the tapped patient, or undefined after back. */

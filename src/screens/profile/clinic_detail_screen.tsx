@@ -42,6 +42,7 @@ import {
   SLATE_TEXT,
   SLATE_TITLE,
   TEAL,
+  settingsTabLabel,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
@@ -149,7 +150,7 @@ function ClinicDetailBody() {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: TEAL } } }}
-          sx={{ '& .Mui-selected': { color: TEAL }, '& .MuiTab-root': { fontWeight: 700, textTransform: 'none' } }}
+          sx={{ '& .Mui-selected': { color: TEAL }, '& .MuiTab-root': settingsTabLabel }}
         >
           <Tab label="Profil Bilgileri" />
           <Tab label="Klinik Yönetimi & Şube" />

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
   Chip,
   Divider,
   IconButton,
@@ -57,6 +56,7 @@ import {
   TEAL,
   SettingsDialogFrame,
   CredentialField,
+  SettingsStepTabs,
 } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
@@ -168,31 +168,7 @@ function InstitutionDefinitionsBody() {
         <CenteredProgress />
       ) : (
         <>
-          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: palette.surface }} role="tablist">
-            {STEPS.map((s, index) => (
-              <ButtonBase
-                key={s.label}
-                role="tab"
-                aria-selected={step === index}
-                onClick={() => setStep(index)}
-                sx={{
-                  flexShrink: 0,
-                  gap: 0.75,
-                  px: 1.5,
-                  py: 1,
-                  borderRadius: 2,
-                  fontSize: 13,
-                  fontWeight: step === index ? 800 : 600,
-                  color: step === index ? palette.surface : SLATE_TEXT,
-                  bgcolor: step === index ? TEAL : palette.surfaceMuted,
-                  transition: 'background-color 200ms, color 200ms',
-                }}
-              >
-                {s.icon}
-                {s.label}
-              </ButtonBase>
-            ))}
-          </Box>
+          <SettingsStepTabs steps={STEPS} selected={step} onSelect={setStep} />
           <Divider />
           <Box sx={{ p: 2 }}>
             {step === 0 && (

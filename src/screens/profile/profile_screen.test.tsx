@@ -213,6 +213,8 @@ describe('ProfileScreen: settings hub', () => {
     await user.click(screen.getByText('Paket Satın Al'));
     expect(await screen.findByRole('heading', { name: 'Paket Satın Al' })).toBeVisible();
     await screen.findByRole('list', { name: 'Paketler' }); // the screen's own right check has passed
+    // A reload finds it again as the drawer's entry of the same screen.
+    expect(JSON.parse(kit.session.raw.get('open_screens')!)).toMatchObject({ screens: [{ screen: 'drawer', params: { entry: 'Paket Satın Al' } }] });
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Paket Satın Al' })).toBeNull());
     expect(screen.getByRole('heading', { name: 'Klinik Ayarları' })).toBeVisible();

@@ -22,6 +22,7 @@ import { SEED, TITLE } from './profile_cards';
 import { hasHubAccess } from './profile_rules';
 import { SettingsGroup, ViewSwitch, type MenuRow } from './settings_hub_parts';
 import { useProfile } from './use_profile';
+import { drawerPlace } from '../../widgets/drawer_place';
 import {
   ClinicDetailScreen,
   DataManagementScreen,
@@ -72,7 +73,7 @@ export function ProfileScreen() {
       <Box sx={{ p: 2 }}>
         {hub && <ViewSwitch selected={selectedView} onSelect={setSelectedView} />}
         {showHub ? (
-          <AdminSettingsView open={(screen) => void navigator.push(screen)} onCheckUpdate={checkUpdate} />
+          <AdminSettingsView open={(screen, title) => void navigator.push(screen, drawerPlace(title))} onCheckUpdate={checkUpdate} />
         ) : (
           <OwnProfileView state={state} onCheckUpdate={checkUpdate} onLogout={() => void handleLogout()} />
         )}
@@ -82,12 +83,13 @@ export function ProfileScreen() {
 }
 
 /** The administrator's menu of settings screens. */
-function AdminSettingsView({ open, onCheckUpdate }: { open: (screen: ReactNode) => void; onCheckUpdate: () => void }) {
+function AdminSettingsView({ open, onCheckUpdate }: { open: (screen: ReactNode, title: string) => void; onCheckUpdate: () => void }) {
   const row = (icon: ReactNode, title: string, subtitle: string, screen: () => ReactNode): MenuRow => ({
     icon,
     title,
     subtitle,
-    onTap: () => open(screen()),
+    // Each row is a drawer entry's screen under the same title, which is how a reload finds it.
+    onTap: () => open(screen(), title),
   });
   return (
     <Stack spacing={2}>

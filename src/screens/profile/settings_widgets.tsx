@@ -2,7 +2,7 @@
 // bordered cards, labelled fields and the progress states, all in the settings accent.
 
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { useNavigator } from '../../ui/navigator';
@@ -81,12 +81,13 @@ export function SettingsAppBar({
         </IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 18 }}>
+            {/* A long title or subtitle takes a second line on a narrow phone rather than being cut. */}
+            <Typography variant="h6" component="h1" sx={{ fontWeight: 800, color: SLATE_TITLE, fontSize: 18, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
               {title}
             </Typography>
             {titleAdornment}
           </Box>
-          <Typography noWrap sx={{ color: SLATE_TEXT, fontSize: 12 }}>
+          <Typography sx={{ color: SLATE_TEXT, fontSize: 12, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
             {subtitle}
           </Typography>
         </Box>
@@ -94,6 +95,55 @@ export function SettingsAppBar({
       </Toolbar>
       {children}
     </AppBar>
+  );
+}
+
+/**
+ * The labels of a settings screen's full-width tabs: a third of a 360 px phone holds
+ * "Entegrasyonlar" whole once the tab's side padding is narrower; longer labels take two lines.
+ */
+export const settingsTabLabel = { fontWeight: 700, textTransform: 'none', minWidth: 0, px: 1, lineHeight: 1.25 } as const;
+
+/**
+ * The steps of a settings screen as a row of tabs. The row wraps instead of scrolling sideways,
+ * so that every step's whole label shows on a phone (a last step half off the edge was not seen).
+ */
+export function SettingsStepTabs({
+  steps,
+  selected,
+  onSelect,
+}: {
+  steps: ReadonlyArray<{ label: string; icon?: ReactNode }>;
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, py: 1.5, bgcolor: palette.surface }} role="tablist">
+      {steps.map((s, index) => (
+        <ButtonBase
+          key={s.label}
+          role="tab"
+          aria-selected={selected === index}
+          onClick={() => onSelect(index)}
+          sx={{
+            gap: 0.75,
+            px: 1.5,
+            py: 1,
+            borderRadius: 2,
+            fontSize: 13,
+            textAlign: 'left',
+            overflowWrap: 'anywhere',
+            fontWeight: selected === index ? 800 : 600,
+            color: selected === index ? palette.surface : SLATE_TEXT,
+            bgcolor: selected === index ? TEAL : palette.surfaceMuted,
+            transition: 'background-color 200ms, color 200ms',
+          }}
+        >
+          {s.icon}
+          {s.label}
+        </ButtonBase>
+      ))}
+    </Box>
   );
 }
 

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
   Chip,
   Divider,
   IconButton,
@@ -60,6 +59,7 @@ import {
   TEAL,
   SettingsDialogFrame,
   CredentialField,
+  SettingsStepTabs,
 } from './settings_widgets';
 import { textOrEmpty } from '../../ui/stored_values';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
@@ -67,6 +67,7 @@ import { SettingsGate } from './settings_gate';
 import { palette } from '../../ui/palette';
 
 const STEPS = ['1. SMS Başlığı & API', '2. E-Posta (SMTP)', '3. Mesaj Şablonları', '4. Sesli Mesaj (IVR)'];
+const STEP_TABS = STEPS.map((label) => ({ label }));
 
 type TextKey = 'smsUsername' | 'smsPassword' | 'smsOriginator' | 'smtpHost' | 'smtpPort' | 'smtpUser' | 'smtpPass' | 'smtpFromName' | 'smtpReplyTo';
 
@@ -144,29 +145,7 @@ function SmsEmailSettingsBody() {
         <CenteredProgress />
       ) : (
         <>
-          <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', bgcolor: palette.surface }} role="tablist">
-            {STEPS.map((label, index) => (
-              <ButtonBase
-                key={label}
-                role="tab"
-                aria-selected={step === index}
-                onClick={() => setStep(index)}
-                sx={{
-                  flexShrink: 0,
-                  px: 1.5,
-                  py: 1,
-                  borderRadius: 2,
-                  fontSize: 13,
-                  fontWeight: step === index ? 800 : 600,
-                  color: step === index ? palette.surface : SLATE_TEXT,
-                  bgcolor: step === index ? TEAL : palette.surfaceMuted,
-                  transition: 'background-color 200ms',
-                }}
-              >
-                {label}
-              </ButtonBase>
-            ))}
-          </Box>
+          <SettingsStepTabs steps={STEP_TABS} selected={step} onSelect={setStep} />
           <Divider />
           <Box sx={{ p: 2 }}>
             {step === 0 && (
@@ -204,7 +183,7 @@ function SmsEmailSettingsBody() {
                   title="E-Posta (SMTP) Entegrasyonu"
                   subtitle="Otomatik randevu teyitleri ve bilgilendirme mailleri için SMTP sunucu parametreleri"
                 />
-                <CreditCard color="#3B82F6" caption="AYLIK E-POSTA KREDİSİ" value={`${form.emailCredits} Adet Mail`} badge="Kurumsal" />
+                <CreditCard color={palette.info} caption="AYLIK E-POSTA KREDİSİ" value={`${form.emailCredits} Adet Mail`} badge="Kurumsal" />
                 <SettingsCard>
                   {field('smtpHost', 'SMTP Host Sunucu (örn: smtp.yandex.com)', <DnsIcon sx={iconSx} />)}
                   {field('smtpPort', 'Port Numarası', <NumbersIcon sx={iconSx} />, { isNumber: true })}

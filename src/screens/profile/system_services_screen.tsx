@@ -12,7 +12,7 @@ import { ProgressView } from '../../ui/views';
 import { textOrEmpty } from '../../ui/stored_values';
 import { definitionListStream } from './profile_data';
 import { institutionLine, protocolTypePrice, titleOf } from './system_services_rules';
-import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL } from './settings_widgets';
+import { BORDER, CenteredProgress, SettingsAppBar, SLATE_TEXT, SLATE_TITLE, TEAL, settingsTabLabel } from './settings_widgets';
 import { SETTINGS_SCREEN_KEYS } from './settings_access_rules';
 import { SettingsGate } from './settings_gate';
 import { palette } from '../../ui/palette';
@@ -179,7 +179,7 @@ function SystemServicesBody() {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { bgcolor: TEAL } } }}
-          sx={{ '& .Mui-selected': { color: TEAL }, '& .MuiTab-root': { fontWeight: 700, textTransform: 'none' } }}
+          sx={{ '& .Mui-selected': { color: TEAL }, '& .MuiTab-root': settingsTabLabel }}
         >
           <Tab label="Entegrasyonlar" />
           <Tab label="Protokoller" />

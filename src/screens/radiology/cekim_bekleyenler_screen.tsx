@@ -18,7 +18,7 @@ import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
-import { completeScans as writeScanCompletion, stepFailureMessage } from './radiology_data';
+import { completeScans as writeScanCompletion, stepFailureMessage, stepFailureTone } from './radiology_data';
 import { STATUS_AWAITING_SCAN, createdAtMillis, readText, type ExamRecord } from './radiology_records';
 import {
   CardHeader,
@@ -96,7 +96,7 @@ export function CekimBekleyenlerScreen() {
       void wl.performSearch();
     } catch (error) {
       log('CekimBekleyenlerScreen', 'Scan completion error: ', error);
-      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, 'Çekim tamamlanırken bir hata oluştu.'), { tone: 'error' });
+      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, 'Çekim tamamlanırken bir hata oluştu.'), { tone: stepFailureTone(error) });
     }
     if (wl.isMounted()) wl.setLoading(false);
   };

@@ -14,6 +14,7 @@ import { usePagedLiveList } from '../../ui/live_list';
 import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
+import { showRefusal } from '../../ui/report_failure';
 import { showSnackBar } from '../../ui/snack_bar';
 import { lowerCase } from '../../ui/text_case';
 import { EmptyView, ErrorView, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
@@ -50,6 +51,7 @@ export function RadiologyAcceptanceScreen() {
       await writeAcceptance(clinicId, admissionId);
       showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
     } catch (error) {
+      if (showRefusal(error)) return;
       showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
     }
   };

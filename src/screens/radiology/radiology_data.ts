@@ -49,6 +49,7 @@ import { DEFINITION_TABS } from './definitions_rules';
 import { readPinHash, type PinHash } from './signing_pin';
 import type { UserDoc } from './work_list_rules';
 import { isRefusal, Refusal } from '../../ui/refusal';
+import { holdsStepTap, newTapId, SaveOutcomeUnknown, saveOnce, STEP_TAP_KEY } from '../../ui/save_outcome';
 
 export const RADIOLOGY_TESTS = 'crm_radiology_tests';
 
@@ -133,9 +134,21 @@ export class RadiologyStepRefused extends Refusal {
 export const RADIOLOGY_STEP_REFUSED_MESSAGE =
   'Seçilen tetkiklerden biri başka bir cihazda güncellenmiş; hiçbir değişiklik kaydedilmedi. Listeyi yenileyip tekrar deneyin.';
 
-/** What the user is told of a failed step: the refusal's own words, else the screen's `fallback`. */
+/** Another phone made this very step on one of the examinations first: there is nothing to try again. */
+export const RADIOLOGY_STEP_DONE_ELSEWHERE_MESSAGE =
+  'Seçilen tetkiklerden biri başka bir cihazda zaten bu aşamaya alınmış; hiçbir değişiklik kaydedilmedi.';
+
+/**
+ * What the user is told of a failed step: the refusal's own words, the wait for a step whose
+ * outcome is not known yet, else the screen's `fallback`.
+ */
 export function stepFailureMessage(error: unknown, fallback: string): string {
-  return isRefusal(error) ? error.message : fallback;
+  return isRefusal(error) || error instanceof SaveOutcomeUnknown ? error.message : fallback;
+}
+
+/** The tone of that message: a refusal's own, orange while the outcome is not known, else red. */
+export function stepFailureTone(error: unknown): 'warning' | 'error' {
+  return isRefusal(error) ? error.tone : error instanceof SaveOutcomeUnknown ? 'warning' : 'error';
 }
 
 const statusOf = (exam: ExamRecord) => readText(exam, ['status'], STATUS_AWAITING_ACCEPTANCE);
@@ -144,50 +157,69 @@ const awaitingScan = (exam: ExamRecord) => statusOf(exam) === STATUS_AWAITING_SC
 const awaitingReport = (exam: ExamRecord) => statusOf(exam) === STATUS_AWAITING_SCAN && isScanCompleted(exam);
 const reportedUnsigned = (exam: ExamRecord) => statusOf(exam) === STATUS_REPORTED && !isSigned(exam);
 const reported = (exam: ExamRecord) => statusOf(exam) === STATUS_REPORTED;
+const reportTaken = (exam: ExamRecord) => awaitingReport(exam) && readText(exam, ['reportText'], '') === '';
+
+/** Where a step takes its examinations from and, for a step that moves them on, where it leaves them. */
+interface Step {
+  from: (exam: ExamRecord) => boolean;
+  /** The examination already stands where the step leaves it: another phone made the step first. */
+  reached?: (exam: ExamRecord) => boolean;
+}
 
 /**
  * One step in one transaction: every examination is re-read, must be the clinic's and still
  * where the step takes it from, else the whole step is refused and nothing is written. The
- * patch is built from the stored examination.
+ * patch is built from the stored examination. The tap's id is fixed before the transaction and
+ * stamped on every examination it moves, so a rerun after the commit landed (its reply lost)
+ * finds its own write and commits nothing more; when the reply is lost for good, the first
+ * examination is read back before the step says anything.
  */
 async function updateAdmissions(
   clinicId: string,
   ids: readonly string[],
-  from: (exam: ExamRecord) => boolean,
+  step: Step,
   patch: (stored: ExamRecord) => DocumentData,
-): Promise<ExamRecord[]> {
+): Promise<void> {
   if (clinicId.trim() === '') throw new NoClinicError();
   const db = getStore();
-  return runTransaction(db, async (tx) => {
-    const refs = ids.map((id) => doc(collection(db, ADMISSIONS), id));
-    const stored: ExamRecord[] = [];
-    for (const ref of refs) {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new RadiologyStepRefused();
-      assertClinicRecord(snap.data(), clinicId);
-      const exam = examRecord(snap.id, snap.data());
-      if (!from(exam)) throw new RadiologyStepRefused();
-      stored.push(exam);
-    }
-    refs.forEach((ref, i) => tx.update(ref, patch(stored[i]!)));
-    return stored;
-  });
+  const tap = newTapId();
+  const refs = ids.map((id) => doc(collection(db, ADMISSIONS), id));
+  const save = () =>
+    runTransaction(db, async (tx) => {
+      const snaps = [];
+      for (const ref of refs) snaps.push(await tx.get(ref));
+      const stored: ExamRecord[] = [];
+      const moving: number[] = [];
+      snaps.forEach((snap, index) => {
+        if (!snap.exists()) throw new RadiologyStepRefused();
+        assertClinicRecord(snap.data(), clinicId);
+        const exam = examRecord(snap.id, snap.data());
+        stored.push(exam);
+        if (holdsStepTap(snap.data(), tap)) return;
+        if (step.from(exam)) moving.push(index);
+        else throw new RadiologyStepRefused(step.reached?.(exam) ? RADIOLOGY_STEP_DONE_ELSEWHERE_MESSAGE : RADIOLOGY_STEP_REFUSED_MESSAGE);
+      });
+      for (const index of moving) tx.update(refs[index]!, { ...patch(stored[index]!), [STEP_TAP_KEY]: tap });
+    });
+  const [first] = refs;
+  if (!first) return save();
+  await saveOnce({ ref: first, holdsTap: (data) => holdsStepTap(data, tap) }, save, () => undefined);
 }
 
 export async function acceptAdmission(clinicId: string, id: string): Promise<void> {
-  await updateAdmissions(clinicId, [id], awaitingAcceptance, acceptancePatch);
+  await updateAdmissions(clinicId, [id], { from: awaitingAcceptance, reached: awaitingScan }, acceptancePatch);
 }
 
 export async function completeScans(clinicId: string, ids: readonly string[], scanNote: string, generalNote: string): Promise<void> {
-  await updateAdmissions(clinicId, ids, awaitingScan, () => scanCompletionPatch(scanNote, generalNote));
+  await updateAdmissions(clinicId, ids, { from: awaitingScan, reached: awaitingReport }, () => scanCompletionPatch(scanNote, generalNote));
 }
 
 export async function approveReports(clinicId: string, ids: readonly string[], reportText: string, reportDoctor: string, reporter: string): Promise<void> {
-  await updateAdmissions(clinicId, ids, awaitingReport, () => approvalPatch(reportText, reportDoctor, reporter));
+  await updateAdmissions(clinicId, ids, { from: awaitingReport, reached: reported }, () => approvalPatch(reportText, reportDoctor, reporter));
 }
 
 export async function recallForScan(clinicId: string, ids: readonly string[], reason: string): Promise<void> {
-  await updateAdmissions(clinicId, ids, awaitingReport, () => recallPatch(reason));
+  await updateAdmissions(clinicId, ids, { from: awaitingReport, reached: awaitingAcceptance }, () => recallPatch(reason));
 }
 
 /**
@@ -206,7 +238,7 @@ export async function saveReport(
   await updateAdmissions(
     clinicId,
     [id],
-    (exam) => (awaitingReport(exam) || reportedUnsigned(exam)) && readText(exam, ['reportText'], '') === opened,
+    { from: (exam) => (awaitingReport(exam) || reportedUnsigned(exam)) && readText(exam, ['reportText'], '') === opened },
     () => saveReportPatch(reportText, reportDoctor, branch, reporter),
   );
 }
@@ -239,8 +271,9 @@ export async function revertToReportStage(
     const now = shownReport(exam);
     return seen !== undefined && seen.text === now.text && seen.signed === now.signed;
   };
-  const stored = await updateAdmissions(clinicId, ids, (exam) => reported(exam) && asShown(exam), (exam) => revertPatch(isSigned(exam), actor));
-  return stored.filter(isSigned).map((exam) => exam.id);
+  await updateAdmissions(clinicId, ids, { from: (exam) => reported(exam) && asShown(exam), reached: reportTaken }, (exam) => revertPatch(isSigned(exam), actor));
+  // Only reports still as shown were reverted, so what was shown says which were signed, on a rerun too.
+  return ids.filter((id) => shown[id]?.signed === true);
 }
 
 /**
@@ -257,9 +290,13 @@ export async function signReports(
   await updateAdmissions(
     clinicId,
     ids,
-    (exam) => {
-      const text = readText(exam, ['reportText'], '');
-      return reported(exam) && text.trim() !== '' && shown[exam.id] === text;
+    // A report shown signed may be signed again (the action bar offers it), so a signature
+    // found stored is no sign of another phone's step: only the text decides.
+    {
+      from: (exam) => {
+        const text = readText(exam, ['reportText'], '');
+        return reported(exam) && text.trim() !== '' && shown[exam.id] === text;
+      },
     },
     () => signingPatch(signer, at),
   );

@@ -54,7 +54,7 @@ describe('RaporBekleyenlerScreen', () => {
     expect(screen.getByRole('textbox', { name: 'Çekim Notu (Teknisyenden)' })).toHaveValue('hareketli');
 
     // The signed-in doctor is preselected.
-    await user.click(screen.getByRole('button', { name: 'Doktor Seçiniz: Dr. Radyolog' }));
+    await user.click(screen.getByRole('button', { name: 'Raporu Yazan Doktor: Dr. Radyolog' }));
     const sheet = within(await screen.findByRole('list'));
     expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Seçiniz', 'Dr. Cem Ak', 'Dr. Radyolog']);
   });
@@ -65,7 +65,7 @@ describe('RaporBekleyenlerScreen', () => {
     await user.click(within(examRows()[0]!).getByRole('checkbox')); // only r2 stays ticked
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByText('Lütfen raporu yazan doktoru seçiniz.')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Doktor Seçiniz: Seçiniz' }));
+    await user.click(screen.getByRole('button', { name: 'Raporu Yazan Doktor: Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Dr. Cem Ak' }));
     // The choice sheet hides the screen from the accessibility tree until it has closed.
     await user.type(await screen.findByRole('textbox', { name: 'Bulgular / Rapor Notu' }), '   ');
@@ -87,7 +87,7 @@ describe('RaporBekleyenlerScreen', () => {
     expect(stored.r1!.status).toBe('Çekim Bekliyor');
     // The reload keeps r1 under Ayşe and resets the inputs.
     await waitFor(() => expect(examRows()).toHaveLength(1));
-    expect(screen.getByRole('button', { name: 'Doktor Seçiniz: Seçiniz' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Raporu Yazan Doktor: Seçiniz' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Bulgular / Rapor Notu' })).toHaveValue('');
   });
 

@@ -7,7 +7,7 @@ import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FilterDropdown, FilterField } from '../../widgets/criteria_list/criteria_parts';
-import { approveReports as writeApproval, clinicUsers, recallForScan, stepFailureMessage } from './radiology_data';
+import { approveReports as writeApproval, clinicUsers, recallForScan, stepFailureMessage, stepFailureTone } from './radiology_data';
 import { STATUS_AWAITING_SCAN, readText } from './radiology_records';
 import {
   CardHeader,
@@ -115,7 +115,7 @@ export function RaporBekleyenlerScreen() {
       void wl.performSearch();
     } catch (error) {
       log('RaporBekleyenlerScreen', failLog, error);
-      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, failText), { tone: 'error' });
+      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, failText), { tone: stepFailureTone(error) });
     }
     if (wl.isMounted()) wl.setLoading(false);
   };

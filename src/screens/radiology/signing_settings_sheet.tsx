@@ -10,7 +10,6 @@ import { log } from '../../ui/log';
 import { showBottomSheet, type CloseOverlay } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { SheetFrame } from '../../ui/sheet_frame';
-import { showSnackBar } from '../../ui/snack_bar';
 import { ErrorView, ProgressView } from '../../ui/views';
 import { tabRoleFlags } from '../main_tabs';
 import { findDefinitionsClinic, loadRadiologySettings, saveRadiologySettings, type RadiologySettings } from './radiology_data';
@@ -161,10 +160,8 @@ function SigningSettingsSheet({ close }: { close: CloseOverlay<void> }) {
       onClose={() => close()}
       primaryLabel={loaded.state === 'ready' ? 'Kaydet' : undefined}
       onSave={save}
-      onSaved={() => {
-        close();
-        showSnackBar('E-imza ayarları kaydedildi.', { tone: 'success' });
-      }}
+      onSaved={close}
+      savedText="E-imza ayarları kaydedildi."
       onFailure={(error) => log(COMPONENT, 'Settings save error: ', error)}
     >
       {body}

@@ -34,6 +34,7 @@ import {
   saveReport as writeReport,
   signReports as writeSignatures,
   stepFailureMessage,
+  stepFailureTone,
   type Signer,
 } from './radiology_data';
 import { currentSigner, currentUid } from './radiology_signer';
@@ -153,7 +154,12 @@ export function RadiologyResultsScreen() {
       }
     } catch (error) {
       // The ticks stay, so the revert can be tried again as it was.
-      reportFailure(error, { component: COMPONENT, logMessage: logText, userMessage: stepFailureMessage(error, 'Geri alma sırasında bir hata oluştu.') });
+      reportFailure(error, {
+        component: COMPONENT,
+        logMessage: logText,
+        userMessage: stepFailureMessage(error, 'Geri alma sırasında bir hata oluştu.'),
+        tone: stepFailureTone(error),
+      });
     }
     if (isMounted()) wl.setLoading(false);
   };

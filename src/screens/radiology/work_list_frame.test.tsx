@@ -50,7 +50,7 @@ describe('work-list patient table paging', () => {
     expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();
     await user.clear(screen.getByRole('textbox', { name: 'Sonuçlarda ara' }));
 
-    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
+    await user.click(screen.getByRole('button', { name: '10, Sayfa boyutu' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Tümü' }));
     await waitFor(() => expect(patientNames()).toHaveLength(11));
     expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).toBeNull();

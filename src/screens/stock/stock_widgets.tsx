@@ -31,6 +31,7 @@ import { formatDate } from '../../ui/format';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
+import { LABEL_GAP } from '../../ui/views';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
@@ -111,6 +112,19 @@ export function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 600, color: GREY, mb: 0.5 }}>{children}</Typography>;
 }
 
+// A field that opens a chooser is one button, its label inside it over the value box: the
+// accessible name ("Depo: Depo Seçin...") then begins with the text the button shows.
+const fieldButtonSx = { width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px' } as const;
+
+function ButtonLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: GREY, mb: 0.5 }}>
+      {children}
+      {LABEL_GAP}
+    </Typography>
+  );
+}
+
 export const fieldBoxSx = {
   width: '100%',
   minHeight: 44,
@@ -128,12 +142,14 @@ export function TapField({ label, value, hint, onTap }: { label: string; value: 
   const shown = value !== '' ? value : hint;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel>{label}</FieldLabel>
-      <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldBoxSx}>
-        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : palette.textHint }}>
-          {shown}
-        </Typography>
-        <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
+      <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldButtonSx}>
+        <ButtonLabel>{label}</ButtonLabel>
+        <Box component="span" sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center' }}>
+          <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : palette.textHint }}>
+            {shown}
+          </Typography>
+          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
+        </Box>
       </ButtonBase>
     </Box>
   );
@@ -187,10 +203,14 @@ export function DateField({ label, date, onPick }: { label: string; date: Date; 
   const bounds = pickerBounds(now());
   return (
     <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-      <FieldLabel>{label}</FieldLabel>
-      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openNativePicker(input.current)} sx={fieldBoxSx}>
-        <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>{formatDate(date)}</Typography>
+      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openNativePicker(input.current)} sx={fieldButtonSx}>
+        <ButtonLabel>{label}</ButtonLabel>
+        <Box component="span" sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center' }}>
+          <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>
+            {formatDate(date)}
+          </Typography>
+        </Box>
       </ButtonBase>
       <NativeDateInput ref={input} label={label} date={date} first={bounds.first} last={bounds.last} onPick={onPick} />
     </Box>

@@ -6,7 +6,6 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
   Checkbox,
   CircularProgress,
   Divider,
@@ -19,7 +18,6 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { now } from '../../platform/clock';
 import { formatAmount } from '../../ui/format';
@@ -39,7 +37,7 @@ import {
   type AlarmEntry,
   type StockReport,
 } from './stock_report_rules';
-import { FieldLabel, GREY, SLATE, STOCK_ACCENT, StockCard, StockPage, chooseFromList, fieldBoxSx, showResult } from './stock_widgets';
+import { FieldLabel, GREY, STOCK_ACCENT, StockCard, StockPage, TapField, chooseFromList, showResult } from './stock_widgets';
 import { palette } from '../../ui/palette';
 
 const COMPONENT = 'StokRaporlamaScreen';
@@ -134,15 +132,7 @@ export function StokRaporlamaScreen() {
   return (
     <StockPage title="Envanter Raporu (Stok Ekstresi)" loading={warehouses.status === 'loading'}>
       <StockCard title="Rapor Parametreleri">
-        <Box>
-          <FieldLabel>Depo Filtresi</FieldLabel>
-          <ButtonBase aria-label={`Depo Filtresi: ${warehouseFilter}`} onClick={() => void pickWarehouse()} sx={fieldBoxSx}>
-            <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: SLATE }}>
-              {warehouseFilter}
-            </Typography>
-            <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
-          </ButtonBase>
-        </Box>
+        <TapField label="Depo Filtresi" value={warehouseFilter} hint={warehouseFilter} onTap={() => void pickWarehouse()} />
         <Box>
           <FieldLabel>Malzeme Adı / Kodu</FieldLabel>
           <SearchField value={search} onChange={setSearch} placeholder="Arama yapın..." label="Malzeme Adı / Kodu" clearable={false} />

@@ -127,7 +127,7 @@ describe('criteria filter bar', () => {
     expect(shownRows()).toEqual(ROWS.slice(20).map((r, i) => `${21 + i}. ${r.ad}`));
     expect(screen.getByRole('button', { name: 'Sonraki sayfa' })).toBeDisabled();
 
-    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 10' }));
+    await user.click(screen.getByRole('button', { name: '10, Sayfa boyutu' }));
     await user.click(await screen.findByRole('menuitem', { name: '25' }));
     expect(screen.getByLabelText('Geçerli sayfa')).toHaveTextContent('1');
     expect(shownRows()).toHaveLength(25);
@@ -139,7 +139,7 @@ describe('criteria filter bar', () => {
     expect(screen.queryByRole('navigation', { name: 'Sayfalar' })).not.toBeInTheDocument();
 
     // A new search shows all rows again, whatever the local search holds.
-    await user.click(screen.getByRole('button', { name: 'Sayfa boyutu: 25' }));
+    await user.click(screen.getByRole('button', { name: '25, Sayfa boyutu' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Tümü' }));
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     expect(shownRows()).toHaveLength(27);

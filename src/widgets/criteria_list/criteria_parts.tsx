@@ -2,13 +2,12 @@
 // lists): the folding card, the grid and its cells, the text, choice and date criteria, and
 // "Ara" with "Temizle".
 
-import { useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Box,
   Button,
   ButtonBase,
   Collapse,
-  Divider,
   IconButton,
   List,
   ListItem,
@@ -33,6 +32,7 @@ import { appColors } from '../../ui/theme';
 import { showCustomDateRangePicker, type DateRange } from '../custom_date_range_picker';
 import { DATE_PRESET_LABELS, NO_DATE_LABEL, customRangeLabel, presetRange } from './criteria_rules';
 import { palette } from '../../ui/palette';
+import { LABEL_GAP } from '../../ui/views';
 
 const TEAL = appColors.primary;
 const BLUE = '#1565C0';
@@ -105,15 +105,54 @@ export function CriteriaGrid({ children }: { children: ReactNode }) {
   );
 }
 
-/** A criteria cell: the label and, under it, the input. */
+const cellLabelSx = { fontSize: 13, fontWeight: 600, color: GREY_DARK, mb: '6px' } as const;
+
+/**
+ * A criteria cell: the label and, under it, the input. A choice or date cell is one button with
+ * its label inside: its accessible name ("Doktor: Seçiniz") then begins with the text it shows.
+ */
 export function FilterField({ label, children }: { label: string; children: ReactNode }) {
+  if (isValidElement(children) && (children.type === FilterDropdown || children.type === DateCriterion)) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        {cloneElement(children as ReactElement<{ cellLabel?: string }>, { cellLabel: label })}
+      </Box>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <Typography component="label" sx={{ fontSize: 13, fontWeight: 600, color: GREY_DARK, mb: '6px' }}>
+      <Typography component="label" sx={cellLabelSx}>
         {label}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
     </Box>
+  );
+}
+
+/** The button of a choice or date cell: the cell's label over its input-like box, when it has one. */
+function CellButton(props: { label: string; value: string; cellLabel?: string; onClick: () => void; boxSx: typeof inputLikeSx | typeof dropdownSx; children: ReactNode }) {
+  const { label, value, cellLabel, onClick, boxSx, children } = props;
+  if (cellLabel === undefined) {
+    return (
+      <ButtonBase aria-label={`${label}: ${value}`} onClick={onClick} sx={boxSx}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase
+      aria-label={`${cellLabel}: ${value}`}
+      onClick={onClick}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}
+    >
+      <Typography component="span" sx={cellLabelSx}>
+        {cellLabel}
+        {LABEL_GAP}
+      </Typography>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', ...boxSx }}>
+        {children}
+      </Box>
+    </ButtonBase>
   );
 }
 
@@ -160,11 +199,14 @@ export function FilterDropdown({
   items,
   value,
   onChange,
+  cellLabel,
 }: {
   label: string;
   items: readonly string[];
   value: string;
   onChange: (item: string) => void;
+  /** Set by the cell that holds it: the label drawn inside the button. */
+  cellLabel?: string;
 }) {
   const open = async () => {
     const chosen = await showBottomSheet<string>(
@@ -201,12 +243,12 @@ export function FilterDropdown({
   };
   return (
     // The chosen value is never cut: in a narrow cell (two columns on a phone) it wraps.
-    <ButtonBase aria-label={`${label}: ${value}`} onClick={() => void open()} sx={dropdownSx}>
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, lineHeight: 1.2, color: GREY_DARK, overflowWrap: 'anywhere' }}>
+    <CellButton label={label} value={value} cellLabel={cellLabel} onClick={() => void open()} boxSx={dropdownSx}>
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, lineHeight: 1.2, color: GREY_DARK, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
       <KeyboardArrowDownIcon sx={{ color: GREY_LIGHT }} />
-    </ButtonBase>
+    </CellButton>
   );
 }
 
@@ -229,8 +271,8 @@ export async function showDateRangePickerMenu(
           </ListItemButton>
         </ListItem>
       ))}
-      <Divider sx={{ my: 0.5 }} />
-      <ListItem disablePadding>
+      {/* The rule above is the item's border: a list holds list items only. */}
+      <ListItem disablePadding sx={{ borderTop: 1, borderColor: 'divider', mt: 0.5, pt: 0.5 }}>
         <ListItemButton
           onClick={() => close({ custom: true })}
           sx={{ bgcolor: BLUE, color: '#FFFFFF', mx: 1, borderRadius: 1, '&:hover': { bgcolor: BLUE } }}
@@ -256,25 +298,24 @@ export function DateCriterion({
   dateLabel,
   onSelected,
   label = 'Tarih',
+  cellLabel,
 }: {
   dateRange: DateRange | undefined;
   dateLabel: string;
   onSelected: (range: DateRange, label: string) => void;
   /** Accessible name of the input (the cell's label). */
   label?: string;
+  /** Set by the cell that holds it: the label drawn inside the button. */
+  cellLabel?: string;
 }) {
   const empty = dateLabel === NO_DATE_LABEL;
   return (
-    <ButtonBase
-      aria-label={`${label}: ${dateLabel}`}
-      onClick={() => void showDateRangePickerMenu(dateRange, onSelected)}
-      sx={inputLikeSx}
-    >
+    <CellButton label={label} value={dateLabel} cellLabel={cellLabel} onClick={() => void showDateRangePickerMenu(dateRange, onSelected)} boxSx={inputLikeSx}>
       <CalendarMonthIcon fontSize="small" sx={{ color: GREY_LIGHT }} />
-      <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: empty ? GREY_LIGHT : GREY_DARK }}>
+      <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: empty ? GREY_LIGHT : GREY_DARK }}>
         {dateLabel}
       </Typography>
-    </ButtonBase>
+    </CellButton>
   );
 }
 

@@ -25,7 +25,7 @@ export function PageSizeChooser({ pageSize, onChange }: { pageSize: PageSize; on
       <Button
         variant="outlined"
         size="small"
-        aria-label={`Sayfa boyutu: ${pageSize}`}
+        aria-label={`${pageSize}, Sayfa boyutu`}
         endIcon={<KeyboardArrowDownIcon />}
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ color: GREY_DARK, borderColor: '#CBD5E1', minWidth: 72 }}

@@ -49,7 +49,7 @@ describe('the actions tab', () => {
     const { user } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Aksiyon Ekle' }));
     expect(await screen.findByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Telefon Görüşmesi - Aranan');
-    await user.click(screen.getByRole('button', { name: 'Aksiyon Tipi' }));
+    await user.click(screen.getByRole('button', { name: /^Aksiyon Tipi: / }));
     await user.click(await screen.findByRole('button', { name: 'Toplantı' }));
     expect(await screen.findByRole('textbox', { name: 'Aksiyon Açıklama' })).toHaveValue('Toplantı'); // once the choice sheet has closed
     await user.click(screen.getAllByRole('button', { name: 'Aksiyon Ekle' }).at(-1)!);
@@ -66,8 +66,8 @@ describe('the actions tab', () => {
   it('an edit keeps an unknown stored type, status and category and the creation stamp', async () => {
     const { user } = await openTab();
     await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
-    expect(await screen.findByRole('button', { name: 'Aksiyon Tipi' })).toHaveTextContent('X9');
-    expect(screen.getByRole('button', { name: 'Atanan' })).toHaveTextContent('Eski Personel');
+    expect(await screen.findByRole('button', { name: /^Aksiyon Tipi: / })).toHaveTextContent('X9');
+    expect(screen.getByRole('button', { name: /^Atanan: / })).toHaveTextContent('Eski Personel');
     await user.type(screen.getByRole('textbox', { name: 'Not' }), 'geri arandı');
     await user.click(screen.getByRole('button', { name: 'Aksiyon Güncelle' }));
     await waitFor(() => expect(kit.store.dump('medicalActions').m1!.note).toBe('geri arandı'));
@@ -77,7 +77,7 @@ describe('the actions tab', () => {
   it('an edit of an action another phone saved after the sheet opened is refused, keeping that phone’s edit', async () => {
     const { user } = await openTab();
     await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
-    await screen.findByRole('button', { name: 'Aksiyon Tipi' });
+    await screen.findByRole('button', { name: /^Aksiyon Tipi: / });
     const otherPhone = { ...kit.store.dump('medicalActions').m1, status: '3', updatedAt: Timestamp.fromMillis(9) };
     kit.store.seed({ 'medicalActions/m1': otherPhone });
     await user.type(screen.getByRole('textbox', { name: 'Not' }), 'geri arandı');
@@ -134,7 +134,7 @@ describe('the actions tab', () => {
   it('an assignee from outside the doctor list stays on offer in every later sheet while the card is open', async () => {
     const { user } = await openTab();
     const offered = async () => {
-      await user.click(await screen.findByRole('button', { name: 'Atanan' }));
+      await user.click(await screen.findByRole('button', { name: /^Atanan: / }));
       const names = within(await screen.findByRole('list', { name: 'Atanan' })).getAllByRole('button').map((b) => b.textContent);
       await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
       await waitFor(() => expect(screen.queryByRole('list', { name: 'Atanan' })).toBeNull());
@@ -142,7 +142,7 @@ describe('the actions tab', () => {
     };
     const closeSheet = async () => {
       await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Atanan' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: /^Atanan: / })).toBeNull());
     };
     await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
     expect(await offered()).toEqual(['Dr. Mehmet', 'Eski Personel']);

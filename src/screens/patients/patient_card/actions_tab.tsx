@@ -87,7 +87,7 @@ export function ActionsTab({ card }: { card: PatientCard }) {
             return (
               <Stack role="listitem" key={record.id} direction="row" sx={{ px: 1.5, py: 1, borderBottom: `1px solid ${palette.border}`, alignItems: 'center', gap: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 800, fontSize: 13 }}>
+                  <Typography sx={{ fontWeight: 800, fontSize: 13, overflowWrap: 'anywhere' }}>
                     {actionTitle(record)}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: palette.textSecondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

@@ -67,7 +67,7 @@ describe('the appointments tab', () => {
   it('books a new type, the appointment and its notification together', async () => {
     const { user } = await openTab();
     await user.click(screen.getByRole('button', { name: 'Randevu Ekle' }));
-    await user.click(await screen.findByRole('button', { name: 'Randevu Tipi / Başlığı' }));
+    await user.click(await screen.findByRole('button', { name: /^Randevu Tipi \/ Başlığı: / }));
     const options = await screen.findByRole('list', { name: 'Randevu Tipi / Başlığı' });
     expect(within(options).getAllByRole('button').map((b) => b.textContent).slice(-2)).toEqual(['Ozon Tedavisi', 'Yeni Ekle...']);
     await user.click(within(options).getByRole('button', { name: 'Yeni Ekle...' }));

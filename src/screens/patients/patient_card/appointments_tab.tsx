@@ -78,11 +78,11 @@ export function AppointmentsTab({ card }: { card: PatientCard }) {
                     <Typography sx={{ fontSize: 13 }}>{row.date}</Typography>
                     {row.time !== '' && <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{row.time}</Typography>}
                   </Box>
-                  <Typography role="cell" noWrap sx={{ width: 160, px: 0.75, fontSize: 13, fontWeight: 700 }}>
+                  <Typography role="cell" sx={{ width: 160, px: 0.75, fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}>
                     {row.doctor}
                   </Typography>
                   <Box role="cell" sx={{ width: 150, px: 0.75, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontSize: 13 }}>
+                    <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
                       {row.summary}
                     </Typography>
                     {row.branch !== '' && <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{row.branch}</Typography>}

@@ -49,7 +49,7 @@ describe('the branch management sheet', () => {
     await user.click(await screen.findByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByText('Branş adı boş bırakılamaz.')).toBeVisible();
 
-    await user.click(screen.getByRole('button', { name: 'Referans Branş Seçiniz' }));
+    await user.click(screen.getByRole('button', { name: /^Referans Branş Seçiniz: / }));
     await user.click(await screen.findByRole('button', { name: 'DERMATOLOJİ' }));
     const name = await screen.findByRole('textbox', { name: 'Branş Adı' }); // once the reference list has closed
     expect(name).toHaveValue('DERMATOLOJİ');

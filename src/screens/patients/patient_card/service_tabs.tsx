@@ -54,13 +54,13 @@ function PreviousRow({ line, card }: { line: CardServiceLine; card: PatientCard 
         <Typography sx={{ color: palette.info, fontWeight: 700, fontSize: 13 }}>#{line.pNo}</Typography>
       </Cell>
       <Cell width={180}>
-        <Typography noWrap sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
           {line.doctor}
         </Typography>
         <Typography sx={{ fontSize: 11, color: palette.textMuted }}>{lineDateText(line)}</Typography>
       </Cell>
       <Cell width={220}>
-        <Typography noWrap component="span" sx={{ fontSize: 13 }}>
+        <Typography component="span" sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
           {line.name || '-'}
         </Typography>
         {line.code !== '' && (
@@ -83,12 +83,12 @@ function PendingRow({ line }: { line: CardServiceLine }) {
     <Stack role="row" direction="row" sx={{ py: 0.75, borderBottom: `1px solid ${palette.border}`, alignItems: 'center' }}>
       <Cell width={120}>{lineDateText(line).split(' ')[0]}</Cell>
       <Cell width={130}>
-        <Typography noWrap sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
           {line.groupName || '-'}
         </Typography>
       </Cell>
       <Cell width={150}>
-        <Typography noWrap sx={{ fontSize: 13 }}>
+        <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
           {line.name || '-'}
         </Typography>
       </Cell>

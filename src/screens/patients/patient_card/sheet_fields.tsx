@@ -10,6 +10,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { formatDateTime } from '../../../ui/format';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
+import { LABEL_GAP } from '../../../ui/views';
 import { NEW_ENTRY } from './choice_lists';
 import { showCustomCalendarPopup } from './date_time_popup';
 
@@ -29,6 +30,19 @@ function ColourDot({ name }: { name: string }) {
 
 export function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textSecondary, mb: 0.5 }}>{children}</Typography>;
+}
+
+// A field that opens a chooser is one button, its label inside it over the value box: the
+// accessible name ("Atanan: Ali") then begins with the text the button shows.
+const fieldButtonSx = { width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 1.5 } as const;
+
+function ButtonLabel({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: palette.textSecondary, mb: 0.5 }}>
+      {children}
+      {LABEL_GAP}
+    </Typography>
+  );
 }
 
 /** A label over a filled text field. */
@@ -130,30 +144,26 @@ export function FormDropdown({
   const shown = shownItem(value, items);
   return (
     <Box>
-      <FieldLabel>{label}</FieldLabel>
       <ButtonBase
-        aria-label={label}
+        aria-label={`${label}: ${shown}`}
         onClick={() => {
           void showPickList(label, value, items).then((picked) => {
             if (picked !== undefined) onChanged(picked);
           });
         }}
-        sx={{
-          width: '100%',
-          height: 38,
-          px: 1.5,
-          gap: 1,
-          justifyContent: 'flex-start',
-          border: `1px solid ${palette.border}`,
-          borderRadius: 1.5,
-          bgcolor: palette.surface,
-        }}
+        sx={fieldButtonSx}
       >
-        <ColourDot name={shown} />
-        <Typography noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14 }}>
-          {shown}
-        </Typography>
-        <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
+        <ButtonLabel>{label}</ButtonLabel>
+        <Box
+          component="span"
+          sx={{ display: 'flex', alignItems: 'center', height: 38, px: 1.5, gap: 1, border: `1px solid ${palette.border}`, borderRadius: 1.5, bgcolor: palette.surface }}
+        >
+          <ColourDot name={shown} />
+          <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14 }}>
+            {shown}
+          </Typography>
+          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
+        </Box>
       </ButtonBase>
     </Box>
   );
@@ -186,14 +196,14 @@ export function TileEmptyView({ message, icon }: { message: string; icon: ReactN
 export function DateTimeField({ label, value, onChange }: { label: string; value: Date; onChange: (value: Date) => void }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <FieldLabel>{label}</FieldLabel>
-      <ButtonBase
-        aria-label={label}
-        onClick={() => showCustomCalendarPopup(value, onChange)}
-        sx={{ width: '100%', height: 38, px: 1.5, gap: 1, justifyContent: 'flex-start', border: `1px solid ${palette.border}`, borderRadius: 1.5 }}
-      >
-        <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
-        <Typography sx={{ fontSize: 14 }}>{formatDateTime(value)}</Typography>
+      <ButtonBase aria-label={`${label}: ${formatDateTime(value)}`} onClick={() => showCustomCalendarPopup(value, onChange)} sx={fieldButtonSx}>
+        <ButtonLabel>{label}</ButtonLabel>
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', height: 38, px: 1.5, gap: 1, border: `1px solid ${palette.border}`, borderRadius: 1.5 }}>
+          <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
+          <Typography component="span" sx={{ fontSize: 14 }}>
+            {formatDateTime(value)}
+          </Typography>
+        </Box>
       </ButtonBase>
     </Box>
   );

@@ -8,6 +8,7 @@ import type { Patient } from '../../../models/patient';
 import { AppointmentService, type AppointmentRecord } from '../../../services/appointment_service';
 import type { LiveList } from '../../../ui/live_list';
 import { log } from '../../../ui/log';
+import { useIsTopRoute } from '../../../ui/navigator';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { useLoad } from '../../../ui/use_load';
 import {
@@ -113,6 +114,21 @@ export function usePatientCard(patient: Patient, onPatientSaved?: (saved: Patien
   const loadFinance = transactions.reload;
   const loadProtocols = protocols.reload;
   const loadAppointments = appointments.reload;
+
+  // A visit opened over the card (from its list, or again by a reload) changes the card's
+  // visits and money: both are read again once the card is back on top.
+  const isTop = useIsTopRoute();
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    void loadProtocols();
+    void loadFinance();
+  }, [isTop, loadFinance, loadProtocols]);
 
   const fetchChoiceLists = useCallback(async () => {
     try {

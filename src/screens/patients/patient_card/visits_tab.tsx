@@ -62,10 +62,11 @@ function VisitRow({ protocol, card, onOpen }: { protocol: CardRecord; card: Pati
         {dateText(protocol.date)}
       </Typography>
       <Box role="cell" sx={cellSx(2)}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+        {/* The column is narrow on a phone: a long doctor or branch wraps rather than being cut. */}
+        <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
           {protocol.doctor === undefined || protocol.doctor === null ? '-' : textOrEmpty(protocol.doctor)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+        <Typography sx={{ fontSize: 11, color: palette.textMuted, overflowWrap: 'anywhere' }}>
           {textOrEmpty(protocol.branch)}
         </Typography>
       </Box>
@@ -87,10 +88,8 @@ export function VisitsTab({ card, onManage }: { card: PatientCard; onManage: (ki
   const { protocols } = card;
   if (protocols.status === 'loading') return <ProgressView />;
   const open = (protocol: CardRecord) => {
-    void openProtocolFile(navigator, protocol, card.patient).then(() => {
-      void card.loadProtocols();
-      void card.loadFinance();
-    });
+    // The card reads its visits and money again when the file closes (usePatientCard).
+    void openProtocolFile(navigator, protocol, card.patient);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>

@@ -106,7 +106,7 @@ describe('RowPainter', () => {
     });
 
     // A canvas whose every character is 6 px wide (8 px in bold), and fonts in or not yet.
-    function measuring(fontsIn: boolean) {
+    function measuring(fontsIn: boolean | (() => boolean)) {
       const measured: string[] = [];
       class FakeCanvas {
         getContext() {
@@ -120,7 +120,7 @@ describe('RowPainter', () => {
         }
       }
       vi.stubGlobal('OffscreenCanvas', FakeCanvas);
-      Object.defineProperty(document, 'fonts', { configurable: true, value: { check: () => fontsIn } });
+      Object.defineProperty(document, 'fonts', { configurable: true, value: { check: typeof fontsIn === 'function' ? fontsIn : () => fontsIn } });
       const group = document.createElement('div');
       group.style.fontFamily = 'Nunito';
       document.body.append(group);
@@ -142,6 +142,17 @@ describe('RowPainter', () => {
       const { painter, clipped } = measuring(fontsIn);
       painter.paint(rows, 1);
       expect(clipped()).toEqual(cut);
+    });
+
+    it('measures again, once the fonts are in, a patient its upper bound clipped before', () => {
+      let fontsIn = false;
+      const { painter, clipped } = measuring(() => fontsIn);
+      painter.paint([spaced], 1);
+      expect(clipped()[5]).toBe(true);
+      fontsIn = true;
+      painter.paint([longName], 1);
+      painter.paint([spaced], 1);
+      expect(clipped()).toEqual([false, false, false, false, false, false, false]);
     });
 
     it('measures each character once per font', () => {

@@ -27,6 +27,8 @@ function textsOf(p: Patient): string[] {
 
 /** The cell (column) of each text node, in the order of `textsOf`. */
 const CELL_OF_TEXT = [0, 1, 2, 3, 3, 4, 5];
+/** The cells holding texts (the last one holds the row's button). */
+const CELLS_WITH_TEXT = 6;
 /** The font size of each text node; the gender under the birth date is smaller. */
 const SIZE_OF_TEXT = [13, 13, 13, 13, 11, 13, 13];
 /** Whether each text node is bold (the names). */
@@ -84,9 +86,12 @@ class CharWidths {
   }
 }
 
-function mayOverflow(widths: CharWidths | null, text: string, fontPx: number, bold: boolean, cellPx: number): boolean {
-  const width = widths?.width(text, fontPx, bold) ?? boundWidth(text, fontPx);
-  return width > cellPx - CELL_PADDING_PX;
+/** Whether the text may not fit its cell; null when only its upper bound says it may. */
+function mayOverflow(widths: CharWidths | null, text: string, fontPx: number, bold: boolean, cellPx: number): boolean | null {
+  const room = cellPx - CELL_PADDING_PX;
+  const width = widths?.width(text, fontPx, bold) ?? null;
+  if (width !== null) return width > room;
+  return boundWidth(text, fontPx) > room ? null : false;
 }
 
 function cell(className: string, ...content: Node[]): HTMLDivElement {
@@ -95,6 +100,12 @@ function cell(className: string, ...content: Node[]): HTMLDivElement {
   element.setAttribute('role', 'cell');
   element.append(...content);
   return element;
+}
+
+/** What a row shows of a patient: its texts, and which cells clip them. */
+interface RowLook {
+  texts: string[];
+  cut: boolean[];
 }
 
 interface BuiltRow {
@@ -124,6 +135,10 @@ export class RowPainter {
   private spacerHeight = '';
   /** Measures the rows' texts once the group is styled (read with the first rows). */
   private widths: CharWidths | null | undefined;
+  // The same patients come back letter after letter ("ahm", "ah", "a"): what their rows show is
+  // worked out once per record (the list's records are replaced, never changed), while the
+  // clipping is kept only once it was measured in the row's fonts.
+  private readonly looks = new WeakMap<Patient, RowLook>();
   /** Stands in for the rows not built yet; watched to build them as the page nears it. */
   readonly spacer: HTMLDivElement;
 
@@ -187,15 +202,18 @@ export class RowPainter {
       const patient = rows[i]!;
       if (row.shown === patient) continue;
       row.shown = patient;
-      const next = textsOf(patient);
-      let changed = false;
+      const look = this.lookOf(patient);
+      const next = look.texts;
       for (let t = 0; t < next.length; t++) {
         if (row.values[t] === next[t]) continue;
         row.values[t] = next[t]!;
         row.texts[t]!.data = next[t]!;
-        changed = true;
       }
-      if (changed) this.clipWhereNeeded(row);
+      for (let c = 0; c < look.cut.length; c++) {
+        if (look.cut[c] === row.cut[c]) continue;
+        row.cut[c] = look.cut[c]!;
+        row.cells[c]!.classList.toggle('pl-cut', look.cut[c]);
+      }
     }
     const height = `${(rows.length - this.built.length) * ROW_HEIGHT}px`;
     if (height !== this.spacerHeight) {
@@ -213,16 +231,21 @@ export class RowPainter {
     return this.widths;
   }
 
-  private clipWhereNeeded(row: BuiltRow): void {
-    const cut = row.cells.map(() => false);
-    for (let t = 0; t < row.values.length; t++) {
+  private lookOf(patient: Patient): RowLook {
+    const known = this.looks.get(patient);
+    if (known !== undefined) return known;
+    const texts = textsOf(patient);
+    const cut = COLUMNS.slice(0, CELLS_WITH_TEXT).map(() => false);
+    let measured = true;
+    for (let t = 0; t < texts.length; t++) {
       const c = CELL_OF_TEXT[t]!;
-      if (!cut[c] && mayOverflow(this.charWidths(), row.values[t]!, SIZE_OF_TEXT[t]!, BOLD_TEXT[t]!, COLUMNS[c]![1])) cut[c] = true;
+      if (cut[c]) continue;
+      const fits = mayOverflow(this.charWidths(), texts[t]!, SIZE_OF_TEXT[t]!, BOLD_TEXT[t]!, COLUMNS[c]![1]);
+      if (fits === null) measured = false;
+      cut[c] = fits !== false;
     }
-    for (let c = 0; c < cut.length; c++) {
-      if (cut[c] === row.cut[c]) continue;
-      row.cut[c] = cut[c]!;
-      row.cells[c]!.classList.toggle('pl-cut', cut[c]);
-    }
+    const look = { texts, cut };
+    if (measured) this.looks.set(patient, look);
+    return look;
   }
 }

@@ -4,7 +4,7 @@ import { memo, useId, useImperativeHandle, useState, type Ref } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Paper, TextField, Typography } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { emptyInputs, flagForDialCode, type SearchInputs } from '../patient_list_rules';
-import { cardSx, dropFocus } from './list_frame';
+import { fixedCardSx, dropFocus } from './list_frame';
 import { palette } from '../../../ui/palette';
 
 export interface SearchCardHandle {
@@ -62,7 +62,7 @@ export const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSe
   );
 
   return (
-    <Paper sx={cardSx} onClick={(e) => e.target === e.currentTarget && dropFocus()}>
+    <Paper sx={fixedCardSx} onClick={(e) => e.target === e.currentTarget && dropFocus()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {field('hno')}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -75,7 +75,7 @@ export const SearchCard = memo(function SearchCard({ ref, dialCode, saving, onSe
           <Box sx={{ flex: 4, minWidth: 0 }}>
             <Typography sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: '#475569', mb: 0.5 }}>Ülke Kodu</Typography>
             <ButtonBase
-              aria-label={`Ülke Kodu: ${dialCode}`}
+              aria-label={`${dialCode}, Ülke Kodu`}
               onClick={onCountry}
               sx={{
                 height: 40,

@@ -2,9 +2,7 @@
 // footer.
 
 import { memo, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Box, CircularProgress, IconButton, MenuItem, Paper, Select, Typography } from '@mui/material';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, CircularProgress, MenuItem, Paper, Select, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { Patient } from '../../../models/patient';
@@ -114,18 +112,29 @@ const TableHeader = memo(function TableHeader() {
   );
 });
 
-// The pager only ever has page 1; it never changes, so it is made once.
+// The pager only ever has page 1; it never changes, so it is made once. Its buttons are plain
+// ones drawn by the table's class rules: they sit below the rows, so a letter that changes the
+// number of rows moves them, and the toolkit's buttons (each a layer of its own with its ripple)
+// were painted again with every such letter.
 const pager = (
   <>
-    <IconButton size="small" aria-label="Önceki sayfa" onClick={() => undefined}>
-      <ChevronLeftIcon fontSize="small" />
-    </IconButton>
+    <button type="button" className="pl-pager-button" aria-label="Önceki sayfa">
+      {chevron('M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z')}
+    </button>
     <div className="pl-page">1</div>
-    <IconButton size="small" aria-label="Sonraki sayfa" onClick={() => undefined}>
-      <ChevronRightIcon fontSize="small" />
-    </IconButton>
+    <button type="button" className="pl-pager-button" aria-label="Sonraki sayfa">
+      {chevron('M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z')}
+    </button>
   </>
 );
+
+function chevron(path: string) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d={path} />
+    </svg>
+  );
+}
 
 /** The footer: the counts (written by the table with each query) and the pager. */
 const TableFooter = memo(function TableFooter({ count }: { count: Ref<HTMLParagraphElement> }) {
@@ -138,7 +147,8 @@ const TableFooter = memo(function TableFooter({ count }: { count: Ref<HTMLParagr
 });
 
 const tableCardSx = cardSx;
-const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 } as const;
+// The page size and the field: painted on their own, as the cards above (see `fixedCardSx`).
+const toolbarSx = { display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, contain: 'layout paint' } as const;
 
 export interface TableCardHandle {
   clearLocalQuery(): void;

@@ -159,6 +159,23 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   color: ${palette.textMuted};
   contain: strict;
 }
+.pl-pager-button {
+  width: 30px;
+  height: 30px;
+  flex-shrink: 0;
+  padding: 5px;
+  border: 0;
+  border-radius: 50%;
+  background: transparent;
+  color: rgba(0, 0, 0, 0.54);
+  cursor: pointer;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+}
+.pl-pager-button:hover { background-color: rgba(0, 0, 0, 0.04); }
+.pl-pager-button:focus-visible { outline: 2px solid ${palette.primary}; outline-offset: 0; }
+.pl-pager-button svg { width: 20px; height: 20px; }
 .pl-page {
   min-width: 28px;
   height: 28px;

@@ -8,7 +8,6 @@ import { now } from '../../../platform/clock';
 import { errorText } from '../../../ui/log';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
-import { showSnackBar } from '../../../ui/snack_bar';
 import { formatDate } from '../../../ui/format';
 import { PROTOCOL_FILE_COMPONENT, saveVisitAppointment } from './protocol_file_data';
 import { visitAppointmentDoc } from '../../../models/appointment_docs';
@@ -57,10 +56,8 @@ export function AppointmentSheet(props: { protocol: Record<string, unknown>; pat
         const chosen = parse(day, 'yyyy-MM-dd', opened);
         await saveVisitAppointment(visitAppointmentDoc(protocol, patient, { type, day: formatDate(chosen), time, source }));
       }}
-      onSaved={() => {
-        close();
-        showSnackBar('Randevu başarıyla oluşturuldu.', { tone: 'success' });
-      }}
+      onSaved={close}
+      savedText="Randevu başarıyla oluşturuldu."
       secondary={
         <Button fullWidth onClick={close}>
           Kapat

@@ -11,7 +11,6 @@ import { log } from '../../../ui/log';
 import { palette } from '../../../ui/palette';
 import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
-import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { ProgressView, SearchField } from '../../../ui/views';
 import { loadCatalogue, PROTOCOL_FILE_COMPONENT, saveCart, type Catalogue } from './protocol_file_data';
@@ -80,10 +79,8 @@ export function CatalogueSheet(props: {
         // What is saved is the cart as it was when the button was pressed.
         await saveCart([...cart], { protocolId, patient });
       }}
-      onSaved={() => {
-        close();
-        showSnackBar('Katalog ögeleri başarıyla eklendi.', { tone: 'success' });
-      }}
+      onSaved={close}
+      savedText="Katalog ögeleri başarıyla eklendi."
       secondary={
         <Button
           fullWidth

@@ -74,10 +74,8 @@ function UpdateDialog({ state, close }: { state: ProtocolFileState; close: () =>
         }).catch(followStored(state));
         state.applyToProtocol(stored);
       }}
-      onSaved={() => {
-        close();
-        showSnackBar('Protokol bilgileri güncellendi.', { tone: 'success' });
-      }}
+      onSaved={close}
+      savedText="Protokol bilgileri güncellendi."
       secondary={
         <Button fullWidth onClick={close}>
           Vazgeç

@@ -8,7 +8,7 @@ import { StoreError } from '../../../platform/document_store';
 import { readServiceLine } from '../../../models/money_records';
 import { SaveOutcomeUnknown } from '../../../ui/save_outcome';
 import { initialInvoiceForm } from './invoice_rules';
-import { closeAdvance, collectPlanInstallments, saveCollection, saveDiscount, saveInvoice, savePaymentPlan } from './money_data';
+import { cancelMoneyRecord, closeAdvance, collectPlanInstallments, saveCollection, saveDiscount, saveInvoice, savePaymentPlan } from './money_data';
 import { saveCart, saveManualService } from './protocol_file_data';
 import { catalogueEntryOf } from './protocol_file_rules';
 
@@ -114,6 +114,20 @@ const taps: { name: string; tap: () => Promise<unknown>; once: () => void }[] = 
       expect(records('tahsilat')).toHaveLength(1);
       expect(lineA()?.paidAmount).toBe(300);
     },
+  },
+  {
+    name: 'a charge cancelled, with its line',
+    tap: async () => expect(await cancelMoneyRecord('charge', 'pr1')).toBe('cancelled'),
+    once: () => {
+      expect(records('hizmet')).toHaveLength(0);
+      expect(lineCount()).toBe(0);
+      expect(totalDebt()).toBe(0);
+    },
+  },
+  {
+    name: 'an advance cancelled',
+    tap: async () => expect(await cancelMoneyRecord('adv', 'pr1')).toBe('cancelled'),
+    once: () => expect(records('tahsilat')).toHaveLength(0),
   },
 ];
 

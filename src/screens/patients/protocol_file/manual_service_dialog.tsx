@@ -81,10 +81,8 @@ export function ManualServiceDialog({ protocolId, patient, close }: { protocolId
         await saveManualService(plan.entry, plan.line, { protocolId, patient });
         return true;
       }}
-      onSaved={() => {
-        close();
-        showSnackBar('Yeni hizmet başarıyla tanımlandı ve protokole eklendi.', { tone: 'success' });
-      }}
+      onSaved={close}
+      savedText="Yeni hizmet başarıyla tanımlandı ve protokole eklendi."
       secondary={
         <Button fullWidth onClick={close}>
           Kapat

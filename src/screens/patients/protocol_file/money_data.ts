@@ -14,9 +14,10 @@ import {
   serverTimestamp,
   Timestamp,
   where,
+  type DocumentData,
   type Transaction,
 } from '../../../platform/document_store';
-import { saveOnce } from '../../../ui/save_outcome';
+import { newTapId, saveOnce } from '../../../ui/save_outcome';
 import { textOrEmpty } from '../../../ui/stored_values';
 import { recordsOf } from '../../../ui/live_list';
 import {
@@ -63,9 +64,9 @@ import {
  * the visit running meanwhile sees the record, and a decision made from the visit's records read
  * outside a transaction (a plan's limit) sees that they changed.
  */
-function touchVisit(tx: Transaction, protocolId: string): void {
+function touchVisit(tx: Transaction, protocolId: string, more: DocumentData = {}): void {
   const visit = visitRecordsStamp(protocolId);
-  tx.update(visit.ref, visit.fields);
+  tx.update(visit.ref, { ...visit.fields, ...more });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -527,6 +528,10 @@ const ADVANCE_CLOSED_BY = 'lastClosingTap';
  * visit only), and the record is deleted. Cancelling a charge is deleting its line: refused while
  * money is on the line, else the line, its charges and its share of the visit's total go
  * together. A record already gone changes nothing; one of another clinic or visit is refused.
+ * The record leaves no trace of the cancel, so the visit, touched in the same commit, keeps the
+ * id of the tap that cancelled last: a rerun after that commit landed (its reply lost) finds
+ * the record gone by its own hand and answers 'cancelled', as does a read-back when the reply
+ * is lost for good.
  */
 export async function cancelMoneyRecord(recordId: string, protocolId: string): Promise<'cancelled' | 'gone'> {
   const tenantId = await requireProtocolClinic();
@@ -543,10 +548,12 @@ export async function cancelMoneyRecord(recordId: string, protocolId: string): P
         .filter((d) => d.id !== recordId && d.data().protocolId === protocolId)
         .map((d) => d.ref)
     : [];
-  return runTransaction(getStore(), async (tx) => {
+  const tap = newTapId();
+  const cancelledHere = (visit: DocumentData) => visit[VISIT_CANCELLED_BY] === tap;
+  const save = () => runTransaction(getStore(), async (tx) => {
     await requireOwnVisit(tx, protocolId, tenantId);
     const snap = await tx.get(recordRef);
-    if (!snap.exists()) return 'gone' as const;
+    if (!snap.exists()) return cancelledHere((await tx.get(protocolRef(protocolId))).data() ?? {}) ? ('cancelled' as const) : ('gone' as const);
     const data = snap.data() ?? {};
     const refusal = cancelRefusal(data, { tenantId, protocolId });
     if (refusal) throw new MoneyRefusal(refusal);
@@ -562,12 +569,13 @@ export async function cancelMoneyRecord(recordId: string, protocolId: string): P
         tx.update(protocolRef(protocolId), {
           totalDebt: increment(-fromCents(lineGrossCents(stored.line))),
           ...visitRecordsStamp(protocolId).fields,
+          [VISIT_CANCELLED_BY]: tap,
         });
         siblings.forEach((s, i) => {
           if (s.exists() && textOrEmpty(s.data()?.tenantId) === tenantId) tx.delete(siblingRefs[i]!);
         });
       } else {
-        touchVisit(tx, protocolId);
+        touchVisit(tx, protocolId, { [VISIT_CANCELLED_BY]: tap });
       }
       tx.delete(recordRef);
       return 'cancelled' as const;
@@ -595,7 +603,11 @@ export async function cancelMoneyRecord(recordId: string, protocolId: string): P
       tx.update(lineRefs[i]!, update);
     });
     tx.delete(recordRef);
-    touchVisit(tx, protocolId);
+    touchVisit(tx, protocolId, { [VISIT_CANCELLED_BY]: tap });
     return 'cancelled' as const;
   });
+  return saveOnce({ ref: protocolRef(protocolId), holdsTap: cancelledHere }, save, () => 'cancelled' as const);
 }
+
+/** The visit's key naming the last tap that cancelled one of its money records. */
+const VISIT_CANCELLED_BY = 'lastCancelTap';

@@ -125,6 +125,25 @@ export async function requireOwnVisitNow(protocolId: string, tenantId?: string):
   return clinicId;
 }
 
+/**
+ * The visit `protocolId` of the patient `patientId` as the file opens it (its fields with `id`),
+ * read once; undefined when it is gone, of another clinic or of another patient. Fails with
+ * the store's error.
+ */
+export async function ownVisitOfPatient(protocolId: string, patientId: string): Promise<Record<string, unknown> | undefined> {
+  const clinicId = await findProtocolClinic();
+  if (clinicId === '' || !isDocumentId(protocolId)) return undefined;
+  const snap = await getDoc(protocolRef(protocolId));
+  if (visitRefusal(snap, clinicId)) return undefined;
+  const data = snap.data() ?? {};
+  return data.patientId === patientId ? { ...data, id: snap.id } : undefined;
+}
+
+/** Whether `id` names one document (a `/` would make it a path into another collection). */
+function isDocumentId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}
+
 // ---------------------------------------------------------------------------------------------
 // Live lists
 

@@ -128,17 +128,15 @@ function DiagnosisPicker({ chosen, close }: { chosen: readonly Diagnosis[]; clos
         {ICD_CODES.map((row, index) => {
           const on = chosen.some((d) => d.code === row.code);
           return (
-            <Box key={row.code}>
-              {index > 0 && <Divider />}
-              <ListItem disablePadding>
-                <ListItemButton onClick={() => close(row)} aria-pressed={on}>
-                  <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
-                  <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
-                    {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
-                  </ListItemIcon>
-                </ListItemButton>
-              </ListItem>
-            </Box>
+            // The rule between rows is the item's own border: a list holds list items only.
+            <ListItem key={row.code} disablePadding sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+              <ListItemButton onClick={() => close(row)} aria-pressed={on}>
+                <ListItemText primary={`${row.code} - ${row.name}`} slotProps={{ primary: { sx: { fontWeight: 700, fontSize: 14 } } }} />
+                <ListItemIcon sx={{ minWidth: 0, color: on ? palette.success : palette.textHint }}>
+                  {on ? <CheckCircleIcon /> : <AddCircleOutlineIcon />}
+                </ListItemIcon>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -263,7 +261,8 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
 
       <ClinicalCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {/* Side by side where both kinds fit whole ("Ayaktan Reçetesi"), one over the other on a narrower phone. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(180px, 1fr))', gap: 1.5 }}>
             <ChooserField label="Reçete Türü" value={form.type} options={PRESCRIPTION_TYPES} onChange={(type) => setForm((f) => ({ ...f, type }))} />
             <ChooserField
               label="Alt Türü"
@@ -308,7 +307,8 @@ export function PrescriptionTab({ protocol, patient }: ProtocolTabProps) {
                 key={`${d.code}-${i}`}
                 label={`${d.code} - ${d.name}`}
                 onDelete={() => setForm((f) => ({ ...f, diagnoses: f.diagnoses.filter((_, j) => j !== i) }))}
-                sx={{ fontWeight: 600 }}
+                // A diagnosis' name is long: it wraps inside the chip, whole, rather than being cut.
+                sx={{ fontWeight: 600, height: 'auto', py: 0.5, maxWidth: '100%', '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' } }}
               />
             ))}
           </Box>
