@@ -4,6 +4,7 @@ import { StoreError, Timestamp } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { nameKeysFor } from '../models/patient_search_keys';
 import { NAME_PAGE_SIZE, NO_TENANT_MESSAGE, PATIENT_PAGE_SIZE, patientService, SUGGESTION_PAGE_SIZE, type PatientPage } from './patient_service';
+import { NoClinicError } from './clinic';
 
 // Lets a test make `users/<uid>` reads hang, to play a slow network.
 const slowUserReads = vi.hoisted(() => ({ on: false }));
@@ -131,22 +132,28 @@ describe('tenant lookup', () => {
     expect(Object.keys(kit.store.dump('patients'))).toEqual(['p1']);
   });
 
-  it('gives up on a profile read that takes longer than 4 s', async () => {
+  it('fails a profile read left unanswered for 15 s as a failed read, not as a user without a clinic', async () => {
     await signIn('u1');
     kit.store.seed({ 'patients/p1': { tenantId: 'clinic-a', ad: 'A' } });
     slowUserReads.on = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     kit.log.capture();
 
-    const result = patientService.searchPatients();
-    await vi.advanceTimersByTimeAsync(3999);
+    const result = patientService.searchPatientsPage({});
+    const outcome = result.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
     let settled = false;
-    void result.then(() => (settled = true));
+    void outcome.then(() => (settled = true));
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(2);
-    expect(await result).toEqual([]);
-    expect(kit.log.text()).toContain('Tenant ID fetch error: ');
+    const error = await outcome;
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe('Zaman aşımı (15 sn)');
+    expect(error).not.toBeInstanceOf(NoClinicError);
   });
 });
 

@@ -9,10 +9,8 @@ import {
   collection,
   doc,
   getDoc,
-  getDocs,
   getStore,
   orderBy,
-  query,
   runTransaction,
   serverTimestamp,
   where,
@@ -26,9 +24,8 @@ import {
 } from '../platform/document_store';
 import { log } from '../ui/log';
 import { saveOnce } from '../ui/save_outcome';
-import { NoClinicError, updateClinicRecord } from './clinic';
+import { lookupTenantId, NoClinicError, TenantCache, updateClinicRecord } from './clinic';
 import { countOf, lane, newestFirstLanes, readPage, textOrNumber, type Lane, type MergedLanes, type PageCursor } from './paged_reads';
-import { emailLowerCase } from '../ui/text_case';
 import { textOrUndefined } from '../ui/stored_values';
 
 /** Text criteria of a search; an empty or missing one does not filter. */
@@ -81,8 +78,8 @@ export const NAME_PAGE_SIZE = 100;
 export const SUGGESTION_PAGE_SIZE = 20;
 /** The end of every prefix range: above any letter a name holds. */
 const PREFIX_END = '\uf8ff';
-/** Each tenant lookup read gives up after this long. */
-export const TENANT_LOOKUP_TIMEOUT_MS = 4000;
+/** How long the clinic lookup may go unanswered, as long as the sign-in's own profile read. */
+export const TENANT_LOOKUP_TIMEOUT_MS = 15_000;
 export const NO_TENANT_MESSAGE = 'Kullanıcı yetkisi (Tenant ID) bulunamadı. Lütfen tekrar giriş yapın.';
 
 const patientCounterRef = (tenantId: string) => doc(getStore(), 'metadata', `counters_${tenantId}`);
@@ -109,8 +106,7 @@ async function takePatientNumber(tx: Transaction, ref: DocumentReference): Promi
 
 export class PatientService {
   private readonly collectionName = 'patients';
-  private cachedTenantId: string | null | undefined;
-  private cachedUid: string | undefined;
+  private readonly cache = new TenantCache();
 
   /**
    * The first page of the clinic's patients matching every given criterion, newest first.
@@ -304,62 +300,24 @@ export class PatientService {
 
   /** Forgets the tenant id and the user it was found for (run at every sign-in and sign-out). */
   clearCache(): void {
-    this.cachedTenantId = undefined;
-    this.cachedUid = undefined;
+    this.cache.clear();
   }
 
   /**
-   * The signed-in user's tenant id: cached per user id, else from `users/<uid>`, the
-   * `users` document with that `uid`, or the one with the lower-cased e-mail, in this
-   * order. Each read waits at most TENANT_LOOKUP_TIMEOUT_MS; an empty value lets the
-   * next read run. Gives undefined (or the empty text) when no tenant is found.
+   * The signed-in user's tenant id, by the shared clinic lookup (cached per user id). A lookup
+   * the store leaves unanswered fails after TENANT_LOOKUP_TIMEOUT_MS as a failed read, never as
+   * a user without a clinic: a slow network is no reason to ask the user to sign in again.
    */
   private async currentTenantId(): Promise<string | null | undefined> {
-    const user = safeCurrentUser();
-    if (!user) {
-      this.clearCache();
-      return undefined;
-    }
-    if (this.cachedUid !== user.uid) {
-      this.clearCache();
-      this.cachedUid = user.uid;
-    }
-    if (this.cachedTenantId) return this.cachedTenantId;
-
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Zaman aşımı (${TENANT_LOOKUP_TIMEOUT_MS / 1000} sn)`)), TENANT_LOOKUP_TIMEOUT_MS);
+    });
     try {
-      const db = getStore();
-      const own = await withTimeout(getDoc(doc(db, 'users', user.uid)));
-      const ownData = own.exists() ? own.data() : undefined;
-      if (ownData && 'tenantId' in ownData) {
-        if (this.remember(ownData.tenantId)) return this.cachedTenantId;
-      }
-
-      const byUid = await withTimeout(getDocs(query(collection(db, 'users'), where('uid', '==', user.uid))));
-      const byUidData = byUid.docs[0]?.data();
-      if (byUidData && 'tenantId' in byUidData) {
-        if (this.remember(byUidData.tenantId)) return this.cachedTenantId;
-      }
-
-      if (user.email) {
-        const byEmail = await withTimeout(
-          getDocs(query(collection(db, 'users'), where('email', '==', emailLowerCase(user.email)))),
-        );
-        const byEmailData = byEmail.docs[0]?.data();
-        if (byEmailData && 'tenantId' in byEmailData) this.remember(byEmailData.tenantId);
-      }
-    } catch (error) {
-      log(COMPONENT, 'Tenant ID fetch error: ', error);
+      return await Promise.race([lookupTenantId(this.cache, { component: COMPONENT, errorMessage: 'Tenant ID fetch error: ' }), unanswered]);
+    } finally {
+      clearTimeout(timer);
     }
-    return this.cachedTenantId;
-  }
-
-  /** Caches a found `tenantId`; true when it is usable. A value that is not a text ends the lookup. */
-  private remember(value: unknown): boolean {
-    if (value !== null && typeof value !== 'string') {
-      throw new TypeError(`tenantId is not a text: ${JSON.stringify(value)}`);
-    }
-    this.cachedTenantId = value;
-    return !!value;
   }
 
   /** The creator's display name for the stamps of a new document. */
@@ -524,21 +482,6 @@ function safeCurrentUser(): AuthUser | null {
 function assertDocumentId(id: string): void {
   if (typeof id !== 'string' || id.trim() === '' || id.includes('/')) {
     throw new Error(`Geçersiz belge kimliği: "${String(id)}"`);
-  }
-}
-
-async function withTimeout<T>(operation: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Zaman aşımı (${TENANT_LOOKUP_TIMEOUT_MS / 1000} sn)`)),
-      TENANT_LOOKUP_TIMEOUT_MS,
-    );
-  });
-  try {
-    return await Promise.race([operation, timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 
