@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { slug } from './run_case.mjs';
 import { test } from './harness.mjs';
-import { signIn, demoAccount, monthGridDay, openDrawerEntry } from './demo.mjs';
+import { signIn, demoAccount, monthGridDay, openDrawerEntry, mainTabBar, openDemoPatientCard, backToMainScreen } from './demo.mjs';
 import { blockingViolations, describeViolations } from './axe.mjs';
 
 // axe-core on the screens every role starts from (every tab and drawer entry is checked by
@@ -562,3 +562,116 @@ test('the pipeline\'s stage sheet has no critical or serious violation', async (
   const failures = await auditScreens(page, baseUrl, [['Pipeline Yönetimi', [/Aşamayı Değiştir$/]]]);
   assertClean(failures);
 });
+
+// ---- The dialogs deep inside a screen: a report, the lead's own sheets, deletes, signing ----
+
+/** Taps `opener`, waits for the screen it pushes and audits it; back to the screen under it. */
+async function auditPushed(page, screen, opener) {
+  const routes = await page.locator('.nav-route').count();
+  await opener.click();
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-route').length > n, routes, { timeout: 5_000 });
+  await topScreen(page).getByRole('heading', { level: 1 }).first().waitFor();
+  await page.waitForTimeout(400); // its rows load after it opens
+  return audit(page, screen);
+}
+
+async function back(page) {
+  const routes = await page.locator('.nav-route').count();
+  await topScreen(page).getByRole('button', { name: 'Geri' }).first().click();
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-route').length < n, routes, { timeout: 5_000 });
+}
+
+test('a list report, its period sheet and the report assistant have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openScreen(page, 'Liste Raporlar');
+  const failures = [];
+  await topScreen(page).getByRole('list', { name: 'Rapor kategorileri' }).getByRole('button').first().click();
+  const sheet = page.getByRole('dialog').last();
+  await sheet.waitFor();
+  failures.push(await audit(page, 'report category sheet'));
+  failures.push(await auditPushed(page, 'report', sheet.getByRole('list').getByRole('button').first()));
+  failures.push(await auditOverlay(page, 'report / period', topScreen(page).getByRole('button', { name: /, tarih aralığı$/ })));
+  await back(page);
+  failures.push(await auditPushed(page, 'report assistant', topScreen(page).getByRole('button', { name: /^AI Rapor Sihirbazı/ })));
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+test('the lead card\'s gallery and referral sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Leadler' }).click();
+  const card = page.getByRole('tabpanel', { name: 'Leadler' }).getByRole('article').first();
+  await card.waitFor();
+  const failures = [];
+  failures.push(await auditOverlay(page, 'lead gallery', card.getByRole('button', { name: '+ Galeriyi Aç' })));
+  failures.push(await auditOverlay(page, 'lead referral', card.getByRole('button', { name: /Referans|^Detay$/ }).first()));
+  assertClean(failures);
+}, { timeoutMs: 60_000 });
+
+test('the card\'s and the visit\'s delete confirmations have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'resepsiyon@demo.klinik');
+  const failures = [];
+  // AYŞE YILMAZ holds the demo clinic's advance payments and its action.
+  await openDemoPatientCard(page, tabBar);
+  for (const tab of ['Aksiyonlar', 'Ön Ödemeler']) {
+    await topScreen(page).getByRole('tab', { name: tab, exact: true }).click();
+    failures.push(await auditOverlay(page, `card / ${tab} / Sil`, button(page, 'Sil')));
+  }
+  await backToMainScreen(page);
+  await openPatientCard(page, tabBar, 'kaya', 'AHMET');
+  await page.getByRole('tab', { name: 'Önceki Gelişleri', exact: true }).click();
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
+  await topScreen(page).getByRole('tab', { name: 'Hizmetler', exact: true }).click();
+  failures.push(await auditOverlay(page, 'visit / Hizmetler / sil', topScreen(page).getByRole('button', { name: / sil$/ }).first()));
+  await button(page, 'İşlemler').click();
+  failures.push(await auditOverlay(page, 'visit / Protokolü Sil', page.getByRole('menuitem', { name: /Sil/ }).first()));
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+test('the radiology signing dialog has no critical or serious violation, nor its refusal without a PIN', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'doktor@demo.klinik');
+  await openScreen(page, 'Sonuçlar');
+  await page.waitForTimeout(500);
+  const failures = [];
+  // The demo clinic's one written report is ZEYNEP DEMİR's chest scan.
+  await topScreen(page).getByRole('row').filter({ hasText: /DEM[İI]R/i }).first().click();
+  await topScreen(page).getByRole('row').filter({ hasText: 'Toraks BT' }).getByRole('checkbox').check();
+  await button(page, 'İmzala').click();
+  const dialog = page.getByRole('dialog', { name: 'T.C. E-İmza Rapor Onay Servisi' });
+  await dialog.waitFor();
+  failures.push(await audit(page, 'signing dialog'));
+  await dialog.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill('1234');
+  await dialog.getByRole('button', { name: 'İmzala', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: 'E-imza PIN kodu tanımlanmamış.' }).waitFor();
+  failures.push(await audit(page, 'signing dialog refused'));
+  assertClean(failures);
+}, { timeoutMs: 60_000 });
+
+test('the short link\'s QR dialog and the package purchase\'s success dialog have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = [];
+  await openScreen(page, 'URL Kısaltma');
+  await topScreen(page).getByRole('textbox', { name: /^Orijinal Uzun Link/ }).fill('https://example.com/form');
+  await topScreen(page).getByRole('textbox', { name: /^Açıklama/ }).fill('Muayene Formu');
+  await button(page, 'Kısa Link Oluştur').click();
+  const link = topScreen(page).getByRole('list', { name: 'Oluşturulan Linkler' }).getByRole('listitem').filter({ hasText: 'Muayene Formu' });
+  await link.waitFor();
+  failures.push(await auditOverlay(page, 'short link QR', link.getByRole('button', { name: 'QR Kod' })));
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto(baseUrl);
+  await mainTabBar(page).waitFor();
+  await openScreen(page, 'Paket Satın Al');
+  await topScreen(page).getByRole('button', { name: 'Sepete Ekle' }).first().click();
+  await topScreen(page).getByRole('button', { name: '3. Ödeme' }).click();
+  await topScreen(page).getByRole('textbox', { name: 'Kart Üzerindeki İsim' }).fill('AYŞE YILMAZ');
+  await topScreen(page).getByRole('textbox', { name: 'Kart Numarası (16 Hane)' }).fill('4242424242424242');
+  await topScreen(page).getByRole('textbox', { name: 'Son Kullanma (AA/YY)' }).fill('12/30');
+  await topScreen(page).getByRole('textbox', { name: 'CVV / Güvenlik' }).fill('123');
+  await topScreen(page).getByRole('button', { name: /Güvenli Öde ve Kredileri Yükle$/ }).click();
+  const success = page.getByRole('dialog', { name: 'Ödeme Başarılı!' });
+  await success.waitFor({ timeout: 6_000 });
+  failures.push(await audit(page, 'package purchase success'));
+  await success.getByRole('button', { name: 'Tamam' }).click();
+  await success.waitFor({ state: 'detached' });
+  assertClean(failures);
+}, { timeoutMs: 60_000 });

@@ -261,7 +261,6 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
             variant="outlined"
             role="radio"
             aria-checked={chosen}
-            aria-label={t.label}
             onClick={() => set({ type: t.code })}
             sx={{
               p: 1.5,
