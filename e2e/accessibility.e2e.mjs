@@ -633,9 +633,11 @@ test('the radiology signing dialog has no critical or serious violation, nor its
   await openScreen(page, 'Sonuçlar');
   await page.waitForTimeout(500);
   const failures = [];
-  // The demo clinic's one written report is ZEYNEP DEMİR's chest scan.
-  await topScreen(page).getByRole('row').filter({ hasText: /DEM[İI]R/i }).first().click();
-  await topScreen(page).getByRole('row').filter({ hasText: 'Toraks BT' }).getByRole('checkbox').check();
+  // The demo clinic's one written report is a finished chest scan.
+  await button(page, 'İşlem Durumu: Sonuç Bekleyenler').click();
+  await page.getByRole('button', { name: 'Sonuçlananlar', exact: true }).click();
+  await button(page, 'Ara').click();
+  await topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ }).check();
   await button(page, 'İmzala').click();
   const dialog = page.getByRole('dialog', { name: 'T.C. E-İmza Rapor Onay Servisi' });
   await dialog.waitFor();
