@@ -575,6 +575,15 @@ async function auditPushed(page, screen, opener) {
   return audit(page, screen);
 }
 
+/** Signs out from the profile tab, answering its question. */
+async function signOut(page, tabBar) {
+  const profile = (await tabBar.getByRole('tab', { name: 'Profil' }).count()) > 0 ? 'Profil' : 'Ayarlar';
+  await tabBar.getByRole('tab', { name: profile }).click();
+  await page.getByRole('button', { name: 'Oturumu Kapat', exact: true }).first().click();
+  await page.getByRole('dialog', { name: 'Oturumu Kapat' }).getByRole('button', { name: /Çıkış Yap$/ }).click();
+  await page.locator('#login-email').waitFor({ state: 'visible' });
+}
+
 async function back(page) {
   const routes = await page.locator('.nav-route').count();
   await topScreen(page).getByRole('button', { name: 'Geri' }).first().click();
@@ -628,26 +637,58 @@ test('the card\'s and the visit\'s delete confirmations have no critical or seri
   assertClean(failures);
 }, { timeoutMs: 90_000 });
 
-test('the radiology signing dialog has no critical or serious violation, nor its refusal without a PIN', async ({ page, baseUrl }) => {
-  await signIn(page, baseUrl, 'doktor@demo.klinik');
-  await openScreen(page, 'Sonuçlar');
-  await page.waitForTimeout(500);
+test('the signing settings sheet, the signing dialog, its wrong PIN and its signature have no critical or serious violation', async ({ page, baseUrl }) => {
   const failures = [];
-  // The demo clinic's one written report is a finished chest scan.
-  await button(page, 'İşlem Durumu: Sonuç Bekleyenler').click();
-  await page.getByRole('button', { name: 'Sonuçlananlar', exact: true }).click();
-  await button(page, 'Ara').click();
-  await topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ }).check();
-  await button(page, 'İmzala').click();
-  const dialog = page.getByRole('dialog', { name: 'T.C. E-İmza Rapor Onay Servisi' });
-  await dialog.waitFor();
-  failures.push(await audit(page, 'signing dialog'));
-  await dialog.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill('1234');
-  await dialog.getByRole('button', { name: 'İmzala', exact: true }).click();
-  await page.getByRole('alert').filter({ hasText: 'E-imza PIN kodu tanımlanmamış.' }).waitFor();
-  failures.push(await audit(page, 'signing dialog refused'));
+  const PIN = '2468';
+  // The demo clinic has no signing PIN: the administrator sets one, as they would, for the doctor.
+  const sign = async (pin, screen, told) => {
+    await topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ }).check();
+    await button(page, 'İmzala').click();
+    const dialog = page.getByRole('dialog', { name: 'T.C. E-İmza Rapor Onay Servisi' });
+    await dialog.waitFor();
+    failures.push(await audit(page, 'signing dialog'));
+    await dialog.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill(pin);
+    await dialog.getByRole('button', { name: 'İmzala', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: told }).waitFor({ timeout: 10_000 });
+    failures.push(await audit(page, screen));
+    return dialog;
+  };
+  const openFinishedResults = async () => {
+    await openScreen(page, 'Sonuçlar');
+    // The criteria card opens folded when it was left folded.
+    const folded = topScreen(page).getByRole('button', { name: /Kriterlere Göre Arama/, expanded: false });
+    if ((await folded.count()) > 0) await folded.click();
+    // The demo clinic's one written report is ZEYNEP DEMİR's finished chest scan.
+    await button(page, 'İşlem Durumu: Sonuç Bekleyenler').click();
+    await page.getByRole('button', { name: 'Sonuçlananlar', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' }); // a tap while the choice sheet fades lands on its backdrop
+    await button(page, 'Ara').click();
+    const exam = topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ });
+    await exam.or(topScreen(page).getByRole('row').filter({ hasText: /zeynep/i })).first().waitFor();
+    if (!(await exam.isVisible())) await topScreen(page).getByRole('row').filter({ hasText: /zeynep/i }).first().click();
+  };
+  const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openScreen(page, 'Genel Tanımlar (Radyoloji)');
+  await button(page, 'E-İmza Ayarları').click();
+  const settings = page.getByRole('dialog', { name: 'E-İmza Ayarları' });
+  await settings.getByRole('button', { name: 'Kaydet', exact: true }).waitFor();
+  failures.push(await audit(page, 'signing settings sheet'));
+  await settings.getByLabel('Yeni E-İmza PIN Kodu').fill(PIN);
+  await settings.getByLabel('Yeni PIN Kodu (Tekrar)').fill(PIN);
+  await settings.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+  await backToMainScreen(page);
+  await signOut(page, tabBar);
+
+  await signIn(page, baseUrl, 'doktor@demo.klinik');
+  await openFinishedResults();
+  const wrong = await sign('1357', 'signing dialog with a wrong PIN', 'Hatalı PIN Kodu!');
+  await wrong.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill(PIN);
+  await wrong.getByRole('button', { name: 'İmzala', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: '1 adet rapor e-imza ile başarıyla imzalandı.' }).waitFor({ timeout: 10_000 });
+  failures.push(await audit(page, 'signed'));
   assertClean(failures);
-}, { timeoutMs: 60_000 });
+}, { timeoutMs: 120_000 });
 
 test('the short link\'s QR dialog and the package purchase\'s success dialog have no critical or serious violation', async ({ page, baseUrl }) => {
   await signIn(page, baseUrl, 'admin@demo.klinik');
