@@ -628,14 +628,23 @@ test('the card\'s and the visit\'s delete confirmations have no critical or seri
   await backToMainScreen(page);
   await openPatientCard(page, tabBar, 'kaya', 'AHMET');
   await page.getByRole('tab', { name: 'Önceki Gelişleri', exact: true }).click();
-  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026116' }).click();
-  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026116' }).waitFor();
+  // The visit 2026102 holds a service line and two documents.
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026102' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026102' }).waitFor();
   await topScreen(page).getByRole('tab', { name: 'Hizmetler', exact: true }).click();
   failures.push(await auditOverlay(page, 'visit / Hizmetler / sil', topScreen(page).getByRole('button', { name: / sil$/ }).first()));
+  await topScreen(page).getByRole('tab', { name: 'Dokümanlar', exact: true }).click();
+  const documents = topScreen(page).getByRole('list', { name: 'Dokümanlar' });
+  failures.push(await auditOverlay(page, 'visit / Dokümanlar / Sil', documents.getByRole('button', { name: 'Sil', exact: true }).first()));
   await button(page, 'İşlemler').click();
   failures.push(await auditOverlay(page, 'visit / Protokolü Sil', page.getByRole('menuitem', { name: /Sil/ }).first()));
   assertClean(failures);
 }, { timeoutMs: 90_000 });
+
+test('the definition screens\' delete confirmations have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  assertClean(await auditScreens(page, baseUrl, [['Genel Tanımlar (Radyoloji)', [/ sil$/]]]));
+});
 
 test('the signing settings sheet, the signing dialog, its wrong PIN and its signature have no critical or serious violation', async ({ page, baseUrl }) => {
   const failures = [];
