@@ -129,7 +129,8 @@ test('a keyboard alone signs in, finds a patient, opens the card and a visit, co
   await page.goto(baseUrl);
   const emailField = page.locator('#login-email');
   for (let step = 0; step < 5 && !(await emailField.isVisible()); step++) {
-    await page.getByRole('button', { name: /^(İleri|Başla)$/ }).first().waitFor({ state: 'visible' });
+    // After "Başla" the sign-in screen may take longer than the pause below on a busy machine.
+    await page.getByRole('button', { name: /^(İleri|Başla)$/ }).or(emailField).first().waitFor({ state: 'visible' });
     if (await emailField.isVisible()) break;
     await tabTo(page, 'the onboarding button', named(/^(İleri|Başla)$/));
     await page.keyboard.press('Enter');

@@ -6,7 +6,7 @@
 // last. The date field stays as the other writer stored it: a flag of our own changes none of
 // the web application's queries, where a stamped null would enter its lists ordered by the date.
 
-import { doc, getStore, Timestamp, updateDoc, type DocumentData } from '../platform/document_store';
+import { doc, getConnectionState, getStore, Timestamp, updateDoc, type DocumentData } from '../platform/document_store';
 import { log } from '../ui/log';
 
 /** The flag of a record whose date field holds nothing a query by the date reaches. */
@@ -29,7 +29,8 @@ const writing = new Set<string>();
 /**
  * Flags, in the background and once, those of `records` (read from `collectionName`) whose
  * `field` lacks a queryable date and which carry no flag yet. A failed write is logged and left:
- * the record is flagged the next time it is read.
+ * the record is flagged the next time it is read. Nothing is written while the store is out of
+ * reach: a flag kept on the phone would count as the user's own unsent record at sign-out.
  */
 export function flagUndated(
   collectionName: string,
@@ -40,7 +41,7 @@ export function flagUndated(
   const stale = records.filter(
     (r) => r.data[UNDATED_FLAG] !== true && lacksQueryableDate(r.data[field]) && !writing.has(`${collectionName}/${r.id}`),
   );
-  if (stale.length === 0) return;
+  if (stale.length === 0 || !getConnectionState(getStore()).online) return;
   void (async () => {
     const results = await Promise.allSettled(
       stale.map(async ({ id }) => {

@@ -116,6 +116,15 @@ describe('records stored without a date field are reached once another road has 
     expect(await listed('protocols', { range: month(2026, 3) })).toMatchObject({ ids: ['v-dated', 'v-none'], count: 2 });
   });
 
+  it('writes no flag while the store is out of reach, so sign-out finds no unsent record of the user', async () => {
+    kit.store.setOffline(true);
+    flagUndated('patient_transactions', Object.entries(kit.store.dump('patient_transactions')).map(([id, data]) => ({ id, data })), 'createdAt', 'Test');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Object.values(kit.store.dump('patient_transactions')).filter((d) => d.undated === true)).toEqual([]);
+    kit.store.setOffline(false);
+    await metByAnotherRoad('patient_transactions');
+  });
+
   it('a record given its date after it was flagged is listed once, by the date', async () => {
     kit.store.seed({ 'patient_transactions/t-none': { tenantId: 'demo', type: 'tahsilat', amount: 50, undated: true, createdAt: at(2026, 3, 11) } });
     expect(await listed('transactions', { range: month(2026, 3), figure: 'taken' })).toEqual({
