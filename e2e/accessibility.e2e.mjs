@@ -614,6 +614,22 @@ test('the lead card\'s gallery and referral sheets have no critical or serious v
   const failures = [];
   failures.push(await auditOverlay(page, 'lead gallery', card.getByRole('button', { name: '+ Galeriyi Aç' })));
   failures.push(await auditOverlay(page, 'lead referral', card.getByRole('button', { name: /Referans|^Detay$/ }).first()));
+  // A referral is added through the wizard's steps, then its delete is asked.
+  await card.getByRole('button', { name: /Referans|^Detay$/ }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Referans & Komisyon Yönetimi' });
+  await sheet.waitFor();
+  const add = sheet.getByRole('button', { name: /Referans Ekle/ });
+  if (await add.isVisible()) await add.first().click();
+  await sheet.getByRole('button', { name: 'Sonraki Adım' }).click();
+  await sheet.getByRole('textbox', { name: /^Referans Veren Adı Soyadı/ }).fill('Deniz Acar');
+  failures.push(await audit(page, 'lead referral / step 2'));
+  await sheet.getByRole('button', { name: 'Sonraki Adım' }).click();
+  failures.push(await audit(page, 'lead referral / step 3'));
+  await sheet.getByRole('button', { name: 'Referansı Kaydet' }).click();
+  const added = sheet.getByRole('article', { name: 'Deniz Acar' });
+  await added.waitFor();
+  failures.push(await audit(page, 'lead referral / list'));
+  failures.push(await auditOverlay(page, 'lead referral / Referansı Sil', added.getByRole('button', { name: 'Referansı Sil' })));
   assertClean(failures);
 }, { timeoutMs: 60_000 });
 
