@@ -606,7 +606,7 @@ test('a list report, its period sheet and the report assistant have no critical 
   assertClean(failures);
 }, { timeoutMs: 90_000 });
 
-test('the lead card\'s gallery and referral sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+test('the lead card\'s gallery, referral and transfer sheets have no critical or serious violation', async ({ page, baseUrl }) => {
   const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
   await tabBar.getByRole('tab', { name: 'Leadler' }).click();
   const card = page.getByRole('tabpanel', { name: 'Leadler' }).getByRole('article').first();
@@ -630,6 +630,16 @@ test('the lead card\'s gallery and referral sheets have no critical or serious v
   await added.waitFor();
   failures.push(await audit(page, 'lead referral / list'));
   failures.push(await auditOverlay(page, 'lead referral / Referansı Sil', added.getByRole('button', { name: 'Referansı Sil' })));
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  // The transfer plan's steps, each as it shows (the steps behind it read as finished).
+  await card.getByRole('button', { name: /^(\+ Plan Ekle|Düzenle)$/ }).first().click();
+  const transfer = page.getByRole('dialog', { name: 'Transfer & Seyahat Lojistiği' });
+  await transfer.waitFor();
+  for (const name of await transfer.getByRole('tab').allInnerTexts()) {
+    await transfer.getByRole('tab', { name: name.trim(), exact: true }).click();
+    failures.push(await audit(page, `lead transfer / ${name.trim()}`));
+  }
   assertClean(failures);
 }, { timeoutMs: 60_000 });
 

@@ -54,7 +54,8 @@ const payers: ReadonlyArray<readonly [string, string]> = [
 ];
 const ridePayers: ReadonlyArray<readonly [string, string]> = [['CLINIC', 'Klinik'], ['PATIENT', 'Hasta'], ['PACKAGE', 'Paket İçi']];
 const statuses: ReadonlyArray<readonly [string, string, string]> = [
-  ['PLANNED', 'Planlandı', '#3B82F6'], ['PICKED_UP', 'Yolda / Alındı', '#F59E0B'], ['AT_HOTEL', 'Otelde', '#8B5CF6'],
+  // Each colour carries the chip's label: as text on its own tint and as the fill under white.
+  ['PLANNED', 'Planlandı', palette.info], ['PICKED_UP', 'Yolda / Alındı', palette.warningText], ['AT_HOTEL', 'Otelde', palette.accentPurple],
   ['AT_CLINIC', 'Klinikte', palette.primary], ['COMPLETED', 'Tamamlandı', palette.success], ['CANCELLED', 'İptal Edildi', palette.error],
 ];
 const same = (list: readonly string[]) => list.map((v) => [v, v] as const);
