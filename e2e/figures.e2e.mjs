@@ -79,11 +79,13 @@ test('the daily payment report opens on today and its total is the day\'s collec
   await sheetButton(page, 'Tahsilat Ekle').click();
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  // Today the web application also took 1.500,50, stored as text, and paid back 100.
+  // Today the web application also took 1.500,50, stored as text, paid back 100, and stored a
+  // collection of −50, which is no money taken.
   const other = { tenantId: 'demo', patientName: 'Ahmet Kaya', doctorName: 'Zeynep Aydın' };
   await storeAsAnotherWriter(page, {
     'patient_transactions/web-collection': { ...other, type: 'tahsilat', amount: '1.500,50', title: 'Kredi Kartı' },
     'patient_transactions/web-refund': { ...other, type: 'refund', amount: 100, title: 'İade' },
+    'patient_transactions/web-negative': { ...other, type: 'tahsilat', amount: -50, title: 'Düzeltme' },
   });
 
   // The app reads them at its next start: back on the main screen, so that the start lands there.
@@ -105,8 +107,10 @@ test('the daily payment report opens on today and its total is the day\'s collec
   assert.deepEqual(await cells('Nakit'), ['Tahsilat', 'Zeynep Aydın', '2.100,00 ₺']);
   assert.deepEqual(await cells('Kredi Kartı'), ['Tahsilat', 'Zeynep Aydın', '1.500,50 ₺']);
   assert.deepEqual(await cells('İade'), ['İade', 'Zeynep Aydın', '-100,00 ₺']);
+  assert.deepEqual(await cells('Düzeltme'), ['Tahsilat', 'Zeynep Aydın', '-50,00 ₺ (Eksi tutar: ödeme sayılmadı)']);
   const amounts = await table.getByRole('row').locator('td:last-child').allTextContents();
-  const sum = amounts.reduce((a, t) => a + tableCents(t), 0);
+  const sum = amounts.filter((t) => !t.includes('ödeme sayılmadı')).reduce((a, t) => a + tableCents(t), 0);
   assert.equal(await page.getByTestId('report-total').textContent(), 'Toplam Tahsilat: 3.500,50 ₺');
   assert.equal(sum, 350050);
+  await page.getByRole('status').filter({ hasText: '1 eksi tutarlı tahsilat ödeme sayılmadı; toplama katılmadı.' }).waitFor();
 });

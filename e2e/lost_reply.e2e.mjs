@@ -261,7 +261,7 @@ const cases = [
       ]) {
         const tab = await openFinance(phone, tabs, AHMET, '2026102');
         await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
-        assert.equal(await phone.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true }).inputValue(), '500.00');
+        assert.equal(await phone.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true }).inputValue(), '500,00');
       }
       await sheetButton(page, 'Tahsilat Ekle').click();
       await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
@@ -270,7 +270,7 @@ const cases = [
       await refusal.waitFor();
       assert.match(await refusal.textContent(), /MUAYENE ÜCRETI için tutar, hizmetin açık borcunu aşıyor/i);
       // The sheet stays open with what was typed.
-      assert.equal(await other.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true }).inputValue(), '500.00');
+      assert.equal(await other.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true }).inputValue(), '500,00');
       const after = await stored(store, 'patient_transactions', { protocolId: 'pr-demo-02', type: 'tahsilat' });
       assert.equal(after.length, before.length + 1);
       await second.close();

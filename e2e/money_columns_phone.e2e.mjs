@@ -62,9 +62,9 @@ test('at 412 px the money columns are on screen', async ({ page, baseUrl }) => {
   await assertOnScreen(page, discountRows.getByRole('columnheader', { name: 'İNDİRİM TUTARI' }), 'the discount sheet\'s "İNDİRİM TUTARI" head');
   await sheet.getByRole('checkbox', { name: 'BOTOKS UYGULAMASI seç' }).check();
   await assertOnScreen(page, sheet.getByLabel('BOTOKS UYGULAMASI indirim tutarı'), 'a discount amount field');
-  // A computed amount shows whole in its field: "2145.00" cut to "2145.0" would be read wrongly.
+  // A computed amount shows whole in its field: "2.145,00" cut to "2.145,0" would be read wrongly.
   const amount = sheet.getByLabel('BOTOKS UYGULAMASI indirim tutarı');
-  for (const [percent, expected] of [['10', '650.00'], ['33', '2145.00']]) {
+  for (const [percent, expected] of [['10', '650,00'], ['33', '2.145,00']]) {
     await sheet.getByLabel('BOTOKS UYGULAMASI indirim yüzdesi').fill(percent);
     assert.equal(await amount.inputValue(), expected);
     const [textWidth, boxWidth] = await amount.evaluate((el) => [el.scrollWidth, el.clientWidth]);

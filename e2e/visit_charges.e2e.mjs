@@ -44,7 +44,7 @@ export async function frontDeskVisitRoad({ page, baseUrl }) {
   await tab.getByText('Toplam Borç', { exact: true }).waitFor();
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
   const amount = page.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true });
-  assert.equal(await amount.inputValue(), '2400.00');
+  assert.equal(await amount.inputValue(), '2.400,00');
   await amount.fill('1000');
   await sheetButton(page, 'Tahsilat Ekle').click();
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();

@@ -27,7 +27,7 @@ test('a collection spreads over the lines, moves the totals and is cancelled bac
   const tab = await openFinance(page, baseUrl);
   await tab.getByRole('button', { name: 'Tahsilat Ekle', exact: true }).click();
   const amount = page.getByRole('dialog').getByLabel('Tahsilat Tutarı', { exact: true });
-  assert.equal(await amount.inputValue(), '10500.00');
+  assert.equal(await amount.inputValue(), '10.500,00');
   await amount.fill('2100');
   await sheetButton(page, 'Tahsilat Ekle').click();
   await page.getByText('Tahsilat başarıyla eklendi.').waitFor();
@@ -55,7 +55,7 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   const tab = await openFinance(page, baseUrl);
   await tab.getByRole('button', { name: 'İndirim Ekle', exact: true }).click();
   await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim yüzdesi').fill('10');
-  assert.equal(await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim tutarı').inputValue(), '650.00');
+  assert.equal(await page.getByRole('dialog').getByLabel('BOTOKS UYGULAMASI indirim tutarı').inputValue(), '650,00');
   // The line's amount after the discount, in the one money form.
   await page.getByRole('dialog').getByRole('table', { name: 'İndirim satırları' }).getByText('5.850,00 ₺', { exact: true }).waitFor();
   await sheetButton(page, 'İndirim Yap').click();
@@ -69,7 +69,7 @@ test('a discount, a three-instalment plan and its first instalment collected', a
   await dialog.getByText('9.850,00 ₺').first().waitFor();
   await dialog.getByRole('combobox', { name: 'Taksit Sayısı' }).click();
   await page.getByRole('option', { name: '3', exact: true }).click();
-  assert.equal(await dialog.getByLabel('3. taksit tutarı').inputValue(), '3283.34');
+  assert.equal(await dialog.getByLabel('3. taksit tutarı').inputValue(), '3.283,34');
   await sheetButton(page, 'Plan Oluştur').click();
   await page.getByText('Ödeme planı başarıyla oluşturuldu.').waitFor();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -215,7 +215,7 @@ test(
     await dialog.getByText('6.850,00 ₺').first().waitFor();
     await dialog.getByRole('combobox', { name: 'Taksit Sayısı' }).click();
     await page.getByRole('option', { name: '3', exact: true }).click();
-    assert.equal(await dialog.getByLabel('1. taksit tutarı').inputValue(), '2283.33');
+    assert.equal(await dialog.getByLabel('1. taksit tutarı').inputValue(), '2.283,33');
     await sheetButton(page, 'Plan Oluştur').click();
     await page.getByText('Ödeme planı başarıyla oluşturuldu.').waitFor();
     await page.getByRole('dialog').waitFor({ state: 'detached' });

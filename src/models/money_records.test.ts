@@ -23,6 +23,7 @@ import {
   readServiceLine,
   toCents,
   typedCents,
+  typedAmountText,
   checkTypedAmount,
   amountFieldMessages,
   visitTotals,
@@ -124,6 +125,19 @@ describe('reading typed amounts', () => {
     ['', undefined],
     ['99999999999999999999', undefined],
   ])('%j is %s cents', (text, cents) => {
+    expect(typedCents(text)).toBe(cents);
+  });
+
+  it.each<[number, string]>([
+    [240000, '2.400,00'],
+    [150050, '1.500,50'],
+    [90000, '900,00'],
+    [5, '0,05'],
+    [0, '0,00'],
+    [123456789, '1.234.567,89'],
+    [100000000, '1.000.000,00'],
+  ])('a sheet fills %d cents in as %j, which reads back exactly', (cents, text) => {
+    expect(typedAmountText(cents)).toBe(text);
     expect(typedCents(text)).toBe(cents);
   });
 

@@ -162,6 +162,18 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/**
+ * What a money field shows for cents when a sheet fills it in: the Turkish typed form its hint
+ * shows and `typedCents` reads back exactly, dots grouping the thousands (240000 -> "2.400,00").
+ * Stored amounts keep their own form (`fromCents`, `centsText`).
+ */
+export function typedAmountText(cents: number): string {
+  const [whole = '0', fraction = '00'] = centsText(cents).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fraction}`;
+}
+
 /** Cents of `priceCents` × a (possibly fractional) quantity. */
 export function timesCount(priceCents: number, count: number): number {
   return Math.round(priceCents * count);
@@ -362,10 +374,10 @@ export function activeRecords<T extends MoneyRecord>(records: readonly T[]): T[]
 
 /**
  * A collection stored below zero (only another writer stores one; this app refuses it). It is no
- * payment: the visit and card figures leave it out and its row says so. The reports keep reading it
- * as lowering the money taken.
+ * payment: the visit, card and report figures leave it out and its row says so. A refund or a
+ * charge below zero may be another writer's correction and counts as stored.
  */
-export function isNegativeCollection(record: MoneyRecord): boolean {
+export function isNegativeCollection(record: Pick<MoneyRecord, 'type' | 'amountCents'>): boolean {
   return record.type === 'tahsilat' && record.amountCents < 0;
 }
 

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
-import { collection, orderBy, query, where } from '../platform/document_store';
+import { collection, orderBy, query, StoreError, where } from '../platform/document_store';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { pageStream, queryStream, useLiveList, usePagedLiveList } from './live_list';
+import { pageStream, queryStream, useLiveList, usePagedLiveList, type LiveListStream } from './live_list';
 
 let platform: TestPlatform;
 
@@ -106,5 +106,37 @@ describe('usePagedLiveList over pageStream', () => {
     // Three pages hold the whole list: listed whole, with "Ali", who has no `createdAt`.
     expect(await screen.findByText('Ali,N1,N2,N3,N4,N5')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'daha' })).toBeNull();
+  });
+});
+
+describe('a listener the store refuses', () => {
+  it.each([
+    // how the session stands when the refusal arrives, what the screen shows, whether it is reported
+    ['its user signed out meanwhile', true, 'permission-denied', 'Ali', false],
+    ['another user signed in meanwhile', 'u2', 'permission-denied', 'Ali', false],
+    ['its user is still signed in', false, 'permission-denied', 'hata (1)', true],
+    ['a network failure as the user leaves', true, 'unavailable', 'hata (1)', true],
+  ] as const)('when %s', async (_label, leave, code, shown, reported) => {
+    await platform.auth.signInAs('u1');
+    let refuse: (error: unknown) => void = () => undefined;
+    const stream: LiveListStream<{ name: string }> = {
+      listen(onData, onError) {
+        onData([{ name: 'Ali' }]);
+        refuse = (error) => onError?.(error);
+        return () => undefined;
+      },
+    };
+    const errors: unknown[] = [];
+    function Refused() {
+      const list = useLiveList(() => stream, 'k', (error) => errors.push(error));
+      return <p>{list.status === 'failed' ? `hata (${list.items.length})` : list.items.map((i) => i.name).join(',')}</p>;
+    }
+    render(<Refused />);
+    await screen.findByText('Ali');
+    if (leave === true) await act(() => platform.auth.signOut());
+    else if (leave !== false) await act(async () => void (await platform.auth.signInAs(leave)));
+    act(() => refuse(new StoreError(code, 'refused')));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(errors.length > 0).toBe(reported);
   });
 });

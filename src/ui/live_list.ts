@@ -13,6 +13,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from '../platform/document_store';
+import { failedAsUserLeft, readOwner } from './signed_out';
 
 /**
  * A live list: `listen` gives one complete list per change; the returned function stops it.
@@ -132,8 +133,9 @@ interface Held<T> {
  * Listens to the stream that `open` gives while the component is mounted: one listener per
  * `key`, opened anew (and the list back to loading with no items) only when `key` changes,
  * and closed on unmount. `open` answering undefined means nothing to listen to: ready, empty.
- * `onError` hears each failure while mounted (log it there). Nothing reaches state after
- * unmount or after the key changed.
+ * `onError` hears each failure while mounted (log it there); a listener the store refused
+ * because its user signed out meanwhile just ends, as the screen does. Nothing reaches state
+ * after unmount or after the key changed.
  */
 export function useLiveList<T>(
   open: () => LiveListStream<T> | undefined,
@@ -153,6 +155,7 @@ export function useLiveList<T>(
       setHeld((prev) => ({ key, list: make(prev.key === key ? prev.list.items : []) }));
     };
     let stream: LiveListStream<T> | undefined;
+    const owner = readOwner();
     try {
       stream = openRef.current();
     } catch (error) {
@@ -167,7 +170,7 @@ export function useLiveList<T>(
     const stop = stream.listen(
       (items, more) => set(() => (more === true ? { status: 'ready', items, more } : { status: 'ready', items })),
       (error) => {
-        if (!active) return;
+        if (!active || failedAsUserLeft(error, owner)) return;
         errorRef.current?.(error);
         set((items) => ({ status: 'failed', error, items }));
       },

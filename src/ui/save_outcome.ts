@@ -113,12 +113,13 @@ export async function saveOnce<T>(record: DocumentReference | TapRecord, save: (
 }
 
 /**
- * Waits for the store's answer about `unknown`, tells it (stored, in `storedText` when the tap
- * has words of its own for a success), and hands it to `then`.
+ * Waits for the store's answer about `unknown`, tells it (in `storedText` or `notStoredText`
+ * when the tap has words of its own for a success or a failure), and hands it to `then`.
  */
-export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void, storedText?: string): void {
+export function followOutcome(unknown: SaveOutcomeUnknown, then: (stored: boolean) => void, storedText?: string, notStoredText?: string): void {
   void unknown.settled().then((stored) => {
-    showSnackBar(stored ? (storedText ?? outcomeTexts.stored) : outcomeTexts.notStored, { tone: stored ? 'success' : 'error', durationMs: 6000 });
+    const text = stored ? (storedText ?? outcomeTexts.stored) : (notStoredText ?? outcomeTexts.notStored);
+    showSnackBar(text, { tone: stored ? 'success' : 'error', durationMs: 6000 });
     then(stored);
   });
 }

@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { StoreError } from '../platform/document_store';
+import { createTestPlatform } from '../platform/testing';
+import { logReadFailure } from './signed_out';
 import { useLoad, type Loaded } from './use_load';
 
 interface Pending {
@@ -133,5 +136,36 @@ describe('useLoad', () => {
     // A read that finds nothing replaces the value: "nothing" is an answer, not a failure.
     await act(() => seen.current!.reload());
     expect(screen.getByText('ready:-')).toBeInTheDocument();
+  });
+});
+
+describe('a read the store refuses', () => {
+  it.each([
+    // what the session did while the read ran, the error, what the screen shows, whether it is reported
+    ['its user signed out', 'out', 'permission-denied', 'loading:', false],
+    ['its user stayed', 'stay', 'permission-denied', 'failed:', true],
+    ['its user signed out, and the network failed', 'out', 'unavailable', 'failed:', true],
+  ] as const)('after %s (%s)', async (_label, session, code, shown, reported) => {
+    const kit = createTestPlatform();
+    await kit.auth.signInAs('u1');
+    const { at, onError, Items } = harness();
+    render(<Items id="a" />);
+    if (session === 'out') await act(() => kit.auth.signOut());
+    await act(async () => at(0).reject(new StoreError(code, 'refused')));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(onError.mock.calls.length > 0).toBe(reported);
+  });
+
+  it('a count a screen starts itself is logged only when its user is still signed in', async () => {
+    const kit = createTestPlatform();
+    await kit.auth.signInAs('u1');
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const whileIn = logReadFailure('Test', 'Sayı okunamadı: ');
+    whileIn(new StoreError('permission-denied', 'refused'));
+    const asLeaving = logReadFailure('Test', 'Sayı okunamadı: ');
+    await kit.auth.signOut();
+    asLeaving(new StoreError('permission-denied', 'refused'));
+    expect(lines.mock.calls.map((c) => String(c[0]))).toEqual(['[Test] Sayı okunamadı: [permission-denied] refused']);
+    lines.mockRestore();
   });
 });

@@ -2,6 +2,7 @@
 // value: the same three states as a live list, so a screen draws both alike.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failedAsUserLeft, readOwner } from './signed_out';
 
 /**
  * A one-shot read as a screen shows it. `value` is the last value that arrived (undefined
@@ -37,7 +38,8 @@ const NOTHING_YET: LoadState<never> = { status: 'loading', value: undefined };
  * Runs `load` once per `key` while the component is mounted (a new key starts from loading
  * with no value) and again on `reload`; a `load` of undefined means nothing to read: ready,
  * no value. Only the latest read applies its outcome; nothing reaches state after unmount or
- * after the key changed. A failure keeps the last value and reaches `onError` (log it there).
+ * after the key changed. A failure keeps the last value and reaches `onError` (log it there);
+ * a read the store refused because its user signed out meanwhile just ends, as the screen does.
  */
 export function useLoad<V>(load: (() => Promise<V>) | undefined, key: string, onError?: (error: unknown) => void): Loaded<V> {
   const loadRef = useRef(load);
@@ -52,6 +54,7 @@ export function useLoad<V>(load: (() => Promise<V>) | undefined, key: string, on
   const run = useCallback(async (forKey: string, fresh: boolean): Promise<void> => {
     const mine = ++latest.current;
     const live = () => mountedKey.current === forKey && latest.current === mine;
+    const owner = readOwner();
     const load = loadRef.current;
     if (!load) {
       setHeld({ key: forKey, state: { status: 'ready', value: undefined } });
@@ -62,7 +65,7 @@ export function useLoad<V>(load: (() => Promise<V>) | undefined, key: string, on
       const value = await load();
       if (live()) setHeld({ key: forKey, state: { status: 'ready', value } });
     } catch (error) {
-      if (!live()) return;
+      if (!live() || failedAsUserLeft(error, owner)) return;
       errorRef.current?.(error);
       setHeld((prev) => ({ key: forKey, state: { status: 'failed', error, value: prev.key === forKey ? prev.state.value : undefined } }));
     }

@@ -10,6 +10,7 @@ import { crmLeadService, LEAD_PAGE_SIZE } from '../../services/crm_lead_service'
 import { SessionManager } from '../../services/session_manager';
 import { usePagedLiveList, type LiveListStream } from '../../ui/live_list';
 import { log } from '../../ui/log';
+import { logReadFailure } from '../../ui/signed_out';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import {
@@ -141,7 +142,7 @@ export function useCrmLeads(moduleId: string | undefined) {
       .then((total) => {
         if (active) setPoolTotal(total);
       })
-      .catch((error: unknown) => log(COMPONENT, 'Lead sayısı okunamadı: ', error))
+      .catch(logReadFailure(COMPONENT, 'Lead sayısı okunamadı: '))
       .finally(() => {
         if (active) setPoolCounted(true);
       });
@@ -168,14 +169,14 @@ export function useCrmLeads(moduleId: string | undefined) {
       .then((total) => {
         if (active) setPoolTotal(total);
       })
-      .catch((error: unknown) => log(COMPONENT, 'Lead sayısı okunamadı: ', error));
+      .catch(logReadFailure(COMPONENT, 'Lead sayısı okunamadı: '));
     if (countsKey !== null) {
       crmLeadService
         .countLeadsByStage(stageCountKeys, scope)
         .then((counts) => {
           if (active) setServerCounts({ key: countsKey, counts });
         })
-        .catch((error: unknown) => log(COMPONENT, 'Aşama sayıları okunamadı: ', error));
+        .catch(logReadFailure(COMPONENT, 'Aşama sayıları okunamadı: '));
     }
     return () => {
       active = false;

@@ -7,11 +7,13 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { SessionManager } from '../../services/session_manager';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
+import { SaveOutcomeUnknown } from '../../ui/save_outcome';
 import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { STATUS_AWAITING_APPROVAL, readText, sectionOf } from './lab_records';
 import { isRefusal } from '../../ui/refusal';
-import { CompletionError, approveTests as writeApproval, stepFailureMessage, stepFailureTone } from './laboratory_data';
+import { CompletionError, approveTests as writeApproval, completeApprovedRequest, stepFailureMessage, stepFailureTone } from './laboratory_data';
 import { DOCTOR_STATUSES, approvableSelection, awaitingDoctorApproval } from './lab_request_rules';
 import { LabCriteriaPanel, LabEmptyState, LabPage, SelectAllButton, cardSx, cellSx, headSx } from './lab_work_list';
 import { allSelected, selectAllLabel, toggledIds } from './lab_work_list_rules';
@@ -21,9 +23,13 @@ import { cellText } from '../../ui/stored_values';
 
 const COMPONENT = 'DoktorOnayScreen';
 const SNACK_MS = 4000;
+const APPROVED = 'Seçilen testler başarıyla onaylandı.';
+const APPROVAL_FAILED = 'Onaylama işlemi sırasında bir hata oluştu.';
+const COMPLETION_FAILED = 'Testler onaylandı, ancak istek durumu güncellenemedi.';
 const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
 
 export function DoktorOnayScreen() {
+  const steps = usePendingSteps();
   const wl = useRequestWorkList({
     component: COMPONENT,
     initialStatus: STATUS_AWAITING_APPROVAL,
@@ -49,24 +55,43 @@ export function DoktorOnayScreen() {
       showSnackBar('Lütfen onaylanacak testleri seçiniz.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (steps.waiting()) return;
     wl.setIsLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) return; // no clinic: nothing may be written
       await writeApproval(tenantId, request.id, ids);
       if (!wl.mounted.current) return;
-      showSnackBar('Seçilen testler başarıyla onaylandı.', { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(APPROVED, { tone: 'info', durationMs: SNACK_MS });
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Approval error: ', error);
+      if (error instanceof SaveOutcomeUnknown) {
+        // An approval told late still completes its request, as one told at once does, even
+        // when this screen has closed meanwhile; the list is read again once it has.
+        const completion = error.settled().then(async (stored) => {
+          if (!stored) return;
+          try {
+            const tenantId = await wl.currentTenantId();
+            if (tenantId) await completeApprovedRequest(tenantId, request.id);
+          } catch (failure) {
+            log(COMPONENT, 'Approval error: ', failure);
+            showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
+          }
+        });
+        steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => {
+          if (stored) void completion.then(() => (wl.mounted.current ? wl.performSearch() : undefined));
+        });
+        return;
+      }
       if (error instanceof CompletionError) {
         if (!wl.mounted.current) return;
-        showSnackBar('Testler onaylandı, ancak istek durumu güncellenemedi.', { tone: 'error', durationMs: SNACK_MS });
+        showSnackBar(COMPLETION_FAILED, { tone: 'error', durationMs: SNACK_MS });
         await wl.performSearch();
         return;
       }
       if (!wl.mounted.current) return;
-      showSnackBar(stepFailureMessage(error, 'Onaylama işlemi sırasında bir hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
+      showSnackBar(stepFailureMessage(error, APPROVAL_FAILED), { tone: stepFailureTone(error), durationMs: SNACK_MS });
       // Another phone moved a test meanwhile: the request's tests are read again.
       if (isRefusal(error) && error.kind === 'changed') void wl.selectPatient(request);
     } finally {

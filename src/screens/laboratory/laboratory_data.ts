@@ -432,6 +432,14 @@ export async function approveTests(tenantId: string, requestId: string, ids: rea
       updatedAt: serverTimestamp(),
     }),
   );
+  return completeApprovedRequest(tenantId, requestId);
+}
+
+/**
+ * The completion rule of an approval on its own, for an approval whose outcome was told late
+ * (its reply lost): resolves to whether the request was completed; a failure is a `CompletionError`.
+ */
+export async function completeApprovedRequest(tenantId: string, requestId: string): Promise<boolean> {
   try {
     return await completeRequest(tenantId, requestId);
   } catch (error) {

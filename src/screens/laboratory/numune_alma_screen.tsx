@@ -33,6 +33,7 @@ import { reportFailure } from '../../ui/report_failure';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { CriteriaGrid, DateCriterion, FilterDropdown, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
 import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
 import { NO_DATE_LABEL, pageInRange, pageSlice, type PageSize } from '../../widgets/criteria_list/criteria_rules';
@@ -60,6 +61,8 @@ import { palette } from '../../ui/palette';
 
 const COMPONENT = 'NumuneAlmaScreen';
 const SNACK_MS = 4000;
+const COLLECTED = 'Numune alma işlemi başarıyla gerçekleştirildi.';
+const COLLECT_FAILED = 'Numune alma işlemi sırasında hata oluştu.';
 const TEST_COLUMNS = ['SEÇ', 'BORÇ DURUMU', 'BARKOD', 'İSTEK DURUMU', 'TEST ADI', 'LAB ADI', 'TÜP ADI', 'NUMUNE ADI', 'CİHAZ ADI'] as const;
 
 const findClinic = () => findWorkListClinic(COMPONENT);
@@ -117,6 +120,7 @@ export function NumuneAlmaScreen() {
     };
   }, []);
 
+  const steps = usePendingSteps();
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
   const pages = usePagedLiveList(
@@ -161,16 +165,19 @@ export function NumuneAlmaScreen() {
       return;
     }
     if (!clinicId) return; // no clinic: nothing may be written
+    if (steps.waiting()) return;
     setIsBusy(true);
     try {
       await writeCollection(clinicId, ids);
       if (!mounted.current) return;
-      showSnackBar('Numune alma işlemi başarıyla gerçekleştirildi.', { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(COLLECTED, { tone: 'info', durationMs: SNACK_MS });
       setSelectedTestIds([]);
     } catch (error) {
       log(COMPONENT, 'Collect samples error: ', error);
+      // The live list shows what the store holds once it answers; only the ticks are left to clear.
+      if (steps.follow(error, { done: COLLECTED, failed: COLLECT_FAILED }, (stored) => stored && setSelectedTestIds([]))) return;
       if (mounted.current) {
-        showSnackBar(stepFailureMessage(error, 'Numune alma işlemi sırasında hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
+        showSnackBar(stepFailureMessage(error, COLLECT_FAILED), { tone: stepFailureTone(error), durationMs: SNACK_MS });
       }
     } finally {
       if (mounted.current) setIsBusy(false);

@@ -36,6 +36,7 @@ import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import type { DateRange } from '../../widgets/custom_date_range_picker';
 import { CriteriaActions, DateCriterion, FilterField, FilterTextField } from '../../widgets/criteria_list/criteria_parts';
 import { PageSizeChooser, PaginationBar, ResultsSpinner, ScrollableTable } from '../../widgets/criteria_list/results_parts';
@@ -59,6 +60,8 @@ const COMPONENT = 'NumuneKabulScreen';
 const findClinic = () => findWorkListClinic(COMPONENT);
 const NO_TESTS: readonly LabRecord[] = [];
 const SNACK_MS = 4000;
+const ACCEPTED = 'Seçilen numuneler başarıyla kabul edildi.';
+const ACCEPT_FAILED = 'Kabul işlemi sırasında hata oluştu.';
 const COLUMNS = [
   'SEÇ',
   'BARKOD',
@@ -96,6 +99,8 @@ function RejectDialog({ reject, close }: { reject: (reason: string) => Promise<v
     },
     {
       onDone: close,
+      // Said by the dialog, so that a rejection whose outcome is told later says it in these words too.
+      savedText: 'Numune başarıyla reddedildi.',
       onFailure: (error) =>
         reportFailure(error, {
           component: COMPONENT,
@@ -145,6 +150,7 @@ export function NumuneKabulScreen() {
   const [isBusy, setIsBusy] = useState(false);
   const [selectedTestIds, setSelectedTestIds] = useState<string[]>([]);
 
+  const steps = usePendingSteps();
   const clinic = useClinicId(findClinic);
   const clinicId = clinic.clinicId;
   // A page of the newest collected tests at a time; "Daha Fazla Yükle" reaches the older ones.
@@ -191,15 +197,18 @@ export function NumuneKabulScreen() {
       return;
     }
     if (!clinicId) return; // no clinic: nothing may be written
+    if (steps.waiting()) return;
     setIsBusy(true);
     try {
       await writeAcceptance(clinicId, ids);
       if (!mounted.current) return;
-      showSnackBar('Seçilen numuneler başarıyla kabul edildi.', { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(ACCEPTED, { tone: 'info', durationMs: SNACK_MS });
       setSelectedTestIds([]);
     } catch (error) {
       log(COMPONENT, 'Accept samples error: ', error);
-      if (mounted.current) showSnackBar(stepFailureMessage(error, 'Kabul işlemi sırasında hata oluştu.'), { tone: stepFailureTone(error), durationMs: SNACK_MS });
+      // The live list shows what the store holds once it answers; only the ticks are left to clear.
+      if (steps.follow(error, { done: ACCEPTED, failed: ACCEPT_FAILED }, (stored) => stored && setSelectedTestIds([]))) return;
+      if (mounted.current) showSnackBar(stepFailureMessage(error, ACCEPT_FAILED), { tone: stepFailureTone(error), durationMs: SNACK_MS });
     } finally {
       if (mounted.current) setIsBusy(false);
     }
@@ -213,7 +222,6 @@ export function NumuneKabulScreen() {
           if (!clinicId) throw new NoClinicError();
           await writeRejection(clinicId, testId, reason);
           if (!mounted.current) return;
-          showSnackBar('Numune başarıyla reddedildi.', { tone: 'info', durationMs: SNACK_MS });
           setSelectedTestIds((ids) => ids.filter((id) => id !== testId));
         }}
       />

@@ -23,6 +23,7 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { upperCase } from '../../ui/text_case';
 import { CriteriaActions } from '../../widgets/criteria_list/criteria_parts';
 import { ScrollableTable } from '../../widgets/criteria_list/results_parts';
@@ -39,6 +40,10 @@ import { palette } from '../../ui/palette';
 
 const COMPONENT = 'TestSonuclariScreen';
 const SNACK_MS = 4000;
+const RESULTS_FAILED = 'Kaydetme sırasında bir hata oluştu.';
+const APPROVED = 'Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.';
+const APPROVAL_FAILED = 'Onaylama sırasında bir hata oluştu.';
+const resultsSaved = (request: LabRecord) => `${cellText(request.patientName) ?? ''} için test sonuçları başarıyla kaydedildi.`;
 const TEST_COLUMNS = ['SEÇ', 'TEST TİPİ', 'İSTEK DURUMU', 'TEST ADI', 'SONUÇ', 'SONUÇ BİRİMİ', 'AÇIKLAMA'] as const;
 
 type FieldMap = Record<string, string>;
@@ -79,6 +84,7 @@ export function TestSonuclariScreen() {
   // The texts as read, so that a save keeps what another phone wrote since into a test left untouched here.
   const read = useRef<Record<string, { result: string; description: string }>>({});
 
+  const steps = usePendingSteps();
   const wl = useRequestWorkList({
     component: COMPONENT,
     initialStatus: STATUS_WORKING,
@@ -120,6 +126,7 @@ export function TestSonuclariScreen() {
       showSnackBar('Lütfen işlem yapılacak testleri seçin.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (steps.waiting('results')) return;
     wl.setIsLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
@@ -134,13 +141,16 @@ export function TestSonuclariScreen() {
         })),
       );
       if (!wl.mounted.current) return;
-      showSnackBar(`${cellText(request.patientName) ?? ''} için test sonuçları başarıyla kaydedildi.`, { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(resultsSaved(request), { tone: 'info', durationMs: SNACK_MS });
       void wl.selectPatient(request);
     } catch (error) {
       log(COMPONENT, 'Save results error: ', error);
+      // Told once the store answers; stored, the request's tests are read again as after any save.
+      const words = { done: resultsSaved(request), failed: RESULTS_FAILED };
+      if (steps.follow(error, words, (stored) => stored && void wl.selectPatient(request), 'results')) return;
       // The typed texts stay on screen: a refusal reads nothing back over them.
       if (!wl.mounted.current) return;
-      showSnackBar(stepFailureMessage(error, 'Kaydetme sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      showSnackBar(stepFailureMessage(error, RESULTS_FAILED), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }
@@ -162,6 +172,7 @@ export function TestSonuclariScreen() {
       showSnackBar('Onaya gönderilecek, sonucu girilmiş test bulunmuyor.', { tone: 'warning', durationMs: SNACK_MS });
       return;
     }
+    if (steps.waiting('approval')) return;
     wl.setIsLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
@@ -173,12 +184,13 @@ export function TestSonuclariScreen() {
         Object.fromEntries(covered.map((t) => [t.id, resultTexts(t).result])),
       );
       if (!wl.mounted.current) return;
-      showSnackBar('Laboratuvar ilk onayı verildi. Sonuçlar doktor onayına gönderildi.', { tone: 'info', durationMs: SNACK_MS });
+      showSnackBar(APPROVED, { tone: 'info', durationMs: SNACK_MS });
       await wl.performSearch();
     } catch (error) {
       log(COMPONENT, 'Technical approval error: ', error);
+      if (steps.follow(error, { done: APPROVED, failed: APPROVAL_FAILED }, (stored) => stored && void wl.performSearch(), 'approval')) return;
       if (!wl.mounted.current) return;
-      showSnackBar(stepFailureMessage(error, 'Onaylama sırasında bir hata oluştu.'), { tone: 'error', durationMs: SNACK_MS });
+      showSnackBar(stepFailureMessage(error, APPROVAL_FAILED), { tone: 'error', durationMs: SNACK_MS });
     } finally {
       if (wl.mounted.current) wl.setIsLoading(false);
     }

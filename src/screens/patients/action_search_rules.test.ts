@@ -53,6 +53,7 @@ describe('combineActions', () => {
     ['ALL', 'selin', ['actions/a1']], // assignee via `staffName`
     ['ALL', 'aranacak', ['actions/a1']], // note via `notes`
     ['ALL', 'kontrol', ['medicalActions/m2']], // card action's `description`
+    ['ALL', 'Aranan', ['medicalActions/m2']], // a card action's type as the card shows it ("1")
     ['ALL', 'gizli', []], // the card's `note` is not searched
     ['ALL', '0555', ['actions/a1']], // phone via `phone`
     ['ALL', 'whatsapp', []], // category is not searched
@@ -102,8 +103,20 @@ describe('card texts', () => {
       note: '',
       date: '-',
     });
-    const card = cardTexts({ patientName: 'Ali Veli', category: 'PHONE', type: '3', description: 'Fatura', note: 'iç not', assignedTo: 'Dr. Ece', createdAt: at(2024, 6, 1, 8, 5) });
-    expect(card).toEqual({ name: 'Ali Veli', phone: '', category: 'PHONE', type: '3', assignee: 'Dr. Ece', note: 'Fatura', date: '01.06.2024 08:05' });
+    const stored = { patientName: 'Ali Veli', category: 'PHONE', type: '3', description: 'Fatura', note: 'iç not', assignedTo: 'Dr. Ece', createdAt: at(2024, 6, 1, 8, 5) };
+    // A patient card's action shows its codes as the card does.
+    expect(cardTexts({ ...stored, _source: 'medicalActions' })).toEqual({
+      name: 'Ali Veli',
+      phone: '',
+      category: 'Telefon Görüşmesi',
+      type: 'Mail - Gönderilen',
+      assignee: 'Dr. Ece',
+      note: 'Fatura',
+      date: '01.06.2024 08:05',
+    });
+    // A code the card does not know, and a CRM action's own texts, show as stored.
+    expect(cardTexts({ ...stored, category: 'WEB', type: '42', _source: 'medicalActions' })).toMatchObject({ category: 'WEB', type: '42' });
+    expect(cardTexts({ ...stored, _source: 'actions' })).toMatchObject({ category: 'PHONE', type: '3' });
   });
 
   it('shows a map or a list another writer stored as the fall-back, never as JSON', () => {

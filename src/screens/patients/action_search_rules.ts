@@ -5,6 +5,7 @@
 import { Timestamp, type DocumentData } from '../../platform/document_store';
 import { formatDate, formatDateTime, readDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
+import { actionCategoryLabel, actionTypeLabel } from './patient_card/actions_rules';
 import { actionAssignee, actionName, actionNote, actionPhone, actionStatus, actionType, type ActionStatus } from './new_action_form_rules';
 import { textOrUndefined } from '../../ui/stored_values';
 import { palette } from '../../ui/palette';
@@ -55,7 +56,8 @@ export function extractTimestamp(row: DocumentData): number {
 }
 
 function matchesSearch(row: DocumentData, needle: string): boolean {
-  const values = [actionName(row), actionType(row), actionAssignee(row), actionNote(row), actionPhone(row)];
+  // The type as the card shows it is what the user types, the stored code too.
+  const values = [actionName(row), actionType(row), shownType(row), actionAssignee(row), actionNote(row), actionPhone(row)];
   return values.some((v) => v !== undefined && lowerCase(v).includes(needle));
 }
 
@@ -129,12 +131,19 @@ export function actionDateText(row: DocumentData): string {
   return '-';
 }
 
+/** A patient card's action (in `medicalActions`) stores codes; the card's readers give their labels. */
+const isCardAction = (row: DocumentData) => row._source === 'medicalActions';
+
+function shownType(row: DocumentData): string | undefined {
+  return (isCardAction(row) ? actionTypeLabel(row.type) : undefined) ?? actionType(row);
+}
+
 export function cardTexts(row: DocumentData): CardTexts {
   return {
     name: actionName(row) ?? 'İsimsiz Müşteri',
     phone: actionPhone(row),
-    category: textOrUndefined(row.category) ?? 'Telefon Görüşmesi',
-    type: actionType(row) ?? 'Aksiyon',
+    category: (isCardAction(row) ? actionCategoryLabel(row.category) : undefined) ?? textOrUndefined(row.category) ?? 'Telefon Görüşmesi',
+    type: shownType(row) ?? 'Aksiyon',
     assignee: actionAssignee(row) ?? 'Temsilci',
     note: actionNote(row),
     date: actionDateText(row),

@@ -57,7 +57,9 @@ describe('ActionSearchScreen: the list', () => {
     const cardAction = within(card('Irmak Işık'));
     expect(cardAction.getByTestId('status-badge')).toHaveTextContent('Planlandı');
     expect(cardAction.getByText('Geri aranacak')).toBeVisible();
-    expect(cardAction.getByText('PHONE')).toBeVisible();
+    // Its stored codes in the card's words.
+    expect(cardAction.getByText('Telefon Görüşmesi')).toBeVisible();
+    expect(cardAction.getByText('Telefon Görüşmesi - Aranan')).toBeVisible();
 
     await user.click(screen.getByRole('tab', { name: 'Planlandı' }));
     expect(cards()).toEqual(['Irmak Işık']);

@@ -47,6 +47,7 @@ import { errorText, log } from '../../ui/log';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   cardTexts,
@@ -65,6 +66,7 @@ import { ACTION_PAGE_SIZE, actionRowsStream, deleteAction, loadActionStaff, reso
 import { palette } from '../../ui/palette';
 
 const COMPONENT = 'ActionSearchScreen';
+const STATUS_SAVED = 'Aksiyon durumu güncellendi.';
 const TEAL = palette.accentTeal;
 const RED = palette.error;
 const SUCCESS = palette.success;
@@ -222,6 +224,7 @@ async function confirmDeleteDialog(): Promise<boolean> {
 export function ActionSearchScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
+  const steps = usePendingSteps();
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<StatusFilter>('ALL');
   // The signed-in user as found for this round; undefined while the lookup runs.
@@ -301,6 +304,7 @@ export function ActionSearchScreen() {
 
   const updateStatus = async (row: ActionRow, status: ActionStatus) => {
     const key = `${row._source}/${row.id}`;
+    if (steps.waiting(key)) return;
     const shown = actionStatus(row);
     // Steps are written one after another, and a step this phone wrote counts as the row's
     // status until the live row shows it, so a quick next step is not taken for another phone's.
@@ -312,13 +316,15 @@ export function ActionSearchScreen() {
     writing.current = write.catch(() => undefined);
     try {
       await write;
-      if (isMounted()) showSnackBar('Aksiyon durumu güncellendi.', { tone: 'success', durationMs: 2000 });
+      if (isMounted()) showSnackBar(STATUS_SAVED, { tone: 'success', durationMs: 2000 });
     } catch (error) {
       if (isRefusal(error)) {
         if (isMounted()) showRefusal(error);
         return;
       }
       log(COMPONENT, 'Durum güncellenemedi: ', error);
+      // The live list shows the stored status once the store answers.
+      if (steps.follow(error, { done: STATUS_SAVED, failed: (cause) => `Durum güncellenemedi: ${errorText(cause)}` }, undefined, key)) return;
       if (isMounted()) showSnackBar(`Durum güncellenemedi: ${errorText(error)}`);
     }
   };

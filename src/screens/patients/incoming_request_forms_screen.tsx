@@ -18,6 +18,7 @@ import MedicalServicesOutlinedIcon from '@mui/icons-material/MedicalServicesOutl
 import { errorText, log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { usePagedLiveList } from '../../ui/live_list';
 import { useLoad } from '../../ui/use_load';
@@ -242,9 +243,12 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
   const [selected, setSelected] = useState(texts.status);
   // Choices made in quick succession are written in their order, each from the one before it.
   const writing = useRef<Promise<unknown>>(Promise.resolve());
+  const steps = usePendingSteps();
 
   const choose = async (status: string) => {
     if (status === selected) return;
+    // The last choice may have landed: no next one is written from it until the store has said.
+    if (steps.waiting()) return;
     const previous = selected;
     setSelected(status);
     const write = writing.current.then(() => setRequestFormStatus(record.id, previous, status));
@@ -253,12 +257,17 @@ function FormDetailSheet({ record, close, onStatusSaved }: FormDetailSheetProps)
       await write;
       onStatusSaved();
     } catch (error) {
+      log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
       // The chip must not claim a status that was not stored: it follows the step another
       // phone stored (so the next choice starts from it), else goes back; a later choice keeps its own.
+      const followed = steps.follow(error, { failed: (cause) => `Durum güncellenemedi: ${errorText(cause)}` }, (stored) => {
+        if (stored) onStatusSaved();
+        else setSelected((shown) => (shown === status ? previous : shown));
+      });
+      if (followed) return;
       const storedNow = storedFormStatusOf(error);
       setSelected((shown) => (shown === status ? (storedNow ?? previous) : shown));
       if (showRefusal(error)) return;
-      log(COMPONENT, 'İstek formu durumu güncellenemedi: ', error);
       showSnackBar(`Durum güncellenemedi: ${errorText(error)}`, { tone: 'error' });
     }
   };

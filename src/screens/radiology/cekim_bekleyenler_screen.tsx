@@ -18,6 +18,7 @@ import { formatDateTime } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { completeScans as writeScanCompletion, stepFailureMessage, stepFailureTone } from './radiology_data';
 import { STATUS_AWAITING_SCAN, createdAtMillis, readText, type ExamRecord } from './radiology_records';
 import {
@@ -70,6 +71,9 @@ function imagingColumns(selected: PatientRow | undefined): ExamColumn[] {
   ];
 }
 
+const SCANNED = 'Seçili tetkiklerin çekim işlemi başarıyla tamamlandı. Rapor yazma aşamasına gönderildi.';
+const SCAN_FAILED = 'Çekim tamamlanırken bir hata oluştu.';
+
 export function CekimBekleyenlerScreen() {
   const [scanNote, setScanNote] = useState('');
   const [generalNote, setGeneralNote] = useState('');
@@ -78,25 +82,26 @@ export function CekimBekleyenlerScreen() {
     setGeneralNote('');
   }, []);
   const wl = useWorkList('imaging', onSelected);
+  const steps = usePendingSteps();
 
   const completeScans = async () => {
     if (!wl.selectedPatient || wl.selectedAdmissionIds.length === 0) {
       showSnackBar('Lütfen çekimi tamamlanacak radyoloji tetkiklerini seçiniz.', { tone: 'warning' });
       return;
     }
-    if (!wl.isMounted()) return;
+    if (!wl.isMounted() || steps.waiting()) return;
     wl.setLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) throw new NoClinicError();
       await writeScanCompletion(tenantId, wl.selectedAdmissionIds, scanNote, generalNote);
-      if (wl.isMounted()) {
-        showSnackBar('Seçili tetkiklerin çekim işlemi başarıyla tamamlandı. Rapor yazma aşamasına gönderildi.', { tone: 'info' });
-      }
+      if (wl.isMounted()) showSnackBar(SCANNED, { tone: 'info' });
       void wl.performSearch();
     } catch (error) {
       log('CekimBekleyenlerScreen', 'Scan completion error: ', error);
-      if (wl.isMounted()) showSnackBar(stepFailureMessage(error, 'Çekim tamamlanırken bir hata oluştu.'), { tone: stepFailureTone(error) });
+      if (!steps.follow(error, { done: SCANNED, failed: SCAN_FAILED }, (stored) => stored && void wl.performSearch()) && wl.isMounted()) {
+        showSnackBar(stepFailureMessage(error, SCAN_FAILED), { tone: stepFailureTone(error) });
+      }
     }
     if (wl.isMounted()) wl.setLoading(false);
   };

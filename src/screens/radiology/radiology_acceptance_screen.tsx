@@ -16,6 +16,7 @@ import { useNavigator } from '../../ui/navigator';
 import { palette } from '../../ui/palette';
 import { showRefusal } from '../../ui/report_failure';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { lowerCase } from '../../ui/text_case';
 import { EmptyView, ErrorView, LoadMoreButton, ProgressView, SearchField } from '../../ui/views';
 import { ACCEPTANCE_STATUSES, acceptanceCard, statusBadgeColors, visibleAdmissions } from './acceptance_rules';
@@ -29,6 +30,7 @@ const findClinic = () => findDefinitionsClinic(COMPONENT);
 export function RadiologyAcceptanceScreen() {
   const navigator = useNavigator();
   const clinic = useClinicId(findClinic);
+  const steps = usePendingSteps();
   const clinicId = clinic.clinicId;
   const [searchInput, setSearchInput] = useState('');
   const [selectedStatus, setSelectedStatus] = useState<string>(STATUS_AWAITING_ACCEPTANCE);
@@ -46,12 +48,16 @@ export function RadiologyAcceptanceScreen() {
   const more = pages.hasMore || pages.loadingMore ? <LoadMoreButton busy={pages.loadingMore} onClick={pages.loadMore} color={ACCENT} /> : null;
 
   const acceptAdmission = async (admissionId: string, patientName: string, testName: string) => {
+    if (steps.waiting(admissionId)) return;
+    const accepted = `${patientName} için ${testName} çekim sırasına alındı.`;
     try {
       if (!clinicId) throw new NoClinicError();
       await writeAcceptance(clinicId, admissionId);
-      showSnackBar(`${patientName} için ${testName} çekim sırasına alındı.`);
+      showSnackBar(accepted);
     } catch (error) {
       if (showRefusal(error)) return;
+      // The live list shows the stored request once the store answers.
+      if (steps.follow(error, { done: accepted, failed: (cause) => `Hata: ${errorText(cause)}` }, undefined, admissionId)) return;
       showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
     }
   };

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Paper, Typography } from '@mui/material';
 import { log } from '../../ui/log';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { FilterDropdown, FilterField } from '../../widgets/criteria_list/criteria_parts';
 import { approveReports as writeApproval, clinicUsers, recallForScan, stepFailureMessage, stepFailureTone } from './radiology_data';
 import { STATUS_AWAITING_SCAN, readText } from './radiology_records';
@@ -81,6 +82,7 @@ export function RaporBekleyenlerScreen() {
     setReportDoctor(ownDoctor.current);
   }, []);
   const wl = useWorkList('report', onSelected);
+  const steps = usePendingSteps();
   const { currentTenantId, isMounted } = wl;
 
   useEffect(() => {
@@ -104,17 +106,27 @@ export function RaporBekleyenlerScreen() {
     })();
   }, [currentTenantId, isMounted]);
 
-  const runBatch = async (write: (clinicId: string, ids: readonly string[]) => Promise<void>, success: () => void, failLog: string, failText: string) => {
-    if (!wl.isMounted()) return;
+  const runBatch = async (
+    write: (clinicId: string, ids: readonly string[]) => Promise<void>,
+    step: string,
+    done: { text: string; tone: 'info' | 'warning' },
+    failLog: string,
+    failText: string,
+  ) => {
+    if (!wl.isMounted() || steps.waiting(step)) return;
     wl.setLoading(true);
     try {
       const tenantId = await wl.currentTenantId();
       if (!tenantId) throw new NoClinicError();
       await write(tenantId, wl.selectedAdmissionIds);
-      if (wl.isMounted()) success();
+      if (wl.isMounted()) showSnackBar(done.text, { tone: done.tone });
       void wl.performSearch();
     } catch (error) {
       log('RaporBekleyenlerScreen', failLog, error);
+      if (steps.follow(error, { done: done.text, failed: failText }, (stored) => stored && void wl.performSearch(), step)) {
+        if (wl.isMounted()) wl.setLoading(false);
+        return;
+      }
       if (wl.isMounted()) showSnackBar(stepFailureMessage(error, failText), { tone: stepFailureTone(error) });
     }
     if (wl.isMounted()) wl.setLoading(false);
@@ -135,7 +147,8 @@ export function RaporBekleyenlerScreen() {
     }
     await runBatch(
       (clinicId, ids) => writeApproval(clinicId, ids, reportText, reportDoctor, currentUid()),
-      () => showSnackBar('Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', { tone: 'info' }),
+      'approve',
+      { text: 'Seçili tetkikler başarıyla onaylandı ve sonuçlandırıldı.', tone: 'info' },
       'Report approval error: ',
       'Onaylama sırasında bir hata oluştu.',
     );
@@ -152,7 +165,8 @@ export function RaporBekleyenlerScreen() {
     }
     await runBatch(
       (clinicId, ids) => recallForScan(clinicId, ids, recallReason),
-      () => showSnackBar('Seçili tetkikler tekrar çekim için gönderildi.', { tone: 'warning' }),
+      'recall',
+      { text: 'Seçili tetkikler tekrar çekim için gönderildi.', tone: 'warning' },
       'Recall error: ',
       'İşlem sırasında bir hata oluştu.',
     );

@@ -23,6 +23,7 @@ import { reportFailure } from '../../ui/report_failure';
 import { useSaveAction } from '../../ui/sheet_frame';
 import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
+import { usePendingSteps } from '../../ui/use_pending_steps';
 import { lowerCase } from '../../ui/text_case';
 import {
   clinicUsers,
@@ -67,6 +68,7 @@ import { palette } from '../../ui/palette';
 import { NoClinicError } from '../../services/clinic';
 
 const COMPONENT = 'RadiologyResultsScreen';
+const REVERT_FAILED = 'Geri alma sırasında bir hata oluştu.';
 const PACS_PATIENT = 'Hastanın PACS görüntüsü açılıyor:';
 const PACS_EXAM = 'Tetkiğin PACS DICOM görüntüsü açılıyor:';
 
@@ -80,6 +82,7 @@ interface ReportDialogResult {
 
 export function RadiologyResultsScreen() {
   const wl = useWorkList('results');
+  const steps = usePendingSteps();
   const { currentTenantId, isMounted } = wl;
   const [doctors, setDoctors] = useState<DoctorEntry[]>([]);
   // The clinic's report doctor for examinations that name none ("" while unset or unread).
@@ -143,6 +146,7 @@ export function RadiologyResultsScreen() {
   };
 
   const revertOnce = async (ids: readonly string[], shown: Readonly<Record<string, ShownReport>>, logText: string, message: string) => {
+    if (steps.waiting('revert')) return;
     wl.setLoading(true);
     try {
       const actor = currentUid();
@@ -153,11 +157,16 @@ export function RadiologyResultsScreen() {
         void wl.performSearch();
       }
     } catch (error) {
+      if (steps.follow(error, { done: message, failed: REVERT_FAILED }, (stored) => stored && void wl.performSearch(), 'revert')) {
+        log(COMPONENT, logText, error);
+        if (isMounted()) wl.setLoading(false);
+        return;
+      }
       // The ticks stay, so the revert can be tried again as it was.
       reportFailure(error, {
         component: COMPONENT,
         logMessage: logText,
-        userMessage: stepFailureMessage(error, 'Geri alma sırasında bir hata oluştu.'),
+        userMessage: stepFailureMessage(error, REVERT_FAILED),
         tone: stepFailureTone(error),
       });
     }

@@ -41,7 +41,7 @@ import { useSearch, type SearchPage } from '../../ui/use_search';
 import { ScrollRegion } from '../../ui/views';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
 import { formatAmount } from '../../ui/format';
-import { defaultPeriod, FIGURES, figureOfReport, type FigureKey } from './report_figures';
+import { defaultPeriod, FIGURES, figureOfReport, leftOutNote, type FigureKey } from './report_figures';
 import {
   buildDatedRows,
   buildRows,
@@ -158,6 +158,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
   // describe what the field shows; without a search they give the period's total.
   const shownRows = searchRows(periodRows, searchText);
   const foundCount = searchText.trim() === '' && totals ? totals.count : shownRows.length;
+  const leftOut = totals ? leftOutNote({ unreadable: totals.unreadable ?? 0, negative: totals.negative ?? 0 }) : '';
 
   const refresh = () => {
     if (aiWizard) restart();
@@ -288,9 +289,9 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
                 {`Toplam ${figureLabel}: ${formatAmount(totals.cents)}`}
               </Typography>
             )}
-            {!!totals?.unreadable && searchText.trim() === '' && (
+            {leftOut !== '' && searchText.trim() === '' && (
               <Typography role="status" sx={{ fontSize: 12, fontWeight: 700, color: palette.error }}>
-                {`${totals.unreadable} kaydın tutarı okunamadı; toplama katılmadı.`}
+                {leftOut}
               </Typography>
             )}
           </Box>

@@ -65,6 +65,8 @@ describe('GraphicReportsScreen', () => {
       // Another writer's text amount, and one that reads as none: marked, the other figures stand.
       'patient_transactions/t9': { tenantId: 'demo', type: 'tahsilat', amount: '1.000,00', doctorId: 'u-doc2', createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t10': { tenantId: 'demo', type: 'tahsilat', amount: 'x', createdAt: stamp(2026, 12, 15) },
+      // Another writer's collection below zero is no money taken: every figure leaves it out and says so.
+      'patient_transactions/t11': { tenantId: 'demo', type: 'tahsilat', amount: -50, doctorId: 'u-doc', createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t3': { tenantId: 'demo', type: 'indirim', amount: 300, createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t4': { tenantId: 'demo', type: 'fatura', amount: 5000, createdAt: stamp(2026, 12, 15) },
       'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: 700, isCancelled: true, createdAt: stamp(2026, 12, 15) },
@@ -75,7 +77,7 @@ describe('GraphicReportsScreen', () => {
     const { user } = await open();
     // "Bu Ay": December 2026; "Toplam Hasta" is the clinic's total in every period.
     expect(kpis()).toEqual(['2', '2', '2', '2.000,25 ₺']);
-    expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; Tahsilat toplamına katılmadı.');
+    expect(screen.getByRole('status')).toHaveTextContent('1 kaydın tutarı okunamadı; 1 eksi tutarlı tahsilat ödeme sayılmadı; Tahsilat toplamına katılmadı.');
     expect(screen.getByRole('region', { name: 'Aylık Tahsilat Eğilimi' })).toBeVisible();
     expect(screen.getAllByTestId('month-bar').map((b) => b.textContent)).toEqual(['0Tem', '0Ağu', '0Eyl', '2KEki', '0Kas', '2KAra']);
     expect(screen.getAllByTestId('department-row').map((r) => r.textContent)).toEqual(['GÖZ HASTALIKLARI2 işlem (%100)']);
@@ -109,8 +111,9 @@ describe('GraphicReportsScreen', () => {
     expect(screen.getAllByText('Bu dönemde kayıt yok.')).toHaveLength(2);
     // Both periods together: the profile, the counts (billed per 1,000 documents), four sums for
     // the period and for each month, the departments and the users, and
-    // the few amounts stored as text, read once per figure.
-    expect(kit.store.reads).toBeLessThan(100);
+    // the few amounts stored as text and the few collections below zero, each read once per
+    // money-taken figure.
+    expect(kit.store.reads).toBeLessThan(110);
   });
 
   it.each([

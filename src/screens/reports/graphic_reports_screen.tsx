@@ -35,7 +35,7 @@ import {
   type MonthRow,
   type Period,
 } from './graphic_reports_rules';
-import { FIGURES } from './report_figures';
+import { FIGURES, leftOutNote } from './report_figures';
 import { countDoctorVisits, countVisitsOf, countWithin, figureWithin, loadDashboardPeople, reportsClinicId } from './reports_data';
 
 const TEAL = palette.accentTeal;
@@ -52,12 +52,13 @@ interface Dashboard {
   revenueCents: number;
   /** Money records in the period whose amount could not be read, left out of the money figures. */
   unreadable: number;
+  negative: number;
   months: MonthRow[];
   departments: DepartmentRow[];
   doctors: DoctorRow[];
 }
 
-const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, unreadable: 0, months: [], departments: [], doctors: [] };
+const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, unreadable: 0, negative: 0, months: [], departments: [], doctors: [] };
 
 /** Every figure of the dashboard for `period`; nothing is read without a clinic. A failed read throws. */
 async function readDashboard(period: Period): Promise<Dashboard> {
@@ -84,6 +85,7 @@ async function readDashboard(period: Period): Promise<Dashboard> {
     ...counts,
     revenueCents: revenue.cents,
     unreadable: revenue.unreadable,
+    negative: revenue.negative,
     months: monthRows(monthCents),
     departments: departmentRows(departmentCounts, counts.protocols),
     doctors: doctorRows(doctorFigures),
@@ -129,9 +131,9 @@ export function GraphicReportsScreen() {
           {shown && (
             <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
               <KpiGrid patients={shown.patients} protocols={shown.protocols} appointments={shown.appointments} revenueCents={shown.revenueCents} />
-              {shown.unreadable > 0 && (
+              {leftOutNote(shown, TAKEN) !== '' && (
                 <Typography role="status" sx={{ color: palette.error, fontSize: 13 }}>
-                  {`${shown.unreadable} kaydın tutarı okunamadı; ${TAKEN} toplamına katılmadı.`}
+                  {leftOutNote(shown, TAKEN)}
                 </Typography>
               )}
               <RevenueBarChart months={shown.months} />

@@ -20,6 +20,7 @@ beforeEach(async () => {
     'patient_transactions/t8': { tenantId: 'demo', type: 'hizmet', amount: '40' },
     'patient_transactions/t3': { tenantId: 'demo', type: 'hizmet', amount: '2.500,75' },
     'patient_transactions/t4': { tenantId: 'demo', type: 'tahsilat', amount: 100, createdAt: Timestamp.fromDate(new Date(2026, 2, 4)) },
+    // Another writer's collection below zero is no money taken: it leaves the figure as it is.
     'patient_transactions/t5': { tenantId: 'demo', type: 'tahsilat', amount: -30 },
     'patient_transactions/t6': { tenantId: 'other', type: 'hizmet', amount: 1000 },
     // Cancelled in place by another program: no charge and no payment.
@@ -49,7 +50,7 @@ describe('ListReportsScreen', () => {
     await waitFor(() =>
       expect(badges()).toEqual([
         'Ciro: 2.891,25 ₺',
-        'Tahsilat: 70,00 ₺',
+        'Tahsilat: 100,00 ₺',
         'Protokol Sayısı: 2',
         'Haftalık Randevu: 2',
         'Kritik Stok: 0',
@@ -67,7 +68,7 @@ describe('ListReportsScreen', () => {
     kit.store.seed(many);
     kit.store.resetReads();
     renderApp(<ListReportsScreen />);
-    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 4.891,25 ₺', 'Tahsilat: 1.070,00 ₺', 'Protokol Sayısı: 1502']));
+    await waitFor(() => expect(badges().slice(0, 3)).toEqual(['Ciro: 4.891,25 ₺', 'Tahsilat: 1.100,00 ₺', 'Protokol Sayısı: 1502']));
     expect(kit.store.reads).toBeLessThan(20);
   });
 

@@ -12,7 +12,7 @@ import {
   transactionRow,
   type ReportRow,
 } from './report_detail_rules';
-import { defaultPeriod, figureOfReport, sumFigure, type FigureKey } from './report_figures';
+import { defaultPeriod, figureOfReport, figureShare, sumFigure, type FigureKey, type FigureShare } from './report_figures';
 
 describe('routing', () => {
   it('sends each catalogue report to the table its title names, and only the assistant to the chat', () => {
@@ -54,7 +54,11 @@ describe('rows', () => {
     [{}, undefined, { col0: '-', col1: 'Genel İşlem', col2: '-', col3: 'Klinik', col4: '— okunamadı' }],
     [{ title: '', patientName: 'Ayşe' }, undefined, { col1: 'Ayşe' }],
     [{ patientName: 'Ayşe Kaya', name: 'Nakit', type: 'tahsilat', amount: '1.500,50' }, 'taken', { col1: 'Ayşe Kaya / Nakit', col2: 'Tahsilat', col4: '1.500,50 ₺' }],
-    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, 'taken', { col0: '-', col2: 'Tahsilat', col4: '-40,00 ₺' }],
+    // A collection below zero is no money taken: its row shows what was stored and says so.
+    [{ createdAt: '2026-01-05T10:00:00', type: 'tahsilat', amount: -40 }, 'taken', { col0: '-', col2: 'Tahsilat', col4: '-40,00 ₺ (Eksi tutar: ödeme sayılmadı)' }],
+    [{ type: 'tahsilat', amount: '-1.250,50' }, 'taken', { col4: '-1.250,50 ₺ (Eksi tutar: ödeme sayılmadı)' }],
+    // A refund stored below zero may be another writer's correction: it counts as stored, unmarked.
+    [{ type: 'refund', amount: -40 }, 'taken', { col2: 'İade', col4: '40,00 ₺' }],
     // A refund lowers the money taken, and its row says so.
     [{ type: 'refund', amount: 40 }, 'taken', { col2: 'İade', col4: '-40,00 ₺' }],
     [{ type: 'tahsilat', amount: 40, isCancelled: true }, 'taken', { col2: 'Tahsilat (İptal)', col4: '40,00 ₺' }],
@@ -151,13 +155,26 @@ describe('figures', () => {
     expect(today).toEqual(['Günlük Ödeme Bilgisi', 'Günün Banko Tahsilat Bilgisi', 'Günlük Hasta Sayısı', 'Günlük Hasta Raporu', 'Günlük Branş Bilgisi']);
   });
 
-  it.each<[FigureKey, number, number]>([
-    // figure, cents, unreadable
-    ['taken', 2000 + 150050 - 500, 1],
-    ['charged', 10000, 0],
-    ['discounted', 700, 0],
-    ['invoiced', 0, 0],
-  ])('%s over mixed records is %d cents with %d unreadable', (figure, cents, unreadable) => {
+  it.each<[string, Record<string, unknown>, FigureKey, FigureShare]>([
+    ['a collection below zero', { type: 'tahsilat', amount: -50 }, 'taken', { kind: 'negative', stored: -5000 }],
+    ['a text collection below zero', { type: 'tahsilat', amount: '-1.250,50' }, 'taken', { kind: 'negative', stored: -125050 }],
+    ['a cancelled one adds nothing and is not marked', { type: 'tahsilat', amount: -50, isCancelled: true }, 'taken', { kind: 'none' }],
+    ['a collection of zero', { type: 'tahsilat', amount: 0 }, 'taken', { kind: 'counts', cents: 0 }],
+    ['a refund below zero counts as stored', { type: 'refund', amount: -40 }, 'taken', { kind: 'counts', cents: 4000 }],
+    ['a charge below zero counts as stored', { type: 'hizmet', amount: -25 }, 'charged', { kind: 'counts', cents: -2500 }],
+    ['a discount below zero counts as stored', { type: 'indirim', amount: -7 }, 'discounted', { kind: 'counts', cents: -700 }],
+    ['a collection below zero in another figure', { type: 'tahsilat', amount: -50 }, 'charged', { kind: 'none' }],
+  ])('share: %s', (_label, record, figure, share) => {
+    expect(figureShare(record, figure)).toEqual(share);
+  });
+
+  it.each<[FigureKey, number, number, number]>([
+    // figure, cents, unreadable, negative collections
+    ['taken', 2000 + 150050 - 500 + 1000, 1, 2],
+    ['charged', 10000 - 2500, 0, 0],
+    ['discounted', 700, 0, 0],
+    ['invoiced', 0, 0, 0],
+  ])('%s over mixed records is %d cents with %d unreadable and %d negative', (figure, cents, unreadable, negative) => {
     const records = [
       { type: 'tahsilat', amount: 20 },
       { type: 'tahsilat', amount: '1.500,50' },
@@ -167,7 +184,13 @@ describe('figures', () => {
       { type: 'hizmet', amount: 100 },
       { type: 'indirim', amount: '7' },
       { type: 'payment_plan', amount: 3000 },
+      // Below zero: a collection is no money taken; a refund or a charge may be a correction and counts.
+      { type: 'tahsilat', amount: -50 },
+      { type: 'tahsilat', amount: '-12,50' },
+      { type: 'tahsilat', amount: -70, isCancelled: true },
+      { type: 'refund', amount: -10 },
+      { type: 'hizmet', amount: -25 },
     ];
-    expect(sumFigure(records, figure)).toEqual({ cents, unreadable });
+    expect(sumFigure(records, figure)).toEqual({ cents, unreadable, negative });
   });
 });

@@ -3,7 +3,7 @@
 
 import { formatAmount, formatDate } from '../../ui/format';
 import { lowerCase } from '../../ui/text_case';
-import { readShownCents, UNREADABLE_AMOUNT } from '../../models/money_records';
+import { NEGATIVE_COLLECTION_NOTE, readShownCents, UNREADABLE_AMOUNT } from '../../models/money_records';
 import { textOrUndefined } from '../../ui/stored_values';
 import { appointmentReportDate, reportDate, valueText } from './report_formats';
 import { figureShare, kindLabel, type FigureKey } from './report_figures';
@@ -65,12 +65,14 @@ export function transactionRow(t: StoredRecord, figure?: FigureKey): ReportRow {
   const share = figure ? figureShare(t, figure) : undefined;
   const stored = readShownCents(t.amount);
   const cents = share?.kind === 'counts' ? share.cents : share?.kind === 'unreadable' ? undefined : stored;
+  const amount = cents === undefined ? UNREADABLE_ROW_AMOUNT : formatAmount(cents);
   return {
     col0: created ? formatDate(created) : '-',
     col1: [patient, what].filter((x) => x !== undefined).join(' / ') || 'Genel İşlem',
     col2: t.isCancelled === true ? `${kindLabel(t.type)} (İptal)` : kindLabel(t.type),
     col3: filled(textOrUndefined(t.doctorName)) ?? 'Klinik',
-    col4: cents === undefined ? UNREADABLE_ROW_AMOUNT : formatAmount(cents),
+    // A negative collection shows what was stored and why it is not in the total, as on the visit.
+    col4: share?.kind === 'negative' ? `${amount} (${NEGATIVE_COLLECTION_NOTE})` : amount,
   };
 }
 

@@ -134,3 +134,30 @@ describe('records stored without a date field are reached once another road has 
     });
   });
 });
+
+describe('a collection another writer stored below zero is no money taken', () => {
+  beforeEach(() =>
+    kit.store.seed({
+      'patient_transactions/t-paid': { tenantId: 'demo', type: 'tahsilat', amount: 100, createdAt: at(2026, 3, 10, 10) },
+      'patient_transactions/t-text': { tenantId: 'demo', type: 'tahsilat', amount: '20,50', createdAt: at(2026, 3, 10, 11) },
+      'patient_transactions/t-minus': { tenantId: 'demo', type: 'tahsilat', amount: -50, createdAt: at(2026, 3, 10, 12) },
+      'patient_transactions/t-minus-text': { tenantId: 'demo', type: 'tahsilat', amount: '-5', createdAt: at(2026, 3, 10, 13) },
+      'patient_transactions/t-minus-old': { tenantId: 'demo', type: 'tahsilat', amount: -30, createdAt: at(2026, 2, 10, 12) },
+      'patient_transactions/t-minus-cancelled': { tenantId: 'demo', type: 'tahsilat', amount: -70, isCancelled: true, createdAt: at(2026, 3, 10, 9) },
+      'patient_transactions/t-minus-undated': { tenantId: 'demo', type: 'tahsilat', amount: -9, createdAt: null },
+      // A refund below zero may be a correction: it counts as stored.
+      'patient_transactions/t-refund': { tenantId: 'demo', type: 'refund', amount: -10, createdAt: at(2026, 3, 10, 14) },
+      'patient_transactions/t-other': { tenantId: 'other', type: 'tahsilat', amount: -500, createdAt: at(2026, 3, 10, 12) },
+    }),
+  );
+
+  it.each([
+    // period, cents, negative collections the total says it left out
+    ['its own month', month(2026, 3), 100_00 + 20_50 + 10_00, 3],
+    ['another month', month(2026, 2), 0, 2],
+    ['all time', null, 100_00 + 20_50 + 10_00, 4],
+  ])('in %s the total leaves it out and counts it', async (_label, range, cents, negative) => {
+    const totals = await readReportTotals('transactions', 'demo', { range, figure: 'taken' });
+    expect({ cents: totals.cents, negative: totals.negative, unreadable: totals.unreadable }).toEqual({ cents, negative, unreadable: 0 });
+  });
+});

@@ -28,7 +28,7 @@ import { readAppointmentDate } from '../../services/appointment_service';
 import { isoDateOf } from '../../services/protocol_service';
 import type { PeriodRange, ReportSource } from './report_detail_rules';
 import { caseSpellings } from '../../services/paged_reads';
-import { FIGURES, figureTypes, sumFigure, type FigureKey, type FigureSum } from './report_figures';
+import { FIGURES, figureShare, figureTypes, negativeLeftOutTypes, sumFigure, type FigureKey, type FigureSum } from './report_figures';
 import { lacksQueryableDate, UNDATED_FLAG } from '../../services/undated_marks';
 
 /** Rows one page of a report reads. */
@@ -208,6 +208,8 @@ export interface ReportTotals {
   readonly cents?: number;
   /** A money report: records whose amount reads as no amount, left out of `cents`. */
   readonly unreadable?: number;
+  /** A money report: collections stored below zero, left out of `cents`. */
+  readonly negative?: number;
   /** The records without a readable date, listed after the dated ones. */
   readonly undated: ReportRecord[];
 }
@@ -239,7 +241,13 @@ export async function readReportTotals(source: ReportSource, tenantId: string, s
     (at) => stampWithin(at, scope.range),
   );
   const rest = sumFigure(undated, scope.figure);
-  return { count, undated, cents: dated.cents + rest.cents, unreadable: dated.unreadable + rest.unreadable };
+  return {
+    count,
+    undated,
+    cents: dated.cents + rest.cents,
+    unreadable: dated.unreadable + rest.unreadable,
+    negative: dated.negative + rest.negative,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -285,9 +293,10 @@ function isDoctorsRecord(r: DocumentData, doctor: DoctorKey | undefined): boolea
 
 /**
  * A money figure of the clinic over the records `dated` keeps (optionally one doctor's): the
- * store's sums of the numeric amounts of each kind less the cancelled ones, and, read one by
- * one, the few amounts another writer stored as text (which a sum() skips), kept when
- * `inPeriod` holds for their date. A failed read throws.
+ * store's sums of the numeric amounts of each kind less the cancelled ones; read one by one,
+ * the few amounts another writer stored as text (which a sum() skips) added, and the few
+ * collections stored below zero (which a sum() counts, but are no money taken) taken back out,
+ * each kept when `inPeriod` holds for its date. A failed read throws.
  */
 async function figureSum(
   tenantId: string,
@@ -307,12 +316,25 @@ async function figureSum(
       }),
     ),
   );
-  const texts = await getDocs(
-    clinicQuery('patient_transactions', tenantId, where('type', 'in', figureTypes(figure)), where('amount', '>=', ''), limit(FEW_ROWS)),
-  );
-  const kept = texts.docs.map((d) => d.data()).filter((r) => inPeriod(r.createdAt) && isDoctorsRecord(r, doctor));
-  const read = sumFigure(kept, figure);
-  return { cents: summed.reduce((x, y) => x + y, 0) + read.cents, unreadable: read.unreadable };
+  const few = async (types: string[], range: QueryConstraint) => {
+    if (types.length === 0) return [];
+    const snap = await getDocs(clinicQuery('patient_transactions', tenantId, where('type', 'in', types), range, limit(FEW_ROWS)));
+    return snap.docs.map((d) => d.data()).filter((r) => inPeriod(r.createdAt) && isDoctorsRecord(r, doctor));
+  };
+  const [texts, belowZero] = await Promise.all([
+    few(figureTypes(figure), where('amount', '>=', '')),
+    few(negativeLeftOutTypes(figure), where('amount', '<', 0)),
+  ]);
+  const read = sumFigure(texts, figure);
+  let summedNegative = 0;
+  let negative = read.negative;
+  for (const r of belowZero) {
+    const share = figureShare(r, figure);
+    if (share.kind !== 'negative') continue;
+    summedNegative += share.stored;
+    negative += 1;
+  }
+  return { cents: summed.reduce((x, y) => x + y, 0) - summedNegative + read.cents, unreadable: read.unreadable, negative };
 }
 
 /**

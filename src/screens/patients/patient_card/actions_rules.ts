@@ -27,6 +27,21 @@ export const ACTION_STATUSES = [
 
 export const CARD_ACTION_CATEGORY = 'PHONE';
 
+/** The words of the category the card stores with every action, wherever a list shows it. */
+const CATEGORY_LABELS: Readonly<Record<string, string>> = { [CARD_ACTION_CATEGORY]: 'Telefon Görüşmesi' };
+
+/** The label of a card action's stored type code ("3" is "Mail - Gönderilen"); undefined for a code the card does not know. */
+export function actionTypeLabel(type: unknown): string | undefined {
+  const code = textOrEmpty(type);
+  return ACTION_TYPES.find((t) => t.code === code)?.label;
+}
+
+/** The label of a card action's stored category ("PHONE"); undefined for one the card does not write. */
+export function actionCategoryLabel(category: unknown): string | undefined {
+  const code = textOrEmpty(category);
+  return Object.hasOwn(CATEGORY_LABELS, code) ? CATEGORY_LABELS[code] : undefined;
+}
+
 export interface Entry {
   code: string;
   label: string;
@@ -39,8 +54,7 @@ export function statusChipOf(status: unknown): (typeof ACTION_STATUSES)[number] 
 }
 
 export function actionTitle(record: Record<string, unknown>): string {
-  const code = textOrEmpty(record.type);
-  return ACTION_TYPES.find((t) => t.code === code)?.label ?? (textOrEmpty(record.description) || 'Aksiyon');
+  return actionTypeLabel(record.type) ?? (textOrEmpty(record.description) || 'Aksiyon');
 }
 
 export function actionDateText(value: unknown): string {

@@ -4,13 +4,13 @@ import { advanceDoc, advanceSheetValues, advanceTotals, newestAdvanceFirst, rece
 
 describe('the currency arithmetic', () => {
   it.each([
-    ['rate 32.5 and 100 received', () => totalFromRateAndReceived('32.5', '100'), '3250.00'],
-    ['a total of 6500 at 32.5', () => receivedFromTotal('6500', '32.5'), '200.00'],
-    ['a third rounds to the cent', () => receivedFromTotal('100', '3'), '33.33'],
+    ['rate 32.5 and 100 received', () => totalFromRateAndReceived('32.5', '100'), '3.250,00'],
+    ['a total of 6500 at 32.5', () => receivedFromTotal('6500', '32.5'), '200,00'],
+    ['a third rounds to the cent', () => receivedFromTotal('100', '3'), '33,33'],
     ['no rate', () => receivedFromTotal('6500', ''), undefined],
     ['a zero rate', () => receivedFromTotal('6500', '0'), undefined],
-    ['a comma rate reads as a decimal', () => totalFromRateAndReceived('32,5', '100'), '3250.00'],
-    ['a grouped total', () => receivedFromTotal('6.500', '32,5'), '200.00'],
+    ['a comma rate reads as a decimal', () => totalFromRateAndReceived('32,5', '100'), '3.250,00'],
+    ['a grouped total', () => receivedFromTotal('6.500', '32,5'), '200,00'],
     ['letters are no rate', () => totalFromRateAndReceived('32x', '100'), undefined],
   ])('%s', (_, compute, expected) => {
     expect(compute()).toBe(expected);
@@ -36,10 +36,10 @@ describe('the stored advance', () => {
 
   it('opens an edit with its stored values and an unknown type as a sixth entry', () => {
     const values = open({ amount: 987.5, exchangeRate: 32.25, foreignAmount: 30.6, currencyId: '2', type: 'Senet', note: 'x', date: Timestamp.fromDate(new Date(2026, 1, 2, 10, 30)) });
-    expect(values).toMatchObject({ amountText: '987.50', rateText: '32.25', receivedText: '30.60', currencyId: '2', type: 'Senet', note: 'x' });
+    expect(values).toMatchObject({ amountText: '987,50', rateText: '32.25', receivedText: '30,60', currencyId: '2', type: 'Senet', note: 'x' });
     expect(values.types).toHaveLength(6);
     expect(values.date).toEqual(new Date(2026, 1, 2, 10, 30));
-    expect(open()).toMatchObject({ amountText: '0.00', rateText: '', receivedText: '', currencyId: '1', type: 'Nakit' });
+    expect(open()).toMatchObject({ amountText: '0,00', rateText: '', receivedText: '', currencyId: '1', type: 'Nakit' });
   });
 });
 

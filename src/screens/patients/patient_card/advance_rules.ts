@@ -1,7 +1,7 @@
 // Advance payments of the card: the tab's totals, the sheet's opening values and currency
 // arithmetic, and the stored document. Typed amounts are read the Turkish way and worked in cents.
 
-import { centsText, fromCents, readCents, readShownCents, readStoredNumber, toCents, typedCents, UNREADABLE_AMOUNT } from '../../../models/money_records';
+import { fromCents, typedAmountText, readCents, readShownCents, readStoredNumber, toCents, typedCents, UNREADABLE_AMOUNT } from '../../../models/money_records';
 import { Timestamp } from '../../../platform/document_store';
 import { formatAmount, formatDateTime, readDate, readTypedNumber } from '../../../ui/format';
 import { textOrEmpty } from '../../../ui/stored_values';
@@ -86,9 +86,9 @@ export function advanceSheetValues(record: Record<string, unknown> | undefined, 
     type,
     types: ADVANCE_TYPES.includes(type) ? [...ADVANCE_TYPES] : [...ADVANCE_TYPES, type],
     date: readDate(r.date) ?? nowDate,
-    amountText: amount > 0 ? centsText(amount) : '0.00',
+    amountText: typedAmountText(Math.max(0, amount)),
     rateText: rate > 0 ? String(rate) : '',
-    receivedText: received > 0 ? centsText(received) : '',
+    receivedText: received > 0 ? typedAmountText(received) : '',
     note: textOrEmpty(r.note),
   };
 }
@@ -100,7 +100,7 @@ export function receivedFromTotal(amountText: string, rateText: string): string 
   const amount = typed(amountText);
   const rate = typed(rateText);
   if (!(rate > 0 && amount > 0)) return undefined;
-  return centsText(toCents(amount / rate));
+  return typedAmountText(toCents(amount / rate));
 }
 
 /** The total for a typed rate and received amount: rate × received, when both are above 0. */
@@ -108,7 +108,7 @@ export function totalFromRateAndReceived(rateText: string, receivedText: string)
   const rate = typed(rateText);
   const received = typed(receivedText);
   if (!(rate > 0 && received > 0)) return undefined;
-  return centsText(toCents(rate * received));
+  return typedAmountText(toCents(rate * received));
 }
 
 /** The amount typed, in cents ("1.500", "12,50"); 0 for anything that is no amount. */

@@ -76,7 +76,7 @@ it('adds a dollar advance from rate and received amount, refusing an unreadable 
   await user.click(await screen.findByRole('option', { name: 'US Dollar' }));
   await user.type(screen.getByRole('textbox', { name: 'Döviz Kuru' }), '32.5');
   await user.type(screen.getByRole('textbox', { name: 'Alınan Döviz' }), '100');
-  expect(amount).toHaveValue('3250.00');
+  expect(amount).toHaveValue('3.250,00');
   await user.click(screen.getByRole('button', { name: 'Ödeme Ekle' }));
   await waitFor(() => expect(items()).toHaveLength(2));
 
@@ -89,7 +89,7 @@ it('an edit keeps its used amount and creator and names the editor', async () =>
   const { user } = await openTab();
   await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
   const amount = await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' });
-  expect(amount).toHaveValue('1000.00');
+  expect(amount).toHaveValue('1.000,00');
   await user.clear(amount);
   await user.type(amount, '1200');
   await user.click(screen.getByRole('button', { name: 'Ödeme Güncelle' }));
@@ -127,7 +127,7 @@ it('an advance saved here and reopened while the list still shows its old copy o
   expect(within(items()[0]!).getByText('1.000,00 ₺')).toBeVisible();
 
   await user.click(within(items()[0]!).getByRole('button', { name: 'Düzenle' }));
-  expect(await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' })).toHaveValue('1200.00');
+  expect(await screen.findByRole('textbox', { name: 'Tahsilat Tutarı' })).toHaveValue('1.200,00');
   await user.click(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Ödeme Güncelle' })).toBeNull());
   await saveAmount('1300');

@@ -4,7 +4,7 @@
 
 import {
   allocationKeys,
-  centsText,
+  typedAmountText,
   lineDebtCents,
   type MoneyRecord,
   type ServiceAllocation,
@@ -189,7 +189,7 @@ function chargedFirst(a: ServiceLine, b: ServiceLine): number {
 
 /** The sum of the ticked lines' amounts, as the amount field proposes it. */
 export function tickedTotalText(ticked: readonly TickedLine[]): string {
-  return centsText(ticked.reduce((s, t) => s + t.cents, 0));
+  return typedAmountText(ticked.reduce((s, t) => s + t.cents, 0));
 }
 
 /** An advance collection and what of it is not yet allocated to any line. */

@@ -11,7 +11,7 @@ import { reportFailure } from '../../../ui/report_failure';
 import { SheetFrame } from '../../../ui/sheet_frame';
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
-import { centsText, checkTypedAmount, lineDisplayName, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { checkTypedAmount, typedAmountText, lineDisplayName, typedCents, type MoneyRecord, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import { clampToPickerRange } from './payment_plan_rules';
 import {
@@ -49,7 +49,7 @@ const cols = '36px minmax(110px,1fr) 96px 110px';
 const tickedOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
   Object.fromEntries(offered.map((l) => [l.id, edit ? (old.get(l.id) ?? 0) > 0 : true]));
 const amountsOf = (offered: readonly ServiceLine[], old: ReadonlyMap<string, number>, edit: boolean) =>
-  Object.fromEntries(offered.map((l) => [l.id, centsText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))]));
+  Object.fromEntries(offered.map((l) => [l.id, typedAmountText(edit ? (old.get(l.id) ?? 0) : Math.max(0, lineOpenCents(l, old)))]));
 
 export function CollectionSheet({ protocolId, patient, lines, edit, close }: CollectionSheetProps) {
   const isMounted = useIsMounted();
@@ -66,7 +66,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
   };
   const tickedLines = (t = ticked, a = amounts) =>
     offered.filter((l) => t[l.id]).map((line) => ({ line, cents: typedCents(a[line.id] ?? '') ?? 0 }));
-  const [amountText, setAmountText] = useState(() => (edit ? centsText(edit.amountCents) : tickedTotalText(tickedLines())));
+  const [amountText, setAmountText] = useState(() => (edit ? typedAmountText(edit.amountCents) : tickedTotalText(tickedLines())));
   const [method, setMethod] = useState<CollectionMethodCode>(() => (edit ? methodOfTitle(edit.name) : 'cash'));
   const [note, setNote] = useState(() => (edit ? noteOfTitle(edit.name) : ''));
   const [date, setDate] = useState(() => (edit?.date ? edit.date : formatDateTime(new Date())));
@@ -258,7 +258,7 @@ export function CollectionSheet({ protocolId, patient, lines, edit, close }: Col
                 key={record.id}
                 onClick={() => {
                   setAdvanceId(record.id);
-                  setAmountText(centsText(freeCents));
+                  setAmountText(typedAmountText(freeCents));
                 }}
                 sx={{ display: 'grid', gridTemplateColumns: '36px 1fr 1fr 1fr', gap: 1, alignItems: 'center', cursor: 'pointer' }}
               >

@@ -3,7 +3,7 @@
 // lies between 0 and what is still open on that line.
 
 import { formatAmount, readTypedNumber } from '../../../ui/format';
-import { centsText, lineGrossCents, toCents, type ServiceLine } from '../../../models/money_records';
+import { lineGrossCents, toCents, typedAmountText, type ServiceLine } from '../../../models/money_records';
 
 export interface DiscountRow {
   line: ServiceLine;
@@ -19,7 +19,7 @@ function typed(text: string): number {
 
 /** The fields a row starts with; an amount field holds cents as every money sheet's field does ("0.00"). */
 export function initialRow(line: ServiceLine): DiscountRow {
-  return { line, ticked: true, percentText: '0', amountText: centsText(0) };
+  return { line, ticked: true, percentText: '0', amountText: typedAmountText(0) };
 }
 
 /**
@@ -27,7 +27,7 @@ export function initialRow(line: ServiceLine): DiscountRow {
  * discount is stored in cents whatever the field shows.
  */
 export function withPercent(row: DiscountRow, percentText: string): DiscountRow {
-  return { ...row, percentText, amountText: centsText((lineGrossCents(row.line) * typed(percentText)) / 100) };
+  return { ...row, percentText, amountText: typedAmountText((lineGrossCents(row.line) * typed(percentText)) / 100) };
 }
 
 /** The amount field was typed in: the percent field becomes a / base × 100 with no decimals (0 without a base). */

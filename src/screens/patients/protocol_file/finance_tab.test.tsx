@@ -53,7 +53,7 @@ describe('finance tab', () => {
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
     const amount = await screen.findByLabelText('Tahsilat Tutarı');
     // Offered lines: all three open, proposed at their debts (100 + 50 + 50).
-    expect(amount).toHaveValue('200.00');
+    expect(amount).toHaveValue('200,00');
     await user.clear(amount);
     await user.type(amount, '100');
     // The sheet's own button, below the tab's.
@@ -269,7 +269,7 @@ describe('the collection sheet after another phone collected', () => {
     const { user } = await openFinance();
     await user.click(payments().getByRole('button', { name: 'Tahsilat Ekle' }));
     const amount = await screen.findByLabelText('Tahsilat Tutarı');
-    expect(amount).toHaveValue('200.00');
+    expect(amount).toHaveValue('200,00');
     // Another phone takes the whole 100 of Muayene while this sheet is open.
     await act(() =>
       saveCollection(
@@ -282,7 +282,7 @@ describe('the collection sheet after another phone collected', () => {
     // Muayene owes nothing now: it is no longer offered, and the sheet ticks nothing by itself
     // (it does not spread the 200 over the other lines ready to save).
     await waitFor(() => expect(screen.queryByLabelText('Muayene tahsilat tutarı')).toBeNull());
-    expect(amount).toHaveValue('200.00');
+    expect(amount).toHaveValue('200,00');
     expect(screen.getByRole('checkbox', { name: 'Pansuman seç' })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Dolgu seç' })).not.toBeChecked();
 

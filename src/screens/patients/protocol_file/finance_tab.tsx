@@ -14,6 +14,7 @@ import { errorText, log } from '../../../ui/log';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
 import { showSnackBar } from '../../../ui/snack_bar';
+import { usePendingSteps, type PendingSteps } from '../../../ui/use_pending_steps';
 import { ErrorView, ProgressView } from '../../../ui/views';
 import { isNegativeCollection, moneyRecordDateText, moneyRecordTitle, NEGATIVE_COLLECTION_NOTE, owedCents, type MoneyRecord } from '../../../models/money_records';
 import { formatAmount } from '../../../ui/format';
@@ -92,9 +93,15 @@ function Card({ title, onRefresh, children }: { title: string; onRefresh: () => 
   );
 }
 
-/** Asks, then cancels the record in one transaction; the listeners bring the result back. */
-async function cancelRecord(record: MoneyRecord, protocolId: string): Promise<void> {
-  if (!record.id) return;
+const CANCELLED = 'Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.';
+
+/**
+ * Asks, then cancels the record in one transaction; the listeners bring the result back. A
+ * cancel whose outcome is not known yet is followed to its end, and the record's cancel is not
+ * offered again meanwhile.
+ */
+async function cancelRecord(record: MoneyRecord, protocolId: string, steps: PendingSteps): Promise<void> {
+  if (!record.id || steps.waiting(record.id)) return;
   const yes = await showDialog<boolean>((close) => (
     <>
       <DialogTitle>İşlem İptali</DialogTitle>
@@ -110,12 +117,15 @@ async function cancelRecord(record: MoneyRecord, protocolId: string): Promise<vo
     </>
   ));
   if (!yes) return;
+  // Asked again after the question: a cancel tapped twice may have waited behind it.
+  if (steps.waiting(record.id)) return;
   try {
     await cancelMoneyRecord(record.id, protocolId);
-    showSnackBar('Finansal işlem başarıyla iptal edildi ve hizmet borçları güncellendi.', { tone: 'success', durationMs: 4000 });
+    showSnackBar(CANCELLED, { tone: 'success', durationMs: 4000 });
   } catch (error) {
     if (showRefusal(error)) return;
     log(COMPONENT, 'Error deleting transaction: ', error);
+    if (steps.follow(error, { done: CANCELLED, failed: (cause) => `Hata: ${errorText(cause)}` }, undefined, record.id)) return;
     showSnackBar(`Hata: ${errorText(error)}`, { tone: 'error' });
   }
 }
@@ -132,6 +142,7 @@ export function showVisitPaymentPlan(state: ProtocolFileState, patient: Patient)
 
 export function FinanceTab({ state, patient }: { state: ProtocolFileState; patient: Patient }) {
   const { protocolId, totals } = state;
+  const steps = usePendingSteps();
   const ctx = { protocolId, patient };
   const payments = state.records.filter((r) => r.type !== 'fatura');
   const invoices = state.records.filter((r) => r.type === 'fatura');
@@ -143,7 +154,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
   const cancelPayment = (record: MoneyRecord) => {
     const line = record.type === 'hizmet' ? state.lines.find((l) => l.id === record.serviceId) : undefined;
     if (line) confirmDeleteLine(protocolId, line);
-    else void cancelRecord(record, protocolId);
+    else void cancelRecord(record, protocolId, steps);
   };
   const failed = state.recordsStatus === 'failed' || state.linesStatus === 'failed';
   // A sheet opened on lines (or records) that were never read would file money against nothing.
@@ -218,6 +229,7 @@ export function FinanceTab({ state, patient }: { state: ProtocolFileState; patie
 
 function InvoiceRow({ record, first, protocolId }: { record: MoneyRecord; first: boolean; protocolId: string }) {
   const title = `Fatura: ${record.invSerialNo}${record.invNo}`;
+  const steps = usePendingSteps();
   return (
     <>
       {!first && <Divider />}
@@ -230,7 +242,7 @@ function InvoiceRow({ record, first, protocolId }: { record: MoneyRecord; first:
           <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{`${record.date} | ${record.invPaymentMethod || 'Nakit'}`}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{money(record.amountCents)}</Typography>
-        <IconButton size="small" aria-label={`${title} sil`} onClick={() => void cancelRecord(record, protocolId)} sx={{ color: palette.error }}>
+        <IconButton size="small" aria-label={`${title} sil`} onClick={() => void cancelRecord(record, protocolId, steps)} sx={{ color: palette.error }}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Stack>

@@ -8,11 +8,11 @@ const line = (id: string, fields: Record<string, unknown>): ServiceLine => readS
 
 describe('discount sheet', () => {
   it.each([
-    ['percent 10 of 200', { price: 200 }, 'percent', '10', { amount: '20.00', percent: '10', discounted: '180,00 ₺' }],
+    ['percent 10 of 200', { price: 200 }, 'percent', '10', { amount: '20,00', percent: '10', discounted: '180,00 ₺' }],
     ['amount 100 of 300', { price: 300 }, 'amount', '100', { amount: '100', percent: '33', discounted: '200,00 ₺' }],
-    ['percent 10 of 333.33', { price: 333.33 }, 'percent', '10', { amount: '33.33', percent: '10', discounted: '300,00 ₺' }],
+    ['percent 10 of 333.33', { price: 333.33 }, 'percent', '10', { amount: '33,33', percent: '10', discounted: '300,00 ₺' }],
     ['no price', {}, 'amount', '50', { amount: '50', percent: '0', discounted: '0,00 ₺' }],
-    ['percent 150 of 100', { price: 100 }, 'percent', '150', { amount: '150.00', percent: '150', discounted: '0,00 ₺' }],
+    ['percent 150 of 100', { price: 100 }, 'percent', '150', { amount: '150,00', percent: '150', discounted: '0,00 ₺' }],
     ['a decimal comma typed', { price: 200, count: 2 }, 'amount', '12,5', { amount: '12,5', percent: '3', discounted: '387,50 ₺' }],
     ['a grouped amount typed over a thousand', { price: 4000 }, 'amount', '1.250,50', { amount: '1.250,50', percent: '31', discounted: '2.749,50 ₺' }],
   ] as const)('%s', (_name, fields, field, text, expected) => {
@@ -124,9 +124,9 @@ describe('payment plans', () => {
   });
 
   it.each([
-    [100000, 3, ['333.33', '333.33', '333.34']],
-    [100000, 12, [...Array<string>(11).fill('83.33'), '83.37']],
-    [25000, 1, ['250.00']],
+    [100000, 3, ['333,33', '333,33', '333,34']],
+    [100000, 12, [...Array<string>(11).fill('83,33'), '83,37']],
+    [25000, 1, ['250,00']],
   ])('splits %i cents in %i with the difference on the last', (total, count, amounts) => {
     const split = splitPlan(total, count, new Date(2026, 0, 10));
     expect(split.map((i) => i.plannedAmount)).toEqual(amounts);

@@ -4,7 +4,7 @@
 
 import { addMonths, isValid, parse, startOfDay } from 'date-fns';
 import { formatAmount, formatPattern } from '../../../ui/format';
-import { centsText, readCents, readStoredNumber, typedCents, type MoneyRecord } from '../../../models/money_records';
+import { readCents, typedAmountText, readStoredNumber, typedCents, type MoneyRecord } from '../../../models/money_records';
 
 export const installmentCounts = [1, 2, 3, 4, 5, 6, 8, 10, 12] as const;
 
@@ -56,7 +56,7 @@ export function splitPlan(totalCents: number, count: number, start: Date): PlanI
   return Array.from({ length: n }, (_, i) => ({
     installmentNo: i + 1,
     dueDate: formatPattern(dueDateOf(start, i), DUE_DATE_PATTERN),
-    plannedAmount: centsText(i === n - 1 ? total - each * (n - 1) : each),
+    plannedAmount: typedAmountText(i === n - 1 ? total - each * (n - 1) : each),
     status: 0,
   }));
 }

@@ -15,7 +15,7 @@ import { SheetFrame, SheetHeader, useSaveAction } from '../../../ui/sheet_frame'
 import { showSnackBar } from '../../../ui/snack_bar';
 import { useIsMounted } from '../../../ui/use_is_mounted';
 import { useLoad } from '../../../ui/use_load';
-import { amountFieldMessages, centsText, checkTypedAmount, typedCents, type PatientNames, type ServiceLine } from '../../../models/money_records';
+import { amountFieldMessages, centsText, checkTypedAmount, typedAmountText, typedCents, type PatientNames, type ServiceLine } from '../../../models/money_records';
 import { showCustomDatePicker } from '../../../widgets/custom_date_picker';
 import {
   clampToPickerRange,
@@ -275,7 +275,7 @@ function PlanCreateSheet({ ctx, close }: { ctx: PaymentPlanContext; close: () =>
         setRemaining(cents);
         if (proposed.current) return;
         proposed.current = true;
-        setTotalText(centsText(cents));
+        setTotalText(typedAmountText(cents));
         setInstallments(splitPlan(cents, 1, new Date()));
       });
   }, [ctx, isMounted, reloads]);
