@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { slug } from './run_case.mjs';
 import { test } from './harness.mjs';
-import { signIn, demoAccount, monthGridDay, openDrawerEntry } from './demo.mjs';
+import { signIn, demoAccount, monthGridDay, openDrawerEntry, mainTabBar, openDemoPatientCard, backToMainScreen } from './demo.mjs';
 import { blockingViolations, describeViolations } from './axe.mjs';
 
 // axe-core on the screens every role starts from (every tab and drawer entry is checked by
@@ -563,3 +563,194 @@ test('the pipeline\'s stage sheet has no critical or serious violation', async (
   const failures = await auditScreens(page, baseUrl, [['Pipeline Yönetimi', [/Aşamayı Değiştir$/]]]);
   assertClean(failures);
 });
+
+// ---- The dialogs deep inside a screen: a report, the lead's own sheets, deletes, signing ----
+
+/** Taps `opener`, waits for the screen it pushes and audits it; back to the screen under it. */
+async function auditPushed(page, screen, opener) {
+  const routes = await page.locator('.nav-route').count();
+  await opener.click();
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-route').length > n, routes, { timeout: 5_000 });
+  await topScreen(page).getByRole('heading', { level: 1 }).first().waitFor();
+  await page.waitForTimeout(400); // its rows load after it opens
+  return audit(page, screen);
+}
+
+/** Signs out from the profile tab, answering its question. */
+async function signOut(page, tabBar) {
+  const profile = (await tabBar.getByRole('tab', { name: 'Profil' }).count()) > 0 ? 'Profil' : 'Ayarlar';
+  await tabBar.getByRole('tab', { name: profile }).click();
+  await page.getByRole('button', { name: 'Oturumu Kapat', exact: true }).first().click();
+  await page.getByRole('dialog', { name: 'Oturumu Kapat' }).getByRole('button', { name: /Çıkış Yap$/ }).click();
+  await page.locator('#login-email').waitFor({ state: 'visible' });
+}
+
+async function back(page) {
+  const routes = await page.locator('.nav-route').count();
+  await topScreen(page).getByRole('button', { name: 'Geri' }).first().click();
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-route').length < n, routes, { timeout: 5_000 });
+}
+
+test('a list report, its period sheet and the report assistant have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openScreen(page, 'Liste Raporlar');
+  const failures = [];
+  await topScreen(page).getByRole('list', { name: 'Rapor kategorileri' }).getByRole('button').first().click();
+  const sheet = page.getByRole('dialog').last();
+  await sheet.waitFor();
+  failures.push(await audit(page, 'report category sheet'));
+  failures.push(await auditPushed(page, 'report', sheet.getByRole('list').getByRole('button').first()));
+  failures.push(await auditOverlay(page, 'report / period', topScreen(page).getByRole('button', { name: /, tarih aralığı$/ })));
+  await back(page);
+  failures.push(await auditPushed(page, 'report assistant', topScreen(page).getByRole('button', { name: /^AI Rapor Sihirbazı/ })));
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+test('the lead card\'s gallery, referral and transfer sheets have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'satis@demo.klinik');
+  await tabBar.getByRole('tab', { name: 'Leadler' }).click();
+  const card = page.getByRole('tabpanel', { name: 'Leadler' }).getByRole('article').first();
+  await card.waitFor();
+  const failures = [];
+  failures.push(await auditOverlay(page, 'lead gallery', card.getByRole('button', { name: '+ Galeriyi Aç' })));
+  failures.push(await auditOverlay(page, 'lead referral', card.getByRole('button', { name: /Referans|^Detay$/ }).first()));
+  // A referral is added through the wizard's steps, then its delete is asked.
+  await card.getByRole('button', { name: /Referans|^Detay$/ }).first().click();
+  const sheet = page.getByRole('dialog', { name: 'Referans & Komisyon Yönetimi' });
+  await sheet.waitFor();
+  const add = sheet.getByRole('button', { name: /Referans Ekle/ });
+  if (await add.isVisible()) await add.first().click();
+  await sheet.getByRole('button', { name: 'Sonraki Adım' }).click();
+  await sheet.getByRole('textbox', { name: /^Referans Veren Adı Soyadı/ }).fill('Deniz Acar');
+  failures.push(await audit(page, 'lead referral / step 2'));
+  await sheet.getByRole('button', { name: 'Sonraki Adım' }).click();
+  failures.push(await audit(page, 'lead referral / step 3'));
+  await sheet.getByRole('button', { name: 'Referansı Kaydet' }).click();
+  const added = sheet.getByRole('article', { name: 'Deniz Acar' });
+  await added.waitFor();
+  failures.push(await audit(page, 'lead referral / list'));
+  failures.push(await auditOverlay(page, 'lead referral / Referansı Sil', added.getByRole('button', { name: 'Referansı Sil' })));
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  // The transfer plan's steps, each as it shows (the steps behind it read as finished).
+  await card.getByRole('button', { name: /^(\+ Plan Ekle|Düzenle)$/ }).first().click();
+  const transfer = page.getByRole('dialog', { name: 'Transfer & Seyahat Lojistiği' });
+  await transfer.waitFor();
+  for (const name of await transfer.getByRole('tab').allInnerTexts()) {
+    await transfer.getByRole('tab', { name: name.trim(), exact: true }).click();
+    failures.push(await audit(page, `lead transfer / ${name.trim()}`));
+  }
+  assertClean(failures);
+}, { timeoutMs: 60_000 });
+
+test('the card\'s and the visit\'s delete confirmations have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'resepsiyon@demo.klinik');
+  const failures = [];
+  // AYŞE YILMAZ holds the demo clinic's advance payments and its action.
+  await openDemoPatientCard(page, tabBar);
+  for (const tab of ['Aksiyonlar', 'Ön Ödemeler']) {
+    await topScreen(page).getByRole('tab', { name: tab, exact: true }).click();
+    failures.push(await auditOverlay(page, `card / ${tab} / Sil`, button(page, 'Sil')));
+  }
+  await backToMainScreen(page);
+  await openPatientCard(page, tabBar, 'kaya', 'AHMET');
+  await page.getByRole('tab', { name: 'Önceki Gelişleri', exact: true }).click();
+  // The visit 2026102 holds a service line and two documents.
+  await page.getByRole('table', { name: 'Protokoller' }).getByRole('row').filter({ hasText: '2026102' }).click();
+  await page.getByRole('heading', { name: 'Protokol Detayı - P:2026102' }).waitFor();
+  await topScreen(page).getByRole('tab', { name: 'Hizmetler', exact: true }).click();
+  failures.push(await auditOverlay(page, 'visit / Hizmetler / sil', topScreen(page).getByRole('button', { name: / sil$/ }).first()));
+  await topScreen(page).getByRole('tab', { name: 'Dokümanlar', exact: true }).click();
+  const documents = topScreen(page).getByRole('list', { name: 'Dokümanlar' });
+  failures.push(await auditOverlay(page, 'visit / Dokümanlar / Sil', documents.getByRole('button', { name: 'Sil', exact: true }).first()));
+  await button(page, 'İşlemler').click();
+  failures.push(await auditOverlay(page, 'visit / Protokolü Sil', page.getByRole('menuitem', { name: /Sil/ }).first()));
+  assertClean(failures);
+}, { timeoutMs: 90_000 });
+
+test('the definition screens\' delete confirmations have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  assertClean(await auditScreens(page, baseUrl, [['Genel Tanımlar (Radyoloji)', [/ sil$/]]]));
+});
+
+test('the signing settings sheet, the signing dialog, its wrong PIN and its signature have no critical or serious violation', async ({ page, baseUrl }) => {
+  const failures = [];
+  const PIN = '2468';
+  // The demo clinic has no signing PIN: the administrator sets one, as they would, for the doctor.
+  const sign = async (pin, screen, told) => {
+    await topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ }).check();
+    await button(page, 'İmzala').click();
+    const dialog = page.getByRole('dialog', { name: 'T.C. E-İmza Rapor Onay Servisi' });
+    await dialog.waitFor();
+    failures.push(await audit(page, 'signing dialog'));
+    await dialog.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill(pin);
+    await dialog.getByRole('button', { name: 'İmzala', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: told }).waitFor({ timeout: 10_000 });
+    failures.push(await audit(page, screen));
+    return dialog;
+  };
+  const openFinishedResults = async () => {
+    await openScreen(page, 'Sonuçlar');
+    // The criteria card opens folded when it was left folded.
+    const folded = topScreen(page).getByRole('button', { name: /Kriterlere Göre Arama/, expanded: false });
+    if ((await folded.count()) > 0) await folded.click();
+    // The demo clinic's one written report is ZEYNEP DEMİR's finished chest scan.
+    await button(page, 'İşlem Durumu: Sonuç Bekleyenler').click();
+    await page.getByRole('button', { name: 'Sonuçlananlar', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' }); // a tap while the choice sheet fades lands on its backdrop
+    await button(page, 'Ara').click();
+    const exam = topScreen(page).getByRole('checkbox', { name: /^Seç: Toraks BT/ });
+    await exam.or(topScreen(page).getByRole('row').filter({ hasText: /zeynep/i })).first().waitFor();
+    if (!(await exam.isVisible())) await topScreen(page).getByRole('row').filter({ hasText: /zeynep/i }).first().click();
+  };
+  const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openScreen(page, 'Genel Tanımlar (Radyoloji)');
+  await button(page, 'E-İmza Ayarları').click();
+  const settings = page.getByRole('dialog', { name: 'E-İmza Ayarları' });
+  await settings.getByRole('button', { name: 'Kaydet', exact: true }).waitFor();
+  failures.push(await audit(page, 'signing settings sheet'));
+  await settings.getByLabel('Yeni E-İmza PIN Kodu').fill(PIN);
+  await settings.getByLabel('Yeni PIN Kodu (Tekrar)').fill(PIN);
+  await settings.getByRole('button', { name: 'Kaydet', exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+  await backToMainScreen(page);
+  await signOut(page, tabBar);
+
+  await signIn(page, baseUrl, 'doktor@demo.klinik');
+  await openFinishedResults();
+  const wrong = await sign('1357', 'signing dialog with a wrong PIN', 'Hatalı PIN Kodu!');
+  await wrong.getByRole('textbox', { name: 'E-İmza PIN Kodu' }).fill(PIN);
+  await wrong.getByRole('button', { name: 'İmzala', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: '1 adet rapor e-imza ile başarıyla imzalandı.' }).waitFor({ timeout: 10_000 });
+  failures.push(await audit(page, 'signed'));
+  assertClean(failures);
+}, { timeoutMs: 120_000 });
+
+test('the short link\'s QR dialog and the package purchase\'s success dialog have no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  const failures = [];
+  await openScreen(page, 'URL Kısaltma');
+  await topScreen(page).getByRole('textbox', { name: /^Orijinal Uzun Link/ }).fill('https://example.com/form');
+  await topScreen(page).getByRole('textbox', { name: /^Açıklama/ }).fill('Muayene Formu');
+  await button(page, 'Kısa Link Oluştur').click();
+  const link = topScreen(page).getByRole('list', { name: 'Oluşturulan Linkler' }).getByRole('listitem').filter({ hasText: 'Muayene Formu' });
+  await link.waitFor();
+  failures.push(await auditOverlay(page, 'short link QR', link.getByRole('button', { name: 'QR Kod' })));
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto(baseUrl);
+  await mainTabBar(page).waitFor();
+  await openScreen(page, 'Paket Satın Al');
+  await topScreen(page).getByRole('button', { name: 'Sepete Ekle' }).first().click();
+  await topScreen(page).getByRole('button', { name: '3. Ödeme' }).click();
+  await topScreen(page).getByRole('textbox', { name: 'Kart Üzerindeki İsim' }).fill('AYŞE YILMAZ');
+  await topScreen(page).getByRole('textbox', { name: 'Kart Numarası (16 Hane)' }).fill('4242424242424242');
+  await topScreen(page).getByRole('textbox', { name: 'Son Kullanma (AA/YY)' }).fill('12/30');
+  await topScreen(page).getByRole('textbox', { name: 'CVV / Güvenlik' }).fill('123');
+  await topScreen(page).getByRole('button', { name: /Güvenli Öde ve Kredileri Yükle$/ }).click();
+  const success = page.getByRole('dialog', { name: 'Ödeme Başarılı!' });
+  await success.waitFor({ timeout: 6_000 });
+  failures.push(await audit(page, 'package purchase success'));
+  await success.getByRole('button', { name: 'Tamam' }).click();
+  await success.waitFor({ state: 'detached' });
+  assertClean(failures);
+}, { timeoutMs: 60_000 });

@@ -96,7 +96,7 @@ test('the daily payment report opens on today and its total is the day\'s collec
   await page.getByRole('button', { name: 'Kasa ve Tahsilat' }).click();
   await page.getByRole('list', { name: 'Kasa ve Tahsilat raporları' }).getByText('Günlük Ödeme Bilgisi').click();
   await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor();
-  await page.getByRole('button', { name: 'Tarih aralığı: Bugün' }).waitFor();
+  await page.getByRole('button', { name: 'Bugün, tarih aralığı' }).waitFor();
   const table = page.getByRole('table', { name: 'Günlük Ödeme Bilgisi' });
   const cells = async (title) => {
     const row = table.getByRole('row').filter({ hasText: `Ahmet Kaya / ${title}` });

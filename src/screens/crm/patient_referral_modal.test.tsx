@@ -60,7 +60,7 @@ describe('PatientReferralModal', () => {
   it('adds a first referral through the wizard and lists it', async () => {
     const { user } = await open({});
     expect(screen.getByText('Referans Kaynağının Türünü Seçin')).toBeTruthy();
-    await user.click(screen.getByRole('radio', { name: 'Doktor / Hekim' }));
+    await user.click(screen.getByRole('radio', { name: /^Doktor \/ Hekim/ }));
     await user.click(screen.getByRole('button', { name: 'Sonraki Adım' }));
     await user.click(screen.getByRole('button', { name: 'Sonraki Adım' }));
     expect(await screen.findByText('Lütfen referans veren kişinin adını giriniz.')).toBeTruthy();

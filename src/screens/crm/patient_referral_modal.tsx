@@ -261,7 +261,6 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
             variant="outlined"
             role="radio"
             aria-checked={chosen}
-            aria-label={t.label}
             onClick={() => set({ type: t.code })}
             sx={{
               p: 1.5,
@@ -335,9 +334,9 @@ function ReferralSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 flex: 1,
                 fontSize: 11,
                 textTransform: 'none',
-                bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9',
-                color: current ? '#fff' : done ? '#00838F' : palette.textMuted,
-                '&:hover': { bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9' },
+                bgcolor: current ? teal : done ? palette.primarySoft : palette.surfaceMuted,
+                color: current ? '#fff' : done ? teal : palette.textMuted,
+                '&:hover': { bgcolor: current ? teal : done ? palette.primarySoft : palette.surfaceMuted },
               }}
             >
               {title}

@@ -54,7 +54,8 @@ const payers: ReadonlyArray<readonly [string, string]> = [
 ];
 const ridePayers: ReadonlyArray<readonly [string, string]> = [['CLINIC', 'Klinik'], ['PATIENT', 'Hasta'], ['PACKAGE', 'Paket İçi']];
 const statuses: ReadonlyArray<readonly [string, string, string]> = [
-  ['PLANNED', 'Planlandı', '#3B82F6'], ['PICKED_UP', 'Yolda / Alındı', '#F59E0B'], ['AT_HOTEL', 'Otelde', '#8B5CF6'],
+  // Each colour carries the chip's label: as text on its own tint and as the fill under white.
+  ['PLANNED', 'Planlandı', palette.info], ['PICKED_UP', 'Yolda / Alındı', palette.warningText], ['AT_HOTEL', 'Otelde', palette.accentPurple],
   ['AT_CLINIC', 'Klinikte', palette.primary], ['COMPLETED', 'Tamamlandı', palette.success], ['CANCELLED', 'İptal Edildi', palette.error],
 ];
 const same = (list: readonly string[]) => list.map((v) => [v, v] as const);
@@ -321,9 +322,9 @@ function TransferSheet({ lead, close }: { lead: CrmLead; close: () => void }) {
                 flex: 1,
                 fontSize: 11,
                 textTransform: 'none',
-                bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9',
-                color: current ? '#fff' : done ? '#00838F' : palette.textMuted,
-                '&:hover': { bgcolor: current ? teal : done ? '#E0F7FA' : '#F1F5F9' },
+                bgcolor: current ? teal : done ? palette.primarySoft : palette.surfaceMuted,
+                color: current ? '#fff' : done ? teal : palette.textMuted,
+                '&:hover': { bgcolor: current ? teal : done ? palette.primarySoft : palette.surfaceMuted },
               }}
             >
               {title}

@@ -55,7 +55,7 @@ describe('DynamicReportDetailScreen tables', () => {
       'patient_transactions/t3': { tenantId: 'other', type: 'tahsilat', amount: 5, createdAt: today(10) },
     });
     const { user } = await open('Günlük Ödeme Bilgisi', 'Kasa ve Tahsilat');
-    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Bugün, tarih aralığı' })).toBeVisible();
     expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['TARİH', 'HASTA / İŞLEM', 'TÜR', 'DOKTOR', 'TUTAR']);
     expect(bodyRows()).toEqual([
       ['10.03.2026', 'Ayşe Kaya / Nakit', 'Tahsilat', 'Dr. Can Demir', '— okunamadı'],
@@ -90,7 +90,7 @@ describe('DynamicReportDetailScreen tables', () => {
       'patient_transactions/feb': { tenantId: 'demo', type: 'hizmet', amount: 70, createdAt: Timestamp.fromDate(new Date(2026, 1, 27)) },
     });
     await open('Doktor Ciro Raporu', 'Finansal ve Ciro');
-    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Bu Ay, tarih aralığı' })).toBeVisible();
     expect(bodyRows()).toEqual([
       ['03.03.2026', 'Dolgu', 'Hizmet', 'Dt. Ece', '2.500,75 ₺'],
       ['01.03.2026', 'Genel İşlem', 'Hizmet', 'Klinik', '250,50 ₺'],
@@ -118,7 +118,7 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 4 Kayıt Bulundu');
 
     const choose = async (from: string, to: string) => {
-      await user.click(screen.getByRole('button', { name: `Tarih aralığı: ${from}` }));
+      await user.click(screen.getByRole('button', { name: `${from}, tarih aralığı` }));
       const menu = screen.getByRole('list', { name: 'Tarih aralıkları' });
       expect(within(menu).getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Bugün', 'Bu Hafta', 'Bu Ay', 'Tümü']);
       await user.click(within(menu).getByText(to));
@@ -126,7 +126,7 @@ describe('DynamicReportDetailScreen tables', () => {
     kit.store.seed({ 'appointments/a3': { tenantId: 'demo', date: '2026-03-10', time: '09:00', patientName: 'Yeni' } });
     await choose('Bu Ay', 'Bugün');
     await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Yeni', 'Ali', 'Tarihsiz'])); // reloaded, today only
-    expect(screen.getByRole('button', { name: 'Tarih aralığı: Bugün' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Bugün, tarih aralığı' })).toBeVisible();
     await choose('Bugün', 'Tümü');
     // All time is paged newest first.
     await waitFor(() => expect(bodyRows().map((r) => r[1])).toEqual(['Son Gün', 'Yeni', 'Ali', 'Veli', 'Eski', 'Tarihsiz']));
@@ -212,7 +212,7 @@ describe('DynamicReportDetailScreen tables', () => {
     expect(days[249]).toBe('2026-03-01');
 
     // All time adds the other months; "dd.MM.yyyy" texts come after the rest there.
-    await user.click(screen.getByRole('button', { name: 'Tarih aralığı: Bu Ay' }));
+    await user.click(screen.getByRole('button', { name: 'Bu Ay, tarih aralığı' }));
     await user.click(within(screen.getByRole('list', { name: 'Tarih aralıkları' })).getByText('Tümü'));
     await waitFor(() => expect(counters()[0]).toBe('Aktif Rapor Filtresi Uygulandı • 253 Kayıt Bulundu'));
     expect(bodyRows()[0]![1]).toBe('Nisan');

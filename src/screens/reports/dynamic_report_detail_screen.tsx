@@ -38,6 +38,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useSearch, type SearchPage } from '../../ui/use_search';
+import { ScrollRegion } from '../../ui/views';
 import { ReportAssistantView, useReportAssistant } from './report_assistant_view';
 import { formatAmount } from '../../ui/format';
 import { defaultPeriod, FIGURES, figureOfReport, leftOutNote, type FigureKey } from './report_figures';
@@ -200,7 +201,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
             <Chip
               icon={<CalendarMonthOutlinedIcon />}
               label={periodLabel}
-              aria-label={`Tarih aralığı: ${periodLabel}`}
+              aria-label={`${periodLabel}, tarih aralığı`}
               onClick={choosePeriod}
               variant="outlined"
               sx={{ flexShrink: 0, borderColor: TEAL, color: TEAL, fontWeight: 700, '& .MuiChip-icon': { color: TEAL } }}
@@ -222,7 +223,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
               <CircularProgress aria-label="Yükleniyor" sx={{ color: TEAL }} />
             </Box>
           ) : shownRows.length > 0 ? (
-            <Box sx={{ overflowX: 'auto', m: 2, bgcolor: '#FFFFFF', borderRadius: 2, border: '1px solid #E2E8F0' }}>
+            <ScrollRegion label={`${reportTitle} tablosu`} sx={{ m: 2, bgcolor: '#FFFFFF', borderRadius: 2, border: '1px solid #E2E8F0' }}>
               <Table size="small" aria-label={reportTitle}>
                 <TableHead>
                   <TableRow>
@@ -265,7 +266,7 @@ export function DynamicReportDetailScreen({ reportTitle, categoryTitle }: Dynami
                   </Button>
                 </Box>
               )}
-            </Box>
+            </ScrollRegion>
           ) : (
             <Box sx={{ textAlign: 'center', px: 4, py: 6 }}>
               <Box sx={{ width: 72, height: 72, borderRadius: '50%', bgcolor: '#F1F5F9', display: 'grid', placeItems: 'center', mx: 'auto', color: LIGHT_GREY }}>
