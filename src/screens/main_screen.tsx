@@ -31,7 +31,8 @@ import { AgendaScreen } from './agenda/agenda_routes';
 import { CrmCustomersScreen, CrmLeadsScreen, loadLeadDetailModal } from './crm/crm_routes';
 import { PatientsScreen } from './patients/patients_routes';
 import { ProfileScreen } from './profile/profile_routes';
-import { buildAllowedTabs, clampTabIndex, tabIndexOf, tabKeyForDrawerIndex, type TabKey } from './main_tabs';
+import { recallTab, rememberTab } from '../ui/route_memory';
+import { buildAllowedTabs, TAB_KEYS, tabIndexOf, tabKeyForDrawerIndex, type TabKey } from './main_tabs';
 
 const SLATE_DARK = '#334155';
 
@@ -62,7 +63,9 @@ export function MainScreen() {
   const [profile, setProfile] = useState<UserProfile | null>(() => SessionManager.cachedProfile);
   const [profileLoaded, setProfileLoaded] = useState(() => SessionManager.cachedProfile !== null);
   const [profileFailure, setProfileFailure] = useState<string | null>(null);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // The tab by key, so that a profile reload that adds or drops other tabs keeps it; none is the
+  // first tab. A reload comes back to the tab kept for this window's user.
+  const [chosenTab, setChosenTab] = useState<TabKey | undefined>(() => recallTab(currentUid(), TAB_KEYS));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
   // Read by callbacks that outlive a render (drawer, sheets, notification taps).
@@ -74,14 +77,17 @@ export function MainScreen() {
     profileRef.current = next;
     setProfile(next);
     setProfileLoaded(true);
-    setCurrentIndex((index) => clampTabIndex(index, buildAllowedTabs(next).length));
+    // A tab the new rights no longer show falls back to the first, and stays there.
+    setChosenTab((key) => (key !== undefined && tabIndexOf(buildAllowedTabs(next), key) >= 0 ? key : undefined));
   }, []);
 
   /** Selects the tab with the key when the user has it; otherwise nothing changes. */
   const selectTab = useCallback(
     (key: TabKey) => {
       const index = tabIndexOf(buildAllowedTabs(profileRef.current), key);
-      if (index >= 0 && isMounted()) setCurrentIndex(index);
+      if (index < 0 || !isMounted()) return;
+      setChosenTab(key);
+      rememberTab(key);
     },
     [isMounted],
   );
@@ -216,7 +222,11 @@ export function MainScreen() {
   }, [handleLeadNotificationClick, initNotifications, isMounted]);
 
   const tabs = useMemo(() => buildAllowedTabs(profile), [profile]);
-  const selected = Math.min(Math.max(currentIndex, 0), tabs.length - 1);
+  const selected = Math.max(chosenTab === undefined ? 0 : tabIndexOf(tabs, chosenTab), 0);
+  const tapTab = (index: number) => {
+    const tab = tabs[index];
+    if (tab) selectTab(tab.key);
+  };
 
   // One element per tab key for the screen's life, so a tab keeps its state while hidden
   // and across profile reloads that keep the tab.
@@ -353,7 +363,7 @@ export function MainScreen() {
         )}
       </Box>
 
-      {profileLoaded && <ModernBottomNavBar currentIndex={selected} onTap={setCurrentIndex} items={navItems} />}
+      {profileLoaded && <ModernBottomNavBar currentIndex={selected} onTap={tapTab} items={navItems} />}
 
       <AppDrawer
         open={drawerOpen}
@@ -363,6 +373,14 @@ export function MainScreen() {
       />
     </Box>
   );
+}
+
+function currentUid(): string | undefined {
+  try {
+    return getCurrentUser()?.uid;
+  } catch {
+    return undefined;
+  }
 }
 
 const actionSx = { width: 36, height: 36, color: SLATE_DARK, fontSize: 18 } as const;

@@ -4,7 +4,8 @@
 import { hasPerm, readPermissionMap, type PermissionSubject } from '../utils/permissions';
 import { textOrEmpty } from '../ui/stored_values';
 
-export type TabKey = 'randevu' | 'ajanda' | 'crm' | 'crm-musteri' | 'hastalar' | 'ayarlar';
+export const TAB_KEYS = ['randevu', 'ajanda', 'crm', 'crm-musteri', 'hastalar', 'ayarlar'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
 
 /** Names of the tab glyphs; the main screen maps them to icon components. */
 export type TabIcon = 'calendar' | 'event' | 'funnel' | 'people' | 'gear' | 'person';
@@ -85,9 +86,4 @@ export function tabKeyForDrawerIndex(index: number): TabKey {
     default:
       return 'crm';
   }
-}
-
-/** The selection after the tab list changed: an index beyond the list falls back to the first tab. */
-export function clampTabIndex(index: number, tabCount: number): number {
-  return index < tabCount ? index : 0;
 }

@@ -6,12 +6,14 @@
 import { log } from '../ui/log';
 import { navigator, type RoutePlace } from '../ui/navigator';
 import { reopenDrawerScreen } from '../widgets/app_drawer';
+import { reopenCrmScreen } from './crm/crm_routes';
 import { reopenPatientScreen } from './patients/patients_routes';
+import { reopenReportScreen } from './reports/reports_routes';
 
 const COMPONENT = 'ReopenScreens';
 
 type Reopener = typeof reopenPatientScreen;
-const reopeners: readonly Reopener[] = [reopenPatientScreen, reopenDrawerScreen];
+const reopeners: readonly Reopener[] = [reopenPatientScreen, reopenReportScreen, reopenCrmScreen, reopenDrawerScreen];
 
 async function opening(place: RoutePlace): Promise<(() => Promise<unknown>) | null> {
   for (const reopen of reopeners) {

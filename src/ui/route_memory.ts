@@ -13,6 +13,7 @@ export interface RoutePlace {
 }
 
 const KEY = 'open_screens';
+const TAB_KEY = 'main_tab';
 /** Deeper stacks are not kept: the restore reads a record or two per screen. */
 export const MAX_REMEMBERED_SCREENS = 6;
 const MAX_TEXT = 200;
@@ -62,12 +63,7 @@ export function rememberedPlaces(raw: string | null, uid: string): RoutePlace[] 
 export function rememberOpenScreens(places: readonly (RoutePlace | undefined)[]): void {
   const end = places.indexOf(undefined);
   const kept = (end < 0 ? places : places.slice(0, end)) as RoutePlace[];
-  let uid: string | undefined;
-  try {
-    uid = getCurrentUser()?.uid;
-  } catch (error) {
-    log('navigator', 'Oturum bilgisi okunamadı: ', error);
-  }
+  const uid = currentUid();
   if (kept.length === 0 || !uid) {
     sessionState.remove(KEY);
     return;
@@ -76,12 +72,55 @@ export function rememberOpenScreens(places: readonly (RoutePlace | undefined)[])
   sessionState.set(KEY, JSON.stringify({ uid, screens }));
 }
 
+function currentUid(): string | undefined {
+  try {
+    return getCurrentUser()?.uid;
+  } catch (error) {
+    log('navigator', 'Oturum bilgisi okunamadı: ', error);
+    return undefined;
+  }
+}
+
+/**
+ * The main screen's tab kept for `uid` (`raw`), when it is one of `allowed`; otherwise none, and
+ * the main screen opens on its first tab: the user's rights may have changed since.
+ */
+export function rememberedTab<K extends string>(raw: string | null, uid: string, allowed: readonly K[]): K | undefined {
+  if (raw === null || uid === '') return undefined;
+  let kept: unknown;
+  try {
+    kept = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof kept !== 'object' || kept === null) return undefined;
+  const { uid: owner, tab } = kept as Record<string, unknown>;
+  if (owner !== uid) return undefined;
+  return allowed.find((key) => key === tab);
+}
+
+/** Keeps the tab the user chose on the main screen, with the user it belongs to. */
+export function rememberTab(key: string): void {
+  const uid = currentUid();
+  if (!uid || !isPlainText(key)) {
+    sessionState.remove(TAB_KEY);
+    return;
+  }
+  sessionState.set(TAB_KEY, JSON.stringify({ uid, tab: key }));
+}
+
+/** The tab kept for `uid`, when it is still one of `allowed`. */
+export function recallTab<K extends string>(uid: string | undefined, allowed: readonly K[]): K | undefined {
+  return uid ? rememberedTab(sessionState.get(TAB_KEY), uid, allowed) : undefined;
+}
+
 /** The screens kept for `uid`, bottom first. */
 export function recallOpenScreens(uid: string): RoutePlace[] {
   return rememberedPlaces(sessionState.get(KEY), uid);
 }
 
-/** Forgets the open screens (sign-out): the next user of the window starts on the main screen. */
+/** Forgets the open screens and the tab (sign-out): the next user of the window starts on the first tab. */
 export function forgetOpenScreens(): void {
   sessionState.remove(KEY);
+  sessionState.remove(TAB_KEY);
 }

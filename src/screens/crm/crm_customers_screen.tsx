@@ -38,7 +38,6 @@ import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { codeUpperCase, upperCase } from '../../ui/text_case';
 import { useIsMounted } from '../../ui/use_is_mounted';
-import { CrmCustomerDetailScreen } from './crm_customer_detail_screen';
 import {
   anonymousViewer,
   filterCustomers,
@@ -52,6 +51,7 @@ import {
 } from './crm_customers_rules';
 import { CustomerFormSheet } from './customer_form_sheet';
 import { CrmLeadsScreen } from './crm_leads_screen';
+import { openCrmCustomer } from './crm_routes';
 import { palette } from '../../ui/palette';
 
 const COMPONENT = 'CrmCustomersScreen';
@@ -208,7 +208,7 @@ export function CrmCustomersScreen({ onBack }: CrmCustomersScreenProps) {
               <CustomerCard
                 key={c.id}
                 customer={c}
-                onOpen={() => void navigator.push(<CrmCustomerDetailScreen customerId={c.id} />)}
+                onOpen={() => void openCrmCustomer(navigator, c.id)}
                 onCall={() => void openPhoneLink(telLink(c.phone), COMPONENT)}
                 onChat={() => void openPhoneLink(chatAppLink(c.phone), COMPONENT)}
                 onEdit={() => openEdit(c)}

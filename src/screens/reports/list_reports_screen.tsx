@@ -42,8 +42,8 @@ import { showBottomSheet } from '../../ui/overlays';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { SearchField } from '../../ui/views';
-import { DynamicReportDetailScreen } from './dynamic_report_detail_screen';
 import { PullToRefresh } from './pull_to_refresh';
+import { openReportDetail } from './reports_routes';
 import { countAppointmentsBetween, countClinicDocuments, figureWithin, reportDoctorId, reportsClinicId } from './reports_data';
 import {
   AI_WIZARD_CATEGORY,
@@ -127,7 +127,7 @@ export function ListReportsScreen() {
   }, [loadLiveSummaries]);
 
   const openReport = (title: string, categoryTitle: string) => {
-    void navigator.push(<DynamicReportDetailScreen reportTitle={title} categoryTitle={categoryTitle} />);
+    void openReportDetail(navigator, title, categoryTitle);
   };
 
   const changeSearch = (text: string) => {
