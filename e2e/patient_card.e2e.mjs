@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
-import { closeUsageGuide, mainTabBar, signIn } from './demo.mjs';
+import { closeUsageGuide, mainTabBar, openDrawerEntry, signIn } from './demo.mjs';
 
 // The front desk opens a demo patient's card from the patients tab, corrects a phone
 // number, saves, and finds the change again after a reload, which opens the card again.
@@ -62,6 +62,41 @@ test('a reload on a visit opened from the card lands on the visit, with the card
   await closeUsageGuide(page);
   await mainTabBar(page).waitFor({ state: 'visible' });
   assert.equal(await page.getByRole('heading', { name: 'Hasta Detayı' }).count(), 0);
+  // …and on the tab the card was opened from.
+  assert.equal(await mainTabBar(page).getByRole('tab', { name: 'Hastalar' }).getAttribute('aria-selected'), 'true');
+});
+
+test('a reload lands on the "Hastalar" tab, and on a report opened from "Liste Raporlar" with the list below it', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'admin@demo.klinik');
+  const patientsTab = tabBar.getByRole('tab', { name: 'Hastalar' });
+  await patientsTab.click();
+  await page.getByRole('table', { name: 'Hastalar' }).waitFor();
+
+  await page.reload();
+  await closeUsageGuide(page);
+  await page.getByRole('table', { name: 'Hastalar' }).waitFor();
+  assert.equal(await patientsTab.getAttribute('aria-selected'), 'true');
+
+  await openDrawerEntry(page, 'Liste Raporlar');
+  await page.getByRole('button', { name: 'Kasa ve Tahsilat' }).click();
+  await page.getByRole('list', { name: 'Kasa ve Tahsilat raporları' }).getByText('Günlük Ödeme Bilgisi').click();
+  await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor();
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor();
+  await page.getByText('Kasa ve Tahsilat', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Bugün, tarih aralığı' }).waitFor();
+  const kept = JSON.parse(await page.evaluate(() => sessionStorage.getItem('open_screens') ?? '{}'));
+  assert.deepEqual(kept.screens, [
+    { screen: 'drawer', params: { entry: 'Liste Raporlar' } },
+    { screen: 'report', params: { report: 'Günlük Ödeme Bilgisi' } },
+  ]);
+
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await page.getByRole('heading', { name: 'Günlük Ödeme Bilgisi' }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Geri' }).filter({ visible: true }).last().click();
+  await tabBar.waitFor({ state: 'visible' });
+  assert.equal(await patientsTab.getAttribute('aria-selected'), 'true');
 });
 
 test('a visit opened with "Hasta Kabul" is listed with its number, opens and comes back', async ({ page, baseUrl }) => {
