@@ -98,6 +98,41 @@ describe('a reload of a signed-in session', () => {
     expect(JSON.parse(kept()!)).toEqual({ uid: 'u1', screens: [search] });
   });
 
+  it.each<{ case: string; screens: unknown[]; stored?: Record<string, DocumentData>; landing: RegExp }>([
+    {
+      case: 'a report of the list, above the list',
+      screens: [{ screen: 'drawer', params: { entry: 'Liste Raporlar' } }, { screen: 'report', params: { report: 'Günlük Ödeme Bilgisi' } }],
+      landing: /^Günlük Ödeme Bilgisi$/,
+    },
+    {
+      case: 'a report the catalogue does not list',
+      screens: [{ screen: 'drawer', params: { entry: 'Liste Raporlar' } }, { screen: 'report', params: { report: 'Gizli Rapor' } }],
+      landing: /^Liste Raporlar$/,
+    },
+    {
+      case: 'a contact of the clinic',
+      screens: [{ screen: 'crm-customer', params: { customerId: 'c1' } }],
+      stored: { 'crm_customers/c1': { tenantId: 'demo', firstName: 'Anna', lastName: 'Yeni', createdAt: Timestamp.now() } },
+      landing: /Anna/i,
+    },
+    {
+      case: 'a contact of another clinic',
+      screens: [{ screen: 'crm-customer', params: { customerId: 'c1' } }],
+      stored: { 'crm_customers/c1': { tenantId: 'other', firstName: 'Anna', lastName: 'Yeni', createdAt: Timestamp.now() } },
+      landing: /^ANA EKRAN$/,
+    },
+    { case: 'a contact since deleted', screens: [{ screen: 'crm-customer', params: { customerId: 'c1' } }], landing: /^ANA EKRAN$/ },
+  ])('to $case lands on $landing', async ({ screens, stored, landing }) => {
+    kit.log.capture();
+    if (stored) kit.store.seed(stored);
+    keep(screens);
+    renderApp(<AppStartupResolver />);
+    expect((await screen.findAllByRole('heading', { name: landing }))[0]).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const headings = screen.getAllByRole('heading', { level: 1 });
+    expect(headings.at(-1)).toHaveAccessibleName(landing);
+  });
+
   it('leaves a drawer entry the user may no longer open closed', async () => {
     kit.store.seed({ 'users/u1': { uid: 'u1', name: 'Selin', role: 'admin', tenantId: 'demo', sidebarPermissions: { protokol: false } } });
     keep([{ screen: 'drawer', params: { entry: 'Protokol Arama' } }]);
