@@ -11,6 +11,7 @@ import { renderApp } from '../test/render_app';
 import { navigator } from '../ui/navigator';
 import { pageReload } from '../ui/session_watch';
 import { AppDrawer } from '../widgets/app_drawer';
+import { signOutToSignIn } from '../widgets/sign_out';
 import { MainScreen } from './main_screen';
 import { AgendaScreen } from './agenda/agenda_routes';
 import { CrmCustomersScreen, CrmLeadsScreen } from './crm/crm_routes';
@@ -94,6 +95,28 @@ describe('main screen', () => {
     expect(screen.getByLabelText('Hasta ara', { selector: 'input' })).not.toBeVisible();
     await user.click(screen.getByRole('tab', { name: 'Hastalar' }));
     expect(screen.getByLabelText('Hasta ara')).toHaveValue('Demir');
+  });
+
+  it('opens again on the tab chosen in this window, the first once the rights drop it, and forgets it at sign-out', async () => {
+    await signIn('u-front');
+    const first = renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).toContain('Hastalar'));
+    await first.user.click(screen.getByRole('tab', { name: 'Hastalar' }));
+    first.unmount();
+
+    const again = renderApp(<MainScreen />);
+    await waitFor(() => expect(selectedTab()).toBe('Hastalar'));
+    again.unmount();
+
+    kit.store.seed({ 'users/u-front': { ...users['u-front'], sidebarPermissions: { hasta: true, randevu: true, 'hasta-ara-ekle': false } } });
+    await SessionManager.clearAllCaches();
+    renderApp(<MainScreen />);
+    await waitFor(() => expect(tabLabels()).not.toContain('Hastalar'));
+    expect(selectedTab()).toBe('Randevu');
+
+    expect(kit.session.raw.get('main_tab')).toContain('hastalar');
+    await signOutToSignIn('Test');
+    expect(kit.session.raw.get('main_tab')).toBeUndefined();
   });
 
   it('sends the contacts tab back to the leads tab', async () => {
