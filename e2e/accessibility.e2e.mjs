@@ -12,6 +12,11 @@ import { blockingViolations, describeViolations } from './axe.mjs';
 /** Runs axe on the page as it is now; returns the screen's failures as text ('' when none). */
 async function audit(page, screen) {
   await page.waitForTimeout(250); // transitions end (a half-faded colour is not the colour)
+  // A message that comes in as the screen settles is still fading in on a busy machine: wait for
+  // every finite animation to end (spinners run for ever and are not waited for).
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 2_000 })
+    .catch(() => undefined);
   const violations = await blockingViolations(page);
   if (violations.length > 0) {
     await mkdir('e2e/artifacts/axe', { recursive: true });
