@@ -12,6 +12,11 @@ import { blockingViolations, describeViolations } from './axe.mjs';
 /** Runs axe on the page as it is now; returns the screen's failures as text ('' when none). */
 async function audit(page, screen) {
   await page.waitForTimeout(250); // transitions end (a half-faded colour is not the colour)
+  // A message that comes in as the screen settles is still fading in on a busy machine: wait for
+  // every finite animation to end (spinners run for ever and are not waited for).
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 2_000 })
+    .catch(() => undefined);
   const violations = await blockingViolations(page);
   if (violations.length > 0) {
     await mkdir('e2e/artifacts/axe', { recursive: true });
@@ -754,3 +759,107 @@ test('the short link\'s QR dialog and the package purchase\'s success dialog hav
   await success.waitFor({ state: 'detached' });
   assertClean(failures);
 }, { timeoutMs: 60_000 });
+
+test('the action search\'s delete confirmation has no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'admin@demo.klinik');
+  await openScreen(page, 'Aksiyon Arama');
+  const menu = topScreen(page).getByRole('button', { name: 'Durumu Değiştir' }).first();
+  await menu.waitFor();
+  await menu.click();
+  assertClean([await auditOverlay(page, 'action search / Aksiyonu Sil', page.getByRole('menuitem', { name: 'Aksiyonu Sil' }))]);
+});
+
+test('the new visit\'s definition sheets and their delete confirmations have no critical or serious violation', async ({ page, baseUrl }) => {
+  const tabBar = await signIn(page, baseUrl, 'resepsiyon@demo.klinik');
+  await openPatientCard(page, tabBar, 'kaya', 'AHMET');
+  await page.getByRole('tab', { name: 'Önceki Gelişleri', exact: true }).click();
+  const failures = [];
+  for (const field of ['Protokol Tipi', 'Anlaşmalı Kurum', 'Branş']) {
+    await button(page, 'Hasta Kabul').click();
+    const visitSheet = page.getByRole('dialog', { name: 'Yeni Protokol' });
+    await page.getByRole('combobox', { name: field }).click();
+    await page.getByRole('option', { name: '+ Yönet / Ekle' }).click();
+    const sheet = page.getByRole('dialog').last();
+    await sheet.getByRole('button', { name: 'Sil', exact: true }).first().waitFor();
+    failures.push(await audit(page, `definitions ${field}`));
+    failures.push(await auditOverlay(page, `definitions ${field} / Sil`, sheet.getByRole('button', { name: 'Sil', exact: true }).first()));
+    // Both sheets close, the way each offers.
+    while ((await page.getByRole('dialog').count()) > 0) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
+    await visitSheet.waitFor({ state: 'detached' });
+  }
+  assertClean(failures);
+}, { timeoutMs: 60_000 });
+
+/** Picks `entry` in the stock screen's chooser `field` (the first entry when none is named). */
+async function chooseStock(page, field, entry) {
+  await page.getByRole('button', { name: new RegExp(`^${field.replace(/[/()]/g, '\\$&')}:`) }).click();
+  const sheet = page.getByRole('list', { name: field });
+  await (entry ? sheet.getByRole('button', { name: entry }) : sheet.getByRole('button').first()).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+// Each save is asked with a basket of one line; the confirmation is audited and turned down, so nothing is saved.
+const GLOVES = 'Steril Cerrahi Eldiven';
+for (const [entry, choices, amount, save] of [
+  ['Malzeme Transfer', [['Çıkış Deposu', 'Merkez Depo'], ['Giriş Deposu', 'Ameliyathane Deposu'], ['Malzeme Seçimi', GLOVES]], 'Aktarılacak Adet', 'Transferi Onayla ve Başlat'],
+  ['Serbest Düşüm', [['İşlem Yapılacak Depo', 'Merkez Depo'], ['Çıkış / Düşüm Nedeni'], ['Malzeme Seçimi', GLOVES]], 'Düşülecek Miktar', 'İşlemi Veritabanına Kaydet'],
+  ['Stok Sayım', [['Depo', 'Merkez Depo'], ['Malzeme Adı veya Kodu', GLOVES]], 'Sayılan', 'Sayımı Kaydet ve Tamamla'],
+]) {
+  test(`the ${entry} save's confirmation has no critical or serious violation`, async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, 'admin@demo.klinik');
+    await openScreen(page, entry);
+    for (const [field, choice] of choices) await chooseStock(page, field, choice);
+    await page.getByRole('status', { name: /Stok|Mevcut/ }).first().getByText(/\d/).first().waitFor();
+    await page.getByRole('textbox', { name: amount }).fill('1');
+    await page.getByRole('button', { name: 'Sepete ekle' }).click();
+    await page.getByRole('heading', { name: /\(1 Kalem\)/ }).waitFor();
+    assertClean([await auditOverlay(page, `${entry} / confirmation`, page.getByRole('button', { name: save }))]);
+  });
+}
+
+// The smallest PNG there is: one transparent pixel.
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/**
+ * Gives every lead in this phone's local store one X-ray, as an upload from another phone would
+ * (the demo's uploads go to a server the browser tests cannot reach); the app reads it at its next start.
+ */
+async function storeLeadImage(page) {
+  await page.evaluate(
+    (url) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('clinic-local-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          const store = tx.objectStore('documents');
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if (/^crm_customers\/[^/]+$/.test(String(at.key))) at.update({ ...at.value, media: [{ url, type: 'XRAY' }] });
+            at.continue();
+          };
+          tx.oncomplete = () => resolve(undefined);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    PIXEL,
+  );
+}
+
+test('a lead\'s image delete confirmation has no critical or serious violation', async ({ page, baseUrl }) => {
+  await signIn(page, baseUrl, 'satis@demo.klinik');
+  await storeLeadImage(page);
+  await page.evaluate(() => sessionStorage.clear());
+  await page.goto(baseUrl);
+  await mainTabBar(page).getByRole('tab', { name: 'Leadler' }).click();
+  const card = page.getByRole('tabpanel', { name: 'Leadler' }).getByRole('article').first();
+  await card.getByRole('button', { name: '+ Galeriyi Aç' }).click();
+  const image = page.getByRole('dialog').last().getByRole('figure').first();
+  await image.waitFor();
+  assertClean([await auditOverlay(page, 'lead gallery / Görseli Sil', image.getByRole('button', { name: 'Görseli Sil' }))]);
+}, { timeoutMs: 40_000 });
