@@ -8,7 +8,18 @@ async function openStockScreen(page, entry) {
   await page.getByRole('button', { name: 'Menü' }).click();
   const module = page.getByRole('button', { name: 'Stok & Depo', exact: true });
   if ((await module.getAttribute('aria-expanded')) !== 'true') await module.click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  const button = page.getByRole('button', { name: entry, exact: true });
+  await button.click();
+  // Once on the emulators under load, a tap on the entry left the drawer open: tap again while
+  // the drawer still shows the entry after a few seconds.
+  for (let i = 0; i < 2; i++) {
+    try {
+      await button.waitFor({ state: 'hidden', timeout: 4_000 });
+      return;
+    } catch {
+      if (await button.isVisible()) await button.click();
+    }
+  }
 }
 
 async function choose(page, field, entry) {
