@@ -211,10 +211,3 @@ export function LoadMoreButton({ busy = false, onClick, color = palette.primary 
     </Box>
   );
 }
-
-/**
- * The space after a field's label drawn inside its button, above the value. The two sit in
- * blocks of their own, so nothing on screen parts them; this space keeps them two words in the
- * text a screen reader or voice control reads from the button ("Doktor Tümü", not "DoktorTümü").
- */
-export const LABEL_GAP = ' ';

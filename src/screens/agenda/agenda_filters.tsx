@@ -1,5 +1,5 @@
-// The agenda's filter pieces: the option sheet of the doctor, source and view choosers, the
-// patient filter sheet and the labelled chooser field of the filter rows.
+// The agenda's filter pieces: the option sheet of the doctor, source and view choosers and the
+// patient filter sheet.
 
 import { useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
@@ -9,8 +9,6 @@ import CalendarViewMonthIcon from '@mui/icons-material/CalendarViewMonth';
 import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import PublicIcon from '@mui/icons-material/Public';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -19,7 +17,7 @@ import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { usePatientTypeAhead } from '../../widgets/patient_type_ahead';
-import { LABEL_GAP, SearchField } from '../../ui/views';
+import { SearchField } from '../../ui/views';
 import { useLoad } from '../../ui/use_load';
 import { log } from '../../ui/log';
 import { NO_CHOICE, isFilterOff, patientFullName, patientMatches } from './agenda_rules';
@@ -165,49 +163,4 @@ export function PatientFilterSheet({ loadPatients, selected, close }: {
     </Box>
   );
 }
-
-// The whole field is the button, its label included: the accessible name ("Doktor: Tümü") then
-// begins with the text it shows, as a voice command by that text expects.
-export function DropdownField({ label, value, onTap, isLocked = false }: { label: string; value: string; onTap: () => void; isLocked?: boolean }) {
-  return (
-    <ButtonBase aria-label={`${label}: ${value}`} onClick={onTap} sx={FILTER_FIELD}>
-      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
-        <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted }}>
-          {label}
-          {LABEL_GAP}
-        </Typography>
-        {isLocked && <LockIcon sx={{ fontSize: 12, color: palette.textHint }} />}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          border: '1px solid #E2E8F0',
-          borderRadius: 2,
-          px: 1.25,
-          py: 1,
-          bgcolor: isLocked ? palette.surfaceMuted : '#FFFFFF',
-        }}
-      >
-        <Typography component="span" noWrap sx={{ fontSize: 14, color: value === NO_CHOICE ? palette.textHint : palette.textStrong }}>
-          {value}
-        </Typography>
-        {isLocked ? <LockIcon sx={{ fontSize: 16, color: palette.textHint }} /> : <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />}
-      </Box>
-    </ButtonBase>
-  );
-}
-
-/** A filter field's button: its label over its bordered value box, as wide as its share of the row. */
-export const FILTER_FIELD = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  textAlign: 'left',
-  borderRadius: 2,
-} as const;
 

@@ -17,13 +17,14 @@ import { formatDate } from '../../ui/format';
 import { log } from '../../ui/log';
 import { showBottomSheet } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
-import { LABEL_GAP } from '../../ui/views';
+import { LabelledChooser } from '../../ui/labelled_chooser';
 import { clearSnackBars, showSnackBar } from '../../ui/snack_bar';
 import { pickPatient } from '../patients/patients_routes';
-import { DropdownField, FILTER_FIELD, PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
+import { PatientFilterSheet, showSelectionDropdown, type PatientFilterChoice } from './agenda_filters';
 import {
   ALL_CHOICE,
   CALENDAR_VIEWS,
+  NO_CHOICE,
   NO_RANGE_TEXT,
   addDays,
   doctorFilterLabel,
@@ -142,6 +143,11 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
     );
   };
 
+  // A filter row's chooser, half the row wide; "Seçim Yapınız" is a hint, not a choice.
+  const filterField = (label: string, value: string, onTap: () => void, locked = false) => (
+    <LabelledChooser label={label} value={value} placeholder={value === NO_CHOICE} chevron locked={locked} onTap={onTap} sx={{ flex: 1 }} />
+  );
+
   let view: ReactNode;
   const onOpen = (d: Date) => void openCreateAppointment(d);
   if (agenda.viewMode !== 'calendar') {
@@ -168,25 +174,19 @@ export function AgendaScreen({ isManagement }: AgendaScreenProps) {
       {isManagement && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: palette.surface, border: '1px solid #E2E8F0' }}>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DropdownField label="Doktor" value={agenda.selectedDoctor} isLocked={agenda.isDoctor} onTap={() => void chooseDoctor()} />
-            <DropdownField label="Hasta" value={agenda.selectedPatient.label} onTap={() => void showPatientFilterBottomSheet()} />
+            {filterField('Doktor', agenda.selectedDoctor, () => void chooseDoctor(), agenda.isDoctor)}
+            {filterField('Hasta', agenda.selectedPatient.label, () => void showPatientFilterBottomSheet())}
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DropdownField label="Randevu Kaynağı" value={agenda.selectedSource} onTap={() => void chooseSource()} />
-            <ButtonBase aria-label={`Tarih Aralığı: ${agenda.dateRangeText}`} onClick={() => void selectDateRange()} sx={FILTER_FIELD}>
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
-                Tarih Aralığı{LABEL_GAP}
-              </Typography>
-              <Box
-                component="span"
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, border: '1px solid #E2E8F0', borderRadius: 2, px: 1.25, py: 1 }}
-              >
-                <CalendarTodayIcon sx={{ fontSize: 16, color: palette.textHint }} />
-                <Typography component="span" noWrap sx={{ fontSize: 13, color: agenda.dateRangeText === NO_RANGE_TEXT ? palette.textHint : palette.textStrong }}>
-                  {agenda.dateRangeText}
-                </Typography>
-              </Box>
-            </ButtonBase>
+            {filterField('Randevu Kaynağı', agenda.selectedSource, () => void chooseSource())}
+            <LabelledChooser
+              label="Tarih Aralığı"
+              value={agenda.dateRangeText}
+              placeholder={agenda.dateRangeText === NO_RANGE_TEXT}
+              icon={<CalendarTodayIcon sx={{ fontSize: 16, color: palette.textHint }} />}
+              onTap={() => void selectDateRange()}
+              sx={{ flex: 1 }}
+            />
           </Box>
         </Box>
       )}

@@ -19,7 +19,6 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import PhoneIcon from '@mui/icons-material/Phone';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
@@ -36,7 +35,7 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { palette } from '../../ui/palette';
-import { LABEL_GAP } from '../../ui/views';
+import { LabelledChooser } from '../../ui/labelled_chooser';
 import { useSaveAction, type SaveOutcome } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { NO_CHOICE } from './agenda_rules';
@@ -133,79 +132,23 @@ function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>{children}</Typography>;
 }
 
-/** Label over a read-only value box that acts on a tap. */
-function ValueField({ label, value, icon, trailing, onTap, disabled = false, muted = false, whole = false }: {
-  label: string;
-  value: string;
-  icon?: ReactNode;
-  trailing?: ReactNode;
-  onTap?: () => void;
-  disabled?: boolean;
-  muted?: boolean;
-  /**
-   * As wide as its value and no wider (a date in a row of three fields on a phone): a growing
-   * date would take the width the time and the length need to show whole.
-   */
-  whole?: boolean;
-}) {
-  return (
-    // One button, its label inside over the value box: the name ("Saat *: 08:00") begins with the
-    // text it shows. The clear mark and arrow sit over the box's right end, outside the button.
-    <Box sx={{ flex: whole ? '0 0 auto' : 1, minWidth: 0, position: 'relative' }}>
-      <ButtonBase
-        aria-label={`${label}: ${value}`}
-        disabled={disabled || !onTap}
-        onClick={onTap}
-        sx={{ width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 2 }}
-      >
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
-          {label}
-          {LABEL_GAP}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 1.25,
-            py: 1,
-            pr: trailing ? 6 : 1.25,
-            minHeight: 44,
-            border: '1px solid #E2E8F0',
-            borderRadius: 2,
-            bgcolor: disabled ? '#F1F5F9' : '#FFFFFF',
-          }}
-        >
-          {icon}
-          <Typography component="span" noWrap sx={{ fontSize: 14, color: muted ? palette.textHint : disabled ? palette.textMuted : '#0F172A' }}>
-            {value}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      {trailing && <Box sx={{ position: 'absolute', right: 0, bottom: 0, height: 44, display: 'flex', alignItems: 'center', pointerEvents: 'none', '& button': { pointerEvents: 'auto' } }}>{trailing}</Box>}
-    </Box>
-  );
-}
-
-/** Label over a chooser value with its clear mark (while chosen) and arrow. */
-function ChooserField({ label, value, onTap, onClear }: { label: string; value: string; onTap: () => void; onClear?: () => void }) {
+/** A chooser with its clear mark (while chosen) and arrow over its right end. */
+function ClearableChooser({ label, value, onTap, onClear, inRow = false }: { label: string; value: string; onTap: () => void; onClear?: () => void; inRow?: boolean }) {
   const chosen = value !== NO_CHOICE;
   return (
-    <ValueField
+    <LabelledChooser
       label={label}
       value={value}
-      muted={!chosen}
+      placeholder={!chosen}
+      chevron
       onTap={onTap}
-      trailing={
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
-          {chosen && onClear && (
-            <IconButton size="small" aria-label={`${label} temizle`} onClick={onClear}>
-              <CloseIcon sx={{ fontSize: 16 }} />
-            </IconButton>
-          )}
-          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
-        </Box>
+      sx={inRow ? { flex: 1 } : undefined}
+      actions={
+        chosen && onClear ? (
+          <IconButton size="small" aria-label={`${label} temizle`} onClick={onClear}>
+            <CloseIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+        ) : null
       }
     />
   );
@@ -485,13 +428,15 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         )}
 
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <ValueField
+          <LabelledChooser
             label="Randevu Tarihi *"
             value={formatDate(appointmentDate)}
-            whole
+            // As wide as the date and no wider: a growing date would take the width the time
+            // and the length need to show whole on a phone.
+            sx={{ flex: '0 0 auto' }}
             icon={<CalendarMonthIcon sx={{ fontSize: 18, color: ACCENT }} />}
             onTap={() => void pickDate()}
-            trailing={
+            actions={
               appointmentDate.getTime() !== initialDate.getTime() ? (
                 <IconButton size="small" aria-label="Tarihi geri al" onClick={resetDate}>
                   <RestartAltIcon sx={{ fontSize: 16 }} />
@@ -499,9 +444,10 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
               ) : undefined
             }
           />
-          <ValueField label="Saat *" value={time} icon={<AccessTimeIcon sx={{ fontSize: 18, color: ACCENT }} />} onTap={() => void pickTime()} />
-          <ValueField
+          <LabelledChooser label="Saat *" value={time} sx={{ flex: 1 }} icon={<AccessTimeIcon sx={{ fontSize: 18, color: ACCENT }} />} onTap={() => void pickTime()} />
+          <LabelledChooser
             label="Süre (Dk) *"
+            sx={{ flex: 1 }}
             value={String(duration)}
             icon={<TimerOutlinedIcon sx={{ fontSize: 18, color: ACCENT }} />}
             onTap={() => void pickDuration()}
@@ -509,7 +455,8 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         </Box>
 
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end' }}>
-          <ChooserField
+          <ClearableChooser
+            inRow
             label="Randevu Tipi"
             value={type}
             onTap={() => void choose('Randevu Tipi', APPOINTMENT_TYPES, setType)}
@@ -522,7 +469,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
           />
         </Box>
 
-        <ChooserField
+        <ClearableChooser
           label="Randevu Kaynağı"
           value={source}
           onTap={() => void choose('Randevu Kaynağı', sourceRows(sources), setSource)}
@@ -530,10 +477,10 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         />
 
         {isDoctorUser ? (
-          <ValueField label="Doktor (Hesabınız)" value={doctorName} disabled />
+          <LabelledChooser label="Doktor (Hesabınız)" value={doctorName} locked />
         ) : (
           // The doctor's clear mark has no value to return to, so it leaves the choice as it is.
-          <ChooserField label="Doktor" value={doctorName} onTap={chooseDoctor} onClear={() => undefined} />
+          <ClearableChooser label="Doktor" value={doctorName} onTap={chooseDoctor} onClear={() => undefined} />
         )}
 
         <EditableField
@@ -598,12 +545,12 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         <EditableField label="Notlar" hint="Randevu ile ilgili notlar..." value={notes} onChange={setNotes} multiline />
 
         <Box>
-          <ValueField
+          <LabelledChooser
             label="Randevu Durumu"
             value={status}
             icon={<NotificationsNoneIcon sx={{ fontSize: 18, color: ACCENT }} />}
+            chevron
             onTap={() => void choose('Randevu Durumu', APPOINTMENT_STATUSES, setStatus)}
-            trailing={<KeyboardArrowDownIcon sx={{ color: palette.textHint, mr: 1 }} />}
           />
           <FormControlLabel
             control={<Checkbox checked={isTelemedicine} onChange={(e) => setTelemedicine(e.target.checked)} />}

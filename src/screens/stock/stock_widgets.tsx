@@ -7,7 +7,6 @@ import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -25,13 +24,12 @@ import {
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { now } from '../../platform/clock';
 import { formatDate } from '../../ui/format';
 import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
-import { LABEL_GAP } from '../../ui/views';
+import { LabelledChooser, type ChooserLook } from '../../ui/labelled_chooser';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
@@ -112,19 +110,6 @@ export function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 600, color: GREY, mb: 0.5 }}>{children}</Typography>;
 }
 
-// A field that opens a chooser is one button, its label inside it over the value box: the
-// accessible name ("Depo: Depo Seçin...") then begins with the text the button shows.
-const fieldButtonSx = { width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '12px' } as const;
-
-function ButtonLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: GREY, mb: 0.5 }}>
-      {children}
-      {LABEL_GAP}
-    </Typography>
-  );
-}
-
 export const fieldBoxSx = {
   width: '100%',
   minHeight: 44,
@@ -137,21 +122,13 @@ export const fieldBoxSx = {
   fontSize: 14,
 } as const;
 
+// The stock screens' rounder corners and stronger edge, shared with their text and figure boxes.
+const STOCK_LOOK: ChooserLook = { radius: fieldBoxSx.borderRadius, box: { borderColor: BORDER } };
+
 /** A labelled value that opens a chooser when tapped; shows the hint while nothing is chosen. */
 export function TapField({ label, value, hint, onTap }: { label: string; value: string; hint: string; onTap: () => void }) {
-  const shown = value !== '' ? value : hint;
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <ButtonBase aria-label={`${label}: ${shown}`} onClick={onTap} sx={fieldButtonSx}>
-        <ButtonLabel>{label}</ButtonLabel>
-        <Box component="span" sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center' }}>
-          <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: value !== '' ? SLATE : palette.textHint }}>
-            {shown}
-          </Typography>
-          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
-        </Box>
-      </ButtonBase>
-    </Box>
+    <LabelledChooser label={label} value={value !== '' ? value : hint} placeholder={value === ''} chevron look={STOCK_LOOK} onTap={onTap} sx={{ flex: 1 }} />
   );
 }
 
@@ -202,18 +179,16 @@ export function DateField({ label, date, onPick }: { label: string; date: Date; 
   const input = useRef<HTMLInputElement>(null);
   const bounds = pickerBounds(now());
   return (
-    <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-      <ButtonBase aria-label={`${label}: ${formatDate(date)}`} onClick={() => openNativePicker(input.current)} sx={fieldButtonSx}>
-        <ButtonLabel>{label}</ButtonLabel>
-        <Box component="span" sx={{ ...fieldBoxSx, display: 'flex', alignItems: 'center' }}>
-          <CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />
-          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: SLATE }}>
-            {formatDate(date)}
-          </Typography>
-        </Box>
-      </ButtonBase>
+    <LabelledChooser
+      label={label}
+      value={formatDate(date)}
+      icon={<CalendarMonthIcon sx={{ color: STOCK_ACCENT }} fontSize="small" />}
+      look={STOCK_LOOK}
+      onTap={() => openNativePicker(input.current)}
+      sx={{ flex: 1 }}
+    >
       <NativeDateInput ref={input} label={label} date={date} first={bounds.first} last={bounds.last} onPick={onPick} />
-    </Box>
+    </LabelledChooser>
   );
 }
 

@@ -32,7 +32,7 @@ import { appColors } from '../../ui/theme';
 import { showCustomDateRangePicker, type DateRange } from '../custom_date_range_picker';
 import { DATE_PRESET_LABELS, NO_DATE_LABEL, customRangeLabel, presetRange } from './criteria_rules';
 import { palette } from '../../ui/palette';
-import { LABEL_GAP } from '../../ui/views';
+import { LabelledChooser } from '../../ui/labelled_chooser';
 
 const TEAL = appColors.primary;
 const BLUE = '#1565C0';
@@ -129,30 +129,36 @@ export function FilterField({ label, children }: { label: string; children: Reac
   );
 }
 
-/** The button of a choice or date cell: the cell's label over its input-like box, when it has one. */
-function CellButton(props: { label: string; value: string; cellLabel?: string; onClick: () => void; boxSx: typeof inputLikeSx | typeof dropdownSx; children: ReactNode }) {
-  const { label, value, cellLabel, onClick, boxSx, children } = props;
-  if (cellLabel === undefined) {
-    return (
-      <ButtonBase aria-label={`${label}: ${value}`} onClick={onClick} sx={boxSx}>
-        {children}
-      </ButtonBase>
-    );
-  }
+/** What a choice or date cell shows. */
+interface CellValue {
+  label: string;
+  value: string;
+  onClick: () => void;
+  icon?: ReactNode;
+  placeholder?: boolean;
+  /** The choice cell's value wraps in a narrow cell; the date cell's is cut. */
+  wrap?: boolean;
+  chevron?: boolean;
+}
+
+/**
+ * The button of a choice or date cell: its label over an input-like box, typed and as high as
+ * the text cells beside it.
+ */
+function CellButton({ label, value, onClick, icon, placeholder = false, wrap = false, chevron = false }: CellValue) {
+  const boxSx = wrap ? dropdownSx : inputLikeSx;
   return (
-    <ButtonBase
-      aria-label={`${cellLabel}: ${value}`}
-      onClick={onClick}
-      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}
-    >
-      <Typography component="span" sx={cellLabelSx}>
-        {cellLabel}
-        {LABEL_GAP}
-      </Typography>
-      <Box component="span" sx={{ display: 'flex', alignItems: 'center', ...boxSx }}>
-        {children}
-      </Box>
-    </ButtonBase>
+    <LabelledChooser
+      label={label}
+      value={value}
+      icon={icon}
+      placeholder={placeholder}
+      wrap={wrap}
+      chevron={chevron}
+      onTap={onClick}
+      look={{ label: cellLabelSx, radius: boxSx.borderRadius, box: boxSx, valueColor: GREY_DARK }}
+      sx={{ flex: 1 }}
+    />
   );
 }
 
@@ -183,6 +189,7 @@ export function FilterTextField({
 const inputLikeSx = {
   width: '100%',
   height: 40,
+  minHeight: 40,
   px: 1.5,
   gap: 1,
   justifyContent: 'flex-start',
@@ -191,7 +198,7 @@ const inputLikeSx = {
   bgcolor: '#FFFFFF',
 } as const;
 
-const dropdownSx = { ...inputLikeSx, height: 'auto', minHeight: 40, py: 0.5 } as const;
+const dropdownSx = { ...inputLikeSx, height: 'auto', py: 0.5 } as const;
 
 /** A choice criterion; the first item ("Seçiniz") means no filter. */
 export function FilterDropdown({
@@ -205,7 +212,7 @@ export function FilterDropdown({
   items: readonly string[];
   value: string;
   onChange: (item: string) => void;
-  /** Set by the cell that holds it: the label drawn inside the button. */
+  /** Set by the cell that holds it: the label drawn inside the button, in place of `label`. */
   cellLabel?: string;
 }) {
   const open = async () => {
@@ -243,12 +250,7 @@ export function FilterDropdown({
   };
   return (
     // The chosen value is never cut: in a narrow cell (two columns on a phone) it wraps.
-    <CellButton label={label} value={value} cellLabel={cellLabel} onClick={() => void open()} boxSx={dropdownSx}>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, lineHeight: 1.2, color: GREY_DARK, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
-      <KeyboardArrowDownIcon sx={{ color: GREY_LIGHT }} />
-    </CellButton>
+    <CellButton label={cellLabel ?? label} value={value} onClick={() => void open()} wrap chevron />
   );
 }
 
@@ -305,17 +307,18 @@ export function DateCriterion({
   onSelected: (range: DateRange, label: string) => void;
   /** Accessible name of the input (the cell's label). */
   label?: string;
-  /** Set by the cell that holds it: the label drawn inside the button. */
+  /** Set by the cell that holds it: the label drawn inside the button, in place of `label`. */
   cellLabel?: string;
 }) {
   const empty = dateLabel === NO_DATE_LABEL;
   return (
-    <CellButton label={label} value={dateLabel} cellLabel={cellLabel} onClick={() => void showDateRangePickerMenu(dateRange, onSelected)} boxSx={inputLikeSx}>
-      <CalendarMonthIcon fontSize="small" sx={{ color: GREY_LIGHT }} />
-      <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14, color: empty ? GREY_LIGHT : GREY_DARK }}>
-        {dateLabel}
-      </Typography>
-    </CellButton>
+    <CellButton
+      label={cellLabel ?? label}
+      value={dateLabel}
+      onClick={() => void showDateRangePickerMenu(dateRange, onSelected)}
+      icon={<CalendarMonthIcon fontSize="small" sx={{ color: GREY_LIGHT }} />}
+      placeholder={empty}
+    />
   );
 }
 

@@ -2,15 +2,14 @@
 // chooser that opens a pick list, and the empty-list tile.
 
 import type { ReactNode } from 'react';
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItem, ListItemButton, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, IconButton, List, ListItem, ListItemButton, Stack, TextField, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { formatDateTime } from '../../../ui/format';
 import { showBottomSheet, showDialog } from '../../../ui/overlays';
 import { palette } from '../../../ui/palette';
-import { LABEL_GAP } from '../../../ui/views';
+import { LabelledChooser, type ChooserLook } from '../../../ui/labelled_chooser';
 import { NEW_ENTRY } from './choice_lists';
 import { showCustomCalendarPopup } from './date_time_popup';
 
@@ -32,18 +31,13 @@ export function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 700, color: palette.textSecondary, mb: 0.5 }}>{children}</Typography>;
 }
 
-// A field that opens a chooser is one button, its label inside it over the value box: the
-// accessible name ("Atanan: Ali") then begins with the text the button shows.
-const fieldButtonSx = { width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 1.5 } as const;
-
-function ButtonLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: palette.textSecondary, mb: 0.5 }}>
-      {children}
-      {LABEL_GAP}
-    </Typography>
-  );
-}
+// The card's sheets label a chooser as they label their text fields (`FieldLabel`), over a
+// lower box with smaller corners than the app's other forms.
+const CARD_LOOK: ChooserLook = {
+  label: { fontWeight: 700, color: palette.textSecondary },
+  radius: 1.5,
+  box: { minHeight: 38, height: 38 },
+};
 
 /** A label over a filled text field. */
 export function FormInput({
@@ -143,29 +137,18 @@ export function FormDropdown({
 }) {
   const shown = shownItem(value, items);
   return (
-    <Box>
-      <ButtonBase
-        aria-label={`${label}: ${shown}`}
-        onClick={() => {
-          void showPickList(label, value, items).then((picked) => {
-            if (picked !== undefined) onChanged(picked);
-          });
-        }}
-        sx={fieldButtonSx}
-      >
-        <ButtonLabel>{label}</ButtonLabel>
-        <Box
-          component="span"
-          sx={{ display: 'flex', alignItems: 'center', height: 38, px: 1.5, gap: 1, border: `1px solid ${palette.border}`, borderRadius: 1.5, bgcolor: palette.surface }}
-        >
-          <ColourDot name={shown} />
-          <Typography component="span" noWrap sx={{ flex: 1, textAlign: 'left', fontSize: 14 }}>
-            {shown}
-          </Typography>
-          <KeyboardArrowDownIcon sx={{ color: palette.textHint }} />
-        </Box>
-      </ButtonBase>
-    </Box>
+    <LabelledChooser
+      label={label}
+      value={shown}
+      icon={<ColourDot name={shown} />}
+      chevron
+      look={CARD_LOOK}
+      onTap={() => {
+        void showPickList(label, value, items).then((picked) => {
+          if (picked !== undefined) onChanged(picked);
+        });
+      }}
+    />
   );
 }
 
@@ -195,17 +178,14 @@ export function TileEmptyView({ message, icon }: { message: string; icon: ReactN
 /** A label over a box with the date and time; a tap opens the card's date and time popup. */
 export function DateTimeField({ label, value, onChange }: { label: string; value: Date; onChange: (value: Date) => void }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <ButtonBase aria-label={`${label}: ${formatDateTime(value)}`} onClick={() => showCustomCalendarPopup(value, onChange)} sx={fieldButtonSx}>
-        <ButtonLabel>{label}</ButtonLabel>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', height: 38, px: 1.5, gap: 1, border: `1px solid ${palette.border}`, borderRadius: 1.5 }}>
-          <CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />
-          <Typography component="span" sx={{ fontSize: 14 }}>
-            {formatDateTime(value)}
-          </Typography>
-        </Box>
-      </ButtonBase>
-    </Box>
+    <LabelledChooser
+      label={label}
+      value={formatDateTime(value)}
+      icon={<CalendarMonthIcon fontSize="small" sx={{ color: palette.textHint }} />}
+      look={CARD_LOOK}
+      onTap={() => showCustomCalendarPopup(value, onChange)}
+      sx={{ flex: 1 }}
+    />
   );
 }
 

@@ -6,7 +6,6 @@ import { useRef, type ReactNode } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -25,7 +24,7 @@ import { formatDate } from '../../../../ui/format';
 import { errorText } from '../../../../ui/log';
 import { showDialog } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
-import { LABEL_GAP } from '../../../../ui/views';
+import { LabelledChooser } from '../../../../ui/labelled_chooser';
 import { useSaveAction, type SaveAction, type SaveOutcome } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
@@ -193,38 +192,15 @@ export function ChooserField({
 export function DayField({ label, day, bounds, onPick }: { label: string; day: Date; bounds: DayBounds; onPick: (day: Date) => void }) {
   const input = useRef<HTMLInputElement>(null);
   return (
-    <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
-      {/* One button, its label inside: the name ("Başlangıç Tarihi: 28.12.2026") begins with what it shows. */}
-      <ButtonBase
-        aria-label={`${label}: ${formatDate(day)}`}
-        onClick={() => openNativePicker(input.current)}
-        sx={{ width: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: 2 }}
-      >
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>
-          {label}
-          {LABEL_GAP}
-        </Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 44,
-            px: 1.5,
-            gap: 1,
-            border: `1px solid ${palette.borderStrong}`,
-            borderRadius: 2,
-            bgcolor: palette.surface,
-            fontWeight: 600,
-            color: palette.textStrong,
-          }}
-        >
-          <CalendarMonthIcon fontSize="small" sx={{ color: palette.primary }} />
-          {formatDate(day)}
-        </Box>
-      </ButtonBase>
+    <LabelledChooser
+      label={label}
+      value={formatDate(day)}
+      icon={<CalendarMonthIcon fontSize="small" sx={{ color: palette.primary }} />}
+      onTap={() => openNativePicker(input.current)}
+      sx={{ flex: 1 }}
+    >
       <NativeDateInput ref={input} label={label} date={day} first={isoDay(bounds.first)} last={isoDay(bounds.last)} onPick={onPick} />
-    </Box>
+    </LabelledChooser>
   );
 }
 
