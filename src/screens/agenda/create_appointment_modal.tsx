@@ -35,7 +35,7 @@ import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snack_bar';
 import { upperCase } from '../../ui/text_case';
 import { palette } from '../../ui/palette';
-import { LabelledChooser } from '../../ui/labelled_chooser';
+import { LabelledChooser, type ChooserLook } from '../../ui/labelled_chooser';
 import { useSaveAction, type SaveOutcome } from '../../ui/sheet_frame';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { NO_CHOICE } from './agenda_rules';
@@ -132,11 +132,15 @@ function FieldLabel({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, mb: 0.5 }}>{children}</Typography>;
 }
 
+// A chooser's value starts where the typed text of the sheet's own text fields does.
+const BOOKING_LOOK: ChooserLook = { box: { px: 1.25 } };
+
 /** A chooser with its clear mark (while chosen) and arrow over its right end. */
 function ClearableChooser({ label, value, onTap, onClear, inRow = false }: { label: string; value: string; onTap: () => void; onClear?: () => void; inRow?: boolean }) {
   const chosen = value !== NO_CHOICE;
   return (
     <LabelledChooser
+      look={BOOKING_LOOK}
       label={label}
       value={value}
       placeholder={!chosen}
@@ -429,6 +433,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
 
         <Box sx={{ display: 'flex', gap: 1 }}>
           <LabelledChooser
+            look={BOOKING_LOOK}
             label="Randevu Tarihi *"
             value={formatDate(appointmentDate)}
             // As wide as the date and no wider: a growing date would take the width the time
@@ -444,8 +449,16 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
               ) : undefined
             }
           />
-          <LabelledChooser label="Saat *" value={time} sx={{ flex: 1 }} icon={<AccessTimeIcon sx={{ fontSize: 18, color: ACCENT }} />} onTap={() => void pickTime()} />
           <LabelledChooser
+            look={BOOKING_LOOK}
+            label="Saat *"
+            value={time}
+            sx={{ flex: 1 }}
+            icon={<AccessTimeIcon sx={{ fontSize: 18, color: ACCENT }} />}
+            onTap={() => void pickTime()}
+          />
+          <LabelledChooser
+            look={BOOKING_LOOK}
             label="Süre (Dk) *"
             sx={{ flex: 1 }}
             value={String(duration)}
@@ -477,7 +490,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
         />
 
         {isDoctorUser ? (
-          <LabelledChooser label="Doktor (Hesabınız)" value={doctorName} locked />
+          <LabelledChooser look={BOOKING_LOOK} label="Doktor (Hesabınız)" value={doctorName} locked />
         ) : (
           // The doctor's clear mark has no value to return to, so it leaves the choice as it is.
           <ClearableChooser label="Doktor" value={doctorName} onTap={chooseDoctor} onClear={() => undefined} />
@@ -546,6 +559,7 @@ export function CreateAppointmentModal({ initialDate, sources, doctors, initialP
 
         <Box>
           <LabelledChooser
+            look={BOOKING_LOOK}
             label="Randevu Durumu"
             value={status}
             icon={<NotificationsNoneIcon sx={{ fontSize: 18, color: ACCENT }} />}
