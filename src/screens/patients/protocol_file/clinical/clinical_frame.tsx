@@ -24,7 +24,7 @@ import { formatDate } from '../../../../ui/format';
 import { errorText } from '../../../../ui/log';
 import { showDialog } from '../../../../ui/overlays';
 import { palette } from '../../../../ui/palette';
-import { LabelledChooser } from '../../../../ui/labelled_chooser';
+import { LabelledChooser, type ChooserLook } from '../../../../ui/labelled_chooser';
 import { useSaveAction, type SaveAction, type SaveOutcome } from '../../../../ui/sheet_frame';
 import { showSnackBar } from '../../../../ui/snack_bar';
 import { useIsMounted } from '../../../../ui/use_is_mounted';
@@ -188,6 +188,9 @@ export function ChooserField({
   );
 }
 
+// The edge of the outlined text fields and selects beside it.
+const CLINICAL_LOOK: ChooserLook = { box: { borderColor: palette.borderStrong } };
+
 /** A day shown "dd.MM.yyyy" that opens the system date picker within `bounds`. */
 export function DayField({ label, day, bounds, onPick }: { label: string; day: Date; bounds: DayBounds; onPick: (day: Date) => void }) {
   const input = useRef<HTMLInputElement>(null);
@@ -196,6 +199,7 @@ export function DayField({ label, day, bounds, onPick }: { label: string; day: D
       label={label}
       value={formatDate(day)}
       icon={<CalendarMonthIcon fontSize="small" sx={{ color: palette.primary }} />}
+      look={CLINICAL_LOOK}
       onTap={() => openNativePicker(input.current)}
       sx={{ flex: 1 }}
     >
