@@ -60,11 +60,11 @@ export async function blockingViolations(page) {
   return (await runAxe(page)).filter((v) => BLOCKING.has(v.impact));
 }
 
-/** One readable block per violation, for an assertion's message. */
+/** One readable block per violation, for an assertion's message: each node with its markup, so a failure seen once names its element. */
 export function describeViolations(screen, violations) {
   return violations
     .map((v) => {
-      const nodes = v.nodes.slice(0, 4).map((n) => `      ${n.target}\n        ${n.summary.split('\n').slice(0, 3).join(' ')}`);
+      const nodes = v.nodes.slice(0, 4).map((n) => `      ${n.target}\n        ${n.html}\n        ${n.summary.split('\n').slice(0, 3).join(' ')}`);
       const more = v.nodes.length > 4 ? `\n      … and ${v.nodes.length - 4} more` : '';
       return `  ${screen}: ${v.id} (${v.impact}, ${v.nodes.length}) ${v.help}\n${nodes.join('\n')}${more}`;
     })

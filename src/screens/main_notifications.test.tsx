@@ -54,7 +54,7 @@ beforeEach(async () => {
 const tabs = () => within(screen.getByRole('tablist', { name: 'Ana sekmeler', hidden: true })).getAllByRole('tab', { hidden: true });
 const selectedTab = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const bell = () => screen.getByRole('button', { name: /Bildirim Merkezi$/, hidden: true });
-const badge = () => bell().querySelector('.MuiBadge-badge')!;
+const badge = () => bell().querySelector('.MuiBadge-badge');
 
 // The main screen builds its hidden tabs after the first frame, each from its own chunk. A test
 // waits until every tab is drawn, so no chunk arrives after the test has ended.
@@ -164,7 +164,7 @@ describe('notification list', () => {
     expect(await fetchRealNotifications()).toEqual([]);
     const { user } = await renderMain();
     await waitFor(() => expect(tabs().length).toBeGreaterThan(1));
-    expect(badge()).toHaveClass('MuiBadge-invisible');
+    expect(badge()).toBeNull();
     const sheet = await openCentre(user);
     expect(within(sheet).getAllByRole('tab').map((t) => t.textContent)).toEqual(['Tümü', 'Yeni Leadler', 'Sistem', 'Randevular']);
     expect(within(sheet).getByText('Bu kategoride yeni bildirim bulunmuyor.')).toBeInTheDocument();
@@ -186,7 +186,10 @@ describe('notification centre sheet', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Okundu Say' }));
     expect(within(sheet).queryByTestId('unread-pill')).not.toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'Okundu Say' })).not.toBeInTheDocument();
-    expect(badge()).toHaveClass('MuiBadge-invisible');
+    // The bell shows no count once it is named without one: nothing of the "4" is left in it.
+    expect(badge()).toBeNull();
+    expect(bell()).toHaveAccessibleName('Bildirim Merkezi');
+    expect(bell()).toHaveTextContent(/^$/);
 
     await user.click(within(sheet).getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Bildirim Merkezi' })).not.toBeInTheDocument());

@@ -327,14 +327,15 @@ export function MainScreen() {
             sx={{ ...actionSx, mr: 0.5 }}
             onClick={() => void openNotificationsSheet(notificationHost).catch(reportSheetError)}
           >
-            <Badge
-              badgeContent={unreadCount}
-              invisible={unreadCount <= 0}
-              color="error"
-              sx={{ '& .MuiBadge-badge': { border: '2px solid #FFFFFF', pointerEvents: 'none' } }}
-            >
+            {/* No badge at all without a count: a hidden badge goes on holding the last count as
+                its text, which the button then showed beside a name without it. */}
+            {unreadCount > 0 ? (
+              <Badge badgeContent={unreadCount} color="error" sx={{ '& .MuiBadge-badge': { border: '2px solid #FFFFFF', pointerEvents: 'none' } }}>
+                <FaIcon icon={faBell} />
+              </Badge>
+            ) : (
               <FaIcon icon={faBell} />
-            </Badge>
+            )}
           </IconButton>
         </Toolbar>
       </AppBar>
