@@ -52,7 +52,7 @@ describe('RowPainter', () => {
     expect(rows().map((r) => cells(r)[0])).toEqual(['-', '1003']);
   });
 
-  it('leaves the rows from `upTo` on, and the length they give the page, as they are until the next paint', () => {
+  it('leaves the rows from `upTo` on as they are until the next paint, but takes out the rows no longer wanted', () => {
     const { painter, rows, cells } = setUp();
     painter.paint(list, 3);
     painter.paint([can, ayse, ali], 3, 1);
@@ -60,33 +60,39 @@ describe('RowPainter', () => {
     painter.paint([can, ayse, ali], 3);
     expect(rows().map((r) => cells(r)[1])).toEqual(['CAN', 'AYŞE', 'ALİ']);
 
-    // Fewer rows, still past `upTo`: the surplus past the screen's end waits for the next paint too.
-    painter.paint([ali, can], 3, 1);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'AYŞE', 'ALİ']);
-    painter.paint([ali, can], 3);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'CAN']);
-    // As few as the screen holds: they go at once.
-    painter.paint([can], 3, 1);
-    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN']);
-    painter.paint([], 3, 0);
+    // Fewer rows: the surplus goes at once, also past `upTo`.
+    painter.paint([ali], 3, 0);
+    expect(rows()).toHaveLength(1);
+    painter.paint([], 3);
     expect(rows()).toHaveLength(0);
     expect(painter.spacer.hidden).toBe(true);
   });
 
-  it('keeps the spacer as it was while rows past `upTo` are due, and sets it with them', () => {
-    const { painter } = setUp();
+  it('with `keepLength`, keeps the page as long as it was while rows past `upTo` are due', () => {
+    const { painter, rows, cells } = setUp();
     painter.paint(list, 1);
     expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
-    painter.paint([can, ali], 2, 1);
+    painter.paint([can, ali], 2, 1, true);
     expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
     painter.paint([can, ali], 2);
     expect(painter.spacer.hidden).toBe(true);
+
+    // Fewer rows, still past `upTo`: the surplus past the screen's end waits for the next paint too.
+    painter.paint(list, 3);
+    painter.paint([ali, can], 3, 1, true);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'ALİ', 'CAN']);
+    painter.paint([ali, can], 3);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'CAN']);
+    // As few as the screen holds: they go at once.
+    painter.paint([can], 3, 1, true);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN']);
   });
 
-  it('builds rows past `upTo` only on the next paint, the spacer standing in for them then', () => {
+  it('builds rows past `upTo` only on the next paint, the spacer standing in for them meanwhile', () => {
     const { painter, rows } = setUp();
     painter.paint(list, 3, 1);
     expect(rows()).toHaveLength(1);
+    expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
     painter.paint(list, 3);
     expect(rows()).toHaveLength(3);
     expect(painter.spacer.hidden).toBe(true);
