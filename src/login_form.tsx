@@ -203,10 +203,14 @@ export function LoginForm({ isLoading, onLogin, onTakeOver, ...fields }: LoginFo
     <Box sx={{ minHeight: '100dvh', bgcolor: appColors.background, overflowY: 'auto' }}>
       <Box sx={{ px: 3, pt: 6, pb: 4, display: 'flex', flexDirection: 'column' }}>
         <LoginFields {...fields} />
+        {/* While it signs in the button is marked unavailable, not disabled: it keeps the focus
+            the tap gave it (a disabled one would drop it to the page), and the browser need not
+            work out the whole screen's styles at once to learn whether it may keep it. The
+            sign-in itself ignores a second tap. */}
         <Button
           variant="contained"
           disableElevation
-          disabled={isLoading}
+          aria-disabled={isLoading || undefined}
           data-copy-action="sign-in"
           onClick={onLogin}
           aria-label={isLoading ? 'Giriş Yap' : undefined}
@@ -217,7 +221,7 @@ export function LoginForm({ isLoading, onLogin, onTakeOver, ...fields }: LoginFo
             fontSize: 16,
             bgcolor: appColors.primary,
             color: '#fff',
-            '&.Mui-disabled': { bgcolor: appColors.primary, color: '#fff', opacity: 0.7 },
+            '&[aria-disabled="true"]': { bgcolor: appColors.primary, color: '#fff', opacity: 0.7, cursor: 'default' },
           }}
         >
           {isLoading ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : 'Giriş Yap'}

@@ -3,7 +3,7 @@
 // is login_form.tsx, loaded on its own). Importing this module starts nothing; src/index.tsx
 // calls main().
 
-import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
+import { StrictMode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { noteFirstFrame, releaseFirstFrame, useReleaseFirstFrame, type FirstFrameCopy } from './first_frame';
 import type { LoginFormProps } from './login_form';
@@ -261,6 +261,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
+  const signingIn = useRef(false);
   const [rememberMe, setRememberMe] = useState(false);
   // An address the user typed (here or on the page's copy of the form) is not replaced by the
   // saved one, whichever of the two comes first.
@@ -326,18 +327,29 @@ export function LoginScreen() {
   };
 
   const handleLogin = async (credentials: Credentials = { email, password, rememberMe }) => {
-    const { email, password } = credentials;
-    if (isLoading) return;
-    if (email.length === 0 || password.length === 0) {
+    // A second tap before the busy button is drawn is still the same sign-in.
+    if (signingIn.current) return;
+    if (credentials.email.length === 0 || credentials.password.length === 0) {
       showSnackBar('Lütfen tüm alanları doldurun.', { tone: 'error', durationMs: 4000 });
       return;
     }
+    signingIn.current = true;
+    try {
+      await signIn(credentials);
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const signIn = async (credentials: Credentials) => {
+    const { email, password } = credentials;
     // Loaded by now: the form it belongs to is on screen (no wait then before the button shows
     // it is busy).
     const { askToRememberEmail, showMessageDialog } = loadedLoginForm ?? (await loginFormModule());
-
     if (!isMounted()) return;
-    setIsLoading(true);
+    // The busy button is drawn while the password is checked (off the main thread), not before
+    // the check starts.
+    startTransition(() => setIsLoading(true));
     // The form can be up before the backend: onboarding does not wait for it.
     await backendStarted;
     if (!isMounted()) return;

@@ -12,6 +12,7 @@ import {
   tenantIdTextOrNumber,
   type TenantLookupOptions,
 } from './clinic';
+import { ProfileReadError } from './profile_cache';
 import { SessionManager } from './session_manager';
 
 let kit: TestPlatform;
@@ -136,6 +137,21 @@ describe('clinicFromProfile', () => {
     if (profile) kit.store.seed({ 'users/doc-1': profile });
     await kit.auth.signInAs('u1');
     expect(await clinicFromProfile()).toBe(expected);
+    expect(await clinicFromProfile({ rethrow: true })).toBe(expected);
+  });
+
+  it('tells a failed profile read as no clinic, or with rethrow as the profile read error', async () => {
+    await SessionManager.clearAllCaches();
+    kit.store.seed({ 'users/doc-1': { uid: 'u1', name: 'Ece', tenantId: 'clinic-a' } });
+    await kit.auth.signInAs('u1');
+    kit.log.capture();
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'users' });
+    expect(await clinicFromProfile()).toBe('');
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'users' });
+    const failed = clinicFromProfile({ rethrow: true });
+    await expect(failed).rejects.toBeInstanceOf(ProfileReadError);
+    await expect(failed).rejects.toThrow('offline');
+    expect(await clinicFromProfile({ rethrow: true })).toBe('clinic-a');
   });
 });
 

@@ -351,12 +351,17 @@ export function ownUserTenantId(): Promise<string> {
 }
 
 /**
- * The clinic of the signed-in user's cached profile (`ProfileCache.getCurrentUserProfile`, as the session manager gives it),
- * as the stock screens and the chart dashboard find it; "" when there is none. The profile
- * lookup never throws, so a failed read reads as no clinic.
+ * The clinic of the signed-in user's cached profile (as the session manager gives it), as the
+ * stock screens and the reports find it; "" when there is none. Without `rethrow` a profile
+ * read that fails reads as no clinic; with it, a read that fails or is left unanswered rejects
+ * with the profile's `ProfileReadError`, so the screen tells a failed read, not a user without
+ * a clinic. Both read the same documents.
  */
 export function clinicFromProfile(options: ClinicLookupOptions = {}): Promise<string> {
-  return quickLookup(options, async () => (await ProfileCache.getCurrentUserProfile())?.tenantId);
+  return quickLookup(options, async () => {
+    const profile = options.rethrow ? await ProfileCache.loadCurrentUserProfile() : await ProfileCache.getCurrentUserProfile();
+    return profile?.tenantId;
+  });
 }
 
 /** How a lookup reads a stored tenant id as text; undefined for none. */

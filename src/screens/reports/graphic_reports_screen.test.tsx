@@ -129,13 +129,21 @@ describe('GraphicReportsScreen', () => {
     expect(kit.store.reads).toBe(1); // the profile only
   });
 
-  it('a failed read says so instead of showing figures as the clinic’s', async () => {
+  it.each([
+    ['a figure', () => kit.store.failNext('getAggregate', undefined, { path: 'appointments' })],
+    // A profile that cannot be read is no clinic without records either.
+    ['the clinic lookup', () => kit.store.failNext('getDocs', undefined, { path: 'users' })],
+  ])('a failed read of %s says so instead of showing figures as the clinic’s, and "Yenile" reads again', async (_label, fault) => {
     kit.log.capture();
-    kit.store.failNext('getAggregate', undefined, { path: 'appointments' });
-    await open();
+    fault();
+    const { user } = await open();
     expect(screen.getByRole('alert')).toHaveTextContent('Rapor verileri okunamadı.');
     expect(screen.queryByRole('figure', { name: 'Toplam Hasta' })).toBeNull();
     expect(screen.queryByText('Bu dönemde kayıt yok.')).toBeNull();
     expect(kit.log.lines.some((l) => l.includes('Error loading graphic report data: '))).toBe(true);
+
+    await user.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(kpis()).toEqual(['2', '0', '0', '0,00 ₺']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -60,9 +60,12 @@ interface Dashboard {
 
 const EMPTY: Dashboard = { patients: 0, protocols: 0, appointments: 0, revenueCents: 0, unreadable: 0, negative: 0, months: [], departments: [], doctors: [] };
 
-/** Every figure of the dashboard for `period`; nothing is read without a clinic. A failed read throws. */
+/**
+ * Every figure of the dashboard for `period`; nothing is read without a clinic. A failed read
+ * throws, the clinic lookup's too: zeros would pass for the clinic's figures.
+ */
 async function readDashboard(period: Period): Promise<Dashboard> {
-  const tenantId = await reportsClinicId();
+  const tenantId = await reportsClinicId({ rethrow: true });
   if (tenantId === '') return EMPTY;
   const today = now();
   const span = periodSpan(period, today);

@@ -21,7 +21,7 @@ import {
   type QueryDocumentSnapshot,
 } from '../../platform/document_store';
 import { getCurrentUser } from '../../platform/auth';
-import { clinicFromProfile } from '../../services/clinic';
+import { clinicFromProfile, type ClinicLookupOptions } from '../../services/clinic';
 import { ProfileCache } from '../../services/profile_cache';
 import { formatPattern } from '../../ui/format';
 import { readAppointmentDate } from '../../services/appointment_service';
@@ -34,9 +34,12 @@ import { lacksQueryableDate, UNDATED_FLAG } from '../../services/undated_marks';
 /** Rows one page of a report reads. */
 export const REPORT_PAGE_SIZE = 100;
 
-/** The clinic of the signed-in user's profile; "" when there is none. */
-export function reportsClinicId(): Promise<string> {
-  return clinicFromProfile();
+/**
+ * The clinic of the signed-in user's profile; "" when there is none. With `rethrow` a profile
+ * read that fails rejects instead of reading as no clinic.
+ */
+export function reportsClinicId(options: ClinicLookupOptions = {}): Promise<string> {
+  return clinicFromProfile(options);
 }
 
 /** Whose appointments a report lists: a doctor's own (by id), everyone's (undefined) for the other roles. */

@@ -3,7 +3,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { renderApp } from '../../test/render_app';
+import { ProfileCache, ProfileReadError } from '../../services/profile_cache';
 import { MalzemeTransferScreen } from './malzeme_transfer_screen';
+import { SerbestDusumScreen } from './serbest_dusum_screen';
+import { StokRaporlamaScreen } from './stok_raporlama_screen';
+import { StokSayimScreen } from './stok_sayim_screen';
 import { lotPrefill } from './stock_records';
 import { waitForLoaded } from '../../test/wait_for_loaded';
 
@@ -193,17 +197,67 @@ describe('MalzemeTransferScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toHaveLength(1);
 
-    // A stock that cannot be read is no stock to check against: nothing is written either.
-    kit.store.failNext('getAggregate', new Error('offline'), { path: 'inventory_purchases' });
-    await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
-    expect(await screen.findByText('Stok hesaplanamadı; kayıt yapılmadı.')).toBeVisible();
-    expect(kit.store.dump('inventory_transfers')).toEqual({});
+    // A stock that cannot be read is no stock to check against: nothing is written either. A
+    // clinic lookup that fails is such a read, not a clinic whose stock is 0.
+    for (const [operation, path] of [['getAggregate', 'inventory_purchases'], ['getDocs', 'users']] as const) {
+      kit.store.failNext(operation, new Error('offline'), { path });
+      await user.click(screen.getByRole('button', { name: 'Transferi Onayla ve Başlat' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Onayla' }));
+      expect(await screen.findByText('Stok hesaplanamadı; kayıt yapılmadı.')).toBeVisible();
+      expect(kit.store.dump('inventory_transfers')).toEqual({});
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(lines()).toHaveLength(1);
+    }
   });
 
-  it('tells the user when the lists cannot be loaded', async () => {
+  it('tells the user when the lists cannot be loaded, and reads them again on "Tekrar dene"', async () => {
     kit.store.failNext('getDocs', new Error('offline'), { path: 'warehouses' });
-    await open();
+    const { user } = await open();
     expect(await screen.findByText('Veriler yüklenirken hata oluştu.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await waitForLoaded();
+    await choose(user, 'Çıkış Deposu', 'Ana Depo');
+  });
+});
+
+describe('stock screens whose clinic lookup fails', () => {
+  // The profile read stays down until the test brings the network back; every profile read of
+  // the screen (its operator name too) meets it.
+  let down = true;
+  beforeEach(() => {
+    down = true;
+    const read = ProfileCache.loadCurrentUserProfile.bind(ProfileCache);
+    vi.spyOn(ProfileCache, 'loadCurrentUserProfile').mockImplementation(async (options) => {
+      if (down) throw new ProfileReadError('Sunucu zamanında yanıt vermedi.');
+      return read(options);
+    });
+  });
+
+  const pickWarehouse = (field: string) => async (user: UserEvent) => choose(user, field, 'Ana Depo');
+  it.each([
+    ['the transfer', <MalzemeTransferScreen />, pickWarehouse('Çıkış Deposu')],
+    ['the free drop', <SerbestDusumScreen />, pickWarehouse('İşlem Yapılacak Depo')],
+    ['the count', <StokSayimScreen />, pickWarehouse('Depo')],
+    [
+      'the stock report',
+      <StokRaporlamaScreen />,
+      async () => {
+        expect(await screen.findByText('Rapor başarıyla çalıştırıldı.')).toBeVisible();
+        expect(screen.getByRole('cell', { name: 'Eldiven' })).toBeVisible();
+      },
+    ],
+  ] as const)('%s tells a failed read, not a clinic without stock, and shows the screen after "Tekrar dene"', async (_, element, loaded) => {
+    const { user } = renderApp(element);
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('Veriler yüklenirken hata oluştu.');
+    expect(failure).toHaveTextContent('Sunucu zamanında yanıt vermedi.');
+    expect(screen.queryByRole('button', { name: /Depo/ })).toBeNull();
+    expect(screen.queryByText(/Kayıt bulunamadı/)).toBeNull();
+
+    down = false;
+    await user.click(within(failure).getByRole('button', { name: 'Tekrar dene' }));
+    await waitForLoaded();
+    expect(screen.queryByText('Veriler yüklenirken hata oluştu.')).toBeNull();
+    await loaded(user);
   });
 });

@@ -130,7 +130,7 @@ export function MalzemeTransferScreen() {
   };
 
   return (
-    <StockPage title="Depo Malzeme Transferi" loading={entry.loading}>
+    <StockPage title="Depo Malzeme Transferi" load={entry.lists}>
       <StockCard title="1. Genel Transfer Bilgileri">
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <DateField label="İşlem Tarihi" date={entry.date} onPick={entry.setDate} />

@@ -131,7 +131,7 @@ export function SerbestDusumScreen() {
   };
 
   return (
-    <StockPage title="Serbest Düşüm (Manuel Çıkış)" loading={entry.loading}>
+    <StockPage title="Serbest Düşüm (Manuel Çıkış)" load={entry.lists}>
       <StockCard title="1. Genel Fiş Bilgileri">
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <DateField label="İşlem Tarihi" date={entry.date} onPick={entry.setDate} />

@@ -49,9 +49,13 @@ import {
 /** Documents one read of the stock report asks for; it reads page after page until the end. */
 const REPORT_PAGE_SIZE = 300;
 
-/** The clinic of the signed-in user's profile; "" when there is none. */
+/**
+ * The clinic of the signed-in user's profile; "" when the profile names none. A profile read
+ * that fails or is left unanswered rejects: a slow network is told as a failed read, never as
+ * a user without a clinic, whose screens read and write nothing.
+ */
 export function stockClinicId(): Promise<string> {
-  return clinicFromProfile();
+  return clinicFromProfile({ rethrow: true });
 }
 
 /** The signed-in user's id for `createdById`; "" when nobody is signed in. */

@@ -30,6 +30,9 @@ import { useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
 import { palette } from '../../ui/palette';
 import { LabelledChooser, type ChooserLook } from '../../ui/labelled_chooser';
+import { ErrorView } from '../../ui/views';
+import { errorText } from '../../ui/log';
+import type { LoadState } from '../../ui/use_load';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
@@ -50,7 +53,15 @@ export function showResult(message: string, { isError }: { isError: boolean }): 
   showSnackBar(message, { tone: isError ? 'error' : 'info', durationMs: 4000 });
 }
 
-export function StockPage({ title, loading, children }: { title: string; loading: boolean; children: ReactNode }) {
+/** Said in place of a stock screen whose first read failed. */
+export const STOCK_LOAD_FAILED_TEXT = 'Veriler yüklenirken hata oluştu.';
+
+/**
+ * A stock screen's frame: the spinner while `load` (the screen's first read) runs, its error
+ * view with "Tekrar dene" when it failed, else the screen. A failed read never leaves a screen
+ * that looks like a clinic with no warehouses.
+ */
+export function StockPage({ title, load, children }: { title: string; load: LoadState<unknown> & { reload: () => Promise<void> }; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>
@@ -64,10 +75,12 @@ export function StockPage({ title, loading, children }: { title: string; loading
           </Typography>
         </Toolbar>
       </AppBar>
-      {loading ? (
+      {load.status === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 10 }}>
           <CircularProgress aria-label="Yükleniyor" sx={{ color: STOCK_ACCENT }} />
         </Box>
+      ) : load.status === 'failed' ? (
+        <ErrorView message={STOCK_LOAD_FAILED_TEXT} detail={errorText(load.error)} onRetry={() => void load.reload()} />
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
       )}

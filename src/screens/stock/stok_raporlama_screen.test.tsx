@@ -111,6 +111,21 @@ describe('StokRaporlamaScreen', () => {
     expect(rowTexts()[0]![6]).toBe('15 Kutu');
   });
 
+  it('tells a run whose clinic lookup fails as a failed run, not as a clinic without stock, and keeps the figures', async () => {
+    const { user } = await open();
+    await screen.findByText('Rapor başarıyla çalıştırıldı.');
+    kit.store.seed({ 'inventory_purchases/p2': { tenantId: 't1', targetWarehouseId: 'w1', items: [{ materialId: 'm1', amount: 5 }] } });
+    kit.store.failNext('getDocs', new Error('offline'), { path: 'users' });
+    await user.click(screen.getByRole('button', { name: 'Raporu Çalıştır' }));
+    expect(await screen.findByText('Rapor çalıştırılamadı. Lütfen tekrar deneyin.')).toBeVisible();
+    expect(kit.log.lines).toContain('[StokRaporlamaScreen] Report generate error: offline');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Raporu Çalıştır' })).toBeEnabled());
+    expect(rowTexts().map((r) => [r[2], r[6]])).toEqual([
+      ['Steril Eldiven', '10 Kutu'],
+      ['Şırınga', '4 Adet'],
+    ]);
+  });
+
   it('reads and runs nothing for a user without a clinic', async () => {
     kit.store.seed({ 'users/doc-u2': { uid: 'u2', name: 'Kliniksiz' } });
     await kit.auth.signInAs('u2');

@@ -130,7 +130,7 @@ export function StokRaporlamaScreen() {
   };
 
   return (
-    <StockPage title="Envanter Raporu (Stok Ekstresi)" loading={warehouses.status === 'loading'}>
+    <StockPage title="Envanter Raporu (Stok Ekstresi)" load={warehouses}>
       <StockCard title="Rapor Parametreleri">
         <TapField label="Depo Filtresi" value={warehouseFilter} hint={warehouseFilter} onTap={() => void pickWarehouse()} />
         <Box>

@@ -153,7 +153,7 @@ export function StokSayimScreen() {
   };
 
   return (
-    <StockPage title="Stok Sayım Girişi" loading={entry.loading}>
+    <StockPage title="Stok Sayım Girişi" load={entry.lists}>
       <StockCard title="1. Sayım Fişi Bilgileri">
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <DateField label="Sayım Tarihi" date={entry.date} onPick={entry.setDate} />

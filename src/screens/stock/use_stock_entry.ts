@@ -24,7 +24,6 @@ import {
   type StockFigure,
   type StockRecord,
 } from './stock_records';
-import { showResult } from './stock_widgets';
 
 const NO_MATERIAL: ChosenMaterial = { id: '', name: '', code: '' };
 const NO_STOCK: StockFigure = { total: 0, lots: new Map() };
@@ -75,15 +74,12 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
     })();
   }, [component, isMounted]);
 
+  // A failed read, the clinic lookup's included, is the page's error view with "Tekrar dene".
   const lists = useLoad(
     async () => loadActiveLists(await stockClinicId()),
     'lists',
-    (error) => {
-      log(component, 'Error loading initial data: ', error);
-      showResult('Veriler yüklenirken hata oluştu.', { isError: true });
-    },
+    (error) => log(component, 'Error loading initial data: ', error),
   );
-  const loading = lists.status === 'loading';
   const warehouses = lists.value?.warehouses ?? NO_RECORDS;
   const materials = lists.value?.materials ?? NO_RECORDS;
 
@@ -226,7 +222,7 @@ export function useStockEntry({ component, stockLogMessage = 'Error calculating 
 
   return {
     isMounted,
-    loading,
+    lists,
     warehouses,
     materials,
     operator,

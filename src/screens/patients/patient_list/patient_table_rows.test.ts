@@ -68,6 +68,26 @@ describe('RowPainter', () => {
     expect(painter.spacer.hidden).toBe(true);
   });
 
+  it('with `keepLength`, keeps the page as long as it was while rows past `upTo` are due', () => {
+    const { painter, rows, cells } = setUp();
+    painter.paint(list, 1);
+    expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
+    painter.paint([can, ali], 2, 1, true);
+    expect(painter.spacer.style.height).toBe(`${2 * ROW_HEIGHT}px`);
+    painter.paint([can, ali], 2);
+    expect(painter.spacer.hidden).toBe(true);
+
+    // Fewer rows, still past `upTo`: the surplus past the screen's end waits for the next paint too.
+    painter.paint(list, 3);
+    painter.paint([ali, can], 3, 1, true);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'ALİ', 'CAN']);
+    painter.paint([ali, can], 3);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['ALİ', 'CAN']);
+    // As few as the screen holds: they go at once.
+    painter.paint([can], 3, 1, true);
+    expect(rows().map((r) => cells(r)[1])).toEqual(['CAN']);
+  });
+
   it('builds rows past `upTo` only on the next paint, the spacer standing in for them meanwhile', () => {
     const { painter, rows } = setUp();
     painter.paint(list, 3, 1);

@@ -182,12 +182,17 @@ export class RowPainter {
    * Shows the first `count` of `rows` (their place in `data-row`); the spacer stands for the rest.
    * With `upTo`, only the rows before it get their new texts yet: the built rows from there on,
    * past the screen's end, keep theirs until the next paint (a row taken out costs as much as a
-   * row rewritten, so they are neither taken out nor built now).
+   * row rewritten, so they are neither taken out nor built now). With `keepLength` as well, the
+   * page keeps its length until that next paint: the surplus rows and the spacer wait too, since
+   * a new length would lay out and paint the card, the footer and the screen around the table
+   * again in a keystroke's frame, for nothing the user sees before the next one. (Not for new
+   * rows that a scroll into view follows at once: it would stop where the page ended then.)
    */
-  paint(rows: readonly Patient[], count: number, upTo = count): void {
+  paint(rows: readonly Patient[], count: number, upTo = count, keepLength = false): void {
     const shown = Math.max(0, Math.min(count, rows.length));
     const now = Math.min(shown, upTo);
-    while (this.built.length > shown) this.built.pop()!.element.remove();
+    const waits = keepLength && now < shown;
+    if (!waits) while (this.built.length > shown) this.built.pop()!.element.remove();
     while (this.built.length < now) {
       const element = this.template.cloneNode(true) as HTMLDivElement;
       element.dataset.row = String(this.built.length);
@@ -215,6 +220,7 @@ export class RowPainter {
         row.cells[c]!.classList.toggle('pl-cut', look.cut[c]);
       }
     }
+    if (waits) return;
     const height = `${(rows.length - this.built.length) * ROW_HEIGHT}px`;
     if (height !== this.spacerHeight) {
       this.spacerHeight = height;

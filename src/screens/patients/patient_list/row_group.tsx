@@ -6,8 +6,11 @@ import { afterNextFrame } from '../../../widgets/after_next_frame';
 import { RowPainter, ROW_HEIGHT } from './patient_table_rows';
 
 export interface RowGroupHandle {
-  /** Shows these rows (the same list again changes nothing, so rows built for a scroll stay). */
-  show(rows: readonly Patient[]): void;
+  /**
+   * Shows these rows (the same list again changes nothing, so rows built for a scroll stay).
+   * `typed`: a letter of the local search, whose frame gets only the rows on screen.
+   */
+  show(rows: readonly Patient[], typed?: boolean): void;
 }
 
 export interface RowGroupProps {
@@ -73,13 +76,16 @@ export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: 
     observer.current.observe(spacer);
   }, []);
 
-  /** Builds the first `count` of `rows`, those before `first` at once and the rest after the frame. */
+  /**
+   * Builds the first `count` of `rows`, those before `first` at once and the rest after the
+   * frame; with `keepLength`, the page's length follows with them.
+   */
   const draw = useCallback(
-    (rowPainter: RowPainter, rows: readonly Patient[], count: number, first: number) => {
+    (rowPainter: RowPainter, rows: readonly Patient[], count: number, first: number, keepLength = false) => {
       following.current?.();
       following.current = null;
       shown.current = { rows, count };
-      rowPainter.paint(rows, count, first);
+      rowPainter.paint(rows, count, first, keepLength);
       if (first >= count) return;
       following.current = afterNextFrame(() => {
         following.current = null;
@@ -100,7 +106,7 @@ export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: 
   useImperativeHandle(
     ref,
     () => ({
-      show(rows) {
+      show(rows, typed = false) {
         const element = group.current;
         const rowPainter = painter.current;
         if (element === null || rowPainter === null || rows === shown.current.rows) return;
@@ -111,7 +117,7 @@ export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: 
         // New rows start again from the top; those past the screen's end can wait for the next frame.
         const { visible, filled } = reach(element);
         const count = Math.min(rows.length, filled);
-        draw(rowPainter, rows, count, Math.min(count, visible));
+        draw(rowPainter, rows, count, Math.min(count, visible), typed);
       },
     }),
     [canWatch, draw, reach],

@@ -218,7 +218,7 @@ const FilteredTable = memo(function FilteredTable({
   const given = useRef({ patients, pageSize, loading, searched });
   given.current = { patients, pageSize, loading, searched };
 
-  const apply = useCallback((localQuery: string) => {
+  const apply = useCallback((localQuery: string, typed = false) => {
     const { patients: loaded, pageSize: size, loading: busy, searched: byCriteria } = given.current;
     query.current = localQuery;
     // A letter that keeps the same rows ("ahm" to "ahme") keeps the rows already drawn.
@@ -231,7 +231,7 @@ const FilteredTable = memo(function FilteredTable({
     }
     // The rows first: they measure where the table is, which the texts below would make the
     // browser lay out again before they are even drawn.
-    if (nextView === 'rows') rowGroup.current?.show(rows.current);
+    if (nextView === 'rows') rowGroup.current?.show(rows.current, typed);
     // data-filter: the query the shown rows were filtered by.
     table.current?.setAttribute('data-filter', localQuery);
     // Written only when it reads otherwise: a text set again is laid out and painted again.
@@ -244,7 +244,7 @@ const FilteredTable = memo(function FilteredTable({
       else count.current.textContent = countText;
     }
   }, []);
-  useImperativeHandle(ref, () => ({ setQuery: apply }), [apply]);
+  useImperativeHandle(ref, () => ({ setQuery: (localQuery) => apply(localQuery, true) }), [apply]);
   // New patients or another page size: the rows again for the present query.
   useLayoutEffect(() => apply(query.current), [apply, patients, pageSize, loading, searched]);
   // The row group is there once the body shows rows: it gets them as it comes.
