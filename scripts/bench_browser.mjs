@@ -48,7 +48,8 @@
 //                                         keys (and its floor's) to it, and
 //                                         each repeat reverses who goes first
 //   npm run bench:browser -- --keys-only --baseline DIR
-//                                         the keystrokes also in another build of the same seed
+//                                         the keystrokes (and, without --keys-only, the sign-ins)
+//                                         also in another build of the same seed
 //                                         (for example a copy of this build made on main), taken
 //                                         turn about with this one, each printed beside it: the
 //                                         machine's load moves both alike
@@ -808,6 +809,7 @@ async function main() {
     const formTap = [];
     const formByApp = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
+    const baselineSignIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
     // Taken turn about with the app's, so that both meet the machine in the same state.
     const staticScreen = async (file, screen) => {
       const { context, page } = await newPage(browser);
@@ -827,6 +829,13 @@ async function main() {
         tapJsFetched.push(f.tapJsFetchedKb);
         signIns[account.email].push(await signIn(page, account));
         await context.close();
+        if (baseline) {
+          // The baseline's sign-in right after this build's, so that a change shows against the machine's state.
+          const other = await newPage(browser);
+          await firstScreen(other.page, baseline.url);
+          baselineSignIns[account.email].push(await signIn(other.page, account));
+          await other.context.close();
+        }
       }
       staticForm.push(await staticScreen(STATIC_SIGN_IN_PAGE, 'form'));
       const { context, page } = await newPage(browser, { returning: true });
@@ -997,6 +1006,10 @@ async function main() {
     for (const [email, values] of Object.entries(signIns)) {
       const m = median(values);
       console.log(`  main screen after "Giriş Yap", ${email.padEnd(24)} ${m} ms, ${ratioMark(m / fs, goals.mainRatio)} of the static onboarding page`);
+      if (baseline) {
+        const b = median(baselineSignIns[email]);
+        console.log(`    baseline, same run: ${b} ms, ${(b / fs).toFixed(2)}x`);
+      }
     }
     for (const k of keys) keyLines(k);
     bareLine();

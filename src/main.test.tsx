@@ -8,6 +8,7 @@ import { AppStartupResolver, startServices } from './main';
 import { LoginScreen } from './main';
 import { NotificationService } from './services/notification_service';
 import { ProfileCache } from './services/profile_cache';
+import { startUserServices } from './session_start';
 import { SessionManager } from './services/session_manager';
 import { renderApp } from './test/render_app';
 
@@ -61,10 +62,23 @@ describe('AppStartupResolver', () => {
 
     renderApp(<AppStartupResolver />);
     expect(await screen.findByText('ANA EKRAN')).toBeVisible();
-    expect(register).toHaveBeenCalledWith('u1', tenant);
+    // The services start at the first quiet moment after the main screen is drawn.
+    await waitFor(() => expect(register).toHaveBeenCalledWith('u1', tenant));
     if (tenant) expect(watch).toHaveBeenCalledWith(tenant, expect.objectContaining({ uid: 'u1', tenantId: doc?.tenantId }));
     else expect(watch).not.toHaveBeenCalled();
     expect(logged()).toContain('AppStartupResolver: Oturum açık: u1');
+  });
+
+  it('starts no push registration or lead watcher for a user who signed out before the quiet moment', async () => {
+    await backendStarts();
+    await platform.auth.signInAs('u1');
+    const register = vi.spyOn(NotificationService, 'registerDeviceToken');
+    const watch = vi.spyOn(NotificationService, 'startRealtimeLeadWatcher');
+    const started = startUserServices('u1', { uid: 'u1', tenantId: 't1' });
+    await platform.auth.signOut();
+    await started;
+    expect(register).not.toHaveBeenCalled();
+    expect(watch).not.toHaveBeenCalled();
   });
 
   it('shows the main screen when loading the profile fails', async () => {
@@ -160,7 +174,7 @@ describe('LoginScreen', () => {
     expect(platform.preferences.get('saved_email')).toBeUndefined();
     expect(platform.preferences.get('saved_password')).toBeUndefined();
     expect(platform.preferences.get('remember_me')).toBe(false);
-    expect(register).toHaveBeenCalledWith('u1', 't1');
+    await waitFor(() => expect(register).toHaveBeenCalledWith('u1', 't1'));
     expect(watch).toHaveBeenCalledWith('t1', expect.objectContaining({ id: 'u1' }));
   });
 

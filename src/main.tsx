@@ -183,7 +183,7 @@ export function AppStartupResolver() {
           log('AppStartupResolver', `AppStartupResolver: Oturum açık: ${user.uid}`);
           try {
             const profile = await ProfileCache.getCurrentUserProfile();
-            startUserServices(user.uid, profile);
+            void startUserServices(user.uid, profile);
           } catch (error) {
             log('AppStartupResolver', 'AppStartupResolver: Profil / bildirim başlatma hatası: ', error);
           }
@@ -371,7 +371,7 @@ export function LoginScreen() {
       await signInWithEmailAndPassword(email.trim(), password);
       const profile = await ProfileCache.getCurrentUserProfile({ forceRefresh: true });
       const user = getCurrentUser();
-      if (user) startUserServices(user.uid, profile);
+      if (user) void startUserServices(user.uid, profile);
       await mainScreenLoad;
       noteFirstFrame('none');
       if (!isMounted()) return;

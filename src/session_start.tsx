@@ -7,6 +7,8 @@ import { NotificationService } from './services/notification_service';
 import type { UserProfile } from './services/profile_cache';
 import { tenantIdTextOrNumber } from './services/clinic';
 import { whenIdle } from './ui/idle';
+import { getCurrentUser } from './platform/auth';
+import { afterNextFrame } from './widgets/after_next_frame';
 import { appColors } from './ui/theme';
 import { lazyScreen } from './widgets/lazy_screen';
 
@@ -78,9 +80,29 @@ export function preloadSignedInCode(): Promise<void> {
   return signedInCodeLoad;
 }
 
-/** Push registration and the lead watcher for a user who has just been recognised. */
-export function startUserServices(uid: string, profile: UserProfile | null): void {
-  const tenantId = tenantIdTextOrNumber(profile?.tenantId);
-  void NotificationService.registerDeviceToken(uid, tenantId);
-  if (tenantId) NotificationService.startRealtimeLeadWatcher(tenantId, profile);
+/**
+ * Push registration and the lead watcher for a user who has just been recognised, at the first
+ * quiet moment after the main screen is drawn: the watcher's first look at the clinic's leads
+ * would otherwise run in the same turn as the screen's first drawing. Nothing starts for a user
+ * who has signed out (or been replaced) by then.
+ */
+export function startUserServices(uid: string, profile: UserProfile | null): Promise<void> {
+  return afterFrameAndIdle().then(() => {
+    if (currentUid() !== uid) return;
+    const tenantId = tenantIdTextOrNumber(profile?.tenantId);
+    void NotificationService.registerDeviceToken(uid, tenantId);
+    if (tenantId) NotificationService.startRealtimeLeadWatcher(tenantId, profile);
+  });
+}
+
+function afterFrameAndIdle(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(() => void whenIdle().then(resolve)));
+}
+
+function currentUid(): string | undefined {
+  try {
+    return getCurrentUser()?.uid;
+  } catch {
+    return undefined;
+  }
 }
