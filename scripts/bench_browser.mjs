@@ -8,7 +8,8 @@
 //     static page (its markup and styles as first drawn, taken in the same run, no scripts),
 //   - the JS (gzip) the first tap needs, and until the app's script draws the first screen,
 //   - the main screen's bottom bar after "Giriş Yap", per demo account, against the static
-//     onboarding page,
+//     onboarding page: pressed once the sign-in screen is quiet, as after a user's typing, with
+//     the requests made after the press,
 //   - a keystroke in the patient list's "Listede ara" to the frame that shows the changed table,
 //     with 250 patients, at page size 10 and 100 with the table filling the screen below the
 //     field, and at 100 as the tab opens (median and p90), twice: to the start of the frame that
@@ -317,6 +318,26 @@ async function signIn(page, account, { touch = false } = {}) {
   // Remembering the address spares the question that would otherwise come before the main screen.
   const remember = page.getByRole('checkbox', { name: 'Bilgilerimi Kaydet' });
   await (touch ? remember.isChecked().then((checked) => checked || remember.tap()) : remember.check()).catch(() => undefined);
+  // A user takes a few seconds over the address and the password: by the press the sign-in
+  // screen has fetched what the main screen needs and its main thread is quiet. Pressed at once
+  // after the fields were filled, the press met the screen's own preloading half way, and the
+  // figure moved by half from one run to the next.
+  await page.evaluate(
+    () =>
+      new Promise((ok) => {
+        let count = -1;
+        let still = 0;
+        const tick = () => {
+          const fetched = performance.getEntriesByType('resource').length;
+          still = fetched === count ? still + 1 : 0;
+          count = fetched;
+          if (still >= 6) window.requestIdleCallback(() => ok(), { timeout: 2000 });
+          else setTimeout(tick, 100);
+        };
+        tick();
+        setTimeout(ok, 10_000);
+      }),
+  );
   await press(page.getByRole('button', { name: 'Giriş Yap' }));
   const decline = page.getByRole('button', { name: 'Hayır' });
   // One wait in the page that ends with either: a locator wait that loses a race would go on
@@ -330,8 +351,11 @@ async function signIn(page, account, { touch = false } = {}) {
   );
   // The offer to remember the address comes before the main screen: answering it is the user's time.
   if (await decline.isVisible()) await press(decline);
-  // From the tap to the frame that shows the bar, by the page's clock.
-  return Math.round((await screenTime(page, 'main')) - (await screenTime(page, 'signIn')));
+  // From the tap to the frame that shows the bar, by the page's clock; and what was fetched after the tap.
+  const pressedAt = await screenTime(page, 'signIn');
+  const ms = Math.round((await screenTime(page, 'main')) - pressedAt);
+  const requests = await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.startTime > at).length, pressedAt);
+  return { ms, requests };
 }
 
 /** Closes the guide the main screen opens once, with a tap. */
@@ -810,6 +834,7 @@ async function main() {
     const formByApp = [];
     const signIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
     const baselineSignIns = Object.fromEntries(accounts.map((a) => [a.email, []]));
+    const requestsAfterPress = Object.fromEntries(accounts.map((a) => [a.email, 0]));
     // Taken turn about with the app's, so that both meet the machine in the same state.
     const staticScreen = async (file, screen) => {
       const { context, page } = await newPage(browser);
@@ -827,13 +852,15 @@ async function main() {
         drawnByApp.push(f.liveMs);
         js.push(f.jsKb);
         tapJsFetched.push(f.tapJsFetchedKb);
-        signIns[account.email].push(await signIn(page, account));
+        const signedIn = await signIn(page, account);
+        signIns[account.email].push(signedIn.ms);
+        requestsAfterPress[account.email] += signedIn.requests;
         await context.close();
         if (baseline) {
           // The baseline's sign-in right after this build's, so that a change shows against the machine's state.
           const other = await newPage(browser);
           await firstScreen(other.page, baseline.url);
-          baselineSignIns[account.email].push(await signIn(other.page, account));
+          baselineSignIns[account.email].push((await signIn(other.page, account)).ms);
           await other.context.close();
         }
       }
@@ -1005,7 +1032,9 @@ async function main() {
     console.log(`  JS until the app draws the first screen: ${kb.toFixed(1)} kB gzip (goal ${goals.initialJsKb} kB, ${mark(kb, goals.initialJsKb)})`);
     for (const [email, values] of Object.entries(signIns)) {
       const m = median(values);
-      console.log(`  main screen after "Giriş Yap", ${email.padEnd(24)} ${m} ms, ${ratioMark(m / fs, goals.mainRatio)} of the static onboarding page`);
+      console.log(
+        `  main screen after "Giriş Yap", ${email.padEnd(24)} ${m} ms, ${ratioMark(m / fs, goals.mainRatio)} of the static onboarding page; requests after the press: ${requestsAfterPress[email]} in ${values.length} runs`,
+      );
       if (baseline) {
         const b = median(baselineSignIns[email]);
         console.log(`    baseline, same run: ${b} ms, ${(b / fs).toFixed(2)}x`);
