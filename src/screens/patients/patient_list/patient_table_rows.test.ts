@@ -98,6 +98,19 @@ describe('RowPainter', () => {
     expect(painter.spacer.hidden).toBe(true);
   });
 
+  it('keeps the group as high as its rows and spacer, also when the last paint left no spacer', () => {
+    const { group, painter } = setUp();
+    painter.paint(list, 3);
+    expect(group.style.height).toBe(`${3 * ROW_HEIGHT}px`);
+    painter.paint([ali], 3);
+    expect(group.style.height).toBe(`${ROW_HEIGHT}px`);
+    painter.paint(list, 1);
+    expect(group.style.height).toBe(`${3 * ROW_HEIGHT}px`);
+    // While rows past the screen are due, the page keeps its length: so does the group.
+    painter.paint([can], 1, 0, true);
+    expect(group.style.height).toBe(`${3 * ROW_HEIGHT}px`);
+  });
+
   it('offers "Seç" in picker mode', () => {
     const { painter, rows } = setUp(true);
     painter.paint(list, 1);

@@ -9,8 +9,8 @@ import { upperCase } from '../../../ui/text_case';
 import { birthDateText, identityText, phoneText } from '../patient_list_rules';
 import { CELL_PADDING_PX, COLUMNS } from './table_styles';
 
-/** A row is 52 high with its line below. */
-export const ROW_HEIGHT = 53;
+/** A row is 52 high, its line below included (the app sizes every box by its border). */
+export const ROW_HEIGHT = 52;
 
 /** The row's texts, in the order of its text nodes. */
 function textsOf(p: Patient): string[] {
@@ -133,6 +133,7 @@ export class RowPainter {
   private readonly built: BuiltRow[] = [];
   private readonly template: HTMLDivElement;
   private spacerHeight = '';
+  private groupHeight = '';
   /** Measures the rows' texts once the group is styled (read with the first rows). */
   private widths: CharWidths | null | undefined;
   // The same patients come back letter after letter ("ahm", "ah", "a"): what their rows show is
@@ -226,6 +227,13 @@ export class RowPainter {
       this.spacerHeight = height;
       this.spacer.hidden = this.built.length === rows.length;
       this.spacer.style.height = height;
+    }
+    // The group is as high as its rows and spacer, said outright: a box of its own size, so
+    // that rows rewritten inside it lay out the group alone, not the table and the page.
+    const groupHeight = `${rows.length * ROW_HEIGHT}px`;
+    if (groupHeight !== this.groupHeight) {
+      this.groupHeight = groupHeight;
+      this.group.style.height = groupHeight;
     }
   }
 

@@ -172,6 +172,7 @@ export const RowGroup = memo(function RowGroup({ ref, isSelectionMode, onTap }: 
     <div
       ref={group}
       role="rowgroup"
+      className="pl-rows"
       onClick={(e) => tapAt(e.target)}
       onKeyDown={(e) => {
         // Enter on a row's own button is a click already.

@@ -33,6 +33,8 @@ export const tableStyles = `
   font-size: 13px;
   color: #1E293B;
 }
+/* The rows' group: its height is set to its rows' and spacer's by the row painter. */
+.pl-rows { contain: strict; }
 .pl-row {
   display: flex;
   align-items: center;
@@ -43,11 +45,13 @@ export const tableStyles = `
   border-bottom: 1px solid #F1F5F9;
   cursor: pointer;
   /* A hundred rows reach far below the phone's screen: the browser lays out and paints only
-     the rows near it (a row keeps its height, 52 plus the line, while skipped). */
+     the rows near it (a row keeps its height, 52 with the line, while skipped). */
   content-visibility: auto;
-  contain-intrinsic-size: auto 53px;
+  contain-intrinsic-size: auto 52px;
 }
 .pl-row:hover { background-color: #F8FAFC; }
+/* Inside the row: the group around the rows keeps its paint to itself, so a ring drawn outside would be cut off. */
+.pl-row:focus-visible { outline: 2px solid ${palette.primary}; outline-offset: -2px; }
 .pl-head {
   display: flex;
   align-items: center;
