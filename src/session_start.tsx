@@ -5,9 +5,8 @@ import { CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { NotificationService } from './services/notification_service';
 import type { UserProfile } from './services/profile_cache';
-import { tenantIdTextOrNumber } from './services/clinic';
+import { signedInUser, tenantIdTextOrNumber } from './services/clinic';
 import { whenIdle } from './ui/idle';
-import { getCurrentUser } from './platform/auth';
 import { afterNextFrame } from './widgets/after_next_frame';
 import { appColors } from './ui/theme';
 import { lazyScreen } from './widgets/lazy_screen';
@@ -88,7 +87,7 @@ export function preloadSignedInCode(): Promise<void> {
  */
 export function startUserServices(uid: string, profile: UserProfile | null): Promise<void> {
   return afterFrameAndIdle().then(() => {
-    if (currentUid() !== uid) return;
+    if (signedInUser('UserServices')?.uid !== uid) return;
     const tenantId = tenantIdTextOrNumber(profile?.tenantId);
     void NotificationService.registerDeviceToken(uid, tenantId);
     if (tenantId) NotificationService.startRealtimeLeadWatcher(tenantId, profile);
@@ -99,10 +98,3 @@ function afterFrameAndIdle(): Promise<void> {
   return new Promise((resolve) => afterNextFrame(() => void whenIdle().then(resolve)));
 }
 
-function currentUid(): string | undefined {
-  try {
-    return getCurrentUser()?.uid;
-  } catch {
-    return undefined;
-  }
-}

@@ -32,7 +32,7 @@ import { palette } from '../../ui/palette';
 import { LabelledChooser, type ChooserLook } from '../../ui/labelled_chooser';
 import { ErrorView } from '../../ui/views';
 import { errorText } from '../../ui/log';
-import type { LoadState } from '../../ui/use_load';
+import type { Loaded } from '../../ui/use_load';
 import { SheetHeader } from '../../ui/sheet_frame';
 import { showSnackBar } from '../../ui/snack_bar';
 import { NativeDateInput, openNativePicker } from '../../ui/native_date_input';
@@ -61,7 +61,7 @@ export const STOCK_LOAD_FAILED_TEXT = 'Veriler yüklenirken hata oluştu.';
  * view with "Tekrar dene" when it failed, else the screen. A failed read never leaves a screen
  * that looks like a clinic with no warehouses.
  */
-export function StockPage({ title, load, children }: { title: string; load: LoadState<unknown> & { reload: () => Promise<void> }; children: ReactNode }) {
+export function StockPage({ title, load, children }: { title: string; load: Loaded<unknown>; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: '#F8FAFC' }}>

@@ -129,13 +129,8 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   color: inherit;
 }
 .pl-search-input::placeholder { color: currentColor; opacity: 0.42; }
-.pl-clear {
-  position: absolute;
-  right: 4px;
-  top: 50%;
-  transform: translateY(-50%);
-  width: 24px;
-  height: 24px;
+/* The field's clear mark and the pager's buttons: round icon buttons with one hover and focus. */
+.pl-clear, .pl-pager-button {
   padding: 0;
   border: 0;
   border-radius: 50%;
@@ -146,8 +141,17 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   align-items: center;
   justify-content: center;
 }
+.pl-clear:hover, .pl-pager-button:hover { background-color: rgba(0, 0, 0, 0.04); }
+.pl-clear:focus-visible, .pl-pager-button:focus-visible { outline: 2px solid ${palette.primary}; outline-offset: 0; }
+.pl-clear {
+  position: absolute;
+  right: 4px;
+  top: 50%;
+  transform: translateY(-50%);
+  width: 24px;
+  height: 24px;
+}
 .pl-clear[hidden] { display: none; }
-.pl-clear:hover { background-color: rgba(0, 0, 0, 0.04); }
 .pl-clear svg { width: 16px; height: 16px; }
 .pl-footer { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
 /* Rewritten with the rows on a keystroke: a fixed box of its own (two lines fit), so its text
@@ -168,17 +172,7 @@ ${COLUMNS.map(([, w], i) => `.pl-c${i} { width: ${w}px; }`).join('\n')}
   height: 30px;
   flex-shrink: 0;
   padding: 5px;
-  border: 0;
-  border-radius: 50%;
-  background: transparent;
-  color: rgba(0, 0, 0, 0.54);
-  cursor: pointer;
-  display: inline-flex;
-  align-items: center;
-  justify-content: center;
 }
-.pl-pager-button:hover { background-color: rgba(0, 0, 0, 0.04); }
-.pl-pager-button:focus-visible { outline: 2px solid ${palette.primary}; outline-offset: 0; }
 .pl-pager-button svg { width: 20px; height: 20px; }
 .pl-page {
   min-width: 28px;
