@@ -27,7 +27,7 @@
 // The build uses the demo clinic with 220 generated patients added (30 + 220 = 250). A benchmark,
 // not a test: it only prints.
 //
-//   npm run bench:browser                 build, then measure (5 runs)
+//   npm run bench:browser                 build, then measure (7 runs; the keystroke cases 0, 2, 1, 0, 2)
 //   npm run bench:browser -- --runs 9 --no-build
 //   npm run bench:browser -- --no-build --keys-only --profile e2e/artifacts/keys
 //                                         only the keystrokes, with a CPU profile of them
@@ -71,7 +71,8 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const outDir = join(artifacts, 'builds', 'bench_browser');
 const seedPath = join(artifacts, 'bench_browser_seed.json');
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+// Each account's sign-in is a median of its runs: of five, one slow run in a busy minute moved it by a third.
+const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const build = !args.includes('--no-build');
 const keysOnly = args.includes('--keys-only');
 const profileDir = args.includes('--profile') ? resolve(args[args.indexOf('--profile') + 1]) : null;
@@ -880,7 +881,10 @@ async function main() {
       .map(([, doc]) => doc)
       .sort((a, b) => String(b.createdAt?.$timestamp ?? '').localeCompare(String(a.createdAt?.$timestamp ?? '')));
     const CASES = [[10, true], [100, false], [100, true]];
-    const chosen = casesArg ? [...casesArg].map((c) => CASES[Number(c)]).filter(Boolean) : CASES;
+    // The cases measured against a floor twice, the second time with the other page first: one
+    // pass of the words gives a key's median within about a twentieth, and the ratio of two such
+    // medians moved by a tenth from one run to the next.
+    const chosen = [...(casesArg ?? '02102')].map((c) => CASES[Number(c)]).filter(Boolean);
     const merged = new Map();
     for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
       const measured = {};

@@ -356,7 +356,9 @@ export function MainScreen() {
               role="tabpanel"
               aria-label={tab.label}
               hidden={index !== selected}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: index === selected ? 'block' : 'none' }}
+              // Painted in the page's own colour: a scroller without a background of its own is
+              // a see-through layer, which the compositor blends over the page on every frame.
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default', display: index === selected ? 'block' : 'none' }}
             >
               {isBuilt(tab.key, index) ? screenFor(tab.key) : null}
             </Box>
