@@ -71,7 +71,7 @@ const artifacts = join(root, 'e2e', 'artifacts');
 const outDir = join(artifacts, 'builds', 'bench_browser');
 const seedPath = join(artifacts, 'bench_browser_seed.json');
 const args = process.argv.slice(2);
-// Each account's sign-in is a median of its runs: of five, one slow run in a busy minute moved it by a third.
+// Each account's sign-in is a median of its runs: with five, one account's median went from 195 to 339 ms between runs.
 const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
 const build = !args.includes('--no-build');
 const keysOnly = args.includes('--keys-only');
@@ -881,9 +881,8 @@ async function main() {
       .map(([, doc]) => doc)
       .sort((a, b) => String(b.createdAt?.$timestamp ?? '').localeCompare(String(a.createdAt?.$timestamp ?? '')));
     const CASES = [[10, true], [100, false], [100, true]];
-    // The cases measured against a floor twice, the second time with the other page first: one
-    // pass of the words gives a key's median within about a twentieth, and the ratio of two such
-    // medians moved by a tenth from one run to the next.
+    // The cases measured against a floor twice, the second time with the other page first: with
+    // one pass of the words, one build's ratio to its floor went from 1.10x to 1.29x between runs.
     const chosen = [...(casesArg ?? '02102')].map((c) => CASES[Number(c)]).filter(Boolean);
     const merged = new Map();
     for (const [rep, [pageSize, fillScreen]] of chosen.entries()) {
